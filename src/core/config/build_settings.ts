@@ -1,0 +1,26 @@
+// Values fixed when the app is built, chosen by the build profile
+// (the .env.<profile> files at the repository root): the candidate base URLs of the backend and
+// the host of the catalogue's sample pictures.
+
+export interface BuildSettings {
+  /** Base URLs tried in order until one answers its health check. */
+  candidateBaseUrls: readonly string[];
+  /** Base address of the host that serves the catalogue's pictures. */
+  stockPhotoHost: string;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const candidateBaseUrls = list(env.VITE_CANDIDATE_BASE_URLS);
+  const stockPhotoHost = (env.VITE_STOCK_PHOTO_HOST ?? '').trim();
+  if (candidateBaseUrls.length === 0 || stockPhotoHost.length === 0) {
+    throw new Error('Build settings are missing: build with a profile (VITE_CANDIDATE_BASE_URLS, VITE_STOCK_PHOTO_HOST).');
+  }
+  return { candidateBaseUrls, stockPhotoHost: stockPhotoHost.replace(/\/+$/, '') };
+}

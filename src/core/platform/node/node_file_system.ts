@@ -1,0 +1,83 @@
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve, sep } from 'node:path';
+import type { FileSystemPort } from '../ports';
+
+export const SYSTEM_TEMP_DIRECTORY = '/tmp';
+export const APP_DOCUMENTS_DIRECTORY = '/documents';
+export const APP_TEMP_DIRECTORY = '/app_tmp';
+
+/**
+ * The app's file paths mapped into one folder on disk: "/tmp/a.json" is
+ * `<rootDir>/tmp/a.json`. A path that would leave the folder is refused.
+ */
+export class NodeFileSystem implements FileSystemPort {
+  private readonly root: string;
+
+  constructor(rootDir: string) {
+    this.root = resolve(rootDir);
+  }
+
+  /** The real location on disk of an app path. */
+  resolvePath(path: string): string {
+    if (!path.startsWith('/')) throw new Error(`FileSystemException: path must be absolute, path = '${path}'`);
+    const real = resolve(join(this.root, path));
+    if (real !== this.root && !real.startsWith(this.root + sep)) {
+      throw new Error(`FileSystemException: path leaves the app's folders, path = '${path}'`);
+    }
+    return real;
+  }
+
+  systemTempDirectory(): Promise<string> {
+    return Promise.resolve(SYSTEM_TEMP_DIRECTORY);
+  }
+
+  appDocumentsDirectory(): Promise<string> {
+    return Promise.resolve(APP_DOCUMENTS_DIRECTORY);
+  }
+
+  appTempDirectory(): Promise<string> {
+    return Promise.resolve(APP_TEMP_DIRECTORY);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await stat(this.resolvePath(path))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  async size(path: string): Promise<number> {
+    return (await stat(this.resolvePath(path))).size;
+  }
+
+  async readText(path: string): Promise<string> {
+    return readFile(this.resolvePath(path), 'utf8');
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(this.resolvePath(path)));
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    const real = this.resolvePath(path);
+    await mkdir(dirname(real), { recursive: true });
+    await writeFile(real, text, 'utf8');
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const real = this.resolvePath(path);
+    await mkdir(dirname(real), { recursive: true });
+    await writeFile(real, bytes);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const target = this.resolvePath(to);
+    await mkdir(dirname(target), { recursive: true });
+    await rename(this.resolvePath(from), target);
+  }
+
+  async delete(path: string): Promise<void> {
+    await rm(this.resolvePath(path), { force: true });
+  }
+}

@@ -1,0 +1,16 @@
+import type { ClockPort, RandomPort, TimersPort } from './ports';
+
+export const systemClock: ClockPort = { nowMillis: () => Date.now() };
+
+export const systemTimers: TimersPort = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as Parameters<typeof clearTimeout>[0]),
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as Parameters<typeof clearInterval>[0]),
+  delay: (ms) => new Promise((done) => globalThis.setTimeout(done, ms)),
+};
+
+export const mathRandom: RandomPort = {
+  nextDouble: () => Math.random(),
+  nextInt: (maxExclusive) => Math.floor(Math.random() * maxExclusive),
+};

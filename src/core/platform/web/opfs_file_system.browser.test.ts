@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { StoreFileWriter } from '../../utils/store_file_writer';
+import { OpfsFileSystem } from './opfs_file_system';
+
+describe('OpfsFileSystem in Chromium', () => {
+  const files = new OpfsFileSystem();
+
+  it('writes, reads, sizes and deletes text and bytes under the app directories', async () => {
+    const dir = await files.systemTempDirectory();
+    const path = `${dir}/opfs_test_${Date.now()}.json`;
+    expect(await files.exists(path)).toBe(false);
+    await files.writeText(path, '{"名字":"豆豆"}');
+    expect(await files.exists(path)).toBe(true);
+    expect(await files.readText(path)).toBe('{"名字":"豆豆"}');
+    expect(await files.size(path)).toBe(new TextEncoder().encode('{"名字":"豆豆"}').length);
+
+    const bytesPath = `${await files.appDocumentsDirectory()}/nested/deeper/blob.bin`;
+    await files.writeBytes(bytesPath, new Uint8Array([0, 255, 7]));
+    expect([...(await files.readBytes(bytesPath))]).toEqual([0, 255, 7]);
+
+    await files.delete(path);
+    await files.delete(path);
+    expect(await files.exists(path)).toBe(false);
+    await expect(files.readText(path)).rejects.toThrow('FileSystemException');
+  });
+
+  it('replaces a file by rename, which store writes rely on', async () => {
+    const path = `${await files.appTempDirectory()}/store_${Date.now()}.json`;
+    const writer = new StoreFileWriter(files);
+    await Promise.all([writer.write(path, 'one'), writer.write(path, 'two'), writer.write(path, 'three')]);
+    expect(await files.readText(path)).toBe('three');
+    expect(await files.exists(`${path}.tmp`)).toBe(false);
+  });
+
+  it('refuses paths that climb out of the root', async () => {
+    await expect(files.writeText('/tmp/../x', 'x')).rejects.toThrow('FileSystemException');
+  });
+});

@@ -1,0 +1,75 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeFileSystem } from '../platform/node';
+import { StoreFileWriter } from './store_file_writer';
+
+describe('StoreFileWriter', () => {
+  let root: string;
+  let files: NodeFileSystem;
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'velmoo-writer-'));
+    files = new NodeFileSystem(root);
+  });
+  afterEach(() => rm(root, { recursive: true, force: true }));
+
+  it('keeps the old content when a write fails half-way', async () => {
+    const writer = new StoreFileWriter(files);
+    await writer.write('/tmp/store.json', '{"version":1}');
+
+    // A disk that fills up after the first bytes of the new content.
+    const failing = Object.create(files) as NodeFileSystem;
+    failing.writeText = async (path, text) => {
+      await files.writeText(path, text.slice(0, 5));
+      throw new Error('FileSystemException: No space left on device');
+    };
+    await expect(new StoreFileWriter(failing).write('/tmp/store.json', '{"version":2}')).rejects.toThrow('No space left');
+
+    expect(await files.readText('/tmp/store.json')).toBe('{"version":1}');
+    expect(await readdir(join(root, 'tmp'))).toEqual(['store.json']);
+  });
+
+  it('ends with the last content when many writes overlap', async () => {
+    // A disk whose writes finish out of order: earlier ones take longer.
+    const slow = Object.create(files) as NodeFileSystem;
+    let pending = 50;
+    slow.writeText = async (path, text) => {
+      await new Promise((done) => setTimeout(done, pending--));
+      await files.writeText(path, text);
+    };
+    const writer = new StoreFileWriter(slow);
+    const writes = Array.from({ length: 50 }, (_, i) => writer.write('/tmp/store.json', JSON.stringify({ change: i })));
+    await Promise.all(writes);
+    expect(JSON.parse(await files.readText('/tmp/store.json'))).toEqual({ change: 49 });
+  });
+
+  it('goes on writing after a failed write', async () => {
+    const flaky = Object.create(files) as NodeFileSystem;
+    let calls = 0;
+    flaky.writeText = (path, text) => (calls++ === 0 ? Promise.reject(new Error('disk busy')) : files.writeText(path, text));
+    const writer = new StoreFileWriter(flaky);
+    const first = writer.write('/tmp/a.json', 'first');
+    const second = writer.write('/tmp/a.json', 'second');
+    await expect(first).rejects.toThrow('disk busy');
+    await second;
+    expect(await files.readText('/tmp/a.json')).toBe('second');
+  });
+});
+
+describe('NodeFileSystem', () => {
+  it('keeps every path inside its folder', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'velmoo-fs-'));
+    const files = new NodeFileSystem(root);
+    await expect(files.writeText('/tmp/../../escape.txt', 'x')).rejects.toThrow('FileSystemException');
+    await expect(files.readText('relative.txt')).rejects.toThrow('FileSystemException');
+    await files.writeBytes('/documents/a/b.bin', new Uint8Array([1, 2, 3]));
+    expect(await files.size('/documents/a/b.bin')).toBe(3);
+    expect(await files.exists('/documents/a')).toBe(false);
+    await files.delete('/documents/a/b.bin');
+    await files.delete('/documents/a/b.bin');
+    expect(await files.exists('/documents/a/b.bin')).toBe(false);
+    await rm(root, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,62 @@
+import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import react from '@vitejs/plugin-react';
+import { chromiumLaunchOptions } from './tools/chromium.ts';
+
+// Test layers, by file name:
+//   *.test.ts(x)              unit: pure logic in node
+//   *.integration.test.ts     integration: real files and real HTTP servers on 127.0.0.1, in node
+//   *.component.test.tsx      component: screens with a test container, in happy-dom
+//   *.browser.test.ts(x)      browser: canvas, workers, OPFS, Cache Storage in the real Chromium
+const layered = ['**/*.integration.test.ts', '**/*.component.test.tsx', '**/*.browser.test.ts', '**/*.browser.test.tsx'];
+const ignored = ['**/node_modules/**', '**/dist/**', 'e2e/**'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+          exclude: [...ignored, ...layered],
+        },
+      },
+      {
+        test: {
+          name: 'integration',
+          environment: 'node',
+          include: ['src/**/*.integration.test.ts', 'server/**/*.integration.test.ts'],
+          exclude: ignored,
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'component',
+          environment: 'happy-dom',
+          include: ['src/**/*.component.test.tsx'],
+          exclude: ignored,
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          exclude: ignored,
+          testTimeout: 60_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({ launchOptions: chromiumLaunchOptions() }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
+  },
+});
