@@ -80,4 +80,38 @@ export interface Platform {
   timers: TimersPort;
   random: RandomPort;
   picker: DeviceAssetPickerPort;
+  http: HttpClientPort;
+}
+
+/** One HTTP exchange. Every exchange has its own client: nothing is shared. */
+export interface HttpRequest {
+  /** "GET", "POST", "PUT" or "DELETE". */
+  method: string;
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: Uint8Array | string;
+  /** Limit for opening the connection; fails with a SocketException. */
+  connectTimeoutMs?: number;
+  /** Limit for the response's status and headers; fails with a TimeoutException. */
+  responseHeadTimeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /** Reads the body to its end, with no further time limit. */
+  bytes(): Promise<Uint8Array>;
+  /** Closes the exchange at once, whether the body was read or not. */
+  close(): void;
+}
+
+/**
+ * Sends one request and resolves with the response head. Failures carry the
+ * app's failure text forms (see core/utils/failures): "SocketException: …" for
+ * network failures and connect time-outs, "TimeoutException after …: Future
+ * not completed" for a late response head.
+ */
+export interface HttpClientPort {
+  send(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
-import { mathRandom, systemClock, systemTimers } from '../system_time';
+import { fetchHttpClient } from '../shared/fetch_http_client';
+import { mathRandom, systemClock, systemTimers } from '../shared/system_time';
 import { ScriptedPicker } from '../testing/scripted_picker';
 import { NodeFileSystem } from './node_file_system';
 
@@ -12,6 +13,7 @@ export interface NodePlatformOptions {
   timers?: Platform['timers'];
   random?: Platform['random'];
   picker?: Platform['picker'];
+  http?: Platform['http'];
 }
 
 export interface NodePlatform extends Platform {
@@ -26,5 +28,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     timers: options.timers ?? systemTimers,
     random: options.random ?? mathRandom,
     picker: options.picker ?? new ScriptedPicker(),
+    http: options.http ?? fetchHttpClient,
   };
 }

@@ -1,5 +1,6 @@
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
+import { FileSystemException } from '../../utils/failures';
 import type { FileSystemPort } from '../ports';
 
 export const SYSTEM_TEMP_DIRECTORY = '/tmp';
@@ -19,10 +20,10 @@ export class NodeFileSystem implements FileSystemPort {
 
   /** The real location on disk of an app path. */
   resolvePath(path: string): string {
-    if (!path.startsWith('/')) throw new Error(`FileSystemException: path must be absolute, path = '${path}'`);
+    if (!path.startsWith('/')) throw new FileSystemException('Path must be absolute', path);
     const real = resolve(join(this.root, path));
     if (real !== this.root && !real.startsWith(this.root + sep)) {
-      throw new Error(`FileSystemException: path leaves the app's folders, path = '${path}'`);
+      throw new FileSystemException("Path leaves the app's folders", path);
     }
     return real;
   }
@@ -48,15 +49,15 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async size(path: string): Promise<number> {
-    return (await stat(this.resolvePath(path))).size;
+    return (await withPath(path, stat(this.resolvePath(path)))).size;
   }
 
   async readText(path: string): Promise<string> {
-    return readFile(this.resolvePath(path), 'utf8');
+    return withPath(path, readFile(this.resolvePath(path), 'utf8'));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await readFile(this.resolvePath(path)));
+    return new Uint8Array(await withPath(path, readFile(this.resolvePath(path))));
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -74,10 +75,21 @@ export class NodeFileSystem implements FileSystemPort {
   async rename(from: string, to: string): Promise<void> {
     const target = this.resolvePath(to);
     await mkdir(dirname(target), { recursive: true });
-    await rename(this.resolvePath(from), target);
+    await withPath(from, rename(this.resolvePath(from), target));
   }
 
   async delete(path: string): Promise<void> {
     await rm(this.resolvePath(path), { force: true });
+  }
+}
+
+/** Gives file errors the app's failure form, naming the app path. */
+async function withPath<T>(path: string, operation: Promise<T>): Promise<T> {
+  try {
+    return await operation;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const detail = code === 'ENOENT' ? 'Cannot open file, No such file or directory' : `File operation failed (${code ?? 'unknown'})`;
+    throw new FileSystemException(detail, path);
   }
 }

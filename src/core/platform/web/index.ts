@@ -1,5 +1,6 @@
 import type { DeviceAssetPickerPort, Platform } from '../ports';
-import { mathRandom, systemClock, systemTimers } from '../system_time';
+import { fetchHttpClient } from '../shared/fetch_http_client';
+import { mathRandom, systemClock, systemTimers } from '../shared/system_time';
 import { OpfsFileSystem } from './opfs_file_system';
 
 export { OpfsFileSystem } from './opfs_file_system';
@@ -12,5 +13,6 @@ export function createWebPlatform(options: { picker: DeviceAssetPickerPort }): P
     timers: systemTimers,
     random: mathRandom,
     picker: options.picker,
+    http: fetchHttpClient,
   };
 }

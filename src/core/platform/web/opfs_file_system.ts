@@ -1,3 +1,4 @@
+import { FileSystemException } from '../../utils/failures';
 import type { FileSystemPort } from '../ports';
 
 export const SYSTEM_TEMP_DIRECTORY = '/tmp';
@@ -9,7 +10,7 @@ type MovableFileHandle = FileSystemFileHandle & {
 };
 
 function fileSystemError(message: string, path: string): Error {
-  return new Error(`FileSystemException: ${message}, path = '${path}'`);
+  return new FileSystemException(message, path);
 }
 
 function isNotFound(error: unknown): boolean {

@@ -1,4 +1,4 @@
-import type { ClockPort, RandomPort, TimersPort } from './ports';
+import type { ClockPort, RandomPort, TimersPort } from '../ports';
 
 export const systemClock: ClockPort = { nowMillis: () => Date.now() };
 
