@@ -1,0 +1,11 @@
+export { DateTime, type DateTimeParts, type DateTimeZoneOption } from './date_time';
+export type { EnumLookup, EnumMember, Enumeration } from './enum_support';
+export { AssetType, GenerationJobStatus, TemplateCategory, WorkOutputType } from './enums';
+export { FormatException } from './format_exception';
+export { GenerationJob, type GenerationJobFields } from './generation_job';
+export type { JsonObject, JsonValue } from './json_fields';
+export { MediaAsset, type MediaAssetFields } from './media_asset';
+export { PetProfile, type PetProfileFields, type PetProfileJson } from './pet_profile';
+export { PetWork, type PetWorkFields, type PetWorkJson } from './pet_work';
+export { StoryTemplate, type StoryTemplateFields, type StoryTemplateJson } from './story_template';
+export { UserProfile, type UserProfileFields, type UserProfileJson } from './user_profile';
