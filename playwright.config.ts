@@ -18,8 +18,8 @@ export default defineConfig({
   },
   projects: [{ name: 'pixel7-chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite preview --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
+    command: `node tools/e2e_server.mjs ${port}`,
+    url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 120_000,
   },

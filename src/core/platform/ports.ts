@@ -81,6 +81,17 @@ export interface Platform {
   random: RandomPort;
   picker: DeviceAssetPickerPort;
   http: HttpClientPort;
+  credentials: CredentialStoragePort;
+  imageCache: ImageDiskCachePort;
+  imageCodec: ImageCodecPort;
+  mosaicRenderer: MosaicRendererPort;
+  brandBadgePainter: BrandBadgePainterPort;
+  imageCompressor: ImageCompressorPort;
+  objectDetector: ObjectDetectorPort;
+  /** The native media-library channel "velmoo_studio/media_library". */
+  mediaLibrary: MethodChannelPort;
+  shareSheet: ShareSheetPort;
+  assets: AppAssetsPort;
 }
 
 /** One HTTP exchange. Every exchange has its own client: nothing is shared. */
@@ -114,4 +125,215 @@ export interface HttpResponse {
  */
 export interface HttpClientPort {
   send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/**
+ * App-private, encrypted key-value storage for secrets such as the access
+ * token. Nothing written here ever lands in a plain file.
+ */
+export interface CredentialStoragePort {
+  /** The value under `key`, or null when there is none. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  /** Removing a missing key is not an error. */
+  delete(key: string): Promise<void>;
+}
+
+/** One picture held by the image disk cache. */
+export interface CachedImage {
+  /** The URL it was downloaded from, which is its cache key. */
+  url: string;
+  /** The content type the server gave, "" when it gave none. */
+  contentType: string;
+  bytes(): Promise<Uint8Array>;
+}
+
+/**
+ * The disk cache for downloaded pictures, one instance shared by the image
+ * cache service and the picture views. The URL itself is the key.
+ */
+export interface ImageDiskCachePort {
+  /** The cached picture of `url`, or null when it is not cached. */
+  lookup(url: string): Promise<CachedImage | null>;
+  /**
+   * Downloads `url` into the cache, replacing what was there, and yields the
+   * picture once it is stored. Fails on a network failure or a status other
+   * than 2xx, and then leaves the cache as it was.
+   */
+  download(url: string): Promise<CachedImage>;
+}
+
+// ----- Pictures: codec, mosaic worker, brand badge, compressor, detector, saving and sharing -----
+
+/** A picture's pixel size as the image codec decodes it, its EXIF orientation applied. */
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/** Reads pictures, recognising the format from the bytes. */
+export interface ImageCodecPort {
+  /** The decoded size of the picture in `bytes`, or null when no decoder recognises them or they yield no pixels. */
+  decodedSize(bytes: Uint8Array): Promise<ImageSize | null>;
+}
+
+/** One picture of a mosaic: a file the renderer reads itself, or the bytes of a download. */
+export interface MosaicRenderImage {
+  id: string;
+  bytes?: Uint8Array;
+  path?: string;
+}
+
+/** One panel of a mosaic, in canvas pixels. */
+export interface MosaicRenderPanel {
+  id: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Where the pet is in one picture, in that picture's decoded pixels. */
+export interface MosaicSubject {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Everything the mosaic's pixel work needs, as plain values only: it crosses
+ * to a background worker by copy (downloaded bytes by transfer).
+ */
+export interface MosaicRenderRequest {
+  width: number;
+  height: number;
+  /** In input order. */
+  images: MosaicRenderImage[];
+  /** In layout order. */
+  panels: MosaicRenderPanel[];
+  /** Only the ids that have a subject. */
+  subjects: Record<string, MosaicSubject>;
+}
+
+/** Draws a mosaic off the UI thread. */
+export interface MosaicRendererPort {
+  /**
+   * The mosaic as JPEG bytes (quality 93): a white canvas with every panel
+   * filled from its picture and outlined in white. A picture that does not
+   * decode leaves its panels white; it is not an error.
+   */
+  render(request: MosaicRenderRequest): Promise<Uint8Array>;
+}
+
+export interface BrandBadgeRequest {
+  /** The encoded work picture (any format the codec reads). */
+  picture: Uint8Array;
+  /** The encoded app icon (PNG). */
+  icon: Uint8Array;
+}
+
+/** The badged picture as PNG bytes, or which of the two inputs did not decode (the picture is tried first). */
+export type BrandBadgeResult = { png: Uint8Array } | { undecodable: 'picture' | 'icon' };
+
+/** Paints the brand badge (box, icon, "Velmoo Studio") into a copy of a picture. */
+export interface BrandBadgePainterPort {
+  paint(request: BrandBadgeRequest): Promise<BrandBadgeResult>;
+}
+
+/** Files packaged with the app, by asset key such as "assets/icons/app_icon.png". */
+export interface AppAssetsPort {
+  /** The asset's bytes; fails with a FileSystemException when the app has no such asset. */
+  load(key: string): Promise<Uint8Array>;
+}
+
+export interface ImageCompressRequest {
+  /** Absolute path of the picture to compress (see FileSystemPort). */
+  sourcePath: string;
+  /** Absolute path of the JPEG to write; its directories are created. */
+  targetPath: string;
+  /** The picture is scaled down, never up, until its width or its height reaches its minimum. */
+  minWidth: number;
+  minHeight: number;
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+}
+
+/**
+ * Re-encodes pictures as JPEG. The EXIF orientation is applied to the pixels
+ * and the other EXIF data is kept (orientation then reads "normal").
+ */
+export interface ImageCompressorPort {
+  /** The written target path, or null when the picture could not be compressed. Never throws for a bad picture. */
+  compressToJpeg(request: ImageCompressRequest): Promise<string | null>;
+}
+
+export interface ObjectDetectorOptions {
+  /** One picture at a time, or a camera stream. */
+  mode: 'single' | 'stream';
+  model: 'base';
+  classifyObjects: boolean;
+  multipleObjects: boolean;
+}
+
+export interface DetectedObjectLabel {
+  text: string;
+  /** 0 to 1. */
+  confidence: number;
+}
+
+/** One object found in a picture; the box is in the decoded picture's pixels. */
+export interface DetectedObject {
+  boundingBox: { left: number; top: number; right: number; bottom: number };
+  labels: DetectedObjectLabel[];
+}
+
+export interface ObjectDetector {
+  /**
+   * The objects found in the picture file at `path`. Fails with a
+   * MissingPluginException on a platform that has no detector.
+   */
+  processImage(path: string): Promise<DetectedObject[]>;
+  close(): Promise<void>;
+}
+
+/** The on-device object detector. */
+export interface ObjectDetectorPort {
+  create(options: ObjectDetectorOptions): ObjectDetector;
+}
+
+/**
+ * A named native method channel, such as "velmoo_studio/media_library".
+ * Arguments and results are plain values (byte arrays, texts, maps); a
+ * refusal fails with a PlatformException carrying its code.
+ */
+export interface MethodChannelPort {
+  readonly name: string;
+  invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown>;
+}
+
+export interface ShareFile {
+  /** Absolute path of the file (see FileSystemPort). */
+  path: string;
+  mimeType: string;
+  /** The name the receiving app may show. */
+  name: string;
+}
+
+export interface ShareRequest {
+  files: ShareFile[];
+  subject: string;
+  text: string;
+}
+
+/**
+ * "shared" or "dismissed" by the user at the share sheet; "downloaded" where
+ * the platform cannot share files, and saved the first file as a download instead.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
+
+/** The system share sheet. */
+export interface ShareSheetPort {
+  /** Resolves when the sheet is closed. */
+  share(request: ShareRequest): Promise<ShareOutcome>;
 }

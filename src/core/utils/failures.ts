@@ -58,6 +58,36 @@ export class FileSystemException extends AppFailure {
   }
 }
 
+/** A call with an argument it cannot work with. */
+export class ArgumentError extends AppFailure {
+  constructor(readonly detail: string) {
+    super(`Invalid argument(s): ${detail}`);
+    this.name = 'ArgumentError';
+  }
+}
+
+/**
+ * A platform facility the app runs without on this platform, such as the
+ * on-device object detector in a browser.
+ */
+export class MissingPluginException extends AppFailure {
+  constructor(readonly detail: string) {
+    super(`MissingPluginException(${detail})`);
+    this.name = 'MissingPluginException';
+  }
+}
+
+/** A native channel's refusal: a code the caller tells apart, and an optional message. */
+export class PlatformException extends AppFailure {
+  constructor(
+    readonly code: string,
+    readonly detail: string | null = null,
+  ) {
+    super(`PlatformException(${code}, ${detail ?? 'null'}, null, null)`);
+    this.name = 'PlatformException';
+  }
+}
+
 /** H:MM:SS.ffffff, the form in which time limits are written (10 s is 0:00:10.000000). */
 export function formatDuration(ms: number): string {
   const totalMicros = Math.round(ms * 1000);

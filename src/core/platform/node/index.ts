@@ -1,10 +1,27 @@
+import { join } from 'node:path';
 import type { Platform } from '../ports';
+import { DownloadingImageCache } from '../shared/downloading_image_cache';
 import { fetchHttpClient } from '../shared/fetch_http_client';
 import { mathRandom, systemClock, systemTimers } from '../shared/system_time';
 import { ScriptedPicker } from '../testing/scripted_picker';
+import { FolderImageStore } from './folder_image_store';
+import { MemoryCredentialStorage } from './memory_credential_storage';
 import { NodeFileSystem } from './node_file_system';
+import { headerImageCodec } from '../shared/header_image_codec';
+import { unavailableObjectDetector } from '../shared/unavailable_object_detector';
+import { RecordingMethodChannel } from '../testing/recording_method_channel';
+import { RecordingShareSheet } from '../testing/recording_share_sheet';
+import { NapiBrandBadgePainter } from './napi_brand_badge_painter';
+import { NapiMosaicRenderer } from './napi_mosaic_renderer';
+import { NodeAppAssets } from './node_app_assets';
+import { noImageCompressor } from './no_image_compressor';
 
+export { FolderImageStore } from './folder_image_store';
+export { MemoryCredentialStorage } from './memory_credential_storage';
 export { NodeFileSystem } from './node_file_system';
+export { NapiBrandBadgePainter } from './napi_brand_badge_painter';
+export { NapiMosaicRenderer } from './napi_mosaic_renderer';
+export { NodeAppAssets } from './node_app_assets';
 
 export interface NodePlatformOptions {
   /** The folder that holds the app's directories. */
@@ -14,20 +31,56 @@ export interface NodePlatformOptions {
   random?: Platform['random'];
   picker?: Platform['picker'];
   http?: Platform['http'];
+  credentials?: Platform['credentials'];
+  /** Defaults to a cache in the folder "image_cache" of `rootDir`, downloading through `http`. */
+  imageCache?: Platform['imageCache'];
+  /** Defaults to reading sizes from the file header. */
+  imageCodec?: Platform['imageCodec'];
+  /** Defaults to drawing with @napi-rs/canvas. */
+  mosaicRenderer?: Platform['mosaicRenderer'];
+  /** Defaults to painting with @napi-rs/canvas. */
+  brandBadgePainter?: Platform['brandBadgePainter'];
+  /** Defaults to one that never compresses (answers null). */
+  imageCompressor?: Platform['imageCompressor'];
+  /** Defaults to none: processing fails with a MissingPluginException. */
+  objectDetector?: Platform['objectDetector'];
+  /** Defaults to a RecordingMethodChannel that answers every call with success. */
+  mediaLibrary?: Platform['mediaLibrary'];
+  /** Defaults to a RecordingShareSheet that answers "shared". */
+  shareSheet?: Platform['shareSheet'];
+  /** Defaults to the project's assets folder. */
+  assets?: Platform['assets'];
 }
 
 export interface NodePlatform extends Platform {
   files: NodeFileSystem;
 }
 
+/** The image disk cache of a node platform: the folder "image_cache" of `rootDir`. */
+export function folderImageCache(rootDir: string, http: Platform['http'] = fetchHttpClient): DownloadingImageCache {
+  return new DownloadingImageCache(new FolderImageStore(join(rootDir, 'image_cache')), http);
+}
+
 /** The platform for tests and tools in node: files inside `rootDir`. */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const http = options.http ?? fetchHttpClient;
+  const files = new NodeFileSystem(options.rootDir);
   return {
-    files: new NodeFileSystem(options.rootDir),
+    files,
     clock: options.clock ?? systemClock,
     timers: options.timers ?? systemTimers,
     random: options.random ?? mathRandom,
     picker: options.picker ?? new ScriptedPicker(),
-    http: options.http ?? fetchHttpClient,
+    http,
+    credentials: options.credentials ?? new MemoryCredentialStorage(),
+    imageCache: options.imageCache ?? folderImageCache(options.rootDir, http),
+    imageCodec: options.imageCodec ?? headerImageCodec,
+    mosaicRenderer: options.mosaicRenderer ?? new NapiMosaicRenderer(files),
+    brandBadgePainter: options.brandBadgePainter ?? new NapiBrandBadgePainter(),
+    imageCompressor: options.imageCompressor ?? noImageCompressor,
+    objectDetector: options.objectDetector ?? unavailableObjectDetector,
+    mediaLibrary: options.mediaLibrary ?? new RecordingMethodChannel('velmoo_studio/media_library'),
+    shareSheet: options.shareSheet ?? new RecordingShareSheet(),
+    assets: options.assets ?? new NodeAppAssets(),
   };
 }

@@ -1,18 +1,42 @@
 import type { DeviceAssetPickerPort, Platform } from '../ports';
+import { DownloadingImageCache } from '../shared/downloading_image_cache';
 import { fetchHttpClient } from '../shared/fetch_http_client';
 import { mathRandom, systemClock, systemTimers } from '../shared/system_time';
+import { CacheStorageImageStore } from './cache_storage_image_store';
+import { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 import { OpfsFileSystem } from './opfs_file_system';
+import { unavailableObjectDetector } from '../shared/unavailable_object_detector';
+import { webAppAssets } from './web_app_assets';
+import { WebBrandBadgePainter } from './web_brand_badge_painter';
+import { webImageCodec } from './web_image_codec';
+import { WebImageCompressor } from './web_image_compressor';
+import { WebMediaLibraryChannel } from './web_media_library_channel';
+import { WebMosaicRenderer } from './web_mosaic_renderer';
+import { WebShareSheet } from './web_share_sheet';
 
+export { CacheStorageImageStore } from './cache_storage_image_store';
+export { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 export { OpfsFileSystem } from './opfs_file_system';
 
 /** The platform of the app in a browser or WebView. */
 export function createWebPlatform(options: { picker: DeviceAssetPickerPort }): Platform {
+  const files = new OpfsFileSystem();
   return {
-    files: new OpfsFileSystem(),
+    files,
     clock: systemClock,
     timers: systemTimers,
     random: mathRandom,
     picker: options.picker,
     http: fetchHttpClient,
+    credentials: new IndexedDbCredentialStorage(),
+    imageCache: new DownloadingImageCache(new CacheStorageImageStore(), fetchHttpClient),
+    imageCodec: webImageCodec,
+    mosaicRenderer: new WebMosaicRenderer(),
+    brandBadgePainter: new WebBrandBadgePainter(),
+    imageCompressor: new WebImageCompressor(),
+    objectDetector: unavailableObjectDetector,
+    mediaLibrary: new WebMediaLibraryChannel(),
+    shareSheet: new WebShareSheet(files),
+    assets: webAppAssets,
   };
 }

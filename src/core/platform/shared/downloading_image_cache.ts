@@ -1,0 +1,57 @@
+import { HttpException } from '../../utils/failures';
+import type { CachedImage, HttpClientPort, ImageDiskCachePort } from '../ports';
+
+/** Where an image cache keeps its pictures: Cache Storage in the WebView, a folder in node. */
+export interface ImageStore {
+  get(url: string): Promise<CachedImage | null>;
+  /** Stores a complete download; a half-written entry is never visible to `get`. */
+  put(url: string, bytes: Uint8Array, contentType: string): Promise<CachedImage>;
+}
+
+/** Limits of one picture download; the body read itself has none. */
+export const IMAGE_DOWNLOAD_CONNECT_TIMEOUT_MS = 10_000;
+export const IMAGE_DOWNLOAD_HEAD_TIMEOUT_MS = 20_000;
+
+/**
+ * The image disk cache over a store: downloads go through the HTTP port, and
+ * two downloads of one URL that overlap (a view and a prefetch) share one
+ * exchange.
+ */
+export class DownloadingImageCache implements ImageDiskCachePort {
+  private readonly inFlight = new Map<string, Promise<CachedImage>>();
+
+  constructor(
+    private readonly store: ImageStore,
+    private readonly http: HttpClientPort,
+  ) {}
+
+  lookup(url: string): Promise<CachedImage | null> {
+    return this.store.get(url);
+  }
+
+  download(url: string): Promise<CachedImage> {
+    const running = this.inFlight.get(url);
+    if (running) return running;
+    const download = this.fetchAndStore(url).finally(() => this.inFlight.delete(url));
+    this.inFlight.set(url, download);
+    return download;
+  }
+
+  private async fetchAndStore(url: string): Promise<CachedImage> {
+    const response = await this.http.send({
+      method: 'GET',
+      url,
+      connectTimeoutMs: IMAGE_DOWNLOAD_CONNECT_TIMEOUT_MS,
+      responseHeadTimeoutMs: IMAGE_DOWNLOAD_HEAD_TIMEOUT_MS,
+    });
+    try {
+      if (response.status < 200 || response.status >= 300) {
+        throw new HttpException(`Invalid statusCode: ${response.status}`, url);
+      }
+      const bytes = await response.bytes();
+      return await this.store.put(url, bytes, response.headers['content-type'] ?? '');
+    } finally {
+      response.close();
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import type { CachedImage } from '../ports';
+import type { ImageStore } from '../shared/downloading_image_cache';
+
+/** The Cache Storage cache that holds downloaded pictures. */
+export const IMAGE_CACHE_NAME = 'velmoo_image_cache_v1';
+
+/**
+ * Cached pictures in the WebView's Cache Storage, keyed by their URL. The
+ * cache is opened on first use; a WebView without Cache Storage fails each
+ * call, which the image cache service turns into "not cached".
+ */
+export class CacheStorageImageStore implements ImageStore {
+  private cachePromise: Promise<Cache> | null = null;
+
+  constructor(private readonly cacheName = IMAGE_CACHE_NAME) {}
+
+  async get(url: string): Promise<CachedImage | null> {
+    const response = await (await this.cache()).match(url, { ignoreVary: true, ignoreSearch: false });
+    if (!response) return null;
+    let body: Promise<Uint8Array> | null = null;
+    return {
+      url,
+      contentType: response.headers.get('content-type') ?? '',
+      bytes: () => (body ??= response.arrayBuffer().then((buffer) => new Uint8Array(buffer))),
+    };
+  }
+
+  async put(url: string, bytes: Uint8Array, contentType: string): Promise<CachedImage> {
+    const headers = contentType ? { 'content-type': contentType } : undefined;
+    const copy = new Uint8Array(bytes);
+    await (await this.cache()).put(url, new Response(copy, { status: 200, headers }));
+    return { url, contentType, bytes: () => Promise.resolve(copy) };
+  }
+
+  private cache(): Promise<Cache> {
+    if (!this.cachePromise) {
+      const opening = Promise.resolve().then(() => caches.open(this.cacheName));
+      // A failed open is retried at the next use.
+      opening.catch(() => {
+        this.cachePromise = null;
+      });
+      this.cachePromise = opening;
+    }
+    return this.cachePromise;
+  }
+}

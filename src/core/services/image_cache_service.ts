@@ -1,0 +1,51 @@
+import type { ImageDiskCachePort } from '../platform/ports';
+
+/**
+ * Fills the shared image disk cache ahead of time, so that lists and result
+ * screens show their pictures without waiting, and tells whether a picture is
+ * available. It keeps no state of its own: the cache it is given is the one
+ * the picture views read, so a prefetched picture is never downloaded twice.
+ * No error leaves it.
+ */
+export class ImageCacheService {
+  constructor(private readonly cache: ImageDiskCachePort) {}
+
+  /** Downloads the remote URLs among `urls`, each once, one after the other, in their first order. */
+  async prefetchAll(urls: Iterable<string>): Promise<void> {
+    const remote = new Set<string>();
+    for (const url of urls) {
+      if (ImageCacheService._isRemoteUrl(url)) remote.add(url);
+    }
+    for (const url of remote) await this.prefetch(url);
+  }
+
+  /** Downloads one remote URL into the cache; anything else is left alone. */
+  async prefetch(url: string): Promise<void> {
+    if (!ImageCacheService._isRemoteUrl(url)) return;
+    try {
+      await this.cache.download(url);
+    } catch {
+      // A picture that cannot be fetched now is fetched by the view that shows it.
+    }
+  }
+
+  /**
+   * Whether the picture of `url` is available: true at once for files and
+   * other sources that are not remote, true for a cached or freshly
+   * downloaded picture, false when it cannot be had.
+   */
+  async ensureCached(url: string): Promise<boolean> {
+    if (!ImageCacheService._isRemoteUrl(url)) return true;
+    try {
+      if ((await this.cache.lookup(url)) !== null) return true;
+      await this.cache.download(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  static _isRemoteUrl(url: string): boolean {
+    return url.startsWith('http://') || url.startsWith('https://');
+  }
+}

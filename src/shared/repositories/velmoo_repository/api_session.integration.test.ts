@@ -1,0 +1,318 @@
+import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeTime } from '../../../core/platform/testing/fake_time';
+import { GUEST_LOGIN, SCRIPTED_USER_ID, startScriptedBackend } from '../../../core/platform/testing/scripted_backend';
+import { closedLoopbackPort, ScriptedHttpServer, type ScriptedAnswer } from '../../../core/platform/testing/scripted_http_server';
+import { SeededRandom } from '../../../core/platform/testing/seeded_random';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
+import { failureText } from '../../../core/utils/failures';
+import { TemplateCategory } from '../../models';
+import { API_STORE_FILE_NAME, VelmooRepository } from '.';
+
+const STORE_PATH = `/tmp/${API_STORE_FILE_NAME}`;
+
+let env: TempNodePlatform;
+let backend: ScriptedHttpServer;
+const extraServers: ScriptedHttpServer[] = [];
+
+beforeEach(async () => {
+  env = await createTempNodePlatform({ random: new SeededRandom(7) });
+  backend = await startScriptedBackend();
+});
+
+afterEach(async () => {
+  await Promise.all([backend, ...extraServers.splice(0)].map((server) => server.close()));
+  await env.dispose();
+});
+
+function repositoryFor(...candidateBaseUrls: string[]): VelmooRepository {
+  return new VelmooRepository(env.platform, { candidateBaseUrls, stockPhotoHost: `${backend.url}/stock` });
+}
+
+async function extraServer(): Promise<ScriptedHttpServer> {
+  const server = await ScriptedHttpServer.start();
+  extraServers.push(server);
+  return server;
+}
+
+async function writeStoreFile(text: string): Promise<void> {
+  await mkdir(dirname(env.realPath(STORE_PATH)), { recursive: true });
+  await writeFile(env.realPath(STORE_PATH), text, 'utf8');
+}
+
+async function readStoreFile(): Promise<Record<string, unknown>> {
+  return JSON.parse(await readFile(env.realPath(STORE_PATH), 'utf8')) as Record<string, unknown>;
+}
+
+/** The text form of what `promise` fails with. */
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return error instanceof Error && error.name === 'FormatException' ? String(error) : failureText(error);
+  }
+  throw new Error('expected a failure');
+}
+
+const healthChecks = (server: ScriptedHttpServer) => server.requestsTo('GET', '/health').length;
+const logins = () => backend.requestsTo('POST', GUEST_LOGIN).length;
+
+describe('endpoint discovery', () => {
+  it('without a reachable backend yields the local user and probes every candidate again at each operation', async () => {
+    const sick = (await extraServer()).route('GET', '/health', { status: 503 });
+    const repository = repositoryFor(`http://127.0.0.1:${await closedLoopbackPort()}`, sick.url);
+
+    const user = await repository.bootstrap();
+    expect(user.id).toMatch(/^guest_\d+$/);
+    expect(user.nickname).toBe('游客用户');
+    expect(healthChecks(sick)).toBe(1);
+
+    const healing = await repository.getTemplates(TemplateCategory.healing);
+    expect(healing.map((template) => template.id)).toEqual(['tpl_healing_waiting', 'tpl_healing_company', 'tpl_healing_sleeping']);
+    expect(await repository.getWorks()).toEqual([]);
+    expect(healthChecks(sick)).toBe(3);
+    expect(await failureOf(repository['session']._requestJson('GET', '/api/v1/works'))).toBe('SocketException: Backend not reachable');
+  });
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['200', { status: 200 }, true],
+    ['204', { status: 204 }, false],
+    ['503', { status: 503 }, false],
+    ['404', { status: 404 }, false],
+    ['200 after the 3 s head limit', { status: 200, delayHeadMs: 3_400 }, false],
+  ])('counts a health answer of %s as healthy: %s', async (_label, answer, healthy) => {
+    const server = (await extraServer()).route('GET', '/health', answer);
+    expect(await repositoryFor(server.url)['session']._isBaseUrlHealthy(server.url)).toBe(healthy);
+  });
+
+  it('gives false for a base URL that does not parse', async () => {
+    expect(await repositoryFor()['session']._isBaseUrlHealthy('http://[::1')).toBe(false);
+  });
+
+  it('keeps the first healthy candidate, skipping empty ones, even when an earlier one recovers', async () => {
+    const first = (await extraServer()).route('GET', '/health', { status: 503 });
+    const repository = repositoryFor('', first.url, backend.url);
+    await repository.bootstrap();
+    expect(logins()).toBe(1);
+
+    first.route('GET', '/health', { status: 200 });
+    backend.route('GET', '/api/v1/templates', { body: { data: { items: [] } } });
+    expect(await repository.getTemplates()).toEqual([]);
+    expect(healthChecks(first)).toBe(1);
+    expect(first.requests.filter((request) => request.pathname !== '/health')).toEqual([]);
+  });
+
+  it('shares one round of probes between overlapping first uses', async () => {
+    const repository = repositoryFor(backend.url);
+    const session = repository['session'];
+    const found = await Promise.all([session._resolveApiBaseUrl(), session._resolveApiBaseUrl(), session._resolveApiBaseUrl()]);
+    expect(found).toEqual([backend.url, backend.url, backend.url]);
+    expect(healthChecks(backend)).toBe(1);
+  });
+});
+
+describe('JSON requests', () => {
+  it('sends the JSON content type on every request and the bearer token once there is one', async () => {
+    backend.route('POST', '/api/v1/echo', { body: { data: { ok: true } } });
+    backend.route('GET', '/api/v1/echo', { body: { data: { ok: true } } });
+    const repository = repositoryFor(backend.url);
+    const session = repository['session'];
+
+    await session._requestJson('GET', '/api/v1/echo');
+    await repository.bootstrap();
+    await session._requestJson('POST', '/api/v1/echo', { 名字: '豆豆', n: 1 });
+    await session._requestJson('patch', '/api/v1/echo?x=1', { ignored: true });
+
+    const [anonymous, posted, patched] = [...backend.requestsTo('GET', '/api/v1/echo'), ...backend.requestsTo('POST', '/api/v1/echo')].sort(
+      (a, b) => backend.requests.indexOf(a) - backend.requests.indexOf(b),
+    );
+    expect(anonymous?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(anonymous?.headers.authorization).toBeUndefined();
+    expect(posted?.method).toBe('POST');
+    expect(posted?.headers.authorization).toBe('Bearer token-1');
+    expect(JSON.parse(posted?.body ?? '')).toEqual({ 名字: '豆豆', n: 1 });
+    expect(patched?.method).toBe('GET');
+    expect(patched?.path).toBe('/api/v1/echo?x=1');
+    expect(patched?.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each<[string, ScriptedAnswer, object]>([
+    ['an empty 200 body', { status: 200 }, {}],
+    ['an empty 201 body', { status: 201 }, {}],
+    ['a null "data"', { body: { data: null } }, {}],
+    ['no "data"', { body: { message: 'ok' } }, {}],
+    ['an object "data"', { body: { data: { id: 'x', n: [1, 2] } } }, { id: 'x', n: [1, 2] }],
+  ])('yields the data object for %s', async (_label, answer, expected) => {
+    backend.route('GET', '/api/v1/thing', answer);
+    expect(await repositoryFor(backend.url)['session']._requestJson('GET', '/api/v1/thing')).toEqual(expected);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['422 with a "detail" array', { status: 422, body: { detail: [{ msg: 'x', loc: ['body', 'title'] }, 'second'] } }, 'HttpException: {msg: x, loc: [body, title]}'],
+    ['422 with a "detail" text', { status: 422, body: { detail: 'title too long' } }, 'HttpException: title too long'],
+    ['400 with a "detail" object', { status: 400, body: { detail: { field: 'caption', limits: [1, 2.5, true, null] } } }, 'HttpException: {field: caption, limits: [1, 2.5, true, null]}'],
+    ['500 with an empty "message"', { status: 500, body: { message: '' } }, 'HttpException: Request failed (500)'],
+    ['500 with an empty "detail" array', { status: 500, body: { message: null, detail: [] } }, 'HttpException: Request failed (500)'],
+    ['502 with no body', { status: 502 }, 'HttpException: Request failed (502)'],
+    ['403 with a "message"', { status: 403, body: { message: 'forbidden', detail: 'ignored' } }, 'HttpException: forbidden'],
+    ['404 with a number "message"', { status: 404, body: { message: 404 } }, 'HttpException: 404'],
+    ['200 with an array "data"', { body: { data: [{ id: 'x' }] } }, 'FormatException: Unexpected "data" in the answer to GET /api/v1/thing: not a JSON object'],
+    ['200 with a text "data"', { body: { data: 'x' } }, 'FormatException: Unexpected "data" in the answer to GET /api/v1/thing: not a JSON object'],
+    ['200 with a JSON array body', { body: [1, 2] }, 'FormatException: Unexpected answer: not a JSON object'],
+    ['200 with text that is not JSON', { body: '<html>oops</html>' }, 'FormatException: Unexpected answer: not JSON text'],
+    ['200 with malformed UTF-8', { body: new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) }, 'FormatException: Unexpected answer: malformed UTF-8 data'],
+  ])('fails on %s', async (_label, answer, text) => {
+    backend.route('GET', '/api/v1/thing', answer);
+    const repository = repositoryFor(backend.url);
+    expect(await failureOf(repository['session']._requestJson('GET', '/api/v1/thing'))).toBe(text);
+    expect(logins()).toBe(0);
+  });
+
+  it('answers a 401 with exactly one guest login and one repeat that carries the new token', async () => {
+    const repository = repositoryFor(backend.url);
+    await repository.bootstrap();
+    backend.queue('GET', '/api/v1/thing', { status: 401, body: { message: 'token expired' } });
+    backend.route('GET', '/api/v1/thing', { body: { data: { fine: 1 } } });
+
+    expect(await repository['session']._requestJson('GET', '/api/v1/thing')).toEqual({ fine: 1 });
+    expect(logins()).toBe(2);
+    expect(backend.requestsTo('GET', '/api/v1/thing').map((request) => request.headers.authorization)).toEqual(['Bearer token-1', 'Bearer token-2']);
+    expect(await env.platform.credentials.read('access_token')).toBe('token-2');
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['with the server message', { status: 401, body: { message: 'token expired' } }, 'HttpException: token expired'],
+    ['without a message', { status: 401 }, 'HttpException: Request failed (401)'],
+  ])('fails on a second 401 %s', async (_label, answer, text) => {
+    backend.route('GET', '/api/v1/thing', answer);
+    const repository = repositoryFor(backend.url);
+    expect(await failureOf(repository['session']._requestJson('GET', '/api/v1/thing'))).toBe(text);
+    expect(logins()).toBe(1);
+    expect(backend.requestsTo('GET', '/api/v1/thing')).toHaveLength(2);
+  });
+
+  it('fails with the network failure when the backend goes away after discovery', async () => {
+    const repository = repositoryFor(backend.url);
+    await repository['session']._resolveApiBaseUrl();
+    await backend.close();
+    expect(await failureOf(repository['session']._requestJson('GET', '/api/v1/works'))).toMatch(/^SocketException: /);
+    backend = await ScriptedHttpServer.start();
+  });
+
+  it('fails with a TimeoutException when the answer head takes longer than 10 s', { timeout: 20_000 }, async () => {
+    backend.route('GET', '/api/v1/slow', { body: { data: {} }, delayHeadMs: 10_600 });
+    const repository = repositoryFor(backend.url);
+    const started = Date.now();
+    expect(await failureOf(repository['session']._requestJson('GET', '/api/v1/slow'))).toBe(
+      'TimeoutException after 0:00:10.000000: Future not completed',
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(9_900);
+  });
+});
+
+describe('the API store file', () => {
+  it.each([
+    ['a JSON array', '[]'],
+    ['text that is not JSON', 'velmoo!'],
+    ['an empty file', ''],
+    ['a JSON text', '"installation_id"'],
+  ])('counts %s as empty and replaces it with an object at the first write', async (_label, content) => {
+    await writeStoreFile(content);
+    const id = await repositoryFor(backend.url)['session']._getInstallationId();
+    expect(await readStoreFile()).toEqual({ installation_id: id });
+  });
+
+  it('makes the installation id once, keeps it across restarts and keeps keys it does not know', async () => {
+    await writeStoreFile(JSON.stringify({ future_key: { nested: [1, 'two'] } }));
+    const first = repositoryFor(backend.url);
+    const id = await first['session']._getInstallationId();
+    expect(id).toMatch(/^velmoo_\d+_(0|[1-9]\d{0,5})$/);
+    expect(await first['session']._getInstallationId()).toBe(id);
+
+    const restarted = repositoryFor(backend.url);
+    expect(await restarted['session']._getInstallationId()).toBe(id);
+    expect(await readStoreFile()).toEqual({ future_key: { nested: [1, 'two'] }, installation_id: id });
+  });
+
+  it('gives overlapping first uses one installation id', async () => {
+    const session = repositoryFor(backend.url)['session'];
+    const ids = await Promise.all([session._getInstallationId(), session._getInstallationId(), session._getInstallationId()]);
+    expect(new Set(ids).size).toBe(1);
+    expect((await readStoreFile()).installation_id).toBe(ids[0]);
+  });
+});
+
+describe('the guest session', () => {
+  it('logs in with the installation id at bootstrap and keeps the token out of every file', async () => {
+    const repository = repositoryFor(backend.url);
+    const user = await repository.bootstrap();
+
+    expect(user.id).toBe(SCRIPTED_USER_ID);
+    expect(user.nickname).toBe('豆豆的主人');
+    expect(user.createdAt.toIsoString()).toBe('2026-01-02T03:04:05.000Z');
+    const store = await readStoreFile();
+    expect(JSON.parse(backend.requestsTo('POST', GUEST_LOGIN)[0]?.body ?? '')).toEqual({ device_id: store.installation_id, platform: 'android' });
+    expect(await env.platform.credentials.read('access_token')).toBe('token-1');
+    expect(store).not.toHaveProperty('access_token');
+    // The backend's user is handed out only: the local store keeps its own guest.
+    const localStore = await readFile(env.realPath('/tmp/velmoo_store_v1.json'), 'utf8');
+    expect(localStore).not.toContain(SCRIPTED_USER_ID);
+    expect(localStore).not.toContain('token-1');
+  });
+
+  it('fills in the defaults of a sparse user', async () => {
+    const clock = new FakeTime(Date.UTC(2026, 4, 6, 7, 8, 9));
+    await env.dispose();
+    env = await createTempNodePlatform({ clock });
+    backend.route('POST', GUEST_LOGIN, { body: { data: { access_token: 'sparse', user: { id: 'u-1', created_at: 'yesterday' } } } });
+    const user = await repositoryFor(backend.url).bootstrap();
+    expect(user).toMatchObject({ id: 'u-1', nickname: '游客用户', isGuest: true, avatarUrl: undefined });
+    expect(user.createdAt.millisecondsSinceEpoch).toBe(clock.nowMillis());
+    expect(user.createdAt.isUtc).toBe(false);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['fails', { status: 500, body: { message: 'down' } }],
+    ['has no user', { body: { data: { access_token: 'x' } } }],
+    ['has a user without an id', { body: { data: { access_token: 'x', user: { nickname: 'n' } } } }],
+    ['has a user whose nickname is a number', { body: { data: { access_token: 'x', user: { id: 'u', nickname: 7 } } } }],
+  ])('yields the local user when the login %s', async (_label, answer) => {
+    backend.route('POST', GUEST_LOGIN, answer);
+    const user = await repositoryFor(backend.url).bootstrap();
+    expect(user.id).toMatch(/^guest_\d+$/);
+  });
+
+  it('moves a token found in the clear in an old store file into protected storage at its first read', async () => {
+    await writeStoreFile(JSON.stringify({ installation_id: 'velmoo_1_2', access_token: 'old-secret', keep: 1 }));
+    backend.route('GET', '/api/v1/thing', { body: { data: {} } });
+    const repository = repositoryFor(backend.url);
+
+    await repository['session']._requestJson('GET', '/api/v1/thing');
+
+    expect(backend.requestsTo('GET', '/api/v1/thing')[0]?.headers.authorization).toBe('Bearer old-secret');
+    expect(await env.platform.credentials.read('access_token')).toBe('old-secret');
+    expect(await readFile(env.realPath(STORE_PATH), 'utf8')).not.toContain('old-secret');
+    expect(await readStoreFile()).toEqual({ installation_id: 'velmoo_1_2', keep: 1 });
+    expect(logins()).toBe(0);
+  });
+
+  it('prefers the protected token over one left in the clear, and removes the one in the clear', async () => {
+    await writeStoreFile(JSON.stringify({ access_token: 'stale' }));
+    await env.platform.credentials.write('access_token', 'fresh');
+    const session = repositoryFor(backend.url)['session'];
+    expect(await session._getAccessToken()).toBe('fresh');
+    expect(await readStoreFile()).toEqual({});
+  });
+
+  it('logs in from _ensureAccessToken only while there is no token', async () => {
+    const session = repositoryFor(backend.url)['session'];
+    await session._ensureAccessToken();
+    await session._ensureAccessToken();
+    expect(logins()).toBe(1);
+    await env.platform.credentials.write('access_token', '');
+    await session._ensureAccessToken();
+    expect(logins()).toBe(2);
+    expect(await session._getAccessToken()).toBe('token-2');
+  });
+});

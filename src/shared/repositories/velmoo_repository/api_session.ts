@@ -1,0 +1,228 @@
+import type { ClockPort, CredentialStoragePort, HttpClientPort, HttpRequest, RandomPort } from '../../../core/platform/ports';
+import { HttpException, SocketException } from '../../../core/utils/failures';
+import { DateTime, FormatException, UserProfile, type JsonObject, type JsonValue } from '../../models';
+import type { ApiStore } from './api_store';
+import { BackendObject, _extractErrorMessage, isJsonObject } from './wire_values';
+
+/** The key of the access token in the protected credential storage (and, in old store files, in the clear). */
+export const ACCESS_TOKEN_KEY = 'access_token';
+const INSTALLATION_ID_KEY = 'installation_id';
+export const GUEST_LOGIN_PATH = '/api/v1/auth/guest-login';
+
+/** Time limits of the exchanges, in milliseconds. */
+export const HEALTH_CONNECT_TIMEOUT_MS = 2_000;
+export const HEALTH_HEAD_TIMEOUT_MS = 3_000;
+export const REQUEST_CONNECT_TIMEOUT_MS = 5_000;
+export const REQUEST_HEAD_TIMEOUT_MS = 10_000;
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export interface ApiSessionDeps {
+  http: HttpClientPort;
+  credentials: CredentialStoragePort;
+  clock: ClockPort;
+  random: RandomPort;
+  store: ApiStore;
+  /** The base URLs tried in order until one answers its health check. */
+  candidateBaseUrls: readonly string[];
+}
+
+/**
+ * The backend session: finds a reachable backend, keeps the installation id
+ * and the guest's access token, and sends JSON requests with one re-login on
+ * status 401. Each exchange has its own short-lived client.
+ */
+export class ApiSession {
+  /** The base URL chosen by endpoint discovery; never changed once set. */
+  _apiBaseUrl: string | null = null;
+  private discovery: Promise<string | null> | null = null;
+
+  constructor(private readonly deps: ApiSessionDeps) {}
+
+  /**
+   * The base URL of the first healthy candidate, or null when none is. A
+   * found URL is kept for the life of the session; a miss is not remembered,
+   * so the next call probes every candidate again. Calls that overlap share
+   * one round of probes.
+   */
+  _resolveApiBaseUrl(): Promise<string | null> {
+    if (this._apiBaseUrl !== null) return Promise.resolve(this._apiBaseUrl);
+    this.discovery ??= this.probeCandidates().finally(() => {
+      this.discovery = null;
+    });
+    return this.discovery;
+  }
+
+  private async probeCandidates(): Promise<string | null> {
+    for (const candidate of this.deps.candidateBaseUrls) {
+      if (candidate.length === 0) continue;
+      if (await this._isBaseUrlHealthy(candidate)) {
+        this._apiBaseUrl ??= candidate;
+        return this._apiBaseUrl;
+      }
+    }
+    return null;
+  }
+
+  /** GET "/health" answers 200 within the probe's limits; the body is not read. */
+  async _isBaseUrlHealthy(baseUrl: string): Promise<boolean> {
+    try {
+      const url = new URL(`${baseUrl}/health`).href;
+      const response = await this.deps.http.send({
+        method: 'GET',
+        url,
+        connectTimeoutMs: HEALTH_CONNECT_TIMEOUT_MS,
+        responseHeadTimeoutMs: HEALTH_HEAD_TIMEOUT_MS,
+      });
+      response.close();
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The id this installation logs in with, made once per store file: "velmoo_<ms>_<random>". */
+  async _getInstallationId(): Promise<string> {
+    const store = await this.deps.store._loadStore();
+    const stored = store[INSTALLATION_ID_KEY];
+    if (typeof stored === 'string' && stored.length > 0) return stored;
+    const id = `velmoo_${this.deps.clock.nowMillis()}_${this.deps.random.nextInt(999999)}`;
+    // Set before any wait, so that overlapping first calls all see this id.
+    store[INSTALLATION_ID_KEY] = id;
+    await this.deps.store._flushStore();
+    return id;
+  }
+
+  /**
+   * The token from the protected storage. A token that an old store file
+   * holds in the clear is moved into the protected storage at the first read
+   * and removed from the file, so no secret stays in a plain file.
+   */
+  async _getAccessToken(): Promise<string | null> {
+    const store = await this.deps.store._loadStore();
+    let token = await this.deps.credentials.read(ACCESS_TOKEN_KEY);
+    if (Object.prototype.hasOwnProperty.call(store, ACCESS_TOKEN_KEY)) {
+      const inTheClear = store[ACCESS_TOKEN_KEY];
+      if (token === null && typeof inTheClear === 'string' && inTheClear.length > 0) {
+        await this.deps.credentials.write(ACCESS_TOKEN_KEY, inTheClear);
+        token = inTheClear;
+      }
+      await this.deps.store.removeStoreValue(ACCESS_TOKEN_KEY);
+    }
+    return token;
+  }
+
+  /** Keeps `token` in the protected storage; a token the store file still holds is removed from it. */
+  async _storeAccessToken(token: string): Promise<void> {
+    await this.deps.credentials.write(ACCESS_TOKEN_KEY, token);
+    await this.deps.store.removeStoreValue(ACCESS_TOKEN_KEY);
+  }
+
+  /** Logs in when there is no token yet. */
+  async _ensureAccessToken(): Promise<void> {
+    const token = await this._getAccessToken();
+    if (token === null || token.length === 0) await this._guestLoginAndStoreToken();
+  }
+
+  /** Logs in as the guest of this installation; a missing or empty token in the answer is kept as no token. */
+  async _guestLoginAndStoreToken(): Promise<void> {
+    const data = await this._requestJson('POST', GUEST_LOGIN_PATH, await this.guestLoginBody(), false);
+    const token = data.access_token;
+    if (typeof token === 'string' && token.length > 0) await this._storeAccessToken(token);
+  }
+
+  /** The body of a guest login. */
+  async guestLoginBody(): Promise<JsonObject> {
+    return { device_id: await this._getInstallationId(), platform: 'android' };
+  }
+
+  /**
+   * Sends one JSON request and yields the answer's "data" object. A 401 is
+   * answered once by a new guest login and a repeat (when `allowAuthRetry`).
+   * Fails with "SocketException: Backend not reachable" without a backend, a
+   * network failure, a TimeoutException for a late answer, a FormatException
+   * for a body that is not a JSON object (or a "data" that is neither object
+   * nor null), and an HttpException for a status of 400 or more.
+   */
+  async _requestJson(method: string, path: string, body?: JsonObject, allowAuthRetry = true): Promise<JsonObject> {
+    const baseUrl = await this._resolveApiBaseUrl();
+    if (baseUrl === null) throw new SocketException('Backend not reachable');
+
+    const headers: Record<string, string> = { 'content-type': JSON_CONTENT_TYPE };
+    const token = await this._getAccessToken();
+    if (token !== null && token.length > 0) headers.authorization = `Bearer ${token}`;
+    const request = _openRequest(method, `${baseUrl}${path}`, headers, body);
+
+    const response = await this.deps.http.send(request);
+    let status: number;
+    let answer: JsonObject;
+    try {
+      status = response.status;
+      answer = decodeAnswer(await response.bytes());
+    } finally {
+      response.close();
+    }
+
+    if (status === 401 && allowAuthRetry) {
+      await this._guestLoginAndStoreToken();
+      return this._requestJson(method, path, body, false);
+    }
+    if (status < 400) {
+      const data = answer.data;
+      if (data === undefined || data === null) return {};
+      if (isJsonObject(data)) return data;
+      throw new FormatException(`Unexpected "data" in the answer to ${request.method} ${path}: not a JSON object`);
+    }
+    const message = _extractErrorMessage(answer);
+    throw new HttpException(message.length > 0 ? message : `Request failed (${status})`);
+  }
+
+  /** The guest user the backend describes. */
+  _parseUser(value: JsonValue | undefined): UserProfile {
+    const user = new BackendObject('user', value);
+    return new UserProfile({
+      id: user.requiredText('id'),
+      nickname: user.text('nickname', '游客用户'),
+      isGuest: user.boolean('is_guest', true),
+      createdAt: user.dateTime('created_at', () => DateTime.now(this.deps.clock.nowMillis())),
+      avatarUrl: user.optionalText('avatar_url'),
+    });
+  }
+}
+
+/**
+ * The request to send: the method upper-cased, where "POST", "PUT" and
+ * "DELETE" keep their method and anything else becomes a GET; a body is JSON
+ * text in UTF-8. A GET carries no body (HTTP clients refuse one).
+ */
+export function _openRequest(method: string, url: string, headers: Record<string, string>, body?: JsonObject): HttpRequest {
+  const upper = method.toUpperCase();
+  const chosen = upper === 'POST' || upper === 'PUT' || upper === 'DELETE' ? upper : 'GET';
+  return {
+    method: chosen,
+    url,
+    headers,
+    body: body === undefined || chosen === 'GET' ? undefined : new TextEncoder().encode(JSON.stringify(body)),
+    connectTimeoutMs: REQUEST_CONNECT_TIMEOUT_MS,
+    responseHeadTimeoutMs: REQUEST_HEAD_TIMEOUT_MS,
+  };
+}
+
+/** The answer's body as a JSON object: empty counts as {}, anything but an object in strict UTF-8 fails. */
+function decodeAnswer(bytes: Uint8Array): JsonObject {
+  if (bytes.length === 0) return {};
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new FormatException('Unexpected answer: malformed UTF-8 data');
+  }
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new FormatException('Unexpected answer: not JSON text');
+  }
+  if (!isJsonObject(decoded)) throw new FormatException('Unexpected answer: not a JSON object');
+  return decoded;
+}

@@ -1,0 +1,238 @@
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startScriptedBackend } from '../../../core/platform/testing/scripted_backend';
+import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '../../../core/platform/testing/scripted_http_server';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
+import { AssetType, StoryTemplate, TemplateCategory } from '../../models';
+import { API_STORE_FILE_NAME, VelmooRepository, _looksLikeUuid } from '.';
+
+let env: TempNodePlatform;
+let backend: ScriptedHttpServer;
+
+beforeEach(async () => {
+  env = await createTempNodePlatform();
+  backend = await startScriptedBackend();
+});
+
+afterEach(async () => {
+  await backend.close();
+  await env.dispose();
+});
+
+function repositoryWith(candidate: string = backend.url): VelmooRepository {
+  return new VelmooRepository(env.platform, { candidateBaseUrls: [candidate], stockPhotoHost: `${backend.url}/stock` });
+}
+
+async function unreachable(): Promise<string> {
+  return `http://127.0.0.1:${await closedLoopbackPort()}`;
+}
+
+interface BackendTemplate {
+  id: string;
+  code: string;
+  name: string;
+  category: string;
+  description?: string | null;
+  cover_url?: string | null;
+}
+
+function backendTemplate(code: string, category: string, fields: Partial<BackendTemplate> = {}): BackendTemplate {
+  return { id: randomUUID(), code, name: `后端 ${code}`, category, description: `about ${code}`, cover_url: `${backend.url}/covers/${code}.png`, ...fields };
+}
+
+/** Serves `templates` at "/api/v1/templates", filtered by the "category" query like the backend. */
+function serveTemplates(templates: BackendTemplate[]): void {
+  backend.route('GET', '/api/v1/templates', (request) => {
+    const category = new URL(request.path, 'http://x').searchParams.get('category');
+    return { body: { data: { items: templates.filter((template) => category === null || template.category === category) } } };
+  });
+}
+
+const templateRequests = () => backend.requestsTo('GET', '/api/v1/templates').map((request) => request.path);
+
+async function eventually(check: () => boolean, timeoutMs = 5_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
+
+describe('listing templates', () => {
+  it('serves the built-in catalogue without a backend', async () => {
+    const repository = repositoryWith(await unreachable());
+    const healing = await repository.getTemplates(TemplateCategory.healing);
+    expect(healing).toEqual(await repository['_local'].getTemplates(TemplateCategory.healing));
+    expect(healing.map((template) => template.name)).toEqual(['等你回家', '今日陪伴时刻', '睡前小天使']);
+  });
+
+  it('reads the backend templates in server order, defaults included, and starts caching their covers', async () => {
+    const withCover = backendTemplate('funny_guilty', 'funny');
+    const bare = backendTemplate('new_code', 'growth', { description: null, cover_url: null });
+    serveTemplates([withCover, bare]);
+    backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([7]) });
+
+    const templates = await repositoryWith().getTemplates();
+    expect(templates.map((template) => template.toJson())).toEqual([
+      { id: withCover.id, code: 'funny_guilty', name: '后端 funny_guilty', category: 'funny', description: 'about funny_guilty', coverUrl: withCover.cover_url },
+      { id: bare.id, code: 'new_code', name: '后端 new_code', category: 'growth', description: '', coverUrl: '' },
+    ]);
+    expect(templateRequests()).toEqual(['/api/v1/templates']);
+    await eventually(() => backend.requestsTo('GET', '/covers/funny_guilty.png').length === 1);
+  });
+
+  it('returns an empty backend list as it is, asking with the category', async () => {
+    serveTemplates([backendTemplate('funny_guilty', 'funny')]);
+    expect(await repositoryWith().getTemplates(TemplateCategory.healing)).toEqual([]);
+    expect(templateRequests()).toEqual(['/api/v1/templates?category=healing']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a missing name', { id: randomUUID(), code: 'c', category: 'funny' }],
+    ['an unknown category', { id: randomUUID(), code: 'c', name: 'n', category: 'sad' }],
+    ['a number code', { id: randomUUID(), code: 3, name: 'n', category: 'funny' }],
+    ['a number description', { id: randomUUID(), code: 'c', name: 'n', category: 'funny', description: 1 }],
+  ])('falls back to the catalogue when a backend template has %s', async (_label, item) => {
+    backend.route('GET', '/api/v1/templates', { body: { data: { items: [item] } } });
+    const templates = await repositoryWith().getTemplates();
+    expect(templates.map((template) => template.id)).toHaveLength(9);
+    expect(templates[0]?.id).toBe('tpl_funny_guilty');
+  });
+});
+
+describe('mapping built-in templates onto backend ones', () => {
+  async function builtIn(repository: VelmooRepository, id: string): Promise<StoryTemplate> {
+    const found = (await repository['_local'].getTemplates()).find((template) => template.id === id);
+    if (!found) throw new Error(`no built-in template ${id}`);
+    return found;
+  }
+
+  /** How a generation chooses its backend template. */
+  async function chosenFor(repository: VelmooRepository, template: StoryTemplate): Promise<StoryTemplate> {
+    const templates = repository['templates'];
+    const resolved = await templates._resolveBackendTemplate(template);
+    return _looksLikeUuid(resolved.id) ? resolved : templates._resolveAnyBackendTemplate(template.category);
+  }
+
+  it('finds the backend template with the same code, else the first of the category, else the first of any', async () => {
+    const guilty = backendTemplate('funny_guilty', 'funny');
+    const otherFunny = backendTemplate('funny_other', 'funny');
+    const growthOnly = backendTemplate('growth_other', 'growth');
+    serveTemplates([otherFunny, guilty, growthOnly]);
+    const repository = repositoryWith();
+
+    expect((await chosenFor(repository, await builtIn(repository, 'tpl_funny_guilty'))).id).toBe(guilty.id);
+    expect((await chosenFor(repository, await builtIn(repository, 'tpl_funny_innocent'))).id).toBe(otherFunny.id);
+    expect((await chosenFor(repository, await builtIn(repository, 'tpl_healing_waiting'))).id).toBe(otherFunny.id);
+    expect(templateRequests()).toEqual([
+      '/api/v1/templates?category=funny',
+      '/api/v1/templates?category=funny',
+      '/api/v1/templates?category=funny',
+      '/api/v1/templates?category=healing',
+      '/api/v1/templates?category=healing',
+      '/api/v1/templates',
+    ]);
+  });
+
+  it('keeps a template with a backend id as it is, without asking', async () => {
+    const repository = repositoryWith();
+    const backendOne = (await repository['_local'].getTemplates())[0] as StoryTemplate;
+    const withUuid = new StoryTemplate({ ...backendOne, id: randomUUID() });
+    expect(await repository['templates']._resolveBackendTemplate(withUuid)).toBe(withUuid);
+    expect(templateRequests()).toEqual([]);
+  });
+
+  it.each<[string, ScriptedAnswer | null]>([
+    ['no templates at all', null],
+    ['a failing backend', { status: 500 }],
+  ])('comes back with the placeholder (empty id) for %s', async (_label, answer) => {
+    if (answer) backend.route('GET', '/api/v1/templates', answer);
+    else serveTemplates([]);
+    const repository = repositoryWith();
+    const template = await builtIn(repository, 'tpl_growth_skill');
+    expect(await repository['templates']._resolveBackendTemplate(template)).toBe(template);
+    expect((await chosenFor(repository, template)).toJson()).toEqual({
+      id: '',
+      code: 'unavailable',
+      name: 'Velmoo',
+      category: 'growth',
+      description: '',
+      coverUrl: '',
+    });
+  });
+});
+
+describe('recent templates', () => {
+  async function recentIds(): Promise<unknown> {
+    const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<string, unknown>;
+    return store.recent_template_ids;
+  }
+
+  it('keeps the three most recent ids, newest first, without repeats', async () => {
+    const templates = repositoryWith()['templates'];
+    for (const id of ['A', 'B', 'A', 'C']) await templates._rememberTemplate(id);
+    expect(await recentIds()).toEqual(['C', 'A', 'B']);
+    await templates._rememberTemplate('D');
+    expect(await recentIds()).toEqual(['D', 'C', 'A']);
+  });
+
+  it('lists the recent backend templates in order of use, skipping ids the list does not hold', async () => {
+    const [a, b, c] = [backendTemplate('a', 'funny'), backendTemplate('b', 'healing'), backendTemplate('c', 'growth')];
+    serveTemplates([a, b, c]);
+    const repository = repositoryWith();
+    for (const id of [b.id, randomUUID(), c.id]) await repository['templates']._rememberTemplate(id);
+    expect((await repository.getRecentTemplates()).map((template) => template.code)).toEqual(['c', 'b']);
+  });
+
+  it('lists the first three templates when none was used', async () => {
+    const recent = await repositoryWith(await unreachable()).getRecentTemplates();
+    expect(recent.map((template) => template.id)).toEqual(['tpl_funny_guilty', 'tpl_funny_destroyer', 'tpl_funny_innocent']);
+  });
+
+  it('lists nothing when the recent ids are backend ids and the backend cannot be reached', async () => {
+    const repository = repositoryWith(await unreachable());
+    await repository['templates']._rememberTemplate(randomUUID());
+    expect(await repository.getRecentTemplates()).toEqual([]);
+  });
+});
+
+describe('sample assets and the image warm-up', () => {
+  const stockPath = (photo: string) => `/stock/${photo}`;
+
+  it('prefetches the sample video picture but not its "mock://" source', async () => {
+    backend.route('GET', stockPath('photo-1519052537078-e6302a4968d4'), { body: new Uint8Array([1]) });
+    const videos = await repositoryWith(await unreachable()).getMockAssets(AssetType.video);
+    expect(videos.map((video) => video.uri)).toEqual(['mock://video']);
+    await eventually(() => backend.requestsTo('GET', stockPath('photo-1519052537078-e6302a4968d4')).length === 1);
+    expect(await env.platform.imageCache.lookup('mock://video')).toBeNull();
+  });
+
+  it('warms the template covers and the sample photos once after the first successful login', async () => {
+    const cover = backendTemplate('funny_guilty', 'funny');
+    serveTemplates([cover]);
+    backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([1]) });
+    const repository = repositoryWith();
+    await repository.bootstrap();
+    await repository.bootstrap();
+
+    const samplePhotoDownloads = () => backend.requests.filter((request) => request.pathname.startsWith('/stock/')).map((request) => request.path);
+    await eventually(() => samplePhotoDownloads().length === 12);
+    const first = samplePhotoDownloads().slice(0, 2);
+    expect(first).toEqual([
+      '/stock/photo-1561037404-61cd46aa615b?auto=format&fit=crop&w=600&q=80',
+      '/stock/photo-1561037404-61cd46aa615b?auto=format&fit=crop&w=1200&q=80',
+    ]);
+    await new Promise((done) => setTimeout(done, 300));
+    expect(samplePhotoDownloads()).toHaveLength(12);
+    // One template list for the warm-up; the second bootstrap started none.
+    expect(templateRequests()).toEqual(['/api/v1/templates']);
+  });
+
+  it('does not warm anything without a backend', async () => {
+    const repository = repositoryWith(await unreachable());
+    await repository.bootstrap();
+    await new Promise((done) => setTimeout(done, 600));
+    expect(backend.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,216 @@
+import { readFile } from 'node:fs/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient, fixture, jobBody, startTestServer, type TestServer } from '../../../../server/integration_harness';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
+import { failureText } from '../../../core/utils/failures';
+import { AssetType, TemplateCategory } from '../../models';
+import { API_STORE_FILE_NAME, VelmooRepository, _looksLikeUuid } from '.';
+
+// The repository against the real development backend, on an ephemeral loopback port.
+
+let server: TestServer;
+let env: TempNodePlatform;
+
+beforeAll(async () => {
+  server = await startTestServer({ testMode: true });
+});
+afterAll(() => server.dispose());
+
+beforeEach(async () => {
+  env = await createTempNodePlatform();
+  await new ApiClient(server.url).post('/__test/reset');
+});
+afterEach(() => env.dispose());
+
+function repositoryOn(platformEnv: TempNodePlatform = env): VelmooRepository {
+  return new VelmooRepository(platformEnv.platform, { candidateBaseUrls: [server.url], stockPhotoHost: `${server.url}/stock` });
+}
+
+/** A client of the test-mode controls and of the API with the repository's own token. */
+async function clientOf(platformEnv: TempNodePlatform = env): Promise<ApiClient> {
+  return new ApiClient(server.url, (await platformEnv.platform.credentials.read('access_token')) ?? undefined);
+}
+
+async function script(route: { method: string; path: string; status?: number; body?: unknown; times?: number }): Promise<void> {
+  const answer = await new ApiClient(server.url).post('/__test/routes', route);
+  expect(answer.status).toBe(200);
+}
+
+/** Makes a finished work for the repository's guest through a real upload and generation job. */
+async function makeWork(repository: VelmooRepository, templateCode = 'funny_guilty'): Promise<string> {
+  const template = (await repository.getTemplates()).find((candidate) => candidate.code === templateCode);
+  const client = await clientOf();
+  const assetId = await client.uploadFile('image', fixture('rocket.jpg'), 'img_1.jpg', 'image/jpeg');
+  await client.post('/__test/jobs/next', { outcome: 'succeed_now' });
+  const created = await client.post('/api/v1/generation-jobs', jobBody(template?.id ?? '', [assetId]));
+  expect(created.status).toBe(201);
+  return (created.json as { data: { work_id: string } }).data.work_id;
+}
+
+async function backendTitle(client: ApiClient, workId: string): Promise<string> {
+  return ((await client.get(`/api/v1/works/${workId}`)).json as { data: { title: string } }).data.title;
+}
+
+async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+describe('the session with the dev backend', () => {
+  it('logs the installation in as one guest, with a new token per login kept out of the store file', async () => {
+    const user = await repositoryOn().bootstrap();
+    expect(_looksLikeUuid(user.id)).toBe(true);
+    expect(user.isGuest).toBe(true);
+    const firstToken = await env.platform.credentials.read('access_token');
+    expect(firstToken).toBeTruthy();
+
+    // A restart with the same store file is the same guest, with a new token.
+    const again = await repositoryOn().bootstrap();
+    expect(again.id).toBe(user.id);
+    const secondToken = await env.platform.credentials.read('access_token');
+    expect(secondToken).not.toBe(firstToken);
+    const storeText = await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8');
+    expect(storeText).not.toContain(secondToken);
+    expect(Object.keys(JSON.parse(storeText) as object)).toEqual(['installation_id']);
+  });
+
+  it('logs in again once when the backend refuses the token, and goes on with the new one', async () => {
+    const repository = repositoryOn();
+    await repository.bootstrap();
+    const workId = await makeWork(repository);
+    await env.platform.credentials.write('access_token', 'not-a-token-the-backend-knows');
+
+    expect((await repository.getWork(workId))?.id).toBe(workId);
+    expect(await env.platform.credentials.read('access_token')).not.toBe('not-a-token-the-backend-knows');
+  });
+
+  it('turns forced answers into the fixed failure forms', async () => {
+    const repository = repositoryOn();
+    await repository.bootstrap();
+    const session = repository['session'];
+
+    await script({ method: 'GET', path: '/api/v1/works', status: 500, body: { message: '' } });
+    expect(await session._requestJson('GET', '/api/v1/works').catch(failureText)).toBe('HttpException: Request failed (500)');
+
+    await script({ method: 'GET', path: '/api/v1/works', status: 401, body: { message: 'Token expired' }, times: 2 });
+    expect(await session._requestJson('GET', '/api/v1/works').catch(failureText)).toBe('HttpException: Token expired');
+
+    await script({ method: 'GET', path: '/health', status: 204 });
+    expect(await session._isBaseUrlHealthy(server.url)).toBe(false);
+    expect(await session._isBaseUrlHealthy(server.url)).toBe(true);
+  });
+
+  it('reports the validation of a too long title in the server words', async () => {
+    const repository = repositoryOn();
+    await repository.bootstrap();
+    const workId = await makeWork(repository);
+    const failure = await repository['session']._requestJson('PUT', `/api/v1/works/${workId}`, { title: 'x'.repeat(21), caption: '' }).catch(failureText);
+    expect(failure).toMatch(/^HttpException: .+/);
+    expect(failure).not.toBe('HttpException: Request failed (422)');
+  });
+});
+
+describe('templates from the dev backend', () => {
+  it('lists the nine backend templates with UUID ids and maps a built-in one onto its code', async () => {
+    const repository = repositoryOn();
+    await repository.bootstrap();
+    const templates = await repository.getTemplates();
+    const builtIn = await repository['_local'].getTemplates();
+    expect(templates.map((template) => template.code)).toEqual(builtIn.map((template) => template.code));
+    expect(templates.every((template) => _looksLikeUuid(template.id) && template.coverUrl.startsWith(`${server.url}/stock/`))).toBe(true);
+    expect((await repository.getTemplates(TemplateCategory.growth)).map((template) => template.code)).toEqual([
+      'growth_weekly',
+      'growth_first_skill',
+      'growth_highlight',
+    ]);
+
+    const guilty = builtIn.find((template) => template.id === 'tpl_funny_guilty');
+    expect(guilty).toBeDefined();
+    if (guilty) expect(await repository['templates']._resolveBackendTemplate(guilty)).toEqual(templates[0]);
+  });
+
+  it('falls back to the catalogue when the backend fails the list', async () => {
+    const repository = repositoryOn();
+    await repository.bootstrap();
+    await script({ method: 'GET', path: '/api/v1/templates', status: 503, body: { message: 'busy' } });
+    expect((await repository.getTemplates())[0]?.id).toBe('tpl_funny_guilty');
+  });
+
+  it('warms the image cache with the pictures the backend draws', async () => {
+    const repository = repositoryOn();
+    await repository.bootstrap();
+    const samples = await repository['_local'].getMockAssets(AssetType.image);
+    const last = samples[samples.length - 1];
+    await eventually(async () => last !== undefined && (await env.platform.imageCache.lookup(last.uri)) !== null, 30_000);
+    const cover = (await repository.getTemplates())[0];
+    const cached = await env.platform.imageCache.lookup(cover?.coverUrl ?? '');
+    expect(cached?.contentType).toMatch(/^image\//);
+    expect((await cached?.bytes())?.length).toBeGreaterThan(100);
+  });
+});
+
+describe('works on the dev backend', () => {
+  it('lists, fetches, changes, saves, shares and deletes a backend work, keeping the device in step', async () => {
+    const repository = repositoryOn();
+    await repository.bootstrap();
+    const workId = await makeWork(repository, 'healing_waiting');
+
+    const listed = await repository.getWorks(TemplateCategory.healing);
+    expect(listed.map((work) => work.id)).toEqual([workId]);
+    expect(await repository.getWorks(TemplateCategory.funny)).toEqual([]);
+
+    const work = await repository.getWork(workId);
+    expect(work?.templateCategory).toBe(TemplateCategory.healing);
+    expect(await env.platform.imageCache.lookup(work?.outputUrl ?? '')).not.toBeNull();
+
+    expect(await repository.updateWork(workId, '等你回家', '门口的小身影')).toMatchObject({ title: '等你回家', caption: '门口的小身影' });
+    const client = await clientOf();
+    expect(await backendTitle(client, workId)).toBe('等你回家');
+
+    // The backend refuses a title over 20 characters; the change stays on the device.
+    const tooLong = '一'.repeat(21);
+    expect((await repository.updateWork(workId, tooLong, ''))?.title).toBe(tooLong);
+    expect(await backendTitle(client, workId)).toBe('等你回家');
+
+    expect((await repository.markWorkSaved(workId))?.isSaved).toBe(true);
+    await repository.shareWork(workId);
+
+    await repository.deleteWork(workId);
+    expect((await client.get(`/api/v1/works/${workId}`)).status).toBe(404);
+    expect(await repository['_local'].getWork(workId)).toBeNull();
+    const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<string, unknown>;
+    expect(store.saved_work_ids).toEqual([]);
+  });
+
+  it('never shows one guest the works of another', async () => {
+    const owner = repositoryOn();
+    await owner.bootstrap();
+    const workId = await makeWork(owner);
+
+    const otherEnv = await createTempNodePlatform();
+    try {
+      const other = repositoryOn(otherEnv);
+      await other.bootstrap();
+      expect(await other.getWork(workId)).toBeNull();
+      expect(await other.getWorks()).toEqual([]);
+      expect(await other['session']._requestJson('GET', `/api/v1/works/${workId}`).catch(failureText)).toMatch(/^HttpException: /);
+    } finally {
+      await otherEnv.dispose();
+    }
+  });
+
+  it('falls back to the device list when the backend fails the list', async () => {
+    const repository = repositoryOn();
+    await repository.bootstrap();
+    const workId = await makeWork(repository);
+    expect((await repository.getWorks()).map((work) => work.id)).toEqual([workId]);
+
+    await script({ method: 'GET', path: '/api/v1/works', status: 500, body: { message: '' } });
+    const fallback = await repository.getWorks();
+    expect(fallback.map((work) => work.id)).toEqual([workId]);
+    expect(fallback).toEqual(await repository['_local'].getWorks());
+  });
+});

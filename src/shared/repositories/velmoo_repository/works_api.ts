@@ -1,0 +1,210 @@
+import type { ClockPort } from '../../../core/platform/ports';
+import type { ImageCacheService } from '../../../core/services/image_cache_service';
+import { AssetType, DateTime, FormatException, PetWork, TemplateCategory, WorkOutputType, type JsonValue } from '../../models';
+import type { MockVelmooRepository } from '../mock_velmoo_repository';
+import type { ApiSession } from './api_session';
+import type { ApiStore } from './api_store';
+import type { TemplatesApi } from './templates_api';
+import { BackendObject, _looksLikeUuid } from './wire_values';
+
+const SAVED_WORK_IDS_KEY = 'saved_work_ids';
+const RECENT_WORKS_SHOWN = 3;
+
+function workPath(id: string, action = ''): string {
+  return `/api/v1/works/${id}${action}`;
+}
+
+/**
+ * The user's works: read from and changed on the backend when it can be
+ * reached, written through into the local repository as they arrive, and
+ * served by the local repository otherwise. Ids that are not UUIDs are local
+ * works and never reach the backend. No backend problem fails an operation.
+ */
+export class WorksApi {
+  /** Whether the remote image warm-up was started. */
+  _warmupStarted = false;
+
+  constructor(
+    private readonly session: ApiSession,
+    private readonly store: ApiStore,
+    private readonly local: MockVelmooRepository,
+    private readonly images: ImageCacheService,
+    private readonly templates: TemplatesApi,
+    private readonly clock: ClockPort,
+  ) {}
+
+  /** The works, newest first: the backend's merged with the device's, or the device's alone. */
+  async getWorks(category?: TemplateCategory | null): Promise<PetWork[]> {
+    const local = await this.local.getWorks(category);
+    if ((await this.session._resolveApiBaseUrl()) === null) return local;
+    try {
+      const query = category ? `&category=${category.name}` : '';
+      const data = await this.session._requestJson('GET', `/api/v1/works?page=1&page_size=100${query}`);
+      const savedIds = await this._getSavedWorkIds();
+      const remote = new BackendObject('works answer', data).requiredArray('items').map((item) => this._parseWork(item, savedIds));
+      void this.images.prefetchAll(remote.flatMap((work) => [work.coverUrl, work.outputUrl]));
+      for (const work of remote) await this.local.upsertWork(work);
+      return this._mergeWorks(remote, local, category);
+    } catch {
+      return local;
+    }
+  }
+
+  async getRecentWorks(): Promise<PetWork[]> {
+    return (await this.getWorks()).slice(0, RECENT_WORKS_SHOWN);
+  }
+
+  /** One work; a backend work's picture is in the image cache before it is handed out. */
+  async getWork(id: string): Promise<PetWork | null> {
+    if (!_looksLikeUuid(id) || (await this.session._resolveApiBaseUrl()) === null) return this.local.getWork(id);
+    try {
+      const work = this._parseWork(await this.session._requestJson('GET', workPath(id)), await this._getSavedWorkIds());
+      await this.images.ensureCached(work.outputUrl || work.coverUrl);
+      await this.local.upsertWork(work);
+      return work;
+    } catch {
+      return this.local.getWork(id);
+    }
+  }
+
+  async updateWork(id: string, title: string, caption: string): Promise<PetWork | null> {
+    if (_looksLikeUuid(id) && (await this.session._resolveApiBaseUrl()) !== null) {
+      try {
+        const data = await this.session._requestJson('PUT', workPath(id), { title, caption });
+        const work = this._parseWork(data, await this._getSavedWorkIds());
+        await this.local.upsertWork(work);
+        return work;
+      } catch {
+        // Changed on the device only.
+      }
+    }
+    return this.local.updateWork(id, title, caption);
+  }
+
+  /** Removes the work from the device in every case; from the backend (and the saved ids) when it can. */
+  async deleteWork(id: string): Promise<void> {
+    if (_looksLikeUuid(id) && (await this.session._resolveApiBaseUrl()) !== null) {
+      try {
+        await this.session._requestJson('DELETE', workPath(id));
+        await this.store.updateStoreValue(SAVED_WORK_IDS_KEY, (current) => [...savedWorkIdsIn(current)].filter((saved) => saved !== id));
+        await this.local.deleteWork(id);
+        return;
+      } catch {
+        // Deleted on the device below.
+      }
+    }
+    await this.local.deleteWork(id);
+  }
+
+  /** Remembers the work as saved to the gallery (for every id, first) and yields it marked saved. */
+  async markWorkSaved(id: string): Promise<PetWork | null> {
+    let savedIds = new Set<string>();
+    await this.store.updateStoreValue(SAVED_WORK_IDS_KEY, (current) => {
+      savedIds = savedWorkIdsIn(current).add(id);
+      return [...savedIds];
+    });
+
+    if (!_looksLikeUuid(id)) return (await this.local.markWorkSaved(id))?.copyWith({ isSaved: true }) ?? null;
+
+    let work: PetWork | null = null;
+    if ((await this.session._resolveApiBaseUrl()) !== null) {
+      try {
+        work = this._parseWork(await this.session._requestJson('POST', workPath(id, '/save')), savedIds);
+      } catch {
+        work = null;
+      }
+    }
+    work ??= await this.getWork(id);
+    if (work === null) return null;
+    const saved = work.copyWith({ isSaved: true });
+    await this.local.upsertWork(saved);
+    return saved;
+  }
+
+  /** Reports a share to the backend (sharing itself happens elsewhere). */
+  async shareWork(id: string): Promise<void> {
+    if (_looksLikeUuid(id) && (await this.session._resolveApiBaseUrl()) !== null) {
+      try {
+        await this.session._requestJson('POST', workPath(id, '/share'));
+        return;
+      } catch {
+        // The local pause below.
+      }
+    }
+    await this.local.shareWork();
+  }
+
+  _parseWork(value: JsonValue, savedIds: ReadonlySet<string>): PetWork {
+    const work = new BackendObject('work', value);
+    const id = work.requiredText('id');
+    return new PetWork({
+      id,
+      title: work.text('title', 'Demo 效果图'),
+      caption: work.text('caption', ''),
+      coverUrl: work.text('cover_url', ''),
+      outputUrl: work.text('output_url', ''),
+      outputType: work.member('output_type', WorkOutputType, 'image'),
+      templateId: work.text('template_id', ''),
+      templateName: work.text('template_name', 'Velmoo 模板'),
+      templateCategory: work.member('template_category', TemplateCategory, 'funny'),
+      createdAt: work.dateTime('created_at', () => DateTime.now(this.clock.nowMillis())),
+      sourceAssetUris: work.textList('source_asset_uris'),
+      petName: work.text('pet_name', '小家伙'),
+      isSaved: work.boolean('is_saved', savedIds.has(id)),
+    });
+  }
+
+  /**
+   * The remote works with the local ones, newest first: a work known on both
+   * sides takes its title and caption from the device, and is saved when
+   * either side says so; works only on the device are kept.
+   */
+  _mergeWorks(remote: readonly PetWork[], local: readonly PetWork[], category?: TemplateCategory | null): PetWork[] {
+    const merged = new Map<string, PetWork>();
+    for (const work of remote) merged.set(work.id, work);
+    for (const work of local) {
+      const known = merged.get(work.id);
+      merged.set(
+        work.id,
+        known === undefined
+          ? work
+          : new PetWork({ ...known, title: work.title, caption: work.caption, isSaved: work.isSaved || known.isSaved }),
+      );
+    }
+    return [...merged.values()]
+      .filter((work) => !category || work.templateCategory === category)
+      .sort((a, b) => b.createdAt.compareTo(a.createdAt));
+  }
+
+  async _getSavedWorkIds(): Promise<Set<string>> {
+    return savedWorkIdsIn((await this.store._loadStore())[SAVED_WORK_IDS_KEY]);
+  }
+
+  /** Starts the remote image warm-up once, without waiting for it. */
+  _scheduleRemoteImageWarmup(): void {
+    if (this._warmupStarted) return;
+    this._warmupStarted = true;
+    void this._warmupRemoteImages();
+  }
+
+  /** Downloads the template covers and the sample photos into the image cache; never fails. */
+  async _warmupRemoteImages(): Promise<void> {
+    try {
+      const templates = await this.templates.getTemplates();
+      const samples = await this.local.getMockAssets(AssetType.image);
+      await this.images.prefetchAll([
+        ...templates.map((template) => template.coverUrl),
+        ...samples.flatMap((sample) => [sample.previewUri, sample.uri]),
+      ]);
+    } catch {
+      // Pictures that are not warmed are fetched when shown.
+    }
+  }
+}
+
+/** The saved work ids a store value holds: its text elements, in order; missing or null is none. */
+function savedWorkIdsIn(value: JsonValue | undefined): Set<string> {
+  if (value === undefined || value === null) return new Set();
+  if (!Array.isArray(value)) throw new FormatException(`"${SAVED_WORK_IDS_KEY}" must be an array`);
+  return new Set(value.filter((id): id is string => typeof id === 'string'));
+}
