@@ -1,3 +1,16 @@
+export {
+  AsyncGenerationJobSnapshot,
+  DOWNLOADING_RESULT_STAGE,
+  type AsyncGenerationJobSnapshotFields,
+  type AsyncGenerationJobSnapshotJson,
+} from './async_generation_job_snapshot';
+export {
+  AsyncGenerationNotice,
+  AsyncGenerationState,
+  AsyncGenerationStoreSnapshot,
+  type AsyncGenerationStateChanges,
+  type AsyncGenerationStateFields,
+} from './async_generation_state';
 export { DateTime, type DateTimeParts, type DateTimeZoneOption } from './date_time';
 export type { EnumLookup, EnumMember, Enumeration } from './enum_support';
 export { AssetType, GenerationJobStatus, TemplateCategory, WorkOutputType } from './enums';

@@ -1,0 +1,162 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AsyncGenerationJobSnapshot, DateTime, GenerationJobStatus } from '../../shared/models';
+import { NodeFileSystem } from '../platform/node';
+import { FakeTime } from '../platform/testing/fake_time';
+import { AsyncGenerationStore } from './async_generation_store';
+
+let root: string;
+let files: NodeFileSystem;
+const time = new FakeTime();
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'velmoo-tracking-'));
+  files = new NodeFileSystem(root);
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+const storePath = () => join(root, 'documents', 'velmoo_async_generation_store_v1.json');
+const writeStoreText = async (text: string) => {
+  await mkdir(join(root, 'documents'), { recursive: true });
+  await writeFile(storePath(), text);
+};
+const writeStore = (value: unknown) => writeStoreText(JSON.stringify(value));
+const store = (fileSystem: NodeFileSystem = files) => new AsyncGenerationStore({ files: fileSystem, clock: time });
+
+const snapshotJson = (jobId: string, fields: Record<string, unknown> = {}) => ({
+  job_id: jobId,
+  template_id: 'tpl_healing_sunny',
+  template_name: '阳光午后',
+  pet_name: null,
+  cover_fallback: null,
+  created_at: '2026-01-15T08:00:00.000Z',
+  status: 'processing',
+  stage: 'rendering',
+  progress: 40,
+  work_id: null,
+  error_message: null,
+  ...fields,
+});
+
+const empty = { pendingJobIds: [], completedButUnreadJobIds: [], jobSnapshotMap: new Map() };
+
+describe('AsyncGenerationStore.load', () => {
+  it('loads nothing when there is no file', async () => {
+    expect(await store().load()).toEqual(empty);
+  });
+
+  it.each([
+    ['only white space', '  \n\t '],
+    ['an empty file', ''],
+    ['a JSON array', '[1, 2]'],
+    ['a JSON text value', '"pendingJobIds"'],
+    ['broken JSON', '{"pendingJobIds": ["a"'],
+    ['a pending list that is an object', JSON.stringify({ pendingJobIds: { a: 1 } })],
+    ['a null pending list', JSON.stringify({ pendingJobIds: null })],
+    ['a snapshot map that is an array', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: [snapshotJson('a')] })],
+    ['a snapshot without a job id', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: { a: snapshotJson('a'), b: { status: 'failed' } } })],
+    ['a snapshot with a text progress', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: { a: snapshotJson('a', { progress: '40' }) } })],
+  ])('loads %s as empty, whole, and leaves the file as it is', async (_, text) => {
+    await writeStoreText(text);
+    expect(await store().load()).toEqual(empty);
+    expect(await readFile(storePath(), 'utf8')).toBe(text);
+  });
+
+  it('keeps the text elements of the id lists, in order, and skips snapshot entries that are not objects', async () => {
+    await writeStore({
+      pendingJobIds: ['a', 3, null, 'b', { id: 'c' }, 'c'],
+      jobSnapshotMap: { a: snapshotJson('a'), junk: 'not a snapshot', b: snapshotJson('b'), n: null },
+    });
+    const loaded = await store().load();
+    expect(loaded.pendingJobIds).toEqual(['a', 'b', 'c']);
+    expect(loaded.completedButUnreadJobIds).toEqual([]);
+    expect([...loaded.jobSnapshotMap.keys()]).toEqual(['a', 'b']);
+  });
+
+  it('files a snapshot under its map key, not under the id it holds, and reads lenient values', async () => {
+    await writeStore({
+      jobSnapshotMap: {
+        k1: snapshotJson('inner', { status: 'running', progress: 42.9 }),
+        k2: snapshotJson('k2', { status: 'cancelled' }),
+      },
+    });
+    const map = (await store().load()).jobSnapshotMap;
+    expect(map.get('k1')).toMatchObject({ jobId: 'inner', status: GenerationJobStatus.processing, progress: 42 });
+    expect(map.get('k2')?.status).toBe(GenerationJobStatus.pending);
+  });
+
+  it('reads the file from the temporary directory when the documents directory cannot be had', async () => {
+    const noDocuments = Object.create(files) as NodeFileSystem;
+    noDocuments.appDocumentsDirectory = () => Promise.reject(new Error('no documents directory'));
+    await store(noDocuments).save({ pendingJobIds: ['a'], completedButUnreadJobIds: [], jobSnapshotMap: new Map() });
+    expect(await readdir(join(root, 'tmp'))).toEqual(['velmoo_async_generation_store_v1.json']);
+    expect((await store(noDocuments).load()).pendingJobIds).toEqual(['a']);
+    expect((await store().load()).pendingJobIds).toEqual([]);
+  });
+});
+
+describe('AsyncGenerationStore.save', () => {
+  const snapshot = (jobId: string, status: GenerationJobStatus, minutes: number) =>
+    new AsyncGenerationJobSnapshot({
+      jobId,
+      templateId: '',
+      templateName: 'Velmoo',
+      petName: jobId === 'z' ? '豆豆' : null,
+      coverFallback: jobId === 'z' ? '/tmp/cover.jpg' : null,
+      createdAt: minutes % 2 === 0 ? DateTime.local(Date.UTC(2026, 0, 15) + minutes * 60_000) : DateTime.utc(Date.UTC(2026, 0, 15) + minutes * 60_000),
+      status,
+      stage: status === GenerationJobStatus.succeeded ? 'done' : 'queued',
+      progress: minutes,
+      workId: status === GenerationJobStatus.succeeded ? `work_${jobId}` : null,
+      errorMessage: status === GenerationJobStatus.failed ? 'render failed' : null,
+    });
+
+  it('writes the three collections in their key order and reads them back equal, in the same orders', async () => {
+    const collections = {
+      pendingJobIds: ['z', 'a', 'm'],
+      completedButUnreadJobIds: ['q', 'b'],
+      jobSnapshotMap: new Map([
+        ['z', snapshot('z', GenerationJobStatus.pending, 3)],
+        ['q', snapshot('q', GenerationJobStatus.succeeded, 1)],
+        ['a', snapshot('a', GenerationJobStatus.processing, 2)],
+        ['f', snapshot('f', GenerationJobStatus.failed, 4)],
+        ['b', snapshot('b', GenerationJobStatus.succeeded, 5)],
+      ]),
+    };
+    await store().save(collections);
+
+    const text = await readFile(storePath(), 'utf8');
+    expect(text).not.toMatch(/\n/);
+    const json = JSON.parse(text) as Record<string, Record<string, unknown>>;
+    expect(Object.keys(json)).toEqual(['pendingJobIds', 'completedButUnreadJobIds', 'jobSnapshotMap']);
+    expect(Object.keys(json.jobSnapshotMap ?? {})).toEqual(['z', 'q', 'a', 'f', 'b']);
+
+    const loaded = await store().load();
+    expect(loaded.pendingJobIds).toEqual(collections.pendingJobIds);
+    expect(loaded.completedButUnreadJobIds).toEqual(collections.completedButUnreadJobIds);
+    expect([...loaded.jobSnapshotMap.entries()]).toEqual([...collections.jobSnapshotMap.entries()]);
+  });
+
+  it('fails when the write fails and leaves the previous file whole', async () => {
+    await store().save({ pendingJobIds: ['kept'], completedButUnreadJobIds: [], jobSnapshotMap: new Map() });
+    const full = Object.create(files) as NodeFileSystem;
+    full.writeText = () => Promise.reject(new Error('FileSystemException: No space left on device'));
+    await expect(store(full).save({ ...empty, pendingJobIds: ['lost'] })).rejects.toThrow('No space left');
+    expect((await store().load()).pendingJobIds).toEqual(['kept']);
+  });
+
+  it('lands overlapping saves in the order they were asked for', async () => {
+    // A documents directory that answers the first call last.
+    const slow = Object.create(files) as NodeFileSystem;
+    let wait = 30;
+    slow.appDocumentsDirectory = async () => {
+      await new Promise((done) => setTimeout(done, (wait -= 10)));
+      return '/documents';
+    };
+    const target = store(slow);
+    await Promise.all(['first', 'second', 'third'].map((id) => target.save({ ...empty, pendingJobIds: [id] })));
+    expect((await store().load()).pendingJobIds).toEqual(['third']);
+  });
+});

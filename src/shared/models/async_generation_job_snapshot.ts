@@ -1,0 +1,178 @@
+import { DateTime } from './date_time';
+import { GenerationJobStatus } from './enums';
+import { FormatException } from './format_exception';
+
+/** The stage a finished job shows while its result picture is still being fetched. */
+export const DOWNLOADING_RESULT_STAGE = 'downloading_result';
+
+export interface AsyncGenerationJobSnapshotFields {
+  readonly jobId: string;
+  readonly templateId: string;
+  readonly templateName: string;
+  readonly petName?: string | null;
+  readonly coverFallback?: string | null;
+  readonly createdAt: DateTime;
+  readonly status: GenerationJobStatus;
+  readonly stage: string;
+  readonly progress: number;
+  readonly workId?: string | null;
+  readonly errorMessage?: string | null;
+}
+
+/** The JSON form of a snapshot; keys in this order. */
+export type AsyncGenerationJobSnapshotJson = {
+  job_id: string;
+  template_id: string;
+  template_name: string;
+  pet_name: string | null;
+  cover_fallback: string | null;
+  created_at: string;
+  status: string;
+  stage: string;
+  progress: number;
+  work_id: string | null;
+  error_message: string | null;
+};
+
+/** What the app last learned of one tracked generation job. */
+export class AsyncGenerationJobSnapshot {
+  readonly jobId: string;
+  /** May be empty. */
+  readonly templateId: string;
+  readonly templateName: string;
+  /** The pet name typed in the form. */
+  readonly petName: string | null;
+  /** A picture to show for the job before a result exists. */
+  readonly coverFallback: string | null;
+  readonly createdAt: DateTime;
+  readonly status: GenerationJobStatus;
+  /** The backend's stage word, or "downloading_result". */
+  readonly stage: string;
+  /** Percent, as the backend reported it. */
+  readonly progress: number;
+  readonly workId: string | null;
+  /** Carried along as stored; nothing in the app sets it. */
+  readonly errorMessage: string | null;
+
+  constructor(fields: AsyncGenerationJobSnapshotFields) {
+    this.jobId = fields.jobId;
+    this.templateId = fields.templateId;
+    this.templateName = fields.templateName;
+    this.petName = fields.petName ?? null;
+    this.coverFallback = fields.coverFallback ?? null;
+    this.createdAt = fields.createdAt;
+    this.status = fields.status;
+    this.stage = fields.stage;
+    this.progress = fields.progress;
+    this.workId = fields.workId ?? null;
+    this.errorMessage = fields.errorMessage ?? null;
+    Object.freeze(this);
+  }
+
+  /** The short status text shown for the job. */
+  get displayStatus(): string {
+    if (this.status === GenerationJobStatus.failed) return '生成失败';
+    if (this.status === GenerationJobStatus.succeeded) return '已完成';
+    if (this.stage === DOWNLOADING_RESULT_STAGE) return '下载结果中';
+    if (this.progress >= 85) return '快完成了';
+    if (this.stage === 'saving' || this.stage === 'completed' || this.stage === 'done') return '快完成了';
+    if (this.stage === 'queued' || this.status === GenerationJobStatus.pending) return '排队中';
+    return '正在生成';
+  }
+
+  toJson(): AsyncGenerationJobSnapshotJson {
+    return {
+      job_id: this.jobId,
+      template_id: this.templateId,
+      template_name: this.templateName,
+      pet_name: this.petName,
+      cover_fallback: this.coverFallback,
+      created_at: this.createdAt.toIsoString(),
+      status: this.status.name,
+      stage: this.stage,
+      progress: this.progress,
+      work_id: this.workId,
+      error_message: this.errorMessage,
+    };
+  }
+
+  /**
+   * Reads the JSON form. Missing values take their defaults (a missing or
+   * unreadable creation time is `nowMillis` in local time); a value of the
+   * wrong JSON type, or a missing "job_id", fails with a FormatException.
+   */
+  static fromJson(json: unknown, nowMillis: number): AsyncGenerationJobSnapshot {
+    const fields = new SnapshotFields(json);
+    const createdAtText = fields.text('created_at', '');
+    return new AsyncGenerationJobSnapshot({
+      jobId: fields.requiredText('job_id'),
+      templateId: fields.text('template_id', ''),
+      templateName: fields.text('template_name', 'Velmoo'),
+      petName: fields.optionalText('pet_name'),
+      coverFallback: fields.optionalText('cover_fallback'),
+      createdAt: DateTime.tryParse(createdAtText) ?? DateTime.local(nowMillis),
+      status: parseSnapshotStatus(fields.optionalText('status')),
+      stage: fields.text('stage', 'queued'),
+      progress: fields.integer('progress', 0),
+      workId: fields.optionalText('work_id'),
+      errorMessage: fields.optionalText('error_message'),
+    });
+  }
+}
+
+function parseSnapshotStatus(word: string | null): GenerationJobStatus {
+  switch (word) {
+    case 'processing':
+    case 'running':
+      return GenerationJobStatus.processing;
+    case 'succeeded':
+      return GenerationJobStatus.succeeded;
+    case 'failed':
+      return GenerationJobStatus.failed;
+    default:
+      return GenerationJobStatus.pending;
+  }
+}
+
+/** The keys of one stored snapshot object: null counts as missing. */
+class SnapshotFields {
+  private readonly map: Readonly<Record<string, unknown>>;
+
+  constructor(value: unknown) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new FormatException('AsyncGenerationJobSnapshot: expected a JSON object');
+    }
+    this.map = value as Readonly<Record<string, unknown>>;
+  }
+
+  private raw(key: string): unknown {
+    const value = Object.prototype.hasOwnProperty.call(this.map, key) ? this.map[key] : undefined;
+    return value === null ? undefined : value;
+  }
+
+  private fail(key: string, expected: string): never {
+    throw new FormatException(`AsyncGenerationJobSnapshot: "${key}" must be ${expected}`);
+  }
+
+  requiredText(key: string): string {
+    const value = this.raw(key);
+    return typeof value === 'string' ? value : this.fail(key, 'text');
+  }
+
+  optionalText(key: string): string | null {
+    const value = this.raw(key);
+    if (value === undefined) return null;
+    return typeof value === 'string' ? value : this.fail(key, 'text');
+  }
+
+  text(key: string, absent: string): string {
+    return this.optionalText(key) ?? absent;
+  }
+
+  /** Any finite number, cut toward zero. */
+  integer(key: string, absent: number): number {
+    const value = this.raw(key);
+    if (value === undefined) return absent;
+    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : this.fail(key, 'a number');
+  }
+}

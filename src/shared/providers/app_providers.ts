@@ -1,0 +1,139 @@
+// The app's data providers: one place for their query keys and options, and
+// the refresh helpers. A future provider computes its value at the first
+// read, keeps it until it is invalidated, and never retries on its own; an
+// invalidated entry shows loading until its new value arrives.
+
+import { QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
+import type { Platform } from '../../core/platform/ports';
+import {
+  TemplateCategory,
+  type AssetType,
+  type MediaAsset,
+  type PetProfile,
+  type PetWork,
+  type StoryTemplate,
+  type UserProfile,
+} from '../models';
+import type { GenerationTrackingRepository } from './async_generation_controller';
+
+/** The repository calls behind the data providers. */
+export interface AppDataRepository {
+  bootstrap(): Promise<UserProfile>;
+  getWorks(category?: TemplateCategory | null): Promise<readonly PetWork[]>;
+  getRecentWorks(): Promise<readonly PetWork[]>;
+  getWork(workId: string): Promise<PetWork | null>;
+  getTemplates(category?: TemplateCategory | null): Promise<readonly StoryTemplate[]>;
+  getRecentTemplates(): Promise<readonly StoryTemplate[]>;
+  getPet(): Promise<PetProfile | null>;
+  getMockAssets(type: AssetType): Promise<readonly MediaAsset[]>;
+}
+
+/** Everything the container's one repository offers the providers and the generation controller. */
+export type AppRepository = AppDataRepository & GenerationTrackingRepository;
+
+/** A value created at its first read and kept for the life of the container. */
+export interface ValueProvider<T> {
+  readonly name: string;
+  readonly create: (container: ProviderContainer) => T;
+}
+
+/** What providers compute from: the platform, the query cache and the other providers. */
+export interface ProviderContainer {
+  readonly platform: Platform;
+  readonly queryClient: QueryClient;
+  /** The provider's value, created at the first read. */
+  read<T>(provider: ValueProvider<T>): T;
+  /** Builds the container's repository; only `repositoryProvider` calls it. */
+  buildRepository(): AppRepository;
+  /** Where failures that have no caller go. */
+  reportError(error: unknown): void;
+}
+
+export const repositoryProvider: ValueProvider<AppRepository> = {
+  name: 'repositoryProvider',
+  create: (container) => container.buildRepository(),
+};
+
+/** The query key of every future provider entry. No other code spells a key. */
+export const providerKeys = {
+  bootstrap: () => ['bootstrapProvider'] as const,
+  works: (category: TemplateCategory | null) => ['worksProvider', category?.name ?? null] as const,
+  recentWorks: () => ['recentWorksProvider'] as const,
+  workDetail: (workId: string) => ['workDetailProvider', workId] as const,
+  templates: (category: TemplateCategory | null) => ['templatesProvider', category?.name ?? null] as const,
+  recentTemplates: () => ['recentTemplatesProvider'] as const,
+  pet: () => ['petProvider'] as const,
+  mockAssets: (type: AssetType) => ['mockAssetsProvider', type.name] as const,
+};
+
+/** Each provider reads the repository when it computes, so the repository is created at the first computation. */
+const repository = (container: ProviderContainer) => container.read(repositoryProvider);
+
+export const bootstrapProvider = (container: ProviderContainer) =>
+  queryOptions({ queryKey: providerKeys.bootstrap(), queryFn: () => repository(container).bootstrap() });
+
+/** All works when `category` is null. */
+export const worksProvider = (container: ProviderContainer, category: TemplateCategory | null = null) =>
+  queryOptions({ queryKey: providerKeys.works(category), queryFn: () => repository(container).getWorks(category) });
+
+export const recentWorksProvider = (container: ProviderContainer) =>
+  queryOptions({ queryKey: providerKeys.recentWorks(), queryFn: () => repository(container).getRecentWorks() });
+
+export const workDetailProvider = (container: ProviderContainer, workId: string) =>
+  queryOptions({ queryKey: providerKeys.workDetail(workId), queryFn: () => repository(container).getWork(workId) });
+
+/** All templates when `category` is null. */
+export const templatesProvider = (container: ProviderContainer, category: TemplateCategory | null = null) =>
+  queryOptions({ queryKey: providerKeys.templates(category), queryFn: () => repository(container).getTemplates(category) });
+
+export const recentTemplatesProvider = (container: ProviderContainer) =>
+  queryOptions({ queryKey: providerKeys.recentTemplates(), queryFn: () => repository(container).getRecentTemplates() });
+
+export const petProvider = (container: ProviderContainer) =>
+  queryOptions({ queryKey: providerKeys.pet(), queryFn: () => repository(container).getPet() });
+
+export const mockAssetsProvider = (container: ProviderContainer, type: AssetType) =>
+  queryOptions({ queryKey: providerKeys.mockAssets(type), queryFn: () => repository(container).getMockAssets(type) });
+
+/** The query cache with the providers' rules: values kept until invalidated, no retries, no refetch on their own. */
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: Infinity,
+        gcTime: Infinity,
+        retry: false,
+        // A failed entry keeps its error for new readers too, until it is invalidated.
+        retryOnMount: false,
+        refetchOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        // The repository falls back to the device when offline: never hold a computation back.
+        networkMode: 'always',
+        // Readers get the value exactly as computed.
+        structuralSharing: false,
+      },
+    },
+  });
+}
+
+/**
+ * Invalidates one provider entry: its value is dropped (a computation that is
+ * running is discarded), watchers see loading while it computes again, and
+ * an entry nobody watches computes at its next read.
+ */
+export function invalidateProvider(client: QueryClient, provider: { queryKey: QueryKey }): Promise<void> {
+  return client.resetQueries({ queryKey: provider.queryKey, exact: true });
+}
+
+/** Makes every works list reload: the recent works, then all works, then each category. Work details are left alone. */
+export async function invalidateWorkCollections(client: QueryClient): Promise<void> {
+  const keys: QueryKey[] = [
+    providerKeys.recentWorks(),
+    providerKeys.works(null),
+    providerKeys.works(TemplateCategory.funny),
+    providerKeys.works(TemplateCategory.healing),
+    providerKeys.works(TemplateCategory.growth),
+  ];
+  await Promise.all(keys.map((queryKey) => client.resetQueries({ queryKey, exact: true })));
+}

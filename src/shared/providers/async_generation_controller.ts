@@ -1,0 +1,428 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { ClockPort, TimerHandle, TimersPort } from '../../core/platform/ports';
+import type { AsyncGenerationStore } from '../../core/services/async_generation_store';
+import {
+  AsyncGenerationJobSnapshot,
+  AsyncGenerationNotice,
+  AsyncGenerationState,
+  DateTime,
+  DOWNLOADING_RESULT_STAGE,
+  GenerationJobStatus,
+  type GenerationJob,
+  type PetWork,
+} from '../models';
+import { invalidateWorkCollections } from './app_providers';
+
+/** How often pending jobs are polled. */
+export const POLLING_PERIOD_MS = 3000;
+
+/** The progress a finished job shows while its result picture is still being fetched. */
+const DOWNLOADING_RESULT_PROGRESS = 96;
+
+/** The repository calls the controller makes. Both job reads fall back to the device instead of failing. */
+export interface GenerationTrackingRepository {
+  getGenerationJob(jobId: string): Promise<GenerationJob | null>;
+  listGenerationJobs(): Promise<readonly GenerationJob[]>;
+  /** Fetches the work, caches its picture and keeps it on the device. */
+  getWork(workId: string): Promise<PetWork | null>;
+}
+
+/** The image cache's check that a picture is available, downloading it when needed; never fails. */
+export interface ResultPictureCache {
+  ensureCached(url: string): Promise<boolean>;
+}
+
+export type AsyncGenerationListener = (next: AsyncGenerationState, previous: AsyncGenerationState) => void;
+
+export interface AsyncGenerationControllerEnvironment {
+  imageCache: ResultPictureCache;
+  clock: ClockPort;
+  timers: TimersPort;
+  /** Where failures without a caller go: a timer's refresh cycle, the start-up refresh. */
+  reportError: (error: unknown) => void;
+}
+
+export interface TrackSubmittedJobArguments {
+  job: GenerationJob;
+  templateId: string;
+  templateName: string;
+  petName?: string | null;
+  coverFallback?: string | null;
+}
+
+/** What one refresh cycle learned, on copies of the state taken when it started. */
+interface RefreshCycle {
+  readonly map: Map<string, AsyncGenerationJobSnapshot>;
+  readonly pending: Set<string>;
+  readonly unread: Set<string>;
+  /** The jobs the cycle heard of from the backend. */
+  readonly learned: Set<string>;
+  /** The jobs that turned succeeded in this cycle, in the order they were polled. */
+  readonly finished: string[];
+  changed: boolean;
+}
+
+/**
+ * Follows the generation jobs the user submitted: polls the backend every 3
+ * seconds while one is unfinished, keeps a snapshot of every job, fetches the
+ * result picture of a finished job before it counts as finished, marks such
+ * jobs unread, raises one notice per cycle, reloads the works lists and keeps
+ * the whole state in the tracking file. Its state is replaced whole on every
+ * change and every replacement notifies the listeners.
+ */
+export class AsyncGenerationController {
+  private _state = AsyncGenerationState.initial();
+  private readonly _listeners = new Set<AsyncGenerationListener>();
+  private _pollingTimer: { handle: TimerHandle } | null = null;
+  private _isRefreshing = false;
+  private _disposed = false;
+  /** Works whose result picture is being fetched into the cache right now. */
+  private readonly _cachingWorkIds = new Set<string>();
+  /** True after a failed save, until a save succeeds: the next cycle then writes even when it learned nothing. */
+  private _saveFailed = false;
+  /** Settles once the tracking file has been loaded and merged into the state; it never fails. */
+  private readonly _fileLoaded: Promise<void>;
+
+  constructor(
+    readonly providerRef: QueryClient,
+    readonly repository: GenerationTrackingRepository,
+    readonly store: Pick<AsyncGenerationStore, 'load' | 'save'>,
+    private readonly environment: AsyncGenerationControllerEnvironment,
+  ) {
+    this._fileLoaded = this._loadTrackingFile();
+    this._bootstrap().catch((error: unknown) => this.environment.reportError(error));
+  }
+
+  getState(): AsyncGenerationState {
+    return this._state;
+  }
+
+  /** Calls `listener` after every replacement of the state; yields the function that stops it. */
+  subscribe(listener: AsyncGenerationListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** True while a refresh cycle runs. */
+  get isRefreshing(): boolean {
+    return this._isRefreshing;
+  }
+
+  /** Whether the polling timer exists. */
+  get isPolling(): boolean {
+    return this._pollingTimer !== null;
+  }
+
+  /** Tracks a job just created; resolves once it is saved and a refresh has been started or found running. */
+  async trackSubmittedJob({ job, templateId, templateName, petName, coverFallback }: TrackSubmittedJobArguments): Promise<void> {
+    const state = this._state;
+    const map = new Map(state.jobSnapshotMap);
+    map.set(
+      job.id,
+      new AsyncGenerationJobSnapshot({
+        jobId: job.id,
+        templateId,
+        templateName,
+        petName,
+        coverFallback,
+        createdAt: job.createdAt,
+        status: job.status,
+        stage: job.stage,
+        progress: job.progress,
+        workId: job.workId,
+      }),
+    );
+    this._replaceState(
+      state.copyWith({
+        pendingJobIds: appendOnce(state.pendingJobIds, job.id),
+        completedButUnreadJobIds: state.completedButUnreadJobIds.filter((id) => id !== job.id),
+        jobSnapshotMap: map,
+      }),
+    );
+    await this._saveSyncAndRefresh();
+  }
+
+  /** Makes sure a job is polled (again); a job already pending is left alone. */
+  async ensureJobTracked(jobId: string): Promise<void> {
+    const state = this._state;
+    if (state.pendingJobIds.includes(jobId)) return;
+    const map = new Map(state.jobSnapshotMap);
+    if (!map.has(jobId)) {
+      map.set(
+        jobId,
+        new AsyncGenerationJobSnapshot({
+          jobId,
+          templateId: '',
+          templateName: 'Velmoo',
+          createdAt: DateTime.now(this.environment.clock.nowMillis()),
+          status: GenerationJobStatus.pending,
+          stage: 'queued',
+          progress: 8,
+        }),
+      );
+    }
+    this._replaceState(state.copyWith({ pendingJobIds: [...state.pendingJobIds, jobId], jobSnapshotMap: map }));
+    await this._saveSyncAndRefresh();
+  }
+
+  /**
+   * One refresh cycle: with `bootstrapRemotePending`, first the backend's job
+   * list, then every pending job, one at a time. A call while a cycle runs, or
+   * before the tracking file is loaded, returns at once.
+   */
+  async refreshNow({ bootstrapRemotePending = false }: { bootstrapRemotePending?: boolean } = {}): Promise<void> {
+    if (this._isRefreshing || !this._state.initialized) return;
+    this._isRefreshing = true;
+    try {
+      const start = this._state;
+      const cycle: RefreshCycle = {
+        map: new Map(start.jobSnapshotMap),
+        pending: new Set(start.pendingJobIds),
+        unread: new Set(start.completedButUnreadJobIds),
+        learned: new Set(),
+        finished: [],
+        changed: false,
+      };
+      if (bootstrapRemotePending) {
+        // Jobs found finished here finished while nobody polled them: no notice, not unread.
+        for (const job of await this.repository.listGenerationJobs()) await this._learnJob(cycle, job, false);
+      }
+      for (const jobId of [...cycle.pending]) {
+        const job = await this.repository.getGenerationJob(jobId);
+        if (job) await this._learnJob(cycle, job, true);
+      }
+      const unchanged =
+        !cycle.changed &&
+        cycle.finished.length === 0 &&
+        cycle.pending.size === start.pendingJobIds.length &&
+        cycle.unread.size === start.completedButUnreadJobIds.length;
+      if (!unchanged) this._replaceState(this._mergeCycle(start, cycle));
+      if (!unchanged || this._saveFailed) await this._persistState();
+    } finally {
+      this._syncPollingTimer();
+      this._isRefreshing = false;
+    }
+  }
+
+  /** Drops the pending notice, if any. Notices are not stored, so nothing is written. */
+  consumeNotice(): void {
+    if (this._state.pendingNotice) this._replaceState(this._state.copyWith({ clearPendingNotice: true }));
+  }
+
+  /** Marks one finished job as looked at, or all of them when no id is given; saves in any case. */
+  async markCompletedAsRead({ jobId }: { jobId?: string | null } = {}): Promise<void> {
+    const state = this._state;
+    const unread = jobId == null ? [] : state.completedButUnreadJobIds.filter((id) => id !== jobId);
+    this._replaceState(state.copyWith({ completedButUnreadJobIds: unread }));
+    await this._persistState();
+  }
+
+  handleAppResumed(): Promise<void> {
+    return this.refreshNow({ bootstrapRemotePending: true });
+  }
+
+  /** Stops the polling timer, then lets go of the listeners. */
+  dispose(): void {
+    this._disposed = true;
+    this._cancelPollingTimer();
+    this._listeners.clear();
+  }
+
+  private async _bootstrap(): Promise<void> {
+    await this._fileLoaded;
+    await this.refreshNow({ bootstrapRemotePending: true });
+  }
+
+  private async _loadTrackingFile(): Promise<void> {
+    const loaded = await this.store.load();
+    // A job tracked while the file was loading wins over what the file says of it.
+    const current = this._state;
+    const map = new Map(loaded.jobSnapshotMap);
+    for (const [jobId, snapshot] of current.jobSnapshotMap) map.set(jobId, snapshot);
+    this._replaceState(
+      current.copyWith({
+        initialized: true,
+        pendingJobIds: union(loaded.pendingJobIds, current.pendingJobIds),
+        completedButUnreadJobIds: union(loaded.completedButUnreadJobIds, current.completedButUnreadJobIds),
+        jobSnapshotMap: map,
+      }),
+    );
+    this._syncPollingTimer();
+  }
+
+  /** Merges one job the backend reported into the cycle; `polled` says whether a notice may come of it. */
+  private async _learnJob(cycle: RefreshCycle, job: GenerationJob, polled: boolean): Promise<void> {
+    const previous = cycle.map.get(job.id);
+    const snapshot = await this._withResultCached(this._mergeSnapshot(previous, job));
+    cycle.map.set(job.id, snapshot);
+    cycle.learned.add(job.id);
+    if (isUnfinished(snapshot.status)) cycle.pending.add(job.id);
+    else cycle.pending.delete(job.id);
+
+    if (polled && snapshot.status === GenerationJobStatus.succeeded && previous?.status !== GenerationJobStatus.succeeded) {
+      cycle.unread.add(job.id);
+      cycle.finished.push(job.id);
+      this._invalidateWorkCollections();
+    }
+    if (
+      previous === undefined ||
+      previous.status !== snapshot.status ||
+      previous.stage !== snapshot.stage ||
+      previous.progress !== snapshot.progress ||
+      previous.workId !== snapshot.workId ||
+      (polled && previous.errorMessage !== snapshot.errorMessage)
+    ) {
+      cycle.changed = true;
+    }
+  }
+
+  /**
+   * The state at the end of a cycle: the state as it stands now, with what the
+   * cycle learned laid over it. A job that was tracked again or replaced while
+   * the cycle waited keeps that newer change; the next cycle polls it afresh.
+   */
+  private _mergeCycle(start: AsyncGenerationState, cycle: RefreshCycle): AsyncGenerationState {
+    const current = this._state;
+    const startPending = new Set(start.pendingJobIds);
+    const currentPending = new Set(current.pendingJobIds);
+    const keepsCycleResult = (jobId: string) =>
+      cycle.learned.has(jobId) &&
+      current.jobSnapshotMap.get(jobId) === start.jobSnapshotMap.get(jobId) &&
+      currentPending.has(jobId) === startPending.has(jobId);
+
+    const map = new Map(current.jobSnapshotMap);
+    const pending = current.pendingJobIds.filter((jobId) => !keepsCycleResult(jobId) || cycle.pending.has(jobId));
+    for (const jobId of cycle.learned) {
+      if (!keepsCycleResult(jobId)) continue;
+      map.set(jobId, cycle.map.get(jobId) as AsyncGenerationJobSnapshot);
+      if (cycle.pending.has(jobId) && !currentPending.has(jobId)) pending.push(jobId);
+    }
+    const finished = cycle.finished.filter(keepsCycleResult);
+    const lastFinished = finished[finished.length - 1];
+    return current.copyWith({
+      pendingJobIds: pending,
+      completedButUnreadJobIds: union(current.completedButUnreadJobIds, finished),
+      jobSnapshotMap: map,
+      pendingNotice: lastFinished === undefined ? null : new AsyncGenerationNotice(lastFinished, map.get(lastFinished)?.workId ?? null),
+    });
+  }
+
+  private _mergeSnapshot(previous: AsyncGenerationJobSnapshot | undefined, job: GenerationJob): AsyncGenerationJobSnapshot {
+    return new AsyncGenerationJobSnapshot({
+      jobId: job.id,
+      templateId: job.templateId || previous?.templateId || '',
+      templateName: job.templateName || previous?.templateName || 'Velmoo',
+      petName: previous?.petName,
+      coverFallback: previous?.coverFallback,
+      createdAt: previous?.createdAt ?? job.createdAt,
+      status: job.status,
+      stage: job.stage,
+      progress: job.progress,
+      workId: job.workId ?? previous?.workId,
+      errorMessage: previous?.errorMessage,
+    });
+  }
+
+  /** A job counts as succeeded only once its result picture is in the cache; until then it shows as still downloading. */
+  private async _withResultCached(snapshot: AsyncGenerationJobSnapshot): Promise<AsyncGenerationJobSnapshot> {
+    if (snapshot.status !== GenerationJobStatus.succeeded || (await this._ensureResultCached(snapshot.workId))) return snapshot;
+    return new AsyncGenerationJobSnapshot({
+      ...snapshot,
+      status: GenerationJobStatus.processing,
+      stage: DOWNLOADING_RESULT_STAGE,
+      progress: DOWNLOADING_RESULT_PROGRESS,
+    });
+  }
+
+  /** Whether the work's picture is in the cache now; never fails. */
+  private async _ensureResultCached(workId: string | null): Promise<boolean> {
+    if (!workId) return false;
+    // Another cycle is fetching it: this one does not wait.
+    if (this._cachingWorkIds.has(workId)) return false;
+    this._cachingWorkIds.add(workId);
+    try {
+      const work = await this.repository.getWork(workId);
+      const url = work ? work.outputUrl || work.coverUrl : '';
+      return url.length > 0 && (await this.environment.imageCache.ensureCached(url));
+    } catch {
+      return false;
+    } finally {
+      this._cachingWorkIds.delete(workId);
+    }
+  }
+
+  /** Saves, keeps the timer in step with the pending jobs, then starts a refresh (or finds one running). */
+  private async _saveSyncAndRefresh(): Promise<void> {
+    try {
+      await this._persistState();
+    } finally {
+      this._syncPollingTimer();
+    }
+    await this.refreshNow();
+  }
+
+  /**
+   * Writes the current state. A change made before the tracking file was
+   * loaded is written only once the file's content has been merged in, so it
+   * never overwrites jobs the file still held.
+   */
+  private async _persistState(): Promise<void> {
+    await this._fileLoaded;
+    const { completedButUnreadJobIds, jobSnapshotMap, pendingJobIds } = this._state;
+    try {
+      await this.store.save({ completedButUnreadJobIds, jobSnapshotMap, pendingJobIds });
+      this._saveFailed = false;
+    } catch (error) {
+      this._saveFailed = true;
+      throw error;
+    }
+  }
+
+  /** A periodic timer exists exactly while a job is pending; a running one is never restarted. */
+  private _syncPollingTimer(): void {
+    if (this._disposed || this._state.pendingJobIds.length === 0) {
+      this._cancelPollingTimer();
+      return;
+    }
+    this._pollingTimer ??= {
+      handle: this.environment.timers.setInterval(() => {
+        this.refreshNow().catch((error: unknown) => this.environment.reportError(error));
+      }, POLLING_PERIOD_MS),
+    };
+  }
+
+  private _cancelPollingTimer(): void {
+    if (this._pollingTimer === null) return;
+    this.environment.timers.clearInterval(this._pollingTimer.handle);
+    this._pollingTimer = null;
+  }
+
+  private _invalidateWorkCollections(): void {
+    invalidateWorkCollections(this.providerRef).catch((error: unknown) => this.environment.reportError(error));
+  }
+
+  private _replaceState(next: AsyncGenerationState): void {
+    const previous = this._state;
+    this._state = next;
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(next, previous);
+      } catch (error) {
+        this.environment.reportError(error);
+      }
+    }
+  }
+}
+
+function isUnfinished(status: GenerationJobStatus): boolean {
+  return status === GenerationJobStatus.pending || status === GenerationJobStatus.processing;
+}
+
+function appendOnce(ids: readonly string[], id: string): readonly string[] {
+  return ids.includes(id) ? ids : [...ids, id];
+}
+
+/** The ids of `first`, then those of `second` not among them, each once. */
+function union(first: Iterable<string>, second: Iterable<string>): string[] {
+  return [...new Set([...first, ...second])];
+}

@@ -1,0 +1,41 @@
+// The two providers of generation tracking: the one tracking store and the
+// one generation controller, both created at their first read and kept for
+// the life of the container.
+
+import { AsyncGenerationStore } from '../../core/services/async_generation_store';
+import { ImageCacheService } from '../../core/services/image_cache_service';
+import { AsyncGenerationController } from './async_generation_controller';
+import { repositoryProvider, type ValueProvider } from './app_providers';
+
+export {
+  AsyncGenerationController,
+  POLLING_PERIOD_MS,
+  type AsyncGenerationControllerEnvironment,
+  type AsyncGenerationListener,
+  type GenerationTrackingRepository,
+  type ResultPictureCache,
+  type TrackSubmittedJobArguments,
+} from './async_generation_controller';
+
+export const asyncGenerationStoreProvider: ValueProvider<AsyncGenerationStore> = {
+  name: 'asyncGenerationStoreProvider',
+  create: (container) => new AsyncGenerationStore(container.platform),
+};
+
+/**
+ * The generation controller, built from the repository, the store and the
+ * container's query cache, through which it reloads the works lists. Its
+ * construction starts loading the tracking file.
+ */
+export const asyncGenerationControllerProvider: ValueProvider<AsyncGenerationController> = {
+  name: 'asyncGenerationControllerProvider',
+  create: (container) => {
+    const { platform } = container;
+    return new AsyncGenerationController(container.queryClient, container.read(repositoryProvider), container.read(asyncGenerationStoreProvider), {
+      imageCache: new ImageCacheService(platform.imageCache),
+      clock: platform.clock,
+      timers: platform.timers,
+      reportError: (error) => container.reportError(error),
+    });
+  },
+};
