@@ -1,0 +1,175 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
+import { createAssetsRepo } from './assets_repo';
+import { bearerAuth } from './auth';
+import { isAllowedOrigin } from './cors_policy';
+import { openDatabase } from './database';
+import { HttpError, installErrorHandling } from './http_errors';
+import { JobWorker } from './job_worker';
+import { createJobsRepo } from './jobs_repo';
+import { MediaStore } from './media_store';
+import { appRoutes } from './routes/app_routes';
+import { assetsRoutes, MULTIPART_OPTIONS } from './routes/assets_routes';
+import { authRoutes } from './routes/auth_routes';
+import { jobsRoutes } from './routes/jobs_routes';
+import { mediaRoutes } from './routes/media_routes';
+import { templatesRoutes } from './routes/templates_routes';
+import { installRouteScripts, testModeRoutes } from './routes/test_mode_routes';
+import { worksRoutes } from './routes/works_routes';
+import type { ServiceContext } from './service_context';
+import { createTemplatesRepo } from './templates_repo';
+import { TestControls } from './test_controls';
+import { createUsersRepo } from './users_repo';
+import { createWorksRepo } from './works_repo';
+
+export const HOST = '127.0.0.1';
+
+export interface DevServerOptions {
+  /** folder for the database, stored files and drawn sample pictures; created when missing */
+  dataDir: string;
+  /** 0 picks a free port; default 8000 */
+  port?: number;
+  /** the built app, served at "/" */
+  staticDir?: string;
+  /** enables the "/__test" control routes; never set by `npm start` */
+  testMode?: boolean;
+  /** time between two stages of a generation job; default 600 ms */
+  jobStepMs?: number;
+  /** the address put into URLs in answers; default the address the service listens at */
+  publicBaseUrl?: string;
+  /** where to log requests (authorization headers are redacted); default: no request log */
+  logStream?: Writable;
+}
+
+export interface DevServer {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  close(): Promise<void>;
+}
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+function buildFastify(options: DevServerOptions): FastifyInstance {
+  return Fastify({
+    logger: options.logStream
+      ? {
+          level: 'info',
+          stream: options.logStream,
+          redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+        }
+      : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    // Bodies are checked as they are: no coercion of "12" into 12, no silently dropped keys.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true } },
+  });
+}
+
+/** JSON bodies, where an empty body (a POST without content) counts as no body rather than an error. */
+function installJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  // Only JSON and multipart bodies are understood; anything else is 415.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    void parseJson(request, text, (error, value) => {
+      done(error ? new HttpError(400, 'Malformed JSON body') : null, value);
+    });
+  });
+}
+
+/** Starts the development backend on 127.0.0.1. */
+export async function createDevServer(options: DevServerOptions): Promise<DevServer> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const media = new MediaStore(options.dataDir);
+  const db = openDatabase(media.databaseFile);
+  const templates = createTemplatesRepo(db);
+  templates.seed();
+  const testControls = options.testMode ? new TestControls() : undefined;
+  const app = buildFastify(options);
+  const onUnexpected = (error: unknown) => {
+    if (options.logStream) app.log.error({ err: error }, 'unexpected error');
+    else console.error('velmoo dev backend:', error);
+  };
+
+  let baseUrl = options.publicBaseUrl?.replace(/\/+$/, '') ?? '';
+  const repos = {
+    users: createUsersRepo(db),
+    assets: createAssetsRepo(db),
+    works: createWorksRepo(db),
+    jobs: createJobsRepo(db),
+  };
+  const worker = new JobWorker({
+    db,
+    templates,
+    media,
+    ...repos,
+    stepMs: options.jobStepMs ?? 600,
+    testControls,
+    onError: onUnexpected,
+  });
+  const ctx: ServiceContext = { db, templates, media, worker, testControls, baseUrl: () => baseUrl, ...repos };
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
+  });
+  if (testControls) installRouteScripts(app, testControls);
+  await app.register(multipart, MULTIPART_OPTIONS);
+  installJsonParser(app);
+  installErrorHandling(app, onUnexpected);
+
+  app.get('/health', () => ({ status: 'ok' }));
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      await api.register((protectedApi, _options, done) => {
+        protectedApi.addHook('onRequest', bearerAuth(ctx.users));
+        templatesRoutes(protectedApi, ctx);
+        worksRoutes(protectedApi, ctx);
+        assetsRoutes(protectedApi, ctx);
+        jobsRoutes(protectedApi, ctx);
+        done();
+      });
+    },
+    { prefix: '/api/v1' },
+  );
+  mediaRoutes(app, ctx);
+  if (testControls) testModeRoutes(app, testControls);
+  await appRoutes(app, options.staticDir);
+
+  try {
+    await app.listen({ host: HOST, port: options.port ?? 8000 });
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
+  const url = `http://${HOST}:${(app.server.address() as AddressInfo).port}`;
+  if (baseUrl === '') baseUrl = url;
+  worker.start();
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    close: () => {
+      closing ??= (async () => {
+        await worker.stop();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

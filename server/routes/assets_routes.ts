@@ -1,0 +1,99 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rmSync } from 'node:fs';
+import type { AssetType } from '../assets_repo';
+import { caller } from '../auth';
+import { sniffFileType } from '../file_sniff';
+import { HttpError } from '../http_errors';
+import { newId, nowIso } from '../ids';
+import { assetJson } from '../representations';
+import type { ServiceContext } from '../service_context';
+import { receiveFile, type ReceivedFile } from '../upload_receiver';
+
+const MIB = 1024 * 1024;
+export const UPLOAD_LIMITS: Record<AssetType, number> = { image: 15 * MIB, video: 60 * MIB };
+const LARGEST_UPLOAD = Math.max(...Object.values(UPLOAD_LIMITS));
+
+/** Options for @fastify/multipart: one file, a few small fields. */
+export const MULTIPART_OPTIONS = {
+  throwFileSizeLimit: false,
+  limits: { fileSize: LARGEST_UPLOAD, files: 1, fields: 4, parts: 6, fieldSize: 1024, headerPairs: 32 },
+};
+
+const TYPE_NAMES: Record<AssetType, string> = { image: 'a JPEG, PNG or WebP picture', video: 'an MP4 or QuickTime video' };
+
+function isAssetType(value: unknown): value is AssetType {
+  return value === 'image' || value === 'video';
+}
+
+/** Reads the form: the "asset_type" field and the "file" part (into a scratch file). */
+async function readForm(request: FastifyRequest, scratchPath: string) {
+  let declared: string | undefined;
+  let received: ReceivedFile | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'asset_type') declared = String(part.value);
+        continue;
+      }
+      if (part.fieldname !== 'file' || received) {
+        part.file.resume();
+        continue;
+      }
+      const limit = isAssetType(declared) ? UPLOAD_LIMITS[declared] : LARGEST_UPLOAD;
+      received = await receiveFile(part.file, limit, scratchPath);
+    }
+  } catch (error) {
+    rmSync(scratchPath, { force: true });
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_FILES_LIMIT') throw new HttpError(400, 'Only one file can be uploaded at a time');
+    if (code?.startsWith('FST_')) throw new HttpError(400, 'Malformed multipart body: too many or too large fields');
+    throw new HttpError(400, 'Malformed multipart body');
+  }
+  return { declared, received };
+}
+
+/**
+ * Upload: multipart with "asset_type" ("image" or "video") and "file". The type is read from the bytes; the
+ * file is stored under a name the service makes, never the client's.
+ */
+export function assetsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/assets/upload', async (request, reply) => {
+    const user = caller(request);
+    if (!request.isMultipart()) {
+      throw new HttpError(415, 'Expected a multipart/form-data body with "asset_type" and "file"');
+    }
+    const scratchPath = ctx.media.newTmpPath();
+    const { declared, received } = await readForm(request, scratchPath);
+    try {
+      if (declared === undefined) throw new HttpError(400, 'Missing field "asset_type"');
+      if (!isAssetType(declared)) throw new HttpError(400, '"asset_type" must be "image" or "video"');
+      if (!received) throw new HttpError(400, 'Missing file part "file"');
+      if (received.tooLarge) {
+        throw new HttpError(413, `File too large: the limit for ${declared} uploads is ${UPLOAD_LIMITS[declared] / MIB} MB`);
+      }
+      if (received.size === 0) throw new HttpError(400, 'The uploaded file is empty');
+      const sniffed = sniffFileType(received.head);
+      if (!sniffed || sniffed.assetType !== declared) {
+        throw new HttpError(415, `Unsupported file: an ${declared} upload must be ${TYPE_NAMES[declared]}`);
+      }
+      const asset = {
+        id: newId(),
+        user_id: user.id,
+        asset_type: declared,
+        mime_type: sniffed.mimeType,
+        file_name: ctx.media.adopt('assets', sniffed.extension, received.path),
+        size_bytes: received.size,
+        created_at: nowIso(),
+      };
+      try {
+        ctx.assets.insert(asset);
+      } catch (error) {
+        ctx.media.remove('assets', asset.file_name);
+        throw error;
+      }
+      return reply.code(201).send({ data: assetJson(ctx.baseUrl(), asset) });
+    } finally {
+      rmSync(scratchPath, { force: true });
+    }
+  });
+}

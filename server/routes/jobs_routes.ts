@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+import { caller } from '../auth';
+import { HttpError, notFound, unprocessable } from '../http_errors';
+import { newId, nowIso, UUID_PATTERN } from '../ids';
+import { JOB_STAGES } from '../job_stages';
+import { jobJson } from '../representations';
+import { idParams, MULTILINE_TEXT_PATTERN, pageQueryProperties, paging, PLAIN_TEXT_PATTERN, type PageQuery } from '../schemas';
+import type { ServiceContext } from '../service_context';
+
+interface CreateJobBody {
+  template_id: string;
+  input_asset_ids: string[];
+  pet_name: string;
+  pet_species: string;
+  mood: string;
+  extra_prompt: string;
+}
+
+/** Up to nine pictures and the mosaic made from them. */
+const MAX_INPUT_ASSETS = 10;
+
+const createSchema = {
+  body: {
+    type: 'object',
+    required: ['template_id', 'input_asset_ids', 'pet_name', 'pet_species', 'mood', 'extra_prompt'],
+    properties: {
+      template_id: { type: 'string', pattern: UUID_PATTERN },
+      input_asset_ids: {
+        type: 'array',
+        minItems: 1,
+        maxItems: MAX_INPUT_ASSETS,
+        items: { type: 'string', pattern: UUID_PATTERN },
+      },
+      pet_name: { type: 'string', maxLength: 24, pattern: PLAIN_TEXT_PATTERN },
+      pet_species: { type: 'string', maxLength: 16, pattern: PLAIN_TEXT_PATTERN },
+      mood: { type: 'string', maxLength: 16, pattern: PLAIN_TEXT_PATTERN },
+      extra_prompt: { type: 'string', maxLength: 200, pattern: MULTILINE_TEXT_PATTERN },
+    },
+  },
+} as const;
+
+export function jobsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post<{ Body: CreateJobBody }>('/generation-jobs', { schema: createSchema }, async (request, reply) => {
+    const user = caller(request);
+    const body = request.body;
+    if (!ctx.templates.byId(body.template_id)) throw unprocessable(['body', 'template_id'], 'template not found');
+    body.input_asset_ids.forEach((id, index) => {
+      // Another user's asset is as unknown as one that never existed.
+      if (!ctx.assets.findForUser(id, user.id)) throw unprocessable(['body', 'input_asset_ids', index], 'asset not found');
+    });
+
+    const now = nowIso();
+    const id = newId();
+    ctx.jobs.insert({
+      id,
+      user_id: user.id,
+      template_id: body.template_id,
+      input_asset_ids: JSON.stringify(body.input_asset_ids),
+      pet_name: body.pet_name.trim(),
+      pet_species: body.pet_species.trim(),
+      mood: body.mood.trim(),
+      extra_prompt: body.extra_prompt.trim(),
+      status: 'queued',
+      stage: JOB_STAGES[0].stage,
+      progress: JOB_STAGES[0].progress,
+      error_message: null,
+      title: null,
+      caption: null,
+      work_id: null,
+      output_file: null,
+      cover_file: null,
+      created_at: now,
+      updated_at: now,
+    });
+
+    if (ctx.testControls?.assignNextJob(id)?.outcome === 'succeed_now') {
+      const done = await ctx.worker.runToEnd(id);
+      if (done?.status !== 'succeeded') throw new HttpError(500, done?.error_message ?? 'Generation failed');
+      return reply.code(201).send({ data: { job_id: id, status: 'succeeded', work_id: done.work_id } });
+    }
+    return reply.code(201).send({ data: { job_id: id, status: 'queued' } });
+  });
+
+  app.get<{ Querystring: PageQuery }>(
+    '/generation-jobs',
+    { schema: { querystring: { type: 'object', properties: pageQueryProperties } } },
+    (request) => {
+      const { page, pageSize } = paging(request.query, 20, 100);
+      const result = ctx.jobs.page(caller(request).id, pageSize, (page - 1) * pageSize);
+      return {
+        data: {
+          items: result.items.map((job) => jobJson(ctx.templates, job)),
+          page,
+          page_size: pageSize,
+          total: result.total,
+        },
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/generation-jobs/:id', { schema: { params: idParams } }, (request) => {
+    const job = ctx.jobs.find(request.params.id, caller(request).id);
+    if (!job) throw notFound('Generation job');
+    return { data: jobJson(ctx.templates, job) };
+  });
+}
