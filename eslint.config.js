@@ -34,6 +34,13 @@ export default defineConfig([
     },
   },
   {
+    // Worker entry files are type-checked with the WebWorker library, by their own tsconfig.
+    files: ['src/**/*.worker.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './tsconfig.worker.json', tsconfigRootDir: import.meta.dirname },
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import { chromiumLaunchOptions } from '../tools/chromium.ts';
+
+// Benchmarks in the real Chromium, apart from the test layers:
+//   npx vitest run --config bench/vitest.config.ts
+export default defineConfig({
+  root: new URL('..', import.meta.url).pathname,
+  test: {
+    include: ['bench/**/*.bench.browser.ts'],
+    testTimeout: 600_000,
+    hookTimeout: 600_000,
+    browser: {
+      enabled: true,
+      headless: true,
+      screenshotFailures: false,
+      provider: playwright({ launchOptions: chromiumLaunchOptions() }),
+      instances: [{ browser: 'chromium' }],
+    },
+  },
+});

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { ImageCacheService } from '../../services/image_cache_service';
+import { failureText } from '../../utils/failures';
+import { DownloadingImageCache } from '../shared/downloading_image_cache';
+import { fetchHttpClient } from '../shared/fetch_http_client';
+import { CacheStorageImageStore } from './cache_storage_image_store';
+
+// A picture served by the test page's own origin, and a loopback URL nothing answers.
+const picture = () => new URL('/fixtures/photos/chelsea.png', location.origin).href;
+const unreachable = 'http://127.0.0.1:9/picture.png';
+
+function freshCacheName(): string {
+  return `velmoo_image_cache_test_${Date.now()}_${Math.random().toString(36).slice(2)}`;
+}
+
+describe('CacheStorageImageStore in Chromium', () => {
+  it('downloads a picture into Cache Storage, where a new instance finds it', async () => {
+    const name = freshCacheName();
+    const expected = new Uint8Array(await (await fetch(picture())).arrayBuffer());
+    const stored = await new DownloadingImageCache(new CacheStorageImageStore(name), fetchHttpClient).download(picture());
+    expect((await stored.bytes()).length).toBe(expected.length);
+
+    const found = await new CacheStorageImageStore(name).get(picture());
+    expect(found?.contentType).toBe('image/png');
+    expect(await found?.bytes()).toEqual(expected);
+    expect(await (await caches.open(name)).match(picture())).toBeDefined();
+    expect(await new CacheStorageImageStore(name).get(`${picture()}?w=600`)).toBeNull();
+  });
+
+  it('stores nothing for a failed download', async () => {
+    const name = freshCacheName();
+    const cache = new DownloadingImageCache(new CacheStorageImageStore(name), fetchHttpClient);
+    const failure = await cache.download(unreachable).catch((error: unknown) => failureText(error));
+    expect(failure).toMatch(/^SocketException: /);
+    expect(await cache.lookup(unreachable)).toBeNull();
+    expect(await (await caches.open(name)).keys()).toEqual([]);
+  });
+
+  it('lets the image cache service tell what is available', async () => {
+    const service = new ImageCacheService(new DownloadingImageCache(new CacheStorageImageStore(freshCacheName()), fetchHttpClient));
+    expect(await service.ensureCached(picture())).toBe(true);
+    expect(await service.ensureCached(unreachable)).toBe(false);
+    expect(await service.ensureCached('/tmp/velmoo_mosaic_1.jpg')).toBe(true);
+  });
+});

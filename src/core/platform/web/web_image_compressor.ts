@@ -1,0 +1,17 @@
+import type { ImageCompressorPort, ImageCompressRequest } from '../ports';
+import { OneShotWorkers } from './worker_host';
+
+/** Compresses on a module worker of its own, so decoding and encoding never hold up the screen. */
+export class WebImageCompressor implements ImageCompressorPort {
+  private readonly workers = new OneShotWorkers<ImageCompressRequest, string | null>(
+    () => new Worker(new URL('./image_compressor.worker.ts', import.meta.url), { type: 'module' }),
+  );
+
+  async compressToJpeg(request: ImageCompressRequest): Promise<string | null> {
+    try {
+      return await this.workers.run(request);
+    } catch {
+      return null;
+    }
+  }
+}

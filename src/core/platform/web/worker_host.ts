@@ -1,0 +1,40 @@
+/** What a job worker posts back: the job's value, or the message of its failure. */
+export type WorkerReply<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/**
+ * Runs each job on a worker of its own, which is terminated when the job is
+ * done, so a job's memory goes with it. A spare worker is started ahead, so a
+ * job does not wait for a worker to load.
+ */
+export class OneShotWorkers<Request, Result> {
+  private spare: Worker | null = null;
+
+  /** `spawn` starts one worker of the kind; pass `warm: false` to start none until the first job. */
+  constructor(
+    private readonly spawn: () => Worker,
+    warm = true,
+  ) {
+    if (warm) this.spare = spawn();
+  }
+
+  run(request: Request, transfer: Transferable[] = []): Promise<Result> {
+    const worker = this.spare ?? this.spawn();
+    this.spare = null;
+    const done = new Promise<Result>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<WorkerReply<Result>>) => {
+        if (event.data.ok) resolve(event.data.value);
+        else reject(new Error(event.data.message));
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        reject(new Error(event.message || 'The worker failed to start'));
+      };
+      worker.onmessageerror = () => reject(new Error('The worker reply could not be read'));
+      worker.postMessage(request, transfer);
+    });
+    return done.finally(() => {
+      worker.terminate();
+      this.spare ??= this.spawn();
+    });
+  }
+}

@@ -1,0 +1,28 @@
+// The worker side of OneShotWorkers: answers the one job posted to this worker.
+import type { WorkerReply } from './worker_host';
+
+interface JobScope {
+  onmessage: ((event: MessageEvent) => void) | null;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
+/** A job's value and the buffers to hand back by transfer. */
+export interface JobOutcome<T> {
+  value: T;
+  transfer?: Transferable[];
+}
+
+/** Serves jobs in this worker with `handle`; a failure goes back as its message. */
+export function serveJobs<Request, Result>(handle: (request: Request) => Promise<JobOutcome<Result>>): void {
+  const scope = globalThis as unknown as JobScope;
+  scope.onmessage = (event: MessageEvent<Request>) => {
+    handle(event.data).then(
+      ({ value, transfer }) => scope.postMessage({ ok: true, value } satisfies WorkerReply<Result>, transfer ?? []),
+      (error: unknown) =>
+        scope.postMessage(
+          { ok: false, message: error instanceof Error ? error.message : String(error) } satisfies WorkerReply<Result>,
+          [],
+        ),
+    );
+  };
+}

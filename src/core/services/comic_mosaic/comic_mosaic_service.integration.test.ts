@@ -1,0 +1,146 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadImage } from '@napi-rs/canvas';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AssetType, MediaAsset } from '../../../shared/models';
+import { createNodePlatform, NapiMosaicRenderer, type NodePlatform } from '../../platform/node';
+import type { MosaicRendererPort, MosaicRenderRequest } from '../../platform/ports';
+import { FakeTime } from '../../platform/testing/fake_time';
+import { ScriptedHttpServer } from '../../platform/testing/scripted_http_server';
+import { ScriptedObjectDetector } from '../../platform/testing/scripted_object_detector';
+import { MissingPluginException } from '../../utils/failures';
+import { ComicMosaicService } from './comic_mosaic_service';
+
+const FIXTURES = ['chelsea.png', 'coffee.png', 'astronaut.png', 'rocket.jpg', 'hubble_deep_field.jpg'];
+
+/** Draws for real, and keeps every request it was given. */
+class RecordingRenderer implements MosaicRendererPort {
+  readonly requests: MosaicRenderRequest[] = [];
+  constructor(private readonly inner: MosaicRendererPort) {}
+  render(request: MosaicRenderRequest): Promise<Uint8Array> {
+    this.requests.push(structuredClone(request));
+    return this.inner.render(request);
+  }
+}
+
+const picture = (id: string, uri: string) => new MediaAsset({ id, type: AssetType.image, uri, previewUri: uri, isLocal: true });
+const video = (id: string) => new MediaAsset({ id, type: AssetType.video, uri: `/tmp/${id}.mp4`, previewUri: '', isLocal: true, durationSeconds: 5 });
+
+describe('ComicMosaicService in node', () => {
+  let root: string;
+  let platform: NodePlatform;
+  let renderer: RecordingRenderer;
+  let detector: ScriptedObjectDetector;
+  let time: FakeTime;
+  let server: ScriptedHttpServer;
+  const photoBytes = new Map<string, Uint8Array>();
+
+  beforeAll(async () => {
+    for (const name of FIXTURES) photoBytes.set(name, new Uint8Array(await readFile(new URL(`../../../../fixtures/photos/${name}`, import.meta.url))));
+    server = await ScriptedHttpServer.start();
+    server.route('GET', '/samples/rocket.jpg', { body: photoBytes.get('rocket.jpg') });
+    server.route('GET', '/samples/gone.jpg', { status: 404, body: 'gone' });
+  });
+  afterAll(() => server.close());
+
+  const build = (answers = new Map()) => {
+    detector = new ScriptedObjectDetector(answers);
+    platform = createNodePlatform({ rootDir: root, clock: time, objectDetector: detector });
+    renderer = new RecordingRenderer(new NapiMosaicRenderer(platform.files));
+    return new ComicMosaicService({ ...platform, mosaicRenderer: renderer });
+  };
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'velmoo-mosaic-'));
+    time = new FakeTime(Date.UTC(2026, 0, 15, 8, 0, 0));
+    const files = createNodePlatform({ rootDir: root }).files;
+    for (const [name, bytes] of photoBytes) await files.writeBytes(`/tmp/photos/${name}`, bytes);
+    await files.writeText('/tmp/photos/broken.jpg', 'not a picture');
+    return () => rm(root, { recursive: true, force: true });
+  });
+
+  it('writes the mosaic JPEG into the temporary directory and describes it as a local picture', async () => {
+    const service = build();
+    const assets = FIXTURES.slice(0, 3).map((name, i) => picture(`local_${i}`, `/tmp/photos/${name}`));
+    const mosaic = await service.compose(assets);
+    const path = `/tmp/velmoo_mosaic_${time.nowMillis()}.jpg`;
+    expect(mosaic).toEqual(new MediaAsset({ id: `local_mosaic_${time.nowMillis()}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true }));
+    const image = await loadImage(await readFile(platform.files.resolvePath(path)));
+    expect([image.width, image.height]).toEqual([2048, 2048]);
+    const [request] = renderer.requests;
+    expect(request!.images).toEqual(assets.map((asset) => ({ id: asset.id, path: asset.uri })));
+    expect(request!.panels.map((panel) => panel.id)).toEqual(assets.map((asset) => asset.id));
+    expect(request!.subjects).toEqual({});
+  });
+
+  it('uses the first nine pictures and drops videos', async () => {
+    const service = build();
+    const assets = [video('v0'), ...Array.from({ length: 10 }, (_, i) => picture(`p${i}`, `/tmp/photos/${FIXTURES[i % FIXTURES.length]}`)), video('v1')];
+    await service.compose(assets);
+    expect(renderer.requests[0]!.images.map((image) => image.id)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8']);
+  });
+
+  it('gives the same page for the same photos, and another for another order', async () => {
+    const service = build();
+    const assets = FIXTURES.map((name) => picture(`local_${name}`, `/tmp/photos/${name}`));
+    await service.compose(assets);
+    await service.compose(assets);
+    await service.compose([...assets].reverse());
+    const [first, second, reversed] = renderer.requests;
+    expect(second).toEqual(first);
+    expect(reversed!.panels).not.toEqual([...first!.panels].reverse());
+  });
+
+  it('downloads http(s) pictures and sends their bytes instead of a path', async () => {
+    const service = build();
+    await service.compose([picture('remote', `${server.url}/samples/rocket.jpg`), picture('local', '/tmp/photos/coffee.png')]);
+    const [request] = renderer.requests;
+    expect(request!.images[0]).toEqual({ id: 'remote', bytes: photoBytes.get('rocket.jpg') });
+    expect(request!.images[1]).toEqual({ id: 'local', path: '/tmp/photos/coffee.png' });
+    expect(detector.processedPaths).toEqual(['/tmp/photos/coffee.png']);
+  });
+
+  it.each([
+    ['only videos', [video('v')], 'Invalid argument(s): No image assets provided'],
+    ['a file that does not decode', [picture('b', '/tmp/photos/broken.jpg')], "FileSystemException: Unable to decode image asset, path = ''"],
+    ['a missing file that is no URL', [picture('m', '/tmp/photos/missing.jpg')], "FileSystemException: Invalid image source URI, path = ''"],
+    ['a content URI', [picture('c', 'content://media/external/images/1')], "FileSystemException: Invalid image source URI, path = ''"],
+  ])('fails for %s and makes no mosaic', async (_name, assets, text) => {
+    const service = build();
+    await expect(service.compose(assets)).rejects.toThrow(text);
+    expect(renderer.requests).toHaveLength(0);
+  });
+
+  it('fails a download answered 404 with the URI', async () => {
+    const service = build();
+    const url = `${server.url}/samples/gone.jpg`;
+    await expect(service.compose([picture('g', url)])).rejects.toThrow(`HttpException: Failed to load image from network, uri = ${url}`);
+  });
+
+  it('detects subjects with one detector, closes it, and hands the boxes to the renderer', async () => {
+    const service = build(
+      new Map([
+        ['/tmp/photos/coffee.png', [{ boundingBox: { left: 100, top: 50, right: 700, bottom: 350 }, labels: [{ text: 'Cat', confidence: 0.8 }] }]],
+        ['/tmp/photos/chelsea.png', []],
+      ]),
+    );
+    await service.compose([picture('a', '/tmp/photos/chelsea.png'), picture('b', '/tmp/photos/coffee.png')]);
+    expect(detector.createdWith).toEqual([{ mode: 'single', model: 'base', classifyObjects: true, multipleObjects: true }]);
+    expect(detector.processedPaths).toEqual(['/tmp/photos/chelsea.png', '/tmp/photos/coffee.png']);
+    expect(detector.closeCount).toBe(1);
+    // clamped to the 600 × 400 photo
+    expect(renderer.requests[0]!.subjects).toEqual({ b: { left: 100, top: 50, width: 500, height: 300 } });
+  });
+
+  it('keeps the subjects found before the detector failed, and goes on without it', async () => {
+    const box = { boundingBox: { left: 10, top: 10, right: 200, bottom: 200 }, labels: [] };
+    const service = build(new Map([['/tmp/photos/chelsea.png', [box]]]));
+    detector.failFrom('/tmp/photos/coffee.png', new MissingPluginException('No object detector on this platform'));
+    const photos = ['chelsea.png', 'coffee.png', 'astronaut.png'].map((name) => picture(name, `/tmp/photos/${name}`));
+    await service.compose(photos);
+    expect(detector.processedPaths).toEqual(['/tmp/photos/chelsea.png', '/tmp/photos/coffee.png']);
+    expect(Object.keys(renderer.requests[0]!.subjects)).toEqual(['chelsea.png']);
+    expect(detector.closeCount).toBe(1);
+  });
+});

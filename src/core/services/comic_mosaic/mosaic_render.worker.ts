@@ -1,0 +1,125 @@
+// The mosaic's pixel work, on a module worker of its own: reads the pictures
+// (files by path, downloads from the request's bytes), decodes each at the
+// scale its panels need, in parallel within a budget of decoded pixels, draws
+// the panels in order and encodes the JPEG, whose bytes go back by transfer.
+import type { MosaicRenderImage, MosaicRenderRequest } from '../../platform/ports';
+import { readImageHeader } from '../../platform/shared/image_header';
+import { OpfsFileSystem } from '../../platform/web/opfs_file_system';
+import { decodedSizeAt, decodePicture, type DecodedPicture } from '../../platform/web/worker_pictures';
+import { serveJobs } from '../../platform/web/worker_serve';
+import { clampPanel, decodeScaleFor, paintBackground, paintPanel, type PaintSurface } from './mosaic_painter';
+import type { PixelRect, SubjectRect } from './panel_fit';
+
+/**
+ * Decoded pixels held at once, decoding or waiting to be drawn (about 96 MB).
+ * Reduced decodes of nine photos all fit; full decodes of large photos go two
+ * or three at a time.
+ */
+const DECODED_PIXEL_BUDGET = 24_000_000;
+const JPEG_QUALITY = 0.93;
+
+const files = new OpfsFileSystem();
+
+/** Draws the request's mosaic and gives its JPEG bytes. Pictures that do not decode leave their panels white. */
+export async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Uint8Array> {
+  const { width, height } = request;
+  const canvas = new OffscreenCanvas(width, height);
+  const surface = canvas.getContext('2d', { alpha: false }) as OffscreenCanvasRenderingContext2D;
+  paintBackground(surface as PaintSurface<CanvasImageSource>, width, height);
+
+  const panels = request.panels.map((panel) => ({ id: panel.id, rect: clampPanel(panel, width, height) }));
+  const images = new Map(request.images.map((image) => [image.id, image]));
+  const pending = new Map<string, Promise<DecodedPicture | null>>();
+  const budget = new PixelBudget(DECODED_PIXEL_BUDGET);
+  const subjectOf = (id: string): SubjectRect | null => request.subjects[id] ?? null;
+  for (const { id } of panels) {
+    const image = images.get(id);
+    if (!image || pending.has(id)) continue;
+    const rects = panels.filter((panel) => panel.id === id).map((panel) => panel.rect);
+    pending.set(id, loadPicture(image, rects, subjectOf(id), budget));
+  }
+
+  for (const [index, { id, rect }] of panels.entries()) {
+    const picture = await (pending.get(id) ?? null);
+    if (!picture) continue;
+    paintPanel(surface as PaintSurface<CanvasImageSource>, rect, picture, subjectOf(id));
+    if (!panels.slice(index + 1).some((later) => later.id === id)) picture.close();
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/**
+ * The file's picture if it decodes, else the request's bytes', else null. The
+ * decoded pixels count against the budget from the start of the decode until
+ * the picture is closed.
+ */
+async function loadPicture(
+  image: MosaicRenderImage,
+  panels: PixelRect[],
+  subject: SubjectRect | null,
+  budget: PixelBudget,
+): Promise<DecodedPicture | null> {
+  const fromFile = image.path ? await readFile(image.path) : null;
+  for (const bytes of [fromFile, image.bytes]) {
+    const header = bytes && readImageHeader(bytes);
+    if (!bytes || !header) continue;
+    const scale = decodeScaleFor(header.width, header.height, panels, subject);
+    const size = decodedSizeAt(header, scale);
+    const cost = size.width * size.height;
+    await budget.acquire(cost);
+    const picture = await decodePicture(bytes, header, scale);
+    if (!picture) {
+      budget.release(cost);
+      continue;
+    }
+    return { ...picture, close: () => (picture.close(), budget.release(cost)) };
+  }
+  return null;
+}
+
+async function readFile(path: string): Promise<Uint8Array | null> {
+  try {
+    return (await files.exists(path)) ? await files.readBytes(path) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Hands out a budget first come, first served: a request waits until it fits
+ * beside what is held, or until nothing is held. Since requests are served in
+ * order, the picture drawn next never waits behind a later one.
+ */
+class PixelBudget {
+  private held = 0;
+  private readonly waiting: { cost: number; start: () => void }[] = [];
+
+  constructor(private readonly size: number) {}
+
+  acquire(cost: number): Promise<void> {
+    if (this.waiting.length === 0 && this.fits(cost)) {
+      this.held += cost;
+      return Promise.resolve();
+    }
+    return new Promise((start) => this.waiting.push({ cost, start }));
+  }
+
+  release(cost: number): void {
+    this.held -= cost;
+    for (let next = this.waiting[0]; next && this.fits(next.cost); next = this.waiting[0]) {
+      this.waiting.shift();
+      this.held += next.cost;
+      next.start();
+    }
+  }
+
+  private fits(cost: number): boolean {
+    return this.held === 0 || this.held + cost <= this.size;
+  }
+}
+
+serveJobs(async (request: MosaicRenderRequest) => {
+  const jpeg = await renderMosaicRequest(request);
+  return { value: jpeg, transfer: [jpeg.buffer] };
+});

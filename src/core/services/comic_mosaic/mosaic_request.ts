@@ -1,0 +1,43 @@
+import type { MosaicRenderRequest, MosaicSubject } from '../../platform/ports';
+import { clamp, roundHalfAwayFromZero } from '../../utils/rounding';
+import type { PanelLayoutItem } from './comic_layout';
+import type { SubjectRect } from './panel_fit';
+
+/** One input as loaded on the caller's side: a file path, or the bytes of a download. */
+export interface LoadedImage {
+  readonly id: string;
+  /** Kept only when no file path is known. */
+  readonly bytes?: Uint8Array;
+  readonly path?: string;
+  readonly width: number;
+  readonly height: number;
+  /** The file handed to the object detector; absent for a download. */
+  readonly detectionPath?: string;
+}
+
+/** The plain-valued request the mosaic's pixel work runs on: panels rounded to whole pixels inside the canvas. */
+export function buildMosaicRenderRequest(
+  width: number,
+  height: number,
+  panels: readonly PanelLayoutItem[],
+  images: readonly LoadedImage[],
+  subjects: ReadonlyMap<string, SubjectRect>,
+): MosaicRenderRequest {
+  const subjectEntries: Record<string, MosaicSubject> = {};
+  for (const [id, s] of subjects) subjectEntries[id] = { left: s.left, top: s.top, width: s.width, height: s.height };
+  return {
+    width,
+    height,
+    images: images.map((image) =>
+      image.path === undefined ? { id: image.id, bytes: image.bytes } : { id: image.id, path: image.path },
+    ),
+    panels: panels.map(({ image, rect }) => ({
+      id: image.id,
+      x: clamp(roundHalfAwayFromZero(rect.x), 0, width - 1),
+      y: clamp(roundHalfAwayFromZero(rect.y), 0, height - 1),
+      w: roundHalfAwayFromZero(rect.width),
+      h: roundHalfAwayFromZero(rect.height),
+    })),
+    subjects: subjectEntries,
+  };
+}

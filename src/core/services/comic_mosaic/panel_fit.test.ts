@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import type { DetectedObject } from '../../platform/ports';
+import {
+  _computeCoverCrop,
+  _decidePanelFit,
+  _normalizeSubjectRect,
+  _pickPrimaryObject,
+  _scorePetLabel,
+  containedPlacement,
+  cropToPixels,
+} from './panel_fit';
+
+const object = (left: number, top: number, right: number, bottom: number, labels: [string, number][] = []): DetectedObject => ({
+  boundingBox: { left, top, right, bottom },
+  labels: labels.map(([text, confidence]) => ({ text, confidence })),
+});
+
+describe('_computeCoverCrop', () => {
+  it.each([
+    ['same shape: the whole photo', [4000, 3000, 400, 300, null], { x: 0, y: 0, width: 4000, height: 3000 }],
+    ['wide photo, square panel, centred', [4000, 3000, 1000, 1000, null], { x: 500, y: 0, width: 3000, height: 3000 }],
+    [
+      'wide photo, subject near the right edge: clamped',
+      [4000, 3000, 1000, 1000, { left: 3500, top: 1000, width: 400, height: 400 }],
+      { x: 1000, y: 0, width: 3000, height: 3000 },
+    ],
+    ['tall photo, wide panel, centred', [3000, 4000, 1500, 1000, null], { x: 0, y: 1000, width: 3000, height: 2000 }],
+    [
+      'tall photo, subject at the top: clamped to 0',
+      [3000, 4000, 1500, 1000, { left: 0, top: 100, width: 500, height: 300 }],
+      { x: 0, y: 0, width: 3000, height: 2000 },
+    ],
+  ] as const)('%s', (_name, [w, h, pw, ph, subject], crop) => {
+    expect(_computeCoverCrop(w, h, pw, ph, subject)).toEqual(crop);
+  });
+});
+
+describe('_decidePanelFit', () => {
+  it('covers without a subject', () => {
+    expect(_decidePanelFit(null, 4000, 3000, 1000, 1000)).toEqual({ crop: { x: 500, y: 0, width: 3000, height: 3000 }, useContain: false });
+  });
+
+  it('covers when the subject stays wholly inside the crop', () => {
+    const decision = _decidePanelFit({ left: 3500, top: 1000, width: 400, height: 400 }, 4000, 3000, 1000, 1000);
+    expect(decision).toEqual({ crop: { x: 1000, y: 0, width: 3000, height: 3000 }, useContain: false });
+  });
+
+  it('contains when only 37.5 % of the subject would stay', () => {
+    const decision = _decidePanelFit({ left: 0, top: 0, width: 4000, height: 3000 }, 4000, 3000, 500, 1000);
+    expect(decision.crop.width).toBe(1500);
+    expect((decision.crop.width * 3000) / (4000 * 3000)).toBe(0.375);
+    expect(decision.useContain).toBe(true);
+  });
+
+  it('puts the limit at 72 % of the subject', () => {
+    // square panel on a 4000 × 3000 photo: crop x from 500 to 3500
+    const keeps = (share: number) => {
+      const width = 3000 / share;
+      return !_decidePanelFit({ left: 2000 - width / 2, top: 0, width, height: 100 }, 4000, 3000, 1000, 1000).useContain;
+    };
+    expect(keeps(0.73)).toBe(true);
+    expect(keeps(0.71)).toBe(false);
+  });
+});
+
+describe('containedPlacement and cropToPixels', () => {
+  it('places a 4000 × 3000 photo in a 500 × 1000 panel as 500 × 375, 313 pixels down', () => {
+    expect(containedPlacement(100, 200, 500, 1000, 4000, 3000)).toEqual({ x: 100, y: 513, width: 500, height: 375 });
+  });
+
+  it('fits a tall photo to the panel height, centred', () => {
+    expect(containedPlacement(0, 0, 1000, 500, 3000, 4000)).toEqual({ x: 313, y: 0, width: 375, height: 500 });
+  });
+
+  it('rounds halves away from zero and clamps the cut into the photo', () => {
+    expect(cropToPixels({ x: 12.5, y: 0.4, width: 99.5, height: 50 }, 100, 50)).toEqual({ x: 13, y: 0, width: 87, height: 50 });
+    expect(cropToPixels({ x: 150, y: -3, width: 0.2, height: 10 }, 100, 50)).toEqual({ x: 99, y: 0, width: 1, height: 10 });
+  });
+});
+
+describe('_scorePetLabel', () => {
+  it.each([
+    [[], 0],
+    [[['Dog', 0.9]], 0.35],
+    [[['carpet', 0.2]], 0.35],
+    [[['小猫', 0.5]], 0.35],
+    [[['Home good', 0.9], ['Plant', 0.8]], 0],
+    [[['cat', 0.1], ['Pet', 0.9]], 0.35],
+  ] as [[string, number][], number][])('%j scores %f', (labels, score) => {
+    expect(_scorePetLabel(labels.map(([text, confidence]) => ({ text, confidence })))).toBe(score);
+  });
+});
+
+describe('_pickPrimaryObject', () => {
+  it('scores a dog label of confidence c 0.35 + 0.15 c above an unlabelled object of the same size', () => {
+    const plain = object(0, 0, 100, 100);
+    const dog = object(0, 0, 100, 100, [['Dog', 0.6]]);
+    expect(_pickPrimaryObject([plain, dog], 1000, 1000)).toBe(dog);
+    // a larger unlabelled object needs more than 0.35 + 0.09 = 0.44 of the area to win
+    const large = (share: number) => object(0, 0, 1000, 1000 * share);
+    expect(_pickPrimaryObject([dog, large(0.44)], 1000, 1000)).toBe(dog);
+    expect(_pickPrimaryObject([dog, large(0.46)], 1000, 1000)).toEqual(large(0.46));
+  });
+
+  it('keeps the first of equal scores and takes the first object even when it scores 0', () => {
+    const a = object(0, 0, 10, 10);
+    const b = object(5, 5, 15, 15);
+    expect(_pickPrimaryObject([a, b], 1000, 1000)).toBe(a);
+    const empty = object(50, 50, 40, 40);
+    expect(_pickPrimaryObject([empty], 1000, 1000)).toBe(empty);
+  });
+
+  it('gives none without objects or without a photo size', () => {
+    expect(_pickPrimaryObject([], 100, 100)).toBeNull();
+    expect(_pickPrimaryObject([object(0, 0, 1, 1)], 0, 100)).toBeNull();
+  });
+});
+
+describe('_normalizeSubjectRect', () => {
+  it.each([
+    ['inside', [10, 20, 110, 220], { left: 10, top: 20, width: 100, height: 200 }],
+    ['past the edges', [-50, -10, 1500, 900], { left: 0, top: 0, width: 1000, height: 800 }],
+    ['collapsed to one pixel', [999, 10, 1200, 20], null],
+    ['inverted', [300, 300, 100, 100], null],
+  ] as const)('%s', (_name, [left, top, right, bottom], expected) => {
+    expect(_normalizeSubjectRect({ left, top, right, bottom }, 1000, 800)).toEqual(expected);
+  });
+
+  it('gives none for an empty photo', () => {
+    expect(_normalizeSubjectRect({ left: 0, top: 0, right: 10, bottom: 10 }, 0, 10)).toBeNull();
+  });
+});

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime, PetWork, TemplateCategory, WorkOutputType } from '../../shared/models';
+import { decodePixels, pixelAt, saveForViewing, solidPicture, type Pixels } from '../platform/testing/browser_pictures';
+import { ScriptedPicker } from '../platform/testing/scripted_picker';
+import { createWebPlatform } from '../platform/web';
+import { glyphOf } from './brand_badge/bitmap_font';
+import { BADGE_BOX_RGBA, brandBadgeLayout } from './brand_badge/brand_badge_layout';
+import { WorkShareService } from './work_share_service';
+
+const platform = createWebPlatform({ picker: new ScriptedPicker() });
+const BACKGROUND: [number, number, number] = [40, 120, 200];
+const alpha = BADGE_BOX_RGBA.alpha / 255;
+const BOX: [number, number, number] = [
+  Math.round(BADGE_BOX_RGBA.red * alpha + BACKGROUND[0] * (1 - alpha)),
+  Math.round(BADGE_BOX_RGBA.green * alpha + BACKGROUND[1] * (1 - alpha)),
+  Math.round(BADGE_BOX_RGBA.blue * alpha + BACKGROUND[2] * (1 - alpha)),
+];
+
+const near = (actual: number[], wanted: number[], tolerance = 2) => wanted.every((value, i) => Math.abs((actual[i] as number) - value) <= tolerance);
+const whiteish = ([r, g, b]: number[]) => (r as number) > 200 && (g as number) > 200 && (b as number) > 200;
+const inside = (pixels: Pixels, x: number, y: number) => x >= 0 && y >= 0 && x < pixels.width && y < pixels.height;
+
+async function badged(width: number, height: number): Promise<Pixels> {
+  const source = `/tmp/share_test/plain_${width}x${height}.png`;
+  await platform.files.writeBytes(source, await solidPicture(width, height, BACKGROUND));
+  const id = `share-test-${width}x${height}-${Date.now()}`;
+  const work = new PetWork({
+    id,
+    title: 'Badge',
+    caption: '',
+    coverUrl: '',
+    outputUrl: source,
+    outputType: WorkOutputType.image,
+    templateId: '',
+    templateName: '',
+    templateCategory: TemplateCategory.funny,
+    createdAt: DateTime.utc(0),
+    sourceAssetUris: [],
+    petName: '',
+  });
+  const path = await new WorkShareService(platform).prepareShareImageFile(work);
+  expect(path).toBe(`/app_tmp/velmoo_share_${id}.png`);
+  const png = await platform.files.readBytes(path);
+  await saveForViewing(`badge_${width}x${height}.png`, png);
+  return decodePixels(png);
+}
+
+describe('the share badge in Chromium', () => {
+  it.each([
+    [1024, 1536],
+    [400, 300],
+    [2000, 2000],
+    [100, 100],
+  ])('paints box, icon and text at their measures on %i × %i', async (width, height) => {
+    const pixels = await badged(width, height);
+    expect([pixels.width, pixels.height]).toEqual([width, height]);
+    const layout = brandBadgeLayout(width, height);
+    const { box, margin, iconSide, font } = layout;
+    const at = (x: number, y: number) => pixelAt(pixels, x, y);
+
+    // The box: blended colour on its inner margin (left of the icon) and on its last column; the picture right outside it.
+    const left = Math.max(0, box.left);
+    const row = box.top + 3;
+    if (box.left >= 0) expect(near(at(box.left, row), BOX)).toBe(true);
+    expect(near(at(box.right, row), BOX)).toBe(true);
+    expect(near(at(box.right, box.bottom), BOX)).toBe(true);
+    if (inside(pixels, box.right + 1, row)) expect(at(box.right + 1, row).slice(0, 3)).toEqual(BACKGROUND);
+    if (inside(pixels, left, box.top - 1)) expect(at(left, box.top - 1).slice(0, 3)).toEqual(BACKGROUND);
+    expect(at(box.right - 1, box.bottom + 1).slice(0, 3)).toEqual(BACKGROUND);
+    if (box.left > 0) expect(at(box.left - 1, row).slice(0, 3)).toEqual(BACKGROUND);
+
+    // The icon: accent orange on its left flank, its transparent corner showing the box.
+    const icon = layout.icon;
+    const flank = [icon.x + Math.round(iconSide * 0.1), icon.y + Math.round(iconSide * 0.85)];
+    if (inside(pixels, flank[0]!, flank[1]!)) {
+      const [r, g, b] = at(flank[0]!, flank[1]!);
+      expect(r).toBeGreaterThan(225);
+      expect(g).toBeGreaterThan(95);
+      expect(g).toBeLessThan(150);
+      expect(b).toBeLessThan(90);
+    }
+    if (inside(pixels, icon.x, icon.y)) expect(near(at(icon.x, icon.y), BOX)).toBe(true);
+    // the paw is white
+    const pad = [icon.x + (iconSide >> 1), icon.y + Math.round(iconSide * 0.68)] as const;
+    if (inside(pixels, ...pad)) expect(whiteish(at(...pad))).toBe(true);
+
+    // The text: white pixels in the glyph boxes of "V" and "S", none between the text's end and the box's edge.
+    const textRow = (y: number) => layout.text.y + y;
+    const glyphHasWhite = (penX: number, code: string) => {
+      const glyph = glyphOf(font, code.charCodeAt(0))!;
+      let white = 0;
+      for (let y = 0; y < glyph.height; y++) {
+        for (let x = 0; x < glyph.width; x++) {
+          const px = penX + glyph.xoffset + x;
+          const py = textRow(glyph.yoffset + y);
+          if (inside(pixels, px, py) && whiteish(at(px, py))) white++;
+        }
+      }
+      return white;
+    };
+    if (layout.text.x >= 0) expect(glyphHasWhite(layout.text.x, 'V')).toBeGreaterThan(3);
+    const penOfS = layout.text.x + [...'Velmoo '].reduce((s, c) => s + glyphOf(font, c.charCodeAt(0))!.xadvance, 0);
+    if (penOfS >= 0) expect(glyphHasWhite(penOfS, 'S')).toBeGreaterThan(3);
+    for (let y = textRow(0); y < textRow(font.lineHeight); y++) {
+      for (let x = layout.text.x + layout.textWidth + 2; x < box.right; x++) expect(whiteish(at(x, y))).toBe(false);
+    }
+    // the gap between icon and text holds nothing white on the text's rows
+    for (let x = icon.x + iconSide + 1; x < layout.text.x - 1; x++) {
+      if (inside(pixels, x, textRow(8))) expect(whiteish(at(x, textRow(8)))).toBe(false);
+    }
+    expect(margin).toBeGreaterThanOrEqual(18);
+  });
+});

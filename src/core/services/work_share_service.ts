@@ -1,0 +1,53 @@
+import type { PetWork } from '../../shared/models';
+import type { Platform, ShareOutcome } from '../platform/ports';
+import { FileSystemException } from '../utils/failures';
+import { WorkSaveService } from './work_save_service';
+import { readWorkSourceBytes } from './work_source_bytes';
+
+export type WorkSharePlatform = Pick<Platform, 'files' | 'http' | 'assets' | 'brandBadgePainter' | 'shareSheet'>;
+
+export const APP_ICON_ASSET = 'assets/icons/app_icon.png';
+
+/**
+ * Shares a work as a PNG copy of its picture with the brand badge painted in
+ * its lower right corner. The copy is built once per work id in the app's
+ * temporary directory and reused. Catches nothing.
+ */
+export class WorkShareService {
+  constructor(private readonly platform: WorkSharePlatform) {}
+
+  /** The work's share file, built when it is not there yet. */
+  async prepareShareImageFile(work: PetWork): Promise<string> {
+    const directory = await this.platform.files.appTempDirectory();
+    const path = `${directory}/velmoo_share_${work.id.replace(/[^A-Za-z0-9_-]/g, '_')}.png`;
+    if (await this.platform.files.exists(path)) return path;
+    return this._buildShareImageFile(work, path);
+  }
+
+  /** Downloads or reads the picture, paints the badge on a copy, and writes it as PNG once it is whole. */
+  async _buildShareImageFile(work: PetWork, path: string): Promise<string> {
+    // The icon loads while the picture is read; a missing icon is reported
+    // as undecodable, after the picture has had its turn.
+    const icon = this.platform.assets.load(APP_ICON_ASSET).catch(() => new Uint8Array(0));
+    const picture = await this._readSourceBytes(work.outputUrl);
+    const result = await this.platform.brandBadgePainter.paint({ picture, icon: await icon });
+    if ('undecodable' in result) {
+      throw new FileSystemException(result.undecodable === 'picture' ? 'Unable to decode work image' : 'Unable to decode app icon', '');
+    }
+    await this.platform.files.writeBytes(path, result.png);
+    return path;
+  }
+
+  _readSourceBytes(source: string): Promise<Uint8Array> {
+    return readWorkSourceBytes(this.platform, source, false);
+  }
+
+  /** Opens the share sheet with the file, the title as subject and a text that ends "Made with Velmoo Studio". */
+  sharePreparedWorkFile(work: PetWork, path: string): Promise<ShareOutcome> {
+    return this.platform.shareSheet.share({
+      files: [{ path, mimeType: 'image/png', name: `${WorkSaveService._slugify(work.title)}.png` }],
+      subject: work.title,
+      text: `${work.title}\n${work.caption}\nMade with Velmoo Studio`,
+    });
+  }
+}
