@@ -12,6 +12,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   /** The body as UTF-8 text ("" when none). */
   body: string;
+  /** The body exactly as it arrived. */
+  bodyBytes: Uint8Array;
 }
 
 /** What to answer. A body that is not text or bytes is sent as JSON. */
@@ -92,6 +94,7 @@ export class ScriptedHttpServer {
       pathname: url.pathname,
       headers: Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, String(value)])),
       body: Buffer.concat(chunks).toString('utf8'),
+      bodyBytes: new Uint8Array(Buffer.concat(chunks)),
     };
     this.requests.push(recorded);
 

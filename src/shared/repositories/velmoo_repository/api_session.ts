@@ -209,7 +209,7 @@ export function _openRequest(method: string, url: string, headers: Record<string
 }
 
 /** The answer's body as a JSON object: empty counts as {}, anything but an object in strict UTF-8 fails. */
-function decodeAnswer(bytes: Uint8Array): JsonObject {
+export function decodeAnswer(bytes: Uint8Array): JsonObject {
   if (bytes.length === 0) return {};
   let text: string;
   try {

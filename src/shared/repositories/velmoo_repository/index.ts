@@ -2,3 +2,4 @@ export { API_STORE_FILE_NAME } from './api_store';
 export { ACCESS_TOKEN_KEY } from './api_session';
 export { VelmooRepository, type RemotePlatform } from './velmoo_repository';
 export { _looksLikeUuid } from './wire_values';
+export type { CreateGenerationJobArguments } from './generation_jobs_api';

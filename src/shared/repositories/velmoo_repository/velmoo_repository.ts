@@ -1,14 +1,31 @@
 import type { BuildSettings } from '../../../core/config/build_settings';
 import type { Platform } from '../../../core/platform/ports';
+import { ComicMosaicService } from '../../../core/services/comic_mosaic/comic_mosaic_service';
 import { ImageCacheService } from '../../../core/services/image_cache_service';
-import type { AssetType, MediaAsset, PetProfile, PetWork, StoryTemplate, TemplateCategory, UserProfile } from '../../models';
+import type { AssetType, GenerationJob, MediaAsset, PetProfile, PetWork, StoryTemplate, TemplateCategory, UserProfile } from '../../models';
 import { MockVelmooRepository } from '../mock_velmoo_repository';
 import { ApiSession, GUEST_LOGIN_PATH } from './api_session';
 import { ApiStore } from './api_store';
+import { AssetUploadApi } from './asset_upload_api';
+import { GenerationJobsApi, type CreateGenerationJobArguments } from './generation_jobs_api';
 import { TemplatesApi } from './templates_api';
 import { WorksApi } from './works_api';
 
-export type RemotePlatform = Pick<Platform, 'files' | 'clock' | 'timers' | 'random' | 'picker' | 'http' | 'credentials' | 'imageCache'>;
+export type RemotePlatform = Pick<
+  Platform,
+  | 'files'
+  | 'clock'
+  | 'timers'
+  | 'random'
+  | 'picker'
+  | 'http'
+  | 'credentials'
+  | 'imageCache'
+  | 'imageCodec'
+  | 'mosaicRenderer'
+  | 'objectDetector'
+  | 'imageCompressor'
+>;
 
 /**
  * The one object through which the app reaches its data. It talks to the
@@ -17,8 +34,9 @@ export type RemotePlatform = Pick<Platform, 'files' | 'clock' | 'timers' | 'rand
  *
  * Each concern is its own part, built here over the shared session, store,
  * local repository and image cache: `ApiSession` (discovery, login,
- * transport), `WorksApi`, `TemplatesApi`. This class holds them and exposes
- * their public operations.
+ * transport), `WorksApi`, `TemplatesApi`, `AssetUploadApi` (mosaic, samples,
+ * re-encoding, uploads) and `GenerationJobsApi`. This class holds them and
+ * exposes their public operations.
  */
 export class VelmooRepository {
   private readonly _local: MockVelmooRepository;
@@ -27,6 +45,8 @@ export class VelmooRepository {
   private readonly images: ImageCacheService;
   private readonly templates: TemplatesApi;
   private readonly works: WorksApi;
+  private readonly uploads: AssetUploadApi;
+  private readonly jobs: GenerationJobsApi;
 
   constructor(platform: RemotePlatform, settings: BuildSettings) {
     this._local = new MockVelmooRepository(platform, { stockPhotoHost: settings.stockPhotoHost });
@@ -42,6 +62,8 @@ export class VelmooRepository {
     this.images = new ImageCacheService(platform.imageCache);
     this.templates = new TemplatesApi(this.session, this.store, this._local, this.images);
     this.works = new WorksApi(this.session, this.store, this._local, this.images, this.templates, platform.clock);
+    this.uploads = new AssetUploadApi(this.session, this._local, new ComicMosaicService(platform), platform);
+    this.jobs = new GenerationJobsApi(this.session, this.templates, this.uploads, this._local, platform);
   }
 
   /**
@@ -114,5 +136,27 @@ export class VelmooRepository {
 
   getMockAssets(type: AssetType): Promise<readonly MediaAsset[]> {
     return this.templates.getMockAssets(type);
+  }
+
+  pickDeviceAssets(type: AssetType): Promise<MediaAsset[]> {
+    return this.uploads.pickDeviceAssets(type);
+  }
+
+  /** The picked assets with large device photos re-encoded for the previews; same length and order. */
+  optimizePickedImageAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]> {
+    return this.uploads.optimizePickedImageAssets(assets);
+  }
+
+  /** Uploads the inputs (with the mosaic composed from the pictures) and creates a generation job; needs the backend. */
+  createGenerationJob(args: CreateGenerationJobArguments): Promise<GenerationJob> {
+    return this.jobs.createGenerationJob(args);
+  }
+
+  getGenerationJob(id: string): Promise<GenerationJob | null> {
+    return this.jobs.getGenerationJob(id);
+  }
+
+  listGenerationJobs(): Promise<GenerationJob[]> {
+    return this.jobs.listGenerationJobs();
   }
 }

@@ -85,6 +85,12 @@ export class BackendObject {
     return typeof value === 'string' ? value : this.fail(key, 'text');
   }
 
+  number(key: string, absent: number): number {
+    const value = this.value(key);
+    if (value === undefined) return absent;
+    return typeof value === 'number' ? value : this.fail(key, 'a number');
+  }
+
   boolean(key: string, absent: boolean): boolean {
     const value = this.value(key);
     if (value === undefined) return absent;

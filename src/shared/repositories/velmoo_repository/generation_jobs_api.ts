@@ -1,0 +1,204 @@
+import type { Platform } from '../../../core/platform/ports';
+import { AppException, HttpException, SocketException, failureText } from '../../../core/utils/failures';
+import { DateTime, GenerationJob, GenerationJobStatus, type JsonObject, type JsonValue, type MediaAsset, type StoryTemplate } from '../../models';
+import type { MockVelmooRepository } from '../mock_velmoo_repository';
+import { _openRequest, type ApiSession } from './api_session';
+import type { AssetUploadApi } from './asset_upload_api';
+import { answerData, sendForAnswer, withAuthorization } from './backend_exchange';
+import type { TemplatesApi } from './templates_api';
+import { BackendObject, _extractErrorMessage, _looksLikeUuid } from './wire_values';
+
+export const GENERATION_JOBS_PATH = '/api/v1/generation-jobs';
+const JOB_LIST_PATH = `${GENERATION_JOBS_PATH}?page=1&page_size=80`;
+
+/** Creating a job waits longer than other JSON requests. */
+const CREATE_CONNECT_TIMEOUT_MS = 8_000;
+const CREATE_HEAD_TIMEOUT_MS = 30_000;
+
+/** What a new job starts as, unless the backend finished it at once. */
+const SUBMITTED_PROGRESS = 12;
+const SUBMITTED_STAGE = 'queued';
+
+export type GenerationJobsPlatform = Pick<Platform, 'http' | 'clock'>;
+
+/** What `createGenerationJob` takes: the chosen assets and template and the form's fields. */
+export interface CreateGenerationJobArguments {
+  assets: readonly MediaAsset[];
+  template: StoryTemplate;
+  petName: string;
+  petSpecies: string;
+  mood: string;
+  extraPrompt: string;
+}
+
+/** The fields of a create-job request; the extra prompt comes already trimmed. */
+export interface CreateGenerationJobRequest {
+  templateId: string;
+  assetIds: readonly string[];
+  petName: string;
+  petSpecies: string;
+  mood: string;
+  extraPrompt: string;
+}
+
+/** What the repository remembers of a job it has seen, to fill gaps in later answers. */
+export interface _JobContext {
+  readonly templateId: string;
+  readonly templateName: string;
+}
+
+/** The job status a backend status word stands for; unknown words read as pending. */
+export function _parseJobStatus(word: string): GenerationJobStatus {
+  switch (word) {
+    case 'processing':
+    case 'running':
+      return GenerationJobStatus.processing;
+    case 'succeeded':
+      return GenerationJobStatus.succeeded;
+    case 'failed':
+      return GenerationJobStatus.failed;
+    default:
+      return GenerationJobStatus.pending;
+  }
+}
+
+/**
+ * Generation jobs on the backend: creating one from the chosen pictures (which
+ * needs the backend, and fails visibly without it), reading one back and
+ * listing them (which fall back to the local repository). Remembers the
+ * template of every job it has seen, in memory, for answers that lack it.
+ */
+export class GenerationJobsApi {
+  /** Template id and name per job id; entries are added or replaced, never removed. */
+  readonly _jobContexts = new Map<string, _JobContext>();
+
+  constructor(
+    private readonly session: ApiSession,
+    private readonly templates: TemplatesApi,
+    private readonly uploads: AssetUploadApi,
+    private readonly local: MockVelmooRepository,
+    private readonly platform: GenerationJobsPlatform,
+  ) {}
+
+  /**
+   * Chooses the backend template, composes the mosaic, uploads the inputs and
+   * creates the job. Failures of the preparation and the request are wrapped
+   * as "Exception: create_generation_job_failed: " and the cause's text form.
+   */
+  async createGenerationJob(args: CreateGenerationJobArguments): Promise<GenerationJob> {
+    if ((await this.session._resolveApiBaseUrl()) === null) throw new SocketException('Backend not reachable for generation');
+    await this.session._ensureAccessToken();
+
+    let template = await this.templates._resolveBackendTemplate(args.template);
+    if (!_looksLikeUuid(template.id)) template = await this.templates._resolveAnyBackendTemplate(args.template.category);
+    if (!_looksLikeUuid(template.id)) throw new HttpException('Template not synced to backend');
+
+    const extraPrompt = args.extraPrompt.trim();
+    let data: JsonObject;
+    try {
+      const inputs = await this.uploads._prepareComicInputAssets(args.assets);
+      const assetIds = await this.uploads._prepareAssetIdsForGeneration(inputs);
+      data = await this._createGenerationJobRequest({
+        templateId: template.id,
+        assetIds,
+        petName: args.petName,
+        petSpecies: args.petSpecies,
+        mood: args.mood,
+        extraPrompt,
+      });
+    } catch (error) {
+      throw new AppException(`create_generation_job_failed: ${failureText(error)}`);
+    }
+
+    await this.templates._rememberTemplate(template.id);
+
+    const answer = new BackendObject('create job', data);
+    const status = answer.text('status', 'pending');
+    const finished = status === 'succeeded';
+    const job = new GenerationJob({
+      id: answer.requiredText('job_id'),
+      templateId: template.id,
+      templateName: template.name,
+      status: _parseJobStatus(status),
+      progress: finished ? 100 : SUBMITTED_PROGRESS,
+      stage: finished ? 'done' : SUBMITTED_STAGE,
+      createdAt: DateTime.now(this.platform.clock.nowMillis()),
+      workId: answer.optionalText('work_id'),
+    });
+    this._jobContexts.set(job.id, { templateId: template.id, templateName: template.name });
+    return job;
+  }
+
+  /** POSTs the job with its own, longer time limits and one re-login on 401; yields the answer's "data". */
+  async _createGenerationJobRequest(request: CreateGenerationJobRequest): Promise<JsonObject> {
+    const body: JsonObject = {
+      template_id: request.templateId,
+      input_asset_ids: [...request.assetIds],
+      pet_name: request.petName,
+      pet_species: request.petSpecies,
+      mood: request.mood,
+      extra_prompt: request.extraPrompt,
+    };
+    const executeOnce = async (allowRetry: boolean): Promise<JsonObject> => {
+      const baseUrl = await this.session._resolveApiBaseUrl();
+      if (baseUrl === null) throw new SocketException('Backend not reachable');
+      const headers = await withAuthorization(this.session, { 'content-type': 'application/json; charset=utf-8' });
+      const { status, answer } = await sendForAnswer(this.platform.http, {
+        ..._openRequest('POST', `${baseUrl}${GENERATION_JOBS_PATH}`, headers, body),
+        connectTimeoutMs: CREATE_CONNECT_TIMEOUT_MS,
+        responseHeadTimeoutMs: CREATE_HEAD_TIMEOUT_MS,
+      });
+      if (status === 401 && allowRetry) {
+        await this.session._guestLoginAndStoreToken();
+        return executeOnce(false);
+      }
+      if (status >= 400) {
+        const message = _extractErrorMessage(answer);
+        throw new HttpException(message.length > 0 ? message : `Create generation failed (${status})`);
+      }
+      return answerData(answer, 'create job');
+    };
+    return executeOnce(true);
+  }
+
+  /** One job from the backend, its template filled from what was seen of it; the local job otherwise. */
+  async getGenerationJob(id: string): Promise<GenerationJob | null> {
+    if (!_looksLikeUuid(id) || (await this.session._resolveApiBaseUrl()) === null) return this.local.getGenerationJob(id);
+    try {
+      const data = await this.session._requestJson('GET', `${GENERATION_JOBS_PATH}/${id}`);
+      return this.parseJob(data, { requireId: true, context: this._jobContexts.get(id) });
+    } catch {
+      return this.local.getGenerationJob(id);
+    }
+  }
+
+  /** The backend's jobs in its order (those without an id dropped), each remembered; the local ones otherwise. */
+  async listGenerationJobs(): Promise<GenerationJob[]> {
+    if ((await this.session._resolveApiBaseUrl()) === null) return this.local.listGenerationJobs();
+    try {
+      const data = await this.session._requestJson('GET', JOB_LIST_PATH);
+      const jobs = new BackendObject('job list answer', data)
+        .requiredArray('items')
+        .map((item) => this.parseJob(item, { requireId: false }))
+        .filter((job) => job.id.length > 0);
+      for (const job of jobs) this._jobContexts.set(job.id, { templateId: job.templateId, templateName: job.templateName });
+      return jobs;
+    } catch {
+      return this.local.listGenerationJobs();
+    }
+  }
+
+  private parseJob(value: JsonValue, how: { requireId: boolean; context?: _JobContext }): GenerationJob {
+    const job = new BackendObject('generation job', value);
+    return new GenerationJob({
+      id: how.requireId ? job.requiredText('id') : job.text('id', ''),
+      templateId: job.text('template_id', how.context?.templateId ?? ''),
+      templateName: job.text('template_name', how.context?.templateName ?? 'Velmoo'),
+      status: _parseJobStatus(job.text('status', 'pending')),
+      progress: Math.trunc(job.number('progress', 0)),
+      stage: job.text('stage', 'queued'),
+      createdAt: job.dateTime('created_at', () => DateTime.now(this.platform.clock.nowMillis())),
+      workId: job.optionalText('work_id'),
+    });
+  }
+}
