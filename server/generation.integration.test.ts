@@ -170,6 +170,7 @@ describe('generation jobs', () => {
     const { job } = await waitForJob(alice, created.json.data.job_id);
     expect(job.status).toBe('succeeded');
     const work = (await alice.get<WorkJson>(`/api/v1/works/${job.work_id}`)).json.data;
+    expect(work.output_type).toBe('video');
     const image = await loadImage(Buffer.from(await (await fetch(work.output_url)).arrayBuffer()));
     expect(image.height).toBe(1440);
   });

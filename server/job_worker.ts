@@ -217,6 +217,8 @@ export class JobWorker {
       job = this.deps.jobs.byId(job.id)!;
     }
     const template = this.template(job);
+    // A job with pictures makes an image story; one with only a video, the drawn cover of that video.
+    const outputType = this.pictureAsset(job) ? 'image' : 'video';
     const now = nowIso();
     const workId = newId();
     this.deps.db.transaction(() => {
@@ -226,7 +228,7 @@ export class JobWorker {
         job_id: job.id,
         title: job.title ?? template.name,
         caption: job.caption ?? '',
-        output_type: 'image',
+        output_type: outputType,
         output_file: job.output_file!,
         cover_file: job.cover_file!,
         template_id: template.id,
