@@ -1,11 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelmooApp } from './app/app';
+import { AppContainer } from './app/app_container';
+import { AppContainerProvider } from './app/app_container_context';
+import { readBuildSettings } from './core/config/build_settings';
+import { createWebPlatform } from './core/platform/web';
+import { VelmooRepository } from './shared/repositories/velmoo_repository';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element.');
-createRoot(container).render(
+const settings = readBuildSettings(import.meta.env);
+const container = new AppContainer({
+  platform: createWebPlatform(),
+  createRepository: (platform) => new VelmooRepository(platform, settings),
+});
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element.');
+createRoot(root).render(
   <StrictMode>
-    <VelmooApp />
+    <AppContainerProvider container={container}>
+      <VelmooApp />
+    </AppContainerProvider>
   </StrictMode>,
 );

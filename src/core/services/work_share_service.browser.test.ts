@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, PetWork, TemplateCategory, WorkOutputType } from '../../shared/models';
 import { decodePixels, pixelAt, saveForViewing, solidPicture, type Pixels } from '../platform/testing/browser_pictures';
-import { ScriptedPicker } from '../platform/testing/scripted_picker';
 import { createWebPlatform } from '../platform/web';
 import { glyphOf } from './brand_badge/bitmap_font';
 import { BADGE_BOX_RGBA, brandBadgeLayout } from './brand_badge/brand_badge_layout';
 import { WorkShareService } from './work_share_service';
 
-const platform = createWebPlatform({ picker: new ScriptedPicker() });
+const platform = createWebPlatform();
 const BACKGROUND: [number, number, number] = [40, 120, 200];
 const alpha = BADGE_BOX_RGBA.alpha / 255;
 const BOX: [number, number, number] = [

@@ -1,9 +1,10 @@
-import type { DeviceAssetPickerPort, Platform } from '../ports';
+import type { Platform } from '../ports';
 import { DownloadingImageCache } from '../shared/downloading_image_cache';
 import { fetchHttpClient } from '../shared/fetch_http_client';
 import { mathRandom, systemClock, systemTimers } from '../shared/system_time';
 import { CacheStorageImageStore } from './cache_storage_image_store';
 import { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
+import { FileInputPicker } from './file_input_picker';
 import { OpfsFileSystem } from './opfs_file_system';
 import { unavailableObjectDetector } from '../shared/unavailable_object_detector';
 import { webAppAssets } from './web_app_assets';
@@ -19,14 +20,14 @@ export { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 export { OpfsFileSystem } from './opfs_file_system';
 
 /** The platform of the app in a browser or WebView. */
-export function createWebPlatform(options: { picker: DeviceAssetPickerPort }): Platform {
+export function createWebPlatform(): Platform {
   const files = new OpfsFileSystem();
   return {
     files,
     clock: systemClock,
     timers: systemTimers,
     random: mathRandom,
-    picker: options.picker,
+    picker: new FileInputPicker(files),
     http: fetchHttpClient,
     credentials: new IndexedDbCredentialStorage(),
     imageCache: new DownloadingImageCache(new CacheStorageImageStore(), fetchHttpClient),

@@ -9,7 +9,6 @@ import type { MosaicRendererPort, MosaicRenderRequest } from '../../platform/por
 import { readImageHeader } from '../../platform/shared/image_header';
 import { decodePixels, fetchBytes, pixelAt, redraw, saveForViewing, type Pixels } from '../../platform/testing/browser_pictures';
 import { withExifOrientation } from '../../platform/testing/jpeg_exif';
-import { ScriptedPicker } from '../../platform/testing/scripted_picker';
 import { createWebPlatform } from '../../platform/web';
 import { _chooseCanvasSize, InputImageItem } from './comic_layout';
 import { ComicMosaicService } from './comic_mosaic_service';
@@ -24,7 +23,7 @@ class RecordingRenderer implements MosaicRendererPort {
   }
 }
 
-const platform = createWebPlatform({ picker: new ScriptedPicker() });
+const platform = createWebPlatform();
 const DIR = '/tmp/mosaic_browser_test';
 const photos = new Map<string, Uint8Array>();
 
