@@ -1,6 +1,7 @@
 import { DateTime } from './date_time';
 import { GenerationJobStatus } from './enums';
 import { FormatException } from './format_exception';
+import { jobStatusFromWord } from './generation_job';
 
 /** The stage a finished job shows while its result picture is still being fetched. */
 export const DOWNLOADING_RESULT_STAGE = 'downloading_result';
@@ -111,26 +112,12 @@ export class AsyncGenerationJobSnapshot {
       petName: fields.optionalText('pet_name'),
       coverFallback: fields.optionalText('cover_fallback'),
       createdAt: DateTime.tryParse(createdAtText) ?? DateTime.local(nowMillis),
-      status: parseSnapshotStatus(fields.optionalText('status')),
+      status: jobStatusFromWord(fields.optionalText('status')),
       stage: fields.text('stage', 'queued'),
       progress: fields.integer('progress', 0),
       workId: fields.optionalText('work_id'),
       errorMessage: fields.optionalText('error_message'),
     });
-  }
-}
-
-function parseSnapshotStatus(word: string | null): GenerationJobStatus {
-  switch (word) {
-    case 'processing':
-    case 'running':
-      return GenerationJobStatus.processing;
-    case 'succeeded':
-      return GenerationJobStatus.succeeded;
-    case 'failed':
-      return GenerationJobStatus.failed;
-    default:
-      return GenerationJobStatus.pending;
   }
 }
 

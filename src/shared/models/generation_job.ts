@@ -1,5 +1,5 @@
 import type { DateTime } from './date_time';
-import type { GenerationJobStatus } from './enums';
+import { GenerationJobStatus } from './enums';
 
 export interface GenerationJobFields {
   readonly id: string;
@@ -38,5 +38,24 @@ export class GenerationJob {
     this.createdAt = fields.createdAt;
     this.workId = fields.workId ?? undefined;
     Object.freeze(this);
+  }
+}
+
+/**
+ * The status a backend status word stands for: "processing" and "running" are
+ * processing, "succeeded" and "failed" themselves; any other word, or none, is
+ * pending.
+ */
+export function jobStatusFromWord(word: string | null | undefined): GenerationJobStatus {
+  switch (word) {
+    case 'processing':
+    case 'running':
+      return GenerationJobStatus.processing;
+    case 'succeeded':
+      return GenerationJobStatus.succeeded;
+    case 'failed':
+      return GenerationJobStatus.failed;
+    default:
+      return GenerationJobStatus.pending;
   }
 }

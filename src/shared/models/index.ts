@@ -15,7 +15,7 @@ export { DateTime, type DateTimeParts, type DateTimeZoneOption } from './date_ti
 export type { EnumLookup, EnumMember, Enumeration } from './enum_support';
 export { AssetType, GenerationJobStatus, TemplateCategory, WorkOutputType } from './enums';
 export { FormatException } from './format_exception';
-export { GenerationJob, type GenerationJobFields } from './generation_job';
+export { GenerationJob, jobStatusFromWord, type GenerationJobFields } from './generation_job';
 export type { JsonObject, JsonValue } from './json_fields';
 export { MediaAsset, type MediaAssetFields } from './media_asset';
 export { PetProfile, type PetProfileFields, type PetProfileJson } from './pet_profile';

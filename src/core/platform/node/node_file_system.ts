@@ -2,10 +2,7 @@ import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { FileSystemException } from '../../utils/failures';
 import type { FileSystemPort } from '../ports';
-
-export const SYSTEM_TEMP_DIRECTORY = '/tmp';
-export const APP_DOCUMENTS_DIRECTORY = '/documents';
-export const APP_TEMP_DIRECTORY = '/app_tmp';
+import { appDirectories } from '../shared/app_directories';
 
 /**
  * The app's file paths mapped into one folder on disk: "/tmp/a.json" is
@@ -28,17 +25,9 @@ export class NodeFileSystem implements FileSystemPort {
     return real;
   }
 
-  systemTempDirectory(): Promise<string> {
-    return Promise.resolve(SYSTEM_TEMP_DIRECTORY);
-  }
-
-  appDocumentsDirectory(): Promise<string> {
-    return Promise.resolve(APP_DOCUMENTS_DIRECTORY);
-  }
-
-  appTempDirectory(): Promise<string> {
-    return Promise.resolve(APP_TEMP_DIRECTORY);
-  }
+  systemTempDirectory = appDirectories.systemTempDirectory;
+  appDocumentsDirectory = appDirectories.appDocumentsDirectory;
+  appTempDirectory = appDirectories.appTempDirectory;
 
   async exists(path: string): Promise<boolean> {
     try {

@@ -1,19 +1,16 @@
+import { SeededGenerator } from '../../services/comic_mosaic/seeded_generator';
 import type { RandomPort } from '../ports';
 
-/** A reproducible random source (mulberry32) for tests. */
+/** A reproducible random source for tests, on the same generator as the mosaic. */
 export class SeededRandom implements RandomPort {
-  private state: number;
+  private readonly generator: SeededGenerator;
 
   constructor(seed = 42) {
-    this.state = seed >>> 0;
+    this.generator = new SeededGenerator(seed);
   }
 
   nextDouble(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.generator.nextDouble();
   }
 
   nextInt(maxExclusive: number): number {

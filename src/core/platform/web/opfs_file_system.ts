@@ -1,9 +1,6 @@
 import { FileSystemException } from '../../utils/failures';
 import type { FileSystemPort } from '../ports';
-
-export const SYSTEM_TEMP_DIRECTORY = '/tmp';
-export const APP_DOCUMENTS_DIRECTORY = '/documents';
-export const APP_TEMP_DIRECTORY = '/app_tmp';
+import { appDirectories } from '../shared/app_directories';
 
 type MovableFileHandle = FileSystemFileHandle & {
   move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
@@ -24,17 +21,9 @@ function isNotFound(error: unknown): boolean {
 export class OpfsFileSystem implements FileSystemPort {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
 
-  systemTempDirectory(): Promise<string> {
-    return Promise.resolve(SYSTEM_TEMP_DIRECTORY);
-  }
-
-  appDocumentsDirectory(): Promise<string> {
-    return Promise.resolve(APP_DOCUMENTS_DIRECTORY);
-  }
-
-  appTempDirectory(): Promise<string> {
-    return Promise.resolve(APP_TEMP_DIRECTORY);
-  }
+  systemTempDirectory = appDirectories.systemTempDirectory;
+  appDocumentsDirectory = appDirectories.appDocumentsDirectory;
+  appTempDirectory = appDirectories.appTempDirectory;
 
   async exists(path: string): Promise<boolean> {
     return (await this.findFile(path)) !== null;

@@ -1,6 +1,6 @@
 import type { Platform } from '../../../core/platform/ports';
 import { AppException, HttpException, SocketException, failureText } from '../../../core/utils/failures';
-import { DateTime, GenerationJob, GenerationJobStatus, type JsonObject, type JsonValue, type MediaAsset, type StoryTemplate } from '../../models';
+import { DateTime, GenerationJob, jobStatusFromWord, type GenerationJobStatus, type JsonObject, type JsonValue, type MediaAsset, type StoryTemplate } from '../../models';
 import type { MockVelmooRepository } from '../mock_velmoo_repository';
 import { _openRequest, type ApiSession } from './api_session';
 import type { AssetUploadApi } from './asset_upload_api';
@@ -49,17 +49,7 @@ export interface _JobContext {
 
 /** The job status a backend status word stands for; unknown words read as pending. */
 export function _parseJobStatus(word: string): GenerationJobStatus {
-  switch (word) {
-    case 'processing':
-    case 'running':
-      return GenerationJobStatus.processing;
-    case 'succeeded':
-      return GenerationJobStatus.succeeded;
-    case 'failed':
-      return GenerationJobStatus.failed;
-    default:
-      return GenerationJobStatus.pending;
-  }
+  return jobStatusFromWord(word);
 }
 
 /**
