@@ -30,7 +30,6 @@ import type {
 } from '../src/core/platform/ports';
 import { readImageHeader } from '../src/core/platform/shared/image_header';
 import { fetchBytes, redraw } from '../src/core/platform/testing/browser_pictures';
-import { ScriptedPicker } from '../src/core/platform/testing/scripted_picker';
 import { createWebPlatform } from '../src/core/platform/web';
 import { decodePicture } from '../src/core/platform/web/worker_pictures';
 import { ComicMosaicService } from '../src/core/services/comic_mosaic/comic_mosaic_service';
@@ -101,7 +100,7 @@ function medianOf(times: number[]): number {
 const row = (name: string, ms: number, bound: number) => `${name.padEnd(46)} ${ms.toFixed(1).padStart(8)} ms  ${bound.toFixed(1).padStart(8)} ms  ${(ms / bound).toFixed(2).padStart(6)} ×`;
 
 it('media pipeline: compose and share against their lower bounds', async () => {
-  const platform = createWebPlatform({ picker: new ScriptedPicker() });
+  const platform = createWebPlatform();
   const sources = await Promise.all([chelseaUrl, coffeeUrl, astronautUrl, rocketUrl, hubbleUrl].map(fetchBytes));
   const lines: string[] = [`${'measure'.padEnd(46)} ${'median'.padStart(11)}  ${'bound'.padStart(11)}  ratio`];
 

@@ -18,13 +18,23 @@ export interface FileSystemPort {
   /** Size in bytes; fails when the file does not exist. */
   size(path: string): Promise<number>;
   readText(path: string): Promise<string>;
-  readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file's bytes, or only those from `range.start` up to (not including)
+   * `range.end`; a range reaching past the end gives the bytes up to the end.
+   */
+  readBytes(path: string, range?: ByteRange): Promise<Uint8Array>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file over `to`, replacing what is there in one step. */
   rename(from: string, to: string): Promise<void>;
   /** Removes a file; removing a missing file is not an error. */
   delete(path: string): Promise<void>;
+}
+
+/** A part of a file: the bytes from `start` up to, not including, `end` (0 ≤ start ≤ end). */
+export interface ByteRange {
+  start: number;
+  end: number;
 }
 
 /** Wall-clock time. */

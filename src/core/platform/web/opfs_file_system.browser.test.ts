@@ -24,6 +24,16 @@ describe('OpfsFileSystem in Chromium', () => {
     await expect(files.readText(path)).rejects.toThrow('FileSystemException');
   });
 
+  it('reads a range of a file, up to its end', async () => {
+    const path = `${await files.systemTempDirectory()}/opfs_range_${Date.now()}.bin`;
+    await files.writeBytes(path, new Uint8Array([10, 11, 12, 13, 14, 15]));
+    expect([...(await files.readBytes(path, { start: 1, end: 4 }))]).toEqual([11, 12, 13]);
+    expect([...(await files.readBytes(path, { start: 4, end: 100 }))]).toEqual([14, 15]);
+    expect([...(await files.readBytes(path, { start: 8, end: 12 }))]).toEqual([]);
+    await expect(files.readBytes(`${path}.missing`, { start: 0, end: 4 })).rejects.toThrow('FileSystemException');
+    await files.delete(path);
+  });
+
   it('replaces a file by rename, which store writes rely on', async () => {
     const path = `${await files.appTempDirectory()}/store_${Date.now()}.json`;
     const writer = new StoreFileWriter(files);

@@ -1,5 +1,5 @@
 import { FileSystemException } from '../../utils/failures';
-import type { FileSystemPort } from '../ports';
+import type { ByteRange, FileSystemPort } from '../ports';
 import { appDirectories } from '../shared/app_directories';
 
 type MovableFileHandle = FileSystemFileHandle & {
@@ -25,6 +25,11 @@ export class OpfsFileSystem implements FileSystemPort {
   appDocumentsDirectory = appDirectories.appDocumentsDirectory;
   appTempDirectory = appDirectories.appTempDirectory;
 
+  /** Opens the origin private file system ahead of the first file access, which then does not wait for it. */
+  async open(): Promise<void> {
+    await this.root().catch(() => undefined);
+  }
+
   async exists(path: string): Promise<boolean> {
     return (await this.findFile(path)) !== null;
   }
@@ -37,8 +42,9 @@ export class OpfsFileSystem implements FileSystemPort {
     return (await this.readFile(path)).text();
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await (await this.readFile(path)).arrayBuffer());
+  async readBytes(path: string, range?: ByteRange): Promise<Uint8Array> {
+    const file = await this.readFile(path);
+    return new Uint8Array(await (range ? file.slice(range.start, Math.max(range.start, range.end)) : file).arrayBuffer());
   }
 
   writeText(path: string, text: string): Promise<void> {

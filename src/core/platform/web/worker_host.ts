@@ -2,9 +2,16 @@
 export type WorkerReply<T> = { ok: true; value: T } | { ok: false; message: string };
 
 /**
- * Runs each job on a worker of its own, which is terminated when the job is
- * done, so a job's memory goes with it. A spare worker is started ahead, so a
- * job does not wait for a worker to load.
+ * How long after a job its worker is ended and the next spare started: ending
+ * one worker and loading another slows the file access the caller does next
+ * with the result (writing it takes three times as long), so they wait for it.
+ */
+const SETTLE_MS = 100;
+
+/**
+ * Runs each job on a worker of its own, which is terminated shortly after the
+ * job is done, so a job's memory goes with it. A spare worker is started
+ * ahead, so a job does not wait for a worker to load.
  */
 export class OneShotWorkers<Request, Result> {
   private spare: Worker | null = null;
@@ -33,8 +40,10 @@ export class OneShotWorkers<Request, Result> {
       worker.postMessage(request, transfer);
     });
     return done.finally(() => {
-      worker.terminate();
-      this.spare ??= this.spawn();
+      setTimeout(() => {
+        worker.terminate();
+        this.spare ??= this.spawn();
+      }, SETTLE_MS);
     });
   }
 }

@@ -5,7 +5,7 @@ import { readImageHeader } from '../../platform/shared/image_header';
 import { decodePicture, type DecodedPicture } from '../../platform/web/worker_pictures';
 import { serveJobs } from '../../platform/web/worker_serve';
 import { _paintBrandWatermark, type BadgeSurface } from './brand_badge_painter';
-import { brandBadgeLayout, LARGE_FONT } from './brand_badge_layout';
+import { brandBadgeLayout, LARGE_FONT, SMALL_FONT } from './brand_badge_layout';
 import type { BitmapFont } from './bitmap_font';
 
 async function decode(bytes: Uint8Array, format?: 'png'): Promise<DecodedPicture | null> {
@@ -22,23 +22,40 @@ async function loadAtlas(font: BitmapFont): Promise<ImageBitmap> {
   return createImageBitmap(await response.blob());
 }
 
+/** The fonts' atlases, kept for the worker's life (it ends with its job). */
+const atlases = new Map<BitmapFont, Promise<ImageBitmap>>();
+
+/** The font's atlas, loaded once; a failed load is tried again when next asked for. */
+function atlasOf(font: BitmapFont): Promise<ImageBitmap> {
+  let atlas = atlases.get(font);
+  if (!atlas) {
+    atlas = loadAtlas(font);
+    atlases.set(font, atlas);
+    atlas.catch(() => atlases.delete(font));
+  }
+  return atlas;
+}
+
+// Both atlases load while the spare worker waits for its job.
+for (const font of [SMALL_FONT, LARGE_FONT]) void atlasOf(font).catch(() => undefined);
+
 async function paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {
+  const decodingIcon = decode(request.icon, 'png');
   const picture = await decode(request.picture);
-  if (!picture) return { undecodable: 'picture' };
-  const icon = await decode(request.icon, 'png');
-  if (!icon) {
-    picture.close();
-    return { undecodable: 'icon' };
+  const icon = await decodingIcon;
+  if (!picture || !icon) {
+    picture?.close();
+    icon?.close();
+    return { undecodable: picture ? 'icon' : 'picture' };
   }
   const layout = brandBadgeLayout(picture.width, picture.height);
-  const atlas = await loadAtlas(layout.font);
+  const atlas = await atlasOf(layout.font);
   const canvas = new OffscreenCanvas(picture.width, picture.height);
   const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
   ctx.drawImage(picture.source, 0, 0);
   picture.close();
   _paintBrandWatermark(ctx as BadgeSurface<CanvasImageSource>, layout, icon.source, atlas);
   icon.close();
-  atlas.close();
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return { png: new Uint8Array(await blob.arrayBuffer()) };
 }

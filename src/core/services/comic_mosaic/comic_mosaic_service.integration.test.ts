@@ -92,6 +92,20 @@ describe('ComicMosaicService in node', () => {
     expect(reversed!.panels).not.toEqual([...first!.panels].reverse());
   });
 
+  it('sizes a photo whose frame header comes after a long run of other segments', async () => {
+    // rocket.jpg with three 60 KiB comment segments between its start marker and the rest.
+    const rocket = photoBytes.get('rocket.jpg')!;
+    const comment = new Uint8Array(4 + 60 * 1024).fill(0x20);
+    comment.set([0xff, 0xfe, (comment.length - 2) >> 8, (comment.length - 2) & 0xff]);
+    const service = build();
+    const photos = [picture('a', '/tmp/photos/chelsea.png'), picture('r', '/tmp/photos/rocket.jpg')];
+    await service.compose(photos);
+    await platform.files.writeBytes('/tmp/photos/rocket.jpg', new Uint8Array([...rocket.subarray(0, 2), ...comment, ...comment, ...comment, ...rocket.subarray(2)]));
+    await service.compose(photos);
+    const [plain, padded] = renderer.requests;
+    expect(padded).toEqual(plain);
+  });
+
   it('downloads http(s) pictures and sends their bytes instead of a path', async () => {
     const service = build();
     await service.compose([picture('remote', `${server.url}/samples/rocket.jpg`), picture('local', '/tmp/photos/coffee.png')]);

@@ -1,5 +1,6 @@
 import { AssetType, MediaAsset } from '../../../shared/models';
 import type { Platform } from '../../platform/ports';
+import { readImageHeader } from '../../platform/shared/image_header';
 import { ArgumentError, FileSystemException, HttpException } from '../../utils/failures';
 import {
   _buildComicLayout,
@@ -18,6 +19,12 @@ import { SeededGenerator } from './seeded_generator';
 /** At most this many photos take part in one mosaic. */
 export const MAX_MOSAIC_IMAGES = 9;
 
+/**
+ * How much of a photo file is read to learn its size: the header of a phone's
+ * JPEG (its EXIF block with the thumbnail is at most 64 KiB) ends well inside.
+ */
+const HEADER_BYTES = 128 * 1024;
+
 const DOWNLOAD_CONNECT_TIMEOUT_MS = 10_000;
 const DOWNLOAD_RESPONSE_TIMEOUT_MS = 20_000;
 
@@ -26,7 +33,7 @@ export type ComicMosaicPlatform = Pick<
   'files' | 'clock' | 'http' | 'imageCodec' | 'objectDetector' | 'mosaicRenderer'
 >;
 
-/** What reading one asset yields: its bytes, and its file path unless it was downloaded. */
+/** What reading one asset yields: its bytes (of a file, maybe only the start), and its file path unless it was downloaded. */
 interface AssetBytes {
   readonly bytes: Uint8Array;
   readonly path?: string;
@@ -87,11 +94,15 @@ export class ComicMosaicService {
     return loaded;
   }
 
-  /** The asset's file, or its http(s) download. */
+  /**
+   * The asset's file, or its http(s) download. Of a file only the start is
+   * read when the picture's header is whole in it: the size is all this side
+   * needs, the worker reads the file itself.
+   */
   async _readAssetBytes(asset: MediaAsset): Promise<AssetBytes> {
     const uri = asset.uri;
     if (await this.fileExists(uri)) {
-      return { bytes: await this.platform.files.readBytes(uri), path: uri, detectionPath: uri };
+      return { bytes: await this.readFileHead(uri), path: uri, detectionPath: uri };
     }
     if (!isHttpUrl(uri)) throw new FileSystemException('Invalid image source URI', '');
     const response = await this.platform.http.send({
@@ -152,6 +163,13 @@ export class ComicMosaicService {
     const path = `${directory}/velmoo_mosaic_${this.platform.clock.nowMillis()}.jpg`;
     await this.platform.files.writeBytes(path, jpeg);
     return path;
+  }
+
+  /** The file's first HEADER_BYTES if the picture header is whole in them, else the whole file. */
+  private async readFileHead(path: string): Promise<Uint8Array> {
+    const head = await this.platform.files.readBytes(path, { start: 0, end: HEADER_BYTES });
+    if (head.length < HEADER_BYTES || readImageHeader(head)) return head;
+    return this.platform.files.readBytes(path);
   }
 
   private async fileExists(path: string): Promise<boolean> {

@@ -19,12 +19,15 @@ const DECODED_PIXEL_BUDGET = 24_000_000;
 const JPEG_QUALITY = 0.93;
 
 const files = new OpfsFileSystem();
+// A spare worker waits for its job: the file system is opened meanwhile.
+void files.open();
 
 /** Draws the request's mosaic and gives its JPEG bytes. Pictures that do not decode leave their panels white. */
 export async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Uint8Array> {
   const { width, height } = request;
   const canvas = new OffscreenCanvas(width, height);
-  const surface = canvas.getContext('2d', { alpha: false }) as OffscreenCanvasRenderingContext2D;
+  // Kept in memory (read back once per batch of panels below, and by the encode).
+  const surface = canvas.getContext('2d', { alpha: false, willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
   paintBackground(surface as PaintSurface<CanvasImageSource>, width, height);
 
   const panels = request.panels.map((panel) => ({ id: panel.id, rect: clampPanel(panel, width, height) }));
@@ -39,12 +42,36 @@ export async function renderMosaicRequest(request: MosaicRenderRequest): Promise
     pending.set(id, loadPicture(image, rects, subjectOf(id), budget));
   }
 
-  for (const [index, { id, rect }] of panels.entries()) {
-    const picture = await (pending.get(id) ?? null);
-    if (!picture) continue;
-    paintPanel(surface as PaintSurface<CanvasImageSource>, rect, picture, subjectOf(id));
-    if (!panels.slice(index + 1).some((later) => later.id === id)) picture.close();
-  }
+  // A panel is drawn as soon as its picture is ready and every earlier panel
+  // it overlaps is drawn: the page is the one drawing them in order gives,
+  // and a picture is closed as soon as its last panel is drawn. Reading one
+  // pixel back makes the canvas draw what it has recorded now, while later
+  // pictures still decode, instead of all of it at the encode.
+  const ready = new Map<string, DecodedPicture | null>();
+  const drawn = panels.map(() => false);
+  const drawReady = () => {
+    let painted: PixelRect | null = null;
+    for (const [index, { id, rect }] of panels.entries()) {
+      if (drawn[index] || (pending.has(id) && !ready.has(id))) continue;
+      if (panels.some((earlier, j) => j < index && !drawn[j] && overlaps(earlier.rect, rect))) continue;
+      drawn[index] = true;
+      const picture = ready.get(id);
+      if (!picture) continue;
+      paintPanel(surface as PaintSurface<CanvasImageSource>, rect, picture, subjectOf(id));
+      painted = rect;
+      if (!panels.some((other, j) => other.id === id && !drawn[j])) picture.close();
+    }
+    if (painted) surface.getImageData(painted.x, painted.y, 1, 1);
+  };
+  drawReady();
+  await Promise.all(
+    [...pending].map(([id, loading]) =>
+      loading.then((picture) => {
+        ready.set(id, picture);
+        drawReady();
+      }),
+    ),
+  );
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -78,12 +105,13 @@ async function loadPicture(
   return null;
 }
 
-async function readFile(path: string): Promise<Uint8Array | null> {
-  try {
-    return (await files.exists(path)) ? await files.readBytes(path) : null;
-  } catch {
-    return null;
-  }
+/** The file's bytes, or null when it is missing or unreadable. */
+function readFile(path: string): Promise<Uint8Array | null> {
+  return files.readBytes(path).catch(() => null);
+}
+
+function overlaps(a: PixelRect, b: PixelRect): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
 /**
