@@ -45,4 +45,22 @@ describe('OpfsFileSystem in Chromium', () => {
   it('refuses paths that climb out of the root', async () => {
     await expect(files.writeText('/tmp/../x', 'x')).rejects.toThrow('FileSystemException');
   });
+
+  it('walks afresh when a kept directory handle went stale, as after the site data was cleared', async () => {
+    const top = `opfs_stale_${Date.now()}`;
+    const path = `/${top}/inner/photo.bin`;
+    await files.writeBytes(path, new Uint8Array([1, 2, 3]));
+    expect([...(await files.readBytes(path))]).toEqual([1, 2, 3]);
+
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(top, { recursive: true });
+    expect(await files.exists(path)).toBe(false);
+    await expect(files.readBytes(path)).rejects.toThrow('FileSystemException');
+
+    await files.writeBytes(path, new Uint8Array([4, 5]));
+    expect([...(await files.readBytes(path))]).toEqual([4, 5]);
+    const inner = await (await root.getDirectoryHandle(top)).getDirectoryHandle('inner');
+    expect(new Uint8Array(await (await (await inner.getFileHandle('photo.bin')).getFile()).arrayBuffer())).toEqual(new Uint8Array([4, 5]));
+    await root.removeEntry(top, { recursive: true });
+  });
 });

@@ -20,6 +20,14 @@ function isNotFound(error: unknown): boolean {
  */
 export class OpfsFileSystem implements FileSystemPort {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  /**
+   * Directory handles by directory path, each kept after a walk that found it:
+   * walking from the root costs a round trip per directory step. A handle may
+   * go stale (the site's data cleared), so whatever fails through a kept
+   * handle is tried once more after a fresh walk. Lookups at once in one
+   * directory share its walk.
+   */
+  private readonly directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   systemTempDirectory = appDirectories.systemTempDirectory;
   appDocumentsDirectory = appDirectories.appDocumentsDirectory;
@@ -58,9 +66,9 @@ export class OpfsFileSystem implements FileSystemPort {
   async rename(from: string, to: string): Promise<void> {
     const source: MovableFileHandle | null = await this.findFile(from);
     if (!source) throw fileSystemError('Cannot rename file, no such file', from);
-    const { directory, name } = await this.locate(to, true);
     if (typeof source.move === 'function') {
-      await source.move(directory, name);
+      const move = source.move.bind(source);
+      await this.inDirectory(to, true, (directory, name) => move(directory, name));
       return;
     }
     await this.write(to, await (await source.getFile()).arrayBuffer());
@@ -69,8 +77,7 @@ export class OpfsFileSystem implements FileSystemPort {
 
   async delete(path: string): Promise<void> {
     try {
-      const { directory, name } = await this.locate(path, false);
-      await directory.removeEntry(name);
+      await this.inDirectory(path, false, (directory, name) => directory.removeEntry(name));
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
@@ -81,36 +88,67 @@ export class OpfsFileSystem implements FileSystemPort {
     return this.rootPromise;
   }
 
-  private async locate(path: string, create: boolean): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
+  /**
+   * Runs `act` on the path's directory and its last segment. The directory's
+   * handle is a kept one when there is one; when `act` fails on it, the
+   * handle is dropped and `act` runs once more on a freshly walked one.
+   */
+  private async inDirectory<T>(
+    path: string,
+    create: boolean,
+    act: (directory: FileSystemDirectoryHandle, name: string) => Promise<T>,
+  ): Promise<T> {
     const segments = path.split('/').filter((segment) => segment.length > 0);
     if (!path.startsWith('/') || segments.length === 0 || segments.some((s) => s === '.' || s === '..')) {
       throw fileSystemError('Invalid path', path);
     }
     const name = segments.pop() as string;
+    const key = segments.join('/');
+    const kept = this.directories.get(key);
+    if (kept) {
+      try {
+        return await act(await kept, name);
+      } catch {
+        this.forget(key, kept);
+      }
+    }
+    const walking = this.walk(segments, create);
+    this.directories.set(key, walking);
+    walking.catch(() => this.forget(key, walking));
+    return act(await walking, name);
+  }
+
+  private async walk(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let directory = await this.root();
     for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
-    return { directory, name };
+    return directory;
+  }
+
+  private forget(key: string, handle: Promise<FileSystemDirectoryHandle>): void {
+    if (this.directories.get(key) === handle) this.directories.delete(key);
   }
 
   private async findFile(path: string): Promise<FileSystemFileHandle | null> {
     try {
-      const { directory, name } = await this.locate(path, false);
-      return await directory.getFileHandle(name);
+      return await this.inDirectory(path, false, (directory, name) => directory.getFileHandle(name));
     } catch (error) {
       if (isNotFound(error)) return null;
       throw error;
     }
   }
 
+  /** The file, found and opened in one lookup. */
   private async readFile(path: string): Promise<File> {
-    const handle = await this.findFile(path);
-    if (!handle) throw fileSystemError('Cannot open file, No such file or directory', path);
-    return handle.getFile();
+    try {
+      return await this.inDirectory(path, false, async (directory, name) => (await directory.getFileHandle(name)).getFile());
+    } catch (error) {
+      if (isNotFound(error)) throw fileSystemError('Cannot open file, No such file or directory', path);
+      throw error;
+    }
   }
 
   private async write(path: string, data: string | Uint8Array | ArrayBuffer): Promise<void> {
-    const { directory, name } = await this.locate(path, true);
-    const handle = await directory.getFileHandle(name, { create: true });
+    const handle = await this.inDirectory(path, true, (directory, name) => directory.getFileHandle(name, { create: true }));
     const writable = await handle.createWritable();
     try {
       await writable.write(data as FileSystemWriteChunkType);

@@ -101,9 +101,8 @@ export class ComicMosaicService {
    */
   async _readAssetBytes(asset: MediaAsset): Promise<AssetBytes> {
     const uri = asset.uri;
-    if (await this.fileExists(uri)) {
-      return { bytes: await this.readFileHead(uri), path: uri, detectionPath: uri };
-    }
+    const head = await this.readFileHead(uri);
+    if (head) return { bytes: head, path: uri, detectionPath: uri };
     if (!isHttpUrl(uri)) throw new FileSystemException('Invalid image source URI', '');
     const response = await this.platform.http.send({
       method: 'GET',
@@ -165,19 +164,21 @@ export class ComicMosaicService {
     return path;
   }
 
-  /** The file's first HEADER_BYTES if the picture header is whole in them, else the whole file. */
-  private async readFileHead(path: string): Promise<Uint8Array> {
-    const head = await this.platform.files.readBytes(path, { start: 0, end: HEADER_BYTES });
+  /**
+   * The file's first HEADER_BYTES if the picture header is whole in them, else
+   * the whole file; null when there is no such file (or the text is not a path
+   * the file system accepts, such as a URL). Finding and reading the file is
+   * one lookup.
+   */
+  private async readFileHead(path: string): Promise<Uint8Array | null> {
+    let head: Uint8Array;
+    try {
+      head = await this.platform.files.readBytes(path, { start: 0, end: HEADER_BYTES });
+    } catch {
+      return null;
+    }
     if (head.length < HEADER_BYTES || readImageHeader(head)) return head;
     return this.platform.files.readBytes(path);
-  }
-
-  private async fileExists(path: string): Promise<boolean> {
-    try {
-      return await this.platform.files.exists(path);
-    } catch {
-      return false; // not a path the file system accepts, such as a URL
-    }
   }
 }
 
