@@ -2,7 +2,7 @@
 //
 //   npx vitest run --config bench/vitest.config.ts
 //
-// It times, as medians of several runs after a warm-up,
+// It times, in runs after a warm-up,
 // - `compose` of nine photos (1600 × 1200 and 4032 × 3024 JPEGs read from
 //   files) against the lower bound of the same work: only decoding the nine
 //   and encoding one JPEG canvas of the mosaic's size. Two bounds are given:
@@ -10,10 +10,13 @@
 //   size the mosaic draws it at (the least decoding the page can do);
 // - building the share picture (reading, decoding, badge, PNG encoding,
 //   writing) against decoding the picture and encoding it as PNG;
-// and prints the ratios, each with the part spent on the worker (round trip
-// included; the rest is the caller's file reads and writes). Goals: compose
-// within 1.3 × its lower bound, the share picture within 1.2 ×. Runs are
-// spaced by a short pause, as a user's are, so the spare worker is loaded.
+// and prints the medians and their ratio, the median of the ratios of runs
+// taken side by side (one measured run, then one run of each bound, in
+// turn, so a drift of the machine slows both sides alike), and each case's
+// part spent on the worker (round trip included; the rest is the caller's
+// file reads and writes). Goals: compose within 1.3 × its lower bound, the
+// share picture within 1.2 ×. Runs are spaced by a short pause, as a user's
+// are, so the spare worker is loaded.
 import { expect, it } from 'vitest';
 import astronautUrl from '../fixtures/photos/astronaut.png?url';
 import chelseaUrl from '../fixtures/photos/chelsea.png?url';
@@ -36,21 +39,29 @@ import { ComicMosaicService } from '../src/core/services/comic_mosaic/comic_mosa
 import { clampPanel, decodeScaleFor } from '../src/core/services/comic_mosaic/mosaic_painter';
 import { WorkShareService } from '../src/core/services/work_share_service';
 
-const RUNS = 7;
+const RUNS = 11;
 /** The pause before each run: a user composes or shares now and then, and the app's spare worker is loaded by then. */
 const PAUSE_MS = 400;
 
-async function median(runs: number, task: () => Promise<unknown>): Promise<number> {
-  await task(); // warm-up
-  const times: number[] = [];
+/** The times of the runs of each task, in the order the tasks were given. */
+type Timings = number[][];
+
+/**
+ * Runs each task once to warm up, then `runs` rounds of every task in turn
+ * (the measured task first, then its bounds), each after the pause.
+ */
+async function interleaved(runs: number, tasks: Array<() => Promise<unknown>>): Promise<Timings> {
+  for (const task of tasks) await task(); // warm-up
+  const times: Timings = tasks.map(() => []);
   for (let i = 0; i < runs; i++) {
-    await new Promise((done) => setTimeout(done, PAUSE_MS));
-    const start = performance.now();
-    await task();
-    times.push(performance.now() - start);
+    for (const [t, task] of tasks.entries()) {
+      await new Promise((done) => setTimeout(done, PAUSE_MS));
+      const start = performance.now();
+      await task();
+      (times[t] as number[]).push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  return times;
 }
 
 async function encodeCanvas(width: number, height: number, type: string, quality?: number, draw?: (ctx: OffscreenCanvasRenderingContext2D) => void) {
@@ -67,7 +78,7 @@ class RecordingRenderer implements MosaicRendererPort {
   last: MosaicRenderRequest | null = null;
   readonly times: number[] = [];
   constructor(private readonly inner: MosaicRendererPort) {}
-  async render(request: MosaicRenderRequest): Promise<Uint8Array> {
+  async render(request: MosaicRenderRequest): Promise<Blob> {
     this.last = structuredClone(request);
     const start = performance.now();
     try {
@@ -97,12 +108,22 @@ function medianOf(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-const row = (name: string, ms: number, bound: number) => `${name.padEnd(46)} ${ms.toFixed(1).padStart(8)} ms  ${bound.toFixed(1).padStart(8)} ms  ${(ms / bound).toFixed(2).padStart(6)} ×`;
+/** The median of the ratios of the runs taken side by side. */
+function pairedRatio(measured: number[], bound: number[]): number {
+  return medianOf(measured.map((ms, i) => ms / (bound[i] as number)));
+}
+
+/** A row: the two medians, their ratio, and the median of the side-by-side ratios. */
+const row = (name: string, measured: number[], bound: number[]) => {
+  const ms = medianOf(measured);
+  const floor = medianOf(bound);
+  return `${name.padEnd(46)} ${ms.toFixed(1).padStart(8)} ms  ${floor.toFixed(1).padStart(8)} ms  ${(ms / floor).toFixed(2).padStart(6)} ×  ${pairedRatio(measured, bound).toFixed(2).padStart(6)} ×`;
+};
 
 it('media pipeline: compose and share against their lower bounds', async () => {
   const platform = createWebPlatform();
   const sources = await Promise.all([chelseaUrl, coffeeUrl, astronautUrl, rocketUrl, hubbleUrl].map(fetchBytes));
-  const lines: string[] = [`${'measure'.padEnd(46)} ${'median'.padStart(11)}  ${'bound'.padStart(11)}  ratio`];
+  const lines: string[] = [`${'measure'.padEnd(46)} ${'median'.padStart(11)}  ${'bound'.padStart(11)}  ${'ratio'.padStart(8)}  ${'paired'.padStart(8)}`];
 
   for (const [width, height] of [
     [1600, 1200],
@@ -119,20 +140,21 @@ it('media pipeline: compose and share against their lower bounds', async () => {
     const recorder = new RecordingRenderer(platform.mosaicRenderer);
     const service = new ComicMosaicService({ ...platform, mosaicRenderer: recorder });
     let mosaicPath = '';
-    const compose = await median(RUNS, async () => {
+    const compose = async () => {
       mosaicPath = (await service.compose(assets)).uri;
-    });
+    };
+    await compose(); // the bounds below need the mosaic's request and pixels
     const request = recorder.last as MosaicRenderRequest;
     // The bound encodes a canvas holding the mosaic's own pixels: a blank one encodes several times faster.
     const mosaic = await createImageBitmap(new Blob([(await platform.files.readBytes(mosaicPath)) as BlobPart]));
     const drawMosaic = (ctx: OffscreenCanvasRenderingContext2D) => ctx.drawImage(mosaic, 0, 0);
 
-    const fullBound = await median(RUNS, async () => {
+    const fullBound = async () => {
       const bitmaps = await Promise.all(photos.map((bytes) => createImageBitmap(new Blob([bytes as BlobPart]))));
       bitmaps.forEach((bitmap) => bitmap.close());
       await encodeCanvas(request.width, request.height, 'image/jpeg', 0.93, drawMosaic);
-    });
-    const scaledBound = await median(RUNS, async () => {
+    };
+    const scaledBound = async () => {
       const pictures = await Promise.all(
         request.panels.map((panel, i) => {
           const bytes = photos[i] as Uint8Array;
@@ -142,12 +164,13 @@ it('media pipeline: compose and share against their lower bounds', async () => {
       );
       pictures.forEach((picture) => picture?.close());
       await encodeCanvas(request.width, request.height, 'image/jpeg', 0.93, drawMosaic);
-    });
+    };
+    const [composeTimes, fullTimes, scaledTimes] = (await interleaved(RUNS, [compose, fullBound, scaledBound])) as [number[], number[], number[]];
     const label = `compose 9 × ${width}×${height} → ${request.width}×${request.height}`;
-    lines.push(row(`${label} / full decodes`, compose, fullBound));
-    lines.push(row(`${label} / reduced decodes`, compose, scaledBound));
-    lines.push(row(`  of which the worker's part / full decodes`, medianOf(recorder.times), fullBound));
-    expect(compose).toBeGreaterThan(0);
+    lines.push(row(`${label} / full decodes`, composeTimes, fullTimes));
+    lines.push(row(`${label} / reduced decodes`, composeTimes, scaledTimes));
+    lines.push(row(`  of which the worker's part / full decodes`, recorder.times.slice(-RUNS), fullTimes));
+    expect(medianOf(composeTimes)).toBeGreaterThan(0);
   }
 
   // Share picture of a typical work (1024 × 1536 PNG) and of a large JPEG.
@@ -161,7 +184,7 @@ it('media pipeline: compose and share against their lower bounds', async () => {
     const source = `/tmp/bench/work_${width}x${height}`;
     await platform.files.writeBytes(source, picture);
     let n = 0;
-    const build = await median(RUNS, () =>
+    const build = () =>
       share.prepareShareImageFile(
         new PetWork({
           id: `bench-${width}-${Date.now()}-${n++}`,
@@ -177,15 +200,15 @@ it('media pipeline: compose and share against their lower bounds', async () => {
           sourceAssetUris: [],
           petName: '',
         }),
-      ),
-    );
-    const bound = await median(RUNS, async () => {
+      );
+    const bound = async () => {
       const bitmap = await createImageBitmap(new Blob([picture as BlobPart]));
       await encodeCanvas(width, height, 'image/png', undefined, (ctx) => ctx.drawImage(bitmap, 0, 0));
       bitmap.close();
-    });
-    lines.push(row(`share picture ${width}×${height} ${type.slice(6)} / decode + PNG`, build, bound));
-    lines.push(row(`  of which the worker's part`, medianOf(painter.times.splice(0)), bound));
+    };
+    const [buildTimes, boundTimes] = (await interleaved(RUNS, [build, bound])) as [number[], number[]];
+    lines.push(row(`share picture ${width}×${height} ${type.slice(6)} / decode + PNG`, buildTimes, boundTimes));
+    lines.push(row(`  of which the worker's part`, painter.times.splice(0).slice(-RUNS), boundTimes));
   }
   console.log(`\n${lines.join('\n')}\n`);
 });

@@ -25,6 +25,11 @@ export interface FileSystemPort {
   readBytes(path: string, range?: ByteRange): Promise<Uint8Array>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a blob's bytes. A blob made by a canvas or a worker is written
+   * from where it is kept, without first being read into the page's memory.
+   */
+  writeBlob(path: string, blob: Blob): Promise<void>;
   /** Moves a file over `to`, replacing what is there in one step. */
   rename(from: string, to: string): Promise<void>;
   /** Removes a file; removing a missing file is not an error. */
@@ -229,11 +234,11 @@ export interface MosaicRenderRequest {
 /** Draws a mosaic off the UI thread. */
 export interface MosaicRendererPort {
   /**
-   * The mosaic as JPEG bytes (quality 93): a white canvas with every panel
+   * The mosaic as a JPEG blob (quality 93): a white canvas with every panel
    * filled from its picture and outlined in white. A picture that does not
    * decode leaves its panels white; it is not an error.
    */
-  render(request: MosaicRenderRequest): Promise<Uint8Array>;
+  render(request: MosaicRenderRequest): Promise<Blob>;
 }
 
 export interface BrandBadgeRequest {
@@ -243,8 +248,8 @@ export interface BrandBadgeRequest {
   icon: Uint8Array;
 }
 
-/** The badged picture as PNG bytes, or which of the two inputs did not decode (the picture is tried first). */
-export type BrandBadgeResult = { png: Uint8Array } | { undecodable: 'picture' | 'icon' };
+/** The badged picture as a PNG blob, or which of the two inputs did not decode (the picture is tried first). */
+export type BrandBadgeResult = { png: Blob } | { undecodable: 'picture' | 'icon' };
 
 /** Paints the brand badge (box, icon, "Velmoo Studio") into a copy of a picture. */
 export interface BrandBadgePainterPort {

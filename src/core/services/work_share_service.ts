@@ -34,7 +34,7 @@ export class WorkShareService {
     if ('undecodable' in result) {
       throw new FileSystemException(result.undecodable === 'picture' ? 'Unable to decode work image' : 'Unable to decode app icon', '');
     }
-    await this.platform.files.writeBytes(path, result.png);
+    await this.platform.files.writeBlob(path, result.png);
     return path;
   }
 

@@ -23,7 +23,7 @@ export class NapiBrandBadgePainter implements BrandBadgePainterPort {
     const ctx = canvas.getContext('2d');
     ctx.drawImage(picture, 0, 0);
     _paintBrandWatermark(ctx as unknown as BadgeSurface<Image>, layout, icon, atlas);
-    return { png: new Uint8Array(await canvas.encode('png')) };
+    return { png: new Blob([(await canvas.encode('png')) as BlobPart], { type: 'image/png' }) };
   }
 }
 

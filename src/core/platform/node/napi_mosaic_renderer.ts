@@ -16,7 +16,7 @@ import { readImageHeader } from '../shared/image_header';
 export class NapiMosaicRenderer implements MosaicRendererPort {
   constructor(private readonly files: FileSystemPort) {}
 
-  async render(request: MosaicRenderRequest): Promise<Uint8Array> {
+  async render(request: MosaicRenderRequest): Promise<Blob> {
     const { width, height } = request;
     const canvas = createCanvas(width, height);
     const surface = canvas.getContext('2d') as unknown as PaintSurface<Image>;
@@ -37,7 +37,7 @@ export class NapiMosaicRenderer implements MosaicRendererPort {
         request.subjects[panel.id] ?? null,
       );
     }
-    return new Uint8Array(await canvas.encode('jpeg', 93));
+    return new Blob([(await canvas.encode('jpeg', 93)) as BlobPart], { type: 'image/jpeg' });
   }
 
   private async decode(entry: MosaicRenderImage): Promise<{ image: Image; width: number; height: number } | null> {

@@ -14,6 +14,11 @@ describe('NodeFileSystem', () => {
   });
   afterEach(() => rm(root, { recursive: true, force: true }));
 
+  it('writes a blob\'s bytes, making its directories', async () => {
+    await files.writeBlob('/tmp/nested/blob.bin', new Blob([new Uint8Array([1, 2]), 'é']));
+    expect([...(await files.readBytes('/tmp/nested/blob.bin'))]).toEqual([1, 2, 0xc3, 0xa9]);
+  });
+
   it('reads a range of a file, up to its end', async () => {
     await files.writeBytes('/tmp/range.bin', new Uint8Array([10, 11, 12, 13, 14, 15]));
     expect([...(await files.readBytes('/tmp/range.bin', { start: 1, end: 4 }))]).toEqual([11, 12, 13]);

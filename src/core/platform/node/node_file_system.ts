@@ -62,6 +62,10 @@ export class NodeFileSystem implements FileSystemPort {
     await writeFile(real, bytes);
   }
 
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    await this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const target = this.resolvePath(to);
     await mkdir(dirname(target), { recursive: true });

@@ -25,7 +25,7 @@ export class FileInputPicker implements DeviceAssetPickerPort {
       chosen.map(async (file, index) => {
         const name = safeFileName(file.name, index);
         const path = `${directory}/${stamp}_${index}_${name}`;
-        await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+        await this.files.writeBlob(path, file);
         return { path, name };
       }),
     );

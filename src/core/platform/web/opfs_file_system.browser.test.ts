@@ -24,6 +24,17 @@ describe('OpfsFileSystem in Chromium', () => {
     await expect(files.readText(path)).rejects.toThrow('FileSystemException');
   });
 
+  it('writes a blob made by a canvas over an earlier file, with the blob\'s bytes', async () => {
+    const path = `${await files.appTempDirectory()}/opfs_blob_${Date.now()}.png`;
+    await files.writeBytes(path, new Uint8Array(64).fill(9));
+    const canvas = new OffscreenCanvas(3, 2);
+    (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 3, 2);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    await files.writeBlob(path, blob);
+    expect(await files.readBytes(path)).toEqual(new Uint8Array(await blob.arrayBuffer()));
+    await files.delete(path);
+  });
+
   it('reads a range of a file, up to its end', async () => {
     const path = `${await files.systemTempDirectory()}/opfs_range_${Date.now()}.bin`;
     await files.writeBytes(path, new Uint8Array([10, 11, 12, 13, 14, 15]));

@@ -63,6 +63,10 @@ export class OpfsFileSystem implements FileSystemPort {
     return this.write(path, bytes);
   }
 
+  writeBlob(path: string, blob: Blob): Promise<void> {
+    return this.write(path, blob);
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const source: MovableFileHandle | null = await this.findFile(from);
     if (!source) throw fileSystemError('Cannot rename file, no such file', from);
@@ -147,7 +151,7 @@ export class OpfsFileSystem implements FileSystemPort {
     }
   }
 
-  private async write(path: string, data: string | Uint8Array | ArrayBuffer): Promise<void> {
+  private async write(path: string, data: string | Uint8Array | ArrayBuffer | Blob): Promise<void> {
     const handle = await this.inDirectory(path, true, (directory, name) => directory.getFileHandle(name, { create: true }));
     const writable = await handle.createWritable();
     try {

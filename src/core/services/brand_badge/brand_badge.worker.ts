@@ -56,11 +56,8 @@ async function paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {
   picture.close();
   _paintBrandWatermark(ctx as BadgeSurface<CanvasImageSource>, layout, icon.source, atlas);
   icon.close();
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  return { png: new Uint8Array(await blob.arrayBuffer()) };
+  // The blob goes back as it is: posting it passes a reference to its bytes, not a copy.
+  return { png: await canvas.convertToBlob({ type: 'image/png' }) };
 }
 
-serveJobs(async (request: BrandBadgeRequest) => {
-  const result = await paint(request);
-  return { value: result, transfer: 'png' in result ? [result.png.buffer] : [] };
-});
+serveJobs(async (request: BrandBadgeRequest) => ({ value: await paint(request) }));

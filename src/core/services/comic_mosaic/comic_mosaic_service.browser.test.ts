@@ -17,7 +17,7 @@ import { _decidePanelFit, cropToPixels } from './panel_fit';
 class RecordingRenderer implements MosaicRendererPort {
   readonly requests: MosaicRenderRequest[] = [];
   constructor(private readonly inner: MosaicRendererPort) {}
-  render(request: MosaicRenderRequest): Promise<Uint8Array> {
+  render(request: MosaicRenderRequest): Promise<Blob> {
     this.requests.push(structuredClone(request));
     return this.inner.render(request);
   }

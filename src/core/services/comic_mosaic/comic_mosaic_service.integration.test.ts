@@ -18,7 +18,7 @@ const FIXTURES = ['chelsea.png', 'coffee.png', 'astronaut.png', 'rocket.jpg', 'h
 class RecordingRenderer implements MosaicRendererPort {
   readonly requests: MosaicRenderRequest[] = [];
   constructor(private readonly inner: MosaicRendererPort) {}
-  render(request: MosaicRenderRequest): Promise<Uint8Array> {
+  render(request: MosaicRenderRequest): Promise<Blob> {
     this.requests.push(structuredClone(request));
     return this.inner.render(request);
   }

@@ -160,7 +160,7 @@ export class ComicMosaicService {
     const jpeg = await this.platform.mosaicRenderer.render(request);
     const directory = await this.platform.files.systemTempDirectory();
     const path = `${directory}/velmoo_mosaic_${this.platform.clock.nowMillis()}.jpg`;
-    await this.platform.files.writeBytes(path, jpeg);
+    await this.platform.files.writeBlob(path, jpeg);
     return path;
   }
 

@@ -22,8 +22,8 @@ const files = new OpfsFileSystem();
 // A spare worker waits for its job: the file system is opened meanwhile.
 void files.open();
 
-/** Draws the request's mosaic and gives its JPEG bytes. Pictures that do not decode leave their panels white. */
-export async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Uint8Array> {
+/** Draws the request's mosaic and gives its JPEG blob. Pictures that do not decode leave their panels white. */
+export async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> {
   const { width, height } = request;
   const canvas = new OffscreenCanvas(width, height);
   // Kept in memory (read back once per batch of panels below, and by the encode).
@@ -72,8 +72,8 @@ export async function renderMosaicRequest(request: MosaicRenderRequest): Promise
       }),
     ),
   );
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-  return new Uint8Array(await blob.arrayBuffer());
+  // The blob goes back as it is: posting it passes a reference to its bytes, not a copy.
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
 }
 
 /**
@@ -147,7 +147,4 @@ class PixelBudget {
   }
 }
 
-serveJobs(async (request: MosaicRenderRequest) => {
-  const jpeg = await renderMosaicRequest(request);
-  return { value: jpeg, transfer: [jpeg.buffer] };
-});
+serveJobs(async (request: MosaicRenderRequest) => ({ value: await renderMosaicRequest(request) }));
