@@ -1,6 +1,6 @@
 import type { ClockPort, FileSystemPort } from '../platform/ports';
 import { StoreFileWriter } from '../utils/store_file_writer';
-import { AsyncGenerationJobSnapshot, AsyncGenerationStoreSnapshot } from '../../shared/models';
+import { AsyncGenerationJobSnapshot, AsyncGenerationStoreSnapshot, isJsonObject } from '../../shared/models';
 
 export const ASYNC_GENERATION_STORE_FILE_NAME = 'velmoo_async_generation_store_v1.json';
 
@@ -64,14 +64,14 @@ export class AsyncGenerationStore {
 
   /** Fails on any part of the wrong type, so that a damaged file is ignored whole. */
   private parse(decoded: unknown): AsyncGenerationStoreSnapshot {
-    if (!isObject(decoded)) return AsyncGenerationStoreSnapshot.empty();
+    if (!isJsonObject(decoded)) return AsyncGenerationStoreSnapshot.empty();
     const jobSnapshotMap = new Map<string, AsyncGenerationJobSnapshot>();
     const storedMap = decoded.jobSnapshotMap;
     if (storedMap !== undefined) {
-      if (!isObject(storedMap)) throw new TypeError('"jobSnapshotMap" must be an object');
+      if (!isJsonObject(storedMap)) throw new TypeError('"jobSnapshotMap" must be an object');
       const now = this.platform.clock.nowMillis();
       for (const [jobId, value] of Object.entries(storedMap)) {
-        if (isObject(value)) jobSnapshotMap.set(jobId, AsyncGenerationJobSnapshot.fromJson(value, now));
+        if (isJsonObject(value)) jobSnapshotMap.set(jobId, AsyncGenerationJobSnapshot.fromJson(value, now));
       }
     }
     return new AsyncGenerationStoreSnapshot({
@@ -80,10 +80,6 @@ export class AsyncGenerationStore {
       jobSnapshotMap,
     });
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The text elements of an array, in order; absent is empty. */

@@ -1,6 +1,6 @@
 import { DateTime } from './date_time';
 import { GenerationJobStatus } from './enums';
-import { FormatException } from './format_exception';
+import { LenientJsonFields } from './lenient_json_fields';
 import { jobStatusFromWord } from './generation_job';
 
 /** The stage a finished job shows while its result picture is still being fetched. */
@@ -103,63 +103,20 @@ export class AsyncGenerationJobSnapshot {
    * wrong JSON type, or a missing "job_id", fails with a FormatException.
    */
   static fromJson(json: unknown, nowMillis: number): AsyncGenerationJobSnapshot {
-    const fields = new SnapshotFields(json);
+    const fields = new LenientJsonFields('AsyncGenerationJobSnapshot', json);
     const createdAtText = fields.text('created_at', '');
     return new AsyncGenerationJobSnapshot({
       jobId: fields.requiredText('job_id'),
       templateId: fields.text('template_id', ''),
       templateName: fields.text('template_name', 'Velmoo'),
-      petName: fields.optionalText('pet_name'),
-      coverFallback: fields.optionalText('cover_fallback'),
+      petName: fields.optionalText('pet_name') ?? null,
+      coverFallback: fields.optionalText('cover_fallback') ?? null,
       createdAt: DateTime.tryParse(createdAtText) ?? DateTime.local(nowMillis),
       status: jobStatusFromWord(fields.optionalText('status')),
       stage: fields.text('stage', 'queued'),
       progress: fields.integer('progress', 0),
-      workId: fields.optionalText('work_id'),
-      errorMessage: fields.optionalText('error_message'),
+      workId: fields.optionalText('work_id') ?? null,
+      errorMessage: fields.optionalText('error_message') ?? null,
     });
-  }
-}
-
-/** The keys of one stored snapshot object: null counts as missing. */
-class SnapshotFields {
-  private readonly map: Readonly<Record<string, unknown>>;
-
-  constructor(value: unknown) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new FormatException('AsyncGenerationJobSnapshot: expected a JSON object');
-    }
-    this.map = value as Readonly<Record<string, unknown>>;
-  }
-
-  private raw(key: string): unknown {
-    const value = Object.prototype.hasOwnProperty.call(this.map, key) ? this.map[key] : undefined;
-    return value === null ? undefined : value;
-  }
-
-  private fail(key: string, expected: string): never {
-    throw new FormatException(`AsyncGenerationJobSnapshot: "${key}" must be ${expected}`);
-  }
-
-  requiredText(key: string): string {
-    const value = this.raw(key);
-    return typeof value === 'string' ? value : this.fail(key, 'text');
-  }
-
-  optionalText(key: string): string | null {
-    const value = this.raw(key);
-    if (value === undefined) return null;
-    return typeof value === 'string' ? value : this.fail(key, 'text');
-  }
-
-  text(key: string, absent: string): string {
-    return this.optionalText(key) ?? absent;
-  }
-
-  /** Any finite number, cut toward zero. */
-  integer(key: string, absent: number): number {
-    const value = this.raw(key);
-    if (value === undefined) return absent;
-    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : this.fail(key, 'a number');
   }
 }

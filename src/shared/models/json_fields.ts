@@ -5,6 +5,11 @@ import { FormatException } from './format_exception';
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
+/** Whether a decoded JSON value is an object (not null, not an array). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
  * Reads the fields of one JSON object for a record's `fromJson`. Every getter
  * fails with a FormatException naming the record and the key; nothing is
@@ -17,10 +22,8 @@ export class JsonFields {
     private readonly record: string,
     value: unknown,
   ) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new FormatException(`${record}: expected a JSON object, got ${describe(value)}`);
-    }
-    this.map = value as Readonly<Record<string, unknown>>;
+    if (!isJsonObject(value)) throw new FormatException(`${record}: expected a JSON object, got ${describe(value)}`);
+    this.map = value;
   }
 
   /** The value under `key`, undefined when the key is missing. Inherited properties do not count. */

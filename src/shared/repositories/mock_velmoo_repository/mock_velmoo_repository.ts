@@ -1,9 +1,5 @@
 import type { Platform } from '../../../core/platform/ports';
-import { StoreFileWriter } from '../../../core/utils/store_file_writer';
-import type {
-  GenerationJob,
-  StoryTemplate,
-  TemplateCategory} from '../../models';
+import { JsonStoreFile } from '../../../core/utils/json_store_file';
 import {
   AssetType,
   DateTime,
@@ -11,6 +7,10 @@ import {
   PetProfile,
   PetWork,
   UserProfile,
+  type GenerationJob,
+  type JsonObject,
+  type StoryTemplate,
+  type TemplateCategory,
 } from '../../models';
 import { buildCatalogue, type BuiltInCatalogue } from './built_in_catalogue';
 
@@ -44,8 +44,6 @@ export interface MockVelmooRepositoryOptions {
   stockPhotoHost: string;
 }
 
-type StoreObject = Record<string, unknown>;
-
 /**
  * The on-device repository: the guest user, the pet and the works in one JSON
  * store file, the built-in catalogue and the device picker. It never talks to
@@ -53,8 +51,8 @@ type StoreObject = Record<string, unknown>;
  */
 export class MockVelmooRepository {
   readonly imagePicker: Platform['picker'];
-  storeFile: string | null = null;
-  store: StoreObject | null = null;
+  /** The store file and, once loaded, the whole store object. */
+  readonly storeFile: JsonStoreFile;
   isBootstrapped = false;
   user: UserProfile | null = null;
   pet: PetProfile | null = null;
@@ -62,9 +60,7 @@ export class MockVelmooRepository {
   readonly jobs = new Map<string, GenerationJob>();
 
   private readonly catalogue: BuiltInCatalogue;
-  private readonly writer: StoreFileWriter;
   private bootstrapping: Promise<UserProfile> | null = null;
-  private loadingStore: Promise<StoreObject> | null = null;
 
   constructor(
     private readonly platform: LocalPlatform,
@@ -72,7 +68,8 @@ export class MockVelmooRepository {
   ) {
     this.imagePicker = platform.picker;
     this.catalogue = buildCatalogue(options.stockPhotoHost);
-    this.writer = new StoreFileWriter(platform.files);
+    const { files } = platform;
+    this.storeFile = new JsonStoreFile(files, async () => `${await files.systemTempDirectory()}/${LOCAL_STORE_FILE_NAME}`);
   }
 
   /** Loads the store and, on a first start, creates the guest user. Overlapping calls share one load. */
@@ -255,33 +252,12 @@ export class MockVelmooRepository {
     await this.flushStore();
   }
 
-  private loadStore(): Promise<StoreObject> {
-    if (this.store) return Promise.resolve(this.store);
-    this.loadingStore ??= this.readStoreFile().finally(() => {
-      this.loadingStore = null;
-    });
-    return this.loadingStore;
+  private loadStore(): Promise<JsonObject> {
+    return this.storeFile.load();
   }
 
-  private async readStoreFile(): Promise<StoreObject> {
-    const path = `${await this.platform.files.systemTempDirectory()}/${LOCAL_STORE_FILE_NAME}`;
-    this.storeFile = path;
-    let loaded: StoreObject = {};
-    if (await this.platform.files.exists(path)) {
-      try {
-        const decoded: unknown = JSON.parse(await this.platform.files.readText(path));
-        if (isJsonObject(decoded)) loaded = decoded;
-      } catch {
-        // A damaged store counts as empty; the next write replaces it.
-      }
-    }
-    this.store = loaded;
-    return loaded;
-  }
-
-  private async flushStore(): Promise<void> {
-    if (this.storeFile === null || this.store === null) return;
-    await this.writer.write(this.storeFile, JSON.stringify(this.store));
+  private flushStore(): Promise<void> {
+    return this.storeFile.flush();
   }
 
   private delay(ms: number): Promise<void> {
@@ -289,12 +265,8 @@ export class MockVelmooRepository {
   }
 }
 
-function isJsonObject(value: unknown): value is StoreObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A store value that must be a string when it is there at all. */
-function readOptionalString(store: StoreObject, key: string): string | null {
+function readOptionalString(store: JsonObject, key: string): string | null {
   const value = store[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`"${key}" must be a JSON text`);

@@ -1,8 +1,8 @@
 import type { ClockPort, CredentialStoragePort, HttpClientPort, HttpRequest, RandomPort } from '../../../core/platform/ports';
 import { HttpException, SocketException } from '../../../core/utils/failures';
-import { DateTime, FormatException, UserProfile, type JsonObject, type JsonValue } from '../../models';
+import { DateTime, FormatException, isJsonObject, LenientJsonFields, UserProfile, type JsonObject, type JsonValue } from '../../models';
 import type { ApiStore } from './api_store';
-import { BackendObject, _extractErrorMessage, isJsonObject } from './wire_values';
+import { _extractErrorMessage } from './wire_values';
 
 /** The key of the access token in the protected credential storage (and, in old store files, in the clear). */
 export const ACCESS_TOKEN_KEY = 'access_token';
@@ -179,7 +179,7 @@ export class ApiSession {
 
   /** The guest user the backend describes. */
   _parseUser(value: JsonValue | undefined): UserProfile {
-    const user = new BackendObject('user', value);
+    const user = new LenientJsonFields('user', value);
     return new UserProfile({
       id: user.requiredText('id'),
       nickname: user.text('nickname', '游客用户'),

@@ -1,7 +1,6 @@
 import type { FileSystemPort } from '../../../core/platform/ports';
-import { StoreFileWriter } from '../../../core/utils/store_file_writer';
+import { JsonStoreFile } from '../../../core/utils/json_store_file';
 import type { JsonObject, JsonValue } from '../../models';
-import { isJsonObject } from './wire_values';
 
 export const API_STORE_FILE_NAME = 'velmoo_api_store_v1.json';
 
@@ -13,22 +12,15 @@ export const API_STORE_FILE_NAME = 'velmoo_api_store_v1.json';
  * unreadable or malformed file counts as empty.
  */
 export class ApiStore {
-  _storeFile: string | null = null;
-  _store: JsonObject | null = null;
-  private loading: Promise<JsonObject> | null = null;
-  private readonly writer: StoreFileWriter;
+  private readonly file: JsonStoreFile;
 
-  constructor(private readonly files: FileSystemPort) {
-    this.writer = new StoreFileWriter(files);
+  constructor(files: FileSystemPort) {
+    this.file = new JsonStoreFile(files, async () => `${await files.systemTempDirectory()}/${API_STORE_FILE_NAME}`);
   }
 
   /** The store object; concurrent first uses share one read of the file. */
   _loadStore(): Promise<JsonObject> {
-    if (this._store) return Promise.resolve(this._store);
-    this.loading ??= this.readFile().finally(() => {
-      this.loading = null;
-    });
-    return this.loading;
+    return this.file.load();
   }
 
   async _writeStoreValue(key: string, value: JsonValue): Promise<void> {
@@ -56,24 +48,7 @@ export class ApiStore {
     await this._flushStore();
   }
 
-  async _flushStore(): Promise<void> {
-    if (this._storeFile === null || this._store === null) return;
-    await this.writer.write(this._storeFile, JSON.stringify(this._store));
-  }
-
-  private async readFile(): Promise<JsonObject> {
-    const path = `${await this.files.systemTempDirectory()}/${API_STORE_FILE_NAME}`;
-    this._storeFile = path;
-    let loaded: JsonObject = {};
-    try {
-      if (await this.files.exists(path)) {
-        const decoded: unknown = JSON.parse(await this.files.readText(path));
-        if (isJsonObject(decoded)) loaded = decoded;
-      }
-    } catch {
-      // A damaged file counts as empty; the next write replaces it.
-    }
-    this._store = loaded;
-    return loaded;
+  _flushStore(): Promise<void> {
+    return this.file.flush();
   }
 }

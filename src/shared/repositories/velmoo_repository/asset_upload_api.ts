@@ -1,12 +1,12 @@
 import type { ImageCompressRequest, Platform } from '../../../core/platform/ports';
 import type { ComicMosaicService } from '../../../core/services/comic_mosaic/comic_mosaic_service';
 import { AppException, FileSystemException, HttpException, SocketException, failureText } from '../../../core/utils/failures';
-import { AssetType, FormatException, MediaAsset } from '../../models';
+import { AssetType, FormatException, jsonTextForm, MediaAsset } from '../../models';
 import type { MockVelmooRepository } from '../mock_velmoo_repository';
 import type { ApiSession } from './api_session';
 import { answerData, sendForAnswer, withAuthorization, type DecodedAnswer } from './backend_exchange';
 import { _guessFileExtension, buildUploadFormBody, uploadContentType, uploadFileName } from './upload_form';
-import { _looksLikeUuid, jsonTextForm } from './wire_values';
+import { _looksLikeUuid } from './wire_values';
 
 export type AssetUploadPlatform = Pick<Platform, 'files' | 'clock' | 'random' | 'http' | 'imageCompressor'>;
 

@@ -3,9 +3,8 @@
 // header, the answer read whole and decoded, and its "data" object.
 
 import type { HttpClientPort, HttpRequest } from '../../../core/platform/ports';
-import { FormatException, type JsonObject } from '../../models';
+import { FormatException, isJsonObject, type JsonObject } from '../../models';
 import { decodeAnswer, type ApiSession } from './api_session';
-import { isJsonObject } from './wire_values';
 
 export interface DecodedAnswer {
   readonly status: number;

@@ -1,12 +1,12 @@
 import type { Platform } from '../../../core/platform/ports';
 import { AppException, HttpException, SocketException, failureText } from '../../../core/utils/failures';
-import { DateTime, GenerationJob, jobStatusFromWord, type GenerationJobStatus, type JsonObject, type JsonValue, type MediaAsset, type StoryTemplate } from '../../models';
+import { DateTime, GenerationJob, jobStatusFromWord, LenientJsonFields, type GenerationJobStatus, type JsonObject, type JsonValue, type MediaAsset, type StoryTemplate } from '../../models';
 import type { MockVelmooRepository } from '../mock_velmoo_repository';
 import { _openRequest, type ApiSession } from './api_session';
 import type { AssetUploadApi } from './asset_upload_api';
 import { answerData, sendForAnswer, withAuthorization } from './backend_exchange';
 import type { TemplatesApi } from './templates_api';
-import { BackendObject, _extractErrorMessage, _looksLikeUuid } from './wire_values';
+import { _extractErrorMessage, _looksLikeUuid } from './wire_values';
 
 export const GENERATION_JOBS_PATH = '/api/v1/generation-jobs';
 const JOB_LIST_PATH = `${GENERATION_JOBS_PATH}?page=1&page_size=80`;
@@ -102,7 +102,7 @@ export class GenerationJobsApi {
 
     await this.templates._rememberTemplate(template.id);
 
-    const answer = new BackendObject('create job', data);
+    const answer = new LenientJsonFields('create job', data);
     const status = answer.text('status', 'pending');
     const finished = status === 'succeeded';
     const job = new GenerationJob({
@@ -167,7 +167,7 @@ export class GenerationJobsApi {
     if ((await this.session._resolveApiBaseUrl()) === null) return this.local.listGenerationJobs();
     try {
       const data = await this.session._requestJson('GET', JOB_LIST_PATH);
-      const jobs = new BackendObject('job list answer', data)
+      const jobs = new LenientJsonFields('job list answer', data)
         .requiredArray('items')
         .map((item) => this.parseJob(item, { requireId: false }))
         .filter((job) => job.id.length > 0);
@@ -179,13 +179,13 @@ export class GenerationJobsApi {
   }
 
   private parseJob(value: JsonValue, how: { requireId: boolean; context?: _JobContext }): GenerationJob {
-    const job = new BackendObject('generation job', value);
+    const job = new LenientJsonFields('generation job', value);
     return new GenerationJob({
       id: how.requireId ? job.requiredText('id') : job.text('id', ''),
       templateId: job.text('template_id', how.context?.templateId ?? ''),
       templateName: job.text('template_name', how.context?.templateName ?? 'Velmoo'),
       status: _parseJobStatus(job.text('status', 'pending')),
-      progress: Math.trunc(job.number('progress', 0)),
+      progress: job.integer('progress', 0),
       stage: job.text('stage', 'queued'),
       createdAt: job.dateTime('created_at', () => DateTime.now(this.platform.clock.nowMillis())),
       workId: job.optionalText('work_id'),

@@ -1,9 +1,9 @@
 import type { ImageCacheService } from '../../../core/services/image_cache_service';
-import { FormatException, StoryTemplate, TemplateCategory, type AssetType, type JsonValue, type MediaAsset } from '../../models';
+import { FormatException, LenientJsonFields, StoryTemplate, TemplateCategory, type AssetType, type JsonValue, type MediaAsset } from '../../models';
 import type { MockVelmooRepository } from '../mock_velmoo_repository';
 import type { ApiSession } from './api_session';
 import type { ApiStore } from './api_store';
-import { BackendObject, _looksLikeUuid } from './wire_values';
+import { _looksLikeUuid } from './wire_values';
 
 const RECENT_TEMPLATE_IDS_KEY = 'recent_template_ids';
 const RECENT_TEMPLATES_KEPT = 3;
@@ -54,7 +54,7 @@ export class TemplatesApi {
   }
 
   _parseTemplate(value: JsonValue): StoryTemplate {
-    const template = new BackendObject('template', value);
+    const template = new LenientJsonFields('template', value);
     const categoryName = template.requiredText('category');
     const category = TemplateCategory.tryByName(categoryName);
     if (category === undefined) throw new FormatException(`template: unknown category "${categoryName}"`);
@@ -112,7 +112,7 @@ export class TemplatesApi {
 
   private async fetchTemplates(category?: TemplateCategory | null): Promise<StoryTemplate[]> {
     const data = await this.session._requestJson('GET', templatesPath(category));
-    return new BackendObject('templates answer', data).requiredArray('items').map((item) => this._parseTemplate(item));
+    return new LenientJsonFields('templates answer', data).requiredArray('items').map((item) => this._parseTemplate(item));
   }
 }
 

@@ -1,6 +1,7 @@
+import { jsonTextForm } from '../../models';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../models';
-import { _extractErrorMessage, _looksLikeUuid, jsonTextForm } from './wire_values';
+import { _extractErrorMessage, _looksLikeUuid } from './wire_values';
 
 describe('_looksLikeUuid', () => {
   it.each([

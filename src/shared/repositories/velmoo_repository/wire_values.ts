@@ -1,32 +1,13 @@
-// Reading the backend's JSON: ids, the text form of values, error messages,
-// and the fields of the backend's snake_case objects.
+// Reading the backend's JSON: ids and error messages. The fields of its
+// objects are read with the models' LenientJsonFields.
 
-import { DateTime, FormatException, type EnumLookup, type JsonObject, type JsonValue } from '../../models';
+import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../../models';
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-5][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 
 /** Whether `id` is a backend id: an RFC 4122 UUID of version 1 to 5 with the standard variant, in either letter case. */
 export function _looksLikeUuid(id: string): boolean {
   return UUID.test(id);
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The text form of a JSON value, as error messages show it: text as it is,
- * numbers in decimal, true/false/null as words, arrays as "[a, b]" and objects
- * as "{key: value}", without quotes.
- */
-export function jsonTextForm(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
-  return `{${Object.entries(value)
-    .map(([key, member]) => `${key}: ${jsonTextForm(member)}`)
-    .join(', ')}}`;
 }
 
 /** The server's own words for an error answer: its "message", else its "detail"; possibly empty. */
@@ -41,87 +22,4 @@ export function _extractErrorMessage(response: JsonObject): string {
   if (Array.isArray(detail)) return detail.length > 0 ? jsonTextForm(detail[0] as JsonValue) : '';
   if (isJsonObject(detail)) return jsonTextForm(detail);
   return '';
-}
-
-/**
- * The fields of one backend object. A missing or null value takes the
- * default the caller gives; a present value of the wrong JSON type, or an
- * enumeration name that names no member, fails with a FormatException.
- */
-export class BackendObject {
-  private readonly fields: JsonObject;
-
-  constructor(
-    private readonly what: string,
-    value: unknown,
-  ) {
-    if (!isJsonObject(value)) throw new FormatException(`${what}: expected a JSON object`);
-    this.fields = value;
-  }
-
-  private value(key: string): JsonValue | undefined {
-    const value = Object.prototype.hasOwnProperty.call(this.fields, key) ? this.fields[key] : undefined;
-    return value === null ? undefined : value;
-  }
-
-  private fail(key: string, expected: string): never {
-    throw new FormatException(`${this.what}: "${key}" must be ${expected}`);
-  }
-
-  requiredText(key: string): string {
-    const value = this.value(key);
-    return typeof value === 'string' ? value : this.fail(key, 'text');
-  }
-
-  text(key: string, absent: string): string {
-    const value = this.value(key);
-    if (value === undefined) return absent;
-    return typeof value === 'string' ? value : this.fail(key, 'text');
-  }
-
-  optionalText(key: string): string | undefined {
-    const value = this.value(key);
-    if (value === undefined) return undefined;
-    return typeof value === 'string' ? value : this.fail(key, 'text');
-  }
-
-  number(key: string, absent: number): number {
-    const value = this.value(key);
-    if (value === undefined) return absent;
-    return typeof value === 'number' ? value : this.fail(key, 'a number');
-  }
-
-  boolean(key: string, absent: boolean): boolean {
-    const value = this.value(key);
-    if (value === undefined) return absent;
-    return typeof value === 'boolean' ? value : this.fail(key, 'a boolean');
-  }
-
-  member<M>(key: string, enumeration: EnumLookup<M>, absent: string): M {
-    const name = this.text(key, absent);
-    return enumeration.tryByName(name) ?? this.fail(key, 'a known member name');
-  }
-
-  /** ISO-8601 text; missing or unparsable text gives `now`. */
-  dateTime(key: string, now: () => DateTime): DateTime {
-    const text = this.optionalText(key);
-    return (text === undefined ? null : DateTime.tryParse(text)) ?? now();
-  }
-
-  /** An array whose elements are taken in their text form; missing gives an empty list. */
-  textList(key: string): string[] {
-    const value = this.value(key);
-    if (value === undefined) return [];
-    return Array.isArray(value) ? value.map(jsonTextForm) : this.fail(key, 'an array');
-  }
-
-  requiredObject(key: string): JsonObject {
-    const value = this.value(key);
-    return isJsonObject(value) ? value : this.fail(key, 'an object');
-  }
-
-  requiredArray(key: string): JsonValue[] {
-    const value = this.value(key);
-    return Array.isArray(value) ? value : this.fail(key, 'an array');
-  }
 }

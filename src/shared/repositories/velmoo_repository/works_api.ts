@@ -1,11 +1,11 @@
 import type { ClockPort } from '../../../core/platform/ports';
 import type { ImageCacheService } from '../../../core/services/image_cache_service';
-import { AssetType, DateTime, FormatException, PetWork, TemplateCategory, WorkOutputType, type JsonValue } from '../../models';
+import { AssetType, DateTime, FormatException, LenientJsonFields, PetWork, TemplateCategory, WorkOutputType, type JsonValue } from '../../models';
 import type { MockVelmooRepository } from '../mock_velmoo_repository';
 import type { ApiSession } from './api_session';
 import type { ApiStore } from './api_store';
 import type { TemplatesApi } from './templates_api';
-import { BackendObject, _looksLikeUuid } from './wire_values';
+import { _looksLikeUuid } from './wire_values';
 
 const SAVED_WORK_IDS_KEY = 'saved_work_ids';
 const RECENT_WORKS_SHOWN = 3;
@@ -41,7 +41,7 @@ export class WorksApi {
       const query = category ? `&category=${category.name}` : '';
       const data = await this.session._requestJson('GET', `/api/v1/works?page=1&page_size=100${query}`);
       const savedIds = await this._getSavedWorkIds();
-      const remote = new BackendObject('works answer', data).requiredArray('items').map((item) => this._parseWork(item, savedIds));
+      const remote = new LenientJsonFields('works answer', data).requiredArray('items').map((item) => this._parseWork(item, savedIds));
       void this.images.prefetchAll(remote.flatMap((work) => [work.coverUrl, work.outputUrl]));
       for (const work of remote) await this.local.upsertWork(work);
       return this._mergeWorks(remote, local, category);
@@ -135,7 +135,7 @@ export class WorksApi {
   }
 
   _parseWork(value: JsonValue, savedIds: ReadonlySet<string>): PetWork {
-    const work = new BackendObject('work', value);
+    const work = new LenientJsonFields('work', value);
     const id = work.requiredText('id');
     return new PetWork({
       id,
