@@ -6,7 +6,7 @@ import { GUEST_LOGIN, SCRIPTED_USER_ID, startScriptedBackend } from '../../../co
 import { closedLoopbackPort, ScriptedHttpServer, type ScriptedAnswer } from '../../../core/platform/testing/scripted_http_server';
 import { SeededRandom } from '../../../core/platform/testing/seeded_random';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
-import { failureText } from '../../../core/utils/failures';
+import { failureOf } from '../../../core/platform/testing/failure_of';
 import { TemplateCategory } from '../../models';
 import { API_STORE_FILE_NAME, VelmooRepository } from '.';
 
@@ -46,15 +46,6 @@ async function readStoreFile(): Promise<Record<string, unknown>> {
 }
 
 /** The text form of what `promise` fails with. */
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return error instanceof Error && error.name === 'FormatException' ? String(error) : failureText(error);
-  }
-  throw new Error('expected a failure');
-}
-
 const healthChecks = (server: ScriptedHttpServer) => server.requestsTo('GET', '/health').length;
 const logins = () => backend.requestsTo('POST', GUEST_LOGIN).length;
 

@@ -11,7 +11,7 @@ import { closedLoopbackPort, type RecordedRequest, type ScriptedAnswer, type Scr
 import { ScriptedPicker } from '../../../core/platform/testing/scripted_picker';
 import { SeededRandom } from '../../../core/platform/testing/seeded_random';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
-import { failureText } from '../../../core/utils/failures';
+import { failureOf } from '../../../core/platform/testing/failure_of';
 import { AssetType, MediaAsset } from '../../models';
 import { VelmooRepository } from '.';
 import { PICK_REENCODE_THRESHOLD_BYTES, UPLOAD_PATH, UPLOAD_REENCODE_THRESHOLD_BYTES, type AssetUploadApi } from './asset_upload_api';
@@ -143,15 +143,6 @@ const photo = (name: string): Uint8Array => photos.get(name) ?? new Uint8Array()
 async function deviceAsset(id: string, path: string, bytes: Uint8Array | null, type: AssetType = AssetType.image): Promise<MediaAsset> {
   if (bytes) await env.platform.files.writeBytes(path, bytes);
   return new MediaAsset({ id, type, uri: path, previewUri: path, isLocal: true, durationSeconds: type === AssetType.video ? 8 : undefined });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return failureText(error);
-  }
-  throw new Error('expected a failure');
 }
 
 const uploadRequests = () => backend.requestsTo('POST', UPLOAD_PATH);

@@ -4,7 +4,7 @@ import { loadImage } from '@napi-rs/canvas';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, fakeMp4, fixture, startTestServer, type TestServer } from '../../../../server/integration_harness';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
-import { failureText } from '../../../core/utils/failures';
+import { failureOf } from '../../../core/platform/testing/failure_of';
 import { AssetType, GenerationJobStatus, MediaAsset, type GenerationJob, type StoryTemplate } from '../../models';
 import { VelmooRepository, _looksLikeUuid, type CreateGenerationJobArguments } from '.';
 
@@ -90,15 +90,6 @@ async function rawJob(jobId: string): Promise<{ input_asset_ids: string[]; error
   const answer = await (await guestClient()).get(`/api/v1/generation-jobs/${jobId}`);
   expect(answer.status).toBe(200);
   return answer.json.data as { input_asset_ids: string[]; error_message: string | null };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return failureText(error);
-  }
-  throw new Error('expected a failure');
 }
 
 describe('a generation on the dev backend', () => {

@@ -8,7 +8,7 @@ import { GUEST_LOGIN, startScriptedBackend } from '../../../core/platform/testin
 import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '../../../core/platform/testing/scripted_http_server';
 import { SeededRandom } from '../../../core/platform/testing/seeded_random';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
-import { failureText } from '../../../core/utils/failures';
+import { failureOf } from '../../../core/platform/testing/failure_of';
 import { AssetType, DateTime, GenerationJob, GenerationJobStatus, MediaAsset, StoryTemplate, TemplateCategory, type JsonObject } from '../../models';
 import { VelmooRepository, type CreateGenerationJobArguments } from '.';
 import { UPLOAD_PATH } from './asset_upload_api';
@@ -103,15 +103,6 @@ async function creation(fields: Partial<CreateGenerationJobArguments> = {}): Pro
     extraPrompt: '',
     ...fields,
   };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return failureText(error);
-  }
-  throw new Error('expected a failure');
 }
 
 const createRequests = () => backend.requestsTo('POST', GENERATION_JOBS_PATH);
