@@ -10,19 +10,16 @@ const SETTLE_MS = 100;
 
 /**
  * Runs each job on a worker of its own, which is terminated shortly after the
- * job is done, so a job's memory goes with it. A spare worker is started
- * ahead, so a job does not wait for a worker to load.
+ * job is done, so a job's memory goes with it. Nothing is started before the
+ * first job, so the app's start does not load workers it may never use;
+ * after each job a spare worker is started, so the next one does not wait
+ * for a worker to load.
  */
 export class OneShotWorkers<Request, Result> {
   private spare: Worker | null = null;
 
-  /** `spawn` starts one worker of the kind; pass `warm: false` to start none until the first job. */
-  constructor(
-    private readonly spawn: () => Worker,
-    warm = true,
-  ) {
-    if (warm) this.spare = spawn();
-  }
+  /** `spawn` starts one worker of the kind. */
+  constructor(private readonly spawn: () => Worker) {}
 
   run(request: Request, transfer: Transferable[] = []): Promise<Result> {
     const worker = this.spare ?? this.spawn();
