@@ -23,7 +23,7 @@ import chelseaUrl from '../fixtures/photos/chelsea.png?url';
 import coffeeUrl from '../fixtures/photos/coffee.png?url';
 import hubbleUrl from '../fixtures/photos/hubble_deep_field.jpg?url';
 import rocketUrl from '../fixtures/photos/rocket.jpg?url';
-import { AssetType, DateTime, MediaAsset, PetWork, TemplateCategory, WorkOutputType } from '../src/shared/models';
+import { AssetType, MediaAsset } from '../src/shared/models';
 import type {
   BrandBadgePainterPort,
   BrandBadgeRequest,
@@ -38,6 +38,7 @@ import { decodePicture } from '../src/core/platform/web/worker_pictures';
 import { ComicMosaicService } from '../src/core/services/comic_mosaic/comic_mosaic_service';
 import { clampPanel, decodeScaleFor } from '../src/core/services/comic_mosaic/mosaic_painter';
 import { WorkShareService } from '../src/core/services/work_share_service';
+import { testWork } from '../src/shared/testing/test_work';
 
 const RUNS = 11;
 /** The pause before each run: a user composes or shares now and then, and the app's spare worker is loaded by then. */
@@ -186,20 +187,7 @@ it('media pipeline: compose and share against their lower bounds', async () => {
     let n = 0;
     const build = () =>
       share.prepareShareImageFile(
-        new PetWork({
-          id: `bench-${width}-${Date.now()}-${n++}`,
-          title: 'Bench',
-          caption: '',
-          coverUrl: '',
-          outputUrl: source,
-          outputType: WorkOutputType.image,
-          templateId: '',
-          templateName: '',
-          templateCategory: TemplateCategory.funny,
-          createdAt: DateTime.utc(0),
-          sourceAssetUris: [],
-          petName: '',
-        }),
+        testWork({ id: `bench-${width}-${Date.now()}-${n++}`, title: 'Bench', outputUrl: source }),
       );
     const bound = async () => {
       const bitmap = await createImageBitmap(new Blob([picture as BlobPart]));

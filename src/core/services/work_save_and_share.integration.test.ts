@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime, PetWork, TemplateCategory, WorkOutputType } from '../../shared/models';
+import { TemplateCategory } from '../../shared/models';
 import { createNodePlatform, NapiBrandBadgePainter, type NodePlatform } from '../platform/node';
 import type { BrandBadgePainterPort, BrandBadgeRequest } from '../platform/ports';
 import { FakeTime } from '../platform/testing/fake_time';
@@ -13,21 +13,17 @@ import { ScriptedHttpServer } from '../platform/testing/scripted_http_server';
 import { PlatformException } from '../utils/failures';
 import { WorkSaveService } from './work_save_service';
 import { WorkShareService } from './work_share_service';
+import { testWork } from '../../shared/testing/test_work';
 
 const work = (fields: Partial<{ id: string; title: string; caption: string; outputUrl: string }>) =>
-  new PetWork({
+  testWork({
     id: fields.id ?? '3f2a9c4e-1b7d-4e55-9a0b-2c1d3e4f5a6b',
     title: fields.title ?? 'Happy Dog!',
     caption: fields.caption ?? '今天去公园啦',
-    coverUrl: '',
     outputUrl: fields.outputUrl ?? '/tmp/work.png',
-    outputType: WorkOutputType.image,
     templateId: 'tpl',
     templateName: '公园日记',
     templateCategory: TemplateCategory.healing,
-    createdAt: DateTime.utc(Date.UTC(2026, 0, 15)),
-    sourceAssetUris: [],
-    petName: '豆豆',
   });
 
 class CountingPainter implements BrandBadgePainterPort {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, PetWork, TemplateCategory, WorkOutputType } from '../../shared/models';
 import { decodePixels, pixelAt, saveForViewing, solidPicture, type Pixels } from '../platform/testing/browser_pictures';
 import { createWebPlatform } from '../platform/web';
 import { glyphOf } from './brand_badge/bitmap_font';
 import { BADGE_BOX_RGBA, brandBadgeLayout } from './brand_badge/brand_badge_layout';
 import { WorkShareService } from './work_share_service';
+import { testWork } from '../../shared/testing/test_work';
 
 const platform = createWebPlatform();
 const BACKGROUND: [number, number, number] = [40, 120, 200];
@@ -23,20 +23,7 @@ async function badged(width: number, height: number): Promise<Pixels> {
   const source = `/tmp/share_test/plain_${width}x${height}.png`;
   await platform.files.writeBytes(source, await solidPicture(width, height, BACKGROUND));
   const id = `share-test-${width}x${height}-${Date.now()}`;
-  const work = new PetWork({
-    id,
-    title: 'Badge',
-    caption: '',
-    coverUrl: '',
-    outputUrl: source,
-    outputType: WorkOutputType.image,
-    templateId: '',
-    templateName: '',
-    templateCategory: TemplateCategory.funny,
-    createdAt: DateTime.utc(0),
-    sourceAssetUris: [],
-    petName: '',
-  });
+  const work = testWork({ id, title: 'Badge', outputUrl: source });
   const path = await new WorkShareService(platform).prepareShareImageFile(work);
   expect(path).toBe(`/app_tmp/velmoo_share_${id}.png`);
   const png = await platform.files.readBytes(path);

@@ -9,17 +9,12 @@ import { FakeTime } from '../../core/platform/testing/fake_time';
 import { ScriptedHttpServer } from '../../core/platform/testing/scripted_http_server';
 import { AsyncGenerationStore } from '../../core/services/async_generation_store';
 import { ImageCacheService } from '../../core/services/image_cache_service';
-import {
-  DateTime,
-  GenerationJob,
-  GenerationJobStatus,
-  PetWork,
-  TemplateCategory,
-  WorkOutputType,
-  type AsyncGenerationState,
-} from '../models';
+import type {
+  PetWork} from '../models';
+import { DateTime, GenerationJob, GenerationJobStatus, TemplateCategory, type AsyncGenerationState } from '../models';
 import { AsyncGenerationController, POLLING_PERIOD_MS, type GenerationTrackingRepository } from './async_generation_controller';
 import { createAppQueryClient, providerKeys } from './app_providers';
+import { testWork } from '../testing/test_work';
 
 const { pending, processing, succeeded, failed } = GenerationJobStatus;
 const storeFileName = 'velmoo_async_generation_store_v1.json';
@@ -51,19 +46,12 @@ class ScriptedBackend implements GenerationTrackingRepository {
   setWork(id: string, picture: { outputUrl?: string; coverUrl?: string }): void {
     this.works.set(
       id,
-      new PetWork({
+      testWork({
         id,
         title: '委屈巴巴的一天',
-        caption: '',
         coverUrl: picture.coverUrl ?? '',
         outputUrl: picture.outputUrl ?? '',
-        outputType: WorkOutputType.image,
-        templateId: 'tpl_funny_guilty',
-        templateName: '委屈巴巴',
-        templateCategory: TemplateCategory.funny,
         createdAt: DateTime.utc(Date.UTC(2026, 0, 15, 9)),
-        sourceAssetUris: [],
-        petName: '豆豆',
       }),
     );
   }

@@ -5,8 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, NodeFileSystem } from '../../../core/platform/node';
 import { FakeTime } from '../../../core/platform/testing/fake_time';
 import { ScriptedPicker } from '../../../core/platform/testing/scripted_picker';
-import { AssetType, DateTime, PetProfile, PetWork, TemplateCategory, WorkOutputType } from '../../models';
+import type { PetWork} from '../../models';
+import { AssetType, DateTime, PetProfile, TemplateCategory } from '../../models';
 import { LOCAL_DELAYS_MS, MockVelmooRepository } from './mock_velmoo_repository';
+import { testWork } from '../../testing/test_work';
 
 const stockPhotoHost = 'http://127.0.0.1:8000/stock';
 
@@ -42,19 +44,10 @@ function repository(options: { picker?: ScriptedPicker; files?: NodeFileSystem; 
 let workCounter = 0;
 function work(fields: Partial<ConstructorParameters<typeof PetWork>[0]> = {}): PetWork {
   workCounter++;
-  return new PetWork({
+  return testWork({
     id: `work_${workCounter}`,
     title: `作品${workCounter}`,
-    caption: '',
-    coverUrl: '',
-    outputUrl: '',
-    outputType: WorkOutputType.image,
-    templateId: 'tpl_funny_guilty',
-    templateName: '委屈巴巴',
-    templateCategory: TemplateCategory.funny,
     createdAt: DateTime.utc(Date.UTC(2026, 5, 1) + workCounter * 60_000),
-    sourceAssetUris: [],
-    petName: '豆豆',
     ...fields,
   });
 }

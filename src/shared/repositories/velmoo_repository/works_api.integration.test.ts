@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startScriptedBackend } from '../../../core/platform/testing/scripted_backend';
 import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '../../../core/platform/testing/scripted_http_server';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
-import { DateTime, PetWork, TemplateCategory, WorkOutputType } from '../../models';
+import type { PetWork} from '../../models';
+import { DateTime, TemplateCategory, WorkOutputType } from '../../models';
 import { API_STORE_FILE_NAME, VelmooRepository } from '.';
+import { testWork } from '../../testing/test_work';
 
 let env: TempNodePlatform;
 let backend: ScriptedHttpServer;
@@ -29,21 +31,7 @@ async function unreachable(): Promise<string> {
 }
 
 function localWork(id: string, createdAt: string, changes: Partial<ConstructorParameters<typeof PetWork>[0]> = {}): PetWork {
-  return new PetWork({
-    id,
-    title: `local ${id.slice(0, 4)}`,
-    caption: 'on the device',
-    coverUrl: '',
-    outputUrl: '',
-    outputType: WorkOutputType.image,
-    templateId: 'tpl_funny_guilty',
-    templateName: '委屈巴巴',
-    templateCategory: TemplateCategory.funny,
-    createdAt: DateTime.parse(createdAt),
-    sourceAssetUris: [],
-    petName: '豆豆',
-    ...changes,
-  });
+  return testWork({ id, title: `local ${id.slice(0, 4)}`, caption: 'on the device', createdAt: DateTime.parse(createdAt), ...changes });
 }
 
 function backendWork(id: string, createdAt: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
