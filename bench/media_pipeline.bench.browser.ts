@@ -13,8 +13,8 @@
 // and prints the medians and their ratio, the median of the ratios of runs
 // taken side by side (one measured run, then one run of each bound, in
 // turn, so a drift of the machine slows both sides alike), and each case's
-// part spent on the worker (round trip included; the rest is the caller's
-// file reads and writes). Goals: compose within 1.3 × its lower bound, the
+// part spent on the worker (for a mosaic, from the start of its job to its
+// page; the rest is the caller's file work). Goals: compose within 1.3 × its lower bound, the
 // share picture within 1.2 ×. Runs are spaced by a short pause, as a user's
 // are, so the spare worker is loaded.
 import { expect, it } from 'vitest';
@@ -28,10 +28,10 @@ import type {
   BrandBadgePainterPort,
   BrandBadgeRequest,
   BrandBadgeResult,
-  MosaicRendererPort,
   MosaicRenderRequest,
 } from '../src/core/platform/ports';
 import { readImageHeader } from '../src/core/platform/shared/image_header';
+import { RecordingMosaicRenderer } from '../src/core/platform/testing/recording_mosaic_renderer';
 import { fetchBytes, redraw } from '../src/core/platform/testing/browser_pictures';
 import { createWebPlatform } from '../src/core/platform/web';
 import { decodePicture } from '../src/core/platform/web/worker_pictures';
@@ -74,23 +74,7 @@ async function encodeCanvas(width: number, height: number, type: string, quality
   return (await canvas.convertToBlob({ type, quality })).size;
 }
 
-/** Keeps the last request, and the time each render took on the worker, round trip included. */
-class RecordingRenderer implements MosaicRendererPort {
-  last: MosaicRenderRequest | null = null;
-  readonly times: number[] = [];
-  constructor(private readonly inner: MosaicRendererPort) {}
-  async render(request: MosaicRenderRequest): Promise<Blob> {
-    this.last = structuredClone(request);
-    const start = performance.now();
-    try {
-      return await this.inner.render(request);
-    } finally {
-      this.times.push(performance.now() - start);
-    }
-  }
-}
-
-/** The same for the badge painter. */
+/** Keeps the time each paint took on the worker, round trip included. */
 class TimedPainter implements BrandBadgePainterPort {
   readonly times: number[] = [];
   constructor(private readonly inner: BrandBadgePainterPort) {}
@@ -138,7 +122,7 @@ it('media pipeline: compose and share against their lower bounds', async () => {
       await platform.files.writeBytes(path, bytes);
       assets.push(new MediaAsset({ id: `local_bench_${width}_${i}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true }));
     }
-    const recorder = new RecordingRenderer(platform.mosaicRenderer);
+    const recorder = new RecordingMosaicRenderer(platform.mosaicRenderer);
     const service = new ComicMosaicService({ ...platform, mosaicRenderer: recorder });
     let mosaicPath = '';
     const compose = async () => {
@@ -170,7 +154,7 @@ it('media pipeline: compose and share against their lower bounds', async () => {
     const label = `compose 9 × ${width}×${height} → ${request.width}×${request.height}`;
     lines.push(row(`${label} / full decodes`, composeTimes, fullTimes));
     lines.push(row(`${label} / reduced decodes`, composeTimes, scaledTimes));
-    lines.push(row(`  of which the worker's part / full decodes`, recorder.times.slice(-RUNS), fullTimes));
+    lines.push(row(`  of which the job on the worker / full decodes`, recorder.jobTimes.slice(-RUNS), fullTimes));
     expect(medianOf(composeTimes)).toBeGreaterThan(0);
   }
 

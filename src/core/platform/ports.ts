@@ -192,7 +192,7 @@ export interface ImageCodecPort {
   decodedSize(bytes: Uint8Array): Promise<ImageSize | null>;
 }
 
-/** One picture of a mosaic: a file the renderer reads itself, or the bytes of a download. */
+/** One picture of a mosaic: a file given to the job, or the bytes of a download. */
 export interface MosaicRenderImage {
   id: string;
   bytes?: Uint8Array;
@@ -231,14 +231,31 @@ export interface MosaicRenderRequest {
   subjects: Record<string, MosaicSubject>;
 }
 
-/** Draws a mosaic off the UI thread. */
+/** What a mosaic job found in one file: its picture's decoded size, or that there is no such file, or no picture in it. */
+export type MosaicFileProbe = ImageSize | 'missing' | 'undecodable';
+
+/** Draws mosaics off the UI thread. */
 export interface MosaicRendererPort {
   /**
-   * The mosaic as a JPEG blob (quality 93): a white canvas with every panel
-   * filled from its picture and outlined in white. A picture that does not
-   * decode leaves its panels white; it is not an error.
+   * Begins a mosaic on the pictures of these files (a text that is no path
+   * is a missing file). Each file is read whole, once, from now on, while the
+   * caller lays out the page; the pictures decode when it is drawn.
    */
-  render(request: MosaicRenderRequest): Promise<Blob>;
+  begin(paths: readonly string[]): MosaicRenderJob;
+}
+
+/** One mosaic being made. It ends when its page is drawn or it is cancelled. */
+export interface MosaicRenderJob {
+  /** What each file holds, in the order the paths were given. */
+  readonly probes: Promise<MosaicFileProbe[]>;
+  /**
+   * Draws the page and writes it at `path` as a JPEG (quality 93): a white
+   * canvas with every panel filled from its picture and outlined in white. A
+   * picture that does not decode leaves its panels white; it is not an error.
+   */
+  render(request: MosaicRenderRequest, path: string): Promise<void>;
+  /** Ends the job without a page, letting go of what it read. */
+  cancel(): void;
 }
 
 export interface BrandBadgeRequest {

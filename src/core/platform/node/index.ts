@@ -65,6 +65,7 @@ export function folderImageCache(rootDir: string, http: Platform['http'] = fetch
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const http = options.http ?? fetchHttpClient;
   const files = new NodeFileSystem(options.rootDir);
+  const imageCodec = options.imageCodec ?? headerImageCodec;
   return {
     files,
     clock: options.clock ?? systemClock,
@@ -74,8 +75,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     http,
     credentials: options.credentials ?? new MemoryCredentialStorage(),
     imageCache: options.imageCache ?? folderImageCache(options.rootDir, http),
-    imageCodec: options.imageCodec ?? headerImageCodec,
-    mosaicRenderer: options.mosaicRenderer ?? new NapiMosaicRenderer(files),
+    imageCodec,
+    mosaicRenderer: options.mosaicRenderer ?? new NapiMosaicRenderer(files, imageCodec),
     brandBadgePainter: options.brandBadgePainter ?? new NapiBrandBadgePainter(),
     imageCompressor: options.imageCompressor ?? noImageCompressor,
     objectDetector: options.objectDetector ?? unavailableObjectDetector,

@@ -5,7 +5,9 @@ import {
   paintPanel,
   type PaintSurface,
 } from '../../services/comic_mosaic/mosaic_painter';
-import type { FileSystemPort, MosaicRendererPort, MosaicRenderImage, MosaicRenderRequest } from '../ports';
+import type { FileSystemPort, ImageCodecPort, MosaicRendererPort, MosaicRenderImage, MosaicRenderJob, MosaicRenderRequest } from '../ports';
+import { headerImageCodec } from '../shared/header_image_codec';
+import { HeldMosaicFiles } from '../shared/held_mosaic_files';
 import { readImageHeader } from '../shared/image_header';
 
 /**
@@ -14,9 +16,17 @@ import { readImageHeader } from '../shared/image_header';
  * Pictures decode at full size, in the order of the panels.
  */
 export class NapiMosaicRenderer implements MosaicRendererPort {
-  constructor(private readonly files: FileSystemPort) {}
+  constructor(
+    private readonly files: FileSystemPort,
+    private readonly codec: ImageCodecPort = headerImageCodec,
+  ) {}
 
-  async render(request: MosaicRenderRequest): Promise<Blob> {
+  begin(paths: readonly string[]): MosaicRenderJob {
+    const held = new HeldMosaicFiles(this.files, this.codec);
+    return { probes: held.probes(paths), render: (request, path) => this.render(request, held, path), cancel: () => undefined };
+  }
+
+  private async render(request: MosaicRenderRequest, held: HeldMosaicFiles, path: string): Promise<void> {
     const { width, height } = request;
     const canvas = createCanvas(width, height);
     const surface = canvas.getContext('2d') as unknown as PaintSurface<Image>;
@@ -26,7 +36,7 @@ export class NapiMosaicRenderer implements MosaicRendererPort {
     for (const panel of request.panels) {
       const entry = images.get(panel.id);
       if (!entry) continue;
-      if (!decoded.has(panel.id)) decoded.set(panel.id, await this.decode(entry));
+      if (!decoded.has(panel.id)) decoded.set(panel.id, await decode(entry, held));
       const picture = decoded.get(panel.id);
       if (!picture) continue;
       const { image } = picture;
@@ -37,26 +47,17 @@ export class NapiMosaicRenderer implements MosaicRendererPort {
         request.subjects[panel.id] ?? null,
       );
     }
-    return new Blob([(await canvas.encode('jpeg', 93)) as BlobPart], { type: 'image/jpeg' });
+    await this.files.writeBytes(path, await canvas.encode('jpeg', 93));
   }
+}
 
-  private async decode(entry: MosaicRenderImage): Promise<{ image: Image; width: number; height: number } | null> {
-    const candidates: (() => Promise<Uint8Array | null>)[] = [];
-    if (entry.path) {
-      const path = entry.path;
-      candidates.push(async () => ((await this.files.exists(path)) ? this.files.readBytes(path) : null));
-    }
-    if (entry.bytes) {
-      const bytes = entry.bytes;
-      candidates.push(() => Promise.resolve(bytes));
-    }
-    for (const read of candidates) {
-      const bytes = await read().catch(() => null);
-      const header = bytes && readImageHeader(bytes);
-      if (!bytes || !header) continue;
-      const image = await loadImage(Buffer.from(bytes)).catch(() => null);
-      if (image && image.width > 0) return { image, width: header.width, height: header.height };
-    }
-    return null;
+async function decode(entry: MosaicRenderImage, held: HeldMosaicFiles): Promise<{ image: Image; width: number; height: number } | null> {
+  const fromFile = entry.path ? (await held.get(entry.path)).bytes : null;
+  for (const bytes of [fromFile, entry.bytes]) {
+    const header = bytes && readImageHeader(bytes);
+    if (!bytes || !header) continue;
+    const image = await loadImage(Buffer.from(bytes)).catch(() => null);
+    if (image && image.width > 0) return { image, width: header.width, height: header.height };
   }
+  return null;
 }

@@ -1,14 +1,32 @@
-import type { MosaicRendererPort, MosaicRenderRequest } from '../ports';
+import type { MosaicWorkerMessage, MosaicWorkerReply } from '../../services/comic_mosaic/mosaic_render.worker';
+import type { MosaicFileProbe, MosaicRendererPort, MosaicRenderJob, MosaicRenderRequest } from '../ports';
 import { OneShotWorkers } from './worker_host';
 
-/** Renders each mosaic on a module worker of its own; downloaded bytes go over by transfer. */
+/**
+ * Renders each mosaic on a module worker of its own, which reads the job's
+ * files and writes the page itself; downloaded bytes go over by transfer.
+ */
 export class WebMosaicRenderer implements MosaicRendererPort {
-  private readonly workers = new OneShotWorkers<MosaicRenderRequest, Blob>(
+  private readonly workers = new OneShotWorkers<MosaicWorkerMessage, MosaicWorkerReply>(
     () => new Worker(new URL('../../services/comic_mosaic/mosaic_render.worker.ts', import.meta.url), { type: 'module' }),
   );
 
-  render(request: MosaicRenderRequest): Promise<Blob> {
-    const transfer = new Set(request.images.flatMap((image) => (image.bytes ? [image.bytes.buffer as ArrayBuffer] : [])));
-    return this.workers.run(request, [...transfer]);
+  begin(paths: readonly string[]): MosaicRenderJob {
+    const job = this.workers.begin();
+    const probes = job.ask({ kind: 'begin', paths: [...paths] }) as Promise<MosaicFileProbe[]>;
+    // A job cancelled before its files are read leaves nobody waiting for them.
+    probes.catch(() => undefined);
+    return {
+      probes,
+      render: async (request: MosaicRenderRequest, path: string) => {
+        const transfer = new Set(request.images.flatMap((image) => (image.bytes ? [image.bytes.buffer as ArrayBuffer] : [])));
+        try {
+          await job.ask({ kind: 'render', request, path }, [...transfer]);
+        } finally {
+          job.end();
+        }
+      },
+      cancel: () => job.end(),
+    };
   }
 }

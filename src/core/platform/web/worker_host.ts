@@ -9,6 +9,15 @@ export type WorkerReply<T> = { ok: true; value: T } | { ok: false; message: stri
 const SETTLE_MS = 100;
 
 /**
+ * One job on a worker of its own: the caller's messages are answered in the
+ * order they are posted. Ending the job ends the worker.
+ */
+export interface WorkerJob<Request, Result> {
+  ask(request: Request, transfer?: Transferable[]): Promise<Result>;
+  end(): void;
+}
+
+/**
  * Runs each job on a worker of its own, which is terminated shortly after the
  * job is done, so a job's memory goes with it. Nothing is started before the
  * first job, so the app's start does not load workers it may never use;
@@ -21,26 +30,51 @@ export class OneShotWorkers<Request, Result> {
   /** `spawn` starts one worker of the kind. */
   constructor(private readonly spawn: () => Worker) {}
 
+  /** A job of one exchange. */
   run(request: Request, transfer: Transferable[] = []): Promise<Result> {
+    const job = this.begin();
+    return job.ask(request, transfer).finally(() => job.end());
+  }
+
+  /** A job of several exchanges, on one worker until it is ended. */
+  begin(): WorkerJob<Request, Result> {
     const worker = this.spare ?? this.spawn();
     this.spare = null;
-    const done = new Promise<Result>((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<WorkerReply<Result>>) => {
-        if (event.data.ok) resolve(event.data.value);
-        else reject(new Error(event.data.message));
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        reject(new Error(event.message || 'The worker failed to start'));
-      };
-      worker.onmessageerror = () => reject(new Error('The worker reply could not be read'));
-      worker.postMessage(request, transfer);
-    });
-    return done.finally(() => {
-      setTimeout(() => {
-        worker.terminate();
-        this.spare ??= this.spawn();
-      }, SETTLE_MS);
-    });
+    const waiting: { resolve: (value: Result) => void; reject: (error: Error) => void }[] = [];
+    let failure: Error | null = null;
+    const fail = (error: Error) => {
+      failure ??= error;
+      for (const pending of waiting.splice(0)) pending.reject(error);
+    };
+    worker.onmessage = (event: MessageEvent<WorkerReply<Result>>) => {
+      const pending = waiting.shift();
+      if (!pending) return;
+      if (event.data.ok) pending.resolve(event.data.value);
+      else pending.reject(new Error(event.data.message));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      fail(new Error(event.message || 'The worker failed to start'));
+    };
+    worker.onmessageerror = () => fail(new Error('The worker reply could not be read'));
+    let ended = false;
+    return {
+      ask: (request, transfer = []) => {
+        if (ended) return Promise.reject(new Error('The worker job has ended'));
+        if (failure) return Promise.reject(failure);
+        const reply = new Promise<Result>((resolve, reject) => waiting.push({ resolve, reject }));
+        worker.postMessage(request, transfer);
+        return reply;
+      },
+      end: () => {
+        if (ended) return;
+        ended = true;
+        fail(new Error('The worker job has ended'));
+        setTimeout(() => {
+          worker.terminate();
+          this.spare ??= this.spawn();
+        }, SETTLE_MS);
+      },
+    };
   }
 }

@@ -57,12 +57,31 @@ describe('decodePicture', () => {
     }
   });
 
+  it('decodes a picture of a format it has no header for in full, at the size it decodes to', async () => {
+    // An icon file holding one PNG picture: the header reader does not know the format, the browser does.
+    const png = await redraw(jpeg, 200, 120, 'image/png');
+    const icon = new Uint8Array(22 + png.length);
+    const view = new DataView(icon.buffer);
+    view.setUint16(2, 1, true); // type: icon
+    view.setUint16(4, 1, true); // one picture
+    icon.set([200, 120], 6);
+    view.setUint16(10, 1, true); // planes
+    view.setUint16(12, 32, true); // bits per pixel
+    view.setUint32(14, png.length, true);
+    view.setUint32(18, 22, true);
+    icon.set(png, 22);
+    expect(readImageHeader(icon)).toBeNull();
+    const picture = (await decodePicture(icon, null, 0.3))!;
+    expect([picture.width, picture.height, picture.sourceWidth, picture.sourceHeight]).toEqual([200, 120, 200, 120]);
+    picture.close();
+  });
+
   it('decodes in full when the picture is drawn at its size or larger, and gives null for broken bytes', async () => {
     const header = readImageHeader(jpeg)!;
     const full = await decodePicture(jpeg, header, 1);
     expect([full!.sourceWidth, full!.sourceHeight]).toEqual([1600, 1000]);
     full!.close();
     const broken = jpeg.slice(0, 700);
-    expect(await decodePicture(broken, readImageHeader(broken)!, 0.3)).toBeNull();
+    expect(await decodePicture(broken, readImageHeader(broken), 0.3)).toBeNull();
   });
 });

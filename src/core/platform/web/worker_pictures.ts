@@ -49,17 +49,19 @@ export function decodedSizeAt(header: ImageHeader, scale: number): { width: numb
 
 /**
  * Decodes `bytes` for drawing at `scale` (at most 1) of the full size, or
- * gives null when they do not decode.
+ * gives null when they do not decode. Without a header (a format the header
+ * reader does not know) the picture decodes in full, and is as large as it
+ * decodes.
  */
-export async function decodePicture(bytes: Uint8Array, header: ImageHeader, scale = 1): Promise<DecodedPicture | null> {
+export async function decodePicture(bytes: Uint8Array, header: ImageHeader | null, scale = 1): Promise<DecodedPicture | null> {
   const eighths = jpegEighths(scale);
   const Decoder = imageDecoderConstructor();
   try {
-    if (header.format === 'jpeg' && eighths < 8 && Decoder) {
+    if (header?.format === 'jpeg' && eighths < 8 && Decoder) {
       return await decodeScaledJpeg(Decoder, bytes, header, eighths);
     }
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-    return picture(header.width, header.height, bitmap, () => bitmap.close());
+    return picture(header?.width ?? bitmap.width, header?.height ?? bitmap.height, bitmap, () => bitmap.close());
   } catch {
     return null;
   }

@@ -1,4 +1,5 @@
-// The worker side of OneShotWorkers: answers the one job posted to this worker.
+// The worker side of OneShotWorkers: answers the messages posted to this
+// worker, one after another, in the order they came.
 import type { WorkerReply } from './worker_host';
 
 interface JobScope {
@@ -15,14 +16,17 @@ export interface JobOutcome<T> {
 /** Serves jobs in this worker with `handle`; a failure goes back as its message. */
 export function serveJobs<Request, Result>(handle: (request: Request) => Promise<JobOutcome<Result>>): void {
   const scope = globalThis as unknown as JobScope;
+  let previous: Promise<unknown> = Promise.resolve();
   scope.onmessage = (event: MessageEvent<Request>) => {
-    handle(event.data).then(
-      ({ value, transfer }) => scope.postMessage({ ok: true, value } satisfies WorkerReply<Result>, transfer ?? []),
-      (error: unknown) =>
-        scope.postMessage(
-          { ok: false, message: error instanceof Error ? error.message : String(error) } satisfies WorkerReply<Result>,
-          [],
-        ),
+    previous = previous.then(() =>
+      handle(event.data).then(
+        ({ value, transfer }) => scope.postMessage({ ok: true, value } satisfies WorkerReply<Result>, transfer ?? []),
+        (error: unknown) =>
+          scope.postMessage(
+            { ok: false, message: error instanceof Error ? error.message : String(error) } satisfies WorkerReply<Result>,
+            [],
+          ),
+      ),
     );
   };
 }

@@ -5,7 +5,7 @@ import coffeeUrl from '../../../../fixtures/photos/coffee.png?url';
 import hubbleUrl from '../../../../fixtures/photos/hubble_deep_field.jpg?url';
 import rocketUrl from '../../../../fixtures/photos/rocket.jpg?url';
 import { AssetType, MediaAsset } from '../../../shared/models';
-import type { MosaicRendererPort, MosaicRenderRequest } from '../../platform/ports';
+import { RecordingMosaicRenderer } from '../../platform/testing/recording_mosaic_renderer';
 import { readImageHeader } from '../../platform/shared/image_header';
 import { decodePixels, fetchBytes, pixelAt, redraw, saveForViewing, type Pixels } from '../../platform/testing/browser_pictures';
 import { withExifOrientation } from '../../platform/testing/jpeg_exif';
@@ -13,15 +13,6 @@ import { createWebPlatform } from '../../platform/web';
 import { _chooseCanvasSize, InputImageItem } from './comic_layout';
 import { ComicMosaicService } from './comic_mosaic_service';
 import { _decidePanelFit, cropToPixels } from './panel_fit';
-
-class RecordingRenderer implements MosaicRendererPort {
-  readonly requests: MosaicRenderRequest[] = [];
-  constructor(private readonly inner: MosaicRendererPort) {}
-  render(request: MosaicRenderRequest): Promise<Blob> {
-    this.requests.push(structuredClone(request));
-    return this.inner.render(request);
-  }
-}
 
 const platform = createWebPlatform();
 const DIR = '/tmp/mosaic_browser_test';
@@ -86,7 +77,7 @@ async function expectedPanel(bytes: Uint8Array, w: number, h: number): Promise<P
 const isWhite = ([r, g, b]: number[], floor = 245) => (r as number) >= floor && (g as number) >= floor && (b as number) >= floor;
 
 async function composeAndCheck(names: string[], label: string) {
-  const renderer = new RecordingRenderer(platform.mosaicRenderer);
+  const renderer = new RecordingMosaicRenderer(platform.mosaicRenderer);
   const service = new ComicMosaicService({ ...platform, mosaicRenderer: renderer });
   const assets = names.map(asset);
   const mosaic = await service.compose(assets);
@@ -143,7 +134,7 @@ describe('ComicMosaicService in Chromium', () => {
   });
 
   it('leaves the panel of a picture that no longer decodes white, without an outline', async () => {
-    const renderer = new RecordingRenderer(platform.mosaicRenderer);
+    const renderer = new RecordingMosaicRenderer(platform.mosaicRenderer);
     const service = new ComicMosaicService({ ...platform, mosaicRenderer: renderer });
     const mosaic = await service.compose([asset('rocket.jpg', 0), asset('broken.png', 1), asset('coffee.png', 2)]);
     const pixels = await decodePixels(await platform.files.readBytes(mosaic.uri));

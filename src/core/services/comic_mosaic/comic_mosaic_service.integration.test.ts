@@ -5,7 +5,7 @@ import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AssetType, MediaAsset } from '../../../shared/models';
 import { createNodePlatform, NapiMosaicRenderer, type NodePlatform } from '../../platform/node';
-import type { MosaicRendererPort, MosaicRenderRequest } from '../../platform/ports';
+import { RecordingMosaicRenderer } from '../../platform/testing/recording_mosaic_renderer';
 import { FakeTime } from '../../platform/testing/fake_time';
 import { ScriptedHttpServer } from '../../platform/testing/scripted_http_server';
 import { ScriptedObjectDetector } from '../../platform/testing/scripted_object_detector';
@@ -14,23 +14,13 @@ import { ComicMosaicService } from './comic_mosaic_service';
 
 const FIXTURES = ['chelsea.png', 'coffee.png', 'astronaut.png', 'rocket.jpg', 'hubble_deep_field.jpg'];
 
-/** Draws for real, and keeps every request it was given. */
-class RecordingRenderer implements MosaicRendererPort {
-  readonly requests: MosaicRenderRequest[] = [];
-  constructor(private readonly inner: MosaicRendererPort) {}
-  render(request: MosaicRenderRequest): Promise<Blob> {
-    this.requests.push(structuredClone(request));
-    return this.inner.render(request);
-  }
-}
-
 const picture = (id: string, uri: string) => new MediaAsset({ id, type: AssetType.image, uri, previewUri: uri, isLocal: true });
 const video = (id: string) => new MediaAsset({ id, type: AssetType.video, uri: `/tmp/${id}.mp4`, previewUri: '', isLocal: true, durationSeconds: 5 });
 
 describe('ComicMosaicService in node', () => {
   let root: string;
   let platform: NodePlatform;
-  let renderer: RecordingRenderer;
+  let renderer: RecordingMosaicRenderer;
   let detector: ScriptedObjectDetector;
   let time: FakeTime;
   let server: ScriptedHttpServer;
@@ -47,7 +37,7 @@ describe('ComicMosaicService in node', () => {
   const build = (answers = new Map()) => {
     detector = new ScriptedObjectDetector(answers);
     platform = createNodePlatform({ rootDir: root, clock: time, objectDetector: detector });
-    renderer = new RecordingRenderer(new NapiMosaicRenderer(platform.files));
+    renderer = new RecordingMosaicRenderer(new NapiMosaicRenderer(platform.files));
     return new ComicMosaicService({ ...platform, mosaicRenderer: renderer });
   };
 

@@ -1,6 +1,5 @@
 import { AssetType, MediaAsset } from '../../../shared/models';
-import type { Platform } from '../../platform/ports';
-import { readImageHeader } from '../../platform/shared/image_header';
+import type { MosaicFileProbe, MosaicRenderJob, Platform } from '../../platform/ports';
 import { ArgumentError, FileSystemException, HttpException } from '../../utils/failures';
 import {
   _buildComicLayout,
@@ -19,12 +18,6 @@ import { SeededGenerator } from './seeded_generator';
 /** At most this many photos take part in one mosaic. */
 export const MAX_MOSAIC_IMAGES = 9;
 
-/**
- * How much of a photo file is read to learn its size: the header of a phone's
- * JPEG (its EXIF block with the thumbnail is at most 64 KiB) ends well inside.
- */
-const HEADER_BYTES = 128 * 1024;
-
 const DOWNLOAD_CONNECT_TIMEOUT_MS = 10_000;
 const DOWNLOAD_RESPONSE_TIMEOUT_MS = 20_000;
 
@@ -32,13 +25,6 @@ export type ComicMosaicPlatform = Pick<
   Platform,
   'files' | 'clock' | 'http' | 'imageCodec' | 'objectDetector' | 'mosaicRenderer'
 >;
-
-/** What reading one asset yields: its bytes (of a file, maybe only the start), and its file path unless it was downloaded. */
-interface AssetBytes {
-  readonly bytes: Uint8Array;
-  readonly path?: string;
-  readonly detectionPath?: string;
-}
 
 /**
  * Composes up to nine photos into one comic-page JPEG in the system
@@ -52,57 +38,61 @@ export class ComicMosaicService {
   async compose(assets: readonly MediaAsset[]): Promise<MediaAsset> {
     const pictures = assets.filter((asset) => asset.type === AssetType.image).slice(0, MAX_MOSAIC_IMAGES);
     if (pictures.length === 0) throw new ArgumentError('No image assets provided');
-    const loaded = await this._loadImages(pictures);
-    const items = loaded.map((image) => new InputImageItem(image.id, image.width, image.height));
-    const subjects = await this._detectSubjectRects(loaded);
-    const heroId = _selectHeroImageId(items, subjects);
-    const weights = _buildLayoutWeights(items, heroId);
-    const canvas = _chooseCanvasSize(items);
-    const root = { x: 0, y: 0, width: canvas.width, height: canvas.height };
-    const generator = new SeededGenerator(_stableSeed(items.map((item) => item.id)));
-    const gap = _computeGap(generator);
-    const panels = _buildComicLayout(items, root, generator, weights, gap);
-    const path = await this._renderMosaic(canvas.width, canvas.height, panels, loaded, subjects);
-    return new MediaAsset({
-      id: `local_mosaic_${this.platform.clock.nowMillis()}`,
-      type: AssetType.image,
-      uri: path,
-      previewUri: path,
-      isLocal: true,
-    });
+    // The renderer reads the files while this side sizes them and lays out the page.
+    const job = this.platform.mosaicRenderer.begin(pictures.map((asset) => asset.uri));
+    try {
+      const loaded = await this._loadImages(pictures, job.probes);
+      const items = loaded.map((image) => new InputImageItem(image.id, image.width, image.height));
+      const subjects = await this._detectSubjectRects(loaded);
+      const heroId = _selectHeroImageId(items, subjects);
+      const weights = _buildLayoutWeights(items, heroId);
+      const canvas = _chooseCanvasSize(items);
+      const root = { x: 0, y: 0, width: canvas.width, height: canvas.height };
+      const generator = new SeededGenerator(_stableSeed(items.map((item) => item.id)));
+      const gap = _computeGap(generator);
+      const panels = _buildComicLayout(items, root, generator, weights, gap);
+      const path = await this._renderMosaic(job, canvas.width, canvas.height, panels, loaded, subjects);
+      return new MediaAsset({
+        id: `local_mosaic_${this.platform.clock.nowMillis()}`,
+        type: AssetType.image,
+        uri: path,
+        previewUri: path,
+        isLocal: true,
+      });
+    } finally {
+      job.cancel();
+    }
   }
 
   /**
-   * Reads and sizes each picture. Files keep only their path, downloads their
-   * bytes. The reads run together, and are taken in order, so that a failure
-   * is the first failing asset's.
+   * Sizes each picture: a file by what the render job found in it (it keeps
+   * only its path), anything else by its http(s) download (which keeps its
+   * bytes). Downloads start at once; the assets are taken in order, so that
+   * a failure is the first failing asset's.
    */
-  async _loadImages(assets: readonly MediaAsset[]): Promise<LoadedImage[]> {
-    const reads = assets.map((asset) => this._readAssetBytes(asset));
-    for (const read of reads) read.catch(() => undefined);
+  async _loadImages(assets: readonly MediaAsset[], probes: Promise<readonly MosaicFileProbe[]>): Promise<LoadedImage[]> {
+    const downloads = assets.map((asset) => (isHttpUrl(asset.uri) ? this._readAssetBytes(asset) : null));
+    for (const download of downloads) download?.catch(() => undefined);
+    const found = await probes;
     const loaded: LoadedImage[] = [];
     for (const [index, asset] of assets.entries()) {
-      const read = await (reads[index] as Promise<AssetBytes>);
-      const size = await this.platform.imageCodec.decodedSize(read.bytes);
+      const probe = found[index] ?? 'missing';
+      if (probe === 'undecodable') throw new FileSystemException('Unable to decode image asset', '');
+      if (probe !== 'missing') {
+        loaded.push({ id: asset.id, path: asset.uri, detectionPath: asset.uri, width: probe.width, height: probe.height });
+        continue;
+      }
+      const bytes = await (downloads[index] ?? this._readAssetBytes(asset));
+      const size = await this.platform.imageCodec.decodedSize(bytes);
       if (!size) throw new FileSystemException('Unable to decode image asset', '');
-      loaded.push(
-        read.path === undefined
-          ? { id: asset.id, bytes: read.bytes, width: size.width, height: size.height }
-          : { id: asset.id, path: read.path, detectionPath: read.detectionPath, width: size.width, height: size.height },
-      );
+      loaded.push({ id: asset.id, bytes, width: size.width, height: size.height });
     }
     return loaded;
   }
 
-  /**
-   * The asset's file, or its http(s) download. Of a file only the start is
-   * read when the picture's header is whole in it: the size is all this side
-   * needs, the worker reads the file itself.
-   */
-  async _readAssetBytes(asset: MediaAsset): Promise<AssetBytes> {
+  /** The bytes of an asset that is no file: its http(s) download. */
+  async _readAssetBytes(asset: MediaAsset): Promise<Uint8Array> {
     const uri = asset.uri;
-    const head = await this.readFileHead(uri);
-    if (head) return { bytes: head, path: uri, detectionPath: uri };
     if (!isHttpUrl(uri)) throw new FileSystemException('Invalid image source URI', '');
     const response = await this.platform.http.send({
       method: 'GET',
@@ -112,7 +102,7 @@ export class ComicMosaicService {
     });
     try {
       if (response.status < 200 || response.status > 299) throw new HttpException('Failed to load image from network', uri);
-      return { bytes: await response.bytes() };
+      return await response.bytes();
     } finally {
       response.close();
     }
@@ -148,37 +138,19 @@ export class ComicMosaicService {
     return subjects;
   }
 
-  /** Draws the mosaic on a background worker and writes the JPEG into the system temporary directory. */
+  /** Has the render job draw the mosaic and write the JPEG into the system temporary directory. */
   async _renderMosaic(
+    job: MosaicRenderJob,
     width: number,
     height: number,
     panels: readonly PanelLayoutItem[],
     images: readonly LoadedImage[],
     subjects: ReadonlyMap<string, SubjectRect>,
   ): Promise<string> {
-    const request = buildMosaicRenderRequest(width, height, panels, images, subjects);
-    const jpeg = await this.platform.mosaicRenderer.render(request);
     const directory = await this.platform.files.systemTempDirectory();
     const path = `${directory}/velmoo_mosaic_${this.platform.clock.nowMillis()}.jpg`;
-    await this.platform.files.writeBlob(path, jpeg);
+    await job.render(buildMosaicRenderRequest(width, height, panels, images, subjects), path);
     return path;
-  }
-
-  /**
-   * The file's first HEADER_BYTES if the picture header is whole in them, else
-   * the whole file; null when there is no such file (or the text is not a path
-   * the file system accepts, such as a URL). Finding and reading the file is
-   * one lookup.
-   */
-  private async readFileHead(path: string): Promise<Uint8Array | null> {
-    let head: Uint8Array;
-    try {
-      head = await this.platform.files.readBytes(path, { start: 0, end: HEADER_BYTES });
-    } catch {
-      return null;
-    }
-    if (head.length < HEADER_BYTES || readImageHeader(head)) return head;
-    return this.platform.files.readBytes(path);
   }
 }
 

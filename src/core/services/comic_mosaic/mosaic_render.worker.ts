@@ -1,14 +1,23 @@
-// The mosaic's pixel work, on a module worker of its own: reads the pictures
-// (files by path, downloads from the request's bytes), decodes each at the
-// scale its panels need, in parallel within a budget of decoded pixels, draws
-// the panels in order and encodes the JPEG, whose bytes go back by transfer.
-import type { MosaicRenderImage, MosaicRenderRequest } from '../../platform/ports';
+// The mosaic's pixel work, on a module worker of its own. A job begins with
+// the paths of its files, which are read at once while the caller lays out
+// the page; then the page comes, and each picture is decoded at the scale its
+// panels need, in parallel within a budget of decoded pixels, the panels are
+// drawn in order, and the JPEG is encoded and written.
+import type { MosaicFileProbe, MosaicRenderImage, MosaicRenderRequest } from '../../platform/ports';
+import { HeldMosaicFiles } from '../../platform/shared/held_mosaic_files';
 import { readImageHeader } from '../../platform/shared/image_header';
 import { OpfsFileSystem } from '../../platform/web/opfs_file_system';
+import { webImageCodec } from '../../platform/web/web_image_codec';
 import { decodedSizeAt, decodePicture, type DecodedPicture } from '../../platform/web/worker_pictures';
 import { serveJobs } from '../../platform/web/worker_serve';
 import { clampPanel, decodeScaleFor, paintBackground, paintPanel, type PaintSurface } from './mosaic_painter';
 import type { PixelRect, SubjectRect } from './panel_fit';
+
+/** The messages of a job, in their order: the files, then the page. */
+export type MosaicWorkerMessage =
+  | { kind: 'begin'; paths: string[] }
+  | { kind: 'render'; request: MosaicRenderRequest; path: string };
+export type MosaicWorkerReply = MosaicFileProbe[] | null;
 
 /**
  * Decoded pixels held at once, decoding or waiting to be drawn (about 96 MB).
@@ -22,14 +31,12 @@ const files = new OpfsFileSystem();
 // A spare worker waits for its job: the file system is opened meanwhile.
 void files.open();
 
-/** Draws the request's mosaic and gives its JPEG blob. Pictures that do not decode leave their panels white. */
-export async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> {
-  const { width, height } = request;
-  const canvas = new OffscreenCanvas(width, height);
-  // Kept in memory (read back once per batch of panels below, and by the encode).
-  const surface = canvas.getContext('2d', { alpha: false, willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
-  paintBackground(surface as PaintSurface<CanvasImageSource>, width, height);
+/** The job's files, read once. */
+const held = new HeldMosaicFiles(files, webImageCodec);
 
+/** Draws the request's mosaic and gives its JPEG blob. Pictures that do not decode leave their panels white. */
+async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> {
+  const { width, height } = request;
   const panels = request.panels.map((panel) => ({ id: panel.id, rect: clampPanel(panel, width, height) }));
   const images = new Map(request.images.map((image) => [image.id, image]));
   const pending = new Map<string, Promise<DecodedPicture | null>>();
@@ -41,6 +48,10 @@ export async function renderMosaicRequest(request: MosaicRenderRequest): Promise
     const rects = panels.filter((panel) => panel.id === id).map((panel) => panel.rect);
     pending.set(id, loadPicture(image, rects, subjectOf(id), budget));
   }
+  // The page is made when the first picture is ready to be drawn: clearing
+  // its pixels takes a while, and the decodes run meanwhile.
+  let surface: OffscreenCanvasRenderingContext2D | null = null;
+  const page = () => (surface ??= blankPage(width, height));
 
   // A panel is drawn as soon as its picture is ready and every earlier panel
   // it overlaps is drawn: the page is the one drawing them in order gives,
@@ -57,11 +68,11 @@ export async function renderMosaicRequest(request: MosaicRenderRequest): Promise
       drawn[index] = true;
       const picture = ready.get(id);
       if (!picture) continue;
-      paintPanel(surface as PaintSurface<CanvasImageSource>, rect, picture, subjectOf(id));
+      paintPanel(page() as PaintSurface<CanvasImageSource>, rect, picture, subjectOf(id));
       painted = rect;
       if (!panels.some((other, j) => other.id === id && !drawn[j])) picture.close();
     }
-    if (painted) surface.getImageData(painted.x, painted.y, 1, 1);
+    if (painted) page().getImageData(painted.x, painted.y, 1, 1);
   };
   drawReady();
   await Promise.all(
@@ -72,14 +83,22 @@ export async function renderMosaicRequest(request: MosaicRenderRequest): Promise
       }),
     ),
   );
-  // The blob goes back as it is: posting it passes a reference to its bytes, not a copy.
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+  return page().canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+}
+
+/** A white canvas, kept in memory (read back once per batch of panels, and by the encode). */
+function blankPage(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  const canvas = new OffscreenCanvas(width, height);
+  const surface = canvas.getContext('2d', { alpha: false, willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
+  paintBackground(surface as PaintSurface<CanvasImageSource>, width, height);
+  return surface;
 }
 
 /**
  * The file's picture if it decodes, else the request's bytes', else null. The
  * decoded pixels count against the budget from the start of the decode until
- * the picture is closed.
+ * the picture is closed; a picture of a format with no header to size it by
+ * decodes alone, in full.
  */
 async function loadPicture(
   image: MosaicRenderImage,
@@ -87,13 +106,13 @@ async function loadPicture(
   subject: SubjectRect | null,
   budget: PixelBudget,
 ): Promise<DecodedPicture | null> {
-  const fromFile = image.path ? await readFile(image.path) : null;
+  const fromFile = image.path ? (await held.get(image.path)).bytes : null;
   for (const bytes of [fromFile, image.bytes]) {
-    const header = bytes && readImageHeader(bytes);
-    if (!bytes || !header) continue;
-    const scale = decodeScaleFor(header.width, header.height, panels, subject);
-    const size = decodedSizeAt(header, scale);
-    const cost = size.width * size.height;
+    if (!bytes) continue;
+    const header = readImageHeader(bytes);
+    const scale = header ? decodeScaleFor(header.width, header.height, panels, subject) : 1;
+    const size = header ? decodedSizeAt(header, scale) : null;
+    const cost = size ? size.width * size.height : DECODED_PIXEL_BUDGET;
     await budget.acquire(cost);
     const picture = await decodePicture(bytes, header, scale);
     if (!picture) {
@@ -103,11 +122,6 @@ async function loadPicture(
     return { ...picture, close: () => (picture.close(), budget.release(cost)) };
   }
   return null;
-}
-
-/** The file's bytes, or null when it is missing or unreadable. */
-function readFile(path: string): Promise<Uint8Array | null> {
-  return files.readBytes(path).catch(() => null);
 }
 
 function overlaps(a: PixelRect, b: PixelRect): boolean {
@@ -147,4 +161,8 @@ class PixelBudget {
   }
 }
 
-serveJobs(async (request: MosaicRenderRequest) => ({ value: await renderMosaicRequest(request) }));
+serveJobs<MosaicWorkerMessage, MosaicWorkerReply>(async (message) => {
+  if (message.kind === 'begin') return { value: await held.probes(message.paths) };
+  await files.writeBlob(message.path, await renderMosaicRequest(message.request));
+  return { value: null };
+});

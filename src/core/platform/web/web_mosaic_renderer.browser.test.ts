@@ -1,0 +1,46 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import chelseaUrl from '../../../../fixtures/photos/chelsea.png?url';
+import { decodePixels, fetchBytes, pixelAt } from '../testing/browser_pictures';
+import { OpfsFileSystem } from './opfs_file_system';
+import { WebMosaicRenderer } from './web_mosaic_renderer';
+
+const files = new OpfsFileSystem();
+const renderer = new WebMosaicRenderer();
+const DIR = '/tmp/mosaic_renderer_test';
+
+describe('WebMosaicRenderer jobs', () => {
+  beforeAll(async () => {
+    await files.writeBytes(`${DIR}/chelsea.png`, await fetchBytes(chelseaUrl));
+    await files.writeText(`${DIR}/notes.txt`, 'not a picture');
+  });
+
+  it('tells what each file holds, then draws the page from what it read and writes it', async () => {
+    const job = renderer.begin([`${DIR}/chelsea.png`, `${DIR}/gone.png`, 'https://example.invalid/a.jpg', `${DIR}/notes.txt`]);
+    expect(await job.probes).toEqual([{ width: 451, height: 300 }, 'missing', 'missing', 'undecodable']);
+    // Removing the file after the probes does not matter: the job holds its bytes.
+    await files.delete(`${DIR}/chelsea.png`);
+    const out = `${DIR}/out/page.jpg`;
+    await job.render(
+      { width: 400, height: 200, images: [{ id: 'c', path: `${DIR}/chelsea.png` }], panels: [{ id: 'c', x: 100, y: 0, w: 300, h: 200 }], subjects: {} },
+      out,
+    );
+    const page = await decodePixels(await files.readBytes(out));
+    expect([page.width, page.height]).toEqual([400, 200]);
+    expect(pixelAt(page, 50, 100).slice(0, 3)).toEqual([255, 255, 255]);
+    expect(pixelAt(page, 250, 100).slice(0, 3)).not.toEqual([255, 255, 255]);
+    await files.writeBytes(`${DIR}/chelsea.png`, await fetchBytes(chelseaUrl));
+  });
+
+  it('refuses to draw once cancelled, and a later job runs as usual', async () => {
+    const job = renderer.begin([`${DIR}/chelsea.png`]);
+    job.cancel();
+    await expect(job.probes).rejects.toThrow('The worker job has ended');
+    await expect(job.render({ width: 10, height: 10, images: [], panels: [], subjects: {} }, `${DIR}/never.jpg`)).rejects.toThrow(
+      'The worker job has ended',
+    );
+    expect(await files.exists(`${DIR}/never.jpg`)).toBe(false);
+    const later = renderer.begin([`${DIR}/chelsea.png`]);
+    expect(await later.probes).toEqual([{ width: 451, height: 300 }]);
+    later.cancel();
+  });
+});
