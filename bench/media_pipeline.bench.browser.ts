@@ -40,7 +40,7 @@ import { clampPanel, decodeScaleFor } from '../src/core/services/comic_mosaic/mo
 import { WorkShareService } from '../src/core/services/work_share_service';
 import { testWork } from '../src/shared/testing/test_work';
 
-const RUNS = 11;
+const RUNS = 21;
 /** The pause before each run: a user composes or shares now and then, and the app's spare worker is loaded by then. */
 const PAUSE_MS = 400;
 

@@ -18,11 +18,12 @@ export interface FileSystemPort {
   /** Size in bytes; fails when the file does not exist. */
   size(path: string): Promise<number>;
   readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
   /**
-   * The file's bytes, or only those from `range.start` up to (not including)
-   * `range.end`; a range reaching past the end gives the bytes up to the end.
+   * The file as a blob, whose bytes are read only when the blob is: handing
+   * it to a worker or a decoder copies nothing. Fails when there is no such file.
    */
-  readBytes(path: string, range?: ByteRange): Promise<Uint8Array>;
+  readBlob(path: string): Promise<Blob>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /**
@@ -34,12 +35,6 @@ export interface FileSystemPort {
   rename(from: string, to: string): Promise<void>;
   /** Removes a file; removing a missing file is not an error. */
   delete(path: string): Promise<void>;
-}
-
-/** A part of a file: the bytes from `start` up to, not including, `end` (0 ≤ start ≤ end). */
-export interface ByteRange {
-  start: number;
-  end: number;
 }
 
 /** Wall-clock time. */
@@ -259,14 +254,16 @@ export interface MosaicRenderJob {
 }
 
 export interface BrandBadgeRequest {
-  /** The encoded work picture (any format the codec reads). */
-  picture: Uint8Array;
+  /** The encoded work picture (any format the codec reads): a file's blob goes over without a copy. */
+  picture: Blob;
   /** The encoded app icon (PNG). */
   icon: Uint8Array;
+  /** Where the badged copy is written as PNG; it appears there only once whole. */
+  path: string;
 }
 
-/** The badged picture as a PNG blob, or which of the two inputs did not decode (the picture is tried first). */
-export type BrandBadgeResult = { png: Blob } | { undecodable: 'picture' | 'icon' };
+/** The copy was written, or which of the two inputs did not decode (the picture is tried first); then nothing is written. */
+export type BrandBadgeResult = { written: true } | { undecodable: 'picture' | 'icon' };
 
 /** Paints the brand badge (box, icon, "Velmoo Studio") into a copy of a picture. */
 export interface BrandBadgePainterPort {

@@ -2,7 +2,7 @@ import type { PetWork } from '../../shared/models';
 import type { Platform, ShareOutcome } from '../platform/ports';
 import { FileSystemException } from '../utils/failures';
 import { WorkSaveService } from './work_save_service';
-import { readWorkSourceBytes } from './work_source_bytes';
+import { isHttpSource, readWorkSourceBytes } from './work_source_bytes';
 
 export type WorkSharePlatform = Pick<Platform, 'files' | 'http' | 'assets' | 'brandBadgePainter' | 'shareSheet'>;
 
@@ -24,18 +24,23 @@ export class WorkShareService {
     return this._buildShareImageFile(work, path);
   }
 
-  /** Downloads or reads the picture, paints the badge on a copy, and writes it as PNG once it is whole. */
+  /** Downloads or reads the picture, and has the painter paint the badge on a copy and write it as PNG once it is whole. */
   async _buildShareImageFile(work: PetWork, path: string): Promise<string> {
     // The icon loads while the picture is read; a missing icon is reported
     // as undecodable, after the picture has had its turn.
     const icon = this.platform.assets.load(APP_ICON_ASSET).catch(() => new Uint8Array(0));
-    const picture = await this._readSourceBytes(work.outputUrl);
-    const result = await this.platform.brandBadgePainter.paint({ picture, icon: await icon });
+    const picture = await this._readSource(work.outputUrl);
+    const result = await this.platform.brandBadgePainter.paint({ picture, icon: await icon, path });
     if ('undecodable' in result) {
       throw new FileSystemException(result.undecodable === 'picture' ? 'Unable to decode work image' : 'Unable to decode app icon', '');
     }
-    await this.platform.files.writeBlob(path, result.png);
     return path;
+  }
+
+  /** The work's picture: a file on the device as it is, to be read by the painter's decoder; a download as its bytes. */
+  async _readSource(source: string): Promise<Blob> {
+    if (!isHttpSource(source)) return this.platform.files.readBlob(source);
+    return new Blob([(await this._readSourceBytes(source)) as BlobPart]);
   }
 
   _readSourceBytes(source: string): Promise<Uint8Array> {

@@ -19,13 +19,9 @@ describe('NodeFileSystem', () => {
     expect([...(await files.readBytes('/tmp/nested/blob.bin'))]).toEqual([1, 2, 0xc3, 0xa9]);
   });
 
-  it('reads a range of a file, up to its end', async () => {
-    await files.writeBytes('/tmp/range.bin', new Uint8Array([10, 11, 12, 13, 14, 15]));
-    expect([...(await files.readBytes('/tmp/range.bin', { start: 1, end: 4 }))]).toEqual([11, 12, 13]);
-    expect([...(await files.readBytes('/tmp/range.bin', { start: 4, end: 100 }))]).toEqual([14, 15]);
-    expect([...(await files.readBytes('/tmp/range.bin', { start: 8, end: 12 }))]).toEqual([]);
-    await expect(files.readBytes('/tmp/missing.bin', { start: 0, end: 4 })).rejects.toThrow(
-      'Cannot open file, No such file or directory',
-    );
+  it('reads a file as a blob, and fails for a missing one', async () => {
+    await files.writeBytes('/tmp/blob.bin', new Uint8Array([10, 11, 12]));
+    expect([...new Uint8Array(await (await files.readBlob('/tmp/blob.bin')).arrayBuffer())]).toEqual([10, 11, 12]);
+    await expect(files.readBlob('/tmp/missing.bin')).rejects.toThrow('Cannot open file, No such file or directory');
   });
 });

@@ -1,7 +1,7 @@
-import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { FileSystemException } from '../../utils/failures';
-import type { ByteRange, FileSystemPort } from '../ports';
+import type { FileSystemPort } from '../ports';
 import { appDirectories } from '../shared/app_directories';
 
 /**
@@ -45,9 +45,12 @@ export class NodeFileSystem implements FileSystemPort {
     return withPath(path, readFile(this.resolvePath(path), 'utf8'));
   }
 
-  async readBytes(path: string, range?: ByteRange): Promise<Uint8Array> {
-    const real = this.resolvePath(path);
-    return withPath(path, range ? readRange(real, range) : readFile(real).then((buffer) => new Uint8Array(buffer)));
+  async readBytes(path: string): Promise<Uint8Array> {
+    return withPath(path, readFile(this.resolvePath(path)).then((buffer) => new Uint8Array(buffer)));
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([(await this.readBytes(path)) as BlobPart]);
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -74,25 +77,6 @@ export class NodeFileSystem implements FileSystemPort {
 
   async delete(path: string): Promise<void> {
     await rm(this.resolvePath(path), { force: true });
-  }
-}
-
-/** The bytes of `range` in the file, as far as the file reaches. */
-async function readRange(real: string, range: ByteRange): Promise<Uint8Array> {
-  const handle = await open(real, 'r');
-  try {
-    const { size } = await handle.stat();
-    const start = Math.min(range.start, size);
-    const bytes = new Uint8Array(Math.max(0, Math.min(range.end, size) - start));
-    let filled = 0;
-    while (filled < bytes.length) {
-      const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, start + filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    return bytes.subarray(0, filled);
-  } finally {
-    await handle.close();
   }
 }
 

@@ -35,13 +35,11 @@ describe('OpfsFileSystem in Chromium', () => {
     await files.delete(path);
   });
 
-  it('reads a range of a file, up to its end', async () => {
-    const path = `${await files.systemTempDirectory()}/opfs_range_${Date.now()}.bin`;
-    await files.writeBytes(path, new Uint8Array([10, 11, 12, 13, 14, 15]));
-    expect([...(await files.readBytes(path, { start: 1, end: 4 }))]).toEqual([11, 12, 13]);
-    expect([...(await files.readBytes(path, { start: 4, end: 100 }))]).toEqual([14, 15]);
-    expect([...(await files.readBytes(path, { start: 8, end: 12 }))]).toEqual([]);
-    await expect(files.readBytes(`${path}.missing`, { start: 0, end: 4 })).rejects.toThrow('FileSystemException');
+  it('reads a file as a blob, and fails for a missing one', async () => {
+    const path = `${await files.systemTempDirectory()}/opfs_blob_${Date.now()}.bin`;
+    await files.writeBytes(path, new Uint8Array([10, 11, 12]));
+    expect([...new Uint8Array(await (await files.readBlob(path)).arrayBuffer())]).toEqual([10, 11, 12]);
+    await expect(files.readBlob(`${path}.missing`)).rejects.toThrow('Cannot open file, No such file or directory');
     await files.delete(path);
   });
 

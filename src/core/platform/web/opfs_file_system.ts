@@ -1,5 +1,5 @@
 import { FileSystemException } from '../../utils/failures';
-import type { ByteRange, FileSystemPort } from '../ports';
+import type { FileSystemPort } from '../ports';
 import { appDirectories } from '../shared/app_directories';
 
 type MovableFileHandle = FileSystemFileHandle & {
@@ -50,9 +50,12 @@ export class OpfsFileSystem implements FileSystemPort {
     return (await this.readFile(path)).text();
   }
 
-  async readBytes(path: string, range?: ByteRange): Promise<Uint8Array> {
-    const file = await this.readFile(path);
-    return new Uint8Array(await (range ? file.slice(range.start, Math.max(range.start, range.end)) : file).arrayBuffer());
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readFile(path)).arrayBuffer());
+  }
+
+  readBlob(path: string): Promise<Blob> {
+    return this.readFile(path);
   }
 
   writeText(path: string, text: string): Promise<void> {

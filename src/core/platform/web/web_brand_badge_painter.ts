@@ -1,14 +1,13 @@
 import type { BrandBadgePainterPort, BrandBadgeRequest, BrandBadgeResult } from '../ports';
 import { OneShotWorkers } from './worker_host';
 
-/** Paints the share badge on a module worker of its own; the encoded inputs go over by transfer. */
+/** Paints the share badge on a module worker of its own; the picture's blob goes over as a reference, the icon by transfer. */
 export class WebBrandBadgePainter implements BrandBadgePainterPort {
   private readonly workers = new OneShotWorkers<BrandBadgeRequest, BrandBadgeResult>(
     () => new Worker(new URL('../../services/brand_badge/brand_badge.worker.ts', import.meta.url), { type: 'module' }),
   );
 
   paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {
-    const transfer = new Set([request.picture.buffer as ArrayBuffer, request.icon.buffer as ArrayBuffer]);
-    return this.workers.run(request, [...transfer]);
+    return this.workers.run(request, [request.icon.buffer as ArrayBuffer]);
   }
 }

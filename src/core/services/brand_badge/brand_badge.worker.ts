@@ -1,17 +1,27 @@
-// Paints the brand badge into a copy of a work's picture and encodes it as
-// PNG, on a module worker of its own.
+// Paints the brand badge into a copy of a work's picture, encodes it as PNG
+// and writes it, on a module worker of its own.
 import type { BrandBadgeRequest, BrandBadgeResult } from '../../platform/ports';
 import { readImageHeader } from '../../platform/shared/image_header';
+import { OpfsFileSystem } from '../../platform/web/opfs_file_system';
 import { decodePicture, type DecodedPicture } from '../../platform/web/worker_pictures';
 import { serveJobs } from '../../platform/web/worker_serve';
 import { _paintBrandWatermark, type BadgeSurface } from './brand_badge_painter';
 import { brandBadgeLayout, LARGE_FONT, SMALL_FONT } from './brand_badge_layout';
 import type { BitmapFont } from './bitmap_font';
 
-async function decode(bytes: Uint8Array, format?: 'png'): Promise<DecodedPicture | null> {
+/** The icon, when its bytes are a PNG that decodes. */
+async function decodeIcon(bytes: Uint8Array): Promise<DecodedPicture | null> {
   const header = readImageHeader(bytes);
-  if (!header || (format && header.format !== format)) return null;
-  return decodePicture(bytes, header);
+  return header?.format === 'png' ? decodePicture(bytes, header) : null;
+}
+
+/** The work picture, decoded straight from its blob (a file's is read by the decoder itself). */
+async function decodeWorkPicture(blob: Blob): Promise<ImageBitmap | null> {
+  try {
+    return await createImageBitmap(blob);
+  } catch {
+    return null;
+  }
 }
 
 const smallAtlasUrl = new URL('../../../../assets/fonts/liberation_sans_14.png', import.meta.url);
@@ -21,6 +31,10 @@ async function loadAtlas(font: BitmapFont): Promise<ImageBitmap> {
   const response = await fetch(font === LARGE_FONT ? largeAtlasUrl : smallAtlasUrl);
   return createImageBitmap(await response.blob());
 }
+
+const files = new OpfsFileSystem();
+// A spare worker waits for its job: the file system is opened meanwhile.
+void files.open();
 
 /** The fonts' atlases, kept for the worker's life (it ends with its job). */
 const atlases = new Map<BitmapFont, Promise<ImageBitmap>>();
@@ -40,8 +54,8 @@ function atlasOf(font: BitmapFont): Promise<ImageBitmap> {
 for (const font of [SMALL_FONT, LARGE_FONT]) void atlasOf(font).catch(() => undefined);
 
 async function paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {
-  const decodingIcon = decode(request.icon, 'png');
-  const picture = await decode(request.picture);
+  const decodingIcon = decodeIcon(request.icon);
+  const picture = await decodeWorkPicture(request.picture);
   const icon = await decodingIcon;
   if (!picture || !icon) {
     picture?.close();
@@ -52,12 +66,13 @@ async function paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {
   const atlas = await atlasOf(layout.font);
   const canvas = new OffscreenCanvas(picture.width, picture.height);
   const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  ctx.drawImage(picture.source, 0, 0);
+  ctx.drawImage(picture, 0, 0);
   picture.close();
   _paintBrandWatermark(ctx as BadgeSurface<CanvasImageSource>, layout, icon.source, atlas);
   icon.close();
-  // The blob goes back as it is: posting it passes a reference to its bytes, not a copy.
-  return { png: await canvas.convertToBlob({ type: 'image/png' }) };
+  // Written from where the encoder keeps it, through a stream that replaces the file only once whole.
+  await files.writeBlob(request.path, await canvas.convertToBlob({ type: 'image/png' }));
+  return { written: true };
 }
 
 serveJobs(async (request: BrandBadgeRequest) => ({ value: await paint(request) }));
