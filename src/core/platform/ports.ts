@@ -244,11 +244,11 @@ export interface MosaicRenderJob {
   /** What each file holds, in the order the paths were given. */
   readonly probes: Promise<MosaicFileProbe[]>;
   /**
-   * Draws the page and writes it at `path` as a JPEG (quality 93): a white
-   * canvas with every panel filled from its picture and outlined in white. A
-   * picture that does not decode leaves its panels white; it is not an error.
+   * The page as a JPEG blob (quality 93): a white canvas with every panel
+   * filled from its picture and outlined in white. A picture that does not
+   * decode leaves its panels white; it is not an error.
    */
-  render(request: MosaicRenderRequest, path: string): Promise<void>;
+  render(request: MosaicRenderRequest): Promise<Blob>;
   /** Ends the job without a page, letting go of what it read. */
   cancel(): void;
 }
@@ -258,12 +258,10 @@ export interface BrandBadgeRequest {
   picture: Blob;
   /** The encoded app icon (PNG). */
   icon: Uint8Array;
-  /** Where the badged copy is written as PNG; it appears there only once whole. */
-  path: string;
 }
 
-/** The copy was written, or which of the two inputs did not decode (the picture is tried first); then nothing is written. */
-export type BrandBadgeResult = { written: true } | { undecodable: 'picture' | 'icon' };
+/** The badged picture as a PNG blob, or which of the two inputs did not decode (the picture is tried first). */
+export type BrandBadgeResult = { png: Blob } | { undecodable: 'picture' | 'icon' };
 
 /** Paints the brand badge (box, icon, "Velmoo Studio") into a copy of a picture. */
 export interface BrandBadgePainterPort {

@@ -92,7 +92,7 @@ describe('WorkSaveService', () => {
 });
 
 describe('WorkShareService', () => {
-  const painter = () => new CountingPainter(new NapiBrandBadgePainter(platform.files));
+  const painter = () => new CountingPainter(new NapiBrandBadgePainter());
 
   it('builds the badged PNG once per work id and rebuilds it after it was deleted', async () => {
     const counting = painter();

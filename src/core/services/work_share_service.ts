@@ -24,16 +24,17 @@ export class WorkShareService {
     return this._buildShareImageFile(work, path);
   }
 
-  /** Downloads or reads the picture, and has the painter paint the badge on a copy and write it as PNG once it is whole. */
+  /** Downloads or reads the picture, paints the badge on a copy, and writes it as PNG once it is whole. */
   async _buildShareImageFile(work: PetWork, path: string): Promise<string> {
     // The icon loads while the picture is read; a missing icon is reported
     // as undecodable, after the picture has had its turn.
     const icon = this.platform.assets.load(APP_ICON_ASSET).catch(() => new Uint8Array(0));
     const picture = await this._readSource(work.outputUrl);
-    const result = await this.platform.brandBadgePainter.paint({ picture, icon: await icon, path });
+    const result = await this.platform.brandBadgePainter.paint({ picture, icon: await icon });
     if ('undecodable' in result) {
       throw new FileSystemException(result.undecodable === 'picture' ? 'Unable to decode work image' : 'Unable to decode app icon', '');
     }
+    await this.platform.files.writeBlob(path, result.png);
     return path;
   }
 

@@ -77,7 +77,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     imageCache: options.imageCache ?? folderImageCache(options.rootDir, http),
     imageCodec,
     mosaicRenderer: options.mosaicRenderer ?? new NapiMosaicRenderer(files, imageCodec),
-    brandBadgePainter: options.brandBadgePainter ?? new NapiBrandBadgePainter(files),
+    brandBadgePainter: options.brandBadgePainter ?? new NapiBrandBadgePainter(),
     imageCompressor: options.imageCompressor ?? noImageCompressor,
     objectDetector: options.objectDetector ?? unavailableObjectDetector,
     mediaLibrary: options.mediaLibrary ?? new RecordingMethodChannel('velmoo_studio/media_library'),

@@ -3,16 +3,13 @@ import { join } from 'node:path';
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { brandBadgeLayout, LARGE_FONT } from '../../services/brand_badge/brand_badge_layout';
 import { _paintBrandWatermark, type BadgeSurface } from '../../services/brand_badge/brand_badge_painter';
-import type { BrandBadgePainterPort, BrandBadgeRequest, BrandBadgeResult, FileSystemPort } from '../ports';
+import type { BrandBadgePainterPort, BrandBadgeRequest, BrandBadgeResult } from '../ports';
 import { readImageHeader } from '../shared/image_header';
 import { PROJECT_ROOT } from './node_app_assets';
 
 /** The share badge painted in node with Skia (@napi-rs/canvas), with the same painter as the app's worker. */
 export class NapiBrandBadgePainter implements BrandBadgePainterPort {
-  constructor(
-    private readonly files: FileSystemPort,
-    private readonly root = PROJECT_ROOT,
-  ) {}
+  constructor(private readonly root = PROJECT_ROOT) {}
 
   async paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {
     const picture = await decode(new Uint8Array(await request.picture.arrayBuffer()));
@@ -26,11 +23,7 @@ export class NapiBrandBadgePainter implements BrandBadgePainterPort {
     const ctx = canvas.getContext('2d');
     ctx.drawImage(picture, 0, 0);
     _paintBrandWatermark(ctx as unknown as BadgeSurface<Image>, layout, icon, atlas);
-    // Written beside the target and moved over it, so it is never seen half-written.
-    const temp = `${request.path}.part`;
-    await this.files.writeBytes(temp, await canvas.encode('png'));
-    await this.files.rename(temp, request.path);
-    return { written: true };
+    return { png: new Blob([(await canvas.encode('png')) as BlobPart], { type: 'image/png' }) };
   }
 }
 

@@ -23,10 +23,10 @@ export class NapiMosaicRenderer implements MosaicRendererPort {
 
   begin(paths: readonly string[]): MosaicRenderJob {
     const held = new HeldMosaicFiles(this.files, this.codec);
-    return { probes: held.probes(paths), render: (request, path) => this.render(request, held, path), cancel: () => undefined };
+    return { probes: held.probes(paths), render: (request) => this.render(request, held), cancel: () => undefined };
   }
 
-  private async render(request: MosaicRenderRequest, held: HeldMosaicFiles, path: string): Promise<void> {
+  private async render(request: MosaicRenderRequest, held: HeldMosaicFiles): Promise<Blob> {
     const { width, height } = request;
     const canvas = createCanvas(width, height);
     const surface = canvas.getContext('2d') as unknown as PaintSurface<Image>;
@@ -47,7 +47,7 @@ export class NapiMosaicRenderer implements MosaicRendererPort {
         request.subjects[panel.id] ?? null,
       );
     }
-    await this.files.writeBytes(path, await canvas.encode('jpeg', 93));
+    return new Blob([(await canvas.encode('jpeg', 93)) as BlobPart], { type: 'image/jpeg' });
   }
 }
 

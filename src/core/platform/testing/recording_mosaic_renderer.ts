@@ -19,10 +19,10 @@ export class RecordingMosaicRenderer implements MosaicRendererPort {
     const job = this.inner.begin(paths);
     return {
       probes: job.probes,
-      render: async (request, path) => {
+      render: async (request) => {
         this.requests.push(structuredClone(request));
         try {
-          await job.render(request, path);
+          return await job.render(request);
         } finally {
           this.jobTimes.push(performance.now() - start);
         }

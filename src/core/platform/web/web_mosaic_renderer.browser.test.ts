@@ -14,17 +14,19 @@ describe('WebMosaicRenderer jobs', () => {
     await files.writeText(`${DIR}/notes.txt`, 'not a picture');
   });
 
-  it('tells what each file holds, then draws the page from what it read and writes it', async () => {
+  it('tells what each file holds, then draws the page from what it read', async () => {
     const job = renderer.begin([`${DIR}/chelsea.png`, `${DIR}/gone.png`, 'https://example.invalid/a.jpg', `${DIR}/notes.txt`]);
     expect(await job.probes).toEqual([{ width: 451, height: 300 }, 'missing', 'missing', 'undecodable']);
     // Removing the file after the probes does not matter: the job holds its bytes.
     await files.delete(`${DIR}/chelsea.png`);
-    const out = `${DIR}/out/page.jpg`;
-    await job.render(
-      { width: 400, height: 200, images: [{ id: 'c', path: `${DIR}/chelsea.png` }], panels: [{ id: 'c', x: 100, y: 0, w: 300, h: 200 }], subjects: {} },
-      out,
-    );
-    const page = await decodePixels(await files.readBytes(out));
+    const jpeg = await job.render({
+      width: 400,
+      height: 200,
+      images: [{ id: 'c', path: `${DIR}/chelsea.png` }],
+      panels: [{ id: 'c', x: 100, y: 0, w: 300, h: 200 }],
+      subjects: {},
+    });
+    const page = await decodePixels(new Uint8Array(await jpeg.arrayBuffer()));
     expect([page.width, page.height]).toEqual([400, 200]);
     expect(pixelAt(page, 50, 100).slice(0, 3)).toEqual([255, 255, 255]);
     expect(pixelAt(page, 250, 100).slice(0, 3)).not.toEqual([255, 255, 255]);
@@ -35,10 +37,7 @@ describe('WebMosaicRenderer jobs', () => {
     const job = renderer.begin([`${DIR}/chelsea.png`]);
     job.cancel();
     await expect(job.probes).rejects.toThrow('The worker job has ended');
-    await expect(job.render({ width: 10, height: 10, images: [], panels: [], subjects: {} }, `${DIR}/never.jpg`)).rejects.toThrow(
-      'The worker job has ended',
-    );
-    expect(await files.exists(`${DIR}/never.jpg`)).toBe(false);
+    await expect(job.render({ width: 10, height: 10, images: [], panels: [], subjects: {} })).rejects.toThrow('The worker job has ended');
     const later = renderer.begin([`${DIR}/chelsea.png`]);
     expect(await later.probes).toEqual([{ width: 451, height: 300 }]);
     later.cancel();

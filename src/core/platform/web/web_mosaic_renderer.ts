@@ -2,10 +2,7 @@ import type { MosaicWorkerMessage, MosaicWorkerReply } from '../../services/comi
 import type { MosaicFileProbe, MosaicRendererPort, MosaicRenderJob, MosaicRenderRequest } from '../ports';
 import { OneShotWorkers } from './worker_host';
 
-/**
- * Renders each mosaic on a module worker of its own, which reads the job's
- * files and writes the page itself; downloaded bytes go over by transfer.
- */
+/** Renders each mosaic on a module worker of its own, which reads the job's files itself; downloaded bytes go over by transfer. */
 export class WebMosaicRenderer implements MosaicRendererPort {
   private readonly workers = new OneShotWorkers<MosaicWorkerMessage, MosaicWorkerReply>(
     () => new Worker(new URL('../../services/comic_mosaic/mosaic_render.worker.ts', import.meta.url), { type: 'module' }),
@@ -18,13 +15,9 @@ export class WebMosaicRenderer implements MosaicRendererPort {
     probes.catch(() => undefined);
     return {
       probes,
-      render: async (request: MosaicRenderRequest, path: string) => {
+      render: (request: MosaicRenderRequest) => {
         const transfer = new Set(request.images.flatMap((image) => (image.bytes ? [image.bytes.buffer as ArrayBuffer] : [])));
-        try {
-          await job.ask({ kind: 'render', request, path }, [...transfer]);
-        } finally {
-          job.end();
-        }
+        return (job.ask({ kind: 'render', request }, [...transfer]) as Promise<Blob>).finally(() => job.end());
       },
       cancel: () => job.end(),
     };

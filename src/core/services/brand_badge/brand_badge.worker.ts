@@ -1,8 +1,7 @@
-// Paints the brand badge into a copy of a work's picture, encodes it as PNG
-// and writes it, on a module worker of its own.
+// Paints the brand badge into a copy of a work's picture and encodes it as
+// PNG, on a module worker of its own.
 import type { BrandBadgeRequest, BrandBadgeResult } from '../../platform/ports';
 import { readImageHeader } from '../../platform/shared/image_header';
-import { OpfsFileSystem } from '../../platform/web/opfs_file_system';
 import { decodePicture, type DecodedPicture } from '../../platform/web/worker_pictures';
 import { serveJobs } from '../../platform/web/worker_serve';
 import { _paintBrandWatermark, type BadgeSurface } from './brand_badge_painter';
@@ -31,10 +30,6 @@ async function loadAtlas(font: BitmapFont): Promise<ImageBitmap> {
   const response = await fetch(font === LARGE_FONT ? largeAtlasUrl : smallAtlasUrl);
   return createImageBitmap(await response.blob());
 }
-
-const files = new OpfsFileSystem();
-// A spare worker waits for its job: the file system is opened meanwhile.
-void files.open();
 
 /** The fonts' atlases, kept for the worker's life (it ends with its job). */
 const atlases = new Map<BitmapFont, Promise<ImageBitmap>>();
@@ -70,9 +65,8 @@ async function paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {
   picture.close();
   _paintBrandWatermark(ctx as BadgeSurface<CanvasImageSource>, layout, icon.source, atlas);
   icon.close();
-  // Written from where the encoder keeps it, through a stream that replaces the file only once whole.
-  await files.writeBlob(request.path, await canvas.convertToBlob({ type: 'image/png' }));
-  return { written: true };
+  // The blob goes back as it is: posting it passes a reference to its bytes, not a copy.
+  return { png: await canvas.convertToBlob({ type: 'image/png' }) };
 }
 
 serveJobs(async (request: BrandBadgeRequest) => ({ value: await paint(request) }));

@@ -138,7 +138,7 @@ export class ComicMosaicService {
     return subjects;
   }
 
-  /** Has the render job draw the mosaic and write the JPEG into the system temporary directory. */
+  /** Draws the mosaic on the render job and writes the JPEG into the system temporary directory. */
   async _renderMosaic(
     job: MosaicRenderJob,
     width: number,
@@ -147,9 +147,10 @@ export class ComicMosaicService {
     images: readonly LoadedImage[],
     subjects: ReadonlyMap<string, SubjectRect>,
   ): Promise<string> {
+    const jpeg = await job.render(buildMosaicRenderRequest(width, height, panels, images, subjects));
     const directory = await this.platform.files.systemTempDirectory();
     const path = `${directory}/velmoo_mosaic_${this.platform.clock.nowMillis()}.jpg`;
-    await job.render(buildMosaicRenderRequest(width, height, panels, images, subjects), path);
+    await this.platform.files.writeBlob(path, jpeg);
     return path;
   }
 }

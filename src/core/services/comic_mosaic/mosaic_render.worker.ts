@@ -2,7 +2,7 @@
 // the paths of its files, which are read at once while the caller lays out
 // the page; then the page comes, and each picture is decoded at the scale its
 // panels need, in parallel within a budget of decoded pixels, the panels are
-// drawn in order, and the JPEG is encoded and written.
+// drawn in order, and the JPEG is encoded, whose blob goes back.
 import type { MosaicFileProbe, MosaicRenderImage, MosaicRenderRequest } from '../../platform/ports';
 import { HeldMosaicFiles } from '../../platform/shared/held_mosaic_files';
 import { readImageHeader } from '../../platform/shared/image_header';
@@ -16,8 +16,8 @@ import type { PixelRect, SubjectRect } from './panel_fit';
 /** The messages of a job, in their order: the files, then the page. */
 export type MosaicWorkerMessage =
   | { kind: 'begin'; paths: string[] }
-  | { kind: 'render'; request: MosaicRenderRequest; path: string };
-export type MosaicWorkerReply = MosaicFileProbe[] | null;
+  | { kind: 'render'; request: MosaicRenderRequest };
+export type MosaicWorkerReply = MosaicFileProbe[] | Blob;
 
 /**
  * Decoded pixels held at once, decoding or waiting to be drawn (about 96 MB).
@@ -83,6 +83,7 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
       }),
     ),
   );
+  // The blob goes back as it is: posting it passes a reference to its bytes, not a copy.
   return page().canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
 }
 
@@ -163,6 +164,5 @@ class PixelBudget {
 
 serveJobs<MosaicWorkerMessage, MosaicWorkerReply>(async (message) => {
   if (message.kind === 'begin') return { value: await held.probes(message.paths) };
-  await files.writeBlob(message.path, await renderMosaicRequest(message.request));
-  return { value: null };
+  return { value: await renderMosaicRequest(message.request) };
 });
