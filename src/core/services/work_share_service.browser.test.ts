@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePixels, pixelAt, saveForViewing, solidPicture, type Pixels } from '../platform/testing/browser_pictures';
+import { decodePixels, iconFileOf, pixelAt, saveForViewing, solidPicture, type Pixels } from '../platform/testing/browser_pictures';
 import { createWebPlatform } from '../platform/web';
 import { glyphOf } from './brand_badge/bitmap_font';
 import { BADGE_BOX_RGBA, brandBadgeLayout } from './brand_badge/brand_badge_layout';
@@ -19,9 +19,10 @@ const near = (actual: number[], wanted: number[], tolerance = 2) => wanted.every
 const whiteish = ([r, g, b]: number[]) => (r as number) > 200 && (g as number) > 200 && (b as number) > 200;
 const inside = (pixels: Pixels, x: number, y: number) => x >= 0 && y >= 0 && x < pixels.width && y < pixels.height;
 
-async function badged(width: number, height: number): Promise<Pixels> {
+/** The share picture of a plain work picture; `wrap` may put the PNG into another file format. */
+async function badged(width: number, height: number, wrap = (png: Uint8Array) => png): Promise<Pixels> {
   const source = `/tmp/share_test/plain_${width}x${height}.png`;
-  await platform.files.writeBytes(source, await solidPicture(width, height, BACKGROUND));
+  await platform.files.writeBytes(source, wrap(await solidPicture(width, height, BACKGROUND)));
   const id = `share-test-${width}x${height}-${Date.now()}`;
   const work = testWork({ id, title: 'Badge', outputUrl: source });
   const path = await new WorkShareService(platform).prepareShareImageFile(work);
@@ -95,5 +96,13 @@ describe('the share badge in Chromium', () => {
       if (inside(pixels, x, textRow(8))) expect(whiteish(at(x, textRow(8)))).toBe(false);
     }
     expect(margin).toBeGreaterThanOrEqual(18);
+  });
+
+  it('badges a picture in a format only the browser knows (an icon file)', async () => {
+    const pixels = await badged(200, 150, (png) => iconFileOf(png, 200, 150));
+    expect([pixels.width, pixels.height]).toEqual([200, 150]);
+    const { box } = brandBadgeLayout(200, 150);
+    expect(near(pixelAt(pixels, box.right, box.bottom), BOX)).toBe(true);
+    expect(pixelAt(pixels, 5, 5).slice(0, 3)).toEqual(BACKGROUND);
   });
 });

@@ -46,6 +46,24 @@ export async function redraw(
   return new Uint8Array(await (await canvas.convertToBlob({ type, quality })).arrayBuffer());
 }
 
+/**
+ * An icon file holding one PNG picture (at most 255 × 255): a format the
+ * browser decodes and the app's header reader does not know.
+ */
+export function iconFileOf(png: Uint8Array, width: number, height: number): Uint8Array {
+  const icon = new Uint8Array(22 + png.length);
+  const view = new DataView(icon.buffer);
+  view.setUint16(2, 1, true); // type: icon
+  view.setUint16(4, 1, true); // one picture
+  icon.set([width, height], 6);
+  view.setUint16(10, 1, true); // planes
+  view.setUint16(12, 32, true); // bits per pixel
+  view.setUint32(14, png.length, true);
+  view.setUint32(18, 22, true);
+  icon.set(png, 22);
+  return icon;
+}
+
 /** A picture of one colour. */
 export async function solidPicture(width: number, height: number, rgb: [number, number, number], type: 'image/png' | 'image/jpeg' = 'image/png'): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);

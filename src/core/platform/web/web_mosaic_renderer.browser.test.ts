@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import chelseaUrl from '../../../../fixtures/photos/chelsea.png?url';
-import { decodePixels, fetchBytes, pixelAt } from '../testing/browser_pictures';
+import { decodePixels, fetchBytes, iconFileOf, pixelAt, solidPicture } from '../testing/browser_pictures';
 import { OpfsFileSystem } from './opfs_file_system';
 import { WebMosaicRenderer } from './web_mosaic_renderer';
 
@@ -12,23 +12,34 @@ describe('WebMosaicRenderer jobs', () => {
   beforeAll(async () => {
     await files.writeBytes(`${DIR}/chelsea.png`, await fetchBytes(chelseaUrl));
     await files.writeText(`${DIR}/notes.txt`, 'not a picture');
+    await files.writeBytes(`${DIR}/red.ico`, iconFileOf(await solidPicture(64, 48, [220, 30, 30]), 64, 48));
   });
 
   it('tells what each file holds, then draws the page from what it read', async () => {
-    const job = renderer.begin([`${DIR}/chelsea.png`, `${DIR}/gone.png`, 'https://example.invalid/a.jpg', `${DIR}/notes.txt`]);
-    expect(await job.probes).toEqual([{ width: 451, height: 300 }, 'missing', 'missing', 'undecodable']);
+    const job = renderer.begin([`${DIR}/chelsea.png`, `${DIR}/gone.png`, 'https://example.invalid/a.jpg', `${DIR}/notes.txt`, `${DIR}/red.ico`]);
+    expect(await job.probes).toEqual([{ width: 451, height: 300 }, 'missing', 'missing', 'undecodable', { width: 64, height: 48 }]);
     // Removing the file after the probes does not matter: the job holds its bytes.
     await files.delete(`${DIR}/chelsea.png`);
     const jpeg = await job.render({
       width: 400,
       height: 200,
-      images: [{ id: 'c', path: `${DIR}/chelsea.png` }],
-      panels: [{ id: 'c', x: 100, y: 0, w: 300, h: 200 }],
+      images: [
+        { id: 'c', path: `${DIR}/chelsea.png` },
+        { id: 'i', path: `${DIR}/red.ico` },
+      ],
+      panels: [
+        { id: 'c', x: 100, y: 0, w: 300, h: 200 },
+        { id: 'i', x: 0, y: 100, w: 90, h: 100 },
+      ],
       subjects: {},
     });
     const page = await decodePixels(new Uint8Array(await jpeg.arrayBuffer()));
     expect([page.width, page.height]).toEqual([400, 200]);
-    expect(pixelAt(page, 50, 100).slice(0, 3)).toEqual([255, 255, 255]);
+    expect(pixelAt(page, 50, 50).slice(0, 3)).toEqual([255, 255, 255]);
+    // The icon file's picture fills its panel, though only the browser knows its format.
+    const [r, g, b] = pixelAt(page, 45, 150);
+    expect(r).toBeGreaterThan(180);
+    expect(g + b).toBeLessThan(140);
     expect(pixelAt(page, 250, 100).slice(0, 3)).not.toEqual([255, 255, 255]);
     await files.writeBytes(`${DIR}/chelsea.png`, await fetchBytes(chelseaUrl));
   });

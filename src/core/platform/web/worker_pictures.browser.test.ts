@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import coffeeUrl from '../../../../fixtures/photos/coffee.png?url';
 import { readImageHeader } from '../shared/image_header';
-import { decodePixels, fetchBytes, redraw, type Pixels } from '../testing/browser_pictures';
+import { decodePixels, fetchBytes, iconFileOf, redraw, type Pixels } from '../testing/browser_pictures';
 import { withExifOrientation } from '../testing/jpeg_exif';
 import { decodePicture, jpegEighths } from './worker_pictures';
 
@@ -58,18 +58,7 @@ describe('decodePicture', () => {
   });
 
   it('decodes a picture of a format it has no header for in full, at the size it decodes to', async () => {
-    // An icon file holding one PNG picture: the header reader does not know the format, the browser does.
-    const png = await redraw(jpeg, 200, 120, 'image/png');
-    const icon = new Uint8Array(22 + png.length);
-    const view = new DataView(icon.buffer);
-    view.setUint16(2, 1, true); // type: icon
-    view.setUint16(4, 1, true); // one picture
-    icon.set([200, 120], 6);
-    view.setUint16(10, 1, true); // planes
-    view.setUint16(12, 32, true); // bits per pixel
-    view.setUint32(14, png.length, true);
-    view.setUint32(18, 22, true);
-    icon.set(png, 22);
+    const icon = iconFileOf(await redraw(jpeg, 200, 120, 'image/png'), 200, 120);
     expect(readImageHeader(icon)).toBeNull();
     const picture = (await decodePicture(icon, null, 0.3))!;
     expect([picture.width, picture.height, picture.sourceWidth, picture.sourceHeight]).toEqual([200, 120, 200, 120]);
