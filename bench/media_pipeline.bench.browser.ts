@@ -14,9 +14,9 @@
 // taken side by side (one measured run, then one run of each bound, in
 // turn, so a drift of the machine slows both sides alike), and each case's
 // part spent on the worker (for a mosaic, from the start of its job to its
-// page; the rest is the caller's file work). Goals: compose within 1.3 × its lower bound, the
-// share picture within 1.2 ×. Runs are spaced by a short pause, as a user's
-// are, so the spare worker is loaded.
+// page; the rest is the caller's file work). Goals: compose within 1.3 × its
+// lower bound, the share picture within 1.2 ×. Runs are spaced by a short
+// pause, as a user's are, so the spare worker is loaded.
 import { expect, it } from 'vitest';
 import astronautUrl from '../fixtures/photos/astronaut.png?url';
 import chelseaUrl from '../fixtures/photos/chelsea.png?url';
