@@ -115,6 +115,8 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   /** Limit for the response's status and headers; fails with a TimeoutException. */
   responseHeadTimeoutMs?: number;
+  /** Aborting it ends the exchange at once, head or body: it fails with a SocketException. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -245,8 +247,10 @@ export interface MosaicRenderJob {
   readonly probes: Promise<MosaicFileProbe[]>;
   /**
    * The page as a JPEG blob (quality 93): a white canvas with every panel
-   * filled from its picture and outlined in white. A picture that does not
-   * decode leaves its panels white; it is not an error.
+   * filled from its picture and outlined in white. A picture of the request
+   * whose pixels do not decode (a truncated or corrupt file, bytes that only
+   * look like a picture) fails it with the FileSystemException "Unable to
+   * decode image asset"; a panel whose id has no picture stays white.
    */
   render(request: MosaicRenderRequest): Promise<Blob>;
   /** Ends the job without a page, letting go of what it read. */

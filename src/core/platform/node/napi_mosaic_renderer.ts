@@ -5,6 +5,7 @@ import {
   paintPanel,
   type PaintSurface,
 } from '../../services/comic_mosaic/mosaic_painter';
+import { undecodableImageAsset } from '../../services/comic_mosaic/mosaic_request';
 import type { FileSystemPort, ImageCodecPort, MosaicRendererPort, MosaicRenderImage, MosaicRenderJob, MosaicRenderRequest } from '../ports';
 import { headerImageCodec } from '../shared/header_image_codec';
 import { HeldMosaicFiles } from '../shared/held_mosaic_files';
@@ -13,7 +14,9 @@ import { readImageHeader } from '../shared/image_header';
 /**
  * The mosaic drawn in node with Skia (@napi-rs/canvas), with the same painter
  * as the app's worker: for tests and tools that need a real mosaic file.
- * Pictures decode at full size, in the order of the panels.
+ * Pictures decode at full size, in the order of the panels; one that does
+ * not decode fails the page. Skia draws what it has of a truncated file, so
+ * only pictures it cannot decode at all fail here.
  */
 export class NapiMosaicRenderer implements MosaicRendererPort {
   constructor(
@@ -32,13 +35,15 @@ export class NapiMosaicRenderer implements MosaicRendererPort {
     const surface = canvas.getContext('2d') as unknown as PaintSurface<Image>;
     paintBackground(surface, width, height);
     const images = new Map(request.images.map((image) => [image.id, image]));
-    const decoded = new Map<string, { image: Image; width: number; height: number } | null>();
+    const decoded = new Map<string, { image: Image; width: number; height: number }>();
     for (const panel of request.panels) {
       const entry = images.get(panel.id);
       if (!entry) continue;
-      if (!decoded.has(panel.id)) decoded.set(panel.id, await decode(entry, held));
-      const picture = decoded.get(panel.id);
-      if (!picture) continue;
+      let picture = decoded.get(panel.id);
+      if (!picture) {
+        picture = await decode(entry, held);
+        decoded.set(panel.id, picture);
+      }
       const { image } = picture;
       paintPanel(
         surface,
@@ -51,7 +56,7 @@ export class NapiMosaicRenderer implements MosaicRendererPort {
   }
 }
 
-async function decode(entry: MosaicRenderImage, held: HeldMosaicFiles): Promise<{ image: Image; width: number; height: number } | null> {
+async function decode(entry: MosaicRenderImage, held: HeldMosaicFiles): Promise<{ image: Image; width: number; height: number }> {
   const fromFile = entry.path ? (await held.get(entry.path)).bytes : null;
   for (const bytes of [fromFile, entry.bytes]) {
     const header = bytes && readImageHeader(bytes);
@@ -59,5 +64,5 @@ async function decode(entry: MosaicRenderImage, held: HeldMosaicFiles): Promise<
     const image = await loadImage(Buffer.from(bytes)).catch(() => null);
     if (image && image.width > 0) return { image, width: header.width, height: header.height };
   }
-  return null;
+  throw undecodableImageAsset();
 }

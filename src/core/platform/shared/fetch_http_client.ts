@@ -24,7 +24,8 @@ export const fetchHttpClient: HttpClientPort = {
         method: request.method.toUpperCase(),
         headers: request.headers,
         body: request.body as BodyInit | undefined,
-        signal: controller.signal,
+        // Closing the response aborts this controller; the caller's signal aborts it all the same.
+        signal: request.signal ? AbortSignal.any([controller.signal, request.signal]) : controller.signal,
         redirect: 'follow',
         cache: 'no-store',
       });

@@ -1,3 +1,4 @@
+import { undecodableImageAsset } from '../../services/comic_mosaic/mosaic_request';
 import type { MosaicWorkerMessage, MosaicWorkerReply } from '../../services/comic_mosaic/mosaic_render.worker';
 import type { MosaicFileProbe, MosaicRendererPort, MosaicRenderJob, MosaicRenderRequest } from '../ports';
 import { OneShotWorkers } from './worker_host';
@@ -15,9 +16,15 @@ export class WebMosaicRenderer implements MosaicRendererPort {
     probes.catch(() => undefined);
     return {
       probes,
-      render: (request: MosaicRenderRequest) => {
+      render: async (request: MosaicRenderRequest) => {
         const transfer = new Set(request.images.flatMap((image) => (image.bytes ? [image.bytes.buffer as ArrayBuffer] : [])));
-        return (job.ask({ kind: 'render', request }, [...transfer]) as Promise<Blob>).finally(() => job.end());
+        try {
+          const page = await job.ask({ kind: 'render', request }, [...transfer]);
+          if (page instanceof Blob) return page;
+          throw undecodableImageAsset();
+        } finally {
+          job.end();
+        }
       },
       cancel: () => job.end(),
     };

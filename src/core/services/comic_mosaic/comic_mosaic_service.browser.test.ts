@@ -33,7 +33,11 @@ beforeAll(async () => {
   photos.set('rocket_turned.jpg', withExifOrientation(await redraw(rocket, 2400, 1601, 'image/jpeg'), 6));
   photos.set('coffee_large.jpg', await redraw(photos.get('coffee.png') as Uint8Array, 1800, 1200, 'image/jpeg'));
   photos.set('chelsea_tall.jpg', await redraw(photos.get('chelsea.png') as Uint8Array, 900, 1350, 'image/jpeg'));
-  // A PNG whose header reads well but whose pixel data is gone.
+  // Files whose headers read well but whose pixels do not decode: JPEGs cut in half
+  // (a large one the worker decodes at a reduced scale) and a PNG whose pixel data is gone.
+  const half = (bytes: Uint8Array) => bytes.slice(0, bytes.length >> 1);
+  photos.set('rocket_half.jpg', half(rocket));
+  photos.set('rocket_large_half.jpg', half(photos.get('rocket_large.jpg') as Uint8Array));
   photos.set('broken.png', (photos.get('chelsea.png') as Uint8Array).slice(0, 200));
   for (const [name, bytes] of photos) await platform.files.writeBytes(`${DIR}/${name}`, bytes);
 });
@@ -133,16 +137,21 @@ describe('ComicMosaicService in Chromium', () => {
     expect(second.jpeg).toEqual(first.jpeg);
   });
 
-  it('leaves the panel of a picture that no longer decodes white, without an outline', async () => {
+  it.each([
+    ['a JPEG cut in half', 'rocket_half.jpg'],
+    ['a large JPEG cut in half, drawn smaller than it is', 'rocket_large_half.jpg'],
+    ['a PNG whose pixel data is gone', 'broken.png'],
+  ])('fails the mosaic for %s, and makes no file', async (_case, name) => {
+    const header = readImageHeader(photos.get(name) as Uint8Array);
+    expect(header?.width).toBeGreaterThan(0);
     const renderer = new RecordingMosaicRenderer(platform.mosaicRenderer);
-    const service = new ComicMosaicService({ ...platform, mosaicRenderer: renderer });
-    const mosaic = await service.compose([asset('rocket.jpg', 0), asset('broken.png', 1), asset('coffee.png', 2)]);
-    const pixels = await decodePixels(await platform.files.readBytes(mosaic.uri));
-    const broken = renderer.requests[0]!.panels[1]!;
-    for (let y = broken.y; y < broken.y + broken.h; y += 7) {
-      for (let x = broken.x; x < broken.x + broken.w; x += 7) expect(isWhite(pixelAt(pixels, x, y), 250)).toBe(true);
-    }
-    const photo = renderer.requests[0]!.panels[0]!;
-    expect(isWhite(pixelAt(pixels, photo.x + (photo.w >> 1), photo.y + (photo.h >> 1)))).toBe(false);
+    const now = 1_700_000_000_000 + name.length;
+    const service = new ComicMosaicService({ ...platform, clock: { nowMillis: () => now }, mosaicRenderer: renderer });
+    await expect(service.compose([asset('coffee.png', 0), asset(name, 1), asset('rocket.jpg', 2)])).rejects.toThrow(
+      "FileSystemException: Unable to decode image asset, path = ''",
+    );
+    // The caller took the file (its header reads), so the worker was asked for the page.
+    expect(renderer.requests).toHaveLength(1);
+    expect(await platform.files.exists(`/tmp/velmoo_mosaic_${now}.jpg`)).toBe(false);
   });
 });

@@ -1,4 +1,6 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
@@ -31,6 +33,7 @@ describe('ComicMosaicService in node', () => {
     server = await ScriptedHttpServer.start();
     server.route('GET', '/samples/rocket.jpg', { body: photoBytes.get('rocket.jpg') });
     server.route('GET', '/samples/gone.jpg', { status: 404, body: 'gone' });
+    server.route('GET', '/samples/no_scan.jpg', { body: noScan(photoBytes.get('rocket.jpg')!) });
   });
   afterAll(() => server.close());
 
@@ -47,6 +50,7 @@ describe('ComicMosaicService in node', () => {
     const files = createNodePlatform({ rootDir: root }).files;
     for (const [name, bytes] of photoBytes) await files.writeBytes(`/tmp/photos/${name}`, bytes);
     await files.writeText('/tmp/photos/broken.jpg', 'not a picture');
+    await files.writeBytes('/tmp/photos/no_scan.jpg', noScan(photoBytes.get('rocket.jpg')!));
     return () => rm(root, { recursive: true, force: true });
   });
 
@@ -116,10 +120,66 @@ describe('ComicMosaicService in node', () => {
     expect(renderer.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['a file', '/tmp/photos/no_scan.jpg'],
+    ['a download', 'SERVER/samples/no_scan.jpg'],
+  ])('fails for %s whose JPEG header reads but whose pixels are cut away, in the renderer', async (_name, uri) => {
+    const service = build();
+    const assets = [picture('a', '/tmp/photos/coffee.png'), picture('n', uri.replace('SERVER', server.url))];
+    await expect(service.compose(assets)).rejects.toThrow("FileSystemException: Unable to decode image asset, path = ''");
+    // The header sized it, so the page was asked for; no file was written.
+    expect(renderer.requests[0]!.images.map((image) => image.id)).toEqual(['a', 'n']);
+    expect(await platform.files.exists(`/tmp/velmoo_mosaic_${time.nowMillis()}.jpg`)).toBe(false);
+  });
+
   it('fails a download answered 404 with the URI', async () => {
     const service = build();
     const url = `${server.url}/samples/gone.jpg`;
     await expect(service.compose([picture('g', url)])).rejects.toThrow(`HttpException: Failed to load image from network, uri = ${url}`);
+  });
+
+  describe('when one of the downloads fails', () => {
+    let loopback: Server;
+    let url: string;
+    let hangArrived: Promise<void>;
+    let hangClosed: Promise<void>;
+
+    beforeEach(async () => {
+      let arrived!: () => void;
+      let closed!: () => void;
+      hangArrived = new Promise((resolve) => (arrived = resolve));
+      hangClosed = new Promise((resolve) => (closed = resolve));
+      // "/hang.jpg" never answers; every other path is answered 404 once the hanging request is in.
+      loopback = createServer((request, response) => {
+        if (request.url === '/hang.jpg') {
+          request.socket.once('close', closed);
+          arrived();
+          return;
+        }
+        void hangArrived.then(() => response.writeHead(404).end('gone'));
+      });
+      await new Promise<void>((resolve) => loopback.listen(0, '127.0.0.1', resolve));
+      url = `http://127.0.0.1:${(loopback.address() as AddressInfo).port}`;
+      return () => {
+        loopback.closeAllConnections();
+        loopback.close();
+      };
+    });
+
+    it.each([
+      ['after the hanging one', ['hang', 'gone']],
+      ['before the hanging one', ['gone', 'hang']],
+    ])('fails at once with its failure when it comes %s, and aborts the others', async (_order, names) => {
+      const service = build();
+      const started = performance.now();
+      const assets = [picture('local', '/tmp/photos/coffee.png'), ...names.map((name) => picture(name, `${url}/${name}.jpg`))];
+      await expect(service.compose(assets)).rejects.toThrow(`HttpException: Failed to load image from network, uri = ${url}/gone.jpg`);
+      // The server sees the hanging request's socket close, long before its 20-second limit.
+      const late = new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 3_000));
+      expect(await Promise.race([hangClosed.then(() => 'closed'), late])).toBe('closed');
+      expect(performance.now() - started).toBeLessThan(3_000);
+      expect(renderer.requests).toHaveLength(0);
+    });
   });
 
   it('detects subjects with one detector, closes it, and hands the boxes to the renderer', async () => {
@@ -148,3 +208,9 @@ describe('ComicMosaicService in node', () => {
     expect(detector.closeCount).toBe(1);
   });
 });
+
+/** The JPEG up to its scan: the header reads (size and all), but there are no pixels to decode. */
+function noScan(jpeg: Uint8Array): Uint8Array {
+  for (let i = 2; i + 1 < jpeg.length; i++) if (jpeg[i] === 0xff && jpeg[i + 1] === 0xda) return jpeg.slice(0, i + 2);
+  throw new Error('no scan in the JPEG');
+}

@@ -11,7 +11,7 @@ import {
   InputImageItem,
   type PanelLayoutItem,
 } from './comic_layout';
-import { buildMosaicRenderRequest, type LoadedImage } from './mosaic_request';
+import { buildMosaicRenderRequest, type LoadedImage, undecodableImageAsset } from './mosaic_request';
 import { _normalizeSubjectRect, _pickPrimaryObject, type SubjectRect } from './panel_fit';
 import { SeededGenerator } from './seeded_generator';
 
@@ -67,31 +67,45 @@ export class ComicMosaicService {
   /**
    * Sizes each picture: a file by what the render job found in it (it keeps
    * only its path), anything else by its http(s) download (which keeps its
-   * bytes). Downloads start at once; the assets are taken in order, so that
-   * a failure is the first failing asset's.
+   * bytes). Downloads start at once, and the first of them to fail aborts
+   * the rest: its failure is the one reported. Otherwise the assets are
+   * taken in order, so that a failure is the first failing asset's.
    */
   async _loadImages(assets: readonly MediaAsset[], probes: Promise<readonly MosaicFileProbe[]>): Promise<LoadedImage[]> {
-    const downloads = assets.map((asset) => (isHttpUrl(asset.uri) ? this._readAssetBytes(asset) : null));
-    for (const download of downloads) download?.catch(() => undefined);
-    const found = await probes;
-    const loaded: LoadedImage[] = [];
-    for (const [index, asset] of assets.entries()) {
-      const probe = found[index] ?? 'missing';
-      if (probe === 'undecodable') throw new FileSystemException('Unable to decode image asset', '');
-      if (probe !== 'missing') {
-        loaded.push({ id: asset.id, path: asset.uri, detectionPath: asset.uri, width: probe.width, height: probe.height });
-        continue;
+    const stop = new AbortController();
+    let firstFailure: { error: unknown } | null = null;
+    const download = (asset: MediaAsset) =>
+      this._readAssetBytes(asset, stop.signal).catch((error: unknown) => {
+        firstFailure ??= { error };
+        stop.abort();
+        throw firstFailure.error;
+      });
+    const downloads = assets.map((asset) => (isHttpUrl(asset.uri) ? download(asset) : null));
+    for (const pending of downloads) pending?.catch(() => undefined);
+    try {
+      const found = await probes;
+      const loaded: LoadedImage[] = [];
+      for (const [index, asset] of assets.entries()) {
+        const probe = found[index] ?? 'missing';
+        if (probe === 'undecodable') throw undecodableImageAsset();
+        if (probe !== 'missing') {
+          loaded.push({ id: asset.id, path: asset.uri, detectionPath: asset.uri, width: probe.width, height: probe.height });
+          continue;
+        }
+        const bytes = await (downloads[index] ?? this._readAssetBytes(asset));
+        const size = await this.platform.imageCodec.decodedSize(bytes);
+        if (!size) throw undecodableImageAsset();
+        loaded.push({ id: asset.id, bytes, width: size.width, height: size.height });
       }
-      const bytes = await (downloads[index] ?? this._readAssetBytes(asset));
-      const size = await this.platform.imageCodec.decodedSize(bytes);
-      if (!size) throw new FileSystemException('Unable to decode image asset', '');
-      loaded.push({ id: asset.id, bytes, width: size.width, height: size.height });
+      return loaded;
+    } catch (error) {
+      stop.abort();
+      throw error;
     }
-    return loaded;
   }
 
-  /** The bytes of an asset that is no file: its http(s) download. */
-  async _readAssetBytes(asset: MediaAsset): Promise<Uint8Array> {
+  /** The bytes of an asset that is no file: its http(s) download, until `signal` aborts it. */
+  async _readAssetBytes(asset: MediaAsset, signal?: AbortSignal): Promise<Uint8Array> {
     const uri = asset.uri;
     if (!isHttpUrl(uri)) throw new FileSystemException('Invalid image source URI', '');
     const response = await this.platform.http.send({
@@ -99,6 +113,7 @@ export class ComicMosaicService {
       url: uri,
       connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS,
       responseHeadTimeoutMs: DOWNLOAD_RESPONSE_TIMEOUT_MS,
+      signal,
     });
     try {
       if (response.status < 200 || response.status > 299) throw new HttpException('Failed to load image from network', uri);

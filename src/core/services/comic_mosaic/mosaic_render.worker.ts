@@ -2,7 +2,8 @@
 // the paths of its files, which are read at once while the caller lays out
 // the page; then the page comes, and each picture is decoded at the scale its
 // panels need, in parallel within a budget of decoded pixels, the panels are
-// drawn in order, and the JPEG is encoded, whose blob goes back.
+// drawn in order, and the JPEG is encoded, whose blob goes back. A picture
+// that does not decode ends the job without a page.
 import type { MosaicFileProbe, MosaicRenderImage, MosaicRenderRequest } from '../../platform/ports';
 import { HeldMosaicFiles } from '../../platform/shared/held_mosaic_files';
 import { readImageHeader } from '../../platform/shared/image_header';
@@ -17,7 +18,11 @@ import type { PixelRect, SubjectRect } from './panel_fit';
 export type MosaicWorkerMessage =
   | { kind: 'begin'; paths: string[] }
   | { kind: 'render'; request: MosaicRenderRequest };
-export type MosaicWorkerReply = MosaicFileProbe[] | Blob;
+/** The page's reply when one of its pictures does not decode: the picture's id. */
+export interface MosaicUndecodable {
+  undecodable: string;
+}
+export type MosaicWorkerReply = MosaicFileProbe[] | Blob | MosaicUndecodable;
 
 /**
  * Decoded pixels held at once, decoding or waiting to be drawn (about 96 MB).
@@ -34,7 +39,17 @@ void files.open();
 /** The job's files, read once. */
 const held = new HeldMosaicFiles(files, webImageCodec);
 
-/** Draws the request's mosaic and gives its JPEG blob. Pictures that do not decode leave their panels white. */
+/** A picture of the request whose bytes do not decode. */
+class UndecodablePicture extends Error {
+  constructor(readonly id: string) {
+    super(`The picture ${id} does not decode`);
+  }
+}
+
+/**
+ * Draws the request's mosaic and gives its JPEG blob. Fails with an
+ * UndecodablePicture as soon as a picture is found not to decode.
+ */
 async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> {
   const { width, height } = request;
   const panels = request.panels.map((panel) => ({ id: panel.id, rect: clampPanel(panel, width, height) }));
@@ -58,7 +73,7 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
   // and a picture is closed as soon as its last panel is drawn. Reading one
   // pixel back makes the canvas draw what it has recorded now, while later
   // pictures still decode, instead of all of it at the encode.
-  const ready = new Map<string, DecodedPicture | null>();
+  const ready = new Map<string, DecodedPicture>();
   const drawn = panels.map(() => false);
   const drawReady = () => {
     let painted: PixelRect | null = null;
@@ -78,6 +93,7 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
   await Promise.all(
     [...pending].map(([id, loading]) =>
       loading.then((picture) => {
+        if (!picture) throw new UndecodablePicture(id);
         ready.set(id, picture);
         drawReady();
       }),
@@ -164,5 +180,10 @@ class PixelBudget {
 
 serveJobs<MosaicWorkerMessage, MosaicWorkerReply>(async (message) => {
   if (message.kind === 'begin') return { value: await held.probes(message.paths) };
-  return { value: await renderMosaicRequest(message.request) };
+  try {
+    return { value: await renderMosaicRequest(message.request) };
+  } catch (error) {
+    if (error instanceof UndecodablePicture) return { value: { undecodable: error.id } };
+    throw error;
+  }
 });

@@ -1,7 +1,13 @@
 import type { MosaicRenderRequest, MosaicSubject } from '../../platform/ports';
+import { FileSystemException } from '../../utils/failures';
 import { clamp, roundHalfAwayFromZero } from '../../utils/rounding';
 import type { PanelLayoutItem } from './comic_layout';
 import type { SubjectRect } from './panel_fit';
+
+/** The failure of a picture whose bytes do not decode, on either side of the render job. */
+export function undecodableImageAsset(): FileSystemException {
+  return new FileSystemException('Unable to decode image asset', '');
+}
 
 /** One input as loaded on the caller's side: a file path, or the bytes of a download. */
 export interface LoadedImage {
