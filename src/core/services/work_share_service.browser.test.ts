@@ -33,16 +33,25 @@ async function badged(width: number, height: number, wrap = (png: Uint8Array) =>
 }
 
 describe('the share badge in Chromium', () => {
+  // Measures by hand, with s the smaller side: margin m = round(0.035 s) in
+  // [18, 36], icon side i = round(0.1 s) in [42, 72]; the box's rows run from
+  // H − i − 2m to H − m and it ends at column W − m; the icon's top is
+  // round(m / 2) below the box's.
+  //   1024 × 1536: m = 35.84 → 36, i = 102.4 → 72: rows 1392 to 1500, last column 988, icon at 1410.
+  //   400 × 300:   m = 10.5 → 11 → 18, i = 30 → 42: rows 222 to 282, last column 382, icon at 231.
+  //   2000 × 2000: m = 70 → 36, i = 200 → 72: rows 1856 to 1964, last column 1964, icon at 1874.
+  //   100 × 100:   m = 3.5 → 4 → 18, i = 10 → 42: rows 22 to 82, last column 82, icon at 31.
   it.each([
-    [1024, 1536],
-    [400, 300],
-    [2000, 2000],
-    [100, 100],
-  ])('paints box, icon and text at their measures on %i × %i', async (width, height) => {
+    [1024, 1536, { margin: 36, iconSide: 72, top: 1392, bottom: 1500, right: 988, iconTop: 1410 }],
+    [400, 300, { margin: 18, iconSide: 42, top: 222, bottom: 282, right: 382, iconTop: 231 }],
+    [2000, 2000, { margin: 36, iconSide: 72, top: 1856, bottom: 1964, right: 1964, iconTop: 1874 }],
+    [100, 100, { margin: 18, iconSide: 42, top: 22, bottom: 82, right: 82, iconTop: 31 }],
+  ])('paints box, icon and text at their measures on %i × %i', async (width, height, measures) => {
     const pixels = await badged(width, height);
     expect([pixels.width, pixels.height]).toEqual([width, height]);
     const layout = brandBadgeLayout(width, height);
     const { box, margin, iconSide, font } = layout;
+    expect({ margin, iconSide, top: box.top, bottom: box.bottom, right: box.right, iconTop: layout.icon.y }).toEqual(measures);
     const at = (x: number, y: number) => pixelAt(pixels, x, y);
 
     // The box: blended colour on its inner margin (left of the icon) and on its last column; the picture right outside it.
@@ -95,7 +104,6 @@ describe('the share badge in Chromium', () => {
     for (let x = icon.x + iconSide + 1; x < layout.text.x - 1; x++) {
       if (inside(pixels, x, textRow(8))) expect(whiteish(at(x, textRow(8)))).toBe(false);
     }
-    expect(margin).toBeGreaterThanOrEqual(18);
   });
 
   it('badges a picture in a format only the browser knows (an icon file)', async () => {

@@ -10,9 +10,7 @@ import { readImageHeader } from '../../platform/shared/image_header';
 import { decodePixels, fetchBytes, pixelAt, redraw, saveForViewing, type Pixels } from '../../platform/testing/browser_pictures';
 import { withExifOrientation } from '../../platform/testing/jpeg_exif';
 import { createWebPlatform } from '../../platform/web';
-import { _chooseCanvasSize, InputImageItem } from './comic_layout';
 import { ComicMosaicService } from './comic_mosaic_service';
-import { _decidePanelFit, cropToPixels } from './panel_fit';
 
 const platform = createWebPlatform();
 const DIR = '/tmp/mosaic_browser_test';
@@ -42,8 +40,24 @@ beforeAll(async () => {
   for (const [name, bytes] of photos) await platform.files.writeBytes(`${DIR}/${name}`, bytes);
 });
 
-const asset = (name: string, index: number) =>
-  new MediaAsset({ id: `local_${index}_${name}`, type: AssetType.image, uri: `${DIR}/${name}`, previewUri: `${DIR}/${name}`, isLocal: true });
+const assetWithId = (id: string, name: string) =>
+  new MediaAsset({ id, type: AssetType.image, uri: `${DIR}/${name}`, previewUri: `${DIR}/${name}`, isLocal: true });
+const asset = (name: string, index: number) => assetWithId(`local_${index}_${name}`, name);
+
+interface Crop {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The middle of the photo in the panel's shape, as large as the photo allows: what a panel shows of a photo with no subject. */
+function centredCover(photoWidth: number, photoHeight: number, w: number, h: number): Crop {
+  const scale = Math.max(w / photoWidth, h / photoHeight);
+  const width = w / scale;
+  const height = h / scale;
+  return { x: (photoWidth - width) / 2, y: (photoHeight - height) / 2, width, height };
+}
 
 /** Mean colours of a grid of cells over a region, to compare pictures drawn by different resamplers. */
 function cellMeans(pixels: Pixels, x: number, y: number, w: number, h: number, cells = 6): number[] {
@@ -67,10 +81,10 @@ function cellMeans(pixels: Pixels, x: number, y: number, w: number, h: number, c
   return means;
 }
 
-/** What a panel should show: the photo's cover crop, drawn by the browser at the panel's size. */
-async function expectedPanel(bytes: Uint8Array, w: number, h: number): Promise<Pixels> {
+/** What a panel should show: `crop` of the photo (by default its centred cover), drawn by the browser at the panel's size. */
+async function expectedPanel(bytes: Uint8Array, w: number, h: number, given?: Crop): Promise<Pixels> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-  const crop = cropToPixels(_decidePanelFit(null, bitmap.width, bitmap.height, w, h).crop, bitmap.width, bitmap.height);
+  const crop = given ?? centredCover(bitmap.width, bitmap.height, w, h);
   const canvas = new OffscreenCanvas(w, h);
   const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
   ctx.imageSmoothingQuality = 'high';
@@ -80,10 +94,14 @@ async function expectedPanel(bytes: Uint8Array, w: number, h: number): Promise<P
 
 const isWhite = ([r, g, b]: number[], floor = 245) => (r as number) >= floor && (g as number) >= floor && (b as number) >= floor;
 
-async function composeAndCheck(names: string[], label: string) {
+/**
+ * Composes the photos and checks the page: its size, and for each panel the
+ * white outline, the white gutters beside it and the photo's content inside,
+ * the photo's centred cover unless `crops` gives what each panel shows.
+ */
+async function composeAndCheck(assets: MediaAsset[], label: string, canvas: { width: number; height: number }, crops?: Crop[]) {
   const renderer = new RecordingMosaicRenderer(platform.mosaicRenderer);
   const service = new ComicMosaicService({ ...platform, mosaicRenderer: renderer });
-  const assets = names.map(asset);
   const mosaic = await service.compose(assets);
   expect(mosaic.id).toMatch(/^local_mosaic_\d+$/);
   expect(mosaic.uri).toMatch(/^\/tmp\/velmoo_mosaic_\d+\.jpg$/);
@@ -91,15 +109,11 @@ async function composeAndCheck(names: string[], label: string) {
   await saveForViewing(`mosaic_${label}.jpg`, jpeg);
   expect(readImageHeader(jpeg)?.format).toBe('jpeg');
   const pixels = await decodePixels(jpeg);
-  const items = names.map((name) => {
-    const header = readImageHeader(photos.get(name) as Uint8Array);
-    return new InputImageItem(name, header!.width, header!.height);
-  });
-  expect({ width: pixels.width, height: pixels.height }).toEqual(_chooseCanvasSize(items));
+  expect({ width: pixels.width, height: pixels.height }).toEqual(canvas);
   const [request] = renderer.requests;
-  expect(request!.panels).toHaveLength(names.length);
+  expect(request!.panels).toHaveLength(assets.length);
   for (const [index, panel] of request!.panels.entries()) {
-    const name = names[index] as string;
+    const name = assets[index]!.uri.slice(DIR.length + 1);
     expect(panel.id).toBe(assets[index]!.id);
     // the white outline
     expect(isWhite(pixelAt(pixels, panel.x, panel.y + (panel.h >> 1)), 225)).toBe(true);
@@ -110,7 +124,7 @@ async function composeAndCheck(names: string[], label: string) {
     // the photo's content inside
     const inset = 8;
     const actual = cellMeans(pixels, panel.x + inset, panel.y + inset, panel.w - 2 * inset, panel.h - 2 * inset);
-    const reference = await expectedPanel(photos.get(name) as Uint8Array, panel.w, panel.h);
+    const reference = await expectedPanel(photos.get(name) as Uint8Array, panel.w, panel.h, crops?.[index]);
     const wanted = cellMeans(reference, inset, inset, panel.w - 2 * inset, panel.h - 2 * inset);
     const worst = Math.max(...actual.map((value, i) => Math.abs(value - (wanted[i] as number))));
     expect(worst, `panel ${index} (${name})`).toBeLessThan(14);
@@ -119,20 +133,54 @@ async function composeAndCheck(names: string[], label: string) {
 }
 
 describe('ComicMosaicService in Chromium', () => {
+  // Canvas sizes: no photo here has a smaller side of 1800 or more, so the
+  // base side is 2048; the page is 1.25 times as high only when portraits
+  // (width / height < 0.85) outnumber landscapes (> 1.15).
+  const square = { width: 2048, height: 2048 };
   it.each([
-    ['1', ['rocket.jpg']],
-    ['3', ['chelsea.png', 'coffee_large.jpg', 'rocket_turned.jpg']],
-    ['5', ['chelsea_tall.jpg', 'coffee.png', 'astronaut.png', 'rocket_large.jpg', 'hubble.jpg']],
-    ['9', ['chelsea.png', 'coffee.png', 'astronaut.png', 'rocket.jpg', 'hubble.jpg', 'rocket_large.jpg', 'rocket_turned.jpg', 'coffee_large.jpg', 'chelsea_tall.jpg']],
-  ])('composes %s photos: canvas size, panels where the layout puts them, gutters and outlines white', async (count, names) => {
-    const { request } = await composeAndCheck(names, `${count}_photos`);
-    if (names.length === 1) expect(request.panels[0]).toMatchObject({ x: 0, y: 0, w: request.width, h: request.height });
+    ['1', ['rocket.jpg'], square],
+    ['2 portrait', ['chelsea_tall.jpg', 'rocket_turned.jpg'], { width: 2048, height: 2560 }],
+    ['3', ['chelsea.png', 'coffee_large.jpg', 'rocket_turned.jpg'], square],
+    ['5', ['chelsea_tall.jpg', 'coffee.png', 'astronaut.png', 'rocket_large.jpg', 'hubble.jpg'], square],
+    ['9', ['chelsea.png', 'coffee.png', 'astronaut.png', 'rocket.jpg', 'hubble.jpg', 'rocket_large.jpg', 'rocket_turned.jpg', 'coffee_large.jpg', 'chelsea_tall.jpg'], square],
+  ])('composes %s photos: canvas size, panels filled with their photos, gutters and outlines white', async (count, names, canvas) => {
+    const { request } = await composeAndCheck(names.map(asset), `${count.replace(' ', '_')}_photos`, canvas);
+    if (names.length === 1) expect(request.panels).toEqual([{ id: 'local_0_rocket.jpg', x: 0, y: 0, w: 2048, h: 2048 }]);
+  });
+
+  it('lays out two landscape photos where the layout rules put them', async () => {
+    // The ids "ab" and "c" seed the generator as "abc" does (the hash runs over
+    // their characters in turn): seed 997619, whose first draws are 0.494687,
+    // 0.688674 and 0.695787.
+    // Gutter: 0.494687 × 8 − 4 + 16 = 15.9575.
+    // Both photos are landscape (451 × 300 and 640 × 427, aspect 1.50 > 1.3):
+    // weights 1.15 × 1.35 = 1.5525 for the first (the hero: no detector here)
+    // and 1.15 for the second. Canvas 2048 × 2048 (smaller sides below 1800).
+    // Two photos: cut after the first, no draw. The square root with two
+    // landscapes is cut vertically only for a draw below 0.65: 0.688674 cuts
+    // it horizontally. Ratio 1.5525 / 2.7025 + (0.695787 − 0.5) × 0.12 = 0.597962.
+    // First panel: 2048 wide, 2048 × 0.597962 − 15.9575 / 2 = 1216.65 high.
+    // Second: from y = 1216.65 + 15.9575 = 1232.61, 2048 − 1232.61 = 815.39 high.
+    // Both are at least 300 on each side, so the split stands.
+    const assets = [assetWithId('ab', 'chelsea.png'), assetWithId('c', 'rocket.jpg')];
+    // Cover crops: 451 × 300 in 2048 × 1217 keeps the whole width and
+    // 451 × 1217 / 2048 = 268 rows from (300 − 268) / 2 = 16; 640 × 427 in
+    // 2048 × 815 keeps 640 × 815 / 2048 = 254.7 rows from (427 − 254.7) / 2 = 86.2.
+    const crops = [
+      { x: 0, y: 16, width: 451, height: 268 },
+      { x: 0, y: 86, width: 640, height: 255 },
+    ];
+    const { request } = await composeAndCheck(assets, '2_by_hand', { width: 2048, height: 2048 }, crops);
+    expect(request.panels).toEqual([
+      { id: 'ab', x: 0, y: 0, w: 2048, h: 1217 },
+      { id: 'c', x: 0, y: 1233, w: 2048, h: 815 },
+    ]);
   });
 
   it('gives the same page twice for the same photos', async () => {
-    const names = ['chelsea.png', 'coffee_large.jpg', 'rocket_turned.jpg', 'hubble.jpg'];
-    const first = await composeAndCheck(names, 'repeat_a');
-    const second = await composeAndCheck(names, 'repeat_b');
+    const assets = ['chelsea.png', 'coffee_large.jpg', 'rocket_turned.jpg', 'hubble.jpg'].map(asset);
+    const first = await composeAndCheck(assets, 'repeat_a', square);
+    const second = await composeAndCheck(assets, 'repeat_b', square);
     expect(second.request).toEqual(first.request);
     expect(second.jpeg).toEqual(first.jpeg);
   });
