@@ -35,6 +35,7 @@ export class AsyncGenerationStore {
 
   async load(): Promise<AsyncGenerationStoreSnapshot> {
     let file: string | null = null;
+    this.damagedFile = null;
     try {
       file = await this._resolveStoreFile();
       const { files } = this.platform;
