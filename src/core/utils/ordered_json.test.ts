@@ -7,7 +7,7 @@ describe('readOrderedJson', () => {
     expect(read).toEqual(new Map<string, unknown>([
       ['b', 1],
       ['42', [true, null]],
-      ['__proto__', new Map([['7', 'x'], ['a', -150]])],
+      ['__proto__', new Map<string, unknown>([['7', 'x'], ['a', -150]])],
       ['7', 'é\n'],
     ]));
     const plain = toPlainJson(read) as Record<string, unknown>;
@@ -18,7 +18,7 @@ describe('readOrderedJson', () => {
   it.each(['', '  ', '{', '{"a":1,}', '[1,]', '{"a" 1}', '01', '1.', '"a\tb"', '"\\x"', '{"a":1} x', 'tru', '[1 2]', '{a:1}'])(
     'refuses %j as JSON.parse does',
     (text) => {
-      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
       expect(() => readOrderedJson(text)).toThrow(SyntaxError);
     },
   );
