@@ -48,20 +48,48 @@ describe('AsyncGenerationStore.load', () => {
   });
 
   it.each([
-    ['only white space', '  \n\t '],
-    ['an empty file', ''],
-    ['a JSON array', '[1, 2]'],
-    ['a JSON text value', '"pendingJobIds"'],
-    ['broken JSON', '{"pendingJobIds": ["a"'],
-    ['a pending list that is an object', JSON.stringify({ pendingJobIds: { a: 1 } })],
-    ['a null pending list', JSON.stringify({ pendingJobIds: null })],
-    ['a snapshot map that is an array', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: [snapshotJson('a')] })],
-    ['a snapshot without a job id', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: { a: snapshotJson('a'), b: { status: 'failed' } } })],
-    ['a snapshot with a text progress', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: { a: snapshotJson('a', { progress: '40' }) } })],
-  ])('loads %s as empty, whole, and leaves the file as it is', async (_, text) => {
+    ['only white space', '  \n\t ', false],
+    ['an empty file', '', false],
+    ['a JSON array', '[1, 2]', true],
+    ['a JSON text value', '"pendingJobIds"', true],
+    ['broken JSON', '{"pendingJobIds": ["a"', true],
+    ['a pending list that is an object', JSON.stringify({ pendingJobIds: { a: 1 } }), true],
+    ['a null pending list', JSON.stringify({ pendingJobIds: null }), true],
+    ['a snapshot map that is an array', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: [snapshotJson('a')] }), true],
+    ['a snapshot without a job id', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: { a: snapshotJson('a'), b: { status: 'failed' } } }), true],
+    ['a snapshot with a text progress', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: { a: snapshotJson('a', { progress: '40' }) } }), true],
+  ])('loads %s as empty, whole, and keeps the file until the next save puts it beside the store', async (_, text, kept) => {
     await writeStoreText(text);
-    expect(await store().load()).toEqual(empty);
+    const target = store();
+    expect(await target.load()).toEqual(empty);
     expect(await readFile(storePath(), 'utf8')).toBe(text);
+
+    await target.save({ ...empty, pendingJobIds: ['new'] });
+    await target.save({ ...empty, pendingJobIds: ['newer'] });
+    expect((await store().load()).pendingJobIds).toEqual(['newer']);
+    const names = (await readdir(join(root, 'documents'))).sort();
+    expect(names).toEqual(kept ? ['velmoo_async_generation_store_v1.json', 'velmoo_async_generation_store_v1.json.damaged'] : ['velmoo_async_generation_store_v1.json']);
+    if (kept) expect(await readFile(`${storePath()}.damaged`, 'utf8')).toBe(text);
+  });
+
+  it('writes nothing over a damaged file while its copy cannot be kept', async () => {
+    await writeStoreText('{"pendingJobIds": ["a"');
+    const full = Object.create(files) as NodeFileSystem;
+    full.writeBytes = () => Promise.reject(new Error('FileSystemException: No space left on device'));
+    const target = store(full);
+    await target.load();
+    await expect(target.save({ ...empty, pendingJobIds: ['new'] })).rejects.toThrow('No space left');
+    expect(await readFile(storePath(), 'utf8')).toBe('{"pendingJobIds": ["a"');
+  });
+
+  it('reads the snapshot map in file order, whatever the job ids look like', async () => {
+    // Written by hand: integer-like ids after others, and an id that plain objects treat specially.
+    await writeStoreText(
+      `{"pendingJobIds":["b","10"],"jobSnapshotMap":{"b":${JSON.stringify(snapshotJson('b'))},"10":${JSON.stringify(snapshotJson('10'))},"__proto__":${JSON.stringify(snapshotJson('__proto__'))},"2":${JSON.stringify(snapshotJson('2'))}}}`,
+    );
+    const loaded = await store().load();
+    expect([...loaded.jobSnapshotMap.keys()]).toEqual(['b', '10', '__proto__', '2']);
+    expect(loaded.jobSnapshotMap.get('__proto__')?.jobId).toBe('__proto__');
   });
 
   it('keeps the text elements of the id lists, in order, and skips snapshot entries that are not objects', async () => {
@@ -136,6 +164,30 @@ describe('AsyncGenerationStore.save', () => {
     const loaded = await store().load();
     expect(loaded.pendingJobIds).toEqual(collections.pendingJobIds);
     expect(loaded.completedButUnreadJobIds).toEqual(collections.completedButUnreadJobIds);
+    expect([...loaded.jobSnapshotMap.entries()]).toEqual([...collections.jobSnapshotMap.entries()]);
+  });
+
+  it("keeps the map's order and every job id through a save and a load, in the same file format", async () => {
+    const ids = ['42', '7', '__proto__', 'abc'];
+    const collections = {
+      pendingJobIds: ids,
+      completedButUnreadJobIds: ['7', '__proto__'],
+      jobSnapshotMap: new Map(ids.map((id, index) => [id, snapshot(id, GenerationJobStatus.processing, index)] as const)),
+    };
+    await store().save(collections);
+
+    const text = await readFile(storePath(), 'utf8');
+    const positions = ids.map((id) => text.indexOf(`${JSON.stringify(id)}:{"job_id":${JSON.stringify(id)}`));
+    expect(positions.every((position) => position > 0)).toBe(true);
+    expect([...positions].sort((x, y) => x - y)).toEqual(positions);
+    // Still one JSON object keyed by job id, as other readers of the file expect.
+    const parsed = JSON.parse(text) as { jobSnapshotMap: Record<string, { job_id: string }> };
+    expect(Object.keys(parsed.jobSnapshotMap).sort()).toEqual([...ids].sort());
+    expect(Object.getOwnPropertyDescriptor(parsed.jobSnapshotMap, '__proto__')?.value).toMatchObject({ job_id: '__proto__' });
+
+    const loaded = await store().load();
+    expect(loaded.pendingJobIds).toEqual(ids);
+    expect(loaded.completedButUnreadJobIds).toEqual(['7', '__proto__']);
     expect([...loaded.jobSnapshotMap.entries()]).toEqual([...collections.jobSnapshotMap.entries()]);
   });
 

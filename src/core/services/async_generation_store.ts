@@ -1,6 +1,7 @@
 import type { ClockPort, FileSystemPort } from '../platform/ports';
+import { readOrderedJson, toPlainJson, type OrderedJson } from '../utils/ordered_json';
 import { StoreFileWriter } from '../utils/store_file_writer';
-import { AsyncGenerationJobSnapshot, AsyncGenerationStoreSnapshot, isJsonObject } from '../../shared/models';
+import { AsyncGenerationJobSnapshot, AsyncGenerationStoreSnapshot } from '../../shared/models';
 
 export const ASYNC_GENERATION_STORE_FILE_NAME = 'velmoo_async_generation_store_v1.json';
 
@@ -13,39 +14,53 @@ export interface AsyncGenerationStoreSaveArguments {
 /**
  * The tracking file: the pending and the completed-but-unread job ids and the
  * job snapshots, in the app's documents directory (the system temporary
- * directory when that cannot be had). Loading never fails: a missing or
- * damaged file loads as empty. Saves replace the whole file atomically and
- * land in the order they were asked for.
+ * directory when that cannot be had). The snapshot map is written and read
+ * in its own order, whatever the job ids look like ("42", "__proto__").
+ *
+ * Loading never fails: a missing or damaged file loads as empty, and a
+ * damaged one is kept beside the store as "<name>.damaged" before the next
+ * save replaces it. Saves replace the whole file atomically and land in the
+ * order they were asked for.
  */
 export class AsyncGenerationStore {
   private readonly writer: StoreFileWriter;
   /** The end of the last save asked for, so that saves resolve their location and write in call order. */
   private lastSave: Promise<void> = Promise.resolve();
+  /** A file the last load could not read, to be kept before the next save writes over it. */
+  private damagedFile: string | null = null;
 
   constructor(private readonly platform: { files: FileSystemPort; clock: ClockPort }) {
     this.writer = new StoreFileWriter(platform.files);
   }
 
   async load(): Promise<AsyncGenerationStoreSnapshot> {
+    let file: string | null = null;
+    this.damagedFile = null;
     try {
-      const file = await this._resolveStoreFile();
+      file = await this._resolveStoreFile();
       const { files } = this.platform;
       if (!(await files.exists(file))) return AsyncGenerationStoreSnapshot.empty();
       const text = await files.readText(file);
       if (text.trim().length === 0) return AsyncGenerationStoreSnapshot.empty();
-      return this.parse(JSON.parse(text));
+      return this.parse(readOrderedJson(text));
     } catch {
-      // A damaged file costs the tracking history; the next save replaces it.
+      // A damaged file costs the tracking history, but its bytes are kept at the next save.
+      this.damagedFile = file;
       return AsyncGenerationStoreSnapshot.empty();
     }
   }
 
   /** Resolves when the file holds exactly these collections; fails when the write fails. */
   save({ pendingJobIds, completedButUnreadJobIds, jobSnapshotMap }: AsyncGenerationStoreSaveArguments): Promise<void> {
-    const snapshots: Record<string, unknown> = {};
-    for (const [jobId, snapshot] of jobSnapshotMap) snapshots[jobId] = snapshot.toJson();
-    const text = JSON.stringify({ pendingJobIds, completedButUnreadJobIds, jobSnapshotMap: snapshots });
-    const save = this.lastSave.catch(() => undefined).then(async () => this.writer.write(await this._resolveStoreFile(), text));
+    const text = encodeStore(pendingJobIds, completedButUnreadJobIds, jobSnapshotMap);
+    const save = this.lastSave.catch(() => undefined).then(async () => {
+      const file = await this._resolveStoreFile();
+      if (this.damagedFile === file) {
+        await this.writer.keepCopy(file);
+        this.damagedFile = null;
+      }
+      await this.writer.write(file, text);
+    });
     this.lastSave = save;
     return save;
   }
@@ -63,27 +78,40 @@ export class AsyncGenerationStore {
   }
 
   /** Fails on any part of the wrong type, so that a damaged file is ignored whole. */
-  private parse(decoded: unknown): AsyncGenerationStoreSnapshot {
-    if (!isJsonObject(decoded)) return AsyncGenerationStoreSnapshot.empty();
+  private parse(decoded: OrderedJson): AsyncGenerationStoreSnapshot {
+    if (!(decoded instanceof Map)) throw new TypeError('the tracking file must hold an object');
     const jobSnapshotMap = new Map<string, AsyncGenerationJobSnapshot>();
-    const storedMap = decoded.jobSnapshotMap;
+    const storedMap = decoded.get('jobSnapshotMap');
     if (storedMap !== undefined) {
-      if (!isJsonObject(storedMap)) throw new TypeError('"jobSnapshotMap" must be an object');
+      if (!(storedMap instanceof Map)) throw new TypeError('"jobSnapshotMap" must be an object');
       const now = this.platform.clock.nowMillis();
-      for (const [jobId, value] of Object.entries(storedMap)) {
-        if (isJsonObject(value)) jobSnapshotMap.set(jobId, AsyncGenerationJobSnapshot.fromJson(value, now));
+      for (const [jobId, value] of storedMap) {
+        if (value instanceof Map) jobSnapshotMap.set(jobId, AsyncGenerationJobSnapshot.fromJson(toPlainJson(value), now));
       }
     }
     return new AsyncGenerationStoreSnapshot({
-      pendingJobIds: stringsOf(decoded.pendingJobIds, 'pendingJobIds'),
-      completedButUnreadJobIds: stringsOf(decoded.completedButUnreadJobIds, 'completedButUnreadJobIds'),
+      pendingJobIds: stringsOf(decoded.get('pendingJobIds'), 'pendingJobIds'),
+      completedButUnreadJobIds: stringsOf(decoded.get('completedButUnreadJobIds'), 'completedButUnreadJobIds'),
       jobSnapshotMap,
     });
   }
 }
 
+/**
+ * The file's compact JSON text. The snapshot map is written key by key, so
+ * that its entries keep the map's order and every id stays an ordinary key.
+ */
+function encodeStore(
+  pendingJobIds: readonly string[],
+  completedButUnreadJobIds: readonly string[],
+  jobSnapshotMap: ReadonlyMap<string, AsyncGenerationJobSnapshot>,
+): string {
+  const snapshots = [...jobSnapshotMap].map(([jobId, snapshot]) => `${JSON.stringify(jobId)}:${JSON.stringify(snapshot.toJson())}`);
+  return `{"pendingJobIds":${JSON.stringify(pendingJobIds)},"completedButUnreadJobIds":${JSON.stringify(completedButUnreadJobIds)},"jobSnapshotMap":{${snapshots.join(',')}}}`;
+}
+
 /** The text elements of an array, in order; absent is empty. */
-function stringsOf(value: unknown, key: string): string[] {
+function stringsOf(value: OrderedJson | undefined, key: string): string[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be an array`);
   return value.filter((element): element is string => typeof element === 'string');

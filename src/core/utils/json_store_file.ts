@@ -1,14 +1,19 @@
 import type { FileSystemPort } from '../platform/ports';
 import { isJsonObject, type JsonObject } from '../../shared/models';
+import { salvageJson, toPlainJson } from './ordered_json';
 import { StoreFileWriter } from './store_file_writer';
 
 /**
  * One small store file holding a JSON object. It is read once, at the first
  * load (overlapping first loads share the read), and then held in memory;
  * every flush rewrites the whole object, keys the app does not know included,
- * atomically and in order. A file that does not exist, cannot be read or
- * parsed, or whose top level is not an object counts as empty, and the next
- * flush replaces it.
+ * atomically and in order.
+ *
+ * A missing or empty file counts as empty. A damaged one gives what can still
+ * be read of it (the entries before a cut, for example), and before the first
+ * flush over it its bytes are kept beside it as "<name>.damaged", so that
+ * nothing the file held is lost. The file's users call `markDamaged` when a
+ * value inside did not read, for the same copy.
  */
 export class JsonStoreFile {
   /** The file's path, known from the first load on. */
@@ -16,6 +21,10 @@ export class JsonStoreFile {
   /** The whole object, set by the first load. */
   object: JsonObject | null = null;
   private loading: Promise<JsonObject> | null = null;
+  /** Whether the file on disk did not read cleanly and no copy of it was asked for yet. */
+  private damaged = false;
+  /** The copy of the damaged file, once one was asked for. */
+  private keeping: Promise<unknown> | null = null;
   private readonly writer: StoreFileWriter;
 
   constructor(
@@ -33,10 +42,28 @@ export class JsonStoreFile {
     return this.loading;
   }
 
-  /** Writes the object over the file; does nothing before the first load. */
+  /** Says that a value of the loaded file did not read: the next flush keeps the file's bytes beside it first. */
+  markDamaged(): void {
+    this.damaged = true;
+  }
+
+  /**
+   * Writes the object over the file; does nothing before the first load.
+   * Fails, writing nothing, when a damaged file cannot be copied first.
+   */
   async flush(): Promise<void> {
     if (this.path === null || this.object === null) return;
-    await this.writer.write(this.path, JSON.stringify(this.object));
+    const path = this.path;
+    if (this.damaged) {
+      this.damaged = false;
+      this.keeping = this.writer.keepCopy(path).catch((error: unknown) => {
+        this.damaged = true;
+        throw error;
+      });
+    }
+    // Every flush waits for the copy, so none writes over a file not yet kept.
+    await this.keeping;
+    await this.writer.write(path, JSON.stringify(this.object));
   }
 
   private async read(): Promise<JsonObject> {
@@ -45,13 +72,29 @@ export class JsonStoreFile {
     let loaded: JsonObject = {};
     if (await this.files.exists(path)) {
       try {
-        const decoded: unknown = JSON.parse(await this.files.readText(path));
-        if (isJsonObject(decoded)) loaded = decoded;
+        loaded = readStoreObject(await this.files.readText(path), () => this.markDamaged());
       } catch {
-        // A damaged file counts as empty; the next flush replaces it.
+        // Unreadable: it counts as empty, and its bytes are kept before the first flush.
+        this.markDamaged();
       }
     }
     this.object = loaded;
     return loaded;
   }
+}
+
+/** The object a store file's text holds; what can be read of it when it is damaged. */
+function readStoreObject(text: string, onDamage: () => void): JsonObject {
+  if (text.trim().length === 0) return {};
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (isJsonObject(decoded)) return decoded;
+  } catch {
+    const salvaged = salvageJson(text);
+    onDamage();
+    const value = salvaged.value === undefined ? null : toPlainJson(salvaged.value);
+    return isJsonObject(value) ? value : {};
+  }
+  onDamage();
+  return {};
 }

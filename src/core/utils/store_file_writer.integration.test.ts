@@ -58,6 +58,28 @@ describe('StoreFileWriter', () => {
   });
 });
 
+describe('StoreFileWriter.keepCopy', () => {
+  it('keeps the bytes beside the file under the first free name, before a write queued after it', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'velmoo-copy-'));
+    const files = new NodeFileSystem(root);
+    const writer = new StoreFileWriter(files);
+    const damaged = new Uint8Array([0x7b, 0xff, 0x00, 0x22]);
+    await files.writeBytes('/tmp/store.json', damaged);
+    await files.writeText('/tmp/store.json.damaged', 'an earlier copy');
+
+    const kept = writer.keepCopy('/tmp/store.json');
+    const written = writer.write('/tmp/store.json', '{}');
+    expect(await kept).toBe('/tmp/store.json.damaged.2');
+    await written;
+    expect(await files.readBytes('/tmp/store.json.damaged.2')).toEqual(damaged);
+    expect(await files.readText('/tmp/store.json.damaged')).toBe('an earlier copy');
+    expect(await files.readText('/tmp/store.json')).toBe('{}');
+    expect(await writer.keepCopy('/tmp/missing.json')).toBeNull();
+    expect((await readdir(join(root, 'tmp'))).sort()).toEqual(['store.json', 'store.json.damaged', 'store.json.damaged.2']);
+    await rm(root, { recursive: true, force: true });
+  });
+});
+
 describe('NodeFileSystem', () => {
   it('keeps every path inside its folder', async () => {
     const root = await mkdtemp(join(tmpdir(), 'velmoo-fs-'));

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -78,30 +78,27 @@ describe('first and second start', () => {
   });
 
   it.each([
-    ['a JSON array', '[]'],
-    ['a number', '42'],
-    ['text that is not JSON', 'not json at all {'],
-    ['an empty file', ''],
-  ])('treats a store holding %s as empty and replaces it', async (_, content) => {
+    ['a JSON array', '[]', true],
+    ['a number', '42', true],
+    ['text that is not JSON', 'not json at all {', true],
+    ['an empty file', '', false],
+  ])('treats a store holding %s as empty and replaces it, keeping what it held beside it', async (_, content, kept) => {
     await writeStore(content);
     const user = await repository().bootstrap();
     expect(Object.keys(await readStore())).toEqual(['velmoo_user']);
     expect((await repository().bootstrap()).id).toBe(user.id);
+    expect((await readdir(join(root, 'tmp'))).sort()).toEqual(kept ? ['velmoo_store_v1.json', 'velmoo_store_v1.json.damaged'] : ['velmoo_store_v1.json']);
+    if (kept) expect(await readFile(`${storePath()}.damaged`, 'utf8')).toBe(content);
   });
 
-  it.each([
-    ['a user that is not JSON', { velmoo_user: '{broken' }],
-    ['a user of the wrong shape', { velmoo_user: JSON.stringify({ id: 1 }) }],
-    ['works that are not an array', { velmoo_user: null, velmoo_works: '{}' }],
-    ['recent template ids that are not a list', { velmoo_recent_template_ids: 'tpl_funny_guilty' }],
-  ])('fails to bootstrap on %s, and so does every operation that bootstraps', async (_, store) => {
-    await writeStore(JSON.stringify(store));
+  it('reads recent template ids that are not a list as nothing, and writes them back as they are', async () => {
+    await writeStore(JSON.stringify({ velmoo_recent_template_ids: 'tpl_funny_guilty' }));
     const repo = repository();
-    await expect(repo.bootstrap()).rejects.toThrow();
-    await expect(repo.getWorks()).rejects.toThrow();
-    await expect(repo.upsertWork(work())).rejects.toThrow();
+    await repo.bootstrap();
+    await repo.upsertWork(work());
+    expect((await readStore()).velmoo_recent_template_ids).toBe('tpl_funny_guilty');
+    expect(await readdir(join(root, 'tmp'))).toEqual(['velmoo_store_v1.json']);
   });
-
   it('keeps keys it does not know when it rewrites the file', async () => {
     await writeStore(JSON.stringify({ other_key: { kept: true } }));
     const repo = repository();
@@ -111,6 +108,93 @@ describe('first and second start', () => {
     expect(Object.keys(store)).toEqual(['other_key', 'velmoo_user', 'velmoo_pet']);
     expect(store.other_key).toEqual({ kept: true });
     expect((await repository().getPet())?.name).toBe('豆豆');
+  });
+});
+
+describe('a damaged store', () => {
+  const user = { id: 'guest_1700000000000', nickname: '豆豆家', isGuest: true, createdAt: '2026-01-02T03:04:05.000', avatarUrl: null };
+  const pet = { id: 'pet_1', name: '豆豆', species: '狗狗' };
+  const [a, b, c] = [work(), work(), work()];
+  const worksText = JSON.stringify([a, b, c].map((item) => item.toJson()));
+  const goodStore = { velmoo_user: JSON.stringify(user), velmoo_pet: JSON.stringify(pet), velmoo_works: worksText };
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  /** The good store's bytes with the last byte of the first `marker` in them replaced by `byte`. */
+  const withBadByte = (marker: string, byte: number) => {
+    const bytes = utf8(JSON.stringify(goodStore));
+    bytes[Buffer.from(bytes).indexOf(marker) + Buffer.byteLength(marker) - 1] = byte;
+    return bytes;
+  };
+  const cutInside = (marker: string) => {
+    const text = JSON.stringify(goodStore);
+    return utf8(text.slice(0, text.indexOf(marker) + marker.length));
+  };
+
+  it.each([
+    {
+      damage: 'one work that does not read among good ones',
+      file: utf8(JSON.stringify({ ...goodStore, velmoo_works: JSON.stringify([a.toJson(), { id: 'broken', title: 7 }, b.toJson(), c.toJson()]) })),
+      sameUser: true, pet: true, works: [a, b, c],
+    },
+    { damage: 'a user value that is not text', file: utf8(JSON.stringify({ ...goodStore, velmoo_user: 42 })), sameUser: false, pet: true, works: [a, b, c] },
+    { damage: 'a user value that is not JSON', file: utf8(JSON.stringify({ ...goodStore, velmoo_user: '{"id":' })), sameUser: false, pet: true, works: [a, b, c] },
+    { damage: 'a pet value that does not read', file: utf8(JSON.stringify({ ...goodStore, velmoo_pet: '{"id":"pet_1"}' })), sameUser: true, pet: false, works: [a, b, c] },
+    // 0xFF is no UTF-8 at all: the comma after the second work's title reads as U+FFFD.
+    { damage: 'a bad byte in the works text', file: withBadByte(`${b.title}\\",`, 0xff), sameUser: true, pet: true, works: [a, c] },
+    // A raw control character makes the whole file unparsable.
+    { damage: 'a control byte in the file', file: withBadByte(`${a.title}\\",`, 0x01), sameUser: true, pet: true, works: [b, c] },
+    { damage: 'a file cut off inside the third work', file: cutInside(`"id\\":\\"${c.id}`), sameUser: true, pet: true, works: [a, b] },
+    { damage: 'works that are not an array', file: utf8(JSON.stringify({ ...goodStore, velmoo_works: '{}' })), sameUser: true, pet: true, works: [] },
+  ])('starts after $damage, keeps what reads and the original beside the store', async ({ file, sameUser, pet: petKept, works }) => {
+    await mkdir(join(root, 'tmp'), { recursive: true });
+    await writeFile(storePath(), file);
+
+    const repo = repository();
+    const started = await repo.bootstrap();
+    expect(started.id === user.id).toBe(sameUser);
+    expect((await repo.getPet())?.name ?? null).toBe(petKept ? '豆豆' : null);
+    const newestFirst = (list: readonly PetWork[]) => [...list].reverse().map((item) => item.id);
+    expect((await repo.getWorks()).map((item) => item.id)).toEqual(newestFirst(works));
+
+    const added = work();
+    await repo.upsertWork(added);
+    expect(new Uint8Array(await readFile(`${storePath()}.damaged`))).toEqual(file);
+    const restarted = repository();
+    expect((await restarted.bootstrap()).id).toBe(started.id);
+    expect((await restarted.getWorks()).map((item) => item.id)).toEqual(newestFirst([...works, added]));
+  });
+
+  it('keeps each damaged original under its own name, and a whole store as it was', async () => {
+    await writeStore('{"velmoo_user":"{\\"id');
+    await repository().bootstrap();
+    await writeStore('not json at all');
+    await repository().bootstrap();
+    expect(await readFile(`${storePath()}.damaged`, 'utf8')).toBe('{"velmoo_user":"{\\"id');
+    expect(await readFile(`${storePath()}.damaged.2`, 'utf8')).toBe('not json at all');
+
+    // A clean store is never copied.
+    await repository().upsertWork(work());
+    expect((await readdir(join(root, 'tmp'))).sort()).toEqual(['velmoo_store_v1.json', 'velmoo_store_v1.json.damaged', 'velmoo_store_v1.json.damaged.2']);
+  });
+
+  it('writes nothing over a damaged store while its copy cannot be kept', async () => {
+    const original = JSON.stringify({ ...goodStore, velmoo_user: 42 });
+    await writeStore(original);
+    const platform = createNodePlatform({ rootDir: root });
+    let diskFull = true;
+    const files = Object.create(platform.files) as NodeFileSystem;
+    files.writeBytes = (path, bytes) =>
+      diskFull ? Promise.reject(new Error('FileSystemException: No space left on device')) : platform.files.writeBytes(path, bytes);
+
+    const repo = repository({ files });
+    await expect(repo.bootstrap()).rejects.toThrow('No space left');
+    expect(await readFile(storePath(), 'utf8')).toBe(original);
+
+    diskFull = false;
+    const guest = await repo.bootstrap();
+    expect(await readFile(storePath(), 'utf8')).toBe(original);
+    await repo.upsertWork(work());
+    expect(await readFile(`${storePath()}.damaged`, 'utf8')).toBe(original);
+    expect(JSON.parse((await readStore()).velmoo_user as string)).toMatchObject({ id: guest.id });
   });
 });
 

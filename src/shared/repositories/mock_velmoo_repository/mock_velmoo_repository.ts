@@ -1,5 +1,6 @@
 import type { Platform } from '../../../core/platform/ports';
 import { JsonStoreFile } from '../../../core/utils/json_store_file';
+import { salvageJsonAt, toPlainJson } from '../../../core/utils/ordered_json';
 import {
   AssetType,
   DateTime,
@@ -9,6 +10,7 @@ import {
   UserProfile,
   type GenerationJob,
   type JsonObject,
+  type JsonValue,
   type StoryTemplate,
   type TemplateCategory,
 } from '../../models';
@@ -198,9 +200,17 @@ export class MockVelmooRepository {
     await this.flushStore();
   }
 
+  /**
+   * Reads what the store holds, and mends what does not read: a user that
+   * does not read gives a new guest user, a pet gives no pet, and a work is
+   * skipped while the others load. The file is then marked damaged, so that
+   * its first rewrite keeps the original beside it.
+   */
   private async runBootstrap(): Promise<UserProfile> {
     const store = await this.loadStore();
-    const storedUser = readOptionalString(store, userKey);
+    const damaged = () => this.storeFile.markDamaged();
+
+    const storedUser = readStoredRecord(store, userKey, (json) => UserProfile.fromJson(json), damaged);
     if (storedUser === null) {
       const now = this.platform.clock.nowMillis();
       this.user = new UserProfile({
@@ -213,20 +223,16 @@ export class MockVelmooRepository {
       store[userKey] = JSON.stringify(this.user.toJson());
       await this.flushStore();
     } else {
-      this.user = UserProfile.fromJson(JSON.parse(storedUser));
+      this.user = storedUser;
     }
 
-    const storedPet = readOptionalString(store, petKey);
-    if (storedPet !== null) this.pet = PetProfile.fromJson(JSON.parse(storedPet));
+    this.pet = readStoredRecord(store, petKey, (json) => PetProfile.fromJson(json), damaged);
 
-    const storedWorks = readOptionalString(store, worksKey);
-    this.works = storedWorks === null ? [] : parseWorks(storedWorks);
+    const works = readStoredWorks(store[worksKey]);
+    if (!works.clean) damaged();
+    this.works = works.works;
 
-    const recent = store[recentTemplateIdsKey];
-    if (recent !== undefined && recent !== null && !Array.isArray(recent)) {
-      throw new TypeError(`"${recentTemplateIdsKey}" must be a list`);
-    }
-
+    // Nothing here uses the recent template ids; whatever the file holds under them is written back as it is.
     this.isBootstrapped = true;
     return this.user;
   }
@@ -265,18 +271,65 @@ export class MockVelmooRepository {
   }
 }
 
-/** A store value that must be a string when it is there at all. */
-function readOptionalString(store: JsonObject, key: string): string | null {
+/**
+ * The record stored as JSON text under `key`: nothing when the key is absent,
+ * and nothing, with `onDamage` called, when the value does not read.
+ */
+function readStoredRecord<T>(store: JsonObject, key: string, build: (json: unknown) => T, onDamage: () => void): T | null {
   const value = store[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a JSON text`);
-  return value;
+  try {
+    if (typeof value !== 'string') throw new TypeError(`"${key}" must be a JSON text`);
+    return build(JSON.parse(value));
+  } catch {
+    onDamage();
+    return null;
+  }
 }
 
-function parseWorks(text: string): PetWork[] {
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new TypeError(`"${worksKey}" must hold a JSON array`);
-  return decoded.map((item) => PetWork.fromJson(item));
+/**
+ * The works stored under "velmoo_works" (a JSON text of an array, or, in a
+ * file written by hand, the array itself), in stored order. A work that does
+ * not read is skipped; a damaged text gives every work that can still be read
+ * whole out of it. `clean` tells whether everything read.
+ */
+function readStoredWorks(value: JsonValue | undefined): { works: PetWork[]; clean: boolean } {
+  if (value === undefined || value === null) return { works: [], clean: true };
+  if (Array.isArray(value)) return readWorkList(value);
+  if (typeof value !== 'string') return { works: [], clean: false };
+  try {
+    const decoded: unknown = JSON.parse(value);
+    if (Array.isArray(decoded)) return readWorkList(decoded);
+  } catch {
+    return { works: salvageWorks(value), clean: false };
+  }
+  return { works: [], clean: false };
+}
+
+function readWorkList(items: readonly unknown[]): { works: PetWork[]; clean: boolean } {
+  const works = items.map(readWork).filter((work): work is PetWork => work !== null);
+  return { works, clean: works.length === items.length };
+}
+
+function readWork(json: unknown): PetWork | null {
+  try {
+    return PetWork.fromJson(json);
+  } catch {
+    return null;
+  }
+}
+
+/** Every work object that reads whole out of a damaged works text, in text order. */
+function salvageWorks(text: string): PetWork[] {
+  const works: PetWork[] = [];
+  let start = text.indexOf('{');
+  while (start >= 0) {
+    const read = salvageJsonAt(text, start);
+    const work = read.value instanceof Map ? readWork(toPlainJson(read.value)) : null;
+    if (work) works.push(work);
+    start = text.indexOf('{', work ? read.end : start + 1);
+  }
+  return works;
 }
 
 function lastSegment(name: string): string {

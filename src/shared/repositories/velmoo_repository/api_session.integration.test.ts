@@ -226,6 +226,27 @@ describe('the API store file', () => {
     expect(await readStoreFile()).toEqual({ future_key: { nested: [1, 'two'] }, installation_id: id });
   });
 
+  it.each([
+    ['cut off', '{"installation_id":"velmoo_1_2","recent_template_ids":["tpl_a"', { installation_id: 'velmoo_1_2', recent_template_ids: ['tpl_a'] }],
+    ['with a control byte', '{"installation_id":"velmoo_1_2","note":"a\u0001b"}', { installation_id: 'velmoo_1_2', note: 'a\u0001b' }],
+  ])('keeps the installation id of a store file %s, and the file beside it', async (_label, content, mended) => {
+    await writeStoreFile(content);
+    const repository = repositoryFor(backend.url);
+    expect(await repository['session']._getInstallationId()).toBe('velmoo_1_2');
+    await repository['store']._writeStoreValue('saved_work_ids', []);
+    expect(await readStoreFile()).toEqual({ ...mended, saved_work_ids: [] });
+    expect(await readFile(`${env.realPath(STORE_PATH)}.damaged`, 'utf8')).toBe(content);
+  });
+
+  it('keeps the file beside the store before it replaces an installation id of the wrong kind', async () => {
+    const content = JSON.stringify({ installation_id: 12345, keep: true });
+    await writeStoreFile(content);
+    const id = await repositoryFor(backend.url)['session']._getInstallationId();
+    expect(id).toMatch(/^velmoo_/);
+    expect(await readStoreFile()).toEqual({ installation_id: id, keep: true });
+    expect(await readFile(`${env.realPath(STORE_PATH)}.damaged`, 'utf8')).toBe(content);
+  });
+
   it('gives overlapping first uses one installation id', async () => {
     const session = repositoryFor(backend.url)['session'];
     const ids = await Promise.all([session._getInstallationId(), session._getInstallationId(), session._getInstallationId()]);

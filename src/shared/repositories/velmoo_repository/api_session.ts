@@ -86,6 +86,8 @@ export class ApiSession {
     const store = await this.deps.store._loadStore();
     const stored = store[INSTALLATION_ID_KEY];
     if (typeof stored === 'string' && stored.length > 0) return stored;
+    // An id of the wrong kind is replaced, but the file that held it is kept: the backend's guest may be found by it.
+    if (stored !== undefined && stored !== null && stored !== '') this.deps.store.markDamaged();
     const id = `velmoo_${this.deps.clock.nowMillis()}_${this.deps.random.nextInt(999999)}`;
     // Set before any wait, so that overlapping first calls all see this id.
     store[INSTALLATION_ID_KEY] = id;

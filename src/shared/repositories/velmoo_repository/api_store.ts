@@ -8,8 +8,10 @@ export const API_STORE_FILE_NAME = 'velmoo_api_store_v1.json';
  * The API store file: the installation id, the recent template ids and the
  * saved work ids, as one JSON object in the system temporary directory. It is
  * read once and then held in memory; every change rewrites the whole object
- * (keys the app does not know included), atomically and in order. A missing,
- * unreadable or malformed file counts as empty.
+ * (keys the app does not know included), atomically and in order. A missing
+ * or empty file counts as empty; a damaged one gives what can still be read of
+ * it (an installation id before a cut, for example) and is kept beside the
+ * store as "velmoo_api_store_v1.json.damaged" before the first write over it.
  */
 export class ApiStore {
   private readonly file: JsonStoreFile;
@@ -46,6 +48,11 @@ export class ApiStore {
     if (!Object.prototype.hasOwnProperty.call(store, key)) return;
     delete store[key];
     await this._flushStore();
+  }
+
+  /** Says that a value of the file did not read and is about to be replaced: the next write keeps the file's bytes first. */
+  markDamaged(): void {
+    this.file.markDamaged();
   }
 
   _flushStore(): Promise<void> {
