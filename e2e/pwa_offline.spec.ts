@@ -19,6 +19,15 @@ test('installable: the manifest is served as a web manifest and names icons that
     expect(icon.headers()['content-type'], src).toBe('image/png');
   }
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FF8A3D');
+
+  // Chromium's own verdict: the manifest parses cleanly and nothing but the test browser's private
+  // profile ("in-incognito") stands in the way of installing.
+  const cdp = await page.context().newCDPSession(page);
+  const parsed = await cdp.send('Page.getAppManifest');
+  expect(parsed.errors).toEqual([]);
+  const blockers = async () =>
+    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
+  await expect.poll(blockers).toEqual([]);
 });
 
 test('offline, the app shell still opens and the backend is never answered from the cache', async ({ page, context }) => {
