@@ -1,10 +1,16 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { licensesPlugin } from './tools/licenses_plugin.ts';
+import { pwaOptions } from './tools/pwa_options.ts';
 
 // The app bundle. Build settings (candidate base URLs, stock-photo host) come
 // from VITE_* variables chosen by the build profile: see src/core/config.
+// Every build, whatever its profile, carries the web manifest and the service
+// worker (tools/pwa_options.ts) and the open-source licence data as a chunk of
+// its own (tools/licenses_plugin.ts).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licensesPlugin(), VitePWA(pwaOptions)],
   build: { outDir: 'dist', sourcemap: true },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
+import { licensesPlugin } from './tools/licenses_plugin.ts';
 
 // Test layers, by file name:
 //   *.test.ts(x)              unit: pure logic in node
@@ -26,14 +27,14 @@ export default defineConfig({
         test: {
           name: 'integration',
           environment: 'node',
-          include: ['src/**/*.integration.test.ts', 'server/**/*.integration.test.ts'],
+          include: ['src/**/*.integration.test.ts', 'server/**/*.integration.test.ts', 'tools/**/*.integration.test.ts'],
           exclude: ignored,
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), licensesPlugin()],
         test: {
           name: 'component',
           environment: 'happy-dom',

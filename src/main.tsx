@@ -3,9 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { VelmooApp } from './app/app';
 import { AppContainer } from './app/app_container';
 import { AppContainerProvider } from './app/app_container_context';
+import { registerAppServiceWorker } from './app/pwa_registration';
 import { readBuildSettings } from './core/config/build_settings';
 import { createWebPlatform } from './core/platform/web';
 import { VelmooRepository } from './shared/repositories/velmoo_repository';
+
+registerAppServiceWorker();
 
 const settings = readBuildSettings(import.meta.env);
 const container = new AppContainer({

@@ -1,0 +1,227 @@
+// What a phone downloads and waits for before the app shows its first screen.
+//
+// 1. Initial JavaScript: the production bundle (profile web-dev) is built into
+//    a temporary folder; the entry chunk and every chunk it imports statically
+//    (the Vite manifest's "imports", checked against the built index.html's
+//    module script and modulepreload links) are gzipped (level 9) and summed,
+//    against a budget of 180 kB. The date picker (@mui/x-date-pickers) and the
+//    licence data must stay out of it; the largest packages in it are listed.
+// 2. First contentful paint: the built app and a blank page (the same head, no
+//    script, one line of static text to paint) are served from one static
+//    server on 127.0.0.1 and loaded in turn in Chromium at the Pixel 7
+//    viewport, each in a fresh context (cold cache, no service worker). The
+//    ratio of the two medians is held against 1.3. No backend runs: the app
+//    starts from its device store, and its probes of the backend are refused.
+//
+// Run: npx tsx bench/bundle_budgets.ts [rounds=15]
+
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from 'playwright';
+import { build, type Manifest, type Plugin } from 'vite';
+import { chromiumLaunchOptions } from '../tools/chromium.ts';
+import { LICENSES_MODULE_ID, packageDirOf } from '../tools/licenses_plugin.ts';
+
+const INITIAL_JS_BUDGET_KB = 180;
+const FCP_RATIO_BUDGET = 1.3;
+const ROUNDS = Number(process.argv[2] ?? 15);
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+type ChunkModules = Map<string, Map<string, number>>;
+
+/** Records, per emitted chunk file, the modules it holds and their rendered sizes. */
+function chunkRecorder(into: ChunkModules): Plugin {
+  return {
+    name: 'bench:chunk-modules',
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        into.set(item.fileName, new Map(Object.entries(item.modules).map(([id, module]) => [id, module.renderedLength])));
+      }
+    },
+  };
+}
+
+/** The entry chunk and everything it imports statically, from the manifest. */
+function initialChunks(manifest: Manifest): string[] {
+  const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry && key.endsWith('index.html'));
+  if (!entryKey) throw new Error('The manifest has no index.html entry.');
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key]!;
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(entryKey);
+  return [...files];
+}
+
+/** The scripts the built page starts with: its module script and its modulepreload links. */
+function scriptsOfPage(html: string): string[] {
+  const found = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="\/([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g),
+  ];
+  return found.map((match) => match[1]!);
+}
+
+function kB(bytes: number): string {
+  return (bytes / 1000).toFixed(1);
+}
+
+function packageName(dir: string): string {
+  return dir.slice(dir.lastIndexOf('/node_modules/') + '/node_modules/'.length);
+}
+
+function measureInitialJs(outDir: string, chunks: ChunkModules): void {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const files = initialChunks(manifest);
+  const fromPage = scriptsOfPage(readFileSync(join(outDir, 'index.html'), 'utf8'));
+  const missing = fromPage.filter((file) => !files.includes(file));
+  if (missing.length > 0) throw new Error(`The page loads scripts the manifest does not list as initial: ${missing.join(', ')}`);
+
+  console.log('Initial JavaScript (entry and its static imports):');
+  let gzipped = 0;
+  let raw = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(outDir, file));
+    const size = gzipSync(bytes, { level: 9 }).length;
+    gzipped += size;
+    raw += bytes.length;
+    console.log(`  ${file.padEnd(44)} ${kB(bytes.length).padStart(8)} kB  ${kB(size).padStart(7)} kB gzip`);
+  }
+  const over = gzipped / 1000 - INITIAL_JS_BUDGET_KB;
+  console.log(
+    `  total ${kB(raw)} kB, ${kB(gzipped)} kB gzip against ${INITIAL_JS_BUDGET_KB} kB: ` +
+      (over > 0 ? `OVER by ${over.toFixed(1)} kB` : `within, ${(-over).toFixed(1)} kB to spare`),
+  );
+  if (over > 0) process.exitCode = 1;
+
+  const initialModules = files.flatMap((file) => [...(chunks.get(file) ?? new Map<string, number>())]);
+  const datePicker = initialModules.some(([id]) => id.includes('/node_modules/@mui/x-date-pickers/'));
+  const licences = initialModules.some(([id]) => id === '\0' + LICENSES_MODULE_ID);
+  console.log(`  date picker in it: ${datePicker ? 'YES' : 'no'}; licence data in it: ${licences ? 'YES' : 'no'}`);
+  if (datePicker || licences) process.exitCode = 1;
+
+  const byPackage = new Map<string, number>();
+  for (const [id, length] of initialModules) {
+    const dir = packageDirOf(id);
+    const name = dir ? packageName(dir) : id.startsWith('\0') ? '(bundler runtime)' : '(the app)';
+    byPackage.set(name, (byPackage.get(name) ?? 0) + length);
+  }
+  const total = [...byPackage.values()].reduce((a, b) => a + b, 0);
+  console.log('  what is in it (rendered code before minifying, share of the total):');
+  for (const [name, length] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+    console.log(`    ${name.padEnd(34)} ${kB(length).padStart(8)} kB  ${((100 * length) / total).toFixed(1).padStart(5)} %`);
+  }
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+};
+
+/** The built page without its scripts: the same head, and one line of text for the browser to paint. */
+function blankPage(html: string): string {
+  return html
+    .replace(/<script[^>]*type="module"[^>]*><\/script>\s*/g, '')
+    .replace(/<link[^>]*rel="modulepreload"[^>]*>\s*/g, '')
+    .replace('<div id="root"></div>', '<div id="root"><h1>Velmoo Studio</h1></div>');
+}
+
+function serveStatic(outDir: string): Promise<Server> {
+  const blank = blankPage(readFileSync(join(outDir, 'index.html'), 'utf8'));
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    if (path === '/__blank.html') {
+      response.writeHead(200, { 'content-type': CONTENT_TYPES['.html']!, 'cache-control': 'no-store' });
+      response.end(blank);
+      return;
+    }
+    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
+    try {
+      if (!file.startsWith(outDir)) throw new Error('outside');
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// A string, so that the bench's own compiler leaves nothing of its own in the page's code.
+const READ_FCP = `new Promise((resolve, reject) => {
+  const done = (entries) => { const e = entries.find((x) => x.name === 'first-contentful-paint'); if (e) resolve(e.startTime); };
+  done(performance.getEntriesByType('paint'));
+  new PerformanceObserver((list) => done(list.getEntries())).observe({ type: 'paint', buffered: true });
+  setTimeout(() => reject(new Error('no first contentful paint within 10 s')), 10000);
+})`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function measureFirstPaint(outDir: string): Promise<void> {
+  const server = await serveStatic(outDir);
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
+  const loadOnce = async (path: string): Promise<number> => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'block' });
+    // Only this server answers: every other address (the app's backend probes) is refused at once.
+    await context.route((url) => !url.href.startsWith(base), (route) => route.abort('connectionrefused'));
+    const page = await context.newPage();
+    await page.goto(base + path, { waitUntil: 'load' });
+    const fcp = await page.evaluate<number>(READ_FCP);
+    await context.close();
+    return fcp;
+  };
+  try {
+    await loadOnce('/');
+    await loadOnce('/__blank.html');
+    const app: number[] = [];
+    const blank: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      app.push(await loadOnce('/'));
+      blank.push(await loadOnce('/__blank.html'));
+    }
+    const ratio = median(app) / median(blank);
+    console.log(`First contentful paint, median of ${ROUNDS} cold loads each (Pixel 7, Chromium):`);
+    console.log(`  app    ${median(app).toFixed(0).padStart(5)} ms  (${Math.min(...app).toFixed(0)}–${Math.max(...app).toFixed(0)} ms)`);
+    console.log(`  blank  ${median(blank).toFixed(0).padStart(5)} ms  (${Math.min(...blank).toFixed(0)}–${Math.max(...blank).toFixed(0)} ms)`);
+    console.log(`  ratio  ${ratio.toFixed(2)} against ${FCP_RATIO_BUDGET}: ${ratio > FCP_RATIO_BUDGET ? 'OVER' : 'within'}`);
+    if (ratio > FCP_RATIO_BUDGET) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'velmoo-budget-'));
+try {
+  const chunks: ChunkModules = new Map();
+  await build({
+    root,
+    mode: 'web-dev',
+    logLevel: 'warn',
+    plugins: [chunkRecorder(chunks)],
+    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+  });
+  measureInitialJs(outDir, chunks);
+  await measureFirstPaint(outDir);
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}

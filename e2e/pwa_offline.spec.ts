@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+
+const IMAGE_CACHE = 'velmoo_image_cache_v1';
+
+test('installable: the manifest is served as a web manifest and names icons that exist', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+  const answer = await request.get(href!);
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = (await answer.json()) as { name: string; lang: string; theme_color: string; icons: { src: string; sizes: string; purpose: string }[] };
+  expect(manifest).toMatchObject({ name: 'Velmoo Studio', lang: 'zh-CN', theme_color: '#FF8A3D', display: 'standalone' });
+  expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  for (const src of [...manifest.icons.map((icon) => icon.src), touchIcon!]) {
+    const icon = await request.get(src);
+    expect(icon.status(), src).toBe(200);
+    expect(icon.headers()['content-type'], src).toBe('image/png');
+  }
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FF8A3D');
+
+  // Chromium's own verdict: the manifest parses cleanly and nothing but the test browser's private
+  // profile ("in-incognito") stands in the way of installing.
+  const cdp = await page.context().newCDPSession(page);
+  const parsed = await cdp.send('Page.getAppManifest');
+  expect(parsed.errors).toEqual([]);
+  const blockers = async () =>
+    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
+  await expect.poll(blockers).toEqual([]);
+});
+
+test('offline, the app shell still opens and the backend is never answered from the cache', async ({ page, context }) => {
+  // A picture the app cached itself before the service worker took over: the worker's clean-up must leave it.
+  await page.addInitScript((name) => {
+    void caches.open(name).then((cache) => cache.put('/stock/cached-by-app.jpg', new Response('picture', { headers: { 'content-type': 'image/jpeg' } })));
+  }, IMAGE_CACHE);
+
+  const probed = page.waitForResponse((response) => new URL(response.url()).pathname === '/health');
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
+  expect((await probed).status()).toBe(200);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+
+  // A second start online, now through the worker: the app probes the backend and fetches the API as usual.
+  const probedAgain = page.waitForResponse((response) => new URL(response.url()).pathname === '/health');
+  await page.reload();
+  expect((await probedAgain).status()).toBe(200);
+  expect(await page.evaluate(async () => (await fetch('/api/v1/works')).status)).toBe(401);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveTitle('Velmoo Studio');
+  await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
+  // With no backend the app starts from the device store.
+  await expect(page.getByText(/^欢迎，/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/pwa_offline.png' });
+
+  const offline = await page.evaluate(async () => {
+    const attempt = async (path: string) => {
+      try {
+        const answer = await fetch(path, { cache: 'no-store' });
+        return `answered ${answer.status}`;
+      } catch {
+        return 'failed';
+      }
+    };
+    const names = await caches.keys();
+    const shellNames = names.filter((name) => name.includes('-precache-'));
+    const shellUrls = (await Promise.all(shellNames.map(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)))).flat();
+    return {
+      health: await attempt('/health'),
+      works: await attempt('/api/v1/works'),
+      stock: await attempt('/stock/cat.jpg'),
+      names,
+      shellUrls,
+      appPicture: Boolean(await (await caches.open('velmoo_image_cache_v1')).match('/stock/cached-by-app.jpg')),
+    };
+  });
+  expect(offline.health).toBe('failed');
+  expect(offline.works).toBe('failed');
+  expect(offline.stock).toBe('failed');
+  expect(offline.names).toContain(IMAGE_CACHE);
+  expect(offline.appPicture).toBe(true);
+  expect(offline.shellUrls).toContain('/index.html');
+  expect(offline.shellUrls.filter((path) => /^\/(api|health|media|stock|__test)/.test(path))).toEqual([]);
+
+  // A navigation to a backend path is not given the shell either.
+  await expect(page.goto('/api/v1/works')).rejects.toThrow();
+  await context.setOffline(false);
+});

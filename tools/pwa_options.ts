@@ -1,0 +1,60 @@
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+// The installable app: its web manifest and its service worker. The worker
+// precaches the app shell only; everything the backend answers (the API, its
+// health probe, test controls, media and sample pictures) always goes to the
+// network, and the app keeps downloaded pictures in its own cache
+// ("velmoo_image_cache_v1"), which the worker's clean-up never touches: that
+// clean-up deletes only old "<cacheId>-precache-…" caches.
+
+/** Paths the backend serves itself; a navigation to one is never answered with the app shell. */
+export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
+  /^\/api(\/|$)/,
+  /^\/health(\/|$|\?)/,
+  /^\/__test(\/|$)/,
+  /^\/media(\/|$)/,
+  /^\/stock(\/|$)/,
+  // A file name (with an extension) that is not precached is the server's 404, not a page.
+  /\/[^/?]+\.[A-Za-z0-9]+(\?|$)/,
+];
+
+const manifest: VitePWAOptions['manifest'] = {
+  name: 'Velmoo Studio',
+  short_name: 'Velmoo Studio',
+  description: '把毛孩子的照片变成有趣的小故事：挑选照片、选择故事模板，一键生成插画故事并分享。',
+  lang: 'zh-CN',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: '#FF8A3D',
+  background_color: '#FFF7F1',
+  icons: [
+    { src: '/icons/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/app_icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
+export const pwaOptions: Partial<VitePWAOptions> = {
+  // The app registers the worker itself (src/app/pwa_registration.ts), in built bundles only.
+  injectRegister: false,
+  // A new version waits until every window of the running one has closed, and is then used
+  // from the next start. Nothing reloads an open app under the user's hands, and the running
+  // version keeps its own precached chunks until then.
+  registerType: 'prompt',
+  manifest,
+  // The icons are precached with the rest of public/ through the glob below.
+  includeManifestIcons: false,
+  workbox: {
+    cacheId: 'velmoo-studio',
+    globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,svg,ico,webp,jpg}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
+    cleanupOutdatedCaches: true,
+    // The first install takes over the page that installed it, so it works offline from then on.
+    clientsClaim: true,
+    skipWaiting: false,
+    sourcemap: false,
+  },
+};
