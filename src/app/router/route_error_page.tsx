@@ -10,7 +10,7 @@ export function RouteErrorPage({ title, message }: { title: string; message: str
         {title}
       </Typography>
       <Typography variant="body2">{message}</Typography>
-      <Button variant="contained" disableElevation onClick={() => navigator.go('/home')} sx={{ mt: 1, borderRadius: '18px', minWidth: 160, height: 48 }}>
+      <Button variant="outlined" onClick={() => navigator.go('/home')} sx={{ mt: 1, borderRadius: '18px', minWidth: 160, height: 48, color: '#1F1D1A', borderColor: '#E8E5DD', bgcolor: '#FFFFFF', fontWeight: 600 }}>
         回到首页
       </Button>
     </Stack>

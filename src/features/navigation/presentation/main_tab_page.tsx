@@ -115,7 +115,8 @@ export function MainTabPage({ navigationShell, children }: { navigationShell: Ta
               sx={{
                 minWidth: 0,
                 gap: 0.5,
-                color: '#8E887B',
+                // Secondary text rather than muted: muted grey on white is too faint for 12-pt labels.
+                color: '#6E695F',
                 '&.Mui-selected': { color: '#1F1D1A' },
                 '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, lineHeight: '18px', fontWeight: selected ? 600 : 400 },
               }}
