@@ -11,7 +11,8 @@ import { invalidateProvider, worksProvider, type AppRepository } from '../shared
 import { asyncGenerationControllerProvider } from '../shared/providers/async_generation_providers';
 import type { AsyncGenerationState } from '../shared/models';
 import { AppContainer } from './app_container';
-import { AppContainerProvider, useListen, useProvider, useWatch } from './app_container_context';
+import { AppContainerProvider } from './app_container_context';
+import { useListen, useProvider, useWatch } from './provider_hooks';
 
 let root: string;
 let container: AppContainer;

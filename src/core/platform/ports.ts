@@ -102,6 +102,7 @@ export interface Platform {
   mediaLibrary: MethodChannelPort;
   shareSheet: ShareSheetPort;
   assets: AppAssetsPort;
+  lifecycle: AppLifecyclePort;
 }
 
 /** One HTTP exchange. Every exchange has its own client: nothing is shared. */
@@ -367,4 +368,13 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
 export interface ShareSheetPort {
   /** Resolves when the sheet is closed. */
   share(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+export type AppLifecycleState = 'resumed' | 'paused';
+
+/** Whether the app is in the foreground, and when that changes. */
+export interface AppLifecyclePort {
+  isResumed(): boolean;
+  /** Tells `listener` of every change; the returned function stops telling it. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }

@@ -10,6 +10,7 @@ import { NodeFileSystem } from './node_file_system';
 import { headerImageCodec } from '../shared/header_image_codec';
 import { unavailableObjectDetector } from '../shared/unavailable_object_detector';
 import { RecordingMethodChannel } from '../testing/recording_method_channel';
+import { ManualAppLifecycle } from '../testing/manual_app_lifecycle';
 import { RecordingShareSheet } from '../testing/recording_share_sheet';
 import { NapiBrandBadgePainter } from './napi_brand_badge_painter';
 import { NapiMosaicRenderer } from './napi_mosaic_renderer';
@@ -50,6 +51,8 @@ export interface NodePlatformOptions {
   shareSheet?: Platform['shareSheet'];
   /** Defaults to the project's assets folder. */
   assets?: Platform['assets'];
+  /** Defaults to a manual lifecycle, resumed until a test moves it. */
+  lifecycle?: Platform['lifecycle'];
 }
 
 export interface NodePlatform extends Platform {
@@ -83,5 +86,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     mediaLibrary: options.mediaLibrary ?? new RecordingMethodChannel('velmoo_studio/media_library'),
     shareSheet: options.shareSheet ?? new RecordingShareSheet(),
     assets: options.assets ?? new NodeAppAssets(),
+    lifecycle: options.lifecycle ?? new ManualAppLifecycle(),
   };
 }

@@ -8,6 +8,7 @@ import { FileInputPicker } from './file_input_picker';
 import { OpfsFileSystem } from './opfs_file_system';
 import { unavailableObjectDetector } from '../shared/unavailable_object_detector';
 import { webAppAssets } from './web_app_assets';
+import { createWebAppLifecycle } from './web_app_lifecycle';
 import { WebBrandBadgePainter } from './web_brand_badge_painter';
 import { webImageCodec } from './web_image_codec';
 import { WebImageCompressor } from './web_image_compressor';
@@ -39,5 +40,6 @@ export function createWebPlatform(): Platform {
     mediaLibrary: new WebMediaLibraryChannel(),
     shareSheet: new WebShareSheet(files),
     assets: webAppAssets,
+    lifecycle: createWebAppLifecycle(),
   };
 }

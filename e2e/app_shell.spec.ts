@@ -1,0 +1,78 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  // Every button that shows only an icon says in Chinese what it does.
+  const unnamed = await page.locator('button:visible').evaluateAll((buttons) =>
+    buttons.filter((b) => !(b.textContent ?? '').trim() && !/[\u4e00-\u9fff]/.test(b.getAttribute('aria-label') ?? '')).length,
+  );
+  expect(unnamed).toBe(0);
+}
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+
+test('a cold start shows the splash screen, then home with the tab bar', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
+  await expect(page).toHaveTitle('Velmoo Studio');
+  await page.screenshot({ path: 'test-results/screens/splash.png' });
+  await expectAccessible(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/home_tab.png' });
+  await expectAccessible(page);
+});
+
+test('a 5-second guest login still enters at 1.8 s, and only once', async ({ page, request }) => {
+  await request.post('/__test/routes', { data: { method: 'POST', path: '/api/v1/auth/guest-login', delay_ms: 5000 } });
+  const started = Date.now();
+  await page.goto('/');
+  await expect(page.getByText('正在准备今天的灵感…')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 4000 });
+  const entered = Date.now() - started;
+  expect(entered).toBeGreaterThanOrEqual(1700);
+  expect(entered).toBeLessThan(4500);
+  // The user moves on; the late login must not send them home again.
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/guest-login'), { timeout: 8000 });
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+});
+
+test('tabs keep their scroll; re-tapping the current tab goes back to its top', async ({ page }) => {
+  await page.goto('/works');
+  await expect(page.getByRole('heading', { name: '作品' })).toBeVisible();
+  const works = page.locator('[data-branch-scroll="2"]');
+  // A long page in the works tab.
+  await works.evaluate((scroller) => {
+    const filler = document.createElement('div');
+    filler.style.height = '4000px';
+    scroller.firstElementChild?.appendChild(filler);
+    scroller.scrollTop = 1200;
+  });
+  await tabBar(page).getByRole('button', { name: '首页' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '作品' })).toBeHidden();
+  await tabBar(page).getByRole('button', { name: '作品' }).click();
+  await expect(works).toBeVisible();
+  expect(await works.evaluate((scroller) => scroller.scrollTop)).toBe(1200);
+  await page.screenshot({ path: 'test-results/screens/works_tab_scrolled.png' });
+  await tabBar(page).getByRole('button', { name: '作品' }).click();
+  await expect.poll(() => works.evaluate((scroller) => scroller.scrollTop)).toBe(0);
+});
+
+test('an unknown path shows the error screen with the way home', async ({ page }) => {
+  await page.goto('/no-such-page');
+  await expect(page.getByRole('heading', { name: '页面不存在' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/not_found.png' });
+  await expectAccessible(page);
+  await page.getByRole('button', { name: '回到首页' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(tabBar(page)).toBeVisible();
+});

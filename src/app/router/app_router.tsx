@@ -1,0 +1,228 @@
+import { Box } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { MainTabPage } from '../../features/navigation/presentation/main_tab_page';
+import { resolveRoute, tabBranchPages, type RouteInput } from './app_routes';
+import {
+  BackHandlerContext,
+  NavigatorContext,
+  PageKeyContext,
+  RouteArgsContext,
+  type BackHandler,
+  type BackHandlerRegistry,
+  type Navigator,
+  type TabShellNavigation,
+} from './navigation_context';
+import {
+  canPop,
+  currentEntryKey,
+  currentLocation,
+  go,
+  initialLocation,
+  initialNavigationState,
+  locationHref,
+  parseLocation,
+  pop,
+  push,
+  selectTab,
+  type AppLocation,
+  type NavigationState,
+  type ShellState,
+} from './navigation_model';
+import { MissingCreationPage, NotFoundPage } from './route_error_page';
+
+/** Marks the history entries the router made: the depth of the root stack they stand for. */
+interface HistoryMark {
+  velmooIndex: number;
+}
+
+const markOf = (state: NavigationState): HistoryMark => ({ velmooIndex: state.root.length - 1 });
+const indexOf = (historyState: unknown): number | null => {
+  const index = (historyState as Partial<HistoryMark> | null)?.velmooIndex;
+  return typeof index === 'number' ? index : null;
+};
+
+/**
+ * Shows the navigation state: every screen of the root stack and every
+ * visited tab branch stays mounted, the covered ones hidden and inert, so
+ * each keeps its state and its scroll position. The browser's history
+ * follows the root stack: a push adds an entry, a go replaces the current
+ * one, and the back button pops (after the top screen's back handlers).
+ */
+export function AppRouter({ startHref = window.location.pathname + window.location.search }: { startHref?: string }) {
+  const [state, setState] = useState(() => initialNavigationState(initialLocation(startHref)));
+  const stateRef = useRef(state);
+  // Pops the router started itself by going back in the history: their popstate is already done.
+  const ownPops = useRef(0);
+  const backHandlers = useRef(new Map<string, BackHandler[]>());
+
+  const moves = useMemo(() => {
+    const commit = (next: NavigationState) => {
+      stateRef.current = next;
+      setState(next);
+    };
+    const write = (next: NavigationState, how: 'push' | 'replace') => {
+      const href = locationHref(currentLocation(next));
+      if (how === 'push') window.history.pushState(markOf(next), '', href);
+      else window.history.replaceState(markOf(next), '', href);
+    };
+    return {
+      go: (href: string, extra?: unknown) => {
+        const next = go(stateRef.current, parseLocation(href, extra));
+        write(next, 'replace');
+        commit(next);
+      },
+      push: (href: string, extra?: unknown) => {
+        const before = stateRef.current;
+        const next = push(before, parseLocation(href, extra));
+        write(next, next.root.length > before.root.length ? 'push' : 'replace');
+        commit(next);
+      },
+      pop: () => {
+        if (!canPop(stateRef.current)) return;
+        commit(pop(stateRef.current));
+        ownPops.current++;
+        window.history.back();
+      },
+      canPop: () => canPop(stateRef.current),
+      selectTab: (index: number) => {
+        const next = selectTab(stateRef.current, index);
+        write(next, 'replace');
+        commit(next);
+      },
+    };
+  }, []);
+  const navigator = useMemo<Navigator>(() => ({ ...moves, location: currentLocation(state) }), [moves, state]);
+
+  useEffect(() => {
+    window.history.replaceState(markOf(stateRef.current), '', locationHref(currentLocation(stateRef.current)));
+    const handledByPage = () => {
+      const handlers = backHandlers.current.get(currentEntryKey(stateRef.current)) ?? [];
+      return [...handlers].reverse().some((handler) => handler());
+    };
+    const onPopState = (event: PopStateEvent) => {
+      if (ownPops.current > 0) {
+        ownPops.current--;
+        return;
+      }
+      const now = stateRef.current;
+      const index = indexOf(event.state);
+      const depth = now.root.length - 1;
+      if (index !== null && index < depth) {
+        if (handledByPage()) {
+          window.history.pushState(markOf(now), '', locationHref(currentLocation(now)));
+          return;
+        }
+        let next = now;
+        while (next.root.length - 1 > index) next = pop(next);
+        stateRef.current = next;
+        setState(next);
+        return;
+      }
+      // Forward, or an entry the stack no longer holds: go to the address it shows.
+      const next = go(now, parseLocation(window.location.pathname + window.location.search));
+      window.history.replaceState(markOf(next), '', locationHref(currentLocation(next)));
+      stateRef.current = next;
+      setState(next);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+
+  const registry = useMemo<BackHandlerRegistry>(
+    () => ({
+      add: (pageKey, handler) => {
+        const all = backHandlers.current;
+        all.set(pageKey, [...(all.get(pageKey) ?? []), handler]);
+        return () => all.set(pageKey, (all.get(pageKey) ?? []).filter((h) => h !== handler));
+      },
+    }),
+    [],
+  );
+
+  const top = state.root.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <BackHandlerContext.Provider value={registry}>
+        {state.root.map((entry, i) => (
+          <Layer key={entry.key} shown={i === top}>
+            {entry.kind === 'shell' && state.shell ? (
+              <TabShell shellKey={entry.key} shell={state.shell} onSelect={moves.selectTab} />
+            ) : entry.kind === 'page' ? (
+              <RoutePage pageKey={entry.key} location={entry.location} />
+            ) : null}
+          </Layer>
+        ))}
+      </BackHandlerContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** Keeps a screen in place when covered: hidden and inert, its layout (and so its scroll) untouched. */
+function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
+      data-shown={shown}
+      sx={{ position: 'fixed', inset: 0, overflow: 'hidden', visibility: shown ? 'visible' : 'hidden', bgcolor: 'background.default' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function RoutePage({ pageKey, location }: { pageKey: string; location: AppLocation }) {
+  const resolved = resolveRoute(location);
+  const input: RouteInput = resolved.kind === 'page' ? resolved.input : { params: {}, query: location.query, extra: location.extra };
+  const page = resolved.kind === 'page' ? resolved.element : resolved.kind === 'missing-extra' ? <MissingCreationPage /> : <NotFoundPage />;
+  return (
+    <PageKeyContext.Provider value={pageKey}>
+      <RouteArgsContext.Provider value={input}>
+        <Box data-page-scroll sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          {page}
+        </Box>
+      </RouteArgsContext.Provider>
+    </PageKeyContext.Provider>
+  );
+}
+
+/** The tab shell: each visited branch in a scroll container of its own, the current one shown. */
+function TabShell({ shellKey, shell, onSelect }: { shellKey: string; shell: ShellState; onSelect: (index: number) => void }) {
+  const current = shell.currentBranch;
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!visited.has(current)) setVisited(new Set([...visited, current]));
+  const navigationShell = useMemo<TabShellNavigation>(() => ({ currentIndex: current, goBranch: onSelect }), [current, onSelect]);
+  return (
+    <MainTabPage navigationShell={navigationShell}>
+      {shell.branches.map((branch, index) =>
+        visited.has(index) ? (
+          <BranchView key={index} pageKey={`${shellKey}/${index}`} shown={index === current} resets={branch.resets} location={branch.location} index={index} />
+        ) : null,
+      )}
+    </MainTabPage>
+  );
+}
+
+function BranchView({ pageKey, shown, resets, location, index }: { pageKey: string; shown: boolean; resets: number; location: AppLocation; index: number }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // A re-selected tab goes back to the top of its root screen.
+  useEffect(() => {
+    if (resets > 0) scroller.current?.scrollTo({ top: 0 });
+  }, [resets]);
+  const Page = tabBranchPages[index];
+  return (
+    <PageKeyContext.Provider value={pageKey}>
+      <RouteArgsContext.Provider value={{ params: {}, query: location.query, extra: location.extra }}>
+        <Box
+          ref={scroller}
+          data-branch-scroll={index}
+          inert={!shown}
+          aria-hidden={shown ? undefined : true}
+          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', visibility: shown ? 'visible' : 'hidden' }}
+        >
+          {Page && <Page />}
+        </Box>
+      </RouteArgsContext.Provider>
+    </PageKeyContext.Provider>
+  );
+}

@@ -1,0 +1,114 @@
+// The route table: which screen each location shows and the arguments it
+// gets from the path, the query and the extra object. A location matches an
+// entry only as a whole path.
+
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import { AssetPickerPage } from '../../features/create/presentation/asset_picker_page';
+import { CreateEntryPage } from '../../features/create/presentation/create_entry_page';
+import { GenerateFormPage } from '../../features/generation/presentation/generate_form_page';
+import { GenerateLoadingPage } from '../../features/generation/presentation/generate_loading_page';
+import { HomePage } from '../../features/home/presentation/home_page';
+import { PetEditPage } from '../../features/pets/presentation/pet_edit_page';
+import { ProfilePage } from '../../features/profile/presentation/profile_page';
+import { SettingsPage } from '../../features/settings/presentation/settings_page';
+import { SplashPage } from '../../features/splash/presentation/splash_page';
+import { TemplateSelectPage } from '../../features/templates/presentation/template_select_page';
+import { EditWorkPage } from '../../features/works/presentation/edit_work_page';
+import { WorkDetailPage } from '../../features/works/presentation/work_detail_page';
+import { WorkResultPage } from '../../features/works/presentation/work_result_page';
+import { WorksPage } from '../../features/works/presentation/works_page';
+import { AssetType, GenerateFormArgs, GenerateLoadingStartArgs, TemplateSelectArgs } from '../../shared/models';
+import { branchIndexOf, type AppLocation } from './navigation_model';
+
+/** What a route reads its arguments from. */
+export interface RouteInput {
+  readonly params: Readonly<Record<string, string>>;
+  readonly query: Readonly<Record<string, string>>;
+  readonly extra: unknown;
+}
+
+/** One top-level entry. `props` yields null when the location lacks an argument the screen cannot do without. */
+export interface AppRoute {
+  readonly path: string;
+  readonly resolve: (input: RouteInput) => { props: object; element: ReactElement } | null;
+}
+
+function route<P extends object>(path: string, page: ComponentType<P>, props: (input: RouteInput) => P | null): AppRoute {
+  return {
+    path,
+    resolve: (input) => {
+      const value = props(input);
+      return value && { props: value, element: createElement(page, value) };
+    },
+  };
+}
+
+const none = () => ({});
+
+/** The screens of the tab branches, in branch order. */
+export const tabBranchPages: readonly ComponentType[] = [HomePage, CreateEntryPage, WorksPage, ProfilePage];
+
+/** "video" gives the video picker; any other value, or none, the picture picker. */
+export function assetTypeOfQuery(query: Readonly<Record<string, string>>): AssetType {
+  return query.type === AssetType.video.name ? AssetType.video : AssetType.image;
+}
+
+const extraOf = <T>(type: abstract new (...args: never[]) => T, extra: unknown): T | null => (extra instanceof type ? extra : null);
+
+/** The top-level entries, in table order; the tab shell (entry 2) sits between the splash screen and the rest. */
+export const topLevelRoutes: readonly AppRoute[] = [
+  route('/splash', SplashPage, none),
+  route('/asset-picker', AssetPickerPage, ({ query }) => ({ type: assetTypeOfQuery(query) })),
+  route('/template-select', TemplateSelectPage, ({ extra }) => {
+    const args = extraOf(TemplateSelectArgs, extra);
+    return args && { args };
+  }),
+  route('/generate-form', GenerateFormPage, ({ extra }) => {
+    const args = extraOf(GenerateFormArgs, extra);
+    return args && { args };
+  }),
+  route('/generate-loading', GenerateLoadingPage, ({ extra }) => ({ startArgs: extraOf(GenerateLoadingStartArgs, extra), jobId: null })),
+  route('/generate-loading/:jobId', GenerateLoadingPage, ({ params }) => ({ startArgs: null, jobId: params.jobId ?? '' })),
+  route('/work-result/:workId', WorkResultPage, ({ params }) => ({ workId: params.workId ?? '' })),
+  route('/works/:workId', WorkDetailPage, ({ params }) => ({ workId: params.workId ?? '' })),
+  route('/works/:workId/edit', EditWorkPage, ({ params }) => ({ workId: params.workId ?? '' })),
+  route('/profile/pet-edit', PetEditPage, none),
+  route('/settings', SettingsPage, none),
+];
+
+/** The path parameters when `path` matches `pattern` as a whole, else null. */
+export function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const have = path.split('/');
+  if (want.length !== have.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const segment = want[i] ?? '';
+    const actual = have[i] ?? '';
+    if (segment.startsWith(':')) {
+      if (!actual) return null;
+      params[segment.slice(1)] = actual;
+    } else if (segment !== actual) return null;
+  }
+  return params;
+}
+
+export type RouteResolution =
+  | { readonly kind: 'tab'; readonly branch: number }
+  | { readonly kind: 'page'; readonly path: string; readonly input: RouteInput; readonly props: object; readonly element: ReactElement }
+  /** A screen that needs its argument record was opened without it (only an outside link can do that). */
+  | { readonly kind: 'missing-extra'; readonly path: string }
+  | { readonly kind: 'not-found' };
+
+export function resolveRoute(location: AppLocation): RouteResolution {
+  const branch = branchIndexOf(location.path);
+  if (branch >= 0) return { kind: 'tab', branch };
+  for (const entry of topLevelRoutes) {
+    const params = matchPath(entry.path, location.path);
+    if (!params) continue;
+    const input = { params, query: location.query, extra: location.extra };
+    const resolved = entry.resolve(input);
+    return resolved ? { kind: 'page', path: entry.path, input, ...resolved } : { kind: 'missing-extra', path: entry.path };
+  }
+  return { kind: 'not-found' };
+}

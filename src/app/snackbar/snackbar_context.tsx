@@ -1,0 +1,40 @@
+import { createContext, useContext, useEffect } from 'react';
+
+export interface SnackbarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackbarOptions {
+  /** A button at the end of the bar; pressing it closes the bar. */
+  action?: SnackbarAction;
+  /** Runs when the content itself is tapped; the bar then closes. */
+  onPress?: () => void;
+  /** Stays until it is dismissed, instead of closing after 4 seconds. */
+  persistent?: boolean;
+  /** Runs once when this bar closes, for whatever reason: time out, action, tap, swipe, hide, or replaced by another. */
+  onClose?: () => void;
+}
+
+export interface Snackbar {
+  /** Shows a floating bar, closing the one that is showing first. */
+  show: (message: string, options?: SnackbarOptions) => void;
+  /** Closes the bar that is showing, if any. */
+  hide: () => void;
+  /** Lifts the bars by `px` (above the tab bar) until the returned function is called. */
+  liftBy: (px: number) => () => void;
+}
+
+export const SnackbarContext = createContext<Snackbar | null>(null);
+
+export function useSnackbar(): Snackbar {
+  const snackbar = useContext(SnackbarContext);
+  if (!snackbar) throw new Error('useSnackbar needs a SnackbarHost above it.');
+  return snackbar;
+}
+
+/** Keeps the bars above a bar of `px` at the bottom while `active` is true. */
+export function useSnackbarLift(active: boolean, px: number): void {
+  const { liftBy } = useSnackbar();
+  useEffect(() => (active ? liftBy(px) : undefined), [active, px, liftBy]);
+}

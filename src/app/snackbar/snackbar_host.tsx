@@ -1,0 +1,153 @@
+import { Box, Button, Snackbar as MuiSnackbar, SnackbarContent } from '@mui/material';
+import { useCallback, useMemo, useRef, useState, type HTMLAttributes, type PointerEvent, type ReactNode, type Ref } from 'react';
+import { SnackbarContext, type Snackbar, type SnackbarOptions } from './snackbar_context';
+
+/** How long a bar that is not persistent stays. */
+export const SNACKBAR_DURATION_MS = 4000;
+/** How far a bar must be swiped sideways to go away. */
+const SWIPE_DISMISS_PX = 72;
+
+interface ShownBar {
+  id: number;
+  message: string;
+  options: SnackbarOptions;
+  open: boolean;
+}
+
+/** Owns the one floating bar of the app and gives `useSnackbar()` to the views below it. */
+export function SnackbarHost({ children }: { children?: ReactNode }) {
+  const [bar, setBar] = useState<ShownBar | null>(null);
+  const [lifts, setLifts] = useState<readonly number[]>([]);
+  const current = useRef<ShownBar | null>(null);
+  const nextId = useRef(1);
+
+  const close = useCallback((id?: number) => {
+    const closing = current.current;
+    if (!closing || (id !== undefined && closing.id !== id)) return;
+    current.current = null;
+    setBar((shown) => (shown && shown.id === closing.id ? { ...shown, open: false } : shown));
+    closing.options.onClose?.();
+  }, []);
+
+  const snackbar = useMemo<Snackbar>(
+    () => ({
+      show: (message, options = {}) => {
+        close();
+        const shown = { id: nextId.current++, message, options, open: true };
+        current.current = shown;
+        setBar(shown);
+      },
+      hide: () => close(),
+      liftBy: (px) => {
+        setLifts((all) => [...all, px]);
+        return () =>
+          setLifts((all) => {
+            const at = all.indexOf(px);
+            return at < 0 ? all : [...all.slice(0, at), ...all.slice(at + 1)];
+          });
+      },
+    }),
+    [close],
+  );
+
+  const lift = lifts.length > 0 ? Math.max(...lifts) : 0;
+  return (
+    <SnackbarContext.Provider value={snackbar}>
+      {children}
+      {bar && (
+        <MuiSnackbar
+          key={bar.id}
+          open={bar.open}
+          autoHideDuration={bar.options.persistent ? null : SNACKBAR_DURATION_MS}
+          onClose={(_, reason) => {
+            // A tap elsewhere on the screen leaves the bar alone.
+            if (reason !== 'clickaway') close(bar.id);
+          }}
+          slotProps={{ transition: { onExited: () => setBar((shown) => (shown && shown.id === bar.id ? null : shown)) } }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ left: 16, right: 16, bottom: `calc(${16 + lift}px + env(safe-area-inset-bottom, 0px))`, transform: 'none' }}
+        >
+          <SwipeAway onDismiss={() => close(bar.id)}>
+            <SnackbarContent
+              message={bar.message}
+              onClick={
+                bar.options.onPress &&
+                (() => {
+                  close(bar.id);
+                  bar.options.onPress?.();
+                })
+              }
+              action={
+                bar.options.action && (
+                  <Button
+                    size="small"
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      close(bar.id);
+                      bar.options.action?.onPress();
+                    }}
+                    sx={{ color: '#FFB882', fontWeight: 600, fontSize: 14 }}
+                  >
+                    {bar.options.action.label}
+                  </Button>
+                )
+              }
+              sx={{
+                width: '100%',
+                bgcolor: '#1F1D1A',
+                color: '#FFFFFF',
+                borderRadius: '18px',
+                fontSize: 14,
+                lineHeight: '20px',
+                cursor: bar.options.onPress ? 'pointer' : undefined,
+                flexWrap: 'nowrap',
+              }}
+            />
+          </SwipeAway>
+        </MuiSnackbar>
+      )}
+    </SnackbarContext.Provider>
+  );
+}
+
+/** Follows a sideways drag and calls `onDismiss` when it went far enough; a shorter drag springs back. */
+function SwipeAway({ onDismiss, children, ref, ...transition }: { onDismiss: () => void; children: ReactNode; ref?: Ref<HTMLDivElement> } & HTMLAttributes<HTMLDivElement>) {
+  const start = useRef<number | null>(null);
+  // A drag is no tap: the click that ends it does not reach the bar.
+  const dragged = useRef(false);
+  const [offset, setOffset] = useState(0);
+  const end = (event: PointerEvent) => {
+    if (start.current === null) return;
+    const moved = event.clientX - start.current;
+    start.current = null;
+    dragged.current = Math.abs(moved) > 8;
+    setOffset(0);
+    if (Math.abs(moved) >= SWIPE_DISMISS_PX) onDismiss();
+  };
+  // The outer box carries the bar's enter and exit transition, the inner one the drag.
+  return (
+    <Box ref={ref} {...transition} sx={{ width: '100%' }}>
+      <Box
+        onPointerDown={(event) => {
+          start.current = event.clientX;
+        }}
+        onPointerMove={(event) => {
+          if (start.current !== null) setOffset(event.clientX - start.current);
+        }}
+        onPointerUp={end}
+        onClickCapture={(event) => {
+          if (!dragged.current) return;
+          dragged.current = false;
+          event.stopPropagation();
+        }}
+        onPointerCancel={() => {
+          start.current = null;
+          setOffset(0);
+        }}
+        sx={{ width: '100%', touchAction: 'pan-y', transform: `translateX(${offset}px)`, opacity: 1 - Math.min(0.6, Math.abs(offset) / 240) }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

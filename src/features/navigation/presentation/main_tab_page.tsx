@@ -1,0 +1,129 @@
+import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
+import AddBoxRoundedIcon from '@mui/icons-material/AddBoxRounded';
+import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
+import CollectionsBookmarkOutlinedIcon from '@mui/icons-material/CollectionsBookmarkOutlined';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
+import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { useAppContainer } from '../../../app/app_container_context';
+import { useIsMounted, useListen, useRead } from '../../../app/provider_hooks';
+import { useNavigator, type TabShellNavigation } from '../../../app/router/navigation_context';
+import { useSnackbar, useSnackbarLift } from '../../../app/snackbar/snackbar_context';
+import { asyncGenerationControllerProvider } from '../../../shared/providers/async_generation_providers';
+import {
+  arrivedNotice,
+  COMPLETION_NOTICE_ACTION,
+  COMPLETION_NOTICE_MESSAGE,
+  MAIN_TAB_BAR_HEIGHT,
+  MAIN_TABS,
+  noticeDestination,
+  shouldSuppressCompletionNotice,
+} from './main_tab_rules';
+
+const TAB_ICONS = [
+  [HomeOutlinedIcon, HomeRoundedIcon],
+  [AddBoxOutlinedIcon, AddBoxRoundedIcon],
+  [CollectionsBookmarkOutlinedIcon, CollectionsBookmarkIcon],
+  [PersonOutlinedIcon, PersonRoundedIcon],
+] as const;
+
+/**
+ * The frame of the four tabs: the current branch above a bottom navigation
+ * bar. It keeps the generation controller polling when the app comes back
+ * to the foreground and turns a finished job's notice into a snack bar.
+ */
+export function MainTabPage({ navigationShell, children }: { navigationShell: TabShellNavigation; children?: ReactNode }) {
+  const container = useAppContainer();
+  const controller = useRead(asyncGenerationControllerProvider);
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const onTabs = MAIN_TABS.some((tab) => tab.path === navigator.location.path);
+  useSnackbarLift(onTabs, MAIN_TAB_BAR_HEIGHT);
+
+  useEffect(() => {
+    controller.refreshNow({ bootstrapRemotePending: true }).catch((error: unknown) => container.reportError(error));
+  }, [controller, container]);
+
+  useEffect(
+    () =>
+      container.platform.lifecycle.subscribe((state) => {
+        if (state === 'resumed') controller.handleAppResumed().catch((error: unknown) => container.reportError(error));
+      }),
+    [controller, container],
+  );
+
+  useListen(asyncGenerationControllerProvider, (next, previous) => {
+    const notice = arrivedNotice(previous.pendingNotice, next.pendingNotice);
+    if (!notice || !isMounted() || shouldSuppressCompletionNotice(navigator.location.path)) return;
+    const openWork = () => {
+      controller.consumeNotice();
+      snackbar.hide();
+      const destination = noticeDestination(notice.workId);
+      if (destination.how === 'push') navigator.push(destination.href);
+      else navigator.go(destination.href);
+    };
+    snackbar.hide();
+    snackbar.show(COMPLETION_NOTICE_MESSAGE, {
+      persistent: true,
+      onPress: openWork,
+      action: { label: COMPLETION_NOTICE_ACTION, onPress: openWork },
+      // A bar replaced by the next job's bar leaves that job's notice alone.
+      onClose: () => {
+        if (isMounted() && controller.getState().pendingNotice?.jobId === notice.jobId) controller.consumeNotice();
+      },
+    });
+  });
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box sx={{ position: 'absolute', inset: 0, bottom: `calc(${MAIN_TAB_BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))` }}>{children}</Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="主导航"
+        showLabels
+        value={navigationShell.currentIndex}
+        // Called for the current tab too, which takes that tab back to its root.
+        onChange={(_, index: number) => navigationShell.goBranch(index)}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: MAIN_TAB_BAR_HEIGHT,
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          boxSizing: 'content-box',
+          bgcolor: '#FFFFFF',
+          borderTop: '1px solid #E8E5DD',
+        }}
+      >
+        {MAIN_TABS.map((tab, index) => {
+          const [Outlined, Selected] = TAB_ICONS[index] ?? TAB_ICONS[0];
+          const selected = index === navigationShell.currentIndex;
+          return (
+            <BottomNavigationAction
+              key={tab.path}
+              label={tab.label}
+              icon={
+                <Box className="tab-indicator" sx={{ width: 64, height: 32, borderRadius: 16, display: 'grid', placeItems: 'center', bgcolor: selected ? '#FFE9D8' : 'transparent', transition: 'background-color 200ms' }}>
+                  {selected ? <Selected /> : <Outlined />}
+                </Box>
+              }
+              sx={{
+                minWidth: 0,
+                gap: 0.5,
+                // Secondary text rather than muted: muted grey on white is too faint for 12-pt labels.
+                color: '#6E695F',
+                '&.Mui-selected': { color: '#1F1D1A' },
+                '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, lineHeight: '18px', fontWeight: selected ? 600 : 400 },
+              }}
+            />
+          );
+        })}
+      </BottomNavigation>
+    </Box>
+  );
+}

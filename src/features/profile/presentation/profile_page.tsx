@@ -1,0 +1,12 @@
+import { Typography } from '@mui/material';
+import { AppPageScaffold } from '../../../core/widgets/app_page_scaffold';
+
+export function ProfilePage() {
+  return (
+    <AppPageScaffold>
+      <Typography variant="h5" component="h1" sx={{ px: 2.5 }}>
+        我的
+      </Typography>
+    </AppPageScaffold>
+  );
+}

@@ -1,0 +1,12 @@
+import { Typography } from '@mui/material';
+import { AppPageScaffold } from '../../../core/widgets/app_page_scaffold';
+
+export function WorksPage() {
+  return (
+    <AppPageScaffold>
+      <Typography variant="h5" component="h1" sx={{ px: 2.5 }}>
+        作品
+      </Typography>
+    </AppPageScaffold>
+  );
+}

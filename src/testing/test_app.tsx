@@ -1,0 +1,79 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { render } from '@testing-library/react';
+import { NodeFileSystem } from '../core/platform/node/node_file_system';
+import type { Platform } from '../core/platform/ports';
+import { FakeTime } from '../core/platform/testing/fake_time';
+import { ManualAppLifecycle } from '../core/platform/testing/manual_app_lifecycle';
+import { DateTime, GenerationJob, GenerationJobStatus, UserProfile } from '../shared/models';
+import type { AppRepository } from '../shared/providers/app_providers';
+import { testWork } from '../shared/testing/test_work';
+import { VelmooApp } from '../app/app';
+import { AppContainer } from '../app/app_container';
+import { AppContainerProvider } from '../app/app_container_context';
+
+export const guest = new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) });
+
+/** A job as the backend reports it; succeeded jobs carry the work "w_" + id. */
+export function backendJob(id: string, status: GenerationJobStatus, workId: string | null = status === GenerationJobStatus.succeeded ? `w_${id}` : null): GenerationJob {
+  return new GenerationJob({ id, templateId: 'tpl_funny_guilty', templateName: '委屈巴巴', status, progress: 50, stage: 'rendering', workId, createdAt: DateTime.utc(0) });
+}
+
+export interface TestApp {
+  container: AppContainer;
+  time: FakeTime;
+  lifecycle: ManualAppLifecycle;
+  /** What the scripted backend says of each job; a missing job is not reported. */
+  jobs: Map<string, GenerationJob>;
+  listCalls: number;
+  dispose(): Promise<void>;
+}
+
+/**
+ * The whole app over a node platform in a temporary folder, fake time, a
+ * manual lifecycle and a scripted repository: `bootstrap` as given, works
+ * whose picture is a device file (so it counts as cached), jobs from `jobs`.
+ */
+export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest) }: { startHref: string; bootstrap?: (time: FakeTime) => Promise<UserProfile> }): Promise<TestApp> {
+  const time = new FakeTime();
+  const lifecycle = new ManualAppLifecycle();
+  const root = await mkdtemp(join(tmpdir(), 'velmoo-app-'));
+  // The ports the shell reaches: tracking files on disk, fake time, the lifecycle; the works' pictures are device files.
+  const platform = {
+    files: new NodeFileSystem(root),
+    clock: time,
+    timers: time,
+    lifecycle,
+    imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) },
+  } as Partial<Platform> as Platform;
+  const jobs = new Map<string, GenerationJob>();
+  const app = { time, lifecycle, jobs, listCalls: 0 } as TestApp;
+  const repository = {
+    bootstrap: () => bootstrap(time),
+    getWorks: () => Promise.resolve([]),
+    getRecentWorks: () => Promise.resolve([]),
+    getWork: (id: string) => Promise.resolve(testWork({ id, outputUrl: `/tmp/${id}.png` })),
+    getTemplates: () => Promise.resolve([]),
+    getRecentTemplates: () => Promise.resolve([]),
+    getPet: () => Promise.resolve(null),
+    getMockAssets: () => Promise.resolve([]),
+    getGenerationJob: (id: string) => Promise.resolve(jobs.get(id) ?? null),
+    listGenerationJobs: () => {
+      app.listCalls++;
+      return Promise.resolve([]);
+    },
+  } satisfies AppRepository;
+  const container = new AppContainer({ platform, createRepository: () => repository, reportError: (error) => { throw error; } });
+  app.container = container;
+  app.dispose = async () => {
+    container.dispose();
+    await rm(root, { recursive: true, force: true });
+  };
+  render(
+    <AppContainerProvider container={container}>
+      <VelmooApp startHref={startHref} />
+    </AppContainerProvider>,
+  );
+  return app;
+}
