@@ -119,7 +119,10 @@ describe('job turns', () => {
 
     const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => create(i)));
     await Promise.all(background.map((b, i) => waitForJob(users[i % 4]!.client, b.json.data.job_id)));
-    for (const answer of answers) expect(answer.json.data).toMatchObject({ status: 'succeeded', work_id: expect.any(String) });
+    for (const answer of answers) {
+      expect(answer.json.data.status).toBe('succeeded');
+      expect(answer.json.data.work_id).toMatch(/^[0-9a-f-]{36}$/);
+    }
     const perJob = worksPerJob(server.dataDir);
     expect(perJob.filter((j) => j.n !== 1)).toEqual([]);
     expect(new Set(perJob.map((j) => j.job_id))).toEqual(new Set([...background, ...answers].map((a) => a.json.data.job_id)));

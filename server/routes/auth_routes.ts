@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http_errors';
 import { newAccessToken } from '../ids';
 import { userJson } from '../representations';
@@ -28,24 +28,33 @@ const guestLoginSchema = {
 export const GUEST_LOGINS_PER_DEVICE = 5;
 export const GUEST_LOGINS_PER_ADDRESS = 120;
 
-function tooMany(_request: FastifyRequest, context: { after: string }) {
-  return new HttpError(429, `Too many guest logins: try again in ${context.after}`);
+function tooMany(seconds: number): HttpError {
+  return new HttpError(429, `Too many guest logins: try again in ${seconds} seconds`);
 }
 
 /** Guest login: one user per device id, a new token for every login, within the limits above. */
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const deviceLimit = app.createRateLimit({
+    max: GUEST_LOGINS_PER_DEVICE,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `device:${(request.body as GuestLoginBody).device_id}`,
+  });
   app.post<{ Body: GuestLoginBody }>(
     '/auth/guest-login',
     {
       schema: guestLoginSchema,
-      onRequest: app.rateLimit({ max: GUEST_LOGINS_PER_ADDRESS, timeWindow: 60_000, errorResponseBuilder: tooMany }),
-      // after validation, so the device id is there to count by
-      preHandler: app.rateLimit({
-        max: GUEST_LOGINS_PER_DEVICE,
+      onRequest: app.rateLimit({
+        max: GUEST_LOGINS_PER_ADDRESS,
         timeWindow: 60_000,
-        keyGenerator: (request) => `device:${(request.body as GuestLoginBody).device_id}`,
-        errorResponseBuilder: tooMany,
+        errorResponseBuilder: (_request, context) => tooMany(Math.ceil(context.ttl / 1000)),
       }),
+      // after validation, so that there is a device id to count by
+      preHandler: async (request, reply) => {
+        const limit = await deviceLimit(request);
+        if (limit.isAllowed || !limit.isExceeded) return;
+        void reply.header('retry-after', limit.ttlInSeconds);
+        throw tooMany(limit.ttlInSeconds);
+      },
     },
     (request) => {
       const token = newAccessToken();
