@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -7,7 +8,9 @@ import type { Writable } from 'node:stream';
 import { createAssetsRepo } from './assets_repo';
 import { bearerAuth } from './auth';
 import { isAllowedOrigin } from './cors_policy';
+import { lockDataDir } from './data_dir_lock';
 import { openDatabase } from './database';
+import type { ServerFileSystem } from './file_system';
 import { HttpError, installErrorHandling } from './http_errors';
 import { JobWorker } from './job_worker';
 import { createJobsRepo } from './jobs_repo';
@@ -43,6 +46,10 @@ export interface DevServerOptions {
   publicBaseUrl?: string;
   /** where to log requests (authorization headers are redacted); default: no request log */
   logStream?: Writable;
+  /** how long the job worker waits after a full disk before it tries again; default 5 s */
+  jobPauseMs?: number;
+  /** the writes into the data folder; tests give one that fails as a full disk does */
+  fileSystem?: ServerFileSystem;
 }
 
 export interface DevServer {
@@ -87,10 +94,24 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
-/** Starts the development backend on 127.0.0.1. */
+/**
+ * Starts the development backend on 127.0.0.1. The data folder is taken first: a second service on the same
+ * folder fails with a clear message and touches nothing in it.
+ */
 export async function createDevServer(options: DevServerOptions): Promise<DevServer> {
   mkdirSync(options.dataDir, { recursive: true });
-  const media = new MediaStore(options.dataDir);
+  const unlock = lockDataDir(options.dataDir);
+  try {
+    return await startService(options, unlock);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+}
+
+async function startService(options: DevServerOptions, unlock: () => void): Promise<DevServer> {
+  const media = new MediaStore(options.dataDir, options.fileSystem);
+  media.clearScratch();
   const db = openDatabase(media.databaseFile);
   const templates = createTemplatesRepo(db);
   templates.seed();
@@ -114,6 +135,7 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
     media,
     ...repos,
     stepMs: options.jobStepMs ?? 600,
+    pauseMs: options.jobPauseMs,
     testControls,
     onError: onUnexpected,
   });
@@ -125,6 +147,8 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
     allowedHeaders: ['authorization', 'content-type'],
     maxAge: 600,
   });
+  // Only the routes that ask for a limit have one.
+  await app.register(rateLimit, { global: false });
   if (testControls) installRouteScripts(app, testControls);
   await app.register(multipart, MULTIPART_OPTIONS);
   installJsonParser(app);
@@ -168,6 +192,7 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
         await worker.stop();
         await app.close();
         db.close();
+        unlock();
       })();
       return closing;
     },

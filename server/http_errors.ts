@@ -1,3 +1,4 @@
+import { storageTrouble, type StorageTrouble } from './storage_errors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Every error answer is a JSON object with a "message"; validation failures (422) also carry "detail", a list
@@ -70,6 +71,11 @@ export function validationDetail(part: string, errors: AjvError[]): DetailItem[]
   });
 }
 
+export const STORAGE_ANSWERS: Record<StorageTrouble, [number, string]> = {
+  full: [507, 'The server has no room left to store this: try again later'],
+  busy: [503, 'The server is busy: try again in a moment'],
+};
+
 function send(reply: FastifyReply, status: number, message: string, detail?: DetailItem[]): void {
   void reply
     .code(status)
@@ -96,6 +102,12 @@ export function installErrorHandling(app: FastifyInstance, onUnexpected: (error:
     const status = fastifyError.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       send(reply, status, fastifyError.message || 'Bad request');
+      return;
+    }
+    // A full disk or a locked database passes: the client is told to try again, and nothing it sent is kept half.
+    const trouble = storageTrouble(error);
+    if (trouble) {
+      send(reply, ...STORAGE_ANSWERS[trouble]);
       return;
     }
     onUnexpected(error);

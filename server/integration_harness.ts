@@ -1,7 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { createDevServer, type DevServer, type DevServerOptions } from './app';
+import type { ServerFileSystem } from './file_system';
 import type { DetailItem } from './http_errors';
 import type { assetJson, jobJson, templateJson, userJson, workJson } from './representations';
 
@@ -18,6 +20,45 @@ export function fixture(name: string): Buffer {
 export function fakeMp4(size = 4096): Buffer {
   const head = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex');
   return Buffer.concat([head, Buffer.alloc(size - head.length, 7)]);
+}
+
+function noSpace(): Error {
+  return Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28 });
+}
+
+/**
+ * The service's writes into its data folder on a disk that fills up: real files, until `room` bytes have been
+ * written; then every write fails with ENOSPC, as on a full disk (the part that fit stays written).
+ */
+export class FillingDisk implements ServerFileSystem {
+  room = Infinity;
+
+  private take(wanted: number): number {
+    const granted = Math.min(wanted, this.room);
+    this.room -= granted;
+    return granted;
+  }
+
+  createWriteStream(path: string): Writable {
+    const file = createWriteStream(path, { flags: 'wx' });
+    return new Writable({
+      write: (chunk: Buffer, _encoding, callback) => {
+        const fits = this.take(chunk.length);
+        file.write(chunk.subarray(0, fits), (error) => callback(error ?? (fits < chunk.length ? noSpace() : null)));
+      },
+      final: (callback) => file.end(callback),
+      destroy: (error, callback) => {
+        file.destroy();
+        callback(error);
+      },
+    });
+  }
+
+  writeFileSync(path: string, bytes: Buffer): void {
+    const fits = this.take(bytes.length);
+    writeFileSync(path, bytes.subarray(0, fits));
+    if (fits < bytes.length) throw noSpace();
+  }
 }
 
 export interface TestServer extends DevServer {
@@ -121,14 +162,16 @@ export class ApiClient {
   }
 
   /** A multipart upload laid out as the app sends it. */
-  upload(parts: { assetType?: string; file?: { bytes: Buffer; name: string; contentType: string } }) {
+  upload(parts: { assetType?: string; file?: { bytes: Buffer; name: string; contentType: string }; fileFirst?: boolean }) {
     const boundary = `velmoo_${Date.now()}_${Math.floor(Math.random() * 999999)}`;
     const chunks: Buffer[] = [];
-    if (parts.assetType !== undefined) {
+    const typeField = () => {
+      if (parts.assetType === undefined) return;
       chunks.push(
         Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="asset_type"\r\n\r\n${parts.assetType}\r\n`, 'latin1'),
       );
-    }
+    };
+    if (!parts.fileFirst) typeField();
     if (parts.file) {
       chunks.push(
         Buffer.from(
@@ -140,6 +183,7 @@ export class ApiClient {
         Buffer.from('\r\n', 'latin1'),
       );
     }
+    if (parts.fileFirst) typeField();
     chunks.push(Buffer.from(`--${boundary}--\r\n`, 'latin1'));
     return this.request<AssetJson>('POST', '/api/v1/assets/upload', {
       body: Buffer.concat(chunks),

@@ -46,6 +46,9 @@ export function createJobsRepo(db: Db) {
     'SELECT * FROM jobs WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
   );
   const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM jobs WHERE user_id = ?');
+  const unfinished = db.prepare<[string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM jobs WHERE user_id = ? AND status IN ('queued', 'processing')",
+  );
   const active = db.prepare<[], JobRow>(
     "SELECT * FROM jobs WHERE status IN ('queued', 'processing') ORDER BY created_at, rowid",
   );
@@ -70,6 +73,10 @@ export function createJobsRepo(db: Db) {
     },
     page(userId: string, limit: number, offset: number): { items: JobRow[]; total: number } {
       return { items: page.all(userId, limit, offset), total: count.get(userId)!.n };
+    },
+    /** How many of a user's jobs are still to run. */
+    unfinishedCount(userId: string): number {
+      return unfinished.get(userId)!.n;
     },
     /** Jobs still to run, oldest first. */
     active(): JobRow[] {

@@ -1,5 +1,7 @@
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import type { Writable } from 'node:stream';
 import { join } from 'node:path';
+import { NODE_FILE_SYSTEM, type ServerFileSystem } from './file_system';
 import { newFileStem } from './ids';
 
 export type MediaKind = 'assets' | 'outputs' | 'covers';
@@ -24,14 +26,21 @@ export class MediaStore {
   readonly tmpDir: string;
   private readonly mediaDir: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly fs: ServerFileSystem = NODE_FILE_SYSTEM,
+  ) {
     this.databaseFile = join(dataDir, 'velmoo_dev.sqlite');
     this.mediaDir = join(dataDir, 'media');
     this.stockDir = join(dataDir, 'stock');
     this.tmpDir = join(dataDir, 'tmp');
     for (const kind of MEDIA_KINDS) mkdirSync(join(this.mediaDir, kind), { recursive: true });
     mkdirSync(this.stockDir, { recursive: true });
-    // Scratch files of an earlier run (an upload cut short) are of no use any more.
+    mkdirSync(this.tmpDir, { recursive: true });
+  }
+
+  /** Drops the scratch files of an earlier run (an upload cut short); only while no other service uses the folder. */
+  clearScratch(): void {
     rmSync(this.tmpDir, { recursive: true, force: true });
     mkdirSync(this.tmpDir, { recursive: true });
   }
@@ -55,13 +64,33 @@ export class MediaStore {
     return join(this.tmpDir, newFileStem());
   }
 
+  /** A new scratch file to stream received data into. */
+  createScratchStream(path: string): Writable {
+    return this.fs.createWriteStream(path);
+  }
+
   /** Writes a new file under a new name; readers never see it half written. */
   writeNew(kind: MediaKind, extension: string, bytes: Buffer): string {
     const name = MediaStore.newName(extension);
-    const scratch = this.newTmpPath();
-    writeFileSync(scratch, bytes);
-    renameSync(scratch, this.path(kind, name));
+    this.writeWhole(this.path(kind, name), bytes);
     return name;
+  }
+
+  /** Keeps a drawn sample picture under its file name in the stock folder. */
+  writeStock(fileName: string, bytes: Buffer): void {
+    this.writeWhole(join(this.stockDir, fileName), bytes);
+  }
+
+  /** Writes through a scratch file, which is removed when the write fails (a full disk keeps no half files). */
+  private writeWhole(path: string, bytes: Buffer): void {
+    const scratch = this.newTmpPath();
+    try {
+      this.fs.writeFileSync(scratch, bytes);
+      renameSync(scratch, path);
+    } catch (error) {
+      rmSync(scratch, { force: true });
+      throw error;
+    }
   }
 
   /** Moves a finished scratch file in under a new name. */

@@ -1,60 +1,90 @@
-import { createWriteStream, rmSync, type WriteStream } from 'node:fs';
-import type { Readable } from 'node:stream';
+import { rmSync } from 'node:fs';
+import type { Readable, Writable } from 'node:stream';
 import { SNIFF_BYTES } from './file_sniff';
 
 export interface ReceivedFile {
-  /** where the bytes are, unless the file was too large and nothing was kept */
+  /** where the bytes are, unless the file was too large (or could not be written) and nothing was kept */
   path: string;
   size: number;
   head: Buffer;
+  /** the limit that applied, chosen from the first bytes */
+  limit: number;
   tooLarge: boolean;
+  /** the write failure (a full disk) that stopped the file being kept */
+  writeError?: Error;
 }
 
-function write(stream: WriteStream, chunk: Buffer): Promise<void> {
+function write(stream: Writable, chunk: Buffer): Promise<void> {
   return new Promise((resolve, reject) => {
     stream.write(chunk, (error) => (error ? reject(error) : resolve()));
   });
 }
 
-function close(stream: WriteStream): Promise<void> {
+function close(stream: Writable): Promise<void> {
   return new Promise((resolve, reject) => {
     stream.end((error?: Error | null) => (error ? reject(error) : resolve()));
   });
 }
 
 /**
- * Streams an uploaded file into `path`, keeping its first bytes for sniffing. Past `limit` bytes nothing more
- * is written and the partial file is removed, but the rest is still read (and dropped), so that the client
- * gets its answer instead of a reset connection.
+ * Streams an uploaded file into a scratch file, keeping its first bytes for sniffing. The size limit is chosen
+ * from those first bytes (`limitFor`), so that what the file is, not the order of the form's fields, decides it.
+ * Past the limit, or once a write fails (a full disk), nothing more is written and the partial file is removed,
+ * but the rest is still read (and dropped), so that the client gets its answer instead of a reset connection.
  */
 export async function receiveFile(
   file: Readable & { truncated?: boolean },
-  limit: number,
+  limitFor: (head: Buffer) => number,
   path: string,
+  open: (path: string) => Writable,
 ): Promise<ReceivedFile> {
-  let out: WriteStream | undefined = createWriteStream(path, { flags: 'wx' });
+  let out: Writable | undefined = open(path);
+  let writeError: Error | undefined;
+  // A failing write is answered through its callback; the stream's own 'error' event must not go unheard.
+  out.on('error', (error) => {
+    writeError ??= error;
+  });
   let size = 0;
   let head = Buffer.alloc(0);
+  let limit: number | undefined;
+  const dropOutput = async () => {
+    const stream = out!;
+    out = undefined;
+    if (writeError) stream.destroy();
+    else await close(stream);
+    rmSync(path, { force: true });
+  };
   try {
     for await (const chunk of file as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+      if (limit === undefined && head.length >= SNIFF_BYTES) limit = limitFor(head);
       if (!out) continue;
-      if (size > limit) {
-        await close(out);
-        out = undefined;
-        rmSync(path, { force: true });
+      if (limit !== undefined && size > limit) {
+        await dropOutput();
         continue;
       }
-      await write(out, chunk);
+      try {
+        await write(out, chunk);
+      } catch (error) {
+        writeError ??= error as Error;
+        await dropOutput();
+      }
     }
-    if (out) await close(out);
+    limit ??= limitFor(head);
+    if (out) {
+      const stream: Writable = out;
+      out = undefined;
+      await close(stream).catch((error: Error) => {
+        writeError ??= error;
+      });
+    }
   } catch (error) {
     out?.destroy();
     rmSync(path, { force: true });
     throw error;
   }
   const tooLarge = size > limit || file.truncated === true;
-  if (tooLarge) rmSync(path, { force: true });
-  return { path, size, head, tooLarge };
+  if (tooLarge || writeError) rmSync(path, { force: true });
+  return { path, size, head, limit, tooLarge, writeError };
 }

@@ -10,7 +10,7 @@ export interface UserRow {
 }
 
 /** How many tokens a user keeps: older logins of the same device are dropped. */
-const TOKENS_KEPT_PER_USER = 10;
+export const TOKENS_KEPT_PER_USER = 10;
 
 export function createUsersRepo(db: Db) {
   const byDevice = db.prepare<[string], UserRow>('SELECT * FROM users WHERE device_id = ?');

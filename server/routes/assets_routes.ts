@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import type { Writable } from 'node:stream';
 import type { AssetType } from '../assets_repo';
 import { caller } from '../auth';
 import { sniffFileType } from '../file_sniff';
-import { HttpError } from '../http_errors';
+import { HttpError, STORAGE_ANSWERS } from '../http_errors';
 import { newId, nowIso } from '../ids';
+import { pictureSizeProblem } from '../image_size';
 import { assetJson } from '../representations';
 import type { ServiceContext } from '../service_context';
+import { storageTrouble } from '../storage_errors';
 import { receiveFile, type ReceivedFile } from '../upload_receiver';
 
 const MIB = 1024 * 1024;
@@ -25,8 +28,14 @@ function isAssetType(value: unknown): value is AssetType {
   return value === 'image' || value === 'video';
 }
 
+/** The size limit of the type the bytes are; a file of no known type keeps the limit of the type declared. */
+function uploadLimit(head: Buffer, fallback: number): number {
+  const sniffed = sniffFileType(head);
+  return sniffed ? UPLOAD_LIMITS[sniffed.assetType] : fallback;
+}
+
 /** Reads the form: the "asset_type" field and the "file" part (into a scratch file). */
-async function readForm(request: FastifyRequest, scratchPath: string) {
+async function readForm(request: FastifyRequest, scratchPath: string, open: (path: string) => Writable) {
   let declared: string | undefined;
   let received: ReceivedFile | undefined;
   try {
@@ -39,8 +48,8 @@ async function readForm(request: FastifyRequest, scratchPath: string) {
         part.file.resume();
         continue;
       }
-      const limit = isAssetType(declared) ? UPLOAD_LIMITS[declared] : LARGEST_UPLOAD;
-      received = await receiveFile(part.file, limit, scratchPath);
+      const fallback = isAssetType(declared) ? UPLOAD_LIMITS[declared] : LARGEST_UPLOAD;
+      received = await receiveFile(part.file, (head) => uploadLimit(head, fallback), scratchPath, open);
     }
   } catch (error) {
     rmSync(scratchPath, { force: true });
@@ -63,18 +72,30 @@ export function assetsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       throw new HttpError(415, 'Expected a multipart/form-data body with "asset_type" and "file"');
     }
     const scratchPath = ctx.media.newTmpPath();
-    const { declared, received } = await readForm(request, scratchPath);
+    const { declared, received } = await readForm(request, scratchPath, (path) => ctx.media.createScratchStream(path));
     try {
       if (declared === undefined) throw new HttpError(400, 'Missing field "asset_type"');
       if (!isAssetType(declared)) throw new HttpError(400, '"asset_type" must be "image" or "video"');
       if (!received) throw new HttpError(400, 'Missing file part "file"');
       if (received.tooLarge) {
-        throw new HttpError(413, `File too large: the limit for ${declared} uploads is ${UPLOAD_LIMITS[declared] / MIB} MB`);
+        const kind = sniffFileType(received.head)?.assetType ?? declared;
+        throw new HttpError(413, `File too large: the limit for ${kind} uploads is ${received.limit / MIB} MB`);
+      }
+      if (received.writeError) {
+        // Nothing of the file is kept; the service goes on serving.
+        const trouble = storageTrouble(received.writeError);
+        if (!trouble) throw received.writeError;
+        throw new HttpError(...STORAGE_ANSWERS[trouble]);
       }
       if (received.size === 0) throw new HttpError(400, 'The uploaded file is empty');
       const sniffed = sniffFileType(received.head);
       if (!sniffed || sniffed.assetType !== declared) {
         throw new HttpError(415, `Unsupported file: an ${declared} upload must be ${TYPE_NAMES[declared]}`);
+      }
+      if (sniffed.assetType === 'image') {
+        // Read from the header alone: a small file can claim a size whose decoding would take gigabytes.
+        const problem = pictureSizeProblem(readFileSync(received.path));
+        if (problem) throw new HttpError(413, problem);
       }
       const asset = {
         id: newId(),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http_errors';
 import { newAccessToken } from '../ids';
 import { userJson } from '../representations';
 import { PLAIN_TEXT_PATTERN } from '../schemas';
@@ -20,11 +21,45 @@ const guestLoginSchema = {
   },
 } as const;
 
-/** Guest login: one user per device id, a new token for every login. */
+/**
+ * Guest logins allowed in a minute: per device id, fewer than the tokens a user keeps, so that a burst of logins
+ * with a device id someone learnt cannot push out the tokens of the device itself; and per client address.
+ */
+export const GUEST_LOGINS_PER_DEVICE = 5;
+export const GUEST_LOGINS_PER_ADDRESS = 120;
+
+function tooMany(seconds: number): HttpError {
+  return new HttpError(429, `Too many guest logins: try again in ${seconds} seconds`);
+}
+
+/** Guest login: one user per device id, a new token for every login, within the limits above. */
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Body: GuestLoginBody }>('/auth/guest-login', { schema: guestLoginSchema }, (request) => {
-    const token = newAccessToken();
-    const user = ctx.users.login(request.body.device_id, request.body.platform ?? 'unknown', token);
-    return { data: { access_token: token, token_type: 'bearer', user: userJson(user) } };
+  const deviceLimit = app.createRateLimit({
+    max: GUEST_LOGINS_PER_DEVICE,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `device:${(request.body as GuestLoginBody).device_id}`,
   });
+  app.post<{ Body: GuestLoginBody }>(
+    '/auth/guest-login',
+    {
+      schema: guestLoginSchema,
+      onRequest: app.rateLimit({
+        max: GUEST_LOGINS_PER_ADDRESS,
+        timeWindow: 60_000,
+        errorResponseBuilder: (_request, context) => tooMany(Math.ceil(context.ttl / 1000)),
+      }),
+      // after validation, so that there is a device id to count by
+      preHandler: async (request, reply) => {
+        const limit = await deviceLimit(request);
+        if (limit.isAllowed || !limit.isExceeded) return;
+        void reply.header('retry-after', limit.ttlInSeconds);
+        throw tooMany(limit.ttlInSeconds);
+      },
+    },
+    (request) => {
+      const token = newAccessToken();
+      const user = ctx.users.login(request.body.device_id, request.body.platform ?? 'unknown', token);
+      return { data: { access_token: token, token_type: 'bearer', user: userJson(user) } };
+    },
+  );
 }

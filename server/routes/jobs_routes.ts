@@ -16,6 +16,9 @@ interface CreateJobBody {
   extra_prompt: string;
 }
 
+/** Jobs one user may have waiting or running at once; more are refused until some have finished. */
+export const MAX_UNFINISHED_JOBS_PER_USER = 20;
+
 /** Up to nine pictures and the mosaic made from them. */
 const MAX_INPUT_ASSETS = 10;
 
@@ -48,6 +51,13 @@ export function jobsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // Another user's asset is as unknown as one that never existed.
       if (!ctx.assets.findForUser(id, user.id)) throw unprocessable(['body', 'input_asset_ids', index], 'asset not found');
     });
+
+    if (ctx.jobs.unfinishedCount(user.id) >= MAX_UNFINISHED_JOBS_PER_USER) {
+      throw new HttpError(
+        429,
+        `Too many generation jobs at once: at most ${MAX_UNFINISHED_JOBS_PER_USER} may wait or run; try again when some have finished`,
+      );
+    }
 
     const now = nowIso();
     const id = newId();
