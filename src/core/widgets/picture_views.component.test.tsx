@@ -36,7 +36,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  releaseSlow();
+  server.closeAllConnections();
   await new Promise((closed) => server.close(closed));
 });
 
