@@ -94,6 +94,7 @@ export interface Platform {
   credentials: CredentialStoragePort;
   imageCache: ImageDiskCachePort;
   imageCodec: ImageCodecPort;
+  pictureDecoder: PictureDecoderPort;
   mosaicRenderer: MosaicRendererPort;
   brandBadgePainter: BrandBadgePainterPort;
   imageCompressor: ImageCompressorPort;
@@ -188,6 +189,18 @@ export interface ImageSize {
 export interface ImageCodecPort {
   /** The decoded size of the picture in `bytes`, or null when no decoder recognises them or they yield no pixels. */
   decodedSize(bytes: Uint8Array): Promise<ImageSize | null>;
+}
+
+/** Makes pictures small enough for the screen before they are shown. */
+export interface PictureDecoderPort {
+  /**
+   * The picture in `picture` (any format the platform reads) decoded at
+   * `width` physical pixels wide, or its stored width when that is less, its
+   * height in proportion and its EXIF orientation applied, then encoded
+   * again: what a view shows then holds that many pixels, not the stored
+   * ones. Null when the picture does not decode.
+   */
+  decodeAtWidth(picture: Blob, width: number): Promise<Blob | null>;
 }
 
 /** One picture of a mosaic: a file given to the job, or the bytes of a download. */

@@ -1,12 +1,40 @@
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { pageGradient } from '../../app/theme/app_tokens';
 
-// Temporary page frame until the shared views land.
-export function AppPageScaffold({ appBar, children }: { appBar?: ReactNode; children?: ReactNode }) {
+export interface AppPageScaffoldProps {
+  /** Shown at the top, under the status bar. */
+  appBar?: ReactNode;
+  /** The page content: it fills the height left and scrolls when it is taller. */
+  children: ReactNode;
+}
+
+/**
+ * A page on the page gradient. It fills its parent (give it a parent with a
+ * height); the content stays clear of the status bar, notch and system
+ * navigation, 16 below the top of the safe area (or the app bar) and with no
+ * inset at the sides or bottom.
+ */
+export function AppPageScaffold({ appBar, children }: AppPageScaffoldProps) {
   return (
-    <Box sx={{ minHeight: '100%', background: 'linear-gradient(#FAFAF8, #FFF7F1)' }}>
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: pageGradient,
+        boxSizing: 'border-box',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pl: 'env(safe-area-inset-left, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
       {appBar}
-      <Box sx={{ pt: 2 }}>{children}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: '16px', overflowY: 'auto' }}>
+        {children}
+      </Box>
     </Box>
   );
 }

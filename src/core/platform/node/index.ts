@@ -16,6 +16,7 @@ import { NapiBrandBadgePainter } from './napi_brand_badge_painter';
 import { NapiMosaicRenderer } from './napi_mosaic_renderer';
 import { NodeAppAssets } from './node_app_assets';
 import { noImageCompressor } from './no_image_compressor';
+import { napiPictureDecoder } from './napi_picture_decoder';
 
 export { FolderImageStore } from './folder_image_store';
 export { MemoryCredentialStorage } from './memory_credential_storage';
@@ -37,6 +38,8 @@ export interface NodePlatformOptions {
   imageCache?: Platform['imageCache'];
   /** Defaults to reading sizes from the file header. */
   imageCodec?: Platform['imageCodec'];
+  /** Defaults to drawing with @napi-rs/canvas. */
+  pictureDecoder?: Platform['pictureDecoder'];
   /** Defaults to drawing with @napi-rs/canvas. */
   mosaicRenderer?: Platform['mosaicRenderer'];
   /** Defaults to painting with @napi-rs/canvas. */
@@ -79,6 +82,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     credentials: options.credentials ?? new MemoryCredentialStorage(),
     imageCache: options.imageCache ?? folderImageCache(options.rootDir, http),
     imageCodec,
+    pictureDecoder: options.pictureDecoder ?? napiPictureDecoder,
     mosaicRenderer: options.mosaicRenderer ?? new NapiMosaicRenderer(files, imageCodec),
     brandBadgePainter: options.brandBadgePainter ?? new NapiBrandBadgePainter(),
     imageCompressor: options.imageCompressor ?? noImageCompressor,

@@ -11,6 +11,7 @@ import { webAppAssets } from './web_app_assets';
 import { createWebAppLifecycle } from './web_app_lifecycle';
 import { WebBrandBadgePainter } from './web_brand_badge_painter';
 import { webImageCodec } from './web_image_codec';
+import { webPictureDecoder } from './web_picture_decoder';
 import { WebImageCompressor } from './web_image_compressor';
 import { WebMediaLibraryChannel } from './web_media_library_channel';
 import { WebMosaicRenderer } from './web_mosaic_renderer';
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     credentials: new IndexedDbCredentialStorage(),
     imageCache: new DownloadingImageCache(new CacheStorageImageStore(), fetchHttpClient),
     imageCodec: webImageCodec,
+    pictureDecoder: webPictureDecoder,
     mosaicRenderer: new WebMosaicRenderer(),
     brandBadgePainter: new WebBrandBadgePainter(),
     imageCompressor: new WebImageCompressor(),

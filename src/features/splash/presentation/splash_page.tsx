@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../../app/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '../../../app/provider_hooks';
 import { useNavigator } from '../../../app/router/navigation_context';
-import { AppErrorState } from '../../../core/widgets/app_error_state';
+import { AppErrorState } from '../../../core/widgets/app_state_views';
 import { bootstrapProvider } from '../../../shared/providers/app_providers';
 import { SPLASH_ENTER_DELAY_MS, SPLASH_HOME_PATH, SplashEntry, splashBodyFor } from './splash_rules';
 

@@ -1,0 +1,62 @@
+// Renders shared views as the app does: inside the container and the app's
+// theme, over the ports the views reach: files in a temp folder, the image
+// disk cache in a folder beside them (downloading over real HTTP), the Skia
+// picture decoder and a fake clock.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ThemeProvider } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { AppContainer } from '../../../app/app_container';
+import { AppContainerProvider } from '../../../app/app_container_context';
+import { AppTheme } from '../../../app/theme/app_theme';
+import { FolderImageStore } from '../node/folder_image_store';
+import { napiPictureDecoder } from '../node/napi_picture_decoder';
+import { NodeFileSystem } from '../node/node_file_system';
+import type { Platform } from '../ports';
+import { DownloadingImageCache } from '../shared/downloading_image_cache';
+import { fetchHttpClient } from '../shared/fetch_http_client';
+import { FakeTime } from './fake_time';
+
+export interface WidgetHarness {
+  container: AppContainer;
+  files: NodeFileSystem;
+  time: FakeTime;
+  render(ui: ReactElement): RenderResult;
+  dispose(): Promise<void>;
+}
+
+export async function createWidgetHarness(): Promise<WidgetHarness> {
+  const root = await mkdtemp(join(tmpdir(), 'velmoo-widgets-'));
+  const time = new FakeTime();
+  const files = new NodeFileSystem(root);
+  const platform = {
+    files,
+    clock: time,
+    timers: time,
+    imageCache: new DownloadingImageCache(new FolderImageStore(join(root, 'image_cache')), fetchHttpClient),
+    pictureDecoder: napiPictureDecoder,
+  } as Partial<Platform> as Platform;
+  const container = new AppContainer({
+    platform,
+    createRepository: () => {
+      throw new Error('Shared views read no repository');
+    },
+  });
+  return {
+    container,
+    files,
+    time,
+    render: (ui) =>
+      render(
+        <AppContainerProvider container={container}>
+          <ThemeProvider theme={AppTheme.light}>{ui}</ThemeProvider>
+        </AppContainerProvider>,
+      ),
+    dispose: async () => {
+      container.dispose();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import PetsOutlined from '@mui/icons-material/PetsOutlined';
+import Box from '@mui/material/Box';
+import { AppColors, AppRadii } from '../../app/theme/app_tokens';
+import type { MediaAsset } from '../../shared/models';
+import { PictureContent } from './app_smart_image';
+import { mediaThumbnailDecodeWidth } from './image_decode_width';
+import { devicePixelRatio, useDecodedPicture, useLaidOutWidth } from './use_decoded_picture';
+
+export interface AppMediaThumbnailProps {
+  asset: MediaAsset;
+  /** Every caller covers; the picture is drawn to cover its cell whatever this says. */
+  fit?: 'cover';
+}
+
+/**
+ * The thumbnail of a picked or sample asset, filling its cell with corners
+ * rounded 14: a device file when the asset is local, else a network picture
+ * through the shared image disk cache, decoded at the cell's width.
+ */
+export function AppMediaThumbnail({ asset }: AppMediaThumbnailProps) {
+  const [ref, laidOutWidth] = useLaidOutWidth();
+  const decodeWidth = laidOutWidth === null ? null : mediaThumbnailDecodeWidth({ maxWidth: laidOutWidth, devicePixelRatio: devicePixelRatio() });
+  const picture = useDecodedPicture(asset.isLocal ? { file: asset.previewUri } : { network: asset.previewUri }, decodeWidth);
+  const showFallback = !asset.isLocal || picture.state === 'failed';
+  return (
+    <Box ref={ref} sx={{ width: '100%', height: '100%', overflow: 'hidden', borderRadius: `${AppRadii.thumbnail}px` }}>
+      <PictureContent picture={picture} fit="cover" fallback={showFallback ? <ThumbnailFallback /> : null} />
+    </Box>
+  );
+}
+
+function ThumbnailFallback() {
+  return (
+    <Box data-testid="thumbnail-fallback" sx={{ width: '100%', height: '100%', bgcolor: AppColors.warmPage, display: 'grid', placeItems: 'center' }}>
+      <PetsOutlined sx={{ color: AppColors.focusOutline, fontSize: 28 }} aria-hidden />
+    </Box>
+  );
+}

@@ -1,0 +1,97 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import rocketUrl from '../../../fixtures/photos/rocket.jpg?url';
+import { AppContainer } from '../../app/app_container';
+import { AppContainerProvider } from '../../app/app_container_context';
+import { AppTheme } from '../../app/theme/app_theme';
+import { AssetType, MediaAsset } from '../../shared/models';
+import type { Platform } from '../platform/ports';
+import { DownloadingImageCache } from '../platform/shared/downloading_image_cache';
+import { fetchHttpClient } from '../platform/shared/fetch_http_client';
+import { fetchBytes, redraw } from '../platform/testing/browser_pictures';
+import { CacheStorageImageStore, OpfsFileSystem } from '../platform/web';
+import { webPictureDecoder } from '../platform/web/web_picture_decoder';
+import type { ReactElement } from 'react';
+import { AppMediaThumbnail } from './app_media_thumbnail';
+import { AppSmartImage } from './app_smart_image';
+
+const files = new OpfsFileSystem();
+const platform = {
+  files,
+  clock: { nowMillis: () => Date.UTC(2026, 0, 15, 8) },
+  imageCache: new DownloadingImageCache(new CacheStorageImageStore('widgets-test'), fetchHttpClient),
+  pictureDecoder: webPictureDecoder,
+} as Partial<Platform> as Platform;
+
+function show(ui: ReactElement) {
+  const container = new AppContainer({ platform, createRepository: () => ({}) as never });
+  return render(
+    <AppContainerProvider container={container}>
+      <ThemeProvider theme={AppTheme.light}>{ui}</ThemeProvider>
+    </AppContainerProvider>,
+  );
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** A 12-megapixel camera photo, 4032 × 3024, on the device. */
+async function cameraPhoto(): Promise<string> {
+  const path = '/tmp/widgets/camera_4032.jpg';
+  if (!(await files.exists(path))) await files.writeBytes(path, await redraw(await fetchBytes(rocketUrl), 4032, 3024, 'image/jpeg'));
+  return path;
+}
+
+async function shownPicture(root: HTMLElement): Promise<HTMLImageElement> {
+  const img = await waitFor(() => {
+    const found = root.querySelector('img');
+    expect(found).not.toBeNull();
+    return found as HTMLImageElement;
+  });
+  await img.decode();
+  return img;
+}
+
+it('a 12-megapixel photo in a 100-wide thumbnail holds a 120-wide picture, released on unmount', async () => {
+  expect(window.devicePixelRatio).toBe(1);
+  const path = await cameraPhoto();
+  const asset = new MediaAsset({ id: 'a', type: AssetType.image, uri: path, previewUri: path, isLocal: true });
+  const revoke = vi.spyOn(URL, 'revokeObjectURL');
+  const view = show(
+    <div style={{ width: 100, height: 100 }}>
+      <AppMediaThumbnail asset={asset} />
+    </div>,
+  );
+  const img = await shownPicture(view.container);
+  expect([img.naturalWidth, img.naturalHeight]).toEqual([120, 90]);
+  const src = img.src;
+  expect(src).toMatch(/^blob:/);
+  view.unmount();
+  expect(revoke).toHaveBeenCalledWith(src);
+});
+
+it.each([
+  ['in a 300-wide box', 300, 300],
+  ['narrower than the floor', 40, 80],
+])('AppSmartImage of the photo %s decodes at its laid-out width', async (_, width, expectedWidth) => {
+  const path = await cameraPhoto();
+  const view = show(<AppSmartImage url={path} fit="cover" width={width} height={100} />);
+  const img = await shownPicture(view.container);
+  expect(img.naturalWidth).toBe(expectedWidth);
+  expect(img.naturalHeight).toBe(Math.round((expectedWidth * 3024) / 4032));
+});
+
+it('AppSmartImage of a network picture reads it through the image disk cache at its width', async () => {
+  const url = new URL(rocketUrl, location.origin).href;
+  const view = show(
+    <div style={{ width: 200 }}>
+      <AppSmartImage url={url} fit="contain" width={Infinity} height={150} />
+    </div>,
+  );
+  const img = await shownPicture(view.container);
+  expect(img.naturalWidth).toBe(200);
+  expect(await platform.imageCache.lookup(url)).not.toBeNull();
+});
