@@ -1,15 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  // Every button that shows only an icon says in Chinese what it does.
-  const unnamed = await page.locator('button:visible').evaluateAll((buttons) =>
-    buttons.filter((b) => !(b.textContent ?? '').trim() && !/[\u4e00-\u9fff]/.test(b.getAttribute('aria-label') ?? '')).length,
-  );
-  expect(unnamed).toBe(0);
-}
+import { expectAccessible } from './support/a11y';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
