@@ -37,12 +37,13 @@ test('a 5-second guest login still enters at 1.8 s, and only once', async ({ pag
 test('tabs keep their scroll; re-tapping the current tab goes back to its top', async ({ page }) => {
   await page.goto('/works');
   await expect(page.getByRole('heading', { name: '作品' })).toBeVisible();
-  const works = page.locator('[data-branch-scroll="2"]');
+  const works = page.locator('[data-branch-scroll="2"] [data-page-scroll]').first();
   // A long page in the works tab.
   await works.evaluate((scroller) => {
     const filler = document.createElement('div');
     filler.style.height = '4000px';
-    scroller.firstElementChild?.appendChild(filler);
+    filler.style.flexShrink = '0';
+    scroller.appendChild(filler);
     scroller.scrollTop = 1200;
   });
   await tabBar(page).getByRole('button', { name: '首页' }).click();

@@ -38,7 +38,7 @@ test('offline, the app shell still opens and the backend is never answered from 
 
   const probed = page.waitForResponse((response) => new URL(response.url()).pathname === '/health');
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
   expect((await probed).status()).toBe(200);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -56,9 +56,9 @@ test('offline, the app shell still opens and the backend is never answered from 
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveTitle('Velmoo Studio');
-  await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
-  // With no backend the app starts from the device store.
-  await expect(page.getByText(/^欢迎，/)).toBeVisible();
+  // The app's own screen, not the browser's offline page: home with the tab bar.
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/pwa_offline.png' });
 
   const offline = await page.evaluate(async () => {

@@ -205,9 +205,11 @@ function TabShell({ shellKey, shell, onSelect }: { shellKey: string; shell: Shel
 
 function BranchView({ pageKey, shown, resets, location, index }: { pageKey: string; shown: boolean; resets: number; location: AppLocation; index: number }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // A re-selected tab goes back to the top of its root screen.
+  // A re-selected tab goes back to the top of its root screen, wherever inside it the page scrolls.
   useEffect(() => {
-    if (resets > 0) scroller.current?.scrollTo({ top: 0 });
+    const branch = scroller.current;
+    if (resets === 0 || !branch) return;
+    for (const area of [branch, ...branch.querySelectorAll<HTMLElement>('[data-page-scroll]')]) area.scrollTo({ top: 0 });
   }, [resets]);
   const Page = tabBranchPages[index];
   return (

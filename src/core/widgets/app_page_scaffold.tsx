@@ -13,7 +13,8 @@ export interface AppPageScaffoldProps {
  * A page on the page gradient. It fills its parent (give it a parent with a
  * height); the content stays clear of the status bar, notch and system
  * navigation, 16 below the top of the safe area (or the app bar) and with no
- * inset at the sides or bottom.
+ * inset at the sides or bottom. Its content area is marked `data-page-scroll`,
+ * so the tab shell can bring a re-selected tab back to its top.
  */
 export function AppPageScaffold({ appBar, children }: AppPageScaffoldProps) {
   return (
@@ -32,7 +33,7 @@ export function AppPageScaffold({ appBar, children }: AppPageScaffoldProps) {
       }}
     >
       {appBar}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: '16px', overflowY: 'auto' }}>
+      <Box component="main" data-page-scroll sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: '16px', overflowY: 'auto' }}>
         {children}
       </Box>
     </Box>
