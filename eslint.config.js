@@ -35,7 +35,7 @@ export default defineConfig([
   },
   {
     // Worker entry files are type-checked with the WebWorker library, by their own tsconfig.
-    files: ['src/**/*.worker.ts'],
+    files: ['src/core/platform/web/workers/*.worker.ts'],
     languageOptions: {
       parserOptions: { projectService: false, project: './tsconfig.worker.json', tsconfigRootDir: import.meta.dirname },
     },

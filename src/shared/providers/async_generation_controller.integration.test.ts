@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FolderImageStore, NodeFileSystem } from '../../core/platform/node';
-import { DownloadingImageCache } from '../../core/platform/shared/downloading_image_cache';
-import { fetchHttpClient } from '../../core/platform/shared/fetch_http_client';
+import { DownloadingImageCache } from '../../core/platform/common/downloading_image_cache';
+import { fetchHttpClient } from '../../core/platform/common/fetch_http_client';
 import { FakeTime } from '../../core/platform/testing/fake_time';
-import { ScriptedHttpServer } from '../../core/platform/testing/scripted_http_server';
+import { ScriptedHttpServer } from '../../testing/scripted_http_server';
 import { AsyncGenerationStore } from '../../core/services/async_generation_store';
 import { ImageCacheService } from '../../core/services/image_cache_service';
 import type {
@@ -14,7 +14,7 @@ import type {
 import { DateTime, GenerationJob, GenerationJobStatus, TemplateCategory, type AsyncGenerationState } from '../models';
 import { AsyncGenerationController, POLLING_PERIOD_MS, type GenerationTrackingRepository } from './async_generation_controller';
 import { createAppQueryClient, providerKeys } from './app_providers';
-import { testWork } from '../testing/test_work';
+import { testWork } from '../../testing/test_work';
 
 const { pending, processing, succeeded, failed } = GenerationJobStatus;
 const storeFileName = 'velmoo_async_generation_store_v1.json';

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImageCacheService } from '../../services/image_cache_service';
 import { failureText } from '../../utils/failures';
-import { DownloadingImageCache } from '../shared/downloading_image_cache';
-import { fetchHttpClient } from '../shared/fetch_http_client';
-import { closedLoopbackPort, ScriptedHttpServer } from '../testing/scripted_http_server';
+import { DownloadingImageCache } from '../common/downloading_image_cache';
+import { fetchHttpClient } from '../common/fetch_http_client';
+import { closedLoopbackPort, ScriptedHttpServer } from '../../../testing/scripted_http_server';
 import { createTempNodePlatform, type TempNodePlatform } from '../testing/temp_node_platform';
 import { FolderImageStore } from './folder_image_store';
 

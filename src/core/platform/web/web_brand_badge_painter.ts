@@ -1,10 +1,10 @@
 import type { BrandBadgePainterPort, BrandBadgeRequest, BrandBadgeResult } from '../ports';
-import { OneShotWorkers } from './worker_host';
+import { OneShotWorkers } from './workers/one_shot_workers';
 
 /** Paints the share badge on a module worker of its own; the picture's blob goes over as a reference, the icon by transfer. */
 export class WebBrandBadgePainter implements BrandBadgePainterPort {
   private readonly workers = new OneShotWorkers<BrandBadgeRequest, BrandBadgeResult>(
-    () => new Worker(new URL('../../services/brand_badge/brand_badge.worker.ts', import.meta.url), { type: 'module' }),
+    () => new Worker(new URL('./workers/brand_badge.worker.ts', import.meta.url), { type: 'module' }),
   );
 
   paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {

@@ -1,11 +1,11 @@
-import type { MosaicWorkerMessage, MosaicWorkerReply } from '../../services/comic_mosaic/mosaic_render.worker';
+import type { MosaicWorkerMessage, MosaicWorkerReply } from './workers/mosaic_render.worker';
 import type { MosaicFileProbe, MosaicRendererPort, MosaicRenderJob, MosaicRenderRequest } from '../ports';
-import { OneShotWorkers } from './worker_host';
+import { OneShotWorkers } from './workers/one_shot_workers';
 
 /** Renders each mosaic on a module worker of its own, which reads the job's files itself; downloaded bytes go over by transfer. */
 export class WebMosaicRenderer implements MosaicRendererPort {
   private readonly workers = new OneShotWorkers<MosaicWorkerMessage, MosaicWorkerReply>(
-    () => new Worker(new URL('../../services/comic_mosaic/mosaic_render.worker.ts', import.meta.url), { type: 'module' }),
+    () => new Worker(new URL('./workers/mosaic_render.worker.ts', import.meta.url), { type: 'module' }),
   );
 
   begin(paths: readonly string[]): MosaicRenderJob {

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startScriptedBackend } from '../../../core/platform/testing/scripted_backend';
-import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '../../../core/platform/testing/scripted_http_server';
+import { startScriptedBackend } from '../../../testing/scripted_backend';
+import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '../../../testing/scripted_http_server';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
 import { AssetType, StoryTemplate, TemplateCategory } from '../../models';
 import { API_STORE_FILE_NAME, VelmooRepository, _looksLikeUuid } from '.';

@@ -1,6 +1,6 @@
 // The worker side of OneShotWorkers: answers the messages posted to this
 // worker, one after another, in the order they came.
-import type { WorkerReply } from './worker_host';
+import type { WorkerReply } from './one_shot_workers';
 
 interface JobScope {
   onmessage: ((event: MessageEvent) => void) | null;

@@ -3,15 +3,15 @@
 // the page; then the page comes, and each picture is decoded at the scale its
 // panels need, in parallel within a budget of decoded pixels, the panels are
 // drawn in order, and the JPEG is encoded, whose blob goes back.
-import type { MosaicFileProbe, MosaicRenderImage, MosaicRenderRequest } from '../../platform/ports';
-import { HeldMosaicFiles } from '../../platform/shared/held_mosaic_files';
-import { readImageHeader } from '../../platform/shared/image_header';
-import { OpfsFileSystem } from '../../platform/web/opfs_file_system';
-import { webImageCodec } from '../../platform/web/web_image_codec';
-import { decodedSizeAt, decodePicture, type DecodedPicture } from '../../platform/web/worker_pictures';
-import { serveJobs } from '../../platform/web/worker_serve';
-import { clampPanel, decodeScaleFor, paintBackground, paintPanel, type PaintSurface } from './mosaic_painter';
-import type { PixelRect, SubjectRect } from './panel_fit';
+import type { MosaicFileProbe, MosaicRenderImage, MosaicRenderRequest } from '../../ports';
+import { HeldMosaicFiles } from '../../common/held_mosaic_files';
+import { readImageHeader } from '../../../utils/images/image_header';
+import { OpfsFileSystem } from '../opfs_file_system';
+import { webImageCodec } from '../web_image_codec';
+import { decodedSizeAt, decodePicture, type DecodedPicture } from './worker_pictures';
+import { serveJobs } from './serve_jobs';
+import { clampPanel, decodeScaleFor, paintBackground, paintPanel, type PaintSurface } from '../../../services/comic_mosaic/mosaic_painter';
+import type { PixelRect, SubjectRect } from '../../../services/comic_mosaic/panel_fit';
 
 /** The messages of a job, in their order: the files, then the page. */
 export type MosaicWorkerMessage =
