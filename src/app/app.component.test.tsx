@@ -1,17 +1,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import type { Platform } from '../core/platform/ports';
 import { DateTime, UserProfile } from '../shared/models';
-import type { AppRepository } from '../shared/providers/app_providers';
+import { RecordingRepository } from '../testing/recording_repository';
+import { createTestContainer } from '../testing/test_container';
 import { VelmooApp } from './app';
-import { AppContainer } from './app_container';
+import type { AppContainer } from './app_container';
 import { AppContainerProvider } from './app_container_context';
 
-afterEach(cleanup);
+let container: AppContainer;
+afterEach(() => {
+  cleanup();
+  container.dispose();
+});
 
 function showApp(bootstrap: () => Promise<UserProfile>) {
-  const repository = { bootstrap } as Partial<AppRepository> as AppRepository;
-  const container = new AppContainer({ platform: {} as Platform, createRepository: () => repository });
+  container = createTestContainer({ repository: new RecordingRepository({ bootstrap }) });
   render(
     <AppContainerProvider container={container}>
       <VelmooApp />

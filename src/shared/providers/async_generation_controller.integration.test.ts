@@ -12,8 +12,9 @@ import { ImageCacheService } from '../../core/services/image_cache_service';
 import type {
   PetWork} from '../models';
 import { DateTime, GenerationJob, GenerationJobStatus, TemplateCategory, type AsyncGenerationState } from '../models';
-import { AsyncGenerationController, POLLING_PERIOD_MS, type GenerationTrackingRepository } from './async_generation_controller';
-import { createAppQueryClient, providerKeys } from './app_providers';
+import { AsyncGenerationController, POLLING_PERIOD_MS } from './async_generation_controller';
+import type { GenerationTrackingRepository } from './app_repository';
+import { createAppQueryClient, invalidateWorkCollections, providerKeys } from './app_providers';
 import { testWork } from '../../testing/test_work';
 
 const { pending, processing, succeeded, failed } = GenerationJobStatus;
@@ -134,10 +135,11 @@ const readStoreFile = async () => JSON.parse(await readFile(join(root, 'document
 
 function startController(): AsyncGenerationController {
   const imageCache = new ImageCacheService(new DownloadingImageCache(new FolderImageStore(join(root, 'image_cache')), fetchHttpClient));
-  const controller = new AsyncGenerationController(queryClient, backend, new AsyncGenerationStore({ files, clock: time }), {
+  const controller = new AsyncGenerationController(backend, new AsyncGenerationStore({ files, clock: time }), {
     imageCache,
     clock: time,
     timers: time,
+    onWorksChanged: () => invalidateWorkCollections(queryClient),
     reportError: (error) => errors.push(error),
   });
   controllers.push(controller);
