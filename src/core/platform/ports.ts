@@ -2,6 +2,27 @@
 // receive one `Platform` object (or the part of it they need) in their
 // constructor; only the adapters under web/, native/ and node/ implement them.
 
+/** Everything the platform offers, one port each: the table of contents of this file. */
+export interface Platform {
+  files: FileSystemPort;
+  clock: ClockPort;
+  timers: TimersPort;
+  random: RandomPort;
+  picker: DeviceAssetPickerPort;
+  http: HttpClientPort;
+  credentials: CredentialStoragePort;
+  imageCache: ImageDiskCachePort;
+  imageCodec: ImageCodecPort;
+  mosaicRenderer: MosaicRendererPort;
+  brandBadgePainter: BrandBadgePainterPort;
+  imageCompressor: ImageCompressorPort;
+  objectDetector: ObjectDetectorPort;
+  /** The native media-library channel "velmoo_studio/media_library". */
+  mediaLibrary: MethodChannelPort;
+  shareSheet: ShareSheetPort;
+  assets: AppAssetsPort;
+}
+
 /**
  * Files addressed by absolute slash-separated paths, such as
  * "/tmp/velmoo_store_v1.json". Writing a file creates its parent directories.
@@ -82,26 +103,6 @@ export interface PickImagesOptions {
 export interface DeviceAssetPickerPort {
   pickMultiImage(options: PickImagesOptions): Promise<PickedFile[]>;
   pickVideo(): Promise<PickedFile | null>;
-}
-
-export interface Platform {
-  files: FileSystemPort;
-  clock: ClockPort;
-  timers: TimersPort;
-  random: RandomPort;
-  picker: DeviceAssetPickerPort;
-  http: HttpClientPort;
-  credentials: CredentialStoragePort;
-  imageCache: ImageDiskCachePort;
-  imageCodec: ImageCodecPort;
-  mosaicRenderer: MosaicRendererPort;
-  brandBadgePainter: BrandBadgePainterPort;
-  imageCompressor: ImageCompressorPort;
-  objectDetector: ObjectDetectorPort;
-  /** The native media-library channel "velmoo_studio/media_library". */
-  mediaLibrary: MethodChannelPort;
-  shareSheet: ShareSheetPort;
-  assets: AppAssetsPort;
 }
 
 /** One HTTP exchange. Every exchange has its own client: nothing is shared. */

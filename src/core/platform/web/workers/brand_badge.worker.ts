@@ -4,6 +4,7 @@ import type { BrandBadgeRequest, BrandBadgeResult } from '../../ports';
 import { readImageHeader } from '../../../utils/images/image_header';
 import { decodePicture, type DecodedPicture } from './worker_pictures';
 import { serveJobs } from './serve_jobs';
+import type { BrandBadgeWorkerProtocol } from './worker_protocols';
 import { _paintBrandWatermark, type BadgeSurface } from '../../../services/brand_badge/brand_badge_painter';
 import { brandBadgeLayout, LARGE_FONT, SMALL_FONT } from '../../../services/brand_badge/brand_badge_layout';
 import type { BitmapFont } from '../../../services/brand_badge/bitmap_font';
@@ -69,4 +70,4 @@ async function paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {
   return { png: await canvas.convertToBlob({ type: 'image/png' }) };
 }
 
-serveJobs(async (request: BrandBadgeRequest) => ({ value: await paint(request) }));
+serveJobs<BrandBadgeWorkerProtocol>({ paint: async (request) => ({ value: await paint(request) }) });

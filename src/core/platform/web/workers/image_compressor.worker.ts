@@ -8,6 +8,7 @@ import { readImageHeader } from '../../../utils/images/image_header';
 import { OpfsFileSystem } from '../opfs_file_system';
 import { decodePicture } from './worker_pictures';
 import { serveJobs } from './serve_jobs';
+import type { ImageCompressorWorkerProtocol } from './worker_protocols';
 
 const files = new OpfsFileSystem();
 
@@ -37,4 +38,4 @@ async function compress(request: ImageCompressRequest): Promise<string | null> {
   }
 }
 
-serveJobs(async (request: ImageCompressRequest) => ({ value: await compress(request) }));
+serveJobs<ImageCompressorWorkerProtocol>({ compress: async (request) => ({ value: await compress(request) }) });

@@ -3,21 +3,16 @@
 // the page; then the page comes, and each picture is decoded at the scale its
 // panels need, in parallel within a budget of decoded pixels, the panels are
 // drawn in order, and the JPEG is encoded, whose blob goes back.
-import type { MosaicFileProbe, MosaicRenderImage, MosaicRenderRequest } from '../../ports';
+import type { MosaicRenderImage, MosaicRenderRequest } from '../../ports';
 import { HeldMosaicFiles } from '../../common/held_mosaic_files';
 import { readImageHeader } from '../../../utils/images/image_header';
 import { OpfsFileSystem } from '../opfs_file_system';
 import { webImageCodec } from '../web_image_codec';
 import { decodedSizeAt, decodePicture, type DecodedPicture } from './worker_pictures';
 import { serveJobs } from './serve_jobs';
+import type { MosaicWorkerProtocol } from './worker_protocols';
 import { clampPanel, decodeScaleFor, paintBackground, paintPanel, type PaintSurface } from '../../../services/comic_mosaic/mosaic_painter';
 import type { PixelRect, SubjectRect } from '../../../services/comic_mosaic/panel_fit';
-
-/** The messages of a job, in their order: the files, then the page. */
-export type MosaicWorkerMessage =
-  | { kind: 'begin'; paths: string[] }
-  | { kind: 'render'; request: MosaicRenderRequest };
-export type MosaicWorkerReply = MosaicFileProbe[] | Blob;
 
 /**
  * Decoded pixels held at once, decoding or waiting to be drawn (about 96 MB).
@@ -162,7 +157,7 @@ class PixelBudget {
   }
 }
 
-serveJobs<MosaicWorkerMessage, MosaicWorkerReply>(async (message) => {
-  if (message.kind === 'begin') return { value: await held.probes(message.paths) };
-  return { value: await renderMosaicRequest(message.request) };
+serveJobs<MosaicWorkerProtocol>({
+  begin: async ({ paths }) => ({ value: await held.probes(paths) }),
+  render: async (request) => ({ value: await renderMosaicRequest(request) }),
 });

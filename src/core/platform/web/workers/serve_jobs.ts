@@ -1,6 +1,6 @@
 // The worker side of OneShotWorkers: answers the messages posted to this
 // worker, one after another, in the order they came.
-import type { WorkerReply } from './one_shot_workers';
+import type { WorkerMessage, WorkerProtocol, WorkerReply } from './worker_protocols';
 
 interface JobScope {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -13,19 +13,21 @@ export interface JobOutcome<T> {
   transfer?: Transferable[];
 }
 
-/** Serves jobs in this worker with `handle`; a failure goes back as its message. */
-export function serveJobs<Request, Result>(handle: (request: Request) => Promise<JobOutcome<Result>>): void {
+/** One handler for each kind of message of protocol `P`. */
+export type JobHandlers<P extends WorkerProtocol> = { [K in keyof P & string]: (request: P[K]['request']) => Promise<JobOutcome<P[K]['reply']>> };
+
+/** Serves jobs in this worker with `handlers`; a failure goes back as its message. */
+export function serveJobs<P extends WorkerProtocol>(handlers: JobHandlers<P>): void {
   const scope = globalThis as unknown as JobScope;
   let previous: Promise<unknown> = Promise.resolve();
-  scope.onmessage = (event: MessageEvent<Request>) => {
+  scope.onmessage = (event: MessageEvent<WorkerMessage<P>>) => {
+    const { kind, request } = event.data;
+    const handle: (request: unknown) => Promise<JobOutcome<unknown>> = handlers[kind];
     previous = previous.then(() =>
-      handle(event.data).then(
-        ({ value, transfer }) => scope.postMessage({ ok: true, value } satisfies WorkerReply<Result>, transfer ?? []),
+      handle(request).then(
+        ({ value, transfer }) => scope.postMessage({ ok: true, value } satisfies WorkerReply<unknown>, transfer ?? []),
         (error: unknown) =>
-          scope.postMessage(
-            { ok: false, message: error instanceof Error ? error.message : String(error) } satisfies WorkerReply<Result>,
-            [],
-          ),
+          scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) } satisfies WorkerReply<unknown>, []),
       ),
     );
   };

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import coffeeUrl from '../../../../fixtures/photos/coffee.png?url';
+import coffeeUrl from '../../../../../fixtures/photos/coffee.png?url';
 import { readImageHeader } from '../../../utils/images/image_header';
 import { decodePixels, fetchBytes, iconFileOf, redraw, type Pixels } from '../../../../testing/browser_pictures';
 import { withExifOrientation } from '../../../../testing/jpeg_exif';
