@@ -10,7 +10,7 @@ import { GUEST_LOGIN, startScriptedBackend } from '../../../testing/scripted_bac
 import { closedLoopbackPort, type RecordedRequest, type ScriptedAnswer, type ScriptedHttpServer } from '../../../testing/scripted_http_server';
 import { ScriptedPicker } from '../../../core/platform/testing/scripted_picker';
 import { SeededRandom } from '../../../core/platform/testing/seeded_random';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureOf } from '../../../testing/failure_of';
 import { AssetType, MediaAsset } from '../../models';
 import { VelmooRepository } from '.';

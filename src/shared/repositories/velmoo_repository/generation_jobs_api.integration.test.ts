@@ -7,7 +7,7 @@ import { FakeTime } from '../../../core/platform/testing/fake_time';
 import { GUEST_LOGIN, startScriptedBackend } from '../../../testing/scripted_backend';
 import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '../../../testing/scripted_http_server';
 import { SeededRandom } from '../../../core/platform/testing/seeded_random';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureOf } from '../../../testing/failure_of';
 import { AssetType, DateTime, GenerationJob, GenerationJobStatus, MediaAsset, StoryTemplate, TemplateCategory, type JsonObject } from '../../models';
 import { VelmooRepository, type CreateGenerationJobArguments } from '.';
