@@ -12,7 +12,7 @@ const projectRoot = join(import.meta.dirname, '..');
 /** Files the crossing ones import, so every import resolves to a real file. */
 const targets: Record<string, string> = {
   'src/shared/models/index.ts': 'export const model = 1;\n',
-  'src/shared/repositories/velmoo_repository/index.ts': 'export const repository = 1;\n',
+  'src/shared/repositories/velmoo_repository/index.ts': 'export const repository = 1;\nexport const _looksLikeUuid = 2;\n',
   'src/shared/providers/app_providers.ts': 'export const provider = 1;\n',
   'src/core/platform/ports.ts': 'export interface Port { id: string }\n',
   'src/core/platform/web/index.ts': 'export const web = 1;\n',
@@ -22,7 +22,7 @@ const targets: Record<string, string> = {
   'src/core/widgets/work_card.tsx': 'export const card = 1;\n',
   'src/app/provider_hooks.tsx': 'export const hook = 1;\n',
   'src/app/theme/tokens.ts': 'export const token = 1;\n',
-  'src/features/works/presentation/works_rules.ts': 'export const _privateRule = 1;\nexport const rule = 2;\n',
+  'src/features/works/presentation/works_rules.ts': 'export const rule = 2;\n',
 };
 
 /** Each file must be refused, with this rule among its errors. */
@@ -34,6 +34,7 @@ const refused: { case: string; path: string; code: string; rule: string }[] = [
   { case: 'a provider importing a web adapter', path: 'src/shared/providers/files.ts', code: "export { opfs } from '../../core/platform/web/opfs_file_system';\n", rule: 'import-x/no-restricted-paths' },
   { case: 'a feature importing a web adapter', path: 'src/features/home/presentation/home_actions.ts', code: "export { web } from '../../../core/platform/web';\n", rule: 'import-x/no-restricted-paths' },
   { case: 'a feature importing another', path: 'src/features/home/presentation/home_rules.ts', code: "export { rule } from '../../works/presentation/works_rules';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a feature using a private name', path: 'src/features/home/presentation/home_ids.ts', code: "export { _looksLikeUuid } from '../../../shared/repositories/velmoo_repository';\n", rule: 'no-restricted-imports' },
   { case: 'a feature importing TanStack', path: 'src/features/home/presentation/home_query.ts', code: "export { QueryClient } from '@tanstack/react-query';\n", rule: 'no-restricted-imports' },
   { case: 'a repository reading the wall clock', path: 'src/shared/repositories/stamp.ts', code: 'export const stamp = Date.now();\n', rule: 'no-restricted-properties' },
   { case: 'a service making a date', path: 'src/core/services/stamp.ts', code: 'export const stamp = new Date();\n', rule: 'no-restricted-syntax' },
