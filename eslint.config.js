@@ -1,22 +1,95 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
-// Import directions: models import nothing; repositories and services import
-// models, the platform ports and utils only; only the adapters under
-// src/core/platform/<adapter>/ touch fetch, OPFS, Cache Storage, workers,
-// navigator or Capacitor.
-const uiPackages = ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*', '@tanstack/*', 'react-zoom-pan-pinch'];
-const platformGlobals = [
-  'fetch', 'navigator', 'caches', 'Worker', 'OffscreenCanvas', 'indexedDB', 'window', 'document',
-  'localStorage', 'sessionStorage', 'XMLHttpRequest', 'createImageBitmap', 'FileReader',
-].map((name) => ({ name, message: 'Only platform adapters (src/core/platform/<adapter>/) may touch this; take it through a port.' }));
+// The layers' fence. Zones name folders, not relative depths: an import is
+// resolved to its file first, so no spelling of a path walks past them.
+//   models              import nothing outside src/shared/models
+//   repositories, services, utils
+//                       import models, the platform ports and utils; never an
+//                       adapter folder, the app, the providers or a feature
+//   app, providers, widgets, features
+//                       reach the adapters only through the composition root
+//                       (src/main.tsx); a feature never imports another
+//   only the adapter folders of src/core/platform/ (their worker entries
+//   included) touch fetch, OPFS, Cache Storage, workers, OffscreenCanvas
+//   repositories, services and providers take time, timers and chance from
+//   the platform's clock, timers and random only (tests replace them)
 
-function restrictImports(patterns, message) {
-  return ['error', { patterns: [{ group: patterns, message }] }];
+const src = './src';
+const layer = {
+  models: `${src}/shared/models`,
+  repositories: `${src}/shared/repositories`,
+  providers: `${src}/shared/providers`,
+  services: `${src}/core/services`,
+  utils: `${src}/core/utils`,
+  widgets: `${src}/core/widgets`,
+  app: `${src}/app`,
+  features: `${src}/features`,
+  testing: `${src}/testing`,
+};
+const adapterFolders = ['web', 'node', 'native', 'testing', 'common'].map((name) => `${src}/core/platform/${name}`);
+const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
+
+const uiPackages = ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*', '@tanstack/*', 'react-zoom-pan-pinch'];
+
+function restrictPackages(patterns, message) {
+  return { group: patterns, message };
 }
+
+const platformGlobalNames = ['fetch', 'navigator', 'caches', 'Worker', 'SharedWorker', 'OffscreenCanvas', 'indexedDB', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'createImageBitmap', 'FileReader', 'window', 'document'];
+const platformGlobals = (allowed = []) =>
+  platformGlobalNames
+    .filter((name) => !allowed.includes(name))
+    .map((name) => ({ name, message: 'Only platform adapters (src/core/platform/<adapter>/) may touch this; take it through a port.' }));
+
+const timeMessage = "Take time, timers and chance from the platform's clock, timers and random ports.";
+const timeGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({ name, message: timeMessage }));
+const timeProperties = [
+  { object: 'Date', property: 'now', message: timeMessage },
+  { object: 'Math', property: 'random', message: timeMessage },
+  ...['setTimeout', 'setInterval', 'fetch'].flatMap((property) =>
+    ['globalThis', 'window', 'self'].map((object) => ({ object, property, message: timeMessage })),
+  ),
+];
+const timeSyntax = [{ selector: "NewExpression[callee.name='Date']", message: timeMessage }];
+
+/** One zone per feature folder: it may import none of the others. */
+function featureZones() {
+  let names;
+  try {
+    names = readdirSync(join(import.meta.dirname, 'src/features'), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+  } catch {
+    return [];
+  }
+  return names.map((name) => ({
+    target: `${layer.features}/${name}`,
+    from: layer.features,
+    except: [`./${name}`],
+    message: 'A feature never imports another: shared views live in src/core/widgets, shared rules in src/core/utils.',
+  }));
+}
+
+const zones = [
+  { target: layer.models, from: src, except: ['./shared/models'], message: 'Models import nothing outside src/shared/models.' },
+  ...[layer.repositories, layer.services, layer.utils].map((target) => ({
+    target,
+    from: [...adapterFolders, layer.app, layer.features, layer.providers, layer.widgets, layer.testing],
+    message: 'Repositories, services and utils depend on models, the platform ports and utils only.',
+  })),
+  ...[layer.app, layer.providers, layer.widgets, layer.features].map((target) => ({
+    target,
+    from: [...adapterFolders, layer.testing],
+    message: 'The app reaches the platform adapters through the container, built in src/main.tsx.',
+  })),
+  ...featureZones(),
+];
 
 export default defineConfig([
   globalIgnores(['dist/**', 'dist-test/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**']),
@@ -35,7 +108,7 @@ export default defineConfig([
   },
   {
     // Worker entry files are type-checked with the WebWorker library, by their own tsconfig.
-    files: ['src/**/*.worker.ts'],
+    files: ['src/core/platform/web/workers/*.worker.ts'],
     languageOptions: {
       parserOptions: { projectService: false, project: './tsconfig.worker.json', tsconfigRootDir: import.meta.dirname },
     },
@@ -46,34 +119,70 @@ export default defineConfig([
   },
   {
     files: ['src/**/*.tsx', 'src/**/*.ts'],
-    plugins: { 'react-hooks': reactHooks },
-    rules: { ...reactHooks.configs.recommended.rules },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: join(import.meta.dirname, 'tsconfig.json') })],
+    },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    ignores: tests,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] },
+  },
+  {
+    // Everything outside the adapter folders reaches the platform through the ports.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/core/platform/{web,node,native,common}/**', 'src/app/**', 'src/features/**', 'src/core/widgets/**', 'src/shared/providers/**', 'src/main.tsx'],
+    rules: { 'no-restricted-globals': ['error', ...platformGlobals()] },
   },
   {
     files: ['src/shared/models/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: tests,
     rules: {
-      'no-restricted-imports': restrictImports(['../../*', '../../../*', '@/*', 'node:*', ...uiPackages], 'Models import nothing outside src/shared/models.'),
-      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^[^.]', message: 'Models import no package.' }] }],
     },
   },
   {
     files: ['src/shared/repositories/**/*.ts', 'src/core/services/**/*.ts', 'src/core/utils/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.worker.ts'],
+    ignores: tests,
     rules: {
-      'no-restricted-imports': restrictImports(
-        [...uiPackages, 'node:*', '**/platform/web/*', '**/platform/node/*', '**/platform/native/*', '**/platform/testing/*', '**/features/*', '**/app/*'],
-        'Repositories and services depend on models, the platform ports and utils only.',
-      ),
-      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-imports': ['error', { patterns: [restrictPackages([...uiPackages, 'node:*'], 'Repositories and services depend on models, the platform ports and utils only.')] }],
     },
   },
   {
-    files: ['src/features/**/*.{ts,tsx}', 'src/core/widgets/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}', 'src/shared/providers/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    files: ['src/shared/repositories/**/*.ts', 'src/core/services/**/*.ts', 'src/shared/providers/**/*.ts'],
+    ignores: tests,
     rules: {
-      'no-restricted-globals': ['error', ...platformGlobals.filter((g) => !['window', 'document'].includes(g.name))],
-      'no-restricted-imports': restrictImports(['**/platform/node/*', '**/platform/testing/*'], 'The app reaches the platform through the container.'),
+      'no-restricted-globals': ['error', ...platformGlobals(), ...timeGlobals],
+      'no-restricted-properties': ['error', ...timeProperties],
+      'no-restricted-syntax': ['error', ...timeSyntax],
+    },
+  },
+  {
+    // The router and the pages need the history and the page's visibility.
+    files: ['src/features/**/*.{ts,tsx}', 'src/core/widgets/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-globals': ['error', ...platformGlobals(['window', 'document'])] },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            restrictPackages(['@tanstack/*', 'node:*'], 'Pages read and change data through the provider hooks and their actions.'),
+            { regex: '.', importNamePattern: '^_', message: 'A name starting with "_" is private to its subsystem.' },
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -17,13 +17,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { NodeFileSystem } from '../src/core/platform/node/node_file_system';
-import { fetchHttpClient } from '../src/core/platform/shared/fetch_http_client';
+import { fetchHttpClient } from '../src/core/platform/common/fetch_http_client';
 import { FakeTime } from '../src/core/platform/testing/fake_time';
-import { ScriptedHttpServer } from '../src/core/platform/testing/scripted_http_server';
+import { ScriptedHttpServer } from '../src/testing/scripted_http_server';
 import { AsyncGenerationStore } from '../src/core/services/async_generation_store';
 import { AsyncGenerationJobSnapshot, DateTime, GenerationJob, GenerationJobStatus } from '../src/shared/models';
-import { createAppQueryClient } from '../src/shared/providers/app_providers';
-import { AsyncGenerationController, POLLING_PERIOD_MS, type GenerationTrackingRepository } from '../src/shared/providers/async_generation_controller';
+import { AsyncGenerationController, POLLING_PERIOD_MS } from '../src/shared/providers/async_generation_controller';
+import type { GenerationTrackingRepository } from '../src/shared/providers/app_repository';
 
 const jobPath = (id: string) => `/api/v1/generation-jobs/${id}`;
 const created = DateTime.utc(Date.UTC(2026, 0, 15, 8));
@@ -100,10 +100,11 @@ async function rig(pendingCount: number, extraSnapshots = 0): Promise<Rig> {
       saves.push(performance.now() - start);
     },
   };
-  const controller = new AsyncGenerationController(createAppQueryClient(), httpJobs(server.url), timedStore, {
+  const controller = new AsyncGenerationController(httpJobs(server.url), timedStore, {
     imageCache: { ensureCached: () => Promise.resolve(true) },
     clock: time,
     timers: time,
+    onWorksChanged: () => Promise.resolve(),
     reportError: (error) => {
       throw error;
     },

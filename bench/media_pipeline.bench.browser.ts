@@ -30,15 +30,15 @@ import type {
   BrandBadgeResult,
   MosaicRenderRequest,
 } from '../src/core/platform/ports';
-import { readImageHeader } from '../src/core/platform/shared/image_header';
+import { readImageHeader } from '../src/core/utils/images/image_header';
 import { RecordingMosaicRenderer } from '../src/core/platform/testing/recording_mosaic_renderer';
-import { fetchBytes, redraw } from '../src/core/platform/testing/browser_pictures';
+import { fetchBytes, redraw } from '../src/testing/browser_pictures';
 import { createWebPlatform } from '../src/core/platform/web';
-import { decodePicture } from '../src/core/platform/web/worker_pictures';
+import { decodePicture } from '../src/core/platform/web/workers/worker_pictures';
 import { ComicMosaicService } from '../src/core/services/comic_mosaic/comic_mosaic_service';
 import { clampPanel, decodeScaleFor } from '../src/core/services/comic_mosaic/mosaic_painter';
 import { WorkShareService } from '../src/core/services/work_share_service';
-import { testWork } from '../src/shared/testing/test_work';
+import { testWork } from '../src/testing/test_work';
 
 const RUNS = 21;
 /** The pause before each run: a user composes or shares now and then, and the app's spare worker is loaded by then. */

@@ -19,57 +19,50 @@ import {
   templatesProvider,
   workDetailProvider,
   worksProvider,
-  type AppRepository,
 } from '../shared/providers/app_providers';
 import { asyncGenerationControllerProvider, asyncGenerationStoreProvider } from '../shared/providers/async_generation_providers';
+import { RecordingRepository } from '../testing/recording_repository';
 import { AppContainer } from './app_container';
-
-/** A repository that answers at once with values that name the call, and records every call. */
-class RecordingRepository implements AppRepository {
-  readonly calls: string[] = [];
-  bootstrapFailures = 0;
-  /** While set, getWorks waits for it. */
-  worksGate: Promise<void> | null = null;
-  private worksAnswers = 0;
-
-  bootstrap(): Promise<UserProfile> {
-    this.calls.push('bootstrap');
-    if (this.bootstrapFailures-- > 0) return Promise.reject(new Error('FileSystemException: Cannot open file'));
-    return Promise.resolve(new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) }));
-  }
-  async getWorks(category?: TemplateCategory | null): Promise<PetWork[]> {
-    this.calls.push(`getWorks:${category?.name ?? 'all'}`);
-    const answer = ++this.worksAnswers;
-    await this.worksGate;
-    return [{ id: `answer_${answer}` } as PetWork];
-  }
-  getRecentWorks = this.answer('getRecentWorks', []);
-  getWork = (workId: string) => this.answer(`getWork:${workId}`, null)();
-  getTemplates = (category?: TemplateCategory | null) => this.answer(`getTemplates:${category?.name ?? 'all'}`, [])();
-  getRecentTemplates = this.answer('getRecentTemplates', []);
-  getPet = this.answer('getPet', null);
-  getMockAssets = (type: AssetType) => this.answer(`getMockAssets:${type.name}`, [])();
-  getGenerationJob = (jobId: string) => this.answer(`getGenerationJob:${jobId}`, null)();
-  listGenerationJobs = this.answer('listGenerationJobs', []);
-
-  private answer<T>(call: string, value: T): () => Promise<T> {
-    return () => {
-      this.calls.push(call);
-      return Promise.resolve(value);
-    };
-  }
-}
 
 let root: string;
 let time: FakeTime;
 let repositoriesBuilt: RecordingRepository[];
 let container: AppContainer;
+/** How many bootstraps fail before one answers. */
+let bootstrapFailures: number;
+/** While set, getWorks waits for it. */
+let worksGate: Promise<void> | null;
+
+/** A repository that answers at once with values that name the call (getWorks numbers its answers). */
+function answeringRepository(): RecordingRepository {
+  let worksAnswers = 0;
+  const answer = <T,>(value: T) => () => Promise.resolve(value);
+  return new RecordingRepository({
+    bootstrap: () =>
+      bootstrapFailures-- > 0
+        ? Promise.reject(new Error('FileSystemException: Cannot open file'))
+        : Promise.resolve(new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) })),
+    getWorks: async () => {
+      const answer = ++worksAnswers;
+      await worksGate;
+      return [{ id: `answer_${answer}` } as PetWork];
+    },
+    getRecentWorks: answer([]),
+    getWork: answer(null),
+    getTemplates: answer([]),
+    getRecentTemplates: answer([]),
+    getPet: answer(null),
+    getMockAssets: answer([]),
+    getGenerationJob: answer(null),
+    listGenerationJobs: answer([]),
+  });
+}
 
 function newContainer(): AppContainer {
   return new AppContainer({
     platform: createNodePlatform({ rootDir: root, clock: time, timers: time }),
     createRepository: () => {
-      const repository = new RecordingRepository();
+      const repository = answeringRepository();
       repositoriesBuilt.push(repository);
       return repository;
     },
@@ -83,10 +76,13 @@ beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'velmoo-container-'));
   time = new FakeTime();
   repositoriesBuilt = [];
+  bootstrapFailures = 0;
+  worksGate = null;
   container = newContainer();
 });
 afterEach(async () => {
   container.dispose();
+  for (const built of repositoriesBuilt) built.assertAllScripted();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -160,7 +156,7 @@ describe('the future providers', () => {
   it('discards a computation that was running when its entry was invalidated', async () => {
     const client = container.queryClient;
     let openFirst = () => {};
-    repository().worksGate = new Promise((done) => (openFirst = done));
+    worksGate = new Promise((done) => (openFirst = done));
     const observer = new QueryObserver(client, worksProvider(container, null));
     const seen: string[] = [];
     const unsubscribe = observer.subscribe((result) => {
@@ -170,7 +166,7 @@ describe('the future providers', () => {
     await time.advance(0);
     expect(repository().calls).toEqual(['getWorks:all']);
 
-    repository().worksGate = null;
+    worksGate = null;
     await invalidateProvider(client, worksProvider(container, null));
     openFirst();
     await time.advance(0);
@@ -182,7 +178,7 @@ describe('the future providers', () => {
 
   it('keeps a failed bootstrap failed, also for new readers, until it is invalidated', async () => {
     const client = container.queryClient;
-    repository().bootstrapFailures = 1;
+    bootstrapFailures = 1;
     await expect(read(bootstrapProvider(container))).rejects.toThrow('Cannot open file');
 
     const observer = new QueryObserver(client, bootstrapProvider(container));
@@ -212,7 +208,10 @@ describe('the container', () => {
     expect(container.read(asyncGenerationControllerProvider)).toBe(controller);
     expect(controller.store).toBe(container.read(asyncGenerationStoreProvider));
     expect(controller.repository).toBe(container.read(repositoryProvider));
-    expect(controller.providerRef).toBe(container.queryClient);
+    // A finished job reloads this container's works lists.
+    container.queryClient.setQueryData(providerKeys.works(null), []);
+    await controller.environment.onWorksChanged();
+    expect(container.queryClient.getQueryState(providerKeys.works(null))?.status).toBe('pending');
     expect(repositoriesBuilt).toHaveLength(1);
 
     while (!controller.getState().initialized || controller.isRefreshing) await new Promise((done) => setTimeout(done, 1));

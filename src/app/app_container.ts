@@ -1,12 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { Platform } from '../core/platform/ports';
-import {
-  createAppQueryClient,
-  type AppRepository,
-  type ProviderContainer,
-  type ValueProvider,
-} from '../shared/providers/app_providers';
-import { asyncGenerationControllerProvider } from '../shared/providers/async_generation_providers';
+import { createAppQueryClient, type ProviderContainer, type ValueProvider } from '../shared/providers/app_providers';
+import type { AppRepository } from '../shared/providers/app_repository';
 
 export interface AppContainerOptions {
   platform: Platform;
@@ -60,9 +55,9 @@ export class AppContainer implements ProviderContainer {
     });
   }
 
-  /** Ends the container: the generation controller, if one was made, stops polling; cached values are dropped. */
+  /** Ends the container: each value made is ended by its provider's `dispose` (the generation controller stops polling), then dropped. */
   dispose(): void {
-    if (this.values.has(asyncGenerationControllerProvider)) this.read(asyncGenerationControllerProvider).dispose();
+    for (const [provider, value] of this.values) provider.dispose?.(value);
     this.values.clear();
     this.queryClient.clear();
   }

@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { NodeFileSystem } from '../core/platform/node/node_file_system';
-import type { Platform } from '../core/platform/ports';
 import { FakeTime } from '../core/platform/testing/fake_time';
-import { DateTime, GenerationJob, GenerationJobStatus, TemplateCategory, UserProfile, type PetWork } from '../shared/models';
-import { invalidateProvider, worksProvider, type AppRepository } from '../shared/providers/app_providers';
+import { DateTime, GenerationJob, GenerationJobStatus, TemplateCategory, type PetWork } from '../shared/models';
+import { invalidateProvider, worksProvider } from '../shared/providers/app_providers';
 import { asyncGenerationControllerProvider } from '../shared/providers/async_generation_providers';
 import type { AsyncGenerationState } from '../shared/models';
-import { AppContainer } from './app_container';
+import { RecordingRepository } from '../testing/recording_repository';
+import { createTestContainer } from '../testing/test_container';
+import type { AppContainer } from './app_container';
 import { AppContainerProvider } from './app_container_context';
 import { useListen, useProvider, useWatch } from './provider_hooks';
 
@@ -28,32 +29,25 @@ beforeEach(async () => {
   releaseWorks = () => waitingWorks.shift()?.();
   const listHeld = new Promise<void>((done) => (releaseList = done));
   const time = new FakeTime();
-  const repository: AppRepository = {
-    bootstrap: () => Promise.resolve(new UserProfile({ id: 'g', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) })),
+  const repository = new RecordingRepository({
     getWorks: (category) => {
       const answer = [{ id: `${category?.name ?? 'all'}_${++worksAnswers}` } as PetWork];
       return new Promise((done) => waitingWorks.push(() => done(answer)));
     },
-    getRecentWorks: () => Promise.resolve([]),
-    getWork: () => Promise.resolve(null),
-    getTemplates: () => Promise.resolve([]),
-    getRecentTemplates: () => Promise.resolve([]),
-    getPet: () => Promise.resolve(null),
-    getMockAssets: () => Promise.resolve([]),
     getGenerationJob: (id) =>
       Promise.resolve(
         new GenerationJob({ id, templateId: '', templateName: 'Velmoo', status: GenerationJobStatus.processing, progress: 50, stage: 'rendering', createdAt: DateTime.utc(0) }),
       ),
     listGenerationJobs: () => listHeld.then(() => []),
-  };
+  });
   // The ports these views reach: tracking files on disk, a fake clock, no pictures to fetch.
   const platform = {
     files: new NodeFileSystem(root),
     clock: time,
     timers: time,
     imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) },
-  } as Partial<Platform> as Platform;
-  container = new AppContainer({ platform, createRepository: () => repository });
+  };
+  container = createTestContainer({ repository, platform });
 });
 
 afterEach(async () => {

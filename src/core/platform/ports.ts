@@ -2,6 +2,29 @@
 // receive one `Platform` object (or the part of it they need) in their
 // constructor; only the adapters under web/, native/ and node/ implement them.
 
+/** Everything the platform offers, one port each: the table of contents of this file. */
+export interface Platform {
+  files: FileSystemPort;
+  clock: ClockPort;
+  timers: TimersPort;
+  random: RandomPort;
+  picker: DeviceAssetPickerPort;
+  http: HttpClientPort;
+  credentials: CredentialStoragePort;
+  imageCache: ImageDiskCachePort;
+  imageCodec: ImageCodecPort;
+  pictureDecoder: PictureDecoderPort;
+  mosaicRenderer: MosaicRendererPort;
+  brandBadgePainter: BrandBadgePainterPort;
+  imageCompressor: ImageCompressorPort;
+  objectDetector: ObjectDetectorPort;
+  /** The native media-library channel "velmoo_studio/media_library". */
+  mediaLibrary: MethodChannelPort;
+  shareSheet: ShareSheetPort;
+  assets: AppAssetsPort;
+  lifecycle: AppLifecyclePort;
+}
+
 /**
  * Files addressed by absolute slash-separated paths, such as
  * "/tmp/velmoo_store_v1.json". Writing a file creates its parent directories.
@@ -82,28 +105,6 @@ export interface PickImagesOptions {
 export interface DeviceAssetPickerPort {
   pickMultiImage(options: PickImagesOptions): Promise<PickedFile[]>;
   pickVideo(): Promise<PickedFile | null>;
-}
-
-export interface Platform {
-  files: FileSystemPort;
-  clock: ClockPort;
-  timers: TimersPort;
-  random: RandomPort;
-  picker: DeviceAssetPickerPort;
-  http: HttpClientPort;
-  credentials: CredentialStoragePort;
-  imageCache: ImageDiskCachePort;
-  imageCodec: ImageCodecPort;
-  pictureDecoder: PictureDecoderPort;
-  mosaicRenderer: MosaicRendererPort;
-  brandBadgePainter: BrandBadgePainterPort;
-  imageCompressor: ImageCompressorPort;
-  objectDetector: ObjectDetectorPort;
-  /** The native media-library channel "velmoo_studio/media_library". */
-  mediaLibrary: MethodChannelPort;
-  shareSheet: ShareSheetPort;
-  assets: AppAssetsPort;
-  lifecycle: AppLifecyclePort;
 }
 
 /** One HTTP exchange. Every exchange has its own client: nothing is shared. */

@@ -9,11 +9,11 @@ import type { BrandBadgePainterPort, BrandBadgeRequest } from '../platform/ports
 import { FakeTime } from '../platform/testing/fake_time';
 import { RecordingMethodChannel } from '../platform/testing/recording_method_channel';
 import { RecordingShareSheet } from '../platform/testing/recording_share_sheet';
-import { ScriptedHttpServer } from '../platform/testing/scripted_http_server';
+import { ScriptedHttpServer } from '../../testing/scripted_http_server';
 import { PlatformException } from '../utils/failures';
 import { WorkSaveService } from './work_save_service';
 import { WorkShareService } from './work_share_service';
-import { testWork } from '../../shared/testing/test_work';
+import { testWork } from '../../testing/test_work';
 
 const work = (fields: Partial<{ id: string; title: string; caption: string; outputUrl: string }>) =>
   testWork({

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { decodePixels, iconFileOf, pixelAt, saveForViewing, solidPicture, type Pixels } from '../platform/testing/browser_pictures';
+import { decodePixels, iconFileOf, pixelAt, saveForViewing, solidPicture, type Pixels } from '../../testing/browser_pictures';
 import { createWebPlatform } from '../platform/web';
 import { glyphOf } from './brand_badge/bitmap_font';
 import { BADGE_BOX_RGBA, brandBadgeLayout } from './brand_badge/brand_badge_layout';
 import { WorkShareService } from './work_share_service';
-import { testWork } from '../../shared/testing/test_work';
+import { testWork } from '../../testing/test_work';
 
 const platform = createWebPlatform();
 const BACKGROUND: [number, number, number] = [40, 120, 200];

@@ -10,7 +10,7 @@ import {
   TemplateCategory,
   WorkOutputType,
 } from '../../shared/models';
-import { createWidgetHarness, type WidgetHarness } from '../platform/testing/widget_harness';
+import { createWidgetHarness, type WidgetHarness } from '../../testing/widget_harness';
 import { GenerationBanner } from './generation_banner';
 import { PendingJobCard } from './pending_job_card';
 import { TemplateCard } from './template_card';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AssetType, MediaAsset } from '../../shared/models';
-import { createWidgetHarness, type WidgetHarness } from '../platform/testing/widget_harness';
+import { createWidgetHarness, type WidgetHarness } from '../../testing/widget_harness';
 import { AppMediaThumbnail } from './app_media_thumbnail';
 import { AppSmartImage } from './app_smart_image';
 

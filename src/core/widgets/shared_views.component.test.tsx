@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWidgetHarness, type WidgetHarness } from '../platform/testing/widget_harness';
+import { createWidgetHarness, type WidgetHarness } from '../../testing/widget_harness';
 import { TemplateCategory } from '../../shared/models';
 import { AppPrimaryButton, AppSecondaryButton } from './app_buttons';
 import { AppEmptyState, AppErrorState, AppLoadingView } from './app_state_views';

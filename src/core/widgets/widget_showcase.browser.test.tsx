@@ -31,8 +31,8 @@ import {
   WorkOutputType,
 } from '../../shared/models';
 import type { Platform } from '../platform/ports';
-import { DownloadingImageCache } from '../platform/shared/downloading_image_cache';
-import { fetchHttpClient } from '../platform/shared/fetch_http_client';
+import { DownloadingImageCache } from '../platform/common/downloading_image_cache';
+import { fetchHttpClient } from '../platform/common/fetch_http_client';
 import { CacheStorageImageStore, OpfsFileSystem } from '../platform/web';
 import { webPictureDecoder } from '../platform/web/web_picture_decoder';
 import { AppPrimaryButton, AppSecondaryButton } from './app_buttons';

@@ -5,36 +5,14 @@
 
 import { QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
 import type { Platform } from '../../core/platform/ports';
-import {
-  TemplateCategory,
-  type AssetType,
-  type MediaAsset,
-  type PetProfile,
-  type PetWork,
-  type StoryTemplate,
-  type UserProfile,
-} from '../models';
-import type { GenerationTrackingRepository } from './async_generation_controller';
+import { TemplateCategory, type AssetType } from '../models';
+import type { AppRepository } from './app_repository';
 
-/** The repository calls behind the data providers. */
-export interface AppDataRepository {
-  bootstrap(): Promise<UserProfile>;
-  getWorks(category?: TemplateCategory | null): Promise<readonly PetWork[]>;
-  getRecentWorks(): Promise<readonly PetWork[]>;
-  getWork(workId: string): Promise<PetWork | null>;
-  getTemplates(category?: TemplateCategory | null): Promise<readonly StoryTemplate[]>;
-  getRecentTemplates(): Promise<readonly StoryTemplate[]>;
-  getPet(): Promise<PetProfile | null>;
-  getMockAssets(type: AssetType): Promise<readonly MediaAsset[]>;
-}
-
-/** Everything the container's one repository offers the providers and the generation controller. */
-export type AppRepository = AppDataRepository & GenerationTrackingRepository;
-
-/** A value created at its first read and kept for the life of the container. */
+/** A value created at its first read and kept for the life of the container, which ends it with `dispose` when it has one. */
 export interface ValueProvider<T> {
   readonly name: string;
   readonly create: (container: ProviderContainer) => T;
+  dispose?(value: T): void;
 }
 
 /** What providers compute from: the platform, the query cache and the other providers. */

@@ -3,18 +3,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FolderImageStore, NodeFileSystem } from '../../core/platform/node';
-import { DownloadingImageCache } from '../../core/platform/shared/downloading_image_cache';
-import { fetchHttpClient } from '../../core/platform/shared/fetch_http_client';
+import { DownloadingImageCache } from '../../core/platform/common/downloading_image_cache';
+import { fetchHttpClient } from '../../core/platform/common/fetch_http_client';
 import { FakeTime } from '../../core/platform/testing/fake_time';
-import { ScriptedHttpServer } from '../../core/platform/testing/scripted_http_server';
+import { ScriptedHttpServer } from '../../testing/scripted_http_server';
 import { AsyncGenerationStore } from '../../core/services/async_generation_store';
 import { ImageCacheService } from '../../core/services/image_cache_service';
 import type {
   PetWork} from '../models';
 import { DateTime, GenerationJob, GenerationJobStatus, TemplateCategory, type AsyncGenerationState } from '../models';
-import { AsyncGenerationController, POLLING_PERIOD_MS, type GenerationTrackingRepository } from './async_generation_controller';
-import { createAppQueryClient, providerKeys } from './app_providers';
-import { testWork } from '../testing/test_work';
+import { AsyncGenerationController, POLLING_PERIOD_MS } from './async_generation_controller';
+import type { GenerationTrackingRepository } from './app_repository';
+import { createAppQueryClient, invalidateWorkCollections, providerKeys } from './app_providers';
+import { testWork } from '../../testing/test_work';
 
 const { pending, processing, succeeded, failed } = GenerationJobStatus;
 const storeFileName = 'velmoo_async_generation_store_v1.json';
@@ -134,10 +135,11 @@ const readStoreFile = async () => JSON.parse(await readFile(join(root, 'document
 
 function startController(): AsyncGenerationController {
   const imageCache = new ImageCacheService(new DownloadingImageCache(new FolderImageStore(join(root, 'image_cache')), fetchHttpClient));
-  const controller = new AsyncGenerationController(queryClient, backend, new AsyncGenerationStore({ files, clock: time }), {
+  const controller = new AsyncGenerationController(backend, new AsyncGenerationStore({ files, clock: time }), {
     imageCache,
     clock: time,
     timers: time,
+    onWorksChanged: () => invalidateWorkCollections(queryClient),
     reportError: (error) => errors.push(error),
   });
   controllers.push(controller);

@@ -1,31 +1,24 @@
-import type { QueryClient } from '@tanstack/react-query';
 import type { ClockPort, TimerHandle, TimersPort } from '../../core/platform/ports';
 import type { AsyncGenerationStore } from '../../core/services/async_generation_store';
+import { AsyncGenerationJobSnapshot, AsyncGenerationState, DateTime, GenerationJobStatus, type GenerationJob } from '../models';
+import type { GenerationTrackingRepository } from './app_repository';
 import {
-  AsyncGenerationJobSnapshot,
-  AsyncGenerationNotice,
-  AsyncGenerationState,
-  DateTime,
-  DOWNLOADING_RESULT_STAGE,
-  GenerationJobStatus,
-  type GenerationJob,
-  type PetWork,
-} from '../models';
-import { invalidateWorkCollections } from './app_providers';
+  appendOnce,
+  awaitingResultSnapshot,
+  cycleUnchanged,
+  isUnfinished,
+  mergeCycle,
+  mergeLoadedState,
+  mergeSnapshot,
+  newlySucceeded,
+  placeholderSnapshot,
+  snapshotChanged,
+  startCycle,
+  type RefreshCycle,
+} from './async_generation_rules';
 
 /** How often pending jobs are polled. */
 export const POLLING_PERIOD_MS = 3000;
-
-/** The progress a finished job shows while its result picture is still being fetched. */
-const DOWNLOADING_RESULT_PROGRESS = 96;
-
-/** The repository calls the controller makes. Both job reads fall back to the device instead of failing. */
-export interface GenerationTrackingRepository {
-  getGenerationJob(jobId: string): Promise<GenerationJob | null>;
-  listGenerationJobs(): Promise<readonly GenerationJob[]>;
-  /** Fetches the work, caches its picture and keeps it on the device. */
-  getWork(workId: string): Promise<PetWork | null>;
-}
 
 /** The image cache's check that a picture is available, downloading it when needed; never fails. */
 export interface ResultPictureCache {
@@ -38,6 +31,8 @@ export interface AsyncGenerationControllerEnvironment {
   imageCache: ResultPictureCache;
   clock: ClockPort;
   timers: TimersPort;
+  /** Called when a job has just finished: the works lists are to reload. */
+  onWorksChanged: () => Promise<void>;
   /** Where failures without a caller go: a timer's refresh cycle, the start-up refresh. */
   reportError: (error: unknown) => void;
 }
@@ -48,18 +43,6 @@ export interface TrackSubmittedJobArguments {
   templateName: string;
   petName?: string | null;
   coverFallback?: string | null;
-}
-
-/** What one refresh cycle learned, on copies of the state taken when it started. */
-interface RefreshCycle {
-  readonly map: Map<string, AsyncGenerationJobSnapshot>;
-  readonly pending: Set<string>;
-  readonly unread: Set<string>;
-  /** The jobs the cycle heard of from the backend. */
-  readonly learned: Set<string>;
-  /** The jobs that turned succeeded in this cycle, in the order they were polled. */
-  readonly finished: string[];
-  changed: boolean;
 }
 
 /**
@@ -84,10 +67,9 @@ export class AsyncGenerationController {
   private readonly _fileLoaded: Promise<void>;
 
   constructor(
-    readonly providerRef: QueryClient,
     readonly repository: GenerationTrackingRepository,
     readonly store: Pick<AsyncGenerationStore, 'load' | 'save'>,
-    private readonly environment: AsyncGenerationControllerEnvironment,
+    readonly environment: AsyncGenerationControllerEnvironment,
   ) {
     this._fileLoaded = this._loadTrackingFile();
     this._bootstrap().catch((error: unknown) => this.environment.reportError(error));
@@ -147,20 +129,7 @@ export class AsyncGenerationController {
     const state = this._state;
     if (state.pendingJobIds.includes(jobId)) return;
     const map = new Map(state.jobSnapshotMap);
-    if (!map.has(jobId)) {
-      map.set(
-        jobId,
-        new AsyncGenerationJobSnapshot({
-          jobId,
-          templateId: '',
-          templateName: 'Velmoo',
-          createdAt: DateTime.now(this.environment.clock.nowMillis()),
-          status: GenerationJobStatus.pending,
-          stage: 'queued',
-          progress: 8,
-        }),
-      );
-    }
+    if (!map.has(jobId)) map.set(jobId, placeholderSnapshot(jobId, DateTime.now(this.environment.clock.nowMillis())));
     this._replaceState(state.copyWith({ pendingJobIds: [...state.pendingJobIds, jobId], jobSnapshotMap: map }));
     await this._saveSyncAndRefresh();
   }
@@ -175,14 +144,7 @@ export class AsyncGenerationController {
     this._isRefreshing = true;
     try {
       const start = this._state;
-      const cycle: RefreshCycle = {
-        map: new Map(start.jobSnapshotMap),
-        pending: new Set(start.pendingJobIds),
-        unread: new Set(start.completedButUnreadJobIds),
-        learned: new Set(),
-        finished: [],
-        changed: false,
-      };
+      const cycle = startCycle(start);
       if (bootstrapRemotePending) {
         // Jobs found finished here finished while nobody polled them: no notice, not unread.
         for (const job of await this.repository.listGenerationJobs()) await this._learnJob(cycle, job, false);
@@ -191,12 +153,8 @@ export class AsyncGenerationController {
         const job = await this.repository.getGenerationJob(jobId);
         if (job) await this._learnJob(cycle, job, true);
       }
-      const unchanged =
-        !cycle.changed &&
-        cycle.finished.length === 0 &&
-        cycle.pending.size === start.pendingJobIds.length &&
-        cycle.unread.size === start.completedButUnreadJobIds.length;
-      if (!unchanged) this._replaceState(this._mergeCycle(start, cycle));
+      const unchanged = cycleUnchanged(start, cycle);
+      if (!unchanged) this._replaceState(mergeCycle(start, this._state, cycle));
       if (!unchanged || this._saveFailed) await this._persistState();
     } finally {
       this._syncPollingTimer();
@@ -235,103 +193,31 @@ export class AsyncGenerationController {
 
   private async _loadTrackingFile(): Promise<void> {
     const loaded = await this.store.load();
-    // A job tracked while the file was loading wins over what the file says of it.
-    const current = this._state;
-    const map = new Map(loaded.jobSnapshotMap);
-    for (const [jobId, snapshot] of current.jobSnapshotMap) map.set(jobId, snapshot);
-    this._replaceState(
-      current.copyWith({
-        initialized: true,
-        pendingJobIds: union(loaded.pendingJobIds, current.pendingJobIds),
-        completedButUnreadJobIds: union(loaded.completedButUnreadJobIds, current.completedButUnreadJobIds),
-        jobSnapshotMap: map,
-      }),
-    );
+    this._replaceState(mergeLoadedState(this._state, loaded));
     this._syncPollingTimer();
   }
 
   /** Merges one job the backend reported into the cycle; `polled` says whether a notice may come of it. */
   private async _learnJob(cycle: RefreshCycle, job: GenerationJob, polled: boolean): Promise<void> {
     const previous = cycle.map.get(job.id);
-    const snapshot = await this._withResultCached(this._mergeSnapshot(previous, job));
+    const snapshot = await this._withResultCached(mergeSnapshot(previous, job));
     cycle.map.set(job.id, snapshot);
     cycle.learned.add(job.id);
     if (isUnfinished(snapshot.status)) cycle.pending.add(job.id);
     else cycle.pending.delete(job.id);
 
-    if (polled && snapshot.status === GenerationJobStatus.succeeded && previous?.status !== GenerationJobStatus.succeeded) {
+    if (newlySucceeded(previous, snapshot, polled)) {
       cycle.unread.add(job.id);
       cycle.finished.push(job.id);
-      this._invalidateWorkCollections();
+      this.environment.onWorksChanged().catch((error: unknown) => this.environment.reportError(error));
     }
-    if (
-      previous === undefined ||
-      previous.status !== snapshot.status ||
-      previous.stage !== snapshot.stage ||
-      previous.progress !== snapshot.progress ||
-      previous.workId !== snapshot.workId ||
-      (polled && previous.errorMessage !== snapshot.errorMessage)
-    ) {
-      cycle.changed = true;
-    }
-  }
-
-  /**
-   * The state at the end of a cycle: the state as it stands now, with what the
-   * cycle learned laid over it. A job that was tracked again or replaced while
-   * the cycle waited keeps that newer change; the next cycle polls it afresh.
-   */
-  private _mergeCycle(start: AsyncGenerationState, cycle: RefreshCycle): AsyncGenerationState {
-    const current = this._state;
-    const startPending = new Set(start.pendingJobIds);
-    const currentPending = new Set(current.pendingJobIds);
-    const keepsCycleResult = (jobId: string) =>
-      cycle.learned.has(jobId) &&
-      current.jobSnapshotMap.get(jobId) === start.jobSnapshotMap.get(jobId) &&
-      currentPending.has(jobId) === startPending.has(jobId);
-
-    const map = new Map(current.jobSnapshotMap);
-    const pending = current.pendingJobIds.filter((jobId) => !keepsCycleResult(jobId) || cycle.pending.has(jobId));
-    for (const jobId of cycle.learned) {
-      if (!keepsCycleResult(jobId)) continue;
-      map.set(jobId, cycle.map.get(jobId) as AsyncGenerationJobSnapshot);
-      if (cycle.pending.has(jobId) && !currentPending.has(jobId)) pending.push(jobId);
-    }
-    const finished = cycle.finished.filter(keepsCycleResult);
-    const lastFinished = finished[finished.length - 1];
-    return current.copyWith({
-      pendingJobIds: pending,
-      completedButUnreadJobIds: union(current.completedButUnreadJobIds, finished),
-      jobSnapshotMap: map,
-      pendingNotice: lastFinished === undefined ? null : new AsyncGenerationNotice(lastFinished, map.get(lastFinished)?.workId ?? null),
-    });
-  }
-
-  private _mergeSnapshot(previous: AsyncGenerationJobSnapshot | undefined, job: GenerationJob): AsyncGenerationJobSnapshot {
-    return new AsyncGenerationJobSnapshot({
-      jobId: job.id,
-      templateId: job.templateId || previous?.templateId || '',
-      templateName: job.templateName || previous?.templateName || 'Velmoo',
-      petName: previous?.petName,
-      coverFallback: previous?.coverFallback,
-      createdAt: previous?.createdAt ?? job.createdAt,
-      status: job.status,
-      stage: job.stage,
-      progress: job.progress,
-      workId: job.workId ?? previous?.workId,
-      errorMessage: previous?.errorMessage,
-    });
+    if (snapshotChanged(previous, snapshot, polled)) cycle.changed = true;
   }
 
   /** A job counts as succeeded only once its result picture is in the cache; until then it shows as still downloading. */
   private async _withResultCached(snapshot: AsyncGenerationJobSnapshot): Promise<AsyncGenerationJobSnapshot> {
     if (snapshot.status !== GenerationJobStatus.succeeded || (await this._ensureResultCached(snapshot.workId))) return snapshot;
-    return new AsyncGenerationJobSnapshot({
-      ...snapshot,
-      status: GenerationJobStatus.processing,
-      stage: DOWNLOADING_RESULT_STAGE,
-      progress: DOWNLOADING_RESULT_PROGRESS,
-    });
+    return awaitingResultSnapshot(snapshot);
   }
 
   /** Whether the work's picture is in the cache now; never fails. */
@@ -397,10 +283,6 @@ export class AsyncGenerationController {
     this._pollingTimer = null;
   }
 
-  private _invalidateWorkCollections(): void {
-    invalidateWorkCollections(this.providerRef).catch((error: unknown) => this.environment.reportError(error));
-  }
-
   private _replaceState(next: AsyncGenerationState): void {
     const previous = this._state;
     this._state = next;
@@ -412,17 +294,4 @@ export class AsyncGenerationController {
       }
     }
   }
-}
-
-function isUnfinished(status: GenerationJobStatus): boolean {
-  return status === GenerationJobStatus.pending || status === GenerationJobStatus.processing;
-}
-
-function appendOnce(ids: readonly string[], id: string): readonly string[] {
-  return ids.includes(id) ? ids : [...ids, id];
-}
-
-/** The ids of `first`, then those of `second` not among them, each once. */
-function union(first: Iterable<string>, second: Iterable<string>): string[] {
-  return [...new Set([...first, ...second])];
 }

@@ -5,14 +5,13 @@
 import { AsyncGenerationStore } from '../../core/services/async_generation_store';
 import { ImageCacheService } from '../../core/services/image_cache_service';
 import { AsyncGenerationController } from './async_generation_controller';
-import { repositoryProvider, type ValueProvider } from './app_providers';
+import { invalidateWorkCollections, repositoryProvider, type ValueProvider } from './app_providers';
 
 export {
   AsyncGenerationController,
   POLLING_PERIOD_MS,
   type AsyncGenerationControllerEnvironment,
   type AsyncGenerationListener,
-  type GenerationTrackingRepository,
   type ResultPictureCache,
   type TrackSubmittedJobArguments,
 } from './async_generation_controller';
@@ -23,19 +22,21 @@ export const asyncGenerationStoreProvider: ValueProvider<AsyncGenerationStore> =
 };
 
 /**
- * The generation controller, built from the repository, the store and the
- * container's query cache, through which it reloads the works lists. Its
- * construction starts loading the tracking file.
+ * The generation controller, built from the repository and the store; it
+ * reloads the works lists through the container's query cache. Its
+ * construction starts loading the tracking file; the container's end stops its polling.
  */
 export const asyncGenerationControllerProvider: ValueProvider<AsyncGenerationController> = {
   name: 'asyncGenerationControllerProvider',
   create: (container) => {
     const { platform } = container;
-    return new AsyncGenerationController(container.queryClient, container.read(repositoryProvider), container.read(asyncGenerationStoreProvider), {
+    return new AsyncGenerationController(container.read(repositoryProvider), container.read(asyncGenerationStoreProvider), {
       imageCache: new ImageCacheService(platform.imageCache),
       clock: platform.clock,
       timers: platform.timers,
+      onWorksChanged: () => invalidateWorkCollections(container.queryClient),
       reportError: (error) => container.reportError(error),
     });
   },
+  dispose: (controller) => controller.dispose(),
 };

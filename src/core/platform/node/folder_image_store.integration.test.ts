@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImageCacheService } from '../../services/image_cache_service';
 import { failureText } from '../../utils/failures';
-import { DownloadingImageCache } from '../shared/downloading_image_cache';
-import { fetchHttpClient } from '../shared/fetch_http_client';
-import { closedLoopbackPort, ScriptedHttpServer } from '../testing/scripted_http_server';
-import { createTempNodePlatform, type TempNodePlatform } from '../testing/temp_node_platform';
+import { DownloadingImageCache } from '../common/downloading_image_cache';
+import { fetchHttpClient } from '../common/fetch_http_client';
+import { closedLoopbackPort, NOT_FOUND, ScriptedHttpServer } from '../../../testing/scripted_http_server';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { FolderImageStore } from './folder_image_store';
 
 let env: TempNodePlatform;
@@ -79,6 +79,7 @@ describe('the image disk cache in a folder', () => {
     expect(await service.ensureCached(`${server.url}/d.png`)).toBe(true);
     expect(await service.ensureCached(`${server.url}/d.png`)).toBe(true);
     expect(server.requestsTo('GET', '/d.png')).toHaveLength(1);
+    server.route('GET', '/missing.png', NOT_FOUND);
     expect(await service.ensureCached(`${server.url}/missing.png`)).toBe(false);
     expect(await service.ensureCached(`http://127.0.0.1:${await closedLoopbackPort()}/e.png`)).toBe(false);
   });

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CachedImage } from '../ports';
-import type { ImageStore } from '../shared/downloading_image_cache';
+import type { ImageStore } from '../common/downloading_image_cache';
 
 interface EntryMeta {
   url: string;

@@ -4,7 +4,7 @@ import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { brandBadgeLayout, LARGE_FONT } from '../../services/brand_badge/brand_badge_layout';
 import { _paintBrandWatermark, type BadgeSurface } from '../../services/brand_badge/brand_badge_painter';
 import type { BrandBadgePainterPort, BrandBadgeRequest, BrandBadgeResult } from '../ports';
-import { readImageHeader } from '../shared/image_header';
+import { readImageHeader } from '../../utils/images/image_header';
 import { PROJECT_ROOT } from './node_app_assets';
 
 /** The share badge painted in node with Skia (@napi-rs/canvas), with the same painter as the app's worker. */

@@ -7,9 +7,9 @@ import {
 } from '../../services/comic_mosaic/mosaic_painter';
 import { undecodableImageAsset } from '../../services/comic_mosaic/mosaic_request';
 import type { FileSystemPort, ImageCodecPort, MosaicRendererPort, MosaicRenderImage, MosaicRenderJob, MosaicRenderRequest } from '../ports';
-import { headerImageCodec } from '../shared/header_image_codec';
-import { HeldMosaicFiles } from '../shared/held_mosaic_files';
-import { readImageHeader } from '../shared/image_header';
+import { headerImageCodec } from '../common/header_image_codec';
+import { HeldMosaicFiles } from '../common/held_mosaic_files';
+import { readImageHeader } from '../../utils/images/image_header';
 
 /**
  * The mosaic drawn in node with Skia (@napi-rs/canvas), with the same painter

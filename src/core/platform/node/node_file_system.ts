@@ -2,7 +2,7 @@ import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { FileSystemException } from '../../utils/failures';
 import type { FileSystemPort } from '../ports';
-import { appDirectories } from '../shared/app_directories';
+import { appDirectories } from '../common/app_directories';
 
 /**
  * The app's file paths mapped into one folder on disk: "/tmp/a.json" is

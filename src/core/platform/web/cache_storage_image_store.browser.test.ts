@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ImageCacheService } from '../../services/image_cache_service';
 import { failureText } from '../../utils/failures';
-import { DownloadingImageCache } from '../shared/downloading_image_cache';
-import { fetchHttpClient } from '../shared/fetch_http_client';
+import { DownloadingImageCache } from '../common/downloading_image_cache';
+import { fetchHttpClient } from '../common/fetch_http_client';
 import { CacheStorageImageStore } from './cache_storage_image_store';
 
 // A picture served by the test page's own origin, and a loopback URL nothing answers.

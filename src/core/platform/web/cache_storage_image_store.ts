@@ -1,5 +1,5 @@
 import type { CachedImage } from '../ports';
-import type { ImageStore } from '../shared/downloading_image_cache';
+import type { ImageStore } from '../common/downloading_image_cache';
 
 /** The Cache Storage cache that holds downloaded pictures. */
 export const IMAGE_CACHE_NAME = 'velmoo_image_cache_v1';

@@ -1,12 +1,12 @@
 import type { Platform } from '../ports';
-import { DownloadingImageCache } from '../shared/downloading_image_cache';
-import { fetchHttpClient } from '../shared/fetch_http_client';
-import { mathRandom, systemClock, systemTimers } from '../shared/system_time';
+import { DownloadingImageCache } from '../common/downloading_image_cache';
+import { fetchHttpClient } from '../common/fetch_http_client';
+import { mathRandom, systemClock, systemTimers } from '../common/system_time';
 import { CacheStorageImageStore } from './cache_storage_image_store';
 import { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 import { FileInputPicker } from './file_input_picker';
 import { OpfsFileSystem } from './opfs_file_system';
-import { unavailableObjectDetector } from '../shared/unavailable_object_detector';
+import { unavailableObjectDetector } from '../common/unavailable_object_detector';
 import { webAppAssets } from './web_app_assets';
 import { createWebAppLifecycle } from './web_app_lifecycle';
 import { WebBrandBadgePainter } from './web_brand_badge_painter';

@@ -1,6 +1,6 @@
 import { FileSystemException } from '../../utils/failures';
 import type { FileSystemPort } from '../ports';
-import { appDirectories } from '../shared/app_directories';
+import { appDirectories } from '../common/app_directories';
 
 type MovableFileHandle = FileSystemFileHandle & {
   move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;

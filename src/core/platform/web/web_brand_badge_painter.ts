@@ -1,13 +1,14 @@
 import type { BrandBadgePainterPort, BrandBadgeRequest, BrandBadgeResult } from '../ports';
-import { OneShotWorkers } from './worker_host';
+import { OneShotWorkers } from './workers/one_shot_workers';
+import type { BrandBadgeWorkerProtocol } from './workers/worker_protocols';
 
 /** Paints the share badge on a module worker of its own; the picture's blob goes over as a reference, the icon by transfer. */
 export class WebBrandBadgePainter implements BrandBadgePainterPort {
-  private readonly workers = new OneShotWorkers<BrandBadgeRequest, BrandBadgeResult>(
-    () => new Worker(new URL('../../services/brand_badge/brand_badge.worker.ts', import.meta.url), { type: 'module' }),
+  private readonly workers = new OneShotWorkers<BrandBadgeWorkerProtocol>(
+    () => new Worker(new URL('./workers/brand_badge.worker.ts', import.meta.url), { type: 'module' }),
   );
 
   paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {
-    return this.workers.run(request, [request.icon.buffer as ArrayBuffer]);
+    return this.workers.run('paint', request, [request.icon.buffer as ArrayBuffer]);
   }
 }

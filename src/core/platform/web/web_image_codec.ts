@@ -1,5 +1,5 @@
 import type { ImageCodecPort, ImageSize } from '../ports';
-import { readImageHeader } from '../shared/image_header';
+import { readImageHeader } from '../../utils/images/image_header';
 
 /**
  * Picture sizes from the file header (no pixels are decoded: the mosaic's

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import chelseaUrl from '../../../../fixtures/photos/chelsea.png?url';
 import rocketUrl from '../../../../fixtures/photos/rocket.jpg?url';
-import { findExifSegment } from '../shared/exif_transplant';
-import { readImageHeader } from '../shared/image_header';
-import { decodePixels, fetchBytes, pixelAt, redraw, type Pixels } from '../testing/browser_pictures';
-import { withExifOrientation } from '../testing/jpeg_exif';
+import { findExifSegment } from '../../utils/images/exif_transplant';
+import { readImageHeader } from '../../utils/images/image_header';
+import { decodePixels, fetchBytes, pixelAt, redraw, type Pixels } from '../../../testing/browser_pictures';
+import { withExifOrientation } from '../../../testing/jpeg_exif';
 import { OpfsFileSystem } from './opfs_file_system';
 import { WebImageCompressor } from './web_image_compressor';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import chelseaUrl from '../../../../fixtures/photos/chelsea.png?url';
-import { decodePixels, fetchBytes, iconFileOf, pixelAt, solidPicture } from '../testing/browser_pictures';
+import { decodePixels, fetchBytes, iconFileOf, pixelAt, solidPicture } from '../../../testing/browser_pictures';
 import { OpfsFileSystem } from './opfs_file_system';
 import { WebMosaicRenderer } from './web_mosaic_renderer';
 

@@ -1,17 +1,17 @@
 import { undecodableImageAsset } from '../../services/comic_mosaic/mosaic_request';
-import type { MosaicWorkerMessage, MosaicWorkerReply } from '../../services/comic_mosaic/mosaic_render.worker';
-import type { MosaicFileProbe, MosaicRendererPort, MosaicRenderJob, MosaicRenderRequest } from '../ports';
-import { OneShotWorkers } from './worker_host';
+import type { MosaicRendererPort, MosaicRenderJob, MosaicRenderRequest } from '../ports';
+import { OneShotWorkers } from './workers/one_shot_workers';
+import type { MosaicWorkerProtocol } from './workers/worker_protocols';
 
 /** Renders each mosaic on a module worker of its own, which reads the job's files itself; downloaded bytes go over by transfer. */
 export class WebMosaicRenderer implements MosaicRendererPort {
-  private readonly workers = new OneShotWorkers<MosaicWorkerMessage, MosaicWorkerReply>(
-    () => new Worker(new URL('../../services/comic_mosaic/mosaic_render.worker.ts', import.meta.url), { type: 'module' }),
+  private readonly workers = new OneShotWorkers<MosaicWorkerProtocol>(
+    () => new Worker(new URL('./workers/mosaic_render.worker.ts', import.meta.url), { type: 'module' }),
   );
 
   begin(paths: readonly string[]): MosaicRenderJob {
     const job = this.workers.begin();
-    const probes = job.ask({ kind: 'begin', paths: [...paths] }) as Promise<MosaicFileProbe[]>;
+    const probes = job.ask('begin', { paths: [...paths] });
     // A job cancelled before its files are read leaves nobody waiting for them.
     probes.catch(() => undefined);
     return {
@@ -19,7 +19,7 @@ export class WebMosaicRenderer implements MosaicRendererPort {
       render: async (request: MosaicRenderRequest) => {
         const transfer = new Set(request.images.flatMap((image) => (image.bytes ? [image.bytes.buffer as ArrayBuffer] : [])));
         try {
-          const page = await job.ask({ kind: 'render', request }, [...transfer]);
+          const page = await job.ask('render', request, [...transfer]);
           if (page instanceof Blob) return page;
           throw undecodableImageAsset();
         } finally {

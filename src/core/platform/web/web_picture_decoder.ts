@@ -1,6 +1,6 @@
 import type { PictureDecoderPort } from '../ports';
-import { readImageHeader } from '../shared/image_header';
-import { decodePicture } from './worker_pictures';
+import { readImageHeader } from '../../utils/images/image_header';
+import { decodePicture } from './workers/worker_pictures';
 
 /**
  * Pictures for the screen in the WebView: a JPEG decodes at the n/8 scale

@@ -6,9 +6,9 @@ import hubbleUrl from '../../../../fixtures/photos/hubble_deep_field.jpg?url';
 import rocketUrl from '../../../../fixtures/photos/rocket.jpg?url';
 import { AssetType, MediaAsset } from '../../../shared/models';
 import { RecordingMosaicRenderer } from '../../platform/testing/recording_mosaic_renderer';
-import { readImageHeader } from '../../platform/shared/image_header';
-import { decodePixels, fetchBytes, pixelAt, redraw, saveForViewing, type Pixels } from '../../platform/testing/browser_pictures';
-import { withExifOrientation } from '../../platform/testing/jpeg_exif';
+import { readImageHeader } from '../../utils/images/image_header';
+import { decodePixels, fetchBytes, pixelAt, redraw, saveForViewing, type Pixels } from '../../../testing/browser_pictures';
+import { withExifOrientation } from '../../../testing/jpeg_exif';
 import { createWebPlatform } from '../../platform/web';
 import { ComicMosaicService } from './comic_mosaic_service';
 

@@ -9,7 +9,7 @@ import { AssetType, MediaAsset } from '../../../shared/models';
 import { createNodePlatform, NapiMosaicRenderer, type NodePlatform } from '../../platform/node';
 import { RecordingMosaicRenderer } from '../../platform/testing/recording_mosaic_renderer';
 import { FakeTime } from '../../platform/testing/fake_time';
-import { ScriptedHttpServer } from '../../platform/testing/scripted_http_server';
+import { ScriptedHttpServer } from '../../../testing/scripted_http_server';
 import { ScriptedObjectDetector } from '../../platform/testing/scripted_object_detector';
 import { MissingPluginException } from '../../utils/failures';
 import { ComicMosaicService } from './comic_mosaic_service';

@@ -8,7 +8,7 @@ import { ScriptedPicker } from '../../../core/platform/testing/scripted_picker';
 import type { PetWork} from '../../models';
 import { AssetType, DateTime, PetProfile, TemplateCategory } from '../../models';
 import { LOCAL_DELAYS_MS, MockVelmooRepository } from './mock_velmoo_repository';
-import { testWork } from '../../testing/test_work';
+import { testWork } from '../../../testing/test_work';
 
 const stockPhotoHost = 'http://127.0.0.1:8000/stock';
 

@@ -2,11 +2,11 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime } from '../../../core/platform/testing/fake_time';
-import { GUEST_LOGIN, SCRIPTED_USER_ID, startScriptedBackend } from '../../../core/platform/testing/scripted_backend';
-import { closedLoopbackPort, ScriptedHttpServer, type ScriptedAnswer } from '../../../core/platform/testing/scripted_http_server';
+import { GUEST_LOGIN, SCRIPTED_USER_ID, startScriptedBackend } from '../../../testing/scripted_backend';
+import { closedLoopbackPort, NOT_FOUND, ScriptedHttpServer, type ScriptedAnswer } from '../../../testing/scripted_http_server';
 import { SeededRandom } from '../../../core/platform/testing/seeded_random';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
-import { failureOf } from '../../../core/platform/testing/failure_of';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
+import { failureOf } from '../../../testing/failure_of';
 import { TemplateCategory } from '../../models';
 import { API_STORE_FILE_NAME, VelmooRepository } from '.';
 
@@ -19,6 +19,8 @@ const extraServers: ScriptedHttpServer[] = [];
 beforeEach(async () => {
   env = await createTempNodePlatform({ random: new SeededRandom(7) });
   backend = await startScriptedBackend();
+  // The template warm-up after a login finds no templates here and keeps the built-in ones.
+  backend.route('GET', '/api/v1/templates', NOT_FOUND);
 });
 
 afterEach(async () => {

@@ -3,8 +3,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, fakeMp4, fixture, startTestServer, type TestServer } from '../../../../server/integration_harness';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
-import { failureOf } from '../../../core/platform/testing/failure_of';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
+import { failureOf } from '../../../testing/failure_of';
 import { AssetType, GenerationJobStatus, MediaAsset, type GenerationJob, type StoryTemplate } from '../../models';
 import { VelmooRepository, _looksLikeUuid, type CreateGenerationJobArguments } from '.';
 

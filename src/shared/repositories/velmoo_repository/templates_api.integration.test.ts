@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startScriptedBackend } from '../../../core/platform/testing/scripted_backend';
-import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '../../../core/platform/testing/scripted_http_server';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
+import { startScriptedBackend } from '../../../testing/scripted_backend';
+import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpServer } from '../../../testing/scripted_http_server';
+import { buildCatalogue } from '../mock_velmoo_repository/built_in_catalogue';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { AssetType, StoryTemplate, TemplateCategory } from '../../models';
 import { API_STORE_FILE_NAME, VelmooRepository, _looksLikeUuid } from '.';
 
@@ -212,6 +213,8 @@ describe('sample assets and the image warm-up', () => {
     const cover = backendTemplate('funny_guilty', 'funny');
     serveTemplates([cover]);
     backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([1]) });
+    // The sample photos are not served here: each download is tried and fails.
+    for (const photo of buildCatalogue(`${backend.url}/stock`).samplePhotos) backend.route('GET', new URL(photo.uri).pathname, NOT_FOUND);
     const repository = repositoryWith();
     await repository.bootstrap();
     await repository.bootstrap();

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, fixture, jobBody, startTestServer, type TestServer } from '../../../../server/integration_harness';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureText } from '../../../core/utils/failures';
 import { AssetType, TemplateCategory } from '../../models';
 import { API_STORE_FILE_NAME, VelmooRepository, _looksLikeUuid } from '.';

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startScriptedBackend } from '../../../core/platform/testing/scripted_backend';
-import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '../../../core/platform/testing/scripted_http_server';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../core/platform/testing/temp_node_platform';
+import { startScriptedBackend } from '../../../testing/scripted_backend';
+import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpServer } from '../../../testing/scripted_http_server';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import type { PetWork} from '../../models';
 import { DateTime, TemplateCategory, WorkOutputType } from '../../models';
 import { API_STORE_FILE_NAME, VelmooRepository } from '.';
-import { testWork } from '../../testing/test_work';
+import { testWork } from '../../../testing/test_work';
 
 let env: TempNodePlatform;
 let backend: ScriptedHttpServer;
@@ -84,6 +84,11 @@ describe('listing works', () => {
       { id: savedHereButNotThere, created_at: '2026-01-01T08:00:00Z', is_saved: false },
       { id: listed, created_at: '2026-01-01T07:00:00Z', is_saved: true, output_type: 'card', template_category: 'growth' },
     ]);
+    // The backend does not know the works saved on the device.
+    for (const id of [savedHere, savedHereButNotThere]) {
+      backend.route('POST', `/api/v1/works/${id}/save`, NOT_FOUND);
+      backend.route('GET', `/api/v1/works/${id}`, NOT_FOUND);
+    }
     const repository = repositoryWith();
     await repository.markWorkSaved(savedHere);
     await repository.markWorkSaved(savedHereButNotThere);
@@ -251,6 +256,7 @@ describe('one work', () => {
   it('reports a share to the backend and pauses locally when that fails', async () => {
     const [shared, failing] = [randomUUID(), randomUUID()];
     backend.route('POST', `/api/v1/works/${shared}/share`, { body: { data: { shared: true } } });
+    backend.route('POST', `/api/v1/works/${failing}/share`, NOT_FOUND);
     const repository = repositoryWith();
     await repository.shareWork(shared);
     await repository.shareWork(failing);
@@ -274,6 +280,8 @@ describe('marking works saved', () => {
     backend.route('POST', `/api/v1/works/${viaSave}/save`, { body: { data: backendWork(viaSave, '2026-01-01T00:00:00Z', { is_saved: false }) } });
     backend.route('POST', `/api/v1/works/${viaGet}/save`, { status: 500 });
     backend.route('GET', `/api/v1/works/${viaGet}`, { body: { data: backendWork(viaGet, '2026-01-01T00:00:00Z') } });
+    backend.route('POST', `/api/v1/works/${nowhere}/save`, NOT_FOUND);
+    backend.route('GET', `/api/v1/works/${nowhere}`, NOT_FOUND);
     const repository = repositoryWith();
 
     expect(await repository.markWorkSaved(viaSave)).toMatchObject({ id: viaSave, isSaved: true });

@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodePlatform, folderImageCache, type NodePlatform, type NodePlatformOptions } from '../node';
-import type { CachedImage, ImageDiskCachePort } from '../ports';
+import { createNodePlatform, folderImageCache, type NodePlatform, type NodePlatformOptions } from '../core/platform/node';
+import type { CachedImage, ImageDiskCachePort } from '../core/platform/ports';
 
 export interface TempNodePlatform {
   platform: NodePlatform;

@@ -25,16 +25,22 @@ export interface ScriptedAnswer {
   delayHeadMs?: number;
 }
 
+/** The answer of a route the backend does not know. */
+export const NOT_FOUND: ScriptedAnswer = { status: 404, body: { message: 'Not found' } };
+
 export type ScriptedHandler = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 /**
  * A tiny HTTP server on 127.0.0.1 whose answers a test scripts route by route
  * ("GET /health"): a standing handler per route, and one-shot answers queued
- * in front of it. Requests to unscripted routes get 404. Every request is
- * recorded in arrival order.
+ * in front of it. Every request is recorded in arrival order. A request to
+ * a route nobody scripted gets 404 and is kept apart: `close` then fails,
+ * so a wrong path cannot hide behind the repository's local fallback.
  */
 export class ScriptedHttpServer {
   readonly requests: RecordedRequest[] = [];
+  /** The requests to routes nobody scripted, as "GET /path". */
+  readonly unscripted: string[] = [];
   private readonly handlers = new Map<string, ScriptedHandler>();
   private readonly queued = new Map<string, ScriptedAnswer[]>();
   private readonly sockets = new Set<Socket>();
@@ -79,9 +85,11 @@ export class ScriptedHttpServer {
     return this.requests.filter((request) => request.method === method.toUpperCase() && request.pathname === pathname);
   }
 
+  /** Stops the server; fails when a request came to a route nobody scripted. */
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    if (this.unscripted.length > 0) throw new Error(`Requests to routes nobody scripted: ${this.unscripted.join(', ')}`);
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -100,9 +108,11 @@ export class ScriptedHttpServer {
 
     const key = routeKey(recorded.method, recorded.pathname);
     const handler = this.handlers.get(key);
+    const queued = this.queued.get(key)?.shift();
+    if (!queued && !handler) this.unscripted.push(key);
     let answer: ScriptedAnswer;
     try {
-      answer = this.queued.get(key)?.shift() ?? (handler ? await handler(recorded) : { status: 404, body: { message: 'Not found' } });
+      answer = queued ?? (handler ? await handler(recorded) : NOT_FOUND);
     } catch (error) {
       answer = { status: 500, body: { message: String(error) } };
     }

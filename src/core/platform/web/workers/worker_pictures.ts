@@ -3,8 +3,8 @@
 // less memory than a full decode, and the best quality for the reduction.
 // Everything else decodes with createImageBitmap. EXIF orientation is applied
 // either way.
-import { withNormalOrientation } from '../shared/exif_transplant';
-import type { ImageHeader } from '../shared/image_header';
+import { withNormalOrientation } from '../../../utils/images/exif_transplant';
+import type { ImageHeader } from '../../../utils/images/image_header';
 
 /** A decoded picture: `width` × `height` is its full oriented size, `source` may be smaller. */
 export interface DecodedPicture {

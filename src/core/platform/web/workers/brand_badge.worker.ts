@@ -1,12 +1,13 @@
 // Paints the brand badge into a copy of a work's picture and encodes it as
 // PNG, on a module worker of its own.
-import type { BrandBadgeRequest, BrandBadgeResult } from '../../platform/ports';
-import { readImageHeader } from '../../platform/shared/image_header';
-import { decodePicture, type DecodedPicture } from '../../platform/web/worker_pictures';
-import { serveJobs } from '../../platform/web/worker_serve';
-import { _paintBrandWatermark, type BadgeSurface } from './brand_badge_painter';
-import { brandBadgeLayout, LARGE_FONT, SMALL_FONT } from './brand_badge_layout';
-import type { BitmapFont } from './bitmap_font';
+import type { BrandBadgeRequest, BrandBadgeResult } from '../../ports';
+import { readImageHeader } from '../../../utils/images/image_header';
+import { decodePicture, type DecodedPicture } from './worker_pictures';
+import { serveJobs } from './serve_jobs';
+import type { BrandBadgeWorkerProtocol } from './worker_protocols';
+import { _paintBrandWatermark, type BadgeSurface } from '../../../services/brand_badge/brand_badge_painter';
+import { brandBadgeLayout, LARGE_FONT, SMALL_FONT } from '../../../services/brand_badge/brand_badge_layout';
+import type { BitmapFont } from '../../../services/brand_badge/bitmap_font';
 
 /** The icon, when its bytes are a PNG that decodes. */
 async function decodeIcon(bytes: Uint8Array): Promise<DecodedPicture | null> {
@@ -23,8 +24,8 @@ async function decodeWorkPicture(blob: Blob): Promise<ImageBitmap | null> {
   }
 }
 
-const smallAtlasUrl = new URL('../../../../assets/fonts/liberation_sans_14.png', import.meta.url);
-const largeAtlasUrl = new URL('../../../../assets/fonts/liberation_sans_24.png', import.meta.url);
+const smallAtlasUrl = new URL('../../../../../assets/fonts/liberation_sans_14.png', import.meta.url);
+const largeAtlasUrl = new URL('../../../../../assets/fonts/liberation_sans_24.png', import.meta.url);
 
 async function loadAtlas(font: BitmapFont): Promise<ImageBitmap> {
   const response = await fetch(font === LARGE_FONT ? largeAtlasUrl : smallAtlasUrl);
@@ -69,4 +70,4 @@ async function paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {
   return { png: await canvas.convertToBlob({ type: 'image/png' }) };
 }
 
-serveJobs(async (request: BrandBadgeRequest) => ({ value: await paint(request) }));
+serveJobs<BrandBadgeWorkerProtocol>({ paint: async (request) => ({ value: await paint(request) }) });

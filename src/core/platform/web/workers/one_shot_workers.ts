@@ -1,5 +1,4 @@
-/** What a job worker posts back: the job's value, or the message of its failure. */
-export type WorkerReply<T> = { ok: true; value: T } | { ok: false; message: string };
+import type { WorkerMessage, WorkerProtocol, WorkerReply } from './worker_protocols';
 
 /**
  * How long after a job its worker is ended and the next spare started: ending
@@ -12,8 +11,8 @@ const SETTLE_MS = 100;
  * One job on a worker of its own: the caller's messages are answered in the
  * order they are posted. Ending the job ends the worker.
  */
-export interface WorkerJob<Request, Result> {
-  ask(request: Request, transfer?: Transferable[]): Promise<Result>;
+export interface WorkerJob<P extends WorkerProtocol> {
+  ask<K extends keyof P & string>(kind: K, request: P[K]['request'], transfer?: Transferable[]): Promise<P[K]['reply']>;
   end(): void;
 }
 
@@ -24,29 +23,30 @@ export interface WorkerJob<Request, Result> {
  * after each job a spare worker is started, so the next one does not wait
  * for a worker to load.
  */
-export class OneShotWorkers<Request, Result> {
+export class OneShotWorkers<P extends WorkerProtocol> {
   private spare: Worker | null = null;
 
   /** `spawn` starts one worker of the kind. */
   constructor(private readonly spawn: () => Worker) {}
 
   /** A job of one exchange. */
-  run(request: Request, transfer: Transferable[] = []): Promise<Result> {
+  run<K extends keyof P & string>(kind: K, request: P[K]['request'], transfer: Transferable[] = []): Promise<P[K]['reply']> {
     const job = this.begin();
-    return job.ask(request, transfer).finally(() => job.end());
+    return job.ask(kind, request, transfer).finally(() => job.end());
   }
 
   /** A job of several exchanges, on one worker until it is ended. */
-  begin(): WorkerJob<Request, Result> {
+  begin(): WorkerJob<P> {
     const worker = this.spare ?? this.spawn();
     this.spare = null;
-    const waiting: { resolve: (value: Result) => void; reject: (error: Error) => void }[] = [];
+    // Replies come in the order of the messages: each settles the oldest waiting ask.
+    const waiting: { resolve: (value: unknown) => void; reject: (error: Error) => void }[] = [];
     let failure: Error | null = null;
     const fail = (error: Error) => {
       failure ??= error;
       for (const pending of waiting.splice(0)) pending.reject(error);
     };
-    worker.onmessage = (event: MessageEvent<WorkerReply<Result>>) => {
+    worker.onmessage = (event: MessageEvent<WorkerReply<unknown>>) => {
       const pending = waiting.shift();
       if (!pending) return;
       if (event.data.ok) pending.resolve(event.data.value);
@@ -59,11 +59,11 @@ export class OneShotWorkers<Request, Result> {
     worker.onmessageerror = () => fail(new Error('The worker reply could not be read'));
     let ended = false;
     return {
-      ask: (request, transfer = []) => {
+      ask: <K extends keyof P & string>(kind: K, request: P[K]['request'], transfer: Transferable[] = []) => {
         if (ended) return Promise.reject(new Error('The worker job has ended'));
         if (failure) return Promise.reject(failure);
-        const reply = new Promise<Result>((resolve, reject) => waiting.push({ resolve, reject }));
-        worker.postMessage(request, transfer);
+        const reply = new Promise<P[K]['reply']>((resolve, reject) => waiting.push({ resolve, reject }));
+        worker.postMessage({ kind, request } satisfies WorkerMessage<P>, transfer);
         return reply;
       },
       end: () => {

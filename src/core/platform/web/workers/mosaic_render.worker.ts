@@ -4,25 +4,16 @@
 // panels need, in parallel within a budget of decoded pixels, the panels are
 // drawn in order, and the JPEG is encoded, whose blob goes back. A picture
 // that does not decode ends the job without a page.
-import type { MosaicFileProbe, MosaicRenderImage, MosaicRenderRequest } from '../../platform/ports';
-import { HeldMosaicFiles } from '../../platform/shared/held_mosaic_files';
-import { readImageHeader } from '../../platform/shared/image_header';
-import { OpfsFileSystem } from '../../platform/web/opfs_file_system';
-import { webImageCodec } from '../../platform/web/web_image_codec';
-import { decodedSizeAt, decodePicture, type DecodedPicture } from '../../platform/web/worker_pictures';
-import { serveJobs } from '../../platform/web/worker_serve';
-import { clampPanel, decodeScaleFor, paintBackground, paintPanel, type PaintSurface } from './mosaic_painter';
-import type { PixelRect, SubjectRect } from './panel_fit';
-
-/** The messages of a job, in their order: the files, then the page. */
-export type MosaicWorkerMessage =
-  | { kind: 'begin'; paths: string[] }
-  | { kind: 'render'; request: MosaicRenderRequest };
-/** The page's reply when one of its pictures does not decode: the picture's id. */
-export interface MosaicUndecodable {
-  undecodable: string;
-}
-export type MosaicWorkerReply = MosaicFileProbe[] | Blob | MosaicUndecodable;
+import type { MosaicRenderImage, MosaicRenderRequest } from '../../ports';
+import { HeldMosaicFiles } from '../../common/held_mosaic_files';
+import { readImageHeader } from '../../../utils/images/image_header';
+import { OpfsFileSystem } from '../opfs_file_system';
+import { webImageCodec } from '../web_image_codec';
+import { decodedSizeAt, decodePicture, type DecodedPicture } from './worker_pictures';
+import { serveJobs } from './serve_jobs';
+import type { MosaicWorkerProtocol } from './worker_protocols';
+import { clampPanel, decodeScaleFor, paintBackground, paintPanel, type PaintSurface } from '../../../services/comic_mosaic/mosaic_painter';
+import type { PixelRect, SubjectRect } from '../../../services/comic_mosaic/panel_fit';
 
 /**
  * Decoded pixels held at once, decoding or waiting to be drawn (about 96 MB).
@@ -178,12 +169,14 @@ class PixelBudget {
   }
 }
 
-serveJobs<MosaicWorkerMessage, MosaicWorkerReply>(async (message) => {
-  if (message.kind === 'begin') return { value: await held.probes(message.paths) };
-  try {
-    return { value: await renderMosaicRequest(message.request) };
-  } catch (error) {
-    if (error instanceof UndecodablePicture) return { value: { undecodable: error.id } };
-    throw error;
-  }
+serveJobs<MosaicWorkerProtocol>({
+  begin: async ({ paths }) => ({ value: await held.probes(paths) }),
+  render: async (request) => {
+    try {
+      return { value: await renderMosaicRequest(request) };
+    } catch (error) {
+      if (error instanceof UndecodablePicture) return { value: { undecodable: error.id } };
+      throw error;
+    }
+  },
 });

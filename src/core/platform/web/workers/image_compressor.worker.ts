@@ -1,13 +1,14 @@
 // Compresses one picture file into a JPEG file, both in the origin private
 // file system: EXIF orientation applied, the other EXIF data kept, scaled down
 // (never up) until its width or its height reaches the minimum.
-import type { ImageCompressRequest } from '../ports';
-import { transplantExif } from '../shared/exif_transplant';
-import { compressedSize } from '../shared/compressed_size';
-import { readImageHeader } from '../shared/image_header';
-import { OpfsFileSystem } from './opfs_file_system';
+import type { ImageCompressRequest } from '../../ports';
+import { transplantExif } from '../../../utils/images/exif_transplant';
+import { compressedSize } from '../../../utils/images/compressed_size';
+import { readImageHeader } from '../../../utils/images/image_header';
+import { OpfsFileSystem } from '../opfs_file_system';
 import { decodePicture } from './worker_pictures';
-import { serveJobs } from './worker_serve';
+import { serveJobs } from './serve_jobs';
+import type { ImageCompressorWorkerProtocol } from './worker_protocols';
 
 const files = new OpfsFileSystem();
 
@@ -37,4 +38,4 @@ async function compress(request: ImageCompressRequest): Promise<string | null> {
   }
 }
 
-serveJobs(async (request: ImageCompressRequest) => ({ value: await compress(request) }));
+serveJobs<ImageCompressorWorkerProtocol>({ compress: async (request) => ({ value: await compress(request) }) });

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import coffeeUrl from '../../../../fixtures/photos/coffee.png?url';
-import { readImageHeader } from '../shared/image_header';
-import { decodePixels, fetchBytes, iconFileOf, redraw, type Pixels } from '../testing/browser_pictures';
-import { withExifOrientation } from '../testing/jpeg_exif';
+import coffeeUrl from '../../../../../fixtures/photos/coffee.png?url';
+import { readImageHeader } from '../../../utils/images/image_header';
+import { decodePixels, fetchBytes, iconFileOf, redraw, type Pixels } from '../../../../testing/browser_pictures';
+import { withExifOrientation } from '../../../../testing/jpeg_exif';
 import { decodePicture, jpegEighths } from './worker_pictures';
 
 /** The decoded picture drawn at `width` × `height`. */

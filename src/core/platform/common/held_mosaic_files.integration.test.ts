@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTempNodePlatform, type TempNodePlatform } from '../testing/temp_node_platform';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { headerImageCodec } from './header_image_codec';
 import { HeldMosaicFiles } from './held_mosaic_files';
 

@@ -1,5 +1,5 @@
 import type { ImageCodecPort, ImageSize } from '../ports';
-import { readImageHeader } from './image_header';
+import { readImageHeader } from '../../utils/images/image_header';
 
 /** Picture sizes read from the file header alone: JPEG, PNG, GIF, WebP and BMP. */
 export const headerImageCodec: ImageCodecPort = {

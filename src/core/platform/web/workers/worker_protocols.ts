@@ -1,0 +1,32 @@
+// What each job worker is asked and answers: for every kind of message, its
+// request and its reply. The page's side and the worker's side both take
+// their types from here.
+import type { BrandBadgeRequest, BrandBadgeResult, ImageCompressRequest, MosaicFileProbe, MosaicRenderRequest } from '../../ports';
+
+/** A worker's messages: each kind's request and the reply it gets. */
+export type WorkerProtocol = Record<string, { request: unknown; reply: unknown }>;
+
+/** One message as posted to a worker of protocol `P`. */
+export type WorkerMessage<P extends WorkerProtocol> = { [K in keyof P & string]: { kind: K; request: P[K]['request'] } }[keyof P & string];
+
+/** What a job worker posts back: the reply, or the message of its failure. */
+export type WorkerReply<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/** The page's reply when one of its pictures does not decode: the picture's id. */
+export interface MosaicUndecodable {
+  undecodable: string;
+}
+
+/** A mosaic job: its files first (read while the caller lays out the page), then the page. */
+export type MosaicWorkerProtocol = {
+  begin: { request: { paths: string[] }; reply: MosaicFileProbe[] };
+  render: { request: MosaicRenderRequest; reply: Blob | MosaicUndecodable };
+};
+
+export type BrandBadgeWorkerProtocol = {
+  paint: { request: BrandBadgeRequest; reply: BrandBadgeResult };
+};
+
+export type ImageCompressorWorkerProtocol = {
+  compress: { request: ImageCompressRequest; reply: string | null };
+};

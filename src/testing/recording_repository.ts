@@ -1,0 +1,55 @@
+// The container's repository as tests script it: each call is recorded by its
+// name and argument ("getWorks:all", "getWork:w1"); a call with no scripted
+// answer fails, and is kept so the test container's end fails the test too.
+import type { AssetType, TemplateCategory } from '../shared/models';
+import type { AppRepository } from '../shared/providers/app_repository';
+
+/** The answers a test gives: any of the repository's calls, as functions. */
+export type ScriptedAnswers = Partial<AppRepository>;
+
+type Call = (...args: never[]) => Promise<unknown>;
+
+const categoryLabel = (category?: TemplateCategory | null) => category?.name ?? 'all';
+
+export class RecordingRepository implements AppRepository {
+  /** Every call, in order, scripted or not. */
+  readonly calls: string[] = [];
+  /** The calls that had no answer. */
+  readonly unscripted: string[] = [];
+  private readonly answers: ScriptedAnswers;
+
+  constructor(answers: ScriptedAnswers = {}) {
+    this.answers = { ...answers };
+  }
+
+  /** Adds or replaces answers. */
+  script(answers: ScriptedAnswers): void {
+    Object.assign(this.answers, answers);
+  }
+
+  /** Fails when a call had no answer. */
+  assertAllScripted(): void {
+    if (this.unscripted.length > 0) throw new Error(`Repository calls nobody scripted: ${this.unscripted.join(', ')}`);
+  }
+
+  bootstrap = () => this.answer('bootstrap', 'bootstrap');
+  getWorks = (category?: TemplateCategory | null) => this.answer('getWorks', `getWorks:${categoryLabel(category)}`, category);
+  getRecentWorks = () => this.answer('getRecentWorks', 'getRecentWorks');
+  getWork = (workId: string) => this.answer('getWork', `getWork:${workId}`, workId);
+  getTemplates = (category?: TemplateCategory | null) => this.answer('getTemplates', `getTemplates:${categoryLabel(category)}`, category);
+  getRecentTemplates = () => this.answer('getRecentTemplates', 'getRecentTemplates');
+  getPet = () => this.answer('getPet', 'getPet');
+  getMockAssets = (type: AssetType) => this.answer('getMockAssets', `getMockAssets:${type.name}`, type);
+  getGenerationJob = (jobId: string) => this.answer('getGenerationJob', `getGenerationJob:${jobId}`, jobId);
+  listGenerationJobs = () => this.answer('listGenerationJobs', 'listGenerationJobs');
+
+  private answer<K extends keyof AppRepository>(method: K, label: string, ...args: unknown[]): ReturnType<AppRepository[K]> {
+    this.calls.push(label);
+    const scripted = this.answers[method] as Call | undefined;
+    if (!scripted) {
+      this.unscripted.push(label);
+      return Promise.reject(new Error(`Nobody scripted the repository call ${label}`)) as ReturnType<AppRepository[K]>;
+    }
+    return (scripted as (...values: unknown[]) => Promise<unknown>)(...args) as ReturnType<AppRepository[K]>;
+  }
+}

@@ -1,0 +1,95 @@
+// The layers' fence, checked on a small project of its own: the repository's
+// ESLint config over a few files that cross it, in a temp folder, so an edit
+// of the config cannot open a hole without a test failing.
+import { copyFile, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { ESLint } from 'eslint';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const projectRoot = join(import.meta.dirname, '..');
+
+/** Files the crossing ones import, so every import resolves to a real file. */
+const targets: Record<string, string> = {
+  'src/shared/models/index.ts': 'export const model = 1;\n',
+  'src/shared/repositories/velmoo_repository/index.ts': 'export const repository = 1;\nexport const _looksLikeUuid = 2;\n',
+  'src/shared/providers/app_providers.ts': 'export const provider = 1;\n',
+  'src/core/platform/ports.ts': 'export interface Port { id: string }\n',
+  'src/core/platform/web/index.ts': 'export const web = 1;\n',
+  'src/core/platform/web/opfs_file_system.ts': 'export const opfs = 1;\n',
+  'src/core/platform/common/fetch_http_client.ts': 'export const client = 1;\n',
+  'src/core/utils/rounding.ts': 'export const round = 1;\n',
+  'src/core/widgets/work_card.tsx': 'export const card = 1;\n',
+  'src/app/provider_hooks.tsx': 'export const hook = 1;\n',
+  'src/app/theme/tokens.ts': 'export const token = 1;\n',
+  'src/features/works/presentation/works_rules.ts': 'export const rule = 2;\n',
+};
+
+/** Each file must be refused, with this rule among its errors. */
+const refused: { case: string; path: string; code: string; rule: string }[] = [
+  { case: 'a model importing a repository', path: 'src/shared/models/pet.ts', code: "export { repository } from '../repositories/velmoo_repository';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a service importing the web adapters', path: 'src/core/services/save.ts', code: "export { web } from '../platform/web';\n", rule: 'import-x/no-restricted-paths' },
+  { case: "a service importing the platform's common adapters", path: 'src/core/services/deep/save.ts', code: "export { client } from '../../platform/common/fetch_http_client';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a worker under services calling fetch', path: 'src/core/services/paint/paint.worker.ts', code: "export const bytes = fetch('/a.png');\n", rule: 'no-restricted-globals' },
+  { case: 'a provider importing a web adapter', path: 'src/shared/providers/files.ts', code: "export { opfs } from '../../core/platform/web/opfs_file_system';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a feature importing a web adapter', path: 'src/features/home/presentation/home_actions.ts', code: "export { web } from '../../../core/platform/web';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a feature importing another', path: 'src/features/home/presentation/home_rules.ts', code: "export { rule } from '../../works/presentation/works_rules';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a feature using a private name', path: 'src/features/home/presentation/home_ids.ts', code: "export { _looksLikeUuid } from '../../../shared/repositories/velmoo_repository';\n", rule: 'no-restricted-imports' },
+  { case: 'a feature importing TanStack', path: 'src/features/home/presentation/home_query.ts', code: "export { QueryClient } from '@tanstack/react-query';\n", rule: 'no-restricted-imports' },
+  { case: 'a repository reading the wall clock', path: 'src/shared/repositories/stamp.ts', code: 'export const stamp = Date.now();\n', rule: 'no-restricted-properties' },
+  { case: 'a service making a date', path: 'src/core/services/stamp.ts', code: 'export const stamp = new Date();\n', rule: 'no-restricted-syntax' },
+  { case: 'a provider starting a timer', path: 'src/shared/providers/tick.ts', code: 'export const tick = setTimeout(() => undefined, 10);\n', rule: 'no-restricted-globals' },
+  { case: 'a service drawing chance', path: 'src/core/services/dice.ts', code: 'export const dice = Math.random();\n', rule: 'no-restricted-properties' },
+  { case: 'two files importing each other', path: 'src/core/utils/ping.ts', code: "import { pong } from './pong';\nexport const ping = (): number => pong() + 1;\n", rule: 'import-x/no-cycle' },
+];
+const cyclePartner = { path: 'src/core/utils/pong.ts', code: "import { ping } from './ping';\nexport const pong = (): number => ping() - 1;\n" };
+
+/** A page's rules file using everything a feature may use. */
+const allowed = {
+  path: 'src/features/home/presentation/home_page_rules.ts',
+  code: [
+    "import { hook } from '../../../app/provider_hooks';",
+    "import { token } from '../../../app/theme/tokens';",
+    "import { card } from '../../../core/widgets/work_card';",
+    "import { round } from '../../../core/utils/rounding';",
+    "import { model } from '../../../shared/models';",
+    "import { provider } from '../../../shared/providers/app_providers';",
+    "import type { Port } from '../../../core/platform/ports';",
+    "export const visible = (port: Port): boolean => document.visibilityState === 'visible' && port.id.length + hook + token + card + round + model + provider > 0;",
+    '',
+  ].join('\n'),
+};
+
+let root: string;
+let results: Map<string, ESLint.LintResult>;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'velmoo-fence-'));
+  await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
+  for (const name of ['eslint.config.js', 'tsconfig.base.json', 'tsconfig.json', 'tsconfig.worker.json']) {
+    await copyFile(join(projectRoot, name), join(root, name));
+  }
+  const files = [...Object.entries(targets).map(([path, code]) => ({ path, code })), ...refused, cyclePartner, allowed];
+  for (const { path, code } of files) {
+    await mkdir(dirname(join(root, path)), { recursive: true });
+    await writeFile(join(root, path), code);
+  }
+  const eslint = new ESLint({ cwd: root });
+  const linted = await eslint.lintFiles([...refused, allowed].map(({ path }) => path));
+  results = new Map(linted.map((result) => [result.filePath.slice(root.length + 1), result]));
+}, 120_000);
+
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('the fence refuses', () => {
+  it.each(refused)('$case', ({ path, rule }) => {
+    const messages = results.get(path)?.messages ?? [];
+    expect(messages.map((message) => message.ruleId)).toContain(rule);
+  });
+});
+
+it('lets a feature use the app hooks, theme, widgets, utils, models, providers, ports and the page', () => {
+  expect(results.get(allowed.path)?.messages.map((message) => `${message.ruleId}: ${message.message}`)).toEqual([]);
+});
