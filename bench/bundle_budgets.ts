@@ -1,8 +1,9 @@
 // What a phone downloads and waits for before the app shows its first screen.
 //
 // 1. Initial JavaScript: the production bundle (profile web-dev) is built into
-//    a temporary folder; the entry chunk and every chunk it imports statically
-//    (the Vite manifest's "imports", checked against the built index.html's
+//    a temporary folder; the entry chunk, the app chunk it starts, and every
+//    chunk they import statically (the Vite manifest's "imports" and the
+//    entry's "dynamicImports", checked against the built index.html's
 //    module script and modulepreload links) are gzipped (level 9) and summed,
 //    against a budget of 180 kB. The date picker (@mui/x-date-pickers) and the
 //    licence data must stay out of it; the largest packages in it are listed.
@@ -47,7 +48,13 @@ function chunkRecorder(into: ChunkModules): Plugin {
   };
 }
 
-/** The entry chunk and everything it imports statically, from the manifest. */
+/**
+ * The entry chunk and everything it imports statically, from the manifest,
+ * and the app itself: the entry only draws the start screen's first frame and
+ * then imports the app, so what the entry imports dynamically (with its static
+ * imports) is part of the start too. Deeper dynamic imports (the date picker,
+ * the licence data) are not.
+ */
 function initialChunks(manifest: Manifest): string[] {
   const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry && key.endsWith('index.html'));
   if (!entryKey) throw new Error('The manifest has no index.html entry.');
@@ -59,6 +66,7 @@ function initialChunks(manifest: Manifest): string[] {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit(entryKey);
+  for (const started of manifest[entryKey]!.dynamicImports ?? []) visit(started);
   return [...files];
 }
 
@@ -86,7 +94,7 @@ function measureInitialJs(outDir: string, chunks: ChunkModules): void {
   const missing = fromPage.filter((file) => !files.includes(file));
   if (missing.length > 0) throw new Error(`The page loads scripts the manifest does not list as initial: ${missing.join(', ')}`);
 
-  console.log('Initial JavaScript (entry and its static imports):');
+  console.log('Initial JavaScript (entry, the app it starts, and their static imports):');
   let gzipped = 0;
   let raw = 0;
   for (const file of files) {
@@ -131,12 +139,12 @@ const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** The built page without its scripts: the same head, and one line of text for the browser to paint. */
+/** The built page without its scripts and its start screen: the same head, and one line of text for the browser to paint. */
 function blankPage(html: string): string {
   return html
     .replace(/<script[^>]*type="module"[^>]*><\/script>\s*/g, '')
     .replace(/<link[^>]*rel="modulepreload"[^>]*>\s*/g, '')
-    .replace('<div id="root"></div>', '<div id="root"><h1>Velmoo Studio</h1></div>');
+    .replace(/<body>[\s\S]*<\/body>/, '<body><div id="root"><h1>Velmoo Studio</h1></div></body>');
 }
 
 function serveStatic(outDir: string): Promise<Server> {

@@ -5,6 +5,7 @@ import { useAppContainer } from '../../../app/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '../../../app/provider_hooks';
 import { useNavigator } from '../../../app/router/navigation_context';
 import { AppErrorState } from '../../../core/widgets/app_state_views';
+import { AppColors, AppShadows } from '../../../app/theme/app_tokens';
 import { bootstrapProvider } from '../../../shared/providers/app_providers';
 import { SPLASH_ENTER_DELAY_MS, SPLASH_HOME_PATH, SplashEntry, splashBodyFor } from './splash_rules';
 
@@ -33,7 +34,7 @@ export function SplashPage() {
 
   const body = splashBodyFor(bootstrap.status);
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFF7F1', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppColors.warmPage, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
       {body === 'brand' && <BrandView onEnter={enterAppIfNeeded} />}
       {body === 'error' && (
         <AppErrorState
@@ -52,20 +53,20 @@ export function SplashPage() {
 function BrandView({ onEnter }: { onEnter: () => void }) {
   return (
     <Stack sx={{ alignItems: 'center', textAlign: 'center' }}>
-      <Box sx={{ width: 92, height: 92, borderRadius: '28px', bgcolor: '#FFFFFF', display: 'grid', placeItems: 'center', boxShadow: '0 10px 24px rgba(31, 29, 26, 0.08)' }}>
-        <PetsRoundedIcon sx={{ fontSize: 42, color: '#FF8A3D' }} aria-hidden />
+      <Box sx={{ width: 92, height: 92, borderRadius: '28px', bgcolor: AppColors.surface, display: 'grid', placeItems: 'center', boxShadow: AppShadows.raisedCard }}>
+        <PetsRoundedIcon sx={{ fontSize: 42, color: AppColors.accent }} aria-hidden />
       </Box>
-      <Typography variant="h5" component="h1" sx={{ mt: 3 }}>
+      <Typography variant="headline" component="h1" sx={{ mt: 3 }}>
         Velmoo Studio
       </Typography>
-      <Typography variant="body2" sx={{ mt: 1 }}>
+      <Typography variant="body" component="p" sx={{ mt: 1 }}>
         把宠物瞬间变成故事
       </Typography>
       <CircularProgress size={28} sx={{ mt: 4 }} aria-label="正在加载" />
-      <Typography variant="caption" role="status" sx={{ mt: 1.5 }}>
+      <Typography variant="caption" component="p" role="status" sx={{ mt: 1.5 }}>
         正在准备今天的灵感…
       </Typography>
-      <Button variant="text" onClick={onEnter} sx={{ mt: 2, color: '#6E695F', fontSize: 14 }}>
+      <Button variant="text" onClick={onEnter} sx={{ mt: 2, color: AppColors.secondaryText, fontSize: 14 }}>
         网络慢一点也没关系，先进入应用
       </Button>
     </Stack>
