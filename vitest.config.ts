@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'integration',
           environment: 'node',
-          include: ['src/**/*.integration.test.ts', 'server/**/*.integration.test.ts'],
+          include: ['src/**/*.integration.test.ts', 'server/**/*.integration.test.ts', 'tools/**/*.integration.test.ts'],
           exclude: ignored,
           testTimeout: 30_000,
           hookTimeout: 30_000,

@@ -4,12 +4,12 @@ import { VelmooApp } from './app/app';
 import { AppContainer } from './app/app_container';
 import { AppContainerProvider } from './app/app_container_context';
 import { readBuildSettings } from './core/config/build_settings';
-import { createWebPlatform } from './core/platform/web';
+import { createPlatform } from './core/platform/create_platform';
 import { VelmooRepository } from './shared/repositories/velmoo_repository';
 
 const settings = readBuildSettings(import.meta.env);
 const container = new AppContainer({
-  platform: createWebPlatform(),
+  platform: await createPlatform(),
   createRepository: (platform) => new VelmooRepository(platform, settings),
 });
 
