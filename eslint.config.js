@@ -92,7 +92,7 @@ const zones = [
 ];
 
 export default defineConfig([
-  globalIgnores(['dist/**', 'dist-test/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**']),
+  globalIgnores(['dist/**', 'android/**', 'dist-test/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**']),
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

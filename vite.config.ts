@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { releaseSettingsFault } from './src/core/config/build_settings.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
 import { pwaOptions } from './tools/pwa_options.ts';
 
@@ -8,11 +9,18 @@ import { pwaOptions } from './tools/pwa_options.ts';
 // from VITE_* variables chosen by the build profile: see src/core/config.
 // Every build, whatever its profile, carries the web manifest and the service
 // worker (tools/pwa_options.ts) and the open-source licence data as a chunk of
-// its own (tools/licenses_plugin.ts).
-export default defineConfig({
-  plugins: [react(), licensesPlugin(), VitePWA(pwaOptions)],
-  build: { outDir: 'dist', sourcemap: true },
-  worker: { format: 'es' },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
-  preview: { host: '127.0.0.1', port: 4173 },
+// its own (tools/licenses_plugin.ts). A release build names its backend from
+// the environment and fails without it.
+export default defineConfig(({ mode }) => {
+  if (mode === 'release') {
+    const fault = releaseSettingsFault(loadEnv(mode, import.meta.dirname, 'VITE_'));
+    if (fault) throw new Error(fault);
+  }
+  return {
+    plugins: [react(), licensesPlugin(), VitePWA(pwaOptions)],
+    build: { outDir: 'dist', sourcemap: true },
+    worker: { format: 'es' },
+    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    preview: { host: '127.0.0.1', port: 4173 },
+  };
 });

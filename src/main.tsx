@@ -5,14 +5,14 @@ import { AppContainer } from './app/app_container';
 import { AppContainerProvider } from './app/app_container_context';
 import { registerAppServiceWorker } from './app/pwa_registration';
 import { readBuildSettings } from './core/config/build_settings';
-import { createWebPlatform } from './core/platform/web';
+import { createPlatform } from './core/platform/create_platform';
 import { VelmooRepository } from './shared/repositories/velmoo_repository';
 
 registerAppServiceWorker();
 
 const settings = readBuildSettings(import.meta.env);
 const container = new AppContainer({
-  platform: createWebPlatform(),
+  platform: await createPlatform(),
   createRepository: (platform) => new VelmooRepository(platform, settings),
 });
 

@@ -24,3 +24,31 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   }
   return { candidateBaseUrls, stockPhotoHost: stockPhotoHost.replace(/\/+$/, '') };
 }
+
+/**
+ * Why a release build cannot be made with these settings, or null when it
+ * can. A release build talks only to the production backend, whose https
+ * address the build's environment must give: no profile file names it, so a
+ * build can never send guest logins and device ids to a host nobody checked.
+ */
+export function releaseSettingsFault(env: Record<string, string | undefined>): string | null {
+  const candidates = list(env.VITE_CANDIDATE_BASE_URLS);
+  const stockPhotoHost = (env.VITE_STOCK_PHOTO_HOST ?? '').trim();
+  if (candidates.length === 0 || stockPhotoHost.length === 0) {
+    return 'A release build needs VITE_CANDIDATE_BASE_URLS and VITE_STOCK_PHOTO_HOST in its environment (the production https addresses).';
+  }
+  const insecure = [...candidates, stockPhotoHost].filter((url) => !isHttpsUrl(url));
+  if (insecure.length > 0) {
+    return `A release build takes https addresses only; not: ${insecure.join(', ')}.`;
+  }
+  return null;
+}
+
+function isHttpsUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname.length > 0;
+  } catch {
+    return false;
+  }
+}

@@ -33,7 +33,7 @@ export class FileInputPicker implements DeviceAssetPickerPort {
 }
 
 /** A file name that is one harmless path segment. */
-function safeFileName(name: string, index: number): string {
+export function safeFileName(name: string, index: number): string {
   const cleaned = [...name]
     .map((char) => (char.charCodeAt(0) < 0x20 || '\\/:*?"<>|'.includes(char) ? '_' : char))
     .join('')

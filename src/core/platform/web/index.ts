@@ -22,7 +22,7 @@ export { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 export { OpfsFileSystem } from './opfs_file_system';
 
 /** The platform of the app in a browser or WebView. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle'>> = {}): Platform {
   const files = new OpfsFileSystem();
   return {
     files,
@@ -42,6 +42,6 @@ export function createWebPlatform(): Platform {
     mediaLibrary: new WebMediaLibraryChannel(),
     shareSheet: new WebShareSheet(files),
     assets: webAppAssets,
-    lifecycle: createWebAppLifecycle(),
+    lifecycle: overrides.lifecycle ?? createWebAppLifecycle(),
   };
 }

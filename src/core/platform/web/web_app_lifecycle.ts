@@ -1,4 +1,5 @@
-import type { AppLifecyclePort, AppLifecycleState } from '../ports';
+import { createLifecycleSource } from '../common/lifecycle_source';
+import type { AppLifecyclePort } from '../ports';
 
 /**
  * Foreground and background from the page's visibility: hidden or left
@@ -6,23 +7,11 @@ import type { AppLifecyclePort, AppLifecycleState } from '../ports';
  * cache) is resumed. Each change is told once.
  */
 export function createWebAppLifecycle(doc: Document = document, win: Window = window): AppLifecyclePort {
-  const listeners = new Set<(state: AppLifecycleState) => void>();
-  let state: AppLifecycleState = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
-  const moveTo = (next: AppLifecycleState) => {
-    if (next === state) return;
-    state = next;
-    for (const listener of [...listeners]) listener(next);
-  };
-  doc.addEventListener('visibilitychange', () => moveTo(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'));
-  win.addEventListener('pagehide', () => moveTo('paused'));
+  const source = createLifecycleSource(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  doc.addEventListener('visibilitychange', () => source.moveTo(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'));
+  win.addEventListener('pagehide', () => source.moveTo('paused'));
   win.addEventListener('pageshow', () => {
-    if (doc.visibilityState !== 'hidden') moveTo('resumed');
+    if (doc.visibilityState !== 'hidden') source.moveTo('resumed');
   });
-  return {
-    isResumed: () => state === 'resumed',
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  return source.port;
 }

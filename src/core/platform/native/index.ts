@@ -1,0 +1,28 @@
+import type { Platform } from '../ports';
+import { createWebPlatform } from '../web';
+import { createNativeAppLifecycle } from './native_app_lifecycle';
+import { NativeFileBridge } from './native_file_bridge';
+import { NativeMediaLibraryChannel } from './native_media_library_channel';
+import { NativePicker } from './native_picker';
+import { capacitorPlugins, type NativePlugins } from './native_plugins';
+import { NativeShareSheet } from './native_share_sheet';
+import { SecureStorageCredentials } from './secure_storage_credentials';
+
+/**
+ * The platform of the app inside the Android shell: the WebView's own
+ * facilities (files in its private file system, which the picture workers
+ * read and write themselves; fetch; canvas and workers), with the Capacitor
+ * plugins for what only the device has: the Keystore, the picker, the share
+ * sheet, the gallery and the activity's lifecycle.
+ */
+export function createNativePlatform(plugins: NativePlugins = capacitorPlugins): Platform {
+  const web = createWebPlatform({ lifecycle: createNativeAppLifecycle(plugins.app) });
+  const bridge = new NativeFileBridge(web.files, plugins);
+  return {
+    ...web,
+    picker: new NativePicker(plugins.filePicker, web.files, bridge),
+    credentials: new SecureStorageCredentials(plugins.secureStorage),
+    mediaLibrary: new NativeMediaLibraryChannel(plugins.media, bridge),
+    shareSheet: new NativeShareSheet(plugins.share, bridge),
+  };
+}
