@@ -12,6 +12,7 @@ import { useAppContainer } from '../../../app/app_container_context';
 import { useIsMounted, useListen, useRead } from '../../../app/provider_hooks';
 import { useNavigator, type TabShellNavigation } from '../../../app/router/navigation_context';
 import { useSnackbar, useSnackbarLift } from '../../../app/snackbar/snackbar_context';
+import { AppColors } from '../../../app/theme/app_tokens';
 import { asyncGenerationControllerProvider } from '../../../shared/providers/async_generation_providers';
 import {
   arrivedNotice,
@@ -96,8 +97,7 @@ export function MainTabPage({ navigationShell, children }: { navigationShell: Ta
           height: MAIN_TAB_BAR_HEIGHT,
           pb: 'env(safe-area-inset-bottom, 0px)',
           boxSizing: 'content-box',
-          bgcolor: '#FFFFFF',
-          borderTop: '1px solid #E8E5DD',
+          borderTop: `1px solid ${AppColors.border}`,
         }}
       >
         {MAIN_TABS.map((tab, index) => {
@@ -107,19 +107,8 @@ export function MainTabPage({ navigationShell, children }: { navigationShell: Ta
             <BottomNavigationAction
               key={tab.path}
               label={tab.label}
-              icon={
-                <Box className="tab-indicator" sx={{ width: 64, height: 32, borderRadius: 16, display: 'grid', placeItems: 'center', bgcolor: selected ? '#FFE9D8' : 'transparent', transition: 'background-color 200ms' }}>
-                  {selected ? <Selected /> : <Outlined />}
-                </Box>
-              }
-              sx={{
-                minWidth: 0,
-                gap: 0.5,
-                // Secondary text rather than muted: muted grey on white is too faint for 12-pt labels.
-                color: '#6E695F',
-                '&.Mui-selected': { color: '#1F1D1A' },
-                '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, lineHeight: '18px', fontWeight: selected ? 600 : 400 },
-              }}
+              icon={selected ? <Selected /> : <Outlined />}
+              sx={{ minWidth: 0, '& .MuiBottomNavigationAction-label': { fontWeight: selected ? 600 : 400 } }}
             />
           );
         })}
