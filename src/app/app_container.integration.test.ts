@@ -51,6 +51,7 @@ class RecordingRepository implements AppRepository {
   getMockAssets = (type: AssetType) => this.answer(`getMockAssets:${type.name}`, [])();
   getGenerationJob = (jobId: string) => this.answer(`getGenerationJob:${jobId}`, null)();
   listGenerationJobs = this.answer('listGenerationJobs', []);
+  createGenerationJob = () => Promise.reject(new Error('No generation in these tests'));
 
   private answer<T>(call: string, value: T): () => Promise<T> {
     return () => {

@@ -40,6 +40,7 @@ beforeEach(async () => {
     getRecentTemplates: () => Promise.resolve([]),
     getPet: () => Promise.resolve(null),
     getMockAssets: () => Promise.resolve([]),
+    createGenerationJob: () => Promise.reject(new Error('No generation in these tests')),
     getGenerationJob: (id) =>
       Promise.resolve(
         new GenerationJob({ id, templateId: '', templateName: 'Velmoo', status: GenerationJobStatus.processing, progress: 50, stage: 'rendering', createdAt: DateTime.utc(0) }),

@@ -8,6 +8,8 @@ import type { Platform } from '../../core/platform/ports';
 import {
   TemplateCategory,
   type AssetType,
+  type GenerateLoadingStartArgsFields,
+  type GenerationJob,
   type MediaAsset,
   type PetProfile,
   type PetWork,
@@ -28,8 +30,13 @@ export interface AppDataRepository {
   getMockAssets(type: AssetType): Promise<readonly MediaAsset[]>;
 }
 
-/** Everything the container's one repository offers the providers and the generation controller. */
-export type AppRepository = AppDataRepository & GenerationTrackingRepository;
+/** Creating a generation job: the one call that needs the backend and fails visibly without it. */
+export interface GenerationSubmitRepository {
+  createGenerationJob(args: GenerateLoadingStartArgsFields): Promise<GenerationJob>;
+}
+
+/** Everything the container's one repository offers the providers, the generation controller and the screens' actions. */
+export type AppRepository = AppDataRepository & GenerationTrackingRepository & GenerationSubmitRepository;
 
 /** A value created at its first read and kept for the life of the container. */
 export interface ValueProvider<T> {
