@@ -55,7 +55,10 @@ it('what the user typed is not replaced by the saved pet', async () => {
   let answer: (pet: PetProfile) => void = () => undefined;
   await showForm({ getPet: () => new Promise((done) => (answer = done)) });
   type('宠物名字', '小黑');
-  await act(async () => answer(new PetProfile({ id: 'p', name: '豆豆', species: '狗' })));
+  await act(() => {
+    answer(new PetProfile({ id: 'p', name: '豆豆', species: '狗' }));
+    return Promise.resolve();
+  });
   expect(field('宠物名字').value).toBe('小黑');
   expect(choice('宠物类型').textContent).toBe('猫');
 });

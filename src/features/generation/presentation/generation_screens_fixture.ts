@@ -1,4 +1,5 @@
-import { AssetType, DateTime, GenerateFormArgs, GenerationJob, GenerationJobStatus, MediaAsset, StoryTemplate, TemplateCategory } from '../../../shared/models';
+import type { GenerationJobStatus} from '../../../shared/models';
+import { AssetType, DateTime, GenerateFormArgs, GenerationJob, MediaAsset, StoryTemplate, TemplateCategory } from '../../../shared/models';
 
 /** Two sample photos and a funny template, as the template selection hands them to the form. */
 export const formArgs = new GenerateFormArgs({
