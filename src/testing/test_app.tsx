@@ -78,11 +78,17 @@ export async function showTestApp({
     createGenerationJob: () => Promise.reject(new Error('No backend in this test')),
     ...overrides,
   } satisfies AppRepository;
-  const container = new AppContainer({ platform, createRepository: () => repository, reportError: (error) => { throw error; } });
+  let disposed = false;
+  // A failure with no caller fails the test; one from a save still under way when the test ended is the end's, not the app's.
+  const reportError = (error: unknown) => {
+    if (!disposed) throw error;
+  };
+  const container = new AppContainer({ platform, createRepository: () => repository, reportError });
   app.container = container;
   app.dispose = async () => {
+    disposed = true;
     container.dispose();
-    await rm(root, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true, maxRetries: 5 });
   };
   render(
     <AppContainerProvider container={container}>
