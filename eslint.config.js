@@ -179,7 +179,8 @@ export default defineConfig([
         {
           patterns: [
             restrictPackages(['@tanstack/*', 'node:*'], 'Pages read and change data through the provider hooks and their actions.'),
-            { regex: '.', importNamePattern: '^_', message: 'A name starting with "_" is private to its subsystem.' },
+            // A page and the rules beside it are one subsystem: only names from outside the page's folder are refused.
+            { regex: '^(?!\\./)', importNamePattern: '^_', message: 'A name starting with "_" is private to its subsystem.' },
           ],
         },
       ],

@@ -23,6 +23,7 @@ const targets: Record<string, string> = {
   'src/app/provider_hooks.tsx': 'export const hook = 1;\n',
   'src/app/theme/tokens.ts': 'export const token = 1;\n',
   'src/features/works/presentation/works_rules.ts': 'export const rule = 2;\n',
+  'src/features/home/presentation/home_labels.ts': 'export const _homeLabel = 3;\n',
 };
 
 /** Each file must be refused, with this rule among its errors. */
@@ -44,7 +45,7 @@ const refused: { case: string; path: string; code: string; rule: string }[] = [
 ];
 const cyclePartner = { path: 'src/core/utils/pong.ts', code: "import { ping } from './ping';\nexport const pong = (): number => ping() - 1;\n" };
 
-/** A page's rules file using everything a feature may use. */
+/** A page's rules file using everything a feature may use, a private name of its own folder among them. */
 const allowed = {
   path: 'src/features/home/presentation/home_page_rules.ts',
   code: [
@@ -55,7 +56,8 @@ const allowed = {
     "import { model } from '../../../shared/models';",
     "import { provider } from '../../../shared/providers/app_providers';",
     "import type { Port } from '../../../core/platform/ports';",
-    "export const visible = (port: Port): boolean => document.visibilityState === 'visible' && port.id.length + hook + token + card + round + model + provider > 0;",
+    "import { _homeLabel } from './home_labels';",
+    "export const visible = (port: Port): boolean => document.visibilityState === 'visible' && port.id.length + hook + token + card + round + model + provider + _homeLabel > 0;",
     '',
   ].join('\n'),
 };

@@ -1,11 +1,12 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { AppRouter } from './router/app_router';
+import type { Navigator } from './router/navigation_context';
 import { SnackbarHost } from './snackbar/snackbar_host';
 import { AppTheme } from './theme/app_theme';
 
 /** The root view: the theme, the snack bars and the router, which starts at "/splash" unless opened at a deep link. */
-export function VelmooApp({ startHref }: { startHref?: string }) {
+export function VelmooApp({ startHref, onNavigatorReady }: { startHref?: string; onNavigatorReady?: (navigator: Navigator) => void }) {
   useEffect(() => {
     document.title = 'Velmoo Studio';
   }, []);
@@ -13,7 +14,7 @@ export function VelmooApp({ startHref }: { startHref?: string }) {
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <SnackbarHost>
-        <AppRouter startHref={startHref} />
+        <AppRouter startHref={startHref} onNavigatorReady={onNavigatorReady} />
       </SnackbarHost>
     </ThemeProvider>
   );

@@ -1,7 +1,7 @@
 // The container's repository as tests script it: each call is recorded by its
 // name and argument ("getWorks:all", "getWork:w1"); a call with no scripted
 // answer fails, and is kept so the test container's end fails the test too.
-import type { AssetType, TemplateCategory } from '../shared/models';
+import type { AssetType, GenerateLoadingStartArgsFields, TemplateCategory } from '../shared/models';
 import type { AppRepository } from '../shared/providers/app_repository';
 
 /** The answers a test gives: any of the repository's calls, as functions. */
@@ -42,6 +42,7 @@ export class RecordingRepository implements AppRepository {
   getMockAssets = (type: AssetType) => this.answer('getMockAssets', `getMockAssets:${type.name}`, type);
   getGenerationJob = (jobId: string) => this.answer('getGenerationJob', `getGenerationJob:${jobId}`, jobId);
   listGenerationJobs = () => this.answer('listGenerationJobs', 'listGenerationJobs');
+  createGenerationJob = (args: GenerateLoadingStartArgsFields) => this.answer('createGenerationJob', `createGenerationJob:${args.template.id}`, args);
 
   private answer<K extends keyof AppRepository>(method: K, label: string, ...args: unknown[]): ReturnType<AppRepository[K]> {
     this.calls.push(label);

@@ -12,6 +12,7 @@ import { testWork } from './test_work';
 import { VelmooApp } from '../app/app';
 import { AppContainer } from '../app/app_container';
 import { AppContainerProvider } from '../app/app_container_context';
+import type { Navigator } from '../app/router/navigation_context';
 
 export const guest = new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) });
 
@@ -27,15 +28,26 @@ export interface TestApp {
   /** What the scripted backend says of each job; a missing job is not reported. */
   jobs: Map<string, GenerationJob>;
   listCalls: number;
+  /** The router's moves, for opening a screen with an argument record as the screen before it would. */
+  navigator: Navigator;
   dispose(): Promise<void>;
 }
 
 /**
  * The whole app over a node platform in a temporary folder, fake time, a
  * manual lifecycle and a scripted repository: `bootstrap` as given, works
- * whose picture is a device file (so it counts as cached), jobs from `jobs`.
+ * whose picture is a device file (so it counts as cached), jobs from `jobs`,
+ * no pet, and no backend to create jobs on; `repository` replaces any of these.
  */
-export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest) }: { startHref: string; bootstrap?: (time: FakeTime) => Promise<UserProfile> }): Promise<TestApp> {
+export async function showTestApp({
+  startHref,
+  bootstrap = () => Promise.resolve(guest),
+  repository: overrides = {},
+}: {
+  startHref: string;
+  bootstrap?: (time: FakeTime) => Promise<UserProfile>;
+  repository?: Partial<AppRepository>;
+}): Promise<TestApp> {
   const time = new FakeTime();
   const lifecycle = new ManualAppLifecycle();
   const root = await mkdtemp(join(tmpdir(), 'velmoo-app-'));
@@ -63,16 +75,29 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
       app.listCalls++;
       return Promise.resolve([]);
     },
+    createGenerationJob: () => Promise.reject(new Error('No backend in this test')),
+    ...overrides,
   } satisfies AppRepository;
-  const container = new AppContainer({ platform, createRepository: () => repository, reportError: (error) => { throw error; } });
+  let disposed = false;
+  // A failure with no caller fails the test; one from a save still under way when the test ended is the end's, not the app's.
+  const reportError = (error: unknown) => {
+    if (!disposed) throw error;
+  };
+  const container = new AppContainer({ platform, createRepository: () => repository, reportError });
   app.container = container;
   app.dispose = async () => {
+    disposed = true;
     container.dispose();
-    await rm(root, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true, maxRetries: 5 });
   };
   render(
     <AppContainerProvider container={container}>
-      <VelmooApp startHref={startHref} />
+      <VelmooApp
+        startHref={startHref}
+        onNavigatorReady={(navigator) => {
+          app.navigator = navigator;
+        }}
+      />
     </AppContainerProvider>,
   );
   return app;

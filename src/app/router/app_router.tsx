@@ -48,7 +48,14 @@ const indexOf = (historyState: unknown): number | null => {
  * follows the root stack: a push adds an entry, a go replaces the current
  * one, and the back button pops (after the top screen's back handlers).
  */
-export function AppRouter({ startHref = window.location.pathname + window.location.search }: { startHref?: string }) {
+export function AppRouter({
+  startHref = window.location.pathname + window.location.search,
+  onNavigatorReady,
+}: {
+  startHref?: string;
+  /** Hands a navigator that stays valid for the router's life (its `location` follows) to test set-ups. */
+  onNavigatorReady?: (navigator: Navigator) => void;
+}) {
   const [state, setState] = useState(() => initialNavigationState(initialLocation(startHref)));
   const stateRef = useRef(state);
   // Pops the router started itself by going back in the history: their popstate is already done.
@@ -92,6 +99,17 @@ export function AppRouter({ startHref = window.location.pathname + window.locati
     };
   }, []);
   const navigator = useMemo<Navigator>(() => ({ ...moves, location: currentLocation(state) }), [moves, state]);
+
+  useEffect(() => {
+    onNavigatorReady?.({
+      ...moves,
+      get location() {
+        return currentLocation(stateRef.current);
+      },
+    });
+    // Once, when the router is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [moves]);
 
   useEffect(() => {
     window.history.replaceState(markOf(stateRef.current), '', locationHref(currentLocation(stateRef.current)));

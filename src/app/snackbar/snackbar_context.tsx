@@ -12,6 +12,8 @@ export interface SnackbarOptions {
   onPress?: () => void;
   /** Stays until it is dismissed, instead of closing after 4 seconds. */
   persistent?: boolean;
+  /** How long a bar that is not persistent stays; 4 seconds when absent. */
+  durationMs?: number;
   /** Runs once when this bar closes, for whatever reason: time out, action, tap, swipe, hide, or replaced by another. */
   onClose?: () => void;
 }

@@ -58,7 +58,7 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
         <MuiSnackbar
           key={bar.id}
           open={bar.open}
-          autoHideDuration={bar.options.persistent ? null : SNACKBAR_DURATION_MS}
+          autoHideDuration={bar.options.persistent ? null : (bar.options.durationMs ?? SNACKBAR_DURATION_MS)}
           onClose={(_, reason) => {
             // A tap elsewhere on the screen leaves the bar alone.
             if (reason !== 'clickaway') close(bar.id);

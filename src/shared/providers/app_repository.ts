@@ -1,7 +1,18 @@
-// The repository calls the providers make: the data providers' reads and the
-// generation controller's job tracking. The container's one repository offers both.
+// The repository calls the providers and the screens make: the data providers'
+// reads, the generation controller's job tracking and the creation of a job.
+// The container's one repository offers them all.
 
-import type { AssetType, GenerationJob, MediaAsset, PetProfile, PetWork, StoryTemplate, TemplateCategory, UserProfile } from '../models';
+import type {
+  AssetType,
+  GenerateLoadingStartArgsFields,
+  GenerationJob,
+  MediaAsset,
+  PetProfile,
+  PetWork,
+  StoryTemplate,
+  TemplateCategory,
+  UserProfile,
+} from '../models';
 
 /** The repository calls behind the data providers. */
 export interface AppDataRepository {
@@ -23,5 +34,10 @@ export interface GenerationTrackingRepository {
   getWork(workId: string): Promise<PetWork | null>;
 }
 
-/** Everything the container's one repository offers the providers and the generation controller. */
-export type AppRepository = AppDataRepository & GenerationTrackingRepository;
+/** Creating a generation job: the one call that needs the backend and fails visibly without it. */
+export interface GenerationSubmitRepository {
+  createGenerationJob(args: GenerateLoadingStartArgsFields): Promise<GenerationJob>;
+}
+
+/** Everything the container's one repository offers the providers, the generation controller and the screens' actions. */
+export type AppRepository = AppDataRepository & GenerationTrackingRepository & GenerationSubmitRepository;
