@@ -39,6 +39,13 @@ export function star(ctx: Ctx, x: number, y: number, r: number, points = 5, inne
   ctx.closePath();
 }
 
+/** A closed path through the points, in order. */
+export function polygon(ctx: Ctx, points: readonly (readonly [number, number])[]): void {
+  ctx.beginPath();
+  points.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
+  ctx.closePath();
+}
+
 export function heart(ctx: Ctx, x: number, y: number, size: number): void {
   ctx.beginPath();
   ctx.moveTo(x, y + size * 0.35);

@@ -1,5 +1,6 @@
 import type { Scene } from '../pet_art_spec';
 import { shade } from '../colour';
+import { polygon } from '../shapes';
 
 // Proud of the mess: a torn box and shredded paper.
 
@@ -17,13 +18,7 @@ export const destroyer: Scene = {
     ctx.lineWidth = 8;
     ctx.strokeRect(-120, -110, 240, 170);
     ctx.fillStyle = '#C18E52';
-    ctx.beginPath();
-    ctx.moveTo(-120, -110);
-    ctx.lineTo(-60, -190);
-    ctx.lineTo(-10, -130);
-    ctx.lineTo(40, -200);
-    ctx.lineTo(120, -110);
-    ctx.closePath();
+    polygon(ctx, [[-120, -110], [-60, -190], [-10, -130], [40, -200], [120, -110]]);
     ctx.fill();
     ctx.stroke();
     ctx.restore();
@@ -34,12 +29,7 @@ export const destroyer: Scene = {
       ctx.fillStyle = i % 3 === 0 ? palette.accent : '#FFFFFF';
       ctx.strokeStyle = shade(palette.paper, -0.3);
       ctx.lineWidth = 3;
-      ctx.beginPath();
-      ctx.moveTo(-30, -12);
-      ctx.lineTo(26, -16);
-      ctx.lineTo(32, 10);
-      ctx.lineTo(-24, 16);
-      ctx.closePath();
+      polygon(ctx, [[-30, -12], [26, -16], [32, 10], [-24, 16]]);
       ctx.fill();
       ctx.stroke();
       ctx.restore();

@@ -1,5 +1,5 @@
 import type { Scene } from '../pet_art_spec';
-import { fillStroke, star } from '../shapes';
+import { fillStroke, polygon, star } from '../shapes';
 import { withAlpha } from '../colour';
 
 // The star of the show: a spotlight, sparkles and a tiny crown.
@@ -12,12 +12,7 @@ export const highlight: Scene = {
     light.addColorStop(0, withAlpha('#FFFFFF', 0.75));
     light.addColorStop(1, withAlpha('#FFFFFF', 0.05));
     ctx.fillStyle = light;
-    ctx.beginPath();
-    ctx.moveTo(-90, -650);
-    ctx.lineTo(90, -650);
-    ctx.lineTo(380, 420);
-    ctx.lineTo(-380, 420);
-    ctx.closePath();
+    polygon(ctx, [[-90, -650], [90, -650], [380, 420], [-380, 420]]);
     ctx.fill();
   },
   front(ctx, spec, random) {
@@ -34,15 +29,7 @@ export const highlight: Scene = {
     ctx.save();
     ctx.translate(0, -390);
     ctx.rotate(0.12);
-    ctx.beginPath();
-    ctx.moveTo(-80, 30);
-    ctx.lineTo(-90, -50);
-    ctx.lineTo(-40, -10);
-    ctx.lineTo(0, -70);
-    ctx.lineTo(40, -10);
-    ctx.lineTo(90, -50);
-    ctx.lineTo(80, 30);
-    ctx.closePath();
+    polygon(ctx, [[-80, 30], [-90, -50], [-40, -10], [0, -70], [40, -10], [90, -50], [80, 30]]);
     fillStroke(ctx, '#FFD23F', '#B8860B', 7);
     ctx.restore();
   },
