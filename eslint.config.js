@@ -96,6 +96,9 @@ export default defineConfig([
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
+    // tsconfig.json only names the type projects: app code (DOM, no node types), the browser tests, the
+    // code that runs in node (server, tools, bench scripts, e2e, node-run tests) and the worker entries.
+    // The project service finds each file's own project through it.
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },

@@ -68,7 +68,7 @@ let results: Map<string, ESLint.LintResult>;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'velmoo-fence-'));
   await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
-  for (const name of ['eslint.config.js', 'tsconfig.base.json', 'tsconfig.json', 'tsconfig.worker.json']) {
+  for (const name of ['eslint.config.js', 'tsconfig.base.json', 'tsconfig.json', 'tsconfig.app.json', 'tsconfig.browser.json', 'tsconfig.node.json', 'tsconfig.worker.json']) {
     await copyFile(join(projectRoot, name), join(root, name));
   }
   const files = [...Object.entries(targets).map(([path, code]) => ({ path, code })), ...refused, cyclePartner, allowed];

@@ -2,7 +2,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { CATALOGUE, CATEGORY_PALETTES, TEMPLATE_CATEGORIES, type SceneKind } from '../catalogue';
 import { hash32 } from '../ids';
 import { seededRandom } from './colour';
-import { drawPetArt, type PetArtSpec } from './pet_art';
+import { drawPetArt } from './pet_art';
+import type { PetArtSpec } from './pet_art_spec';
 
 const SCENES: readonly SceneKind[] = [
   'guilty',

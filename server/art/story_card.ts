@@ -3,7 +3,8 @@ import type { Palette } from '../catalogue';
 import { clipWithEllipsis } from '../text_clip';
 import { seededRandom, shade, withAlpha } from './colour';
 import { fontFor, type FontWeight } from './fonts';
-import { drawPetArt, type PetArtSpec } from './pet_art';
+import { drawPetArt } from './pet_art';
+import type { PetArtSpec } from './pet_art_spec';
 import { wrapTextBalanced } from './text_layout';
 
 // The story card a generation produces: the picture in a white frame, the title and the caption under it, a

@@ -5,6 +5,7 @@ import { glyphOf } from './brand_badge/bitmap_font';
 import { BADGE_BOX_RGBA, brandBadgeLayout } from './brand_badge/brand_badge_layout';
 import { WorkShareService } from './work_share_service';
 import { testWork } from '../../testing/test_work';
+import type { Rect } from '../utils/geometry';
 
 const platform = createWebPlatform();
 const BACKGROUND: [number, number, number] = [40, 120, 200];
@@ -18,6 +19,7 @@ const BOX: [number, number, number] = [
 const near = (actual: number[], wanted: number[], tolerance = 2) => wanted.every((value, i) => Math.abs((actual[i] as number) - value) <= tolerance);
 const whiteish = ([r, g, b]: number[]) => (r as number) > 200 && (g as number) > 200 && (b as number) > 200;
 const inside = (pixels: Pixels, x: number, y: number) => x >= 0 && y >= 0 && x < pixels.width && y < pixels.height;
+const lastColumnAndRow = (box: Rect) => ({ right: box.x + box.width - 1, bottom: box.y + box.height - 1 });
 
 /** The share picture of a plain work picture; `wrap` may put the PNG into another file format. */
 async function badged(width: number, height: number, wrap = (png: Uint8Array) => png): Promise<Pixels> {
@@ -51,19 +53,20 @@ describe('the share badge in Chromium', () => {
     expect([pixels.width, pixels.height]).toEqual([width, height]);
     const layout = brandBadgeLayout(width, height);
     const { box, margin, iconSide, font } = layout;
-    expect({ margin, iconSide, top: box.top, bottom: box.bottom, right: box.right, iconTop: layout.icon.y }).toEqual(measures);
+    const { right, bottom } = lastColumnAndRow(box);
+    expect({ margin, iconSide, top: box.y, bottom, right, iconTop: layout.icon.y }).toEqual(measures);
     const at = (x: number, y: number) => pixelAt(pixels, x, y);
 
     // The box: blended colour on its inner margin (left of the icon) and on its last column; the picture right outside it.
-    const left = Math.max(0, box.left);
-    const row = box.top + 3;
-    if (box.left >= 0) expect(near(at(box.left, row), BOX)).toBe(true);
-    expect(near(at(box.right, row), BOX)).toBe(true);
-    expect(near(at(box.right, box.bottom), BOX)).toBe(true);
-    if (inside(pixels, box.right + 1, row)) expect(at(box.right + 1, row).slice(0, 3)).toEqual(BACKGROUND);
-    if (inside(pixels, left, box.top - 1)) expect(at(left, box.top - 1).slice(0, 3)).toEqual(BACKGROUND);
-    expect(at(box.right - 1, box.bottom + 1).slice(0, 3)).toEqual(BACKGROUND);
-    if (box.left > 0) expect(at(box.left - 1, row).slice(0, 3)).toEqual(BACKGROUND);
+    const left = Math.max(0, box.x);
+    const row = box.y + 3;
+    if (box.x >= 0) expect(near(at(box.x, row), BOX)).toBe(true);
+    expect(near(at(right, row), BOX)).toBe(true);
+    expect(near(at(right, bottom), BOX)).toBe(true);
+    if (inside(pixels, right + 1, row)) expect(at(right + 1, row).slice(0, 3)).toEqual(BACKGROUND);
+    if (inside(pixels, left, box.y - 1)) expect(at(left, box.y - 1).slice(0, 3)).toEqual(BACKGROUND);
+    expect(at(right - 1, bottom + 1).slice(0, 3)).toEqual(BACKGROUND);
+    if (box.x > 0) expect(at(box.x - 1, row).slice(0, 3)).toEqual(BACKGROUND);
 
     // The icon: accent orange on its left flank, its transparent corner showing the box.
     const icon = layout.icon;
@@ -98,7 +101,7 @@ describe('the share badge in Chromium', () => {
     const penOfS = layout.text.x + [...'Velmoo '].reduce((s, c) => s + glyphOf(font, c.charCodeAt(0))!.xadvance, 0);
     if (penOfS >= 0) expect(glyphHasWhite(penOfS, 'S')).toBeGreaterThan(3);
     for (let y = textRow(0); y < textRow(font.lineHeight); y++) {
-      for (let x = layout.text.x + layout.textWidth + 2; x < box.right; x++) expect(whiteish(at(x, y))).toBe(false);
+      for (let x = layout.text.x + layout.textWidth + 2; x < right; x++) expect(whiteish(at(x, y))).toBe(false);
     }
     // the gap between icon and text holds nothing white on the text's rows
     for (let x = icon.x + iconSide + 1; x < layout.text.x - 1; x++) {
@@ -109,8 +112,8 @@ describe('the share badge in Chromium', () => {
   it('badges a picture in a format only the browser knows (an icon file)', async () => {
     const pixels = await badged(200, 150, (png) => iconFileOf(png, 200, 150));
     expect([pixels.width, pixels.height]).toEqual([200, 150]);
-    const { box } = brandBadgeLayout(200, 150);
-    expect(near(pixelAt(pixels, box.right, box.bottom), BOX)).toBe(true);
+    const { right, bottom } = lastColumnAndRow(brandBadgeLayout(200, 150).box);
+    expect(near(pixelAt(pixels, right, bottom), BOX)).toBe(true);
     expect(pixelAt(pixels, 5, 5).slice(0, 3)).toEqual(BACKGROUND);
   });
 });

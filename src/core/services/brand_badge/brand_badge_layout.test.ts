@@ -33,7 +33,9 @@ describe('brandBadgeLayout', () => {
   it('lays out a 1024 × 1536 picture: margin 36, icon 72, gap 18, the small font', () => {
     const layout = brandBadgeLayout(1024, 1536);
     expect(layout).toMatchObject({ margin: 36, iconSide: 72, gap: 18, font: SMALL_FONT, textWidth: t14, boxWidth: 162 + t14, boxTop: 1392 });
-    expect(layout.box).toEqual({ left: 1024 - (162 + t14) - 36, top: 1392, right: 988, bottom: 1500 });
+    // columns from 1024 − (162 + t14) − 36 to 988, rows from 1392 to 1500
+    const left = 1024 - (162 + t14) - 36;
+    expect(layout.box).toEqual({ x: left, y: 1392, width: 988 - left + 1, height: 1500 - 1392 + 1 });
     expect(layout.icon).toEqual({ x: 1024 - (162 + t14), y: 1410 });
     expect(layout.text).toEqual({ x: 1024 - t14 - 72, y: 1392 + Math.round((72 + 36 - 16) / 2) });
   });
@@ -47,10 +49,10 @@ describe('brandBadgeLayout', () => {
   ])('lays out %i × %i: margin %i, icon %i, gap %i', (w, h, margin, iconSide, gap, font, t) => {
     const layout = brandBadgeLayout(w, h);
     expect(layout).toMatchObject({ margin, iconSide, gap, font, boxWidth: gap + iconSide + t + 2 * margin, boxTop: h - iconSide - 2 * margin });
-    expect(layout.box.right - layout.box.left + 1).toBe(layout.boxWidth + 1);
-    expect(layout.box.bottom - layout.box.top + 1).toBe(iconSide + margin + 1);
-    // the text ends m pixels before the box's right edge and starts g pixels after the icon
-    expect(layout.text.x + t).toBe(layout.box.right - margin);
+    expect(layout.box.width).toBe(layout.boxWidth + 1);
+    expect(layout.box.height).toBe(iconSide + margin + 1);
+    // the text ends m pixels before the box's last column and starts g pixels after the icon
+    expect(layout.text.x + t).toBe(layout.box.x + layout.box.width - 1 - margin);
     expect(layout.text.x - (layout.icon.x + iconSide)).toBe(gap);
   });
 });

@@ -3,6 +3,7 @@
 // from the picture's size. Pure: the painter draws what this lays out.
 import font14 from '../../../../assets/fonts/liberation_sans_14.json';
 import font24 from '../../../../assets/fonts/liberation_sans_24.json';
+import type { Rect } from '../../utils/geometry';
 import { clamp, roundHalfAwayFromZero } from '../../utils/rounding';
 import { advanceOf, type BitmapFont } from './bitmap_font';
 
@@ -25,8 +26,8 @@ export interface BrandBadgeLayout {
   textWidth: number;
   boxWidth: number;
   boxTop: number;
-  /** The box's first and last columns and rows, both included. */
-  box: { left: number; top: number; right: number; bottom: number };
+  /** The box, from its first column and row to its last ones, both included. */
+  box: Rect;
   /** The icon's top left corner. */
   icon: { x: number; y: number };
   /** Where the text's line starts: the pen's first position and the line's top. */
@@ -58,7 +59,7 @@ export function brandBadgeLayout(width: number, height: number): BrandBadgeLayou
     textWidth,
     boxWidth,
     boxTop,
-    box: { left: width - boxWidth - margin, top: boxTop, right: width - margin, bottom: height - margin },
+    box: { x: width - boxWidth - margin, y: boxTop, width: boxWidth + 1, height: height - margin - boxTop + 1 },
     icon: { x: width - boxWidth, y: boxTop + roundHalfAwayFromZero(margin / 2) },
     text: {
       x: width - textWidth - 2 * margin,

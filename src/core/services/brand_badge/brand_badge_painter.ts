@@ -22,7 +22,7 @@ const BOX_FILL = `rgba(${BADGE_BOX_RGBA.red}, ${BADGE_BOX_RGBA.green}, ${BADGE_B
 export function _paintBrandWatermark<S>(surface: BadgeSurface<S>, layout: BrandBadgeLayout, icon: S, atlas: S): void {
   const { box, iconSide, font } = layout;
   surface.fillStyle = BOX_FILL;
-  surface.fillRect(box.left, box.top, box.right - box.left + 1, box.bottom - box.top + 1);
+  surface.fillRect(box.x, box.y, box.width, box.height);
   surface.imageSmoothingEnabled = false;
   surface.drawImage(icon, layout.icon.x, layout.icon.y, iconSide, iconSide);
   let pen = layout.text.x;

@@ -1,6 +1,7 @@
 // The comic page's layout: a recursive, seeded split of the canvas into
 // panels, one per photo. Everything here is a pure function of its arguments
 // and of the draws it takes from the generator, in a fixed order.
+import type { Rect } from '../../utils/geometry';
 import { clamp } from '../../utils/rounding';
 import type { RandomDraws } from './seeded_generator';
 
@@ -24,12 +25,8 @@ export class InputImageItem {
 /** `vertical`: a vertical cut, children side by side; `horizontal`: children one above the other. */
 export type SplitDirection = 'horizontal' | 'vertical';
 
-export interface RectNode {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+/** A rectangle of the split tree. */
+export type RectNode = Rect;
 
 export interface PanelLayoutItem {
   readonly image: InputImageItem;

@@ -1,15 +1,9 @@
 // Draws the panels of a mosaic onto a 2D canvas. Pure over the small canvas
 // surface below, so the worker draws with it and tests can record the calls.
 import type { MosaicRenderPanel } from '../../platform/ports';
+import type { Rect } from '../../utils/geometry';
 import { clamp } from '../../utils/rounding';
-import {
-  _computeCoverCrop,
-  _decidePanelFit,
-  containedPlacement,
-  cropToPixels,
-  type PixelRect,
-  type SubjectRect,
-} from './panel_fit';
+import { _computeCoverCrop, _decidePanelFit, containedPlacement, cropToPixels, type SubjectRect } from './panel_fit';
 
 /** The part of a 2D canvas context the painter uses. */
 export interface PaintSurface<S> {
@@ -36,7 +30,7 @@ const WHITE = '#ffffff';
 const OUTLINE_THICKNESS = 2;
 
 /** The panel's rectangle clamped into a canvas of `canvasWidth` × `canvasHeight`. */
-export function clampPanel(panel: MosaicRenderPanel, canvasWidth: number, canvasHeight: number): PixelRect {
+export function clampPanel(panel: MosaicRenderPanel, canvasWidth: number, canvasHeight: number): Rect {
   const x = clamp(panel.x, 0, canvasWidth - 1);
   const y = clamp(panel.y, 0, canvasHeight - 1);
   return { x, y, width: clamp(panel.w, 1, canvasWidth - x), height: clamp(panel.h, 1, canvasHeight - y) };
@@ -49,7 +43,7 @@ export function paintBackground<S>(surface: PaintSurface<S>, canvasWidth: number
 }
 
 /** Fills one panel from its picture (cover crop or contained), then outlines it in white. */
-export function paintPanel<S>(surface: PaintSurface<S>, panel: PixelRect, picture: MosaicPicture<S>, subject: SubjectRect | null): void {
+export function paintPanel<S>(surface: PaintSurface<S>, panel: Rect, picture: MosaicPicture<S>, subject: SubjectRect | null): void {
   const decision = _decidePanelFit(subject, picture.width, picture.height, panel.width, panel.height);
   if (decision.useContain) {
     _drawContain(surface, panel.x, panel.y, panel.width, panel.height, picture);
@@ -68,7 +62,7 @@ export function _drawContain<S>(surface: PaintSurface<S>, x: number, y: number, 
 }
 
 /** Bilinear resize of `cut` (in the photo's full pixels) onto `target`, blended by alpha. */
-function drawCut<S>(surface: PaintSurface<S>, picture: MosaicPicture<S>, cut: PixelRect, target: PixelRect): void {
+function drawCut<S>(surface: PaintSurface<S>, picture: MosaicPicture<S>, cut: Rect, target: Rect): void {
   const sx = picture.sourceWidth / picture.width;
   const sy = picture.sourceHeight / picture.height;
   surface.imageSmoothingEnabled = true;
@@ -87,7 +81,7 @@ function drawCut<S>(surface: PaintSurface<S>, picture: MosaicPicture<S>, cut: Pi
 }
 
 /** A white outline 2 pixels thick from (x, y) to (x + w − 1, y + h − 1), inside the panel. */
-function outline<S>(surface: PaintSurface<S>, panel: PixelRect): void {
+function outline<S>(surface: PaintSurface<S>, panel: Rect): void {
   const { x, y, width, height } = panel;
   const t = OUTLINE_THICKNESS;
   surface.fillStyle = WHITE;
@@ -105,11 +99,11 @@ function outline<S>(surface: PaintSurface<S>, panel: PixelRect): void {
 export function decodeScaleFor(
   width: number,
   height: number,
-  panels: readonly PixelRect[],
+  panels: readonly Rect[],
   subject: SubjectRect | null,
 ): number {
   let scale = 0;
-  const need = (cut: PixelRect, target: { width: number; height: number }) => {
+  const need = (cut: Rect, target: { width: number; height: number }) => {
     scale = Math.max(scale, target.width / cut.width, target.height / cut.height);
   };
   for (const panel of panels) {

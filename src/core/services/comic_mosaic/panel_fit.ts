@@ -2,6 +2,7 @@
 // shifted to keep the pet in view, or the whole photo contained in the panel
 // when a cover crop would cut away too much of the pet. Pure functions.
 import type { DetectedObject, DetectedObjectLabel } from '../../platform/ports';
+import type { Rect } from '../../utils/geometry';
 import { clamp, roundHalfAwayFromZero } from '../../utils/rounding';
 
 /** The pet's box in one photo's decoded pixels; width and height are above 1. */
@@ -13,24 +14,11 @@ export interface SubjectRect {
 }
 
 /** A crop rectangle in source pixels. */
-export interface FittedImageRect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type FittedImageRect = Rect;
 
 export interface PanelFitDecision {
   readonly crop: FittedImageRect;
   readonly useContain: boolean;
-}
-
-/** Whole pixels: a position and a size. */
-export interface PixelRect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
 }
 
 /** Below this share of the pet's box left inside the cover crop, the photo is drawn contained. */
@@ -126,7 +114,7 @@ export function _decidePanelFit(
 }
 
 /** The crop in whole source pixels, as it is cut out of a photo of `width` × `height`. */
-export function cropToPixels(crop: FittedImageRect, width: number, height: number): PixelRect {
+export function cropToPixels(crop: FittedImageRect, width: number, height: number): Rect {
   const x = clamp(roundHalfAwayFromZero(crop.x), 0, width - 1);
   const y = clamp(roundHalfAwayFromZero(crop.y), 0, height - 1);
   return {
@@ -138,7 +126,7 @@ export function cropToPixels(crop: FittedImageRect, width: number, height: numbe
 }
 
 /** Where the whole photo lands when contained in a panel at (x, y) of w × h: fitted and centred. */
-export function containedPlacement(x: number, y: number, w: number, h: number, width: number, height: number): PixelRect {
+export function containedPlacement(x: number, y: number, w: number, h: number, width: number, height: number): Rect {
   const aspect = width / height;
   let fw: number;
   let fh: number;

@@ -13,7 +13,8 @@ import { decodedSizeAt, decodePicture, type DecodedPicture } from './worker_pict
 import { serveJobs } from './serve_jobs';
 import type { MosaicWorkerProtocol } from './worker_protocols';
 import { clampPanel, decodeScaleFor, paintBackground, paintPanel, type PaintSurface } from '../../../services/comic_mosaic/mosaic_painter';
-import type { PixelRect, SubjectRect } from '../../../services/comic_mosaic/panel_fit';
+import type { SubjectRect } from '../../../services/comic_mosaic/panel_fit';
+import type { Rect } from '../../../utils/geometry';
 
 /**
  * Decoded pixels held at once, decoding or waiting to be drawn (about 96 MB).
@@ -67,7 +68,7 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
   const ready = new Map<string, DecodedPicture>();
   const drawn = panels.map(() => false);
   const drawReady = () => {
-    let painted: PixelRect | null = null;
+    let painted: Rect | null = null;
     for (const [index, { id, rect }] of panels.entries()) {
       if (drawn[index] || (pending.has(id) && !ready.has(id))) continue;
       if (panels.some((earlier, j) => j < index && !drawn[j] && overlaps(earlier.rect, rect))) continue;
@@ -110,7 +111,7 @@ function blankPage(width: number, height: number): OffscreenCanvasRenderingConte
  */
 async function loadPicture(
   image: MosaicRenderImage,
-  panels: PixelRect[],
+  panels: Rect[],
   subject: SubjectRect | null,
   budget: PixelBudget,
 ): Promise<DecodedPicture | null> {
@@ -132,7 +133,7 @@ async function loadPicture(
   return null;
 }
 
-function overlaps(a: PixelRect, b: PixelRect): boolean {
+function overlaps(a: Rect, b: Rect): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
