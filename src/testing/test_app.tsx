@@ -33,9 +33,19 @@ export interface TestApp {
 /**
  * The whole app over a node platform in a temporary folder, fake time, a
  * manual lifecycle and a scripted repository: `bootstrap` as given, works
- * whose picture is a device file (so it counts as cached), jobs from `jobs`.
+ * whose picture is a device file (so it counts as cached), jobs from `jobs`,
+ * and whatever `repository` answers otherwise.
  */
-export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest) }: { startHref: string; bootstrap?: (time: FakeTime) => Promise<UserProfile> }): Promise<TestApp> {
+export async function showTestApp({
+  startHref,
+  bootstrap = () => Promise.resolve(guest),
+  repository: overrides = {},
+}: {
+  startHref: string;
+  bootstrap?: (time: FakeTime) => Promise<UserProfile>;
+  /** Calls that answer otherwise than the defaults below. */
+  repository?: Partial<AppRepository>;
+}): Promise<TestApp> {
   const time = new FakeTime();
   const lifecycle = new ManualAppLifecycle();
   const root = await mkdtemp(join(tmpdir(), 'velmoo-app-'));
@@ -58,11 +68,14 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     getRecentTemplates: () => Promise.resolve([]),
     getPet: () => Promise.resolve(null),
     getMockAssets: () => Promise.resolve([]),
+    pickDeviceAssets: () => Promise.resolve([]),
+    optimizePickedImageAssets: (assets) => Promise.resolve([...assets]),
     getGenerationJob: (id: string) => Promise.resolve(jobs.get(id) ?? null),
     listGenerationJobs: () => {
       app.listCalls++;
       return Promise.resolve([]);
     },
+    ...overrides,
   } satisfies AppRepository;
   const container = new AppContainer({ platform, createRepository: () => repository, reportError: (error) => { throw error; } });
   app.container = container;

@@ -28,8 +28,16 @@ export interface AppDataRepository {
   getMockAssets(type: AssetType): Promise<readonly MediaAsset[]>;
 }
 
-/** Everything the container's one repository offers the providers and the generation controller. */
-export type AppRepository = AppDataRepository & GenerationTrackingRepository;
+/** The device picking behind the asset picker. */
+export interface AssetPickingRepository {
+  /** Opens the device's picker: the picked assets, an empty list when the user cancels. */
+  pickDeviceAssets(type: AssetType): Promise<MediaAsset[]>;
+  /** Re-encoded copies of large picked photos for the previews, each with the id of the one it replaces; same length and order. */
+  optimizePickedImageAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]>;
+}
+
+/** Everything the container's one repository offers the providers, the screens and the generation controller. */
+export type AppRepository = AppDataRepository & AssetPickingRepository & GenerationTrackingRepository;
 
 /** A value created at its first read and kept for the life of the container. */
 export interface ValueProvider<T> {
