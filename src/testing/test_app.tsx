@@ -37,7 +37,7 @@ export interface TestApp {
  * The whole app over a node platform in a temporary folder, fake time, a
  * manual lifecycle and a scripted repository: `bootstrap` as given, works
  * whose picture is a device file (so it counts as cached), jobs from `jobs`,
- * no pet, and no backend to create jobs on; `repository` replaces any of these.
+ * no pet, and no backend to create jobs on; whatever `repository` answers replaces any of these.
  */
 export async function showTestApp({
   startHref,
@@ -46,6 +46,7 @@ export async function showTestApp({
 }: {
   startHref: string;
   bootstrap?: (time: FakeTime) => Promise<UserProfile>;
+  /** Calls that answer otherwise than the defaults below. */
   repository?: Partial<AppRepository>;
 }): Promise<TestApp> {
   const time = new FakeTime();
@@ -70,6 +71,8 @@ export async function showTestApp({
     getRecentTemplates: () => Promise.resolve([]),
     getPet: () => Promise.resolve(null),
     getMockAssets: () => Promise.resolve([]),
+    pickDeviceAssets: () => Promise.resolve([]),
+    optimizePickedImageAssets: (assets) => Promise.resolve([...assets]),
     getGenerationJob: (id: string) => Promise.resolve(jobs.get(id) ?? null),
     listGenerationJobs: () => {
       app.listCalls++;

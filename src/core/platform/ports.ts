@@ -91,6 +91,8 @@ export interface PickedFile {
   path: string;
   /** The file's name, its last path segment. */
   name: string;
+  /** A video's length in seconds as the file gives it; absent for pictures and when the platform cannot read it. */
+  durationSeconds?: number;
 }
 
 export interface PickImagesOptions {

@@ -1,5 +1,6 @@
 // The repository calls the providers and the screens make: the data providers'
-// reads, the generation controller's job tracking and the creation of a job.
+// reads, the device picker, the generation controller's job tracking and the
+// creation of a job.
 // The container's one repository offers them all.
 
 import type {
@@ -34,10 +35,18 @@ export interface GenerationTrackingRepository {
   getWork(workId: string): Promise<PetWork | null>;
 }
 
+/** The device picker and the re-encoding of what it picked, for the asset picker page. */
+export interface AssetPickingRepository {
+  /** Opens the device's picker: the picked assets, an empty list when the user cancels. */
+  pickDeviceAssets(type: AssetType): Promise<MediaAsset[]>;
+  /** Re-encoded copies of large picked photos for the previews, each with the id of the one it replaces; same length and order. */
+  optimizePickedImageAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]>;
+}
+
 /** Creating a generation job: the one call that needs the backend and fails visibly without it. */
 export interface GenerationSubmitRepository {
   createGenerationJob(args: GenerateLoadingStartArgsFields): Promise<GenerationJob>;
 }
 
 /** Everything the container's one repository offers the providers, the generation controller and the screens' actions. */
-export type AppRepository = AppDataRepository & GenerationTrackingRepository & GenerationSubmitRepository;
+export type AppRepository = AppDataRepository & AssetPickingRepository & GenerationTrackingRepository & GenerationSubmitRepository;

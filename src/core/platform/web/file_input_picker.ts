@@ -1,10 +1,16 @@
 import type { DeviceAssetPickerPort, FileSystemPort, PickedFile } from '../ports';
 
+/** How long after the page gets its focus back a picker that handed over no files counts as dismissed. */
+export const DISMISSED_AFTER_FOCUS_MS = 1000;
+/** A video whose length cannot be read within this time is handed over without one. */
+const VIDEO_LENGTH_READ_MS = 10_000;
+
 /**
  * The phone's own photo and video picker, opened through a file input. The
- * chosen files are copied into the app's temporary directory, so the rest of
- * the app reads them by path like any other file. A dismissed picker yields
- * nothing.
+ * chosen files are copied into the system temporary directory under their
+ * own names (one folder per file, so two files of one name both stay), and
+ * the rest of the app reads them by path like any other file. A video's
+ * length is read from the file itself. A dismissed picker yields nothing.
  */
 export class FileInputPicker implements DeviceAssetPickerPort {
   constructor(private readonly files: FileSystemPort) {}
@@ -14,8 +20,12 @@ export class FileInputPicker implements DeviceAssetPickerPort {
   }
 
   async pickVideo(): Promise<PickedFile | null> {
-    const [video] = await this.copyIntoApp(await chooseFiles('video/*', false));
-    return video ?? null;
+    const [chosen] = await chooseFiles('video/*', false);
+    if (!chosen) return null;
+    const [video] = await this.copyIntoApp([chosen]);
+    if (!video) return null;
+    const durationSeconds = await readVideoSeconds(chosen);
+    return durationSeconds === undefined ? video : { ...video, durationSeconds };
   }
 
   private async copyIntoApp(chosen: File[]): Promise<PickedFile[]> {
@@ -24,7 +34,7 @@ export class FileInputPicker implements DeviceAssetPickerPort {
     return Promise.all(
       chosen.map(async (file, index) => {
         const name = safeFileName(file.name, index);
-        const path = `${directory}/${stamp}_${index}_${name}`;
+        const path = `${directory}/${stamp}_${index}/${name}`;
         await this.files.writeBlob(path, file);
         return { path, name };
       }),
@@ -41,6 +51,11 @@ export function safeFileName(name: string, index: number): string {
   return cleaned.length > 0 ? cleaned : `file_${index}`;
 }
 
+/**
+ * Opens the file input and yields what was chosen. The picker is dismissed
+ * when the input says so (`cancel`), or when the page gets its focus back
+ * and no file arrives shortly after (browsers without the `cancel` event).
+ */
 function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -48,13 +63,58 @@ function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
     input.accept = accept;
     input.multiple = multiple;
     input.style.display = 'none';
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const onFocus = () => {
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(() => {
+        if ((input.files?.length ?? 0) === 0) finish([]);
+      }, DISMISSED_AFTER_FOCUS_MS);
+    };
     const finish = (files: File[]) => {
+      clearTimeout(focusTimer);
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(files);
     };
     input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
     input.addEventListener('cancel', () => finish([]), { once: true });
+    window.addEventListener('focus', onFocus);
     document.body.append(input);
     input.click();
+  });
+}
+
+/** The video's length in seconds as its file gives it, or undefined when the browser cannot read it. */
+function readVideoSeconds(file: Blob): Promise<number | undefined> {
+  const url = URL.createObjectURL(file);
+  const video = document.createElement('video');
+  video.preload = 'metadata';
+  video.muted = true;
+  return new Promise((resolve) => {
+    let settled = false;
+    const done = (seconds: number | undefined) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      video.removeAttribute('src');
+      video.load();
+      URL.revokeObjectURL(url);
+      resolve(seconds);
+    };
+    const timer = setTimeout(() => done(undefined), VIDEO_LENGTH_READ_MS);
+    const onLength = () => {
+      if (Number.isFinite(video.duration)) done(video.duration);
+    };
+    video.addEventListener('loadedmetadata', () => {
+      onLength();
+      // A recording whose header has no length (such as a WebM straight from a
+      // recorder): seeking past its end makes the player find the length.
+      if (!Number.isFinite(video.duration)) {
+        video.addEventListener('durationchange', onLength);
+        video.currentTime = Number.MAX_SAFE_INTEGER;
+      }
+    });
+    video.addEventListener('error', () => done(undefined));
+    video.src = url;
   });
 }

@@ -338,7 +338,17 @@ describe('device picker', () => {
     await expect(repo.pickDeviceAssets(AssetType.image)).rejects.toThrow('permission denied');
   });
 
-  it('reports a picked video as twelve seconds with the sample video cover', async () => {
+  it.each([
+    [16.2, 17],
+    [15, 15],
+    [0.4, 1],
+  ])('reports a picked video of %f s, as its file gives it, as %i whole seconds', async (fileSeconds, seconds) => {
+    const picker = new ScriptedPicker().queueVideo({ path: '/tmp/picked/clip.mp4', name: 'clip.mp4', durationSeconds: fileSeconds });
+    const [video] = await repository({ picker }).pickDeviceAssets(AssetType.video);
+    expect(video?.durationSeconds).toBe(seconds);
+  });
+
+  it('reports a picked video whose length is unknown as twelve seconds with the sample video cover', async () => {
     const picker = new ScriptedPicker().queueVideo({ path: '/tmp/picked/clip.mp4', name: 'clip.mp4' });
     const [video] = await repository({ picker }).pickDeviceAssets(AssetType.video);
     expect(video).toMatchObject({ type: AssetType.video, uri: '/tmp/picked/clip.mp4', isLocal: true, durationSeconds: 12 });

@@ -36,6 +36,7 @@ export const LOCAL_DELAYS_MS = {
 } as const;
 
 const maxPickedImages = 9;
+/** A picked video whose file gives no length counts as this long. */
 const pickedVideoSeconds = 12;
 const maxListedJobs = 80;
 
@@ -174,7 +175,8 @@ export class MockVelmooRepository {
         uri: video.path,
         previewUri: this.catalogue.videoCoverUrl,
         isLocal: true,
-        durationSeconds: pickedVideoSeconds,
+        // Whole seconds, rounded up: a clip of 15.2 s is longer than 15 s.
+        durationSeconds: video.durationSeconds === undefined ? pickedVideoSeconds : Math.ceil(video.durationSeconds),
       }),
     ];
   }

@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import { expect, test, type FileChooser, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
+
+const photoDir = join(import.meta.dirname, '..', 'fixtures', 'photos');
+const devicePhotos = ['astronaut.png', 'chelsea.png', 'coffee.png', 'hubble_deep_field.jpg', 'rocket.jpg'].map((name) => ({
+  name,
+  mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+  buffer: readFileSync(join(photoDir, name)),
+}));
+const clip = (name: string) => join(import.meta.dirname, 'fixtures', name);
+
+/** A small camera-like photo made for the test: a gradient with a round "pet" in it. */
+function madePhoto(index: number): { name: string; mimeType: string; buffer: Buffer } {
+  const canvas = createCanvas(480, 360);
+  const context = canvas.getContext('2d');
+  const gradient = context.createLinearGradient(0, 0, 480, 360);
+  gradient.addColorStop(0, `hsl(${index * 70}, 70%, 70%)`);
+  gradient.addColorStop(1, `hsl(${index * 70 + 40}, 70%, 45%)`);
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 480, 360);
+  context.fillStyle = '#FFFFFF';
+  context.beginPath();
+  context.arc(240, 180, 90, 0, Math.PI * 2);
+  context.fill();
+  return { name: `made_${index}.png`, mimeType: 'image/png', buffer: canvas.toBuffer('image/png') };
+}
+
+const cells = (page: Page) => page.getByRole('button', { name: /^素材 / });
+const snackbar = (page: Page, text: string) => page.locator('.MuiSnackbarContent-message', { hasText: text });
+
+async function importThroughChooser(page: Page, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从设备导入' }).click();
+  await (await chooser).setFiles(files);
+}
+
+test('create tab → photos → two samples → a template → the form', async ({ page }) => {
+  await page.goto('/create');
+  await expect(page.getByRole('heading', { name: '开始创作' })).toBeVisible();
+  await expect(page.getByText('正在加载最近模板…')).toBeHidden();
+  await page.screenshot({ path: 'test-results/screens/create_entry.png', fullPage: true });
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: '开始选图' }).click();
+  await expect(page).toHaveURL(/\/asset-picker\?type=image$/);
+  await expect(page.getByRole('heading', { name: '选择照片' })).toBeVisible();
+  await expect(cells(page).first()).toBeVisible();
+  const next = page.getByRole('button', { name: '下一步' });
+  await expect(next).toBeDisabled();
+  await cells(page).nth(0).click();
+  await cells(page).nth(1).click();
+  await expect(page.getByText('已选 2 张，最多 9 张')).toBeVisible();
+  await expect(cells(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/asset_picker_samples.png' });
+  await expectAccessible(page);
+
+  await next.click();
+  await expect(page).toHaveURL(/\/template-select$/);
+  await expect(page.getByRole('heading', { name: '选择风格' })).toBeVisible();
+  const cards = page.getByRole('list', { name: '模板' }).getByRole('button');
+  await expect(cards.first()).toBeVisible();
+  await expect(page.getByRole('button', { name: '下一步' })).toBeDisabled();
+  await cards.first().click();
+  await page.getByRole('button', { name: '治愈' }).click();
+  await expect(page.getByRole('button', { name: '治愈' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(cards.first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/template_select.png' });
+  await expectAccessible(page);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page).toHaveURL(/\/generate-form$/);
+
+  // Back: the template page kept its category and choice; back again: the picker kept its selection.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '治愈' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('已选 2 张，最多 9 张')).toBeVisible();
+});
+
+test('nine photos from the file chooser come first and selected; a tenth is refused', async ({ page }) => {
+  await page.goto('/asset-picker?type=image');
+  await expect(cells(page).first()).toBeVisible();
+  const imported = [...devicePhotos, ...[1, 2, 3, 4].map(madePhoto)];
+  await importThroughChooser(page, imported);
+  await expect(page.getByText('本地照片已置顶，已选 9 张，最多 9 张')).toBeVisible();
+  // The last picked is on top.
+  const names = await cells(page).evaluateAll((buttons) => buttons.map((b) => `${b.getAttribute('aria-label')} ${b.getAttribute('aria-pressed')}`));
+  expect(names.slice(0, 9)).toEqual(Array.from({ length: 9 }, (_, i) => `素材 ${i + 1}，本地 true`));
+  expect(names.slice(9).every((name) => /样片 false$/.test(name))).toBe(true);
+  await expect(cells(page).nth(0).locator('img')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/asset_picker_nine_imported.png' });
+  await expectAccessible(page);
+
+  await cells(page).nth(9).click();
+  await expect(snackbar(page, '最多只能选择 9 张照片')).toBeVisible();
+  await expect(cells(page).nth(9)).toHaveAttribute('aria-pressed', 'false');
+  await page.screenshot({ path: 'test-results/screens/asset_picker_limit.png' });
+
+  await importThroughChooser(page, [madePhoto(9)]);
+  await expect(page.getByText('本地照片已置顶，已选 9 张，最多 9 张')).toBeVisible();
+  await expect(cells(page).nth(0)).toHaveAttribute('aria-pressed', 'false');
+  await expect(cells(page).nth(0)).toHaveAttribute('aria-label', '素材 1，本地');
+  await expect(snackbar(page, '最多只能选择 9 张照片')).toBeVisible();
+});
+
+test('a video over 15 seconds is refused; a short one is imported and selected', async ({ page }) => {
+  await page.goto('/asset-picker?type=video');
+  await expect(page.getByRole('heading', { name: '选择短视频' })).toBeVisible();
+  await expect(cells(page).first()).toBeVisible();
+  await expect(page.getByText('仅支持 15 秒内视频')).toBeVisible();
+
+  await importThroughChooser(page, clip('clip_17s.webm'));
+  await expect(snackbar(page, '仅支持 15 秒内视频')).toBeVisible();
+  await expect(cells(page)).toHaveCount(1);
+  await expect(page.getByRole('button', { name: '下一步' })).toBeDisabled();
+  await page.screenshot({ path: 'test-results/screens/asset_picker_long_video.png' });
+
+  await importThroughChooser(page, clip('clip_3s.webm'));
+  await expect(page.getByText('已导入 1 条本地视频')).toBeVisible();
+  await expect(cells(page).first()).toHaveAttribute('aria-label', '素材 1，本地视频');
+  await expect(cells(page).first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/asset_picker_video.png' });
+  await expectAccessible(page);
+});

@@ -1,0 +1,73 @@
+// Renders one page as the app shows it (container, theme, snack bars) with a
+// navigator that records where the page sends the user instead of moving.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { AppContainer } from '../app/app_container';
+import { AppContainerProvider } from '../app/app_container_context';
+import { NavigatorContext, type Navigator } from '../app/router/navigation_context';
+import { parseLocation } from '../app/router/navigation_model';
+import { SnackbarHost } from '../app/snackbar/snackbar_host';
+import { AppTheme } from '../app/theme/app_theme';
+import { NodeFileSystem } from '../core/platform/node/node_file_system';
+import type { Platform } from '../core/platform/ports';
+import { FakeTime } from '../core/platform/testing/fake_time';
+import type { AppRepository } from '../shared/providers/app_repository';
+
+export interface PageMove {
+  how: 'go' | 'push' | 'pop';
+  href?: string;
+  extra?: unknown;
+}
+
+export interface PageHarness {
+  container: AppContainer;
+  files: NodeFileSystem;
+  /** Every go, push and pop the page asked for, in order. */
+  moves: PageMove[];
+  dispose(): Promise<void>;
+}
+
+/**
+ * Shows `page` over files in a temporary folder and a repository that
+ * answers only what the test gives; any other call fails the test.
+ */
+export async function showPage(page: ReactElement, repository: Partial<AppRepository>, href = '/'): Promise<PageHarness> {
+  const root = await mkdtemp(join(tmpdir(), 'velmoo-page-'));
+  const files = new NodeFileSystem(root);
+  const time = new FakeTime();
+  const platform = { files, clock: time, timers: time, imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) } } as Partial<Platform> as Platform;
+  const unscripted = new Proxy(repository, {
+    get: (target, name: string) => target[name as keyof AppRepository] ?? (() => Promise.reject(new Error(`the test did not script ${name}`))),
+  }) as AppRepository;
+  const container = new AppContainer({ platform, createRepository: () => unscripted, reportError: (error) => { throw error; } });
+  const moves: PageMove[] = [];
+  const navigator: Navigator = {
+    go: (to, extra) => moves.push({ how: 'go', href: to, extra }),
+    push: (to, extra) => moves.push({ how: 'push', href: to, extra }),
+    pop: () => moves.push({ how: 'pop' }),
+    canPop: () => true,
+    location: parseLocation(href, undefined),
+  };
+  render(
+    <AppContainerProvider container={container}>
+      <ThemeProvider theme={AppTheme.light}>
+        <SnackbarHost>
+          <NavigatorContext.Provider value={navigator}>{page}</NavigatorContext.Provider>
+        </SnackbarHost>
+      </ThemeProvider>
+    </AppContainerProvider>,
+  );
+  return {
+    container,
+    files,
+    moves,
+    dispose: async () => {
+      container.dispose();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
