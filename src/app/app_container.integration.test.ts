@@ -51,6 +51,10 @@ class RecordingRepository implements AppRepository {
   getMockAssets = (type: AssetType) => this.answer(`getMockAssets:${type.name}`, [])();
   getGenerationJob = (jobId: string) => this.answer(`getGenerationJob:${jobId}`, null)();
   listGenerationJobs = this.answer('listGenerationJobs', []);
+  updateWork = (workId: string) => this.answer(`updateWork:${workId}`, null)();
+  deleteWork = (workId: string) => this.answer(`deleteWork:${workId}`, undefined)();
+  markWorkSaved = (workId: string) => this.answer(`markWorkSaved:${workId}`, null)();
+  shareWork = (workId: string) => this.answer(`shareWork:${workId}`, undefined)();
 
   private answer<T>(call: string, value: T): () => Promise<T> {
     return () => {

@@ -40,6 +40,10 @@ beforeEach(async () => {
     getRecentTemplates: () => Promise.resolve([]),
     getPet: () => Promise.resolve(null),
     getMockAssets: () => Promise.resolve([]),
+    updateWork: () => Promise.resolve(null),
+    deleteWork: () => Promise.resolve(),
+    markWorkSaved: () => Promise.resolve(null),
+    shareWork: () => Promise.resolve(),
     getGenerationJob: (id) =>
       Promise.resolve(
         new GenerationJob({ id, templateId: '', templateName: 'Velmoo', status: GenerationJobStatus.processing, progress: 50, stage: 'rendering', createdAt: DateTime.utc(0) }),

@@ -30,12 +30,22 @@ export interface TestApp {
   dispose(): Promise<void>;
 }
 
+export interface TestAppOptions {
+  startHref: string;
+  bootstrap?: (time: FakeTime) => Promise<UserProfile>;
+  /** Calls that replace the scripted repository's own. */
+  repository?: Partial<AppRepository>;
+  /** Ports that replace or add to the node platform's. */
+  platform?: Partial<Platform>;
+}
+
 /**
  * The whole app over a node platform in a temporary folder, fake time, a
  * manual lifecycle and a scripted repository: `bootstrap` as given, works
- * whose picture is a device file (so it counts as cached), jobs from `jobs`.
+ * whose picture is a device file (so it counts as cached), jobs from `jobs`,
+ * changes to works that succeed; `repository` and `platform` replace parts.
  */
-export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest) }: { startHref: string; bootstrap?: (time: FakeTime) => Promise<UserProfile> }): Promise<TestApp> {
+export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {} }: TestAppOptions): Promise<TestApp> {
   const time = new FakeTime();
   const lifecycle = new ManualAppLifecycle();
   const root = await mkdtemp(join(tmpdir(), 'velmoo-app-'));
@@ -46,6 +56,7 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     timers: time,
     lifecycle,
     imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) },
+    ...ports,
   } as Partial<Platform> as Platform;
   const jobs = new Map<string, GenerationJob>();
   const app = { time, lifecycle, jobs, listCalls: 0 } as TestApp;
@@ -63,6 +74,11 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
       app.listCalls++;
       return Promise.resolve([]);
     },
+    updateWork: () => Promise.resolve(null),
+    deleteWork: () => Promise.resolve(),
+    markWorkSaved: () => Promise.resolve(null),
+    shareWork: () => Promise.resolve(),
+    ...overrides,
   } satisfies AppRepository;
   const container = new AppContainer({ platform, createRepository: () => repository, reportError: (error) => { throw error; } });
   app.container = container;

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { pageGradient } from '../../app/theme/app_tokens';
 
 export interface AppPageScaffoldProps {
@@ -7,6 +7,8 @@ export interface AppPageScaffoldProps {
   appBar?: ReactNode;
   /** The page content: it fills the height left and scrolls when it is taller. */
   children: ReactNode;
+  /** The element that scrolls the content (for views that follow the scroll, such as long lists). */
+  bodyRef?: Ref<HTMLElement>;
 }
 
 /**
@@ -15,7 +17,7 @@ export interface AppPageScaffoldProps {
  * navigation, 16 below the top of the safe area (or the app bar) and with no
  * inset at the sides or bottom.
  */
-export function AppPageScaffold({ appBar, children }: AppPageScaffoldProps) {
+export function AppPageScaffold({ appBar, children, bodyRef }: AppPageScaffoldProps) {
   return (
     <Box
       sx={{
@@ -32,7 +34,7 @@ export function AppPageScaffold({ appBar, children }: AppPageScaffoldProps) {
       }}
     >
       {appBar}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: '16px', overflowY: 'auto' }}>
+      <Box component="main" ref={bodyRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: '16px', overflowY: 'auto' }}>
         {children}
       </Box>
     </Box>

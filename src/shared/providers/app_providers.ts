@@ -28,8 +28,16 @@ export interface AppDataRepository {
   getMockAssets(type: AssetType): Promise<readonly MediaAsset[]>;
 }
 
-/** Everything the container's one repository offers the providers and the generation controller. */
-export type AppRepository = AppDataRepository & GenerationTrackingRepository;
+/** The repository calls the works screens make to change a work; each absorbs backend failures itself. */
+export interface WorkChangesRepository {
+  updateWork(workId: string, title: string, caption: string): Promise<PetWork | null>;
+  deleteWork(workId: string): Promise<void>;
+  markWorkSaved(workId: string): Promise<PetWork | null>;
+  shareWork(workId: string): Promise<void>;
+}
+
+/** Everything the container's one repository offers the providers, the screens and the generation controller. */
+export type AppRepository = AppDataRepository & WorkChangesRepository & GenerationTrackingRepository;
 
 /** A value created at its first read and kept for the life of the container. */
 export interface ValueProvider<T> {
