@@ -160,6 +160,7 @@ test('result: save downloads under the slug name, share hands over the watermark
   await page.goto(`/work-result/${workId}`);
   await expect(page.getByRole('heading', { name: '生成结果' })).toBeVisible();
   await expect(page.getByText('试试相似风格')).toBeVisible();
+  await expect(page.getByRole('button', { name: '点击查看完整图片' }).locator('img')).toBeVisible();
   await shot(page, 'result');
   await expectAccessible(page);
 

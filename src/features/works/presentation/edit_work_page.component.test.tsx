@@ -32,8 +32,8 @@ async function withWork(href: string, { exists = true, hold = false } = {}) {
   return { updates, release: () => release(), shown: app };
 }
 
-const titleField = () => screen.getByRole('textbox', { name: '标题' }) as HTMLInputElement;
-const captionField = () => screen.getByRole('textbox', { name: '文案' }) as HTMLTextAreaElement;
+const titleField = () => screen.getByRole<HTMLInputElement>('textbox', { name: '标题' });
+const captionField = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '文案' });
 
 it('fills both fields from the work; a later reload of the work leaves typed edits', async () => {
   const { shown } = await withWork('/works/w_1/edit');
@@ -66,7 +66,7 @@ it('saves trimmed texts once, disabled while saving, then says "更新成功" an
   const busy = screen.getByRole('button', { name: '保存修改' });
   expect(busy.hasAttribute('disabled')).toBe(true);
   fireEvent.click(busy);
-  await act(async () => release());
+  await act(() => Promise.resolve(release()));
   expect(await screen.findByText('更新成功')).toBeTruthy();
   expect(updates).toEqual([['w_1', '窗边的午后', '晒太阳']]);
   expect(window.location.pathname).toBe('/works/w_1');
