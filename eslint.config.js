@@ -181,7 +181,7 @@ export default defineConfig([
         'error',
         {
           patterns: [
-            restrictPackages(['@tanstack/*', 'node:*'], 'Pages read and change data through the provider hooks and their actions.'),
+            restrictPackages(['@tanstack/react-query', '@tanstack/query-*', 'node:*'], 'Pages read and change data through the provider hooks and their actions.'),
             // A page and the rules beside it are one subsystem: only names from outside the page's folder are refused.
             { regex: '^(?!\\./)', importNamePattern: '^_', message: 'A name starting with "_" is private to its subsystem.' },
           ],

@@ -40,6 +40,10 @@ export class RecordingRepository implements AppRepository {
   getRecentTemplates = () => this.answer('getRecentTemplates', 'getRecentTemplates');
   getPet = () => this.answer('getPet', 'getPet');
   getMockAssets = (type: AssetType) => this.answer('getMockAssets', `getMockAssets:${type.name}`, type);
+  updateWork = (workId: string, title: string, caption: string) => this.answer('updateWork', `updateWork:${workId}`, workId, title, caption);
+  deleteWork = (workId: string) => this.answer('deleteWork', `deleteWork:${workId}`, workId);
+  markWorkSaved = (workId: string) => this.answer('markWorkSaved', `markWorkSaved:${workId}`, workId);
+  shareWork = (workId: string) => this.answer('shareWork', `shareWork:${workId}`, workId);
   pickDeviceAssets = (type: AssetType) => this.answer('pickDeviceAssets', `pickDeviceAssets:${type.name}`, type);
   optimizePickedImageAssets = (assets: readonly MediaAsset[]) => this.answer('optimizePickedImageAssets', `optimizePickedImageAssets:${assets.length}`, assets);
   getGenerationJob = (jobId: string) => this.answer('getGenerationJob', `getGenerationJob:${jobId}`, jobId);

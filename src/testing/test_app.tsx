@@ -33,22 +33,23 @@ export interface TestApp {
   dispose(): Promise<void>;
 }
 
+export interface TestAppOptions {
+  startHref: string;
+  bootstrap?: (time: FakeTime) => Promise<UserProfile>;
+  /** Calls that replace the scripted repository's own. */
+  repository?: Partial<AppRepository>;
+  /** Ports that replace or add to the node platform's. */
+  platform?: Partial<Platform>;
+}
+
 /**
  * The whole app over a node platform in a temporary folder, fake time, a
  * manual lifecycle and a scripted repository: `bootstrap` as given, works
  * whose picture is a device file (so it counts as cached), jobs from `jobs`,
- * no pet, and no backend to create jobs on; whatever `repository` answers replaces any of these.
+ * no pet, no backend to create jobs on, and changes to works that succeed;
+ * `repository` and `platform` replace parts.
  */
-export async function showTestApp({
-  startHref,
-  bootstrap = () => Promise.resolve(guest),
-  repository: overrides = {},
-}: {
-  startHref: string;
-  bootstrap?: (time: FakeTime) => Promise<UserProfile>;
-  /** Calls that answer otherwise than the defaults below. */
-  repository?: Partial<AppRepository>;
-}): Promise<TestApp> {
+export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {} }: TestAppOptions): Promise<TestApp> {
   const time = new FakeTime();
   const lifecycle = new ManualAppLifecycle();
   const root = await mkdtemp(join(tmpdir(), 'velmoo-app-'));
@@ -59,6 +60,7 @@ export async function showTestApp({
     timers: time,
     lifecycle,
     imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) },
+    ...ports,
   } as Partial<Platform> as Platform;
   const jobs = new Map<string, GenerationJob>();
   const app = { time, lifecycle, jobs, listCalls: 0 } as TestApp;
@@ -79,6 +81,10 @@ export async function showTestApp({
       return Promise.resolve([]);
     },
     createGenerationJob: () => Promise.reject(new Error('No backend in this test')),
+    updateWork: () => Promise.resolve(null),
+    deleteWork: () => Promise.resolve(),
+    markWorkSaved: () => Promise.resolve(null),
+    shareWork: () => Promise.resolve(),
     ...overrides,
   } satisfies AppRepository;
   let disposed = false;

@@ -46,6 +46,12 @@ export const AppColors = {
   successSoft: '#EEF9F1',
   /** Border of the finished-works banner. */
   successGreen: '#33B36B',
+  /** Behind the full-screen picture preview: black at 94 %. */
+  previewScrim: 'rgba(0, 0, 0, 0.94)',
+  /** Title and close button of the picture preview. */
+  previewForeground: '#FFFFFF',
+  /** Round backing of the preview's close button. */
+  previewButtonFill: 'rgba(255, 255, 255, 0.16)',
 } as const;
 
 /** Behind every page built with AppPageScaffold: page at the top, warm page at the bottom. */

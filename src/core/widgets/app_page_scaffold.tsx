@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { pageGradient } from '../../app/theme/app_tokens';
 
 export interface AppPageScaffoldProps {
@@ -7,6 +7,8 @@ export interface AppPageScaffoldProps {
   appBar?: ReactNode;
   /** The page content: it fills the height left and scrolls when it is taller. */
   children: ReactNode;
+  /** The element that scrolls the content (for views that follow the scroll, such as long lists). */
+  bodyRef?: Ref<HTMLElement>;
 }
 
 /**
@@ -16,7 +18,7 @@ export interface AppPageScaffoldProps {
  * inset at the sides or bottom. Its content area is marked `data-page-scroll`,
  * so the tab shell can bring a re-selected tab back to its top.
  */
-export function AppPageScaffold({ appBar, children }: AppPageScaffoldProps) {
+export function AppPageScaffold({ appBar, children, bodyRef }: AppPageScaffoldProps) {
   return (
     <Box
       sx={{
@@ -33,7 +35,7 @@ export function AppPageScaffold({ appBar, children }: AppPageScaffoldProps) {
       }}
     >
       {appBar}
-      <Box component="main" data-page-scroll sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: '16px', overflowY: 'auto' }}>
+      <Box component="main" ref={bodyRef} data-page-scroll sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: '16px', overflowY: 'auto' }}>
         {children}
       </Box>
     </Box>

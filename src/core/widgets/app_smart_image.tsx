@@ -22,6 +22,8 @@ export interface AppSmartImageProps {
   height: number;
   /** Rounded corners to clip to, as CSS border-radius. */
   borderRadius?: string | number;
+  /** Told the shown picture's pixel size once it is drawn (its aspect is the stored picture's). */
+  onPictureSize?: (width: number, height: number) => void;
 }
 
 /**
@@ -30,7 +32,7 @@ export interface AppSmartImageProps {
  * rather than at its stored size. A network picture shows the fallback while
  * it loads; either kind shows it when it cannot be read or decoded.
  */
-export function AppSmartImage({ url, fit, width, height, borderRadius }: AppSmartImageProps) {
+export function AppSmartImage({ url, fit, width, height, borderRadius, onPictureSize }: AppSmartImageProps) {
   const [ref, laidOutWidth] = useLaidOutWidth();
   const network = isSmartImageNetworkSource(url);
   const decodeWidth =
@@ -41,15 +43,33 @@ export function AppSmartImage({ url, fit, width, height, borderRadius }: AppSmar
       ref={ref}
       sx={{ width: cssLength(width), height: cssLength(height), maxWidth: '100%', flexShrink: 0, overflow: 'hidden', borderRadius, position: 'relative' }}
     >
-      <PictureContent picture={picture} fit={fit} fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null} />
+      <PictureContent picture={picture} fit={fit} fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null} onPictureSize={onPictureSize} />
     </Box>
   );
 }
 
 /** The picture when it is ready, else `fallback`. */
-export function PictureContent({ picture, fit, fallback }: { picture: DecodedPicture; fit: PictureFit; fallback: ReactNode }) {
+export function PictureContent({
+  picture,
+  fit,
+  fallback,
+  onPictureSize,
+}: {
+  picture: DecodedPicture;
+  fit: PictureFit;
+  fallback: ReactNode;
+  onPictureSize?: (width: number, height: number) => void;
+}) {
   if (picture.state !== 'ready') return fallback;
-  return <img src={picture.src} alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }} />;
+  return (
+    <img
+      src={picture.src}
+      alt=""
+      draggable={false}
+      onLoad={onPictureSize && ((event) => onPictureSize(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight))}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+    />
+  );
 }
 
 function SmartImageFallback() {

@@ -1,6 +1,6 @@
 // The repository calls the providers and the screens make: the data providers'
-// reads, the device picker, the generation controller's job tracking and the
-// creation of a job.
+// reads, the changes to works, the device picker, the generation controller's
+// job tracking and the creation of a job.
 // The container's one repository offers them all.
 
 import type {
@@ -35,6 +35,14 @@ export interface GenerationTrackingRepository {
   getWork(workId: string): Promise<PetWork | null>;
 }
 
+/** The repository calls the works screens make to change a work; each absorbs backend failures itself. */
+export interface WorkChangesRepository {
+  updateWork(workId: string, title: string, caption: string): Promise<PetWork | null>;
+  deleteWork(workId: string): Promise<void>;
+  markWorkSaved(workId: string): Promise<PetWork | null>;
+  shareWork(workId: string): Promise<void>;
+}
+
 /** The device picker and the re-encoding of what it picked, for the asset picker page. */
 export interface AssetPickingRepository {
   /** Opens the device's picker: the picked assets, an empty list when the user cancels. */
@@ -49,4 +57,8 @@ export interface GenerationSubmitRepository {
 }
 
 /** Everything the container's one repository offers the providers, the generation controller and the screens' actions. */
-export type AppRepository = AppDataRepository & AssetPickingRepository & GenerationTrackingRepository & GenerationSubmitRepository;
+export type AppRepository = AppDataRepository &
+  WorkChangesRepository &
+  AssetPickingRepository &
+  GenerationTrackingRepository &
+  GenerationSubmitRepository;

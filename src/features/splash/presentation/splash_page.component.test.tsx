@@ -84,7 +84,7 @@ it('a timer that fires after the screen has gone does not navigate', async () =>
   app = await showTestApp({ startHref: '/', bootstrap: heldBootstrap().bootstrap });
   fireEvent.click(await screen.findByRole('button', { name: '网络慢一点也没关系，先进入应用' }));
   fireEvent.click(screen.getByRole('button', { name: '作品' }));
-  expect(screen.getByRole('heading', { name: '作品' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '我的作品' })).toBeTruthy();
   await advance(1800);
   expect(window.location.pathname).toBe('/works');
   expect(homeMoves).toBe(1);

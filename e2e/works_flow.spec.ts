@@ -1,0 +1,191 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
+
+const photo = readFileSync(new URL('../fixtures/photos/rocket.jpg', import.meta.url));
+
+/** The bearer token the page itself sends, taken from its first call to the API. */
+async function pageToken(page: Page, open: () => Promise<unknown>): Promise<string> {
+  const [request] = await Promise.all([page.waitForRequest((r) => r.url().includes('/api/v1/') && !!r.headers().authorization), open()]);
+  return request.headers().authorization!;
+}
+
+/** A finished work of the page's guest: one uploaded photo, a job that succeeds at once. Returns the work id. */
+async function seedWork(request: APIRequestContext, authorization: string): Promise<string> {
+  const headers = { authorization };
+  const upload = await request.post('/api/v1/assets/upload', {
+    headers,
+    multipart: { asset_type: 'image', file: { name: 'rocket.jpg', mimeType: 'image/jpeg', buffer: photo } },
+  });
+  expect(upload.status()).toBe(201);
+  const asset = ((await upload.json()) as { data: { id: string } }).data;
+  const templates = ((await (await request.get('/api/v1/templates', { headers })).json()) as { data: { id: string }[] | { items: { id: string }[] } }).data;
+  const template = Array.isArray(templates) ? templates[0]! : templates.items[0]!;
+  await request.post('/__test/jobs/next', { data: { outcome: 'succeed_now' } });
+  const job = await request.post('/api/v1/generation-jobs', {
+    headers,
+    data: { template_id: template.id, input_asset_ids: [asset.id], pet_name: '豆豆', pet_species: '猫', mood: '开心', extra_prompt: '' },
+  });
+  expect(job.status()).toBe(201);
+  return ((await job.json()) as { data: { work_id: string } }).data.work_id;
+}
+
+async function galleryWithOneWork(page: Page, request: APIRequestContext) {
+  const token = await pageToken(page, () => page.goto('/works'));
+  const workId = await seedWork(request, token);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '我的作品' })).toBeVisible();
+  return workId;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/works_${name}.png` });
+
+test('retitle in the edit screen: the detail and the gallery show the new title after a reload', async ({ page, request }) => {
+  await galleryWithOneWork(page, request);
+  const card = page.getByRole('listitem').first();
+  await expect(card).toBeVisible();
+  await shot(page, 'gallery');
+  await expectAccessible(page);
+  await card.getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: '作品详情' })).toBeVisible();
+  await expect(page.getByText('点击查看完整图片')).toBeVisible();
+  await shot(page, 'detail');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByRole('heading', { name: '调整一下文案' })).toBeVisible();
+  const title = page.getByRole('textbox', { name: '标题' });
+  await expect(title).not.toHaveValue('');
+  await shot(page, 'edit');
+  await expectAccessible(page);
+  await title.fill('  窗边的小宇航员  ');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await expect(page.getByText('更新成功')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '作品详情' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '窗边的小宇航员' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '窗边的小宇航员' })).toBeVisible();
+  await page.goto('/works');
+  await expect(page.getByRole('listitem').first()).toContainText('窗边的小宇航员');
+});
+
+test('delete from the gallery menu: cancelled first, then confirmed', async ({ page, request }) => {
+  await galleryWithOneWork(page, request);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  const dialog = page.getByRole('dialog', { name: '删除这张作品？' });
+  await expect(dialog).toContainText('删除后将无法恢复');
+  await shot(page, 'delete_dialog');
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('listitem')).toHaveCount(1);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('你的宠物故事还没开始')).toBeVisible();
+  await shot(page, 'gallery_empty');
+  await page.reload();
+  await expect(page.getByText('你的宠物故事还没开始')).toBeVisible();
+});
+
+/** The transformed picture's box and the viewport's. */
+const pictureBox = async (page: Page) => (await page.getByTestId('preview-picture').boundingBox())!;
+
+test('the preview zooms from fit to 4x and never shows past the picture edges', async ({ page, request }) => {
+  await galleryWithOneWork(page, request);
+  await page.getByRole('listitem').first().getByRole('button').first().click();
+  await page.getByText('点击查看完整图片').click();
+  const area = page.getByTestId('preview-area');
+  await expect(page.getByRole('button', { name: '关闭预览' })).toBeVisible();
+  await expect(page.getByTestId('preview-picture').locator('img')).toBeVisible();
+  await page.waitForTimeout(300);
+  const viewport = (await area.boundingBox())!;
+  const fit = await pictureBox(page);
+  // Fitted whole and centred.
+  expect(fit.width).toBeLessThanOrEqual(viewport.width + 0.5);
+  expect(fit.height).toBeLessThanOrEqual(viewport.height + 0.5);
+  expect(Math.min(Math.abs(fit.width - viewport.width), Math.abs(fit.height - viewport.height))).toBeLessThan(1);
+  expect(fit.x - viewport.x).toBeCloseTo(viewport.x + viewport.width - (fit.x + fit.width), 0);
+  expect(fit.y - viewport.y).toBeCloseTo(viewport.y + viewport.height - (fit.y + fit.height), 0);
+  await shot(page, 'preview');
+  await expectAccessible(page);
+
+  const centre = { x: viewport.x + viewport.width / 2, y: viewport.y + viewport.height / 2 };
+  await page.mouse.move(centre.x, centre.y);
+  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(500);
+  const zoomed = await pictureBox(page);
+  expect(zoomed.width / fit.width).toBeCloseTo(4, 1);
+  // Dragged hard towards each corner, the picture still covers the viewport on the axes it overflows.
+  for (const [dx, dy] of [[600, 900], [-600, -900]]) {
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + dx!, centre.y + dy!, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    const box = await pictureBox(page);
+    expect(box.x).toBeLessThanOrEqual(viewport.x + 1);
+    expect(box.x + box.width).toBeGreaterThanOrEqual(viewport.x + viewport.width - 1);
+    expect(box.y).toBeLessThanOrEqual(viewport.y + 1);
+    expect(box.y + box.height).toBeGreaterThanOrEqual(viewport.y + viewport.height - 1);
+  }
+  await shot(page, 'preview_zoomed');
+  await page.mouse.move(centre.x, centre.y);
+  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(500);
+  const out = await pictureBox(page);
+  expect(out.width).toBeCloseTo(fit.width, 0);
+  expect(out.x).toBeCloseTo(fit.x, 0);
+  expect(out.y).toBeCloseTo(fit.y, 0);
+  // Back closes the preview and stays on the detail.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '关闭预览' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: '作品详情' })).toBeVisible();
+});
+
+test('result: save downloads under the slug name, share hands over the watermarked PNG', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const shared: File[] = [];
+    (window as unknown as { sharedFiles: File[] }).sharedFiles = shared;
+    Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files?.length ?? 0) > 0, configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      value: (data: ShareData) => {
+        shared.push(...(data.files ?? []));
+        return Promise.resolve();
+      },
+      configurable: true,
+    });
+  });
+  const workId = await galleryWithOneWork(page, request);
+  await page.goto(`/work-result/${workId}`);
+  await expect(page.getByRole('heading', { name: '生成结果' })).toBeVisible();
+  await expect(page.getByText('试试相似风格')).toBeVisible();
+  await expect(page.getByRole('button', { name: '点击查看完整图片' }).locator('img')).toBeVisible();
+  await shot(page, 'result');
+  await expectAccessible(page);
+
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存作品' }).click()]);
+  expect(download.suggestedFilename()).toMatch(/^[a-z0-9_]+_\d{13}\.(png|jpg|webp)$/);
+  await expect(page.getByText('已保存到系统相册，并加入作品记录')).toBeVisible();
+  await expect(page.getByRole('button', { name: '已保存' })).toBeDisabled();
+  await shot(page, 'result_saved');
+
+  await page.getByRole('button', { name: '分享给朋友' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: File[] }).sharedFiles.length)).toBe(1);
+  const badge = await page.evaluate(async () => {
+    const file = (window as unknown as { sharedFiles: File[] }).sharedFiles[0]!;
+    const bitmap = await createImageBitmap(file);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const s = Math.min(bitmap.width, bitmap.height);
+    const m = Math.min(36, Math.max(18, Math.round(s * 0.035)));
+    // Just inside the badge's lower right corner: the dark translucent box.
+    const [r, g, b] = context.getImageData(bitmap.width - m - 3, bitmap.height - m - 3, 1, 1).data;
+    return { type: file.type, name: file.name, r: r!, g: g!, b: b! };
+  });
+  expect(badge.type).toBe('image/png');
+  expect(badge.name).toMatch(/\.png$/);
+  expect(Math.max(badge.r, badge.g, badge.b)).toBeLessThan(110);
+  await expect(page.getByText('分享失败，请稍后重试')).toBeHidden();
+});

@@ -1,0 +1,44 @@
+// The works gallery's decisions: its category chips, what the list area
+// shows, and when the list draws only the cards near the screen.
+
+import { TemplateCategory } from '../../../shared/models';
+
+export interface CategoryChip {
+  readonly label: string;
+  /** null: all categories. */
+  readonly category: TemplateCategory | null;
+}
+
+/** "全部", then each category by its short label, in category order. */
+export const CATEGORY_CHIPS: readonly CategoryChip[] = [
+  { label: '全部', category: null },
+  ...[TemplateCategory.funny, TemplateCategory.healing, TemplateCategory.growth].map((category) => ({ label: category.label, category })),
+];
+
+export type WorksListBody = 'loading' | 'error' | 'empty' | 'no-finished-works' | 'works';
+
+/** What the finished-works area shows for the list's state and whether any job is pending or failed. */
+export function worksListBody({ status, workCount, hasJobs }: { status: 'pending' | 'error' | 'success'; workCount: number; hasJobs: boolean }): WorksListBody {
+  if (status === 'pending') return 'loading';
+  if (status === 'error') return 'error';
+  if (workCount > 0) return 'works';
+  return hasJobs ? 'no-finished-works' : 'empty';
+}
+
+/** A work card's height plus the gap below it, in CSS pixels. */
+export const WORK_ROW_HEIGHT = 116 + 12;
+
+/** More cards than fill a phone's screen: from here on the list draws only those near the screen. */
+export const VIRTUALIZE_AFTER = 8;
+
+export function shouldVirtualize(workCount: number): boolean {
+  return workCount > VIRTUALIZE_AFTER;
+}
+
+export type WorkMenuChoice = 'edit' | 'delete';
+
+/** The error view of every works screen whose data did not load. */
+export const LOAD_FAILED_TITLE = '出了点问题';
+export const LOAD_FAILED_MESSAGE = '网络有点慢，请稍后再试';
+
+export const DELETE_FAILED_MESSAGE = '删除失败，请稍后重试';
