@@ -5,7 +5,7 @@ import { QueryObserver, type FetchQueryOptions, type QueryKey } from '@tanstack/
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../core/platform/node';
 import { FakeTime } from '../core/platform/testing/fake_time';
-import { AssetType, DateTime, TemplateCategory, UserProfile, type PetWork } from '../shared/models';
+import { AssetType, DateTime, TemplateCategory, UserProfile, type PetProfile, type PetWork } from '../shared/models';
 import {
   bootstrapProvider,
   invalidateProvider,
@@ -49,6 +49,8 @@ class RecordingRepository implements AppRepository {
   getRecentTemplates = this.answer('getRecentTemplates', []);
   getPet = this.answer('getPet', null);
   getMockAssets = (type: AssetType) => this.answer(`getMockAssets:${type.name}`, [])();
+  savePet = (pet: PetProfile) => this.answer(`savePet:${pet.id}`, pet)();
+  clearCache = this.answer('clearCache', undefined);
   getGenerationJob = (jobId: string) => this.answer(`getGenerationJob:${jobId}`, null)();
   listGenerationJobs = this.answer('listGenerationJobs', []);
 

@@ -40,6 +40,8 @@ beforeEach(async () => {
     getRecentTemplates: () => Promise.resolve([]),
     getPet: () => Promise.resolve(null),
     getMockAssets: () => Promise.resolve([]),
+    savePet: (pet) => Promise.resolve(pet),
+    clearCache: () => Promise.resolve(),
     getGenerationJob: (id) =>
       Promise.resolve(
         new GenerationJob({ id, templateId: '', templateName: 'Velmoo', status: GenerationJobStatus.processing, progress: 50, stage: 'rendering', createdAt: DateTime.utc(0) }),

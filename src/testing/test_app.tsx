@@ -6,7 +6,7 @@ import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { Platform } from '../core/platform/ports';
 import { FakeTime } from '../core/platform/testing/fake_time';
 import { ManualAppLifecycle } from '../core/platform/testing/manual_app_lifecycle';
-import { DateTime, GenerationJob, GenerationJobStatus, UserProfile } from '../shared/models';
+import { DateTime, GenerationJob, GenerationJobStatus, UserProfile, type PetProfile } from '../shared/models';
 import type { AppRepository } from '../shared/providers/app_providers';
 import { testWork } from '../shared/testing/test_work';
 import { VelmooApp } from '../app/app';
@@ -33,9 +33,19 @@ export interface TestApp {
 /**
  * The whole app over a node platform in a temporary folder, fake time, a
  * manual lifecycle and a scripted repository: `bootstrap` as given, works
- * whose picture is a device file (so it counts as cached), jobs from `jobs`.
+ * whose picture is a device file (so it counts as cached), jobs from `jobs`,
+ * and the calls `repository` gives in place of these.
  */
-export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest) }: { startHref: string; bootstrap?: (time: FakeTime) => Promise<UserProfile> }): Promise<TestApp> {
+export async function showTestApp({
+  startHref,
+  bootstrap = () => Promise.resolve(guest),
+  repository: overrides = {},
+}: {
+  startHref: string;
+  bootstrap?: (time: FakeTime) => Promise<UserProfile>;
+  /** Calls that answer otherwise than the defaults below. */
+  repository?: Partial<AppRepository>;
+}): Promise<TestApp> {
   const time = new FakeTime();
   const lifecycle = new ManualAppLifecycle();
   const root = await mkdtemp(join(tmpdir(), 'velmoo-app-'));
@@ -58,13 +68,15 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     getRecentTemplates: () => Promise.resolve([]),
     getPet: () => Promise.resolve(null),
     getMockAssets: () => Promise.resolve([]),
+    savePet: (pet: PetProfile) => Promise.resolve(pet),
+    clearCache: () => Promise.resolve(),
     getGenerationJob: (id: string) => Promise.resolve(jobs.get(id) ?? null),
     listGenerationJobs: () => {
       app.listCalls++;
       return Promise.resolve([]);
     },
   } satisfies AppRepository;
-  const container = new AppContainer({ platform, createRepository: () => repository, reportError: (error) => { throw error; } });
+  const container = new AppContainer({ platform, createRepository: () => ({ ...repository, ...overrides }), reportError: (error) => { throw error; } });
   app.container = container;
   app.dispose = async () => {
     container.dispose();

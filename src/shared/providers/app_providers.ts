@@ -26,6 +26,10 @@ export interface AppDataRepository {
   getRecentTemplates(): Promise<readonly StoryTemplate[]>;
   getPet(): Promise<PetProfile | null>;
   getMockAssets(type: AssetType): Promise<readonly MediaAsset[]>;
+  /** Keeps the pet on the device. */
+  savePet(pet: PetProfile): Promise<PetProfile>;
+  /** Forgets the device's works and recent template ids. */
+  clearCache(): Promise<void>;
 }
 
 /** Everything the container's one repository offers the providers and the generation controller. */
