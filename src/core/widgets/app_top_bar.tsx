@@ -1,0 +1,35 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from '../../app/router/navigation_context';
+import { AppColors } from '../../app/theme/app_tokens';
+
+export interface AppTopBarProps {
+  title: string;
+  /**
+   * Where the back arrow leads when there is no screen below (the page was
+   * opened by a link or a reload). Without it the arrow shows only when there
+   * is a screen to go back to.
+   */
+  fallbackHref?: string;
+}
+
+/** The app bar of a pushed screen: a back arrow and the title at the start, on the page's own background. */
+export function AppTopBar({ title, fallbackHref }: AppTopBarProps) {
+  const { canPop, pop, go } = useNavigator();
+  const poppable = canPop();
+  const back = poppable ? pop : fallbackHref !== undefined ? () => go(fallbackHref) : null;
+  return (
+    <Stack component="header" direction="row" sx={{ alignItems: 'center', minHeight: 56, px: '4px', gap: '4px', color: AppColors.primaryText, flexShrink: 0 }}>
+      {back && (
+        <IconButton aria-label="返回" onClick={back} sx={{ color: AppColors.primaryText }}>
+          <ArrowBack />
+        </IconButton>
+      )}
+      <Typography variant="title" component="h1" sx={{ pl: back ? 0 : '16px' }}>
+        {title}
+      </Typography>
+    </Stack>
+  );
+}
