@@ -143,7 +143,7 @@ test('the pet form round-trips through a reload, and the profile shows the pet',
   await page.getByText('生日').click();
   const picker = page.getByRole('dialog', { name: '选择生日' });
   await expect(picker).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/pet_birthday_picker.png` });
+  await page.screenshot({ path: `${SHOTS}/pet_birthday_picker.png`, animations: 'disabled' });
   await expectAccessible(page);
   await picker.getByRole('gridcell', { name: '1', exact: true }).click();
   await picker.getByRole('button', { name: '确认' }).click();
@@ -174,7 +174,7 @@ test('the about box opens the open-source licences', async ({ page }) => {
   await page.getByText('关于我们').click();
   const about = page.getByRole('dialog', { name: 'Velmoo Studio' });
   await expect(about.getByText('0.1.0')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/profile_about.png` });
+  await page.screenshot({ path: `${SHOTS}/profile_about.png`, animations: 'disabled' });
   await expectAccessible(page);
   await about.getByRole('button', { name: '查看许可' }).click();
   const licences = page.getByRole('dialog', { name: '开源许可' });
@@ -198,7 +198,7 @@ test('clearing the cache asks first: cancel keeps the device works, confirm empt
   await page.getByText('清除缓存').click();
   const question = page.getByRole('dialog', { name: '清除缓存？' });
   await expect(question).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/settings_clear_question.png` });
+  await page.screenshot({ path: `${SHOTS}/settings_clear_question.png`, animations: 'disabled' });
   await expectAccessible(page);
   await question.getByRole('button', { name: '取消' }).click();
   await expect(question).toBeHidden();

@@ -129,7 +129,7 @@ it('a short pull or a sideways swipe refreshes nothing', async () => {
   await showHome({ getTemplates: () => Promise.resolve(templates(++templateCalls)) });
   await waitFor(() => expect(within(templateStrip()).getAllByRole('button')).toHaveLength(1));
   const list = document.querySelector('[data-pull-to-refresh]')!;
-  for (const [dx, dy] of [[0, 60], [150, 100]]) {
+  for (const [dx, dy] of [[0, 60], [150, 100]] as const) {
     fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientX: 100, clientY: 100 });
     fireEvent.pointerMove(list, { pointerType: 'mouse', clientX: 100 + dx, clientY: 100 + dy });
     fireEvent.pointerUp(list, { pointerType: 'mouse', clientX: 100 + dx, clientY: 100 + dy });

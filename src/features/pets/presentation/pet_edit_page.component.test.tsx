@@ -10,13 +10,13 @@ afterEach(async () => {
   app = null;
 });
 
-/** The profile tab over a device store of one pet (or none), then the pet editor opened from it. */
+/** The profile tab over a device store of one pet (or none), read a moment later as from a disk; then the pet editor opened from it. */
 async function openPetEditor(stored: PetProfile | null, savePet?: (pet: PetProfile) => Promise<PetProfile>) {
   const store = { pet: stored, saved: [] as PetProfile[] };
   app = await showTestApp({
     startHref: '/profile',
     repository: {
-      getPet: () => Promise.resolve(store.pet),
+      getPet: () => new Promise((done) => setTimeout(() => done(store.pet), 5)),
       savePet:
         savePet ??
         ((pet) => {

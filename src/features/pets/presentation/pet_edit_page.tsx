@@ -41,14 +41,17 @@ const BirthdayPickerDialog = lazy(() => import('./birthday_picker_dialog'));
 export function PetEditPage() {
   const pet = useProvider(petProvider);
   const invalidate = useInvalidate();
+  // The form is filled once, from the first pet loaded, and stays while the saved pet reloads.
+  const [loaded, setLoaded] = useState<{ pet: PetProfile | null } | null>(null);
+  if (loaded === null && pet.isSuccess) setLoaded({ pet: pet.data });
   return (
     <AppPageScaffold appBar={<AppTopBar title="宠物资料" fallbackHref="/profile" />}>
-      {pet.isPending ? (
-        <AppLoadingView message="正在加载宠物资料…" />
+      {loaded ? (
+        <PetEditForm stored={loaded.pet} />
       ) : pet.isError ? (
         <AppErrorState title={PET_ERROR_TITLE} message={PET_ERROR_MESSAGE} onRetry={() => void invalidate(petProvider)} />
       ) : (
-        <PetEditForm stored={pet.data} />
+        <AppLoadingView message="正在加载宠物资料…" />
       )}
     </AppPageScaffold>
   );

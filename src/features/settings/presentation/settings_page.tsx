@@ -48,11 +48,11 @@ export function SettingsPage() {
         <DialogContent>
           <DialogContentText id="clear-cache-text">{CLEAR_CACHE_SUBTITLE}</DialogContentText>
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={{ px: '20px', pb: '16px', gap: '8px' }}>
           <Button variant="text" onClick={() => setAsking(false)} sx={{ color: AppColors.secondaryText }}>
             取消
           </Button>
-          <Button variant="contained" onClick={clear} sx={{ width: 'auto', minHeight: 40 }}>
+          <Button variant="contained" onClick={clear} sx={{ width: 'auto', minWidth: 0, minHeight: 40, px: '24px' }}>
             清除
           </Button>
         </DialogActions>
