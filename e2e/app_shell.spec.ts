@@ -36,7 +36,7 @@ test('a 5-second guest login still enters at 1.8 s, and only once', async ({ pag
 
 test('tabs keep their scroll; re-tapping the current tab goes back to its top', async ({ page }) => {
   await page.goto('/works');
-  await expect(page.getByRole('heading', { name: '作品' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '作品', exact: true })).toBeVisible();
   const works = page.locator('[data-branch-scroll="2"]');
   // A long page in the works tab.
   await works.evaluate((scroller) => {
@@ -48,7 +48,7 @@ test('tabs keep their scroll; re-tapping the current tab goes back to its top', 
   await tabBar(page).getByRole('button', { name: '首页' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: '作品' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: '作品', exact: true })).toBeHidden();
   await tabBar(page).getByRole('button', { name: '作品' }).click();
   await expect(works).toBeVisible();
   expect(await works.evaluate((scroller) => scroller.scrollTop)).toBe(1200);
