@@ -12,7 +12,7 @@ test('a cold start shows the splash screen, then home with the tab bar', async (
   await expectAccessible(page);
   await expect(page).toHaveURL(/\/home$/);
   await expect(tabBar(page)).toBeVisible();
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/home_tab.png' });
   await expectAccessible(page);
 });
@@ -48,7 +48,7 @@ test('tabs keep their scroll; re-tapping the current tab goes back to its top', 
   });
   await tabBar(page).getByRole('button', { name: '首页' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '我的作品' })).toBeHidden();
   await tabBar(page).getByRole('button', { name: '作品' }).click();
   await expect(works).toBeVisible();

@@ -14,8 +14,11 @@ export function useRead<T>(provider: ValueProvider<T>): T {
 /** A future provider (or family) as its options are built from the container and the family's arguments. */
 export type FutureProvider<T, K extends QueryKey, A extends unknown[]> = (container: ProviderContainer, ...args: A) => UseQueryOptions<T, Error, T, K>;
 
+/** What a view sees of a watched future provider: pending, then data or error. */
+export type ProviderValue<T> = UseQueryResult<T, Error>;
+
 /** Watches a future provider (entry): loading, then data or error; the view re-renders on every change. */
-export function useProvider<T, K extends QueryKey, A extends unknown[]>(provider: FutureProvider<T, K, A>, ...args: A): UseQueryResult<T, Error> {
+export function useProvider<T, K extends QueryKey, A extends unknown[]>(provider: FutureProvider<T, K, A>, ...args: A): ProviderValue<T> {
   return useQuery(provider(useAppContainer(), ...args));
 }
 

@@ -1,7 +1,7 @@
 // The container's repository as tests script it: each call is recorded by its
 // name and argument ("getWorks:all", "getWork:w1"); a call with no scripted
 // answer fails, and is kept so the test container's end fails the test too.
-import type { AssetType, GenerateLoadingStartArgsFields, MediaAsset, TemplateCategory } from '../shared/models';
+import type { AssetType, GenerateLoadingStartArgsFields, MediaAsset, PetProfile, TemplateCategory } from '../shared/models';
 import type { AppRepository } from '../shared/providers/app_repository';
 
 /** The answers a test gives: any of the repository's calls, as functions. */
@@ -40,6 +40,8 @@ export class RecordingRepository implements AppRepository {
   getRecentTemplates = () => this.answer('getRecentTemplates', 'getRecentTemplates');
   getPet = () => this.answer('getPet', 'getPet');
   getMockAssets = (type: AssetType) => this.answer('getMockAssets', `getMockAssets:${type.name}`, type);
+  savePet = (pet: PetProfile) => this.answer('savePet', `savePet:${pet.id}`, pet);
+  clearCache = () => this.answer('clearCache', 'clearCache');
   updateWork = (workId: string, title: string, caption: string) => this.answer('updateWork', `updateWork:${workId}`, workId, title, caption);
   deleteWork = (workId: string) => this.answer('deleteWork', `deleteWork:${workId}`, workId);
   markWorkSaved = (workId: string) => this.answer('markWorkSaved', `markWorkSaved:${workId}`, workId);

@@ -6,7 +6,7 @@ import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { Platform } from '../core/platform/ports';
 import { FakeTime } from '../core/platform/testing/fake_time';
 import { ManualAppLifecycle } from '../core/platform/testing/manual_app_lifecycle';
-import { DateTime, GenerationJob, GenerationJobStatus, UserProfile } from '../shared/models';
+import { DateTime, GenerationJob, GenerationJobStatus, UserProfile, type PetProfile } from '../shared/models';
 import type { AppRepository } from '../shared/providers/app_repository';
 import { testWork } from './test_work';
 import { VelmooApp } from '../app/app';
@@ -75,6 +75,8 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     getMockAssets: () => Promise.resolve([]),
     pickDeviceAssets: () => Promise.resolve([]),
     optimizePickedImageAssets: (assets) => Promise.resolve([...assets]),
+    savePet: (pet: PetProfile) => Promise.resolve(pet),
+    clearCache: () => Promise.resolve(),
     getGenerationJob: (id: string) => Promise.resolve(jobs.get(id) ?? null),
     listGenerationJobs: () => {
       app.listCalls++;

@@ -20,7 +20,7 @@ it.each([
   app = await showTestApp({ startHref: href });
   expect(screen.getByRole('heading', { name: title })).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: '回到首页' }));
-  expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy();
   expect(window.location.pathname).toBe('/home');
 });
 
@@ -47,13 +47,13 @@ it('keeps the covered tab mounted but hidden, and the browser back button pops t
   expect(screen.getByRole('heading', { name: '作品详情' })).toBeTruthy();
   expect(window.location.pathname).toBe('/works/w_job_1');
   // The home tab is still there, hidden from the screen and from assistive technology.
-  expect(screen.queryByRole('heading', { name: '首页' })).toBeNull();
-  expect(screen.getByRole('heading', { name: '首页', hidden: true })).toBeTruthy();
+  expect(screen.queryByRole('heading', { name: 'Velmoo Studio' })).toBeNull();
+  expect(screen.getByRole('heading', { name: 'Velmoo Studio', hidden: true })).toBeTruthy();
 
   await act(async () => {
     window.history.back();
     await waitFor(() => expect(window.location.pathname).toBe('/home'));
   });
-  await waitFor(() => expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy());
   expect(screen.queryByRole('heading', { name: '作品详情', hidden: true })).toBeNull();
 });

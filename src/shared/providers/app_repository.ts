@@ -25,6 +25,10 @@ export interface AppDataRepository {
   getRecentTemplates(): Promise<readonly StoryTemplate[]>;
   getPet(): Promise<PetProfile | null>;
   getMockAssets(type: AssetType): Promise<readonly MediaAsset[]>;
+  /** Keeps the pet on the device. */
+  savePet(pet: PetProfile): Promise<PetProfile>;
+  /** Forgets the device's works and recent template ids. */
+  clearCache(): Promise<void>;
 }
 
 /** The repository calls the generation controller makes. Both job reads fall back to the device instead of failing. */

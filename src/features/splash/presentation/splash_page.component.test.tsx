@@ -22,7 +22,7 @@ afterEach(async () => {
   app = null;
 });
 
-const onHome = () => screen.queryByRole('heading', { name: '首页' }) !== null && screen.queryByRole('navigation', { name: '主导航' }) !== null;
+const onHome = () => screen.queryByRole('heading', { name: 'Velmoo Studio' }) !== null && screen.queryByRole('navigation', { name: '主导航' }) !== null;
 const advance = (ms: number) => act(() => app!.time.advance(ms));
 
 function heldBootstrap() {
