@@ -22,7 +22,7 @@ import {
   startArgsOf,
 } from './generate_form_rules';
 import { ChosenTemplateCard, PickedAssetStrip } from './generate_form_views';
-import { GenerationAppBar } from './generation_app_bar';
+import { AppTopBar } from '../../../core/widgets/app_top_bar';
 
 export interface GenerateFormPageProps {
   args: GenerateFormArgs;
@@ -56,7 +56,7 @@ export function GenerateFormPage({ args }: GenerateFormPageProps) {
     });
 
   return (
-    <AppPageScaffold appBar={<GenerationAppBar title="补充一点信息" />}>
+    <AppPageScaffold appBar={<AppTopBar title="补充一点信息" />}>
       <Stack sx={{ gap: '16px', px: '20px', pb: '24px' }}>
         <Typography variant="body">这些信息会帮助 AI 更好地理解你的宠物。</Typography>
         <PickedAssetStrip assets={args.assets} />

@@ -26,7 +26,7 @@ import {
 } from './generate_loading_rules';
 import { Ticker } from './generate_loading_ticker';
 import { LoadingCard, LoadingPicture, ProgressLine, StatusPill } from './generate_loading_views';
-import { GenerationAppBar } from './generation_app_bar';
+import { AppTopBar } from '../../../core/widgets/app_top_bar';
 
 /** Opened either to start a job (`startArgs`, no `jobId`) or for an existing job (`jobId`, no `startArgs`). */
 export interface GenerateLoadingPageProps {
@@ -133,7 +133,7 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   const toHome = () => navigator.go('/home');
 
   return (
-    <AppPageScaffold appBar={<GenerationAppBar title="正在生成" />}>
+    <AppPageScaffold appBar={<AppTopBar title="正在生成" />}>
       <Stack sx={{ flex: 1, justifyContent: 'center', pb: '24px' }}>
         <LoadingCard>
           <LoadingPicture look={look} />

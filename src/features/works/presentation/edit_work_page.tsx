@@ -21,7 +21,7 @@ import {
   editedTexts,
   limitText,
 } from './edit_work_rules';
-import { WorkPageAppBar } from './work_page_app_bar';
+import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE } from './works_rules';
 
 export interface EditWorkPageProps {
@@ -39,7 +39,7 @@ export function EditWorkPage({ workId }: EditWorkPageProps) {
   if (work && texts === null) setTexts({ title: work.title, caption: work.caption });
   const save = useSaveEdits(workId);
   return (
-    <AppPageScaffold appBar={<WorkPageAppBar title="调整一下文案" onBack={navigator.pop} />}>
+    <AppPageScaffold appBar={<AppTopBar title="调整一下文案" onBack={navigator.pop} />}>
       {detail.isPending ? (
         <AppLoadingView message="正在加载作品…" />
       ) : detail.isError ? (

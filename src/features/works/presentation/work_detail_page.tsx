@@ -11,7 +11,7 @@ import { useWorkImagePreview } from '../../../core/widgets/work_image_preview';
 import { workDetailProvider } from '../../../shared/providers/app_providers';
 import { useBackToWorks } from './use_back_to_works';
 import { useWorkShare } from './use_work_share';
-import { WorkPageAppBar } from './work_page_app_bar';
+import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { WorkPictureCard } from './work_picture_card';
 import { shareButtonLabel } from './work_share_rules';
 import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE } from './works_rules';
@@ -32,7 +32,7 @@ export function WorkDetailPage({ workId }: WorkDetailPageProps) {
   const work = detail.data;
 
   return (
-    <AppPageScaffold appBar={<WorkPageAppBar title="作品详情" onBack={handleBack} />}>
+    <AppPageScaffold appBar={<AppTopBar title="作品详情" onBack={handleBack} />}>
       {detail.isPending ? (
         <AppLoadingView message="正在加载详情…" />
       ) : detail.isError ? (

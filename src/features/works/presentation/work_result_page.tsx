@@ -14,7 +14,7 @@ import type { PetWork } from '../../../shared/models';
 import { templatesProvider, workDetailProvider } from '../../../shared/providers/app_providers';
 import { useBackToWorks } from './use_back_to_works';
 import { useWorkShare } from './use_work_share';
-import { WorkPageAppBar } from './work_page_app_bar';
+import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { WorkPictureCard } from './work_picture_card';
 import { saveWorkToGallery } from './work_result_actions';
 import { SAVE_SUCCEEDED_MESSAGE, saveButtonLabel, saveFailureMessage } from './work_result_rules';
@@ -36,7 +36,7 @@ export function WorkResultPage({ workId }: WorkResultPageProps) {
   const work = detail.data;
 
   return (
-    <AppPageScaffold appBar={<WorkPageAppBar title="生成结果" onBack={handleBack} />}>
+    <AppPageScaffold appBar={<AppTopBar title="生成结果" onBack={handleBack} />}>
       {detail.isPending ? (
         <AppLoadingView message="正在加载结果…" />
       ) : detail.isError ? (
