@@ -317,14 +317,13 @@ describe('store writes', () => {
 describe('device picker', () => {
   const photos = Array.from({ length: 12 }, (_, i) => ({ path: `/tmp/picked/photo_${i}.jpg`, name: `photo_${i}.jpg` }));
 
-  it('keeps the first nine photos of a pick, in order', async () => {
+  it('hands on every photo of a pick, in order, so the page can say that some were left out', async () => {
     const picker = new ScriptedPicker().queueImages(photos);
     const assets = await repository({ picker }).pickDeviceAssets(AssetType.image);
     expect(picker.imageRequests).toEqual([{ imageQuality: 92, requestFullMetadata: true }]);
-    expect(assets).toHaveLength(9);
-    expect(assets.map((a) => a.uri)).toEqual(photos.slice(0, 9).map((p) => p.path));
+    expect(assets.map((a) => a.uri)).toEqual(photos.map((p) => p.path));
     for (const asset of assets) {
-      expect(asset.id).toMatch(/^local_photo_\d\.jpg_\d+$/);
+      expect(asset.id).toMatch(/^local_photo_\d+\.jpg_\d+$/);
       expect(asset).toMatchObject({ type: AssetType.image, previewUri: asset.uri, isLocal: true });
       expect(asset.durationSeconds ?? null).toBeNull();
     }

@@ -35,7 +35,6 @@ export const LOCAL_DELAYS_MS = {
   getTemplates: 220,
 } as const;
 
-const maxPickedImages = 9;
 /** A picked video whose file gives no length counts as this long. */
 const pickedVideoSeconds = 12;
 const maxListedJobs = 80;
@@ -155,7 +154,8 @@ export class MockVelmooRepository {
   async pickDeviceAssets(type: AssetType): Promise<MediaAsset[]> {
     if (type === AssetType.image) {
       const files = await this.imagePicker.pickMultiImage({ imageQuality: 92, requestFullMetadata: true });
-      return files.slice(0, maxPickedImages).map(
+      // Every picked photo goes on: the picker page keeps nine and tells the user when more were picked.
+      return files.map(
         (file) =>
           new MediaAsset({
             id: `local_${lastSegment(file.name)}_${this.platform.clock.nowMillis()}`,
