@@ -37,6 +37,8 @@ test('a 5-second guest login still enters at 1.8 s, and only once', async ({ pag
 test('tabs keep their scroll; re-tapping the current tab goes back to its top', async ({ page }) => {
   await page.goto('/works');
   await expect(page.getByRole('heading', { name: '我的作品' })).toBeVisible();
+  // The gallery has settled (a new guest has no works yet), so nothing above the fold moves any more.
+  await expect(page.getByText('你的宠物故事还没开始')).toBeVisible();
   const works = page.locator('[data-branch-scroll="2"] [data-page-scroll]').first();
   // A long page in the works tab.
   await works.evaluate((scroller) => {
@@ -46,13 +48,15 @@ test('tabs keep their scroll; re-tapping the current tab goes back to its top', 
     scroller.appendChild(filler);
     scroller.scrollTop = 1200;
   });
+  const scrolledTo = await works.evaluate((scroller) => scroller.scrollTop);
+  expect(scrolledTo).toBeGreaterThan(1000);
   await tabBar(page).getByRole('button', { name: '首页' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '我的作品' })).toBeHidden();
   await tabBar(page).getByRole('button', { name: '作品' }).click();
   await expect(works).toBeVisible();
-  expect(await works.evaluate((scroller) => scroller.scrollTop)).toBe(1200);
+  expect(await works.evaluate((scroller) => scroller.scrollTop)).toBe(scrolledTo);
   await page.screenshot({ path: 'test-results/screens/works_tab_scrolled.png' });
   await tabBar(page).getByRole('button', { name: '作品' }).click();
   await expect.poll(() => works.evaluate((scroller) => scroller.scrollTop)).toBe(0);

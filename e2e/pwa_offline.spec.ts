@@ -58,7 +58,7 @@ test('offline, the app shell still opens and the backend is never answered from 
   await expect(page).toHaveTitle('Velmoo Studio');
   // The app's own screen, not the browser's offline page: home with the tab bar.
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/pwa_offline.png' });
 
   const offline = await page.evaluate(async () => {
