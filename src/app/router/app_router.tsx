@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MainTabPage } from '../../features/navigation/presentation/main_tab_page';
-import { resolveRoute, tabBranchPages, type RouteInput } from './app_routes';
+import { AppLoadingView } from '../../core/widgets/app_state_views';
+import { preloadHomePage, resolveRoute, tabBranchPages, type RouteInput } from './app_routes';
 import {
   BackHandlerContext,
   NavigatorContext,
@@ -58,6 +59,7 @@ export function AppRouter({
 }) {
   const [state, setState] = useState(() => initialNavigationState(initialLocation(startHref)));
   const stateRef = useRef(state);
+  useEffect(preloadHomePage, []);
   // Pops the router started itself by going back in the history: their popstate is already done.
   const ownPops = useRef(0);
   const backHandlers = useRef(new Map<string, BackHandler[]>());
@@ -175,6 +177,15 @@ export function AppRouter({
   );
 }
 
+/** What a screen shows while its code is fetched, the first time it is opened. */
+function PageLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex' }}>
+      <AppLoadingView message="正在打开…" />
+    </Box>
+  );
+}
+
 /** Keeps a screen in place when covered: hidden and inert, its layout (and so its scroll) untouched. */
 function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
@@ -197,7 +208,7 @@ function RoutePage({ pageKey, location }: { pageKey: string; location: AppLocati
     <PageKeyContext.Provider value={pageKey}>
       <RouteArgsContext.Provider value={input}>
         <Box data-page-scroll sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-          {page}
+          <Suspense fallback={<PageLoading />}>{page}</Suspense>
         </Box>
       </RouteArgsContext.Provider>
     </PageKeyContext.Provider>
@@ -240,7 +251,7 @@ function BranchView({ pageKey, shown, resets, location, index }: { pageKey: stri
           aria-hidden={shown ? undefined : true}
           sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', visibility: shown ? 'visible' : 'hidden' }}
         >
-          {Page && <Page />}
+          <Suspense fallback={<PageLoading />}>{Page && <Page />}</Suspense>
         </Box>
       </RouteArgsContext.Provider>
     </PageKeyContext.Provider>

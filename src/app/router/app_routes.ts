@@ -2,23 +2,61 @@
 // gets from the path, the query and the extra object. A location matches an
 // entry only as a whole path.
 
-import { createElement, type ComponentType, type ReactElement } from 'react';
-import { AssetPickerPage } from '../../features/create/presentation/asset_picker_page';
-import { CreateEntryPage } from '../../features/create/presentation/create_entry_page';
-import { GenerateFormPage } from '../../features/generation/presentation/generate_form_page';
-import { GenerateLoadingPage } from '../../features/generation/presentation/generate_loading_page';
-import { HomePage } from '../../features/home/presentation/home_page';
-import { PetEditPage } from '../../features/pets/presentation/pet_edit_page';
-import { ProfilePage } from '../../features/profile/presentation/profile_page';
-import { SettingsPage } from '../../features/settings/presentation/settings_page';
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { SplashPage } from '../../features/splash/presentation/splash_page';
-import { TemplateSelectPage } from '../../features/templates/presentation/template_select_page';
-import { EditWorkPage } from '../../features/works/presentation/edit_work_page';
-import { WorkDetailPage } from '../../features/works/presentation/work_detail_page';
-import { WorkResultPage } from '../../features/works/presentation/work_result_page';
-import { WorksPage } from '../../features/works/presentation/works_page';
 import { AssetType, GenerateFormArgs, GenerateLoadingStartArgs, TemplateSelectArgs } from '../../shared/models';
 import { branchIndexOf, type AppLocation } from './navigation_model';
+
+/**
+ * Every screen but the splash screen is its own chunk, fetched the first time
+ * it is shown (the router shows a loading view meanwhile), so the start loads
+ * only the frame and the splash screen. A screen whose chunk is already here
+ * draws at once; each mounted screen keeps the one component it started with.
+ */
+function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): { page: M[K]; preload: () => Promise<void> } {
+  let loaded: ComponentType<object> | null = null;
+  const preload = async () => {
+    loaded = (await load())[name] as ComponentType<object>;
+  };
+  const Suspending = lazy(async () => {
+    await preload();
+    return { default: loaded! };
+  });
+  function LazyPage(props: object) {
+    const [Shown] = useState<ComponentType<object>>(() => loaded ?? Suspending);
+    return createElement(Shown, props);
+  }
+  return { page: LazyPage as unknown as M[K], preload };
+}
+
+const lazyPages = {
+  AssetPickerPage: lazyPage(() => import('../../features/create/presentation/asset_picker_page'), 'AssetPickerPage'),
+  CreateEntryPage: lazyPage(() => import('../../features/create/presentation/create_entry_page'), 'CreateEntryPage'),
+  GenerateFormPage: lazyPage(() => import('../../features/generation/presentation/generate_form_page'), 'GenerateFormPage'),
+  GenerateLoadingPage: lazyPage(() => import('../../features/generation/presentation/generate_loading_page'), 'GenerateLoadingPage'),
+  HomePage: lazyPage(() => import('../../features/home/presentation/home_page'), 'HomePage'),
+  PetEditPage: lazyPage(() => import('../../features/pets/presentation/pet_edit_page'), 'PetEditPage'),
+  ProfilePage: lazyPage(() => import('../../features/profile/presentation/profile_page'), 'ProfilePage'),
+  SettingsPage: lazyPage(() => import('../../features/settings/presentation/settings_page'), 'SettingsPage'),
+  TemplateSelectPage: lazyPage(() => import('../../features/templates/presentation/template_select_page'), 'TemplateSelectPage'),
+  EditWorkPage: lazyPage(() => import('../../features/works/presentation/edit_work_page'), 'EditWorkPage'),
+  WorkDetailPage: lazyPage(() => import('../../features/works/presentation/work_detail_page'), 'WorkDetailPage'),
+  WorkResultPage: lazyPage(() => import('../../features/works/presentation/work_result_page'), 'WorkResultPage'),
+  WorksPage: lazyPage(() => import('../../features/works/presentation/works_page'), 'WorksPage'),
+};
+const { AssetPickerPage, CreateEntryPage, GenerateFormPage, GenerateLoadingPage, HomePage, PetEditPage, ProfilePage, SettingsPage, TemplateSelectPage, EditWorkPage, WorkDetailPage, WorkResultPage, WorksPage } = Object.fromEntries(
+  Object.entries(lazyPages).map(([name, { page }]) => [name, page]),
+) as { [N in keyof typeof lazyPages]: (typeof lazyPages)[N]['page'] };
+
+/** Fetches the home screen ahead of its first showing (the splash screen moves there within 1.8 s). */
+export function preloadHomePage(): void {
+  void lazyPages.HomePage.preload();
+}
+
+/** Fetches every screen, so that test set-ups draw screens at once. */
+export async function preloadAllPages(): Promise<void> {
+  await Promise.all(Object.values(lazyPages).map(({ preload }) => preload()));
+}
 
 /** What a route reads its arguments from. */
 export interface RouteInput {
