@@ -150,10 +150,14 @@ export class MockVelmooRepository {
     return [...this.jobs.values()].sort((a, b) => b.createdAt.compareTo(a.createdAt)).slice(0, maxListedJobs);
   }
 
-  /** Opens the device picker: up to nine photos, or one video. A cancelled pick yields an empty list. */
-  async pickDeviceAssets(type: AssetType): Promise<MediaAsset[]> {
+  /**
+   * Opens the device picker (or another source of picked files, such as the
+   * files shared into the app): up to nine photos, or one video. A cancelled
+   * pick yields an empty list.
+   */
+  async pickDeviceAssets(type: AssetType, picker: Platform['picker'] = this.imagePicker): Promise<MediaAsset[]> {
     if (type === AssetType.image) {
-      const files = await this.imagePicker.pickMultiImage({ imageQuality: 92, requestFullMetadata: true });
+      const files = await picker.pickMultiImage({ imageQuality: 92, requestFullMetadata: true });
       return files.slice(0, maxPickedImages).map(
         (file) =>
           new MediaAsset({
@@ -165,7 +169,7 @@ export class MockVelmooRepository {
           }),
       );
     }
-    const video = await this.imagePicker.pickVideo();
+    const video = await picker.pickVideo();
     if (!video) return [];
     return [
       new MediaAsset({
