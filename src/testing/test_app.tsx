@@ -6,6 +6,7 @@ import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { Platform } from '../core/platform/ports';
 import { FakeTime } from '../core/platform/testing/fake_time';
 import { ManualAppLifecycle } from '../core/platform/testing/manual_app_lifecycle';
+import { RecordingNotifications } from '../core/platform/testing/recording_notifications';
 import { DateTime, GenerationJob, GenerationJobStatus, UserProfile } from '../shared/models';
 import type { AppRepository } from '../shared/providers/app_repository';
 import { testWork } from './test_work';
@@ -24,6 +25,8 @@ export interface TestApp {
   container: AppContainer;
   time: FakeTime;
   lifecycle: ManualAppLifecycle;
+  /** Notifications the user has allowed. */
+  notifications: RecordingNotifications;
   /** What the scripted backend says of each job; a missing job is not reported. */
   jobs: Map<string, GenerationJob>;
   listCalls: number;
@@ -38,6 +41,7 @@ export interface TestApp {
 export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest) }: { startHref: string; bootstrap?: (time: FakeTime) => Promise<UserProfile> }): Promise<TestApp> {
   const time = new FakeTime();
   const lifecycle = new ManualAppLifecycle();
+  const notifications = new RecordingNotifications('granted');
   const root = await mkdtemp(join(tmpdir(), 'velmoo-app-'));
   // The ports the shell reaches: tracking files on disk, fake time, the lifecycle; the works' pictures are device files.
   const platform = {
@@ -45,10 +49,11 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     clock: time,
     timers: time,
     lifecycle,
+    notifications,
     imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) },
   } as Partial<Platform> as Platform;
   const jobs = new Map<string, GenerationJob>();
-  const app = { time, lifecycle, jobs, listCalls: 0 } as TestApp;
+  const app = { time, lifecycle, notifications, jobs, listCalls: 0 } as TestApp;
   const repository = {
     bootstrap: () => bootstrap(time),
     getWorks: () => Promise.resolve([]),

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MainTabPage } from '../../features/navigation/presentation/main_tab_page';
+import { useAppContainer } from '../app_container_context';
 import { resolveRoute, tabBranchPages, type RouteInput } from './app_routes';
 import {
   BackHandlerContext,
@@ -47,8 +48,11 @@ const indexOf = (historyState: unknown): number | null => {
  * each keeps its state and its scroll position. The browser's history
  * follows the root stack: a push adds an entry, a go replaces the current
  * one, and the back button pops (after the top screen's back handlers).
+ * Android's back button takes the same road; at the first screen it leaves
+ * the app to the system.
  */
 export function AppRouter({ startHref = window.location.pathname + window.location.search }: { startHref?: string }) {
+  const { lifecycle } = useAppContainer().platform;
   const [state, setState] = useState(() => initialNavigationState(initialLocation(startHref)));
   const stateRef = useRef(state);
   // Pops the router started itself by going back in the history: their popstate is already done.
@@ -125,8 +129,17 @@ export function AppRouter({ startHref = window.location.pathname + window.locati
       setState(next);
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, []);
+    const stopBackButton = lifecycle.onBackButton(() => {
+      if (handledByPage()) return true;
+      if (!moves.canPop()) return false;
+      moves.pop();
+      return true;
+    });
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      stopBackButton();
+    };
+  }, [lifecycle, moves]);
 
   const registry = useMemo<BackHandlerRegistry>(
     () => ({

@@ -1,8 +1,8 @@
 /** The listeners of a back button: only the newest one is asked. */
 export function createBackButtonListeners(): {
-  add(listener: () => boolean): () => void;
+  add: (listener: () => boolean) => () => void;
   /** Asks the newest listener; false when there is none or it did not take the press. */
-  press(): boolean;
+  press: () => boolean;
 } {
   const listeners: Array<() => boolean> = [];
   return {
