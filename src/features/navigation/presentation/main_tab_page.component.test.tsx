@@ -98,3 +98,10 @@ it('tapping the notification opens the work above the tabs and clears the notice
   act(() => app.lifecycle.pressBack());
   await waitFor(() => expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy());
 });
+
+it('photos shared into the running app open the picker for them above the tabs', async () => {
+  const { app } = await shellAt('/works');
+  act(() => app.sharedAssets.share([{ path: '/tmp/shared/a.jpg', name: 'a.jpg', mimeType: 'image/jpeg' }]));
+  expect(screen.getByRole('heading', { name: '选择照片' })).toBeTruthy();
+  expect(window.location.pathname + window.location.search).toBe('/asset-picker?type=image&shared=1');
+});

@@ -10,6 +10,7 @@ import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useAppContainer } from '../../../app/app_container_context';
 import { showStoryReadyNotification } from '../../../app/notifications/story_ready_notification';
+import { useSharedAssetsArrival } from '../../../app/share_target/use_shared_assets_import';
 import { useIsMounted, useListen, useRead } from '../../../app/provider_hooks';
 import { useNavigator, type TabShellNavigation } from '../../../app/router/navigation_context';
 import { useSnackbar, useSnackbarLift } from '../../../app/snackbar/snackbar_context';
@@ -38,7 +39,8 @@ const TAB_ICONS = [
  * The frame of the four tabs: the current branch above a bottom navigation
  * bar. It keeps the generation controller polling when the app comes back
  * to the foreground and turns a finished job's notice into a snack bar, and,
- * while the app is in the background, into a system notification too.
+ * while the app is in the background, into a system notification too; and
+ * it opens the picker for photos shared into the running app.
  */
 export function MainTabPage({ navigationShell, children }: { navigationShell: TabShellNavigation; children?: ReactNode }) {
   const container = useAppContainer();
@@ -48,6 +50,7 @@ export function MainTabPage({ navigationShell, children }: { navigationShell: Ta
   const isMounted = useIsMounted();
   const onTabs = MAIN_TABS.some((tab) => tab.path === navigator.location.path);
   useSnackbarLift(onTabs, MAIN_TAB_BAR_HEIGHT);
+  useSharedAssetsArrival();
 
   useEffect(() => {
     controller.refreshNow({ bootstrapRemotePending: true }).catch((error: unknown) => container.reportError(error));
