@@ -79,4 +79,23 @@ describe('the Android project', () => {
     expect([...allowed.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(['10.0.2.2', '127.0.0.1']);
     expect(readFileSync(join(copy, 'android/app/build.gradle'), 'utf8')).toMatch(/productFlavors\s*\{[\s\S]*production[\s\S]*emulator/);
   });
+
+  it('lets the gallery share photos (one or many) and a video into the main activity', () => {
+    const app = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(app)?.[0] ?? '';
+    const filters = [...activity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map(([, body = '']) => ({
+      actions: attributeValues(body, 'action', 'android:name'),
+      categories: attributeValues(body, 'category', 'android:name'),
+      mimeTypes: attributeValues(body, 'data', 'android:mimeType'),
+    }));
+    expect(filters).toEqual(
+      expect.arrayContaining([
+        { actions: ['android.intent.action.SEND'], categories: ['android.intent.category.DEFAULT'], mimeTypes: ['image/*', 'video/*'] },
+        { actions: ['android.intent.action.SEND_MULTIPLE'], categories: ['android.intent.category.DEFAULT'], mimeTypes: ['image/*'] },
+      ]),
+    );
+    // The activity registers the plugin that reads those shares, and the notifications have their status-bar icon.
+    expect(readFileSync(join(copy, 'android/app/src/main/java/studio/velmoo/app/MainActivity.java'), 'utf8')).toContain('registerPlugin(ShareIntentPlugin.class)');
+    expect(existsSync(join(copy, 'android/app/src/main/res/drawable/ic_stat_velmoo.xml'))).toBe(true);
+  });
 });

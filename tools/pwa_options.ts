@@ -5,7 +5,13 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 // health probe, test controls, media and sample pictures) always goes to the
 // network, and the app keeps downloaded pictures in its own cache
 // ("velmoo_image_cache_v1"), which the worker's clean-up never touches: that
-// clean-up deletes only old "<cacheId>-precache-…" caches.
+// clean-up deletes only old "<cacheId>-precache-…" caches. Our own part of the
+// worker (public/velmoo_sw_addon.js) opens the app from a tapped notification
+// and receives the photos shared into the app (the manifest's share target),
+// keeping them in "velmoo_shared_files_v1" until the picker takes them.
+
+/** Where the system posts a share into the installed app. */
+export const SHARE_TARGET_ACTION = '/share-target';
 
 /** Paths the backend serves itself; a navigation to one is never answered with the app shell. */
 export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
@@ -34,6 +40,12 @@ const manifest: VitePWAOptions['manifest'] = {
     { src: '/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
     { src: '/icons/app_icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ],
+  share_target: {
+    action: SHARE_TARGET_ACTION,
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: { files: [{ name: 'files', accept: ['image/*', 'video/*'] }] },
+  },
 };
 
 export const pwaOptions: Partial<VitePWAOptions> = {
@@ -48,6 +60,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   includeManifestIcons: false,
   workbox: {
     cacheId: 'velmoo-studio',
+    importScripts: ['velmoo_sw_addon.js'],
     globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,svg,ico,webp,jpg}'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,

@@ -8,13 +8,14 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { AppContainer } from '../app/app_container';
 import { AppContainerProvider } from '../app/app_container_context';
-import { NavigatorContext, type Navigator } from '../app/router/navigation_context';
+import { NavigatorContext, RouteArgsContext, type Navigator } from '../app/router/navigation_context';
 import { parseLocation } from '../app/router/navigation_model';
 import { SnackbarHost } from '../app/snackbar/snackbar_host';
 import { AppTheme } from '../app/theme/app_theme';
 import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { Platform } from '../core/platform/ports';
 import { FakeTime } from '../core/platform/testing/fake_time';
+import { ScriptedSharedFiles } from '../core/platform/testing/scripted_shared_files';
 import type { AppRepository } from '../shared/providers/app_repository';
 
 export interface PageMove {
@@ -39,7 +40,7 @@ export async function showPage(page: ReactElement, repository: Partial<AppReposi
   const root = await mkdtemp(join(tmpdir(), 'velmoo-page-'));
   const files = new NodeFileSystem(root);
   const time = new FakeTime();
-  const platform = { files, clock: time, timers: time, imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) } } as Partial<Platform> as Platform;
+  const platform = { files, clock: time, timers: time, sharedAssets: new ScriptedSharedFiles(), imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) } } as Partial<Platform> as Platform;
   const unscripted = new Proxy(repository, {
     get: (target, name: string) => target[name as keyof AppRepository] ?? (() => Promise.reject(new Error(`the test did not script ${name}`))),
   }) as AppRepository;
@@ -52,11 +53,14 @@ export async function showPage(page: ReactElement, repository: Partial<AppReposi
     canPop: () => true,
     location: parseLocation(href, undefined),
   };
+  const routeArgs = { params: {}, query: navigator.location.query, extra: navigator.location.extra };
   render(
     <AppContainerProvider container={container}>
       <ThemeProvider theme={AppTheme.light}>
         <SnackbarHost>
-          <NavigatorContext.Provider value={navigator}>{page}</NavigatorContext.Provider>
+          <NavigatorContext.Provider value={navigator}>
+            <RouteArgsContext.Provider value={routeArgs}>{page}</RouteArgsContext.Provider>
+          </NavigatorContext.Provider>
         </SnackbarHost>
       </ThemeProvider>
     </AppContainerProvider>,

@@ -1,6 +1,7 @@
 // The container's repository as tests script it: each call is recorded by its
 // name and argument ("getWorks:all", "getWork:w1"); a call with no scripted
 // answer fails, and is kept so the test container's end fails the test too.
+import type { DeviceAssetPickerPort } from '../core/platform/ports';
 import type { AssetType, GenerateLoadingStartArgsFields, MediaAsset, PetProfile, TemplateCategory } from '../shared/models';
 import type { AppRepository } from '../shared/providers/app_repository';
 
@@ -46,7 +47,7 @@ export class RecordingRepository implements AppRepository {
   deleteWork = (workId: string) => this.answer('deleteWork', `deleteWork:${workId}`, workId);
   markWorkSaved = (workId: string) => this.answer('markWorkSaved', `markWorkSaved:${workId}`, workId);
   shareWork = (workId: string) => this.answer('shareWork', `shareWork:${workId}`, workId);
-  pickDeviceAssets = (type: AssetType) => this.answer('pickDeviceAssets', `pickDeviceAssets:${type.name}`, type);
+  pickDeviceAssets = (type: AssetType, picker?: DeviceAssetPickerPort) => this.answer('pickDeviceAssets', `pickDeviceAssets:${type.name}`, type, picker);
   optimizePickedImageAssets = (assets: readonly MediaAsset[]) => this.answer('optimizePickedImageAssets', `optimizePickedImageAssets:${assets.length}`, assets);
   getGenerationJob = (jobId: string) => this.answer('getGenerationJob', `getGenerationJob:${jobId}`, jobId);
   listGenerationJobs = () => this.answer('listGenerationJobs', 'listGenerationJobs');

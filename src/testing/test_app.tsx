@@ -6,6 +6,8 @@ import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { Platform } from '../core/platform/ports';
 import { FakeTime } from '../core/platform/testing/fake_time';
 import { ManualAppLifecycle } from '../core/platform/testing/manual_app_lifecycle';
+import { RecordingNotifications } from '../core/platform/testing/recording_notifications';
+import { ScriptedSharedFiles } from '../core/platform/testing/scripted_shared_files';
 import { DateTime, GenerationJob, GenerationJobStatus, UserProfile, type PetProfile } from '../shared/models';
 import type { AppRepository } from '../shared/providers/app_repository';
 import { testWork } from './test_work';
@@ -26,6 +28,10 @@ export interface TestApp {
   container: AppContainer;
   time: FakeTime;
   lifecycle: ManualAppLifecycle;
+  /** Notifications the user has allowed. */
+  notifications: RecordingNotifications;
+  /** Files other apps share into this one. */
+  sharedAssets: ScriptedSharedFiles;
   /** What the scripted backend says of each job; a missing job is not reported. */
   jobs: Map<string, GenerationJob>;
   listCalls: number;
@@ -53,6 +59,8 @@ export interface TestAppOptions {
 export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {} }: TestAppOptions): Promise<TestApp> {
   const time = new FakeTime();
   const lifecycle = new ManualAppLifecycle();
+  const notifications = new RecordingNotifications('granted');
+  const sharedAssets = new ScriptedSharedFiles();
   const root = await mkdtemp(join(tmpdir(), 'velmoo-app-'));
   // The ports the shell reaches: tracking files on disk, fake time, the lifecycle; the works' pictures are device files.
   const platform = {
@@ -60,11 +68,13 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     clock: time,
     timers: time,
     lifecycle,
+    notifications,
+    sharedAssets,
     imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) },
     ...ports,
   } as Partial<Platform> as Platform;
   const jobs = new Map<string, GenerationJob>();
-  const app = { time, lifecycle, jobs, listCalls: 0 } as TestApp;
+  const app = { time, lifecycle, notifications, sharedAssets, jobs, listCalls: 0 } as TestApp;
   const repository = {
     bootstrap: () => bootstrap(time),
     getWorks: () => Promise.resolve([]),

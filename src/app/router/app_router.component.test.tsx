@@ -57,3 +57,18 @@ it('keeps the covered tab mounted but hidden, and the browser back button pops t
   await waitFor(() => expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy());
   expect(screen.queryByRole('heading', { name: '作品详情', hidden: true })).toBeNull();
 });
+
+it("Android's back button pops a pushed screen, and at the tabs leaves the app to the system", async () => {
+  app = await showTestApp({ startHref: '/home' });
+  act(() => app?.notifications.tap('/works/w1'));
+  expect(screen.getByRole('heading', { name: '作品详情' })).toBeTruthy();
+  await act(async () => {
+    app?.lifecycle.pressBack();
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+  });
+  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy();
+  expect(app.lifecycle.leftToSystem).toBe(0);
+  act(() => app?.lifecycle.pressBack());
+  expect(app.lifecycle.leftToSystem).toBe(1);
+  expect(window.location.pathname).toBe('/home');
+});

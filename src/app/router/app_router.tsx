@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MainTabPage } from '../../features/navigation/presentation/main_tab_page';
 import { AppLoadingView } from '../../core/widgets/app_state_views';
+import { useAppContainer } from '../app_container_context';
 import { preloadHomePage, resolveRoute, tabBranchPages, type RouteInput } from './app_routes';
 import {
   BackHandlerContext,
@@ -48,6 +49,8 @@ const indexOf = (historyState: unknown): number | null => {
  * each keeps its state and its scroll position. The browser's history
  * follows the root stack: a push adds an entry, a go replaces the current
  * one, and the back button pops (after the top screen's back handlers).
+ * Android's back button takes the same road; at the first screen it leaves
+ * the app to the system.
  */
 export function AppRouter({
   startHref = window.location.pathname + window.location.search,
@@ -57,6 +60,7 @@ export function AppRouter({
   /** Hands a navigator that stays valid for the router's life (its `location` follows) to test set-ups. */
   onNavigatorReady?: (navigator: Navigator) => void;
 }) {
+  const { lifecycle } = useAppContainer().platform;
   const [state, setState] = useState(() => initialNavigationState(initialLocation(startHref)));
   const stateRef = useRef(state);
   useEffect(preloadHomePage, []);
@@ -145,8 +149,17 @@ export function AppRouter({
       setState(next);
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, []);
+    const stopBackButton = lifecycle.onBackButton(() => {
+      if (handledByPage()) return true;
+      if (!moves.canPop()) return false;
+      moves.pop();
+      return true;
+    });
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      stopBackButton();
+    };
+  }, [lifecycle, moves]);
 
   const registry = useMemo<BackHandlerRegistry>(
     () => ({

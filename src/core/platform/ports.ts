@@ -23,6 +23,8 @@ export interface Platform {
   shareSheet: ShareSheetPort;
   assets: AppAssetsPort;
   lifecycle: AppLifecyclePort;
+  notifications: NotificationPort;
+  sharedAssets: SharedAssetsPort;
 }
 
 /**
@@ -393,4 +395,57 @@ export interface AppLifecyclePort {
   isResumed(): boolean;
   /** Tells `listener` of every change; the returned function stops telling it. */
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  /**
+   * Hands the device's own back button (Android) to `listener`, which answers
+   * true when the app dealt with it; when it answers false the app leaves the
+   * foreground, as at the root of any Android app. Only the newest listener
+   * is asked. Where the browser's history is the back button, nothing is told.
+   */
+  onBackButton(listener: () => boolean): () => void;
+}
+
+export type NotificationPermissionState = 'granted' | 'denied' | 'default';
+
+/** One notice shown by the system, outside the app. */
+export interface SystemNotification {
+  title: string;
+  body: string;
+  /** Where tapping it leads, written as the address bar shows it: "/works/w_1". */
+  route: string;
+}
+
+/** The system's notifications. */
+export interface NotificationPort {
+  /** "default" while the user has not been asked. */
+  permission(): Promise<NotificationPermissionState>;
+  /** Asks the user (when the system still may) and yields the answer. */
+  requestPermission(): Promise<NotificationPermissionState>;
+  /** Shows it now; without permission nothing is shown and nothing fails. */
+  show(notification: SystemNotification): Promise<void>;
+  /** Tells `listener` the route of every notification the user taps; the returned function stops telling it. */
+  onOpened(listener: (route: string) => void): () => void;
+}
+
+/** One file another app shared into this one, copied into the app. */
+export interface SharedFile extends PickedFile {
+  /** "image/jpeg", "video/mp4", … as the sharing app gave it. */
+  mimeType: string;
+}
+
+export type SharedAssetKind = 'image' | 'video';
+
+/** Photos and videos shared into the app from the gallery or another app. */
+export interface SharedAssetsPort {
+  /**
+   * The files shared since the last call, in the order they were shared,
+   * copied into the system temporary directory as the picker copies its
+   * files; the store they came from is emptied. Nothing shared: an empty list.
+   */
+  takeSharedFiles(): Promise<SharedFile[]>;
+  /**
+   * Tells `listener` when files are shared into the running app (and, at
+   * start, when the app was opened by a share), with the kind of the first.
+   * Where sharing opens the app at the picker itself, nothing is told.
+   */
+  onShared(listener: (kind: SharedAssetKind) => void): () => void;
 }

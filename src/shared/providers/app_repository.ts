@@ -3,6 +3,7 @@
 // job tracking and the creation of a job.
 // The container's one repository offers them all.
 
+import type { DeviceAssetPickerPort } from '../../core/platform/ports';
 import type {
   AssetType,
   GenerateLoadingStartArgsFields,
@@ -49,8 +50,8 @@ export interface WorkChangesRepository {
 
 /** The device picker and the re-encoding of what it picked, for the asset picker page. */
 export interface AssetPickingRepository {
-  /** Opens the device's picker: the picked assets, an empty list when the user cancels. */
-  pickDeviceAssets(type: AssetType): Promise<MediaAsset[]>;
+  /** Opens the device's picker (or `picker`, such as the files shared into the app): the picked assets, an empty list when the user cancels. */
+  pickDeviceAssets(type: AssetType, picker?: DeviceAssetPickerPort): Promise<MediaAsset[]>;
   /** Re-encoded copies of large picked photos for the previews, each with the id of the one it replaces; same length and order. */
   optimizePickedImageAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]>;
 }

@@ -7,10 +7,15 @@ import type { NativePlugins } from './native_plugins';
 import { NativeShareSheet } from './native_share_sheet';
 
 /** Every plugin at its JavaScript boundary; each call is recorded, and the picker and the sheet answer as the user did. */
-function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose' }) {
+function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose'; notifications?: 'granted' | 'denied' }) {
   const calls: string[] = [];
   const stored = new Map<string, string>();
   const appState: Array<(state: { isActive: boolean }) => void> = [];
+  const backButton: Array<() => void> = [];
+  const tapped: Array<(action: { notification: { extra?: unknown } }) => void> = [];
+  const scheduled: unknown[] = [];
+  const shareEvents: Array<(event: { kind: string }) => void> = [];
+  let display: 'prompt' | 'granted' | 'denied' = 'prompt';
   const refuse = (message: string, code?: ExceptionCode) => Promise.reject(new CapacitorException(message, code));
   const plugins: NativePlugins = {
     cacheFiles: {
@@ -28,10 +33,31 @@ function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose
       removeItem: (key) => (stored.delete(key), Promise.resolve()),
     },
     media: {} as NativePlugins['media'],
-    app: { addListener: (_event, listener) => (appState.push(listener), Promise.resolve({})) },
+    app: {
+      addListener: (event: 'appStateChange' | 'backButton', listener: ((state: { isActive: boolean }) => void) | (() => void)) => {
+        if (event === 'backButton') backButton.push(listener as () => void);
+        else appState.push(listener);
+        return Promise.resolve({});
+      },
+      minimizeApp: () => (calls.push('minimizeApp'), Promise.resolve()),
+    },
+    localNotifications: {
+      checkPermissions: () => Promise.resolve({ display }),
+      requestPermissions: () => {
+        calls.push('requestPermissions');
+        if (display === 'prompt') display = user.notifications ?? 'granted';
+        return Promise.resolve({ display });
+      },
+      schedule: (options) => (scheduled.push(options), Promise.resolve({})),
+      addListener: (_event, listener) => (tapped.push(listener), Promise.resolve({})),
+    },
+    shareIntent: {
+      getSharedFiles: () => Promise.resolve({ files: [] }),
+      addListener: (_event, listener) => (shareEvents.push(listener), Promise.resolve({})),
+    },
     convertFileSrc: (path) => path,
   };
-  return { plugins, calls, stored, appState };
+  return { plugins, calls, stored, appState, backButton, tapped, scheduled, shareEvents };
 }
 
 describe('the platform inside the Android shell', () => {
@@ -74,5 +100,59 @@ describe('the platform inside the Android shell', () => {
     const request = { files: [{ path: '/app_tmp/velmoo_share_w1.png', mimeType: 'image/png', name: 'velmoo_work.png' }], subject: '标题', text: '标题\n\nMade with Velmoo Studio' };
     await expect(sheet.share(request)).resolves.toBe(outcome);
     expect(calls).toEqual(['write velmoo_shared/0/velmoo_work.png', 'share file:///cache/velmoo_shared/0/velmoo_work.png']);
+  });
+
+  it.each([
+    [true, []],
+    [false, ['minimizeApp']],
+  ])('asks only the newest back-button listener; when it answers %s the app goes to the background: %j', (answer, expected) => {
+    const { plugins, backButton, calls } = fakePlugins({ picks: 'cancel', share: 'choose' });
+    const { lifecycle } = createNativePlatform(plugins);
+    const asked: string[] = [];
+    lifecycle.onBackButton(() => (asked.push('older'), true));
+    lifecycle.onBackButton(() => (asked.push('newest'), answer));
+    for (const press of backButton) press();
+    expect(asked).toEqual(['newest']);
+    expect(calls).toEqual(expected);
+  });
+
+  it('goes to the background once every back listener has stopped listening', () => {
+    const { plugins, backButton, calls } = fakePlugins({ picks: 'cancel', share: 'choose' });
+    const { lifecycle } = createNativePlatform(plugins);
+    lifecycle.onBackButton(() => true)();
+    for (const press of backButton) press();
+    expect(calls).toEqual(['minimizeApp']);
+  });
+
+  it.each([
+    ['granted' as const, 'granted', 1],
+    ['denied' as const, 'denied', 0],
+  ])('asks for notifications once the app asks; the user answers %s', async (answer, state, shownCount) => {
+    const { plugins, scheduled } = fakePlugins({ picks: 'cancel', share: 'choose', notifications: answer });
+    const { notifications } = createNativePlatform(plugins);
+    await expect(notifications.permission()).resolves.toBe('default');
+    await expect(notifications.requestPermission()).resolves.toBe(state);
+    await notifications.show({ title: '你的作品已经生成好了', body: '委屈巴巴', route: '/works/w_1' });
+    expect(scheduled).toHaveLength(shownCount);
+    if (shownCount > 0) {
+      expect(scheduled[0]).toEqual({
+        notifications: [{ id: expect.any(Number) as number, title: '你的作品已经生成好了', body: '委屈巴巴', smallIcon: 'ic_stat_velmoo', extra: { route: '/works/w_1' } }],
+      });
+    }
+  });
+
+  it('holds the route of a tap that came before the app listened, and tells later taps as they come', () => {
+    const { plugins, tapped } = fakePlugins({ picks: 'cancel', share: 'choose' });
+    const { notifications } = createNativePlatform(plugins);
+    const tap = (extra: unknown) => {
+      for (const listener of tapped) listener({ notification: { extra } });
+    };
+    tap({ route: '/works/w_1' });
+    const routes: string[] = [];
+    notifications.onOpened((route) => routes.push(route));
+    tap({ route: '/works/w_2' });
+    tap({});
+    tap(undefined);
+    expect(routes).toEqual(['/works/w_1', '/works/w_2']);
   });
 });

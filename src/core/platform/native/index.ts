@@ -3,9 +3,11 @@ import { createWebPlatform } from '../web';
 import { createNativeAppLifecycle } from './native_app_lifecycle';
 import { NativeFileBridge } from './native_file_bridge';
 import { NativeMediaLibraryChannel } from './native_media_library_channel';
+import { createNativeNotifications } from './native_notifications';
 import { NativePicker } from './native_picker';
 import { capacitorPlugins, type NativePlugins } from './native_plugins';
 import { NativeShareSheet } from './native_share_sheet';
+import { NativeSharedFiles } from './native_shared_files';
 import { SecureStorageCredentials } from './secure_storage_credentials';
 
 /**
@@ -13,10 +15,14 @@ import { SecureStorageCredentials } from './secure_storage_credentials';
  * facilities (files in its private file system, which the picture workers
  * read and write themselves; fetch; canvas and workers), with the Capacitor
  * plugins for what only the device has: the Keystore, the picker, the share
- * sheet, the gallery and the activity's lifecycle.
+ * sheet, the gallery, notifications, the files shared into the app and the
+ * activity's lifecycle and back button.
  */
 export function createNativePlatform(plugins: NativePlugins = capacitorPlugins): Platform {
-  const web = createWebPlatform({ lifecycle: createNativeAppLifecycle(plugins.app) });
+  const web = createWebPlatform({
+    lifecycle: createNativeAppLifecycle(plugins.app),
+    notifications: createNativeNotifications(plugins.localNotifications),
+  });
   const bridge = new NativeFileBridge(web.files, plugins);
   return {
     ...web,
@@ -24,5 +30,6 @@ export function createNativePlatform(plugins: NativePlugins = capacitorPlugins):
     credentials: new SecureStorageCredentials(plugins.secureStorage),
     mediaLibrary: new NativeMediaLibraryChannel(plugins.media, bridge),
     shareSheet: new NativeShareSheet(plugins.share, bridge),
+    sharedAssets: new NativeSharedFiles(plugins.shareIntent, web.files, bridge),
   };
 }

@@ -1,10 +1,12 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Media } from '@capacitor-community/media';
+import { VelmooShareIntent, type VelmooShareIntentPlugin } from './velmoo_share_intent';
 
 /**
  * The parts of the Capacitor plugins the native adapters call, as one object
@@ -21,8 +23,20 @@ export interface NativePlugins {
   filePicker: Pick<typeof FilePicker, 'pickImages' | 'pickVideos'>;
   secureStorage: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
   media: Pick<typeof Media, 'getAlbums' | 'getAlbumsPath' | 'createAlbum' | 'savePhoto'>;
-  /** The activity's foreground and background changes. */
-  app: { addListener(eventName: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<unknown> };
+  /** The activity's foreground and background changes, its back button, and sending it to the background. */
+  app: {
+    addListener(eventName: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<unknown>;
+    addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
+    minimizeApp(): Promise<void>;
+  };
+  localNotifications: {
+    checkPermissions(): Promise<{ display: PermissionState }>;
+    requestPermissions(): Promise<{ display: PermissionState }>;
+    schedule(options: { notifications: Array<{ id: number; title: string; body: string; smallIcon: string; extra: unknown }> }): Promise<unknown>;
+    addListener(eventName: 'localNotificationActionPerformed', listener: (action: { notification: { extra?: unknown } }) => void): Promise<unknown>;
+  };
+  /** The files shared into the app (our own plugin). */
+  shareIntent: VelmooShareIntentPlugin;
   /** A native file path or file:// URI as a URL the WebView can load. */
   convertFileSrc(path: string): string;
 }
@@ -36,5 +50,7 @@ export const capacitorPlugins: NativePlugins = {
   secureStorage: SecureStorage,
   media: Media,
   app: App,
+  localNotifications: LocalNotifications,
+  shareIntent: VelmooShareIntent,
   convertFileSrc: (path) => Capacitor.convertFileSrc(path),
 };

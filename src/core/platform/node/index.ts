@@ -11,7 +11,9 @@ import { headerImageCodec } from '../common/header_image_codec';
 import { unavailableObjectDetector } from '../common/unavailable_object_detector';
 import { RecordingMethodChannel } from '../testing/recording_method_channel';
 import { ManualAppLifecycle } from '../testing/manual_app_lifecycle';
+import { RecordingNotifications } from '../testing/recording_notifications';
 import { RecordingShareSheet } from '../testing/recording_share_sheet';
+import { ScriptedSharedFiles } from '../testing/scripted_shared_files';
 import { NapiBrandBadgePainter } from './napi_brand_badge_painter';
 import { NapiMosaicRenderer } from './napi_mosaic_renderer';
 import { NodeAppAssets } from './node_app_assets';
@@ -56,6 +58,10 @@ export interface NodePlatformOptions {
   assets?: Platform['assets'];
   /** Defaults to a manual lifecycle, resumed until a test moves it. */
   lifecycle?: Platform['lifecycle'];
+  /** Defaults to recording notifications, permission not asked yet. */
+  notifications?: Platform['notifications'];
+  /** Defaults to nothing shared until a test shares files. */
+  sharedAssets?: Platform['sharedAssets'];
 }
 
 export interface NodePlatform extends Platform {
@@ -91,5 +97,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     shareSheet: options.shareSheet ?? new RecordingShareSheet(),
     assets: options.assets ?? new NodeAppAssets(),
     lifecycle: options.lifecycle ?? new ManualAppLifecycle(),
+    notifications: options.notifications ?? new RecordingNotifications(),
+    sharedAssets: options.sharedAssets ?? new ScriptedSharedFiles(),
   };
 }

@@ -1,9 +1,13 @@
+import { createBackButtonListeners } from '../common/back_button_listeners';
 import type { AppLifecyclePort, AppLifecycleState } from '../ports';
 
 /** An app lifecycle that changes only when a test moves it. Starts resumed. */
 export class ManualAppLifecycle implements AppLifecyclePort {
   private state: AppLifecycleState = 'resumed';
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  private readonly back = createBackButtonListeners();
+  /** How often a back press was left to the system (the app went to the background). */
+  leftToSystem = 0;
 
   isResumed(): boolean {
     return this.state === 'resumed';
@@ -14,10 +18,19 @@ export class ManualAppLifecycle implements AppLifecyclePort {
     return () => this.listeners.delete(listener);
   }
 
+  onBackButton(listener: () => boolean): () => void {
+    return this.back.add(listener);
+  }
+
   /** Moves to `state` and tells the listeners when that is a change. */
   moveTo(state: AppLifecycleState): void {
     if (state === this.state) return;
     this.state = state;
     for (const listener of [...this.listeners]) listener(state);
+  }
+
+  /** Presses the device's back button, as the shell hands it on. */
+  pressBack(): void {
+    if (!this.back.press()) this.leftToSystem++;
   }
 }

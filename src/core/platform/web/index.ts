@@ -16,13 +16,15 @@ import { WebImageCompressor } from './web_image_compressor';
 import { WebMediaLibraryChannel } from './web_media_library_channel';
 import { WebMosaicRenderer } from './web_mosaic_renderer';
 import { WebShareSheet } from './web_share_sheet';
+import { CacheStorageSharedFiles } from './cache_storage_shared_files';
+import { createServiceWorkerNotifications } from './service_worker_notifications';
 
 export { CacheStorageImageStore } from './cache_storage_image_store';
 export { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 export { OpfsFileSystem } from './opfs_file_system';
 
 /** The platform of the app in a browser or WebView. */
-export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle'>> = {}): Platform {
+export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' | 'notifications'>> = {}): Platform {
   const files = new OpfsFileSystem();
   return {
     files,
@@ -43,5 +45,7 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle'>
     shareSheet: new WebShareSheet(files),
     assets: webAppAssets,
     lifecycle: overrides.lifecycle ?? createWebAppLifecycle(),
+    notifications: overrides.notifications ?? createServiceWorkerNotifications(),
+    sharedAssets: new CacheStorageSharedFiles(files),
   };
 }

@@ -4,7 +4,8 @@ import type { AppLifecyclePort } from '../ports';
 /**
  * Foreground and background from the page's visibility: hidden or left
  * (pagehide) is paused, shown again (or restored from the back-forward
- * cache) is resumed. Each change is told once.
+ * cache) is resumed. Each change is told once. The back button is the
+ * browser's own, which walks the history the router keeps.
  */
 export function createWebAppLifecycle(doc: Document = document, win: Window = window): AppLifecyclePort {
   const source = createLifecycleSource(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
@@ -13,5 +14,5 @@ export function createWebAppLifecycle(doc: Document = document, win: Window = wi
   win.addEventListener('pageshow', () => {
     if (doc.visibilityState !== 'hidden') source.moveTo('resumed');
   });
-  return source.port;
+  return { ...source.port, onBackButton: () => () => undefined };
 }

@@ -3,9 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
+import type { DeviceAssetPickerPort } from '../../../core/platform/ports';
 import { useAppContainer } from '../../../app/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '../../../app/provider_hooks';
 import { useNavigator } from '../../../app/router/navigation_context';
+import { useSharedAssetsImport } from '../../../app/share_target/use_shared_assets_import';
 import { useSnackbar } from '../../../app/snackbar/snackbar_context';
 import { AppPrimaryButton } from '../../../core/widgets/app_buttons';
 import { AppPageScaffold } from '../../../core/widgets/app_page_scaffold';
@@ -60,12 +62,15 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
     if (isMounted()) apply((current) => ({ state: replaceOptimized(current, optimized), message: null }));
   };
 
-  const pickFromDevice = async () => {
-    const picked = await pickDeviceAssets(container, type).catch(() => []);
+  /** Imports from the device's picker, or from `picker` (the files shared into the app), with the same rules. */
+  const pickFromDevice = async (picker?: DeviceAssetPickerPort) => {
+    const picked = await pickDeviceAssets(container, type, picker).catch(() => []);
     if (!isMounted() || picked.length === 0) return;
     apply((current) => importPicked(type, current, picked));
     if (type === AssetType.image) void optimizeImported(picked);
   };
+
+  useSharedAssetsImport(type, (picker) => void pickFromDevice(picker));
 
   const next = () => navigator.push('/template-select', new TemplateSelectArgs({ assets: latest.current.selected }));
 

@@ -5,6 +5,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBusyAction, useProvider } from '../../../app/provider_hooks';
 import { useNavigator } from '../../../app/router/navigation_context';
+import { useAppContainer } from '../../../app/app_container_context';
+import { askNotificationPermissionOnce } from '../../../app/notifications/notification_permission';
 import { AppPrimaryButton } from '../../../core/widgets/app_buttons';
 import { AppPageScaffold } from '../../../core/widgets/app_page_scaffold';
 import type { GenerateFormArgs, PetProfile } from '../../../shared/models';
@@ -31,6 +33,7 @@ export interface GenerateFormPageProps {
 /** The last step before a generation: what was picked, and a few details about the pet. */
 export function GenerateFormPage({ args }: GenerateFormPageProps) {
   const navigator = useNavigator();
+  const container = useAppContainer();
   const pet = useProvider(petProvider);
   const [petName, setPetName] = useState('');
   const [extraPrompt, setExtraPrompt] = useState('');
@@ -51,6 +54,8 @@ export function GenerateFormPage({ args }: GenerateFormPageProps) {
 
   const submit = () =>
     run(() => {
+      // The first submission is when the app asks to tell the user, outside the app, that the story is ready.
+      void askNotificationPermissionOnce(container);
       navigator.push('/generate-loading', startArgsOf(args, { petName, species, mood, extraPrompt }));
       return Promise.resolve();
     });

@@ -68,3 +68,40 @@ it('coming back to the foreground refreshes with the backend job list', async ()
   act(() => app.lifecycle.moveTo('resumed'));
   await waitFor(() => expect(app.listCalls).toBe(before + 1));
 });
+
+it.each([
+  ['in the foreground on home', '/home', 'resumed' as const, []],
+  ['in the background on home', '/home', 'paused' as const, [{ title: '你的作品已经生成好了', body: '作品', route: '/works/w_job_6' }]],
+  ['in the background on the works tab', '/works', 'paused' as const, [{ title: '你的作品已经生成好了', body: '作品', route: '/works/w_job_6' }]],
+])('a job finishing %s shows these system notifications: %#', async (_case, href, state, expected) => {
+  const { app, controller } = await shellAt(href);
+  act(() => app.lifecycle.moveTo(state));
+  await finish(app, controller, 'job_6');
+  await waitFor(() => expect(app.notifications.shown).toEqual(expected));
+});
+
+it('tapping the notification opens the work above the tabs and clears the notice and its snack bar', async () => {
+  const { app, controller } = await shellAt('/home');
+  act(() => app.lifecycle.moveTo('paused'));
+  await finish(app, controller, 'job_7');
+  await waitFor(() => expect(app.notifications.shown).toHaveLength(1));
+  expect(await screen.findByText(NOTICE)).toBeTruthy();
+  act(() => {
+    app.lifecycle.moveTo('resumed');
+    app.notifications.tap(app.notifications.shown[0]?.route ?? '');
+  });
+  expect(screen.getByRole('heading', { name: '作品详情' })).toBeTruthy();
+  expect(window.location.pathname).toBe('/works/w_job_7');
+  expect(controller.getState().pendingNotice).toBeNull();
+  await waitFor(() => expect(screen.queryByText(NOTICE)).toBeNull());
+  // Back from the work returns to the tab that was open.
+  act(() => app.lifecycle.pressBack());
+  await waitFor(() => expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy());
+});
+
+it('photos shared into the running app open the picker for them above the tabs', async () => {
+  const { app } = await shellAt('/works');
+  act(() => app.sharedAssets.share([{ path: '/tmp/shared/a.jpg', name: 'a.jpg', mimeType: 'image/jpeg' }]));
+  expect(screen.getByRole('heading', { name: '选择照片' })).toBeTruthy();
+  expect(window.location.pathname + window.location.search).toBe('/asset-picker?type=image&shared=1');
+});

@@ -7,8 +7,10 @@ import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useAppContainer } from '../../../app/app_container_context';
+import { showStoryReadyNotification } from '../../../app/notifications/story_ready_notification';
+import { useSharedAssetsArrival } from '../../../app/share_target/use_shared_assets_import';
 import { useIsMounted, useListen, useRead } from '../../../app/provider_hooks';
 import { useNavigator, type TabShellNavigation } from '../../../app/router/navigation_context';
 import { useSnackbar, useSnackbarLift } from '../../../app/snackbar/snackbar_context';
@@ -21,7 +23,9 @@ import {
   MAIN_TAB_BAR_HEIGHT,
   MAIN_TABS,
   noticeDestination,
+  routeDestination,
   shouldSuppressCompletionNotice,
+  type Destination,
 } from './main_tab_rules';
 
 const TAB_ICONS = [
@@ -34,7 +38,9 @@ const TAB_ICONS = [
 /**
  * The frame of the four tabs: the current branch above a bottom navigation
  * bar. It keeps the generation controller polling when the app comes back
- * to the foreground and turns a finished job's notice into a snack bar.
+ * to the foreground and turns a finished job's notice into a snack bar, and,
+ * while the app is in the background, into a system notification too; and
+ * it opens the picker for photos shared into the running app.
  */
 export function MainTabPage({ navigationShell, children }: { navigationShell: TabShellNavigation; children?: ReactNode }) {
   const container = useAppContainer();
@@ -44,6 +50,7 @@ export function MainTabPage({ navigationShell, children }: { navigationShell: Ta
   const isMounted = useIsMounted();
   const onTabs = MAIN_TABS.some((tab) => tab.path === navigator.location.path);
   useSnackbarLift(onTabs, MAIN_TAB_BAR_HEIGHT);
+  useSharedAssetsArrival();
 
   useEffect(() => {
     controller.refreshNow({ bootstrapRemotePending: true }).catch((error: unknown) => container.reportError(error));
@@ -57,16 +64,31 @@ export function MainTabPage({ navigationShell, children }: { navigationShell: Ta
     [controller, container],
   );
 
-  useListen(asyncGenerationControllerProvider, (next, previous) => {
-    const notice = arrivedNotice(previous.pendingNotice, next.pendingNotice);
-    if (!notice || !isMounted() || shouldSuppressCompletionNotice(navigator.location.path)) return;
-    const openWork = () => {
+  const open = useCallback(
+    (destination: Destination) => {
       controller.consumeNotice();
       snackbar.hide();
-      const destination = noticeDestination(notice.workId);
       if (destination.how === 'push') navigator.push(destination.href);
       else navigator.go(destination.href);
-    };
+    },
+    [controller, snackbar, navigator],
+  );
+  const openRef = useRef(open);
+  useEffect(() => {
+    openRef.current = open;
+  });
+  useEffect(() => container.platform.notifications.onOpened((route) => openRef.current(routeDestination(route))), [container]);
+
+  useListen(asyncGenerationControllerProvider, (next, previous) => {
+    const notice = arrivedNotice(previous.pendingNotice, next.pendingNotice);
+    if (!notice || !isMounted()) return;
+    if (!container.platform.lifecycle.isResumed()) {
+      showStoryReadyNotification(container, { workId: notice.workId, route: noticeDestination(notice.workId).href }).catch((error: unknown) =>
+        container.reportError(error),
+      );
+    }
+    if (shouldSuppressCompletionNotice(navigator.location.path)) return;
+    const openWork = () => open(noticeDestination(notice.workId));
     snackbar.hide();
     snackbar.show(COMPLETION_NOTICE_MESSAGE, {
       persistent: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncGenerationNotice } from '../../../shared/models';
-import { arrivedNotice, noticeDestination, shouldSuppressCompletionNotice } from './main_tab_rules';
+import { arrivedNotice, noticeDestination, routeDestination, shouldSuppressCompletionNotice } from './main_tab_rules';
 
 describe('completion notice rules', () => {
   it.each([
@@ -39,5 +39,16 @@ describe('completion notice rules', () => {
     [null, { how: 'go', href: '/works' }],
   ] as const)('opening the notice of work %j', (workId, destination) => {
     expect(noticeDestination(workId)).toEqual(destination);
+  });
+});
+
+describe('routeDestination', () => {
+  it.each([
+    ['/works', 'go'],
+    ['/home', 'go'],
+    ['/works/w_1', 'push'],
+    ['/asset-picker?type=image&shared=1', 'push'],
+  ])('%s is opened by %s', (route, how) => {
+    expect(routeDestination(route)).toEqual({ how, href: route });
   });
 });

@@ -40,7 +40,17 @@ export function arrivedNotice(previous: AsyncGenerationNotice | null, next: Asyn
   return next;
 }
 
+export interface Destination {
+  readonly how: 'push' | 'go';
+  readonly href: string;
+}
+
 /** Where opening a notice leads: the work's detail screen above the current one, or the works tab without a work id. */
-export function noticeDestination(workId: string | null | undefined): { how: 'push' | 'go'; href: string } {
-  return workId ? { how: 'push', href: `/works/${workId}` } : { how: 'go', href: '/works' };
+export function noticeDestination(workId: string | null | undefined): Destination {
+  return routeDestination(workId ? `/works/${workId}` : '/works');
+}
+
+/** How a route from outside the app (a tapped notification) is opened: a tab is gone to, any other screen is pushed above the current one. */
+export function routeDestination(route: string): Destination {
+  return MAIN_TABS.some((tab) => tab.path === route) ? { how: 'go', href: route } : { how: 'push', href: route };
 }

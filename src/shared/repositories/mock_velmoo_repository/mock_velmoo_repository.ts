@@ -150,10 +150,15 @@ export class MockVelmooRepository {
     return [...this.jobs.values()].sort((a, b) => b.createdAt.compareTo(a.createdAt)).slice(0, maxListedJobs);
   }
 
-  /** Opens the device picker: up to nine photos, or one video. A cancelled pick yields an empty list. */
-  async pickDeviceAssets(type: AssetType): Promise<MediaAsset[]> {
+  /**
+   * Opens the device picker (or another source of picked files, such as the
+   * files shared into the app): every photo picked (the picker page keeps
+   * nine), or one video. A cancelled
+   * pick yields an empty list.
+   */
+  async pickDeviceAssets(type: AssetType, picker: Platform['picker'] = this.imagePicker): Promise<MediaAsset[]> {
     if (type === AssetType.image) {
-      const files = await this.imagePicker.pickMultiImage({ imageQuality: 92, requestFullMetadata: true });
+      const files = await picker.pickMultiImage({ imageQuality: 92, requestFullMetadata: true });
       // Every picked photo goes on: the picker page keeps nine and tells the user when more were picked.
       return files.map(
         (file) =>
@@ -166,7 +171,7 @@ export class MockVelmooRepository {
           }),
       );
     }
-    const video = await this.imagePicker.pickVideo();
+    const video = await picker.pickVideo();
     if (!video) return [];
     return [
       new MediaAsset({

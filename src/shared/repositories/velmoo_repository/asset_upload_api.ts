@@ -41,8 +41,8 @@ export class AssetUploadApi {
     private readonly platform: AssetUploadPlatform,
   ) {}
 
-  pickDeviceAssets(type: AssetType): Promise<MediaAsset[]> {
-    return this.local.pickDeviceAssets(type);
+  pickDeviceAssets(type: AssetType, picker?: Platform['picker']): Promise<MediaAsset[]> {
+    return this.local.pickDeviceAssets(type, picker);
   }
 
   /** The picked assets, large device photos replaced by their re-encoded copies; same length and order. */

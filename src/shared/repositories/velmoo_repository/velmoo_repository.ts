@@ -138,8 +138,9 @@ export class VelmooRepository {
     return this.templates.getMockAssets(type);
   }
 
-  pickDeviceAssets(type: AssetType): Promise<MediaAsset[]> {
-    return this.uploads.pickDeviceAssets(type);
+  /** The picked assets, from the device picker or from `picker` (the files shared into the app). */
+  pickDeviceAssets(type: AssetType, picker?: Platform['picker']): Promise<MediaAsset[]> {
+    return this.uploads.pickDeviceAssets(type, picker);
   }
 
   /** The picked assets with large device photos re-encoded for the previews; same length and order. */

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import type { SharedFile } from '../../core/platform/ports';
+import { hasSharedFilesOf, isOpenedByShare, sharedAssetsRoute, sharedFilesPicker } from './shared_assets_rules';
+
+const file = (name: string, mimeType: string): SharedFile => ({ path: `/tmp/shared/${name}`, name, mimeType });
+const share = [file('a.jpg', 'image/jpeg'), file('clip.mp4', 'video/mp4'), file('b.png', 'image/png'), file('late.webm', 'video/webm'), file('notes.txt', 'text/plain')];
+
+describe('the files shared into the app, as picked files', () => {
+  it('yields the photos in the order shared, and the first video only', async () => {
+    const picker = sharedFilesPicker(share);
+    expect((await picker.pickMultiImage({ imageQuality: 92, requestFullMetadata: true })).map((f) => f.name)).toEqual(['a.jpg', 'b.png']);
+    expect((await picker.pickVideo())?.name).toBe('clip.mp4');
+  });
+
+  it('yields nothing of a kind that was not shared, as a cancelled pick', async () => {
+    const picker = sharedFilesPicker([file('a.jpg', 'image/jpeg')]);
+    await expect(picker.pickVideo()).resolves.toBeNull();
+    await expect(sharedFilesPicker([]).pickMultiImage({ imageQuality: 92, requestFullMetadata: true })).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['image' as const, [file('a.jpg', 'image/jpeg')], true],
+    ['video' as const, [file('a.jpg', 'image/jpeg')], false],
+    ['video' as const, [file('a.jpg', 'image/jpeg'), file('clip.mp4', 'video/mp4')], true],
+    ['image' as const, [file('notes.txt', 'text/plain')], false],
+  ])('a %s picker has something to import from %j: %s', (kind, files, expected) => {
+    expect(hasSharedFilesOf(kind, files)).toBe(expected);
+  });
+
+  it.each([
+    [{ shared: '1', type: 'image' }, true],
+    [{ type: 'image' }, false],
+    [{ shared: 'yes' }, false],
+  ])('a picker with the query %j was opened by a share: %s', (query, expected) => {
+    expect(isOpenedByShare(query)).toBe(expected);
+  });
+
+  it('opens the picker of the first file kind with the share marker', () => {
+    expect(sharedAssetsRoute('video')).toBe('/asset-picker?type=video&shared=1');
+    expect(isOpenedByShare(Object.fromEntries(new URLSearchParams(sharedAssetsRoute('image').split('?')[1])))).toBe(true);
+  });
+});

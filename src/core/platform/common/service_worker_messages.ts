@@ -1,0 +1,12 @@
+// What the page and the service worker add-on (public/velmoo_sw_addon.js)
+// agree on. The add-on is plain JavaScript outside the bundle: it spells the
+// same values.
+
+/** The message the worker posts to a window when one of our notifications is tapped: `{ type, route }`. */
+export const OPEN_ROUTE_MESSAGE = 'velmoo:open-route';
+
+/** The Cache Storage cache where the worker keeps the files shared into the app until the picker takes them. */
+export const SHARED_FILES_CACHE = 'velmoo_shared_files_v1';
+
+/** The header of a cached shared file that holds its file name, URI-encoded. */
+export const SHARED_FILE_NAME_HEADER = 'x-velmoo-file-name';
