@@ -24,8 +24,8 @@ async function backendJob(request: APIRequestContext, job: CreatedJob) {
   return ((await answer.json()) as { data: { work_id: string | null; input_asset_ids: string[]; status: string } }).data;
 }
 
-async function backendWork(request: APIRequestContext, job: CreatedJob, workId: string) {
-  const answer = await request.get(`/api/v1/works/${workId}`, { headers: { authorization: job.authorization } });
+async function backendWork(request: APIRequestContext, authorization: string, workId: string) {
+  const answer = await request.get(`/api/v1/works/${workId}`, { headers: { authorization } });
   return ((await answer.json()) as { data: { title: string; output_url: string } }).data;
 }
 
@@ -72,7 +72,7 @@ test('three samples, a template and the pet from the profile: through the stages
 
   const { work_id: workId } = await backendJob(request, job);
   await expect(page).toHaveURL(new RegExp(`/work-result/${workId}$`));
-  const work = await backendWork(request, job, workId!);
+  const work = await backendWork(request, job.authorization, workId!);
   await expect(page.getByRole('heading', { name: '生成结果' })).toBeVisible();
   await expect(page.getByText(work.title, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: '点击查看完整图片' }).locator('img')).toBeVisible();
@@ -138,7 +138,7 @@ test('nine photos from the file chooser: the mosaic is uploaded last, and the wo
   expect((await backendJob(request, job)).input_asset_ids).toEqual(uploadedIds);
 
   await expect(page.getByRole('heading', { name: '你的作品已经生成好了' })).toBeVisible({ timeout: 15_000 });
-  const work = await backendWork(request, job, (await backendJob(request, job)).work_id!);
+  const work = await backendWork(request, job.authorization, (await backendJob(request, job)).work_id!);
   await page.getByRole('button', { name: '返回作品页' }).click();
   await expect(page).toHaveURL(/\/works$/);
   const chips = page.getByRole('group', { name: '作品分类' });
@@ -193,7 +193,7 @@ test('leaving the progress screen by back and the tab: the finished job is told 
   const { work_id: workId } = await backendJob(request, job);
   await expect(page).toHaveURL(new RegExp(`/works/${workId}$`));
   await expect(page.getByRole('heading', { name: '作品详情' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: (await backendWork(request, job, workId!)).title })).toBeVisible();
+  await expect(page.getByRole('heading', { name: (await backendWork(request, job.authorization, workId!)).title })).toBeVisible();
   await expect(page.getByText(NOTICE)).toBeHidden();
   await page.waitForTimeout(300);
   await shot(page, 'detail_from_notice');
@@ -213,7 +213,7 @@ async function seedWork(page: Page, request: APIRequestContext): Promise<string>
     data: { template_id: templates[0]!.id, input_asset_ids: [assetId], pet_name: '豆豆', pet_species: '猫', mood: '开心', extra_prompt: '' },
   });
   const workId = ((await job.json()) as { data: { work_id: string } }).data.work_id;
-  return backendWork(request, { id: '', authorization: headers.authorization, body: {} }, workId).then((work) => work.title);
+  return (await backendWork(request, headers.authorization, workId)).title;
 }
 
 test('browser back pops a pushed page: the detail back to home with its scroll kept, settings back to the profile', async ({ page, request }) => {
@@ -237,6 +237,7 @@ test('browser back pops a pushed page: the detail back to home with its scroll k
   await expect(page).toHaveURL(/\/home$/);
   await expect(card).toBeInViewport();
   expect(await home.evaluate((list) => list.scrollTop)).toBe(scrolled);
+  await shot(page, 'home_after_back');
   await expect(tabBar(page).getByRole('button', { name: '首页' })).toBeVisible();
 
   await tabBar(page).getByRole('button', { name: '我的' }).click();
