@@ -1,41 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createCanvas } from '@napi-rs/canvas';
-import { expect, test, type FileChooser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
+import { assetCells as cells, importThroughChooser } from './support/creation_steps';
+import { devicePhotos, madePhoto } from './support/photos';
 
-const photoDir = join(import.meta.dirname, '..', 'fixtures', 'photos');
-const devicePhotos = ['astronaut.png', 'chelsea.png', 'coffee.png', 'hubble_deep_field.jpg', 'rocket.jpg'].map((name) => ({
-  name,
-  mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
-  buffer: readFileSync(join(photoDir, name)),
-}));
 const clip = (name: string) => join(import.meta.dirname, 'fixtures', name);
 
-/** A small camera-like photo made for the test: a gradient with a round "pet" in it. */
-function madePhoto(index: number): { name: string; mimeType: string; buffer: Buffer } {
-  const canvas = createCanvas(480, 360);
-  const context = canvas.getContext('2d');
-  const gradient = context.createLinearGradient(0, 0, 480, 360);
-  gradient.addColorStop(0, `hsl(${index * 70}, 70%, 70%)`);
-  gradient.addColorStop(1, `hsl(${index * 70 + 40}, 70%, 45%)`);
-  context.fillStyle = gradient;
-  context.fillRect(0, 0, 480, 360);
-  context.fillStyle = '#FFFFFF';
-  context.beginPath();
-  context.arc(240, 180, 90, 0, Math.PI * 2);
-  context.fill();
-  return { name: `made_${index}.png`, mimeType: 'image/png', buffer: canvas.toBuffer('image/png') };
-}
-
-const cells = (page: Page) => page.getByRole('button', { name: /^素材 / });
 const snackbar = (page: Page, text: string) => page.locator('.MuiSnackbarContent-message', { hasText: text });
-
-async function importThroughChooser(page: Page, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从设备导入' }).click();
-  await (await chooser).setFiles(files);
-}
 
 test('create tab → photos → two samples → a template → the form', async ({ page }) => {
   await page.goto('/create');

@@ -2,29 +2,17 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { E2eHooks } from '../src/app/e2e_hooks';
 import { expectAccessible } from './support/a11y';
+import { formFromImportedPhotos, savePetThroughEditor } from './support/creation_steps';
 
 const photo = (name: string) => join('fixtures', 'photos', name);
 const JOBS_PATH = '/api/v1/generation-jobs';
 const UPLOAD_PATH = '/api/v1/assets/upload';
 
-declare global {
-  interface Window {
-    velmooE2e?: E2eHooks;
-  }
-}
-
-/** Opens the app, optionally saves a pet, picks `files` through the device picker and lands on the form. */
+/** Optionally saves a pet in its editor, then imports `files` in the asset picker and picks the first template: the form. */
 async function openForm(page: Page, files: string[], pet?: { name: string; species: string }) {
-  await page.goto('/home');
-  await page.waitForFunction(() => window.velmooE2e !== undefined);
-  if (pet) await page.evaluate(({ name, species }) => window.velmooE2e?.savePet(name, species), pet);
-  const chooser = page.waitForEvent('filechooser');
-  const opened = page.evaluate(() => window.velmooE2e?.openGenerateForm());
-  await (await chooser).setFiles(files);
-  await opened;
-  await expect(page.getByRole('heading', { name: '补充一点信息' })).toBeVisible();
+  if (pet) await savePetThroughEditor(page, pet);
+  await formFromImportedPhotos(page, files);
 }
 
 /** The id of the job the next create answer names. */

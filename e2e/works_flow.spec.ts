@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
+import { captureShares, firstSharedPicture, sharedFileCount } from './support/share_capture';
 
 const photo = readFileSync(new URL('../fixtures/photos/rocket.jpg', import.meta.url));
 
@@ -144,18 +145,7 @@ test('the preview zooms from fit to 4x and never shows past the picture edges', 
 });
 
 test('result: save downloads under the slug name, share hands over the watermarked PNG', async ({ page, request }) => {
-  await page.addInitScript(() => {
-    const shared: File[] = [];
-    (window as unknown as { sharedFiles: File[] }).sharedFiles = shared;
-    Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files?.length ?? 0) > 0, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      value: (data: ShareData) => {
-        shared.push(...(data.files ?? []));
-        return Promise.resolve();
-      },
-      configurable: true,
-    });
-  });
+  await captureShares(page);
   const workId = await galleryWithOneWork(page, request);
   await page.goto(`/work-result/${workId}`);
   await expect(page.getByRole('heading', { name: '生成结果' })).toBeVisible();
@@ -171,21 +161,10 @@ test('result: save downloads under the slug name, share hands over the watermark
   await shot(page, 'result_saved');
 
   await page.getByRole('button', { name: '分享给朋友' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: File[] }).sharedFiles.length)).toBe(1);
-  const badge = await page.evaluate(async () => {
-    const file = (window as unknown as { sharedFiles: File[] }).sharedFiles[0]!;
-    const bitmap = await createImageBitmap(file);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const s = Math.min(bitmap.width, bitmap.height);
-    const m = Math.min(36, Math.max(18, Math.round(s * 0.035)));
-    // Just inside the badge's lower right corner: the dark translucent box.
-    const [r, g, b] = context.getImageData(bitmap.width - m - 3, bitmap.height - m - 3, 1, 1).data;
-    return { type: file.type, name: file.name, r: r!, g: g!, b: b! };
-  });
-  expect(badge.type).toBe('image/png');
-  expect(badge.name).toMatch(/\.png$/);
-  expect(Math.max(badge.r, badge.g, badge.b)).toBeLessThan(110);
+  await expect.poll(() => sharedFileCount(page)).toBe(1);
+  const shared = await firstSharedPicture(page);
+  expect(shared.type).toBe('image/png');
+  expect(shared.name).toMatch(/\.png$/);
+  expect(Math.max(shared.badge.r, shared.badge.g, shared.badge.b)).toBeLessThan(110);
   await expect(page.getByText('分享失败，请稍后重试')).toBeHidden();
 });

@@ -21,11 +21,7 @@ if (!root) throw new Error('The page has no #root element.');
 createRoot(root).render(
   <StrictMode>
     <AppContainerProvider container={container}>
-      <VelmooApp
-        onNavigatorReady={
-          import.meta.env.MODE === 'test' ? (navigator) => void import('./app/e2e_hooks').then((hooks) => hooks.installE2eHooks(container, navigator)) : undefined
-        }
-      />
+      <VelmooApp />
     </AppContainerProvider>
   </StrictMode>,
 );
