@@ -9,7 +9,7 @@ const PHOTOS = [
   ['hubble_deep_field.jpg', 'image/jpeg'],
 ].map(([name, type]) => ({ name: name!, type: type!, base64: readFileSync(join(import.meta.dirname, '..', 'fixtures', 'photos', name!)).toString('base64') }));
 
-test('three photos shared into the installed app land on the picker, kept for it in the order shared', async ({ page }) => {
+test('three photos shared into the installed app land on the picker, imported and selected', async ({ page }) => {
   await openInstalledApp(page);
   const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as { share_target: unknown };
   expect(manifest.share_target).toEqual({
@@ -36,16 +36,11 @@ test('three photos shared into the installed app land on the picker, kept for it
 
   await expect(page).toHaveURL(/\/asset-picker\?type=image&shared=1$/);
   await expect(page.getByRole('heading', { name: '选择照片' })).toBeVisible();
+  // The picker takes the shared photos as its own import: on top, selected, and gone from the share store.
+  await expect(page.getByText('本地照片已置顶，已选 3 张，最多 9 张')).toBeVisible();
+  await expect(page.getByText('本地', { exact: true })).toHaveCount(3);
+  await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled();
   await page.screenshot({ path: 'test-results/screens/share_target_picker.png' });
-
-  const kept = await page.evaluate(async () => {
-    const cache = await caches.open('velmoo_shared_files_v1');
-    return Promise.all(
-      (await cache.keys()).map(async (request) => {
-        const response = (await cache.match(request))!;
-        return { name: decodeURIComponent(response.headers.get('x-velmoo-file-name') ?? ''), type: response.headers.get('content-type'), size: (await response.blob()).size };
-      }),
-    );
-  });
-  expect(kept).toEqual(PHOTOS.map((photo) => ({ name: photo.name, type: photo.type, size: Buffer.from(photo.base64, 'base64').length })));
+  const left = await page.evaluate(async () => (await (await caches.open('velmoo_shared_files_v1')).keys()).length);
+  expect(left).toBe(0);
 });

@@ -86,7 +86,9 @@ test('delete from the gallery menu: cancelled first, then confirmed', async ({ p
   await expect(page.getByText('你的宠物故事还没开始')).toBeVisible();
   await shot(page, 'gallery_empty');
   await page.reload();
-  await expect(page.getByText('你的宠物故事还没开始')).toBeVisible();
+  // After a start the backend still lists the job of the deleted work: the app lets it go at its next poll.
+  await expect(page.getByText('你的宠物故事还没开始')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('生成中')).toBeHidden();
 });
 
 /** The transformed picture's box and the viewport's. */

@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
-import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Component, Fragment, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MainTabPage } from '../../features/navigation/presentation/main_tab_page';
-import { AppLoadingView } from '../../core/widgets/app_state_views';
+import { AppErrorState, AppLoadingView } from '../../core/widgets/app_state_views';
 import { useAppContainer } from '../app_container_context';
-import { preloadHomePage, resolveRoute, tabBranchPages, type RouteInput } from './app_routes';
+import { preloadPagesAfterStart, resolveRoute, tabBranchPages, type RouteInput } from './app_routes';
 import {
   BackHandlerContext,
   NavigatorContext,
@@ -63,7 +63,10 @@ export function AppRouter({
   const { lifecycle } = useAppContainer().platform;
   const [state, setState] = useState(() => initialNavigationState(initialLocation(startHref)));
   const stateRef = useRef(state);
-  useEffect(preloadHomePage, []);
+  useEffect(() => {
+    // Offline, the screens not fetched yet open when they are first shown, or offer a retry.
+    preloadPagesAfterStart().catch(() => undefined);
+  }, []);
   // Pops the router started itself by going back in the history: their popstate is already done.
   const ownPops = useRef(0);
   const backHandlers = useRef(new Map<string, BackHandler[]>());
@@ -190,6 +193,35 @@ export function AppRouter({
   );
 }
 
+/** A screen: a loading view while its code is fetched, and a retry when that (or the screen) fails. */
+function PageFrame({ children }: { children: ReactNode }) {
+  return (
+    <PageFailureBoundary>
+      <Suspense fallback={<PageLoading />}>{children}</Suspense>
+    </PageFailureBoundary>
+  );
+}
+
+/** Keeps a failure of one screen inside it: the screen offers "重试", which draws it afresh. */
+class PageFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <Box sx={{ height: '100%', display: 'flex' }}>
+          <AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" onRetry={() => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }))} />
+        </Box>
+      );
+    }
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+  }
+}
+
 /** What a screen shows while its code is fetched, the first time it is opened. */
 function PageLoading() {
   return (
@@ -221,7 +253,7 @@ function RoutePage({ pageKey, location }: { pageKey: string; location: AppLocati
     <PageKeyContext.Provider value={pageKey}>
       <RouteArgsContext.Provider value={input}>
         <Box data-page-scroll sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-          <Suspense fallback={<PageLoading />}>{page}</Suspense>
+          <PageFrame>{page}</PageFrame>
         </Box>
       </RouteArgsContext.Provider>
     </PageKeyContext.Provider>
@@ -264,7 +296,7 @@ function BranchView({ pageKey, shown, resets, location, index }: { pageKey: stri
           aria-hidden={shown ? undefined : true}
           sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', visibility: shown ? 'visible' : 'hidden' }}
         >
-          <Suspense fallback={<PageLoading />}>{Page && <Page />}</Suspense>
+          <PageFrame>{Page && <Page />}</PageFrame>
         </Box>
       </RouteArgsContext.Provider>
     </PageKeyContext.Provider>

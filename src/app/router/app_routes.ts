@@ -18,12 +18,20 @@ function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): { page
   const preload = async () => {
     loaded = (await load())[name] as ComponentType<object>;
   };
-  const Suspending = lazy(async () => {
-    await preload();
-    return { default: loaded! };
-  });
+  // A chunk that failed to arrive (no network) is asked for again the next time the screen is mounted.
+  const suspendingPage = () =>
+    lazy(async () => {
+      try {
+        await preload();
+      } catch (error) {
+        suspending = suspendingPage();
+        throw error;
+      }
+      return { default: loaded! };
+    });
+  let suspending = suspendingPage();
   function LazyPage(props: object) {
-    const [Shown] = useState<ComponentType<object>>(() => loaded ?? Suspending);
+    const [Shown] = useState<ComponentType<object>>(() => loaded ?? suspending);
     return createElement(Shown, props);
   }
   return { page: LazyPage as unknown as M[K], preload };
@@ -48,9 +56,14 @@ const { AssetPickerPage, CreateEntryPage, GenerateFormPage, GenerateLoadingPage,
   Object.entries(lazyPages).map(([name, { page }]) => [name, page]),
 ) as { [N in keyof typeof lazyPages]: (typeof lazyPages)[N]['page'] };
 
-/** Fetches the home screen ahead of its first showing (the splash screen moves there within 1.8 s). */
-export function preloadHomePage(): void {
-  void lazyPages.HomePage.preload();
+/**
+ * Fetches the home screen ahead of its first showing (the splash screen moves
+ * there within 1.8 s), then every other screen, so that once the app has
+ * started each screen opens at once, without the network too.
+ */
+export async function preloadPagesAfterStart(): Promise<void> {
+  await lazyPages.HomePage.preload();
+  await Promise.all(Object.values(lazyPages).map(({ preload }) => preload()));
 }
 
 /** Fetches every screen, so that test set-ups draw screens at once. */

@@ -331,6 +331,20 @@ describe('a job finishing', () => {
     expect(state.jobSnapshotMap.get('a')).toMatchObject({ status: succeeded, progress: 100, stage: 'done' });
   });
 
+  it('finishes a succeeded job silently when its work is still missing a cycle later (deleted since), and stops polling', async () => {
+    const controller = await started();
+    await track(controller, 'a');
+    backend.setJob('a', succeeded, { workId: 'w_gone' });
+
+    await tick(controller);
+    expect(controller.getState()).toMatchObject({ pendingJobIds: ['a'], pendingNotice: null });
+    await tick(controller);
+    const state = controller.getState();
+    expect(state).toMatchObject({ pendingJobIds: [], completedButUnreadJobIds: [], pendingNotice: null });
+    expect(state.jobSnapshotMap.get('a')).toMatchObject({ status: succeeded, workId: 'w_gone' });
+    expect(controller.isPolling).toBe(false);
+  });
+
   it('keeps a succeeded job without a work id pending until one is reported', async () => {
     const controller = await started();
     await track(controller, 'a');

@@ -53,6 +53,9 @@ export interface TrackSubmittedJobArguments {
  * the whole state in the tracking file. Its state is replaced whole on every
  * change and every replacement notifies the listeners.
  */
+/** Cycles in a row without the work of a succeeded job before the work counts as gone. */
+const MISSING_WORK_CYCLES = 2;
+
 export class AsyncGenerationController {
   private _state = AsyncGenerationState.initial();
   private readonly _listeners = new Set<AsyncGenerationListener>();
@@ -61,6 +64,8 @@ export class AsyncGenerationController {
   private _disposed = false;
   /** Works whose result picture is being fetched into the cache right now. */
   private readonly _cachingWorkIds = new Set<string>();
+  /** Cycles in a row in which a succeeded job's work could not be found, by work id. */
+  private readonly _missingWorkCycles = new Map<string, number>();
   /** True after a failed save, until a save succeeds: the next cycle then writes even when it learned nothing. */
   private _saveFailed = false;
   /** Settles once the tracking file has been loaded and merged into the state; it never fails. */
@@ -200,13 +205,13 @@ export class AsyncGenerationController {
   /** Merges one job the backend reported into the cycle; `polled` says whether a notice may come of it. */
   private async _learnJob(cycle: RefreshCycle, job: GenerationJob, polled: boolean): Promise<void> {
     const previous = cycle.map.get(job.id);
-    const snapshot = await this._withResultCached(mergeSnapshot(previous, job));
+    const { snapshot, workGone } = await this._withResultCached(mergeSnapshot(previous, job));
     cycle.map.set(job.id, snapshot);
     cycle.learned.add(job.id);
     if (isUnfinished(snapshot.status)) cycle.pending.add(job.id);
     else cycle.pending.delete(job.id);
 
-    if (newlySucceeded(previous, snapshot, polled)) {
+    if (!workGone && newlySucceeded(previous, snapshot, polled)) {
       cycle.unread.add(job.id);
       cycle.finished.push(job.id);
       this.environment.onWorksChanged().catch((error: unknown) => this.environment.reportError(error));
@@ -214,24 +219,38 @@ export class AsyncGenerationController {
     if (snapshotChanged(previous, snapshot, polled)) cycle.changed = true;
   }
 
-  /** A job counts as succeeded only once its result picture is in the cache; until then it shows as still downloading. */
-  private async _withResultCached(snapshot: AsyncGenerationJobSnapshot): Promise<AsyncGenerationJobSnapshot> {
-    if (snapshot.status !== GenerationJobStatus.succeeded || (await this._ensureResultCached(snapshot.workId))) return snapshot;
-    return awaitingResultSnapshot(snapshot);
+  /**
+   * A job counts as succeeded only once its result picture is in the cache;
+   * until then it shows as still downloading. A work that is still not found
+   * in the next cycle is gone (deleted since): its job is finished, without a
+   * notice, so that it neither shows as running nor keeps the polling going.
+   */
+  private async _withResultCached(snapshot: AsyncGenerationJobSnapshot): Promise<{ snapshot: AsyncGenerationJobSnapshot; workGone: boolean }> {
+    if (snapshot.status !== GenerationJobStatus.succeeded) return { snapshot, workGone: false };
+    const result = await this._ensureResultCached(snapshot.workId);
+    if (result === 'cached') return { snapshot, workGone: false };
+    if (result === 'gone') return { snapshot, workGone: true };
+    return { snapshot: awaitingResultSnapshot(snapshot), workGone: false };
   }
 
-  /** Whether the work's picture is in the cache now; never fails. */
-  private async _ensureResultCached(workId: string | null): Promise<boolean> {
-    if (!workId) return false;
+  /** Whether the work's picture is in the cache now, not yet, or never will be (the work is gone); never fails. */
+  private async _ensureResultCached(workId: string | null): Promise<'cached' | 'not-yet' | 'gone'> {
+    if (!workId) return 'not-yet';
     // Another cycle is fetching it: this one does not wait.
-    if (this._cachingWorkIds.has(workId)) return false;
+    if (this._cachingWorkIds.has(workId)) return 'not-yet';
     this._cachingWorkIds.add(workId);
     try {
       const work = await this.repository.getWork(workId);
-      const url = work ? work.outputUrl || work.coverUrl : '';
-      return url.length > 0 && (await this.environment.imageCache.ensureCached(url));
+      if (!work) {
+        const missed = (this._missingWorkCycles.get(workId) ?? 0) + 1;
+        this._missingWorkCycles.set(workId, missed);
+        return missed >= MISSING_WORK_CYCLES ? 'gone' : 'not-yet';
+      }
+      this._missingWorkCycles.delete(workId);
+      const url = work.outputUrl || work.coverUrl;
+      return url.length > 0 && (await this.environment.imageCache.ensureCached(url)) ? 'cached' : 'not-yet';
     } catch {
-      return false;
+      return 'not-yet';
     } finally {
       this._cachingWorkIds.delete(workId);
     }
