@@ -7,7 +7,7 @@
 // Printed, as ratios of the large run over the small one:
 //   (a) the renderer's peak memory: the peak resident set (VmHWM, with VmRSS
 //       sampled every 50 ms during the scroll as a check) of the page's
-//       renderer process, read from /proc/<pid>/status — decoded pixels live
+//       renderer processes started for it, read from /proc/<pid>/status — decoded pixels live
 //       outside the JS heap, so only the process's RSS shows them;
 //   (b) the time from opening "/works" until every thumbnail on the first
 //       screen is a decoded picture.
@@ -65,7 +65,8 @@ async function freePort(): Promise<number> {
 }
 
 async function startBackend(port: number, dataDir: string, staticDir: string): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--port', String(port), '--data-dir', dataDir, '--static-dir', staticDir, '--test-mode'], {
+  // Node itself runs the server (tsx as its loader), so that stopping the child stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data-dir', dataDir, '--static-dir', staticDir, '--test-mode'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((ready, failed) => {
@@ -133,21 +134,22 @@ async function runGallery(base: string, dataDir: string, coverWidth: number): Pr
     });
     const firstScreenMs = performance.now() - opened;
     const renderers = (await rendererPids()).filter((pid) => !before.has(pid));
-    if (renderers.length !== 1) throw new Error(`expected one renderer for the gallery, found ${renderers.length}`);
-    const renderer = renderers[0]!;
+    // The page's renderer (a spare one started for the blank page may be beside it, small; it is counted too).
+    if (renderers.length === 0) throw new Error('no renderer for the gallery');
+    const total = async (field: 'hwm' | 'rss') => (await Promise.all(renderers.map(memoryOf))).reduce((sum, memory) => sum + memory[field], 0);
 
     let sampledRssKb = 0;
     let scrolling = true;
     const sampler = (async () => {
       while (scrolling) {
-        sampledRssKb = Math.max(sampledRssKb, (await memoryOf(renderer)).rss);
+        sampledRssKb = Math.max(sampledRssKb, await total('rss'));
         await new Promise((tick) => setTimeout(tick, 50));
       }
     })();
     await scrollToBottom(page);
     scrolling = false;
     await sampler;
-    const peakKb = (await memoryOf(renderer)).hwm;
+    const peakKb = await total('hwm');
     return { peakKb, sampledRssKb, firstScreenMs };
   } finally {
     await browser.close();
