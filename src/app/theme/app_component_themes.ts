@@ -80,7 +80,8 @@ export const AppComponentThemes = {
           ...AppTextStyles.bodyLarge,
           '&::placeholder': { ...AppTextStyles.body, color: AppColors.mutedText, opacity: 1 },
         },
-        '& .MuiOutlinedInput-multiline': { padding: 0 },
+        // A multiline field's box has padding of its own; the input alone carries the 16.
+        '& .MuiInputBase-multiline': { padding: 0 },
         '& .MuiInputLabel-root': {
           ...AppTextStyles.label,
           transform: 'translate(16px, 19px) scale(1)',

@@ -12,16 +12,24 @@ export interface AppMediaThumbnailProps {
   fit?: 'cover';
 }
 
+/** Whether a preview address is a web address (read through the image cache) rather than a device file path. */
+function isWebAddress(previewUri: string): boolean {
+  return /^https?:\/\//i.test(previewUri);
+}
+
 /**
  * The thumbnail of a picked or sample asset, filling its cell with corners
- * rounded 14: a device file when the asset is local, else a network picture
- * through the shared image disk cache, decoded at the cell's width.
+ * rounded 14, decoded at the cell's width. What is read follows the preview
+ * address, not `isLocal`: a device video's preview is the sample cover's web
+ * address, read through the shared image disk cache like a sample's, while a
+ * picked photo's is its file.
  */
 export function AppMediaThumbnail({ asset }: AppMediaThumbnailProps) {
   const [ref, laidOutWidth] = useLaidOutWidth();
   const decodeWidth = laidOutWidth === null ? null : mediaThumbnailDecodeWidth({ maxWidth: laidOutWidth, devicePixelRatio: devicePixelRatio() });
-  const picture = useDecodedPicture(asset.isLocal ? { file: asset.previewUri } : { network: asset.previewUri }, decodeWidth);
-  const showFallback = !asset.isLocal || picture.state === 'failed';
+  const network = isWebAddress(asset.previewUri);
+  const picture = useDecodedPicture(network ? { network: asset.previewUri } : { file: asset.previewUri }, decodeWidth);
+  const showFallback = network || picture.state === 'failed';
   return (
     <Box ref={ref} sx={{ width: '100%', height: '100%', overflow: 'hidden', borderRadius: `${AppRadii.thumbnail}px` }}>
       <PictureContent picture={picture} fit="cover" fallback={showFallback ? <ThumbnailFallback /> : null} />

@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import rocketUrl from '../../../fixtures/photos/rocket.jpg?url';
 import { AppContainer } from '../../app/app_container';
 import { AppContainerProvider } from '../../app/app_container_context';
@@ -15,6 +16,7 @@ import { webPictureDecoder } from '../platform/web/web_picture_decoder';
 import type { ReactElement } from 'react';
 import { AppMediaThumbnail } from './app_media_thumbnail';
 import { AppSmartImage } from './app_smart_image';
+import { useWorkImagePreview, zoomedPreviewDecodeWidth } from './work_image_preview';
 
 const files = new OpfsFileSystem();
 const platform = {
@@ -94,4 +96,50 @@ it('AppSmartImage of a network picture reads it through the image disk cache at 
   const img = await shownPicture(view.container);
   expect(img.naturalWidth).toBe(200);
   expect(await platform.imageCache.lookup(url)).not.toBeNull();
+});
+
+function PreviewOpener({ url }: { url: string }) {
+  const { showWorkImagePreview, preview } = useWorkImagePreview();
+  return (
+    <>
+      <button onClick={() => void showWorkImagePreview(url, '晒太阳')}>预览</button>
+      {preview}
+    </>
+  );
+}
+
+it('the full-screen preview decodes at screen width, and sharp enough for the largest zoom once zoomed', async () => {
+  await page.viewport(412, 915);
+  const path = await cameraPhoto();
+  show(<PreviewOpener url={path} />);
+  (document.querySelector('button') as HTMLButtonElement).click();
+  const area = await waitFor(() => {
+    const found = document.querySelector('[data-testid="preview-area"]');
+    expect(found).not.toBeNull();
+    return found as HTMLElement;
+  });
+  const screenWide = await shownPicture(area);
+  expect(screenWide.naturalWidth).toBe(area.clientWidth);
+  expect(document.querySelector('[data-testid="preview-sharp-picture"]')).toBeNull();
+
+  const picture = document.querySelector('[data-testid="preview-picture"]') as HTMLElement;
+  picture.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, clientX: 200, clientY: 450 }));
+  const sharp = await waitFor(() => {
+    const found = document.querySelector('[data-testid="preview-sharp-picture"] img');
+    expect(found).not.toBeNull();
+    return found as HTMLImageElement;
+  });
+  await sharp.decode();
+  // Four times the screen at this pixel ratio, under the 4032 of the photo and the pixel budget.
+  expect(sharp.naturalWidth).toBe(zoomedPreviewDecodeWidth(area.clientWidth, 1, { width: 4032, height: 3024 }));
+  expect(sharp.naturalWidth).toBe(area.clientWidth * 4);
+});
+
+it.each([
+  ['four times the screen when that is least', 412, 3, { width: 4032, height: 3024 }, 4096],
+  ['four times the screen at pixel ratio 1', 400, 1, { width: 4032, height: 3024 }, 1600],
+  ['the pixel budget for a very tall picture', 412, 3, { width: 1000, height: 20000 }, 915],
+  ['the width cap before the picture is measured', 412, 3, null, 4096],
+])('the zoomed decode width is %s', (_, areaWidth, ratio, size, expected) => {
+  expect(zoomedPreviewDecodeWidth(areaWidth, ratio, size)).toBe(expected);
 });

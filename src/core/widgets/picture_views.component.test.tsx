@@ -97,9 +97,24 @@ describe('AppMediaThumbnail', () => {
     expect(picture()).toBeNull();
   });
 
-  it('shows a sample picture from the network, the fallback first', async () => {
-    harness.render(<AppMediaThumbnail asset={asset(`${origin}/chelsea.png`, false)} />);
+  it.each([
+    ['a sample picture', () => asset(`${origin}/chelsea.png`, false)],
+    // A device video is local, but its preview is the sample video's cover on the web.
+    [
+      'a device video',
+      () => new MediaAsset({ id: 'video_1', type: AssetType.video, uri: '/tmp/clip.mp4', previewUri: `${origin}/chelsea.png`, isLocal: true, durationSeconds: 12 }),
+    ],
+  ])('shows %s from the network through the image cache, the fallback first', async (_, make) => {
+    harness.render(<AppMediaThumbnail asset={make()} />);
     expect(screen.getByTestId('thumbnail-fallback')).toBeTruthy();
     await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+    expect(await harness.container.platform.imageCache.lookup(`${origin}/chelsea.png`)).not.toBeNull();
+  });
+
+  it('shows a picked photo from its file', async () => {
+    await harness.files.writeBytes('/tmp/picked.png', await readFile(CHELSEA));
+    harness.render(<AppMediaThumbnail asset={asset('/tmp/picked.png', true)} />);
+    await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+    expect(screen.queryByTestId('thumbnail-fallback')).toBeNull();
   });
 });

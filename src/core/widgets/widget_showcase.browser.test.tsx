@@ -101,6 +101,7 @@ function Showcase() {
         <AppSecondaryButton label="稍后再说" onPressed={() => undefined} />
         <TextField label="宠物名字" placeholder="比如：豆豆" />
         <TextField label="补充描述" error defaultValue="太长了" />
+        <TextField label="文案" multiline maxRows={4} defaultValue="今天也在认真晒太阳" />
         <Stack direction="row" sx={{ gap: '12px', height: 270 }}>
           <TemplateCard template={template('t1', '午后小憩', TemplateCategory.healing, picture(coffeeUrl))} selected onTap={() => undefined} compact />
           <TemplateCard template={template('t2', '拆家大王', TemplateCategory.funny, '')} selected={false} onTap={() => undefined} compact />
@@ -176,6 +177,12 @@ it('draws every shared view and card in the theme at the Pixel 7 size', async ()
   expect(style(screen.getByRole('button', { name: /拆家大王/ })).borderTopColor).toBe('rgba(0, 0, 0, 0)');
   const field = style(document.querySelector('.MuiOutlinedInput-root') as Element);
   expect([field.backgroundColor, field.borderRadius]).toEqual(['rgb(255, 255, 255)', '14px']);
+  // Single-line and multiline fields alike: 16 between the border and the text, counted over the field's box and its input.
+  const innerSpacing = (input: Element) => {
+    const [inner, box] = [style(input), style(input.closest('.MuiOutlinedInput-root') as Element)];
+    return (['Top', 'Right', 'Bottom', 'Left'] as const).map((side) => parseFloat(inner[`padding${side}`]) + parseFloat(box[`padding${side}`]));
+  };
+  for (const label of ['宠物名字', '文案']) expect(innerSpacing(screen.getByLabelText(label)), label).toEqual([16, 16, 16, 16]);
   const snack = style(document.querySelector('.MuiSnackbarContent-root') as Element);
   expect([snack.backgroundColor, snack.color, snack.borderRadius]).toEqual(['rgb(31, 29, 26)', 'rgb(255, 255, 255)', '18px']);
   const bar = style(document.querySelector('.MuiBottomNavigation-root') as Element);

@@ -7,7 +7,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { AppColors } from '../../app/theme/app_tokens';
 import { useBackHandler } from '../../app/router/navigation_context';
-import { AppSmartImage } from './app_smart_image';
+import { AppSmartImage, PictureContent } from './app_smart_image';
+import { isSmartImageNetworkSource } from './image_decode_width';
+import { devicePixelRatio, useDecodedPicture } from './use_decoded_picture';
 
 /** Zoom limits of the preview: the picture fitted whole, up to four times that. */
 export const PREVIEW_MIN_SCALE = 1;
@@ -23,6 +25,22 @@ export function fitWhole(picture: Size, box: Size): Size {
   if (picture.width <= 0 || picture.height <= 0) return box;
   const scale = Math.min(box.width / picture.width, box.height / picture.height);
   return { width: picture.width * scale, height: picture.height * scale };
+}
+
+/** The widest a zoomed preview decodes, and the most pixels it may hold (4096²), whatever the picture's size. */
+export const PREVIEW_MAX_DECODE_WIDTH = 4096;
+export const PREVIEW_MAX_DECODE_PIXELS = 4096 * 4096;
+
+/**
+ * How wide the preview decodes its picture once zoomed: sharp at the largest
+ * zoom (the area's width times the zoom limit, in physical pixels), within
+ * the width cap and the pixel budget for the picture's aspect. The decoder
+ * never goes past the picture's own width.
+ */
+export function zoomedPreviewDecodeWidth(areaWidth: number, pixelRatio: number, picture: Size | null): number {
+  const sharp = Math.round(areaWidth * PREVIEW_MAX_SCALE * Math.max(1, pixelRatio));
+  const budget = picture && picture.width > 0 && picture.height > 0 ? Math.floor(Math.sqrt((PREVIEW_MAX_DECODE_PIXELS * picture.width) / picture.height)) : PREVIEW_MAX_DECODE_WIDTH;
+  return Math.min(sharp, PREVIEW_MAX_DECODE_WIDTH, budget);
 }
 
 interface PreviewRequest {
@@ -58,6 +76,19 @@ interface WorkImagePreviewPageProps {
   onClose: () => void;
 }
 
+/**
+ * The picture decoded for the largest zoom, drawn over the screen-width one
+ * (which stays until this one is ready, so zooming never blanks the picture).
+ */
+function SharpPicture({ url, decodeWidth }: { url: string; decodeWidth: number }) {
+  const picture = useDecodedPicture(isSmartImageNetworkSource(url) ? { network: url } : { file: url }, decodeWidth);
+  return (
+    <Box data-testid="preview-sharp-picture" sx={{ position: 'absolute', inset: 0 }}>
+      <PictureContent picture={picture} fit="contain" fallback={null} />
+    </Box>
+  );
+}
+
 /** Black at 94 % over the page, the picture fitted and zoomable from 1 to 4 times, the title and a close button on top. */
 function WorkImagePreviewPage({ imageUrl, title, onClose }: WorkImagePreviewPageProps) {
   // Mounted only while open, so this is the page's newest back handler: back closes the preview first.
@@ -68,6 +99,8 @@ function WorkImagePreviewPage({ imageUrl, title, onClose }: WorkImagePreviewPage
   const [area, setArea] = useState<Size | null>(null);
   const [picture, setPicture] = useState<Size | null>(null);
   const zoom = useRef<ReactZoomPanPinchRef>(null);
+  // The first zoom past the fitted size asks for the sharp picture; it is kept while the preview is open.
+  const [zoomed, setZoomed] = useState(false);
   const measure = useCallback((element: HTMLElement | null) => {
     if (!element) return;
     const update = () => setArea({ width: element.clientWidth, height: element.clientHeight });
@@ -108,6 +141,9 @@ function WorkImagePreviewPage({ imageUrl, title, onClose }: WorkImagePreviewPage
               centerZoomedOut
               disablePadding
               doubleClick={{ mode: 'toggle', step: 1 }}
+              onTransform={(_, state) => {
+                if (state.scale > PREVIEW_MIN_SCALE + 0.01) setZoomed(true);
+              }}
             >
               <TransformComponent wrapperStyle={{ width: area.width, height: area.height }} contentStyle={{ width: fitted.width, height: fitted.height }}>
                 <Box data-testid="preview-picture" sx={{ width: fitted.width, height: fitted.height, position: 'relative', overflow: 'hidden' }}>
@@ -115,6 +151,7 @@ function WorkImagePreviewPage({ imageUrl, title, onClose }: WorkImagePreviewPage
                   <Box sx={{ position: 'absolute', left: (fitted.width - area.width) / 2, top: (fitted.height - area.height) / 2 }}>
                     <AppSmartImage url={imageUrl} fit="contain" width={area.width} height={area.height} onPictureSize={(width, height) => setPicture({ width, height })} />
                   </Box>
+                  {zoomed && <SharpPicture url={imageUrl} decodeWidth={zoomedPreviewDecodeWidth(area.width, devicePixelRatio(), picture)} />}
                 </Box>
               </TransformComponent>
             </TransformWrapper>
