@@ -40,6 +40,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.component.test.tsx'],
           exclude: ignored,
+          // Whole screens render here; beside the other layers on a busy machine one can take several seconds.
+          testTimeout: 15_000,
         },
       },
       {

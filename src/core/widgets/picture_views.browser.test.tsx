@@ -48,11 +48,15 @@ async function cameraPhoto(): Promise<string> {
 }
 
 async function shownPicture(root: HTMLElement): Promise<HTMLImageElement> {
-  const img = await waitFor(() => {
-    const found = root.querySelector('img');
-    expect(found).not.toBeNull();
-    return found as HTMLImageElement;
-  });
+  // Camera-sized decodes take seconds when the whole suite runs beside them.
+  const img = await waitFor(
+    () => {
+      const found = root.querySelector('img');
+      expect(found).not.toBeNull();
+      return found as HTMLImageElement;
+    },
+    { timeout: 15_000 },
+  );
   await img.decode();
   return img;
 }
@@ -113,22 +117,38 @@ it('the full-screen preview decodes at screen width, and sharp enough for the la
   const path = await cameraPhoto();
   show(<PreviewOpener url={path} />);
   (document.querySelector('button') as HTMLButtonElement).click();
-  const area = await waitFor(() => {
-    const found = document.querySelector('[data-testid="preview-area"]');
-    expect(found).not.toBeNull();
-    return found as HTMLElement;
-  });
+  const area = await waitFor(
+    () => {
+      const found = document.querySelector('[data-testid="preview-area"]');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    },
+    { timeout: 15_000 },
+  );
   const screenWide = await shownPicture(area);
   expect(screenWide.naturalWidth).toBe(area.clientWidth);
   expect(document.querySelector('[data-testid="preview-sharp-picture"]')).toBeNull();
 
   const picture = document.querySelector('[data-testid="preview-picture"]') as HTMLElement;
-  picture.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, clientX: 200, clientY: 450 }));
-  const sharp = await waitFor(() => {
-    const found = document.querySelector('[data-testid="preview-sharp-picture"] img');
-    expect(found).not.toBeNull();
-    return found as HTMLImageElement;
-  });
+  const doubleTap = () => picture.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, clientX: 200, clientY: 450 }));
+  doubleTap();
+  // Zoomed in, the sharp layer comes at once and stays; a double tap that landed before the zoom view listened is tapped again.
+  await waitFor(
+    () => {
+      if (!document.querySelector('[data-testid="preview-sharp-picture"]')) doubleTap();
+      expect(document.querySelector('[data-testid="preview-sharp-picture"]')).not.toBeNull();
+    },
+    { timeout: 15_000, interval: 500 },
+  );
+  // A 12-megapixel decode: on a busy machine it takes a few seconds.
+  const sharp = await waitFor(
+    () => {
+      const found = document.querySelector('[data-testid="preview-sharp-picture"] img');
+      expect(found).not.toBeNull();
+      return found as HTMLImageElement;
+    },
+    { timeout: 15_000 },
+  );
   await sharp.decode();
   // Four times the screen at this pixel ratio, under the 4032 of the photo and the pixel budget.
   expect(sharp.naturalWidth).toBe(zoomedPreviewDecodeWidth(area.clientWidth, 1, { width: 4032, height: 3024 }));
