@@ -7,7 +7,7 @@ describe('releaseSettingsFault', () => {
     [{ VITE_CANDIDATE_BASE_URLS: 'https://api.example.org' }, /needs/],
     [{ VITE_STOCK_PHOTO_HOST: 'https://img.example.org' }, /needs/],
     [{ VITE_CANDIDATE_BASE_URLS: ' , ', VITE_STOCK_PHOTO_HOST: 'https://img.example.org' }, /needs/],
-    [{ VITE_CANDIDATE_BASE_URLS: 'https://api.example.org,http://10.0.2.2:8000', VITE_STOCK_PHOTO_HOST: 'https://img.example.org' }, /https addresses only; not: http:\/\/10\.0\.2\.2:8000\.$/],
+    [{ VITE_CANDIDATE_BASE_URLS: 'https://api.example.org,http://127.0.0.1:8000', VITE_STOCK_PHOTO_HOST: 'https://img.example.org' }, /https addresses only; not: http:\/\/127\.0\.0\.1:8000\.$/],
     [{ VITE_CANDIDATE_BASE_URLS: 'https://api.example.org', VITE_STOCK_PHOTO_HOST: 'http://127.0.0.1:8000/stock' }, /not: http:\/\/127\.0\.0\.1:8000\/stock/],
     [{ VITE_CANDIDATE_BASE_URLS: 'api.example.org', VITE_STOCK_PHOTO_HOST: 'https://img.example.org' }, /not: api\.example\.org/],
   ])('refuses %j', (env, fault) => {
