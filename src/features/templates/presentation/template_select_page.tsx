@@ -1,17 +1,16 @@
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import { useState } from 'react';
 import { useInvalidate, useProvider } from '../../../app/provider_hooks';
 import { useNavigator } from '../../../app/router/navigation_context';
-import { AppColors, AppRadii } from '../../../app/theme/app_tokens';
 import { AppPrimaryButton } from '../../../core/widgets/app_buttons';
 import { AppPageScaffold } from '../../../core/widgets/app_page_scaffold';
+import { CategoryChoiceChips } from '../../../core/widgets/category_choice_chips';
 import { AppEmptyState, AppErrorState, AppLoadingView } from '../../../core/widgets/app_state_views';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { TemplateCard } from '../../../core/widgets/template_card';
 import { GenerateFormArgs, type StoryTemplate, type TemplateCategory, type TemplateSelectArgs } from '../../../shared/models';
 import { templatesProvider } from '../../../shared/providers/app_providers';
-import { CATEGORY_CHIPS, isSameTemplate } from './template_select_rules';
+import { isSameTemplate } from './template_select_rules';
 
 export interface TemplateSelectPageProps {
   args: TemplateSelectArgs;
@@ -25,29 +24,7 @@ export function TemplateSelectPage({ args }: TemplateSelectPageProps) {
   const next = selected ? () => navigator.push('/generate-form', new GenerateFormArgs({ assets: args.assets, template: selected })) : undefined;
   return (
     <AppPageScaffold appBar={<AppTopBar title="选择风格" onBack={navigator.pop} />}>
-      <Box role="group" aria-label="风格分类" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', px: '20px', pb: '16px' }}>
-        {CATEGORY_CHIPS.map((chip) => {
-          const chosen = chip.category === category;
-          return (
-            <Chip
-              key={chip.label}
-              label={chip.label}
-              clickable
-              aria-pressed={chosen}
-              onClick={() => setCategory(chip.category)}
-              sx={{
-                borderRadius: `${AppRadii.pill}px`,
-                border: '1px solid',
-                borderColor: chosen ? AppColors.accent : AppColors.border,
-                bgcolor: chosen ? AppColors.accentSoft : AppColors.surface,
-                color: chosen ? AppColors.accentPressed : AppColors.secondaryText,
-                fontWeight: 600,
-                '&:hover, &:focus-visible': { bgcolor: chosen ? AppColors.accentSoft : AppColors.surface },
-              }}
-            />
-          );
-        })}
-      </Box>
+      <CategoryChoiceChips label="风格分类" selected={category} onSelect={setCategory} spacing={{ px: '20px', pb: '16px' }} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         <TemplateArea category={category} selected={selected} onSelect={setSelected} />
       </Box>

@@ -1,15 +1,7 @@
-// What the template selection decides: its category chips, which card is
-// highlighted and when the user may go on.
+// What the template selection decides: which card is highlighted and when
+// the user may go on.
 
-import { TemplateCategory, type StoryTemplate } from '../../../shared/models';
-
-/** One choice chip: "全部" (no category) and then each category by its short label. */
-export interface CategoryChip {
-  readonly label: string;
-  readonly category: TemplateCategory | null;
-}
-
-export const CATEGORY_CHIPS: readonly CategoryChip[] = [{ label: '全部', category: null }, ...TemplateCategory.values.map((category) => ({ label: category.label, category }))];
+import type { StoryTemplate } from '../../../shared/models';
 
 /** Templates are the same choice when their ids are. */
 export const isSameTemplate = (selected: StoryTemplate | null, template: StoryTemplate): boolean => selected?.id === template.id;

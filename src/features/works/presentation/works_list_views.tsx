@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -12,37 +11,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../app/theme/app_tokens';
 import { WorkCard, WorkCardMenu } from '../../../core/widgets/work_card';
-import type { PetWork, TemplateCategory } from '../../../shared/models';
-import { CATEGORY_CHIPS, WORK_ROW_HEIGHT, shouldVirtualize } from './works_rules';
-
-/** The single-choice row of "全部" and the three categories. */
-export function CategoryChips({ selected, onSelect }: { selected: TemplateCategory | null; onSelect: (category: TemplateCategory | null) => void }) {
-  return (
-    <Stack direction="row" role="group" aria-label="作品分类" sx={{ flexWrap: 'wrap', gap: '8px', mt: '16px', mb: '20px' }}>
-      {CATEGORY_CHIPS.map(({ label, category }) => {
-        const isSelected = category === selected;
-        return (
-          <Chip
-            key={label}
-            label={label}
-            clickable
-            aria-pressed={isSelected}
-            onClick={() => onSelect(category)}
-            sx={{
-              borderRadius: '999px',
-              border: '1px solid',
-              borderColor: isSelected ? AppColors.accent : AppColors.border,
-              bgcolor: isSelected ? AppColors.accentSoft : AppColors.surface,
-              color: isSelected ? AppColors.accentPressed : AppColors.secondaryText,
-              fontWeight: 600,
-              '&:hover, &.MuiChip-clickable:hover': { bgcolor: isSelected ? AppColors.accentSoft : AppColors.surface },
-            }}
-          />
-        );
-      })}
-    </Stack>
-  );
-}
+import type { PetWork } from '../../../shared/models';
+import { WORK_ROW_HEIGHT, shouldVirtualize } from './works_rules';
 
 /** A section's title, its optional subtitle, and a 12-point gap. */
 export function SectionHeader({ title, subtitle }: { title: string; subtitle?: string }) {

@@ -10,12 +10,13 @@ import { AppColors } from '../../../app/theme/app_tokens';
 import { AppPrimaryButton } from '../../../core/widgets/app_buttons';
 import { AppEmptyState, AppErrorState, AppLoadingView } from '../../../core/widgets/app_state_views';
 import { AppPageScaffold } from '../../../core/widgets/app_page_scaffold';
+import { CategoryChoiceChips } from '../../../core/widgets/category_choice_chips';
 import { PendingJobCard } from '../../../core/widgets/pending_job_card';
 import type { PetWork, TemplateCategory } from '../../../shared/models';
 import { worksProvider } from '../../../shared/providers/app_providers';
 import { asyncGenerationControllerProvider } from '../../../shared/providers/async_generation_providers';
 import { deleteWork, refreshJobsOnOpen } from './works_actions';
-import { CardColumn, CategoryChips, DeleteWorkDialog, SectionHeader, WorkList } from './works_list_views';
+import { CardColumn, DeleteWorkDialog, SectionHeader, WorkList } from './works_list_views';
 import { DELETE_FAILED_MESSAGE, LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE, worksListBody } from './works_rules';
 
 const workPath = (work: PetWork) => `/works/${encodeURIComponent(work.id)}`;
@@ -52,7 +53,7 @@ export function WorksPage() {
         <Typography variant="headline" component="h1">
           我的作品
         </Typography>
-        <CategoryChips selected={category} onSelect={setCategory} />
+        <CategoryChoiceChips label="作品分类" selected={category} onSelect={setCategory} spacing={{ mt: '16px', mb: '20px' }} />
         {pending.length > 0 && (
           <>
             <SectionHeader title="生成中" subtitle="你可以离开这里，作品完成后会自动回流到下方列表" />

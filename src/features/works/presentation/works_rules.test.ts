@@ -3,18 +3,9 @@ import { PlatformException } from '../../../core/utils/failures';
 import { CAPTION_MAX_LENGTH, TITLE_MAX_LENGTH, counterText, editedTexts, limitText } from './edit_work_rules';
 import { saveButtonLabel, saveFailureMessage } from './work_result_rules';
 import { shareButtonLabel, shareOutcomeMessage } from './work_share_rules';
-import { CATEGORY_CHIPS, shouldVirtualize, worksListBody } from './works_rules';
+import { shouldVirtualize, worksListBody } from './works_rules';
 
 describe('works gallery', () => {
-  it('offers "全部" then the categories by their short labels', () => {
-    expect(CATEGORY_CHIPS.map((chip) => [chip.label, chip.category?.name ?? null])).toEqual([
-      ['全部', null],
-      ['搞笑', 'funny'],
-      ['治愈', 'healing'],
-      ['成长', 'growth'],
-    ]);
-  });
-
   it.each([
     ['pending', 0, false, 'loading'],
     ['error', 3, true, 'error'],

@@ -1,19 +1,5 @@
-// The works gallery's decisions: its category chips, what the list area
-// shows, and when the list draws only the cards near the screen.
-
-import { TemplateCategory } from '../../../shared/models';
-
-export interface CategoryChip {
-  readonly label: string;
-  /** null: all categories. */
-  readonly category: TemplateCategory | null;
-}
-
-/** "全部", then each category by its short label, in category order. */
-export const CATEGORY_CHIPS: readonly CategoryChip[] = [
-  { label: '全部', category: null },
-  ...[TemplateCategory.funny, TemplateCategory.healing, TemplateCategory.growth].map((category) => ({ label: category.label, category })),
-];
+// The works gallery's decisions: what the list area shows, and when the list
+// draws only the cards near the screen.
 
 export type WorksListBody = 'loading' | 'error' | 'empty' | 'no-finished-works' | 'works';
 
