@@ -14,7 +14,7 @@ import { testWork } from './test_work';
 import { VelmooApp } from '../app/app';
 import { AppContainer } from '../app/app_container';
 import { AppContainerProvider } from '../app/app_container_context';
-import { preloadAllPages } from '../app/router/app_routes';
+import { preloadPages } from '../app/router/app_routes';
 import type { Navigator } from '../app/router/navigation_context';
 
 export const guest = new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) });
@@ -113,7 +113,7 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     await rm(root, { recursive: true, force: true, maxRetries: 5 });
   };
   // Every screen's code is here before the first frame, as it is once a phone has opened each screen.
-  await preloadAllPages();
+  await preloadPages();
   render(
     <AppContainerProvider container={container}>
       <VelmooApp

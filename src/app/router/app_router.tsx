@@ -3,7 +3,7 @@ import { Component, Fragment, Suspense, useEffect, useMemo, useRef, useState, ty
 import { MainTabPage } from '../../features/navigation/presentation/main_tab_page';
 import { AppErrorState, AppLoadingView } from '../../core/widgets/app_state_views';
 import { useAppContainer } from '../app_container_context';
-import { preloadPagesAfterStart, resolveRoute, tabBranchPages, type RouteInput } from './app_routes';
+import { preloadPages, resolveRoute, tabBranchPages, type RouteInput } from './app_routes';
 import {
   BackHandlerContext,
   NavigatorContext,
@@ -65,7 +65,7 @@ export function AppRouter({
   const stateRef = useRef(state);
   useEffect(() => {
     // Offline, the screens not fetched yet open when they are first shown, or offer a retry.
-    preloadPagesAfterStart().catch(() => undefined);
+    preloadPages().catch(() => undefined);
   }, []);
   // Pops the router started itself by going back in the history: their popstate is already done.
   const ownPops = useRef(0);

@@ -59,16 +59,13 @@ const { AssetPickerPage, CreateEntryPage, GenerateFormPage, GenerateLoadingPage,
 /**
  * Fetches the home screen ahead of its first showing (the splash screen moves
  * there within 1.8 s), then every other screen, so that once the app has
- * started each screen opens at once, without the network too.
+ * started each screen opens at once, without the network too. Test set-ups
+ * await it to draw screens at once.
  */
-export async function preloadPagesAfterStart(): Promise<void> {
-  await lazyPages.HomePage.preload();
-  await Promise.all(Object.values(lazyPages).map(({ preload }) => preload()));
-}
-
-/** Fetches every screen, so that test set-ups draw screens at once. */
-export async function preloadAllPages(): Promise<void> {
-  await Promise.all(Object.values(lazyPages).map(({ preload }) => preload()));
+export async function preloadPages(): Promise<void> {
+  const { HomePage: home, ...others } = lazyPages;
+  await home.preload();
+  await Promise.all(Object.values(others).map(({ preload }) => preload()));
 }
 
 /** What a route reads its arguments from. */
