@@ -10,13 +10,17 @@ import globals from 'globals';
 
 // The layers' fence. Zones name folders, not relative depths: an import is
 // resolved to its file first, so no spelling of a path walks past them.
-//   models              import nothing outside src/shared/models
+// The house reads core -> shared -> ui -> features -> app; nothing imports upward.
+//   models              import nothing outside src/core/models
+//   core                imports nothing from shared, ui, features or app
 //   repositories, services, utils
 //                       import models, the platform ports and utils; never an
 //                       adapter folder, the app, the providers or a feature
-//   app, providers, widgets, features
+//   ui                  never imports a feature or the app
+//   features            never import the app; a feature never imports another
+//   app, providers, ui, features
 //                       reach the adapters only through the composition root
-//                       (src/main.tsx); a feature never imports another
+//                       (src/main.tsx)
 //   only the adapter folders of src/core/platform/ (their worker entries
 //   included) touch fetch, OPFS, Cache Storage, workers, OffscreenCanvas
 //   repositories, services and providers take time, timers and chance from
@@ -24,17 +28,19 @@ import globals from 'globals';
 
 const src = './src';
 const layer = {
-  models: `${src}/shared/models`,
-  repositories: `${src}/shared/repositories`,
-  providers: `${src}/shared/providers`,
+  core: `${src}/core`,
+  models: `${src}/core/models`,
   services: `${src}/core/services`,
   utils: `${src}/core/utils`,
-  widgets: `${src}/core/widgets`,
-  app: `${src}/app`,
+  shared: `${src}/shared`,
+  repositories: `${src}/shared/repositories`,
+  providers: `${src}/shared/providers`,
+  ui: `${src}/ui`,
   features: `${src}/features`,
+  app: `${src}/app`,
   testing: `${src}/testing`,
 };
-const adapterFolders = ['web', 'node', 'native', 'testing', 'common'].map((name) => `${src}/core/platform/${name}`);
+const adapterFolders = ['web', 'node', 'native', 'fakes', 'common'].map((name) => `${src}/core/platform/${name}`);
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
 const uiPackages = ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*', '@tanstack/*', 'react-zoom-pan-pinch'];
@@ -72,18 +78,22 @@ function featureZones() {
     target: `${layer.features}/${name}`,
     from: layer.features,
     except: [`./${name}`],
-    message: 'A feature never imports another: shared views live in src/core/widgets, shared rules in src/core/utils.',
+    message: 'A feature never imports another: shared views live in src/ui/widgets, shared rules in src/core/utils.',
   }));
 }
 
 const zones = [
-  { target: layer.models, from: src, except: ['./shared/models'], message: 'Models import nothing outside src/shared/models.' },
+  { target: layer.models, from: src, except: ['./core/models'], message: 'Models import nothing outside src/core/models.' },
+  { target: layer.core, from: [layer.shared, layer.ui, layer.features, layer.app, layer.testing], message: 'The core is the ground floor: it imports nothing from shared, ui, features or app.' },
   ...[layer.repositories, layer.services, layer.utils].map((target) => ({
     target,
-    from: [...adapterFolders, layer.app, layer.features, layer.providers, layer.widgets, layer.testing],
+    from: [...adapterFolders, layer.app, layer.features, layer.providers, layer.ui, layer.testing],
     message: 'Repositories, services and utils depend on models, the platform ports and utils only.',
   })),
-  ...[layer.app, layer.providers, layer.widgets, layer.features].map((target) => ({
+  { target: layer.shared, from: [layer.ui, layer.features, layer.app], message: 'Repositories and providers sit below the screens: they never import ui, a feature or the app.' },
+  { target: layer.ui, from: [layer.features, layer.app], message: 'The base of the screens never imports a feature or the app.' },
+  { target: layer.features, from: layer.app, message: 'A feature never imports the app: the app sits on top and composes the features.' },
+  ...[layer.app, layer.providers, layer.ui, layer.features].map((target) => ({
     target,
     from: [...adapterFolders, layer.testing],
     message: 'The app reaches the platform adapters through the container, built in src/main.tsx.',
@@ -141,11 +151,11 @@ export default defineConfig([
   {
     // Everything outside the adapter folders reaches the platform through the ports.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...tests, 'src/core/platform/{web,node,native,common}/**', 'src/app/**', 'src/features/**', 'src/core/widgets/**', 'src/shared/providers/**', 'src/main.tsx'],
+    ignores: [...tests, 'src/core/platform/{web,node,native,common}/**', 'src/app/**', 'src/features/**', 'src/ui/**', 'src/shared/providers/**', 'src/main.tsx'],
     rules: { 'no-restricted-globals': ['error', ...platformGlobals()] },
   },
   {
-    files: ['src/shared/models/**/*.ts'],
+    files: ['src/core/models/**/*.ts'],
     ignores: tests,
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^[^.]', message: 'Models import no package.' }] }],
@@ -169,7 +179,7 @@ export default defineConfig([
   },
   {
     // The router and the pages need the history and the page's visibility.
-    files: ['src/features/**/*.{ts,tsx}', 'src/core/widgets/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
     ignores: tests,
     rules: { 'no-restricted-globals': ['error', ...platformGlobals(['window', 'document'])] },
   },

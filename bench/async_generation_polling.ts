@@ -18,10 +18,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { NodeFileSystem } from '../src/core/platform/node/node_file_system';
 import { fetchHttpClient } from '../src/core/platform/common/fetch_http_client';
-import { FakeTime } from '../src/core/platform/testing/fake_time';
+import { FakeTime } from '../src/core/platform/fakes/fake_time';
 import { ScriptedHttpServer } from '../src/testing/scripted_http_server';
 import { AsyncGenerationStore } from '../src/core/services/async_generation_store';
-import { AsyncGenerationJobSnapshot, DateTime, GenerationJob, GenerationJobStatus } from '../src/shared/models';
+import { AsyncGenerationJobSnapshot, DateTime, GenerationJob, GenerationJobStatus } from '../src/core/models';
 import { AsyncGenerationController, POLLING_PERIOD_MS } from '../src/shared/providers/async_generation_controller';
 import type { GenerationTrackingRepository } from '../src/shared/providers/app_repository';
 

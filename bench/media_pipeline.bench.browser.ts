@@ -23,7 +23,7 @@ import chelseaUrl from '../fixtures/photos/chelsea.png?url';
 import coffeeUrl from '../fixtures/photos/coffee.png?url';
 import hubbleUrl from '../fixtures/photos/hubble_deep_field.jpg?url';
 import rocketUrl from '../fixtures/photos/rocket.jpg?url';
-import { AssetType, MediaAsset } from '../src/shared/models';
+import { AssetType, MediaAsset } from '../src/core/models';
 import type {
   BrandBadgePainterPort,
   BrandBadgeRequest,
@@ -31,7 +31,7 @@ import type {
   MosaicRenderRequest,
 } from '../src/core/platform/ports';
 import { readImageHeader } from '../src/core/utils/images/image_header';
-import { RecordingMosaicRenderer } from '../src/core/platform/testing/recording_mosaic_renderer';
+import { RecordingMosaicRenderer } from '../src/core/platform/fakes/recording_mosaic_renderer';
 import { fetchBytes, redraw } from '../src/testing/browser_pictures';
 import { createWebPlatform } from '../src/core/platform/web';
 import { decodePicture } from '../src/core/platform/web/workers/worker_pictures';

@@ -15,7 +15,7 @@ import { HttpError, installErrorHandling } from './http_errors';
 import { JobWorker } from './job_worker';
 import { createJobsRepo } from './jobs_repo';
 import { MediaStore } from './media_store';
-import { appRoutes } from './routes/app_routes';
+import { appRoutes } from './routes/app_page_routes';
 import { assetsRoutes, MULTIPART_OPTIONS } from './routes/assets_routes';
 import { authRoutes } from './routes/auth_routes';
 import { jobsRoutes } from './routes/jobs_routes';

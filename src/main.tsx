@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelmooApp } from './app/app';
-import { AppContainer } from './app/app_container';
-import { AppContainerProvider } from './app/app_container_context';
+import { AppContainer } from './shared/providers/app_container';
+import { AppContainerProvider } from './ui/hooks/app_container_context';
 import { registerAppServiceWorker } from './app/pwa_registration';
 import { readBuildSettings } from './core/config/build_settings';
 import { createPlatform } from './core/platform/create_platform';

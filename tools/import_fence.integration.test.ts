@@ -11,7 +11,7 @@ const projectRoot = join(import.meta.dirname, '..');
 
 /** Files the crossing ones import, so every import resolves to a real file. */
 const targets: Record<string, string> = {
-  'src/shared/models/index.ts': 'export const model = 1;\n',
+  'src/core/models/index.ts': 'export const model = 1;\n',
   'src/shared/repositories/velmoo_repository/index.ts': 'export const repository = 1;\nexport const _looksLikeUuid = 2;\n',
   'src/shared/providers/app_providers.ts': 'export const provider = 1;\n',
   'src/core/platform/ports.ts': 'export interface Port { id: string }\n',
@@ -19,43 +19,49 @@ const targets: Record<string, string> = {
   'src/core/platform/web/opfs_file_system.ts': 'export const opfs = 1;\n',
   'src/core/platform/common/fetch_http_client.ts': 'export const client = 1;\n',
   'src/core/utils/rounding.ts': 'export const round = 1;\n',
-  'src/core/widgets/work_card.tsx': 'export const card = 1;\n',
-  'src/app/provider_hooks.tsx': 'export const hook = 1;\n',
-  'src/app/theme/tokens.ts': 'export const token = 1;\n',
-  'src/features/works/presentation/works_rules.ts': 'export const rule = 2;\n',
-  'src/features/home/presentation/home_labels.ts': 'export const _homeLabel = 3;\n',
+  'src/ui/widgets/work_card.tsx': 'export const card = 1;\n',
+  'src/ui/hooks/provider_hooks.tsx': 'export const hook = 1;\n',
+  'src/ui/theme/tokens.ts': 'export const token = 1;\n',
+  'src/features/works/works_rules.ts': 'export const rule = 2;\n',
+  'src/app/shell/main_tab_page.tsx': 'export const shell = 1;\n',
+  'src/features/home/home_labels.ts': 'export const _homeLabel = 3;\n',
 };
 
 /** Each file must be refused, with this rule among its errors. */
 const refused: { case: string; path: string; code: string; rule: string }[] = [
-  { case: 'a model importing a repository', path: 'src/shared/models/pet.ts', code: "export { repository } from '../repositories/velmoo_repository';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a model importing a repository', path: 'src/core/models/pet.ts', code: "export { repository } from '../../shared/repositories/velmoo_repository';\n", rule: 'import-x/no-restricted-paths' },
   { case: 'a service importing the web adapters', path: 'src/core/services/save.ts', code: "export { web } from '../platform/web';\n", rule: 'import-x/no-restricted-paths' },
   { case: "a service importing the platform's common adapters", path: 'src/core/services/deep/save.ts', code: "export { client } from '../../platform/common/fetch_http_client';\n", rule: 'import-x/no-restricted-paths' },
   { case: 'a worker under services calling fetch', path: 'src/core/services/paint/paint.worker.ts', code: "export const bytes = fetch('/a.png');\n", rule: 'no-restricted-globals' },
   { case: 'a provider importing a web adapter', path: 'src/shared/providers/files.ts', code: "export { opfs } from '../../core/platform/web/opfs_file_system';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a feature importing a web adapter', path: 'src/features/home/presentation/home_actions.ts', code: "export { web } from '../../../core/platform/web';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a feature importing another', path: 'src/features/home/presentation/home_rules.ts', code: "export { rule } from '../../works/presentation/works_rules';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a feature using a private name', path: 'src/features/home/presentation/home_ids.ts', code: "export { _looksLikeUuid } from '../../../shared/repositories/velmoo_repository';\n", rule: 'no-restricted-imports' },
-  { case: 'a feature importing TanStack', path: 'src/features/home/presentation/home_query.ts', code: "export { QueryClient } from '@tanstack/react-query';\n", rule: 'no-restricted-imports' },
+  { case: 'a feature importing a web adapter', path: 'src/features/home/home_actions.ts', code: "export { web } from '../../core/platform/web';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a feature importing another', path: 'src/features/home/home_rules.ts', code: "export { rule } from '../works/works_rules';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a feature using a private name', path: 'src/features/home/home_ids.ts', code: "export { _looksLikeUuid } from '../../shared/repositories/velmoo_repository';\n", rule: 'no-restricted-imports' },
+  { case: 'a feature importing TanStack', path: 'src/features/home/home_query.ts', code: "export { QueryClient } from '@tanstack/react-query';\n", rule: 'no-restricted-imports' },
   { case: 'a repository reading the wall clock', path: 'src/shared/repositories/stamp.ts', code: 'export const stamp = Date.now();\n', rule: 'no-restricted-properties' },
   { case: 'a service making a date', path: 'src/core/services/stamp.ts', code: 'export const stamp = new Date();\n', rule: 'no-restricted-syntax' },
   { case: 'a provider starting a timer', path: 'src/shared/providers/tick.ts', code: 'export const tick = setTimeout(() => undefined, 10);\n', rule: 'no-restricted-globals' },
   { case: 'a service drawing chance', path: 'src/core/services/dice.ts', code: 'export const dice = Math.random();\n', rule: 'no-restricted-properties' },
+  { case: 'a ui view importing the app', path: 'src/ui/widgets/app_card.tsx', code: "export { shell } from '../../app/shell/main_tab_page';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a ui view importing a feature', path: 'src/ui/widgets/rule_card.tsx', code: "export { rule } from '../../features/works/works_rules';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a feature importing the app', path: 'src/features/home/home_shell.ts', code: "export { shell } from '../../app/shell/main_tab_page';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'the core importing a provider', path: 'src/core/services/stored.ts', code: "export { provider } from '../../shared/providers/app_providers';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a provider importing the ui', path: 'src/shared/providers/carded.ts', code: "export { card } from '../../ui/widgets/work_card';\n", rule: 'import-x/no-restricted-paths' },
   { case: 'two files importing each other', path: 'src/core/utils/ping.ts', code: "import { pong } from './pong';\nexport const ping = (): number => pong() + 1;\n", rule: 'import-x/no-cycle' },
 ];
 const cyclePartner = { path: 'src/core/utils/pong.ts', code: "import { ping } from './ping';\nexport const pong = (): number => ping() - 1;\n" };
 
 /** A page's rules file using everything a feature may use, a private name of its own folder among them. */
 const allowed = {
-  path: 'src/features/home/presentation/home_page_rules.ts',
+  path: 'src/features/home/home_page_rules.ts',
   code: [
-    "import { hook } from '../../../app/provider_hooks';",
-    "import { token } from '../../../app/theme/tokens';",
-    "import { card } from '../../../core/widgets/work_card';",
-    "import { round } from '../../../core/utils/rounding';",
-    "import { model } from '../../../shared/models';",
-    "import { provider } from '../../../shared/providers/app_providers';",
-    "import type { Port } from '../../../core/platform/ports';",
+    "import { hook } from '../../ui/hooks/provider_hooks';",
+    "import { token } from '../../ui/theme/tokens';",
+    "import { card } from '../../ui/widgets/work_card';",
+    "import { round } from '../../core/utils/rounding';",
+    "import { model } from '../../core/models';",
+    "import { provider } from '../../shared/providers/app_providers';",
+    "import type { Port } from '../../core/platform/ports';",
     "import { _homeLabel } from './home_labels';",
     "export const visible = (port: Port): boolean => document.visibilityState === 'visible' && port.id.length + hook + token + card + round + model + provider + _homeLabel > 0;",
     '',
@@ -92,6 +98,6 @@ describe('the fence refuses', () => {
   });
 });
 
-it('lets a feature use the app hooks, theme, widgets, utils, models, providers, ports and the page', () => {
+it('lets a feature use the ui hooks, theme, widgets, utils, models, providers, ports and the page', () => {
   expect(results.get(allowed.path)?.messages.map((message) => `${message.ruleId}: ${message.message}`)).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { seededRandom, withAlpha } from './colour';
 import { drawCat } from './figures/cat';
 import { drawDog } from './figures/dog';
-import type { PetArtSpec } from './pet_art_spec';
+import type { PetArtRecipe } from './pet_art_recipe';
 import { drawBackdrop, SCENES } from './scenes';
 import { type Ctx, ellipse } from './shapes';
 
@@ -9,7 +9,7 @@ import { type Ctx, ellipse } from './shapes';
 // "pet space" about 1000 units square with the pet's centre at (0, 0), then scaled to the area asked for.
 
 /** Draws the whole picture into the rectangle (x, y, width, height) of the context. */
-export function drawPetArt(ctx: Ctx, x: number, y: number, width: number, height: number, spec: PetArtSpec): void {
+export function drawPetArt(ctx: Ctx, x: number, y: number, width: number, height: number, spec: PetArtRecipe): void {
   const random = seededRandom(spec.seed);
   const scene = SCENES[spec.scene];
   ctx.save();

@@ -3,7 +3,7 @@ import { CATALOGUE, CATEGORY_PALETTES, TEMPLATE_CATEGORIES, type SceneKind } fro
 import { hash32 } from '../ids';
 import { seededRandom } from './colour';
 import { drawPetArt } from './pet_art';
-import type { PetArtSpec } from './pet_art_spec';
+import type { PetArtRecipe } from './pet_art_recipe';
 
 const SCENES: readonly SceneKind[] = [
   'guilty',
@@ -20,7 +20,7 @@ const FURS = ['#E9B877', '#9AA0A8', '#C98B52', '#4A4A52', '#F1E6D6', '#E59A4B', 
 const PATCHES = ['#FFF4E2', '#F4F2EE', '#FBEBD6', '#9C7A5B', '#C9925C'];
 
 /** The picture drawn for a photo path: the catalogue's own for its paths, a seeded one for any other. */
-export function stockArtSpec(photoPath: string): PetArtSpec {
+export function stockArtSpec(photoPath: string): PetArtRecipe {
   const seed = hash32(photoPath);
   const template = CATALOGUE.find((t) => t.coverPhotoPath === photoPath);
   if (template) return { ...template.art, palette: template.palette, seed };

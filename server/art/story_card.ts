@@ -4,7 +4,7 @@ import { clipWithEllipsis } from '../text_clip';
 import { seededRandom, shade, withAlpha } from './colour';
 import { fontFor, type FontWeight } from './fonts';
 import { drawPetArt } from './pet_art';
-import type { PetArtSpec } from './pet_art_spec';
+import type { PetArtRecipe } from './pet_art_recipe';
 import { wrapTextBalanced } from './text_layout';
 
 // The story card a generation produces: the picture in a white frame, the title and the caption under it, a
@@ -23,7 +23,7 @@ export interface StoryCardInput {
   /** the picture to frame; absent for a video-only job */
   picture?: Image;
   /** drawn in the frame when there is no picture */
-  art: PetArtSpec;
+  art: PetArtRecipe;
 }
 
 export interface StoryCardFiles {

@@ -1,9 +1,9 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { AppRouter } from './router/app_router';
-import type { Navigator } from './router/navigation_context';
-import { SnackbarHost } from './snackbar/snackbar_host';
-import { AppTheme } from './theme/app_theme';
+import type { Navigator } from '../ui/navigation/navigation_context';
+import { SnackbarHost } from '../ui/snackbar/snackbar_host';
+import { AppTheme } from '../ui/theme/app_theme';
 
 /** The root view: the theme, the snack bars and the router, which starts at "/splash" unless opened at a deep link. */
 export function VelmooApp({ startHref, onNavigatorReady }: { startHref?: string; onNavigatorReady?: (navigator: Navigator) => void }) {

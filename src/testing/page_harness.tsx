@@ -6,16 +6,16 @@ import { join } from 'node:path';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { AppContainer } from '../app/app_container';
-import { AppContainerProvider } from '../app/app_container_context';
-import { NavigatorContext, RouteArgsContext, type Navigator } from '../app/router/navigation_context';
-import { parseLocation } from '../app/router/navigation_model';
-import { SnackbarHost } from '../app/snackbar/snackbar_host';
-import { AppTheme } from '../app/theme/app_theme';
+import { AppContainer } from '../shared/providers/app_container';
+import { AppContainerProvider } from '../ui/hooks/app_container_context';
+import { NavigatorContext, RouteArgsContext, type Navigator } from '../ui/navigation/navigation_context';
+import { parseLocation } from '../ui/navigation/navigation_model';
+import { SnackbarHost } from '../ui/snackbar/snackbar_host';
+import { AppTheme } from '../ui/theme/app_theme';
 import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { Platform } from '../core/platform/ports';
-import { FakeTime } from '../core/platform/testing/fake_time';
-import { ScriptedSharedFiles } from '../core/platform/testing/scripted_shared_files';
+import { FakeTime } from '../core/platform/fakes/fake_time';
+import { ScriptedSharedFiles } from '../core/platform/fakes/scripted_shared_files';
 import type { AppRepository } from '../shared/providers/app_repository';
 
 export interface PageMove {

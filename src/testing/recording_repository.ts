@@ -2,7 +2,7 @@
 // name and argument ("getWorks:all", "getWork:w1"); a call with no scripted
 // answer fails, and is kept so the test container's end fails the test too.
 import type { DeviceAssetPickerPort } from '../core/platform/ports';
-import type { AssetType, GenerateLoadingStartArgsFields, MediaAsset, PetProfile, TemplateCategory } from '../shared/models';
+import type { AssetType, GenerateLoadingStartArgsFields, MediaAsset, PetProfile, TemplateCategory } from '../core/models';
 import type { AppRepository } from '../shared/providers/app_repository';
 
 /** The answers a test gives: any of the repository's calls, as functions. */

@@ -4,18 +4,18 @@ import { join } from 'node:path';
 import { render } from '@testing-library/react';
 import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { Platform } from '../core/platform/ports';
-import { FakeTime } from '../core/platform/testing/fake_time';
-import { ManualAppLifecycle } from '../core/platform/testing/manual_app_lifecycle';
-import { RecordingNotifications } from '../core/platform/testing/recording_notifications';
-import { ScriptedSharedFiles } from '../core/platform/testing/scripted_shared_files';
-import { DateTime, GenerationJob, GenerationJobStatus, UserProfile, type PetProfile } from '../shared/models';
+import { FakeTime } from '../core/platform/fakes/fake_time';
+import { ManualAppLifecycle } from '../core/platform/fakes/manual_app_lifecycle';
+import { RecordingNotifications } from '../core/platform/fakes/recording_notifications';
+import { ScriptedSharedFiles } from '../core/platform/fakes/scripted_shared_files';
+import { DateTime, GenerationJob, GenerationJobStatus, UserProfile, type PetProfile } from '../core/models';
 import type { AppRepository } from '../shared/providers/app_repository';
 import { testWork } from './test_work';
 import { VelmooApp } from '../app/app';
-import { AppContainer } from '../app/app_container';
-import { AppContainerProvider } from '../app/app_container_context';
+import { AppContainer } from '../shared/providers/app_container';
+import { AppContainerProvider } from '../ui/hooks/app_container_context';
 import { preloadPages } from '../app/router/app_routes';
-import type { Navigator } from '../app/router/navigation_context';
+import type { Navigator } from '../ui/navigation/navigation_context';
 
 export const guest = new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) });
 

@@ -1,6 +1,6 @@
 // The app's container as screen and provider tests build it: their own
 // repository and only the ports they reach.
-import { AppContainer } from '../app/app_container';
+import { AppContainer } from '../shared/providers/app_container';
 import type { Platform } from '../core/platform/ports';
 import type { AppRepository } from '../shared/providers/app_repository';
 import { RecordingRepository } from './recording_repository';

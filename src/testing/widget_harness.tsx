@@ -8,16 +8,16 @@ import { join } from 'node:path';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { AppContainer } from '../app/app_container';
-import { AppContainerProvider } from '../app/app_container_context';
-import { AppTheme } from '../app/theme/app_theme';
+import { AppContainer } from '../shared/providers/app_container';
+import { AppContainerProvider } from '../ui/hooks/app_container_context';
+import { AppTheme } from '../ui/theme/app_theme';
 import { FolderImageStore } from '../core/platform/node/folder_image_store';
 import { napiPictureDecoder } from '../core/platform/node/napi_picture_decoder';
 import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { Platform } from '../core/platform/ports';
 import { DownloadingImageCache } from '../core/platform/common/downloading_image_cache';
 import { fetchHttpClient } from '../core/platform/common/fetch_http_client';
-import { FakeTime } from '../core/platform/testing/fake_time';
+import { FakeTime } from '../core/platform/fakes/fake_time';
 
 export interface WidgetHarness {
   container: AppContainer;

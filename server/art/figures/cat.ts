@@ -1,11 +1,11 @@
-import type { Expression, PetArtSpec } from '../pet_art_spec';
+import type { Expression, PetArtRecipe } from '../pet_art_recipe';
 import { type Ctx, BLUSH, ellipse, fillStroke, INK, NOSE_PINK, outline } from '../shapes';
 import { shade, withAlpha } from '../colour';
 import { drawEyes, drawMouth } from './face';
 
 // A sitting cat with a curled tail, pointed ears, tabby stripes and whiskers.
 
-export function drawCat(ctx: Ctx, spec: PetArtSpec, expression: Expression): void {
+export function drawCat(ctx: Ctx, spec: PetArtRecipe, expression: Expression): void {
   const line = outline(spec.fur);
   // Tail, curling up on the right.
   ctx.lineCap = 'round';

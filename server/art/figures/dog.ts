@@ -1,11 +1,11 @@
-import type { Expression, PetArtSpec } from '../pet_art_spec';
+import type { Expression, PetArtRecipe } from '../pet_art_recipe';
 import { type Ctx, BLUSH, ellipse, fillStroke, INK, outline } from '../shapes';
 import { lightness, shade, withAlpha } from '../colour';
 import { drawEyes, drawMouth } from './face';
 
 // A sitting dog with a wagging tail, floppy ears and a collar with a tag.
 
-export function drawDog(ctx: Ctx, spec: PetArtSpec, expression: Expression): void {
+export function drawDog(ctx: Ctx, spec: PetArtRecipe, expression: Expression): void {
   const line = outline(spec.fur);
   const earColour = lightness(spec.fur) > 0.8 ? spec.patch : shade(spec.fur, -0.25);
   // Wagging tail.

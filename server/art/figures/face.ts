@@ -1,5 +1,5 @@
 import type { PetSpecies } from '../../catalogue';
-import type { Expression } from '../pet_art_spec';
+import type { Expression } from '../pet_art_recipe';
 import { type Ctx, ellipse, fillStroke, INK } from '../shapes';
 
 // The face parts a cat and a dog share: the eyes and the mouth for each expression.

@@ -1,10 +1,10 @@
-import type { PetArtSpec } from '../pet_art_spec';
+import type { PetArtRecipe } from '../pet_art_recipe';
 import { type Ctx, ellipse, paw } from '../shapes';
 import { shade, withAlpha } from '../colour';
 
 // The sky, soft shapes and paw prints behind every scene, and the floor; at night the sky is dark.
 
-export function drawBackdrop(ctx: Ctx, spec: PetArtSpec, random: () => number): void {
+export function drawBackdrop(ctx: Ctx, spec: PetArtRecipe, random: () => number): void {
   const { palette } = spec;
   const sky = ctx.createLinearGradient(0, -500, 0, 500);
   if (spec.scene === 'sleeping') {

@@ -1,4 +1,4 @@
-import type { Scene } from '../pet_art_spec';
+import type { Scene } from '../pet_art_recipe';
 import { ellipse, fillStroke, polygon } from '../shapes';
 import { shade, withAlpha } from '../colour';
 

@@ -1,5 +1,5 @@
 import type { SceneKind } from '../../catalogue';
-import type { Scene } from '../pet_art_spec';
+import type { Scene } from '../pet_art_recipe';
 import { company } from './company';
 import { destroyer } from './destroyer';
 import { guilty } from './guilty';

@@ -1,4 +1,4 @@
-import type { Scene } from '../pet_art_spec';
+import type { Scene } from '../pet_art_recipe';
 import { ellipse } from '../shapes';
 
 // Innocent eyes and a flower held out as a peace offering.

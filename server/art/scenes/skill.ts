@@ -1,9 +1,9 @@
-import type { PetArtSpec, Scene } from '../pet_art_spec';
+import type { PetArtRecipe, Scene } from '../pet_art_recipe';
 import { type Ctx, drawBone, ellipse, fillStroke, outline, star } from '../shapes';
 
 // A new trick: one paw raised, a ball, a treat and stars.
 
-function drawSkillPaw(ctx: Ctx, spec: PetArtSpec): void {
+function drawSkillPaw(ctx: Ctx, spec: PetArtRecipe): void {
   // One paw raised high: the new trick.
   const line = outline(spec.fur);
   ctx.save();

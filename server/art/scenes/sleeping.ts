@@ -1,11 +1,11 @@
-import type { PetArtSpec, Scene } from '../pet_art_spec';
+import type { PetArtRecipe, Scene } from '../pet_art_recipe';
 import { type Ctx, ellipse, fillStroke, star } from '../shapes';
 import { shade, withAlpha } from '../colour';
 import { fontFor } from '../fonts';
 
 // Asleep at night on a cushion, under the moon, in a nightcap.
 
-function drawNightcap(ctx: Ctx, spec: PetArtSpec): void {
+function drawNightcap(ctx: Ctx, spec: PetArtRecipe): void {
   ctx.save();
   ctx.translate(-40, -330);
   ctx.rotate(-0.35);

@@ -1,4 +1,4 @@
-import type { Scene } from '../pet_art_spec';
+import type { Scene } from '../pet_art_recipe';
 import { withAlpha } from '../colour';
 
 // A week of growing: a calendar page and a growth ruler.

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { GenerationJobStatus } from '../../shared/models';
+import { GenerationJobStatus } from '../../core/models';
 import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
 import { backendJob, showTestApp, type TestApp } from '../../testing/test_app';
 

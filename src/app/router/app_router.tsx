@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { Component, Fragment, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { MainTabPage } from '../../features/navigation/presentation/main_tab_page';
-import { AppErrorState, AppLoadingView } from '../../core/widgets/app_state_views';
-import { useAppContainer } from '../app_container_context';
-import { preloadPages, resolveRoute, tabBranchPages, type RouteInput } from './app_routes';
+import { MainTabPage } from '../shell/main_tab_page';
+import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { useAppContainer } from '../../ui/hooks/app_container_context';
+import { preloadPages, resolveRoute, tabBranchPages } from './app_routes';
 import {
   BackHandlerContext,
   NavigatorContext,
@@ -13,7 +13,7 @@ import {
   type BackHandlerRegistry,
   type Navigator,
   type TabShellNavigation,
-} from './navigation_context';
+} from '../../ui/navigation/navigation_context';
 import {
   canPop,
   currentEntryKey,
@@ -28,8 +28,9 @@ import {
   selectTab,
   type AppLocation,
   type NavigationState,
+  type RouteInput,
   type ShellState,
-} from './navigation_model';
+} from '../../ui/navigation/navigation_model';
 import { MissingCreationPage, NotFoundPage } from './route_error_page';
 
 /** Marks the history entries the router made: the depth of the root stack they stand for. */

@@ -3,9 +3,9 @@
 // entry only as a whole path.
 
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
-import { SplashPage } from '../../features/splash/presentation/splash_page';
-import { AssetType, GenerateFormArgs, GenerateLoadingStartArgs, TemplateSelectArgs } from '../../shared/models';
-import { branchIndexOf, type AppLocation } from './navigation_model';
+import { SplashPage } from '../../features/splash/splash_page';
+import { AssetType, GenerateFormArgs, GenerateLoadingStartArgs, TemplateSelectArgs } from '../../core/models';
+import { branchIndexOf, type AppLocation, type RouteInput } from '../../ui/navigation/navigation_model';
 
 /**
  * Every screen but the splash screen is its own chunk, fetched the first time
@@ -38,19 +38,19 @@ function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): { page
 }
 
 const lazyPages = {
-  AssetPickerPage: lazyPage(() => import('../../features/create/presentation/asset_picker_page'), 'AssetPickerPage'),
-  CreateEntryPage: lazyPage(() => import('../../features/create/presentation/create_entry_page'), 'CreateEntryPage'),
-  GenerateFormPage: lazyPage(() => import('../../features/generation/presentation/generate_form_page'), 'GenerateFormPage'),
-  GenerateLoadingPage: lazyPage(() => import('../../features/generation/presentation/generate_loading_page'), 'GenerateLoadingPage'),
-  HomePage: lazyPage(() => import('../../features/home/presentation/home_page'), 'HomePage'),
-  PetEditPage: lazyPage(() => import('../../features/pets/presentation/pet_edit_page'), 'PetEditPage'),
-  ProfilePage: lazyPage(() => import('../../features/profile/presentation/profile_page'), 'ProfilePage'),
-  SettingsPage: lazyPage(() => import('../../features/settings/presentation/settings_page'), 'SettingsPage'),
-  TemplateSelectPage: lazyPage(() => import('../../features/templates/presentation/template_select_page'), 'TemplateSelectPage'),
-  EditWorkPage: lazyPage(() => import('../../features/works/presentation/edit_work_page'), 'EditWorkPage'),
-  WorkDetailPage: lazyPage(() => import('../../features/works/presentation/work_detail_page'), 'WorkDetailPage'),
-  WorkResultPage: lazyPage(() => import('../../features/works/presentation/work_result_page'), 'WorkResultPage'),
-  WorksPage: lazyPage(() => import('../../features/works/presentation/works_page'), 'WorksPage'),
+  AssetPickerPage: lazyPage(() => import('../../features/create/asset_picker_page'), 'AssetPickerPage'),
+  CreateEntryPage: lazyPage(() => import('../../features/create/create_entry_page'), 'CreateEntryPage'),
+  GenerateFormPage: lazyPage(() => import('../../features/generation/generate_form_page'), 'GenerateFormPage'),
+  GenerateLoadingPage: lazyPage(() => import('../../features/generation/generate_loading_page'), 'GenerateLoadingPage'),
+  HomePage: lazyPage(() => import('../../features/home/home_page'), 'HomePage'),
+  PetEditPage: lazyPage(() => import('../../features/pets/pet_edit_page'), 'PetEditPage'),
+  ProfilePage: lazyPage(() => import('../../features/profile/profile_page'), 'ProfilePage'),
+  SettingsPage: lazyPage(() => import('../../features/settings/settings_page'), 'SettingsPage'),
+  TemplateSelectPage: lazyPage(() => import('../../features/templates/template_select_page'), 'TemplateSelectPage'),
+  EditWorkPage: lazyPage(() => import('../../features/works/edit_work_page'), 'EditWorkPage'),
+  WorkDetailPage: lazyPage(() => import('../../features/works/work_detail_page'), 'WorkDetailPage'),
+  WorkResultPage: lazyPage(() => import('../../features/works/work_result_page'), 'WorkResultPage'),
+  WorksPage: lazyPage(() => import('../../features/works/works_page'), 'WorksPage'),
 };
 const { AssetPickerPage, CreateEntryPage, GenerateFormPage, GenerateLoadingPage, HomePage, PetEditPage, ProfilePage, SettingsPage, TemplateSelectPage, EditWorkPage, WorkDetailPage, WorkResultPage, WorksPage } = Object.fromEntries(
   Object.entries(lazyPages).map(([name, { page }]) => [name, page]),
@@ -66,13 +66,6 @@ export async function preloadPages(): Promise<void> {
   const { HomePage: home, ...others } = lazyPages;
   await home.preload();
   await Promise.all(Object.values(others).map(({ preload }) => preload()));
-}
-
-/** What a route reads its arguments from. */
-export interface RouteInput {
-  readonly params: Readonly<Record<string, string>>;
-  readonly query: Readonly<Record<string, string>>;
-  readonly extra: unknown;
 }
 
 /** One top-level entry. `props` yields null when the location lacks an argument the screen cannot do without. */

@@ -1,5 +1,5 @@
 import { Button, Stack, Typography } from '@mui/material';
-import { useNavigator } from './navigation_context';
+import { useNavigator } from '../../ui/navigation/navigation_context';
 
 /** What a location shows that leads to no screen (only an outside link can make one), with the way home. */
 export function RouteErrorPage({ title, message }: { title: string; message: string }) {

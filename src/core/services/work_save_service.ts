@@ -1,4 +1,4 @@
-import type { PetWork } from '../../shared/models';
+import type { PetWork } from '../models';
 import type { Platform } from '../platform/ports';
 import { readWorkSourceBytes } from './work_source_bytes';
 

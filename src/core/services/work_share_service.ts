@@ -1,4 +1,4 @@
-import type { PetWork } from '../../shared/models';
+import type { PetWork } from '../models';
 import type { Platform, ShareOutcome } from '../platform/ports';
 import { FileSystemException } from '../utils/failures';
 import { WorkSaveService } from './work_save_service';

@@ -1,5 +1,5 @@
 import type { FileSystemPort } from '../platform/ports';
-import { isJsonObject, type JsonObject } from '../../shared/models';
+import { isJsonObject, type JsonObject } from '../models';
 import { salvageJson, toPlainJson } from './ordered_json';
 import { StoreFileWriter } from './store_file_writer';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../shared/models';
+import { DateTime } from '../models';
 import { TimeFormatter } from './time_formatter';
 
 const SECOND = 1000;

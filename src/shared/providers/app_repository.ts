@@ -14,7 +14,7 @@ import type {
   StoryTemplate,
   TemplateCategory,
   UserProfile,
-} from '../models';
+} from '../../core/models';
 
 /** The repository calls behind the data providers. */
 export interface AppDataRepository {

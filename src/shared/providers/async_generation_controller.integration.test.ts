@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FolderImageStore, NodeFileSystem } from '../../core/platform/node';
 import { DownloadingImageCache } from '../../core/platform/common/downloading_image_cache';
 import { fetchHttpClient } from '../../core/platform/common/fetch_http_client';
-import { FakeTime } from '../../core/platform/testing/fake_time';
+import { FakeTime } from '../../core/platform/fakes/fake_time';
 import { ScriptedHttpServer } from '../../testing/scripted_http_server';
 import { AsyncGenerationStore } from '../../core/services/async_generation_store';
 import { ImageCacheService } from '../../core/services/image_cache_service';
 import type {
-  PetWork} from '../models';
-import { DateTime, GenerationJob, GenerationJobStatus, TemplateCategory, type AsyncGenerationState } from '../models';
+  PetWork} from '../../core/models';
+import { DateTime, GenerationJob, GenerationJobStatus, TemplateCategory, type AsyncGenerationState } from '../../core/models';
 import { AsyncGenerationController, POLLING_PERIOD_MS } from './async_generation_controller';
 import type { GenerationTrackingRepository } from './app_repository';
 import { createAppQueryClient, invalidateWorkCollections, providerKeys } from './app_providers';

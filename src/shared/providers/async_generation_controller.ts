@@ -1,6 +1,6 @@
 import type { ClockPort, TimerHandle, TimersPort } from '../../core/platform/ports';
 import type { AsyncGenerationStore } from '../../core/services/async_generation_store';
-import { AsyncGenerationJobSnapshot, AsyncGenerationState, DateTime, GenerationJobStatus, type GenerationJob } from '../models';
+import { AsyncGenerationJobSnapshot, AsyncGenerationState, DateTime, GenerationJobStatus, type GenerationJob } from '../../core/models';
 import type { GenerationTrackingRepository } from './app_repository';
 import {
   appendOnce,

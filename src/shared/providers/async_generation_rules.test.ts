@@ -7,7 +7,7 @@ import {
   GenerationJob,
   GenerationJobStatus,
   type AsyncGenerationJobSnapshotFields,
-} from '../models';
+} from '../../core/models';
 import {
   awaitingResultSnapshot,
   cycleUnchanged,

@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AssetType, MediaAsset } from '../../../shared/models';
+import { AssetType, MediaAsset } from '../../models';
 import { createNodePlatform, NapiMosaicRenderer, type NodePlatform } from '../../platform/node';
-import { RecordingMosaicRenderer } from '../../platform/testing/recording_mosaic_renderer';
-import { FakeTime } from '../../platform/testing/fake_time';
+import { RecordingMosaicRenderer } from '../../platform/fakes/recording_mosaic_renderer';
+import { FakeTime } from '../../platform/fakes/fake_time';
 import { ScriptedHttpServer } from '../../../testing/scripted_http_server';
-import { ScriptedObjectDetector } from '../../platform/testing/scripted_object_detector';
+import { ScriptedObjectDetector } from '../../platform/fakes/scripted_object_detector';
 import { MissingPluginException } from '../../utils/failures';
 import { ComicMosaicService } from './comic_mosaic_service';
 

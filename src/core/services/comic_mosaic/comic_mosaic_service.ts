@@ -1,4 +1,4 @@
-import { AssetType, MediaAsset } from '../../../shared/models';
+import { AssetType, MediaAsset } from '../../models';
 import type { MosaicFileProbe, MosaicRenderJob, Platform } from '../../platform/ports';
 import { ArgumentError, FileSystemException, HttpException } from '../../utils/failures';
 import {

@@ -1,13 +1,13 @@
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeTime } from '../../../core/platform/testing/fake_time';
+import { FakeTime } from '../../../core/platform/fakes/fake_time';
 import { GUEST_LOGIN, SCRIPTED_USER_ID, startScriptedBackend } from '../../../testing/scripted_backend';
 import { closedLoopbackPort, NOT_FOUND, ScriptedHttpServer, type ScriptedAnswer } from '../../../testing/scripted_http_server';
-import { SeededRandom } from '../../../core/platform/testing/seeded_random';
+import { SeededRandom } from '../../../core/platform/fakes/seeded_random';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureOf } from '../../../testing/failure_of';
-import { TemplateCategory } from '../../models';
+import { TemplateCategory } from '../../../core/models';
 import { API_STORE_FILE_NAME, VelmooRepository } from '.';
 
 const STORE_PATH = `/tmp/${API_STORE_FILE_NAME}`;

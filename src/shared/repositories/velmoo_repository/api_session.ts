@@ -1,6 +1,6 @@
 import type { ClockPort, CredentialStoragePort, HttpClientPort, HttpRequest, RandomPort } from '../../../core/platform/ports';
 import { HttpException, SocketException } from '../../../core/utils/failures';
-import { DateTime, FormatException, isJsonObject, LenientJsonFields, UserProfile, type JsonObject, type JsonValue } from '../../models';
+import { DateTime, FormatException, isJsonObject, LenientJsonFields, UserProfile, type JsonObject, type JsonValue } from '../../../core/models';
 import type { ApiStore } from './api_store';
 import { _extractErrorMessage } from './wire_values';
 

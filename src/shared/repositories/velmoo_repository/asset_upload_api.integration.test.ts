@@ -5,14 +5,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { NodeFileSystem } from '../../../core/platform/node';
 import type { HttpClientPort, HttpRequest, HttpResponse, ImageCompressorPort, ImageCompressRequest } from '../../../core/platform/ports';
 import { fetchHttpClient } from '../../../core/platform/common/fetch_http_client';
-import { FakeTime } from '../../../core/platform/testing/fake_time';
+import { FakeTime } from '../../../core/platform/fakes/fake_time';
 import { GUEST_LOGIN, startScriptedBackend } from '../../../testing/scripted_backend';
 import { closedLoopbackPort, type RecordedRequest, type ScriptedAnswer, type ScriptedHttpServer } from '../../../testing/scripted_http_server';
-import { ScriptedPicker } from '../../../core/platform/testing/scripted_picker';
-import { SeededRandom } from '../../../core/platform/testing/seeded_random';
+import { ScriptedPicker } from '../../../core/platform/fakes/scripted_picker';
+import { SeededRandom } from '../../../core/platform/fakes/seeded_random';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureOf } from '../../../testing/failure_of';
-import { AssetType, MediaAsset } from '../../models';
+import { AssetType, MediaAsset } from '../../../core/models';
 import { VelmooRepository } from '.';
 import { PICK_REENCODE_THRESHOLD_BYTES, UPLOAD_PATH, UPLOAD_REENCODE_THRESHOLD_BYTES, type AssetUploadApi } from './asset_upload_api';
 

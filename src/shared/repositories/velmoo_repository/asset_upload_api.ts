@@ -1,8 +1,8 @@
 import type { ImageCompressRequest, Platform } from '../../../core/platform/ports';
 import type { ComicMosaicService } from '../../../core/services/comic_mosaic/comic_mosaic_service';
 import { AppException, FileSystemException, HttpException, SocketException, failureText } from '../../../core/utils/failures';
-import { AssetType, FormatException, jsonTextForm, MediaAsset } from '../../models';
-import type { MockVelmooRepository } from '../mock_velmoo_repository';
+import { AssetType, FormatException, jsonTextForm, MediaAsset } from '../../../core/models';
+import type { LocalVelmooRepository } from '../local_velmoo_repository';
 import type { ApiSession } from './api_session';
 import { answerData, sendForAnswer, withAuthorization, type DecodedAnswer } from './backend_exchange';
 import { _guessFileExtension, buildUploadFormBody, uploadContentType, uploadFileName } from './upload_form';
@@ -36,7 +36,7 @@ const PICK_ENCODING = { minWidth: 1600, minHeight: 1600, quality: 84 } as const;
 export class AssetUploadApi {
   constructor(
     private readonly session: ApiSession,
-    private readonly local: MockVelmooRepository,
+    private readonly local: LocalVelmooRepository,
     private readonly mosaic: Pick<ComicMosaicService, 'compose'>,
     private readonly platform: AssetUploadPlatform,
   ) {}

@@ -3,7 +3,7 @@
 // header, the answer read whole and decoded, and its "data" object.
 
 import type { HttpClientPort, HttpRequest } from '../../../core/platform/ports';
-import { FormatException, isJsonObject, type JsonObject } from '../../models';
+import { FormatException, isJsonObject, type JsonObject } from '../../../core/models';
 import { decodeAnswer, type ApiSession } from './api_session';
 
 export interface DecodedAnswer {

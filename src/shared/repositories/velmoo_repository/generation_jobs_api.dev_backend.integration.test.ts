@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiClient, fakeMp4, fixture, startTestServer, type TestServer } from '../../../../server/integration_harness';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureOf } from '../../../testing/failure_of';
-import { AssetType, GenerationJobStatus, MediaAsset, type GenerationJob, type StoryTemplate } from '../../models';
+import { AssetType, GenerationJobStatus, MediaAsset, type GenerationJob, type StoryTemplate } from '../../../core/models';
 import { VelmooRepository, _looksLikeUuid, type CreateGenerationJobArguments } from '.';
 
 // Creating generations end to end against the real development backend: real photos, the mosaic

@@ -1,7 +1,7 @@
 import type { Platform } from '../../../core/platform/ports';
 import { AppException, HttpException, SocketException, failureText } from '../../../core/utils/failures';
-import { DateTime, GenerationJob, jobStatusFromWord, LenientJsonFields, type GenerationJobStatus, type JsonObject, type JsonValue, type MediaAsset, type StoryTemplate } from '../../models';
-import type { MockVelmooRepository } from '../mock_velmoo_repository';
+import { DateTime, GenerationJob, jobStatusFromWord, LenientJsonFields, type GenerationJobStatus, type JsonObject, type JsonValue, type MediaAsset, type StoryTemplate } from '../../../core/models';
+import type { LocalVelmooRepository } from '../local_velmoo_repository';
 import { _openRequest, type ApiSession } from './api_session';
 import type { AssetUploadApi } from './asset_upload_api';
 import { answerData, sendForAnswer, withAuthorization } from './backend_exchange';
@@ -66,7 +66,7 @@ export class GenerationJobsApi {
     private readonly session: ApiSession,
     private readonly templates: TemplatesApi,
     private readonly uploads: AssetUploadApi,
-    private readonly local: MockVelmooRepository,
+    private readonly local: LocalVelmooRepository,
     private readonly platform: GenerationJobsPlatform,
   ) {}
 

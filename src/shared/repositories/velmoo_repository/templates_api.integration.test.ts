@@ -3,9 +3,9 @@ import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startScriptedBackend } from '../../../testing/scripted_backend';
 import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpServer } from '../../../testing/scripted_http_server';
-import { buildCatalogue } from '../mock_velmoo_repository/built_in_catalogue';
+import { buildCatalogue } from '../local_velmoo_repository/built_in_catalogue';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
-import { AssetType, StoryTemplate, TemplateCategory } from '../../models';
+import { AssetType, StoryTemplate, TemplateCategory } from '../../../core/models';
 import { API_STORE_FILE_NAME, VelmooRepository, _looksLikeUuid } from '.';
 
 let env: TempNodePlatform;

@@ -1,6 +1,6 @@
 import type { ImageCacheService } from '../../../core/services/image_cache_service';
-import { FormatException, LenientJsonFields, StoryTemplate, TemplateCategory, type AssetType, type JsonValue, type MediaAsset } from '../../models';
-import type { MockVelmooRepository } from '../mock_velmoo_repository';
+import { FormatException, LenientJsonFields, StoryTemplate, TemplateCategory, type AssetType, type JsonValue, type MediaAsset } from '../../../core/models';
+import type { LocalVelmooRepository } from '../local_velmoo_repository';
 import type { ApiSession } from './api_session';
 import type { ApiStore } from './api_store';
 import { _looksLikeUuid } from './wire_values';
@@ -21,7 +21,7 @@ export class TemplatesApi {
   constructor(
     private readonly session: ApiSession,
     private readonly store: ApiStore,
-    private readonly local: MockVelmooRepository,
+    private readonly local: LocalVelmooRepository,
     private readonly images: ImageCacheService,
   ) {}
 

@@ -2,7 +2,7 @@
 // and content types it carries.
 
 import { ArgumentError } from '../../../core/utils/failures';
-import { AssetType } from '../../models';
+import { AssetType } from '../../../core/models';
 
 const LONGEST_EXTENSION = 6;
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiClient, fixture, jobBody, startTestServer, type TestServer } from '../../../../server/integration_harness';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureText } from '../../../core/utils/failures';
-import { AssetType, TemplateCategory } from '../../models';
+import { AssetType, TemplateCategory } from '../../../core/models';
 import { API_STORE_FILE_NAME, VelmooRepository, _looksLikeUuid } from '.';
 
 // The repository against the real development backend, on an ephemeral loopback port.

@@ -2,8 +2,8 @@ import type { BuildSettings } from '../../../core/config/build_settings';
 import type { Platform } from '../../../core/platform/ports';
 import { ComicMosaicService } from '../../../core/services/comic_mosaic/comic_mosaic_service';
 import { ImageCacheService } from '../../../core/services/image_cache_service';
-import type { AssetType, GenerationJob, MediaAsset, PetProfile, PetWork, StoryTemplate, TemplateCategory, UserProfile } from '../../models';
-import { MockVelmooRepository } from '../mock_velmoo_repository';
+import type { AssetType, GenerationJob, MediaAsset, PetProfile, PetWork, StoryTemplate, TemplateCategory, UserProfile } from '../../../core/models';
+import { LocalVelmooRepository } from '../local_velmoo_repository';
 import { ApiSession, GUEST_LOGIN_PATH } from './api_session';
 import { ApiStore } from './api_store';
 import { AssetUploadApi } from './asset_upload_api';
@@ -39,7 +39,7 @@ export type RemotePlatform = Pick<
  * exposes their public operations.
  */
 export class VelmooRepository {
-  private readonly _local: MockVelmooRepository;
+  private readonly _local: LocalVelmooRepository;
   private readonly store: ApiStore;
   private readonly session: ApiSession;
   private readonly images: ImageCacheService;
@@ -49,7 +49,7 @@ export class VelmooRepository {
   private readonly jobs: GenerationJobsApi;
 
   constructor(platform: RemotePlatform, settings: BuildSettings) {
-    this._local = new MockVelmooRepository(platform, { stockPhotoHost: settings.stockPhotoHost });
+    this._local = new LocalVelmooRepository(platform, { stockPhotoHost: settings.stockPhotoHost });
     this.store = new ApiStore(platform.files);
     this.session = new ApiSession({
       http: platform.http,

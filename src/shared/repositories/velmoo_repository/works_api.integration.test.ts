@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startScriptedBackend } from '../../../testing/scripted_backend';
 import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpServer } from '../../../testing/scripted_http_server';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
-import type { PetWork} from '../../models';
-import { DateTime, TemplateCategory, WorkOutputType } from '../../models';
+import type { PetWork} from '../../../core/models';
+import { DateTime, TemplateCategory, WorkOutputType } from '../../../core/models';
 import { API_STORE_FILE_NAME, VelmooRepository } from '.';
 import { testWork } from '../../../testing/test_work';
 

@@ -1,7 +1,7 @@
 import type { ClockPort } from '../../../core/platform/ports';
 import type { ImageCacheService } from '../../../core/services/image_cache_service';
-import { AssetType, DateTime, FormatException, LenientJsonFields, PetWork, TemplateCategory, WorkOutputType, type JsonValue } from '../../models';
-import type { MockVelmooRepository } from '../mock_velmoo_repository';
+import { AssetType, DateTime, FormatException, LenientJsonFields, PetWork, TemplateCategory, WorkOutputType, type JsonValue } from '../../../core/models';
+import type { LocalVelmooRepository } from '../local_velmoo_repository';
 import type { ApiSession } from './api_session';
 import type { ApiStore } from './api_store';
 import type { TemplatesApi } from './templates_api';
@@ -27,7 +27,7 @@ export class WorksApi {
   constructor(
     private readonly session: ApiSession,
     private readonly store: ApiStore,
-    private readonly local: MockVelmooRepository,
+    private readonly local: LocalVelmooRepository,
     private readonly images: ImageCacheService,
     private readonly templates: TemplatesApi,
     private readonly clock: ClockPort,

@@ -1,0 +1,56 @@
+// The tab shell's decisions: its tabs, and when and where a finished-job notice leads.
+
+import type { AsyncGenerationNotice } from '../../core/models';
+
+export interface MainTab {
+  readonly label: string;
+  /** The branch root. */
+  readonly path: string;
+}
+
+/** In branch order. */
+export const MAIN_TABS: readonly MainTab[] = [
+  { label: '首页', path: '/home' },
+  { label: '创作', path: '/create' },
+  { label: '作品', path: '/works' },
+  { label: '我的', path: '/profile' },
+];
+
+/** The height of the bottom navigation bar, in CSS pixels. */
+export const MAIN_TAB_BAR_HEIGHT = 76;
+
+export const COMPLETION_NOTICE_MESSAGE = '你的作品已经生成好了，点击查看';
+export const COMPLETION_NOTICE_ACTION = '去看看';
+
+const SUPPRESSING_PREFIXES = ['/works', '/work-result', '/generate-', '/asset-picker', '/template-select', '/generate-form'];
+
+/**
+ * No snack bar on the screens that already show the new work or are busy
+ * making one: the works screens, the result screen, the picker, the template
+ * selection and the generation screens.
+ */
+export function shouldSuppressCompletionNotice(path: string): boolean {
+  return SUPPRESSING_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+/** The notice a state change brings to show: a new one, unless it is for the job of the previous one. */
+export function arrivedNotice(previous: AsyncGenerationNotice | null, next: AsyncGenerationNotice | null): AsyncGenerationNotice | null {
+  if (!next) return null;
+  if (previous && previous.jobId === next.jobId) return null;
+  return next;
+}
+
+export interface Destination {
+  readonly how: 'push' | 'go';
+  readonly href: string;
+}
+
+/** Where opening a notice leads: the work's detail screen above the current one, or the works tab without a work id. */
+export function noticeDestination(workId: string | null | undefined): Destination {
+  return routeDestination(workId ? `/works/${workId}` : '/works');
+}
+
+/** How a route from outside the app (a tapped notification) is opened: a tab is gone to, any other screen is pushed above the current one. */
+export function routeDestination(route: string): Destination {
+  return MAIN_TABS.some((tab) => tab.path === route) ? { how: 'go', href: route } : { how: 'push', href: route };
+}

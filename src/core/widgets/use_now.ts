@@ -1,7 +1,0 @@
-import { useAppContainer } from '../../app/app_container_context';
-import { DateTime } from '../../shared/models';
-
-/** The current local time from the platform clock, read when the view draws. */
-export function useNow(): DateTime {
-  return DateTime.now(useAppContainer().platform.clock.nowMillis());
-}

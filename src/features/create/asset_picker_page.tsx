@@ -1,0 +1,112 @@
+import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useCallback, useRef, useState } from 'react';
+import type { DeviceAssetPickerPort } from '../../core/platform/ports';
+import { useAppContainer } from '../../ui/hooks/app_container_context';
+import { useInvalidate, useIsMounted, useProvider } from '../../ui/hooks/provider_hooks';
+import { useNavigator } from '../../ui/navigation/navigation_context';
+import { useSharedAssetsImport } from '../../ui/share_target/use_shared_assets_import';
+import { useSnackbar } from '../../ui/snackbar/snackbar_context';
+import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
+import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
+import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { AppTopBar } from '../../ui/widgets/app_top_bar';
+import { AssetType, TemplateSelectArgs, type MediaAsset } from '../../core/models';
+import { mockAssetsProvider } from '../../shared/providers/app_providers';
+import { AssetGridCell } from './asset_grid_cell';
+import { optimizePickedImageAssets, pickDeviceAssets } from './asset_picker_actions';
+import {
+  buildDisplayAssets,
+  importPicked,
+  initialPickerState,
+  isSelected,
+  photosToOptimize,
+  pickerTitle,
+  replaceOptimized,
+  statusText,
+  toggleAsset,
+  type AssetPickerState,
+  type PickerChange,
+} from './asset_picker_rules';
+
+export interface AssetPickerPageProps {
+  type: AssetType;
+}
+
+/** The first step of a creation: samples and device imports in one grid, up to nine photos or one video selected. */
+export function AssetPickerPage({ type }: AssetPickerPageProps) {
+  const container = useAppContainer();
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const invalidate = useInvalidate();
+  const isMounted = useIsMounted();
+  const samples = useProvider(mockAssetsProvider, type);
+  const [state, setState] = useState<AssetPickerState>(initialPickerState);
+  // Every change starts from the latest state, even two taps within one frame.
+  const latest = useRef(state);
+
+  const apply = useCallback(
+    (change: (current: AssetPickerState) => PickerChange) => {
+      const next = change(latest.current);
+      latest.current = next.state;
+      setState(next.state);
+      if (next.message) snackbar.show(next.message);
+    },
+    [snackbar],
+  );
+
+  const optimizeImported = async (picked: readonly MediaAsset[]) => {
+    const optimized = await optimizePickedImageAssets(container, photosToOptimize(picked)).catch(() => []);
+    if (isMounted()) apply((current) => ({ state: replaceOptimized(current, optimized), message: null }));
+  };
+
+  /** Imports from the device's picker, or from `picker` (the files shared into the app), with the same rules. */
+  const pickFromDevice = async (picker?: DeviceAssetPickerPort) => {
+    const picked = await pickDeviceAssets(container, type, picker).catch(() => []);
+    if (!isMounted() || picked.length === 0) return;
+    apply((current) => importPicked(type, current, picked));
+    if (type === AssetType.image) void optimizeImported(picked);
+  };
+
+  useSharedAssetsImport(type, (picker) => void pickFromDevice(picker));
+
+  const next = () => navigator.push('/template-select', new TemplateSelectArgs({ assets: latest.current.selected }));
+
+  return (
+    <AppPageScaffold appBar={<AppTopBar title={pickerTitle(type)} onBack={navigator.pop} />}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', px: '20px', pb: '12px' }}>
+        <Typography variant="body" role="status">
+          {statusText(type, state)}
+        </Typography>
+        <Button variant="text" startIcon={<FileUploadOutlined aria-hidden />} onClick={() => void pickFromDevice()} sx={{ flexShrink: 0 }}>
+          从设备导入
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        {samples.isPending ? (
+          <AppLoadingView message="正在准备素材…" />
+        ) : samples.isError ? (
+          <AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" onRetry={() => void invalidate(mockAssetsProvider, type)} />
+        ) : (
+          <AssetGrid assets={buildDisplayAssets(state.imported, samples.data)} state={state} onToggle={(asset) => apply((current) => toggleAsset(type, current, asset))} />
+        )}
+      </Box>
+      <Box sx={{ px: '20px', pt: '12px', pb: '16px' }}>
+        <AppPrimaryButton label="下一步" onPressed={state.selected.length > 0 ? next : undefined} />
+      </Box>
+    </AppPageScaffold>
+  );
+}
+
+function AssetGrid({ assets, state, onToggle }: { assets: readonly MediaAsset[]; state: AssetPickerState; onToggle: (asset: MediaAsset) => void }) {
+  if (assets.length === 0) return <AppEmptyState title="还没有可用素材" message="去拍几张可爱的宠物照片，再来试试吧" />;
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', px: '20px', pb: '24px' }}>
+      {assets.map((asset, index) => (
+        <AssetGridCell key={asset.id} asset={asset} position={index + 1} selected={isSelected(state, asset)} onToggle={() => onToggle(asset)} />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,107 @@
+import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import SmartDisplayOutlined from '@mui/icons-material/SmartDisplayOutlined';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
+import { useNavigator } from '../../ui/navigation/navigation_context';
+import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
+import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
+import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
+import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { TemplateCard } from '../../ui/widgets/template_card';
+import { recentTemplatesProvider } from '../../shared/providers/app_providers';
+
+const PHOTO_PICKER = '/asset-picker?type=image';
+const VIDEO_PICKER = '/asset-picker?type=video';
+/** The height of the recent templates' strip, kept when it is empty. */
+export const RECENT_STRIP_HEIGHT = 228;
+
+/** The create tab: start from photos or from a short video, and the templates used lately. */
+export function CreateEntryPage() {
+  const navigator = useNavigator();
+  const openPhotos = () => navigator.push(PHOTO_PICKER);
+  return (
+    <AppPageScaffold>
+      <Stack sx={{ px: '20px', pb: '40px', gap: '16px' }}>
+        <Stack sx={{ gap: '8px' }}>
+          <Typography variant="headline" component="h1">
+            开始创作
+          </Typography>
+          <Typography variant="body">从照片或短视频开始，让它变成一张有情绪的宠物故事。</Typography>
+        </Stack>
+        <CreateTypeCard icon={<PhotoLibraryOutlined aria-hidden />} title="选择图片" description="从相册里挑选 1-9 张宠物照片" actionLabel="开始选图" onPressed={openPhotos} />
+        <CreateTypeCard
+          icon={<SmartDisplayOutlined aria-hidden />}
+          title="选择短视频"
+          description="支持 15 秒内短视频，首期会自动提炼成故事卡"
+          actionLabel="选择视频"
+          onPressed={() => navigator.push(VIDEO_PICKER)}
+        />
+        <Typography variant="subheadline" component="h2" sx={{ mt: '8px' }}>
+          最近使用模板
+        </Typography>
+        <RecentTemplates onOpen={openPhotos} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', bgcolor: AppColors.surface, borderRadius: '18px', boxShadow: AppShadows.card }}>
+          <LightbulbOutlined sx={{ color: AppColors.amber }} aria-hidden />
+          <Typography variant="body">照片主体清晰、光线充足，效果会更好</Typography>
+        </Box>
+      </Stack>
+    </AppPageScaffold>
+  );
+}
+
+function RecentTemplates({ onOpen }: { onOpen: () => void }) {
+  const recent = useProvider(recentTemplatesProvider);
+  const invalidate = useInvalidate();
+  if (recent.isPending) {
+    return (
+      <Box sx={{ height: 120, display: 'flex' }}>
+        <AppLoadingView message="正在加载最近模板…" />
+      </Box>
+    );
+  }
+  if (recent.isError) return <AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" onRetry={() => void invalidate(recentTemplatesProvider)} />;
+  return (
+    <Box
+      role="list"
+      aria-label="最近使用模板"
+      data-testid="recent-templates"
+      sx={{ height: RECENT_STRIP_HEIGHT, display: 'flex', gap: '12px', overflowX: 'auto', mx: '-20px', px: '20px', pb: '8px', boxSizing: 'border-box' }}
+    >
+      {recent.data.map((template) => (
+        <Box role="listitem" key={template.id} sx={{ width: 180, flexShrink: 0, height: '100%' }}>
+          <TemplateCard template={template} selected={false} compact onTap={onOpen} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+interface CreateTypeCardProps {
+  icon: ReactNode;
+  title: string;
+  description: string;
+  actionLabel: string;
+  onPressed: () => void;
+}
+
+function CreateTypeCard({ icon, title, description, actionLabel, onPressed }: CreateTypeCardProps) {
+  return (
+    <Stack component="section" aria-label={title} sx={{ p: '20px', gap: '12px', alignItems: 'flex-start', bgcolor: AppColors.surface, borderRadius: '24px', boxShadow: AppShadows.card }}>
+      <Box sx={{ width: 52, height: 52, borderRadius: '18px', bgcolor: alpha(AppColors.accent, 0.12), color: AppColors.accent, display: 'grid', placeItems: 'center' }}>{icon}</Box>
+      <Stack sx={{ gap: '4px' }}>
+        <Typography variant="title" component="h2">
+          {title}
+        </Typography>
+        <Typography variant="body">{description}</Typography>
+      </Stack>
+      <Box sx={{ width: '100%', mt: '4px' }}>
+        <AppPrimaryButton label={actionLabel} onPressed={onPressed} />
+      </Box>
+    </Stack>
+  );
+}

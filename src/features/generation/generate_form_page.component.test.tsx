@@ -1,0 +1,103 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { PetProfile, type GenerateLoadingStartArgsFields } from '../../core/models';
+import type { AppRepository } from '../../shared/providers/app_repository';
+import { showTestApp, type TestApp } from '../../testing/test_app';
+import { formArgs } from './generation_screens_fixture';
+
+let app: TestApp | null = null;
+afterEach(async () => {
+  cleanup();
+  await app?.dispose();
+  app = null;
+});
+
+/** The form, pushed from the create tab with the fixture's picks; submissions are recorded and never answered. */
+async function showForm(repository: Partial<AppRepository> = {}) {
+  const submitted: GenerateLoadingStartArgsFields[] = [];
+  app = await showTestApp({
+    startHref: '/create',
+    repository: {
+      createGenerationJob: (args) => {
+        submitted.push(args);
+        return new Promise(() => undefined);
+      },
+      ...repository,
+    },
+  });
+  const { navigator } = app;
+  act(() => navigator.push('/generate-form', formArgs));
+  await screen.findByRole('heading', { name: '补充一点信息' });
+  return { submitted, navigator };
+}
+
+const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
+const choice = (name: string) => screen.getByRole('combobox', { name });
+const type = (name: string, text: string) => fireEvent.change(field(name), { target: { value: text } });
+const submit = () => fireEvent.click(screen.getByRole('button', { name: '立即生成' }));
+
+it('a saved pet fills the name and species; without one the form starts empty with the defaults', async () => {
+  await showForm({ getPet: () => Promise.resolve(new PetProfile({ id: 'p', name: '豆豆', species: '狗' })) });
+  await waitFor(() => expect(field('宠物名字').value).toBe('豆豆'));
+  expect(choice('宠物类型').textContent).toBe('狗');
+  expect(choice('情绪方向').textContent).toBe('跟模板走');
+  cleanup();
+  await app?.dispose();
+
+  await showForm();
+  await act(() => Promise.resolve());
+  expect(field('宠物名字').value).toBe('');
+  expect(choice('宠物类型').textContent).toBe('猫');
+  expect(choice('情绪方向').textContent).toBe('跟模板走');
+});
+
+it('what the user typed is not replaced by the saved pet', async () => {
+  let answer: (pet: PetProfile) => void = () => undefined;
+  await showForm({ getPet: () => new Promise((done) => (answer = done)) });
+  type('宠物名字', '小黑');
+  await act(() => {
+    answer(new PetProfile({ id: 'p', name: '豆豆', species: '狗' }));
+    return Promise.resolve();
+  });
+  expect(field('宠物名字').value).toBe('小黑');
+  expect(choice('宠物类型').textContent).toBe('猫');
+});
+
+it.each([
+  ['宠物名字', '一二三四五六七八九十壹贰叁', '一二三四五六七八九十壹贰', '12/12'],
+  ['补充描述', '喵'.repeat(51), '喵'.repeat(50), '50/50'],
+])('%s refuses text past its limit', async (name, typed, kept, counter) => {
+  await showForm();
+  type(name, typed);
+  expect(field(name).value).toBe(kept);
+  expect(screen.getByText(counter)).toBeTruthy();
+});
+
+it('submits the trimmed name and description with the chosen species and mood, and the picks as received', async () => {
+  const { submitted } = await showForm();
+  type('宠物名字', '  小白 ');
+  type('补充描述', ' 它刚拆完纸箱 \n');
+  fireEvent.mouseDown(choice('宠物类型'));
+  fireEvent.click(await screen.findByRole('option', { name: '其他' }));
+  fireEvent.mouseDown(choice('情绪方向'));
+  fireEvent.click(await screen.findByRole('option', { name: '治愈一点' }));
+  submit();
+  await screen.findByRole('heading', { name: '正在生成' });
+  await waitFor(() => expect(submitted).toHaveLength(1));
+  expect(submitted[0]).toMatchObject({ assets: formArgs.assets, template: formArgs.template, petName: '小白', petSpecies: '其他', mood: '治愈一点', extraPrompt: '它刚拆完纸箱' });
+});
+
+it('empty fields still open the progress screen; a second tap does nothing; back shows the form as it was left', async () => {
+  const { submitted, navigator } = await showForm();
+  const button = screen.getByRole('button', { name: '立即生成' });
+  fireEvent.click(button);
+  fireEvent.click(button);
+  await waitFor(() => expect(submitted).toHaveLength(1));
+  expect(submitted[0]).toMatchObject({ petName: '', extraPrompt: '', petSpecies: '猫', mood: '跟模板走' });
+  expect(navigator.location.path).toBe('/generate-loading');
+  act(() => navigator.pop());
+  expect(navigator.location.path).toBe('/generate-form');
+  expect(navigator.canPop()).toBe(true);
+  act(() => navigator.pop());
+  expect(navigator.location.path).toBe('/create');
+});

@@ -1,0 +1,106 @@
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useBusyAction, useProvider } from '../../ui/hooks/provider_hooks';
+import { useNavigator } from '../../ui/navigation/navigation_context';
+import { useAppContainer } from '../../ui/hooks/app_container_context';
+import { askNotificationPermissionOnce } from '../../shared/providers/notification_permission';
+import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
+import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
+import type { GenerateFormArgs, PetProfile } from '../../core/models';
+import { petProvider } from '../../shared/providers/app_providers';
+import {
+  chosenOr,
+  DEFAULT_MOOD,
+  DEFAULT_SPECIES,
+  EXTRA_PROMPT_MAX_LENGTH,
+  limitText,
+  MOOD_CHOICES,
+  PET_NAME_MAX_LENGTH,
+  prefillFromPet,
+  speciesOptions,
+  startArgsOf,
+} from './generate_form_rules';
+import { ChosenTemplateCard, PickedAssetStrip } from './generate_form_views';
+import { AppTopBar } from '../../ui/widgets/app_top_bar';
+
+export interface GenerateFormPageProps {
+  args: GenerateFormArgs;
+}
+
+/** The last step before a generation: what was picked, and a few details about the pet. */
+export function GenerateFormPage({ args }: GenerateFormPageProps) {
+  const navigator = useNavigator();
+  const container = useAppContainer();
+  const pet = useProvider(petProvider);
+  const [petName, setPetName] = useState('');
+  const [extraPrompt, setExtraPrompt] = useState('');
+  const [species, setSpecies] = useState<string>(DEFAULT_SPECIES);
+  const [mood, setMood] = useState<string>(DEFAULT_MOOD);
+  const [submitting, run] = useBusyAction();
+
+  // The saved pet fills an empty name field (and the species) each time its value arrives.
+  const [prefilledFrom, setPrefilledFrom] = useState<PetProfile | null>(null);
+  if (pet.isSuccess && pet.data && pet.data !== prefilledFrom) {
+    setPrefilledFrom(pet.data);
+    const prefill = prefillFromPet(petName, pet.data);
+    if (prefill) {
+      setPetName(prefill.petName);
+      setSpecies(prefill.species);
+    }
+  }
+
+  const submit = () =>
+    run(() => {
+      // The first submission is when the app asks to tell the user, outside the app, that the story is ready.
+      void askNotificationPermissionOnce(container);
+      navigator.push('/generate-loading', startArgsOf(args, { petName, species, mood, extraPrompt }));
+      return Promise.resolve();
+    });
+
+  return (
+    <AppPageScaffold appBar={<AppTopBar title="补充一点信息" />}>
+      <Stack sx={{ gap: '16px', px: '20px', pb: '24px' }}>
+        <Typography variant="body">这些信息会帮助 AI 更好地理解你的宠物。</Typography>
+        <PickedAssetStrip assets={args.assets} />
+        <ChosenTemplateCard template={args.template} />
+        <TextField
+          label="宠物名字"
+          placeholder="比如：小智"
+          value={petName}
+          onChange={(event) => setPetName(limitText(event.target.value, PET_NAME_MAX_LENGTH))}
+          helperText={`${Array.from(petName).length}/${PET_NAME_MAX_LENGTH}`}
+          slotProps={{ formHelperText: { sx: { textAlign: 'end' } } }}
+        />
+        <TextField select label="宠物类型" value={species} onChange={(event) => setSpecies(chosenOr(event.target.value, DEFAULT_SPECIES))}>
+          {speciesOptions(species).map((choice) => (
+            <MenuItem key={choice} value={choice}>
+              {choice}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField select label="情绪方向" value={mood} onChange={(event) => setMood(chosenOr(event.target.value, DEFAULT_MOOD))}>
+          {MOOD_CHOICES.map((choice) => (
+            <MenuItem key={choice} value={choice}>
+              {choice}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label="补充描述"
+          placeholder="比如：它刚拆完纸箱，一脸无辜"
+          multiline
+          minRows={3}
+          maxRows={4}
+          value={extraPrompt}
+          onChange={(event) => setExtraPrompt(limitText(event.target.value, EXTRA_PROMPT_MAX_LENGTH))}
+          helperText={`${Array.from(extraPrompt).length}/${EXTRA_PROMPT_MAX_LENGTH}`}
+          slotProps={{ formHelperText: { sx: { textAlign: 'end' } }, htmlInput: { enterKeyHint: 'enter' } }}
+        />
+        <AppPrimaryButton label="立即生成" isLoading={submitting} onPressed={() => void submit()} />
+      </Stack>
+    </AppPageScaffold>
+  );
+}

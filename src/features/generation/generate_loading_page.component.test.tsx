@@ -1,0 +1,164 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { AppException, HttpException, SocketException } from '../../core/utils/failures';
+import { GenerateLoadingStartArgs, GenerationJobStatus, type GenerateLoadingStartArgsFields, type GenerationJob } from '../../core/models';
+import type { AppRepository } from '../../shared/providers/app_repository';
+import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
+import { showTestApp, type TestApp } from '../../testing/test_app';
+import { formArgs, jobAt } from './generation_screens_fixture';
+
+let app: TestApp | null = null;
+afterEach(async () => {
+  cleanup();
+  await app?.dispose();
+  app = null;
+});
+
+const startArgs = new GenerateLoadingStartArgs({ ...formArgs, petName: '豆豆', petSpecies: '狗', mood: '跟模板走', extraPrompt: '' });
+const HINT = '退出依然会继续生成，生成完会通知你';
+
+async function showApp(repository: Partial<AppRepository> = {}) {
+  app = await showTestApp({ startHref: '/home', repository });
+  const controller = app.container.read(asyncGenerationControllerProvider);
+  await waitFor(() => expect(controller.getState().initialized).toBe(true));
+  return { app, controller, navigator: app.navigator };
+}
+
+/** The progress screen pushed from the form (over the home tab) with `startArgs`. */
+async function submitFrom(createGenerationJob: AppRepository['createGenerationJob']) {
+  const shown = await showApp({ createGenerationJob });
+  act(() => shown.navigator.push('/generate-loading', startArgs));
+  await screen.findByRole('heading', { name: '正在生成' });
+  return shown;
+}
+
+const snackBars = () => screen.queryAllByRole('alert').map((bar) => bar.textContent);
+const bar = () => screen.getByRole<HTMLElement>('progressbar', { name: (name) => name !== '生成中' && name !== '正在本地拼接、上传素材并创建任务…' });
+
+// In the order they are tried: each failure text also carries the pieces of the later rows, so only the order picks its message.
+it.each([
+  [new SocketException('Backend not reachable for generation 401 No valid assets'), '网络不可用，无法连接后端，请检查网络后重试。'],
+  [new Error('host not reachable 403 Template not synced'), '网络不可用，无法连接后端，请检查网络后重试。'],
+  [new HttpException('Unauthorized (401) mosaic_compose_failed'), '鉴权失败，请重新进入应用后重试。'],
+  [new HttpException('Forbidden 403 No valid assets'), '鉴权失败，请重新进入应用后重试。'],
+  [new AppException('create_generation_job_failed: HttpException: No valid assets available for generation Template not synced'), '可用图片不足，请重新选择后再试。'],
+  [new HttpException('Template not synced to backend mosaic_compose_failed'), '模板同步失败，请返回重选模板后重试。'],
+  [new AppException('create_generation_job_failed: Exception: mosaic_compose_failed: FileSystemException: Unable to decode image asset'), '本地拼图失败，请减少图片数量或重试。'],
+  [new AppException('create_generation_job_failed: Contains invalid characters'), '请求参数编码异常，已记录并修复，请重试生成。'],
+  [new AppException('create_generation_job_failed: Exception: create_generation_job_failed:  HttpException: 模板已下线 '), '提交失败：HttpException: 模板已下线'],
+  [new AppException('create_generation_job_failed:   '), '提交生成任务失败，请稍后重试。'],
+  [new Error('job_id missing'), '提交生成任务失败，请稍后重试。'],
+])('a submission failing with "%s" shows "%s"', async (error, message) => {
+  await submitFrom(() => Promise.reject(error));
+  expect(await screen.findByRole('heading', { name: '提交失败' })).toBeTruthy();
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByRole('button', { name: '再试一次' })).toBeTruthy();
+  expect(screen.queryByText(HINT, { selector: 'p, span' })).toBeNull();
+});
+
+it('"再试一次" after a failed submission submits the same arguments again and then follows the job', async () => {
+  const calls: GenerateLoadingStartArgsFields[] = [];
+  const answers: (() => Promise<GenerationJob>)[] = [
+    () => Promise.reject(new SocketException('Backend not reachable for generation')),
+    () => Promise.resolve(jobAt('job_r', GenerationJobStatus.pending, 'queued', 12)),
+  ];
+  const { app } = await submitFrom((args) => {
+    calls.push(args);
+    return (answers.shift() ?? answers[0]!)();
+  });
+  app.jobs.set('job_r', jobAt('job_r', GenerationJobStatus.processing, 'generating_image', 40));
+  await screen.findByText('网络不可用，无法连接后端，请检查网络后重试。');
+  fireEvent.click(screen.getByRole('button', { name: '再试一次' }));
+  expect(await screen.findByText('正在生成中，请稍等')).toBeTruthy();
+  expect(calls).toEqual([startArgs, startArgs]);
+  expect(screen.getByRole('status').textContent).toBe('正在生成');
+  const snapshot = app.container.read(asyncGenerationControllerProvider).getState().jobSnapshotMap.get('job_r');
+  expect(snapshot).toMatchObject({ petName: '豆豆', coverFallback: 'https://samples.invalid/a_s.jpg', templateId: 'tpl_funny_guilty', templateName: '委屈巴巴' });
+});
+
+it('the start entry shows the hint once at once; the job-id entry shows it the first time the app goes to the background', async () => {
+  await submitFrom(() => new Promise(() => undefined));
+  expect(screen.getByRole('heading', { name: '正在提交任务' })).toBeTruthy();
+  await waitFor(() => expect(snackBars()).toEqual([HINT]));
+  cleanup();
+  await app?.dispose();
+
+  const { app: shown, navigator } = await showApp();
+  act(() => navigator.push('/generate-loading/job_bg'));
+  await screen.findByText('已提交，正在排队');
+  expect(snackBars()).toEqual([]);
+  act(() => shown.lifecycle.moveTo('paused'));
+  expect(snackBars()).toEqual([HINT]);
+  const hint = screen.getByRole('alert');
+  fireEvent.pointerDown(hint, { clientX: 40 });
+  fireEvent.pointerMove(hint, { clientX: 160 });
+  fireEvent.pointerUp(hint, { clientX: 160 });
+  await waitFor(() => expect(snackBars()).toEqual([]));
+  act(() => shown.lifecycle.moveTo('resumed'));
+  act(() => shown.lifecycle.moveTo('paused'));
+  expect(snackBars()).toEqual([]);
+});
+
+it('an unknown stage rotates its three texts about every 1.4 s', async () => {
+  const { app: shown, navigator } = await showApp();
+  shown.jobs.set('job_t', jobAt('job_t', GenerationJobStatus.processing, 'thinking', 30));
+  act(() => navigator.push('/generate-loading/job_t'));
+  expect(await screen.findByText('正在挑选最有戏的一张表情…')).toBeTruthy();
+  await act(() => shown.time.advance(1400));
+  expect(screen.getByText('正在帮它想一句可爱的台词…')).toBeTruthy();
+  await act(() => shown.time.advance(1400));
+  expect(screen.getByText('正在排版故事卡…')).toBeTruthy();
+  await act(() => shown.time.advance(1400));
+  expect(screen.getByText('正在挑选最有戏的一张表情…')).toBeTruthy();
+});
+
+it.each([
+  [3, 'preparing', '8', '正在准备素材', '排队中'],
+  [57, 'rendering_output', '57', '快完成了，马上就好', '正在生成'],
+  [96, 'downloading_result', '95', '正在下载结果图到本地', '下载结果中'],
+])('a job at progress %i, stage %s, draws the bar at %s', async (progress, stage, shownPercent, stageText, tag) => {
+  const { app: shown, navigator } = await showApp();
+  shown.jobs.set('job_p', jobAt('job_p', progress === 3 ? GenerationJobStatus.pending : GenerationJobStatus.processing, stage, progress));
+  act(() => navigator.push('/generate-loading/job_p'));
+  await screen.findByText(stageText);
+  expect(bar().getAttribute('aria-valuenow')).toBe(shownPercent);
+  expect(screen.getByRole('status').textContent).toBe(tag);
+});
+
+it('a finished job offers its work: "去查看作品" marks it read and opens the result', async () => {
+  const { app: shown, controller, navigator } = await showApp();
+  shown.jobs.set('job_s', jobAt('job_s', GenerationJobStatus.processing, 'generating_image', 50));
+  act(() => navigator.push('/generate-loading/job_s'));
+  await screen.findByText('正在生成中，请稍等');
+  shown.jobs.set('job_s', jobAt('job_s', GenerationJobStatus.succeeded, 'done', 100, 'w_s'));
+  // The next tick polls it, once the cycle that found it running has written the tracking file.
+  await waitFor(() => expect(controller.isRefreshing).toBe(false));
+  await act(() => shown.time.advance(3000));
+  expect(await screen.findByRole('heading', { name: '你的作品已经生成好了' })).toBeTruthy();
+  expect(controller.getState().completedButUnreadJobIds).toEqual(['job_s']);
+  fireEvent.click(screen.getByRole('button', { name: '去查看作品' }));
+  await waitFor(() => expect(navigator.location.path).toBe('/work-result/w_s'));
+  expect(controller.getState().completedButUnreadJobIds).toEqual([]);
+});
+
+it('a job that failed on the backend: "再试一次" starts over at the create tab', async () => {
+  const { app: shown, navigator } = await showApp();
+  shown.jobs.set('job_f', jobAt('job_f', GenerationJobStatus.failed, 'generating_image', 40));
+  act(() => navigator.push('/generate-loading/job_f'));
+  expect(await screen.findByText('网络或服务波动导致生成失败，你可以重新尝试一次。')).toBeTruthy();
+  expect(screen.getByRole('status').textContent).toBe('生成失败');
+  fireEvent.click(screen.getByRole('button', { name: '再试一次' }));
+  expect(navigator.location.path).toBe('/create');
+});
+
+it('opened without start arguments it starts nothing and waits', async () => {
+  const calls: unknown[] = [];
+  const { navigator } = await showApp({ createGenerationJob: (args) => (calls.push(args), Promise.reject(new Error('unexpected'))) });
+  act(() => navigator.push('/generate-loading'));
+  expect(await screen.findByRole('heading', { name: '正在为你生成作品' })).toBeTruthy();
+  expect(screen.getByRole('progressbar', { name: '生成中' })).toBeTruthy();
+  expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => ['去作品页看看', '返回首页', '继续等待'].includes(t ?? ''))).toEqual(['去作品页看看', '返回首页', '继续等待']);
+  expect(screen.queryByRole('status')).toBeNull();
+  await act(() => Promise.resolve());
+  expect(calls).toEqual([]);
+});

@@ -1,0 +1,172 @@
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppContainer } from '../../ui/hooks/app_container_context';
+import { useBusyAction, useIsMounted, useRead, useWatch } from '../../ui/hooks/provider_hooks';
+import { useBackHandler, useNavigator } from '../../ui/navigation/navigation_context';
+import { useSnackbar } from '../../ui/snackbar/snackbar_context';
+import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
+import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
+import type { AsyncGenerationJobSnapshot, GenerateLoadingStartArgs } from '../../core/models';
+import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
+import { submitGeneration } from './generate_loading_actions';
+import {
+  _friendlySubmitError,
+  _mapStage,
+  _statusTag,
+  _subtitleFor,
+  _titleFor,
+  BACK_TO_HOME_MESSAGE,
+  EXIT_CONTINUE_HINT,
+  EXIT_CONTINUE_HINT_MS,
+  lookOf,
+  phaseOf,
+  progressBarValue,
+  retryOf,
+} from './generate_loading_rules';
+import { Ticker } from './generate_loading_ticker';
+import { LoadingCard, LoadingPicture, ProgressLine, StatusPill } from './generate_loading_views';
+import { AppTopBar } from '../../ui/widgets/app_top_bar';
+
+/** Opened either to start a job (`startArgs`, no `jobId`) or for an existing job (`jobId`, no `startArgs`). */
+export interface GenerateLoadingPageProps {
+  startArgs: GenerateLoadingStartArgs | null;
+  jobId: string | null;
+}
+
+/** The progress of one generation job; leaving it never stops the job. */
+export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLoadingPageProps) {
+  const container = useAppContainer();
+  const controller = useRead(asyncGenerationControllerProvider);
+  const tracking = useWatch(asyncGenerationControllerProvider);
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [jobId, setJobId] = useState(routeJobId);
+  const [submitting, setSubmitting] = useState(false);
+  const [submitError, setSubmitError] = useState<string | null>(null);
+  const [phase, setPhase] = useState(0);
+  const [opening, runOpen] = useBusyAction();
+  const startRequested = useRef(false);
+  const hintShown = useRef(false);
+  // What the lifecycle listener reads: whether something goes on while the app is away.
+  const running = useRef({ submitting: false, jobId: routeJobId });
+
+  const showExitContinueHint = useCallback(() => {
+    if (!isMounted() || hintShown.current) return;
+    hintShown.current = true;
+    snackbar.show(EXIT_CONTINUE_HINT, { durationMs: EXIT_CONTINUE_HINT_MS });
+  }, [isMounted, snackbar]);
+
+  const startGeneration = useCallback(async () => {
+    if (startRequested.current || !startArgs) return;
+    startRequested.current = true;
+    running.current.submitting = true;
+    setSubmitting(true);
+    setSubmitError(null);
+    try {
+      const id = await submitGeneration(container, startArgs);
+      if (!isMounted()) return;
+      running.current.jobId = id;
+      setJobId(id);
+    } catch (error) {
+      if (isMounted()) setSubmitError(_friendlySubmitError(error));
+    } finally {
+      running.current.submitting = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  }, [container, isMounted, startArgs]);
+
+  useEffect(() => {
+    const ticker = new Ticker(container.platform.timers, (elapsedMs) => setPhase(phaseOf(elapsedMs)));
+    ticker.start();
+    const stopListening = container.platform.lifecycle.subscribe((state) => {
+      if (state === 'paused' && (running.current.submitting || running.current.jobId)) showExitContinueHint();
+    });
+    queueMicrotask(() => {
+      if (!isMounted()) return;
+      if (startArgs) {
+        showExitContinueHint();
+        void startGeneration();
+      } else if (routeJobId) {
+        controller.ensureJobTracked(routeJobId).catch((error: unknown) => container.reportError(error));
+      }
+    });
+    return () => {
+      ticker.dispose();
+      stopListening();
+    };
+  }, [container, controller, isMounted, routeJobId, startArgs, showExitContinueHint, startGeneration]);
+
+  // Back returns to the screen below; with none, the app goes home and says the job goes on.
+  useBackHandler(() => {
+    if (navigator.canPop()) return false;
+    snackbar.show(BACK_TO_HOME_MESSAGE);
+    navigator.go('/home');
+    return true;
+  });
+
+  const snapshot = (jobId && tracking.jobSnapshotMap.get(jobId)) || null;
+  const state = { submitting, submitError, snapshot };
+  const look = lookOf(state);
+
+  const openResult = (finished: AsyncGenerationJobSnapshot) =>
+    runOpen(async (stillShown) => {
+      if (!finished.workId) {
+        navigator.go('/works');
+        return;
+      }
+      await controller.markCompletedAsRead({ jobId: finished.jobId });
+      if (stillShown()) navigator.go(`/work-result/${finished.workId}`);
+    });
+
+  const retry = () => {
+    if (retryOf(startArgs, submitError) === 'start-over') {
+      navigator.go('/create');
+      return;
+    }
+    startRequested.current = false;
+    void startGeneration();
+  };
+
+  const toWorks = () => navigator.go('/works');
+  const toHome = () => navigator.go('/home');
+
+  return (
+    <AppPageScaffold appBar={<AppTopBar title="正在生成" />}>
+      <Stack sx={{ flex: 1, justifyContent: 'center', pb: '24px' }}>
+        <LoadingCard>
+          <LoadingPicture look={look} />
+          <Typography variant="subheadline" component="h2">
+            {_titleFor(state)}
+          </Typography>
+          <Typography variant="body">{_subtitleFor(state)}</Typography>
+          {look.inProgress && <Typography variant="caption">{EXIT_CONTINUE_HINT}</Typography>}
+          {snapshot && <StatusPill text={_statusTag({ ...state, snapshot })} failure={look.failure} />}
+          {submitting && <ProgressLine label="正在本地拼接、上传素材并创建任务…" />}
+          {look.inProgress && snapshot && <ProgressLine value={progressBarValue(snapshot.progress)} label={_mapStage(snapshot.stage, phase)} />}
+          <Stack sx={{ width: '100%', gap: '12px', mt: '6px' }}>
+            {look.success && snapshot ? (
+              <>
+                <AppPrimaryButton label="去查看作品" isLoading={opening} onPressed={() => void openResult(snapshot)} />
+                <AppSecondaryButton label="返回作品页" onPressed={toWorks} />
+              </>
+            ) : look.failure ? (
+              <>
+                <AppPrimaryButton label="再试一次" isLoading={submitting} onPressed={retry} />
+                <AppSecondaryButton label="返回作品页" onPressed={toWorks} />
+                <AppSecondaryButton label="返回首页" onPressed={toHome} />
+              </>
+            ) : (
+              <>
+                <AppPrimaryButton label="去作品页看看" onPressed={toWorks} />
+                <AppSecondaryButton label="返回首页" onPressed={toHome} />
+                <AppSecondaryButton label="继续等待" onPressed={() => void controller.refreshNow().catch((error: unknown) => container.reportError(error))} />
+              </>
+            )}
+          </Stack>
+        </LoadingCard>
+      </Stack>
+    </AppPageScaffold>
+  );
+}

@@ -1,0 +1,76 @@
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import Stack from '@mui/material/Stack';
+import { useAppContainer } from '../../ui/hooks/app_container_context';
+import { useBusyAction, useInvalidate, useProvider, useWatch } from '../../ui/hooks/provider_hooks';
+import { useNavigator } from '../../ui/navigation/navigation_context';
+import { AppColors } from '../../ui/theme/app_tokens';
+import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
+import { AppTagChip } from '../../ui/widgets/app_tag_chip';
+import { GenerationBanner } from '../../ui/widgets/generation_banner';
+import { PullToRefresh } from '../../ui/widgets/pull_to_refresh';
+import { TemplateCategory } from '../../core/models';
+import { recentWorksProvider, templatesProvider } from '../../shared/providers/app_providers';
+import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
+import { markFinishedWorksSeen, refreshHome } from './home_actions';
+import { pendingBannerTexts, unreadBannerTexts } from './home_rules';
+import { HeroCard, HomeHeading, RecentWorksSection, SectionHeader, SeeAllButton, TemplatesSection } from './home_sections';
+
+/** The first tab: an invitation to create, the generation banners, suggested templates and the recent works. */
+export function HomePage() {
+  const container = useAppContainer();
+  const { go, push } = useNavigator();
+  const invalidate = useInvalidate();
+  const templates = useProvider(templatesProvider);
+  const recentWorks = useProvider(recentWorksProvider);
+  const generation = useWatch(asyncGenerationControllerProvider);
+  const [, runBannerTap] = useBusyAction();
+  const pending = pendingBannerTexts(generation.pendingJobIds.length);
+  const unread = unreadBannerTexts(generation.completedButUnreadJobIds.length);
+  const toCreate = () => go('/create');
+
+  const openFinishedWorks = () =>
+    void runBannerTap(async (isMounted) => {
+      await markFinishedWorksSeen(container);
+      if (isMounted()) go('/works');
+    });
+
+  return (
+    <AppPageScaffold>
+      <PullToRefresh onRefresh={() => refreshHome(container).catch((error: unknown) => container.reportError(error))}>
+        <Stack sx={{ px: '20px', pb: '24px', gap: '20px' }}>
+          <HomeHeading onSettings={() => push('/settings')} />
+          <HeroCard onCreate={toCreate} />
+          {(pending || unread) && (
+            <Stack sx={{ gap: '12px' }}>
+              {pending && (
+                <GenerationBanner {...pending} icon={HourglassTopRounded} backgroundColor={AppColors.warmPage} borderColor={AppColors.noticeBorder} onTap={() => go('/works')} />
+              )}
+              {unread && (
+                <GenerationBanner {...unread} icon={CheckCircleOutlineRounded} backgroundColor={AppColors.successSoft} borderColor={AppColors.successGreen} onTap={openFinishedWorks} />
+              )}
+            </Stack>
+          )}
+          <section>
+            <SectionHeader title="今日推荐模板" action={<SeeAllButton onPress={toCreate} />} />
+            <TemplatesSection templates={templates} onRetry={() => void invalidate(templatesProvider)} onCreate={toCreate} />
+          </section>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px' }}>
+            {[TemplateCategory.funny, TemplateCategory.healing, TemplateCategory.growth].map((category) => (
+              <AppTagChip key={category.name} category={category} />
+            ))}
+          </Stack>
+          <section>
+            <SectionHeader title="最近作品" />
+            <RecentWorksSection
+              works={recentWorks}
+              onRetry={() => void invalidate(recentWorksProvider)}
+              onCreate={toCreate}
+              onOpen={(work) => push(`/works/${work.id}`)}
+            />
+          </section>
+        </Stack>
+      </PullToRefresh>
+    </AppPageScaffold>
+  );
+}

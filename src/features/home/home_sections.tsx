@@ -1,0 +1,114 @@
+// The parts of the home screen: its heading, the hero card, the section
+// headings and the two lists by the state of their providers.
+
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { ProviderValue } from '../../ui/hooks/provider_hooks';
+import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
+import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
+import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { TemplateCard } from '../../ui/widgets/template_card';
+import { WorkCard } from '../../ui/widgets/work_card';
+import type { PetWork, StoryTemplate } from '../../core/models';
+import { CREATE_NOW_LABEL, HOME_ERROR_MESSAGE, HOME_ERROR_TITLE, homeTemplates } from './home_rules';
+
+export function HomeHeading({ onSettings }: { onSettings: () => void }) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center' }}>
+      <Typography variant="title" component="h1" sx={{ flex: 1 }}>
+        Velmoo Studio
+      </Typography>
+      <IconButton aria-label="设置" onClick={onSettings} sx={{ color: AppColors.primaryText }}>
+        <SettingsOutlined />
+      </IconButton>
+    </Stack>
+  );
+}
+
+export function HeroCard({ onCreate }: { onCreate: () => void }) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: '24px',
+        p: '22px',
+        background: `linear-gradient(135deg, ${AppColors.heroLight} 0%, ${AppColors.accentSoft} 100%)`,
+        boxShadow: AppShadows.raisedCard,
+      }}
+    >
+      <Box aria-hidden sx={{ position: 'absolute', right: -36, bottom: -44, width: 148, height: 148, borderRadius: '50%', bgcolor: AppColors.noticeBorder, opacity: 0.45 }} />
+      <Stack sx={{ position: 'relative', alignItems: 'flex-start', gap: '10px' }}>
+        <Typography variant="display" component="p">
+          把宠物瞬间变成故事
+        </Typography>
+        <Typography variant="body">上传照片或短视频，一键生成漫画、故事卡和分享封面</Typography>
+        <Box sx={{ width: 144, mt: '8px' }}>
+          <AppPrimaryButton label={CREATE_NOW_LABEL} onPressed={onCreate} />
+        </Box>
+      </Stack>
+    </Box>
+  );
+}
+
+export function SectionHeader({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center', mb: '12px', minHeight: 36 }}>
+      <Typography variant="subheadline" component="h2" sx={{ flex: 1 }}>
+        {title}
+      </Typography>
+      {action}
+    </Stack>
+  );
+}
+
+export function SeeAllButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button variant="text" onClick={onPress} sx={{ color: AppColors.accentPressed, fontWeight: 600, minWidth: 0 }}>
+      看全部
+    </Button>
+  );
+}
+
+export function TemplatesSection({ templates, onRetry, onCreate }: { templates: ProviderValue<readonly StoryTemplate[]>; onRetry: () => void; onCreate: () => void }) {
+  if (templates.isPending) {
+    return (
+      <Box sx={{ height: 220, display: 'flex' }}>
+        <AppLoadingView message="正在加载模板…" />
+      </Box>
+    );
+  }
+  if (templates.isError) return <AppErrorState title={HOME_ERROR_TITLE} message={HOME_ERROR_MESSAGE} onRetry={onRetry} />;
+  return (
+    // A strip that scrolls sideways, bleeding to the screen's edges.
+    <Stack component="ul" aria-label="今日推荐模板" direction="row" sx={{ height: 260, gap: '12px', overflowX: 'auto', m: 0, mx: '-20px', px: '20px', py: 0, listStyle: 'none', scrollbarWidth: 'none' }}>
+      {homeTemplates(templates.data).map((template) => (
+        <Box component="li" key={template.id} sx={{ width: 188, flexShrink: 0, height: '100%', pb: '4px', boxSizing: 'border-box' }}>
+          <TemplateCard template={template} selected={false} compact={false} onTap={onCreate} />
+        </Box>
+      ))}
+    </Stack>
+  );
+}
+
+export function RecentWorksSection({ works, onRetry, onCreate, onOpen }: { works: ProviderValue<readonly PetWork[]>; onRetry: () => void; onCreate: () => void; onOpen: (work: PetWork) => void }) {
+  if (works.isPending) return <AppLoadingView message="正在加载最近作品…" />;
+  if (works.isError) return <AppErrorState title={HOME_ERROR_TITLE} message={HOME_ERROR_MESSAGE} onRetry={onRetry} />;
+  if (works.data.length === 0) {
+    return <AppEmptyState title="还没有作品" message="上传一张宠物照片，生成你的第一张故事卡" actionLabel={CREATE_NOW_LABEL} onAction={onCreate} />;
+  }
+  return (
+    <Stack component="ul" aria-label="最近作品" sx={{ gap: '12px', m: 0, p: 0, listStyle: 'none' }}>
+      {works.data.map((work) => (
+        <li key={work.id}>
+          <WorkCard work={work} onTap={() => onOpen(work)} />
+        </li>
+      ))}
+    </Stack>
+  );
+}

@@ -1,0 +1,97 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import PetsOutlined from '@mui/icons-material/PetsOutlined';
+import PetsRounded from '@mui/icons-material/PetsRounded';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useState } from 'react';
+import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
+import { useNavigator } from '../../ui/navigation/navigation_context';
+import { AppColors, AppRadii, AppShadows } from '../../ui/theme/app_tokens';
+import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
+import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { bootstrapProvider, petProvider } from '../../shared/providers/app_providers';
+import { AboutDialog } from './about_dialog';
+import { PROFILE_ERROR_MESSAGE, PROFILE_ERROR_TITLE, petEntrySubtitle } from './profile_rules';
+
+const accentTint = alpha(AppColors.accent, 0.12);
+const whiteCard = { bgcolor: AppColors.surface, borderRadius: '24px', p: '20px' } as const;
+
+/** The "my" tab: the guest user, the pet, and the ways to the pet editor, the settings and the about box. */
+export function ProfilePage() {
+  const user = useProvider(bootstrapProvider);
+  const pet = useProvider(petProvider);
+  const invalidate = useInvalidate();
+  const { push } = useNavigator();
+  const [aboutOpen, setAboutOpen] = useState(false);
+
+  return (
+    <AppPageScaffold>
+      <Stack sx={{ px: '20px', pb: '24px', gap: '16px' }}>
+        <Typography variant="headline" component="h1">
+          我的
+        </Typography>
+        {user.isPending ? (
+          <AppLoadingView message="正在加载用户信息…" />
+        ) : user.isError ? (
+          <AppErrorState title={PROFILE_ERROR_TITLE} message={PROFILE_ERROR_MESSAGE} onRetry={() => void invalidate(bootstrapProvider)} />
+        ) : (
+          <Stack direction="row" sx={{ ...whiteCard, boxShadow: AppShadows.raisedCard, alignItems: 'center', gap: '16px' }}>
+            <Box sx={{ width: 62, height: 62, borderRadius: '50%', bgcolor: accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+              <PetsRounded sx={{ fontSize: 32, color: AppColors.accent }} aria-hidden />
+            </Box>
+            <Stack sx={{ minWidth: 0, gap: '4px' }}>
+              <Typography variant="title" component="p" noWrap>
+                {user.data.nickname}
+              </Typography>
+              <Typography variant="body">把今天的灵感留给你的宠物</Typography>
+            </Stack>
+          </Stack>
+        )}
+        {pet.isPending ? (
+          <AppLoadingView message="正在加载宠物资料…" />
+        ) : pet.isError ? (
+          <AppErrorState title={PROFILE_ERROR_TITLE} message={PROFILE_ERROR_MESSAGE} onRetry={() => void invalidate(petProvider)} />
+        ) : (
+          <ActionCard icon={PetsOutlined} title="我的宠物" subtitle={petEntrySubtitle(pet.data)} onTap={() => push('/profile/pet-edit')} />
+        )}
+        <ActionCard icon={SettingsOutlined} title="设置" subtitle="缓存、隐私政策、版本信息" onTap={() => push('/settings')} />
+        <ActionCard icon={InfoOutlined} title="关于我们" subtitle="Velmoo Studio MVP" onTap={() => setAboutOpen(true)} />
+        <Stack sx={{ ...whiteCard, boxShadow: AppShadows.card, gap: '6px' }}>
+          <Typography variant="title" component="p">
+            解锁更多高级模板
+          </Typography>
+          <Typography variant="body">订阅功能即将到来，首发版本先把灵感跑起来。</Typography>
+        </Stack>
+      </Stack>
+      <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+    </AppPageScaffold>
+  );
+}
+
+function ActionCard({ icon: Icon, title, subtitle, onTap }: { icon: SvgIconComponent; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: '14px', p: '14px 16px', bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card }}
+    >
+      <Box sx={{ width: 46, height: 46, borderRadius: `${AppRadii.thumbnail}px`, bgcolor: accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <Icon sx={{ color: AppColors.accent }} aria-hidden />
+      </Box>
+      <Stack sx={{ flex: 1, minWidth: 0, gap: '2px' }}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+          {title}
+        </Typography>
+        <Typography variant="body" noWrap>
+          {subtitle}
+        </Typography>
+      </Stack>
+      <ChevronRight sx={{ color: AppColors.mutedText, flexShrink: 0 }} aria-hidden />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,13 @@
+// What the profile screen says about the user and the pet.
+
+import type { PetProfile } from '../../core/models';
+
+export const PROFILE_ERROR_TITLE = '出了点问题';
+export const PROFILE_ERROR_MESSAGE = '网络有点慢，请稍后再试';
+export const APP_NAME = 'Velmoo Studio';
+export const APP_VERSION = '0.1.0';
+
+/** The line under "我的宠物": the pet's name and species, or an invitation to fill them in. */
+export function petEntrySubtitle(pet: PetProfile | null): string {
+  return pet ? `${pet.name} · ${pet.species}` : '还没有完善宠物资料';
+}

@@ -1,0 +1,59 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
+import { useNavigator } from '../../ui/navigation/navigation_context';
+import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
+import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
+import { CategoryChoiceChips } from '../../ui/widgets/category_choice_chips';
+import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { AppTopBar } from '../../ui/widgets/app_top_bar';
+import { TemplateCard } from '../../ui/widgets/template_card';
+import { GenerateFormArgs, type StoryTemplate, type TemplateCategory, type TemplateSelectArgs } from '../../core/models';
+import { templatesProvider } from '../../shared/providers/app_providers';
+import { isSameTemplate } from './template_select_rules';
+
+export interface TemplateSelectPageProps {
+  args: TemplateSelectArgs;
+}
+
+/** The second step of a creation: one story template, from all or one category; the assets pass through untouched. */
+export function TemplateSelectPage({ args }: TemplateSelectPageProps) {
+  const navigator = useNavigator();
+  const [category, setCategory] = useState<TemplateCategory | null>(null);
+  const [selected, setSelected] = useState<StoryTemplate | null>(null);
+  const next = selected ? () => navigator.push('/generate-form', new GenerateFormArgs({ assets: args.assets, template: selected })) : undefined;
+  return (
+    <AppPageScaffold appBar={<AppTopBar title="选择风格" onBack={navigator.pop} />}>
+      <CategoryChoiceChips label="风格分类" selected={category} onSelect={setCategory} spacing={{ px: '20px', pb: '16px' }} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        <TemplateArea category={category} selected={selected} onSelect={setSelected} />
+      </Box>
+      <Box sx={{ px: '20px', pt: '12px', pb: '16px' }}>
+        <AppPrimaryButton label="下一步" onPressed={next} />
+      </Box>
+    </AppPageScaffold>
+  );
+}
+
+interface TemplateAreaProps {
+  category: TemplateCategory | null;
+  selected: StoryTemplate | null;
+  onSelect: (template: StoryTemplate) => void;
+}
+
+function TemplateArea({ category, selected, onSelect }: TemplateAreaProps) {
+  const templates = useProvider(templatesProvider, category);
+  const invalidate = useInvalidate();
+  if (templates.isPending) return <AppLoadingView message="正在加载模板…" />;
+  if (templates.isError) return <AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" onRetry={() => void invalidate(templatesProvider, category)} />;
+  if (templates.data.length === 0) return <AppEmptyState title="暂时没有模板" message="先切到别的风格看看，我们在准备新的灵感。" />;
+  return (
+    <Box role="list" aria-label="模板" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', px: '20px', pb: '24px' }}>
+      {templates.data.map((template) => (
+        <Box role="listitem" key={template.id} sx={{ aspectRatio: '0.64 / 1', minWidth: 0 }}>
+          <TemplateCard template={template} selected={isSameTemplate(selected, template)} compact onTap={() => onSelect(template)} />
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,20 @@
+import {
+  invalidateProvider,
+  recentWorksProvider,
+  repositoryProvider,
+  workDetailProvider,
+  worksProvider,
+  type ProviderContainer,
+} from '../../shared/providers/app_providers';
+
+/** Saves the new texts, then reloads the work's detail, the list of all works and the recent works. */
+export async function updateWorkTexts(container: ProviderContainer, workId: string, texts: { title: string; caption: string }): Promise<void> {
+  await container.read(repositoryProvider).updateWork(workId, texts.title, texts.caption);
+  const client = container.queryClient;
+  // The lists reload in the background; watchers show loading until they are back.
+  void Promise.all([
+    invalidateProvider(client, workDetailProvider(container, workId)),
+    invalidateProvider(client, worksProvider(container, null)),
+    invalidateProvider(client, recentWorksProvider(container)),
+  ]);
+}

@@ -1,0 +1,121 @@
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { useAppContainer } from '../../ui/hooks/app_container_context';
+import { useBusyAction, useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
+import { useNavigator } from '../../ui/navigation/navigation_context';
+import { useSnackbar } from '../../ui/snackbar/snackbar_context';
+import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
+import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
+import { AppSmartImage } from '../../ui/widgets/app_smart_image';
+import type { PetWork } from '../../core/models';
+import { workDetailProvider } from '../../shared/providers/app_providers';
+import { updateWorkTexts } from './edit_work_actions';
+import {
+  CAPTION_MAX_LENGTH,
+  TITLE_MAX_LENGTH,
+  UPDATE_FAILED_MESSAGE,
+  UPDATE_SUCCEEDED_MESSAGE,
+  counterText,
+  editedTexts,
+  limitText,
+} from './edit_work_rules';
+import { AppTopBar } from '../../ui/widgets/app_top_bar';
+import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE } from './works_rules';
+
+export interface EditWorkPageProps {
+  workId: string;
+}
+
+/** Rewrites a work's title and caption; the picture and template stay as generated. */
+export function EditWorkPage({ workId }: EditWorkPageProps) {
+  const navigator = useNavigator();
+  const invalidate = useInvalidate();
+  const detail = useProvider(workDetailProvider, workId);
+  const work = detail.data;
+  // The editors live with the page and are filled once, from the first work that arrives: later reloads leave what the user typed.
+  const [texts, setTexts] = useState<EditorTexts | null>(null);
+  if (work && texts === null) setTexts({ title: work.title, caption: work.caption });
+  const save = useSaveEdits(workId);
+  return (
+    <AppPageScaffold appBar={<AppTopBar title="调整一下文案" onBack={navigator.pop} />}>
+      {detail.isPending ? (
+        <AppLoadingView message="正在加载作品…" />
+      ) : detail.isError ? (
+        <AppErrorState title={LOAD_FAILED_TITLE} message={LOAD_FAILED_MESSAGE} onRetry={() => void invalidate(workDetailProvider, workId)} />
+      ) : !work ? (
+        <AppEmptyState title="找不到这张作品" message="可能已经被删除了。" />
+      ) : (
+        texts && <EditWorkForm work={work} texts={texts} onChange={setTexts} saving={save.saving} onSave={() => save.run(texts)} />
+      )}
+    </AppPageScaffold>
+  );
+}
+
+interface EditorTexts {
+  title: string;
+  caption: string;
+}
+
+/**
+ * Saves the trimmed texts; the page (which outlives the form while the work
+ * reloads) then says so and closes. A failed save says so and can be tried again.
+ */
+function useSaveEdits(workId: string): { saving: boolean; run: (texts: EditorTexts) => void } {
+  const container = useAppContainer();
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const [saving, runBusy] = useBusyAction();
+  const run = (texts: EditorTexts) =>
+    void runBusy(async (isMounted) => {
+      try {
+        await updateWorkTexts(container, workId, editedTexts(texts.title, texts.caption));
+      } catch {
+        if (isMounted()) snackbar.show(UPDATE_FAILED_MESSAGE);
+        return;
+      }
+      if (!isMounted()) return;
+      snackbar.show(UPDATE_SUCCEEDED_MESSAGE);
+      navigator.pop();
+    });
+  return { saving, run };
+}
+
+interface EditWorkFormProps {
+  work: PetWork;
+  texts: EditorTexts;
+  onChange: (texts: EditorTexts) => void;
+  saving: boolean;
+  onSave: () => void;
+}
+
+function EditWorkForm({ work, texts, onChange, saving, onSave }: EditWorkFormProps) {
+  const navigator = useNavigator();
+  const { title, caption } = texts;
+  return (
+    <Stack sx={{ px: '20px', pb: '24px', gap: '16px' }}>
+      <AppSmartImage url={work.coverUrl} fit="cover" width={Infinity} height={220} borderRadius="24px" />
+      <TextField
+        label="标题"
+        placeholder="给这张作品起个名字"
+        value={title}
+        onChange={(event) => onChange({ title: limitText(event.target.value, TITLE_MAX_LENGTH), caption })}
+        helperText={counterText(title, TITLE_MAX_LENGTH)}
+        slotProps={{ formHelperText: { sx: { textAlign: 'right' } }, htmlInput: { enterKeyHint: 'next' } }}
+      />
+      <TextField
+        label="文案"
+        placeholder="补充一句更像它会说的话"
+        value={caption}
+        onChange={(event) => onChange({ title, caption: limitText(event.target.value, CAPTION_MAX_LENGTH) })}
+        helperText={counterText(caption, CAPTION_MAX_LENGTH)}
+        multiline
+        maxRows={4}
+        slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
+      />
+      <AppPrimaryButton label="保存修改" isLoading={saving} onPressed={onSave} />
+      <AppSecondaryButton label="换个模板重试" onPressed={() => navigator.go('/create')} />
+    </Stack>
+  );
+}

@@ -1,0 +1,124 @@
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useAppContainer } from '../../ui/hooks/app_container_context';
+import { useBusyAction, useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
+import { useNavigator } from '../../ui/navigation/navigation_context';
+import { useSnackbar } from '../../ui/snackbar/snackbar_context';
+import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
+import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
+import { TemplateCard } from '../../ui/widgets/template_card';
+import { useWorkImagePreview } from '../../ui/widgets/work_image_preview';
+import type { PetWork } from '../../core/models';
+import { templatesProvider, workDetailProvider } from '../../shared/providers/app_providers';
+import { useBackToWorks } from './use_back_to_works';
+import { useWorkShare } from './use_work_share';
+import { AppTopBar } from '../../ui/widgets/app_top_bar';
+import { WorkPictureCard } from './work_picture_card';
+import { saveWorkToGallery } from './work_result_actions';
+import { SAVE_SUCCEEDED_MESSAGE, saveButtonLabel, saveFailureMessage } from './work_result_rules';
+import { shareButtonLabel } from './work_share_rules';
+import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE } from './works_rules';
+
+export interface WorkResultPageProps {
+  workId: string;
+}
+
+/** A freshly generated work with what to do next: edit, save, share, another one, similar templates. */
+export function WorkResultPage({ workId }: WorkResultPageProps) {
+  const invalidate = useInvalidate();
+  const detail = useProvider(workDetailProvider, workId);
+  const handleBack = useBackToWorks();
+  const { showWorkImagePreview, preview } = useWorkImagePreview();
+  const { sharing, share } = useWorkShare();
+  const { saving, save } = useSaveToGallery();
+  const work = detail.data;
+
+  return (
+    <AppPageScaffold appBar={<AppTopBar title="生成结果" onBack={handleBack} />}>
+      {detail.isPending ? (
+        <AppLoadingView message="正在加载结果…" />
+      ) : detail.isError ? (
+        <AppErrorState title={LOAD_FAILED_TITLE} message={LOAD_FAILED_MESSAGE} onRetry={() => void invalidate(workDetailProvider, workId)} />
+      ) : !work ? (
+        <AppEmptyState title="结果还没准备好" message="稍后去作品页看看，我们会继续处理。" />
+      ) : (
+        <Stack sx={{ px: '20px', pb: '24px', gap: '12px' }}>
+          <WorkPictureCard work={work} pictureHeight={320} onOpenPicture={() => void showWorkImagePreview(work.outputUrl, work.title)} />
+          <ResultActions work={work} saving={saving} onSave={() => save(work)} sharing={sharing} onShare={() => share(work)} />
+          <SimilarTemplates />
+        </Stack>
+      )}
+      {preview}
+    </AppPageScaffold>
+  );
+}
+
+/**
+ * One save at a time, owned by the page: the work reloads after a save, and
+ * the page (not its actions row) is what is still there to say how it went.
+ */
+function useSaveToGallery(): { saving: boolean; save: (work: PetWork) => void } {
+  const container = useAppContainer();
+  const snackbar = useSnackbar();
+  const [saving, run] = useBusyAction();
+  const save = (work: PetWork) => {
+    if (work.isSaved) return;
+    void run(async (isMounted) => {
+      try {
+        await saveWorkToGallery(container, work);
+        if (isMounted()) snackbar.show(SAVE_SUCCEEDED_MESSAGE);
+      } catch (error) {
+        if (isMounted()) snackbar.show(saveFailureMessage(error));
+      }
+    });
+  };
+  return { saving, save };
+}
+
+interface ResultActionsProps {
+  work: PetWork;
+  saving: boolean;
+  onSave: () => void;
+  sharing: boolean;
+  onShare: () => void;
+}
+
+function ResultActions({ work, saving, onSave, sharing, onShare }: ResultActionsProps) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <Stack direction="row" sx={{ gap: '12px', mt: '4px', '& > *': { flex: 1 } }}>
+        <AppSecondaryButton label="编辑" onPressed={() => navigator.push(`/works/${encodeURIComponent(work.id)}/edit`)} />
+        <AppPrimaryButton label={saveButtonLabel({ saving, isSaved: work.isSaved })} isLoading={saving} onPressed={work.isSaved ? undefined : onSave} />
+      </Stack>
+      <AppPrimaryButton label={shareButtonLabel(sharing, '分享给朋友')} isLoading={sharing} onPressed={onShare} />
+      <AppSecondaryButton label="再来一张" onPressed={() => navigator.go('/create')} />
+    </>
+  );
+}
+
+/** Every template as a compact card in a horizontal strip; any of them starts a new creation. */
+function SimilarTemplates() {
+  const navigator = useNavigator();
+  const templates = useProvider(templatesProvider, null);
+  return (
+    <>
+      <Typography variant="subheadline" component="h2" sx={{ mt: '12px' }}>
+        试试相似风格
+      </Typography>
+      {templates.isPending ? (
+        <AppLoadingView message="正在准备相似风格…" />
+      ) : templates.data ? (
+        <Box role="list" sx={{ display: 'flex', gap: '12px', overflowX: 'auto', height: 228, mx: '-20px', px: '20px', pb: '4px' }}>
+          {templates.data.map((template) => (
+            <Box role="listitem" key={template.id} sx={{ width: 180, flexShrink: 0, height: '100%' }}>
+              <TemplateCard template={template} selected={false} compact onTap={() => navigator.go('/create')} />
+            </Box>
+          ))}
+        </Box>
+      ) : null}
+    </>
+  );
+}

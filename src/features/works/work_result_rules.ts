@@ -1,0 +1,24 @@
+// The result screen's decisions on saving a work to the gallery.
+
+import { PlatformException } from '../../core/utils/failures';
+
+export const SAVE_SUCCEEDED_MESSAGE = '已保存到系统相册，并加入作品记录';
+
+/** "正在保存…" while saving, else "已保存" for a saved work, else "保存作品". */
+export function saveButtonLabel({ saving, isSaved }: { saving: boolean; isSaved: boolean }): string {
+  if (saving) return '正在保存…';
+  return isSaved ? '已保存' : '保存作品';
+}
+
+/** The snack bar for a failed save: by the gallery's code, else a general one. */
+export function saveFailureMessage(error: unknown): string {
+  if (!(error instanceof PlatformException)) return '保存失败，请稍后重试';
+  switch (error.code) {
+    case 'permission_denied':
+      return '保存失败：请在系统设置中允许 Velmoo Studio 写入照片';
+    case 'save_failed':
+      return '保存失败：系统相册写入异常，请稍后重试';
+    default:
+      return `保存失败：${error.detail || '请稍后重试'}`;
+  }
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { PlatformException } from '../../core/utils/failures';
+import { CAPTION_MAX_LENGTH, TITLE_MAX_LENGTH, counterText, editedTexts, limitText } from './edit_work_rules';
+import { saveButtonLabel, saveFailureMessage } from './work_result_rules';
+import { shareButtonLabel, shareOutcomeMessage } from './work_share_rules';
+import { shouldVirtualize, worksListBody } from './works_rules';
+
+describe('works gallery', () => {
+  it.each([
+    ['pending', 0, false, 'loading'],
+    ['error', 3, true, 'error'],
+    ['success', 0, false, 'empty'],
+    ['success', 0, true, 'no-finished-works'],
+    ['success', 2, true, 'works'],
+    ['success', 2, false, 'works'],
+  ] as const)('a %s list of %i works (jobs: %s) shows %s', (status, workCount, hasJobs, body) => {
+    expect(worksListBody({ status, workCount, hasJobs })).toBe(body);
+  });
+
+  it('draws every card up to a screenful, only the near ones beyond', () => {
+    expect([1, 8, 9, 60].map(shouldVirtualize)).toEqual([false, false, true, true]);
+  });
+});
+
+describe('result and detail', () => {
+  it.each([
+    [{ saving: true, isSaved: false }, '正在保存…'],
+    [{ saving: true, isSaved: true }, '正在保存…'],
+    [{ saving: false, isSaved: true }, '已保存'],
+    [{ saving: false, isSaved: false }, '保存作品'],
+  ])('save button %o reads %s', (state, label) => {
+    expect(saveButtonLabel(state)).toBe(label);
+  });
+
+  it.each([
+    [new PlatformException('permission_denied', 'denied'), '保存失败：请在系统设置中允许 Velmoo Studio 写入照片'],
+    [new PlatformException('save_failed'), '保存失败：系统相册写入异常，请稍后重试'],
+    [new PlatformException('disk_full', '存储空间不足'), '保存失败：存储空间不足'],
+    [new PlatformException('disk_full'), '保存失败：请稍后重试'],
+    [new PlatformException('disk_full', ''), '保存失败：请稍后重试'],
+    [new Error('HttpException: Unexpected status 404'), '保存失败，请稍后重试'],
+  ])('a failed save with %s says %s', (error, message) => {
+    expect(saveFailureMessage(error)).toBe(message);
+  });
+
+  it('share labels and what a finished share says', () => {
+    expect(shareButtonLabel(true, '分享')).toBe('正在准备分享图…');
+    expect(shareButtonLabel(false, '分享给朋友')).toBe('分享给朋友');
+    expect(shareOutcomeMessage('shared')).toBeNull();
+    expect(shareOutcomeMessage('dismissed')).toBeNull();
+    expect(shareOutcomeMessage('downloaded')).toContain('已下载');
+  });
+});
+
+describe('edit form', () => {
+  it.each([
+    ['一二三四五六七八九十一二三四五六七八九十', TITLE_MAX_LENGTH, '一二三四五六七八九十一二三四五六七八九十', '20/20'],
+    ['一二三四五六七八九十一二三四五六七八九十多', TITLE_MAX_LENGTH, '一二三四五六七八九十一二三四五六七八九十', '20/20'],
+    ['🐶🐱'.repeat(11), TITLE_MAX_LENGTH, '🐶🐱'.repeat(10), '20/20'],
+    ['豆豆', TITLE_MAX_LENGTH, '豆豆', '2/20'],
+    ['', CAPTION_MAX_LENGTH, '', '0/80'],
+    ['a'.repeat(90), CAPTION_MAX_LENGTH, 'a'.repeat(80), '80/80'],
+  ])('%s within %i keeps %s, counter %s', (typed, max, kept, counter) => {
+    const limited = limitText(typed, max);
+    expect(limited).toBe(kept);
+    expect(counterText(limited, max)).toBe(counter);
+  });
+
+  it('saves both texts without surrounding white space, empty ones as empty', () => {
+    expect(editedTexts('  豆豆的午后 \n', '\t晒太阳 ')).toEqual({ title: '豆豆的午后', caption: '晒太阳' });
+    expect(editedTexts('   ', '')).toEqual({ title: '', caption: '' });
+  });
+});

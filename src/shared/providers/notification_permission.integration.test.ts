@@ -1,0 +1,54 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { createNodePlatform } from '../../core/platform/node';
+import type { NotificationPermissionState } from '../../core/platform/ports';
+import { RecordingNotifications } from '../../core/platform/fakes/recording_notifications';
+import { askNotificationPermissionOnce } from './notification_permission';
+
+let root = '';
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+async function platformWith(notifications: RecordingNotifications) {
+  root = await mkdtemp(join(tmpdir(), 'velmoo-permission-'));
+  return createNodePlatform({ rootDir: root, notifications });
+}
+
+it.each<[NotificationPermissionState, NotificationPermissionState, number]>([
+  ['default', 'granted', 1],
+  ['default', 'denied', 1],
+  ['granted', 'granted', 0],
+  ['denied', 'denied', 0],
+])('with the permission %s the user is asked %#: once at most, over several submissions and a restart', async (state, answer, asks) => {
+  const notifications = new RecordingNotifications(state, answer);
+  const platform = await platformWith(notifications);
+  await askNotificationPermissionOnce({ platform });
+  await askNotificationPermissionOnce({ platform });
+  // A new start of the app reads what the last one wrote.
+  await askNotificationPermissionOnce({ platform: createNodePlatform({ rootDir: root, notifications }) });
+  expect(notifications.requestCount).toBe(asks);
+  await expect(notifications.permission()).resolves.toBe(answer);
+});
+
+/** The system's prompt fails the first time (the activity went away under it). */
+class FailingFirstAsk extends RecordingNotifications {
+  private failed = false;
+
+  override requestPermission(): Promise<NotificationPermissionState> {
+    if (this.failed) return super.requestPermission();
+    this.failed = true;
+    return Promise.reject(new Error('the prompt went away'));
+  }
+}
+
+it('never fails the submission; an ask that failed is asked again next time', async () => {
+  const notifications = new FailingFirstAsk('default', 'granted');
+  const platform = await platformWith(notifications);
+  await expect(askNotificationPermissionOnce({ platform })).resolves.toBeUndefined();
+  await expect(notifications.permission()).resolves.toBe('default');
+  await askNotificationPermissionOnce({ platform });
+  await askNotificationPermissionOnce({ platform });
+  expect(notifications.requestCount).toBe(1);
+  await expect(notifications.permission()).resolves.toBe('granted');
+});

@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+import type { DeviceAssetPickerPort } from '../../core/platform/ports';
+import { AssetType } from '../../core/models';
+import { useAppContainer } from '../hooks/app_container_context';
+import { useIsMounted } from '../hooks/provider_hooks';
+import { useNavigator, useRouteArgs } from '../navigation/navigation_context';
+import { hasSharedFilesOf, isOpenedByShare, sharedAssetsRoute, sharedFilesPicker } from './shared_assets_rules';
+
+/**
+ * For the asset picker opened by a share ("/asset-picker?type=image&shared=1"):
+ * takes the shared files once and hands `onImported` a picker that yields
+ * them, for the page's own import from the device (`type` is the page's).
+ * Nothing of that kind shared, or a page not opened by a share: `onImported`
+ * is not called.
+ */
+export function useSharedAssetsImport(type: AssetType, onImported: (picker: DeviceAssetPickerPort) => void): void {
+  const container = useAppContainer();
+  const { query } = useRouteArgs();
+  const isMounted = useIsMounted();
+  const latest = useRef(onImported);
+  const taken = useRef(false);
+  const opened = isOpenedByShare(query);
+  const kind = type === AssetType.video ? 'video' : 'image';
+  useEffect(() => {
+    latest.current = onImported;
+  });
+  useEffect(() => {
+    // Taken once per page: the files leave their store when taken.
+    if (!opened || taken.current) return;
+    taken.current = true;
+    container.platform.sharedAssets
+      .takeSharedFiles()
+      .then((files) => {
+        if (hasSharedFilesOf(kind, files) && isMounted()) latest.current(sharedFilesPicker(files));
+      })
+      .catch((error: unknown) => container.reportError(error));
+  }, [container, opened, isMounted, kind]);
+}
+
+/** While the tab shell is shown: a share that reaches the running app (or started it) opens the picker for it. */
+export function useSharedAssetsArrival(): void {
+  const container = useAppContainer();
+  const { push } = useNavigator();
+  useEffect(() => container.platform.sharedAssets.onShared((kind) => push(sharedAssetsRoute(kind))), [container, push]);
+}

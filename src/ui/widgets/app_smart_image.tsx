@@ -1,0 +1,81 @@
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { AppColors } from '../theme/app_tokens';
+import { isSmartImageNetworkSource, smartImageDecodeWidth } from './image_decode_width';
+import { devicePixelRatio, useDecodedPicture, useLaidOutWidth, type DecodedPicture } from './use_decoded_picture';
+
+export type PictureFit = 'cover' | 'contain';
+
+/** CSS for a view length: Infinity means as large as the parent allows. */
+export function cssLength(length: number): string {
+  return Number.isFinite(length) ? `${length}px` : '100%';
+}
+
+export interface AppSmartImageProps {
+  /** A remote URL (anything beginning with "http") or a device file path. */
+  url: string;
+  fit: PictureFit;
+  /** Logical pixels; Infinity: as wide as the parent allows. */
+  width: number;
+  /** Logical pixels; Infinity: as high as the parent allows. */
+  height: number;
+  /** Rounded corners to clip to, as CSS border-radius. */
+  borderRadius?: string | number;
+  /** Told the shown picture's pixel size once it is drawn (its aspect is the stored picture's). */
+  onPictureSize?: (width: number, height: number) => void;
+}
+
+/**
+ * A picture from the network (through the shared image disk cache) or from a
+ * device file, decoded at the width it is laid out at times the pixel ratio
+ * rather than at its stored size. A network picture shows the fallback while
+ * it loads; either kind shows it when it cannot be read or decoded.
+ */
+export function AppSmartImage({ url, fit, width, height, borderRadius, onPictureSize }: AppSmartImageProps) {
+  const [ref, laidOutWidth] = useLaidOutWidth();
+  const network = isSmartImageNetworkSource(url);
+  const decodeWidth =
+    laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
+  const picture = useDecodedPicture(network ? { network: url } : { file: url }, decodeWidth);
+  return (
+    <Box
+      ref={ref}
+      sx={{ width: cssLength(width), height: cssLength(height), maxWidth: '100%', flexShrink: 0, overflow: 'hidden', borderRadius, position: 'relative' }}
+    >
+      <PictureContent picture={picture} fit={fit} fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null} onPictureSize={onPictureSize} />
+    </Box>
+  );
+}
+
+/** The picture when it is ready, else `fallback`. */
+export function PictureContent({
+  picture,
+  fit,
+  fallback,
+  onPictureSize,
+}: {
+  picture: DecodedPicture;
+  fit: PictureFit;
+  fallback: ReactNode;
+  onPictureSize?: (width: number, height: number) => void;
+}) {
+  if (picture.state !== 'ready') return fallback;
+  return (
+    <img
+      src={picture.src}
+      alt=""
+      draggable={false}
+      onLoad={onPictureSize && ((event) => onPictureSize(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight))}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+    />
+  );
+}
+
+function SmartImageFallback() {
+  return (
+    <Box data-testid="smart-image-fallback" sx={{ width: '100%', height: '100%', bgcolor: AppColors.subtleFill, display: 'grid', placeItems: 'center' }}>
+      <ImageOutlined sx={{ color: AppColors.mutedText, fontSize: 28 }} aria-hidden />
+    </Box>
+  );
+}

@@ -1,0 +1,165 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import rocketUrl from '../../../fixtures/photos/rocket.jpg?url';
+import { AppContainer } from '../../shared/providers/app_container';
+import { AppContainerProvider } from '../hooks/app_container_context';
+import { AppTheme } from '../theme/app_theme';
+import { AssetType, MediaAsset } from '../../core/models';
+import type { Platform } from '../../core/platform/ports';
+import { DownloadingImageCache } from '../../core/platform/common/downloading_image_cache';
+import { fetchHttpClient } from '../../core/platform/common/fetch_http_client';
+import { fetchBytes, redraw } from '../../testing/browser_pictures';
+import { CacheStorageImageStore, OpfsFileSystem } from '../../core/platform/web';
+import { webPictureDecoder } from '../../core/platform/web/web_picture_decoder';
+import type { ReactElement } from 'react';
+import { AppMediaThumbnail } from './app_media_thumbnail';
+import { AppSmartImage } from './app_smart_image';
+import { useWorkImagePreview, zoomedPreviewDecodeWidth } from './work_image_preview';
+
+const files = new OpfsFileSystem();
+const platform = {
+  files,
+  clock: { nowMillis: () => Date.UTC(2026, 0, 15, 8) },
+  imageCache: new DownloadingImageCache(new CacheStorageImageStore('widgets-test'), fetchHttpClient),
+  pictureDecoder: webPictureDecoder,
+} as Partial<Platform> as Platform;
+
+function show(ui: ReactElement) {
+  const container = new AppContainer({ platform, createRepository: () => ({}) as never });
+  return render(
+    <AppContainerProvider container={container}>
+      <ThemeProvider theme={AppTheme.light}>{ui}</ThemeProvider>
+    </AppContainerProvider>,
+  );
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** A 12-megapixel camera photo, 4032 × 3024, on the device. */
+async function cameraPhoto(): Promise<string> {
+  const path = '/tmp/widgets/camera_4032.jpg';
+  if (!(await files.exists(path))) await files.writeBytes(path, await redraw(await fetchBytes(rocketUrl), 4032, 3024, 'image/jpeg'));
+  return path;
+}
+
+async function shownPicture(root: HTMLElement): Promise<HTMLImageElement> {
+  // Camera-sized decodes take seconds when the whole suite runs beside them.
+  const img = await waitFor(
+    () => {
+      const found = root.querySelector('img');
+      expect(found).not.toBeNull();
+      return found as HTMLImageElement;
+    },
+    { timeout: 15_000 },
+  );
+  await img.decode();
+  return img;
+}
+
+it('a 12-megapixel photo in a 100-wide thumbnail holds a 120-wide picture, released on unmount', async () => {
+  expect(window.devicePixelRatio).toBe(1);
+  const path = await cameraPhoto();
+  const asset = new MediaAsset({ id: 'a', type: AssetType.image, uri: path, previewUri: path, isLocal: true });
+  const revoke = vi.spyOn(URL, 'revokeObjectURL');
+  const view = show(
+    <div style={{ width: 100, height: 100 }}>
+      <AppMediaThumbnail asset={asset} />
+    </div>,
+  );
+  const img = await shownPicture(view.container);
+  expect([img.naturalWidth, img.naturalHeight]).toEqual([120, 90]);
+  const src = img.src;
+  expect(src).toMatch(/^blob:/);
+  view.unmount();
+  expect(revoke).toHaveBeenCalledWith(src);
+});
+
+it.each([
+  ['in a 300-wide box', 300, 300],
+  ['narrower than the floor', 40, 80],
+])('AppSmartImage of the photo %s decodes at its laid-out width', async (_, width, expectedWidth) => {
+  const path = await cameraPhoto();
+  const view = show(<AppSmartImage url={path} fit="cover" width={width} height={100} />);
+  const img = await shownPicture(view.container);
+  expect(img.naturalWidth).toBe(expectedWidth);
+  expect(img.naturalHeight).toBe(Math.round((expectedWidth * 3024) / 4032));
+});
+
+it('AppSmartImage of a network picture reads it through the image disk cache at its width', async () => {
+  const url = new URL(rocketUrl, location.origin).href;
+  const view = show(
+    <div style={{ width: 200 }}>
+      <AppSmartImage url={url} fit="contain" width={Infinity} height={150} />
+    </div>,
+  );
+  const img = await shownPicture(view.container);
+  expect(img.naturalWidth).toBe(200);
+  expect(await platform.imageCache.lookup(url)).not.toBeNull();
+});
+
+function PreviewOpener({ url }: { url: string }) {
+  const { showWorkImagePreview, preview } = useWorkImagePreview();
+  return (
+    <>
+      <button onClick={() => void showWorkImagePreview(url, '晒太阳')}>预览</button>
+      {preview}
+    </>
+  );
+}
+
+it('the full-screen preview decodes at screen width, and sharp enough for the largest zoom once zoomed', async () => {
+  await page.viewport(412, 915);
+  const path = await cameraPhoto();
+  show(<PreviewOpener url={path} />);
+  (document.querySelector('button') as HTMLButtonElement).click();
+  const area = await waitFor(
+    () => {
+      const found = document.querySelector('[data-testid="preview-area"]');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    },
+    { timeout: 15_000 },
+  );
+  const screenWide = await shownPicture(area);
+  expect(screenWide.naturalWidth).toBe(area.clientWidth);
+  expect(document.querySelector('[data-testid="preview-sharp-picture"]')).toBeNull();
+
+  const picture = document.querySelector('[data-testid="preview-picture"]') as HTMLElement;
+  const doubleTap = () => picture.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, clientX: 200, clientY: 450 }));
+  doubleTap();
+  // Zoomed in, the sharp layer comes at once and stays; a double tap that landed before the zoom view listened is tapped again.
+  await waitFor(
+    () => {
+      if (!document.querySelector('[data-testid="preview-sharp-picture"]')) doubleTap();
+      expect(document.querySelector('[data-testid="preview-sharp-picture"]')).not.toBeNull();
+    },
+    { timeout: 15_000, interval: 500 },
+  );
+  // A 12-megapixel decode: on a busy machine it takes a few seconds.
+  const sharp = await waitFor(
+    () => {
+      const found = document.querySelector('[data-testid="preview-sharp-picture"] img');
+      expect(found).not.toBeNull();
+      return found as HTMLImageElement;
+    },
+    { timeout: 15_000 },
+  );
+  await sharp.decode();
+  // Four times the screen at this pixel ratio, under the 4032 of the photo and the pixel budget.
+  expect(sharp.naturalWidth).toBe(zoomedPreviewDecodeWidth(area.clientWidth, 1, { width: 4032, height: 3024 }));
+  expect(sharp.naturalWidth).toBe(area.clientWidth * 4);
+});
+
+it.each([
+  ['four times the screen when that is least', 412, 3, { width: 4032, height: 3024 }, 4096],
+  ['four times the screen at pixel ratio 1', 400, 1, { width: 4032, height: 3024 }, 1600],
+  ['the pixel budget for a very tall picture', 412, 3, { width: 1000, height: 20000 }, 915],
+  ['the width cap before the picture is measured', 412, 3, null, 4096],
+])('the zoomed decode width is %s', (_, areaWidth, ratio, size, expected) => {
+  expect(zoomedPreviewDecodeWidth(areaWidth, ratio, size)).toBe(expected);
+});

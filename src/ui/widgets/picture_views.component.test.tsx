@@ -1,0 +1,120 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AssetType, MediaAsset } from '../../core/models';
+import { createWidgetHarness, type WidgetHarness } from '../../testing/widget_harness';
+import { AppMediaThumbnail } from './app_media_thumbnail';
+import { AppSmartImage } from './app_smart_image';
+
+const CHELSEA = join(process.cwd(), 'fixtures/photos/chelsea.png');
+
+// A picture server on 127.0.0.1, which lets the page read it: "/chelsea.png" is a picture, "/slow.png"
+// answers only when released, anything else is a 404.
+let server: Server;
+let origin: string;
+let releaseSlow: () => void = () => undefined;
+let slowArrived: () => void = () => undefined;
+
+beforeAll(async () => {
+  const png = await readFile(CHELSEA);
+  server = createServer((request, response) => {
+    // The page's fetch asks first whether it may read a cross-origin answer.
+    if (request.method === 'OPTIONS') {
+      return response.writeHead(204, { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' }).end();
+    }
+    if (request.url === '/chelsea.png') return response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(png);
+    if (request.url === '/slow.png') {
+      releaseSlow = () => response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(png);
+      return slowArrived();
+    }
+    response.writeHead(404).end();
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((closed) => server.close(closed));
+});
+
+let harness: WidgetHarness;
+beforeEach(async () => {
+  harness = await createWidgetHarness();
+});
+afterEach(async () => {
+  cleanup();
+  await harness.dispose();
+});
+
+const picture = () => document.querySelector('img');
+
+describe('AppSmartImage', () => {
+  it('shows the fallback while a network picture loads, then the picture', async () => {
+    const arrived = new Promise<void>((done) => (slowArrived = done));
+    harness.render(<AppSmartImage url={`${origin}/slow.png`} fit="cover" width={116} height={116} />);
+    await arrived;
+    expect(screen.getByTestId('smart-image-fallback')).toBeTruthy();
+    expect(picture()).toBeNull();
+    releaseSlow();
+    await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+    expect(screen.queryByTestId('smart-image-fallback')).toBeNull();
+  });
+
+  it.each([
+    ['a network picture that answers 404', () => `${origin}/missing.png`],
+    ['a text that begins with "http" but is no URL', () => 'httpfoo'],
+    ['a missing file', () => '/tmp/none.png'],
+    ['an empty source', () => ''],
+    ['a file that is no picture', () => '/tmp/notes.png'],
+  ])('shows the fallback for %s', async (_, url) => {
+    await harness.files.writeText('/tmp/notes.png', 'not a picture');
+    harness.render(<AppSmartImage url={url()} fit="contain" width={Infinity} height={200} />);
+    expect(await screen.findByTestId('smart-image-fallback')).toBeTruthy();
+    expect(picture()).toBeNull();
+  });
+
+  it('shows a device file, with nothing in its place while it is read', async () => {
+    await harness.files.writeBytes('/tmp/chelsea.png', await readFile(CHELSEA));
+    harness.render(<AppSmartImage url="/tmp/chelsea.png" fit="cover" width={100} height={100} />);
+    expect(screen.queryByTestId('smart-image-fallback')).toBeNull();
+    await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+  });
+});
+
+describe('AppMediaThumbnail', () => {
+  const asset = (previewUri: string, isLocal: boolean) =>
+    new MediaAsset({ id: 'a1', type: AssetType.image, uri: previewUri, previewUri, isLocal });
+
+  it.each([
+    ['a local asset whose file is missing', () => asset('/tmp/gone.jpg', true)],
+    ['a sample whose picture fails to download', () => asset(`${origin}/missing.jpg`, false)],
+  ])('shows the paw fallback for %s', async (_, make) => {
+    harness.render(<AppMediaThumbnail asset={make()} />);
+    expect(await screen.findByTestId('thumbnail-fallback')).toBeTruthy();
+    expect(picture()).toBeNull();
+  });
+
+  it.each([
+    ['a sample picture', () => asset(`${origin}/chelsea.png`, false)],
+    // A device video is local, but its preview is the sample video's cover on the web.
+    [
+      'a device video',
+      () => new MediaAsset({ id: 'video_1', type: AssetType.video, uri: '/tmp/clip.mp4', previewUri: `${origin}/chelsea.png`, isLocal: true, durationSeconds: 12 }),
+    ],
+  ])('shows %s from the network through the image cache, the fallback first', async (_, make) => {
+    harness.render(<AppMediaThumbnail asset={make()} />);
+    expect(screen.getByTestId('thumbnail-fallback')).toBeTruthy();
+    await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+    expect(await harness.container.platform.imageCache.lookup(`${origin}/chelsea.png`)).not.toBeNull();
+  });
+
+  it('shows a picked photo from its file', async () => {
+    await harness.files.writeBytes('/tmp/picked.png', await readFile(CHELSEA));
+    harness.render(<AppMediaThumbnail asset={asset('/tmp/picked.png', true)} />);
+    await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+    expect(screen.queryByTestId('thumbnail-fallback')).toBeNull();
+  });
+});

@@ -1,0 +1,115 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWidgetHarness, type WidgetHarness } from '../../testing/widget_harness';
+import { TemplateCategory } from '../../core/models';
+import { AppPrimaryButton, AppSecondaryButton } from './app_buttons';
+import { AppEmptyState, AppErrorState, AppLoadingView } from './app_state_views';
+import { AppTagChip } from './app_tag_chip';
+
+let harness: WidgetHarness;
+beforeEach(async () => {
+  harness = await createWidgetHarness();
+});
+afterEach(async () => {
+  cleanup();
+  await harness.dispose();
+});
+
+describe('AppPrimaryButton', () => {
+  it('while loading shows a spinner in place of the label and ignores taps', () => {
+    const tapped = vi.fn();
+    harness.render(<AppPrimaryButton label="开始生成" onPressed={tapped} isLoading />);
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: '开始生成' });
+    expect(button.disabled).toBe(true);
+    expect(button.textContent).toBe('');
+    expect(button.querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    fireEvent.click(button);
+    expect(tapped).not.toHaveBeenCalled();
+  });
+
+  it('without a callback shows the label, disabled', () => {
+    harness.render(<AppPrimaryButton label="下一步" />);
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: '下一步' });
+    expect(button.disabled).toBe(true);
+    expect(button.querySelector('.MuiCircularProgress-root')).toBeNull();
+  });
+
+  it('with a callback runs it on a tap', () => {
+    const tapped = vi.fn();
+    harness.render(<AppPrimaryButton label="下一步" onPressed={tapped} />);
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('AppSecondaryButton is disabled without a callback and runs one it has', () => {
+  const tapped = vi.fn();
+  harness.render(
+    <>
+      <AppSecondaryButton label="稍后再说" />
+      <AppSecondaryButton label="保存" onPressed={tapped} />
+    </>,
+  );
+  expect(screen.getByRole<HTMLButtonElement>('button', { name: '稍后再说' }).disabled).toBe(true);
+  fireEvent.click(screen.getByRole('button', { name: '保存' }));
+  expect(tapped).toHaveBeenCalledTimes(1);
+});
+
+it('AppLoadingView shows its message', () => {
+  harness.render(<AppLoadingView message="正在加载作品…" />);
+  expect(screen.getByRole('status').textContent).toBe('正在加载作品…');
+});
+
+describe('AppEmptyState', () => {
+  it.each([
+    ['a label without a callback', { actionLabel: '去创作' }],
+    ['a callback without a label', { onAction: () => undefined }],
+    ['neither', {}],
+  ])('with %s shows no button', (_, action) => {
+    harness.render(<AppEmptyState title="你的宠物故事还没开始" message="现在就去生成第一张吧" {...action} />);
+    expect(screen.getByText('你的宠物故事还没开始')).toBeTruthy();
+    expect(screen.getByText('现在就去生成第一张吧')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('with both shows the button, which runs the action', () => {
+    const action = vi.fn();
+    harness.render(<AppEmptyState title="你的宠物故事还没开始" message="现在就去生成第一张吧" actionLabel="去创作" onAction={action} />);
+    fireEvent.click(screen.getByRole('button', { name: '去创作' }));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppErrorState', () => {
+  it('offers "重试", which runs the retry', () => {
+    const retry = vi.fn();
+    harness.render(<AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" onRetry={retry} />);
+    expect(screen.getByRole('alert').textContent).toContain('出了点问题');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a retry shows no button', () => {
+    harness.render(<AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('AppTagChip', () => {
+  it.each([
+    [TemplateCategory.funny, '搞笑日常', '#D85F12', '#FFF1E7'],
+    [TemplateCategory.healing, '温柔陪伴', '#2E8B68', '#EEF8F3'],
+    [TemplateCategory.growth, '成长记录', '#A7770A', '#FFF7DD'],
+  ])('for %s reads its tag label on its colour pair', (category, text, color, background) => {
+    harness.render(<AppTagChip category={category} />);
+    const chip = screen.getByText(text);
+    const style = getComputedStyle(chip);
+    expect([style.color, style.backgroundColor]).toEqual([color, background]);
+  });
+
+  it('reads a given label instead', () => {
+    harness.render(<AppTagChip category={TemplateCategory.healing} label="治愈系" />);
+    expect(screen.getByText('治愈系')).toBeTruthy();
+    expect(screen.queryByText('温柔陪伴')).toBeNull();
+  });
+});

@@ -1,0 +1,7 @@
+import { useAppContainer } from '../hooks/app_container_context';
+import { DateTime } from '../../core/models';
+
+/** The current local time from the platform clock, read when the view draws. */
+export function useNow(): DateTime {
+  return DateTime.now(useAppContainer().platform.clock.nowMillis());
+}

@@ -1,0 +1,74 @@
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { AppColors, AppRadii, AppShadows } from '../theme/app_tokens';
+import type { PetWork } from '../../core/models';
+import { TimeFormatter } from '../../core/utils/time_formatter';
+import { AppSmartImage } from './app_smart_image';
+import { AppTagChip } from './app_tag_chip';
+import { lineClamp } from './template_card';
+import { useNow } from './use_now';
+
+export interface WorkCardProps {
+  work: PetWork;
+  onTap: () => void;
+  /** Placed at the right end, outside the tappable area (the works list's menu). */
+  trailing?: ReactNode;
+}
+
+/** One finished work: its cover, title, caption, category chip and age. */
+export function WorkCard({ work, onTap, trailing }: WorkCardProps) {
+  const now = useNow();
+  return (
+    <Stack direction="row" sx={{ bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card, alignItems: 'center' }}>
+      <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', borderRadius: `${AppRadii.card}px` }}>
+        <AppSmartImage url={work.coverUrl} fit="cover" width={116} height={116} borderRadius={`${AppRadii.card}px 0 0 ${AppRadii.card}px`} />
+        <Stack sx={{ flex: 1, minWidth: 0, p: '12px', gap: '4px' }}>
+          <Typography variant="bodyLarge" noWrap sx={{ fontWeight: 600 }}>
+            {work.title}
+          </Typography>
+          <Typography variant="body" sx={lineClamp(2)}>
+            {work.caption}
+          </Typography>
+          <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', gap: '8px', mt: '4px' }}>
+            <AppTagChip category={work.templateCategory} />
+            <Typography variant="caption" noWrap>
+              {TimeFormatter.relative(work.createdAt, now)}
+            </Typography>
+          </Stack>
+        </Stack>
+      </ButtonBase>
+      {trailing}
+    </Stack>
+  );
+}
+
+export interface WorkCardMenuProps {
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+/** The "more" button of a work card, with the entries "编辑" and "删除". */
+export function WorkCardMenu({ onEdit, onDelete }: WorkCardMenuProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (action: () => void) => () => {
+    setAnchor(null);
+    action();
+  };
+  return (
+    <>
+      <IconButton aria-label="更多" aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)} sx={{ color: AppColors.secondaryText, mr: '4px' }}>
+        <MoreHoriz />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={choose(onEdit)}>编辑</MenuItem>
+        <MenuItem onClick={choose(onDelete)}>删除</MenuItem>
+      </Menu>
+    </>
+  );
+}
