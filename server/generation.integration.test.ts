@@ -176,8 +176,9 @@ describe('generation jobs', () => {
   });
 
   it('fails one job cleanly without stopping another', async () => {
-    // A JPEG header over garbage: taken at upload, but it cannot be decoded.
-    const broken = await alice.uploadFile('image', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 1)]), 'b.jpg', 'image/jpeg');
+    // A JPEG frame header declaring 16 × 16 pixels over garbage: taken at upload, but it cannot be decoded.
+    const frameHeader = Buffer.from('ffd8ffc0001108001000100301220002110103110100', 'hex');
+    const broken = await alice.uploadFile('image', Buffer.concat([frameHeader, Buffer.alloc(2000, 1)]), 'b.jpg', 'image/jpeg');
     const bad = await alice.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates.funny_innocent!, [broken]));
     const good = await alice.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates.funny_innocent!, [picture]));
     const [badJob, goodJob] = await Promise.all([waitForJob(alice, bad.json.data.job_id), waitForJob(alice, good.json.data.job_id)]);

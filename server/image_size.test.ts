@@ -34,6 +34,8 @@ describe('pictureSize', () => {
   it.each([
     ['nothing', Buffer.alloc(0)],
     ['a JPEG start over garbage', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])],
+    ['the four bytes of a JPEG start', Buffer.from([0xff, 0xd8, 0xff, 0xe0])],
+    ['a JPEG frame header cut short', Buffer.from('ffd8ffc000110800', 'hex')],
     ['a PNG signature without IHDR', Buffer.from('89504e470d0a1a0a00000000', 'hex')],
     ['text', Buffer.from('not a picture at all')],
   ])('gives no size for %s', (_name, bytes) => {

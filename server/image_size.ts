@@ -63,8 +63,8 @@ export function pictureSize(bytes: Buffer): PictureSize | undefined {
 }
 
 /**
- * Why a picture may not be decoded, or undefined when its header declares a size within the budget. A header
- * that cannot be read is left to the decoder, which refuses the picture as undecodable.
+ * Why a picture may not be decoded, or undefined when its header declares a size within the budget or declares
+ * none (the upload refuses such a file; the job's decoder stays the last guard).
  */
 export function pictureSizeProblem(bytes: Buffer): string | undefined {
   const size = pictureSize(bytes);

@@ -104,6 +104,20 @@ describe('uploads', () => {
   });
 
   it.each([
+    ['the four bytes of a JPEG start', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'],
+    ['a JPEG start over garbage', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4000, 7)]), 'image/jpeg'],
+    ['a PNG signature without its header chunk', Buffer.from('89504e470d0a1a0a00000000', 'hex'), 'image/png'],
+  ])('refuses %s as no picture (422), keeping nothing', async (_case, bytes, contentType) => {
+    const s = await server();
+    const { client } = await loginGuest(s.url);
+    const answer = await client.upload({ assetType: 'image', file: { bytes, name: 'p', contentType } });
+    expect(answer.status).toBe(422);
+    expect(answer.json.message).toContain('declares no picture size');
+    expect(readdirSync(join(s.dataDir, 'media', 'assets'))).toEqual([]);
+    expect(assetRows(s.dataDir)).toBe(0);
+  });
+
+  it.each([
     ['before', false],
     ['after', true],
   ])('applies the picture limit to a picture whose file part comes %s "asset_type"', async (_order, fileFirst) => {

@@ -4,9 +4,9 @@ import type { Writable } from 'node:stream';
 import type { AssetType } from '../assets_repo';
 import { caller } from '../auth';
 import { sniffFileType } from '../file_sniff';
-import { HttpError, STORAGE_ANSWERS } from '../http_errors';
+import { HttpError, STORAGE_ANSWERS, unprocessable } from '../http_errors';
 import { newId, nowIso } from '../ids';
-import { pictureSizeProblem } from '../image_size';
+import { pictureSize, pictureSizeProblem } from '../image_size';
 import { assetJson } from '../representations';
 import type { ServiceContext } from '../service_context';
 import { storageTrouble } from '../storage_errors';
@@ -93,8 +93,11 @@ export function assetsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         throw new HttpError(415, `Unsupported file: an ${declared} upload must be ${TYPE_NAMES[declared]}`);
       }
       if (sniffed.assetType === 'image') {
-        // Read from the header alone: a small file can claim a size whose decoding would take gigabytes.
-        const problem = pictureSizeProblem(readFileSync(received.path));
+        // Read from the header alone: a small file can claim a size whose decoding would take gigabytes, and a
+        // file whose header declares no size cannot be a picture.
+        const bytes = readFileSync(received.path);
+        if (!pictureSize(bytes)) throw unprocessable(['body', 'file'], `the ${sniffed.mimeType} header declares no picture size`);
+        const problem = pictureSizeProblem(bytes);
         if (problem) throw new HttpError(413, problem);
       }
       const asset = {
