@@ -100,6 +100,22 @@ describe('the job worker under storage faults', () => {
     expect(job.status).toBe('succeeded');
     expect(worksPerJob(server.dataDir)).toEqual([{ job_id: jobId, n: 1 }]);
   });
+
+  it('answers a job that is to succeed at once but meets a full disk with its 201, and finishes it later with one work', async () => {
+    const disk = new FillingDisk();
+    const { server, client, start } = await serverWithJob({ testMode: true, jobStepMs: 5, jobPauseMs: 40, fileSystem: disk });
+    await new ApiClient(server.url).post('/__test/jobs/next', { outcome: 'succeed_now' });
+    disk.room = 0;
+    const created = await start();
+    expect(created.status).toBe(201);
+    expect(created.json.data.status).not.toBe('succeeded');
+    expect(created.json.data.work_id).toBeUndefined();
+
+    disk.room = Infinity;
+    const { job } = await waitForJob(client, created.json.data.job_id);
+    expect(job.status).toBe('succeeded');
+    expect(worksPerJob(server.dataDir)).toEqual([{ job_id: job.id, n: 1 }]);
+  });
 });
 
 describe('job turns', () => {

@@ -6,6 +6,7 @@ import { JOB_STAGES } from '../job_stages';
 import { jobJson } from '../representations';
 import { idParams, MULTILINE_TEXT_PATTERN, pageQueryProperties, paging, PLAIN_TEXT_PATTERN, type PageQuery } from '../schemas';
 import type { ServiceContext } from '../service_context';
+import { storageTrouble } from '../storage_errors';
 
 interface CreateJobBody {
   template_id: string;
@@ -84,7 +85,16 @@ export function jobsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     });
 
     if (ctx.testControls?.assignNextJob(id)?.outcome === 'succeed_now') {
-      const done = await ctx.worker.runToEnd(id);
+      let done;
+      try {
+        done = await ctx.worker.runToEnd(id);
+      } catch (error) {
+        // The job exists and the worker's loop finishes it once the disk or the database lets it: answering an
+        // error here would tell the client to try again, and it would get two works.
+        if (!storageTrouble(error)) throw error;
+        const waiting = ctx.jobs.byId(id);
+        return reply.code(201).send({ data: { job_id: id, status: waiting?.status ?? 'queued' } });
+      }
       if (done?.status !== 'succeeded') throw new HttpError(500, done?.error_message ?? 'Generation failed');
       return reply.code(201).send({ data: { job_id: id, status: 'succeeded', work_id: done.work_id } });
     }
