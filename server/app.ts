@@ -50,6 +50,8 @@ export interface DevServerOptions {
   jobPauseMs?: number;
   /** the writes into the data folder; tests give one that fails as a full disk does */
   fileSystem?: ServerFileSystem;
+  /** the window the guest-login limits count in; default a minute (tests give a short one) */
+  loginWindowMs?: number;
 }
 
 export interface DevServer {
@@ -157,7 +159,7 @@ async function startService(options: DevServerOptions, unlock: () => void): Prom
   app.get('/health', () => ({ status: 'ok' }));
   await app.register(
     async (api) => {
-      authRoutes(api, ctx);
+      authRoutes(api, ctx, options.loginWindowMs);
       await api.register((protectedApi, _options, done) => {
         protectedApi.addHook('onRequest', bearerAuth(ctx.users));
         templatesRoutes(protectedApi, ctx);

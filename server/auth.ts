@@ -11,13 +11,18 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/;
 
+/** The bearer token a request carries, if its authorization header is one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
+}
+
 /** The onRequest hook of the protected routes: a known bearer token, or 401. */
 export function bearerAuth(users: UsersRepo) {
   return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
-    if (!match) return done(new HttpError(401, 'Not authenticated'));
-    const user = users.userForToken(match[1]!);
+    const token = bearerToken(request);
+    if (token === undefined) return done(new HttpError(401, 'Not authenticated'));
+    const user = users.userForToken(token);
     if (!user) return done(new HttpError(401, 'Invalid or expired token'));
     request.user = user;
     done();

@@ -13,7 +13,9 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT,
+  revoked_at TEXT
 );
 CREATE INDEX IF NOT EXISTS access_tokens_user ON access_tokens(user_id);
 CREATE TABLE IF NOT EXISTS templates (
@@ -89,6 +91,15 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  addMissingColumns(db, 'access_tokens', { last_used_at: 'TEXT', revoked_at: 'TEXT' });
   return db;
 }
 
+
+/** Columns added after a data folder was first made: an older database gets them, empty. */
+function addMissingColumns(db: Db, table: string, columns: Record<string, string>): void {
+  const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((column) => column.name));
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
+}

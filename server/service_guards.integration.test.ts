@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDevServer } from './app';
 import { CATALOGUE } from './catalogue';
@@ -197,6 +198,37 @@ describe('guest login', () => {
     expect((await device.client.get('/api/v1/works')).status).toBe(200);
     // Another device from the same address still gets in.
     expect((await loginGuest(s.url)).login.access_token).toEqual(expect.any(String));
+  });
+
+  it("keeps the device's token valid and its own re-login open through bursts a login window apart", async () => {
+    const windowMs = 400;
+    const s = await server({ loginWindowMs: windowMs });
+    const device = await loginGuest(s.url);
+    const stranger = new ApiClient(s.url);
+    const burst = async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < GUEST_LOGINS_PER_DEVICE + 2; i++) {
+        statuses.push((await stranger.post('/api/v1/auth/guest-login', { device_id: device.deviceId })).status);
+      }
+      return statuses;
+    };
+
+    for (let round = 0; round < 3; round++) {
+      // The stranger spends the device id's allowance every window, and more tokens than a user keeps in all.
+      expect((await burst()).filter((st) => st === 429).length).toBeGreaterThan(0);
+      expect((await device.client.get('/api/v1/works')).status).toBe(200);
+      await sleep(windowMs + 50);
+    }
+    expect((await device.client.get('/api/v1/works')).status).toBe(200);
+
+    // Inside a burst, the device showing its own token still logs in, and its new token works.
+    await burst();
+    const again = await device.client.post<LoginJson>('/api/v1/auth/guest-login', { device_id: device.deviceId, platform: 'android' });
+    expect(again.status).toBe(200);
+    expect((await new ApiClient(s.url, again.json.data.access_token).get('/api/v1/works')).status).toBe(200);
+    // A token of another device buys no allowance for this one.
+    const other = await loginGuest(s.url);
+    expect((await other.client.post('/api/v1/auth/guest-login', { device_id: device.deviceId })).status).toBe(429);
   });
 
   it('limits logins per client address across device ids', async () => {

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken } from '../auth';
 import { HttpError } from '../http_errors';
 import { newAccessToken } from '../ids';
 import { userJson } from '../representations';
@@ -22,35 +23,47 @@ const guestLoginSchema = {
 } as const;
 
 /**
- * Guest logins allowed in a minute: per device id, fewer than the tokens a user keeps, so that a burst of logins
- * with a device id someone learnt cannot push out the tokens of the device itself; and per client address.
+ * Guest logins allowed in a login window (a minute): per device id, fewer than the tokens a user keeps; per
+ * client address; and, apart from them, for a device that shows one of its own tokens (still valid, or revoked
+ * lately), so that a burst of logins with a device id someone learnt never spends the device's own way back in.
  */
 export const GUEST_LOGINS_PER_DEVICE = 5;
 export const GUEST_LOGINS_PER_ADDRESS = 120;
+export const GUEST_LOGINS_PER_DEVICE_HOLDING_A_TOKEN = 3;
+export const LOGIN_WINDOW_MS = 60_000;
 
 function tooMany(seconds: number): HttpError {
   return new HttpError(429, `Too many guest logins: try again in ${seconds} seconds`);
 }
 
 /** Guest login: one user per device id, a new token for every login, within the limits above. */
-export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function authRoutes(app: FastifyInstance, ctx: ServiceContext, windowMs = LOGIN_WINDOW_MS): void {
   const deviceLimit = app.createRateLimit({
     max: GUEST_LOGINS_PER_DEVICE,
-    timeWindow: 60_000,
+    timeWindow: windowMs,
     keyGenerator: (request) => `device:${(request.body as GuestLoginBody).device_id}`,
   });
+  const holderLimit = app.createRateLimit({
+    max: GUEST_LOGINS_PER_DEVICE_HOLDING_A_TOKEN,
+    timeWindow: windowMs,
+    keyGenerator: (request) => `holder:${(request.body as GuestLoginBody).device_id}`,
+  });
+  const showsOwnToken = (request: FastifyRequest<{ Body: GuestLoginBody }>): boolean => {
+    const token = bearerToken(request);
+    return token !== undefined && ctx.users.isTokenOfDevice(token, request.body.device_id);
+  };
   app.post<{ Body: GuestLoginBody }>(
     '/auth/guest-login',
     {
       schema: guestLoginSchema,
       onRequest: app.rateLimit({
         max: GUEST_LOGINS_PER_ADDRESS,
-        timeWindow: 60_000,
+        timeWindow: windowMs,
         errorResponseBuilder: (_request, context) => tooMany(Math.ceil(context.ttl / 1000)),
       }),
       // after validation, so that there is a device id to count by
       preHandler: async (request, reply) => {
-        const limit = await deviceLimit(request);
+        const limit = await (showsOwnToken(request) ? holderLimit : deviceLimit)(request);
         if (limit.isAllowed || !limit.isExceeded) return;
         void reply.header('retry-after', limit.ttlInSeconds);
         throw tooMany(limit.ttlInSeconds);
