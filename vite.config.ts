@@ -18,7 +18,8 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react(), licensesPlugin(), VitePWA(pwaOptions)],
-    build: { outDir: 'dist', sourcemap: true },
+    // A release publishes no source maps: they would ship the whole of src/ to anyone who asks.
+    build: { outDir: 'dist', sourcemap: mode !== 'release' },
     worker: { format: 'es' },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
