@@ -263,6 +263,27 @@ describe('works', () => {
     expect((await alice.get<WorkJson>(`/api/v1/works/${aliceWork}`)).json.data).toMatchObject({ title, caption });
   });
 
+  it.each([
+    ['nothing in it', '', ''],
+    ['a lone surrogate', '\uD800x', 422],
+    ['only zero-width characters', '\u200B\u200C\u200D', 422],
+    ['only a byte-order mark and spaces', '\uFEFF  ', 422],
+    ['20 letters in decomposed form (40 code points)', 'e\u0301'.repeat(20), 'é'.repeat(20)],
+    ['21 letters in decomposed form', 'e\u0301'.repeat(21), 422],
+    ['a right-to-left override', '豆豆\u202E的一天', '豆豆的一天'],
+    ['isolates around a name', '\u2066豆豆\u2069', '豆豆'],
+  ])('takes a title with %s as the rules say', async (_case, title, expected) => {
+    const answer = await alice.request<WorkJson>('PUT', `/api/v1/works/${aliceWork}`, { json: { title, caption: '' } });
+    if (expected === 422) {
+      expect(answer.status).toBe(422);
+      expect(answer.json.detail?.[0]?.loc).toEqual(['body', 'title']);
+    } else {
+      expect(answer.status).toBe(200);
+      expect(answer.json.data.title).toBe(expected);
+      expect((await alice.get<WorkJson>(`/api/v1/works/${aliceWork}`)).json.data.title).toBe(expected);
+    }
+  });
+
   it('saves and shares, also when the app sends its JSON content type with an empty body', async () => {
     const headers = { 'content-type': 'application/json; charset=utf-8' };
     const saved = await alice.request<WorkJson>('POST', `/api/v1/works/${aliceWork}/save`, { headers, body: '' });

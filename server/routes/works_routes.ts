@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../auth';
 import type { TemplateCategory } from '../catalogue';
-import { notFound } from '../http_errors';
+import { graphemeCount, hasVisibleCharacter, isWellFormedText, normalizeUserText } from '../../src/core/utils/user_text';
+import { notFound, unprocessable } from '../http_errors';
 import { workJson } from '../representations';
 import {
   categoryQueryProperty,
@@ -30,11 +31,24 @@ const updateSchema = {
     type: 'object',
     required: ['title', 'caption'],
     properties: {
-      title: { type: 'string', maxLength: TITLE_MAX, pattern: PLAIN_TEXT_PATTERN },
-      caption: { type: 'string', maxLength: CAPTION_MAX, pattern: MULTILINE_TEXT_PATTERN },
+      // A first bound only: the limits count the characters of the normalised text (below).
+      title: { type: 'string', maxLength: TITLE_MAX * 8, pattern: PLAIN_TEXT_PATTERN },
+      caption: { type: 'string', maxLength: CAPTION_MAX * 8, pattern: MULTILINE_TEXT_PATTERN },
     },
   },
 } as const;
+
+/**
+ * A title or caption as it is stored: refused when it is not well-formed text, when it has characters of which
+ * none shows, or when it is longer than `max` characters once normalised (an empty text is kept empty).
+ */
+function storedText(field: string, text: string, max: number): string {
+  if (!isWellFormedText(text)) throw unprocessable(['body', field], 'not well-formed text: it holds a lone surrogate');
+  const kept = normalizeUserText(text);
+  if (kept !== '' && !hasVisibleCharacter(kept)) throw unprocessable(['body', field], 'holds no visible character');
+  if (graphemeCount(kept) > max) throw unprocessable(['body', field], `at most ${max} characters`);
+  return kept;
+}
 
 /** The caller's works; another user's work id is not found. */
 export function worksRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -69,7 +83,14 @@ export function worksRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/works/:id',
     { schema: updateSchema },
     (request) =>
-      answer(ctx.works.updateTexts(request.params.id, caller(request).id, request.body.title, request.body.caption)),
+      answer(
+        ctx.works.updateTexts(
+          request.params.id,
+          caller(request).id,
+          storedText('title', request.body.title, TITLE_MAX),
+          storedText('caption', request.body.caption, CAPTION_MAX),
+        ),
+      ),
   );
 
   app.delete<{ Params: IdParams }>('/works/:id', { schema: { params: idParams } }, (request) => {
