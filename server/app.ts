@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
 import { createAssetsRepo } from './assets_repo';
 import { bearerAuth } from './auth';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connection_guards';
 import { isAllowedOrigin } from './cors_policy';
 import { lockDataDir } from './data_dir_lock';
 import { openDatabase } from './database';
@@ -52,6 +53,8 @@ export interface DevServerOptions {
   fileSystem?: ServerFileSystem;
   /** the window the guest-login limits count in; default a minute (tests give a short one) */
   loginWindowMs?: number;
+  /** idle, headers and per-address connection limits; default `DEFAULT_CONNECTION_LIMITS` */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface DevServer {
@@ -63,7 +66,9 @@ export interface DevServer {
 const JSON_BODY_LIMIT = 64 * 1024;
 
 function buildFastify(options: DevServerOptions): FastifyInstance {
-  return Fastify({
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const app = Fastify({
+    ...serverTimeouts(limits),
     logger: options.logStream
       ? {
           level: 'info',
@@ -77,6 +82,8 @@ function buildFastify(options: DevServerOptions): FastifyInstance {
     // Bodies are checked as they are: no coercion of "12" into 12, no silently dropped keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true } },
   });
+  capConnectionsPerAddress(app.server, limits.perAddress);
+  return app;
 }
 
 /** JSON bodies, where an empty body (a POST without content) counts as no body rather than an error. */
