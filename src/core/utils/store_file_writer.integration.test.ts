@@ -80,6 +80,41 @@ describe('StoreFileWriter.keepCopy', () => {
   });
 });
 
+describe('StoreFileWriter.keepCopy, damage after damage', () => {
+  it('keeps the newest three copies, the newest under the highest number, and drops older piles', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'velmoo-copies-'));
+    const files = new NodeFileSystem(root);
+    const writer = new StoreFileWriter(files);
+    // Copies an earlier version kept without end.
+    for (const number of [4, 5]) await files.writeText(`/tmp/store.json.damaged.${number}`, `old pile ${number}`);
+
+    const kept: (string | null)[] = [];
+    for (let damage = 1; damage <= 4; damage++) {
+      await files.writeText('/tmp/store.json', `damage ${damage}`);
+      kept.push(await writer.keepCopy('/tmp/store.json'));
+    }
+    expect(kept).toEqual(['/tmp/store.json.damaged', '/tmp/store.json.damaged.2', '/tmp/store.json.damaged.3', '/tmp/store.json.damaged.3']);
+    expect((await readdir(join(root, 'tmp'))).sort()).toEqual(['store.json', 'store.json.damaged', 'store.json.damaged.2', 'store.json.damaged.3']);
+    expect(await files.readText('/tmp/store.json.damaged')).toBe('damage 2');
+    expect(await files.readText('/tmp/store.json.damaged.2')).toBe('damage 3');
+    expect(await files.readText('/tmp/store.json.damaged.3')).toBe('damage 4');
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it('drops no earlier copy when the new one cannot be written', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'velmoo-copies-'));
+    const files = new NodeFileSystem(root);
+    for (const name of ['store.json.damaged', 'store.json.damaged.2', 'store.json.damaged.3']) await files.writeText(`/tmp/${name}`, name);
+    await files.writeText('/tmp/store.json', 'damage');
+    const full = Object.create(files) as NodeFileSystem;
+    full.writeBytes = () => Promise.reject(new Error('FileSystemException: No space left on device'));
+    await expect(new StoreFileWriter(full).keepCopy('/tmp/store.json')).rejects.toThrow('No space left');
+    expect((await readdir(join(root, 'tmp'))).sort()).toEqual(['store.json', 'store.json.damaged', 'store.json.damaged.2', 'store.json.damaged.3']);
+    expect(await files.readText('/tmp/store.json.damaged')).toBe('store.json.damaged');
+    await rm(root, { recursive: true, force: true });
+  });
+});
+
 describe('NodeFileSystem', () => {
   it('keeps every path inside its folder', async () => {
     const root = await mkdtemp(join(tmpdir(), 'velmoo-fs-'));

@@ -1,7 +1,9 @@
 import type { FileSystemPort } from '../platform/ports';
 
-/** What a copy of a damaged store file is called: the file's name and ".damaged" (then ".damaged.2", ".damaged.3"…). */
+/** What a copy of a damaged store file is called: the file's name and ".damaged" (then ".damaged.2", ".damaged.3"). */
 export const DAMAGED_COPY_SUFFIX = '.damaged';
+/** How many copies of damaged bytes a store file keeps: the newest, under the highest numbers. */
+export const DAMAGED_COPIES_KEPT = 3;
 
 /**
  * Writes whole store files safely:
@@ -21,10 +23,13 @@ export class StoreFileWriter {
   }
 
   /**
-   * Keeps the file's present bytes beside it, under the first free name of
-   * "<path>.damaged", "<path>.damaged.2"…, before anything is written over it.
-   * Yields the copy's path, or nothing when there is no file to keep. Fails
-   * when the copy cannot be written, so that the caller writes nothing.
+   * Keeps the file's present bytes beside it, before anything is written over
+   * it: under the first free name of "<path>.damaged", "<path>.damaged.2" and
+   * "<path>.damaged.3"; when all three are taken, the oldest copy goes and the
+   * others move down a number, so the newest is always the highest. Yields the
+   * copy's path, or nothing when there is no file to keep. Fails when the copy
+   * cannot be written (and then drops no earlier copy), so that the caller
+   * writes nothing.
    */
   keepCopy(path: string): Promise<string | null> {
     let kept: string | null = null;
@@ -35,8 +40,16 @@ export class StoreFileWriter {
       } catch {
         return; // Nothing there to keep.
       }
-      kept = await this.freeCopyPath(path);
-      await this.replace(kept, (temporary) => this.files.writeBytes(temporary, bytes));
+      const temporary = `${damagedCopyPath(path, 1)}.tmp`;
+      try {
+        await this.files.writeBytes(temporary, bytes);
+        kept = await this.freeCopyPath(path);
+        await this.files.rename(temporary, kept);
+      } catch (error) {
+        await this.files.delete(temporary).catch(() => undefined);
+        throw error;
+      }
+      await this.dropCopiesBeyondKept(path);
     }).then(() => kept);
   }
 
@@ -52,9 +65,21 @@ export class StoreFileWriter {
   }
 
   private async freeCopyPath(path: string): Promise<string> {
-    for (let number = 1; ; number++) {
-      const candidate = `${path}${DAMAGED_COPY_SUFFIX}${number === 1 ? '' : `.${number}`}`;
+    for (let number = 1; number <= DAMAGED_COPIES_KEPT; number++) {
+      const candidate = damagedCopyPath(path, number);
       if (!(await this.files.exists(candidate))) return candidate;
+    }
+    await this.files.delete(damagedCopyPath(path, 1));
+    for (let number = 2; number <= DAMAGED_COPIES_KEPT; number++) {
+      await this.files.rename(damagedCopyPath(path, number), damagedCopyPath(path, number - 1));
+    }
+    return damagedCopyPath(path, DAMAGED_COPIES_KEPT);
+  }
+
+  /** Removes the copies an earlier version kept beyond the three (".damaged.4", ".damaged.5"…). */
+  private async dropCopiesBeyondKept(path: string): Promise<void> {
+    for (let number = DAMAGED_COPIES_KEPT + 1; await this.files.exists(damagedCopyPath(path, number)); number++) {
+      await this.files.delete(damagedCopyPath(path, number));
     }
   }
 
@@ -68,4 +93,8 @@ export class StoreFileWriter {
       throw error;
     }
   }
+}
+
+function damagedCopyPath(path: string, number: number): string {
+  return `${path}${DAMAGED_COPY_SUFFIX}${number === 1 ? '' : `.${number}`}`;
 }
