@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingsFault } from './src/core/config/build_settings.ts';
+import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
 import { pwaOptions } from './tools/pwa_options.ts';
 
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
     if (fault) throw new Error(fault);
   }
   return {
-    plugins: [react(), licensesPlugin(), VitePWA(pwaOptions)],
+    plugins: [react(), licensesPlugin(), VitePWA(pwaOptions), contentSecurityPolicyPlugin()],
     // A release publishes no source maps: they would ship the whole of src/ to anyone who asks.
     build: { outDir: 'dist', sourcemap: mode !== 'release' },
     worker: { format: 'es' },

@@ -24,6 +24,7 @@ import { mediaRoutes } from './routes/media_routes';
 import { templatesRoutes } from './routes/templates_routes';
 import { installRouteScripts, testModeRoutes } from './routes/test_mode_routes';
 import { worksRoutes } from './routes/works_routes';
+import { installSecurityHeaders } from './security_headers';
 import type { ServiceContext } from './service_context';
 import { createTemplatesRepo } from './templates_repo';
 import { TestControls } from './test_controls';
@@ -162,6 +163,7 @@ async function startService(options: DevServerOptions, unlock: () => void): Prom
   await app.register(multipart, MULTIPART_OPTIONS);
   installJsonParser(app);
   installErrorHandling(app, onUnexpected);
+  installSecurityHeaders(app, options.staticDir);
 
   app.get('/health', () => ({ status: 'ok' }));
   await app.register(

@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+
+const photo = readFileSync(new URL('../fixtures/photos/rocket.jpg', import.meta.url));
+
+/** Collects what the page's Content-Security-Policy refused, from the first script on. */
+async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) logged.push(message.text());
+  });
+  return async () => [...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)), ...logged];
+}
+
+test('every screen opens under the app page policy with nothing refused', async ({ page, request }) => {
+  const violations = await recordViolations(page);
+  const [apiCall] = await Promise.all([page.waitForRequest((r) => r.url().includes('/api/v1/') && !!r.headers().authorization), page.goto('/')]);
+  const policy = (await request.get('/')).headers()['content-security-policy'];
+  expect(policy).toContain("frame-ancestors 'none'");
+  await expect(page.getByRole('navigation')).toBeVisible();
+
+  // A finished work of the page's guest, so that its screens have something to show.
+  const headers = { authorization: apiCall.headers().authorization! };
+  const upload = await request.post('/api/v1/assets/upload', {
+    headers,
+    multipart: { asset_type: 'image', file: { name: 'rocket.jpg', mimeType: 'image/jpeg', buffer: photo } },
+  });
+  const assetId = ((await upload.json()) as { data: { id: string } }).data.id;
+  const templates = ((await (await request.get('/api/v1/templates', { headers })).json()) as { data: { items: { id: string }[] } }).data.items;
+  await request.post('/__test/jobs/next', { data: { outcome: 'succeed_now' } });
+  const job = await request.post('/api/v1/generation-jobs', {
+    headers,
+    data: { template_id: templates[0]!.id, input_asset_ids: [assetId], pet_name: '豆豆', pet_species: '猫', mood: '开心', extra_prompt: '' },
+  });
+  const workId = ((await job.json()) as { data: { work_id: string } }).data.work_id;
+
+  const screens = [
+    '/',
+    '/works',
+    `/works/${workId}`,
+    `/works/${workId}/edit`,
+    `/work-result/${workId}`,
+    '/create',
+    '/asset-picker?type=image',
+    '/template-select',
+    '/generate-form',
+    '/profile',
+    '/profile/pet-edit',
+    '/settings',
+    '/no-such-screen',
+  ];
+  for (const path of screens) {
+    await page.goto(path);
+    await page.waitForLoadState('networkidle');
+    // Pictures drawn from the backend and the sample host, blobs and workers all load under the policy.
+    await page.waitForTimeout(300);
+    expect(await violations(), path).toEqual([]);
+  }
+  // The full-screen picture and the licences, reached through the screens themselves.
+  await page.goto(`/works/${workId}`);
+  await page.getByRole('button', { name: '点击查看完整图片' }).click();
+  await expect(page.getByTestId('preview-picture').locator('img')).toBeVisible();
+  await page.goto('/profile');
+  await page.getByText('关于我们').click();
+  await page.getByRole('button', { name: '查看许可' }).click();
+  await expect(page.getByText('react-dom').first()).toBeVisible();
+  expect(await violations()).toEqual([]);
+});
