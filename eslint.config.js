@@ -66,6 +66,16 @@ const timeProperties = [
 ];
 const timeSyntax = [{ selector: "NewExpression[callee.name='Date']", message: timeMessage }];
 
+// The first segment of every route ("/works/:workId/edit" begins with "works"). A string or template
+// literal that begins with one, followed by the end, "/", "?" or "#", is a route address written by hand.
+const routeRoots = ['splash', 'home', 'create', 'works', 'profile', 'asset-picker', 'template-select', 'generate-form', 'generate-loading', 'work-result', 'settings'];
+const routeLiteral = `/^\\/(?:${routeRoots.join('|')})(?:[\\/?#]|$)/`;
+const routeMessage = 'Write a route address with its builder from src/ui/navigation/app_paths.ts (paths.workDetail(id), …), which encodes every id.';
+const routeSyntax = [
+  { selector: `Literal[value=${routeLiteral}]`, message: routeMessage },
+  { selector: `TemplateLiteral > TemplateElement:first-child[value.cooked=${routeLiteral}]`, message: routeMessage },
+];
+
 /** One zone per feature folder: it may import none of the others. */
 function featureZones() {
   let names;
@@ -182,6 +192,12 @@ export default defineConfig([
     files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
     ignores: tests,
     rules: { 'no-restricted-globals': ['error', ...platformGlobals(['window', 'document'])] },
+  },
+  {
+    // Pages, widgets and the shell write addresses only through the builders.
+    files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/ui/navigation/app_paths.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...routeSyntax] },
   },
   {
     files: ['src/features/**/*.{ts,tsx}'],

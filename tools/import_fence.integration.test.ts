@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AssetType } from '../src/core/models';
+import { paths } from '../src/ui/navigation/app_paths';
 
 const projectRoot = join(import.meta.dirname, '..');
 
@@ -47,6 +49,9 @@ const refused: { case: string; path: string; code: string; rule: string }[] = [
   { case: 'a feature importing the app', path: 'src/features/home/home_shell.ts', code: "export { shell } from '../../app/shell/main_tab_page';\n", rule: 'import-x/no-restricted-paths' },
   { case: 'the core importing a provider', path: 'src/core/services/stored.ts', code: "export { provider } from '../../shared/providers/app_providers';\n", rule: 'import-x/no-restricted-paths' },
   { case: 'a provider importing the ui', path: 'src/shared/providers/carded.ts', code: "export { card } from '../../ui/widgets/work_card';\n", rule: 'import-x/no-restricted-paths' },
+  { case: 'a page writing a route address by hand', path: 'src/features/home/home_links.ts', code: "export const detail = (id: string): string => `/works/${id}/edit`;\n", rule: 'no-restricted-syntax' },
+  { case: 'the tab shell writing a route address by hand', path: 'src/app/shell/shell_links.ts', code: "export const tab = '/works';\n", rule: 'no-restricted-syntax' },
+  { case: 'a widget writing a route address by hand', path: 'src/ui/widgets/settings_link.tsx', code: "export const settings = { href: '/settings' };\n", rule: 'no-restricted-syntax' },
   { case: 'two files importing each other', path: 'src/core/utils/ping.ts', code: "import { pong } from './pong';\nexport const ping = (): number => pong() + 1;\n", rule: 'import-x/no-cycle' },
 ];
 const cyclePartner = { path: 'src/core/utils/pong.ts', code: "import { ping } from './ping';\nexport const pong = (): number => ping() - 1;\n" };
@@ -68,6 +73,22 @@ const allowed = {
   ].join('\n'),
 };
 
+/** Every address a builder makes, written by hand in a page: each one is refused. */
+const handWritten = [
+  ...Object.entries(paths).map(([name, build]) => (name === 'assetPicker' ? paths.assetPicker(AssetType.video, { shared: true }) : (build as (id: string) => string)('w_1'))),
+  paths.workEdit('a/b'),
+];
+const routeLiterals = { path: 'src/features/works/work_links.ts', code: `export const links = [\n${handWritten.map((href) => `  '${href}',`).join('\n')}\n];\n` };
+
+/** Strings that only look like addresses, in a page; and route addresses in a test, where they are the expectations. */
+const notRoutes = [
+  {
+    path: 'src/features/works/work_texts.ts',
+    code: "const base = 'x';\nexport const texts = ['/', 'image/png', '/api/v1/works', 'works', '/worksheet', '/homes', '/profile-photo', `${base}/works`, 'https://a.example/works', '作品/详情'];\n",
+  },
+  { path: 'src/features/works/work_links.test.ts', code: "export const expected = ['/works/w_1', `/works/${'a'}/edit`];\n" },
+];
+
 let root: string;
 let results: Map<string, ESLint.LintResult>;
 
@@ -77,13 +98,13 @@ beforeAll(async () => {
   for (const name of ['eslint.config.js', 'tsconfig.base.json', 'tsconfig.json', 'tsconfig.app.json', 'tsconfig.browser.json', 'tsconfig.node.json', 'tsconfig.worker.json']) {
     await copyFile(join(projectRoot, name), join(root, name));
   }
-  const files = [...Object.entries(targets).map(([path, code]) => ({ path, code })), ...refused, cyclePartner, allowed];
+  const files = [...Object.entries(targets).map(([path, code]) => ({ path, code })), ...refused, cyclePartner, allowed, routeLiterals, ...notRoutes];
   for (const { path, code } of files) {
     await mkdir(dirname(join(root, path)), { recursive: true });
     await writeFile(join(root, path), code);
   }
   const eslint = new ESLint({ cwd: root });
-  const linted = await eslint.lintFiles([...refused, allowed].map(({ path }) => path));
+  const linted = await eslint.lintFiles([...refused, allowed, routeLiterals, ...notRoutes].map(({ path }) => path));
   results = new Map(linted.map((result) => [result.filePath.slice(root.length + 1), result]));
 }, 120_000);
 
@@ -100,4 +121,15 @@ describe('the fence refuses', () => {
 
 it('lets a feature use the ui hooks, theme, widgets, utils, models, providers, ports and the page', () => {
   expect(results.get(allowed.path)?.messages.map((message) => `${message.ruleId}: ${message.message}`)).toEqual([]);
+});
+
+describe('route addresses', () => {
+  it('refuses every address a builder makes when a page writes it by hand', () => {
+    const lines = (results.get(routeLiterals.path)?.messages ?? []).filter((message) => message.ruleId === 'no-restricted-syntax').map((message) => message.line);
+    expect(lines).toEqual(handWritten.map((_, i) => i + 2));
+  });
+
+  it.each(notRoutes)('lets $path keep its strings', ({ path }) => {
+    expect(results.get(path)?.messages.map((message) => `${message.ruleId}: ${message.message}`)).toEqual([]);
+  });
 });

@@ -51,6 +51,8 @@ export async function showPage(page: ReactElement, repository: Partial<AppReposi
     push: (to, extra) => moves.push({ how: 'push', href: to, extra }),
     pop: () => moves.push({ how: 'pop' }),
     canPop: () => true,
+    hasScreenBelow: () => true,
+    back: () => moves.push({ how: 'pop' }),
     location: parseLocation(href, undefined),
   };
   const routeArgs = { params: {}, query: navigator.location.query, extra: navigator.location.extra };

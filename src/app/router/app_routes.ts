@@ -5,7 +5,8 @@
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { SplashPage } from '../../features/splash/splash_page';
 import { AssetType, GenerateFormArgs, GenerateLoadingStartArgs, TemplateSelectArgs } from '../../core/models';
-import { branchIndexOf, type AppLocation, type RouteInput } from '../../ui/navigation/navigation_model';
+import { paths, ROUTE_PATTERNS, type RouteParams } from '../../ui/navigation/app_paths';
+import { branchIndexOf, parseLocation, type AppLocation, type ParentRule, type RouteInput } from '../../ui/navigation/navigation_model';
 
 /**
  * Every screen but the splash screen is its own chunk, fetched the first time
@@ -72,15 +73,28 @@ export async function preloadPages(): Promise<void> {
 export interface AppRoute {
   readonly path: string;
   readonly resolve: (input: RouteInput) => { props: object; element: ReactElement } | null;
+  /** Where back leads when this screen is the only one of the stack (opened by a link, a reload or a go); null for none. */
+  readonly parent: ((params: Readonly<Record<string, string>>) => string) | null;
 }
 
-function route<P extends object>(path: string, page: ComponentType<P>, props: (input: RouteInput) => P | null): AppRoute {
+/**
+ * One entry: its pattern, the screen, how the screen's props are read and its
+ * parent. Both functions get the parameters `matchPath` read from this
+ * entry's own pattern, so every one the pattern names is there.
+ */
+function route<P extends string, Props extends object>(
+  path: P,
+  page: ComponentType<Props>,
+  props: (input: RouteInput & { readonly params: RouteParams<P> }) => Props | null,
+  parent: ((params: RouteParams<P>) => string) | null,
+): AppRoute {
   return {
     path,
     resolve: (input) => {
       const value = props(input);
       return value && { props: value, element: createElement(page, value) };
     },
+    parent,
   };
 }
 
@@ -96,28 +110,48 @@ export function assetTypeOfQuery(query: Readonly<Record<string, string>>): Asset
 
 const extraOf = <T>(type: abstract new (...args: never[]) => T, extra: unknown): T | null => (extra instanceof type ? extra : null);
 
-/** The top-level entries, in table order; the tab shell (entry 2) sits between the splash screen and the rest. */
+/**
+ * The top-level entries, in table order; the tab shell (entry 2) sits between
+ * the splash screen and the rest. Each but the splash screen names its
+ * parent, the screen it is opened from; the creation steps lead back to the
+ * create tab, which starts them afresh (their argument records live only in
+ * memory, so a reload has lost them).
+ */
 export const topLevelRoutes: readonly AppRoute[] = [
-  route('/splash', SplashPage, none),
-  route('/asset-picker', AssetPickerPage, ({ query }) => ({ type: assetTypeOfQuery(query) })),
-  route('/template-select', TemplateSelectPage, ({ extra }) => {
-    const args = extraOf(TemplateSelectArgs, extra);
-    return args && { args };
-  }),
-  route('/generate-form', GenerateFormPage, ({ extra }) => {
-    const args = extraOf(GenerateFormArgs, extra);
-    return args && { args };
-  }),
-  route('/generate-loading', GenerateLoadingPage, ({ extra }) => ({ startArgs: extraOf(GenerateLoadingStartArgs, extra), jobId: null })),
-  route('/generate-loading/:jobId', GenerateLoadingPage, ({ params }) => ({ startArgs: null, jobId: params.jobId ?? '' })),
-  route('/work-result/:workId', WorkResultPage, ({ params }) => ({ workId: params.workId ?? '' })),
-  route('/works/:workId', WorkDetailPage, ({ params }) => ({ workId: params.workId ?? '' })),
-  route('/works/:workId/edit', EditWorkPage, ({ params }) => ({ workId: params.workId ?? '' })),
-  route('/profile/pet-edit', PetEditPage, none),
-  route('/settings', SettingsPage, none),
+  route(ROUTE_PATTERNS.splash, SplashPage, none, null),
+  route(ROUTE_PATTERNS.assetPicker, AssetPickerPage, ({ query }) => ({ type: assetTypeOfQuery(query) }), paths.create),
+  route(
+    ROUTE_PATTERNS.templateSelect,
+    TemplateSelectPage,
+    ({ extra }) => {
+      const args = extraOf(TemplateSelectArgs, extra);
+      return args && { args };
+    },
+    paths.create,
+  ),
+  route(
+    ROUTE_PATTERNS.generateForm,
+    GenerateFormPage,
+    ({ extra }) => {
+      const args = extraOf(GenerateFormArgs, extra);
+      return args && { args };
+    },
+    paths.create,
+  ),
+  route(ROUTE_PATTERNS.generateLoadingStart, GenerateLoadingPage, ({ extra }) => ({ startArgs: extraOf(GenerateLoadingStartArgs, extra), jobId: null }), paths.home),
+  route(ROUTE_PATTERNS.generateLoading, GenerateLoadingPage, ({ params }) => ({ startArgs: null, jobId: params.jobId }), paths.home),
+  route(ROUTE_PATTERNS.workResult, WorkResultPage, ({ params }) => ({ workId: params.workId }), paths.works),
+  route(ROUTE_PATTERNS.workDetail, WorkDetailPage, ({ params }) => ({ workId: params.workId }), paths.works),
+  route(ROUTE_PATTERNS.workEdit, EditWorkPage, ({ params }) => ({ workId: params.workId }), ({ workId }) => paths.workDetail(workId)),
+  route(ROUTE_PATTERNS.petEdit, PetEditPage, none, paths.profile),
+  route(ROUTE_PATTERNS.settings, SettingsPage, none, paths.profile),
 ];
 
-/** The path parameters when `path` matches `pattern` as a whole, else null. */
+/**
+ * The path parameters, decoded, when `path` (encoded, as a location holds it)
+ * matches `pattern` as a whole; else null. A parameter matches one non-empty
+ * segment; a segment that is not valid percent-encoding matches nothing.
+ */
 export function matchPath(pattern: string, path: string): Record<string, string> | null {
   const want = pattern.split('/');
   const have = path.split('/');
@@ -127,11 +161,20 @@ export function matchPath(pattern: string, path: string): Record<string, string>
     const segment = want[i] ?? '';
     const actual = have[i] ?? '';
     if (segment.startsWith(':')) {
-      if (!actual) return null;
-      params[segment.slice(1)] = actual;
+      const value = decodeSegment(actual);
+      if (!value) return null;
+      params[segment.slice(1)] = value;
     } else if (segment !== actual) return null;
   }
   return params;
+}
+
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
 }
 
 export type RouteResolution =
@@ -141,15 +184,32 @@ export type RouteResolution =
   | { readonly kind: 'missing-extra'; readonly path: string }
   | { readonly kind: 'not-found' };
 
+/** The first top-level entry whose pattern the path matches, with its parameters. */
+function matchEntry(path: string): { entry: AppRoute; params: Record<string, string> } | null {
+  for (const entry of topLevelRoutes) {
+    const params = matchPath(entry.path, path);
+    if (params) return { entry, params };
+  }
+  return null;
+}
+
 export function resolveRoute(location: AppLocation): RouteResolution {
   const branch = branchIndexOf(location.path);
   if (branch >= 0) return { kind: 'tab', branch };
-  for (const entry of topLevelRoutes) {
-    const params = matchPath(entry.path, location.path);
-    if (!params) continue;
-    const input = { params, query: location.query, extra: location.extra };
-    const resolved = entry.resolve(input);
-    return resolved ? { kind: 'page', path: entry.path, input, ...resolved } : { kind: 'missing-extra', path: entry.path };
-  }
-  return { kind: 'not-found' };
+  const match = matchEntry(location.path);
+  if (!match) return { kind: 'not-found' };
+  const { entry, params } = match;
+  const input = { params, query: location.query, extra: location.extra };
+  const resolved = entry.resolve(input);
+  return resolved ? { kind: 'page', path: entry.path, input, ...resolved } : { kind: 'missing-extra', path: entry.path };
 }
+
+/**
+ * The parent of the screen at `location`: where back leads when that screen
+ * is the only one of the stack. Null for the tabs, the splash screen and a
+ * location no entry matches.
+ */
+export const parentOf: ParentRule = (location) => {
+  const match = matchEntry(location.path);
+  return match?.entry.parent ? parseLocation(match.entry.parent(match.params)) : null;
+};

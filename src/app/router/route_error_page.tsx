@@ -1,4 +1,5 @@
 import { Button, Stack, Typography } from '@mui/material';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 
 /** What a location shows that leads to no screen (only an outside link can make one), with the way home. */
@@ -10,7 +11,7 @@ export function RouteErrorPage({ title, message }: { title: string; message: str
         {title}
       </Typography>
       <Typography variant="body2">{message}</Typography>
-      <Button variant="outlined" onClick={() => navigator.go('/home')} sx={{ mt: 1, borderRadius: '18px', minWidth: 160, height: 48, color: '#1F1D1A', borderColor: '#E8E5DD', bgcolor: '#FFFFFF', fontWeight: 600 }}>
+      <Button variant="outlined" onClick={() => navigator.go(paths.home())} sx={{ mt: 1, borderRadius: '18px', minWidth: 160, height: 48, color: '#1F1D1A', borderColor: '#E8E5DD', bgcolor: '#FFFFFF', fontWeight: 600 }}>
         回到首页
       </Button>
     </Stack>

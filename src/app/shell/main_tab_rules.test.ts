@@ -18,6 +18,9 @@ describe('completion notice rules', () => {
     ['/generate-loading/j1', true],
     ['/asset-picker', true],
     ['/template-select', true],
+    ['/works/a%2Fb/edit', true],
+    ['/worksheet', false],
+    ['/generate-other', false],
   ])('on %s suppress is %s', (path, suppress) => {
     expect(shouldSuppressCompletionNotice(path)).toBe(suppress);
   });
@@ -35,6 +38,7 @@ describe('completion notice rules', () => {
 
   it.each([
     ['w1', { how: 'push', href: '/works/w1' }],
+    ['a/b 猫', { how: 'push', href: '/works/a%2Fb%20%E7%8C%AB' }],
     ['', { how: 'go', href: '/works' }],
     [null, { how: 'go', href: '/works' }],
   ] as const)('opening the notice of work %j', (workId, destination) => {

@@ -1,6 +1,8 @@
 // The tab shell's decisions: its tabs, and when and where a finished-job notice leads.
 
 import type { AsyncGenerationNotice } from '../../core/models';
+import { paths, ROUTE_PATTERNS } from '../../ui/navigation/app_paths';
+import { matchPath } from '../router/app_routes';
 
 export interface MainTab {
   readonly label: string;
@@ -10,10 +12,10 @@ export interface MainTab {
 
 /** In branch order. */
 export const MAIN_TABS: readonly MainTab[] = [
-  { label: '首页', path: '/home' },
-  { label: '创作', path: '/create' },
-  { label: '作品', path: '/works' },
-  { label: '我的', path: '/profile' },
+  { label: '首页', path: paths.home() },
+  { label: '创作', path: paths.create() },
+  { label: '作品', path: paths.works() },
+  { label: '我的', path: paths.profile() },
 ];
 
 /** The height of the bottom navigation bar, in CSS pixels. */
@@ -22,7 +24,17 @@ export const MAIN_TAB_BAR_HEIGHT = 76;
 export const COMPLETION_NOTICE_MESSAGE = '你的作品已经生成好了，点击查看';
 export const COMPLETION_NOTICE_ACTION = '去看看';
 
-const SUPPRESSING_PREFIXES = ['/works', '/work-result', '/generate-', '/asset-picker', '/template-select', '/generate-form'];
+const NOTICE_SUPPRESSING_ROUTES = [
+  ROUTE_PATTERNS.works,
+  ROUTE_PATTERNS.workDetail,
+  ROUTE_PATTERNS.workEdit,
+  ROUTE_PATTERNS.workResult,
+  ROUTE_PATTERNS.assetPicker,
+  ROUTE_PATTERNS.templateSelect,
+  ROUTE_PATTERNS.generateForm,
+  ROUTE_PATTERNS.generateLoadingStart,
+  ROUTE_PATTERNS.generateLoading,
+];
 
 /**
  * No snack bar on the screens that already show the new work or are busy
@@ -30,7 +42,7 @@ const SUPPRESSING_PREFIXES = ['/works', '/work-result', '/generate-', '/asset-pi
  * selection and the generation screens.
  */
 export function shouldSuppressCompletionNotice(path: string): boolean {
-  return SUPPRESSING_PREFIXES.some((prefix) => path.startsWith(prefix));
+  return NOTICE_SUPPRESSING_ROUTES.some((pattern) => matchPath(pattern, path) !== null);
 }
 
 /** The notice a state change brings to show: a new one, unless it is for the job of the previous one. */
@@ -47,7 +59,7 @@ export interface Destination {
 
 /** Where opening a notice leads: the work's detail screen above the current one, or the works tab without a work id. */
 export function noticeDestination(workId: string | null | undefined): Destination {
-  return routeDestination(workId ? `/works/${workId}` : '/works');
+  return routeDestination(workId ? paths.workDetail(workId) : paths.works());
 }
 
 /** How a route from outside the app (a tapped notification) is opened: a tab is gone to, any other screen is pushed above the current one. */

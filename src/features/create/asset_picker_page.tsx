@@ -6,6 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { DeviceAssetPickerPort } from '../../core/platform/ports';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { useSharedAssetsImport } from '../../ui/share_target/use_shared_assets_import';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
@@ -72,7 +73,7 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
 
   useSharedAssetsImport(type, (picker) => void pickFromDevice(picker));
 
-  const next = () => navigator.push('/template-select', new TemplateSelectArgs({ assets: latest.current.selected }));
+  const next = () => navigator.push(paths.templateSelect(), new TemplateSelectArgs({ assets: latest.current.selected }));
 
   return (
     <AppPageScaffold appBar={<AppTopBar title={pickerTitle(type)} onBack={navigator.pop} />}>

@@ -7,23 +7,23 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
 import { TemplateCard } from '../../ui/widgets/template_card';
+import { AssetType } from '../../core/models';
 import { recentTemplatesProvider } from '../../shared/providers/app_providers';
 
-const PHOTO_PICKER = '/asset-picker?type=image';
-const VIDEO_PICKER = '/asset-picker?type=video';
 /** The height of the recent templates' strip, kept when it is empty. */
 export const RECENT_STRIP_HEIGHT = 228;
 
 /** The create tab: start from photos or from a short video, and the templates used lately. */
 export function CreateEntryPage() {
   const navigator = useNavigator();
-  const openPhotos = () => navigator.push(PHOTO_PICKER);
+  const openPhotos = () => navigator.push(paths.assetPicker(AssetType.image));
   return (
     <AppPageScaffold>
       <Stack sx={{ px: '20px', pb: '40px', gap: '16px' }}>
@@ -39,7 +39,7 @@ export function CreateEntryPage() {
           title="选择短视频"
           description="支持 15 秒内短视频，首期会自动提炼成故事卡"
           actionLabel="选择视频"
-          onPressed={() => navigator.push(VIDEO_PICKER)}
+          onPressed={() => navigator.push(paths.assetPicker(AssetType.video))}
         />
         <Typography variant="subheadline" component="h2" sx={{ mt: '8px' }}>
           最近使用模板

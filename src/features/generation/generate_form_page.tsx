@@ -4,6 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBusyAction, useProvider } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { askNotificationPermissionOnce } from '../../shared/providers/notification_permission';
@@ -56,7 +57,7 @@ export function GenerateFormPage({ args }: GenerateFormPageProps) {
     run(() => {
       // The first submission is when the app asks to tell the user, outside the app, that the story is ready.
       void askNotificationPermissionOnce(container);
-      navigator.push('/generate-loading', startArgsOf(args, { petName, species, mood, extraPrompt }));
+      navigator.push(paths.generateLoadingStart(), startArgsOf(args, { petName, species, mood, extraPrompt }));
       return Promise.resolve();
     });
 

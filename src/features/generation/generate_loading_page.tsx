@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useBusyAction, useIsMounted, useRead, useWatch } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useBackHandler, useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
@@ -100,9 +101,9 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
 
   // Back returns to the screen below; with none, the app goes home and says the job goes on.
   useBackHandler(() => {
-    if (navigator.canPop()) return false;
+    if (navigator.hasScreenBelow()) return false;
     snackbar.show(BACK_TO_HOME_MESSAGE);
-    navigator.go('/home');
+    navigator.go(paths.home());
     return true;
   });
 
@@ -113,24 +114,24 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   const openResult = (finished: AsyncGenerationJobSnapshot) =>
     runOpen(async (stillShown) => {
       if (!finished.workId) {
-        navigator.go('/works');
+        navigator.go(paths.works());
         return;
       }
       await controller.markCompletedAsRead({ jobId: finished.jobId });
-      if (stillShown()) navigator.go(`/work-result/${finished.workId}`);
+      if (stillShown()) navigator.go(paths.workResult(finished.workId));
     });
 
   const retry = () => {
     if (retryOf(startArgs, submitError) === 'start-over') {
-      navigator.go('/create');
+      navigator.go(paths.create());
       return;
     }
     startRequested.current = false;
     void startGeneration();
   };
 
-  const toWorks = () => navigator.go('/works');
-  const toHome = () => navigator.go('/home');
+  const toWorks = () => navigator.go(paths.works());
+  const toHome = () => navigator.go(paths.home());
 
   return (
     <AppPageScaffold appBar={<AppTopBar title="正在生成" />}>

@@ -3,6 +3,7 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import Stack from '@mui/material/Stack';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useBusyAction, useInvalidate, useProvider, useWatch } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { AppColors } from '../../ui/theme/app_tokens';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
@@ -27,24 +28,24 @@ export function HomePage() {
   const [, runBannerTap] = useBusyAction();
   const pending = pendingBannerTexts(generation.pendingJobIds.length);
   const unread = unreadBannerTexts(generation.completedButUnreadJobIds.length);
-  const toCreate = () => go('/create');
+  const toCreate = () => go(paths.create());
 
   const openFinishedWorks = () =>
     void runBannerTap(async (isMounted) => {
       await markFinishedWorksSeen(container);
-      if (isMounted()) go('/works');
+      if (isMounted()) go(paths.works());
     });
 
   return (
     <AppPageScaffold>
       <PullToRefresh onRefresh={() => refreshHome(container).catch((error: unknown) => container.reportError(error))}>
         <Stack sx={{ px: '20px', pb: '24px', gap: '20px' }}>
-          <HomeHeading onSettings={() => push('/settings')} />
+          <HomeHeading onSettings={() => push(paths.settings())} />
           <HeroCard onCreate={toCreate} />
           {(pending || unread) && (
             <Stack sx={{ gap: '12px' }}>
               {pending && (
-                <GenerationBanner {...pending} icon={HourglassTopRounded} backgroundColor={AppColors.warmPage} borderColor={AppColors.noticeBorder} onTap={() => go('/works')} />
+                <GenerationBanner {...pending} icon={HourglassTopRounded} backgroundColor={AppColors.warmPage} borderColor={AppColors.noticeBorder} onTap={() => go(paths.works())} />
               )}
               {unread && (
                 <GenerationBanner {...unread} icon={CheckCircleOutlineRounded} backgroundColor={AppColors.successSoft} borderColor={AppColors.successGreen} onTap={openFinishedWorks} />
@@ -66,7 +67,7 @@ export function HomePage() {
               works={recentWorks}
               onRetry={() => void invalidate(recentWorksProvider)}
               onCreate={toCreate}
-              onOpen={(work) => push(`/works/${work.id}`)}
+              onOpen={(work) => push(paths.workDetail(work.id))}
             />
           </section>
         </Stack>

@@ -45,7 +45,7 @@ export function PetEditPage() {
   const [loaded, setLoaded] = useState<{ pet: PetProfile | null } | null>(null);
   if (loaded === null && pet.isSuccess) setLoaded({ pet: pet.data });
   return (
-    <AppPageScaffold appBar={<AppTopBar title="宠物资料" fallbackHref="/profile" />}>
+    <AppPageScaffold appBar={<AppTopBar title="宠物资料" />}>
       {loaded ? (
         <PetEditForm stored={loaded.pet} />
       ) : pet.isError ? (
@@ -60,7 +60,7 @@ export function PetEditPage() {
 /** The form, filled once from the pet stored when it first shows. */
 function PetEditForm({ stored }: { stored: PetProfile | null }) {
   const container = useAppContainer();
-  const { canPop, pop, go } = useNavigator();
+  const { pop } = useNavigator();
   const snackbar = useSnackbar();
   const [form, setForm] = useState<PetForm>(() => (stored ? formFromPet(stored) : EMPTY_PET_FORM));
   const [picking, setPicking] = useState(false);
@@ -80,8 +80,7 @@ function PetEditForm({ stored }: { stored: PetProfile | null }) {
       }
       if (!isMounted()) return;
       snackbar.show(PET_SAVED_TEXT);
-      if (canPop()) pop();
-      else go('/profile');
+      pop();
     });
 
   return (

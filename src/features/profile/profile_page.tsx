@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { AppColors, AppRadii, AppShadows } from '../../ui/theme/app_tokens';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
@@ -58,9 +59,9 @@ export function ProfilePage() {
         ) : pet.isError ? (
           <AppErrorState title={PROFILE_ERROR_TITLE} message={PROFILE_ERROR_MESSAGE} onRetry={() => void invalidate(petProvider)} />
         ) : (
-          <ActionCard icon={PetsOutlined} title="我的宠物" subtitle={petEntrySubtitle(pet.data)} onTap={() => push('/profile/pet-edit')} />
+          <ActionCard icon={PetsOutlined} title="我的宠物" subtitle={petEntrySubtitle(pet.data)} onTap={() => push(paths.petEdit())} />
         )}
-        <ActionCard icon={SettingsOutlined} title="设置" subtitle="缓存、隐私政策、版本信息" onTap={() => push('/settings')} />
+        <ActionCard icon={SettingsOutlined} title="设置" subtitle="缓存、隐私政策、版本信息" onTap={() => push(paths.settings())} />
         <ActionCard icon={InfoOutlined} title="关于我们" subtitle="Velmoo Studio MVP" onTap={() => setAboutOpen(true)} />
         <Stack sx={{ ...whiteCard, boxShadow: AppShadows.card, gap: '6px' }}>
           <Typography variant="title" component="p">

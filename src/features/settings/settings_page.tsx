@@ -34,7 +34,7 @@ export function SettingsPage() {
   };
 
   return (
-    <AppPageScaffold appBar={<AppTopBar title="设置" fallbackHref="/profile" />}>
+    <AppPageScaffold appBar={<AppTopBar title="设置" />}>
       <Stack component="ul" sx={{ gap: '12px', m: 0, px: '20px', pb: '24px', listStyle: 'none' }}>
         {SETTINGS_ROWS.map((row) => (
           <li key={row.title}>

@@ -3,11 +3,12 @@ import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material'
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { AppErrorState } from '../../ui/widgets/app_state_views';
 import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
 import { bootstrapProvider } from '../../shared/providers/app_providers';
-import { SPLASH_ENTER_DELAY_MS, SPLASH_HOME_PATH, SplashEntry, splashBodyFor } from './splash_rules';
+import { SPLASH_ENTER_DELAY_MS, SplashEntry, splashBodyFor } from './splash_rules';
 
 /** The first screen: the brand while the app starts, then home when the start-up is done, after 1.8 s, or on request. */
 export function SplashPage() {
@@ -17,7 +18,7 @@ export function SplashPage() {
   const { go } = useNavigator();
   const isMounted = useIsMounted();
   const [entry] = useState(() => new SplashEntry());
-  const enterAppIfNeeded = useCallback(() => entry.enterIfNeeded(isMounted, () => go(SPLASH_HOME_PATH)), [entry, isMounted, go]);
+  const enterAppIfNeeded = useCallback(() => entry.enterIfNeeded(isMounted, () => go(paths.home())), [entry, isMounted, go]);
 
   // The timer is never cancelled: a late call finds the screen gone and does nothing.
   useEffect(() => {

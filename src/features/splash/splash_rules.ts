@@ -3,8 +3,6 @@
 /** The app is entered at the latest this long after the splash screen appears, whatever the bootstrap does. */
 export const SPLASH_ENTER_DELAY_MS = 1800;
 
-export const SPLASH_HOME_PATH = '/home';
-
 export type SplashBody = 'brand' | 'empty' | 'error';
 
 /** Loading shows the brand; data shows nothing (the move follows at once or with the timer); a failure shows the error view. */

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
@@ -21,7 +22,7 @@ export function TemplateSelectPage({ args }: TemplateSelectPageProps) {
   const navigator = useNavigator();
   const [category, setCategory] = useState<TemplateCategory | null>(null);
   const [selected, setSelected] = useState<StoryTemplate | null>(null);
-  const next = selected ? () => navigator.push('/generate-form', new GenerateFormArgs({ assets: args.assets, template: selected })) : undefined;
+  const next = selected ? () => navigator.push(paths.generateForm(), new GenerateFormArgs({ assets: args.assets, template: selected })) : undefined;
   return (
     <AppPageScaffold appBar={<AppTopBar title="选择风格" onBack={navigator.pop} />}>
       <CategoryChoiceChips label="风格分类" selected={category} onSelect={setCategory} spacing={{ px: '20px', pb: '16px' }} />

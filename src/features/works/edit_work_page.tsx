@@ -3,6 +3,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useBusyAction, useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
@@ -115,7 +116,7 @@ function EditWorkForm({ work, texts, onChange, saving, onSave }: EditWorkFormPro
         slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
       />
       <AppPrimaryButton label="保存修改" isLoading={saving} onPressed={onSave} />
-      <AppSecondaryButton label="换个模板重试" onPressed={() => navigator.go('/create')} />
+      <AppSecondaryButton label="换个模板重试" onPressed={() => navigator.go(paths.create())} />
     </Stack>
   );
 }

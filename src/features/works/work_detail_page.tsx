@@ -1,6 +1,7 @@
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { TimeFormatter } from '../../core/utils/time_formatter';
 import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
@@ -9,7 +10,6 @@ import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { useNow } from '../../ui/widgets/use_now';
 import { useWorkImagePreview } from '../../ui/widgets/work_image_preview';
 import { workDetailProvider } from '../../shared/providers/app_providers';
-import { useBackToWorks } from './use_back_to_works';
 import { useWorkShare } from './use_work_share';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 import { WorkPictureCard } from './work_picture_card';
@@ -25,14 +25,13 @@ export function WorkDetailPage({ workId }: WorkDetailPageProps) {
   const navigator = useNavigator();
   const invalidate = useInvalidate();
   const detail = useProvider(workDetailProvider, workId);
-  const handleBack = useBackToWorks();
   const { sharing, share } = useWorkShare();
   const { showWorkImagePreview, preview } = useWorkImagePreview();
   const now = useNow();
   const work = detail.data;
 
   return (
-    <AppPageScaffold appBar={<AppTopBar title="作品详情" onBack={handleBack} />}>
+    <AppPageScaffold appBar={<AppTopBar title="作品详情" />}>
       {detail.isPending ? (
         <AppLoadingView message="正在加载详情…" />
       ) : detail.isError ? (
@@ -48,7 +47,7 @@ export function WorkDetailPage({ workId }: WorkDetailPageProps) {
             footer={<Typography variant="caption">生成于 {TimeFormatter.relative(work.createdAt, now)}</Typography>}
           />
           <Stack direction="row" sx={{ gap: '12px', '& > *': { flex: 1 } }}>
-            <AppSecondaryButton label="编辑" onPressed={() => navigator.push(`/works/${encodeURIComponent(work.id)}/edit`)} />
+            <AppSecondaryButton label="编辑" onPressed={() => navigator.push(paths.workEdit(work.id))} />
             <AppPrimaryButton label={shareButtonLabel(sharing, '分享')} isLoading={sharing} onPressed={() => share(work)} />
           </Stack>
         </Stack>

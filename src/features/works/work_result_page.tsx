@@ -3,6 +3,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useBusyAction, useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
@@ -12,7 +13,6 @@ import { TemplateCard } from '../../ui/widgets/template_card';
 import { useWorkImagePreview } from '../../ui/widgets/work_image_preview';
 import type { PetWork } from '../../core/models';
 import { templatesProvider, workDetailProvider } from '../../shared/providers/app_providers';
-import { useBackToWorks } from './use_back_to_works';
 import { useWorkShare } from './use_work_share';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 import { WorkPictureCard } from './work_picture_card';
@@ -29,14 +29,13 @@ export interface WorkResultPageProps {
 export function WorkResultPage({ workId }: WorkResultPageProps) {
   const invalidate = useInvalidate();
   const detail = useProvider(workDetailProvider, workId);
-  const handleBack = useBackToWorks();
   const { showWorkImagePreview, preview } = useWorkImagePreview();
   const { sharing, share } = useWorkShare();
   const { saving, save } = useSaveToGallery();
   const work = detail.data;
 
   return (
-    <AppPageScaffold appBar={<AppTopBar title="生成结果" onBack={handleBack} />}>
+    <AppPageScaffold appBar={<AppTopBar title="生成结果" />}>
       {detail.isPending ? (
         <AppLoadingView message="正在加载结果…" />
       ) : detail.isError ? (
@@ -90,11 +89,11 @@ function ResultActions({ work, saving, onSave, sharing, onShare }: ResultActions
   return (
     <>
       <Stack direction="row" sx={{ gap: '12px', mt: '4px', '& > *': { flex: 1 } }}>
-        <AppSecondaryButton label="编辑" onPressed={() => navigator.push(`/works/${encodeURIComponent(work.id)}/edit`)} />
+        <AppSecondaryButton label="编辑" onPressed={() => navigator.push(paths.workEdit(work.id))} />
         <AppPrimaryButton label={saveButtonLabel({ saving, isSaved: work.isSaved })} isLoading={saving} onPressed={work.isSaved ? undefined : onSave} />
       </Stack>
       <AppPrimaryButton label={shareButtonLabel(sharing, '分享给朋友')} isLoading={sharing} onPressed={onShare} />
-      <AppSecondaryButton label="再来一张" onPressed={() => navigator.go('/create')} />
+      <AppSecondaryButton label="再来一张" onPressed={() => navigator.go(paths.create())} />
     </>
   );
 }
@@ -114,7 +113,7 @@ function SimilarTemplates() {
         <Box role="list" sx={{ display: 'flex', gap: '12px', overflowX: 'auto', height: 228, mx: '-20px', px: '20px', pb: '4px' }}>
           {templates.data.map((template) => (
             <Box role="listitem" key={template.id} sx={{ width: 180, flexShrink: 0, height: '100%' }}>
-              <TemplateCard template={template} selected={false} compact onTap={() => navigator.go('/create')} />
+              <TemplateCard template={template} selected={false} compact onTap={() => navigator.go(paths.create())} />
             </Box>
           ))}
         </Box>

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useInvalidate, useProvider, useWatch } from '../../ui/hooks/provider_hooks';
+import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppColors } from '../../ui/theme/app_tokens';
@@ -18,8 +19,6 @@ import { asyncGenerationControllerProvider } from '../../shared/providers/async_
 import { deleteWork, refreshJobsOnOpen } from './works_actions';
 import { CardColumn, DeleteWorkDialog, SectionHeader, WorkList } from './works_list_views';
 import { DELETE_FAILED_MESSAGE, LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE, worksListBody } from './works_rules';
-
-const workPath = (work: PetWork) => `/works/${encodeURIComponent(work.id)}`;
 
 /** The works tab: the running and failed generations, then the finished works of the chosen category. */
 export function WorksPage() {
@@ -44,7 +43,7 @@ export function WorksPage() {
     if (!confirmed || !work) return;
     deleteWork(container, work.id, category).catch(() => snackbar.show(DELETE_FAILED_MESSAGE));
   };
-  const goCreate = () => navigator.go('/create');
+  const goCreate = () => navigator.go(paths.create());
   const body = worksListBody({ status: works.status, workCount: works.data?.length ?? 0, hasJobs });
 
   return (
@@ -59,7 +58,7 @@ export function WorksPage() {
             <SectionHeader title="生成中" subtitle="你可以离开这里，作品完成后会自动回流到下方列表" />
             <CardColumn>
               {pending.map((job) => (
-                <PendingJobCard key={job.jobId} snapshot={job} onTap={() => navigator.push(`/generate-loading/${encodeURIComponent(job.jobId)}`)} />
+                <PendingJobCard key={job.jobId} snapshot={job} onTap={() => navigator.push(paths.generateLoading(job.jobId))} />
               ))}
             </CardColumn>
           </>
@@ -69,7 +68,7 @@ export function WorksPage() {
             <SectionHeader title="生成失败" subtitle="网络或服务波动导致失败，可重新发起生成" />
             <CardColumn>
               {failed.map((job) => (
-                <PendingJobCard key={job.jobId} snapshot={job} onTap={() => navigator.push(`/generate-loading/${encodeURIComponent(job.jobId)}`)} onRetry={goCreate} />
+                <PendingJobCard key={job.jobId} snapshot={job} onTap={() => navigator.push(paths.generateLoading(job.jobId))} onRetry={goCreate} />
               ))}
             </CardColumn>
           </>
@@ -100,8 +99,8 @@ export function WorksPage() {
           <WorkList
             works={works.data ?? []}
             scroller={scroller}
-            onOpen={(work) => navigator.push(workPath(work))}
-            onEdit={(work) => navigator.push(`${workPath(work)}/edit`)}
+            onOpen={(work) => navigator.push(paths.workDetail(work.id))}
+            onEdit={(work) => navigator.push(paths.workEdit(work.id))}
             onDelete={setDeleting}
           />
         )}

@@ -7,9 +7,14 @@ export interface Navigator {
   go: (href: string, extra?: unknown) => void;
   /** Puts a screen on top of the current one; back returns. */
   push: (href: string, extra?: unknown) => void;
-  /** Closes the top screen, when there is one below it. */
+  /** Closes the top screen; with none below it, shows the screen's parent instead (the route table names it). */
   pop: () => void;
+  /** Whether `pop` moves: a screen below, or a parent to show. */
   canPop: () => boolean;
+  /** Whether the top screen was pushed above another one (rather than opened by a link, a reload or a go). */
+  hasScreenBelow: () => boolean;
+  /** What the system back does: the page's back handlers first, then `pop`. */
+  back: () => void;
   /** The screen the user sees. */
   readonly location: AppLocation;
 }

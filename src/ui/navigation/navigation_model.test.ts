@@ -5,6 +5,7 @@ import {
   currentEntryKey,
   currentLocation,
   go,
+  hasScreenBelow,
   initialLocation,
   initialNavigationState,
   locationHref,
@@ -13,9 +14,15 @@ import {
   push,
   selectTab,
   type NavigationState,
+  type ParentRule,
 } from './navigation_model';
 
 const at = (href: string, extra?: unknown) => parseLocation(href, extra);
+/** The test's own parents: a work's edit screen leads to the work, a work to the works tab. */
+const parents: ParentRule = (location) => {
+  const work = /^\/works\/([^/]+)(\/edit)?$/.exec(location.path);
+  return work ? at(work[2] ? `/works/${work[1]}` : '/works') : null;
+};
 const start = (href: string) => initialNavigationState(at(href));
 const path = (state: NavigationState) => currentLocation(state).path;
 const paths = (state: NavigationState) =>
@@ -45,8 +52,11 @@ describe('locations', () => {
     expect(location).toEqual({ path: '/asset-picker', query: { type: 'video', x: '1' } });
     expect(locationHref(location)).toBe('/asset-picker?type=video&x=1');
     expect(at('/works/abc/').path).toBe('/works/abc');
-    expect(at('/works/%E7%8C%AB').path).toBe('/works/猫');
+    // The path stays as the address bar holds it; the route table decodes each segment.
+    expect(at('/works/%E7%8C%AB').path).toBe('/works/%E7%8C%AB');
+    expect(at('/works/a%2Fb%3Fc').path).toBe('/works/a%2Fb%3Fc');
     expect(locationHref(at('/works/猫'))).toBe('/works/%E7%8C%AB');
+    expect(locationHref(at('/works/a%2Fb%25'))).toBe('/works/a%2Fb%25');
   });
 
   it.each([
@@ -68,14 +78,14 @@ describe('go', () => {
     const state = go(start('/splash'), at('/works'));
     expect(paths(state)).toEqual(['[shell 2]']);
     expect(path(state)).toBe('/works');
-    expect(canPop(state)).toBe(false);
+    expect(canPop(state, parents)).toBe(false);
   });
 
   it('to a top-level screen shows that screen alone: nothing to go back to, and no shell under it', () => {
     const state = go(push(go(start('/splash'), at('/home')), at('/settings')), at('/works/abc'));
     expect(paths(state)).toEqual(['/works/abc']);
     expect(state.shell).toBeNull();
-    expect(canPop(state)).toBe(false);
+    expect(hasScreenBelow(state)).toBe(false);
   });
 
   it('between tabs keeps the shell and the other branches', () => {
@@ -110,10 +120,10 @@ describe('push and pop', () => {
     const home = go(start('/splash'), at('/home'));
     const edit = push(push(home, at('/works/w1')), at('/works/w1/edit'));
     expect(paths(edit)).toEqual(['[shell 0]', '/works/w1', '/works/w1/edit']);
-    expect(canPop(edit)).toBe(true);
-    expect(path(pop(edit))).toBe('/works/w1');
-    expect(path(pop(pop(edit)))).toBe('/home');
-    expect(canPop(pop(pop(edit)))).toBe(false);
+    expect(canPop(edit, parents)).toBe(true);
+    expect(path(pop(edit, parents))).toBe('/works/w1');
+    expect(path(pop(pop(edit, parents), parents))).toBe('/home');
+    expect(canPop(pop(pop(edit, parents), parents), parents)).toBe(false);
   });
 
   it('carries the extra object with the pushed location', () => {
@@ -122,9 +132,30 @@ describe('push and pop', () => {
     expect(currentLocation(state).extra).toBe(args);
   });
 
-  it('pop with nothing below returns the same state', () => {
-    const state = start('/works/abc');
-    expect(pop(state)).toBe(state);
+  it('pop with nothing below and no parent returns the same state', () => {
+    for (const state of [start('/splash'), start('/nowhere'), start('/home')]) {
+      expect(canPop(state, parents)).toBe(false);
+      expect(pop(state, parents)).toBe(state);
+    }
+  });
+
+  it('pop with nothing below goes to the parent: the edit screen to its work, the work to the works tab', () => {
+    const edit = start('/works/a%2Fb/edit');
+    expect(hasScreenBelow(edit)).toBe(false);
+    expect(canPop(edit, parents)).toBe(true);
+    const detail = pop(edit, parents);
+    expect(paths(detail)).toEqual(['/works/a%2Fb']);
+    expect(canPop(detail, parents)).toBe(true);
+    const works = pop(detail, parents);
+    expect(paths(works)).toEqual(['[shell 2]']);
+    expect(works.shell?.branches.map((branch) => branch.location.path)).toEqual(['/home', '/create', '/works', '/profile']);
+    expect(canPop(works, parents)).toBe(false);
+  });
+
+  it('a pushed screen pops to the screen below it, not to its parent', () => {
+    const fromHome = push(go(start('/splash'), at('/home')), at('/works/w1'));
+    expect(hasScreenBelow(fromHome)).toBe(true);
+    expect(path(pop(fromHome, parents))).toBe('/home');
   });
 
   it('gives every pushed screen its own key, and the shell branches keys of their own', () => {

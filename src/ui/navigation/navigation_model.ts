@@ -3,6 +3,8 @@
 // operation takes a state and returns a new one; the router view only draws
 // what the state says and maps the browser's history onto it.
 
+import { ROUTE_PATTERNS } from './app_paths';
+
 /** Where a screen is: its path, its query parameters and the extra object handed to it. */
 export interface AppLocation {
   readonly path: string;
@@ -12,9 +14,9 @@ export interface AppLocation {
 }
 
 /** The roots of the tab branches, in branch order: home, create, works, profile. */
-export const TAB_BRANCH_ROOTS = ['/home', '/create', '/works', '/profile'] as const;
+export const TAB_BRANCH_ROOTS = [ROUTE_PATTERNS.home, ROUTE_PATTERNS.create, ROUTE_PATTERNS.works, ROUTE_PATTERNS.profile] as const;
 
-export const SPLASH_PATH = '/splash';
+export const SPLASH_PATH = ROUTE_PATTERNS.splash;
 
 /** One screen on the root stack, or the tab shell (which is always at the bottom when it is there). */
 export type RootEntry = { readonly kind: 'shell'; readonly key: string } | { readonly kind: 'page'; readonly key: string; readonly location: AppLocation };
@@ -38,7 +40,12 @@ export interface NavigationState {
   readonly serial: number;
 }
 
-/** Reads "/asset-picker?type=video" into a location. A trailing slash other than the root's is dropped. */
+/**
+ * Reads "/asset-picker?type=video" into a location. The path stays encoded as
+ * the address bar holds it ("/works/a%2Fb" is two segments, the second one
+ * "a/b"); the route table decodes each segment. A trailing slash other than
+ * the root's is dropped.
+ */
 export function parseLocation(text: string, extra?: unknown): AppLocation {
   const url = new URL(text, 'http://app.invalid');
   const query: Record<string, string> = {};
@@ -46,13 +53,13 @@ export function parseLocation(text: string, extra?: unknown): AppLocation {
     if (!(name in query)) query[name] = value;
   });
   const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
-  return extra === undefined ? { path: decodeURI(path), query } : { path: decodeURI(path), query, extra };
+  return extra === undefined ? { path, query } : { path, query, extra };
 }
 
 /** The location as a URL path with its query, as the address bar shows it. */
 export function locationHref(location: AppLocation): string {
   const search = new URLSearchParams(location.query).toString();
-  return encodeURI(location.path) + (search ? `?${search}` : '');
+  return location.path + (search ? `?${search}` : '');
 }
 
 /** The branch a path is the root of, or -1. Only the whole path counts: "/works/abc" is no branch. */
@@ -109,13 +116,38 @@ export function push(state: NavigationState, location: AppLocation): NavigationS
   return { ...state, root: [...state.root, { kind: 'page', key: `page-${state.serial}`, location }], serial: state.serial + 1 };
 }
 
-export function canPop(state: NavigationState): boolean {
+/**
+ * Where back leads from a top-level screen that has nothing below it (it was
+ * opened by a link, a reload or a go): its parent location, or null for a
+ * screen without one. The route table gives it.
+ */
+export type ParentRule = (location: AppLocation) => AppLocation | null;
+
+/** Whether the top screen was pushed above another one. */
+export function hasScreenBelow(state: NavigationState): boolean {
   return state.root.length > 1;
 }
 
-/** Removes the top screen; with nothing below it the state stays as it is. */
-export function pop(state: NavigationState): NavigationState {
-  return canPop(state) ? { ...state, root: state.root.slice(0, -1) } : state;
+/** The parent of the only screen of the stack, when it has one; null while the shell is at the bottom or screens are stacked. */
+export function orphanParent(state: NavigationState, parentOf: ParentRule): AppLocation | null {
+  const only = state.root.length === 1 ? state.root[0] : undefined;
+  return only?.kind === 'page' ? parentOf(only.location) : null;
+}
+
+/** Whether `pop` moves: there is a screen below the top one, or the only screen has a parent. */
+export function canPop(state: NavigationState, parentOf: ParentRule): boolean {
+  return hasScreenBelow(state) || orphanParent(state, parentOf) !== null;
+}
+
+/**
+ * Removes the top screen. With nothing below it, the screen's parent is gone
+ * to instead (the detail of a work opened by a link leads to the works tab);
+ * a screen with neither stays as it is.
+ */
+export function pop(state: NavigationState, parentOf: ParentRule): NavigationState {
+  if (hasScreenBelow(state)) return { ...state, root: state.root.slice(0, -1) };
+  const parent = orphanParent(state, parentOf);
+  return parent ? go(state, parent) : state;
 }
 
 /**

@@ -1,6 +1,8 @@
 // The files shared into the app, handed to the picker's import as if picked.
 
+import { AssetType } from '../../core/models';
 import type { DeviceAssetPickerPort, SharedAssetKind, SharedFile } from '../../core/platform/ports';
+import { paths } from '../navigation/app_paths';
 
 const isImage = (file: SharedFile) => file.mimeType.startsWith('image/');
 const isVideo = (file: SharedFile) => file.mimeType.startsWith('video/');
@@ -24,7 +26,7 @@ export function hasSharedFilesOf(kind: SharedAssetKind, files: readonly SharedFi
 
 /** The picker screen that imports a share, as the address bar shows it. */
 export function sharedAssetsRoute(kind: SharedAssetKind): string {
-  return `/asset-picker?type=${kind}&shared=1`;
+  return paths.assetPicker(kind === 'video' ? AssetType.video : AssetType.image, { shared: true });
 }
 
 /** Whether the picker was opened by a share (and so has files to import). */

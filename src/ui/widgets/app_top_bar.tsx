@@ -7,20 +7,18 @@ import { AppColors } from '../theme/app_tokens';
 
 export interface AppTopBarProps {
   title: string;
-  /** The back button's action, when the page decides it; by default the screen below is shown again. */
-  onBack?: () => void;
   /**
-   * Where the back arrow leads when there is no screen below (the page was
-   * opened by a link or a reload). Without it, and without `onBack`, the arrow
-   * shows only when there is a screen to go back to.
+   * The back button's action, when the page decides it. By default it does
+   * what the system back does: the screen below, or the page's parent when it
+   * was opened by a link or a reload; the arrow shows when there is either.
    */
-  fallbackHref?: string;
+  onBack?: () => void;
 }
 
 /** The app bar of a pushed screen: a back arrow and the title at the start, on the page's own background. */
-export function AppTopBar({ title, onBack, fallbackHref }: AppTopBarProps) {
-  const { canPop, pop, go } = useNavigator();
-  const back = onBack ?? (canPop() ? pop : fallbackHref !== undefined ? () => go(fallbackHref) : null);
+export function AppTopBar({ title, onBack }: AppTopBarProps) {
+  const navigator = useNavigator();
+  const back = onBack ?? (navigator.canPop() ? navigator.back : null);
   return (
     <Stack component="header" direction="row" sx={{ alignItems: 'center', minHeight: 56, px: '4px', gap: '4px', color: AppColors.primaryText, flexShrink: 0 }}>
       {back && (
