@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
-import { GenerationJobStatus } from '../../core/models';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AssetType, GenerationJobStatus } from '../../core/models';
+import { paths } from '../../ui/navigation/app_paths';
 import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
 import { backendJob, showTestApp, type TestApp } from '../../testing/test_app';
 
@@ -71,4 +72,102 @@ it("Android's back button pops a pushed screen, and at the tabs leaves the app t
   act(() => app?.lifecycle.pressBack());
   expect(app.lifecycle.leftToSystem).toBe(1);
   expect(window.location.pathname).toBe('/home');
+});
+
+describe('a screen opened with nothing below it goes back to its parent', () => {
+  // An id that must travel encoded: a slash, a space, a percent sign and Chinese.
+  const id = 'a/b 50% 猫';
+  const heading = (name: string) => screen.findByRole('heading', { name });
+  const backs = {
+    'its back arrow': () => fireEvent.click(screen.getByRole('button', { name: '返回' })),
+    "Android's back button": () => app?.lifecycle.pressBack(),
+    "the browser's back button": () => window.history.back(),
+  };
+  /** Presses back and waits until the address bar shows `path`. */
+  const backTo = async (press: () => void, path: string) => {
+    await act(async () => {
+      press();
+      await waitFor(() => expect(window.location.pathname).toBe(path));
+    });
+  };
+
+  // The app is opened afresh, as by a link: no entry of an earlier run is the current one.
+  beforeEach(() => window.history.replaceState(null, '', '/'));
+
+  it.each(Object.entries(backs))('a deep-linked edit screen left by %s shows its work, then the works tab', async (_, press) => {
+    app = await showTestApp({ startHref: paths.workEdit(id) });
+    expect(await heading('调整一下文案')).toBeTruthy();
+    await backTo(press, paths.workDetail(id));
+    expect(await heading('作品详情')).toBeTruthy();
+    await backTo(press, paths.works());
+    expect(await heading('我的作品')).toBeTruthy();
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
+    expect(app.lifecycle.leftToSystem).toBe(0);
+  });
+
+  it('a deep-linked edit screen saved shows "更新成功" and its work; back from there shows the works tab', async () => {
+    app = await showTestApp({ startHref: paths.workEdit(id) });
+    fireEvent.click(await screen.findByRole('button', { name: '保存修改' }));
+    expect(await screen.findByText('更新成功')).toBeTruthy();
+    await waitFor(() => expect(window.location.pathname).toBe(paths.workDetail(id)));
+    expect(await heading('作品详情')).toBeTruthy();
+    await backTo(backs["the browser's back button"], paths.works());
+    expect(await heading('我的作品')).toBeTruthy();
+  });
+
+  it.each([
+    ["Android's back button", backs["Android's back button"]],
+    ["the browser's back button", backs["the browser's back button"]],
+  ])('with the preview open on a deep-linked detail, %s closes the preview first, then shows the works tab', async (_, press) => {
+    app = await showTestApp({ startHref: paths.workDetail(id) });
+    fireEvent.click(await screen.findByText('点击查看完整图片'));
+    expect(await screen.findByRole('button', { name: '关闭预览' })).toBeTruthy();
+    act(() => press());
+    await waitFor(() => expect(screen.queryByRole('button', { name: '关闭预览' })).toBeNull());
+    expect(window.location.pathname).toBe(paths.workDetail(id));
+    expect(await heading('作品详情')).toBeTruthy();
+    await backTo(press, paths.works());
+    expect(await heading('我的作品')).toBeTruthy();
+    expect(app.lifecycle.leftToSystem).toBe(0);
+  });
+
+  it.each([
+    [paths.workResult(id), '生成结果', paths.works(), '我的作品'],
+    [paths.settings(), '设置', paths.profile(), '我的'],
+    [paths.petEdit(), '宠物资料', paths.profile(), '我的'],
+    [paths.assetPicker(AssetType.video), '选择短视频', paths.create(), '开始创作'],
+  ])('%s (%s) leads back to %s', async (href, title, parent, parentTitle) => {
+    app = await showTestApp({ startHref: href });
+    expect(await heading(title)).toBeTruthy();
+    await backTo(backs['its back arrow'], parent);
+    expect(await heading(parentTitle)).toBeTruthy();
+  });
+
+  it('a deep-linked pet edit screen saved shows the profile', async () => {
+    app = await showTestApp({ startHref: paths.petEdit() });
+    fireEvent.click(await screen.findByRole('button', { name: '保存资料' }));
+    await waitFor(() => expect(window.location.pathname).toBe(paths.profile()));
+    expect(await heading('我的')).toBeTruthy();
+  });
+
+  it('a deep-linked progress screen left by back says the job goes on and shows home', async () => {
+    app = await showTestApp({ startHref: paths.generateLoading('job_1') });
+    expect(await heading('正在生成')).toBeTruthy();
+    await backTo(backs['its back arrow'], paths.home());
+    expect(await screen.findByText('作品会继续生成，完成后可在作品页查看')).toBeTruthy();
+    expect(await heading('Velmoo Studio')).toBeTruthy();
+  });
+
+  it('after a reload on a pushed screen, back shows its parent', async () => {
+    app = await showTestApp({ startHref: paths.home() });
+    act(() => app?.navigator.push(paths.workDetail(id)));
+    expect(await heading('作品详情')).toBeTruthy();
+    // The reload: the same history entry, a new app.
+    cleanup();
+    await app.dispose();
+    app = await showTestApp({ startHref: window.location.pathname });
+    expect(await heading('作品详情')).toBeTruthy();
+    await backTo(backs["the browser's back button"], paths.works());
+    expect(await heading('我的作品')).toBeTruthy();
+  });
 });
