@@ -1,35 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { captureShares, firstSharedPicture, sharedFileCount } from './support/share_capture';
-
-const photo = readFileSync(new URL('../fixtures/photos/rocket.jpg', import.meta.url));
-
-/** The bearer token the page itself sends, taken from its first call to the API. */
-async function pageToken(page: Page, open: () => Promise<unknown>): Promise<string> {
-  const [request] = await Promise.all([page.waitForRequest((r) => r.url().includes('/api/v1/') && !!r.headers().authorization), open()]);
-  return request.headers().authorization!;
-}
-
-/** A finished work of the page's guest: one uploaded photo, a job that succeeds at once. Returns the work id. */
-async function seedWork(request: APIRequestContext, authorization: string): Promise<string> {
-  const headers = { authorization };
-  const upload = await request.post('/api/v1/assets/upload', {
-    headers,
-    multipart: { asset_type: 'image', file: { name: 'rocket.jpg', mimeType: 'image/jpeg', buffer: photo } },
-  });
-  expect(upload.status()).toBe(201);
-  const asset = ((await upload.json()) as { data: { id: string } }).data;
-  const templates = ((await (await request.get('/api/v1/templates', { headers })).json()) as { data: { id: string }[] | { items: { id: string }[] } }).data;
-  const template = Array.isArray(templates) ? templates[0]! : templates.items[0]!;
-  await request.post('/__test/jobs/next', { data: { outcome: 'succeed_now' } });
-  const job = await request.post('/api/v1/generation-jobs', {
-    headers,
-    data: { template_id: template.id, input_asset_ids: [asset.id], pet_name: '豆豆', pet_species: '猫', mood: '开心', extra_prompt: '' },
-  });
-  expect(job.status()).toBe(201);
-  return ((await job.json()) as { data: { work_id: string } }).data.work_id;
-}
+import { pageToken, seedWork } from './support/seeded_work';
 
 async function galleryWithOneWork(page: Page, request: APIRequestContext) {
   const token = await pageToken(page, () => page.goto('/works'));
