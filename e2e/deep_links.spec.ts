@@ -86,3 +86,13 @@ test('a reload on a pushed screen, then back: the screen’s parent', async ({ p
   await page.goBack();
   await onWorksTab(page);
 });
+
+test('a deep-linked progress screen: its back arrow says the job goes on and leads home', async ({ page }) => {
+  await page.goto('/generate-loading/job_unknown');
+  await expect(page.getByRole('heading', { name: '正在生成' })).toBeVisible();
+  await shot(page, 'progress');
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('作品会继续生成，完成后可在作品页查看')).toBeVisible();
+  await shot(page, 'home_from_progress');
+});
