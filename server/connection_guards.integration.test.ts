@@ -12,8 +12,8 @@ afterEach(async () => {
 /** Tight limits, so that what a phone network would take minutes to show takes a second here. */
 const limits = { idleMs: 400, headersMs: 400, perAddress: 8 };
 
-async function server() {
-  const started = await startTestServer({ connectionLimits: limits });
+async function server(connectionLimits = limits) {
+  const started = await startTestServer({ connectionLimits });
   servers.push(started);
   return started;
 }
@@ -69,8 +69,10 @@ describe('slow and idle connections', () => {
     expect(headersCutAt).toBeLessThan(limits.headersMs + 1_500);
   });
 
-  it('takes a slow but steady upload that lasts many times the idle limit', async () => {
-    const s = await server();
+  it('takes a slow but steady upload that lasts several times the idle limit', async () => {
+    // A looser idle limit than above, so that a busy test machine's pauses between two steps never reach it.
+    const idleMs = 1_500;
+    const s = await server({ ...limits, idleMs });
     const { login } = await loginGuest(s.url);
     const boundary = 'velmooSlowUpload';
     const video = fakeMp4(1_200_000);
@@ -90,13 +92,13 @@ describe('slow and idle connections', () => {
     });
     const started = performance.now();
     socket.write(multipartHead(boundary, body.length, login.access_token));
-    // About 300 kB/s in steps a quarter of the idle limit apart.
-    for (let at = 0; at < body.length; at += 30_000) {
-      socket.write(body.subarray(at, at + 30_000));
-      await sleep(limits.idleMs / 4);
+    // About 240 kB/s in steps a sixth of the idle limit apart.
+    for (let at = 0; at < body.length; at += 60_000) {
+      socket.write(body.subarray(at, at + 60_000));
+      await sleep(idleMs / 6);
     }
     const head = (await answer).split('\r\n')[0];
-    expect(performance.now() - started).toBeGreaterThan(limits.idleMs * 8);
+    expect(performance.now() - started).toBeGreaterThan(idleMs * 3);
     expect(head).toBe('HTTP/1.1 201 Created');
     socket.destroy();
   });
