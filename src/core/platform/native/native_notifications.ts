@@ -33,7 +33,12 @@ export function createNativeNotifications(plugin: NativePlugins['localNotificati
     requestPermission: async () => stateOf((await plugin.requestPermissions()).display),
     async show({ title, body, route }) {
       if ((await permission()) !== 'granted') return;
-      await plugin.schedule({ notifications: [{ id: notificationIdOf(route), title, body, smallIcon: NOTIFICATION_SMALL_ICON, extra: { route } }] });
+      // No schedule: shown now. The plugin takes every notification as an exact alarm unless told
+      // otherwise, and without the exact-alarm right (which the app does not ask for) Android 12 and
+      // later would get the alarm settings screen instead of the notice.
+      await plugin.schedule({
+        notifications: [{ id: notificationIdOf(route), title, body, smallIcon: NOTIFICATION_SMALL_ICON, extra: { route }, isExactNotification: false }],
+      });
     },
     onOpened: opened.listen,
   };

@@ -32,7 +32,7 @@ export interface NativePlugins {
   localNotifications: {
     checkPermissions(): Promise<{ display: PermissionState }>;
     requestPermissions(): Promise<{ display: PermissionState }>;
-    schedule(options: { notifications: Array<{ id: number; title: string; body: string; smallIcon: string; extra: unknown }> }): Promise<unknown>;
+    schedule(options: { notifications: Array<{ id: number; title: string; body: string; smallIcon: string; extra: unknown; isExactNotification: boolean }> }): Promise<unknown>;
     addListener(eventName: 'localNotificationActionPerformed', listener: (action: { notification: { extra?: unknown } }) => void): Promise<unknown>;
   };
   /** The files shared into the app (our own plugin). */
