@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openInstalledApp } from './support/installed_app';
 
 const PHOTOS = [
@@ -8,6 +8,30 @@ const PHOTOS = [
   ['chelsea.png', 'image/png'],
   ['hubble_deep_field.jpg', 'image/jpeg'],
 ].map(([name, type]) => ({ name: name!, type: type!, base64: readFileSync(join(import.meta.dirname, '..', 'fixtures', 'photos', name!)).toString('base64') }));
+
+/** The system posts a share to the manifest's action as a multipart form navigation. */
+async function postShare(page: Page, files: Array<{ name: string; type: string; base64?: string; size?: number; text?: string }>): Promise<void> {
+  await page.evaluate((shared) => {
+    const form = Object.assign(document.createElement('form'), { method: 'POST', action: '/share-target', enctype: 'multipart/form-data' });
+    const input = Object.assign(document.createElement('input'), { type: 'file', name: 'files', multiple: true });
+    const chosen = new DataTransfer();
+    for (const file of shared) {
+      let bytes: Uint8Array;
+      if (file.base64 !== undefined) bytes = Uint8Array.from(atob(file.base64), (char) => char.charCodeAt(0));
+      else if (file.text !== undefined) bytes = new TextEncoder().encode(file.text);
+      else {
+        // A JPEG's first bytes, then zeros up to the size.
+        bytes = new Uint8Array(file.size ?? 0);
+        bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+      }
+      chosen.items.add(new File([bytes as BlobPart], file.name, { type: file.type }));
+    }
+    input.files = chosen.files;
+    form.append(input);
+    document.body.append(form);
+    form.submit();
+  }, files);
+}
 
 test('three photos shared into the installed app land on the picker, imported and selected', async ({ page }) => {
   await openInstalledApp(page);
@@ -19,20 +43,7 @@ test('three photos shared into the installed app land on the picker, imported an
     params: { files: [{ name: 'files', accept: ['image/*', 'video/*'] }] },
   });
 
-  // The system posts the share to the manifest's action as a multipart form navigation.
-  await page.evaluate((photos) => {
-    const form = Object.assign(document.createElement('form'), { method: 'POST', action: '/share-target', enctype: 'multipart/form-data' });
-    const input = Object.assign(document.createElement('input'), { type: 'file', name: 'files', multiple: true });
-    const chosen = new DataTransfer();
-    for (const photo of photos) {
-      const bytes = Uint8Array.from(atob(photo.base64), (char) => char.charCodeAt(0));
-      chosen.items.add(new File([bytes], photo.name, { type: photo.type }));
-    }
-    input.files = chosen.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  }, PHOTOS);
+  await postShare(page, PHOTOS);
 
   await expect(page).toHaveURL(/\/asset-picker\?type=image&shared=1$/);
   await expect(page.getByRole('heading', { name: '选择照片' })).toBeVisible();
@@ -43,4 +54,23 @@ test('three photos shared into the installed app land on the picker, imported an
   await page.screenshot({ path: 'test-results/screens/share_target_picker.png' });
   const left = await page.evaluate(async () => (await (await caches.open('velmoo_shared_files_v1')).keys()).length);
   expect(left).toBe(0);
+});
+
+test('a share past the limits keeps nine photos, names what it left out and leaves the store empty', async ({ page }) => {
+  await openInstalledApp(page);
+  const photos = Array.from({ length: 12 }, (_, i) => ({ ...PHOTOS[i % PHOTOS.length]!, name: `pet_${String(i + 1).padStart(2, '0')}.${PHOTOS[i % PHOTOS.length]!.name.split('.').pop()}` }));
+  await postShare(page, [
+    ...photos.slice(0, 4),
+    { name: 'huge.jpg', type: 'image/jpeg', size: 16 * 1024 * 1024 },
+    { name: 'notes.png', type: 'image/png', text: 'a text file sent as a photo' },
+    ...photos.slice(4),
+  ]);
+
+  await expect(page).toHaveURL(/\/asset-picker\?type=image&shared=1$/);
+  await expect(page.getByText('本地照片已置顶，已选 9 张，最多 9 张')).toBeVisible();
+  await expect(page.getByText('有 5 个文件未导入：超出数量（最多 9 张照片或 1 个视频）：pet_10.jpg、pet_11.png、pet_12.jpg；文件过大：huge.jpg；不是照片或视频：notes.png')).toBeVisible();
+  await expect(page.getByText('本地', { exact: true })).toHaveCount(9);
+  await page.screenshot({ path: 'test-results/screens/share_target_left_out.png' });
+  // Nothing is left in the share store, neither the files taken nor the list of those left out.
+  expect(await page.evaluate(async () => (await caches.has('velmoo_shared_files_v1')) ? (await (await caches.open('velmoo_shared_files_v1')).keys()).length : 0)).toBe(0);
 });

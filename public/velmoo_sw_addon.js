@@ -28,27 +28,85 @@ self.addEventListener('notificationclick', (event) => {
   if (typeof route === 'string' && route.startsWith('/')) event.waitUntil(openRoute(route));
 });
 
+// The share limits, as src/core/platform/common/shared_file_limits.ts has them:
+// nine photos or one video, each within the backend's upload limit, and only
+// files whose first bytes are a photo or a video.
+const SHARED_LEFT_OUT_PATH = '/__shared/left-out';
+const MIB = 1024 * 1024;
+const SHARED_FILE_SIZE_LIMITS = { image: 15 * MIB, video: 60 * MIB };
+const SHARED_FILE_COUNT_LIMITS = { image: 9, video: 1 };
+const SHARED_FILE_SNIFF_BYTES = 16;
+const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);
+
+/** JPEG, PNG, WebP and HEIC photos; MP4 (and QuickTime) and WebM videos, from a file's first bytes; anything else is null. */
+function sniffSharedFile(head) {
+  const startsWith = (signature) => head.length >= signature.length && signature.every((byte, index) => head[index] === byte);
+  const latin1 = (start, end) => String.fromCharCode(...head.subarray(start, end));
+  if (startsWith([0xff, 0xd8, 0xff])) return { kind: 'image', mimeType: 'image/jpeg' };
+  if (startsWith([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { kind: 'image', mimeType: 'image/png' };
+  if (head.length >= 12 && latin1(0, 4) === 'RIFF' && latin1(8, 12) === 'WEBP') return { kind: 'image', mimeType: 'image/webp' };
+  if (head.length >= 12 && latin1(4, 8) === 'ftyp') {
+    const brand = latin1(8, 12);
+    if (HEIF_BRANDS.has(brand)) return { kind: 'image', mimeType: 'image/heic' };
+    return { kind: 'video', mimeType: brand === 'qt  ' ? 'video/quicktime' : 'video/mp4' };
+  }
+  if (startsWith([0x1a, 0x45, 0xdf, 0xa3])) return { kind: 'video', mimeType: 'video/webm' };
+  return null;
+}
+
 /**
- * Keeps the shared photos and videos, in the order shared, until the picker
- * takes them, and opens the picker: for videos when the first file is one.
- * A share the picker has not taken yet is replaced by the new one.
+ * The candidates (`{ name, kind, size }`) a share keeps, in order, and those
+ * it leaves out (`{ name, reason }`): the share's kind is that of its first
+ * photo or video within its limit.
+ */
+function limitSharedFiles(candidates) {
+  const fits = (candidate) => candidate.kind !== null && candidate.size <= SHARED_FILE_SIZE_LIMITS[candidate.kind];
+  const shareKind = candidates.find(fits)?.kind ?? null;
+  const kept = [];
+  const leftOut = [];
+  for (const candidate of candidates) {
+    const { name, kind } = candidate;
+    if (kind === null) leftOut.push({ name, reason: 'not_media' });
+    else if (!fits(candidate)) leftOut.push({ name, reason: 'too_large' });
+    else if (kind !== shareKind) leftOut.push({ name, reason: 'other_kind' });
+    else if (kept.length >= SHARED_FILE_COUNT_LIMITS[kind]) leftOut.push({ name, reason: 'too_many' });
+    else kept.push(candidate);
+  }
+  return { kept, leftOut };
+}
+
+/**
+ * Keeps the shared photos and videos that are within the limits, in the
+ * order shared, with the list of those left out, until the picker takes
+ * them, and opens the picker: for videos when the share is one. Nothing over
+ * the limits is written into the cache. A share the picker has not taken yet
+ * is replaced by the new one.
  */
 async function receiveShare(request) {
-  let files = [];
+  let candidates = [];
   try {
     const form = await request.formData();
-    files = form.getAll('files').filter((value) => value instanceof File && /^(image|video)\//.test(value.type));
+    const files = form.getAll('files').filter((value) => value instanceof File);
+    for (const file of files) {
+      const sniffed = sniffSharedFile(new Uint8Array(await file.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()));
+      candidates.push({ file, name: file.name, kind: sniffed?.kind ?? null, mimeType: sniffed?.mimeType ?? '', size: file.size });
+    }
   } catch {
     // An unreadable share opens the picker without files.
+    candidates = [];
   }
+  const { kept, leftOut } = limitSharedFiles(candidates);
   await caches.delete(SHARED_FILES_CACHE);
   const cache = await caches.open(SHARED_FILES_CACHE);
-  for (const [index, file] of files.entries()) {
-    const headers = { 'content-type': file.type, [SHARED_FILE_NAME_HEADER]: encodeURIComponent(file.name) };
+  for (const [index, { file, name, mimeType }] of kept.entries()) {
+    const headers = { 'content-type': mimeType, [SHARED_FILE_NAME_HEADER]: encodeURIComponent(name) };
     await cache.put(new Request(`/__shared/${index}`), new Response(file, { headers }));
   }
-  const kind = files[0]?.type.startsWith('video/') ? 'video' : 'image';
-  const shared = files.length > 0 ? '&shared=1' : '';
+  if (leftOut.length > 0) {
+    await cache.put(new Request(SHARED_LEFT_OUT_PATH), new Response(JSON.stringify(leftOut), { headers: { 'content-type': 'application/json' } }));
+  }
+  const kind = kept[0]?.kind === 'video' ? 'video' : 'image';
+  const shared = kept.length > 0 || leftOut.length > 0 ? '&shared=1' : '';
   return Response.redirect(new URL(`/asset-picker?type=${kind}${shared}`, self.location.origin).href, 303);
 }
 

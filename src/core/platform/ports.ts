@@ -428,20 +428,37 @@ export interface NotificationPort {
 
 /** One file another app shared into this one, copied into the app. */
 export interface SharedFile extends PickedFile {
-  /** "image/jpeg", "video/mp4", … as the sharing app gave it. */
+  /** "image/jpeg", "video/mp4", … as the file's first bytes tell it. */
   mimeType: string;
 }
 
 export type SharedAssetKind = 'image' | 'video';
+
+/** Why a shared file was not taken: past nine photos or one video, over the upload limit, neither photo nor video, or of the other kind than the share's. */
+export type SharedFileRefusal = 'too_many' | 'too_large' | 'not_media' | 'other_kind';
+
+/** A shared file that was not taken, by the name the sharing app gave it. */
+export interface LeftOutFile {
+  name: string;
+  reason: SharedFileRefusal;
+}
+
+/** What one share brought: the files taken and those left out, each in the order shared. */
+export interface SharedFiles {
+  files: SharedFile[];
+  leftOut: LeftOutFile[];
+}
 
 /** Photos and videos shared into the app from the gallery or another app. */
 export interface SharedAssetsPort {
   /**
    * The files shared since the last call, in the order they were shared,
    * copied into the system temporary directory as the picker copies its
-   * files; the store they came from is emptied. Nothing shared: an empty list.
+   * files, within the share limits (nine photos or one video, each within
+   * the upload limit, sniffed from its first bytes), and the files left out;
+   * the store they came from is emptied. Nothing shared: two empty lists.
    */
-  takeSharedFiles(): Promise<SharedFile[]>;
+  takeSharedFiles(): Promise<SharedFiles>;
   /**
    * Tells `listener` when files are shared into the running app (and, at
    * start, when the app was opened by a share), with the kind of the first.

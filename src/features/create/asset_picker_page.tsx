@@ -8,6 +8,7 @@ import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
+import { withLeftOutNote } from '../../ui/share_target/shared_assets_rules';
 import { useSharedAssetsImport } from '../../ui/share_target/use_shared_assets_import';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
@@ -63,15 +64,22 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
     if (isMounted()) apply((current) => ({ state: replaceOptimized(current, optimized), message: null }));
   };
 
-  /** Imports from the device's picker, or from `picker` (the files shared into the app), with the same rules. */
-  const pickFromDevice = async (picker?: DeviceAssetPickerPort) => {
+  /** Imports from the device's picker, or from `picker` (the files shared into the app, with the note on those left out), with the same rules. */
+  const pickFromDevice = async (picker?: DeviceAssetPickerPort, leftOut: string | null = null) => {
     const picked = await pickDeviceAssets(container, type, picker).catch(() => []);
-    if (!isMounted() || picked.length === 0) return;
-    apply((current) => importPicked(type, current, picked));
+    if (!isMounted()) return;
+    if (picked.length === 0) {
+      if (leftOut) snackbar.show(leftOut);
+      return;
+    }
+    apply((current) => {
+      const change = importPicked(type, current, picked);
+      return { ...change, message: withLeftOutNote(change.message, leftOut) };
+    });
     if (type === AssetType.image) void optimizeImported(picked);
   };
 
-  useSharedAssetsImport(type, (picker) => void pickFromDevice(picker));
+  useSharedAssetsImport(type, (picker, leftOut) => void pickFromDevice(picker, leftOut));
 
   const next = () => navigator.push(paths.templateSelect(), new TemplateSelectArgs({ assets: latest.current.selected }));
 

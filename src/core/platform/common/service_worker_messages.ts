@@ -10,3 +10,6 @@ export const SHARED_FILES_CACHE = 'velmoo_shared_files_v1';
 
 /** The header of a cached shared file that holds its file name, URI-encoded. */
 export const SHARED_FILE_NAME_HEADER = 'x-velmoo-file-name';
+
+/** The entry of that cache listing the shared files the worker left out: JSON `[{ name, reason }]`. */
+export const SHARED_LEFT_OUT_PATH = '/__shared/left-out';

@@ -1,21 +1,21 @@
 import { createHeldEventRelay } from '../common/held_event_relay';
-import type { SharedAssetKind, SharedAssetsPort, SharedFile } from '../ports';
+import type { LeftOutFile, SharedAssetKind, SharedAssetsPort, SharedFile, SharedFiles } from '../ports';
 
 /** Files "shared into the app" by the test: each share is taken once. */
 export class ScriptedSharedFiles implements SharedAssetsPort {
-  private pending: SharedFile[] = [];
+  private pending: SharedFiles = { files: [], leftOut: [] };
   private readonly shared = createHeldEventRelay<SharedAssetKind>();
 
-  /** Another app shares `files` (already in the app's files) into this one. */
-  share(files: SharedFile[]): void {
-    this.pending.push(...files);
+  /** Another app shares `files` (already in the app's files, within the limits) into this one; `leftOut` were not taken. */
+  share(files: SharedFile[], leftOut: LeftOutFile[] = []): void {
+    this.pending = { files: [...this.pending.files, ...files], leftOut: [...this.pending.leftOut, ...leftOut] };
     const first = files[0];
     if (first) this.shared.emit(first.mimeType.startsWith('video/') ? 'video' : 'image');
   }
 
-  takeSharedFiles(): Promise<SharedFile[]> {
+  takeSharedFiles(): Promise<SharedFiles> {
     const taken = this.pending;
-    this.pending = [];
+    this.pending = { files: [], leftOut: [] };
     return Promise.resolve(taken);
   }
 

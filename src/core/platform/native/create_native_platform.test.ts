@@ -1,3 +1,4 @@
+import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { CapacitorException, type ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { createNativePlatform } from '.';
@@ -52,7 +53,8 @@ function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose
       addListener: (_event, listener) => (tapped.push(listener), Promise.resolve({})),
     },
     shareIntent: {
-      getSharedFiles: () => Promise.resolve({ files: [] }),
+      getSharedFiles: () => Promise.resolve({ files: [], leftOut: [] }),
+      releaseSharedFiles: () => Promise.resolve(),
       addListener: (_event, listener) => (shareEvents.push(listener), Promise.resolve({})),
     },
     convertFileSrc: (path) => path,
@@ -69,6 +71,25 @@ describe('the platform inside the Android shell', () => {
     await expect(platform.credentials.read('access_token')).resolves.toBe('secret');
     await platform.credentials.delete('access_token');
     await expect(platform.credentials.read('access_token')).resolves.toBeNull();
+  });
+
+  it.each([
+    [StorageErrorType.osError, 'An OS error occurred (AEADBadTagException)', null],
+    [StorageErrorType.invalidData, 'The data in the store is in an invalid format', null],
+    [StorageErrorType.missingKey, 'Missing or empty key param', 'throws'],
+  ])('reads a credential the plugin fails to decrypt (%s) as absent and removes it', async (code, message, outcome) => {
+    const { plugins, stored } = fakePlugins({ picks: 'cancel', share: 'choose' });
+    stored.set('access_token', 'restored without its key');
+    // The plugin as after a restore from backup: the value is there, its Keystore key is not.
+    const secureStorage = { ...plugins.secureStorage, getItem: () => Promise.reject(new StorageError(message, code)) };
+    const { credentials } = createNativePlatform({ ...plugins, secureStorage });
+    if (outcome === 'throws') {
+      await expect(credentials.read('access_token')).rejects.toMatchObject({ code });
+      expect(stored.has('access_token')).toBe(true);
+    } else {
+      await expect(credentials.read('access_token')).resolves.toBeNull();
+      expect(stored.has('access_token')).toBe(false);
+    }
   });
 
   it('follows the activity into the background and back, telling each change once', () => {
@@ -136,7 +157,10 @@ describe('the platform inside the Android shell', () => {
     expect(scheduled).toHaveLength(shownCount);
     if (shownCount > 0) {
       expect(scheduled[0]).toEqual({
-        notifications: [{ id: expect.any(Number) as number, title: '你的作品已经生成好了', body: '委屈巴巴', smallIcon: 'ic_stat_velmoo', extra: { route: '/works/w_1' } }],
+        // Shown now (no schedule) and inexact: an exact one needs a right the app does not ask for.
+        notifications: [
+          { id: expect.any(Number) as number, title: '你的作品已经生成好了', body: '委屈巴巴', smallIcon: 'ic_stat_velmoo', extra: { route: '/works/w_1' }, isExactNotification: false },
+        ],
       });
     }
   });

@@ -1,13 +1,19 @@
 import { createHeldEventRelay } from '../common/held_event_relay';
-import type { FileSystemPort, SharedAssetKind, SharedAssetsPort, SharedFile } from '../ports';
+import { leftOutFilesOf, limitSharedFiles, SHARED_FILE_SIZE_LIMITS, SHARED_FILE_SNIFF_BYTES, sniffSharedFile } from '../common/shared_file_limits';
+import type { FileSystemPort, LeftOutFile, SharedAssetKind, SharedAssetsPort, SharedFiles } from '../ports';
 import { safeFileName } from '../web/file_input_picker';
 import type { NativeFileBridge } from './native_file_bridge';
 import type { NativePlugins } from './native_plugins';
 
+const LARGEST_SHARED_FILE = Math.max(...Object.values(SHARED_FILE_SIZE_LIMITS));
+
 /**
  * Photos and videos shared into the Android app: the activity's share
- * intents, whose files our plugin has copied into the native cache, copied
- * on into the app's temporary directory as the picker's files are.
+ * intents, whose files our plugin has copied into the native cache within
+ * the share limits, copied on into the app's temporary directory as the
+ * picker's files are. The limits are applied again to what the plugin hands
+ * over (each file sniffed from its first bytes), and the plugin's copies are
+ * deleted once taken.
  */
 export class NativeSharedFiles implements SharedAssetsPort {
   private readonly shared = createHeldEventRelay<SharedAssetKind>();
@@ -20,18 +26,36 @@ export class NativeSharedFiles implements SharedAssetsPort {
     void plugin.addListener('sharedFiles', ({ kind }) => this.shared.emit(kind === 'video' ? 'video' : 'image'));
   }
 
-  async takeSharedFiles(): Promise<SharedFile[]> {
-    const { files } = await this.plugin.getSharedFiles();
-    const directory = `${await this.files.systemTempDirectory()}/shared`;
-    const stamp = Date.now();
-    return Promise.all(
-      files.map(async (file, index) => {
+  async takeSharedFiles(): Promise<SharedFiles> {
+    const share = await this.plugin.getSharedFiles();
+    try {
+      const directory = `${await this.files.systemTempDirectory()}/shared`;
+      const stamp = Date.now();
+      const tooLarge: LeftOutFile[] = [];
+      const candidates = [];
+      for (const [index, file] of share.files.entries()) {
         const name = safeFileName(file.name, index);
+        // Never copied: larger than any upload.
+        if (file.size > LARGEST_SHARED_FILE) {
+          tooLarge.push({ name, reason: 'too_large' });
+          continue;
+        }
         const path = `${directory}/${stamp}_${index}_${name}`;
         await this.bridge.copyIn(file.uri, path);
-        return { path, name, mimeType: file.mimeType };
-      }),
-    );
+        const blob = await this.files.readBlob(path);
+        const sniffed = sniffSharedFile(new Uint8Array(await blob.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()));
+        candidates.push({ path, name, mimeType: sniffed?.mimeType ?? '', kind: sniffed?.kind ?? null, size: Math.max(file.size, blob.size) });
+      }
+      const { kept, leftOut } = limitSharedFiles(candidates);
+      const keptPaths = new Set(kept.map((file) => file.path));
+      for (const candidate of candidates) if (!keptPaths.has(candidate.path)) await this.files.delete(candidate.path);
+      return {
+        files: kept.map(({ path, name, mimeType }) => ({ path, name, mimeType })),
+        leftOut: [...leftOutFilesOf(share.leftOut), ...tooLarge, ...leftOut],
+      };
+    } finally {
+      await this.plugin.releaseSharedFiles().catch(() => undefined);
+    }
   }
 
   onShared(listener: (kind: SharedAssetKind) => void): () => void {

@@ -5,16 +5,23 @@ export interface ShareIntentFile {
   /** A file:// URI in the app's cache directory. */
   uri: string;
   name: string;
+  /** The type the sharing app or the file name gave; the app reads the file's first bytes itself. */
   mimeType: string;
+  /** The bytes copied. */
+  size: number;
 }
 
 /**
  * Our plugin in the Android project (ShareIntentPlugin.java): the files of
- * the SEND / SEND_MULTIPLE intents that started or reached the activity.
+ * the SEND / SEND_MULTIPLE intents that started or reached the activity,
+ * copied on a thread of its own within the share limits (nine photos or one
+ * video, each within the upload limit), and the files it left out.
  */
 export interface VelmooShareIntentPlugin {
-  /** The files received since the last call; the plugin forgets them. */
-  getSharedFiles(): Promise<{ files: ShareIntentFile[] }>;
+  /** The files received since the last call and those left out (`reason` as `SharedFileRefusal`); the plugin forgets them. */
+  getSharedFiles(): Promise<{ files: ShareIntentFile[]; leftOut: unknown }>;
+  /** Deletes the plugin's copies of the shares already taken. */
+  releaseSharedFiles(): Promise<void>;
   /** Told of every share, with the kind of its first file; a share that started the app is told to the first listener. */
   addListener(eventName: 'sharedFiles', listener: (event: { kind: string }) => void): Promise<unknown>;
 }

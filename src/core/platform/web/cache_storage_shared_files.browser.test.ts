@@ -19,22 +19,45 @@ describe('CacheStorageSharedFiles in Chromium', () => {
     const photo = new Uint8Array(await (await fetch('/fixtures/photos/rocket.jpg')).arrayBuffer());
     await keepShare(cacheName, [
       { name: '猫咪.jpg', type: 'image/jpeg', bytes: photo },
-      { name: '../escape.png', type: 'image/png', bytes: Uint8Array.from([137, 80, 78, 71]) },
-      { name: 'clip.mp4', type: 'video/mp4', bytes: Uint8Array.from([0, 0, 0, 24]) },
+      { name: '../escape.png', type: 'image/png', bytes: Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]) },
+      { name: 'photo.webp', type: 'application/octet-stream', bytes: new TextEncoder().encode('RIFF\u0001\u0002\u0003\u0004WEBPVP8 ') },
     ]);
     const files = new OpfsFileSystem();
     const shared = new CacheStorageSharedFiles(files, cacheName);
 
-    const taken = await shared.takeSharedFiles();
+    const { files: taken, leftOut } = await shared.takeSharedFiles();
+    // The types are those of the files' first bytes.
     expect(taken.map(({ name, mimeType }) => [name, mimeType])).toEqual([
       ['猫咪.jpg', 'image/jpeg'],
       ['_escape.png', 'image/png'],
-      ['clip.mp4', 'video/mp4'],
+      ['photo.webp', 'image/webp'],
     ]);
+    expect(leftOut).toEqual([]);
     const temp = await files.systemTempDirectory();
     for (const file of taken) expect(file.path.startsWith(`${temp}/shared/`)).toBe(true);
     expect(await files.readBytes(taken[0]!.path)).toEqual(photo);
     expect(await caches.has(cacheName)).toBe(false);
-    await expect(shared.takeSharedFiles()).resolves.toEqual([]);
+    await expect(shared.takeSharedFiles()).resolves.toEqual({ files: [], leftOut: [] });
+  });
+
+  it('applies the share limits again to what the cache holds, after the ones the worker left out', async () => {
+    const cacheName = freshCacheName();
+    const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+    await keepShare(cacheName, [
+      { name: 'notes.png', type: 'image/png', bytes: new TextEncoder().encode('not a picture at all') },
+      { name: 'a.jpg', type: 'image/jpeg', bytes: jpeg },
+      { name: 'clip.mp4', type: 'video/mp4', bytes: Uint8Array.from([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x70, 0x34, 0x32]) },
+    ]);
+    const cache = await caches.open(cacheName);
+    await cache.put(new Request('/__shared/left-out'), Response.json([{ name: 'p10.jpg', reason: 'too_many' }, { name: 'bad', reason: 'unknown' }]));
+
+    const { files: taken, leftOut } = await new CacheStorageSharedFiles(new OpfsFileSystem(), cacheName).takeSharedFiles();
+    expect(taken.map((file) => file.name)).toEqual(['a.jpg']);
+    expect(leftOut).toEqual([
+      { name: 'p10.jpg', reason: 'too_many' },
+      { name: 'notes.png', reason: 'not_media' },
+      { name: 'clip.mp4', reason: 'other_kind' },
+    ]);
+    expect(await caches.has(cacheName)).toBe(false);
   });
 });
