@@ -1,7 +1,8 @@
 // The committed Android project, after `node tools/cap.mjs sync android` has
-// run on it in a temporary copy of the repository's shell files: the
-// permissions the app ends up asking for, the intent filters, and where
-// cleartext HTTP is allowed.
+// run on it in a temporary copy of the repository's shell files (once with the
+// emulator profile, then with the default one): the shell settings each
+// profile syncs, the permissions the app ends up asking for, what backups
+// leave out, the intent filters, and where cleartext HTTP is allowed.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
 let copy: string;
+/** The capacitor.config.json each profile synced. */
+const syncedConfig: Record<'android-emulator' | 'release', Record<string, unknown>> = { 'android-emulator': {}, release: {} };
 
 function attributeValues(xml: string, element: string, attribute: string): string[] {
   return [...xml.matchAll(new RegExp(`<${element}\\b[^>]*>`, 'g'))].flatMap((match) => {
@@ -37,11 +40,13 @@ beforeAll(() => {
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
   mkdirSync(join(copy, 'dist'));
   writeFileSync(join(copy, 'dist', 'index.html'), '<!doctype html><title>Velmoo Studio</title>');
-  execFileSync(process.execPath, [join(root, 'tools/cap.mjs'), 'sync', 'android'], {
-    env: { ...process.env, CAP_PROJECT_DIR: copy },
-    stdio: 'pipe',
-  });
-}, 120_000);
+  // The default profile last: the other tests read the tree as a production build gets it.
+  for (const profile of ['android-emulator', 'release'] as const) {
+    const env: NodeJS.ProcessEnv = { ...process.env, CAP_PROJECT_DIR: copy, VELMOO_PROFILE: profile === 'release' ? undefined : profile };
+    execFileSync(process.execPath, [join(root, 'tools/cap.mjs'), 'sync', 'android'], { env, stdio: 'pipe' });
+    syncedConfig[profile] = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as Record<string, unknown>;
+  }
+}, 240_000);
 
 afterAll(() => {
   if (copy) rmSync(copy, { recursive: true, force: true });
@@ -53,11 +58,44 @@ describe('the Android project', () => {
     const config = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as Record<string, unknown>;
     expect(config).toMatchObject({ appId: 'studio.velmoo.app', appName: 'Velmoo Studio' });
     const plugins = (JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as { pkg: string }[]).map((p) => p.pkg);
-    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/filesystem', '@capacitor/share', '@aparajita/capacitor-secure-storage', '@capawesome/capacitor-file-picker', '@capacitor-community/media']));
+    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/filesystem', '@capacitor/share', '@aparajita/capacitor-secure-storage', '@capawesome/capacitor-file-picker', '@capacitor/local-notifications']));
   });
 
-  it('asks only for the network and for notifications', () => {
-    expect(mergedPermissions(copy)).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
+  it('serves the emulator page over http://localhost, so that it may call the dev backend, and every other build over https without mixed content', () => {
+    const shell = (config: Record<string, unknown>) => ({ server: config.server, android: config.android });
+    expect(shell(syncedConfig['android-emulator'])).toEqual({ server: { androidScheme: 'http' }, android: { allowMixedContent: false } });
+    expect(shell(syncedConfig.release)).toEqual({ server: { androidScheme: 'https' }, android: { allowMixedContent: false } });
+    // No profile points the shell at a live server or opens cleartext for the whole app.
+    for (const config of Object.values(syncedConfig)) expect(JSON.stringify(config)).not.toMatch(/"url"|"cleartext"/);
+    const cordovaManifest = join(copy, 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml');
+    if (existsSync(cordovaManifest)) expect(readFileSync(cordovaManifest, 'utf8')).not.toContain('usesCleartextTraffic');
+  });
+
+  it('asks only for the network, for notifications, and up to Android 9 for writing into the gallery', () => {
+    expect(mergedPermissions(copy)).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_EXTERNAL_STORAGE']);
+    const app = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const write = [...app.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]).filter((element) => element.includes('WRITE_EXTERNAL_STORAGE'));
+    expect(write.map((element) => attributeValues(element, 'uses-permission', 'android:maxSdkVersion'))).toEqual([['28']]);
+  });
+
+  it('leaves the secure storage out of backups and device transfers', () => {
+    const app = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(attributeValues(app, 'application', 'android:allowBackup')).toEqual(['true']);
+    expect(attributeValues(app, 'application', 'android:fullBackupContent')).toEqual(['@xml/backup_rules']);
+    expect(attributeValues(app, 'application', 'android:dataExtractionRules')).toEqual(['@xml/data_extraction_rules']);
+    // The preferences file the secure storage plugin keeps its encrypted values in.
+    const pluginSource = readFileSync(join(root, 'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'), 'utf8');
+    const preferences = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(pluginSource)?.[1];
+    expect(preferences).toBeTruthy();
+    const excluded = (xml: string) => [...xml.matchAll(/<exclude\b[^>]*>/g)].map((m) => `${attributeValues(m[0], 'exclude', 'domain')[0]}:${attributeValues(m[0], 'exclude', 'path')[0]}`);
+    const xml = (name: string) => readFileSync(join(copy, 'android/app/src/main/res/xml', `${name}.xml`), 'utf8');
+    const secure = `sharedpref:${preferences}.xml`;
+    expect(excluded(xml('backup_rules'))).toEqual([secure]);
+    const extraction = xml('data_extraction_rules');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1] ?? '';
+      expect(excluded(body)).toEqual([secure]);
+    }
   });
 
   it('points the app at its network security config', () => {
@@ -94,8 +132,10 @@ describe('the Android project', () => {
         { actions: ['android.intent.action.SEND_MULTIPLE'], categories: ['android.intent.category.DEFAULT'], mimeTypes: ['image/*'] },
       ]),
     );
-    // The activity registers the plugin that reads those shares, and the notifications have their status-bar icon.
-    expect(readFileSync(join(copy, 'android/app/src/main/java/studio/velmoo/app/MainActivity.java'), 'utf8')).toContain('registerPlugin(ShareIntentPlugin.class)');
+    // The activity registers our plugins (the one that reads those shares, the gallery's), and the notifications have their status-bar icon.
+    const activitySource = readFileSync(join(copy, 'android/app/src/main/java/studio/velmoo/app/MainActivity.java'), 'utf8');
+    expect(activitySource).toContain('registerPlugin(ShareIntentPlugin.class)');
+    expect(activitySource).toContain('registerPlugin(GallerySavePlugin.class)');
     expect(existsSync(join(copy, 'android/app/src/main/res/drawable/ic_stat_velmoo.xml'))).toBe(true);
   });
 });

@@ -434,8 +434,8 @@ export interface SharedFile extends PickedFile {
 
 export type SharedAssetKind = 'image' | 'video';
 
-/** Why a shared file was not taken: past nine photos or one video, over the upload limit, neither photo nor video, or of the other kind than the share's. */
-export type SharedFileRefusal = 'too_many' | 'too_large' | 'not_media' | 'other_kind';
+/** Why a shared file was not taken: past nine photos or one video, over the upload limit, neither photo nor video, of the other kind than the share's, or not readable. */
+export type SharedFileRefusal = 'too_many' | 'too_large' | 'not_media' | 'other_kind' | 'unreadable';
 
 /** A shared file that was not taken, by the name the sharing app gave it. */
 export interface LeftOutFile {

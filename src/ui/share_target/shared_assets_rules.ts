@@ -40,6 +40,7 @@ const REFUSAL_WORDS: ReadonlyArray<[SharedFileRefusal, string]> = [
   ['other_kind', '照片和视频不能一起导入'],
   ['too_large', '文件过大'],
   ['not_media', '不是照片或视频'],
+  ['unreadable', '无法读取'],
 ];
 
 /** How many names of one reason the note spells out before it counts the rest. */

@@ -72,7 +72,7 @@ export function limitSharedFiles<T extends SharedCandidate>(candidates: readonly
   return { kept, leftOut };
 }
 
-const REFUSALS: ReadonlySet<string> = new Set<SharedFileRefusal>(['too_many', 'too_large', 'not_media', 'other_kind']);
+const REFUSALS: ReadonlySet<string> = new Set<SharedFileRefusal>(['too_many', 'too_large', 'not_media', 'other_kind', 'unreadable']);
 
 /** A list of left-out files as the worker or the plugin hands it over, keeping only well-formed entries. */
 export function leftOutFilesOf(value: unknown): LeftOutFile[] {

@@ -33,7 +33,7 @@ function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose
       setItem: (key, value) => (stored.set(key, value), Promise.resolve()),
       removeItem: (key) => (stored.delete(key), Promise.resolve()),
     },
-    media: {} as NativePlugins['media'],
+    gallery: {} as NativePlugins['gallery'],
     app: {
       addListener: (event: 'appStateChange' | 'backButton', listener: ((state: { isActive: boolean }) => void) | (() => void)) => {
         if (event === 'backButton') backButton.push(listener as () => void);

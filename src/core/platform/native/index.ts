@@ -28,7 +28,7 @@ export function createNativePlatform(plugins: NativePlugins = capacitorPlugins):
     ...web,
     picker: new NativePicker(plugins.filePicker, web.files, bridge),
     credentials: new SecureStorageCredentials(plugins.secureStorage),
-    mediaLibrary: new NativeMediaLibraryChannel(plugins.media, bridge),
+    mediaLibrary: new NativeMediaLibraryChannel(plugins.gallery, bridge),
     shareSheet: new NativeShareSheet(plugins.share, bridge),
     sharedAssets: new NativeSharedFiles(plugins.shareIntent, web.files, bridge),
   };

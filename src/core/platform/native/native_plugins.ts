@@ -5,7 +5,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Media } from '@capacitor-community/media';
+import { VelmooGallery, type VelmooGalleryPlugin } from './velmoo_gallery';
 import { VelmooShareIntent, type VelmooShareIntentPlugin } from './velmoo_share_intent';
 
 /**
@@ -22,7 +22,8 @@ export interface NativePlugins {
   share: Pick<typeof Share, 'share'>;
   filePicker: Pick<typeof FilePicker, 'pickImages' | 'pickVideos'>;
   secureStorage: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
-  media: Pick<typeof Media, 'getAlbums' | 'getAlbumsPath' | 'createAlbum' | 'savePhoto'>;
+  /** Saves pictures into the shared gallery (our own plugin). */
+  gallery: VelmooGalleryPlugin;
   /** The activity's foreground and background changes, its back button, and sending it to the background. */
   app: {
     addListener(eventName: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<unknown>;
@@ -48,7 +49,7 @@ export const capacitorPlugins: NativePlugins = {
   share: Share,
   filePicker: FilePicker,
   secureStorage: SecureStorage,
-  media: Media,
+  gallery: VelmooGallery,
   app: App,
   localNotifications: LocalNotifications,
   shareIntent: VelmooShareIntent,
