@@ -319,6 +319,27 @@ describe('the guest session', () => {
     expect(await readStoreFile()).toEqual({});
   });
 
+  it('drops a token the protected storage can no longer read and logs in again with the installation id', async () => {
+    // As after a restore from backup: the store file and its installation id came back, the token's key did not.
+    const stored = new Map([['access_token', 'restored without its key']]);
+    const unreadable = new Set(['access_token']);
+    const credentials = {
+      read: (key: string) => (unreadable.has(key) ? Promise.reject(new Error('An OS error occurred (AEADBadTagException)')) : Promise.resolve(stored.get(key) ?? null)),
+      write: (key: string, value: string) => (unreadable.delete(key), stored.set(key, value), Promise.resolve()),
+      delete: (key: string) => (unreadable.delete(key), stored.delete(key), Promise.resolve()),
+    };
+    await env.dispose();
+    env = await createTempNodePlatform({ random: new SeededRandom(7), credentials });
+    await writeStoreFile(JSON.stringify({ installation_id: 'velmoo_1_2' }));
+    const session = repositoryFor(backend.url)['session'];
+
+    await expect(session._getAccessToken()).resolves.toBeNull();
+    expect(stored.has('access_token')).toBe(false);
+    await session._ensureAccessToken();
+    expect(JSON.parse(backend.requestsTo('POST', GUEST_LOGIN)[0]?.body ?? '')).toEqual({ device_id: 'velmoo_1_2', platform: 'android' });
+    await expect(session._getAccessToken()).resolves.toBe('token-1');
+  });
+
   it('logs in from _ensureAccessToken only while there is no token', async () => {
     const session = repositoryFor(backend.url)['session'];
     await session._ensureAccessToken();

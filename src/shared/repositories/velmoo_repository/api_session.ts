@@ -98,11 +98,17 @@ export class ApiSession {
   /**
    * The token from the protected storage. A token that an old store file
    * holds in the clear is moved into the protected storage at the first read
-   * and removed from the file, so no secret stays in a plain file.
+   * and removed from the file, so no secret stays in a plain file. A token
+   * the storage can no longer read (restored from a backup without its key)
+   * is removed and counts as none: the next call logs in again, with the
+   * installation id of the store file.
    */
   async _getAccessToken(): Promise<string | null> {
     const store = await this.deps.store._loadStore();
-    let token = await this.deps.credentials.read(ACCESS_TOKEN_KEY);
+    let token = await this.deps.credentials.read(ACCESS_TOKEN_KEY).catch(async () => {
+      await this.deps.credentials.delete(ACCESS_TOKEN_KEY).catch(() => undefined);
+      return null;
+    });
     if (Object.prototype.hasOwnProperty.call(store, ACCESS_TOKEN_KEY)) {
       const inTheClear = store[ACCESS_TOKEN_KEY];
       if (token === null && typeof inTheClear === 'string' && inTheClear.length > 0) {
