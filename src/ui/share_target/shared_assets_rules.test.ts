@@ -43,6 +43,7 @@ describe('the files shared into the app, as picked files', () => {
   it.each([
     [[], null],
     [[{ name: 'big.mp4', reason: 'too_large' as const }], '有 1 个文件未导入：文件过大：big.mp4'],
+    [[{ name: `${'很长的名字'.repeat(10)}.jpg`, reason: 'unreadable' as const }], `有 1 个文件未导入：无法读取：${'很长的名字'.repeat(5).slice(0, 23)}…`],
     [
       [
         { name: 'notes.png', reason: 'not_media' as const },

@@ -45,6 +45,10 @@ const REFUSAL_WORDS: ReadonlyArray<[SharedFileRefusal, string]> = [
 
 /** How many names of one reason the note spells out before it counts the rest. */
 const NAMES_PER_REASON = 3;
+/** How many characters of a name the note shows. */
+const NAME_LENGTH = 24;
+
+const shortName = (name: string) => ([...name].length > NAME_LENGTH ? `${[...name].slice(0, NAME_LENGTH - 1).join('')}…` : name);
 
 /**
  * What the picker tells about the shared files it did not take, one group per
@@ -54,7 +58,7 @@ const NAMES_PER_REASON = 3;
 export function leftOutNote(leftOut: readonly LeftOutFile[]): string | null {
   if (leftOut.length === 0) return null;
   const groups = REFUSAL_WORDS.flatMap(([reason, words]) => {
-    const names = leftOut.filter((file) => file.reason === reason).map((file) => file.name);
+    const names = leftOut.filter((file) => file.reason === reason).map((file) => shortName(file.name));
     if (names.length === 0) return [];
     const shown = names.slice(0, NAMES_PER_REASON).join('、');
     return [`${words}：${names.length > NAMES_PER_REASON ? `${shown} 等 ${names.length} 个` : shown}`];

@@ -35,8 +35,9 @@ export class NativeSharedFiles implements SharedAssetsPort {
       const candidates = [];
       for (const [index, file] of share.files.entries()) {
         const name = safeFileName(file.name, index);
+        const reportedSize = Number.isFinite(file.size) ? file.size : 0;
         // Never copied: larger than any upload.
-        if (file.size > LARGEST_SHARED_FILE) {
+        if (reportedSize > LARGEST_SHARED_FILE) {
           tooLarge.push({ name, reason: 'too_large' });
           continue;
         }
@@ -44,7 +45,7 @@ export class NativeSharedFiles implements SharedAssetsPort {
         await this.bridge.copyIn(file.uri, path);
         const blob = await this.files.readBlob(path);
         const sniffed = sniffSharedFile(new Uint8Array(await blob.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()));
-        candidates.push({ path, name, mimeType: sniffed?.mimeType ?? '', kind: sniffed?.kind ?? null, size: Math.max(file.size, blob.size) });
+        candidates.push({ path, name, mimeType: sniffed?.mimeType ?? '', kind: sniffed?.kind ?? null, size: Math.max(reportedSize, blob.size) });
       }
       const { kept, leftOut } = limitSharedFiles(candidates);
       const keptPaths = new Set(kept.map((file) => file.path));
