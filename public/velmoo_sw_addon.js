@@ -37,6 +37,7 @@ const SHARED_FILE_SIZE_LIMITS = { image: 15 * MIB, video: 60 * MIB };
 const SHARED_FILE_COUNT_LIMITS = { image: 9, video: 1 };
 const SHARED_FILE_SNIFF_BYTES = 16;
 const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);
+const AVIF_BRANDS = new Set(['avif', 'avis']);
 
 /** JPEG, PNG, WebP and HEIC photos; MP4 (and QuickTime) and WebM videos, from a file's first bytes; anything else is null. */
 function sniffSharedFile(head) {
@@ -48,6 +49,8 @@ function sniffSharedFile(head) {
   if (head.length >= 12 && latin1(4, 8) === 'ftyp') {
     const brand = latin1(8, 12);
     if (HEIF_BRANDS.has(brand)) return { kind: 'image', mimeType: 'image/heic' };
+    // AVIF pictures share the container; they are not taken.
+    if (AVIF_BRANDS.has(brand)) return null;
     return { kind: 'video', mimeType: brand === 'qt  ' ? 'video/quicktime' : 'video/mp4' };
   }
   if (startsWith([0x1a, 0x45, 0xdf, 0xa3])) return { kind: 'video', mimeType: 'video/webm' };

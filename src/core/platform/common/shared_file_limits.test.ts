@@ -51,6 +51,7 @@ describe.each(implementations)('the share limits of %s', (_where, rules) => {
     ['HEIC', [0, 0, 0, 24, ...ascii('ftypheic'), 0, 0, 0, 0], { kind: 'image', mimeType: 'image/heic' }],
     ['MP4', [0, 0, 0, 32, ...ascii('ftypisom'), 0, 0, 2, 0], { kind: 'video', mimeType: 'video/mp4' }],
     ['QuickTime', [0, 0, 0, 20, ...ascii('ftypqt  '), 0, 0, 0, 0], { kind: 'video', mimeType: 'video/quicktime' }],
+    ['AVIF', [0, 0, 0, 28, ...ascii('ftypavif'), 0, 0, 0, 0], null],
     ['WebM', [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81], { kind: 'video', mimeType: 'video/webm' }],
     ['text', ascii('hello, not a picture'), null],
     ['a PNG cut short', [0x89, ...ascii('PNG')], null],

@@ -25,6 +25,7 @@ export interface SniffedMedia {
 }
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);
+const AVIF_BRANDS = new Set(['avif', 'avis']);
 
 const latin1 = (bytes: Uint8Array, start: number, end: number) => String.fromCharCode(...bytes.subarray(start, end));
 const startsWith = (bytes: Uint8Array, signature: readonly number[]) => bytes.length >= signature.length && signature.every((byte, index) => bytes[index] === byte);
@@ -37,6 +38,8 @@ export function sniffSharedFile(head: Uint8Array): SniffedMedia | null {
   if (head.length >= 12 && latin1(head, 4, 8) === 'ftyp') {
     const brand = latin1(head, 8, 12);
     if (HEIF_BRANDS.has(brand)) return { kind: 'image', mimeType: 'image/heic' };
+    // AVIF pictures share the container; they are not taken.
+    if (AVIF_BRANDS.has(brand)) return null;
     return { kind: 'video', mimeType: brand === 'qt  ' ? 'video/quicktime' : 'video/mp4' };
   }
   if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3])) return { kind: 'video', mimeType: 'video/webm' };
