@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { Platform } from '../core/platform/ports';
 import { FakeTime } from '../core/platform/fakes/fake_time';
@@ -47,6 +48,8 @@ export interface TestAppOptions {
   repository?: Partial<AppRepository>;
   /** Ports that replace or add to the node platform's. */
   platform?: Partial<Platform>;
+  /** Renders under StrictMode, as the app's own start does: effects run twice on mount. */
+  strict?: boolean;
 }
 
 /**
@@ -56,7 +59,7 @@ export interface TestAppOptions {
  * no pet, no backend to create jobs on, and changes to works that succeed;
  * `repository` and `platform` replace parts.
  */
-export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {} }: TestAppOptions): Promise<TestApp> {
+export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {}, strict = false }: TestAppOptions): Promise<TestApp> {
   const time = new FakeTime();
   const lifecycle = new ManualAppLifecycle();
   const notifications = new RecordingNotifications('granted');
@@ -114,7 +117,7 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
   };
   // Every screen's code is here before the first frame, as it is once a phone has opened each screen.
   await preloadPages();
-  render(
+  const shown = (
     <AppContainerProvider container={container}>
       <VelmooApp
         startHref={startHref}
@@ -122,7 +125,8 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
           app.navigator = navigator;
         }}
       />
-    </AppContainerProvider>,
+    </AppContainerProvider>
   );
+  render(strict ? <StrictMode>{shown}</StrictMode> : shown);
   return app;
 }

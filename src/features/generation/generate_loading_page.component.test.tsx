@@ -17,16 +17,16 @@ afterEach(async () => {
 const startArgs = new GenerateLoadingStartArgs({ ...formArgs, petName: '豆豆', petSpecies: '狗', mood: '跟模板走', extraPrompt: '' });
 const HINT = '退出依然会继续生成，生成完会通知你';
 
-async function showApp(repository: Partial<AppRepository> = {}) {
-  app = await showTestApp({ startHref: '/home', repository });
+async function showApp(repository: Partial<AppRepository> = {}, strict = false) {
+  app = await showTestApp({ startHref: '/home', repository, strict });
   const controller = app.container.read(asyncGenerationControllerProvider);
   await waitFor(() => expect(controller.getState().initialized).toBe(true));
   return { app, controller, navigator: app.navigator };
 }
 
 /** The progress screen pushed from the form (over the home tab) with `startArgs`. */
-async function submitFrom(createGenerationJob: AppRepository['createGenerationJob']) {
-  const shown = await showApp({ createGenerationJob });
+async function submitFrom(createGenerationJob: AppRepository['createGenerationJob'], strict = false) {
+  const shown = await showApp({ createGenerationJob }, strict);
   act(() => shown.navigator.push('/generate-loading', startArgs));
   await screen.findByRole('heading', { name: '正在生成' });
   return shown;
@@ -74,6 +74,17 @@ it('"再试一次" after a failed submission submits the same arguments again an
   expect(screen.getByRole('status').textContent).toBe('正在生成');
   const snapshot = app.container.read(asyncGenerationControllerProvider).getState().jobSnapshotMap.get('job_r');
   expect(snapshot).toMatchObject({ petName: '豆豆', coverFallback: 'https://samples.invalid/a_s.jpg', templateId: 'tpl_funny_guilty', templateName: '委屈巴巴' });
+});
+
+it('under StrictMode, whose effects run twice on mount, the start entry submits once and shows the hint once', async () => {
+  const calls: GenerateLoadingStartArgsFields[] = [];
+  await submitFrom((args) => {
+    calls.push(args);
+    return Promise.resolve(jobAt('job_s', GenerationJobStatus.pending, 'queued', 12));
+  }, true);
+  expect(await screen.findByText('已提交，正在排队')).toBeVisible();
+  expect(calls).toEqual([startArgs]);
+  expect(snackBars()).toEqual([HINT]);
 });
 
 it('the start entry shows the hint once at once; the job-id entry shows it the first time the app goes to the background', async () => {
