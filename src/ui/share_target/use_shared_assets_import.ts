@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import type { DeviceAssetPickerPort } from '../../core/platform/ports';
 import { AssetType } from '../../core/models';
 import { useAppContainer } from '../hooks/app_container_context';
@@ -17,13 +17,10 @@ export function useSharedAssetsImport(type: AssetType, onImported: (picker: Devi
   const container = useAppContainer();
   const { query } = useRouteArgs();
   const isMounted = useIsMounted();
-  const latest = useRef(onImported);
+  const imported = useEffectEvent(onImported);
   const taken = useRef(false);
   const opened = isOpenedByShare(query);
   const kind = type === AssetType.video ? 'video' : 'image';
-  useEffect(() => {
-    latest.current = onImported;
-  });
   useEffect(() => {
     // Taken once per page: the files leave their store when taken.
     if (!opened || taken.current) return;
@@ -31,7 +28,7 @@ export function useSharedAssetsImport(type: AssetType, onImported: (picker: Devi
     container.platform.sharedAssets
       .takeSharedFiles()
       .then((files) => {
-        if (hasSharedFilesOf(kind, files) && isMounted()) latest.current(sharedFilesPicker(files));
+        if (hasSharedFilesOf(kind, files) && isMounted()) imported(sharedFilesPicker(files));
       })
       .catch((error: unknown) => container.reportError(error));
   }, [container, opened, isMounted, kind]);
