@@ -7,7 +7,7 @@ import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
-import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { AppSmartImage } from '../../ui/widgets/app_smart_image';
 import type { PetWork } from '../../core/models';
@@ -23,7 +23,6 @@ import {
   limitText,
 } from './edit_work_rules';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
-import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE } from './works_rules';
 
 export interface EditWorkPageProps {
   workId: string;
@@ -41,15 +40,14 @@ export function EditWorkPage({ workId }: EditWorkPageProps) {
   const save = useSaveEdits(workId);
   return (
     <AppPageScaffold appBar={<AppTopBar title="调整一下文案" onBack={navigator.pop} />}>
-      {detail.isPending ? (
-        <AppLoadingView message="正在加载作品…" />
-      ) : detail.isError ? (
-        <AppErrorState title={LOAD_FAILED_TITLE} message={LOAD_FAILED_MESSAGE} onRetry={() => void invalidate(workDetailProvider, workId)} />
-      ) : !work ? (
-        <AppEmptyState title="找不到这张作品" message="可能已经被删除了。" />
-      ) : (
-        texts && <EditWorkForm work={work} texts={texts} onChange={setTexts} saving={save.saving} onSave={() => save.run(texts)} />
-      )}
+      <ProviderValueView
+        value={detail}
+        loadingMessage="正在加载作品…"
+        onRetry={() => void invalidate(workDetailProvider, workId)}
+        empty={{ title: '找不到这张作品', message: '可能已经被删除了。' }}
+      >
+        {(shown) => texts && <EditWorkForm work={shown} texts={texts} onChange={setTexts} saving={save.saving} onSave={() => save.run(texts)} />}
+      </ProviderValueView>
     </AppPageScaffold>
   );
 }

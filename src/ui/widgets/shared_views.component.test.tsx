@@ -5,6 +5,8 @@ import { TemplateCategory } from '../../core/models';
 import { AppPrimaryButton, AppSecondaryButton } from './app_buttons';
 import { AppEmptyState, AppErrorState, AppLoadingView } from './app_state_views';
 import { AppTagChip } from './app_tag_chip';
+import { ProviderValueView } from './provider_value_view';
+import type { ProviderValue } from '../hooks/provider_hooks';
 
 let harness: WidgetHarness;
 beforeEach(async () => {
@@ -92,6 +94,57 @@ describe('AppErrorState', () => {
   it('without a retry shows no button', () => {
     harness.render(<AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" />);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('ProviderValueView', () => {
+  const loading = { isPending: true, isError: false, data: undefined } as ProviderValue<readonly string[] | null>;
+  const failed = { isPending: false, isError: true, data: undefined } as ProviderValue<readonly string[] | null>;
+  const holding = (data: readonly string[] | null) => ({ isPending: false, isError: false, data }) as ProviderValue<readonly string[] | null>;
+  const empty = { title: '还没有作品', message: '现在就去生成第一张吧' };
+  const list = (data: readonly string[] | null) => <p>{data === null ? '无' : data.join('、')}</p>;
+
+  it.each([
+    ['loading', loading, undefined, '正在加载作品…'],
+    ['loaded, with an empty state', holding(['豆豆', '可乐']), empty, '豆豆、可乐'],
+    ['an empty list, with an empty state', holding([]), empty, '还没有作品现在就去生成第一张吧'],
+    ['no value, with an empty state', holding(null), empty, '还没有作品现在就去生成第一张吧'],
+    ['an empty list, without an empty state', holding([]), undefined, ''],
+    ['no value, without an empty state', holding(null), undefined, '无'],
+  ])('%s shows %#', (_, value, emptyState, text) => {
+    const { container } = harness.render(
+      emptyState ? (
+        <ProviderValueView value={value} loadingMessage="正在加载作品…" onRetry={() => undefined} empty={emptyState}>
+          {list}
+        </ProviderValueView>
+      ) : (
+        <ProviderValueView value={value} loadingMessage="正在加载作品…" onRetry={() => undefined}>
+          {list}
+        </ProviderValueView>
+      ),
+    );
+    expect(container.textContent).toBe(text);
+  });
+
+  it('a failed value shows the error view with the app\'s texts; "重试" runs the retry', () => {
+    const retry = vi.fn();
+    harness.render(
+      <ProviderValueView value={failed} loadingMessage="正在加载作品…" onRetry={retry}>
+        {list}
+      </ProviderValueView>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('出了点问题网络有点慢，请稍后再试重试');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a section\'s height while it loads, when given one', () => {
+    harness.render(
+      <ProviderValueView value={loading} loadingMessage="正在加载模板…" loadingHeight={220} onRetry={() => undefined}>
+        {list}
+      </ProviderValueView>,
+    );
+    expect(getComputedStyle(screen.getByRole('status').parentElement!).height).toBe('220px');
   });
 });
 
