@@ -1,5 +1,4 @@
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useBusyAction, useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
@@ -10,6 +9,7 @@ import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_butto
 import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { AppSmartImage } from '../../ui/widgets/app_smart_image';
+import { LimitedTextField } from '../../ui/widgets/limited_text_field';
 import type { PetWork } from '../../core/models';
 import { workDetailProvider } from '../../shared/providers/app_providers';
 import { updateWorkTexts } from './edit_work_actions';
@@ -18,9 +18,7 @@ import {
   TITLE_MAX_LENGTH,
   UPDATE_FAILED_MESSAGE,
   UPDATE_SUCCEEDED_MESSAGE,
-  counterText,
   editedTexts,
-  limitText,
 } from './edit_work_rules';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 
@@ -95,23 +93,22 @@ function EditWorkForm({ work, texts, onChange, saving, onSave }: EditWorkFormPro
   return (
     <Stack sx={{ px: '20px', pb: '24px', gap: '16px' }}>
       <AppSmartImage url={work.coverUrl} fit="cover" width={Infinity} height={220} borderRadius="24px" />
-      <TextField
+      <LimitedTextField
         label="标题"
         placeholder="给这张作品起个名字"
         value={title}
-        onChange={(event) => onChange({ title: limitText(event.target.value, TITLE_MAX_LENGTH), caption })}
-        helperText={counterText(title, TITLE_MAX_LENGTH)}
-        slotProps={{ formHelperText: { sx: { textAlign: 'right' } }, htmlInput: { enterKeyHint: 'next' } }}
+        onChange={(typed) => onChange({ title: typed, caption })}
+        max={TITLE_MAX_LENGTH}
+        enterKeyHint="next"
       />
-      <TextField
+      <LimitedTextField
         label="文案"
         placeholder="补充一句更像它会说的话"
         value={caption}
-        onChange={(event) => onChange({ title, caption: limitText(event.target.value, CAPTION_MAX_LENGTH) })}
-        helperText={counterText(caption, CAPTION_MAX_LENGTH)}
+        onChange={(typed) => onChange({ title, caption: typed })}
+        max={CAPTION_MAX_LENGTH}
         multiline
         maxRows={4}
-        slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
       />
       <AppPrimaryButton label="保存修改" isLoading={saving} onPressed={onSave} />
       <AppSecondaryButton label="换个模板重试" onPressed={() => navigator.go(paths.create())} />
