@@ -19,9 +19,9 @@ it.each([
   ['/generate-form', '缺少创作信息'],
 ])('%s shows %s with the way home', async (href, title) => {
   app = await showTestApp({ startHref: href });
-  expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: title })).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: '回到首页' }));
-  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   expect(window.location.pathname).toBe('/home');
 });
 
@@ -34,7 +34,7 @@ it.each([
   ['/works/w1', '作品详情'],
 ])('a deep link to %s opens %s', async (href, title) => {
   app = await showTestApp({ startHref: href });
-  expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: title })).toBeVisible();
 });
 
 it('keeps the covered tab mounted but hidden, and the browser back button pops the pushed screen', async () => {
@@ -45,29 +45,29 @@ it('keeps the covered tab mounted but hidden, and the browser back button pops t
   app.jobs.set('job_1', backendJob('job_1', GenerationJobStatus.succeeded));
   await act(() => controller.ensureJobTracked('job_1'));
   fireEvent.click(await screen.findByRole('button', { name: '去看看' }));
-  expect(screen.getByRole('heading', { name: '作品详情' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '作品详情' })).toBeVisible();
   expect(window.location.pathname).toBe('/works/w_job_1');
   // The home tab is still there, hidden from the screen and from assistive technology.
   expect(screen.queryByRole('heading', { name: 'Velmoo Studio' })).toBeNull();
-  expect(screen.getByRole('heading', { name: 'Velmoo Studio', hidden: true })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Velmoo Studio', hidden: true })).not.toBeVisible();
 
   await act(async () => {
     window.history.back();
     await waitFor(() => expect(window.location.pathname).toBe('/home'));
   });
-  await waitFor(() => expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible());
   expect(screen.queryByRole('heading', { name: '作品详情', hidden: true })).toBeNull();
 });
 
 it("Android's back button pops a pushed screen, and at the tabs leaves the app to the system", async () => {
   app = await showTestApp({ startHref: '/home' });
   act(() => app?.notifications.tap('/works/w1'));
-  expect(screen.getByRole('heading', { name: '作品详情' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '作品详情' })).toBeVisible();
   await act(async () => {
     app?.lifecycle.pressBack();
     await waitFor(() => expect(window.location.pathname).toBe('/home'));
   });
-  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   expect(app.lifecycle.leftToSystem).toBe(0);
   act(() => app?.lifecycle.pressBack());
   expect(app.lifecycle.leftToSystem).toBe(1);

@@ -69,8 +69,8 @@ describe('AppEmptyState', () => {
     ['neither', {}],
   ])('with %s shows no button', (_, action) => {
     harness.render(<AppEmptyState title="你的宠物故事还没开始" message="现在就去生成第一张吧" {...action} />);
-    expect(screen.getByText('你的宠物故事还没开始')).toBeTruthy();
-    expect(screen.getByText('现在就去生成第一张吧')).toBeTruthy();
+    expect(screen.getByText('你的宠物故事还没开始')).toBeVisible();
+    expect(screen.getByText('现在就去生成第一张吧')).toBeVisible();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -162,7 +162,7 @@ describe('AppTagChip', () => {
 
   it('reads a given label instead', () => {
     harness.render(<AppTagChip category={TemplateCategory.healing} label="治愈系" />);
-    expect(screen.getByText('治愈系')).toBeTruthy();
+    expect(screen.getByText('治愈系')).toBeVisible();
     expect(screen.queryByText('温柔陪伴')).toBeNull();
   });
 });
