@@ -53,8 +53,8 @@ export function AppEmptyState({ title, message, actionLabel, onAction }: AppEmpt
 }
 
 /** What every error view of the app says, unless its screen says otherwise. */
-export const APP_ERROR_TITLE = '出了点问题';
-export const APP_ERROR_MESSAGE = '网络有点慢，请稍后再试';
+const APP_ERROR_TITLE = '出了点问题';
+const APP_ERROR_MESSAGE = '网络有点慢，请稍后再试';
 
 export interface AppErrorStateProps {
   /** Default "出了点问题". */
