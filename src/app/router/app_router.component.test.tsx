@@ -101,14 +101,14 @@ describe('a screen opened with nothing below it goes back to its parent', () => 
     expect(await heading('作品详情')).toBeTruthy();
     await backTo(press, paths.works());
     expect(await heading('我的作品')).toBeTruthy();
-    expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeVisible();
     expect(app.lifecycle.leftToSystem).toBe(0);
   });
 
   it('a deep-linked edit screen saved shows "更新成功" and its work; back from there shows the works tab', async () => {
     app = await showTestApp({ startHref: paths.workEdit(id) });
     fireEvent.click(await screen.findByRole('button', { name: '保存修改' }));
-    expect(await screen.findByText('更新成功')).toBeTruthy();
+    expect(await screen.findByText('更新成功')).toBeVisible();
     await waitFor(() => expect(window.location.pathname).toBe(paths.workDetail(id)));
     expect(await heading('作品详情')).toBeTruthy();
     await backTo(backs["the browser's back button"], paths.works());
@@ -121,7 +121,7 @@ describe('a screen opened with nothing below it goes back to its parent', () => 
   ])('with the preview open on a deep-linked detail, %s closes the preview first, then shows the works tab', async (_, press) => {
     app = await showTestApp({ startHref: paths.workDetail(id) });
     fireEvent.click(await screen.findByText('点击查看完整图片'));
-    expect(await screen.findByRole('button', { name: '关闭预览' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '关闭预览' })).toBeVisible();
     act(() => press());
     await waitFor(() => expect(screen.queryByRole('button', { name: '关闭预览' })).toBeNull());
     expect(window.location.pathname).toBe(paths.workDetail(id));
@@ -154,7 +154,7 @@ describe('a screen opened with nothing below it goes back to its parent', () => 
     app = await showTestApp({ startHref: paths.generateLoading('job_1') });
     expect(await heading('正在生成')).toBeTruthy();
     await backTo(backs['its back arrow'], paths.home());
-    expect(await screen.findByText('作品会继续生成，完成后可在作品页查看')).toBeTruthy();
+    expect(await screen.findByText('作品会继续生成，完成后可在作品页查看')).toBeVisible();
     expect(await heading('Velmoo Studio')).toBeTruthy();
   });
 
