@@ -1,8 +1,5 @@
 // Renders one page as the app shows it (container, theme, snack bars) with a
 // navigator that records where the page sends the user instead of moving.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
@@ -12,10 +9,9 @@ import { NavigatorContext, RouteArgsContext, type Navigator } from '../ui/naviga
 import { parseLocation } from '../ui/navigation/navigation_model';
 import { SnackbarHost } from '../ui/snackbar/snackbar_host';
 import { AppTheme } from '../ui/theme/app_theme';
-import { NodeFileSystem } from '../core/platform/node/node_file_system';
-import type { Platform } from '../core/platform/ports';
-import { FakeTime } from '../core/platform/fakes/fake_time';
+import type { NodeFileSystem } from '../core/platform/node/node_file_system';
 import { ScriptedSharedFiles } from '../core/platform/fakes/scripted_shared_files';
+import { createTestPlatform } from './test_platform';
 import type { AppRepository } from '../shared/providers/app_repository';
 
 export interface PageMove {
@@ -37,10 +33,7 @@ export interface PageHarness {
  * answers only what the test gives; any other call fails the test.
  */
 export async function showPage(page: ReactElement, repository: Partial<AppRepository>, href = '/'): Promise<PageHarness> {
-  const root = await mkdtemp(join(tmpdir(), 'velmoo-page-'));
-  const files = new NodeFileSystem(root);
-  const time = new FakeTime();
-  const platform = { files, clock: time, timers: time, sharedAssets: new ScriptedSharedFiles(), imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) } } as Partial<Platform> as Platform;
+  const { platform, files, dispose } = await createTestPlatform('page', () => ({ sharedAssets: new ScriptedSharedFiles() }));
   const unscripted = new Proxy(repository, {
     get: (target, name: string) => target[name as keyof AppRepository] ?? (() => Promise.reject(new Error(`the test did not script ${name}`))),
   }) as AppRepository;
@@ -73,7 +66,7 @@ export async function showPage(page: ReactElement, repository: Partial<AppReposi
     moves,
     dispose: async () => {
       container.dispose();
-      await rm(root, { recursive: true, force: true });
+      await dispose();
     },
   };
 }

@@ -1,8 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createNodePlatform, folderImageCache, type NodePlatform, type NodePlatformOptions } from '../core/platform/node';
 import type { CachedImage, ImageDiskCachePort } from '../core/platform/ports';
+import { createTempFolder } from './test_platform';
 
 export interface TempNodePlatform {
   platform: NodePlatform;
@@ -52,7 +50,7 @@ class ClosableImageCache implements ImageDiskCachePort {
 
 /** A node platform over a fresh temporary folder, removed by `dispose`. */
 export async function createTempNodePlatform(options: Omit<NodePlatformOptions, 'rootDir'> = {}): Promise<TempNodePlatform> {
-  const rootDir = await mkdtemp(join(tmpdir(), 'velmoo-test-'));
+  const { root: rootDir, dispose: removeFolder } = await createTempFolder('test');
   const imageCache = new ClosableImageCache(options.imageCache ?? folderImageCache(rootDir, options.http));
   const platform = createNodePlatform({ ...options, rootDir, imageCache });
   return {
@@ -61,7 +59,7 @@ export async function createTempNodePlatform(options: Omit<NodePlatformOptions, 
     realPath: (appPath) => platform.files.resolvePath(appPath),
     dispose: async () => {
       await imageCache.close();
-      await rm(rootDir, { recursive: true, force: true });
+      await removeFolder();
     },
   };
 }

@@ -1,15 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { render } from '@testing-library/react';
-import { NodeFileSystem } from '../core/platform/node/node_file_system';
+import { StrictMode } from 'react';
 import type { Platform } from '../core/platform/ports';
-import { FakeTime } from '../core/platform/fakes/fake_time';
+import type { FakeTime } from '../core/platform/fakes/fake_time';
 import { ManualAppLifecycle } from '../core/platform/fakes/manual_app_lifecycle';
 import { RecordingNotifications } from '../core/platform/fakes/recording_notifications';
 import { ScriptedSharedFiles } from '../core/platform/fakes/scripted_shared_files';
 import { DateTime, GenerationJob, GenerationJobStatus, UserProfile, type PetProfile } from '../core/models';
 import type { AppRepository } from '../shared/providers/app_repository';
+import { createTestPlatform } from './test_platform';
 import { testWork } from './test_work';
 import { VelmooApp } from '../app/app';
 import { AppContainer } from '../shared/providers/app_container';
@@ -47,6 +45,8 @@ export interface TestAppOptions {
   repository?: Partial<AppRepository>;
   /** Ports that replace or add to the node platform's. */
   platform?: Partial<Platform>;
+  /** Renders under StrictMode, as the app's own start does: effects run twice on mount. */
+  strict?: boolean;
 }
 
 /**
@@ -56,23 +56,12 @@ export interface TestAppOptions {
  * no pet, no backend to create jobs on, and changes to works that succeed;
  * `repository` and `platform` replace parts.
  */
-export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {} }: TestAppOptions): Promise<TestApp> {
-  const time = new FakeTime();
+export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {}, strict = false }: TestAppOptions): Promise<TestApp> {
   const lifecycle = new ManualAppLifecycle();
   const notifications = new RecordingNotifications('granted');
   const sharedAssets = new ScriptedSharedFiles();
-  const root = await mkdtemp(join(tmpdir(), 'velmoo-app-'));
   // The ports the shell reaches: tracking files on disk, fake time, the lifecycle; the works' pictures are device files.
-  const platform = {
-    files: new NodeFileSystem(root),
-    clock: time,
-    timers: time,
-    lifecycle,
-    notifications,
-    sharedAssets,
-    imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) },
-    ...ports,
-  } as Partial<Platform> as Platform;
+  const { platform, time, dispose } = await createTestPlatform('app', () => ({ lifecycle, notifications, sharedAssets, ...ports }));
   const jobs = new Map<string, GenerationJob>();
   const app = { time, lifecycle, notifications, sharedAssets, jobs, listCalls: 0 } as TestApp;
   const repository = {
@@ -110,11 +99,11 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
   app.dispose = async () => {
     disposed = true;
     container.dispose();
-    await rm(root, { recursive: true, force: true, maxRetries: 5 });
+    await dispose();
   };
   // Every screen's code is here before the first frame, as it is once a phone has opened each screen.
   await preloadPages();
-  render(
+  const shown = (
     <AppContainerProvider container={container}>
       <VelmooApp
         startHref={startHref}
@@ -122,7 +111,8 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
           app.navigator = navigator;
         }}
       />
-    </AppContainerProvider>,
+    </AppContainerProvider>
   );
+  render(strict ? <StrictMode>{shown}</StrictMode> : shown);
   return app;
 }

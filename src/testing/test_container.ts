@@ -4,6 +4,7 @@ import { AppContainer } from '../shared/providers/app_container';
 import type { Platform } from '../core/platform/ports';
 import type { AppRepository } from '../shared/providers/app_repository';
 import { RecordingRepository } from './recording_repository';
+import { partialPlatform } from './test_platform';
 
 export interface TestContainerOptions {
   repository: AppRepository;
@@ -16,7 +17,7 @@ export interface TestContainerOptions {
 /** A test's container, whose end also fails when a recording repository got a call nobody scripted. */
 class TestContainer extends AppContainer {
   constructor(private readonly repository: AppRepository, options: Omit<TestContainerOptions, 'repository'>) {
-    super({ platform: (options.platform ?? {}) as Platform, createRepository: () => repository, reportError: options.reportError });
+    super({ platform: partialPlatform(options.platform ?? {}), createRepository: () => repository, reportError: options.reportError });
   }
 
   override dispose(): void {

@@ -2,8 +2,6 @@
 // theme, over the ports the views reach: files in a temp folder, the image
 // disk cache in a folder beside them (downloading over real HTTP), the Skia
 // picture decoder and a fake clock.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
@@ -13,11 +11,11 @@ import { AppContainerProvider } from '../ui/hooks/app_container_context';
 import { AppTheme } from '../ui/theme/app_theme';
 import { FolderImageStore } from '../core/platform/node/folder_image_store';
 import { napiPictureDecoder } from '../core/platform/node/napi_picture_decoder';
-import { NodeFileSystem } from '../core/platform/node/node_file_system';
-import type { Platform } from '../core/platform/ports';
+import type { NodeFileSystem } from '../core/platform/node/node_file_system';
 import { DownloadingImageCache } from '../core/platform/common/downloading_image_cache';
 import { fetchHttpClient } from '../core/platform/common/fetch_http_client';
-import { FakeTime } from '../core/platform/fakes/fake_time';
+import type { FakeTime } from '../core/platform/fakes/fake_time';
+import { createTestPlatform } from './test_platform';
 
 export interface WidgetHarness {
   container: AppContainer;
@@ -28,16 +26,10 @@ export interface WidgetHarness {
 }
 
 export async function createWidgetHarness(): Promise<WidgetHarness> {
-  const root = await mkdtemp(join(tmpdir(), 'velmoo-widgets-'));
-  const time = new FakeTime();
-  const files = new NodeFileSystem(root);
-  const platform = {
-    files,
-    clock: time,
-    timers: time,
+  const { platform, files, time, dispose } = await createTestPlatform('widgets', (root) => ({
     imageCache: new DownloadingImageCache(new FolderImageStore(join(root, 'image_cache')), fetchHttpClient),
     pictureDecoder: napiPictureDecoder,
-  } as Partial<Platform> as Platform;
+  }));
   const container = new AppContainer({
     platform,
     createRepository: () => {
@@ -56,7 +48,7 @@ export async function createWidgetHarness(): Promise<WidgetHarness> {
       ),
     dispose: async () => {
       container.dispose();
-      await rm(root, { recursive: true, force: true });
+      await dispose();
     },
   };
 }

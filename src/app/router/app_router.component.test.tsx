@@ -19,9 +19,9 @@ it.each([
   ['/generate-form', '缺少创作信息'],
 ])('%s shows %s with the way home', async (href, title) => {
   app = await showTestApp({ startHref: href });
-  expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: title })).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: '回到首页' }));
-  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   expect(window.location.pathname).toBe('/home');
 });
 
@@ -34,7 +34,7 @@ it.each([
   ['/works/w1', '作品详情'],
 ])('a deep link to %s opens %s', async (href, title) => {
   app = await showTestApp({ startHref: href });
-  expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: title })).toBeVisible();
 });
 
 it('keeps the covered tab mounted but hidden, and the browser back button pops the pushed screen', async () => {
@@ -45,29 +45,29 @@ it('keeps the covered tab mounted but hidden, and the browser back button pops t
   app.jobs.set('job_1', backendJob('job_1', GenerationJobStatus.succeeded));
   await act(() => controller.ensureJobTracked('job_1'));
   fireEvent.click(await screen.findByRole('button', { name: '去看看' }));
-  expect(screen.getByRole('heading', { name: '作品详情' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '作品详情' })).toBeVisible();
   expect(window.location.pathname).toBe('/works/w_job_1');
   // The home tab is still there, hidden from the screen and from assistive technology.
   expect(screen.queryByRole('heading', { name: 'Velmoo Studio' })).toBeNull();
-  expect(screen.getByRole('heading', { name: 'Velmoo Studio', hidden: true })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Velmoo Studio', hidden: true })).not.toBeVisible();
 
   await act(async () => {
     window.history.back();
     await waitFor(() => expect(window.location.pathname).toBe('/home'));
   });
-  await waitFor(() => expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible());
   expect(screen.queryByRole('heading', { name: '作品详情', hidden: true })).toBeNull();
 });
 
 it("Android's back button pops a pushed screen, and at the tabs leaves the app to the system", async () => {
   app = await showTestApp({ startHref: '/home' });
   act(() => app?.notifications.tap('/works/w1'));
-  expect(screen.getByRole('heading', { name: '作品详情' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '作品详情' })).toBeVisible();
   await act(async () => {
     app?.lifecycle.pressBack();
     await waitFor(() => expect(window.location.pathname).toBe('/home'));
   });
-  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   expect(app.lifecycle.leftToSystem).toBe(0);
   act(() => app?.lifecycle.pressBack());
   expect(app.lifecycle.leftToSystem).toBe(1);
@@ -101,14 +101,14 @@ describe('a screen opened with nothing below it goes back to its parent', () => 
     expect(await heading('作品详情')).toBeTruthy();
     await backTo(press, paths.works());
     expect(await heading('我的作品')).toBeTruthy();
-    expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeVisible();
     expect(app.lifecycle.leftToSystem).toBe(0);
   });
 
   it('a deep-linked edit screen saved shows "更新成功" and its work; back from there shows the works tab', async () => {
     app = await showTestApp({ startHref: paths.workEdit(id) });
     fireEvent.click(await screen.findByRole('button', { name: '保存修改' }));
-    expect(await screen.findByText('更新成功')).toBeTruthy();
+    expect(await screen.findByText('更新成功')).toBeVisible();
     await waitFor(() => expect(window.location.pathname).toBe(paths.workDetail(id)));
     expect(await heading('作品详情')).toBeTruthy();
     await backTo(backs["the browser's back button"], paths.works());
@@ -121,7 +121,7 @@ describe('a screen opened with nothing below it goes back to its parent', () => 
   ])('with the preview open on a deep-linked detail, %s closes the preview first, then shows the works tab', async (_, press) => {
     app = await showTestApp({ startHref: paths.workDetail(id) });
     fireEvent.click(await screen.findByText('点击查看完整图片'));
-    expect(await screen.findByRole('button', { name: '关闭预览' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '关闭预览' })).toBeVisible();
     act(() => press());
     await waitFor(() => expect(screen.queryByRole('button', { name: '关闭预览' })).toBeNull());
     expect(window.location.pathname).toBe(paths.workDetail(id));
@@ -154,7 +154,7 @@ describe('a screen opened with nothing below it goes back to its parent', () => 
     app = await showTestApp({ startHref: paths.generateLoading('job_1') });
     expect(await heading('正在生成')).toBeTruthy();
     await backTo(backs['its back arrow'], paths.home());
-    expect(await screen.findByText('作品会继续生成，完成后可在作品页查看')).toBeTruthy();
+    expect(await screen.findByText('作品会继续生成，完成后可在作品页查看')).toBeVisible();
     expect(await heading('Velmoo Studio')).toBeTruthy();
   });
 

@@ -277,7 +277,7 @@ class PageFailureBoundary extends Component<{ children: ReactNode }, { failed: b
     if (this.state.failed) {
       return (
         <Box sx={{ height: '100%', display: 'flex' }}>
-          <AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" onRetry={() => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }))} />
+          <AppErrorState onRetry={() => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }))} />
         </Box>
       );
     }

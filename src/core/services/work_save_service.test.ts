@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WorkSaveService } from './work_save_service';
 
-describe('WorkSaveService._slugify', () => {
+describe('WorkSaveService.slugify', () => {
   it.each([
     ['Happy Dog!', 'happy_dog'],
     ['__A b__', 'a_b'],
@@ -10,7 +10,7 @@ describe('WorkSaveService._slugify', () => {
     ['Café  au lait 2', 'caf_au_lait_2'],
     ['--Mix 豆豆 Day--', 'mix_day'],
   ])('%j gives %j', (title, stem) => {
-    expect(WorkSaveService._slugify(title)).toBe(stem);
+    expect(WorkSaveService.slugify(title)).toBe(stem);
   });
 });
 

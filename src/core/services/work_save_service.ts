@@ -14,7 +14,7 @@ export class WorkSaveService {
 
   async saveWorkToGallery(work: PetWork): Promise<void> {
     const bytes = await this._readSourceBytes(work.outputUrl);
-    const fileName = `${WorkSaveService._slugify(work.title)}_${this.platform.clock.nowMillis()}${WorkSaveService._guessExtension(work.outputUrl)}`;
+    const fileName = `${WorkSaveService.slugify(work.title)}_${this.platform.clock.nowMillis()}${WorkSaveService._guessExtension(work.outputUrl)}`;
     await this.platform.mediaLibrary.invokeMethod('saveImageToGallery', { bytes, fileName });
   }
 
@@ -23,7 +23,7 @@ export class WorkSaveService {
   }
 
   /** A file-name stem: lower-case ASCII letters and digits joined by "_"; "velmoo_work" when none are left. */
-  static _slugify(title: string): string {
+  static slugify(title: string): string {
     const stem = title
       .toLowerCase()
       .replace(/[^a-z0-9]+/g, '_')

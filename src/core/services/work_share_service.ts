@@ -51,7 +51,7 @@ export class WorkShareService {
   /** Opens the share sheet with the file, the title as subject and a text that ends "Made with Velmoo Studio". */
   sharePreparedWorkFile(work: PetWork, path: string): Promise<ShareOutcome> {
     return this.platform.shareSheet.share({
-      files: [{ path, mimeType: 'image/png', name: `${WorkSaveService._slugify(work.title)}.png` }],
+      files: [{ path, mimeType: 'image/png', name: `${WorkSaveService.slugify(work.title)}.png` }],
       subject: work.title,
       text: `${work.title}\n${work.caption}\nMade with Velmoo Studio`,
     });

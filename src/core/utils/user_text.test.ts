@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { graphemeCount, hasVisibleCharacter, isWellFormedText, normalizeUserText, textToSend } from './user_text';
+import { counterText, graphemeCount, hasVisibleCharacter, isWellFormedText, limitText, normalizeUserText, textToSend } from './user_text';
 
 describe('user text', () => {
   it.each([
@@ -44,5 +44,42 @@ describe('user text', () => {
     ['Cafe\u0301', 'Café'],
   ])('sends %j as %j', (typed, sent) => {
     expect(textToSend(typed)).toBe(sent);
+  });
+});
+
+describe('text limits', () => {
+  const family = '👨‍👩‍👧';
+  const eAcute = 'e\u0301';
+
+  it.each([
+    // Below, at and past the limit.
+    ['一二三四五六七八九十', 12, '一二三四五六七八九十', '10/12'],
+    ['一二三四五六七八九十壹贰叁', 12, '一二三四五六七八九十壹贰', '12/12'],
+    ['一二三四五六七八九十一二三四五六七八九十', 20, '一二三四五六七八九十一二三四五六七八九十', '20/20'],
+    ['一二三四五六七八九十一二三四五六七八九十多', 20, '一二三四五六七八九十一二三四五六七八九十', '20/20'],
+    ['豆豆', 20, '豆豆', '2/20'],
+    ['', 80, '', '0/80'],
+    ['a'.repeat(90), 80, 'a'.repeat(80), '80/80'],
+    // Emoji of one or more code points count once and are never split.
+    ['🐶🐶🐶', 2, '🐶🐶', '2/2'],
+    ['🐶🐱'.repeat(11), 20, '🐶🐱'.repeat(10), '20/20'],
+    [family, 1, family, '1/1'],
+    [`豆豆${family}${family}`, 3, `豆豆${family}`, '3/3'],
+    ['🇨🇳🇨🇳', 1, '🇨🇳', '1/1'],
+    ['👍🏽👍🏽', 1, '👍🏽', '1/1'],
+    // A letter with combining marks is one character.
+    [`caf${eAcute}${eAcute}`, 4, `caf${eAcute}`, '4/4'],
+    [`a\u0308\u0301b`, 1, 'a\u0308\u0301', '1/1'],
+    // A limit of nothing keeps nothing.
+    ['豆', 0, '', '0/0'],
+  ])('%j within %i keeps %j, counter %s', (typed, max, kept, counter) => {
+    const limited = limitText(typed, max);
+    expect(limited).toBe(kept);
+    expect(counterText(limited, max)).toBe(counter);
+  });
+
+  it('counts what the user sees, not code points or code units', () => {
+    expect([family.length, Array.from(family).length, graphemeCount(family)]).toEqual([8, 5, 1]);
+    expect(graphemeCount(`${eAcute}🐶`)).toBe(2);
   });
 });

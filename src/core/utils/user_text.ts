@@ -33,6 +33,19 @@ export function graphemeCount(text: string): number {
   return count;
 }
 
+/** A field refuses input beyond its maximum: a longer text keeps its first `max` characters (as the user sees them). */
+export function limitText(text: string, max: number): string {
+  if (graphemeCount(text) <= max) return text;
+  return Array.from(graphemes.segment(text), (part) => part.segment)
+    .slice(0, max)
+    .join('');
+}
+
+/** The counter under a field with a maximum: typed of allowed, "12/20". */
+export function counterText(text: string, max: number): string {
+  return `${graphemeCount(text)}/${max}`;
+}
+
 /**
  * What the app sends for a text the user typed: lone surrogates and
  * bidirectional controls dropped, normal form C, no surrounding white space,

@@ -98,14 +98,14 @@ describe('a photo page', () => {
     expect(shownIds()).toEqual(expected.shown);
     expect(pressedIds()).toEqual(expected.pressed);
     expect(status()).toContain(expected.status);
-    if (expected.message) expect(await screen.findByText(expected.message)).toBeTruthy();
+    if (expected.message) expect(await screen.findByText(expected.message)).toBeVisible();
     else expect(screen.queryByText(/^最多只能选择/)).toBeNull();
   });
 
   it('refuses a tenth tapped photo with a message, and deselects a photo at nine', async () => {
     const picks = await showPicker(AssetType.image, samples);
     await run(picks, [['import', [local('a'), local('b'), local('c'), local('d')]], ...taps('img_1', 'img_2', 'img_3', 'img_4', 'img_5'), ['tap', 'img_6']]);
-    expect(await screen.findByText('最多只能选择 9 张照片')).toBeTruthy();
+    expect(await screen.findByText('最多只能选择 9 张照片')).toBeVisible();
     expect(cellOf('img_6').getAttribute('aria-pressed')).toBe('false');
     expect(pressedIds()).toHaveLength(9);
     fireEvent.click(cellOf('a'));
@@ -143,12 +143,12 @@ describe('a photo page', () => {
 
   it('shows the empty state with no samples, and the imports once there are some', async () => {
     const picks = await showPicker(AssetType.image, []);
-    expect(await screen.findByText('还没有可用素材')).toBeTruthy();
-    expect(screen.getByText('去拍几张可爱的宠物照片，再来试试吧')).toBeTruthy();
+    expect(await screen.findByText('还没有可用素材')).toBeVisible();
+    expect(screen.getByText('去拍几张可爱的宠物照片，再来试试吧')).toBeVisible();
     picks.push([local('a')]);
     fireEvent.click(screen.getByRole('button', { name: '从设备导入' }));
     await waitFor(() => expect(shownIds()).toEqual(['a']));
-    expect(within(cellOf('a')).getByText('本地')).toBeTruthy();
+    expect(within(cellOf('a')).getByText('本地')).toBeVisible();
   });
 
   it('shows a failed sample list with a retry that loads it again', async () => {
@@ -156,8 +156,8 @@ describe('a photo page', () => {
     harness = await showPage(<AssetPickerPage type={AssetType.image} />, {
       getMockAssets: () => (++calls === 1 ? Promise.reject(new Error('SocketException: refused')) : Promise.resolve(samples)),
     });
-    expect(await screen.findByText('网络有点慢，请稍后再试')).toBeTruthy();
-    expect(screen.getByText('出了点问题')).toBeTruthy();
+    expect(await screen.findByText('网络有点慢，请稍后再试')).toBeVisible();
+    expect(screen.getByText('出了点问题')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(shownIds()).toHaveLength(6));
     expect(calls).toBe(2);
@@ -171,23 +171,23 @@ describe('a video page', () => {
   it('holds one video: a second tap moves the selection, an import replaces it', async () => {
     const picks = await showPicker(AssetType.video, [sampleVideo, otherVideo]);
     await screen.findAllByRole('button', { name: /^素材 / });
-    expect(screen.getByRole('heading', { name: '选择短视频' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '选择短视频' })).toBeVisible();
     expect(status()).toContain('仅支持 15 秒内视频');
-    expect(within(cellOf('video_1')).getByText('12s')).toBeTruthy();
-    expect(within(cellOf('video_2')).getByText('12s')).toBeTruthy();
+    expect(within(cellOf('video_1')).getByText('12s')).toBeVisible();
+    expect(within(cellOf('video_2')).getByText('12s')).toBeVisible();
     await run(picks, taps('video_1', 'video_2'));
     expect(pressedIds()).toEqual(['video_2']);
     await run(picks, [['import', [localVideo('video_77', 9)]]]);
     expect(shownIds()).toEqual(['video_77', 'video_1', 'video_2']);
     expect(pressedIds()).toEqual(['video_77']);
-    expect(within(cellOf('video_77')).getByText('本地视频')).toBeTruthy();
+    expect(within(cellOf('video_77')).getByText('本地视频')).toBeVisible();
     expect(status()).toContain('已导入 1 条本地视频');
   });
 
   it('refuses a video longer than 15 seconds and keeps what was chosen', async () => {
     const picks = await showPicker(AssetType.video, [sampleVideo]);
     await run(picks, [['tap', 'video_1'], ['import', [localVideo('video_88', 16)]]]);
-    expect(await screen.findByText('仅支持 15 秒内视频', { selector: '.MuiSnackbarContent-message, .MuiSnackbarContent-message *' })).toBeTruthy();
+    expect(await screen.findByText('仅支持 15 秒内视频', { selector: '.MuiSnackbarContent-message, .MuiSnackbarContent-message *' })).toBeVisible();
     expect(shownIds()).toEqual(['video_1']);
     expect(pressedIds()).toEqual(['video_1']);
   });

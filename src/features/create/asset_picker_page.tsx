@@ -13,7 +13,8 @@ import { useSharedAssetsImport } from '../../ui/share_target/use_shared_assets_i
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { AppEmptyState } from '../../ui/widgets/app_state_views';
+import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 import { AssetType, TemplateSelectArgs, type MediaAsset } from '../../core/models';
 import { mockAssetsProvider } from '../../shared/providers/app_providers';
@@ -94,13 +95,11 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
         </Button>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-        {samples.isPending ? (
-          <AppLoadingView message="正在准备素材…" />
-        ) : samples.isError ? (
-          <AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" onRetry={() => void invalidate(mockAssetsProvider, type)} />
-        ) : (
-          <AssetGrid assets={buildDisplayAssets(state.imported, samples.data)} state={state} onToggle={(asset) => apply((current) => toggleAsset(type, current, asset))} />
-        )}
+        <ProviderValueView value={samples} loadingMessage="正在准备素材…" onRetry={() => void invalidate(mockAssetsProvider, type)}>
+          {(sampleAssets) => (
+            <AssetGrid assets={buildDisplayAssets(state.imported, sampleAssets)} state={state} onToggle={(asset) => apply((current) => toggleAsset(type, current, asset))} />
+          )}
+        </ProviderValueView>
       </Box>
       <Box sx={{ px: '20px', pt: '12px', pb: '16px' }}>
         <AppPrimaryButton label="下一步" onPressed={state.selected.length > 0 ? next : undefined} />

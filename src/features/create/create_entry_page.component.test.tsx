@@ -22,7 +22,7 @@ it('opens the photo picker from a recent template card, whatever its category', 
   app = await showTestApp({ startHref: '/create', repository: { getRecentTemplates: () => Promise.resolve([healing]) } });
   const strip = await screen.findByRole('list', { name: '最近使用模板' });
   fireEvent.click(within(strip).getByRole('button', { name: /等你回家/ }));
-  expect(await screen.findByRole('heading', { name: '选择照片' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: '选择照片' })).toBeVisible();
   expect(window.location.pathname + window.location.search).toBe('/asset-picker?type=image');
 });
 
@@ -31,7 +31,7 @@ it.each([
   ['选择视频', '/asset-picker?type=video'],
 ])('"%s" pushes %s', async (label, href) => {
   harness = await showPage(<CreateEntryPage />, { getRecentTemplates: () => Promise.resolve([]) });
-  expect(screen.getByRole('heading', { name: '开始创作' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '开始创作' })).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: label }));
   expect(harness.moves).toEqual([{ how: 'push', href, extra: undefined }]);
 });
@@ -41,7 +41,7 @@ it('keeps an empty strip as a gap, with no message', async () => {
   const strip = await screen.findByRole('list', { name: '最近使用模板' });
   expect(strip.children).toHaveLength(0);
   expect(getComputedStyle(strip).height).toBe('228px');
-  expect(screen.getByText('照片主体清晰、光线充足，效果会更好')).toBeTruthy();
+  expect(screen.getByText('照片主体清晰、光线充足，效果会更好')).toBeVisible();
 });
 
 it('shows the loading view, then the error in place of the strip; the cards still work and "重试" reloads', async () => {
@@ -53,14 +53,14 @@ it('shows the loading view, then the error in place of the strip; the cards stil
       return calls === 1 ? new Promise((_, reject) => (fail = () => reject(new Error('SocketException: refused')))) : Promise.resolve([healing]);
     },
   });
-  expect(await screen.findByText('正在加载最近模板…')).toBeTruthy();
+  expect(await screen.findByText('正在加载最近模板…')).toBeVisible();
   fail();
-  expect(await screen.findByText('网络有点慢，请稍后再试')).toBeTruthy();
+  expect(await screen.findByText('网络有点慢，请稍后再试')).toBeVisible();
   expect(screen.queryByRole('list', { name: '最近使用模板' })).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: '选择视频' }));
   expect(harness.moves.at(-1)?.href).toBe('/asset-picker?type=video');
   fireEvent.click(screen.getByRole('button', { name: '重试' }));
-  await waitFor(() => expect(screen.getByRole('list', { name: '最近使用模板' })).toBeTruthy());
-  expect(screen.getByText('等你回家')).toBeTruthy();
+  await waitFor(() => expect(screen.getByRole('list', { name: '最近使用模板' })).toBeVisible());
+  expect(screen.getByText('等你回家')).toBeVisible();
   expect(calls).toBe(2);
 });

@@ -12,7 +12,7 @@ import { useNavigator } from '../../ui/navigation/navigation_context';
 import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { TemplateCard } from '../../ui/widgets/template_card';
 import { AssetType } from '../../core/models';
 import { recentTemplatesProvider } from '../../shared/providers/app_providers';
@@ -57,27 +57,23 @@ export function CreateEntryPage() {
 function RecentTemplates({ onOpen }: { onOpen: () => void }) {
   const recent = useProvider(recentTemplatesProvider);
   const invalidate = useInvalidate();
-  if (recent.isPending) {
-    return (
-      <Box sx={{ height: 120, display: 'flex' }}>
-        <AppLoadingView message="正在加载最近模板…" />
-      </Box>
-    );
-  }
-  if (recent.isError) return <AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" onRetry={() => void invalidate(recentTemplatesProvider)} />;
   return (
-    <Box
-      role="list"
-      aria-label="最近使用模板"
-      data-testid="recent-templates"
-      sx={{ height: RECENT_STRIP_HEIGHT, display: 'flex', gap: '12px', overflowX: 'auto', mx: '-20px', px: '20px', pb: '8px', boxSizing: 'border-box' }}
-    >
-      {recent.data.map((template) => (
-        <Box role="listitem" key={template.id} sx={{ width: 180, flexShrink: 0, height: '100%' }}>
-          <TemplateCard template={template} selected={false} compact onTap={onOpen} />
+    <ProviderValueView value={recent} loadingMessage="正在加载最近模板…" loadingHeight={120} onRetry={() => void invalidate(recentTemplatesProvider)}>
+      {(templates) => (
+        <Box
+          role="list"
+          aria-label="最近使用模板"
+          data-testid="recent-templates"
+          sx={{ height: RECENT_STRIP_HEIGHT, display: 'flex', gap: '12px', overflowX: 'auto', mx: '-20px', px: '20px', pb: '8px', boxSizing: 'border-box' }}
+        >
+          {templates.map((template) => (
+            <Box role="listitem" key={template.id} sx={{ width: 180, flexShrink: 0, height: '100%' }}>
+              <TemplateCard template={template} selected={false} compact onTap={onOpen} />
+            </Box>
+          ))}
         </Box>
-      ))}
-    </Box>
+      )}
+    </ProviderValueView>
   );
 }
 

@@ -66,11 +66,14 @@ it('what the user typed is not replaced by the saved pet', async () => {
 it.each([
   ['宠物名字', '一二三四五六七八九十壹贰叁', '一二三四五六七八九十壹贰', '12/12'],
   ['补充描述', '喵'.repeat(51), '喵'.repeat(50), '50/50'],
-])('%s refuses text past its limit', async (name, typed, kept, counter) => {
+  // What the user sees as one character counts once, as in the edit screen's fields.
+  ['宠物名字', '👨‍👩‍👧'.repeat(13), '👨‍👩‍👧'.repeat(12), '12/12'],
+  ['补充描述', '豆豆👨‍👩‍👧', '豆豆👨‍👩‍👧', '3/50'],
+])('%s refuses text past its limit: %j keeps %j, counter %s', async (name, typed, kept, counter) => {
   await showForm();
   type(name, typed);
   expect(field(name).value).toBe(kept);
-  expect(screen.getByText(counter)).toBeTruthy();
+  expect(field(name).closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')).toHaveTextContent(counter);
 });
 
 it('submits the trimmed name and description with the chosen species and mood, and the picks as received', async () => {

@@ -10,6 +10,7 @@ import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { askNotificationPermissionOnce } from '../../shared/providers/notification_permission';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
+import { LimitedTextField } from '../../ui/widgets/limited_text_field';
 import type { GenerateFormArgs, PetProfile } from '../../core/models';
 import { petProvider } from '../../shared/providers/app_providers';
 import {
@@ -17,7 +18,6 @@ import {
   DEFAULT_MOOD,
   DEFAULT_SPECIES,
   EXTRA_PROMPT_MAX_LENGTH,
-  limitText,
   MOOD_CHOICES,
   PET_NAME_MAX_LENGTH,
   prefillFromPet,
@@ -67,14 +67,7 @@ export function GenerateFormPage({ args }: GenerateFormPageProps) {
         <Typography variant="body">这些信息会帮助 AI 更好地理解你的宠物。</Typography>
         <PickedAssetStrip assets={args.assets} />
         <ChosenTemplateCard template={args.template} />
-        <TextField
-          label="宠物名字"
-          placeholder="比如：小智"
-          value={petName}
-          onChange={(event) => setPetName(limitText(event.target.value, PET_NAME_MAX_LENGTH))}
-          helperText={`${Array.from(petName).length}/${PET_NAME_MAX_LENGTH}`}
-          slotProps={{ formHelperText: { sx: { textAlign: 'end' } } }}
-        />
+        <LimitedTextField label="宠物名字" placeholder="比如：小智" value={petName} onChange={setPetName} max={PET_NAME_MAX_LENGTH} />
         <TextField select label="宠物类型" value={species} onChange={(event) => setSpecies(chosenOr(event.target.value, DEFAULT_SPECIES))}>
           {speciesOptions(species).map((choice) => (
             <MenuItem key={choice} value={choice}>
@@ -89,16 +82,16 @@ export function GenerateFormPage({ args }: GenerateFormPageProps) {
             </MenuItem>
           ))}
         </TextField>
-        <TextField
+        <LimitedTextField
           label="补充描述"
           placeholder="比如：它刚拆完纸箱，一脸无辜"
           multiline
           minRows={3}
           maxRows={4}
           value={extraPrompt}
-          onChange={(event) => setExtraPrompt(limitText(event.target.value, EXTRA_PROMPT_MAX_LENGTH))}
-          helperText={`${Array.from(extraPrompt).length}/${EXTRA_PROMPT_MAX_LENGTH}`}
-          slotProps={{ formHelperText: { sx: { textAlign: 'end' } }, htmlInput: { enterKeyHint: 'enter' } }}
+          onChange={setExtraPrompt}
+          max={EXTRA_PROMPT_MAX_LENGTH}
+          enterKeyHint="enter"
         />
         <AppPrimaryButton label="立即生成" isLoading={submitting} onPressed={() => void submit()} />
       </Stack>

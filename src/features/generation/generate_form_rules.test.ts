@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { GenerateFormArgs, MediaAsset, AssetType, PetProfile, StoryTemplate, TemplateCategory } from '../../core/models';
-import { chosenOr, limitText, prefillFromPet, speciesOptions, startArgsOf } from './generate_form_rules';
+import { chosenOr, prefillFromPet, speciesOptions, startArgsOf } from './generate_form_rules';
 
 const pet = new PetProfile({ id: 'p', name: '豆豆', species: '狗' });
 
@@ -20,14 +20,6 @@ it('a species outside the three choices is offered after them', () => {
 it('a cleared choice falls back', () => {
   expect(chosenOr('', '猫')).toBe('猫');
   expect(chosenOr('狗', '猫')).toBe('狗');
-});
-
-it.each([
-  ['一二三四五六七八九十', 12, '一二三四五六七八九十'],
-  ['一二三四五六七八九十壹贰叁', 12, '一二三四五六七八九十壹贰'],
-  ['🐶🐶🐶', 2, '🐶🐶'],
-])('%s cut at %i is %s', (text, max, cut) => {
-  expect(limitText(text, max)).toBe(cut);
 });
 
 it('the start arguments keep the picks and trim the texts', () => {

@@ -30,12 +30,6 @@ export function chosenOr(value: string | null | undefined, fallback: string): st
   return value ? value : fallback;
 }
 
-/** Text cut at `max` characters (code points, so an emoji is never split). */
-export function limitText(text: string, max: number): string {
-  const characters = Array.from(text);
-  return characters.length > max ? characters.slice(0, max).join('') : text;
-}
-
 export interface GenerateFormFields {
   petName: string;
   species: string;

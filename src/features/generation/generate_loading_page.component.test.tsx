@@ -17,16 +17,16 @@ afterEach(async () => {
 const startArgs = new GenerateLoadingStartArgs({ ...formArgs, petName: '豆豆', petSpecies: '狗', mood: '跟模板走', extraPrompt: '' });
 const HINT = '退出依然会继续生成，生成完会通知你';
 
-async function showApp(repository: Partial<AppRepository> = {}) {
-  app = await showTestApp({ startHref: '/home', repository });
+async function showApp(repository: Partial<AppRepository> = {}, strict = false) {
+  app = await showTestApp({ startHref: '/home', repository, strict });
   const controller = app.container.read(asyncGenerationControllerProvider);
   await waitFor(() => expect(controller.getState().initialized).toBe(true));
   return { app, controller, navigator: app.navigator };
 }
 
 /** The progress screen pushed from the form (over the home tab) with `startArgs`. */
-async function submitFrom(createGenerationJob: AppRepository['createGenerationJob']) {
-  const shown = await showApp({ createGenerationJob });
+async function submitFrom(createGenerationJob: AppRepository['createGenerationJob'], strict = false) {
+  const shown = await showApp({ createGenerationJob }, strict);
   act(() => shown.navigator.push('/generate-loading', startArgs));
   await screen.findByRole('heading', { name: '正在生成' });
   return shown;
@@ -50,9 +50,9 @@ it.each([
   [new Error('job_id missing'), '提交生成任务失败，请稍后重试。'],
 ])('a submission failing with "%s" shows "%s"', async (error, message) => {
   await submitFrom(() => Promise.reject(error));
-  expect(await screen.findByRole('heading', { name: '提交失败' })).toBeTruthy();
-  expect(screen.getByText(message)).toBeTruthy();
-  expect(screen.getByRole('button', { name: '再试一次' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: '提交失败' })).toBeVisible();
+  expect(screen.getByText(message)).toBeVisible();
+  expect(screen.getByRole('button', { name: '再试一次' })).toBeVisible();
   expect(screen.queryByText(HINT, { selector: 'p, span' })).toBeNull();
 });
 
@@ -69,16 +69,27 @@ it('"再试一次" after a failed submission submits the same arguments again an
   app.jobs.set('job_r', jobAt('job_r', GenerationJobStatus.processing, 'generating_image', 40));
   await screen.findByText('网络不可用，无法连接后端，请检查网络后重试。');
   fireEvent.click(screen.getByRole('button', { name: '再试一次' }));
-  expect(await screen.findByText('正在生成中，请稍等')).toBeTruthy();
+  expect(await screen.findByText('正在生成中，请稍等')).toBeVisible();
   expect(calls).toEqual([startArgs, startArgs]);
   expect(screen.getByRole('status').textContent).toBe('正在生成');
   const snapshot = app.container.read(asyncGenerationControllerProvider).getState().jobSnapshotMap.get('job_r');
   expect(snapshot).toMatchObject({ petName: '豆豆', coverFallback: 'https://samples.invalid/a_s.jpg', templateId: 'tpl_funny_guilty', templateName: '委屈巴巴' });
 });
 
+it('under StrictMode, whose effects run twice on mount, the start entry submits once and shows the hint once', async () => {
+  const calls: GenerateLoadingStartArgsFields[] = [];
+  await submitFrom((args) => {
+    calls.push(args);
+    return Promise.resolve(jobAt('job_s', GenerationJobStatus.pending, 'queued', 12));
+  }, true);
+  expect(await screen.findByText('已提交，正在排队')).toBeVisible();
+  expect(calls).toEqual([startArgs]);
+  expect(snackBars()).toEqual([HINT]);
+});
+
 it('the start entry shows the hint once at once; the job-id entry shows it the first time the app goes to the background', async () => {
   await submitFrom(() => new Promise(() => undefined));
-  expect(screen.getByRole('heading', { name: '正在提交任务' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '正在提交任务' })).toBeVisible();
   await waitFor(() => expect(snackBars()).toEqual([HINT]));
   cleanup();
   await app?.dispose();
@@ -103,13 +114,13 @@ it('an unknown stage rotates its three texts about every 1.4 s', async () => {
   const { app: shown, navigator } = await showApp();
   shown.jobs.set('job_t', jobAt('job_t', GenerationJobStatus.processing, 'thinking', 30));
   act(() => navigator.push('/generate-loading/job_t'));
-  expect(await screen.findByText('正在挑选最有戏的一张表情…')).toBeTruthy();
+  expect(await screen.findByText('正在挑选最有戏的一张表情…')).toBeVisible();
   await act(() => shown.time.advance(1400));
-  expect(screen.getByText('正在帮它想一句可爱的台词…')).toBeTruthy();
+  expect(screen.getByText('正在帮它想一句可爱的台词…')).toBeVisible();
   await act(() => shown.time.advance(1400));
-  expect(screen.getByText('正在排版故事卡…')).toBeTruthy();
+  expect(screen.getByText('正在排版故事卡…')).toBeVisible();
   await act(() => shown.time.advance(1400));
-  expect(screen.getByText('正在挑选最有戏的一张表情…')).toBeTruthy();
+  expect(screen.getByText('正在挑选最有戏的一张表情…')).toBeVisible();
 });
 
 it.each([
@@ -134,7 +145,7 @@ it('a finished job offers its work: "去查看作品" marks it read and opens th
   // The next tick polls it, once the cycle that found it running has written the tracking file.
   await waitFor(() => expect(controller.isRefreshing).toBe(false));
   await act(() => shown.time.advance(3000));
-  expect(await screen.findByRole('heading', { name: '你的作品已经生成好了' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: '你的作品已经生成好了' })).toBeVisible();
   expect(controller.getState().completedButUnreadJobIds).toEqual(['job_s']);
   fireEvent.click(screen.getByRole('button', { name: '去查看作品' }));
   await waitFor(() => expect(navigator.location.path).toBe('/work-result/w_s'));
@@ -145,7 +156,7 @@ it('a job that failed on the backend: "再试一次" starts over at the create t
   const { app: shown, navigator } = await showApp();
   shown.jobs.set('job_f', jobAt('job_f', GenerationJobStatus.failed, 'generating_image', 40));
   act(() => navigator.push('/generate-loading/job_f'));
-  expect(await screen.findByText('网络或服务波动导致生成失败，你可以重新尝试一次。')).toBeTruthy();
+  expect(await screen.findByText('网络或服务波动导致生成失败，你可以重新尝试一次。')).toBeVisible();
   expect(screen.getByRole('status').textContent).toBe('生成失败');
   fireEvent.click(screen.getByRole('button', { name: '再试一次' }));
   expect(navigator.location.path).toBe('/create');
@@ -155,8 +166,8 @@ it('opened without start arguments it starts nothing and waits', async () => {
   const calls: unknown[] = [];
   const { navigator } = await showApp({ createGenerationJob: (args) => (calls.push(args), Promise.reject(new Error('unexpected'))) });
   act(() => navigator.push('/generate-loading'));
-  expect(await screen.findByRole('heading', { name: '正在为你生成作品' })).toBeTruthy();
-  expect(screen.getByRole('progressbar', { name: '生成中' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: '正在为你生成作品' })).toBeVisible();
+  expect(screen.getByRole('progressbar', { name: '生成中' })).toBeVisible();
   expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => ['去作品页看看', '返回首页', '继续等待'].includes(t ?? ''))).toEqual(['去作品页看看', '返回首页', '继续等待']);
   expect(screen.queryByRole('status')).toBeNull();
   await act(() => Promise.resolve());

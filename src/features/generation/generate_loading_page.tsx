@@ -1,8 +1,8 @@
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { useBusyAction, useIsMounted, useRead, useWatch } from '../../ui/hooks/provider_hooks';
+import { useBusyAction, useRead, useWatch } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
 import { useBackHandler, useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
@@ -10,16 +10,13 @@ import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_butto
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import type { AsyncGenerationJobSnapshot, GenerateLoadingStartArgs } from '../../core/models';
 import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
-import { submitGeneration } from './generate_loading_actions';
 import {
-  _friendlySubmitError,
   _mapStage,
   _statusTag,
   _subtitleFor,
   _titleFor,
   BACK_TO_HOME_MESSAGE,
   EXIT_CONTINUE_HINT,
-  EXIT_CONTINUE_HINT_MS,
   lookOf,
   phaseOf,
   progressBarValue,
@@ -27,6 +24,7 @@ import {
 } from './generate_loading_rules';
 import { Ticker } from './generate_loading_ticker';
 import { LoadingCard, LoadingPicture, ProgressLine, StatusPill } from './generate_loading_views';
+import { useGenerationSubmission } from './use_generation_submission';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 
 /** Opened either to start a job (`startArgs`, no `jobId`) or for an existing job (`jobId`, no `startArgs`). */
@@ -42,62 +40,15 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   const tracking = useWatch(asyncGenerationControllerProvider);
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const isMounted = useIsMounted();
-  const [jobId, setJobId] = useState(routeJobId);
-  const [submitting, setSubmitting] = useState(false);
-  const [submitError, setSubmitError] = useState<string | null>(null);
+  const { jobId, submitting, submitError, resubmit } = useGenerationSubmission(startArgs, routeJobId);
   const [phase, setPhase] = useState(0);
   const [opening, runOpen] = useBusyAction();
-  const startRequested = useRef(false);
-  const hintShown = useRef(false);
-  // What the lifecycle listener reads: whether something goes on while the app is away.
-  const running = useRef({ submitting: false, jobId: routeJobId });
-
-  const showExitContinueHint = useCallback(() => {
-    if (!isMounted() || hintShown.current) return;
-    hintShown.current = true;
-    snackbar.show(EXIT_CONTINUE_HINT, { durationMs: EXIT_CONTINUE_HINT_MS });
-  }, [isMounted, snackbar]);
-
-  const startGeneration = useCallback(async () => {
-    if (startRequested.current || !startArgs) return;
-    startRequested.current = true;
-    running.current.submitting = true;
-    setSubmitting(true);
-    setSubmitError(null);
-    try {
-      const id = await submitGeneration(container, startArgs);
-      if (!isMounted()) return;
-      running.current.jobId = id;
-      setJobId(id);
-    } catch (error) {
-      if (isMounted()) setSubmitError(_friendlySubmitError(error));
-    } finally {
-      running.current.submitting = false;
-      if (isMounted()) setSubmitting(false);
-    }
-  }, [container, isMounted, startArgs]);
 
   useEffect(() => {
     const ticker = new Ticker(container.platform.timers, (elapsedMs) => setPhase(phaseOf(elapsedMs)));
     ticker.start();
-    const stopListening = container.platform.lifecycle.subscribe((state) => {
-      if (state === 'paused' && (running.current.submitting || running.current.jobId)) showExitContinueHint();
-    });
-    queueMicrotask(() => {
-      if (!isMounted()) return;
-      if (startArgs) {
-        showExitContinueHint();
-        void startGeneration();
-      } else if (routeJobId) {
-        controller.ensureJobTracked(routeJobId).catch((error: unknown) => container.reportError(error));
-      }
-    });
-    return () => {
-      ticker.dispose();
-      stopListening();
-    };
-  }, [container, controller, isMounted, routeJobId, startArgs, showExitContinueHint, startGeneration]);
+    return () => ticker.dispose();
+  }, [container]);
 
   // Back returns to the screen below; with none, the app goes home and says the job goes on.
   useBackHandler(() => {
@@ -126,8 +77,7 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
       navigator.go(paths.create());
       return;
     }
-    startRequested.current = false;
-    void startGeneration();
+    resubmit();
   };
 
   const toWorks = () => navigator.go(paths.works());

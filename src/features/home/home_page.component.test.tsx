@@ -34,7 +34,7 @@ describe('home sections by data state', () => {
     await waitFor(() => expect(within(templateStrip()).getAllByRole('button')).toHaveLength(shown));
     expect(within(templateStrip()).getAllByRole('button').map((card) => card.textContent?.slice(0, 3))).toEqual(templates(shown).map((t) => t.name));
     expect(screen.queryByText(/正在生成中|新作品已完成/)).toBeNull();
-    expect(await screen.findByText('还没有作品')).toBeTruthy();
+    expect(await screen.findByText('还没有作品')).toBeVisible();
     expect(screen.getAllByText('温柔陪伴').length).toBeGreaterThan(shown);
   });
 
@@ -53,8 +53,8 @@ describe('home sections by data state', () => {
       getTemplates: () => (++calls === 1 ? Promise.reject(new Error('SocketException: Connection refused')) : Promise.resolve(templates(1))),
       getRecentWorks: () => Promise.resolve([testWork({ id: 'w_a', title: '午后的猫' })]),
     });
-    expect(await screen.findByText('网络有点慢，请稍后再试')).toBeTruthy();
-    expect(await screen.findByText('午后的猫')).toBeTruthy();
+    expect(await screen.findByText('网络有点慢，请稍后再试')).toBeVisible();
+    expect(await screen.findByText('午后的猫')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(within(templateStrip()).getAllByRole('button')).toHaveLength(1));
     expect(calls).toBe(2);
@@ -67,11 +67,11 @@ describe('home banners', () => {
     app.jobs.set('job_1', backendJob('job_1', GenerationJobStatus.processing));
     app.jobs.set('job_2', backendJob('job_2', GenerationJobStatus.pending));
     await act(() => controller.ensureJobTracked('job_1'));
-    expect(await screen.findByText('你的作品正在生成中')).toBeTruthy();
-    expect(screen.getByText('完成后可在作品页查看')).toBeTruthy();
+    expect(await screen.findByText('你的作品正在生成中')).toBeVisible();
+    expect(screen.getByText('完成后可在作品页查看')).toBeVisible();
     await act(() => controller.ensureJobTracked('job_2'));
-    expect(await screen.findByText('有 2 个作品正在生成中')).toBeTruthy();
-    expect(screen.getByText('结果会陆续出现在作品页')).toBeTruthy();
+    expect(await screen.findByText('有 2 个作品正在生成中')).toBeVisible();
+    expect(screen.getByText('结果会陆续出现在作品页')).toBeVisible();
     fireEvent.click(screen.getByText('有 2 个作品正在生成中'));
     expect(window.location.pathname).toBe('/works');
   });
@@ -99,7 +99,7 @@ it('pulling down reloads templates and recent works at once; the spinner stays u
     getTemplates: () => Promise.resolve(templates(++templateCalls)),
     getRecentWorks: () => Promise.resolve([testWork({ id: `w_${++workCalls}`, title: `作品${workCalls}` })]),
   });
-  expect(await screen.findByText('作品1')).toBeTruthy();
+  expect(await screen.findByText('作品1')).toBeVisible();
   const listCalls = app!.listCalls;
   app!.container.read(asyncGenerationControllerProvider).repository.listGenerationJobs = () => {
     app!.listCalls++;
@@ -112,11 +112,11 @@ it('pulling down reloads templates and recent works at once; the spinner stays u
   fireEvent.pointerMove(list, { pointerType: 'mouse', clientX: 102, clientY: 260 });
   fireEvent.pointerUp(list, { pointerType: 'mouse', clientX: 102, clientY: 260 });
 
-  expect(await screen.findByRole('progressbar', { name: '正在刷新' })).toBeTruthy();
-  expect(await screen.findByText('作品2')).toBeTruthy();
+  expect(await screen.findByRole('progressbar', { name: '正在刷新' })).toBeVisible();
+  expect(await screen.findByText('作品2')).toBeVisible();
   await waitFor(() => expect(within(templateStrip()).getAllByRole('button')).toHaveLength(2));
   expect(app!.listCalls).toBe(listCalls + 1);
-  expect(screen.getByRole('progressbar', { name: '正在刷新' })).toBeTruthy();
+  expect(screen.getByRole('progressbar', { name: '正在刷新' })).toBeVisible();
   await act(() => {
     holdList?.();
     return Promise.resolve();

@@ -2,8 +2,6 @@
 
 import type { StoryTemplate } from '../../core/models';
 
-export const HOME_ERROR_TITLE = '出了点问题';
-export const HOME_ERROR_MESSAGE = '网络有点慢，请稍后再试';
 export const CREATE_NOW_LABEL = '立即创作';
 
 /** The suggested templates: the first four of the list. */

@@ -11,11 +11,11 @@ import type { ReactNode } from 'react';
 import type { ProviderValue } from '../../ui/hooks/provider_hooks';
 import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
-import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { TemplateCard } from '../../ui/widgets/template_card';
 import { WorkCard } from '../../ui/widgets/work_card';
 import type { PetWork, StoryTemplate } from '../../core/models';
-import { CREATE_NOW_LABEL, HOME_ERROR_MESSAGE, HOME_ERROR_TITLE, homeTemplates } from './home_rules';
+import { CREATE_NOW_LABEL, homeTemplates } from './home_rules';
 
 export function HomeHeading({ onSettings }: { onSettings: () => void }) {
   return (
@@ -76,39 +76,39 @@ export function SeeAllButton({ onPress }: { onPress: () => void }) {
 }
 
 export function TemplatesSection({ templates, onRetry, onCreate }: { templates: ProviderValue<readonly StoryTemplate[]>; onRetry: () => void; onCreate: () => void }) {
-  if (templates.isPending) {
-    return (
-      <Box sx={{ height: 220, display: 'flex' }}>
-        <AppLoadingView message="正在加载模板…" />
-      </Box>
-    );
-  }
-  if (templates.isError) return <AppErrorState title={HOME_ERROR_TITLE} message={HOME_ERROR_MESSAGE} onRetry={onRetry} />;
   return (
-    // A strip that scrolls sideways, bleeding to the screen's edges.
-    <Stack component="ul" aria-label="今日推荐模板" direction="row" sx={{ height: 260, gap: '12px', overflowX: 'auto', m: 0, mx: '-20px', px: '20px', py: 0, listStyle: 'none', scrollbarWidth: 'none' }}>
-      {homeTemplates(templates.data).map((template) => (
-        <Box component="li" key={template.id} sx={{ width: 188, flexShrink: 0, height: '100%', pb: '4px', boxSizing: 'border-box' }}>
-          <TemplateCard template={template} selected={false} compact={false} onTap={onCreate} />
-        </Box>
-      ))}
-    </Stack>
+    <ProviderValueView value={templates} loadingMessage="正在加载模板…" loadingHeight={220} onRetry={onRetry}>
+      {(list) => (
+        // A strip that scrolls sideways, bleeding to the screen's edges.
+        <Stack component="ul" aria-label="今日推荐模板" direction="row" sx={{ height: 260, gap: '12px', overflowX: 'auto', m: 0, mx: '-20px', px: '20px', py: 0, listStyle: 'none', scrollbarWidth: 'none' }}>
+          {homeTemplates(list).map((template) => (
+            <Box component="li" key={template.id} sx={{ width: 188, flexShrink: 0, height: '100%', pb: '4px', boxSizing: 'border-box' }}>
+              <TemplateCard template={template} selected={false} compact={false} onTap={onCreate} />
+            </Box>
+          ))}
+        </Stack>
+      )}
+    </ProviderValueView>
   );
 }
 
 export function RecentWorksSection({ works, onRetry, onCreate, onOpen }: { works: ProviderValue<readonly PetWork[]>; onRetry: () => void; onCreate: () => void; onOpen: (work: PetWork) => void }) {
-  if (works.isPending) return <AppLoadingView message="正在加载最近作品…" />;
-  if (works.isError) return <AppErrorState title={HOME_ERROR_TITLE} message={HOME_ERROR_MESSAGE} onRetry={onRetry} />;
-  if (works.data.length === 0) {
-    return <AppEmptyState title="还没有作品" message="上传一张宠物照片，生成你的第一张故事卡" actionLabel={CREATE_NOW_LABEL} onAction={onCreate} />;
-  }
   return (
-    <Stack component="ul" aria-label="最近作品" sx={{ gap: '12px', m: 0, p: 0, listStyle: 'none' }}>
-      {works.data.map((work) => (
-        <li key={work.id}>
-          <WorkCard work={work} onTap={() => onOpen(work)} />
-        </li>
-      ))}
-    </Stack>
+    <ProviderValueView
+      value={works}
+      loadingMessage="正在加载最近作品…"
+      onRetry={onRetry}
+      empty={{ title: '还没有作品', message: '上传一张宠物照片，生成你的第一张故事卡', actionLabel: CREATE_NOW_LABEL, onAction: onCreate }}
+    >
+      {(list) => (
+        <Stack component="ul" aria-label="最近作品" sx={{ gap: '12px', m: 0, p: 0, listStyle: 'none' }}>
+          {list.map((work) => (
+            <li key={work.id}>
+              <WorkCard work={work} onTap={() => onOpen(work)} />
+            </li>
+          ))}
+        </Stack>
+      )}
+    </ProviderValueView>
   );
 }

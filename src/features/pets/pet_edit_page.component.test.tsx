@@ -43,14 +43,14 @@ it('without a pet the form starts empty; the typed name is saved trimmed under "
   expect(field('品种')).toHaveProperty('value', '');
   expect(screen.getByRole('combobox', { name: '物种' }).textContent).toBe('猫');
   expect(screen.getByRole('combobox', { name: '性别' }).textContent).toBe('未设置');
-  expect(screen.getByText('可选')).toBeTruthy();
+  expect(screen.getByText('可选')).toBeVisible();
 
   fireEvent.change(field('名字'), { target: { value: '  小智 ' } });
   await choose('物种', '狗');
   fireEvent.click(screen.getByRole('button', { name: '保存资料' }));
 
-  expect(await screen.findByText('保存成功')).toBeTruthy();
-  expect(await screen.findByText('小智 · 狗')).toBeTruthy();
+  expect(await screen.findByText('保存成功')).toBeVisible();
+  expect(await screen.findByText('小智 · 狗')).toBeVisible();
   expect(store.saved.map((pet) => pet.toJson())).toEqual([{ id: 'pet_default', name: '小智', species: '狗', breed: null, gender: null, birthday: null, avatarUrl: null }]);
 });
 
@@ -60,7 +60,7 @@ it('a stored pet fills the form; saving unchanged keeps its id, gender and birth
   expect(field('名字')).toHaveProperty('value', '豆豆');
   expect(field('品种')).toHaveProperty('value', '');
   expect(screen.getByRole('combobox', { name: '性别' }).textContent).toBe('公');
-  expect(screen.getByText('2021-03-05')).toBeTruthy();
+  expect(screen.getByText('2021-03-05')).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: '保存资料' }));
   await waitFor(() => expect(store.saved).toHaveLength(1));
   expect(store.saved[0]?.toJson()).toEqual({ id: 'pet_7', name: '豆豆', species: '狗', breed: null, gender: '公', birthday: birthday.toIsoString(), avatarUrl: null });
@@ -79,10 +79,10 @@ it('a failed save says so, keeps what was typed and lets the user try again', as
   await openPetEditor(null, (pet) => (++attempts === 1 ? Promise.reject(new Error('FileSystemException: No space left on device')) : Promise.resolve(pet)));
   fireEvent.change(field('名字'), { target: { value: '团子' } });
   fireEvent.click(screen.getByRole('button', { name: '保存资料' }));
-  expect(await screen.findByText('保存失败，请稍后再试')).toBeTruthy();
+  expect(await screen.findByText('保存失败，请稍后再试')).toBeVisible();
   expect(field('名字')).toHaveProperty('value', '团子');
   await waitFor(() => expect(screen.getByRole('button', { name: '保存资料' })).toHaveProperty('disabled', false));
   fireEvent.click(screen.getByRole('button', { name: '保存资料' }));
-  expect(await screen.findByText('保存成功')).toBeTruthy();
+  expect(await screen.findByText('保存成功')).toBeVisible();
   expect(attempts).toBe(2);
 });

@@ -12,7 +12,7 @@ import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppColors, AppRadii } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 import { DateTime, type PetProfile } from '../../core/models';
 import { petProvider } from '../../shared/providers/app_providers';
@@ -26,8 +26,6 @@ import {
   GENDER_OPTIONS,
   NO_GENDER,
   optionsShowing,
-  PET_ERROR_MESSAGE,
-  PET_ERROR_TITLE,
   PET_SAVE_FAILED_TEXT,
   PET_SAVED_TEXT,
   pickerStartDay,
@@ -48,10 +46,11 @@ export function PetEditPage() {
     <AppPageScaffold appBar={<AppTopBar title="宠物资料" />}>
       {loaded ? (
         <PetEditForm stored={loaded.pet} />
-      ) : pet.isError ? (
-        <AppErrorState title={PET_ERROR_TITLE} message={PET_ERROR_MESSAGE} onRetry={() => void invalidate(petProvider)} />
       ) : (
-        <AppLoadingView message="正在加载宠物资料…" />
+        // A loaded pet is taken into `loaded` while rendering: this shows only the loading or the error view.
+        <ProviderValueView value={pet} loadingMessage="正在加载宠物资料…" onRetry={() => void invalidate(petProvider)}>
+          {() => null}
+        </ProviderValueView>
       )}
     </AppPageScaffold>
   );

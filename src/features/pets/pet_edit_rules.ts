@@ -12,8 +12,6 @@ export const DEFAULT_PET_ID = 'pet_default';
 /** The name a pet saved without one gets. */
 export const DEFAULT_PET_NAME = '小家伙';
 export const PET_SAVED_TEXT = '保存成功';
-export const PET_ERROR_TITLE = '出了点问题';
-export const PET_ERROR_MESSAGE = '网络有点慢，请稍后再试';
 export const PET_SAVE_FAILED_TEXT = '保存失败，请稍后再试';
 
 export interface PetForm {

@@ -12,27 +12,27 @@ afterEach(async () => {
 
 it('shows the guest and the pet; the pet entry opens the pet editor', async () => {
   app = await showTestApp({ startHref: '/profile', repository: { getPet: () => Promise.resolve(new PetProfile({ id: 'p', name: '豆豆', species: '狗' })) } });
-  expect(await screen.findByText('游客用户')).toBeTruthy();
+  expect(await screen.findByText('游客用户')).toBeVisible();
   fireEvent.click(await screen.findByText('豆豆 · 狗'));
-  expect(await screen.findByRole('heading', { name: '宠物资料' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: '宠物资料' })).toBeVisible();
   expect(window.location.pathname).toBe('/profile/pet-edit');
 });
 
 it('a failed start shows the error in place of the user card alone; the entries below still work', async () => {
   app = await showTestApp({ startHref: '/profile', bootstrap: () => Promise.reject(new Error('FileSystemException: Cannot open file')) });
-  expect(await screen.findByText('网络有点慢，请稍后再试')).toBeTruthy();
+  expect(await screen.findByText('网络有点慢，请稍后再试')).toBeVisible();
   expect(screen.getAllByRole('alert')).toHaveLength(1);
-  expect(await screen.findByText('还没有完善宠物资料')).toBeTruthy();
+  expect(await screen.findByText('还没有完善宠物资料')).toBeVisible();
   fireEvent.click(screen.getByText('缓存、隐私政策、版本信息'));
-  expect(await screen.findByRole('heading', { name: '设置' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: '设置' })).toBeVisible();
 });
 
 it('the about box names the app and its version and opens the open-source licences', async () => {
   app = await showTestApp({ startHref: '/profile' });
   fireEvent.click(await screen.findByText('关于我们'));
   const about = await screen.findByRole('dialog', { name: 'Velmoo Studio' });
-  expect(within(about).getByText('0.1.0')).toBeTruthy();
+  expect(within(about).getByText('0.1.0')).toBeVisible();
   fireEvent.click(within(about).getByRole('button', { name: '查看许可' }));
   const licences = await screen.findByRole('dialog', { name: '开源许可' });
-  expect(await within(licences).findByText('react', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await within(licences).findByText('react', {}, { timeout: 5000 })).toBeVisible();
 });

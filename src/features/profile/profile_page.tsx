@@ -15,10 +15,10 @@ import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { AppColors, AppRadii, AppShadows } from '../../ui/theme/app_tokens';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { bootstrapProvider, petProvider } from '../../shared/providers/app_providers';
 import { AboutDialog } from './about_dialog';
-import { PROFILE_ERROR_MESSAGE, PROFILE_ERROR_TITLE, petEntrySubtitle } from './profile_rules';
+import { petEntrySubtitle } from './profile_rules';
 
 const accentTint = alpha(AppColors.accent, 0.12);
 const whiteCard = { bgcolor: AppColors.surface, borderRadius: '24px', p: '20px' } as const;
@@ -37,30 +37,24 @@ export function ProfilePage() {
         <Typography variant="headline" component="h1">
           我的
         </Typography>
-        {user.isPending ? (
-          <AppLoadingView message="正在加载用户信息…" />
-        ) : user.isError ? (
-          <AppErrorState title={PROFILE_ERROR_TITLE} message={PROFILE_ERROR_MESSAGE} onRetry={() => void invalidate(bootstrapProvider)} />
-        ) : (
-          <Stack direction="row" sx={{ ...whiteCard, boxShadow: AppShadows.raisedCard, alignItems: 'center', gap: '16px' }}>
-            <Box sx={{ width: 62, height: 62, borderRadius: '50%', bgcolor: accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-              <PetsRounded sx={{ fontSize: 32, color: AppColors.accent }} aria-hidden />
-            </Box>
-            <Stack sx={{ minWidth: 0, gap: '4px' }}>
-              <Typography variant="title" component="p" noWrap>
-                {user.data.nickname}
-              </Typography>
-              <Typography variant="body">把今天的灵感留给你的宠物</Typography>
+        <ProviderValueView value={user} loadingMessage="正在加载用户信息…" onRetry={() => void invalidate(bootstrapProvider)}>
+          {(profile) => (
+            <Stack direction="row" sx={{ ...whiteCard, boxShadow: AppShadows.raisedCard, alignItems: 'center', gap: '16px' }}>
+              <Box sx={{ width: 62, height: 62, borderRadius: '50%', bgcolor: accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+                <PetsRounded sx={{ fontSize: 32, color: AppColors.accent }} aria-hidden />
+              </Box>
+              <Stack sx={{ minWidth: 0, gap: '4px' }}>
+                <Typography variant="title" component="p" noWrap>
+                  {profile.nickname}
+                </Typography>
+                <Typography variant="body">把今天的灵感留给你的宠物</Typography>
+              </Stack>
             </Stack>
-          </Stack>
-        )}
-        {pet.isPending ? (
-          <AppLoadingView message="正在加载宠物资料…" />
-        ) : pet.isError ? (
-          <AppErrorState title={PROFILE_ERROR_TITLE} message={PROFILE_ERROR_MESSAGE} onRetry={() => void invalidate(petProvider)} />
-        ) : (
-          <ActionCard icon={PetsOutlined} title="我的宠物" subtitle={petEntrySubtitle(pet.data)} onTap={() => push(paths.petEdit())} />
-        )}
+          )}
+        </ProviderValueView>
+        <ProviderValueView value={pet} loadingMessage="正在加载宠物资料…" onRetry={() => void invalidate(petProvider)}>
+          {(stored) => <ActionCard icon={PetsOutlined} title="我的宠物" subtitle={petEntrySubtitle(stored)} onTap={() => push(paths.petEdit())} />}
+        </ProviderValueView>
         <ActionCard icon={SettingsOutlined} title="设置" subtitle="缓存、隐私政策、版本信息" onTap={() => push(paths.settings())} />
         <ActionCard icon={InfoOutlined} title="关于我们" subtitle="Velmoo Studio MVP" onTap={() => setAboutOpen(true)} />
         <Stack sx={{ ...whiteCard, boxShadow: AppShadows.card, gap: '6px' }}>

@@ -2,8 +2,6 @@
 
 import type { PetProfile } from '../../core/models';
 
-export const PROFILE_ERROR_TITLE = '出了点问题';
-export const PROFILE_ERROR_MESSAGE = '网络有点慢，请稍后再试';
 export const APP_NAME = 'Velmoo Studio';
 export const APP_VERSION = '0.1.0';
 

@@ -24,9 +24,9 @@ async function showSettings() {
       },
     },
   });
-  expect(await screen.findByText('午后的猫')).toBeTruthy();
+  expect(await screen.findByText('午后的猫')).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: '设置' }));
-  expect(await screen.findByRole('heading', { name: '设置' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: '设置' })).toBeVisible();
   return store;
 }
 
@@ -47,25 +47,25 @@ it.each([
   expect(store.clears).toBe(0);
   expect(screen.queryByText('缓存已清理')).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: '返回' }));
-  expect(await screen.findByText('午后的猫')).toBeTruthy();
+  expect(await screen.findByText('午后的猫')).toBeVisible();
 });
 
 it('confirming clears, says so, and the recent works reload empty', async () => {
   const store = await showSettings();
   const dialog = await openDialog();
   fireEvent.click(within(dialog).getByRole('button', { name: '清除' }));
-  expect(await screen.findByText('缓存已清理')).toBeTruthy();
+  expect(await screen.findByText('缓存已清理')).toBeVisible();
   expect(store.clears).toBe(1);
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   fireEvent.click(screen.getByRole('button', { name: '返回' }));
-  expect(await screen.findByText('还没有作品')).toBeTruthy();
+  expect(await screen.findByText('还没有作品')).toBeVisible();
 });
 
 it('the information rows do nothing when tapped', async () => {
   const store = await showSettings();
   for (const title of ['隐私政策', '用户协议', '联系我们', '当前版本']) fireEvent.click(screen.getByText(title));
-  expect(screen.getByText('0.1.0')).toBeTruthy();
+  expect(screen.getByText('0.1.0')).toBeVisible();
   expect(screen.queryByRole('dialog')).toBeNull();
-  expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '设置' })).toBeVisible();
   expect(store.clears).toBe(0);
 });

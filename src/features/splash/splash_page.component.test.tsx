@@ -34,8 +34,8 @@ function heldBootstrap() {
 it('enters at 1.8 s while the bootstrap still runs, and does not move again when it ends at 5 s', async () => {
   const held = heldBootstrap();
   app = await showTestApp({ startHref: '/', bootstrap: held.bootstrap });
-  expect(await screen.findByText('正在准备今天的灵感…')).toBeTruthy();
-  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy();
+  expect(await screen.findByText('正在准备今天的灵感…')).toBeVisible();
+  expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   await advance(1799);
   expect(onHome()).toBe(false);
   await advance(1);
@@ -72,8 +72,8 @@ it('shows the failure, and the retry enters at once while the bootstrap runs aga
   let calls = 0;
   const held = heldBootstrap();
   app = await showTestApp({ startHref: '/', bootstrap: () => (++calls === 1 ? Promise.reject(new Error('damaged store')) : held.bootstrap()) });
-  expect(await screen.findByText('初始化失败')).toBeTruthy();
-  expect(screen.getByText('先重试一次，我们正在把今天的灵感准备好。')).toBeTruthy();
+  expect(await screen.findByText('初始化失败')).toBeVisible();
+  expect(screen.getByText('先重试一次，我们正在把今天的灵感准备好。')).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: '重试' }));
   expect(onHome()).toBe(true);
   await advance(0);
@@ -84,7 +84,7 @@ it('a timer that fires after the screen has gone does not navigate', async () =>
   app = await showTestApp({ startHref: '/', bootstrap: heldBootstrap().bootstrap });
   fireEvent.click(await screen.findByRole('button', { name: '网络慢一点也没关系，先进入应用' }));
   fireEvent.click(screen.getByRole('button', { name: '作品' }));
-  expect(screen.getByRole('heading', { name: '我的作品' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '我的作品' })).toBeVisible();
   await advance(1800);
   expect(window.location.pathname).toBe('/works');
   expect(homeMoves).toBe(1);

@@ -41,7 +41,7 @@ const pressed = (element: HTMLElement) => element.getAttribute('aria-pressed') =
 
 it('keeps a funny template chosen across categories and opens the form with it', async () => {
   const { calls, args } = await showTemplates(byCategory);
-  expect(screen.getByRole('heading', { name: '选择风格' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '选择风格' })).toBeVisible();
   await screen.findByText('委屈巴巴');
   expect(pressed(chip('全部'))).toBe(true);
   expect(nextButton().disabled).toBe(true);
@@ -73,10 +73,10 @@ it('shows an empty category and keeps the chips working', async () => {
   await showTemplates(byCategory);
   await screen.findByText('委屈巴巴');
   fireEvent.click(chip('成长'));
-  expect(await screen.findByText('暂时没有模板')).toBeTruthy();
-  expect(screen.getByText('先切到别的风格看看，我们在准备新的灵感。')).toBeTruthy();
+  expect(await screen.findByText('暂时没有模板')).toBeVisible();
+  expect(screen.getByText('先切到别的风格看看，我们在准备新的灵感。')).toBeVisible();
   fireEvent.click(chip('搞笑'));
-  expect(await screen.findByText('拆家得意')).toBeTruthy();
+  expect(await screen.findByText('拆家得意')).toBeVisible();
   expect(screen.queryByText('等你回家')).toBeNull();
 });
 
@@ -84,10 +84,10 @@ it('shows a failed category with a retry that reloads only that category', async
   const { calls } = await showTemplates((category, call) => (category === TemplateCategory.healing && call === 2 ? Promise.reject(new Error('HttpException: 500')) : byCategory(category)));
   await screen.findByText('委屈巴巴');
   fireEvent.click(chip('治愈'));
-  expect(await screen.findByText('网络有点慢，请稍后再试')).toBeTruthy();
-  expect(screen.getByText('出了点问题')).toBeTruthy();
+  expect(await screen.findByText('网络有点慢，请稍后再试')).toBeVisible();
+  expect(screen.getByText('出了点问题')).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: '重试' }));
-  expect(await screen.findByText('等你回家')).toBeTruthy();
+  expect(await screen.findByText('等你回家')).toBeVisible();
   expect(calls).toEqual([null, 'healing', 'healing']);
 });
 
@@ -96,7 +96,7 @@ it('shows the loading view while a category loads, and the back button pops', as
   await showTemplates((category) => (category === TemplateCategory.growth ? new Promise((resolve) => (release = () => resolve([]))) : byCategory(category)));
   await screen.findByText('委屈巴巴');
   fireEvent.click(chip('成长'));
-  expect(await screen.findByText('正在加载模板…')).toBeTruthy();
+  expect(await screen.findByText('正在加载模板…')).toBeVisible();
   release();
   await waitFor(() => expect(screen.queryByText('正在加载模板…')).toBeNull());
   fireEvent.click(screen.getByRole('button', { name: '返回' }));

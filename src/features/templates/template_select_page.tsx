@@ -6,7 +6,7 @@ import { useNavigator } from '../../ui/navigation/navigation_context';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { CategoryChoiceChips } from '../../ui/widgets/category_choice_chips';
-import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 import { TemplateCard } from '../../ui/widgets/template_card';
 import { GenerateFormArgs, type StoryTemplate, type TemplateCategory, type TemplateSelectArgs } from '../../core/models';
@@ -45,16 +45,22 @@ interface TemplateAreaProps {
 function TemplateArea({ category, selected, onSelect }: TemplateAreaProps) {
   const templates = useProvider(templatesProvider, category);
   const invalidate = useInvalidate();
-  if (templates.isPending) return <AppLoadingView message="正在加载模板…" />;
-  if (templates.isError) return <AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" onRetry={() => void invalidate(templatesProvider, category)} />;
-  if (templates.data.length === 0) return <AppEmptyState title="暂时没有模板" message="先切到别的风格看看，我们在准备新的灵感。" />;
   return (
-    <Box role="list" aria-label="模板" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', px: '20px', pb: '24px' }}>
-      {templates.data.map((template) => (
-        <Box role="listitem" key={template.id} sx={{ aspectRatio: '0.64 / 1', minWidth: 0 }}>
-          <TemplateCard template={template} selected={isSameTemplate(selected, template)} compact onTap={() => onSelect(template)} />
+    <ProviderValueView
+      value={templates}
+      loadingMessage="正在加载模板…"
+      onRetry={() => void invalidate(templatesProvider, category)}
+      empty={{ title: '暂时没有模板', message: '先切到别的风格看看，我们在准备新的灵感。' }}
+    >
+      {(list) => (
+        <Box role="list" aria-label="模板" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', px: '20px', pb: '24px' }}>
+          {list.map((template) => (
+            <Box role="listitem" key={template.id} sx={{ aspectRatio: '0.64 / 1', minWidth: 0 }}>
+              <TemplateCard template={template} selected={isSameTemplate(selected, template)} compact onTap={() => onSelect(template)} />
+            </Box>
+          ))}
         </Box>
-      ))}
-    </Box>
+      )}
+    </ProviderValueView>
   );
 }

@@ -52,8 +52,8 @@ it('refuses a 21st title character; the counter reads 20/20', async () => {
   fireEvent.change(titleField(), { target: { value: twenty } });
   fireEvent.change(titleField(), { target: { value: `${twenty}多` } });
   expect(titleField().value).toBe(twenty);
-  expect(screen.getByText('20/20')).toBeTruthy();
-  expect(screen.getByText('7/80')).toBeTruthy();
+  expect(screen.getByText('20/20')).toBeVisible();
+  expect(screen.getByText('7/80')).toBeVisible();
 });
 
 it('saves trimmed texts once, disabled while saving, then says "更新成功" and the detail shows the new title', async () => {
@@ -67,15 +67,15 @@ it('saves trimmed texts once, disabled while saving, then says "更新成功" an
   expect(busy.hasAttribute('disabled')).toBe(true);
   fireEvent.click(busy);
   await act(() => Promise.resolve(release()));
-  expect(await screen.findByText('更新成功')).toBeTruthy();
+  expect(await screen.findByText('更新成功')).toBeVisible();
   expect(updates).toEqual([['w_1', '窗边的午后', '晒太阳']]);
   expect(window.location.pathname).toBe('/works/w_1');
-  expect(await screen.findByRole('heading', { name: '窗边的午后' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: '窗边的午后' })).toBeVisible();
 });
 
 it('a work that does not exist shows "找不到这张作品"', async () => {
   await withWork('/works/w_1/edit', { exists: false });
-  expect(await screen.findByText('找不到这张作品')).toBeTruthy();
-  expect(screen.getByText('可能已经被删除了。')).toBeTruthy();
+  expect(await screen.findByText('找不到这张作品')).toBeVisible();
+  expect(screen.getByText('可能已经被删除了。')).toBeVisible();
   expect(screen.queryByRole('button', { name: '保存修改' })).toBeNull();
 });

@@ -1,5 +1,4 @@
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useBusyAction, useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
@@ -7,9 +6,10 @@ import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
-import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { AppSmartImage } from '../../ui/widgets/app_smart_image';
+import { LimitedTextField } from '../../ui/widgets/limited_text_field';
 import type { PetWork } from '../../core/models';
 import { workDetailProvider } from '../../shared/providers/app_providers';
 import { updateWorkTexts } from './edit_work_actions';
@@ -18,12 +18,9 @@ import {
   TITLE_MAX_LENGTH,
   UPDATE_FAILED_MESSAGE,
   UPDATE_SUCCEEDED_MESSAGE,
-  counterText,
   editedTexts,
-  limitText,
 } from './edit_work_rules';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
-import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE } from './works_rules';
 
 export interface EditWorkPageProps {
   workId: string;
@@ -41,15 +38,14 @@ export function EditWorkPage({ workId }: EditWorkPageProps) {
   const save = useSaveEdits(workId);
   return (
     <AppPageScaffold appBar={<AppTopBar title="调整一下文案" onBack={navigator.pop} />}>
-      {detail.isPending ? (
-        <AppLoadingView message="正在加载作品…" />
-      ) : detail.isError ? (
-        <AppErrorState title={LOAD_FAILED_TITLE} message={LOAD_FAILED_MESSAGE} onRetry={() => void invalidate(workDetailProvider, workId)} />
-      ) : !work ? (
-        <AppEmptyState title="找不到这张作品" message="可能已经被删除了。" />
-      ) : (
-        texts && <EditWorkForm work={work} texts={texts} onChange={setTexts} saving={save.saving} onSave={() => save.run(texts)} />
-      )}
+      <ProviderValueView
+        value={detail}
+        loadingMessage="正在加载作品…"
+        onRetry={() => void invalidate(workDetailProvider, workId)}
+        empty={{ title: '找不到这张作品', message: '可能已经被删除了。' }}
+      >
+        {(shown) => texts && <EditWorkForm work={shown} texts={texts} onChange={setTexts} saving={save.saving} onSave={() => save.run(texts)} />}
+      </ProviderValueView>
     </AppPageScaffold>
   );
 }
@@ -97,23 +93,22 @@ function EditWorkForm({ work, texts, onChange, saving, onSave }: EditWorkFormPro
   return (
     <Stack sx={{ px: '20px', pb: '24px', gap: '16px' }}>
       <AppSmartImage url={work.coverUrl} fit="cover" width={Infinity} height={220} borderRadius="24px" />
-      <TextField
+      <LimitedTextField
         label="标题"
         placeholder="给这张作品起个名字"
         value={title}
-        onChange={(event) => onChange({ title: limitText(event.target.value, TITLE_MAX_LENGTH), caption })}
-        helperText={counterText(title, TITLE_MAX_LENGTH)}
-        slotProps={{ formHelperText: { sx: { textAlign: 'right' } }, htmlInput: { enterKeyHint: 'next' } }}
+        onChange={(typed) => onChange({ title: typed, caption })}
+        max={TITLE_MAX_LENGTH}
+        enterKeyHint="next"
       />
-      <TextField
+      <LimitedTextField
         label="文案"
         placeholder="补充一句更像它会说的话"
         value={caption}
-        onChange={(event) => onChange({ title, caption: limitText(event.target.value, CAPTION_MAX_LENGTH) })}
-        helperText={counterText(caption, CAPTION_MAX_LENGTH)}
+        onChange={(typed) => onChange({ title, caption: typed })}
+        max={CAPTION_MAX_LENGTH}
         multiline
         maxRows={4}
-        slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
       />
       <AppPrimaryButton label="保存修改" isLoading={saving} onPressed={onSave} />
       <AppSecondaryButton label="换个模板重试" onPressed={() => navigator.go(paths.create())} />

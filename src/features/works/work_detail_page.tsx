@@ -5,7 +5,7 @@ import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { TimeFormatter } from '../../core/utils/time_formatter';
 import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
-import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { useNow } from '../../ui/widgets/use_now';
 import { useWorkImagePreview } from '../../ui/widgets/work_image_preview';
@@ -14,7 +14,6 @@ import { useWorkShare } from './use_work_share';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 import { WorkPictureCard } from './work_picture_card';
 import { shareButtonLabel } from './work_share_rules';
-import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE } from './works_rules';
 
 export interface WorkDetailPageProps {
   workId: string;
@@ -28,30 +27,30 @@ export function WorkDetailPage({ workId }: WorkDetailPageProps) {
   const { sharing, share } = useWorkShare();
   const { showWorkImagePreview, preview } = useWorkImagePreview();
   const now = useNow();
-  const work = detail.data;
 
   return (
     <AppPageScaffold appBar={<AppTopBar title="作品详情" />}>
-      {detail.isPending ? (
-        <AppLoadingView message="正在加载详情…" />
-      ) : detail.isError ? (
-        <AppErrorState title={LOAD_FAILED_TITLE} message={LOAD_FAILED_MESSAGE} onRetry={() => void invalidate(workDetailProvider, workId)} />
-      ) : !work ? (
-        <AppEmptyState title="这张作品不存在了" message="可能已经被删除了。" />
-      ) : (
-        <Stack sx={{ px: '20px', pb: '24px', gap: '16px' }}>
-          <WorkPictureCard
-            work={work}
-            pictureHeight={340}
-            onOpenPicture={() => void showWorkImagePreview(work.outputUrl, work.title)}
-            footer={<Typography variant="caption">生成于 {TimeFormatter.relative(work.createdAt, now)}</Typography>}
-          />
-          <Stack direction="row" sx={{ gap: '12px', '& > *': { flex: 1 } }}>
-            <AppSecondaryButton label="编辑" onPressed={() => navigator.push(paths.workEdit(work.id))} />
-            <AppPrimaryButton label={shareButtonLabel(sharing, '分享')} isLoading={sharing} onPressed={() => share(work)} />
+      <ProviderValueView
+        value={detail}
+        loadingMessage="正在加载详情…"
+        onRetry={() => void invalidate(workDetailProvider, workId)}
+        empty={{ title: '这张作品不存在了', message: '可能已经被删除了。' }}
+      >
+        {(work) => (
+          <Stack sx={{ px: '20px', pb: '24px', gap: '16px' }}>
+            <WorkPictureCard
+              work={work}
+              pictureHeight={340}
+              onOpenPicture={() => void showWorkImagePreview(work.outputUrl, work.title)}
+              footer={<Typography variant="caption">生成于 {TimeFormatter.relative(work.createdAt, now)}</Typography>}
+            />
+            <Stack direction="row" sx={{ gap: '12px', '& > *': { flex: 1 } }}>
+              <AppSecondaryButton label="编辑" onPressed={() => navigator.push(paths.workEdit(work.id))} />
+              <AppPrimaryButton label={shareButtonLabel(sharing, '分享')} isLoading={sharing} onPressed={() => share(work)} />
+            </Stack>
           </Stack>
-        </Stack>
-      )}
+        )}
+      </ProviderValueView>
       {preview}
     </AppPageScaffold>
   );

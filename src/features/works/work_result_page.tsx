@@ -7,7 +7,8 @@ import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
-import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { AppLoadingView } from '../../ui/widgets/app_state_views';
+import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { TemplateCard } from '../../ui/widgets/template_card';
 import { useWorkImagePreview } from '../../ui/widgets/work_image_preview';
@@ -19,7 +20,6 @@ import { WorkPictureCard } from './work_picture_card';
 import { saveWorkToGallery } from './work_result_actions';
 import { SAVE_SUCCEEDED_MESSAGE, saveButtonLabel, saveFailureMessage } from './work_result_rules';
 import { shareButtonLabel } from './work_share_rules';
-import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE } from './works_rules';
 
 export interface WorkResultPageProps {
   workId: string;
@@ -32,23 +32,23 @@ export function WorkResultPage({ workId }: WorkResultPageProps) {
   const { showWorkImagePreview, preview } = useWorkImagePreview();
   const { sharing, share } = useWorkShare();
   const { saving, save } = useSaveToGallery();
-  const work = detail.data;
 
   return (
     <AppPageScaffold appBar={<AppTopBar title="生成结果" />}>
-      {detail.isPending ? (
-        <AppLoadingView message="正在加载结果…" />
-      ) : detail.isError ? (
-        <AppErrorState title={LOAD_FAILED_TITLE} message={LOAD_FAILED_MESSAGE} onRetry={() => void invalidate(workDetailProvider, workId)} />
-      ) : !work ? (
-        <AppEmptyState title="结果还没准备好" message="稍后去作品页看看，我们会继续处理。" />
-      ) : (
-        <Stack sx={{ px: '20px', pb: '24px', gap: '12px' }}>
-          <WorkPictureCard work={work} pictureHeight={320} onOpenPicture={() => void showWorkImagePreview(work.outputUrl, work.title)} />
-          <ResultActions work={work} saving={saving} onSave={() => save(work)} sharing={sharing} onShare={() => share(work)} />
-          <SimilarTemplates />
-        </Stack>
-      )}
+      <ProviderValueView
+        value={detail}
+        loadingMessage="正在加载结果…"
+        onRetry={() => void invalidate(workDetailProvider, workId)}
+        empty={{ title: '结果还没准备好', message: '稍后去作品页看看，我们会继续处理。' }}
+      >
+        {(work) => (
+          <Stack sx={{ px: '20px', pb: '24px', gap: '12px' }}>
+            <WorkPictureCard work={work} pictureHeight={320} onOpenPicture={() => void showWorkImagePreview(work.outputUrl, work.title)} />
+            <ResultActions work={work} saving={saving} onSave={() => save(work)} sharing={sharing} onShare={() => share(work)} />
+            <SimilarTemplates />
+          </Stack>
+        )}
+      </ProviderValueView>
       {preview}
     </AppPageScaffold>
   );

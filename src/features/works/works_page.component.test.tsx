@@ -63,8 +63,8 @@ const cardTitles = () => screen.queryAllByRole('listitem').map((item) => item.qu
 
 it('with no works and no jobs shows the empty state, whose "去创作" goes to the create tab', async () => {
   await gallery({ works: [] });
-  expect(await screen.findByText('你的宠物故事还没开始')).toBeTruthy();
-  expect(screen.getByText('现在就去生成第一张吧')).toBeTruthy();
+  expect(await screen.findByText('你的宠物故事还没开始')).toBeVisible();
+  expect(screen.getByText('现在就去生成第一张吧')).toBeVisible();
   expect(screen.queryByRole('heading', { name: '生成中' })).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: '去创作' }));
   expect(window.location.pathname).toBe('/create');
@@ -72,10 +72,10 @@ it('with no works and no jobs shows the empty state, whose "去创作" goes to t
 
 it('with no works but a failed job shows its section, the notice and the box "还没有完成作品"', async () => {
   await gallery({ works: [], jobs: [['job_failed', GenerationJobStatus.failed]] });
-  expect(await screen.findByText('还没有完成作品')).toBeTruthy();
-  expect(screen.getByRole('heading', { name: '生成失败' })).toBeTruthy();
-  expect(screen.getByText('网络或服务波动导致失败，可重新发起生成')).toBeTruthy();
-  expect(screen.getByText('生成完成后，作品会出现在下方“已完成作品”中。')).toBeTruthy();
+  expect(await screen.findByText('还没有完成作品')).toBeVisible();
+  expect(screen.getByRole('heading', { name: '生成失败' })).toBeVisible();
+  expect(screen.getByText('网络或服务波动导致失败，可重新发起生成')).toBeVisible();
+  expect(screen.getByText('生成完成后，作品会出现在下方“已完成作品”中。')).toBeVisible();
   expect(screen.queryByText('你的宠物故事还没开始')).toBeNull();
   expect(screen.queryByRole('heading', { name: '生成中' })).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: '再试一次' }));
@@ -90,8 +90,8 @@ it('a category chip shows only its works, jobs of every category stay, and "全�
   fireEvent.click(within(chips).getByRole('button', { name: '治愈' }));
   await waitFor(() => expect(cardTitles()).toEqual(['窗边的午后']));
   expect(within(chips).getByRole('button', { name: '治愈' }).getAttribute('aria-pressed')).toBe('true');
-  expect(screen.getByRole('heading', { name: '生成中' })).toBeTruthy();
-  expect(screen.getByText('委屈巴巴')).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '生成中' })).toBeVisible();
+  expect(screen.getByText('委屈巴巴')).toBeVisible();
   // Tapping the selected chip keeps it selected.
   fireEvent.click(within(chips).getByRole('button', { name: '治愈' }));
   expect(within(chips).getByRole('button', { name: '治愈' }).getAttribute('aria-pressed')).toBe('true');
@@ -128,8 +128,8 @@ it.each([
   await screen.findByText('偷吃小鱼干');
   fireEvent.click(screen.getAllByRole('button', { name: '更多' })[0]!);
   fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
-  expect(screen.getByText('删除这张作品？')).toBeTruthy();
-  expect(screen.getByText('删除后将无法恢复')).toBeTruthy();
+  expect(screen.getByText('删除这张作品？')).toBeVisible();
+  expect(screen.getByText('删除后将无法恢复')).toBeVisible();
   answer();
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(calls.some((call) => call.startsWith('deleteWork'))).toBe(false);
@@ -148,7 +148,7 @@ it('a confirmed delete while "搞笑" is shown reloads that list, all works and 
   fireEvent.click(screen.getByRole('button', { name: '更多' }));
   fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
   fireEvent.click(screen.getByRole('button', { name: '删除' }));
-  await waitFor(() => expect(screen.getByText('你的宠物故事还没开始')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('你的宠物故事还没开始')).toBeVisible());
   expect(calls[0]).toBe('deleteWork:w_funny');
   expect(client.getQueryState(providerKeys.works(TemplateCategory.healing))?.isInvalidated ?? false).toBe(false);
   expect(client.getQueryData(providerKeys.works(TemplateCategory.healing))).toEqual([catalogue[1]]);
@@ -164,8 +164,8 @@ it('a failed list shows the error view; "重试" asks again', async () => {
       getWorks: () => (++answers === 1 ? Promise.reject(new Error('boom')) : Promise.resolve(catalogue.slice(0, 1))),
     },
   });
-  expect(await screen.findByText('网络有点慢，请稍后再试')).toBeTruthy();
+  expect(await screen.findByText('网络有点慢，请稍后再试')).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: '重试' }));
-  expect(await screen.findByText('偷吃小鱼干')).toBeTruthy();
+  expect(await screen.findByText('偷吃小鱼干')).toBeVisible();
   expect(answers).toBe(2);
 });

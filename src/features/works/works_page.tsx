@@ -9,7 +9,8 @@ import { useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppColors } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
-import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
+import { AppEmptyState } from '../../ui/widgets/app_state_views';
+import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { CategoryChoiceChips } from '../../ui/widgets/category_choice_chips';
 import { PendingJobCard } from '../../ui/widgets/pending_job_card';
@@ -18,7 +19,7 @@ import { worksProvider } from '../../shared/providers/app_providers';
 import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
 import { deleteWork, refreshJobsOnOpen } from './works_actions';
 import { CardColumn, DeleteWorkDialog, SectionHeader, WorkList } from './works_list_views';
-import { DELETE_FAILED_MESSAGE, LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE, worksListBody } from './works_rules';
+import { DELETE_FAILED_MESSAGE, worksListBody } from './works_rules';
 
 /** The works tab: the running and failed generations, then the finished works of the chosen category. */
 export function WorksPage() {
@@ -79,31 +80,31 @@ export function WorksPage() {
           </Box>
         )}
         <SectionHeader title="已完成作品" />
-        {body === 'loading' ? (
-          <AppLoadingView message="正在加载作品…" />
-        ) : body === 'error' ? (
-          <AppErrorState title={LOAD_FAILED_TITLE} message={LOAD_FAILED_MESSAGE} onRetry={() => void invalidate(worksProvider, category)} />
-        ) : body === 'empty' ? (
-          <AppEmptyState title="你的宠物故事还没开始" message="现在就去生成第一张吧" actionLabel="去创作" onAction={goCreate} />
-        ) : body === 'no-finished-works' ? (
-          <Stack sx={{ bgcolor: AppColors.surface, borderRadius: '16px', p: '20px', gap: '8px', alignItems: 'center', textAlign: 'center' }}>
-            <Typography variant="title" component="p">
-              还没有完成作品
-            </Typography>
-            <Typography variant="body">你可以继续在创作页发起新的任务</Typography>
-            <Box sx={{ width: '100%', mt: '8px' }}>
-              <AppPrimaryButton label="去创作" onPressed={goCreate} />
-            </Box>
-          </Stack>
-        ) : (
-          <WorkList
-            works={works.data ?? []}
-            scroller={scroller}
-            onOpen={(work) => navigator.push(paths.workDetail(work.id))}
-            onEdit={(work) => navigator.push(paths.workEdit(work.id))}
-            onDelete={setDeleting}
-          />
-        )}
+        <ProviderValueView value={works} loadingMessage="正在加载作品…" onRetry={() => void invalidate(worksProvider, category)}>
+          {(list) =>
+            body === 'empty' ? (
+              <AppEmptyState title="你的宠物故事还没开始" message="现在就去生成第一张吧" actionLabel="去创作" onAction={goCreate} />
+            ) : body === 'no-finished-works' ? (
+              <Stack sx={{ bgcolor: AppColors.surface, borderRadius: '16px', p: '20px', gap: '8px', alignItems: 'center', textAlign: 'center' }}>
+                <Typography variant="title" component="p">
+                  还没有完成作品
+                </Typography>
+                <Typography variant="body">你可以继续在创作页发起新的任务</Typography>
+                <Box sx={{ width: '100%', mt: '8px' }}>
+                  <AppPrimaryButton label="去创作" onPressed={goCreate} />
+                </Box>
+              </Stack>
+            ) : (
+              <WorkList
+                works={list}
+                scroller={scroller}
+                onOpen={(work) => navigator.push(paths.workDetail(work.id))}
+                onEdit={(work) => navigator.push(paths.workEdit(work.id))}
+                onDelete={setDeleting}
+              />
+            )
+          }
+        </ProviderValueView>
       </Box>
       <DeleteWorkDialog open={deleting !== null} onAnswer={answerDelete} />
     </AppPageScaffold>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../core/utils/failures';
-import { CAPTION_MAX_LENGTH, TITLE_MAX_LENGTH, counterText, editedTexts, limitText } from './edit_work_rules';
+import { editedTexts } from './edit_work_rules';
 import { saveButtonLabel, saveFailureMessage } from './work_result_rules';
 import { shareButtonLabel, shareOutcomeMessage } from './work_share_rules';
 import { shouldVirtualize, worksListBody } from './works_rules';
@@ -53,19 +53,6 @@ describe('result and detail', () => {
 });
 
 describe('edit form', () => {
-  it.each([
-    ['一二三四五六七八九十一二三四五六七八九十', TITLE_MAX_LENGTH, '一二三四五六七八九十一二三四五六七八九十', '20/20'],
-    ['一二三四五六七八九十一二三四五六七八九十多', TITLE_MAX_LENGTH, '一二三四五六七八九十一二三四五六七八九十', '20/20'],
-    ['🐶🐱'.repeat(11), TITLE_MAX_LENGTH, '🐶🐱'.repeat(10), '20/20'],
-    ['豆豆', TITLE_MAX_LENGTH, '豆豆', '2/20'],
-    ['', CAPTION_MAX_LENGTH, '', '0/80'],
-    ['a'.repeat(90), CAPTION_MAX_LENGTH, 'a'.repeat(80), '80/80'],
-  ])('%s within %i keeps %s, counter %s', (typed, max, kept, counter) => {
-    const limited = limitText(typed, max);
-    expect(limited).toBe(kept);
-    expect(counterText(limited, max)).toBe(counter);
-  });
-
   it('saves both texts without surrounding white space, empty ones as empty', () => {
     expect(editedTexts('  豆豆的午后 \n', '\t晒太阳 ')).toEqual({ title: '豆豆的午后', caption: '晒太阳' });
     expect(editedTexts('   ', '')).toEqual({ title: '', caption: '' });

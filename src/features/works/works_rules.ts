@@ -23,8 +23,4 @@ export function shouldVirtualize(workCount: number): boolean {
 
 export type WorkMenuChoice = 'edit' | 'delete';
 
-/** The error view of every works screen whose data did not load. */
-export const LOAD_FAILED_TITLE = '出了点问题';
-export const LOAD_FAILED_MESSAGE = '网络有点慢，请稍后再试';
-
 export const DELETE_FAILED_MESSAGE = '删除失败，请稍后重试';

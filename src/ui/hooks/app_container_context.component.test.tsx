@@ -67,15 +67,15 @@ it('shows a watched provider loading, then its value, and loading again after an
       <FunnyWorks />
     </AppContainerProvider>,
   );
-  expect(screen.getByText('加载中')).toBeTruthy();
+  expect(screen.getByText('加载中')).toBeVisible();
   releaseWorks();
-  expect(await screen.findByText('funny_1')).toBeTruthy();
+  expect(await screen.findByText('funny_1')).toBeVisible();
 
   const invalidated = invalidateProvider(container.queryClient, worksProvider(container, TemplateCategory.funny));
   // Loading until the new value arrives.
-  expect(await screen.findByText('加载中')).toBeTruthy();
+  expect(await screen.findByText('加载中')).toBeVisible();
   releaseWorks();
-  expect(await screen.findByText('funny_2')).toBeTruthy();
+  expect(await screen.findByText('funny_2')).toBeVisible();
   await invalidated;
 });
 
@@ -92,21 +92,21 @@ it('shows the initial tracking state before the file is loaded, then every repla
       <TrackingSummary onChange={(next, previous) => changes.push([next, previous])} />
     </AppContainerProvider>,
   );
-  expect(screen.getByText('未载入')).toBeTruthy();
-  expect(await screen.findByText('已载入')).toBeTruthy();
+  expect(screen.getByText('未载入')).toBeVisible();
+  expect(await screen.findByText('已载入')).toBeVisible();
   expect(changes.map(([next, previous]) => [previous.initialized, next.initialized])).toEqual([[false, true]]);
 
   // Tracked while the start-up refresh waits for the job list: the placeholder shows, and the job is polled by the next cycle.
   const controller = container.read(asyncGenerationControllerProvider);
   await act(() => controller.ensureJobTracked('job_1'));
-  expect(screen.getByText('已载入 排队中')).toBeTruthy();
+  expect(screen.getByText('已载入 排队中')).toBeVisible();
   releaseList();
   await act(async () => {
     while (controller.isRefreshing) await new Promise((done) => setTimeout(done, 1));
   });
-  expect(screen.getByText('已载入 排队中')).toBeTruthy();
+  expect(screen.getByText('已载入 排队中')).toBeVisible();
   await act(() => controller.refreshNow());
-  expect(screen.getByText('已载入 正在生成')).toBeTruthy();
+  expect(screen.getByText('已载入 正在生成')).toBeVisible();
   const [last, beforeLast] = changes[changes.length - 1] ?? [];
   expect(beforeLast?.pendingJobs[0]?.progress).toBe(8);
   expect(last?.pendingJobs[0]?.progress).toBe(50);

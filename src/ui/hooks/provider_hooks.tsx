@@ -2,7 +2,7 @@
 // the query library itself: they watch, read, listen and invalidate here.
 
 import { useQuery, type QueryKey, type UseQueryOptions, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { invalidateProvider, type ProviderContainer, type ValueProvider } from '../../shared/providers/app_providers';
 import { useAppContainer } from './app_container_context';
 
@@ -48,11 +48,8 @@ export function useWatch<S>(provider: ValueProvider<StateHolder<S>>): S {
 /** Calls `listener` with the next and the previous state of every replacement while the view is shown. */
 export function useListen<S>(provider: ValueProvider<StateHolder<S>>, listener: (next: S, previous: S) => void): void {
   const holder = useRead(provider);
-  const latest = useRef(listener);
-  useEffect(() => {
-    latest.current = listener;
-  });
-  useEffect(() => holder.subscribe((next, previous) => latest.current(next, previous)), [holder]);
+  const onChange = useEffectEvent(listener);
+  useEffect(() => holder.subscribe((next, previous) => onChange(next, previous)), [holder]);
 }
 
 /** A ref that is true while the view is shown; read it after every wait before touching the view's state. */

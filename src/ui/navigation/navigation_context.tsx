@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent } from 'react';
 import type { AppLocation, RouteInput } from './navigation_model';
 
 /** What a page moves with. The functions stay the same from one screen to the next; `location` follows. Locations are written as the address bar shows them: "/asset-picker?type=video". */
@@ -59,9 +59,6 @@ export function useRouteArgs(): RouteInput {
 export function useBackHandler(handler: BackHandler): void {
   const registry = useContext(BackHandlerContext);
   const pageKey = useContext(PageKeyContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => registry?.add(pageKey, () => latest.current()), [registry, pageKey]);
+  const onBack = useEffectEvent(handler);
+  useEffect(() => registry?.add(pageKey, () => onBack()), [registry, pageKey]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import type { DeviceAssetPickerPort } from '../../core/platform/ports';
 import { AssetType } from '../../core/models';
 import { useAppContainer } from '../hooks/app_container_context';
@@ -18,13 +18,10 @@ export function useSharedAssetsImport(type: AssetType, onImported: (picker: Devi
   const container = useAppContainer();
   const { query } = useRouteArgs();
   const isMounted = useIsMounted();
-  const latest = useRef(onImported);
+  const imported = useEffectEvent(onImported);
   const taken = useRef(false);
   const opened = isOpenedByShare(query);
   const kind = type === AssetType.video ? 'video' : 'image';
-  useEffect(() => {
-    latest.current = onImported;
-  });
   useEffect(() => {
     // Taken once per page: the files leave their store when taken.
     if (!opened || taken.current) return;
@@ -33,7 +30,7 @@ export function useSharedAssetsImport(type: AssetType, onImported: (picker: Devi
       .takeSharedFiles()
       .then(({ files, leftOut }) => {
         const note = leftOutNote(leftOut);
-        if ((hasSharedFilesOf(kind, files) || note !== null) && isMounted()) latest.current(sharedFilesPicker(files), note);
+        if ((hasSharedFilesOf(kind, files) || note !== null) && isMounted()) imported(sharedFilesPicker(files), note);
       })
       .catch((error: unknown) => container.reportError(error));
   }, [container, opened, isMounted, kind]);

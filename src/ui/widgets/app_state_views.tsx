@@ -52,15 +52,21 @@ export function AppEmptyState({ title, message, actionLabel, onAction }: AppEmpt
   );
 }
 
+/** What every error view of the app says, unless its screen says otherwise. */
+const APP_ERROR_TITLE = '出了点问题';
+const APP_ERROR_MESSAGE = '网络有点慢，请稍后再试';
+
 export interface AppErrorStateProps {
-  title: string;
-  message: string;
+  /** Default "出了点问题". */
+  title?: string;
+  /** Default "网络有点慢，请稍后再试". */
+  message?: string;
   /** Absent: no "重试" button. */
   onRetry?: () => void;
 }
 
 /** The empty state with a "重试" action. */
-export function AppErrorState({ title, message, onRetry }: AppErrorStateProps) {
+export function AppErrorState({ title = APP_ERROR_TITLE, message = APP_ERROR_MESSAGE, onRetry }: AppErrorStateProps) {
   return (
     <Box role="alert" sx={{ display: 'contents' }}>
       <AppEmptyState title={title} message={message} actionLabel="重试" onAction={onRetry} />

@@ -42,9 +42,9 @@ describe('TemplateCard', () => {
     harness.render(<TemplateCard template={template} selected={false} onTap={tapped} compact />);
     const card = screen.getByRole('button');
     expect(card.getAttribute('aria-pressed')).toBe('false');
-    expect(within(card).getByText('午后小憩')).toBeTruthy();
-    expect(within(card).getByText('阳光、毯子和一只打盹的小猫')).toBeTruthy();
-    expect(within(card).getByText('温柔陪伴')).toBeTruthy();
+    expect(within(card).getByText('午后小憩')).toBeVisible();
+    expect(within(card).getByText('阳光、毯子和一只打盹的小猫')).toBeVisible();
+    expect(within(card).getByText('温柔陪伴')).toBeVisible();
     fireEvent.click(card);
     expect(tapped).toHaveBeenCalledTimes(1);
   });
@@ -75,7 +75,7 @@ describe('WorkCard', () => {
   it('shows title, caption, tag label and age from the platform clock, and runs onTap', () => {
     const tapped = vi.fn();
     harness.render(<WorkCard work={work()} onTap={tapped} />);
-    for (const text of ['豆豆的海边一天', '浪花追着它跑', '搞笑日常', '5 分钟前']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['豆豆的海边一天', '浪花追着它跑', '搞笑日常', '5 分钟前']) expect(screen.getByText(text)).toBeVisible();
     fireEvent.click(screen.getByText('豆豆的海边一天'));
     expect(tapped).toHaveBeenCalledTimes(1);
   });
@@ -113,10 +113,10 @@ describe('PendingJobCard', () => {
     const tapped = vi.fn();
     const job = snapshot(GenerationJobStatus.processing);
     harness.render(<PendingJobCard snapshot={job} onTap={tapped} />);
-    expect(screen.getByRole('progressbar', { name: '生成中' })).toBeTruthy();
-    expect(screen.getByText(job.displayStatus)).toBeTruthy();
-    expect(screen.getByText('3 分钟前')).toBeTruthy();
-    expect(screen.getByTestId('job-chevron')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '生成中' })).toBeVisible();
+    expect(screen.getByText(job.displayStatus)).toBeVisible();
+    expect(screen.getByText('3 分钟前')).toBeVisible();
+    expect(screen.getByTestId('job-chevron')).toBeVisible();
     expect(screen.queryByText('再试一次')).toBeNull();
     fireEvent.click(screen.getByText('午后小憩'));
     expect(tapped).toHaveBeenCalledTimes(1);
@@ -127,7 +127,7 @@ describe('PendingJobCard', () => {
     const retry = vi.fn();
     harness.render(<PendingJobCard snapshot={snapshot(GenerationJobStatus.failed)} onTap={tapped} onRetry={retry} />);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('生成失败')).toBeTruthy();
+    expect(screen.getByText('生成失败')).toBeVisible();
     expect(screen.queryByTestId('job-chevron')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '再试一次' }));
     expect(retry).toHaveBeenCalledTimes(1);
@@ -141,14 +141,14 @@ describe('PendingJobCard', () => {
 
   it('without a cover fallback shows the picture icon; with an empty pet name no second line', () => {
     harness.render(<PendingJobCard snapshot={snapshot(GenerationJobStatus.pending, { petName: '' })} onTap={() => undefined} />);
-    expect(screen.getByTestId('job-picture-icon')).toBeTruthy();
+    expect(screen.getByTestId('job-picture-icon')).toBeVisible();
     expect(screen.queryByText('豆豆')).toBeNull();
   });
 
   it('with a cover fallback shows it through the picture view', () => {
     harness.render(<PendingJobCard snapshot={snapshot(GenerationJobStatus.pending, { coverFallback: '/tmp/none.jpg' })} onTap={() => undefined} />);
     expect(screen.queryByTestId('job-picture-icon')).toBeNull();
-    expect(screen.getByText('豆豆')).toBeTruthy();
+    expect(screen.getByText('豆豆')).toBeVisible();
   });
 });
 
@@ -161,5 +161,5 @@ it('GenerationBanner runs onTap wherever it is tapped, the chevron included', ()
   fireEvent.click(screen.getByText('点我查看进度'));
   fireEvent.click(banner.querySelector('[data-testid="ChevronRightIcon"]') as Element);
   expect(tapped).toHaveBeenCalledTimes(2);
-  expect(within(banner).getByText('2 个作品生成中')).toBeTruthy();
+  expect(within(banner).getByText('2 个作品生成中')).toBeVisible();
 });

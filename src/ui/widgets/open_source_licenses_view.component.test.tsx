@@ -6,7 +6,7 @@ afterEach(cleanup);
 
 it('loads the licence list, shows each package with version and licence, and opens a licence text', async () => {
   render(<OpenSourceLicensesView />);
-  expect(screen.getByRole('heading', { name: '开源许可' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '开源许可' })).toBeVisible();
   expect(screen.getByRole('status').textContent).toContain('正在加载开源许可…');
 
   const react = await screen.findByRole('button', { name: /^react\s/ });
@@ -18,7 +18,7 @@ it('loads the licence list, shows each package with version and licence, and ope
   fireEvent.click(react);
   expect(react.getAttribute('aria-expanded')).toBe('true');
   const row = react.closest('li')!;
-  expect(within(row as HTMLElement).getByText(/Copyright \(c\) Meta Platforms/)).toBeTruthy();
+  expect(within(row as HTMLElement).getByText(/Copyright \(c\) Meta Platforms/)).toBeVisible();
   fireEvent.click(react);
   expect(react.getAttribute('aria-expanded')).toBe('false');
 });

@@ -56,7 +56,7 @@ describe('AppSmartImage', () => {
     const arrived = new Promise<void>((done) => (slowArrived = done));
     harness.render(<AppSmartImage url={`${origin}/slow.png`} fit="cover" width={116} height={116} />);
     await arrived;
-    expect(screen.getByTestId('smart-image-fallback')).toBeTruthy();
+    expect(screen.getByTestId('smart-image-fallback')).toBeVisible();
     expect(picture()).toBeNull();
     releaseSlow();
     await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
@@ -72,7 +72,7 @@ describe('AppSmartImage', () => {
   ])('shows the fallback for %s', async (_, url) => {
     await harness.files.writeText('/tmp/notes.png', 'not a picture');
     harness.render(<AppSmartImage url={url()} fit="contain" width={Infinity} height={200} />);
-    expect(await screen.findByTestId('smart-image-fallback')).toBeTruthy();
+    expect(await screen.findByTestId('smart-image-fallback')).toBeVisible();
     expect(picture()).toBeNull();
   });
 
@@ -93,7 +93,7 @@ describe('AppMediaThumbnail', () => {
     ['a sample whose picture fails to download', () => asset(`${origin}/missing.jpg`, false)],
   ])('shows the paw fallback for %s', async (_, make) => {
     harness.render(<AppMediaThumbnail asset={make()} />);
-    expect(await screen.findByTestId('thumbnail-fallback')).toBeTruthy();
+    expect(await screen.findByTestId('thumbnail-fallback')).toBeVisible();
     expect(picture()).toBeNull();
   });
 
@@ -106,7 +106,7 @@ describe('AppMediaThumbnail', () => {
     ],
   ])('shows %s from the network through the image cache, the fallback first', async (_, make) => {
     harness.render(<AppMediaThumbnail asset={make()} />);
-    expect(screen.getByTestId('thumbnail-fallback')).toBeTruthy();
+    expect(screen.getByTestId('thumbnail-fallback')).toBeVisible();
     await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
     expect(await harness.container.platform.imageCache.lookup(`${origin}/chelsea.png`)).not.toBeNull();
   });

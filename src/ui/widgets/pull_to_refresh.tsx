@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { AppColors, AppShadows } from '../theme/app_tokens';
 import { PULL_REST_PX, PULL_TRIGGER_PX, pullDirection, pulledDistance, releaseRefreshes, type PullDirection } from './pull_to_refresh_gesture';
 
@@ -29,10 +29,8 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const [distance, setDistance] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef({ onRefresh, refreshing });
-  useEffect(() => {
-    latest.current = { onRefresh, refreshing };
-  });
+  const refreshNow = useEffectEvent(() => onRefresh());
+  const isRefreshing = useEffectEvent(() => refreshing);
 
   useEffect(() => {
     const element = scroller.current;
@@ -44,7 +42,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       setRefreshing(true);
       setDistance(PULL_REST_PX);
       try {
-        await latest.current.onRefresh();
+        await refreshNow();
       } finally {
         if (mounted) {
           setRefreshing(false);
@@ -53,7 +51,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       }
     };
     const begin = (x: number, y: number) => {
-      if (!latest.current.refreshing) gesture = { x, y, direction: 'undecided', distance: 0 };
+      if (!isRefreshing()) gesture = { x, y, direction: 'undecided', distance: 0 };
     };
     const move = (x: number, y: number, event: Event) => {
       if (!gesture) return;

@@ -5,6 +5,8 @@ import { TemplateCategory } from '../../core/models';
 import { AppPrimaryButton, AppSecondaryButton } from './app_buttons';
 import { AppEmptyState, AppErrorState, AppLoadingView } from './app_state_views';
 import { AppTagChip } from './app_tag_chip';
+import { ProviderValueView } from './provider_value_view';
+import type { ProviderValue } from '../hooks/provider_hooks';
 
 let harness: WidgetHarness;
 beforeEach(async () => {
@@ -67,8 +69,8 @@ describe('AppEmptyState', () => {
     ['neither', {}],
   ])('with %s shows no button', (_, action) => {
     harness.render(<AppEmptyState title="你的宠物故事还没开始" message="现在就去生成第一张吧" {...action} />);
-    expect(screen.getByText('你的宠物故事还没开始')).toBeTruthy();
-    expect(screen.getByText('现在就去生成第一张吧')).toBeTruthy();
+    expect(screen.getByText('你的宠物故事还没开始')).toBeVisible();
+    expect(screen.getByText('现在就去生成第一张吧')).toBeVisible();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -95,6 +97,57 @@ describe('AppErrorState', () => {
   });
 });
 
+describe('ProviderValueView', () => {
+  const loading = { isPending: true, isError: false, data: undefined } as ProviderValue<readonly string[] | null>;
+  const failed = { isPending: false, isError: true, data: undefined } as ProviderValue<readonly string[] | null>;
+  const holding = (data: readonly string[] | null) => ({ isPending: false, isError: false, data }) as ProviderValue<readonly string[] | null>;
+  const empty = { title: '还没有作品', message: '现在就去生成第一张吧' };
+  const list = (data: readonly string[] | null) => <p>{data === null ? '无' : data.join('、')}</p>;
+
+  it.each([
+    ['loading', loading, undefined, '正在加载作品…'],
+    ['loaded, with an empty state', holding(['豆豆', '可乐']), empty, '豆豆、可乐'],
+    ['an empty list, with an empty state', holding([]), empty, '还没有作品现在就去生成第一张吧'],
+    ['no value, with an empty state', holding(null), empty, '还没有作品现在就去生成第一张吧'],
+    ['an empty list, without an empty state', holding([]), undefined, ''],
+    ['no value, without an empty state', holding(null), undefined, '无'],
+  ])('%s shows %#', (_, value, emptyState, text) => {
+    const { container } = harness.render(
+      emptyState ? (
+        <ProviderValueView value={value} loadingMessage="正在加载作品…" onRetry={() => undefined} empty={emptyState}>
+          {list}
+        </ProviderValueView>
+      ) : (
+        <ProviderValueView value={value} loadingMessage="正在加载作品…" onRetry={() => undefined}>
+          {list}
+        </ProviderValueView>
+      ),
+    );
+    expect(container.textContent).toBe(text);
+  });
+
+  it('a failed value shows the error view with the app\'s texts; "重试" runs the retry', () => {
+    const retry = vi.fn();
+    harness.render(
+      <ProviderValueView value={failed} loadingMessage="正在加载作品…" onRetry={retry}>
+        {list}
+      </ProviderValueView>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('出了点问题网络有点慢，请稍后再试重试');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a section\'s height while it loads, when given one', () => {
+    harness.render(
+      <ProviderValueView value={loading} loadingMessage="正在加载模板…" loadingHeight={220} onRetry={() => undefined}>
+        {list}
+      </ProviderValueView>,
+    );
+    expect(getComputedStyle(screen.getByRole('status').parentElement!).height).toBe('220px');
+  });
+});
+
 describe('AppTagChip', () => {
   it.each([
     [TemplateCategory.funny, '搞笑日常', '#D85F12', '#FFF1E7'],
@@ -109,7 +162,7 @@ describe('AppTagChip', () => {
 
   it('reads a given label instead', () => {
     harness.render(<AppTagChip category={TemplateCategory.healing} label="治愈系" />);
-    expect(screen.getByText('治愈系')).toBeTruthy();
+    expect(screen.getByText('治愈系')).toBeVisible();
     expect(screen.queryByText('温柔陪伴')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { brandBadgeLayout, LARGE_FONT } from '../../services/brand_badge/brand_badge_layout';
-import { _paintBrandWatermark, type BadgeSurface } from '../../services/brand_badge/brand_badge_painter';
+import { paintBrandWatermark, type BadgeSurface } from '../../services/brand_badge/brand_badge_painter';
 import type { BrandBadgePainterPort, BrandBadgeRequest, BrandBadgeResult } from '../ports';
 import { readImageHeader } from '../../utils/images/image_header';
 import { PROJECT_ROOT } from './node_app_assets';
@@ -22,7 +22,7 @@ export class NapiBrandBadgePainter implements BrandBadgePainterPort {
     const canvas = createCanvas(picture.width, picture.height);
     const ctx = canvas.getContext('2d');
     ctx.drawImage(picture, 0, 0);
-    _paintBrandWatermark(ctx as unknown as BadgeSurface<Image>, layout, icon, atlas);
+    paintBrandWatermark(ctx as unknown as BadgeSurface<Image>, layout, icon, atlas);
     return { png: new Blob([(await canvas.encode('png')) as BlobPart], { type: 'image/png' }) };
   }
 }

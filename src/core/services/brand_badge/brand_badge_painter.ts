@@ -19,7 +19,7 @@ const BOX_FILL = `rgba(${BADGE_BOX_RGBA.red}, ${BADGE_BOX_RGBA.green}, ${BADGE_B
  * sampling, and "Velmoo Studio" in white from the font's atlas, each glyph
  * placed by its offsets and blended by its alpha.
  */
-export function _paintBrandWatermark<S>(surface: BadgeSurface<S>, layout: BrandBadgeLayout, icon: S, atlas: S): void {
+export function paintBrandWatermark<S>(surface: BadgeSurface<S>, layout: BrandBadgeLayout, icon: S, atlas: S): void {
   const { box, iconSide, font } = layout;
   surface.fillStyle = BOX_FILL;
   surface.fillRect(box.x, box.y, box.width, box.height);

@@ -8,7 +8,8 @@ import { SeededRandom } from '../../../core/platform/fakes/seeded_random';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureOf } from '../../../testing/failure_of';
 import { TemplateCategory } from '../../../core/models';
-import { API_STORE_FILE_NAME, VelmooRepository } from '.';
+import { API_STORE_FILE_NAME } from '.';
+import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
 
 const STORE_PATH = `/tmp/${API_STORE_FILE_NAME}`;
 
@@ -28,8 +29,8 @@ afterEach(async () => {
   await env.dispose();
 });
 
-function repositoryFor(...candidateBaseUrls: string[]): VelmooRepository {
-  return new VelmooRepository(env.platform, { candidateBaseUrls, stockPhotoHost: `${backend.url}/stock` });
+function repositoryFor(...candidateBaseUrls: string[]): RepositoryWithParts {
+  return repositoryWithParts(env.platform, { candidateBaseUrls, stockPhotoHost: `${backend.url}/stock` });
 }
 
 async function extraServer(): Promise<ScriptedHttpServer> {
@@ -65,7 +66,7 @@ describe('endpoint discovery', () => {
     expect(healing.map((template) => template.id)).toEqual(['tpl_healing_waiting', 'tpl_healing_company', 'tpl_healing_sleeping']);
     expect(await repository.getWorks()).toEqual([]);
     expect(healthChecks(sick)).toBe(3);
-    expect(await failureOf(repository['session']._requestJson('GET', '/api/v1/works'))).toBe('SocketException: Backend not reachable');
+    expect(await failureOf(repository.parts.session.requestJson('GET', '/api/v1/works'))).toBe('SocketException: Backend not reachable');
   });
 
   it.each<[string, ScriptedAnswer, boolean]>([
@@ -76,11 +77,11 @@ describe('endpoint discovery', () => {
     ['200 after the 3 s head limit', { status: 200, delayHeadMs: 3_400 }, false],
   ])('counts a health answer of %s as healthy: %s', async (_label, answer, healthy) => {
     const server = (await extraServer()).route('GET', '/health', answer);
-    expect(await repositoryFor(server.url)['session']._isBaseUrlHealthy(server.url)).toBe(healthy);
+    expect(await repositoryFor(server.url).parts.session._isBaseUrlHealthy(server.url)).toBe(healthy);
   });
 
   it('gives false for a base URL that does not parse', async () => {
-    expect(await repositoryFor()['session']._isBaseUrlHealthy('http://[::1')).toBe(false);
+    expect(await repositoryFor().parts.session._isBaseUrlHealthy('http://[::1')).toBe(false);
   });
 
   it('keeps the first healthy candidate, skipping empty ones, even when an earlier one recovers', async () => {
@@ -98,8 +99,8 @@ describe('endpoint discovery', () => {
 
   it('shares one round of probes between overlapping first uses', async () => {
     const repository = repositoryFor(backend.url);
-    const session = repository['session'];
-    const found = await Promise.all([session._resolveApiBaseUrl(), session._resolveApiBaseUrl(), session._resolveApiBaseUrl()]);
+    const session = repository.parts.session;
+    const found = await Promise.all([session.resolveApiBaseUrl(), session.resolveApiBaseUrl(), session.resolveApiBaseUrl()]);
     expect(found).toEqual([backend.url, backend.url, backend.url]);
     expect(healthChecks(backend)).toBe(1);
   });
@@ -110,12 +111,12 @@ describe('JSON requests', () => {
     backend.route('POST', '/api/v1/echo', { body: { data: { ok: true } } });
     backend.route('GET', '/api/v1/echo', { body: { data: { ok: true } } });
     const repository = repositoryFor(backend.url);
-    const session = repository['session'];
+    const session = repository.parts.session;
 
-    await session._requestJson('GET', '/api/v1/echo');
+    await session.requestJson('GET', '/api/v1/echo');
     await repository.bootstrap();
-    await session._requestJson('POST', '/api/v1/echo', { 名字: '豆豆', n: 1 });
-    await session._requestJson('patch', '/api/v1/echo?x=1', { ignored: true });
+    await session.requestJson('POST', '/api/v1/echo', { 名字: '豆豆', n: 1 });
+    await session.requestJson('patch', '/api/v1/echo?x=1', { ignored: true });
 
     const [anonymous, posted, patched] = [...backend.requestsTo('GET', '/api/v1/echo'), ...backend.requestsTo('POST', '/api/v1/echo')].sort(
       (a, b) => backend.requests.indexOf(a) - backend.requests.indexOf(b),
@@ -138,7 +139,7 @@ describe('JSON requests', () => {
     ['an object "data"', { body: { data: { id: 'x', n: [1, 2] } } }, { id: 'x', n: [1, 2] }],
   ])('yields the data object for %s', async (_label, answer, expected) => {
     backend.route('GET', '/api/v1/thing', answer);
-    expect(await repositoryFor(backend.url)['session']._requestJson('GET', '/api/v1/thing')).toEqual(expected);
+    expect(await repositoryFor(backend.url).parts.session.requestJson('GET', '/api/v1/thing')).toEqual(expected);
   });
 
   it.each<[string, ScriptedAnswer, string]>([
@@ -158,7 +159,7 @@ describe('JSON requests', () => {
   ])('fails on %s', async (_label, answer, text) => {
     backend.route('GET', '/api/v1/thing', answer);
     const repository = repositoryFor(backend.url);
-    expect(await failureOf(repository['session']._requestJson('GET', '/api/v1/thing'))).toBe(text);
+    expect(await failureOf(repository.parts.session.requestJson('GET', '/api/v1/thing'))).toBe(text);
     expect(logins()).toBe(0);
   });
 
@@ -168,7 +169,7 @@ describe('JSON requests', () => {
     backend.queue('GET', '/api/v1/thing', { status: 401, body: { message: 'token expired' } });
     backend.route('GET', '/api/v1/thing', { body: { data: { fine: 1 } } });
 
-    expect(await repository['session']._requestJson('GET', '/api/v1/thing')).toEqual({ fine: 1 });
+    expect(await repository.parts.session.requestJson('GET', '/api/v1/thing')).toEqual({ fine: 1 });
     expect(logins()).toBe(2);
     expect(backend.requestsTo('GET', '/api/v1/thing').map((request) => request.headers.authorization)).toEqual(['Bearer token-1', 'Bearer token-2']);
     expect(await env.platform.credentials.read('access_token')).toBe('token-2');
@@ -180,16 +181,16 @@ describe('JSON requests', () => {
   ])('fails on a second 401 %s', async (_label, answer, text) => {
     backend.route('GET', '/api/v1/thing', answer);
     const repository = repositoryFor(backend.url);
-    expect(await failureOf(repository['session']._requestJson('GET', '/api/v1/thing'))).toBe(text);
+    expect(await failureOf(repository.parts.session.requestJson('GET', '/api/v1/thing'))).toBe(text);
     expect(logins()).toBe(1);
     expect(backend.requestsTo('GET', '/api/v1/thing')).toHaveLength(2);
   });
 
   it('fails with the network failure when the backend goes away after discovery', async () => {
     const repository = repositoryFor(backend.url);
-    await repository['session']._resolveApiBaseUrl();
+    await repository.parts.session.resolveApiBaseUrl();
     await backend.close();
-    expect(await failureOf(repository['session']._requestJson('GET', '/api/v1/works'))).toMatch(/^SocketException: /);
+    expect(await failureOf(repository.parts.session.requestJson('GET', '/api/v1/works'))).toMatch(/^SocketException: /);
     backend = await ScriptedHttpServer.start();
   });
 
@@ -197,7 +198,7 @@ describe('JSON requests', () => {
     backend.route('GET', '/api/v1/slow', { body: { data: {} }, delayHeadMs: 10_600 });
     const repository = repositoryFor(backend.url);
     const started = Date.now();
-    expect(await failureOf(repository['session']._requestJson('GET', '/api/v1/slow'))).toBe(
+    expect(await failureOf(repository.parts.session.requestJson('GET', '/api/v1/slow'))).toBe(
       'TimeoutException after 0:00:10.000000: Future not completed',
     );
     expect(Date.now() - started).toBeGreaterThanOrEqual(9_900);
@@ -212,19 +213,19 @@ describe('the API store file', () => {
     ['a JSON text', '"installation_id"'],
   ])('counts %s as empty and replaces it with an object at the first write', async (_label, content) => {
     await writeStoreFile(content);
-    const id = await repositoryFor(backend.url)['session']._getInstallationId();
+    const id = await repositoryFor(backend.url).parts.session._getInstallationId();
     expect(await readStoreFile()).toEqual({ installation_id: id });
   });
 
   it('makes the installation id once, keeps it across restarts and keeps keys it does not know', async () => {
     await writeStoreFile(JSON.stringify({ future_key: { nested: [1, 'two'] } }));
     const first = repositoryFor(backend.url);
-    const id = await first['session']._getInstallationId();
+    const id = await first.parts.session._getInstallationId();
     expect(id).toMatch(/^velmoo_\d+_(0|[1-9]\d{0,5})$/);
-    expect(await first['session']._getInstallationId()).toBe(id);
+    expect(await first.parts.session._getInstallationId()).toBe(id);
 
     const restarted = repositoryFor(backend.url);
-    expect(await restarted['session']._getInstallationId()).toBe(id);
+    expect(await restarted.parts.session._getInstallationId()).toBe(id);
     expect(await readStoreFile()).toEqual({ future_key: { nested: [1, 'two'] }, installation_id: id });
   });
 
@@ -234,8 +235,8 @@ describe('the API store file', () => {
   ])('keeps the installation id of a store file %s, and the file beside it', async (_label, content, mended) => {
     await writeStoreFile(content);
     const repository = repositoryFor(backend.url);
-    expect(await repository['session']._getInstallationId()).toBe('velmoo_1_2');
-    await repository['store']._writeStoreValue('saved_work_ids', []);
+    expect(await repository.parts.session._getInstallationId()).toBe('velmoo_1_2');
+    await repository.parts.store._writeStoreValue('saved_work_ids', []);
     expect(await readStoreFile()).toEqual({ ...mended, saved_work_ids: [] });
     expect(await readFile(`${env.realPath(STORE_PATH)}.damaged`, 'utf8')).toBe(content);
   });
@@ -243,14 +244,14 @@ describe('the API store file', () => {
   it('keeps the file beside the store before it replaces an installation id of the wrong kind', async () => {
     const content = JSON.stringify({ installation_id: 12345, keep: true });
     await writeStoreFile(content);
-    const id = await repositoryFor(backend.url)['session']._getInstallationId();
+    const id = await repositoryFor(backend.url).parts.session._getInstallationId();
     expect(id).toMatch(/^velmoo_/);
     expect(await readStoreFile()).toEqual({ installation_id: id, keep: true });
     expect(await readFile(`${env.realPath(STORE_PATH)}.damaged`, 'utf8')).toBe(content);
   });
 
   it('gives overlapping first uses one installation id', async () => {
-    const session = repositoryFor(backend.url)['session'];
+    const session = repositoryFor(backend.url).parts.session;
     const ids = await Promise.all([session._getInstallationId(), session._getInstallationId(), session._getInstallationId()]);
     expect(new Set(ids).size).toBe(1);
     expect((await readStoreFile()).installation_id).toBe(ids[0]);
@@ -302,7 +303,7 @@ describe('the guest session', () => {
     backend.route('GET', '/api/v1/thing', { body: { data: {} } });
     const repository = repositoryFor(backend.url);
 
-    await repository['session']._requestJson('GET', '/api/v1/thing');
+    await repository.parts.session.requestJson('GET', '/api/v1/thing');
 
     expect(backend.requestsTo('GET', '/api/v1/thing')[0]?.headers.authorization).toBe('Bearer old-secret');
     expect(await env.platform.credentials.read('access_token')).toBe('old-secret');
@@ -314,8 +315,8 @@ describe('the guest session', () => {
   it('prefers the protected token over one left in the clear, and removes the one in the clear', async () => {
     await writeStoreFile(JSON.stringify({ access_token: 'stale' }));
     await env.platform.credentials.write('access_token', 'fresh');
-    const session = repositoryFor(backend.url)['session'];
-    expect(await session._getAccessToken()).toBe('fresh');
+    const session = repositoryFor(backend.url).parts.session;
+    expect(await session.getAccessToken()).toBe('fresh');
     expect(await readStoreFile()).toEqual({});
   });
 
@@ -331,23 +332,23 @@ describe('the guest session', () => {
     await env.dispose();
     env = await createTempNodePlatform({ random: new SeededRandom(7), credentials });
     await writeStoreFile(JSON.stringify({ installation_id: 'velmoo_1_2' }));
-    const session = repositoryFor(backend.url)['session'];
+    const session = repositoryFor(backend.url).parts.session;
 
-    await expect(session._getAccessToken()).resolves.toBeNull();
+    await expect(session.getAccessToken()).resolves.toBeNull();
     expect(stored.has('access_token')).toBe(false);
-    await session._ensureAccessToken();
+    await session.ensureAccessToken();
     expect(JSON.parse(backend.requestsTo('POST', GUEST_LOGIN)[0]?.body ?? '')).toEqual({ device_id: 'velmoo_1_2', platform: 'android' });
-    await expect(session._getAccessToken()).resolves.toBe('token-1');
+    await expect(session.getAccessToken()).resolves.toBe('token-1');
   });
 
-  it('logs in from _ensureAccessToken only while there is no token', async () => {
-    const session = repositoryFor(backend.url)['session'];
-    await session._ensureAccessToken();
-    await session._ensureAccessToken();
+  it('logs in from ensureAccessToken only while there is no token', async () => {
+    const session = repositoryFor(backend.url).parts.session;
+    await session.ensureAccessToken();
+    await session.ensureAccessToken();
     expect(logins()).toBe(1);
     await env.platform.credentials.write('access_token', '');
-    await session._ensureAccessToken();
+    await session.ensureAccessToken();
     expect(logins()).toBe(2);
-    expect(await session._getAccessToken()).toBe('token-2');
+    expect(await session.getAccessToken()).toBe('token-2');
   });
 });

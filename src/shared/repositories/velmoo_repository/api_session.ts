@@ -45,7 +45,7 @@ export class ApiSession {
    * so the next call probes every candidate again. Calls that overlap share
    * one round of probes.
    */
-  _resolveApiBaseUrl(): Promise<string | null> {
+  resolveApiBaseUrl(): Promise<string | null> {
     if (this._apiBaseUrl !== null) return Promise.resolve(this._apiBaseUrl);
     this.discovery ??= this.probeCandidates().finally(() => {
       this.discovery = null;
@@ -83,7 +83,7 @@ export class ApiSession {
 
   /** The id this installation logs in with, made once per store file: "velmoo_<ms>_<random>". */
   async _getInstallationId(): Promise<string> {
-    const store = await this.deps.store._loadStore();
+    const store = await this.deps.store.loadStore();
     const stored = store[INSTALLATION_ID_KEY];
     if (typeof stored === 'string' && stored.length > 0) return stored;
     // An id of the wrong kind is replaced, but the file that held it is kept: the backend's guest may be found by it.
@@ -91,7 +91,7 @@ export class ApiSession {
     const id = `velmoo_${this.deps.clock.nowMillis()}_${this.deps.random.nextInt(999999)}`;
     // Set before any wait, so that overlapping first calls all see this id.
     store[INSTALLATION_ID_KEY] = id;
-    await this.deps.store._flushStore();
+    await this.deps.store.flushStore();
     return id;
   }
 
@@ -103,8 +103,8 @@ export class ApiSession {
    * is removed and counts as none: the next call logs in again, with the
    * installation id of the store file.
    */
-  async _getAccessToken(): Promise<string | null> {
-    const store = await this.deps.store._loadStore();
+  async getAccessToken(): Promise<string | null> {
+    const store = await this.deps.store.loadStore();
     let token = await this.deps.credentials.read(ACCESS_TOKEN_KEY).catch(async () => {
       await this.deps.credentials.delete(ACCESS_TOKEN_KEY).catch(() => undefined);
       return null;
@@ -121,22 +121,22 @@ export class ApiSession {
   }
 
   /** Keeps `token` in the protected storage; a token the store file still holds is removed from it. */
-  async _storeAccessToken(token: string): Promise<void> {
+  async storeAccessToken(token: string): Promise<void> {
     await this.deps.credentials.write(ACCESS_TOKEN_KEY, token);
     await this.deps.store.removeStoreValue(ACCESS_TOKEN_KEY);
   }
 
   /** Logs in when there is no token yet. */
-  async _ensureAccessToken(): Promise<void> {
-    const token = await this._getAccessToken();
-    if (token === null || token.length === 0) await this._guestLoginAndStoreToken();
+  async ensureAccessToken(): Promise<void> {
+    const token = await this.getAccessToken();
+    if (token === null || token.length === 0) await this.guestLoginAndStoreToken();
   }
 
   /** Logs in as the guest of this installation; a missing or empty token in the answer is kept as no token. */
-  async _guestLoginAndStoreToken(): Promise<void> {
-    const data = await this._requestJson('POST', GUEST_LOGIN_PATH, await this.guestLoginBody(), false);
+  async guestLoginAndStoreToken(): Promise<void> {
+    const data = await this.requestJson('POST', GUEST_LOGIN_PATH, await this.guestLoginBody(), false);
     const token = data.access_token;
-    if (typeof token === 'string' && token.length > 0) await this._storeAccessToken(token);
+    if (typeof token === 'string' && token.length > 0) await this.storeAccessToken(token);
   }
 
   /** The body of a guest login. */
@@ -152,12 +152,12 @@ export class ApiSession {
    * for a body that is not a JSON object (or a "data" that is neither object
    * nor null), and an HttpException for a status of 400 or more.
    */
-  async _requestJson(method: string, path: string, body?: JsonObject, allowAuthRetry = true): Promise<JsonObject> {
-    const baseUrl = await this._resolveApiBaseUrl();
+  async requestJson(method: string, path: string, body?: JsonObject, allowAuthRetry = true): Promise<JsonObject> {
+    const baseUrl = await this.resolveApiBaseUrl();
     if (baseUrl === null) throw new SocketException('Backend not reachable');
 
     const headers: Record<string, string> = { 'content-type': JSON_CONTENT_TYPE };
-    const token = await this._getAccessToken();
+    const token = await this.getAccessToken();
     if (token !== null && token.length > 0) headers.authorization = `Bearer ${token}`;
     const request = _openRequest(method, `${baseUrl}${path}`, headers, body);
 
@@ -172,8 +172,8 @@ export class ApiSession {
     }
 
     if (status === 401 && allowAuthRetry) {
-      await this._guestLoginAndStoreToken();
-      return this._requestJson(method, path, body, false);
+      await this.guestLoginAndStoreToken();
+      return this.requestJson(method, path, body, false);
     }
     if (status < 400) {
       const data = answer.data;
@@ -186,7 +186,7 @@ export class ApiSession {
   }
 
   /** The guest user the backend describes. */
-  _parseUser(value: JsonValue | undefined): UserProfile {
+  parseUser(value: JsonValue | undefined): UserProfile {
     const user = new LenientJsonFields('user', value);
     return new UserProfile({
       id: user.requiredText('id'),

@@ -21,14 +21,14 @@ export class ApiStore {
   }
 
   /** The store object; concurrent first uses share one read of the file. */
-  _loadStore(): Promise<JsonObject> {
+  loadStore(): Promise<JsonObject> {
     return this.file.load();
   }
 
   async _writeStoreValue(key: string, value: JsonValue): Promise<void> {
-    const store = await this._loadStore();
+    const store = await this.loadStore();
     store[key] = value;
-    await this._flushStore();
+    await this.flushStore();
   }
 
   /**
@@ -37,17 +37,17 @@ export class ApiStore {
    * another's changes.
    */
   async updateStoreValue(key: string, change: (current: JsonValue | undefined) => JsonValue): Promise<void> {
-    const store = await this._loadStore();
+    const store = await this.loadStore();
     store[key] = change(store[key]);
-    await this._flushStore();
+    await this.flushStore();
   }
 
   /** Removes `key` and rewrites the file, when the store holds it. */
   async removeStoreValue(key: string): Promise<void> {
-    const store = await this._loadStore();
+    const store = await this.loadStore();
     if (!Object.prototype.hasOwnProperty.call(store, key)) return;
     delete store[key];
-    await this._flushStore();
+    await this.flushStore();
   }
 
   /** Says that a value of the file did not read and is about to be replaced: the next write keeps the file's bytes first. */
@@ -55,7 +55,7 @@ export class ApiStore {
     this.file.markDamaged();
   }
 
-  _flushStore(): Promise<void> {
+  flushStore(): Promise<void> {
     return this.file.flush();
   }
 }

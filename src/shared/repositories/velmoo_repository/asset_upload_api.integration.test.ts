@@ -13,7 +13,8 @@ import { SeededRandom } from '../../../core/platform/fakes/seeded_random';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureOf } from '../../../testing/failure_of';
 import { AssetType, MediaAsset } from '../../../core/models';
-import { VelmooRepository } from '.';
+
+import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
 import { PICK_REENCODE_THRESHOLD_BYTES, UPLOAD_PATH, UPLOAD_REENCODE_THRESHOLD_BYTES, type AssetUploadApi } from './asset_upload_api';
 
 const FIXTURES = new URL('../../../../fixtures/photos/', import.meta.url);
@@ -102,7 +103,7 @@ let backend: ScriptedHttpServer;
 let compressor: RecordingCompressor;
 let http: RecordingHttp;
 let picker: ScriptedPicker;
-let repository: VelmooRepository;
+let repository: RepositoryWithParts;
 let uploads: AssetUploadApi;
 const photos = new Map<string, Uint8Array>();
 const issuedIds: string[] = [];
@@ -125,7 +126,7 @@ beforeEach(async () => {
     return { status: 201, body: { data: { id, asset_type: 'image' } } };
   });
   repository = repositoryOn(backend.url);
-  uploads = repository['uploads'];
+  uploads = repository.parts.uploads;
 });
 
 afterEach(async () => {
@@ -133,8 +134,8 @@ afterEach(async () => {
   await env.dispose();
 });
 
-function repositoryOn(baseUrl: string): VelmooRepository {
-  return new VelmooRepository(env.platform, { candidateBaseUrls: [baseUrl], stockPhotoHost: `${backend.url}/stock` });
+function repositoryOn(baseUrl: string): RepositoryWithParts {
+  return repositoryWithParts(env.platform, { candidateBaseUrls: [baseUrl], stockPhotoHost: `${backend.url}/stock` });
 }
 
 const photo = (name: string): Uint8Array => photos.get(name) ?? new Uint8Array();
@@ -228,7 +229,7 @@ describe('uploading one asset', () => {
   it('fails without a reachable backend before touching the file', async () => {
     const offline = repositoryOn(`http://127.0.0.1:${await closedLoopbackPort()}`);
     const gone = await deviceAsset('local_gone', '/tmp/picked/gone.jpg', null);
-    expect(await failureOf(offline['uploads']._uploadAsset(gone))).toBe('SocketException: Backend not reachable');
+    expect(await failureOf(offline.parts.uploads._uploadAsset(gone))).toBe('SocketException: Backend not reachable');
   });
 
   it('writes a name in ISO-8859-1 as such, and replaces what it cannot write so that every photo uploads', async () => {
@@ -282,7 +283,7 @@ describe('the file that is uploaded', () => {
 
   it('downloads a remote sample once into its own file and reuses it for every later upload', async () => {
     backend.route('GET', '/stock/photo-1561037404-61cd46aa615b', { body: photo('rocket.jpg') });
-    const sample = (await repository['_local'].getMockAssets(AssetType.image))[0];
+    const sample = (await repository.parts.local.getMockAssets(AssetType.image))[0];
     if (!sample) throw new Error('the catalogue has samples');
     expect(sample).toMatchObject({ id: 'img_1', isLocal: false });
 
@@ -324,7 +325,7 @@ describe('preparing the inputs of a generation', () => {
     const second = await deviceAsset('local_chelsea.png_2', '/tmp/picked/chelsea.png', photo('chelsea.png'));
     const clip = await deviceAsset('video_3', '/tmp/picked/clip.mp4', new Uint8Array(64), AssetType.video);
 
-    const prepared = await uploads._prepareComicInputAssets([first, clip, second]);
+    const prepared = await uploads.prepareComicInputAssets([first, clip, second]);
     expect(prepared.slice(0, 2)).toEqual([first, second]);
     const mosaic = prepared[2];
     expect(prepared).toHaveLength(3);
@@ -332,7 +333,7 @@ describe('preparing the inputs of a generation', () => {
     const mosaicBytes = await env.platform.files.readBytes(mosaic?.uri ?? '');
     expect([...mosaicBytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
 
-    const ids = await uploads._prepareAssetIdsForGeneration(prepared);
+    const ids = await uploads.prepareAssetIdsForGeneration(prepared);
     expect(ids).toEqual(issuedIds);
     expect(receivedForms().map((form) => form.fileName)).toEqual(['local_rocket.jpg_1.jpg', 'local_chelsea.png_2.png', `local_mosaic_${NOW}.jpg`]);
     expect(receivedForms()[2]?.file.equals(mosaicBytes)).toBe(true);
@@ -340,12 +341,12 @@ describe('preparing the inputs of a generation', () => {
 
   it('passes a video alone on as it is', async () => {
     const clip = await deviceAsset('video_3', '/tmp/picked/clip.mp4', new Uint8Array(64), AssetType.video);
-    expect(await uploads._prepareComicInputAssets([clip])).toEqual([clip]);
+    expect(await uploads.prepareComicInputAssets([clip])).toEqual([clip]);
   });
 
   it('wraps a failure of the composer', async () => {
     const broken = await deviceAsset('local_broken', '/tmp/picked/broken.jpg', new TextEncoder().encode('not a picture'));
-    expect(await failureOf(uploads._prepareComicInputAssets([broken]))).toBe(
+    expect(await failureOf(uploads.prepareComicInputAssets([broken]))).toBe(
       "Exception: mosaic_compose_failed: FileSystemException: Unable to decode image asset, path = ''",
     );
   });
@@ -354,7 +355,7 @@ describe('preparing the inputs of a generation', () => {
     const uri = `${backend.url}/stock/known.jpg`;
     const known = new MediaAsset({ id: randomUUID(), type: AssetType.image, uri, previewUri: uri, isLocal: false });
     const mine = await deviceAsset('local_rocket', '/tmp/picked/rocket.jpg', photo('rocket.jpg'));
-    expect(await uploads._prepareAssetIdsForGeneration([known, mine])).toEqual([known.id, issuedIds[0]]);
+    expect(await uploads.prepareAssetIdsForGeneration([known, mine])).toEqual([known.id, issuedIds[0]]);
     expect(uploadRequests()).toHaveLength(1);
     expect(backend.requestsTo('GET', '/stock/known.jpg')).toEqual([]);
   });
@@ -363,14 +364,14 @@ describe('preparing the inputs of a generation', () => {
     const first = await deviceAsset('local_a', '/tmp/picked/a.jpg', photo('rocket.jpg'));
     const gone = await deviceAsset('local_gone', '/tmp/picked/gone.jpg', null);
     const last = await deviceAsset('local_b', '/tmp/picked/b.jpg', photo('rocket.jpg'));
-    expect(await failureOf(uploads._prepareAssetIdsForGeneration([first, gone, last]))).toBe(
+    expect(await failureOf(uploads.prepareAssetIdsForGeneration([first, gone, last]))).toBe(
       "Exception: asset_upload_failed(local_gone): FileSystemException: Asset file missing, path = '/tmp/picked/gone.jpg'",
     );
     expect(receivedForms().map((form) => form.fileName)).toEqual(['local_a.jpg']);
   });
 
   it('fails without any asset', async () => {
-    expect(await failureOf(uploads._prepareAssetIdsForGeneration([]))).toBe('HttpException: No valid assets available for generation');
+    expect(await failureOf(uploads.prepareAssetIdsForGeneration([]))).toBe('HttpException: No valid assets available for generation');
   });
 });
 
@@ -382,7 +383,7 @@ describe('re-encoding picked photos for the picker', () => {
     const done = await deviceAsset('local_done', '/tmp/velmoo_pick_optimized_1_2.jpg', jpegOfSize(base, PICK_REENCODE_THRESHOLD_BYTES + 1));
     const clip = await deviceAsset('video_1', '/tmp/picked/clip.mp4', new Uint8Array(PICK_REENCODE_THRESHOLD_BYTES + 1), AssetType.video);
     const gone = await deviceAsset('local_gone', '/tmp/picked/gone.jpg', null);
-    const sample = (await repository['_local'].getMockAssets(AssetType.image))[0];
+    const sample = (await repository.parts.local.getMockAssets(AssetType.image))[0];
     if (!sample) throw new Error('the catalogue has samples');
     const picked = [large, exact, done, clip, gone, sample];
 

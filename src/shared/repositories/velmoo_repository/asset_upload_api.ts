@@ -64,7 +64,7 @@ export class AssetUploadApi {
   }
 
   /** The pictures followed by the mosaic composed from them; videos are dropped. A video alone goes on as it is. */
-  async _prepareComicInputAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]> {
+  async prepareComicInputAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]> {
     const pictures = assets.filter((asset) => asset.type === AssetType.image);
     if (pictures.length === 0) return [...assets];
     let mosaic: MediaAsset;
@@ -77,7 +77,7 @@ export class AssetUploadApi {
   }
 
   /** The backend ids of the assets, in order: UUID ids as they are, every other asset uploaded. */
-  async _prepareAssetIdsForGeneration(assets: readonly MediaAsset[]): Promise<string[]> {
+  async prepareAssetIdsForGeneration(assets: readonly MediaAsset[]): Promise<string[]> {
     const ids: string[] = [];
     for (const asset of assets) {
       if (_looksLikeUuid(asset.id)) {
@@ -96,15 +96,15 @@ export class AssetUploadApi {
 
   /** Uploads the asset's file (re-encoded when large) and yields its backend id. A 401 logs in again once. */
   async _uploadAsset(asset: MediaAsset): Promise<string> {
-    const baseUrl = await this.session._resolveApiBaseUrl();
+    const baseUrl = await this.session.resolveApiBaseUrl();
     if (baseUrl === null) throw new SocketException('Backend not reachable');
     const file = await this._materializeAssetFileForUpload(asset);
     const upload = await this._optimizeFileForUpload(file, asset.type);
-    await this.session._ensureAccessToken();
+    await this.session.ensureAccessToken();
 
     let sent = await this.sendUploadForm(baseUrl, asset, upload);
     if (sent.status === 401) {
-      await this.session._guestLoginAndStoreToken();
+      await this.session.guestLoginAndStoreToken();
       sent = await this.sendUploadForm(baseUrl, asset, upload);
     }
     const { status, answer } = sent;

@@ -24,7 +24,7 @@ export async function sendForAnswer(http: HttpClientPort, request: HttpRequest):
 
 /** `headers` with "authorization" added when the session holds a non-empty token. */
 export async function withAuthorization(session: ApiSession, headers: Record<string, string>): Promise<Record<string, string>> {
-  const token = await session._getAccessToken();
+  const token = await session.getAccessToken();
   return token !== null && token.length > 0 ? { ...headers, authorization: `Bearer ${token}` } : headers;
 }
 

@@ -6,7 +6,8 @@ import { ApiClient, fakeMp4, fixture, startTestServer, type TestServer } from '.
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureOf } from '../../../testing/failure_of';
 import { AssetType, GenerationJobStatus, MediaAsset, type GenerationJob, type StoryTemplate } from '../../../core/models';
-import { VelmooRepository, _looksLikeUuid, type CreateGenerationJobArguments } from '.';
+import { _looksLikeUuid, type CreateGenerationJobArguments } from '.';
+import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
 
 // Creating generations end to end against the real development backend: real photos, the mosaic
 // composed on the device, real uploads, the job run by the backend's worker, and the work it made.
@@ -16,7 +17,7 @@ const STAGES = ['queued', 'preparing', 'validating_assets', 'generating_caption'
 
 let server: TestServer;
 let env: TempNodePlatform;
-let repository: VelmooRepository;
+let repository: RepositoryWithParts;
 
 beforeAll(async () => {
   server = await startTestServer({ testMode: true, jobStepMs: 10 });
@@ -26,7 +27,7 @@ afterAll(() => server.dispose());
 beforeEach(async () => {
   env = await createTempNodePlatform();
   await new ApiClient(server.url).post('/__test/reset');
-  repository = new VelmooRepository(env.platform, { candidateBaseUrls: [server.url], stockPhotoHost: `${server.url}/stock` });
+  repository = repositoryWithParts(env.platform, { candidateBaseUrls: [server.url], stockPhotoHost: `${server.url}/stock` });
   await repository.bootstrap();
 });
 afterEach(() => env.dispose());
@@ -48,7 +49,7 @@ async function devicePhotos(count: number): Promise<MediaAsset[]> {
 }
 
 async function builtInTemplate(id: string): Promise<StoryTemplate> {
-  const template = (await repository['_local'].getTemplates()).find((candidate) => candidate.id === id);
+  const template = (await repository.parts.local.getTemplates()).find((candidate) => candidate.id === id);
   if (!template) throw new Error(`no built-in template ${id}`);
   return template;
 }
@@ -95,7 +96,7 @@ async function rawJob(jobId: string): Promise<{ input_asset_ids: string[]; error
 describe('a generation on the dev backend', () => {
   it('composes, uploads with the mosaic last, runs the job to its work, and the work picture can be fetched', async () => {
     const photos = await devicePhotos(3);
-    const sample = (await repository['_local'].getMockAssets(AssetType.image))[0];
+    const sample = (await repository.parts.local.getMockAssets(AssetType.image))[0];
     if (!sample) throw new Error('the catalogue has samples');
     const template = await builtInTemplate('tpl_healing_waiting');
 
@@ -182,11 +183,11 @@ describe('a generation on the dev backend', () => {
     // An asset id of another guest is as unknown as one that never existed.
     const other = await createTempNodePlatform();
     try {
-      const stranger = new VelmooRepository(other.platform, { candidateBaseUrls: [server.url], stockPhotoHost: `${server.url}/stock` });
+      const stranger = repositoryWithParts(other.platform, { candidateBaseUrls: [server.url], stockPhotoHost: `${server.url}/stock` });
       await stranger.bootstrap();
       await other.platform.files.writeBytes('/tmp/theirs.jpg', new Uint8Array(fixture('rocket.jpg')));
       const theirPhoto = new MediaAsset({ id: 'local_theirs', type: AssetType.image, uri: '/tmp/theirs.jpg', previewUri: '', isLocal: true });
-      const [theirs] = await stranger['uploads']._prepareAssetIdsForGeneration([theirPhoto]);
+      const [theirs] = await stranger.parts.uploads.prepareAssetIdsForGeneration([theirPhoto]);
       // Sent as a video, so that no mosaic needs its picture.
       const forged = new MediaAsset({ id: theirs ?? randomUUID(), type: AssetType.video, uri: `${server.url}/never-read.mp4`, previewUri: '', isLocal: false });
       expect(await failureOf(repository.createGenerationJob(await creation([forged])))).toMatch(

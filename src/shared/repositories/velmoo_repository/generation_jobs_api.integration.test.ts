@@ -10,7 +10,8 @@ import { SeededRandom } from '../../../core/platform/fakes/seeded_random';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureOf } from '../../../testing/failure_of';
 import { AssetType, DateTime, GenerationJob, GenerationJobStatus, MediaAsset, StoryTemplate, TemplateCategory, type JsonObject } from '../../../core/models';
-import { VelmooRepository, type CreateGenerationJobArguments } from '.';
+import { type CreateGenerationJobArguments } from '.';
+import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
 import { UPLOAD_PATH } from './asset_upload_api';
 import { GENERATION_JOBS_PATH, _parseJobStatus } from './generation_jobs_api';
 
@@ -37,7 +38,7 @@ const backendTemplate = (code: string, category: string): BackendTemplate => ({ 
 let env: TempNodePlatform;
 let backend: ScriptedHttpServer;
 let http: RecordingHttp;
-let repository: VelmooRepository;
+let repository: RepositoryWithParts;
 let uploadedIds: string[];
 let rocket: Uint8Array;
 const guilty = backendTemplate('funny_guilty', 'funny');
@@ -67,8 +68,8 @@ afterEach(async () => {
   await env.dispose();
 });
 
-function repositoryOn(baseUrl: string): VelmooRepository {
-  return new VelmooRepository(env.platform, { candidateBaseUrls: [baseUrl], stockPhotoHost: `${backend.url}/stock` });
+function repositoryOn(baseUrl: string): RepositoryWithParts {
+  return repositoryWithParts(env.platform, { candidateBaseUrls: [baseUrl], stockPhotoHost: `${backend.url}/stock` });
 }
 
 function serveTemplates(templates: BackendTemplate[]): void {
@@ -83,7 +84,7 @@ function answerCreate(answer: ScriptedAnswer): void {
 }
 
 async function builtIn(id: string): Promise<StoryTemplate> {
-  const template = (await repository['_local'].getTemplates()).find((candidate) => candidate.id === id);
+  const template = (await repository.parts.local.getTemplates()).find((candidate) => candidate.id === id);
   if (!template) throw new Error(`no built-in template ${id}`);
   return template;
 }
@@ -107,7 +108,7 @@ async function creation(fields: Partial<CreateGenerationJobArguments> = {}): Pro
 
 const createRequests = () => backend.requestsTo('POST', GENERATION_JOBS_PATH);
 const logins = () => backend.requestsTo('POST', GUEST_LOGIN).length;
-const recentTemplateIds = () => repository['templates']._getRecentTemplateIds();
+const recentTemplateIds = () => repository.parts.templates._getRecentTemplateIds();
 
 describe('creating a generation job', () => {
   it('posts the backend template, the uploaded inputs with the mosaic last and the form, and remembers the template', async () => {
@@ -147,7 +148,7 @@ describe('creating a generation job', () => {
     expect(uploadedIds).toHaveLength(3);
     expect(http.sent.find((sent) => sent.url.endsWith(GENERATION_JOBS_PATH))).toMatchObject({ connectTimeoutMs: 8_000, responseHeadTimeoutMs: 30_000 });
     expect(await recentTemplateIds()).toEqual([guilty.id]);
-    expect(repository['jobs']._jobContexts.get(jobId)).toEqual({ templateId: guilty.id, templateName: guilty.name });
+    expect(repository.parts.jobs._jobContexts.get(jobId)).toEqual({ templateId: guilty.id, templateName: guilty.name });
   });
 
   it('takes a job the backend finished at once as succeeded, with its work', async () => {
@@ -294,7 +295,7 @@ describe('reading one job', () => {
   ])('falls back to the device for an answer with %s', async (_case, fields) => {
     const id = randomUUID();
     const local = new GenerationJob({ id, templateId: '', templateName: '本地', status: GenerationJobStatus.failed, progress: 3, stage: 'queued', createdAt: DateTime.now(NOW) });
-    repository['_local'].jobs.set(id, local);
+    repository.parts.local.jobs.set(id, local);
     backend.route('GET', `${GENERATION_JOBS_PATH}/${id}`, jobAnswer({ id, status: 'running', ...fields }));
     expect(await repository.getGenerationJob(id)).toBe(local);
   });
@@ -344,7 +345,7 @@ describe('listing jobs', () => {
     ['an element that is not an object', { body: { data: { items: [{ id: randomUUID() }, 'job'] } } }],
   ])('falls back to the device list on %s', async (_case, answer) => {
     const local = new GenerationJob({ id: 'job_1', templateId: '', templateName: '本地', status: GenerationJobStatus.pending, progress: 0, stage: 'queued', createdAt: DateTime.now(NOW) });
-    repository['_local'].jobs.set(local.id, local);
+    repository.parts.local.jobs.set(local.id, local);
     backend.route('GET', GENERATION_JOBS_PATH, answer);
     expect(await repository.listGenerationJobs()).toEqual([local]);
   });

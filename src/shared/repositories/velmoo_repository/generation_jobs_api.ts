@@ -76,18 +76,18 @@ export class GenerationJobsApi {
    * as "Exception: create_generation_job_failed: " and the cause's text form.
    */
   async createGenerationJob(args: CreateGenerationJobArguments): Promise<GenerationJob> {
-    if ((await this.session._resolveApiBaseUrl()) === null) throw new SocketException('Backend not reachable for generation');
-    await this.session._ensureAccessToken();
+    if ((await this.session.resolveApiBaseUrl()) === null) throw new SocketException('Backend not reachable for generation');
+    await this.session.ensureAccessToken();
 
-    let template = await this.templates._resolveBackendTemplate(args.template);
-    if (!_looksLikeUuid(template.id)) template = await this.templates._resolveAnyBackendTemplate(args.template.category);
+    let template = await this.templates.resolveBackendTemplate(args.template);
+    if (!_looksLikeUuid(template.id)) template = await this.templates.resolveAnyBackendTemplate(args.template.category);
     if (!_looksLikeUuid(template.id)) throw new HttpException('Template not synced to backend');
 
     const extraPrompt = args.extraPrompt.trim();
     let data: JsonObject;
     try {
-      const inputs = await this.uploads._prepareComicInputAssets(args.assets);
-      const assetIds = await this.uploads._prepareAssetIdsForGeneration(inputs);
+      const inputs = await this.uploads.prepareComicInputAssets(args.assets);
+      const assetIds = await this.uploads.prepareAssetIdsForGeneration(inputs);
       data = await this._createGenerationJobRequest({
         templateId: template.id,
         assetIds,
@@ -100,7 +100,7 @@ export class GenerationJobsApi {
       throw new AppException(`create_generation_job_failed: ${failureText(error)}`);
     }
 
-    await this.templates._rememberTemplate(template.id);
+    await this.templates.rememberTemplate(template.id);
 
     const answer = new LenientJsonFields('create job', data);
     const status = answer.text('status', 'pending');
@@ -130,7 +130,7 @@ export class GenerationJobsApi {
       extra_prompt: request.extraPrompt,
     };
     const executeOnce = async (allowRetry: boolean): Promise<JsonObject> => {
-      const baseUrl = await this.session._resolveApiBaseUrl();
+      const baseUrl = await this.session.resolveApiBaseUrl();
       if (baseUrl === null) throw new SocketException('Backend not reachable');
       const headers = await withAuthorization(this.session, { 'content-type': 'application/json; charset=utf-8' });
       const { status, answer } = await sendForAnswer(this.platform.http, {
@@ -139,7 +139,7 @@ export class GenerationJobsApi {
         responseHeadTimeoutMs: CREATE_HEAD_TIMEOUT_MS,
       });
       if (status === 401 && allowRetry) {
-        await this.session._guestLoginAndStoreToken();
+        await this.session.guestLoginAndStoreToken();
         return executeOnce(false);
       }
       if (status >= 400) {
@@ -153,9 +153,9 @@ export class GenerationJobsApi {
 
   /** One job from the backend, its template filled from what was seen of it; the local job otherwise. */
   async getGenerationJob(id: string): Promise<GenerationJob | null> {
-    if (!_looksLikeUuid(id) || (await this.session._resolveApiBaseUrl()) === null) return this.local.getGenerationJob(id);
+    if (!_looksLikeUuid(id) || (await this.session.resolveApiBaseUrl()) === null) return this.local.getGenerationJob(id);
     try {
-      const data = await this.session._requestJson('GET', `${GENERATION_JOBS_PATH}/${id}`);
+      const data = await this.session.requestJson('GET', `${GENERATION_JOBS_PATH}/${id}`);
       return this.parseJob(data, { requireId: true, context: this._jobContexts.get(id) });
     } catch {
       return this.local.getGenerationJob(id);
@@ -164,9 +164,9 @@ export class GenerationJobsApi {
 
   /** The backend's jobs in its order (those without an id dropped), each remembered; the local ones otherwise. */
   async listGenerationJobs(): Promise<GenerationJob[]> {
-    if ((await this.session._resolveApiBaseUrl()) === null) return this.local.listGenerationJobs();
+    if ((await this.session.resolveApiBaseUrl()) === null) return this.local.listGenerationJobs();
     try {
-      const data = await this.session._requestJson('GET', JOB_LIST_PATH);
+      const data = await this.session.requestJson('GET', JOB_LIST_PATH);
       const jobs = new LenientJsonFields('job list answer', data)
         .requiredArray('items')
         .map((item) => this.parseJob(item, { requireId: false }))

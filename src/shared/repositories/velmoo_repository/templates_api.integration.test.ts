@@ -6,7 +6,8 @@ import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpSe
 import { buildCatalogue } from '../local_velmoo_repository/built_in_catalogue';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { AssetType, StoryTemplate, TemplateCategory } from '../../../core/models';
-import { API_STORE_FILE_NAME, VelmooRepository, _looksLikeUuid } from '.';
+import { API_STORE_FILE_NAME, _looksLikeUuid } from '.';
+import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
 
 let env: TempNodePlatform;
 let backend: ScriptedHttpServer;
@@ -21,8 +22,8 @@ afterEach(async () => {
   await env.dispose();
 });
 
-function repositoryWith(candidate: string = backend.url): VelmooRepository {
-  return new VelmooRepository(env.platform, { candidateBaseUrls: [candidate], stockPhotoHost: `${backend.url}/stock` });
+function repositoryWith(candidate: string = backend.url): RepositoryWithParts {
+  return repositoryWithParts(env.platform, { candidateBaseUrls: [candidate], stockPhotoHost: `${backend.url}/stock` });
 }
 
 async function unreachable(): Promise<string> {
@@ -64,7 +65,7 @@ describe('listing templates', () => {
   it('serves the built-in catalogue without a backend', async () => {
     const repository = repositoryWith(await unreachable());
     const healing = await repository.getTemplates(TemplateCategory.healing);
-    expect(healing).toEqual(await repository['_local'].getTemplates(TemplateCategory.healing));
+    expect(healing).toEqual(await repository.parts.local.getTemplates(TemplateCategory.healing));
     expect(healing.map((template) => template.name)).toEqual(['等你回家', '今日陪伴时刻', '睡前小天使']);
   });
 
@@ -103,17 +104,17 @@ describe('listing templates', () => {
 });
 
 describe('mapping built-in templates onto backend ones', () => {
-  async function builtIn(repository: VelmooRepository, id: string): Promise<StoryTemplate> {
-    const found = (await repository['_local'].getTemplates()).find((template) => template.id === id);
+  async function builtIn(repository: RepositoryWithParts, id: string): Promise<StoryTemplate> {
+    const found = (await repository.parts.local.getTemplates()).find((template) => template.id === id);
     if (!found) throw new Error(`no built-in template ${id}`);
     return found;
   }
 
   /** How a generation chooses its backend template. */
-  async function chosenFor(repository: VelmooRepository, template: StoryTemplate): Promise<StoryTemplate> {
-    const templates = repository['templates'];
-    const resolved = await templates._resolveBackendTemplate(template);
-    return _looksLikeUuid(resolved.id) ? resolved : templates._resolveAnyBackendTemplate(template.category);
+  async function chosenFor(repository: RepositoryWithParts, template: StoryTemplate): Promise<StoryTemplate> {
+    const templates = repository.parts.templates;
+    const resolved = await templates.resolveBackendTemplate(template);
+    return _looksLikeUuid(resolved.id) ? resolved : templates.resolveAnyBackendTemplate(template.category);
   }
 
   it('finds the backend template with the same code, else the first of the category, else the first of any', async () => {
@@ -138,9 +139,9 @@ describe('mapping built-in templates onto backend ones', () => {
 
   it('keeps a template with a backend id as it is, without asking', async () => {
     const repository = repositoryWith();
-    const backendOne = (await repository['_local'].getTemplates())[0] as StoryTemplate;
+    const backendOne = (await repository.parts.local.getTemplates())[0] as StoryTemplate;
     const withUuid = new StoryTemplate({ ...backendOne, id: randomUUID() });
-    expect(await repository['templates']._resolveBackendTemplate(withUuid)).toBe(withUuid);
+    expect(await repository.parts.templates.resolveBackendTemplate(withUuid)).toBe(withUuid);
     expect(templateRequests()).toEqual([]);
   });
 
@@ -152,7 +153,7 @@ describe('mapping built-in templates onto backend ones', () => {
     else serveTemplates([]);
     const repository = repositoryWith();
     const template = await builtIn(repository, 'tpl_growth_skill');
-    expect(await repository['templates']._resolveBackendTemplate(template)).toBe(template);
+    expect(await repository.parts.templates.resolveBackendTemplate(template)).toBe(template);
     expect((await chosenFor(repository, template)).toJson()).toEqual({
       id: '',
       code: 'unavailable',
@@ -171,10 +172,10 @@ describe('recent templates', () => {
   }
 
   it('keeps the three most recent ids, newest first, without repeats', async () => {
-    const templates = repositoryWith()['templates'];
-    for (const id of ['A', 'B', 'A', 'C']) await templates._rememberTemplate(id);
+    const templates = repositoryWith().parts.templates;
+    for (const id of ['A', 'B', 'A', 'C']) await templates.rememberTemplate(id);
     expect(await recentIds()).toEqual(['C', 'A', 'B']);
-    await templates._rememberTemplate('D');
+    await templates.rememberTemplate('D');
     expect(await recentIds()).toEqual(['D', 'C', 'A']);
   });
 
@@ -182,7 +183,7 @@ describe('recent templates', () => {
     const [a, b, c] = [backendTemplate('a', 'funny'), backendTemplate('b', 'healing'), backendTemplate('c', 'growth')];
     serveTemplates([a, b, c]);
     const repository = repositoryWith();
-    for (const id of [b.id, randomUUID(), c.id]) await repository['templates']._rememberTemplate(id);
+    for (const id of [b.id, randomUUID(), c.id]) await repository.parts.templates.rememberTemplate(id);
     expect((await repository.getRecentTemplates()).map((template) => template.code)).toEqual(['c', 'b']);
   });
 
@@ -193,7 +194,7 @@ describe('recent templates', () => {
 
   it('lists nothing when the recent ids are backend ids and the backend cannot be reached', async () => {
     const repository = repositoryWith(await unreachable());
-    await repository['templates']._rememberTemplate(randomUUID());
+    await repository.parts.templates.rememberTemplate(randomUUID());
     expect(await repository.getRecentTemplates()).toEqual([]);
   });
 });

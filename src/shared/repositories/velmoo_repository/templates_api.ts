@@ -27,7 +27,7 @@ export class TemplatesApi {
 
   /** The backend's templates (an empty list included), else the catalogue's. */
   async getTemplates(category?: TemplateCategory | null): Promise<readonly StoryTemplate[]> {
-    if ((await this.session._resolveApiBaseUrl()) === null) return this.local.getTemplates(category);
+    if ((await this.session.resolveApiBaseUrl()) === null) return this.local.getTemplates(category);
     try {
       const templates = await this.fetchTemplates(category);
       void this.images.prefetchAll(templates.map((template) => template.coverUrl));
@@ -69,7 +69,7 @@ export class TemplatesApi {
   }
 
   /** The backend template with the same code as a built-in one; the template itself when it has a backend id or none matches. */
-  async _resolveBackendTemplate(template: StoryTemplate): Promise<StoryTemplate> {
+  async resolveBackendTemplate(template: StoryTemplate): Promise<StoryTemplate> {
     if (_looksLikeUuid(template.id)) return template;
     try {
       return (await this.fetchTemplates(template.category)).find((candidate) => candidate.code === template.code) ?? template;
@@ -79,7 +79,7 @@ export class TemplatesApi {
   }
 
   /** The first backend template of the category, else of any category, else the placeholder (whose id is empty). */
-  async _resolveAnyBackendTemplate(category: TemplateCategory): Promise<StoryTemplate> {
+  async resolveAnyBackendTemplate(category: TemplateCategory): Promise<StoryTemplate> {
     try {
       const inCategory = await this.fetchTemplates(category);
       if (inCategory[0]) return inCategory[0];
@@ -96,7 +96,7 @@ export class TemplatesApi {
   }
 
   /** Puts `id` first among the recent template ids, keeping three without repeats. */
-  async _rememberTemplate(id: string): Promise<void> {
+  async rememberTemplate(id: string): Promise<void> {
     await this.store.updateStoreValue(RECENT_TEMPLATE_IDS_KEY, (current) => {
       const ids = recentTemplateIdsIn(current);
       const index = ids.indexOf(id);
@@ -107,11 +107,11 @@ export class TemplatesApi {
   }
 
   async _getRecentTemplateIds(): Promise<string[]> {
-    return recentTemplateIdsIn((await this.store._loadStore())[RECENT_TEMPLATE_IDS_KEY]);
+    return recentTemplateIdsIn((await this.store.loadStore())[RECENT_TEMPLATE_IDS_KEY]);
   }
 
   private async fetchTemplates(category?: TemplateCategory | null): Promise<StoryTemplate[]> {
-    const data = await this.session._requestJson('GET', templatesPath(category));
+    const data = await this.session.requestJson('GET', templatesPath(category));
     return new LenientJsonFields('templates answer', data).requiredArray('items').map((item) => this._parseTemplate(item));
   }
 }

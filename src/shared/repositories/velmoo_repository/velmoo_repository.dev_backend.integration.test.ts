@@ -4,7 +4,8 @@ import { ApiClient, fixture, jobBody, startTestServer, type TestServer } from '.
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureText } from '../../../core/utils/failures';
 import { AssetType, TemplateCategory } from '../../../core/models';
-import { API_STORE_FILE_NAME, VelmooRepository, _looksLikeUuid } from '.';
+import { API_STORE_FILE_NAME, _looksLikeUuid } from '.';
+import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
 
 // The repository against the real development backend, on an ephemeral loopback port.
 
@@ -22,8 +23,8 @@ beforeEach(async () => {
 });
 afterEach(() => env.dispose());
 
-function repositoryOn(platformEnv: TempNodePlatform = env): VelmooRepository {
-  return new VelmooRepository(platformEnv.platform, { candidateBaseUrls: [server.url], stockPhotoHost: `${server.url}/stock` });
+function repositoryOn(platformEnv: TempNodePlatform = env): RepositoryWithParts {
+  return repositoryWithParts(platformEnv.platform, { candidateBaseUrls: [server.url], stockPhotoHost: `${server.url}/stock` });
 }
 
 /** A client of the test-mode controls and of the API with the repository's own token. */
@@ -37,7 +38,7 @@ async function script(route: { method: string; path: string; status?: number; bo
 }
 
 /** Makes a finished work for the repository's guest through a real upload and generation job. */
-async function makeWork(repository: VelmooRepository, templateCode = 'funny_guilty'): Promise<string> {
+async function makeWork(repository: RepositoryWithParts, templateCode = 'funny_guilty'): Promise<string> {
   const template = (await repository.getTemplates()).find((candidate) => candidate.code === templateCode);
   const client = await clientOf();
   const assetId = await client.uploadFile('image', fixture('rocket.jpg'), 'img_1.jpg', 'image/jpeg');
@@ -90,13 +91,13 @@ describe('the session with the dev backend', () => {
   it('turns forced answers into the fixed failure forms', async () => {
     const repository = repositoryOn();
     await repository.bootstrap();
-    const session = repository['session'];
+    const session = repository.parts.session;
 
     await script({ method: 'GET', path: '/api/v1/works', status: 500, body: { message: '' } });
-    expect(await session._requestJson('GET', '/api/v1/works').catch(failureText)).toBe('HttpException: Request failed (500)');
+    expect(await session.requestJson('GET', '/api/v1/works').catch(failureText)).toBe('HttpException: Request failed (500)');
 
     await script({ method: 'GET', path: '/api/v1/works', status: 401, body: { message: 'Token expired' }, times: 2 });
-    expect(await session._requestJson('GET', '/api/v1/works').catch(failureText)).toBe('HttpException: Token expired');
+    expect(await session.requestJson('GET', '/api/v1/works').catch(failureText)).toBe('HttpException: Token expired');
 
     await script({ method: 'GET', path: '/health', status: 204 });
     expect(await session._isBaseUrlHealthy(server.url)).toBe(false);
@@ -107,7 +108,7 @@ describe('the session with the dev backend', () => {
     const repository = repositoryOn();
     await repository.bootstrap();
     const workId = await makeWork(repository);
-    const failure = await repository['session']._requestJson('PUT', `/api/v1/works/${workId}`, { title: 'x'.repeat(21), caption: '' }).catch(failureText);
+    const failure = await repository.parts.session.requestJson('PUT', `/api/v1/works/${workId}`, { title: 'x'.repeat(21), caption: '' }).catch(failureText);
     expect(failure).toMatch(/^HttpException: .+/);
     expect(failure).not.toBe('HttpException: Request failed (422)');
   });
@@ -118,7 +119,7 @@ describe('templates from the dev backend', () => {
     const repository = repositoryOn();
     await repository.bootstrap();
     const templates = await repository.getTemplates();
-    const builtIn = await repository['_local'].getTemplates();
+    const builtIn = await repository.parts.local.getTemplates();
     expect(templates.map((template) => template.code)).toEqual(builtIn.map((template) => template.code));
     expect(templates.every((template) => _looksLikeUuid(template.id) && template.coverUrl.startsWith(`${server.url}/stock/`))).toBe(true);
     expect((await repository.getTemplates(TemplateCategory.growth)).map((template) => template.code)).toEqual([
@@ -129,7 +130,7 @@ describe('templates from the dev backend', () => {
 
     const guilty = builtIn.find((template) => template.id === 'tpl_funny_guilty');
     expect(guilty).toBeDefined();
-    if (guilty) expect(await repository['templates']._resolveBackendTemplate(guilty)).toEqual(templates[0]);
+    if (guilty) expect(await repository.parts.templates.resolveBackendTemplate(guilty)).toEqual(templates[0]);
   });
 
   it('falls back to the catalogue when the backend fails the list', async () => {
@@ -142,7 +143,7 @@ describe('templates from the dev backend', () => {
   it('warms the image cache with the pictures the backend draws', async () => {
     const repository = repositoryOn();
     await repository.bootstrap();
-    const samples = await repository['_local'].getMockAssets(AssetType.image);
+    const samples = await repository.parts.local.getMockAssets(AssetType.image);
     const last = samples[samples.length - 1];
     await eventually(async () => last !== undefined && (await env.platform.imageCache.lookup(last.uri)) !== null, 30_000);
     const cover = (await repository.getTemplates())[0];
@@ -180,7 +181,7 @@ describe('works on the dev backend', () => {
 
     await repository.deleteWork(workId);
     expect((await client.get(`/api/v1/works/${workId}`)).status).toBe(404);
-    expect(await repository['_local'].getWork(workId)).toBeNull();
+    expect(await repository.parts.local.getWork(workId)).toBeNull();
     const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<string, unknown>;
     expect(store.saved_work_ids).toEqual([]);
   });
@@ -196,7 +197,7 @@ describe('works on the dev backend', () => {
       await other.bootstrap();
       expect(await other.getWork(workId)).toBeNull();
       expect(await other.getWorks()).toEqual([]);
-      expect(await other['session']._requestJson('GET', `/api/v1/works/${workId}`).catch(failureText)).toMatch(/^HttpException: /);
+      expect(await other.parts.session.requestJson('GET', `/api/v1/works/${workId}`).catch(failureText)).toMatch(/^HttpException: /);
     } finally {
       await otherEnv.dispose();
     }
@@ -211,6 +212,6 @@ describe('works on the dev backend', () => {
     await script({ method: 'GET', path: '/api/v1/works', status: 500, body: { message: '' } });
     const fallback = await repository.getWorks();
     expect(fallback.map((work) => work.id)).toEqual([workId]);
-    expect(fallback).toEqual(await repository['_local'].getWorks());
+    expect(fallback).toEqual(await repository.parts.local.getWorks());
   });
 });

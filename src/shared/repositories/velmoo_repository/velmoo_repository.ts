@@ -27,6 +27,38 @@ export type RemotePlatform = Pick<
   | 'imageCompressor'
 >;
 
+/** The parts a repository is made of, each over the ones before it. */
+export interface VelmooRepositoryParts {
+  readonly local: LocalVelmooRepository;
+  readonly store: ApiStore;
+  readonly session: ApiSession;
+  readonly images: ImageCacheService;
+  readonly templates: TemplatesApi;
+  readonly works: WorksApi;
+  readonly uploads: AssetUploadApi;
+  readonly jobs: GenerationJobsApi;
+}
+
+/** Builds the parts of a repository over one platform: the shared session, store, local repository and image cache first. */
+export function velmooRepositoryParts(platform: RemotePlatform, settings: BuildSettings): VelmooRepositoryParts {
+  const local = new LocalVelmooRepository(platform, { stockPhotoHost: settings.stockPhotoHost });
+  const store = new ApiStore(platform.files);
+  const session = new ApiSession({
+    http: platform.http,
+    credentials: platform.credentials,
+    clock: platform.clock,
+    random: platform.random,
+    store,
+    candidateBaseUrls: settings.candidateBaseUrls,
+  });
+  const images = new ImageCacheService(platform.imageCache);
+  const templates = new TemplatesApi(session, store, local, images);
+  const works = new WorksApi(session, store, local, images, templates, platform.clock);
+  const uploads = new AssetUploadApi(session, local, new ComicMosaicService(platform), platform);
+  const jobs = new GenerationJobsApi(session, templates, uploads, local, platform);
+  return { local, store, session, images, templates, works, uploads, jobs };
+}
+
 /**
  * The one object through which the app reaches its data. It talks to the
  * backend when one answers and otherwise falls back to the local repository
@@ -39,7 +71,7 @@ export type RemotePlatform = Pick<
  * exposes their public operations.
  */
 export class VelmooRepository {
-  private readonly _local: LocalVelmooRepository;
+  private readonly local: LocalVelmooRepository;
   private readonly store: ApiStore;
   private readonly session: ApiSession;
   private readonly images: ImageCacheService;
@@ -48,22 +80,9 @@ export class VelmooRepository {
   private readonly uploads: AssetUploadApi;
   private readonly jobs: GenerationJobsApi;
 
-  constructor(platform: RemotePlatform, settings: BuildSettings) {
-    this._local = new LocalVelmooRepository(platform, { stockPhotoHost: settings.stockPhotoHost });
-    this.store = new ApiStore(platform.files);
-    this.session = new ApiSession({
-      http: platform.http,
-      credentials: platform.credentials,
-      clock: platform.clock,
-      random: platform.random,
-      store: this.store,
-      candidateBaseUrls: settings.candidateBaseUrls,
-    });
-    this.images = new ImageCacheService(platform.imageCache);
-    this.templates = new TemplatesApi(this.session, this.store, this._local, this.images);
-    this.works = new WorksApi(this.session, this.store, this._local, this.images, this.templates, platform.clock);
-    this.uploads = new AssetUploadApi(this.session, this._local, new ComicMosaicService(platform), platform);
-    this.jobs = new GenerationJobsApi(this.session, this.templates, this.uploads, this._local, platform);
+  /** `parts` are the ones built over `platform` and `settings` unless a test hands in its own. */
+  constructor(platform: RemotePlatform, settings: BuildSettings, parts: VelmooRepositoryParts = velmooRepositoryParts(platform, settings)) {
+    ({ local: this.local, store: this.store, session: this.session, images: this.images, templates: this.templates, works: this.works, uploads: this.uploads, jobs: this.jobs } = parts);
   }
 
   /**
@@ -73,13 +92,13 @@ export class VelmooRepository {
    * store does.
    */
   async bootstrap(): Promise<UserProfile> {
-    const localUser = await this._local.bootstrap();
-    if ((await this.session._resolveApiBaseUrl()) === null) return localUser;
+    const localUser = await this.local.bootstrap();
+    if ((await this.session.resolveApiBaseUrl()) === null) return localUser;
     try {
-      const data = await this.session._requestJson('POST', GUEST_LOGIN_PATH, await this.session.guestLoginBody());
-      if (typeof data.access_token === 'string') await this.session._storeAccessToken(data.access_token);
-      this.works._scheduleRemoteImageWarmup();
-      return this.session._parseUser(data.user);
+      const data = await this.session.requestJson('POST', GUEST_LOGIN_PATH, await this.session.guestLoginBody());
+      if (typeof data.access_token === 'string') await this.session.storeAccessToken(data.access_token);
+      this.works.scheduleRemoteImageWarmup();
+      return this.session.parseUser(data.user);
     } catch {
       return localUser;
     }
@@ -87,15 +106,15 @@ export class VelmooRepository {
 
   /** Forgets the device's works; the API store, the token and the chosen backend stay. */
   clearCache(): Promise<void> {
-    return this._local.clearCache();
+    return this.local.clearCache();
   }
 
   savePet(pet: PetProfile): Promise<PetProfile> {
-    return this._local.savePet(pet);
+    return this.local.savePet(pet);
   }
 
   getPet(): Promise<PetProfile | null> {
-    return this._local.getPet();
+    return this.local.getPet();
   }
 
   getWorks(category?: TemplateCategory | null): Promise<PetWork[]> {

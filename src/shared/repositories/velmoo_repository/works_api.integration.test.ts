@@ -6,7 +6,8 @@ import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpSe
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import type { PetWork} from '../../../core/models';
 import { DateTime, TemplateCategory, WorkOutputType } from '../../../core/models';
-import { API_STORE_FILE_NAME, VelmooRepository } from '.';
+import { API_STORE_FILE_NAME } from '.';
+import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
 import { testWork } from '../../../testing/test_work';
 
 let env: TempNodePlatform;
@@ -22,8 +23,8 @@ afterEach(async () => {
   await env.dispose();
 });
 
-function repositoryWith(candidate: string = backend.url): VelmooRepository {
-  return new VelmooRepository(env.platform, { candidateBaseUrls: [candidate], stockPhotoHost: `${backend.url}/stock` });
+function repositoryWith(candidate: string = backend.url): RepositoryWithParts {
+  return repositoryWithParts(env.platform, { candidateBaseUrls: [candidate], stockPhotoHost: `${backend.url}/stock` });
 }
 
 async function unreachable(): Promise<string> {
@@ -42,8 +43,8 @@ function serveWorks(items: unknown[]): void {
   backend.route('GET', '/api/v1/works', { body: { data: { items, total: items.length } } });
 }
 
-async function seedLocal(repository: VelmooRepository, ...works: PetWork[]): Promise<void> {
-  for (const work of works) await repository['_local'].upsertWork(work);
+async function seedLocal(repository: RepositoryWithParts, ...works: PetWork[]): Promise<void> {
+  for (const work of works) await repository.parts.local.upsertWork(work);
 }
 
 async function savedWorkIds(): Promise<unknown> {
@@ -71,7 +72,7 @@ describe('listing works', () => {
       localWork('w3', '2026-01-02T10:00:00Z', { templateCategory: TemplateCategory.healing }),
     );
     for (const category of [null, TemplateCategory.healing, TemplateCategory.growth]) {
-      expect(await repository.getWorks(category)).toEqual(await repository['_local'].getWorks(category));
+      expect(await repository.getWorks(category)).toEqual(await repository.parts.local.getWorks(category));
     }
     expect((await repository.getWorks(TemplateCategory.healing)).map((work) => work.id)).toEqual(['w2', 'w3']);
   });
@@ -135,9 +136,9 @@ describe('listing works', () => {
     expect(merged[0]).toMatchObject({ title: 'device title', caption: 'device caption', isSaved: true, outputUrl: 'https://cdn/x.png' });
 
     // The backend's works were written through: the device now holds them as the backend has them.
-    const stored = await repository['_local'].getWork(shared);
+    const stored = await repository.parts.local.getWork(shared);
     expect(stored?.title).toBe('backend title');
-    expect((await repository['_local'].getWork(remoteOnly))?.title).toBe(`remote ${remoteOnly.slice(0, 4)}`);
+    expect((await repository.parts.local.getWork(remoteOnly))?.title).toBe(`remote ${remoteOnly.slice(0, 4)}`);
   });
 
   it('asks for one category and keeps only that category from both sides', async () => {
@@ -166,7 +167,7 @@ describe('listing works', () => {
     const repository = repositoryWith();
     await seedLocal(repository, localWork('only_here', '2026-01-01T00:00:00Z'));
     expect((await repository.getWorks()).map((work) => work.id)).toEqual(['only_here']);
-    expect((await repository['_local'].getWorks()).map((work) => work.id)).toEqual(['only_here']);
+    expect((await repository.parts.local.getWorks()).map((work) => work.id)).toEqual(['only_here']);
   });
 
   it('gives the three newest as the recent works', async () => {
@@ -209,7 +210,7 @@ describe('one work', () => {
     const work = await repository.getWork(id);
     expect(work?.outputUrl).toBe(picture);
     expect((await env.platform.imageCache.lookup(picture))?.contentType).toBe('image/png');
-    expect((await repository['_local'].getWork(id))?.title).toBe(work?.title);
+    expect((await repository.parts.local.getWork(id))?.title).toBe(work?.title);
   });
 
   it('falls back to the device copy when the backend fails to give the work', async () => {
@@ -232,7 +233,7 @@ describe('one work', () => {
 
     expect(await repository.updateWork(accepted, '晒太阳', '暖洋洋')).toMatchObject({ id: accepted, title: '晒太阳', caption: '暖洋洋' });
     expect(JSON.parse(backend.requestsTo('PUT', `/api/v1/works/${accepted}`)[0]?.body ?? '')).toEqual({ title: '晒太阳', caption: '暖洋洋' });
-    expect((await repository['_local'].getWork(accepted))?.title).toBe('晒太阳');
+    expect((await repository.parts.local.getWork(accepted))?.title).toBe('晒太阳');
 
     expect(await repository.updateWork(refused, '很长的标题', '')).toMatchObject({ id: refused, title: '很长的标题', caption: '' });
   });
@@ -249,7 +250,7 @@ describe('one work', () => {
     await repository.markWorkSaved(id);
 
     await repository.deleteWork(id);
-    expect(await repository['_local'].getWork(id)).toBeNull();
+    expect(await repository.parts.local.getWork(id)).toBeNull();
     expect(await savedWorkIds()).toEqual((savedAfter as string[]).map((value) => (value === 'ID' ? id : value)));
   });
 
@@ -287,8 +288,8 @@ describe('marking works saved', () => {
     expect(await repository.markWorkSaved(viaSave)).toMatchObject({ id: viaSave, isSaved: true });
     expect(await repository.markWorkSaved(viaGet)).toMatchObject({ id: viaGet, isSaved: true, title: `remote ${viaGet.slice(0, 4)}` });
     expect(await repository.markWorkSaved(nowhere)).toBeNull();
-    expect((await repository['_local'].getWork(viaSave))?.isSaved).toBe(true);
-    expect((await repository['_local'].getWork(viaGet))?.isSaved).toBe(true);
+    expect((await repository.parts.local.getWork(viaSave))?.isSaved).toBe(true);
+    expect((await repository.parts.local.getWork(viaGet))?.isSaved).toBe(true);
     expect(await savedWorkIds()).toEqual([viaSave, viaGet, nowhere]);
   });
 

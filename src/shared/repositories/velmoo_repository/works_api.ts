@@ -36,10 +36,10 @@ export class WorksApi {
   /** The works, newest first: the backend's merged with the device's, or the device's alone. */
   async getWorks(category?: TemplateCategory | null): Promise<PetWork[]> {
     const local = await this.local.getWorks(category);
-    if ((await this.session._resolveApiBaseUrl()) === null) return local;
+    if ((await this.session.resolveApiBaseUrl()) === null) return local;
     try {
       const query = category ? `&category=${category.name}` : '';
-      const data = await this.session._requestJson('GET', `/api/v1/works?page=1&page_size=100${query}`);
+      const data = await this.session.requestJson('GET', `/api/v1/works?page=1&page_size=100${query}`);
       const savedIds = await this._getSavedWorkIds();
       const remote = new LenientJsonFields('works answer', data).requiredArray('items').map((item) => this._parseWork(item, savedIds));
       void this.images.prefetchAll(remote.flatMap((work) => [work.coverUrl, work.outputUrl]));
@@ -56,9 +56,9 @@ export class WorksApi {
 
   /** One work; a backend work's picture is in the image cache before it is handed out. */
   async getWork(id: string): Promise<PetWork | null> {
-    if (!_looksLikeUuid(id) || (await this.session._resolveApiBaseUrl()) === null) return this.local.getWork(id);
+    if (!_looksLikeUuid(id) || (await this.session.resolveApiBaseUrl()) === null) return this.local.getWork(id);
     try {
-      const work = this._parseWork(await this.session._requestJson('GET', workPath(id)), await this._getSavedWorkIds());
+      const work = this._parseWork(await this.session.requestJson('GET', workPath(id)), await this._getSavedWorkIds());
       await this.images.ensureCached(work.outputUrl || work.coverUrl);
       await this.local.upsertWork(work);
       return work;
@@ -68,9 +68,9 @@ export class WorksApi {
   }
 
   async updateWork(id: string, title: string, caption: string): Promise<PetWork | null> {
-    if (_looksLikeUuid(id) && (await this.session._resolveApiBaseUrl()) !== null) {
+    if (_looksLikeUuid(id) && (await this.session.resolveApiBaseUrl()) !== null) {
       try {
-        const data = await this.session._requestJson('PUT', workPath(id), { title, caption });
+        const data = await this.session.requestJson('PUT', workPath(id), { title, caption });
         const work = this._parseWork(data, await this._getSavedWorkIds());
         await this.local.upsertWork(work);
         return work;
@@ -83,9 +83,9 @@ export class WorksApi {
 
   /** Removes the work from the device in every case; from the backend (and the saved ids) when it can. */
   async deleteWork(id: string): Promise<void> {
-    if (_looksLikeUuid(id) && (await this.session._resolveApiBaseUrl()) !== null) {
+    if (_looksLikeUuid(id) && (await this.session.resolveApiBaseUrl()) !== null) {
       try {
-        await this.session._requestJson('DELETE', workPath(id));
+        await this.session.requestJson('DELETE', workPath(id));
         await this.store.updateStoreValue(SAVED_WORK_IDS_KEY, (current) => [...savedWorkIdsIn(current)].filter((saved) => saved !== id));
         await this.local.deleteWork(id);
         return;
@@ -107,9 +107,9 @@ export class WorksApi {
     if (!_looksLikeUuid(id)) return (await this.local.markWorkSaved(id))?.copyWith({ isSaved: true }) ?? null;
 
     let work: PetWork | null = null;
-    if ((await this.session._resolveApiBaseUrl()) !== null) {
+    if ((await this.session.resolveApiBaseUrl()) !== null) {
       try {
-        work = this._parseWork(await this.session._requestJson('POST', workPath(id, '/save')), savedIds);
+        work = this._parseWork(await this.session.requestJson('POST', workPath(id, '/save')), savedIds);
       } catch {
         work = null;
       }
@@ -123,9 +123,9 @@ export class WorksApi {
 
   /** Reports a share to the backend (sharing itself happens elsewhere). */
   async shareWork(id: string): Promise<void> {
-    if (_looksLikeUuid(id) && (await this.session._resolveApiBaseUrl()) !== null) {
+    if (_looksLikeUuid(id) && (await this.session.resolveApiBaseUrl()) !== null) {
       try {
-        await this.session._requestJson('POST', workPath(id, '/share'));
+        await this.session.requestJson('POST', workPath(id, '/share'));
         return;
       } catch {
         // The local pause below.
@@ -177,11 +177,11 @@ export class WorksApi {
   }
 
   async _getSavedWorkIds(): Promise<Set<string>> {
-    return savedWorkIdsIn((await this.store._loadStore())[SAVED_WORK_IDS_KEY]);
+    return savedWorkIdsIn((await this.store.loadStore())[SAVED_WORK_IDS_KEY]);
   }
 
   /** Starts the remote image warm-up once, without waiting for it. */
-  _scheduleRemoteImageWarmup(): void {
+  scheduleRemoteImageWarmup(): void {
     if (this._warmupStarted) return;
     this._warmupStarted = true;
     void this._warmupRemoteImages();

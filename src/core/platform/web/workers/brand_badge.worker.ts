@@ -5,7 +5,7 @@ import { readImageHeader } from '../../../utils/images/image_header';
 import { decodePicture, type DecodedPicture } from './worker_pictures';
 import { serveJobs } from './serve_jobs';
 import type { BrandBadgeWorkerProtocol } from './worker_protocols';
-import { _paintBrandWatermark, type BadgeSurface } from '../../../services/brand_badge/brand_badge_painter';
+import { paintBrandWatermark, type BadgeSurface } from '../../../services/brand_badge/brand_badge_painter';
 import { brandBadgeLayout, LARGE_FONT, SMALL_FONT } from '../../../services/brand_badge/brand_badge_layout';
 import type { BitmapFont } from '../../../services/brand_badge/bitmap_font';
 
@@ -64,7 +64,7 @@ async function paint(request: BrandBadgeRequest): Promise<BrandBadgeResult> {
   const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
   ctx.drawImage(picture, 0, 0);
   picture.close();
-  _paintBrandWatermark(ctx as BadgeSurface<CanvasImageSource>, layout, icon.source, atlas);
+  paintBrandWatermark(ctx as BadgeSurface<CanvasImageSource>, layout, icon.source, atlas);
   icon.close();
   // The blob goes back as it is: posting it passes a reference to its bytes, not a copy.
   return { png: await canvas.convertToBlob({ type: 'image/png' }) };

@@ -29,9 +29,9 @@ async function finish(shown: TestApp, controller: AsyncGenerationController, job
 it('shows the notice on the home tab; "去看看" opens the work and clears the notice', async () => {
   const { app, controller } = await shellAt('/home');
   await finish(app, controller, 'job_1');
-  expect(await screen.findByText(NOTICE)).toBeTruthy();
+  expect(await screen.findByText(NOTICE)).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: '去看看' }));
-  expect(screen.getByRole('heading', { name: '作品详情' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '作品详情' })).toBeVisible();
   expect(window.location.pathname).toBe('/works/w_job_1');
   expect(controller.getState().pendingNotice).toBeNull();
 });
@@ -85,23 +85,23 @@ it('tapping the notification opens the work above the tabs and clears the notice
   act(() => app.lifecycle.moveTo('paused'));
   await finish(app, controller, 'job_7');
   await waitFor(() => expect(app.notifications.shown).toHaveLength(1));
-  expect(await screen.findByText(NOTICE)).toBeTruthy();
+  expect(await screen.findByText(NOTICE)).toBeVisible();
   act(() => {
     app.lifecycle.moveTo('resumed');
     app.notifications.tap(app.notifications.shown[0]?.route ?? '');
   });
-  expect(screen.getByRole('heading', { name: '作品详情' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '作品详情' })).toBeVisible();
   expect(window.location.pathname).toBe('/works/w_job_7');
   expect(controller.getState().pendingNotice).toBeNull();
   await waitFor(() => expect(screen.queryByText(NOTICE)).toBeNull());
   // Back from the work returns to the tab that was open.
   act(() => app.lifecycle.pressBack());
-  await waitFor(() => expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible());
 });
 
 it('photos shared into the running app open the picker for them above the tabs', async () => {
   const { app } = await shellAt('/works');
   act(() => app.sharedAssets.share([{ path: '/tmp/shared/a.jpg', name: 'a.jpg', mimeType: 'image/jpeg' }]));
-  expect(screen.getByRole('heading', { name: '选择照片' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: '选择照片' })).toBeVisible();
   expect(window.location.pathname + window.location.search).toBe('/asset-picker?type=image&shared=1');
 });

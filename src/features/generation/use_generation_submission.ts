@@ -1,0 +1,91 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import type { GenerateLoadingStartArgs } from '../../core/models';
+import type { AppLifecycleState } from '../../core/platform/ports';
+import { useAppContainer } from '../../ui/hooks/app_container_context';
+import { useIsMounted, useRead } from '../../ui/hooks/provider_hooks';
+import { useSnackbar } from '../../ui/snackbar/snackbar_context';
+import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
+import { submitGeneration } from './generate_loading_actions';
+import { _friendlySubmitError, EXIT_CONTINUE_HINT, EXIT_CONTINUE_HINT_MS } from './generate_loading_rules';
+
+/** What the progress screen shows of its job's submission. */
+export interface GenerationSubmission {
+  /** The job followed: the route's, or the one the submission created. */
+  readonly jobId: string | null;
+  readonly submitting: boolean;
+  /** The failed submission's text for the user. */
+  readonly submitError: string | null;
+  /** Submits the same start arguments again (after a failed submission). */
+  readonly resubmit: () => void;
+}
+
+/**
+ * The progress screen's job: with `startArgs` it submits them when the
+ * screen opens; with a `jobId` it has the controller follow that job. The
+ * hint that the job goes on without the screen is shown once: at the start
+ * of a submission, or the first time the app goes to the background while
+ * a job is submitted or followed.
+ *
+ * Nothing is deferred. A screen with start arguments is submitting from its
+ * first frame, so the opening effect sets no state before the submission's
+ * first wait; under StrictMode that effect runs twice, and `inFlight` keeps
+ * it to one submission. After each wait `isMounted` tells whether the
+ * screen is still there.
+ */
+export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | null, routeJobId: string | null): GenerationSubmission {
+  const container = useAppContainer();
+  const controller = useRead(asyncGenerationControllerProvider);
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [jobId, setJobId] = useState(routeJobId);
+  const [submitting, setSubmitting] = useState(startArgs !== null);
+  const [submitError, setSubmitError] = useState<string | null>(null);
+  const inFlight = useRef(false);
+  const hintShown = useRef(false);
+
+  const showExitContinueHint = () => {
+    if (hintShown.current) return;
+    hintShown.current = true;
+    snackbar.show(EXIT_CONTINUE_HINT, { durationMs: EXIT_CONTINUE_HINT_MS });
+  };
+
+  /** Runs one submission; the caller has shown it as submitting. */
+  const submit = async (args: GenerateLoadingStartArgs) => {
+    inFlight.current = true;
+    try {
+      const id = await submitGeneration(container, args);
+      if (isMounted()) setJobId(id);
+    } catch (error) {
+      if (isMounted()) setSubmitError(_friendlySubmitError(error));
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  // A screen's route arguments are fixed for its life: it opens once.
+  const open = useEffectEvent(() => {
+    if (startArgs) {
+      showExitContinueHint();
+      if (!inFlight.current) void submit(startArgs);
+    } else if (routeJobId) {
+      controller.ensureJobTracked(routeJobId).catch((error: unknown) => container.reportError(error));
+    }
+  });
+  const onLifecycle = useEffectEvent((state: AppLifecycleState) => {
+    if (state === 'paused' && (submitting || jobId)) showExitContinueHint();
+  });
+  useEffect(() => {
+    open();
+    return container.platform.lifecycle.subscribe(onLifecycle);
+  }, [container]);
+
+  const resubmit = () => {
+    if (!startArgs || inFlight.current) return;
+    setSubmitting(true);
+    setSubmitError(null);
+    void submit(startArgs);
+  };
+
+  return { jobId, submitting, submitError, resubmit };
+}
