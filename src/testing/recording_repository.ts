@@ -35,6 +35,7 @@ export class RecordingRepository implements AppRepository {
 
   bootstrap = () => this.answer('bootstrap', 'bootstrap');
   getWorks = (category?: TemplateCategory | null) => this.answer('getWorks', `getWorks:${categoryLabel(category)}`, category);
+  getMoreWorks = (category: TemplateCategory | null, page: number) => this.answer('getMoreWorks', `getMoreWorks:${categoryLabel(category)}:${page}`, category, page);
   getRecentWorks = () => this.answer('getRecentWorks', 'getRecentWorks');
   getWork = (workId: string) => this.answer('getWork', `getWork:${workId}`, workId);
   getTemplates = (category?: TemplateCategory | null) => this.answer('getTemplates', `getTemplates:${categoryLabel(category)}`, category);

@@ -67,6 +67,7 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
   const repository = {
     bootstrap: () => bootstrap(time),
     getWorks: () => Promise.resolve([]),
+    getMoreWorks: () => Promise.resolve({ works: [], more: false }),
     getRecentWorks: () => Promise.resolve([]),
     getWork: (id: string) => Promise.resolve(testWork({ id, outputUrl: `/tmp/${id}.png` })),
     getTemplates: () => Promise.resolve([]),

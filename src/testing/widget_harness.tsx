@@ -1,7 +1,7 @@
 // Renders shared views as the app does: inside the container and the app's
 // theme, over the ports the views reach: files in a temp folder, the image
-// disk cache in a folder beside them (downloading over real HTTP), the Skia
-// picture decoder and a fake clock.
+// disk cache in a folder beside them (downloading over real HTTP), thumbnails
+// kept on a disk in memory, the Skia picture decoder and a fake clock.
 import { join } from 'node:path';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
@@ -11,6 +11,7 @@ import { AppContainerProvider } from '../ui/hooks/app_container_context';
 import { AppTheme } from '../ui/theme/app_theme';
 import { FolderImageStore } from '../core/platform/node/folder_image_store';
 import { napiPictureDecoder } from '../core/platform/node/napi_picture_decoder';
+import { MemoryThumbnailCache } from '../core/platform/fakes/memory_thumbnail_cache';
 import type { NodeFileSystem } from '../core/platform/node/node_file_system';
 import { DownloadingImageCache } from '../core/platform/common/downloading_image_cache';
 import { fetchHttpClient } from '../core/platform/common/fetch_http_client';
@@ -28,6 +29,7 @@ export interface WidgetHarness {
 export async function createWidgetHarness(): Promise<WidgetHarness> {
   const { platform, files, time, dispose } = await createTestPlatform('widgets', (root) => ({
     imageCache: new DownloadingImageCache(new FolderImageStore(join(root, 'image_cache')), fetchHttpClient),
+    thumbnailCache: new MemoryThumbnailCache(),
     pictureDecoder: napiPictureDecoder,
   }));
   const container = new AppContainer({

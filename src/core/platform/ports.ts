@@ -12,6 +12,7 @@ export interface Platform {
   http: HttpClientPort;
   credentials: CredentialStoragePort;
   imageCache: ImageDiskCachePort;
+  thumbnailCache: ThumbnailDiskCachePort;
   imageCodec: ImageCodecPort;
   pictureDecoder: PictureDecoderPort;
   mosaicRenderer: MosaicRendererPort;
@@ -180,6 +181,17 @@ export interface ImageDiskCachePort {
    * than 2xx, and then leaves the cache as it was.
    */
   download(url: string): Promise<CachedImage>;
+}
+
+/**
+ * Pictures already made small for the screen, kept on disk beside the image
+ * cache under a key that names the picture and the width it was made at.
+ */
+export interface ThumbnailDiskCachePort {
+  /** The kept picture of `key`, or null when none is kept. */
+  lookup(key: string): Promise<Blob | null>;
+  /** Keeps `picture` under `key`, replacing what was there. */
+  keep(key: string, picture: Blob): Promise<void>;
 }
 
 // ----- Pictures: codec, mosaic worker, brand badge, compressor, detector, saving and sharing -----

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,11 +7,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../ui/theme/app_tokens';
 import { WorkCard, WorkCardMenu } from '../../ui/widgets/work_card';
 import type { PetWork } from '../../core/models';
-import { WORK_ROW_HEIGHT, shouldVirtualize } from './works_rules';
+import { useLaidOutWidth } from '../../ui/widgets/use_decoded_picture';
+import { WORK_ROW_HEIGHT, nearListEnd, shouldVirtualize } from './works_rules';
 
 /** A section's title, its optional subtitle, and a 12-point gap. */
 export function SectionHeader({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -38,30 +38,93 @@ export interface WorkListProps {
   onOpen: (work: PetWork) => void;
   onEdit: (work: PetWork) => void;
   onDelete: (work: PetWork) => void;
+  /** Told when the cards drawn come near the list's end (the next page may be read then). */
+  onNearEnd?: () => void;
 }
 
-/** The finished works, each with its menu; more than a screenful are drawn only near the screen. */
+type WorkActions = Pick<WorkListProps, 'onOpen' | 'onEdit' | 'onDelete'>;
+
+/**
+ * The finished works, each with its menu; more than a screenful are drawn
+ * only near the screen. The list measures its own width, once for all its
+ * cards, and a card is drawn again only when its work or that width changes.
+ */
 export function WorkList(props: WorkListProps) {
-  return shouldVirtualize(props.works.length) && props.scroller ? <VirtualWorkList {...props} scroller={props.scroller} /> : <PlainWorkList {...props} />;
+  const { works, scroller, onNearEnd } = props;
+  const [measure, width] = useLaidOutWidth();
+  const actions = useLatestActions(props);
+  const list =
+    shouldVirtualize(works.length) && scroller ? (
+      <VirtualWorkList works={works} scroller={scroller} width={width} actions={actions} onNearEnd={onNearEnd} />
+    ) : (
+      <PlainWorkList works={works} width={width} actions={actions} />
+    );
+  return <div ref={measure}>{list}</div>;
 }
 
-function WorkRow({ work, onOpen, onEdit, onDelete }: Omit<WorkListProps, 'works' | 'scroller'> & { work: PetWork }) {
-  return <WorkCard work={work} onTap={() => onOpen(work)} trailing={<WorkCardMenu onEdit={() => onEdit(work)} onDelete={() => onDelete(work)} />} />;
-}
-
-function PlainWorkList({ works, ...row }: WorkListProps) {
-  return (
-    <Stack role="list" sx={{ gap: '12px' }}>
-      {works.map((work) => (
-        <Box role="listitem" key={work.id}>
-          <WorkRow work={work} {...row} />
-        </Box>
-      ))}
-    </Stack>
+/** Actions that stay the same object while the page passes new callbacks on each draw, and call the latest ones. */
+function useLatestActions(actions: WorkActions): WorkActions {
+  const latest = useRef(actions);
+  useLayoutEffect(() => {
+    latest.current = actions;
+  });
+  return useMemo(
+    () => ({
+      onOpen: (work) => latest.current.onOpen(work),
+      onEdit: (work) => latest.current.onEdit(work),
+      onDelete: (work) => latest.current.onDelete(work),
+    }),
+    [],
   );
 }
 
-function VirtualWorkList({ works, scroller, ...row }: WorkListProps & { scroller: HTMLElement }) {
+interface RowProps {
+  work: PetWork;
+  /** The list's laid-out width (null before it is laid out). */
+  width: number | null;
+  actions: WorkActions;
+}
+
+const WorkRow = memo(function WorkRow({ work, width, actions }: RowProps) {
+  return (
+    <WorkCard
+      work={work}
+      width={width}
+      onTap={() => actions.onOpen(work)}
+      trailing={<WorkCardMenu onEdit={() => actions.onEdit(work)} onDelete={() => actions.onDelete(work)} />}
+    />
+  );
+});
+
+const plainListStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12 };
+
+function PlainWorkList({ works, width, actions }: { works: readonly PetWork[]; width: number | null; actions: WorkActions }) {
+  return (
+    <div role="list" style={plainListStyle}>
+      {works.map((work) => (
+        <div role="listitem" key={work.id}>
+          <WorkRow work={work} width={width} actions={actions} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const virtualRowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 12 };
+
+function VirtualWorkList({
+  works,
+  scroller,
+  width,
+  actions,
+  onNearEnd,
+}: {
+  works: readonly PetWork[];
+  scroller: HTMLElement;
+  width: number | null;
+  actions: WorkActions;
+  onNearEnd?: () => void;
+}) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts inside the scrolling content.
   const [offset, setOffset] = useState(0);
@@ -74,7 +137,7 @@ function VirtualWorkList({ works, scroller, ...row }: WorkListProps & { scroller
     observer.observe(scroller.firstElementChild ?? scroller);
     return () => observer.disconnect();
   }, [scroller]);
-  // The list is drawn from the virtualizer's answers on every render; nothing of it is memoized.
+  // The rows are memoised: a scroll draws this list again, but only the cards that enter.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: works.length,
@@ -84,25 +147,34 @@ function VirtualWorkList({ works, scroller, ...row }: WorkListProps & { scroller
     overscan: 4,
     getItemKey: (index) => works[index]?.id ?? index,
   });
+  const items = virtualizer.getVirtualItems();
+  const lastDrawn = items[items.length - 1]?.index ?? -1;
+  const nearEnd = useRef(onNearEnd);
+  useLayoutEffect(() => {
+    nearEnd.current = onNearEnd;
+  });
+  useEffect(() => {
+    if (nearListEnd(lastDrawn, works.length)) nearEnd.current?.();
+  }, [lastDrawn, works.length]);
   return (
-    <Box ref={list} role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
+    <div ref={list} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {items.map((item) => {
         const work = works[item.index];
         return (
           work && (
-            <Box
+            <div
               role="listitem"
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, pb: '12px', transform: `translateY(${item.start - offset}px)` }}
+              style={{ ...virtualRowStyle, transform: `translateY(${item.start - offset}px)` }}
             >
-              <WorkRow work={work} {...row} />
-            </Box>
+              <WorkRow work={work} width={width} actions={actions} />
+            </div>
           )
         );
       })}
-    </Box>
+    </div>
   );
 }
 

@@ -9,7 +9,7 @@ import { useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppColors } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
-import { AppEmptyState } from '../../ui/widgets/app_state_views';
+import { AppEmptyState, AppLoadingView } from '../../ui/widgets/app_state_views';
 import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { CategoryChoiceChips } from '../../ui/widgets/category_choice_chips';
@@ -17,6 +17,7 @@ import { PendingJobCard } from '../../ui/widgets/pending_job_card';
 import type { PetWork, TemplateCategory } from '../../core/models';
 import { worksProvider } from '../../shared/providers/app_providers';
 import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
+import { useWorksPaging } from './use_works_paging';
 import { deleteWork, refreshJobsOnOpen } from './works_actions';
 import { CardColumn, DeleteWorkDialog, SectionHeader, WorkList } from './works_list_views';
 import { DELETE_FAILED_MESSAGE, worksListBody } from './works_rules';
@@ -31,6 +32,7 @@ export function WorksPage() {
   const [deleting, setDeleting] = useState<PetWork | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const works = useProvider(worksProvider, category);
+  const paging = useWorksPaging(category, works.data);
   const generation = useWatch(asyncGenerationControllerProvider);
   const pending = generation.pendingJobs;
   const failed = generation.failedJobs;
@@ -95,13 +97,17 @@ export function WorksPage() {
                 </Box>
               </Stack>
             ) : (
-              <WorkList
-                works={list}
-                scroller={scroller}
-                onOpen={(work) => navigator.push(paths.workDetail(work.id))}
-                onEdit={(work) => navigator.push(paths.workEdit(work.id))}
-                onDelete={setDeleting}
-              />
+              <>
+                <WorkList
+                  works={paging.works.length > 0 ? paging.works : list}
+                  scroller={scroller}
+                  onOpen={(work) => navigator.push(paths.workDetail(work.id))}
+                  onEdit={(work) => navigator.push(paths.workEdit(work.id))}
+                  onDelete={setDeleting}
+                  onNearEnd={paging.loadMore}
+                />
+                {paging.loadingMore && <AppLoadingView message="正在加载更多作品…" />}
+              </>
             )
           }
         </ProviderValueView>

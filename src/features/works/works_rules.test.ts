@@ -3,7 +3,7 @@ import { PlatformException } from '../../core/utils/failures';
 import { editedTexts } from './edit_work_rules';
 import { saveButtonLabel, saveFailureMessage } from './work_result_rules';
 import { shareButtonLabel, shareOutcomeMessage } from './work_share_rules';
-import { shouldVirtualize, worksListBody } from './works_rules';
+import { appendWorksPage, firstPageMayHaveMore, nearListEnd, shouldVirtualize, worksListBody } from './works_rules';
 
 describe('works gallery', () => {
   it.each([
@@ -15,6 +15,18 @@ describe('works gallery', () => {
     ['success', 2, false, 'works'],
   ] as const)('a %s list of %i works (jobs: %s) shows %s', (status, workCount, hasJobs, body) => {
     expect(worksListBody({ status, workCount, hasJobs })).toBe(body);
+  });
+
+  it('asks for the next page when the last card drawn is within ten of the end, and only after a full first page', () => {
+    expect([nearListEnd(88, 100), nearListEnd(89, 100), nearListEnd(99, 100), nearListEnd(-1, 0)]).toEqual([false, true, true, false]);
+    expect([firstPageMayHaveMore(99, 100), firstPageMayHaveMore(100, 100), firstPageMayHaveMore(140, 100)]).toEqual([false, true, true]);
+  });
+
+  it('appends a page without the works shown already, in its order', () => {
+    const works = (...ids: string[]) => ids.map((id) => ({ id }));
+    const shown = works('a', 'b', 'c');
+    expect(appendWorksPage(shown, works('c', 'd', 'e')).map((work) => work.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(appendWorksPage(shown, [])).toBe(shown);
   });
 
   it('draws every card up to a screenful, only the near ones beyond', () => {

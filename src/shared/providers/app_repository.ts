@@ -4,6 +4,7 @@
 // The container's one repository offers them all.
 
 import type { DeviceAssetPickerPort } from '../../core/platform/ports';
+import type { WorksPage } from '../repositories/velmoo_repository';
 import type {
   AssetType,
   GenerateLoadingStartArgsFields,
@@ -16,10 +17,14 @@ import type {
   UserProfile,
 } from '../../core/models';
 
+export { WORKS_PAGE_SIZE, type WorksPage } from '../repositories/velmoo_repository';
+
 /** The repository calls behind the data providers. */
 export interface AppDataRepository {
   bootstrap(): Promise<UserProfile>;
   getWorks(category?: TemplateCategory | null): Promise<readonly PetWork[]>;
+  /** Page `page` (2 and on) of the backend's works; null when it could not be read now. */
+  getMoreWorks(category: TemplateCategory | null, page: number): Promise<WorksPage | null>;
   getRecentWorks(): Promise<readonly PetWork[]>;
   getWork(workId: string): Promise<PetWork | null>;
   getTemplates(category?: TemplateCategory | null): Promise<readonly StoryTemplate[]>;

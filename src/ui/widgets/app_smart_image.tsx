@@ -1,6 +1,5 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../theme/app_tokens';
 import { isSmartImageNetworkSource, smartImageDecodeWidth } from './image_decode_width';
 import { devicePixelRatio, useDecodedPicture, useLaidOutWidth, type DecodedPicture } from './use_decoded_picture';
@@ -24,6 +23,11 @@ export interface AppSmartImageProps {
   borderRadius?: string | number;
   /** Told the shown picture's pixel size once it is drawn (its aspect is the stored picture's). */
   onPictureSize?: (width: number, height: number) => void;
+  /**
+   * The width the view is laid out at, when its list measured it for all its
+   * cards (null: not laid out yet); the view then reads no layout itself.
+   */
+  laidOutWidth?: number | null;
 }
 
 /**
@@ -32,19 +36,20 @@ export interface AppSmartImageProps {
  * rather than at its stored size. A network picture shows the fallback while
  * it loads; either kind shows it when it cannot be read or decoded.
  */
-export function AppSmartImage({ url, fit, width, height, borderRadius, onPictureSize }: AppSmartImageProps) {
-  const [ref, laidOutWidth] = useLaidOutWidth();
+export function AppSmartImage({ url, fit, width, height, borderRadius, onPictureSize, laidOutWidth: givenWidth }: AppSmartImageProps) {
+  const [ref, measuredWidth] = useLaidOutWidth();
+  const laidOutWidth = givenWidth === undefined ? measuredWidth : givenWidth;
   const network = isSmartImageNetworkSource(url);
   const decodeWidth =
     laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
   const picture = useDecodedPicture(network ? { network: url } : { file: url }, decodeWidth);
   return (
-    <Box
-      ref={ref}
-      sx={{ width: cssLength(width), height: cssLength(height), maxWidth: '100%', flexShrink: 0, overflow: 'hidden', borderRadius, position: 'relative' }}
+    <div
+      ref={givenWidth === undefined ? ref : undefined}
+      style={{ width: cssLength(width), height: cssLength(height), maxWidth: '100%', flexShrink: 0, overflow: 'hidden', borderRadius, position: 'relative' }}
     >
       <PictureContent picture={picture} fit={fit} fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null} onPictureSize={onPictureSize} />
-    </Box>
+    </div>
   );
 }
 
@@ -65,6 +70,7 @@ export function PictureContent({
     <img
       src={picture.src}
       alt=""
+      decoding="async"
       draggable={false}
       onLoad={onPictureSize && ((event) => onPictureSize(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight))}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
@@ -72,10 +78,13 @@ export function PictureContent({
   );
 }
 
+const fallbackStyle: CSSProperties = { width: '100%', height: '100%', backgroundColor: AppColors.subtleFill, display: 'grid', placeItems: 'center' };
+const fallbackIconStyle: CSSProperties = { color: AppColors.mutedText, fontSize: 28 };
+
 function SmartImageFallback() {
   return (
-    <Box data-testid="smart-image-fallback" sx={{ width: '100%', height: '100%', bgcolor: AppColors.subtleFill, display: 'grid', placeItems: 'center' }}>
-      <ImageOutlined sx={{ color: AppColors.mutedText, fontSize: 28 }} aria-hidden />
-    </Box>
+    <div data-testid="smart-image-fallback" style={fallbackStyle}>
+      <ImageOutlined style={fallbackIconStyle} aria-hidden />
+    </div>
   );
 }

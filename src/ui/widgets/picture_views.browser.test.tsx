@@ -12,7 +12,8 @@ import { DownloadingImageCache } from '../../core/platform/common/downloading_im
 import { fetchHttpClient } from '../../core/platform/common/fetch_http_client';
 import { fetchBytes, redraw } from '../../testing/browser_pictures';
 import { CacheStorageImageStore, OpfsFileSystem } from '../../core/platform/web';
-import { webPictureDecoder } from '../../core/platform/web/web_picture_decoder';
+import { WebPictureDecoder } from '../../core/platform/web/web_picture_decoder';
+import { MemoryThumbnailCache } from '../../core/platform/fakes/memory_thumbnail_cache';
 import type { ReactElement } from 'react';
 import { AppMediaThumbnail } from './app_media_thumbnail';
 import { AppSmartImage } from './app_smart_image';
@@ -23,7 +24,8 @@ const platform = {
   files,
   clock: { nowMillis: () => Date.UTC(2026, 0, 15, 8) },
   imageCache: new DownloadingImageCache(new CacheStorageImageStore('widgets-test'), fetchHttpClient),
-  pictureDecoder: webPictureDecoder,
+  thumbnailCache: new MemoryThumbnailCache(),
+  pictureDecoder: new WebPictureDecoder(),
 } as Partial<Platform> as Platform;
 
 function show(ui: ReactElement) {

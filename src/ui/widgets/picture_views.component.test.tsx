@@ -8,6 +8,10 @@ import { AssetType, MediaAsset } from '../../core/models';
 import { createWidgetHarness, type WidgetHarness } from '../../testing/widget_harness';
 import { AppMediaThumbnail } from './app_media_thumbnail';
 import { AppSmartImage } from './app_smart_image';
+import { keptThumbnailsProvider } from './kept_thumbnails';
+import { WorkCard } from './work_card';
+import { testWork } from '../../testing/test_work';
+import type { MemoryThumbnailCache } from '../../core/platform/fakes/memory_thumbnail_cache';
 
 const CHELSEA = join(process.cwd(), 'fixtures/photos/chelsea.png');
 
@@ -116,5 +120,51 @@ describe('AppMediaThumbnail', () => {
     harness.render(<AppMediaThumbnail asset={asset('/tmp/picked.png', true)} />);
     await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
     expect(screen.queryByTestId('thumbnail-fallback')).toBeNull();
+  });
+});
+
+describe('kept thumbnails', () => {
+  /** Counts the decodes the views ask for. */
+  function countDecodes(): number[] {
+    const widths: number[] = [];
+    const platform = harness.container.platform;
+    const inner = platform.pictureDecoder;
+    platform.pictureDecoder = { decodeAtWidth: (blob, width) => (widths.push(width), inner.decodeAtWidth(blob, width)) };
+    return widths;
+  }
+
+  it('shows a remounted card its kept thumbnail from the first frame, without a new decode', async () => {
+    const decodes = countDecodes();
+    const card = <WorkCard work={testWork({ id: 'w1', coverUrl: `${origin}/chelsea.png` })} onTap={() => undefined} />;
+    const first = harness.render(card);
+    await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+    const kept = picture()?.src;
+    first.unmount();
+    expect(picture()).toBeNull();
+
+    harness.render(card);
+    // No wait: the first frame of the new card shows the picture.
+    expect(picture()?.src).toBe(kept);
+    expect(screen.queryByTestId('smart-image-fallback')).toBeNull();
+    expect(decodes).toHaveLength(1);
+  });
+
+  it('takes a network thumbnail made before from the disk when memory has let it go, and keeps none of a device file on disk', async () => {
+    const decodes = countDecodes();
+    await harness.files.writeBytes('/tmp/chelsea.png', await readFile(CHELSEA));
+    const network = harness.render(<AppSmartImage url={`${origin}/chelsea.png`} fit="cover" width={116} height={116} />);
+    await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+    network.unmount();
+    const file = harness.render(<AppSmartImage url="/tmp/chelsea.png" fit="cover" width={116} height={116} />);
+    await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+    file.unmount();
+    const disk = harness.container.platform.thumbnailCache as MemoryThumbnailCache;
+    expect([...disk.kept.keys()]).toEqual([`net:${origin}/chelsea.png@116`]);
+    expect(decodes).toEqual([116, 116]);
+
+    harness.container.read(keptThumbnailsProvider).clear();
+    harness.render(<AppSmartImage url={`${origin}/chelsea.png`} fit="cover" width={116} height={116} />);
+    await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+    expect(decodes).toEqual([116, 116]);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAppContainer } from '../hooks/app_container_context';
 import type { Platform } from '../../core/platform/ports';
+import { keptThumbnailsProvider } from './kept_thumbnails';
 
 /** Where a picture view reads its picture: the shared image disk cache, or a device file. */
 export type PictureSource = { network: string } | { file: string };
@@ -20,40 +21,66 @@ async function readPicture(platform: Platform, source: PictureSource): Promise<B
 }
 
 /**
+ * The picture made small: a network picture's from the thumbnail disk cache
+ * when it was made before, else decoded (off the drawing thread) and kept on
+ * disk for the next time, not waited for. A device file may change under
+ * its path, so its thumbnail is kept in memory only.
+ */
+async function makeThumbnail(platform: Platform, source: PictureSource, key: string, decodeWidth: number): Promise<Blob | null> {
+  const network = 'network' in source;
+  const onDisk = network ? await platform.thumbnailCache.lookup(key).catch(() => null) : null;
+  if (onDisk) return onDisk;
+  const small = await platform.pictureDecoder.decodeAtWidth(await readPicture(platform, source), decodeWidth);
+  if (small && network) void platform.thumbnailCache.keep(key, small).catch(() => undefined);
+  return small;
+}
+
+/** The key a picture made small is kept under: its source and its width. */
+export function thumbnailKey(source: PictureSource, decodeWidth: number): string {
+  return `${'file' in source ? `file:${source.file}` : `net:${source.network}`}@${decodeWidth}`;
+}
+
+/**
  * The picture of `source` decoded at `decodeWidth` physical pixels (null:
- * not measured yet). A new source or width starts again; what was made for
- * the previous one, and for an unmounted view, is released.
+ * not measured yet). It is made once and kept (see KeptThumbnails), so a
+ * view mounted again shows it from its first frame. A new source or width
+ * starts again.
  */
 export function useDecodedPicture(source: PictureSource, decodeWidth: number | null): DecodedPicture {
-  const { platform } = useAppContainer();
-  const key = `${'file' in source ? `file:${source.file}` : `net:${source.network}`}@${decodeWidth ?? ''}`;
+  const container = useAppContainer();
+  const kept = container.read(keptThumbnailsProvider);
+  const key = decodeWidth === null ? null : thumbnailKey(source, decodeWidth);
   const [result, setResult] = useState<{ key: string; picture: DecodedPicture } | null>(null);
 
   useEffect(() => {
-    if (decodeWidth === null) return;
+    if (key === null || decodeWidth === null) return;
     let live = true;
-    let objectUrl: string | null = null;
-    const settle = (picture: DecodedPicture) => {
-      if (live) setResult({ key, picture });
-    };
-    readPicture(platform, source)
-      .then((blob) => platform.pictureDecoder.decodeAtWidth(blob, decodeWidth))
-      .then((small) => {
-        if (!live || small === null) return settle({ state: 'failed' });
-        objectUrl = URL.createObjectURL(small);
-        settle({ state: 'ready', src: objectUrl });
+    let held = false;
+    const { platform } = container;
+    kept
+      .fetch(key, () => makeThumbnail(platform, source, key, decodeWidth))
+      .then((src) => {
+        held = src !== null;
+        if (!live) return held && kept.release(key);
+        setResult({ key, picture: src === null ? { state: 'failed' } : { state: 'ready', src } });
       })
-      .catch(() => settle({ state: 'failed' }));
+      .catch(() => live && setResult({ key, picture: { state: 'failed' } }));
     return () => {
       live = false;
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+      if (held) kept.release(key);
     };
     // `key` stands for `source` and `decodeWidth`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [platform, key]);
+  }, [container, kept, key]);
 
-  return result?.key === key ? result.picture : { state: 'loading' };
+  if (key === null) return LOADING;
+  if (result?.key === key) return result.picture;
+  // Kept from an earlier mount: shown at once, and held by the effect above.
+  const src = kept.peek(key);
+  return src === null ? LOADING : { state: 'ready', src };
 }
+
+const LOADING: DecodedPicture = { state: 'loading' };
 
 /**
  * A ref for a picture view's box that reports the width it is laid out at

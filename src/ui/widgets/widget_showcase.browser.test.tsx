@@ -34,7 +34,8 @@ import type { Platform } from '../../core/platform/ports';
 import { DownloadingImageCache } from '../../core/platform/common/downloading_image_cache';
 import { fetchHttpClient } from '../../core/platform/common/fetch_http_client';
 import { CacheStorageImageStore, OpfsFileSystem } from '../../core/platform/web';
-import { webPictureDecoder } from '../../core/platform/web/web_picture_decoder';
+import { WebPictureDecoder } from '../../core/platform/web/web_picture_decoder';
+import { MemoryThumbnailCache } from '../../core/platform/fakes/memory_thumbnail_cache';
 import { AppPrimaryButton, AppSecondaryButton } from './app_buttons';
 import { AppPageScaffold } from './app_page_scaffold';
 import { AppEmptyState, AppErrorState, AppLoadingView } from './app_state_views';
@@ -49,7 +50,8 @@ const platform = {
   files: new OpfsFileSystem(),
   clock: { nowMillis: () => NOW },
   imageCache: new DownloadingImageCache(new CacheStorageImageStore('widgets-showcase'), fetchHttpClient),
-  pictureDecoder: webPictureDecoder,
+  thumbnailCache: new MemoryThumbnailCache(),
+  pictureDecoder: new WebPictureDecoder(),
 } as Partial<Platform> as Platform;
 const picture = (url: string) => new URL(url, location.origin).href;
 const ago = (minutes: number) => DateTime.now(NOW).add(-minutes * 60_000);

@@ -19,23 +19,35 @@ export interface WorkCardProps {
   onTap: () => void;
   /** Placed at the right end, outside the tappable area (the works list's menu). */
   trailing?: ReactNode;
+  /** The card's width as its list measured it (null: not laid out yet); without it the picture measures itself. */
+  width?: number | null;
 }
 
+const COVER_SIDE = 116;
+const cardSx = { bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card, alignItems: 'center' } as const;
+const tapAreaSx = { flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', borderRadius: `${AppRadii.card}px` } as const;
+const coverRadius = `${AppRadii.card}px 0 0 ${AppRadii.card}px`;
+const textColumnSx = { flex: 1, minWidth: 0, p: '12px', gap: '4px' } as const;
+const titleSx = { fontWeight: 600 } as const;
+const captionSx = lineClamp(2);
+const footerSx = { alignItems: 'center', justifyContent: 'space-between', gap: '8px', mt: '4px' } as const;
+
 /** One finished work: its cover, title, caption, category chip and age. */
-export function WorkCard({ work, onTap, trailing }: WorkCardProps) {
+export function WorkCard({ work, onTap, trailing, width }: WorkCardProps) {
   const now = useNow();
+  const coverWidth = width === undefined || width === null ? width : Math.min(COVER_SIDE, width);
   return (
-    <Stack direction="row" sx={{ bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card, alignItems: 'center' }}>
-      <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', borderRadius: `${AppRadii.card}px` }}>
-        <AppSmartImage url={work.coverUrl} fit="cover" width={116} height={116} borderRadius={`${AppRadii.card}px 0 0 ${AppRadii.card}px`} />
-        <Stack sx={{ flex: 1, minWidth: 0, p: '12px', gap: '4px' }}>
-          <Typography variant="bodyLarge" noWrap sx={{ fontWeight: 600 }}>
+    <Stack direction="row" sx={cardSx}>
+      <ButtonBase onClick={onTap} sx={tapAreaSx}>
+        <AppSmartImage url={work.coverUrl} fit="cover" width={COVER_SIDE} height={COVER_SIDE} borderRadius={coverRadius} laidOutWidth={coverWidth} />
+        <Stack sx={textColumnSx}>
+          <Typography variant="bodyLarge" noWrap sx={titleSx}>
             {work.title}
           </Typography>
-          <Typography variant="body" sx={lineClamp(2)}>
+          <Typography variant="body" sx={captionSx}>
             {work.caption}
           </Typography>
-          <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', gap: '8px', mt: '4px' }}>
+          <Stack direction="row" sx={footerSx}>
             <AppTagChip category={work.templateCategory} />
             <Typography variant="caption" noWrap>
               {TimeFormatter.relative(work.createdAt, now)}

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Platform } from '../ports';
 import { DownloadingImageCache } from '../common/downloading_image_cache';
+import { storeThumbnailCache } from '../common/store_thumbnail_cache';
 import { fetchHttpClient } from '../common/fetch_http_client';
 import { mathRandom, systemClock, systemTimers } from '../common/system_time';
 import { ScriptedPicker } from '../fakes/scripted_picker';
@@ -38,6 +39,8 @@ export interface NodePlatformOptions {
   credentials?: Platform['credentials'];
   /** Defaults to a cache in the folder "image_cache" of `rootDir`, downloading through `http`. */
   imageCache?: Platform['imageCache'];
+  /** Defaults to a cache in the folder "thumbnail_cache" of `rootDir`. */
+  thumbnailCache?: Platform['thumbnailCache'];
   /** Defaults to reading sizes from the file header. */
   imageCodec?: Platform['imageCodec'];
   /** Defaults to drawing with @napi-rs/canvas. */
@@ -73,6 +76,11 @@ export function folderImageCache(rootDir: string, http: Platform['http'] = fetch
   return new DownloadingImageCache(new FolderImageStore(join(rootDir, 'image_cache')), http);
 }
 
+/** The thumbnail disk cache of a node platform: the folder "thumbnail_cache" of `rootDir`. */
+export function folderThumbnailCache(rootDir: string): Platform['thumbnailCache'] {
+  return storeThumbnailCache(new FolderImageStore(join(rootDir, 'thumbnail_cache')));
+}
+
 /** The platform for tests and tools in node: files inside `rootDir`. */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const http = options.http ?? fetchHttpClient;
@@ -87,6 +95,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     http,
     credentials: options.credentials ?? new MemoryCredentialStorage(),
     imageCache: options.imageCache ?? folderImageCache(options.rootDir, http),
+    thumbnailCache: options.thumbnailCache ?? folderThumbnailCache(options.rootDir),
     imageCodec,
     pictureDecoder: options.pictureDecoder ?? napiPictureDecoder,
     mosaicRenderer: options.mosaicRenderer ?? new NapiMosaicRenderer(files, imageCodec),

@@ -4,6 +4,9 @@ import type { ImageStore } from '../common/downloading_image_cache';
 /** The Cache Storage cache that holds downloaded pictures. */
 export const IMAGE_CACHE_NAME = 'velmoo_image_cache_v1';
 
+/** The Cache Storage cache that holds pictures made small for the screen. */
+export const THUMBNAIL_CACHE_NAME = 'velmoo_thumbnail_cache_v1';
+
 /**
  * Cached pictures in the WebView's Cache Storage, keyed by their URL. The
  * cache is opened on first use; a WebView without Cache Storage fails each

@@ -1,8 +1,9 @@
 import type { Platform } from '../ports';
 import { DownloadingImageCache } from '../common/downloading_image_cache';
+import { storeThumbnailCache } from '../common/store_thumbnail_cache';
 import { fetchHttpClient } from '../common/fetch_http_client';
 import { mathRandom, systemClock, systemTimers } from '../common/system_time';
-import { CacheStorageImageStore } from './cache_storage_image_store';
+import { CacheStorageImageStore, THUMBNAIL_CACHE_NAME } from './cache_storage_image_store';
 import { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 import { FileInputPicker } from './file_input_picker';
 import { OpfsFileSystem } from './opfs_file_system';
@@ -11,7 +12,7 @@ import { webAppAssets } from './web_app_assets';
 import { createWebAppLifecycle } from './web_app_lifecycle';
 import { WebBrandBadgePainter } from './web_brand_badge_painter';
 import { webImageCodec } from './web_image_codec';
-import { webPictureDecoder } from './web_picture_decoder';
+import { WebPictureDecoder } from './web_picture_decoder';
 import { WebImageCompressor } from './web_image_compressor';
 import { WebMediaLibraryChannel } from './web_media_library_channel';
 import { WebMosaicRenderer } from './web_mosaic_renderer';
@@ -35,8 +36,9 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
     http: fetchHttpClient,
     credentials: new IndexedDbCredentialStorage(),
     imageCache: new DownloadingImageCache(new CacheStorageImageStore(), fetchHttpClient),
+    thumbnailCache: storeThumbnailCache(new CacheStorageImageStore(THUMBNAIL_CACHE_NAME)),
     imageCodec: webImageCodec,
-    pictureDecoder: webPictureDecoder,
+    pictureDecoder: new WebPictureDecoder(),
     mosaicRenderer: new WebMosaicRenderer(),
     brandBadgePainter: new WebBrandBadgePainter(),
     imageCompressor: new WebImageCompressor(),

@@ -1,36 +1,32 @@
 import type { PictureDecoderPort } from '../ports';
-import { readImageHeader } from '../../utils/images/image_header';
-import { decodePicture } from './workers/worker_pictures';
+import { OneShotWorkers, type WorkerJob } from './workers/one_shot_workers';
+import type { PictureDecodeWorkerProtocol } from './workers/worker_protocols';
 
 /**
- * Pictures for the screen in the WebView: a JPEG decodes at the n/8 scale
- * just above the width asked for (see worker_pictures), other formats in
- * full; either is drawn down to the width and encoded as WebP (alpha kept),
- * so a grid of camera photos holds only thumbnail-sized pixels.
+ * Pictures for the screen, made on one module worker that lives as long as
+ * the screen uses it, so no decode ever runs on the thread that draws the
+ * frames: a JPEG decodes at the n/8 scale just above the width asked for
+ * (see worker_pictures), other formats in full; either is drawn down to the
+ * width and encoded as WebP (alpha kept). The worker takes its pictures one
+ * after another; a worker that fails is replaced at the next picture.
  */
-export const webPictureDecoder: PictureDecoderPort = {
+export class WebPictureDecoder implements PictureDecoderPort {
+  private readonly workers = new OneShotWorkers<PictureDecodeWorkerProtocol>(
+    () => new Worker(new URL('./workers/picture_decode.worker.ts', import.meta.url), { type: 'module' }),
+  );
+  private job: WorkerJob<PictureDecodeWorkerProtocol> | null = null;
+
   async decodeAtWidth(picture: Blob, width: number): Promise<Blob | null> {
-    let bytes: Uint8Array;
+    const job = (this.job ??= this.workers.begin());
     try {
-      bytes = new Uint8Array(await picture.arrayBuffer());
+      // A blob is posted as a reference to its bytes, not a copy.
+      return await job.ask('decode', { picture, width });
     } catch {
+      if (this.job === job) {
+        this.job = null;
+        job.end();
+      }
       return null;
     }
-    const header = readImageHeader(bytes);
-    const decoded = await decodePicture(bytes, header, header ? Math.min(1, width / header.width) : 1);
-    if (!decoded) return null;
-    try {
-      const targetWidth = Math.max(1, Math.min(Math.round(width), decoded.width));
-      const targetHeight = Math.max(1, Math.round((targetWidth * decoded.height) / decoded.width));
-      const canvas = new OffscreenCanvas(targetWidth, targetHeight);
-      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      ctx.imageSmoothingQuality = 'medium';
-      ctx.drawImage(decoded.source, 0, 0, decoded.sourceWidth, decoded.sourceHeight, 0, 0, targetWidth, targetHeight);
-      return await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
-    } catch {
-      return null;
-    } finally {
-      decoded.close();
-    }
-  },
-};
+  }
+}

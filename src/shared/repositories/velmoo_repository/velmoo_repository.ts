@@ -9,7 +9,7 @@ import { ApiStore } from './api_store';
 import { AssetUploadApi } from './asset_upload_api';
 import { GenerationJobsApi, type CreateGenerationJobArguments } from './generation_jobs_api';
 import { TemplatesApi } from './templates_api';
-import { WorksApi } from './works_api';
+import { WorksApi, type WorksPage } from './works_api';
 
 export type RemotePlatform = Pick<
   Platform,
@@ -119,6 +119,10 @@ export class VelmooRepository {
 
   getWorks(category?: TemplateCategory | null): Promise<PetWork[]> {
     return this.works.getWorks(category);
+  }
+
+  getMoreWorks(category: TemplateCategory | null, page: number): Promise<WorksPage | null> {
+    return this.works.getMoreWorks(category, page);
   }
 
   getRecentWorks(): Promise<PetWork[]> {

@@ -188,6 +188,38 @@ describe('listing works', () => {
   });
 });
 
+describe('later pages of works', () => {
+  it('reads page 2 of the category, keeps the device titles, and says whether more may follow', async () => {
+    const ids = Array.from({ length: 100 }, () => randomUUID());
+    backend.route('GET', '/api/v1/works', (request) => {
+      const page = new URL(request.path, backend.url).searchParams.get('page');
+      const items = page === '2' ? ids.map((id, i) => backendWork(id, `2026-01-01T00:${String(59 - (i % 60)).padStart(2, '0')}:00Z`, { template_category: 'healing' })) : [];
+      return { body: { data: { items } } };
+    });
+    const repository = repositoryWith();
+    await seedLocal(repository, localWork(ids[0]!, '2026-01-01T00:59:00Z', { title: 'device title', templateCategory: TemplateCategory.healing }), localWork('not_listed', '2026-01-02T00:00:00Z'));
+
+    const second = await repository.getMoreWorks(TemplateCategory.healing, 2);
+    expect(second?.more).toBe(true);
+    expect(second?.works).toHaveLength(100);
+    expect(second?.works.find((work) => work.id === ids[0])?.title).toBe('device title');
+    expect(second?.works.some((work) => work.id === 'not_listed')).toBe(false);
+    expect(await repository.getMoreWorks(TemplateCategory.healing, 3)).toEqual({ works: [], more: false });
+    expect(backend.requestsTo('GET', '/api/v1/works').map((request) => request.path)).toEqual([
+      '/api/v1/works?page=2&page_size=100&category=healing',
+      '/api/v1/works?page=3&page_size=100&category=healing',
+    ]);
+    // The works read are kept on the device.
+    expect(await repository['_local'].getWork(ids[99]!)).not.toBeNull();
+  });
+
+  it('gives null when the backend fails now, and no more works without a backend', async () => {
+    backend.route('GET', '/api/v1/works', { status: 500, body: { message: 'down' } });
+    expect(await repositoryWith().getMoreWorks(null, 2)).toBeNull();
+    expect(await repositoryWith(await unreachable()).getMoreWorks(null, 2)).toEqual({ works: [], more: false });
+  });
+});
+
 describe('one work', () => {
   it('never sends an id that is not a UUID to the backend', async () => {
     const repository = repositoryWith();

@@ -9,6 +9,18 @@ import { _looksLikeUuid } from './wire_values';
 
 const SAVED_WORK_IDS_KEY = 'saved_work_ids';
 const RECENT_WORKS_SHOWN = 3;
+/** How many works one page of the backend's works list holds. */
+export const WORKS_PAGE_SIZE = 100;
+
+/** One later page of the backend's works, and whether the backend may hold more after it. */
+export interface WorksPage {
+  works: PetWork[];
+  more: boolean;
+}
+
+function worksListPath(page: number, category?: TemplateCategory | null): string {
+  return `/api/v1/works?page=${page}&page_size=${WORKS_PAGE_SIZE}${category ? `&category=${category.name}` : ''}`;
+}
 
 function workPath(id: string, action = ''): string {
   return `/api/v1/works/${id}${action}`;
@@ -38,16 +50,38 @@ export class WorksApi {
     const local = await this.local.getWorks(category);
     if ((await this.session.resolveApiBaseUrl()) === null) return local;
     try {
-      const query = category ? `&category=${category.name}` : '';
-      const data = await this.session.requestJson('GET', `/api/v1/works?page=1&page_size=100${query}`);
-      const savedIds = await this._getSavedWorkIds();
-      const remote = new LenientJsonFields('works answer', data).requiredArray('items').map((item) => this._parseWork(item, savedIds));
-      void this.images.prefetchAll(remote.flatMap((work) => [work.coverUrl, work.outputUrl]));
-      for (const work of remote) await this.local.upsertWork(work);
-      return this._mergeWorks(remote, local, category);
+      return this._mergeWorks(await this.fetchWorksPage(1, category), local, category);
     } catch {
       return local;
     }
+  }
+
+  /**
+   * Page `page` (2 and on) of the backend's works, newest first, as
+   * `getWorks` reads the first: a work known on the device keeps the
+   * device's title and caption. No backend, or none beyond the first page:
+   * no works and no more. Null when the backend could not be read now.
+   */
+  async getMoreWorks(category: TemplateCategory | null, page: number): Promise<WorksPage | null> {
+    if ((await this.session.resolveApiBaseUrl()) === null) return { works: [], more: false };
+    try {
+      const local = await this.local.getWorks(category);
+      const remote = await this.fetchWorksPage(page, category);
+      const listed = new Set(remote.map((work) => work.id));
+      return { works: this._mergeWorks(remote, local.filter((work) => listed.has(work.id)), category), more: remote.length >= WORKS_PAGE_SIZE };
+    } catch {
+      return null;
+    }
+  }
+
+  /** One page of the backend's works in its order, their pictures prefetched (not waited for) and the works kept on the device. */
+  private async fetchWorksPage(page: number, category?: TemplateCategory | null): Promise<PetWork[]> {
+    const data = await this.session.requestJson('GET', worksListPath(page, category));
+    const savedIds = await this._getSavedWorkIds();
+    const remote = new LenientJsonFields('works answer', data).requiredArray('items').map((item) => this._parseWork(item, savedIds));
+    void this.images.prefetchAll(remote.flatMap((work) => [work.coverUrl, work.outputUrl]));
+    for (const work of remote) await this.local.upsertWork(work);
+    return remote;
   }
 
   async getRecentWorks(): Promise<PetWork[]> {

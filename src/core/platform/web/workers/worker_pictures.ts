@@ -4,7 +4,7 @@
 // Everything else decodes with createImageBitmap. EXIF orientation is applied
 // either way.
 import { withNormalOrientation } from '../../../utils/images/exif_transplant';
-import type { ImageHeader } from '../../../utils/images/image_header';
+import { readImageHeader, type ImageHeader } from '../../../utils/images/image_header';
 
 /** A decoded picture: `width` × `height` is its full oriented size, `source` may be smaller. */
 export interface DecodedPicture {
@@ -128,4 +128,34 @@ function orient(bitmap: ImageBitmap, orientation: number): OffscreenCanvas {
 
 function picture(width: number, height: number, source: ImageBitmap | OffscreenCanvas, close: () => void): DecodedPicture {
   return { width, height, source, sourceWidth: source.width, sourceHeight: source.height, close };
+}
+
+/**
+ * `picture` decoded for the screen at `width` pixels wide (its stored width
+ * when that is less), its height in proportion, encoded as WebP (alpha
+ * kept); null when it does not decode.
+ */
+export async function pictureAtWidth(picture: Blob, width: number): Promise<Blob | null> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await picture.arrayBuffer());
+  } catch {
+    return null;
+  }
+  const header = readImageHeader(bytes);
+  const decoded = await decodePicture(bytes, header, header ? Math.min(1, width / header.width) : 1);
+  if (!decoded) return null;
+  try {
+    const targetWidth = Math.max(1, Math.min(Math.round(width), decoded.width));
+    const targetHeight = Math.max(1, Math.round((targetWidth * decoded.height) / decoded.width));
+    const canvas = new OffscreenCanvas(targetWidth, targetHeight);
+    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    ctx.imageSmoothingQuality = 'medium';
+    ctx.drawImage(decoded.source, 0, 0, decoded.sourceWidth, decoded.sourceHeight, 0, 0, targetWidth, targetHeight);
+    return await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
+  } catch {
+    return null;
+  } finally {
+    decoded.close();
+  }
 }

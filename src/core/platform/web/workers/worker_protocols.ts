@@ -30,3 +30,7 @@ export type BrandBadgeWorkerProtocol = {
 export type ImageCompressorWorkerProtocol = {
   compress: { request: ImageCompressRequest; reply: string | null };
 };
+
+export type PictureDecodeWorkerProtocol = {
+  decode: { request: { picture: Blob; width: number }; reply: Blob | null };
+};

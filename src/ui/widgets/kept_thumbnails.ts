@@ -1,0 +1,100 @@
+import type { ValueProvider } from '../../shared/providers/app_providers';
+
+/** What the kept thumbnails may hold in memory, in encoded bytes, beside those on screen. */
+export const KEPT_THUMBNAIL_BYTES = 16 * 1024 * 1024;
+
+interface Kept {
+  readonly url: string;
+  readonly bytes: number;
+  /** Views showing it now: an entry in use is never let go. */
+  users: number;
+}
+
+/**
+ * Pictures made small for the screen, kept in memory as object URLs under a
+ * key of the picture and its width, so that a view mounted again shows its
+ * picture at once. Entries no view uses are let go, least recently used
+ * first, while the kept bytes are above the budget. Two views that ask for
+ * one key while it is being made share the making.
+ */
+export class KeptThumbnails {
+  private readonly entries = new Map<string, Kept>();
+  private readonly making = new Map<string, Promise<boolean>>();
+  private bytes = 0;
+
+  constructor(private readonly budget = KEPT_THUMBNAIL_BYTES) {}
+
+  /** The object URL kept under `key`, or null; it stays valid while the caller holds it. */
+  peek(key: string): string | null {
+    return this.entries.get(key)?.url ?? null;
+  }
+
+  /**
+   * The object URL kept under `key`, held for the caller until `release`, or
+   * null when none is kept.
+   */
+  hold(key: string): string | null {
+    const entry = this.entries.get(key);
+    if (!entry) return null;
+    entry.users += 1;
+    // Most recently used last.
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.url;
+  }
+
+  release(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.users = Math.max(0, entry.users - 1);
+    this.trim();
+  }
+
+  /**
+   * Keeps what `make` gives under `key` unless it is kept already, and holds
+   * it for the caller; null when `make` gives nothing or fails.
+   */
+  async fetch(key: string, make: () => Promise<Blob | null>): Promise<string | null> {
+    let making = this.making.get(key);
+    if (!making && !this.entries.has(key)) {
+      making = make()
+        .then((picture) => picture !== null && (this.add(key, picture), true))
+        .catch(() => false)
+        .finally(() => this.making.delete(key));
+      this.making.set(key, making);
+    }
+    if (making) await making;
+    return this.hold(key);
+  }
+
+  /** Lets go of every entry. */
+  clear(): void {
+    for (const entry of this.entries.values()) URL.revokeObjectURL(entry.url);
+    this.entries.clear();
+    this.bytes = 0;
+  }
+
+  private add(key: string, picture: Blob): void {
+    this.entries.set(key, { url: URL.createObjectURL(picture), bytes: picture.size, users: 0 });
+    this.bytes += picture.size;
+    // The new entry is about to be held by those who asked for it.
+    this.trim(key);
+  }
+
+  private trim(spared?: string): void {
+    for (const [key, entry] of this.entries) {
+      if (this.bytes <= this.budget) return;
+      if (entry.users > 0 || key === spared) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.bytes;
+      URL.revokeObjectURL(entry.url);
+    }
+  }
+}
+
+/** The app's kept thumbnails, shared by every picture view of the container. */
+export const keptThumbnailsProvider: ValueProvider<KeptThumbnails> = {
+  name: 'keptThumbnailsProvider',
+  create: () => new KeptThumbnails(),
+  dispose: (kept) => kept.clear(),
+};
