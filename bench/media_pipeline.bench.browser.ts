@@ -4,19 +4,26 @@
 //
 // It times, in runs after a warm-up,
 // - `compose` of nine photos (1600 × 1200 and 4032 × 3024 JPEGs read from
-//   files) against the lower bound of the same work: only decoding the nine
-//   and encoding one JPEG canvas of the mosaic's size. Two bounds are given:
-//   decoding the nine in full, all at once, and decoding each at the reduced
-//   size the mosaic draws it at (the least decoding the page can do);
+//   files) against the floor of the same work: decoding each photo at the
+//   reduced size the mosaic draws it at (the least decoding the page can
+//   do) and encoding one JPEG canvas of the mosaic's size; and, for
+//   comparison, against decoding the nine in full, all at once;
 // - building the share picture (reading, decoding, badge, PNG encoding,
 //   writing) against decoding the picture and encoding it as PNG;
 // and prints the medians and their ratio, the median of the ratios of runs
 // taken side by side (one measured run, then one run of each bound, in
 // turn, so a drift of the machine slows both sides alike), and each case's
 // part spent on the worker (for a mosaic, from the start of its job to its
-// page; the rest is the caller's file work). Goals: compose within 1.3 × its
-// lower bound, the share picture within 1.2 ×. Runs are spaced by a short
-// pause, as a user's are, so the spare worker is loaded.
+// page; the rest is the caller's file work). Runs are spaced by a short
+// pause, as a user's are, so the spare worker is loaded. Then it measures
+// the browser's peak memory (its renderer and GPU processes' resident sets)
+// during a compose, above the same browser idle just before it.
+//
+// Goals, judged on the side-by-side ratios: compose within 1.2 × its floor
+// at both sizes, the share picture within 1.2 × decode + PNG, and compose's
+// peak at most 100 MB above idle. Each figure is printed beside its goal
+// with a verdict; a missed goal fails the run.
+import { commands } from 'vitest/browser';
 import { expect, it } from 'vitest';
 import astronautUrl from '../fixtures/photos/astronaut.png?url';
 import chelseaUrl from '../fixtures/photos/chelsea.png?url';
@@ -40,7 +47,17 @@ import { clampPanel, decodeScaleFor } from '../src/core/services/comic_mosaic/mo
 import { WorkShareService } from '../src/core/services/work_share_service';
 import { testWork } from '../src/testing/test_work';
 
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    /** 'reset' starts the browser's peak memory again from now; both give its resident and peak memory in MB. */
+    browserMemory: (action: 'reset' | 'read') => Promise<{ rssMb: number; peakMb: number }>;
+  }
+}
+
 const RUNS = 21;
+const MEMORY_RUNS = 5;
+const TIME_GOAL = 1.2;
+const MEMORY_GOAL_MB = 100;
 /** The pause before each run: a user composes or shares now and then, and the app's spare worker is loaded by then. */
 const PAUSE_MS = 400;
 
@@ -98,17 +115,30 @@ function pairedRatio(measured: number[], bound: number[]): number {
   return medianOf(measured.map((ms, i) => ms / (bound[i] as number)));
 }
 
-/** A row: the two medians, their ratio, and the median of the side-by-side ratios. */
-const row = (name: string, measured: number[], bound: number[]) => {
+/** A goal missed, as its row says. */
+const missed: string[] = [];
+
+/** The verdict of a figure against its goal (none: shown for comparison only), remembered when missed. */
+function verdict(name: string, figure: number, goal: number | null, unit: string): string {
+  if (goal === null) return '';
+  const met = figure <= goal;
+  if (!met) missed.push(`${name.trim()}: ${figure.toFixed(2)}${unit} against ≤ ${goal}${unit}`);
+  return `goal ≤ ${goal}${unit}`.padStart(14) + (met ? '  met' : '  NOT MET');
+}
+
+/** A row: the two medians, their ratio, the median of the side-by-side ratios, and that ratio against its goal. */
+const row = (name: string, measured: number[], bound: number[], goal: number | null = null) => {
   const ms = medianOf(measured);
   const floor = medianOf(bound);
-  return `${name.padEnd(46)} ${ms.toFixed(1).padStart(8)} ms  ${floor.toFixed(1).padStart(8)} ms  ${(ms / floor).toFixed(2).padStart(6)} ×  ${pairedRatio(measured, bound).toFixed(2).padStart(6)} ×`;
+  const paired = pairedRatio(measured, bound);
+  return `${name.padEnd(52)} ${ms.toFixed(1).padStart(8)} ms  ${floor.toFixed(1).padStart(8)} ms  ${(ms / floor).toFixed(2).padStart(6)} ×  ${paired.toFixed(2).padStart(6)} × ${verdict(name, paired, goal, ' ×')}`;
 };
 
 it('media pipeline: compose and share against their lower bounds', async () => {
   const platform = createWebPlatform();
   const sources = await Promise.all([chelseaUrl, coffeeUrl, astronautUrl, rocketUrl, hubbleUrl].map(fetchBytes));
-  const lines: string[] = [`${'measure'.padEnd(46)} ${'median'.padStart(11)}  ${'bound'.padStart(11)}  ${'ratio'.padStart(8)}  ${'paired'.padStart(8)}`];
+  const lines: string[] = [`${'measure'.padEnd(52)} ${'median'.padStart(11)}  ${'bound'.padStart(11)}  ${'ratio'.padStart(8)}  ${'paired'.padStart(8)}`];
+  const memoryLines: string[] = [];
 
   for (const [width, height] of [
     [1600, 1200],
@@ -152,10 +182,25 @@ it('media pipeline: compose and share against their lower bounds', async () => {
     };
     const [composeTimes, fullTimes, scaledTimes] = (await interleaved(RUNS, [compose, fullBound, scaledBound])) as [number[], number[], number[]];
     const label = `compose 9 × ${width}×${height} → ${request.width}×${request.height}`;
-    lines.push(row(`${label} / full decodes`, composeTimes, fullTimes));
-    lines.push(row(`${label} / reduced decodes`, composeTimes, scaledTimes));
-    lines.push(row(`  of which the job on the worker / full decodes`, recorder.jobTimes.slice(-RUNS), fullTimes));
+    lines.push(row(`${label} / reduced-decode floor`, composeTimes, scaledTimes, TIME_GOAL));
+    lines.push(row(`  the same / full decodes, all nine at once`, composeTimes, fullTimes));
+    lines.push(row(`  of which the job on the worker / floor`, recorder.jobTimes.slice(-RUNS), scaledTimes));
     expect(medianOf(composeTimes)).toBeGreaterThan(0);
+
+    // Peak memory of a compose above the browser idle just before it.
+    const above: number[] = [];
+    for (let i = 0; i < MEMORY_RUNS; i++) {
+      await new Promise((done) => setTimeout(done, PAUSE_MS * 2));
+      const idle = await commands.browserMemory('reset');
+      await compose();
+      const peak = await commands.browserMemory('read');
+      above.push(peak.peakMb - idle.rssMb);
+    }
+    const sorted = [...above].sort((a, b) => a - b);
+    const peakName = `compose 9 × ${width}×${height}: peak above idle`;
+    memoryLines.push(
+      `${peakName.padEnd(52)} min ${(sorted[0] ?? 0).toFixed(0)} / median ${medianOf(above).toFixed(0)} / max ${(sorted[sorted.length - 1] ?? 0).toFixed(0)} MB ${verdict(peakName, medianOf(above), MEMORY_GOAL_MB, ' MB')}`,
+    );
   }
 
   // Share picture of a typical work (1024 × 1536 PNG) and of a large JPEG.
@@ -179,8 +224,9 @@ it('media pipeline: compose and share against their lower bounds', async () => {
       bitmap.close();
     };
     const [buildTimes, boundTimes] = (await interleaved(RUNS, [build, bound])) as [number[], number[]];
-    lines.push(row(`share picture ${width}×${height} ${type.slice(6)} / decode + PNG`, buildTimes, boundTimes));
+    lines.push(row(`share picture ${width}×${height} ${type.slice(6)} / decode + PNG`, buildTimes, boundTimes, TIME_GOAL));
     lines.push(row(`  of which the worker's part`, painter.times.splice(0).slice(-RUNS), boundTimes));
   }
-  console.log(`\n${lines.join('\n')}\n`);
+  console.log(`\n${[...lines, '', ...memoryLines].join('\n')}\n`);
+  expect(missed, 'goals missed').toEqual([]);
 });

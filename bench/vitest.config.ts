@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
+import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory.ts';
+
 
 // Benchmarks in the real Chromium, apart from the test layers:
 //   npx vitest run --config bench/vitest.config.ts
@@ -16,6 +18,14 @@ export default defineConfig({
       screenshotFailures: false,
       provider: playwright({ launchOptions: chromiumLaunchOptions() }),
       instances: [{ browser: 'chromium' }],
+      // 'reset' starts the browser's peak memory again from now; both give its resident and peak memory in MB.
+      commands: {
+        browserMemory: async (_context, action: 'reset' | 'read') => {
+          const pids = await browserPids();
+          if (action === 'reset') await resetPeaks(pids);
+          return memoryOfPids(pids);
+        },
+      },
     },
   },
 });

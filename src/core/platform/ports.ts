@@ -215,9 +215,10 @@ export interface PictureDecoderPort {
    * `width` physical pixels wide, or its stored width when that is less, its
    * height in proportion and its EXIF orientation applied, then encoded
    * again: what a view shows then holds that many pixels, not the stored
-   * ones. Null when the picture does not decode.
+   * ones. Null when the picture does not decode, or when `signal` aborts
+   * before the decode has begun.
    */
-  decodeAtWidth(picture: Blob, width: number): Promise<Blob | null>;
+  decodeAtWidth(picture: Blob, width: number, signal?: AbortSignal): Promise<Blob | null>;
 }
 
 /** One picture of a mosaic: a file given to the job, or the bytes of a download. */

@@ -34,4 +34,19 @@ describe('KeptThumbnails', () => {
     kept.release('d');
     expect(kept.peek('d')).toBeNull();
   });
+
+  it('stops a making once every caller has left, and makes it anew for the next', async () => {
+    kept = new KeptThumbnails(100);
+    const signals: AbortSignal[] = [];
+    const never = (signal: AbortSignal) => (signals.push(signal), new Promise<Blob | null>(() => undefined));
+    const [first, second] = [new AbortController(), new AbortController()];
+    const asked = [kept.fetch('k', never, first.signal), kept.fetch('k', never, second.signal)];
+    first.abort();
+    await asked[0];
+    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+    second.abort();
+    expect(await Promise.all(asked)).toEqual([null, null]);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(await kept.fetch('k', () => Promise.resolve(picture(5)))).toMatch(/^blob:/);
+  });
 });

@@ -3,6 +3,13 @@ import type { ValueProvider } from '../../shared/providers/app_providers';
 /** What the kept thumbnails may hold in memory, in encoded bytes, beside those on screen. */
 export const KEPT_THUMBNAIL_BYTES = 16 * 1024 * 1024;
 
+interface Making {
+  readonly done: Promise<boolean>;
+  readonly stop: AbortController;
+  /** Callers still waiting for it: when the last one leaves, the making is stopped. */
+  waiting: number;
+}
+
 interface Kept {
   readonly url: string;
   readonly bytes: number;
@@ -19,7 +26,7 @@ interface Kept {
  */
 export class KeptThumbnails {
   private readonly entries = new Map<string, Kept>();
-  private readonly making = new Map<string, Promise<boolean>>();
+  private readonly making = new Map<string, Making>();
   private bytes = 0;
 
   constructor(private readonly budget = KEPT_THUMBNAIL_BYTES) {}
@@ -52,18 +59,37 @@ export class KeptThumbnails {
 
   /**
    * Keeps what `make` gives under `key` unless it is kept already, and holds
-   * it for the caller; null when `make` gives nothing or fails.
+   * it for the caller; null when `make` gives nothing or fails, or when the
+   * caller's `signal` aborts first. A making that every caller has left is
+   * stopped (its signal aborts), so pictures scrolled away do not hold up
+   * those that came on screen.
    */
-  async fetch(key: string, make: () => Promise<Blob | null>): Promise<string | null> {
+  async fetch(key: string, make: (signal: AbortSignal) => Promise<Blob | null>, signal?: AbortSignal): Promise<string | null> {
+    if (this.entries.has(key)) return this.hold(key);
     let making = this.making.get(key);
-    if (!making && !this.entries.has(key)) {
-      making = make()
-        .then((picture) => picture !== null && (this.add(key, picture), true))
+    if (!making) {
+      const stop = new AbortController();
+      const done = make(stop.signal)
+        .then((picture) => picture !== null && !stop.signal.aborted && (this.add(key, picture), true))
         .catch(() => false)
-        .finally(() => this.making.delete(key));
+        .finally(() => {
+          if (this.making.get(key) === making) this.making.delete(key);
+        });
+      making = { done, stop, waiting: 0 };
       this.making.set(key, making);
     }
-    if (making) await making;
+    const current = making;
+    current.waiting += 1;
+    const left = new Promise<void>((leave) => signal?.addEventListener('abort', () => leave(), { once: true }));
+    const outcome = await Promise.race([current.done.then(() => 'made' as const), left.then(() => 'left' as const)]);
+    current.waiting -= 1;
+    if (outcome === 'left') {
+      if (current.waiting === 0 && this.making.get(key) === current) {
+        this.making.delete(key);
+        current.stop.abort();
+      }
+      return null;
+    }
     return this.hold(key);
   }
 

@@ -26,11 +26,13 @@ async function readPicture(platform: Platform, source: PictureSource): Promise<B
  * disk for the next time, not waited for. A device file may change under
  * its path, so its thumbnail is kept in memory only.
  */
-async function makeThumbnail(platform: Platform, source: PictureSource, key: string, decodeWidth: number): Promise<Blob | null> {
+async function makeThumbnail(platform: Platform, source: PictureSource, key: string, decodeWidth: number, signal: AbortSignal): Promise<Blob | null> {
   const network = 'network' in source;
   const onDisk = network ? await platform.thumbnailCache.lookup(key).catch(() => null) : null;
-  if (onDisk) return onDisk;
-  const small = await platform.pictureDecoder.decodeAtWidth(await readPicture(platform, source), decodeWidth);
+  if (onDisk || signal.aborted) return onDisk;
+  const picture = await readPicture(platform, source);
+  if (signal.aborted) return null;
+  const small = await platform.pictureDecoder.decodeAtWidth(picture, decodeWidth, signal);
   if (small && network) void platform.thumbnailCache.keep(key, small).catch(() => undefined);
   return small;
 }
@@ -56,9 +58,10 @@ export function useDecodedPicture(source: PictureSource, decodeWidth: number | n
     if (key === null || decodeWidth === null) return;
     let live = true;
     let held = false;
+    const leave = new AbortController();
     const { platform } = container;
     kept
-      .fetch(key, () => makeThumbnail(platform, source, key, decodeWidth))
+      .fetch(key, (signal) => makeThumbnail(platform, source, key, decodeWidth, signal), leave.signal)
       .then((src) => {
         held = src !== null;
         if (!live) return held && kept.release(key);
@@ -67,6 +70,7 @@ export function useDecodedPicture(source: PictureSource, decodeWidth: number | n
       .catch(() => live && setResult({ key, picture: { state: 'failed' } }));
     return () => {
       live = false;
+      leave.abort();
       if (held) kept.release(key);
     };
     // `key` stands for `source` and `decodeWidth`.

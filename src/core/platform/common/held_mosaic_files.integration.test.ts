@@ -15,16 +15,34 @@ describe('HeldMosaicFiles', () => {
     await files.writeBytes('/tmp/rocket.jpg', new Uint8Array(await readFile(new URL('../../../../fixtures/photos/rocket.jpg', import.meta.url))));
     await files.writeText('/tmp/notes.txt', 'not a picture');
     reads = [];
-    held = new HeldMosaicFiles({ readBytes: (path) => (reads.push(path), files.readBytes(path)) }, headerImageCodec);
+    held = new HeldMosaicFiles({ readBlob: (path) => (reads.push(path), files.readBlob(path)) }, headerImageCodec);
   });
   afterEach(() => temp.dispose());
 
-  it('tells what each file holds, reading each once however often it is asked for', async () => {
+  it('tells what each file holds, probing each once however often it is asked for', async () => {
     const paths = ['/tmp/rocket.jpg', '/tmp/gone.jpg', 'https://example.invalid/a.jpg', '/tmp/notes.txt', '../outside.jpg'];
     expect(await held.probes(paths)).toEqual([{ width: 640, height: 427 }, 'missing', 'missing', 'undecodable', 'missing']);
     const again = await held.get('/tmp/rocket.jpg');
-    expect(again.bytes?.length).toBe((await temp.platform.files.readBytes('/tmp/rocket.jpg')).length);
-    expect((await held.get('/tmp/notes.txt')).bytes).toBeNull();
+    expect(again.header).toMatchObject({ format: 'jpeg', width: 640, height: 427 });
+    expect((await held.get('/tmp/notes.txt')).header).toBeNull();
     expect(reads).toEqual(paths);
+  });
+
+  it('reads the bytes when they are asked for, each time, without holding them', async () => {
+    const whole = await temp.platform.files.readBytes('/tmp/rocket.jpg');
+    await held.get('/tmp/rocket.jpg');
+    expect(await held.bytes('/tmp/rocket.jpg')).toEqual(whole);
+    expect(await held.bytes('/tmp/rocket.jpg')).toEqual(whole);
+    expect(await held.bytes('/tmp/gone.jpg')).toBeNull();
+    expect(reads).toEqual(['/tmp/rocket.jpg', '/tmp/rocket.jpg', '/tmp/rocket.jpg', '/tmp/gone.jpg']);
+  });
+
+  it('sizes a picture whose header lies beyond the head from the whole file', async () => {
+    const jpeg = await temp.platform.files.readBytes('/tmp/rocket.jpg');
+    // A comment segment after the start marker pushes the frame header past the head.
+    const filler = 64_000;
+    const comments = Array.from({ length: 5 }, () => [0xff, 0xfe, (filler + 2) >> 8, (filler + 2) & 0xff, ...new Uint8Array(filler)]).flat();
+    await temp.platform.files.writeBytes('/tmp/late.jpg', new Uint8Array([...jpeg.subarray(0, 2), ...comments, ...jpeg.subarray(2)]));
+    expect(await held.probes(['/tmp/late.jpg'])).toEqual([{ width: 640, height: 427 }]);
   });
 });

@@ -57,7 +57,7 @@ export class NapiMosaicRenderer implements MosaicRendererPort {
 }
 
 async function decode(entry: MosaicRenderImage, held: HeldMosaicFiles): Promise<{ image: Image; width: number; height: number }> {
-  const fromFile = entry.path ? (await held.get(entry.path)).bytes : null;
+  const fromFile = entry.path && typeof (await held.get(entry.path)).probe === 'object' ? await held.bytes(entry.path) : null;
   for (const bytes of [fromFile, entry.bytes]) {
     const header = bytes && readImageHeader(bytes);
     if (!bytes || !header) continue;

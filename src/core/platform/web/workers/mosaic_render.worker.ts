@@ -1,9 +1,9 @@
 // The mosaic's pixel work, on a module worker of its own. A job begins with
-// the paths of its files, which are read at once while the caller lays out
-// the page; then the page comes, and each picture is decoded at the scale its
-// panels need, in parallel within a budget of decoded pixels, the panels are
-// drawn in order, and the JPEG is encoded, whose blob goes back. A picture
-// that does not decode ends the job without a page.
+// the paths of its files, whose heads are read at once while the caller lays
+// out the page; then the page comes, and each picture is read and decoded at
+// the scale its panels need, a few at a time, drawn, and let go; then the
+// JPEG is encoded, whose blob goes back. A picture that does not decode ends
+// the job without a page.
 import type { MosaicRenderImage, MosaicRenderRequest } from '../../ports';
 import { HeldMosaicFiles } from '../../common/held_mosaic_files';
 import { readImageHeader } from '../../../utils/images/image_header';
@@ -17,10 +17,12 @@ import type { SubjectRect } from '../../../services/comic_mosaic/panel_fit';
 import type { Rect } from '../../../utils/geometry';
 
 /**
- * Decoded pixels held at once, decoding or waiting to be drawn (about 96 MB).
- * Reduced decodes of nine photos all fit; full decodes of large photos go two
- * or three at a time.
+ * Pictures alive at once, from the read of their file until their last panel
+ * is drawn: enough to keep the decoders busy while one is drawn, few enough
+ * that the pixels of a page of nine photos are never all held.
  */
+const PICTURES_ALIVE = 3;
+/** Decoded pixels held at once (about 96 MB): full decodes of large photos go one or two at a time. */
 const DECODED_PIXEL_BUDGET = 24_000_000;
 const JPEG_QUALITY = 0.93;
 
@@ -28,7 +30,7 @@ const files = new OpfsFileSystem();
 // A spare worker waits for its job: the file system is opened meanwhile.
 void files.open();
 
-/** The job's files, read once. */
+/** The job's files, probed once. */
 const held = new HeldMosaicFiles(files, webImageCodec);
 
 /** A picture of the request whose bytes do not decode. */
@@ -47,7 +49,7 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
   const panels = request.panels.map((panel) => ({ id: panel.id, rect: clampPanel(panel, width, height) }));
   const images = new Map(request.images.map((image) => [image.id, image]));
   const pending = new Map<string, Promise<DecodedPicture | null>>();
-  const budget = new PixelBudget(DECODED_PIXEL_BUDGET);
+  const budget = new DecodeBudget(PICTURES_ALIVE, DECODED_PIXEL_BUDGET);
   const subjectOf = (id: string): SubjectRect | null => request.subjects[id] ?? null;
   for (const { id } of panels) {
     const image = images.get(id);
@@ -104,26 +106,27 @@ function blankPage(width: number, height: number): OffscreenCanvasRenderingConte
 }
 
 /**
- * The file's picture if it decodes, else the request's bytes', else null. The
- * decoded pixels count against the budget from the start of the decode until
- * the picture is closed; a picture of a format with no header to size it by
- * decodes alone, in full.
+ * The file's picture if it decodes, else the request's bytes', else null.
+ * The picture holds its place in the budget from the read of its bytes until
+ * it is closed, and the bytes are let go once decoded. A picture of a format
+ * with no header to size it by decodes alone, in full.
  */
-async function loadPicture(
-  image: MosaicRenderImage,
-  panels: Rect[],
-  subject: SubjectRect | null,
-  budget: PixelBudget,
-): Promise<DecodedPicture | null> {
-  const fromFile = image.path ? (await held.get(image.path)).bytes : null;
-  for (const bytes of [fromFile, image.bytes]) {
-    if (!bytes) continue;
-    const header = readImageHeader(bytes);
+async function loadPicture(image: MosaicRenderImage, panels: Rect[], subject: SubjectRect | null, budget: DecodeBudget): Promise<DecodedPicture | null> {
+  const file = image.path ? await held.get(image.path) : null;
+  const path = image.path;
+  const sources = [
+    file && path && typeof file.probe === 'object' ? { header: file.header, read: () => held.bytes(path) } : null,
+    image.bytes ? { header: readImageHeader(image.bytes), read: () => Promise.resolve(image.bytes ?? null) } : null,
+  ];
+  for (const source of sources) {
+    if (!source) continue;
+    const { header } = source;
     const scale = header ? decodeScaleFor(header.width, header.height, panels, subject) : 1;
     const size = header ? decodedSizeAt(header, scale) : null;
     const cost = size ? size.width * size.height : DECODED_PIXEL_BUDGET;
     await budget.acquire(cost);
-    const picture = await decodePicture(bytes, header, scale);
+    const bytes = await source.read();
+    const picture = bytes && (await decodePicture(bytes, header, scale));
     if (!picture) {
       budget.release(cost);
       continue;
@@ -138,35 +141,46 @@ function overlaps(a: Rect, b: Rect): boolean {
 }
 
 /**
- * Hands out a budget first come, first served: a request waits until it fits
- * beside what is held, or until nothing is held. Since requests are served in
- * order, the picture drawn next never waits behind a later one.
+ * Hands out places first come, first served: a picture waits until there is
+ * a place for it and its pixels fit beside those held, or until nothing is
+ * held. Since places are handed out in order, the picture drawn next never
+ * waits behind a later one.
  */
-class PixelBudget {
-  private held = 0;
+class DecodeBudget {
+  private pictures = 0;
+  private pixels = 0;
   private readonly waiting: { cost: number; start: () => void }[] = [];
 
-  constructor(private readonly size: number) {}
+  constructor(
+    private readonly places: number,
+    private readonly pixelBudget: number,
+  ) {}
 
   acquire(cost: number): Promise<void> {
     if (this.waiting.length === 0 && this.fits(cost)) {
-      this.held += cost;
+      this.take(cost);
       return Promise.resolve();
     }
     return new Promise((start) => this.waiting.push({ cost, start }));
   }
 
   release(cost: number): void {
-    this.held -= cost;
+    this.pictures -= 1;
+    this.pixels -= cost;
     for (let next = this.waiting[0]; next && this.fits(next.cost); next = this.waiting[0]) {
       this.waiting.shift();
-      this.held += next.cost;
+      this.take(next.cost);
       next.start();
     }
   }
 
+  private take(cost: number): void {
+    this.pictures += 1;
+    this.pixels += cost;
+  }
+
   private fits(cost: number): boolean {
-    return this.held === 0 || this.held + cost <= this.size;
+    return this.pictures === 0 || (this.pictures < this.places && this.pixels + cost <= this.pixelBudget);
   }
 }
 
