@@ -54,7 +54,7 @@ declare module 'vitest/browser' {
   }
 }
 
-const RUNS = 21;
+const RUNS = Number(import.meta.env.VITE_BENCH_RUNS ?? 21);
 const MEMORY_RUNS = 5;
 const TIME_GOAL = 1.2;
 const MEMORY_GOAL_MB = 100;

@@ -22,6 +22,12 @@ import type { Rect } from '../../../utils/geometry';
  * that the pixels of a page of nine photos are never all held.
  */
 const PICTURES_ALIVE = 3;
+/**
+ * Files whose bytes are held at once, read ahead of their decode (a few MB
+ * each), so that a decoder that frees its place starts at once rather than
+ * after a read.
+ */
+const FILES_HELD = PICTURES_ALIVE + 3;
 /** Decoded pixels held at once (about 96 MB): full decodes of large photos go one or two at a time. */
 const DECODED_PIXEL_BUDGET = 24_000_000;
 const JPEG_QUALITY = 0.93;
@@ -49,7 +55,7 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
   const panels = request.panels.map((panel) => ({ id: panel.id, rect: clampPanel(panel, width, height) }));
   const images = new Map(request.images.map((image) => [image.id, image]));
   const pending = new Map<string, Promise<DecodedPicture | null>>();
-  const budget = new DecodeBudget(PICTURES_ALIVE, DECODED_PIXEL_BUDGET);
+  const budget = { decodes: new DecodeBudget(PICTURES_ALIVE, DECODED_PIXEL_BUDGET), files: new DecodeBudget(FILES_HELD, Infinity) };
   const subjectOf = (id: string): SubjectRect | null => request.subjects[id] ?? null;
   for (const { id } of panels) {
     const image = images.get(id);
@@ -107,11 +113,17 @@ function blankPage(width: number, height: number): OffscreenCanvasRenderingConte
 
 /**
  * The file's picture if it decodes, else the request's bytes', else null.
- * The picture holds its place in the budget from the read of its bytes until
- * it is closed, and the bytes are let go once decoded. A picture of a format
- * with no header to size it by decodes alone, in full.
+ * Its bytes are read a little ahead of their decode and let go once decoded;
+ * the picture holds its place among those alive from the start of its decode
+ * until it is closed. A picture of a format with no header to size it by
+ * decodes alone, in full.
  */
-async function loadPicture(image: MosaicRenderImage, panels: Rect[], subject: SubjectRect | null, budget: DecodeBudget): Promise<DecodedPicture | null> {
+async function loadPicture(
+  image: MosaicRenderImage,
+  panels: Rect[],
+  subject: SubjectRect | null,
+  budget: { decodes: DecodeBudget; files: DecodeBudget },
+): Promise<DecodedPicture | null> {
   const file = image.path ? await held.get(image.path) : null;
   const path = image.path;
   const sources = [
@@ -124,14 +136,22 @@ async function loadPicture(image: MosaicRenderImage, panels: Rect[], subject: Su
     const scale = header ? decodeScaleFor(header.width, header.height, panels, subject) : 1;
     const size = header ? decodedSizeAt(header, scale) : null;
     const cost = size ? size.width * size.height : DECODED_PIXEL_BUDGET;
-    await budget.acquire(cost);
-    const bytes = await source.read();
-    const picture = bytes && (await decodePicture(bytes, header, scale));
+    await budget.files.acquire(0);
+    let picture: DecodedPicture | null;
+    try {
+      const bytes = await source.read();
+      if (!bytes) continue;
+      await budget.decodes.acquire(cost);
+      picture = await decodePicture(bytes, header, scale);
+    } finally {
+      budget.files.release(0);
+    }
     if (!picture) {
-      budget.release(cost);
+      budget.decodes.release(cost);
       continue;
     }
-    return { ...picture, close: () => (picture.close(), budget.release(cost)) };
+    const decoded = picture;
+    return { ...decoded, close: () => (decoded.close(), budget.decodes.release(cost)) };
   }
   return null;
 }

@@ -10,13 +10,15 @@ import { readImageHeader, type ImageHeader } from '../../../utils/images/image_h
 export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
-  readonly source: ImageBitmap | OffscreenCanvas | VideoFrame;
+  readonly source: ImageBitmap | OffscreenCanvas;
   readonly sourceWidth: number;
   readonly sourceHeight: number;
   close(): void;
 }
 
-type DecodedFrame = VideoFrame;
+interface DecodedFrame {
+  close(): void;
+}
 
 interface ImageDecoderLike {
   decode(): Promise<{ image: DecodedFrame }>;
@@ -81,16 +83,16 @@ async function decodeScaledJpeg(
     desiredHeight: Math.ceil((header.storedHeight * eighths) / 8),
   });
   try {
-    // The frame is drawn as it is, without a copy into a bitmap; it is
-    // closed when the picture is.
     const { image: frame } = await decoder.decode();
-    if (header.orientation === 1) return picture(header.width, header.height, frame, () => frame.close());
-    let oriented: OffscreenCanvas;
+    let bitmap: ImageBitmap;
     try {
-      oriented = orient(frame, header.orientation);
+      bitmap = await createImageBitmap(frame as unknown as ImageBitmapSource);
     } finally {
       frame.close();
     }
+    if (header.orientation === 1) return picture(header.width, header.height, bitmap, () => bitmap.close());
+    const oriented = orient(bitmap, header.orientation);
+    bitmap.close();
     return picture(header.width, header.height, oriented, () => {
       oriented.width = 0;
       oriented.height = 0;
@@ -104,9 +106,9 @@ async function decodeScaledJpeg(
  * The stored pixels as they are shown for an EXIF orientation (2 to 8): each
  * maps a stored pixel (u, v) of a w × h picture to its shown place.
  */
-function orient(frame: VideoFrame, orientation: number): OffscreenCanvas {
-  const w = frame.displayWidth;
-  const h = frame.displayHeight;
+function orient(bitmap: ImageBitmap, orientation: number): OffscreenCanvas {
+  const w = bitmap.width;
+  const h = bitmap.height;
   const turned = orientation >= 5;
   const canvas = new OffscreenCanvas(turned ? h : w, turned ? w : h);
   const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
@@ -120,13 +122,12 @@ function orient(frame: VideoFrame, orientation: number): OffscreenCanvas {
     8: [0, -1, 1, 0, 0, w],
   };
   ctx.setTransform(...(transforms[orientation] ?? [1, 0, 0, 1, 0, 0]));
-  ctx.drawImage(frame, 0, 0);
+  ctx.drawImage(bitmap, 0, 0);
   return canvas;
 }
 
-function picture(width: number, height: number, source: DecodedPicture['source'], close: () => void): DecodedPicture {
-  const [sourceWidth, sourceHeight] = 'displayWidth' in source ? [source.displayWidth, source.displayHeight] : [source.width, source.height];
-  return { width, height, source, sourceWidth, sourceHeight, close };
+function picture(width: number, height: number, source: ImageBitmap | OffscreenCanvas, close: () => void): DecodedPicture {
+  return { width, height, source, sourceWidth: source.width, sourceHeight: source.height, close };
 }
 
 /**
