@@ -30,11 +30,12 @@ const platform = {
 
 function show(ui: ReactElement) {
   const container = new AppContainer({ platform, createRepository: () => ({}) as never });
-  return render(
+  const view = render(
     <AppContainerProvider container={container}>
       <ThemeProvider theme={AppTheme.light}>{ui}</ThemeProvider>
     </AppContainerProvider>,
   );
+  return Object.assign(view, { appContainer: container });
 }
 
 afterEach(() => {
@@ -63,7 +64,7 @@ async function shownPicture(root: HTMLElement): Promise<HTMLImageElement> {
   return img;
 }
 
-it('a 12-megapixel photo in a 100-wide thumbnail holds a 120-wide picture, released on unmount', async () => {
+it('a 12-megapixel photo in a 100-wide thumbnail holds a 120-wide picture, kept for a remount and released when the app ends', async () => {
   expect(window.devicePixelRatio).toBe(1);
   const path = await cameraPhoto();
   const asset = new MediaAsset({ id: 'a', type: AssetType.image, uri: path, previewUri: path, isLocal: true });
@@ -78,6 +79,8 @@ it('a 12-megapixel photo in a 100-wide thumbnail holds a 120-wide picture, relea
   const src = img.src;
   expect(src).toMatch(/^blob:/);
   view.unmount();
+  expect(revoke).not.toHaveBeenCalledWith(src);
+  view.appContainer.dispose();
   expect(revoke).toHaveBeenCalledWith(src);
 });
 

@@ -18,8 +18,6 @@ describe('WebMosaicRenderer jobs', () => {
   it('tells what each file holds, then draws the page from what it read', async () => {
     const job = renderer.begin([`${DIR}/chelsea.png`, `${DIR}/gone.png`, 'https://example.invalid/a.jpg', `${DIR}/notes.txt`, `${DIR}/red.ico`]);
     expect(await job.probes).toEqual([{ width: 451, height: 300 }, 'missing', 'missing', 'undecodable', { width: 64, height: 48 }]);
-    // Removing the file after the probes does not matter: the job holds its bytes.
-    await files.delete(`${DIR}/chelsea.png`);
     const jpeg = await job.render({
       width: 400,
       height: 200,
@@ -41,7 +39,15 @@ describe('WebMosaicRenderer jobs', () => {
     expect(r).toBeGreaterThan(180);
     expect(g + b).toBeLessThan(140);
     expect(pixelAt(page, 250, 100).slice(0, 3)).not.toEqual([255, 255, 255]);
-    await files.writeBytes(`${DIR}/chelsea.png`, await fetchBytes(chelseaUrl));
+  });
+
+  it('reads a file when its picture is drawn: one removed after the probes fails the page', async () => {
+    await files.writeBytes(`${DIR}/brief.png`, await fetchBytes(chelseaUrl));
+    const job = renderer.begin([`${DIR}/brief.png`]);
+    expect(await job.probes).toEqual([{ width: 451, height: 300 }]);
+    await files.delete(`${DIR}/brief.png`);
+    const request = { width: 100, height: 100, images: [{ id: 'c', path: `${DIR}/brief.png` }], panels: [{ id: 'c', x: 0, y: 0, w: 100, h: 100 }], subjects: {} };
+    await expect(job.render(request)).rejects.toThrow('Unable to decode image asset');
   });
 
   it('refuses to draw once cancelled, and a later job runs as usual', async () => {

@@ -213,6 +213,16 @@ describe('later pages of works', () => {
     expect(await repository['_local'].getWork(ids[99]!)).not.toBeNull();
   });
 
+  it('prefetches the covers of a later page, not its results', async () => {
+    backend.route('GET', '/pictures/cover.png', { body: new Uint8Array([1]) });
+    backend.route('GET', '/pictures/output.png', { body: new Uint8Array([2]) });
+    serveWorks([backendWork(randomUUID(), '2026-01-01T00:00:00Z', { cover_url: `${backend.url}/pictures/cover.png`, output_url: `${backend.url}/pictures/output.png` })]);
+    await repositoryWith().getMoreWorks(null, 2);
+    await eventually(() => backend.requestsTo('GET', '/pictures/cover.png').length === 1);
+    await new Promise((settle) => setTimeout(settle, 100));
+    expect(backend.requestsTo('GET', '/pictures/output.png')).toEqual([]);
+  });
+
   it('gives null when the backend fails now, and no more works without a backend', async () => {
     backend.route('GET', '/api/v1/works', { status: 500, body: { message: 'down' } });
     expect(await repositoryWith().getMoreWorks(null, 2)).toBeNull();

@@ -50,7 +50,7 @@ export class WorksApi {
     const local = await this.local.getWorks(category);
     if ((await this.session.resolveApiBaseUrl()) === null) return local;
     try {
-      return this._mergeWorks(await this.fetchWorksPage(1, category), local, category);
+      return this._mergeWorks(await this.fetchWorksPage(1, category, (work) => [work.coverUrl, work.outputUrl]), local, category);
     } catch {
       return local;
     }
@@ -58,15 +58,16 @@ export class WorksApi {
 
   /**
    * Page `page` (2 and on) of the backend's works, newest first, as
-   * `getWorks` reads the first: a work known on the device keeps the
-   * device's title and caption. No backend, or none beyond the first page:
+   * `getWorks` reads the first (but prefetching only the covers): a work
+   * known on the device keeps the device's title and caption. No backend, or none beyond the first page:
    * no works and no more. Null when the backend could not be read now.
    */
   async getMoreWorks(category: TemplateCategory | null, page: number): Promise<WorksPage | null> {
     if ((await this.session.resolveApiBaseUrl()) === null) return { works: [], more: false };
     try {
       const local = await this.local.getWorks(category);
-      const remote = await this.fetchWorksPage(page, category);
+      // Only the covers: a result is fetched when its work is opened, and works scrolled past are many.
+      const remote = await this.fetchWorksPage(page, category, (work) => [work.coverUrl]);
       const listed = new Set(remote.map((work) => work.id));
       return { works: this._mergeWorks(remote, local.filter((work) => listed.has(work.id)), category), more: remote.length >= WORKS_PAGE_SIZE };
     } catch {
@@ -74,12 +75,12 @@ export class WorksApi {
     }
   }
 
-  /** One page of the backend's works in its order, their pictures prefetched (not waited for) and the works kept on the device. */
-  private async fetchWorksPage(page: number, category?: TemplateCategory | null): Promise<PetWork[]> {
+  /** One page of the backend's works in its order, the `pictures` of each prefetched (not waited for), the works kept on the device. */
+  private async fetchWorksPage(page: number, category: TemplateCategory | null | undefined, pictures: (work: PetWork) => string[]): Promise<PetWork[]> {
     const data = await this.session.requestJson('GET', worksListPath(page, category));
     const savedIds = await this._getSavedWorkIds();
     const remote = new LenientJsonFields('works answer', data).requiredArray('items').map((item) => this._parseWork(item, savedIds));
-    void this.images.prefetchAll(remote.flatMap((work) => [work.coverUrl, work.outputUrl]));
+    void this.images.prefetchAll(remote.flatMap(pictures));
     for (const work of remote) await this.local.upsertWork(work);
     return remote;
   }
