@@ -17,7 +17,7 @@ import type { SubjectRect } from '../../../services/comic_mosaic/panel_fit';
 import type { Rect } from '../../../utils/geometry';
 
 /**
- * Pictures alive at once, from the read of their file until their last panel
+ * Pictures alive at once, from the start of their decode until their last panel
  * is drawn: enough to keep the decoders busy while one is drawn, few enough
  * that the pixels of a page of nine photos are never all held.
  */
