@@ -149,10 +149,16 @@ export async function pictureAtWidth(picture: Blob, width: number): Promise<Blob
     const targetWidth = Math.max(1, Math.min(Math.round(width), decoded.width));
     const targetHeight = Math.max(1, Math.round((targetWidth * decoded.height) / decoded.width));
     const canvas = new OffscreenCanvas(targetWidth, targetHeight);
-    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    ctx.imageSmoothingQuality = 'medium';
-    ctx.drawImage(decoded.source, 0, 0, decoded.sourceWidth, decoded.sourceHeight, 0, 0, targetWidth, targetHeight);
-    return await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
+    try {
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.imageSmoothingQuality = 'medium';
+      ctx.drawImage(decoded.source, 0, 0, decoded.sourceWidth, decoded.sourceHeight, 0, 0, targetWidth, targetHeight);
+      return await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
+    } finally {
+      // Its pixels go now, not when the worker next collects garbage: a scroll makes hundreds.
+      canvas.width = 0;
+      canvas.height = 0;
+    }
   } catch {
     return null;
   } finally {
