@@ -210,7 +210,7 @@ describe('later pages of works', () => {
       '/api/v1/works?page=3&page_size=100&category=healing',
     ]);
     // The works read are kept on the device.
-    expect(await repository['_local'].getWork(ids[99]!)).not.toBeNull();
+    expect(await repository.parts.local.getWork(ids[99]!)).not.toBeNull();
   });
 
   it('prefetches the covers of a later page, not its results', async () => {
