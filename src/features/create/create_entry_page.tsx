@@ -4,7 +4,6 @@ import SmartDisplayOutlined from '@mui/icons-material/SmartDisplayOutlined';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
@@ -92,7 +91,7 @@ interface CreateTypeCardProps {
 function CreateTypeCard({ icon, title, description, actionLabel, onPressed }: CreateTypeCardProps) {
   return (
     <Stack component="section" aria-label={title} sx={{ p: '20px', gap: '12px', alignItems: 'flex-start', bgcolor: AppColors.surface, borderRadius: '24px', boxShadow: AppShadows.card }}>
-      <Box sx={{ width: 52, height: 52, borderRadius: '18px', bgcolor: alpha(AppColors.accent, 0.12), color: AppColors.accent, display: 'grid', placeItems: 'center' }}>{icon}</Box>
+      <Box sx={{ width: 52, height: 52, borderRadius: '18px', bgcolor: AppColors.accentTint, color: AppColors.accent, display: 'grid', placeItems: 'center' }}>{icon}</Box>
       <Stack sx={{ gap: '4px' }}>
         <Typography variant="title" component="h2">
           {title}
