@@ -8,11 +8,11 @@ import type { ReactNode } from 'react';
 import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
-import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
+import { AppColors, AppShadows, balancedWrap } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
-import { TemplateCard } from '../../ui/widgets/template_card';
+import { TemplateStrip } from '../../ui/widgets/template_strip';
 import { AssetType } from '../../core/models';
 import { recentTemplatesProvider } from '../../shared/providers/app_providers';
 
@@ -30,7 +30,9 @@ export function CreateEntryPage() {
           <Typography variant="headline" component="h1">
             开始创作
           </Typography>
-          <Typography variant="body">从照片或短视频开始，让它变成一张有情绪的宠物故事。</Typography>
+          <Typography variant="body" sx={balancedWrap}>
+            从照片或短视频开始，让它变成一张有情绪的宠物故事。
+          </Typography>
         </Stack>
         <CreateTypeCard icon={<PhotoLibraryOutlined aria-hidden />} title="选择图片" description="从相册里挑选 1-9 张宠物照片" actionLabel="开始选图" onPressed={openPhotos} />
         <CreateTypeCard
@@ -64,20 +66,7 @@ function RecentTemplates({ onOpen }: { onOpen: () => void }) {
     );
   }
   if (recent.isError) return <AppErrorState title="出了点问题" message="网络有点慢，请稍后再试" onRetry={() => void invalidate(recentTemplatesProvider)} />;
-  return (
-    <Box
-      role="list"
-      aria-label="最近使用模板"
-      data-testid="recent-templates"
-      sx={{ height: RECENT_STRIP_HEIGHT, display: 'flex', gap: '12px', overflowX: 'auto', mx: '-20px', px: '20px', pb: '8px', boxSizing: 'border-box' }}
-    >
-      {recent.data.map((template) => (
-        <Box role="listitem" key={template.id} sx={{ width: 180, flexShrink: 0, height: '100%' }}>
-          <TemplateCard template={template} selected={false} compact onTap={onOpen} />
-        </Box>
-      ))}
-    </Box>
-  );
+  return <TemplateStrip label="最近使用模板" templates={recent.data} height={RECENT_STRIP_HEIGHT} cardWidth={180} compact onTap={onOpen} />;
 }
 
 interface CreateTypeCardProps {

@@ -9,10 +9,10 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ProviderValue } from '../../ui/hooks/provider_hooks';
-import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
+import { AppColors, AppShadows, balancedWrap } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppEmptyState, AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
-import { TemplateCard } from '../../ui/widgets/template_card';
+import { TemplateStrip } from '../../ui/widgets/template_strip';
 import { WorkCard } from '../../ui/widgets/work_card';
 import type { PetWork, StoryTemplate } from '../../core/models';
 import { CREATE_NOW_LABEL, HOME_ERROR_MESSAGE, HOME_ERROR_TITLE, homeTemplates } from './home_rules';
@@ -47,7 +47,9 @@ export function HeroCard({ onCreate }: { onCreate: () => void }) {
         <Typography variant="display" component="p">
           把宠物瞬间变成故事
         </Typography>
-        <Typography variant="body">上传照片或短视频，一键生成漫画、故事卡和分享封面</Typography>
+        <Typography variant="body" sx={balancedWrap}>
+          上传照片或短视频，一键生成漫画、故事卡和分享封面
+        </Typography>
         <Box sx={{ width: 144, mt: '8px' }}>
           <AppPrimaryButton label={CREATE_NOW_LABEL} onPressed={onCreate} />
         </Box>
@@ -84,16 +86,7 @@ export function TemplatesSection({ templates, onRetry, onCreate }: { templates: 
     );
   }
   if (templates.isError) return <AppErrorState title={HOME_ERROR_TITLE} message={HOME_ERROR_MESSAGE} onRetry={onRetry} />;
-  return (
-    // A strip that scrolls sideways, bleeding to the screen's edges.
-    <Stack component="ul" aria-label="今日推荐模板" direction="row" sx={{ height: 260, gap: '12px', overflowX: 'auto', m: 0, mx: '-20px', px: '20px', py: 0, listStyle: 'none', scrollbarWidth: 'none' }}>
-      {homeTemplates(templates.data).map((template) => (
-        <Box component="li" key={template.id} sx={{ width: 188, flexShrink: 0, height: '100%', pb: '4px', boxSizing: 'border-box' }}>
-          <TemplateCard template={template} selected={false} compact={false} onTap={onCreate} />
-        </Box>
-      ))}
-    </Stack>
-  );
+  return <TemplateStrip label="今日推荐模板" templates={homeTemplates(templates.data)} height={260} cardWidth={188} compact={false} onTap={onCreate} />;
 }
 
 export function RecentWorksSection({ works, onRetry, onCreate, onOpen }: { works: ProviderValue<readonly PetWork[]>; onRetry: () => void; onCreate: () => void; onOpen: (work: PetWork) => void }) {
