@@ -179,3 +179,20 @@ test('pulling home down with the mouse selects no text', async ({ page }) => {
     await expect(page.getByLabel('正在刷新')).toBeHidden();
   }
 });
+
+test('keyboard focus moved from code shows the ring too: the entries of a work card menu', async ({ page, request }) => {
+  const token = await pageToken(page, () => page.goto('/works'));
+  await seedWork(request, token);
+  await page.reload();
+  const more = page.getByRole('button', { name: '更多' });
+  await expect(more).toBeVisible();
+  await more.focus();
+  await page.keyboard.press('Enter');
+  const ringOf = (name: string) => page.getByRole('menuitem', { name }).evaluate((item) => [getComputedStyle(item).outlineStyle, getComputedStyle(item).outlineColor]);
+  await expect(page.getByRole('menuitem', { name: '编辑' })).toBeFocused();
+  expect(await ringOf('编辑')).toEqual(['solid', 'rgb(255, 138, 61)']);
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem', { name: '删除' })).toBeFocused();
+  expect(await ringOf('删除')).toEqual(['solid', 'rgb(255, 138, 61)']);
+  await shot(page, 'works_menu_keyboard');
+});

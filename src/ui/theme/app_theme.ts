@@ -111,8 +111,9 @@ function buildLight(): Theme {
           // The colours' defaults are their fallbacks; more contrast replaces them. Doubled, so that it wins over the palette's own :root whatever the order of the sheets.
           '@media (prefers-contrast: more)': { ':root:root': { ...colorVariables(AppMoreContrastColorValues), ...moreContrastPaletteVariables() } },
           ':focus-visible': focusRing,
-          // A text field shows its focus by its border; a box focused from code (a dialog, a page) shows none.
-          'input:focus-visible, textarea:focus-visible, [tabindex="-1"]:focus-visible': { outline: 'none' },
+          // A text field shows its focus by its border; a box focused from code (a dialog, a menu's list) shows none,
+          // while a control focused from code (a menu's entries, a calendar's days) still does.
+          'input:focus-visible, textarea:focus-visible, [tabindex="-1"]:not(.MuiButtonBase-root):focus-visible': { outline: 'none' },
         },
       },
       MuiButtonBase: {
@@ -129,7 +130,8 @@ function buildLight(): Theme {
       },
       MuiIconButton: { styleOverrides: { root: { '&:hover, &:active': noInk } } },
       MuiCardActionArea: { styleOverrides: { focusHighlight: { display: 'none' } } },
-      MuiMenuItem: { styleOverrides: { root: { '&:hover, &.Mui-focusVisible': noInk } } },
+      // Inside its menu's clipped paper, an entry's ring is drawn within the entry.
+      MuiMenuItem: { styleOverrides: { root: { '&:hover, &.Mui-focusVisible': noInk, '&.Mui-focusVisible, &:focus-visible': { outlineOffset: '-2px' } } } },
       MuiCard: AppComponentThemes.cardTheme,
       MuiTextField: AppComponentThemes.inputDecorationTheme,
       MuiTypography: {
