@@ -1,14 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { captureShares, firstSharedPicture, sharedFileCount } from './support/share_capture';
 import { pageToken, seedWork } from './support/seeded_work';
+import { captureShares, firstSharedPicture, sharedFileCount } from './support/share_capture';
 
 async function galleryWithOneWork(page: Page, request: APIRequestContext) {
   const token = await pageToken(page, () => page.goto('/works'));
   const workId = await seedWork(request, token);
   await page.reload();
   await expect(page.getByRole('heading', { name: '我的作品' })).toBeVisible();
-  return workId;
+  return { workId, token };
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/works_${name}.png` });
@@ -66,8 +66,22 @@ test('delete from the gallery menu: cancelled first, then confirmed', async ({ p
 /** The transformed picture's box and the viewport's. */
 const pictureBox = async (page: Page) => (await page.getByTestId('preview-picture').boundingBox())!;
 
+/** The width the zoomed preview decodes the work's picture at: the rule of the preview, worked out from the stored picture's own size. */
+async function sharpPreviewWidth(page: Page, request: APIRequestContext, seeded: { workId: string; token: string }, areaWidth: number): Promise<number> {
+  const work = ((await (await request.get(`/api/v1/works/${seeded.workId}`, { headers: { authorization: seeded.token } })).json()) as { data: { output_url: string } }).data;
+  return page.evaluate(
+    async ({ url, areaWidth }) => {
+      const picture = await createImageBitmap(await (await fetch(url)).blob());
+      const sharp = Math.round(areaWidth * 4 * Math.max(1, devicePixelRatio));
+      const budget = Math.floor(Math.sqrt((4096 * 4096 * picture.width) / picture.height));
+      return Math.min(sharp, 4096, budget, picture.width);
+    },
+    { url: work.output_url, areaWidth },
+  );
+}
+
 test('the preview zooms from fit to 4x and never shows past the picture edges', async ({ page, request }) => {
-  await galleryWithOneWork(page, request);
+  const { workId, token } = await galleryWithOneWork(page, request);
   await page.getByRole('listitem').first().getByRole('button').first().click();
   await page.getByText('点击查看完整图片').click();
   const area = page.getByTestId('preview-area');
@@ -91,6 +105,10 @@ test('the preview zooms from fit to 4x and never shows past the picture edges', 
   await page.waitForTimeout(500);
   const zoomed = await pictureBox(page);
   expect(zoomed.width / fit.width).toBeCloseTo(4, 1);
+  // Zoomed in, the picture is decoded again, sharp: four times the screen in physical pixels, within the
+  // width cap and the pixel budget, never past the stored picture's own width.
+  const sharpWidth = await sharpPreviewWidth(page, request, { workId, token }, viewport.width);
+  await expect.poll(() => page.getByTestId('preview-picture').locator('img').evaluateAll((imgs) => Math.max(...imgs.map((img) => (img as HTMLImageElement).naturalWidth))), { timeout: 10_000 }).toBe(sharpWidth);
   // Dragged hard towards each corner, the picture still covers the viewport on the axes it overflows.
   for (const [dx, dy] of [[600, 900], [-600, -900]]) {
     await page.mouse.move(centre.x, centre.y);
@@ -120,7 +138,7 @@ test('the preview zooms from fit to 4x and never shows past the picture edges', 
 
 test('result: save downloads under the slug name, share hands over the watermarked PNG', async ({ page, request }) => {
   await captureShares(page);
-  const workId = await galleryWithOneWork(page, request);
+  const { workId } = await galleryWithOneWork(page, request);
   await page.goto(`/work-result/${workId}`);
   await expect(page.getByRole('heading', { name: '生成结果' })).toBeVisible();
   await expect(page.getByText('试试相似风格')).toBeVisible();

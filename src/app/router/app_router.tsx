@@ -8,6 +8,7 @@ import {
   BackHandlerContext,
   NavigatorContext,
   PageKeyContext,
+  PageShownContext,
   RouteArgsContext,
   type BackHandler,
   type BackHandlerRegistry,
@@ -303,7 +304,7 @@ function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
       data-shown={shown}
       sx={{ position: 'fixed', inset: 0, overflow: 'hidden', visibility: shown ? 'visible' : 'hidden', bgcolor: 'background.default' }}
     >
-      {children}
+      <PageShownContext.Provider value={shown}>{children}</PageShownContext.Provider>
     </Box>
   );
 }

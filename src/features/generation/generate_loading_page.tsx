@@ -7,6 +7,7 @@ import { paths } from '../../ui/navigation/app_paths';
 import { useBackHandler, useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
+import { balancedWrap } from '../../ui/theme/app_tokens';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import type { AsyncGenerationJobSnapshot, GenerateLoadingStartArgs } from '../../core/models';
 import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
@@ -85,13 +86,16 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
 
   return (
     <AppPageScaffold appBar={<AppTopBar title="正在生成" />}>
-      <Stack sx={{ flex: 1, justifyContent: 'center', pb: '24px' }}>
+      {/* As far from the bar as from the bottom: the 16 under the bar mirrored below. */}
+      <Stack sx={{ flex: 1, justifyContent: 'center', pb: '16px' }}>
         <LoadingCard>
           <LoadingPicture look={look} />
           <Typography variant="subheadline" component="h2">
             {_titleFor(state)}
           </Typography>
-          <Typography variant="body">{_subtitleFor(state)}</Typography>
+          <Typography variant="body" sx={balancedWrap}>
+            {_subtitleFor(state)}
+          </Typography>
           {look.inProgress && <Typography variant="caption">{EXIT_CONTINUE_HINT}</Typography>}
           {snapshot && <StatusPill text={_statusTag({ ...state, snapshot })} failure={look.failure} />}
           {submitting && <ProgressLine label="正在本地拼接、上传素材并创建任务…" />}

@@ -12,8 +12,8 @@ import { TimeFormatter } from '../../core/utils/time_formatter';
 import { AppSmartImage } from './app_smart_image';
 import { useNow } from './use_now';
 
-const failedTag = { text: '#C73F3F', background: '#FFF1F1' };
-const runningTag = { text: '#D85F12', background: AppColors.warmPage };
+const failedTag = { text: AppColors.failedText, background: AppColors.failedFill };
+const runningTag = { text: AppColors.orangeText, background: AppColors.warmPage };
 
 export interface PendingJobCardProps {
   snapshot: AsyncGenerationJobSnapshot;
@@ -49,8 +49,9 @@ export function PendingJobCard({ snapshot, onTap, onRetry }: PendingJobCardProps
             </Box>
           )}
           {running && (
-            <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(255, 233, 216, 0.65)', display: 'grid', placeItems: 'center' }}>
-              <CircularProgress size={22} aria-label="生成中" />
+            <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.pendingVeil, display: 'grid', placeItems: 'center' }}>
+              {/* In the running tag's orange, thick enough to read on the tinted cover. */}
+              <CircularProgress size={22} thickness={5.5} aria-label="生成中" sx={{ color: AppColors.orangeText }} />
             </Box>
           )}
         </Box>

@@ -1,4 +1,5 @@
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -21,13 +22,19 @@ export interface WorkCardProps {
   trailing?: ReactNode;
 }
 
+const COVER_SIZE = 116;
+/** The cover is at least square and as high as the card, which a two-line caption makes taller. */
+const coverSlot = { display: 'flex', flexShrink: 0, width: COVER_SIZE, minHeight: COVER_SIZE } as const;
+
 /** One finished work: its cover, title, caption, category chip and age. */
 export function WorkCard({ work, onTap, trailing }: WorkCardProps) {
   const now = useNow();
   return (
     <Stack direction="row" sx={{ bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card, alignItems: 'center' }}>
-      <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', borderRadius: `${AppRadii.card}px` }}>
-        <AppSmartImage url={work.coverUrl} fit="cover" width={116} height={116} borderRadius={`${AppRadii.card}px 0 0 ${AppRadii.card}px`} />
+      <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'start', borderRadius: `${AppRadii.card}px` }}>
+        <Box sx={coverSlot}>
+          <AppSmartImage url={work.coverUrl} fit="cover" width={COVER_SIZE} height={Infinity} borderRadius={`${AppRadii.card}px 0 0 ${AppRadii.card}px`} />
+        </Box>
         <Stack sx={{ flex: 1, minWidth: 0, p: '12px', gap: '4px' }}>
           <Typography variant="bodyLarge" noWrap sx={{ fontWeight: 600 }}>
             {work.title}
