@@ -62,6 +62,8 @@ const READ_FIRST_PAINT = `new Promise((resolve) => {
 
 interface Exchange {
   url: string;
+  /** the DevTools resource type: Document, Script, Stylesheet, Font, Image, Fetch, … */
+  type: string;
   sentAt: number;
   status?: number;
   headAt?: number;
@@ -76,6 +78,8 @@ interface Run {
   firstCover: number | null;
   bytesBefore: number;
   requestsBefore: number;
+  /** bytes before the first card by resource type */
+  bytesByType: Record<string, number>;
   probe: { ok: boolean; headMs: number | null };
 }
 
@@ -84,7 +88,7 @@ function recordExchanges(cdp: CDPSession): Map<string, Exchange> {
   const exchanges = new Map<string, Exchange>();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.request.url.startsWith('data:')) return;
-    exchanges.set(event.requestId, { url: event.request.url, sentAt: event.timestamp, bytes: 0, chunks: [] });
+    exchanges.set(event.requestId, { url: event.request.url, type: event.type ?? 'Other', sentAt: event.timestamp, bytes: 0, chunks: [] });
   });
   cdp.on('Network.responseReceived', (event) => {
     const exchange = exchanges.get(event.requestId);
@@ -140,6 +144,10 @@ async function firstVisit(browser: Browser, url: string, throttled: boolean, kin
       firstCover: firstCover as number | null,
       bytesBefore: before.reduce((sum, exchange) => sum + bytesBy(exchange, cardAt), 0),
       requestsBefore: before.length,
+      bytesByType: before.reduce<Record<string, number>>((sums, exchange) => {
+        sums[exchange.type] = (sums[exchange.type] ?? 0) + bytesBy(exchange, cardAt);
+        return sums;
+      }, {}),
       probe: {
         ok: health?.status === 200 && loggedIn,
         headMs: health?.headAt === undefined ? null : (health.headAt - health.sentAt) * 1000,
@@ -248,6 +256,10 @@ try {
         `${spread(runs.map((run) => run.bytesBefore), kB)}  ${median(runs.map((run) => run.requestsBefore)).toFixed(0).padStart(5)}     ` +
         (name === 'blank page' ? '—' : `${runs.filter((run) => run.probe.ok).length}/${runs.length} ok, head ${runs.map((run) => (run.probe.headMs === null ? '—' : ms(run.probe.headMs))).join(', ')}`),
     );
+  }
+  for (const [name, runs] of [['throttled', throttled], ['unthrottled', unthrottled]] as const) {
+    const types = [...new Set(runs.flatMap((run) => Object.keys(run.bytesByType)))].sort();
+    console.log(`  ${name} bytes before the first card by type (median): ${types.map((type) => `${type} ${kB(median(runs.map((run) => run.bytesByType[type] ?? 0)))}`).join(', ')}`);
   }
   const ratio = median(throttled.map((run) => run.firstCard)) / median(unthrottled.map((run) => run.firstCard));
   const blankRatio = median(throttled.map((run) => run.firstCard)) / median(blank.map((run) => run.firstCard));

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodePlatform, folderImageCache, type NodePlatform, type NodePlatformOptions } from '../core/platform/node';
-import type { CachedImage, ImageDiskCachePort } from '../core/platform/ports';
+import type { CachedImage, ImageDiskCachePort, RequestUrgency } from '../core/platform/ports';
 
 export interface TempNodePlatform {
   platform: NodePlatform;
@@ -29,8 +29,8 @@ class ClosableImageCache implements ImageDiskCachePort {
     return this.track(() => this.inner.lookup(url));
   }
 
-  download(url: string): Promise<CachedImage> {
-    return this.track(() => this.inner.download(url));
+  download(url: string, priority?: RequestUrgency): Promise<CachedImage> {
+    return this.track(() => this.inner.download(url, priority));
   }
 
   async close(): Promise<void> {

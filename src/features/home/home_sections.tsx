@@ -89,7 +89,7 @@ export function TemplatesSection({ templates, onRetry, onCreate }: { templates: 
     <Stack component="ul" aria-label="今日推荐模板" direction="row" sx={{ height: 260, gap: '12px', overflowX: 'auto', m: 0, mx: '-20px', px: '20px', py: 0, listStyle: 'none', scrollbarWidth: 'none' }}>
       {homeTemplates(templates.data).map((template) => (
         <Box component="li" key={template.id} sx={{ width: 188, flexShrink: 0, height: '100%', pb: '4px', boxSizing: 'border-box' }}>
-          <TemplateCard template={template} selected={false} compact={false} onTap={onCreate} />
+          <TemplateCard template={template} selected={false} compact={false} onTap={onCreate} coverPriority="high" />
         </Box>
       ))}
     </Stack>

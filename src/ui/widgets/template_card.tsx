@@ -12,10 +12,12 @@ export interface TemplateCardProps {
   onTap: () => void;
   /** The grid's smaller form: a lower cover and a shorter description. */
   compact: boolean;
+  /** 'high' where the card is among the first things a screen shows. */
+  coverPriority?: 'high';
 }
 
 /** One story template: its cover, name, description and category chip; outlined in the accent while selected. */
-export function TemplateCard({ template, selected, onTap, compact }: TemplateCardProps) {
+export function TemplateCard({ template, selected, onTap, compact, coverPriority }: TemplateCardProps) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -43,6 +45,7 @@ export function TemplateCard({ template, selected, onTap, compact }: TemplateCar
         width={Infinity}
         height={compact ? 104 : 128}
         borderRadius={`${AppRadii.card}px ${AppRadii.card}px 0 0`}
+        priority={coverPriority}
       />
       <Stack sx={{ p: '12px', flex: 1, minHeight: 0, alignItems: 'flex-start', width: '100%', boxSizing: 'border-box' }}>
         <Typography variant="bodyLarge" noWrap sx={{ width: '100%' }}>
