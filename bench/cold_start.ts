@@ -24,6 +24,7 @@
 // when one is missed.
 //
 // Run: npx tsx bench/cold_start.ts [runs=5]   (inside `unshare --net` on a shared machine)
+// COLD_START_TRACE=1 also lists every exchange of each throttled run.
 
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -137,6 +138,14 @@ async function firstVisit(browser: Browser, url: string, throttled: boolean, kin
     const documentSent = Math.min(...all.map((exchange) => exchange.sentAt));
     const cardAt = documentSent + ((firstCard as number) - fetchStart) / 1000;
     const before = all.filter((exchange) => exchange.sentAt <= cardAt);
+    if (process.env.COLD_START_TRACE && throttled) {
+      // Every exchange of the run, in the order sent: ms from the document's request, to head and end, and bytes.
+      for (const exchange of all.sort((a, b) => a.sentAt - b.sentAt)) {
+        const at = (t: number | undefined) => (t === undefined ? '—' : ((t - documentSent) * 1000).toFixed(0));
+        console.log(`    ${at(exchange.sentAt).padStart(6)} ${at(exchange.headAt).padStart(6)} ${at(exchange.finishedAt).padStart(6)} ${kB(exchange.bytes).padStart(7)} ${exchange.type.padEnd(10)} ${exchange.url.slice(0, 110)}`);
+      }
+      console.log(`    first card at ${((cardAt - documentSent) * 1000).toFixed(0)} ms`);
+    }
     const health = all.find((exchange) => new URL(exchange.url).pathname === '/health');
     const loggedIn = all.some((exchange) => new URL(exchange.url).pathname === '/api/v1/auth/guest-login');
     return {
