@@ -31,7 +31,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession } from 'playwright';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { build } from 'vite';
 import { createDevServer } from '../server/app.ts';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
@@ -43,18 +43,35 @@ const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, 
 const CPU_SLOWDOWN = 4;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Marks, in the page, the first frame in which home's first template card (and then its cover) is laid out. */
+/**
+ * Tells, from the page, the first frame in which home's first template card (and then its cover) is laid
+ * out, as console messages (the page's policy allows no evaluated text, so nothing is polled from here).
+ */
 const MARK_FIRST_CARD = `(() => {
+  let card = false;
   const look = () => {
-    const card = document.querySelector('ul[aria-label="今日推荐模板"] > li');
-    if (card && card.getClientRects().length > 0) {
-      window.__velmooFirstCard ??= performance.now();
-      if (card.querySelector('img')) { window.__velmooFirstCover = performance.now(); return; }
+    const first = document.querySelector('ul[aria-label="今日推荐模板"] > li');
+    if (first && first.getClientRects().length > 0) {
+      if (!card) { card = true; console.info('velmoo:first-card', performance.now()); }
+      if (first.querySelector('img')) { console.info('velmoo:first-cover', performance.now()); return; }
     }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })()`;
+
+/** The time the page tells under `name` (see MARK_FIRST_CARD). */
+function pageMark(page: Page, name: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${name} within 90 s`)), 90_000);
+    page.on('console', (message) => {
+      if (message.text().startsWith(name + ' ')) {
+        clearTimeout(timer);
+        resolve(Number(message.text().slice(name.length + 1)));
+      }
+    });
+  });
+}
 
 const READ_FIRST_PAINT = `new Promise((resolve) => {
   const done = (entries) => { const e = entries.find((x) => x.name === 'first-contentful-paint'); if (e) resolve(e.startTime); };
@@ -126,17 +143,15 @@ async function firstVisit(browser: Browser, url: string, throttled: boolean, kin
     if (throttled) await throttle(cdp);
     const exchanges = recordExchanges(cdp);
     if (kind === 'app') await page.addInitScript(MARK_FIRST_CARD);
+    const card = kind === 'app' ? pageMark(page, 'velmoo:first-card') : null;
+    const cover = kind === 'app' ? pageMark(page, 'velmoo:first-cover') : null;
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    const firstCard =
-      kind === 'app'
-        ? await (await page.waitForFunction('window.__velmooFirstCard', undefined, { timeout: 90_000, polling: 50 })).jsonValue()
-        : await page.evaluate<number>(READ_FIRST_PAINT);
-    const firstCover =
-      kind === 'app' ? await (await page.waitForFunction('window.__velmooFirstCover', undefined, { timeout: 90_000, polling: 50 })).jsonValue() : null;
+    const firstCard = card ? await card : await page.evaluate<number>(READ_FIRST_PAINT);
+    const firstCover = cover ? await cover : null;
     const fetchStart = await page.evaluate(() => performance.getEntriesByType('navigation')[0]!.startTime);
     const all = [...exchanges.values()];
     const documentSent = Math.min(...all.map((exchange) => exchange.sentAt));
-    const cardAt = documentSent + ((firstCard as number) - fetchStart) / 1000;
+    const cardAt = documentSent + (firstCard - fetchStart) / 1000;
     const before = all.filter((exchange) => exchange.sentAt <= cardAt);
     if (process.env.COLD_START_TRACE && throttled) {
       // Every exchange of the run, in the order sent: ms from the document's request, to head and end, and bytes.
@@ -149,8 +164,8 @@ async function firstVisit(browser: Browser, url: string, throttled: boolean, kin
     const health = all.find((exchange) => new URL(exchange.url).pathname === '/health');
     const loggedIn = all.some((exchange) => new URL(exchange.url).pathname === '/api/v1/auth/guest-login');
     return {
-      firstCard: firstCard as number,
-      firstCover: firstCover as number | null,
+      firstCard,
+      firstCover,
       bytesBefore: before.reduce((sum, exchange) => sum + bytesBy(exchange, cardAt), 0),
       requestsBefore: before.length,
       bytesByType: before.reduce<Record<string, number>>((sums, exchange) => {
@@ -173,10 +188,12 @@ async function secondStart(browser: Browser, url: string): Promise<{ firstCard: 
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(async () => {
+    await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    }, undefined, { timeout: 60_000 });
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((taken) => navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }));
+      }
+    });
     const fromNetwork: string[] = [];
     context.on('requestfinished', (request) => {
       if (!['script', 'stylesheet', 'font'].includes(request.resourceType())) return;
@@ -191,9 +208,9 @@ async function secondStart(browser: Browser, url: string): Promise<{ firstCard: 
     await cdp.send('Network.enable');
     await throttle(cdp);
     await page.addInitScript(MARK_FIRST_CARD);
+    const card = pageMark(page, 'velmoo:first-card');
     await page.reload({ waitUntil: 'commit' });
-    const firstCard = await (await page.waitForFunction('window.__velmooFirstCard', undefined, { timeout: 90_000, polling: 50 })).jsonValue();
-    return { firstCard: firstCard as number, fromNetwork };
+    return { firstCard: await card, fromNetwork };
   } finally {
     await context.close();
   }
