@@ -91,7 +91,10 @@ export function AppRouter({
   }, []);
   const entered = currentLocation(state).path !== '/splash';
   useEffect(() => {
-    if (entered) void prefetchWhenIdle(otherPageLoads(), browserConnection());
+    if (!entered) return;
+    const stop = new AbortController();
+    void prefetchWhenIdle(otherPageLoads(), browserConnection(), stop.signal);
+    return () => stop.abort();
   }, [entered]);
   // Pops the router started itself by going back in the history: their popstate is already done.
   const ownPops = useRef(0);

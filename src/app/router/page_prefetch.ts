@@ -24,39 +24,51 @@ export function mayPrefetchPages(connection: ConnectionHints | undefined): boole
 /** How long no download may have ended before the network counts as idle. */
 export const NETWORK_QUIET_MS = 1500;
 
-/** Resolves once no resource has finished loading for `quietMs`. */
-function networkQuiet(quietMs: number): Promise<void> {
+/** Resolves once no resource has finished loading for `quietMs`, or at once when `stop` is aborted. */
+function networkQuiet(quietMs: number, stop: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     let timer = window.setTimeout(done, quietMs);
-    const observer = new PerformanceObserver(() => {
+    const observer = typeof PerformanceObserver === 'undefined' ? null : new PerformanceObserver(restart);
+    observer?.observe({ type: 'resource' });
+    stop.addEventListener('abort', done, { once: true });
+    function restart() {
       window.clearTimeout(timer);
       timer = window.setTimeout(done, quietMs);
-    });
-    observer.observe({ type: 'resource' });
+    }
     function done() {
-      observer.disconnect();
+      window.clearTimeout(timer);
+      observer?.disconnect();
+      stop.removeEventListener('abort', done);
       resolve();
     }
   });
 }
 
-function idle(): Promise<void> {
+function idle(stop: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 5000 });
-    else window.setTimeout(resolve, 50);
+    if (stop.aborted) return resolve();
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback(() => resolve(), { timeout: 5000 });
+      stop.addEventListener('abort', () => (window.cancelIdleCallback(handle), resolve()), { once: true });
+    } else {
+      const handle = window.setTimeout(resolve, 50);
+      stop.addEventListener('abort', () => (window.clearTimeout(handle), resolve()), { once: true });
+    }
   });
 }
 
 /**
  * Runs `loads` one after the other, each in idle time, once the network is
- * quiet, unless the link forbids it. A load that fails (offline) is left for
- * its screen's first showing; the rest go on.
+ * quiet, unless the link forbids it; aborting `stop` (the app going away)
+ * ends it. A load that fails (offline) is left for its screen's first
+ * showing; the rest go on.
  */
-export async function prefetchWhenIdle(loads: readonly (() => Promise<void>)[], connection: ConnectionHints | undefined): Promise<void> {
+export async function prefetchWhenIdle(loads: readonly (() => Promise<void>)[], connection: ConnectionHints | undefined, stop: AbortSignal): Promise<void> {
   if (!mayPrefetchPages(connection)) return;
-  await networkQuiet(NETWORK_QUIET_MS);
+  await networkQuiet(NETWORK_QUIET_MS, stop);
   for (const load of loads) {
-    await idle();
+    await idle(stop);
+    if (stop.aborted) return;
     await load().catch(() => undefined);
   }
 }
