@@ -29,6 +29,7 @@ import { chromium, devices } from 'playwright';
 import { build, type Manifest, type Plugin } from 'vite';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import { LICENSES_MODULE_ID, packageDirOf } from '../tools/licenses_plugin.ts';
+import { START_MODULES } from '../tools/start_preload_plugin.ts';
 
 const INITIAL_JS_BUDGET_KB = 180;
 const FCP_RATIO_BUDGET = 1.3;
@@ -54,8 +55,9 @@ function chunkRecorder(into: ChunkModules): Plugin {
  * The entry chunk and everything it imports statically, from the manifest,
  * and the app itself: the entry only draws the start screen's first frame and
  * then imports the app, so what the entry imports dynamically (with its static
- * imports) is part of the start too. Deeper dynamic imports (the date picker,
- * the licence data) are not.
+ * imports) is part of the start too, and so is the home screen, which the page
+ * preloads with it. Deeper dynamic imports (the date picker, the licence data)
+ * are not.
  */
 function initialChunks(manifest: Manifest): string[] {
   const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry && key.endsWith('index.html'));
@@ -69,6 +71,8 @@ function initialChunks(manifest: Manifest): string[] {
   };
   visit(entryKey);
   for (const started of manifest[entryKey]!.dynamicImports ?? []) visit(started);
+  // The first screen, which the page preloads beside the app.
+  for (const module of START_MODULES) if (manifest[module]) visit(module);
   return [...files];
 }
 
