@@ -5,6 +5,7 @@ import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views'
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { otherPageLoads, parentOf, preloadHomePage, resolveRoute, tabBranchPages } from './app_routes';
 import { browserConnection, prefetchWhenIdle } from './page_prefetch';
+import { ROUTE_PATTERNS } from '../../ui/navigation/app_paths';
 import {
   BackHandlerContext,
   NavigatorContext,
@@ -89,7 +90,7 @@ export function AppRouter({
     // Offline, the screens not fetched yet open when they are first shown, or offer a retry.
     preloadHomePage().catch(() => undefined);
   }, []);
-  const entered = currentLocation(state).path !== '/splash';
+  const entered = currentLocation(state).path !== ROUTE_PATTERNS.splash;
   useEffect(() => {
     if (!entered) return;
     const stop = new AbortController();
