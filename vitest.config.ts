@@ -40,7 +40,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.component.test.tsx'],
           exclude: ignored,
-          setupFiles: ['src/testing/dom_matchers.ts'],
+          setupFiles: ['src/testing/dom_matchers.ts', 'src/testing/happy_dom_setup.ts'],
           // Whole screens render here; beside the other layers on a busy machine one can take several seconds.
           testTimeout: 15_000,
         },

@@ -22,5 +22,7 @@ describe('the offline navigation fallback', () => {
   it('caches nothing at run time: only the precached shell is answered offline', () => {
     expect(pwaOptions.workbox?.runtimeCaching).toBeUndefined();
     expect(pwaOptions.workbox?.globPatterns?.join(',')).not.toMatch(/json|map/);
+    // The web font is for devices without a Chinese font, a slice at a time: never precached whole.
+    expect(pwaOptions.workbox?.globPatterns?.join(',')).not.toMatch(/woff|ttf|otf/);
   });
 });

@@ -61,7 +61,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   workbox: {
     cacheId: 'velmoo-studio',
     importScripts: ['velmoo_sw_addon.js'],
-    globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,svg,ico,webp,jpg}'],
+    // Not the web font: only devices without a Chinese font of their own load it, a slice at a time, and
+    // the browser keeps each slice (named by its content, so kept for a year) in its HTTP cache.
+    globPatterns: ['**/*.{html,js,css,png,svg,ico,webp,jpg}'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
     cleanupOutdatedCaches: true,

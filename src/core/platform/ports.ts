@@ -124,7 +124,11 @@ export interface HttpRequest {
   responseHeadTimeoutMs?: number;
   /** Aborting it ends the exchange at once, head or body: it fails with a SocketException. */
   signal?: AbortSignal;
+  /** How urgent the exchange is beside the page's others: a hint the browser may follow; default 'auto'. */
+  priority?: RequestUrgency;
 }
+
+export type RequestUrgency = 'high' | 'low' | 'auto';
 
 export interface HttpResponse {
   status: number;
@@ -177,9 +181,10 @@ export interface ImageDiskCachePort {
   /**
    * Downloads `url` into the cache, replacing what was there, and yields the
    * picture once it is stored. Fails on a network failure or a status other
-   * than 2xx, and then leaves the cache as it was.
+   * than 2xx, and then leaves the cache as it was. `priority` is the
+   * exchange's (a download already running keeps its own).
    */
-  download(url: string): Promise<CachedImage>;
+  download(url: string, priority?: RequestUrgency): Promise<CachedImage>;
 }
 
 // ----- Pictures: codec, mosaic worker, brand badge, compressor, detector, saving and sharing -----

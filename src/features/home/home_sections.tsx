@@ -80,7 +80,7 @@ export function SeeAllButton({ onPress }: { onPress: () => void }) {
 export function TemplatesSection({ templates, onRetry, onCreate }: { templates: ProviderValue<readonly StoryTemplate[]>; onRetry: () => void; onCreate: () => void }) {
   return (
     <ProviderValueView value={templates} loadingMessage="正在加载模板…" loadingHeight={220} onRetry={onRetry}>
-      {(list) => <TemplateStrip label="今日推荐模板" templates={homeTemplates(list)} height={260} cardWidth={188} compact={false} onTap={onCreate} />}
+      {(list) => <TemplateStrip label="今日推荐模板" templates={homeTemplates(list)} height={260} cardWidth={188} compact={false} onTap={onCreate} coverPriority="high" />}
     </ProviderValueView>
   );
 }

@@ -1,6 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import './app_fonts';
 import { AppComponentThemes } from './app_component_themes';
 import {
   AppColors,

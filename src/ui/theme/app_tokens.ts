@@ -167,6 +167,15 @@ export function categoryColors(category: TemplateCategory): CategoryColorPair {
 }
 
 /**
+ * One stack for Chinese and Latin alike: the devices' own Simplified Chinese faces first (each draws Latin
+ * too, so "Velmoo Studio" and "0.1.0" match the Chinese beside them at every weight), never the Japanese
+ * glyph forms of a generic CJK font; then the web font, which is defined only on devices without such a
+ * face (app_fonts.ts); then the system's sans-serif, which phones pair with their Chinese font.
+ */
+export const appFontFamily =
+  '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", "Heiti SC", "Noto Sans SC", system-ui, sans-serif';
+
+/**
  * The text styles by role. Pages write `<Typography variant="title">`; each
  * role is the Material 3 one in brackets:
  *   display (display large), headline (headline large), subheadline (headline
@@ -187,10 +196,7 @@ export const AppTextStyles = {
 
 export type AppTextStyle = keyof typeof AppTextStyles;
 
-/** Chinese in a Simplified Chinese face: never the Japanese glyph forms of a generic CJK font. */
-export const appFontFamily =
-  '"Noto Sans SC", "Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", "Heiti SC", system-ui, sans-serif';
-
 function style(fontSize: number, fontWeight: number, lineHeight: number, color: string) {
-  return { fontSize: `${fontSize}px`, fontWeight, lineHeight: `${lineHeight}px`, color, letterSpacing: 0 };
+  // The family too: text inside a button does not inherit the page's.
+  return { fontFamily: appFontFamily, fontSize: `${fontSize}px`, fontWeight, lineHeight: `${lineHeight}px`, color, letterSpacing: 0 };
 }

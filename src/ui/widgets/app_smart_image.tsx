@@ -1,9 +1,10 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { AppColors } from '../theme/app_tokens';
 import { isSmartImageNetworkSource, smartImageDecodeWidth } from './image_decode_width';
-import { devicePixelRatio, useDecodedPicture, useLaidOutWidth, type DecodedPicture } from './use_decoded_picture';
+import { sizedPictureUrl } from './sized_picture_url';
+import { devicePixelRatio, useDecodedPicture, useLaidOutWidth, useNearViewport, type DecodedPicture } from './use_decoded_picture';
 
 export type PictureFit = 'cover' | 'contain';
 
@@ -24,20 +25,44 @@ export interface AppSmartImageProps {
   borderRadius?: string | number;
   /** Told the shown picture's pixel size once it is drawn (its aspect is the stored picture's). */
   onPictureSize?: (width: number, height: number) => void;
+  /**
+   * 'high' for the pictures the screen opens with (home's first row): fetched
+   * at once, ahead of the page's other downloads. Otherwise a network picture
+   * is fetched when its view comes near the screen.
+   */
+  priority?: 'high';
 }
 
 /**
  * A picture from the network (through the shared image disk cache) or from a
  * device file, decoded at the width it is laid out at times the pixel ratio
- * rather than at its stored size. A network picture shows the fallback while
- * it loads; either kind shows it when it cannot be read or decoded.
+ * rather than at its stored size; a network picture that takes a width is
+ * asked for at that width too. A network picture shows the fallback while it
+ * loads; either kind shows it when it cannot be read or decoded.
  */
-export function AppSmartImage({ url, fit, width, height, borderRadius, onPictureSize }: AppSmartImageProps) {
-  const [ref, laidOutWidth] = useLaidOutWidth();
+export function AppSmartImage({ url, fit, width, height, borderRadius, onPictureSize, priority }: AppSmartImageProps) {
+  const [widthRef, laidOutWidth] = useLaidOutWidth();
+  const [nearRef, near] = useNearViewport();
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      const releaseWidth = widthRef(element);
+      const releaseNear = nearRef(element);
+      return () => {
+        releaseWidth?.();
+        releaseNear?.();
+      };
+    },
+    [widthRef, nearRef],
+  );
   const network = isSmartImageNetworkSource(url);
+  const wanted = !network || priority === 'high' || near;
   const decodeWidth =
-    laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
-  const picture = useDecodedPicture(network ? { network: url } : { file: url }, decodeWidth);
+    laidOutWidth === null || !wanted ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
+  const picture = useDecodedPicture(
+    network ? { network: decodeWidth === null ? url : sizedPictureUrl(url, decodeWidth) } : { file: url },
+    decodeWidth,
+    priority ?? 'auto',
+  );
   return (
     <Box
       ref={ref}

@@ -14,12 +14,14 @@ export interface TemplateCardProps {
   onTap: () => void;
   /** The grid's smaller form: a lower cover and a shorter description. */
   compact: boolean;
+  /** 'high' where the card is among the first things a screen shows. */
+  coverPriority?: 'high';
 }
 
 const CAPTION_LINE_HEIGHT = parseFloat(AppTextStyles.caption.lineHeight);
 
 /** One story template: its cover, name, description and category chip; outlined in the accent while selected. */
-export function TemplateCard({ template, selected, onTap, compact }: TemplateCardProps) {
+export function TemplateCard({ template, selected, onTap, compact, coverPriority }: TemplateCardProps) {
   const [descriptionSlot, descriptionLines] = useLinesThatFit(compact ? 2 : 4, CAPTION_LINE_HEIGHT);
   return (
     <ButtonBase
@@ -56,6 +58,7 @@ export function TemplateCard({ template, selected, onTap, compact }: TemplateCar
         width={Infinity}
         height={compact ? 104 : 128}
         borderRadius={`${AppRadii.card}px ${AppRadii.card}px 0 0`}
+        priority={coverPriority}
       />
       <Stack sx={{ p: '12px', flex: 1, minHeight: 0, alignItems: 'flex-start', width: '100%', boxSizing: 'border-box' }}>
         <Typography variant="bodyLarge" noWrap sx={{ width: '100%' }}>

@@ -10,13 +10,15 @@ export interface TemplateStripProps {
   compact: boolean;
   label: string;
   onTap: (template: StoryTemplate) => void;
+  /** 'high' where the strip is among the first things a screen shows. */
+  coverPriority?: 'high';
 }
 
 /** Room around the cards for their shadow and focus ring, taken back by the margins so that the strip stays `height` high. */
 const RING_ROOM = 8;
 
 /** Template cards side by side, scrolling sideways and bleeding to the screen's edges; every card as high as the strip. */
-export function TemplateStrip({ templates, height, cardWidth, compact, label, onTap }: TemplateStripProps) {
+export function TemplateStrip({ templates, height, cardWidth, compact, label, onTap, coverPriority }: TemplateStripProps) {
   return (
     <Box
       component="ul"
@@ -35,7 +37,7 @@ export function TemplateStrip({ templates, height, cardWidth, compact, label, on
     >
       {templates.map((template) => (
         <Box component="li" key={template.id} sx={{ width: cardWidth, flexShrink: 0, height: '100%' }}>
-          <TemplateCard template={template} selected={false} compact={compact} onTap={() => onTap(template)} />
+          <TemplateCard template={template} selected={false} compact={compact} onTap={() => onTap(template)} coverPriority={coverPriority} />
         </Box>
       ))}
     </Box>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAppContainer } from '../hooks/app_container_context';
-import type { Platform } from '../../core/platform/ports';
+import type { Platform, RequestUrgency } from '../../core/platform/ports';
 
 /** Where a picture view reads its picture: the shared image disk cache, or a device file. */
 export type PictureSource = { network: string } | { file: string };
@@ -13,18 +13,19 @@ export type DecodedPicture =
   | { state: 'failed' };
 
 /** The picture's bytes: a cached download (fetched into the cache first when missing), or the file's blob. */
-async function readPicture(platform: Platform, source: PictureSource): Promise<Blob> {
+async function readPicture(platform: Platform, source: PictureSource, priority: RequestUrgency): Promise<Blob> {
   if ('file' in source) return platform.files.readBlob(source.file);
-  const cached = (await platform.imageCache.lookup(source.network)) ?? (await platform.imageCache.download(source.network));
+  const cached = (await platform.imageCache.lookup(source.network)) ?? (await platform.imageCache.download(source.network, priority));
   return new Blob([(await cached.bytes()) as BlobPart], { type: cached.contentType });
 }
 
 /**
  * The picture of `source` decoded at `decodeWidth` physical pixels (null:
- * not measured yet). A new source or width starts again; what was made for
- * the previous one, and for an unmounted view, is released.
+ * not measured yet, or not to be fetched yet). A new source or width starts
+ * again; what was made for the previous one, and for an unmounted view, is
+ * released. A download it needs goes out with `priority`.
  */
-export function useDecodedPicture(source: PictureSource, decodeWidth: number | null): DecodedPicture {
+export function useDecodedPicture(source: PictureSource, decodeWidth: number | null, priority: RequestUrgency = 'auto'): DecodedPicture {
   const { platform } = useAppContainer();
   const key = `${'file' in source ? `file:${source.file}` : `net:${source.network}`}@${decodeWidth ?? ''}`;
   const [result, setResult] = useState<{ key: string; picture: DecodedPicture } | null>(null);
@@ -36,7 +37,7 @@ export function useDecodedPicture(source: PictureSource, decodeWidth: number | n
     const settle = (picture: DecodedPicture) => {
       if (live) setResult({ key, picture });
     };
-    readPicture(platform, source)
+    readPicture(platform, source, priority)
       .then((blob) => platform.pictureDecoder.decodeAtWidth(blob, decodeWidth))
       .then((small) => {
         if (!live || small === null) return settle({ state: 'failed' });
@@ -48,7 +49,7 @@ export function useDecodedPicture(source: PictureSource, decodeWidth: number | n
       live = false;
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
-    // `key` stands for `source` and `decodeWidth`.
+    // `key` stands for `source` and `decodeWidth`; a later priority does not start the picture again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [platform, key]);
 
@@ -80,4 +81,43 @@ export function useLaidOutWidth(): [(element: HTMLElement | null) => (() => void
 /** The device's pixel ratio, as the screen reports it. */
 export function devicePixelRatio(): number {
   return window.devicePixelRatio || 1;
+}
+
+/** How far outside its scroller's view a picture view starts fetching its picture, so that it is there when scrolled to. */
+const NEAR_VIEWPORT_MARGIN = '50%';
+
+/** The nearest ancestor that scrolls, whose view the picture comes into; null: the page's. */
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(parent);
+    if (/auto|scroll/.test(overflowX + overflowY)) return parent;
+  }
+  return null;
+}
+
+/**
+ * A ref for a picture view's box that reports whether the box is in its
+ * scroller's view or near it (false until it first is; it then stays true). Where the
+ * browser cannot tell, it is true at once.
+ */
+export function useNearViewport(): [(element: HTMLElement | null) => (() => void) | void, boolean] {
+  const [near, setNear] = useState(false);
+  const ref = useCallback((element: HTMLElement | null) => {
+    if (!element) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        setNear(true);
+        observer.disconnect();
+      },
+      { root: scrollingAncestor(element), rootMargin: NEAR_VIEWPORT_MARGIN },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, near];
 }

@@ -193,6 +193,8 @@ it('draws every shared view and card in the theme at the Pixel 7 size', async ()
   const pill = style(document.querySelector('.Mui-selected .MuiSvgIcon-root') as Element);
   expect(pill.backgroundColor).toBe('rgb(255, 233, 216)');
   expect(style(document.body).fontFamily).toContain('Noto Sans SC');
+  // The device's own Chinese face comes first, for Chinese and Latin alike.
+  expect(style(document.body).fontFamily).toMatch(/^"PingFang SC", "Noto Sans CJK SC"/);
   expect(document.querySelector('.MuiTouchRipple-root')).toBeNull();
 
   // In parts: the test frame paints only what is near its viewport.
