@@ -4,21 +4,23 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingsFault } from './src/core/config/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
+import { objectDetectorFilesPlugin } from './tools/object_detector_files_plugin.ts';
 import { pwaOptions } from './tools/pwa_options.ts';
 
 // The app bundle. Build settings (candidate base URLs, stock-photo host) come
 // from VITE_* variables chosen by the build profile: see src/core/config.
 // Every build, whatever its profile, carries the web manifest and the service
-// worker (tools/pwa_options.ts) and the open-source licence data as a chunk of
-// its own (tools/licenses_plugin.ts). A release build names its backend from
-// the environment and fails without it.
+// worker (tools/pwa_options.ts), the open-source licence data as a chunk of
+// its own (tools/licenses_plugin.ts) and the object detector's model and
+// WebAssembly files (tools/object_detector_files_plugin.ts). A release build
+// names its backend from the environment and fails without it.
 export default defineConfig(({ mode }) => {
   if (mode === 'release') {
     const fault = releaseSettingsFault(loadEnv(mode, import.meta.dirname, 'VITE_'));
     if (fault) throw new Error(fault);
   }
   return {
-    plugins: [react(), licensesPlugin(), VitePWA(pwaOptions), contentSecurityPolicyPlugin()],
+    plugins: [react(), licensesPlugin(), objectDetectorFilesPlugin(), VitePWA(pwaOptions), contentSecurityPolicyPlugin()],
     // A release publishes no source maps: they would ship the whole of src/ to anyone who asks.
     build: { outDir: 'dist', sourcemap: mode !== 'release' },
     worker: { format: 'es' },

@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
+import { objectDetectorFilesPlugin } from './tools/object_detector_files_plugin.ts';
 
 // Test layers, by file name:
 //   *.test.ts(x)              unit: pure logic in node
@@ -16,6 +17,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // The web platform's object detector names its model files through this plugin's module.
+        plugins: [objectDetectorFilesPlugin()],
         test: {
           name: 'unit',
           environment: 'node',
@@ -45,7 +48,9 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), objectDetectorFilesPlugin()],
+        // Bundled before the first test, so that the detector's worker does not make Vite reload the page.
+        optimizeDeps: { include: ['@tensorflow/tfjs-core', '@tensorflow/tfjs-converter', '@tensorflow/tfjs-backend-wasm'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

@@ -12,3 +12,12 @@ declare module 'virtual:open-source-licenses' {
   const licenses: readonly OpenSourceLicense[];
   export default licenses;
 }
+
+declare module 'virtual:object-detector-files' {
+  /** URLs of the object detector's model and WebAssembly files in the build; made by tools/object_detector_files_plugin.ts. */
+  export const modelUrl: string;
+  export const weightsUrl: string;
+  export const wasmUrl: string;
+  export const simdWasmUrl: string;
+  export const threadedSimdWasmUrl: string;
+}

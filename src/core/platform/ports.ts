@@ -350,6 +350,12 @@ export interface ObjectDetector {
 /** The on-device object detector. */
 export interface ObjectDetectorPort {
   create(options: ObjectDetectorOptions): ObjectDetector;
+  /**
+   * Gets the detector ready ahead of its first use (a creation that will
+   * need it has begun), when the device is idle. Never fails; does nothing
+   * where there is nothing to load.
+   */
+  warmUp(): void;
 }
 
 /**
