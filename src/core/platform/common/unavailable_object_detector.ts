@@ -12,5 +12,5 @@ export const unavailableObjectDetector: ObjectDetectorPort = {
       close: () => Promise.resolve(),
     };
   },
-  warmUp: () => undefined,
+  warmUp: () => Promise.resolve(),
 };

@@ -49,7 +49,8 @@ export class ScriptedObjectDetector implements ObjectDetectorPort {
     };
   }
 
-  warmUp(): void {
+  warmUp(): Promise<void> {
     this.warmUpCount++;
+    return Promise.resolve();
   }
 }

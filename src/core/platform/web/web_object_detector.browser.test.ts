@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import * as bundledFiles from 'virtual:object-detector-files';
 import astronautUrl from '../../../../fixtures/photos/astronaut.png?url';
 import chelseaUrl from '../../../../fixtures/photos/chelsea.png?url';
@@ -102,9 +102,8 @@ describe('WebObjectDetector in Chromium', () => {
       started.push(worker);
       return worker;
     });
-    port.warmUp();
-    port.warmUp();
-    await vi.waitUntil(() => started.length === 1);
+    await Promise.all([port.warmUp(), port.warmUp()]);
+    expect(started).toHaveLength(1);
     const first = port.create();
     expect(petOf(await first.processImage(`${DIR}/chelsea.png`))).toBeDefined();
     expect(started).toHaveLength(1);

@@ -15,7 +15,8 @@ const WARM_UP_IDLE_TIMEOUT_MS = 3_000;
  */
 export class WebObjectDetector implements ObjectDetectorPort {
   private warm: DetectorWorker | null = null;
-  private warmUpPending = false;
+  /** The warm-up waiting for the device to be idle, until a detector starts. */
+  private warming: Promise<void> | null = null;
 
   /** `spawn` starts one worker of the detector. */
   constructor(
@@ -41,20 +42,28 @@ export class WebObjectDetector implements ObjectDetectorPort {
     };
   }
 
-  warmUp(): void {
-    if (this.warm || this.warmUpPending) return;
-    this.warmUpPending = true;
-    whenIdle(() => {
-      this.warmUpPending = false;
-      if (this.warm) return;
-      this.warm = this.startWorker();
-    });
+  warmUp(): Promise<void> {
+    if (this.warm) return this.warm.loaded;
+    if (!this.warming) {
+      const warming = new Promise<void>((done) =>
+        whenIdle(() => {
+          // A detector that started meanwhile has its own worker: this warm-up is over.
+          if (this.warming !== warming) return done();
+          this.warming = null;
+          this.warm = this.startWorker();
+          void this.warm.loaded.then(done);
+        }),
+      );
+      this.warming = warming;
+    }
+    return this.warming;
   }
 
   /** The warmed-up worker if it is still sound, else a new one. */
   private takeWorker(): DetectorWorker {
     const warm = this.warm;
     this.warm = null;
+    this.warming = null;
     if (warm && !warm.failed) return warm;
     warm?.end();
     return this.startWorker();
@@ -62,9 +71,7 @@ export class WebObjectDetector implements ObjectDetectorPort {
 
   /** A new worker, loading its model; if that fails, the worker fails, and the next detector takes a fresh one. */
   private startWorker(): DetectorWorker {
-    const worker = new DetectorWorker(this.spawn());
-    worker.ask('load', this.files).catch(() => undefined);
-    return worker;
+    return new DetectorWorker(this.spawn(), this.files);
   }
 }
 
@@ -72,8 +79,13 @@ export class WebObjectDetector implements ObjectDetectorPort {
 class DetectorWorker {
   private readonly waiting: { kind: string; resolve: (value: unknown) => void; reject: (error: Error) => void }[] = [];
   private failure: Error | null = null;
+  /** Settles when the model has loaded or failed to. */
+  readonly loaded: Promise<void>;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly worker: Worker,
+    files: ObjectDetectorFiles,
+  ) {
     worker.onmessage = (event: MessageEvent<WorkerReply<unknown>>) => {
       const pending = this.waiting.shift();
       if (!pending) return;
@@ -87,6 +99,7 @@ class DetectorWorker {
       this.fail(new Error(event.message || 'The object detector worker failed'));
     };
     worker.onmessageerror = () => this.fail(new Error('The object detector reply could not be read'));
+    this.loaded = this.ask('load', files).catch(() => undefined);
   }
 
   get failed(): boolean {

@@ -2,12 +2,13 @@
 // CenterNet graph model on TensorFlow.js's WebAssembly backend (SIMD; with
 // threads only where the page is cross-origin isolated, since only there can
 // it share memory). The model loads once per worker, from the files its
-// first message names; then each picture file is read, decoded at about the model's input
+// first message names, and is run once on a blank input; then each picture
+// file is read, decoded at about the model's input
 // size (never in full when it is a large JPEG), letterboxed into the square
 // input, and run, one picture at a time, every tensor freed after it.
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
-import { dispose, ready, setBackend, tensor4d, type Tensor } from '@tensorflow/tfjs-core';
+import { dispose, ready, setBackend, tensor4d, zeros, type Tensor } from '@tensorflow/tfjs-core';
 import type { DetectedObject } from '../../ports';
 import { readImageHeader } from '../../../utils/images/image_header';
 import { OpfsFileSystem } from '../opfs_file_system';
@@ -33,7 +34,17 @@ function loadModel(from: ObjectDetectorFiles): Promise<GraphModel> {
     if (!(await setBackend('wasm'))) throw new Error('The WebAssembly backend did not start');
     await ready();
     // The topology names its weights file by its name in the package; the build renamed it.
-    return loadGraphModel(from.modelUrl, { weightUrlConverter: () => Promise.resolve(from.weightsUrl) });
+    const graph = await loadGraphModel(from.modelUrl, { weightUrlConverter: () => Promise.resolve(from.weightsUrl) });
+    // A first run on a blank input takes several times as long as the next ones: it is done now, not on a photo.
+    const blank = zeros([1, CENTERNET_INPUT_SIZE, CENTERNET_INPUT_SIZE, 3]);
+    try {
+      const output = graph.execute(blank, DETECTIONS_OUTPUT) as Tensor;
+      await output.data();
+      output.dispose();
+    } finally {
+      blank.dispose();
+    }
+    return graph;
   })();
   return model;
 }
