@@ -99,7 +99,10 @@ class DetectorWorker {
       this.fail(new Error(event.message || 'The object detector worker failed'));
     };
     worker.onmessageerror = () => this.fail(new Error('The object detector reply could not be read'));
-    this.loaded = this.ask('load', files).catch(() => undefined);
+    this.loaded = this.ask('load', files).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   get failed(): boolean {
