@@ -15,6 +15,7 @@ import { AppTheme } from '../ui/theme/app_theme';
 import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { Platform } from '../core/platform/ports';
 import { FakeTime } from '../core/platform/fakes/fake_time';
+import { ScriptedObjectDetector } from '../core/platform/fakes/scripted_object_detector';
 import { ScriptedSharedFiles } from '../core/platform/fakes/scripted_shared_files';
 import type { AppRepository } from '../shared/providers/app_repository';
 
@@ -40,7 +41,7 @@ export async function showPage(page: ReactElement, repository: Partial<AppReposi
   const root = await mkdtemp(join(tmpdir(), 'velmoo-page-'));
   const files = new NodeFileSystem(root);
   const time = new FakeTime();
-  const platform = { files, clock: time, timers: time, sharedAssets: new ScriptedSharedFiles(), imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) } } as Partial<Platform> as Platform;
+  const platform = { files, clock: time, timers: time, sharedAssets: new ScriptedSharedFiles(), objectDetector: new ScriptedObjectDetector(), imageCache: { lookup: () => Promise.resolve(null), download: () => Promise.reject(new Error('offline')) } } as Partial<Platform> as Platform;
   const unscripted = new Proxy(repository, {
     get: (target, name: string) => target[name as keyof AppRepository] ?? (() => Promise.reject(new Error(`the test did not script ${name}`))),
   }) as AppRepository;
