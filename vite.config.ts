@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingsFault } from './src/core/config/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
-import { licensesPlugin } from './tools/licenses_plugin.ts';
-import { objectDetectorFilesPlugin } from './tools/object_detector_files_plugin.ts';
+import { licensesPlugin, workerLicensesPlugin } from './tools/licenses_plugin.ts';
+import { objectDetectorFilesPlugin, objectDetectorModelData } from './tools/object_detector_files_plugin.ts';
 import { pwaOptions } from './tools/pwa_options.ts';
 
 // The app bundle. Build settings (candidate base URLs, stock-photo host) come
@@ -20,10 +20,10 @@ export default defineConfig(({ mode }) => {
     if (fault) throw new Error(fault);
   }
   return {
-    plugins: [react(), licensesPlugin(), objectDetectorFilesPlugin(), VitePWA(pwaOptions), contentSecurityPolicyPlugin()],
+    plugins: [react(), licensesPlugin([objectDetectorModelData()]), objectDetectorFilesPlugin(), VitePWA(pwaOptions), contentSecurityPolicyPlugin()],
     // A release publishes no source maps: they would ship the whole of src/ to anyone who asks.
     build: { outDir: 'dist', sourcemap: mode !== 'release' },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [workerLicensesPlugin()] },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
   };

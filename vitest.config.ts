@@ -3,7 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
-import { objectDetectorFilesPlugin } from './tools/object_detector_files_plugin.ts';
+import { objectDetectorFilesPlugin, objectDetectorModelData } from './tools/object_detector_files_plugin.ts';
 
 // Test layers, by file name:
 //   *.test.ts(x)              unit: pure logic in node
@@ -37,7 +37,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react(), licensesPlugin()],
+        plugins: [react(), licensesPlugin([objectDetectorModelData()])],
         test: {
           name: 'component',
           environment: 'happy-dom',

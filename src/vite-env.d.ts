@@ -6,6 +6,8 @@ declare module 'virtual:open-source-licenses' {
   export interface OpenSourceLicense {
     name: string;
     version: string;
+    /** What the app ships of a package whose data it uses rather than its code (a model), or null. */
+    shippedAs: string | null;
     license: string | null;
     licenseText: string;
   }
