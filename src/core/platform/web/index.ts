@@ -6,6 +6,7 @@ import { CacheStorageImageStore } from './cache_storage_image_store';
 import { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 import { FileInputPicker } from './file_input_picker';
 import { OpfsFileSystem } from './opfs_file_system';
+import { deferredObjectDetector } from '../common/deferred_object_detector';
 import { webAppAssets } from './web_app_assets';
 import { createWebAppLifecycle } from './web_app_lifecycle';
 import { WebBrandBadgePainter } from './web_brand_badge_painter';
@@ -14,7 +15,6 @@ import { webPictureDecoder } from './web_picture_decoder';
 import { WebImageCompressor } from './web_image_compressor';
 import { WebMediaLibraryChannel } from './web_media_library_channel';
 import { WebMosaicRenderer } from './web_mosaic_renderer';
-import { WebObjectDetector } from './web_object_detector';
 import { WebShareSheet } from './web_share_sheet';
 import { CacheStorageSharedFiles } from './cache_storage_shared_files';
 import { createServiceWorkerNotifications } from './service_worker_notifications';
@@ -40,7 +40,8 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
     mosaicRenderer: new WebMosaicRenderer(),
     brandBadgePainter: new WebBrandBadgePainter(),
     imageCompressor: new WebImageCompressor(),
-    objectDetector: new WebObjectDetector(),
+    // The detector's adapter is a chunk of its own, loaded when a creation first needs it.
+    objectDetector: deferredObjectDetector(async () => new (await import('./web_object_detector')).WebObjectDetector()),
     mediaLibrary: new WebMediaLibraryChannel(),
     shareSheet: new WebShareSheet(files),
     assets: webAppAssets,
