@@ -38,7 +38,11 @@ export type ComicMosaicPlatform = Pick<
  * of `compose` owns everything it makes.
  */
 export class ComicMosaicService {
-  constructor(private readonly platform: ComicMosaicPlatform) {}
+  /** `subjectDetectionBudgetMs`: how long finding the subjects may take (a test on a busy machine gives it more). */
+  constructor(
+    private readonly platform: ComicMosaicPlatform,
+    private readonly subjectDetectionBudgetMs = SUBJECT_DETECTION_BUDGET_MS,
+  ) {}
 
   async compose(assets: readonly MediaAsset[]): Promise<MediaAsset> {
     const pictures = assets.filter((asset) => asset.type === AssetType.image).slice(0, MAX_MOSAIC_IMAGES);
@@ -139,7 +143,7 @@ export class ComicMosaicService {
     const { timers } = this.platform;
     let budget: TimerHandle = null;
     const outOfTime = new Promise<never>((_, reject) => {
-      budget = timers.setTimeout(() => reject(new Error('Subject detection ran out of time')), SUBJECT_DETECTION_BUDGET_MS);
+      budget = timers.setTimeout(() => reject(new Error('Subject detection ran out of time')), this.subjectDetectionBudgetMs);
     });
     outOfTime.catch(() => undefined);
     try {

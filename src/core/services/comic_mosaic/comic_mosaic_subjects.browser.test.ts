@@ -34,9 +34,9 @@ beforeAll(async () => {
   await web.files.writeBytes(`${DIR}/coffee_tall.jpg`, await redraw(await fetchBytes(coffeeUrl), 800, 1200, 'image/jpeg'));
 });
 
-async function compose(objectDetector: Platform['objectDetector'], label: string) {
+async function compose(objectDetector: Platform['objectDetector'], label: string, budgetMs = SUBJECT_DETECTION_BUDGET_MS) {
   const renderer = new RecordingMosaicRenderer(web.mosaicRenderer);
-  const service = new ComicMosaicService({ ...web, objectDetector, mosaicRenderer: renderer });
+  const service = new ComicMosaicService({ ...web, objectDetector, mosaicRenderer: renderer }, budgetMs);
   const started = performance.now();
   const mosaic = await service.compose(assets);
   const elapsedMs = performance.now() - started;
@@ -90,7 +90,8 @@ describe('the mosaic with the on-device detector', () => {
     // As in the app, where the picker warms the detector up once device photos are picked.
     const detector = new WebObjectDetector();
     await detector.warmUp();
-    const { request, panel, pixels } = await compose(detector, 'detected');
+    // The budget is tested below; here a busy machine gets the time it needs to find the pet.
+    const { request, panel, pixels } = await compose(detector, 'detected', 60_000);
     // A tall panel: its centred crop is a narrow strip in the middle of the wide photo, far from the cat.
     expect(panel.w / panel.h).toBeLessThan(1);
     const centred = _computeCoverCrop(scene.width, scene.height, panel.w, panel.h);
