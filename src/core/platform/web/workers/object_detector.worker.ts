@@ -3,9 +3,9 @@
 // threads only where the page is cross-origin isolated, since only there can
 // it share memory). The model loads once per worker, from the files its
 // first message names, and is run once on a blank input; then each picture
-// file is read, decoded at about the model's input
-// size (never in full when it is a large JPEG), letterboxed into the square
-// input, and run, one picture at a time, every tensor freed after it.
+// file is read, decoded at about the model's input size (never in full when
+// it is a large JPEG), letterboxed into the square input, and run, one
+// picture at a time, every tensor freed after it.
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
 import { dispose, ready, setBackend, tensor4d, zeros, type Tensor } from '@tensorflow/tfjs-core';
@@ -37,12 +37,11 @@ function loadModel(from: ObjectDetectorFiles): Promise<GraphModel> {
     const graph = await loadGraphModel(from.modelUrl, { weightUrlConverter: () => Promise.resolve(from.weightsUrl) });
     // A first run on a blank input takes several times as long as the next ones: it is done now, not on a photo.
     const blank = zeros([1, CENTERNET_INPUT_SIZE, CENTERNET_INPUT_SIZE, 3]);
+    const output = graph.execute(blank, DETECTIONS_OUTPUT) as Tensor;
     try {
-      const output = graph.execute(blank, DETECTIONS_OUTPUT) as Tensor;
       await output.data();
-      output.dispose();
     } finally {
-      blank.dispose();
+      dispose([blank, output]);
     }
     return graph;
   })();
