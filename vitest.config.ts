@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
+import { objectDetectorFilesPlugin, objectDetectorModelData } from './tools/object_detector_files_plugin.ts';
 
 // Test layers, by file name:
 //   *.test.ts(x)              unit: pure logic in node
@@ -16,6 +17,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // The web platform's object detector names its model files through this plugin's module.
+        plugins: [objectDetectorFilesPlugin()],
         test: {
           name: 'unit',
           environment: 'node',
@@ -34,7 +37,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react(), licensesPlugin()],
+        plugins: [react(), licensesPlugin([objectDetectorModelData()])],
         test: {
           name: 'component',
           environment: 'happy-dom',
@@ -46,7 +49,9 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), objectDetectorFilesPlugin()],
+        // Bundled before the first test, so that the detector's worker does not make Vite reload the page.
+        optimizeDeps: { include: ['@tensorflow/tfjs-core', '@tensorflow/tfjs-converter', '@tensorflow/tfjs-backend-wasm'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

@@ -79,6 +79,7 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
       return { ...change, message: withLeftOutNote(change.message, leftOut) };
     });
     if (type === AssetType.image) void optimizeImported(picked);
+    if (type === AssetType.image) void container.platform.objectDetector.warmUp();
   };
 
   useSharedAssetsImport(type, (picker, leftOut) => void pickFromDevice(picker, leftOut));

@@ -6,7 +6,7 @@ import { CacheStorageImageStore } from './cache_storage_image_store';
 import { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 import { FileInputPicker } from './file_input_picker';
 import { OpfsFileSystem } from './opfs_file_system';
-import { unavailableObjectDetector } from '../common/unavailable_object_detector';
+import { deferredObjectDetector } from '../common/deferred_object_detector';
 import { webAppAssets } from './web_app_assets';
 import { createWebAppLifecycle } from './web_app_lifecycle';
 import { WebBrandBadgePainter } from './web_brand_badge_painter';
@@ -40,7 +40,8 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
     mosaicRenderer: new WebMosaicRenderer(),
     brandBadgePainter: new WebBrandBadgePainter(),
     imageCompressor: new WebImageCompressor(),
-    objectDetector: unavailableObjectDetector,
+    // The detector's adapter is a chunk of its own, loaded when a creation first needs it.
+    objectDetector: deferredObjectDetector(async () => new (await import('./web_object_detector')).WebObjectDetector()),
     mediaLibrary: new WebMediaLibraryChannel(),
     shareSheet: new WebShareSheet(files),
     assets: webAppAssets,
