@@ -20,11 +20,12 @@ export class SocketException extends AppFailure {
   }
 }
 
-/** A request answered with an error status, optionally naming its URL. */
+/** A request answered with an error status, optionally naming its URL and the status. */
 export class HttpException extends AppFailure {
   constructor(
     readonly detail: string,
     readonly uri?: string,
+    readonly status?: number,
   ) {
     super(uri === undefined ? `HttpException: ${detail}` : `HttpException: ${detail}, uri = ${uri}`);
     this.name = 'HttpException';

@@ -9,7 +9,7 @@ import { ApiStore } from './api_store';
 import { AssetUploadApi } from './asset_upload_api';
 import { GenerationJobsApi, type CreateGenerationJobArguments } from './generation_jobs_api';
 import { TemplatesApi } from './templates_api';
-import { WorksApi } from './works_api';
+import { WorksApi, type WorkGone } from './works_api';
 
 export type RemotePlatform = Pick<
   Platform,
@@ -127,6 +127,10 @@ export class VelmooRepository {
 
   getWork(id: string): Promise<PetWork | null> {
     return this.works.getWork(id);
+  }
+
+  lookUpWork(id: string): Promise<PetWork | WorkGone | null> {
+    return this.works.lookUpWork(id);
   }
 
   updateWork(id: string, title: string, caption: string): Promise<PetWork | null> {
