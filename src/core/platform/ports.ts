@@ -62,10 +62,12 @@ export interface FileSystemPort {
   delete(path: string): Promise<void>;
 }
 
-/** Wall-clock time. */
+/** Wall-clock time, and the time zone the device shows it in. */
 export interface ClockPort {
   /** Milliseconds since the epoch. */
   nowMillis(): number;
+  /** The device's time zone as an IANA name, such as "Asia/Shanghai". */
+  timeZone(): string;
 }
 
 /** Whatever the timer source hands back; only its own clear functions read it. */
