@@ -72,6 +72,17 @@ test('with the job route unreachable the submission fails with the network messa
   expect(bodies[0]).toMatchObject({ pet_name: '小白', pet_species: '猫', mood: '跟模板走', extra_prompt: '' });
 });
 
+test('a job the backend rejects shows its reason after "提交失败：", with no failure kind word on the screen', async ({ page, request }) => {
+  await openForm(page, [photo('rocket.jpg')]);
+  await request.post('/__test/routes', { data: { method: 'POST', path: JOBS_PATH, status: 422, body: { message: 'Pet name rejected' } } });
+  await page.getByRole('button', { name: '立即生成' }).click();
+  await expect(page.getByRole('heading', { name: '提交失败' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('提交失败：Pet name rejected', { exact: true })).toBeVisible();
+  expect(await page.locator('body').innerText()).not.toMatch(/Exception|Error\b/);
+  await page.screenshot({ path: 'test-results/screens/generate_loading_rejected.png' });
+  await expectAccessible(page);
+});
+
 test('a truncated photo among the picks fails the mosaic and uploads nothing', async ({ page }) => {
   const folder = mkdtempSync(join(tmpdir(), 'velmoo-truncated-'));
   const truncated = join(folder, 'truncated.jpg');

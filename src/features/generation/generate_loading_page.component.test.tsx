@@ -45,7 +45,10 @@ it.each([
   [new HttpException('Template not synced to backend mosaic_compose_failed'), '模板同步失败，请返回重选模板后重试。'],
   [new AppException('create_generation_job_failed: Exception: mosaic_compose_failed: FileSystemException: Unable to decode image asset'), '本地拼图失败，请减少图片数量或重试。'],
   [new AppException('create_generation_job_failed: Contains invalid characters'), '请求参数编码异常，已记录并修复，请重试生成。'],
-  [new AppException('create_generation_job_failed: Exception: create_generation_job_failed:  HttpException: 模板已下线 '), '提交失败：HttpException: 模板已下线'],
+  [new AppException('create_generation_job_failed: Exception: create_generation_job_failed:  HttpException: 模板已下线 '), '提交失败：模板已下线'],
+  [new AppException(`create_generation_job_failed: ${new HttpException('Pet name rejected').text}`), '提交失败：Pet name rejected'],
+  [new AppException('create_generation_job_failed: FileSystemException: 读不到这张照片, path = \'/tmp/a.jpg\''), '提交失败：读不到这张照片'],
+  [new AppException('create_generation_job_failed: HttpException: '), '提交生成任务失败，请稍后重试。'],
   [new AppException('create_generation_job_failed:   '), '提交生成任务失败，请稍后重试。'],
   [new Error('job_id missing'), '提交生成任务失败，请稍后重试。'],
 ])('a submission failing with "%s" shows "%s"', async (error, message) => {
