@@ -85,7 +85,7 @@ test('three samples, a template and the pet from the profile: through the stages
   expect(saved, download.suggestedFilename()).not.toBeNull();
   expect(Number(saved![2])).toBeGreaterThanOrEqual(before);
   expect(Number(saved![2])).toBeLessThanOrEqual(Date.now());
-  await expect(page.getByText('已保存到系统相册，并加入作品记录')).toBeVisible();
+  await expect(page.getByText('已保存到本机下载目录，并加入作品记录')).toBeVisible();
   await expect(page.getByRole('button', { name: '已保存' })).toBeDisabled();
 
   await page.getByRole('button', { name: '分享给朋友' }).click();

@@ -194,7 +194,7 @@ test('result: save downloads under the slug name, share hands over the watermark
 
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存作品' }).click()]);
   expect(download.suggestedFilename()).toMatch(/^[a-z0-9_]+_\d{13}\.(png|jpg|webp)$/);
-  await expect(page.getByText('已保存到系统相册，并加入作品记录')).toBeVisible();
+  await expect(page.getByText('已保存到本机下载目录，并加入作品记录')).toBeVisible();
   await expect(page.getByRole('button', { name: '已保存' })).toBeDisabled();
   await shot(page, 'result_saved');
 

@@ -19,7 +19,7 @@ export interface Platform {
   imageCompressor: ImageCompressorPort;
   objectDetector: ObjectDetectorPort;
   /** The native media-library channel "velmoo_studio/media_library". */
-  mediaLibrary: MethodChannelPort;
+  mediaLibrary: MediaLibraryChannelPort;
   shareSheet: ShareSheetPort;
   assets: AppAssetsPort;
   lifecycle: AppLifecyclePort;
@@ -362,6 +362,14 @@ export interface ObjectDetectorPort {
 export interface MethodChannelPort {
   readonly name: string;
   invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown>;
+}
+
+/** Where a picture saved through the media-library channel lands: the photo gallery, or a browser's downloads. */
+export type SavedPictureDestination = 'gallery' | 'downloads';
+
+/** The media-library channel, which also says where its "saveImageToGallery" puts a picture. */
+export interface MediaLibraryChannelPort extends MethodChannelPort {
+  readonly savesTo: SavedPictureDestination;
 }
 
 export interface ShareFile {
