@@ -57,6 +57,8 @@ it.each([
   expect(screen.getByText(message)).toBeVisible();
   expect(screen.getByRole('button', { name: '再试一次' })).toBeVisible();
   expect(screen.queryByText(HINT, { selector: 'p, span' })).toBeNull();
+  // The hint that leaving goes on would contradict the failure: it is closed.
+  await waitFor(() => expect(snackBars()).toEqual([]));
 });
 
 it('"再试一次" after a failed submission submits the same arguments again and then follows the job', async () => {
