@@ -9,6 +9,7 @@ export interface Platform {
   timers: TimersPort;
   random: RandomPort;
   picker: DeviceAssetPickerPort;
+  videoFrames: VideoFramePort;
   http: HttpClientPort;
   credentials: CredentialStoragePort;
   imageCache: ImageDiskCachePort;
@@ -111,6 +112,16 @@ export interface PickImagesOptions {
 export interface DeviceAssetPickerPort {
   pickMultiImage(options: PickImagesOptions): Promise<PickedFile[]>;
   pickVideo(): Promise<PickedFile | null>;
+}
+
+/** Stills of videos, such as the thumbnail of an imported one. */
+export interface VideoFramePort {
+  /**
+   * Writes one frame of the video file at `videoPath`, a little way in (past
+   * a blank first frame), as a JPEG at `targetPath`, and yields that path;
+   * null when the video cannot be read or played here. Never fails.
+   */
+  captureFrame(videoPath: string, targetPath: string): Promise<string | null>;
 }
 
 /** One HTTP exchange. Every exchange has its own client: nothing is shared. */

@@ -21,6 +21,7 @@ export type RemotePlatform = Pick<
   | 'timers'
   | 'random'
   | 'picker'
+  | 'videoFrames'
   | 'http'
   | 'credentials'
   | 'imageCache'
