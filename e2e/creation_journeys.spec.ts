@@ -3,6 +3,7 @@ import { expectAccessible } from './support/a11y';
 import {
   assetCells,
   chooseTemplate,
+  declineNotifyQuestionWhenAsked,
   importThroughChooser,
   nextCreatedJob,
   savePetThroughEditor,
@@ -30,6 +31,8 @@ async function backendWork(request: APIRequestContext, authorization: string, wo
 }
 
 const brightness = ({ r, g, b }: { r: number; g: number; b: number }) => Math.max(r, g, b);
+
+test.beforeEach(({ page }) => declineNotifyQuestionWhenAsked(page));
 
 test('three samples, a template and the pet from the profile: through the stages to the result, saved and shared', async ({ page, request }) => {
   await captureShares(page);

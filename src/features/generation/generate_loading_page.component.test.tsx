@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { RecordingNotifications } from '../../core/platform/fakes/recording_notifications';
 import { afterEach, expect, it } from 'vitest';
 import { AppException, HttpException, SocketException } from '../../core/utils/failures';
 import { GenerateLoadingStartArgs, GenerationJobStatus, type GenerateLoadingStartArgsFields, type GenerationJob } from '../../core/models';
@@ -177,4 +178,31 @@ it('opened without start arguments it starts nothing and waits', async () => {
   expect(screen.queryByRole('status')).toBeNull();
   await act(() => Promise.resolve());
   expect(calls).toEqual([]);
+});
+
+it.each([
+  ['好的', 1, 'granted'],
+  ['以后再说', 0, 'default'],
+])('after the job is accepted the app asks "生成好了通知你？" once; "%s" brings up %i system prompts', async (choice, prompts, permission) => {
+  const notifications = new RecordingNotifications('default', 'granted');
+  let submissions = 0;
+  const createGenerationJob = () => Promise.resolve(jobAt(`job_n${++submissions}`, GenerationJobStatus.pending, 'queued', 12));
+  app = await showTestApp({ startHref: '/home', repository: { createGenerationJob }, platform: { notifications } });
+  const { navigator } = app;
+  act(() => navigator.push('/generate-loading', startArgs));
+  const question = await screen.findByRole('dialog', { name: '生成好了通知你？' });
+  // Asked only once the job exists, and nothing asked of the system before the answer.
+  expect(app.container.read(asyncGenerationControllerProvider).getState().pendingJobIds).toEqual(['job_n1']);
+  expect(notifications.requestCount).toBe(0);
+  fireEvent.click(within(question).getByRole('button', { name: choice }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: '生成好了通知你？' })).toBeNull());
+  await waitFor(() => expect(notifications.requestCount).toBe(prompts));
+  await expect(notifications.permission()).resolves.toBe(permission);
+
+  // A second submission asks nothing more.
+  act(() => navigator.push('/generate-loading', startArgs));
+  await waitFor(() => expect(app!.container.read(asyncGenerationControllerProvider).getState().pendingJobIds).toEqual(['job_n1', 'job_n2']));
+  await act(() => app!.time.advance(1000));
+  expect(screen.queryByRole('dialog', { name: '生成好了通知你？' })).toBeNull();
+  expect(notifications.requestCount).toBe(prompts);
 });
