@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { pageToken, seedWork } from './support/seeded_work';
+import { openInstalledApp } from './support/installed_app';
 import { captureShares, firstSharedPicture, sharedFileCount } from './support/share_capture';
 
 async function galleryWithOneWork(page: Page, request: APIRequestContext) {
@@ -61,6 +62,69 @@ test('delete from the gallery menu: cancelled first, then confirmed', async ({ p
   // After a start the backend still lists the job of the deleted work: the app lets it go at its next poll.
   await expect(page.getByText('你的宠物故事还没开始')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('生成中')).toBeHidden();
+});
+
+/** The job ids the tracking file holds, in any of its lists or its map. */
+const trackedJobIds = (page: Page) =>
+  page.evaluate(async () => {
+    try {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await (await documents.getFileHandle('velmoo_async_generation_store_v1.json')).getFile();
+      const store = JSON.parse(await file.text()) as { pendingJobIds: string[]; completedButUnreadJobIds: string[]; jobSnapshotMap: object };
+      return [...new Set([...store.pendingJobIds, ...store.completedButUnreadJobIds, ...Object.keys(store.jobSnapshotMap)])];
+    } catch {
+      return [];
+    }
+  });
+
+test('a deleted work whose job was still fetching its picture never returns, online or offline', async ({ page, context, request }) => {
+  test.setTimeout(120_000);
+  const { token } = await openInstalledApp(page);
+  // The result picture does not arrive: the job stays at "下载结果中" while its work is already listed.
+  await page.route(/\/media\/outputs\//, (route) => route.abort());
+  const workRequests: string[] = [];
+  const headers = { authorization: `Bearer ${token}` };
+  const workId = await seedWork(request, headers.authorization);
+  const jobs = (await (await request.get('/api/v1/generation-jobs', { headers })).json()) as { data: { items: { id: string; work_id: string }[] } };
+  const jobId = jobs.data.items.find((job) => job.work_id === workId)!.id;
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === `/api/v1/works/${workId}`) workRequests.push(sent.method());
+  });
+
+  await page.goto(`/generate-loading/${jobId}`);
+  await expect(page.getByText('下载结果中')).toBeVisible();
+  await page.getByRole('button', { name: '去作品页看看' }).click();
+  await expect(page.getByRole('heading', { name: '生成中' })).toBeVisible();
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByRole('dialog', { name: '删除这张作品？' }).getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('你的宠物故事还没开始')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '生成中' })).toBeHidden();
+  await expect.poll(() => trackedJobIds(page)).not.toContain(jobId);
+
+  // Online: the backend still lists the job; the app asks for the deleted work once at most and shows nothing running.
+  workRequests.length = 0;
+  await page.goto('/home');
+  await expect(page.getByRole('heading', { name: '最近作品' })).toBeVisible();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '作品' }).click();
+  await expect(page.getByText('你的宠物故事还没开始')).toBeVisible();
+  // Two polling periods: a job taken up again would be polled and its work asked for by now.
+  await page.waitForTimeout(6_500);
+  await expect(page.getByRole('heading', { name: '生成中' })).toBeHidden();
+  expect(workRequests.filter((method) => method === 'GET').length).toBeLessThanOrEqual(1);
+  expect(await trackedJobIds(page)).not.toContain(jobId);
+
+  // Offline: home says nothing is being made, the gallery has no running job.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveURL(/\/works$/, { timeout: 10_000 });
+  await expect(page.getByText('你的宠物故事还没开始')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '生成中' })).toBeHidden();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
+  await expect(page.getByRole('heading', { name: '最近作品' })).toBeVisible();
+  await expect(page.getByText('你的作品正在生成中')).toBeHidden();
+  await shot(page, 'deleted_job_offline_home');
+  await context.setOffline(false);
 });
 
 /** The transformed picture's box and the viewport's. */
@@ -148,7 +212,7 @@ test('result: save downloads under the slug name, share hands over the watermark
 
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存作品' }).click()]);
   expect(download.suggestedFilename()).toMatch(/^[a-z0-9_]+_\d{13}\.(png|jpg|webp)$/);
-  await expect(page.getByText('已保存到系统相册，并加入作品记录')).toBeVisible();
+  await expect(page.getByText('已保存到本机下载目录，并加入作品记录')).toBeVisible();
   await expect(page.getByRole('button', { name: '已保存' })).toBeDisabled();
   await shot(page, 'result_saved');
 

@@ -37,6 +37,7 @@ export class RecordingRepository implements AppRepository {
   getWorks = (category?: TemplateCategory | null) => this.answer('getWorks', `getWorks:${categoryLabel(category)}`, category);
   getRecentWorks = () => this.answer('getRecentWorks', 'getRecentWorks');
   getWork = (workId: string) => this.answer('getWork', `getWork:${workId}`, workId);
+  lookUpWork = (workId: string) => this.answer('lookUpWork', `lookUpWork:${workId}`, workId);
   getTemplates = (category?: TemplateCategory | null) => this.answer('getTemplates', `getTemplates:${categoryLabel(category)}`, category);
   getRecentTemplates = () => this.answer('getRecentTemplates', 'getRecentTemplates');
   getPet = () => this.answer('getPet', 'getPet');

@@ -69,6 +69,7 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     getWorks: () => Promise.resolve([]),
     getRecentWorks: () => Promise.resolve([]),
     getWork: (id: string) => Promise.resolve(testWork({ id, outputUrl: `/tmp/${id}.png` })),
+    lookUpWork: (id: string) => Promise.resolve(testWork({ id, outputUrl: `/tmp/${id}.png` })),
     getTemplates: () => Promise.resolve([]),
     getRecentTemplates: () => Promise.resolve([]),
     getPet: () => Promise.resolve(null),

@@ -9,6 +9,7 @@ export interface Platform {
   timers: TimersPort;
   random: RandomPort;
   picker: DeviceAssetPickerPort;
+  videoFrames: VideoFramePort;
   http: HttpClientPort;
   credentials: CredentialStoragePort;
   imageCache: ImageDiskCachePort;
@@ -19,7 +20,7 @@ export interface Platform {
   imageCompressor: ImageCompressorPort;
   objectDetector: ObjectDetectorPort;
   /** The native media-library channel "velmoo_studio/media_library". */
-  mediaLibrary: MethodChannelPort;
+  mediaLibrary: MediaLibraryChannelPort;
   shareSheet: ShareSheetPort;
   assets: AppAssetsPort;
   lifecycle: AppLifecyclePort;
@@ -62,10 +63,12 @@ export interface FileSystemPort {
   delete(path: string): Promise<void>;
 }
 
-/** Wall-clock time. */
+/** Wall-clock time, and the time zone the device shows it in. */
 export interface ClockPort {
   /** Milliseconds since the epoch. */
   nowMillis(): number;
+  /** The device's time zone as an IANA name, such as "Asia/Shanghai". */
+  timeZone(): string;
 }
 
 /** Whatever the timer source hands back; only its own clear functions read it. */
@@ -109,6 +112,16 @@ export interface PickImagesOptions {
 export interface DeviceAssetPickerPort {
   pickMultiImage(options: PickImagesOptions): Promise<PickedFile[]>;
   pickVideo(): Promise<PickedFile | null>;
+}
+
+/** Stills of videos, such as the thumbnail of an imported one. */
+export interface VideoFramePort {
+  /**
+   * Writes one frame of the video file at `videoPath`, a little way in (past
+   * a blank first frame), as a JPEG at `targetPath`, and yields that path;
+   * null when the video cannot be read or played here. Never fails.
+   */
+  captureFrame(videoPath: string, targetPath: string): Promise<string | null>;
 }
 
 /** One HTTP exchange. Every exchange has its own client: nothing is shared. */
@@ -372,6 +385,14 @@ export interface ObjectDetectorPort {
 export interface MethodChannelPort {
   readonly name: string;
   invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown>;
+}
+
+/** Where a picture saved through the media-library channel lands: the photo gallery, or a browser's downloads. */
+export type SavedPictureDestination = 'gallery' | 'downloads';
+
+/** The media-library channel, which also says where its "saveImageToGallery" puts a picture. */
+export interface MediaLibraryChannelPort extends MethodChannelPort {
+  readonly savesTo: SavedPictureDestination;
 }
 
 export interface ShareFile {

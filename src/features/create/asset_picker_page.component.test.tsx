@@ -199,7 +199,7 @@ describe('a video page', () => {
   it('refuses a video longer than 15 seconds and keeps what was chosen', async () => {
     const picks = await showPicker(AssetType.video, [sampleVideo]);
     await run(picks, [['tap', 'video_1'], ['import', [localVideo('video_88', 16)]]]);
-    expect(await screen.findByText('仅支持 15 秒内视频', { selector: '.MuiSnackbarContent-message, .MuiSnackbarContent-message *' })).toBeVisible();
+    expect(await screen.findByText('这段视频超过 15 秒，请换一段更短的视频', { selector: '.MuiSnackbarContent-message, .MuiSnackbarContent-message *' })).toBeVisible();
     expect(shownIds()).toEqual(['video_1']);
     expect(pressedIds()).toEqual(['video_1']);
   });

@@ -24,6 +24,8 @@ import {
   retryOf,
 } from './generate_loading_rules';
 import { Ticker } from './generate_loading_ticker';
+import { useNotifyWhenReadyQuestion } from './use_notify_when_ready';
+import { askNotificationPermissionOnce } from '../../shared/providers/notification_permission';
 import { LoadingCard, LoadingPicture, ProgressLine, StatusPill } from './generate_loading_views';
 import { useGenerationSubmission } from './use_generation_submission';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
@@ -44,6 +46,12 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   const { jobId, submitting, submitError, resubmit } = useGenerationSubmission(startArgs, routeJobId);
   const [phase, setPhase] = useState(0);
   const [opening, runOpen] = useBusyAction();
+  const { dialog: notifyQuestion, ask: askToNotify } = useNotifyWhenReadyQuestion();
+  // Once a job this screen submitted was accepted, the app offers to tell the user, outside the app, when it is ready.
+  const submittedJobId = startArgs ? jobId : null;
+  useEffect(() => {
+    if (submittedJobId) void askNotificationPermissionOnce(container, askToNotify);
+  }, [askToNotify, container, submittedJobId]);
 
   useEffect(() => {
     const ticker = new Ticker(container.platform.timers, (elapsedMs) => setPhase(phaseOf(elapsedMs)));
@@ -122,6 +130,7 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
           </Stack>
         </LoadingCard>
       </Stack>
+      {notifyQuestion}
     </AppPageScaffold>
   );
 }

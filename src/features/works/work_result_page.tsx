@@ -17,7 +17,7 @@ import { useWorkShare } from './use_work_share';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 import { WorkPictureCard } from './work_picture_card';
 import { saveWorkToGallery } from './work_result_actions';
-import { SAVE_SUCCEEDED_MESSAGE, saveButtonLabel, saveFailureMessage } from './work_result_rules';
+import { saveButtonLabel, saveFailureMessage, saveSucceededMessage } from './work_result_rules';
 import { shareButtonLabel } from './work_share_rules';
 
 export interface WorkResultPageProps {
@@ -65,8 +65,8 @@ function useSaveToGallery(): { saving: boolean; save: (work: PetWork) => void } 
     if (work.isSaved) return;
     void run(async (isMounted) => {
       try {
-        await saveWorkToGallery(container, work);
-        if (isMounted()) snackbar.show(SAVE_SUCCEEDED_MESSAGE);
+        const destination = await saveWorkToGallery(container, work);
+        if (isMounted()) snackbar.show(saveSucceededMessage(destination));
       } catch (error) {
         if (isMounted()) snackbar.show(saveFailureMessage(error));
       }

@@ -15,9 +15,13 @@ export function refreshJobsOnOpen(container: ProviderContainer): void {
   controller.markCompletedAsRead().catch((error: unknown) => container.reportError(error));
 }
 
-/** Deletes the work, then reloads the shown category's list, the list of all works and the recent works. */
+/**
+ * Deletes the work and forgets the job that made it, then reloads the shown
+ * category's list, the list of all works and the recent works.
+ */
 export async function deleteWork(container: ProviderContainer, workId: string, shownCategory: TemplateCategory | null): Promise<void> {
   await container.read(repositoryProvider).deleteWork(workId);
+  await container.read(asyncGenerationControllerProvider).forgetWork(workId);
   const client = container.queryClient;
   // The lists reload in the background; watchers show loading until they are back.
   void Promise.all([

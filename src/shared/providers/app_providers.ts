@@ -117,6 +117,15 @@ export function invalidateProvider(client: QueryClient, provider: { queryKey: Qu
   return client.resetQueries({ queryKey: provider.queryKey, exact: true });
 }
 
+/**
+ * Refreshes one provider entry the way a pull to refresh does: it computes
+ * again (a computation that is running is dropped), while its watchers keep
+ * the value they show until the new one arrives, so nothing on screen blanks.
+ */
+export function refreshProvider(client: QueryClient, provider: { queryKey: QueryKey }): Promise<void> {
+  return client.refetchQueries({ queryKey: provider.queryKey, exact: true });
+}
+
 /** Makes every works list reload: the recent works, then all works, then each category. Work details are left alone. */
 export async function invalidateWorkCollections(client: QueryClient): Promise<void> {
   const keys: QueryKey[] = [

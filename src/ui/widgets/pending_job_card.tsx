@@ -10,7 +10,7 @@ import { AppColors, AppRadii, AppShadows, AppTextStyles } from '../theme/app_tok
 import { GenerationJobStatus, type AsyncGenerationJobSnapshot } from '../../core/models';
 import { TimeFormatter } from '../../core/utils/time_formatter';
 import { AppSmartImage } from './app_smart_image';
-import { useNow } from './use_now';
+import { useNow, useTimeZone } from './use_now';
 
 const failedTag = { text: AppColors.failedText, background: AppColors.failedFill };
 const runningTag = { text: AppColors.orangeText, background: AppColors.warmPage };
@@ -25,6 +25,7 @@ export interface PendingJobCardProps {
 /** One tracked generation job that is running or has failed. */
 export function PendingJobCard({ snapshot, onTap, onRetry }: PendingJobCardProps) {
   const now = useNow();
+  const timeZone = useTimeZone();
   const failed = snapshot.status === GenerationJobStatus.failed;
   const running = !failed && snapshot.status !== GenerationJobStatus.succeeded;
   const tag = failed ? failedTag : runningTag;
@@ -68,7 +69,7 @@ export function PendingJobCard({ snapshot, onTap, onRetry }: PendingJobCardProps
             <Box component="span" sx={{ ...AppTextStyles.caption, fontWeight: 600, color: tag.text, bgcolor: tag.background, px: '10px', py: '2px', borderRadius: '999px' }}>
               {snapshot.displayStatus}
             </Box>
-            <Typography variant="caption">{TimeFormatter.relative(snapshot.createdAt, now)}</Typography>
+            <Typography variant="caption">{TimeFormatter.relative(snapshot.createdAt, now, timeZone)}</Typography>
           </Stack>
         </Stack>
         {!failed && <ChevronRight data-testid="job-chevron" sx={{ color: AppColors.mutedText, flexShrink: 0 }} />}

@@ -21,7 +21,7 @@ import { useWorkImagePreview, zoomedPreviewDecodeWidth } from './work_image_prev
 const files = new OpfsFileSystem();
 const platform = {
   files,
-  clock: { nowMillis: () => Date.UTC(2026, 0, 15, 8) },
+  clock: { nowMillis: () => Date.UTC(2026, 0, 15, 8), timeZone: () => 'UTC' },
   imageCache: new DownloadingImageCache(new CacheStorageImageStore('widgets-test'), fetchHttpClient),
   pictureDecoder: webPictureDecoder,
 } as Partial<Platform> as Platform;

@@ -47,7 +47,7 @@ import { WorkCard, WorkCardMenu } from './work_card';
 const NOW = Date.UTC(2026, 0, 15, 8);
 const platform = {
   files: new OpfsFileSystem(),
-  clock: { nowMillis: () => NOW },
+  clock: { nowMillis: () => NOW, timeZone: () => 'UTC' },
   imageCache: new DownloadingImageCache(new CacheStorageImageStore('widgets-showcase'), fetchHttpClient),
   pictureDecoder: webPictureDecoder,
 } as Partial<Platform> as Platform;

@@ -13,7 +13,7 @@ import { TimeFormatter } from '../../core/utils/time_formatter';
 import { AppSmartImage } from './app_smart_image';
 import { AppTagChip } from './app_tag_chip';
 import { lineClamp } from './template_card';
-import { useNow } from './use_now';
+import { useNow, useTimeZone } from './use_now';
 
 export interface WorkCardProps {
   work: PetWork;
@@ -29,6 +29,7 @@ const coverSlot = { display: 'flex', flexShrink: 0, width: COVER_SIZE, minHeight
 /** One finished work: its cover, title, caption, category chip and age. */
 export function WorkCard({ work, onTap, trailing }: WorkCardProps) {
   const now = useNow();
+  const timeZone = useTimeZone();
   return (
     <Stack direction="row" sx={{ bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card, alignItems: 'center' }}>
       <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'start', borderRadius: `${AppRadii.card}px` }}>
@@ -45,7 +46,7 @@ export function WorkCard({ work, onTap, trailing }: WorkCardProps) {
           <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', gap: '8px', mt: '4px' }}>
             <AppTagChip category={work.templateCategory} />
             <Typography variant="caption" noWrap>
-              {TimeFormatter.relative(work.createdAt, now)}
+              {TimeFormatter.relative(work.createdAt, now, timeZone)}
             </Typography>
           </Stack>
         </Stack>

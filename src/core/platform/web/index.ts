@@ -16,6 +16,7 @@ import { WebImageCompressor } from './web_image_compressor';
 import { WebMediaLibraryChannel } from './web_media_library_channel';
 import { WebMosaicRenderer } from './web_mosaic_renderer';
 import { WebShareSheet } from './web_share_sheet';
+import { WebVideoFrames } from './web_video_frames';
 import { CacheStorageSharedFiles } from './cache_storage_shared_files';
 import { createServiceWorkerNotifications } from './service_worker_notifications';
 
@@ -32,6 +33,7 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
     timers: systemTimers,
     random: mathRandom,
     picker: new FileInputPicker(files),
+    videoFrames: new WebVideoFrames(files),
     http: fetchHttpClient,
     credentials: new IndexedDbCredentialStorage(),
     imageCache: new DownloadingImageCache(new CacheStorageImageStore(), fetchHttpClient),

@@ -196,7 +196,7 @@ describe('ComicMosaicService in Chromium', () => {
     expect(header?.width).toBeGreaterThan(0);
     const renderer = new RecordingMosaicRenderer(platform.mosaicRenderer);
     const now = 1_700_000_000_000 + name.length;
-    const service = new ComicMosaicService({ ...platform, clock: { nowMillis: () => now }, mosaicRenderer: renderer });
+    const service = new ComicMosaicService({ ...platform, clock: { nowMillis: () => now, timeZone: () => 'UTC' }, mosaicRenderer: renderer });
     await expect(service.compose([asset('coffee.png', 0), asset(name, 1), asset('rocket.jpg', 2)])).rejects.toThrow(
       "FileSystemException: Unable to decode image asset, path = ''",
     );

@@ -3,3 +3,4 @@ export { ACCESS_TOKEN_KEY } from './api_session';
 export { VelmooRepository, type RemotePlatform } from './velmoo_repository';
 export { _looksLikeUuid } from './wire_values';
 export type { CreateGenerationJobArguments } from './generation_jobs_api';
+export { WORK_GONE, type WorkGone } from './works_api';
