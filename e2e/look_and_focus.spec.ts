@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { assetCells, importThroughChooser, tabBar, templateCards } from './support/creation_steps';
+import { assetCells, declineNotifyQuestionWhenAsked, importThroughChooser, tabBar, templateCards } from './support/creation_steps';
 import { madePhoto } from './support/photos';
 import { pageToken, seedWork } from './support/seeded_work';
 
@@ -80,6 +80,7 @@ async function expectCardsWhole(cards: Locator, height: number) {
 }
 
 test('the recent-template cards on the create tab are whole: 228 high, the description above the chip', async ({ page, request }) => {
+  await declineNotifyQuestionWhenAsked(page);
   await page.goto('/asset-picker?type=image');
   await assetCells(page).first().click();
   await page.getByRole('button', { name: '下一步' }).click();
