@@ -1,8 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** Long enough for the colour transitions of buttons and cards to settle after the look switched. */
-const LOOK_SETTLES_MS = 400;
+/**
+ * Stops every transition and finite animation where it ends, so that axe reads
+ * the colours the page settles on and never a snack bar or a button caught
+ * half-way through a fade (spinners, which never end, go on turning).
+ */
+const NO_TRANSITIONS = '*, *::before, *::after { transition: none !important; animation-duration: 0s !important; animation-delay: 0s !important; }';
 
 const described = (violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']) =>
   violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join(', ')}`);
@@ -31,12 +35,15 @@ export async function expectAccessible(page: Page): Promise<void> {
 
 /** With `prefers-contrast: more`, axe's colour-contrast rule finds nothing on the page as it is now. */
 export async function expectContrastOnRequest(page: Page): Promise<void> {
+  const still = await page.addStyleTag({ content: NO_TRANSITIONS });
   await page.emulateMedia({ contrast: 'more' });
   try {
-    await page.waitForTimeout(LOOK_SETTLES_MS);
+    // Two frames: the new look and the stopped transitions are drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
     expect(described(violations)).toEqual([]);
   } finally {
     await page.emulateMedia({ contrast: null });
+    await still.evaluate((style: Node) => (style as ChildNode).remove());
   }
 }
