@@ -25,9 +25,8 @@
 // Each prints its goal and verdict; the run exits non-zero on a miss.
 // Run: npx tsx bench/object_detection.ts [rounds=7]
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -38,6 +37,7 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import { objectDetectorFilesPlugin } from '../tools/object_detector_files_plugin.ts';
+import { memoryOf, rendererPids } from './renderer_memory.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 7);
 const MEMORY_RUNS = 3;
@@ -107,31 +107,9 @@ function serve(dir: string): Promise<Server> {
   return new Promise((listening) => server.listen(0, '127.0.0.1', () => listening(server)));
 }
 
-/** Every process below `pid`. */
-function descendants(pid: number): number[] {
-  const pairs = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
-    .split('\n')
-    .map((line) => line.trim().split(/\s+/).map(Number))
-    .filter((pair): pair is [number, number] => pair.length === 2);
-  const below = (parent: number): number[] => pairs.filter(([, ppid]) => ppid === parent).flatMap(([child]) => [child, ...below(child)]);
-  return below(pid);
-}
-
-async function rendererPids(): Promise<number[]> {
-  const pids: number[] = [];
-  for (const pid of descendants(process.pid)) {
-    const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
-    if (cmdline.includes('--type=renderer') && !cmdline.includes('--extension-process')) pids.push(pid);
-  }
-  return pids;
-}
-
 async function peakKb(pids: number[]): Promise<number> {
   let total = 0;
-  for (const pid of pids) {
-    const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
-    total += Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? 0);
-  }
+  for (const pid of pids) total += (await memoryOf(pid)).hwm;
   return total;
 }
 

@@ -22,7 +22,7 @@
 // Run: npx tsx bench/works_gallery_memory.ts
 
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +30,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { chromium, devices, type Page } from 'playwright';
 import { ApiClient, jobBody, templateIds } from '../server/integration_harness';
 import { chromiumLaunchOptions } from '../tools/chromium';
+import { memoryOf, rendererPids } from './renderer_memory';
 
 const WORKS = 60;
 const PIXEL_7 = devices['Pixel 7'];
@@ -76,33 +77,6 @@ async function startBackend(port: number, dataDir: string, staticDir: string): P
     child.once('exit', (code) => failed(new Error(`the dev backend stopped (${code})`)));
   });
   return child;
-}
-
-/** Every process below `pid`, from one ps listing of all processes. */
-function descendants(pid: number): number[] {
-  const parents = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
-    .split('\n')
-    .map((line) => line.trim().split(/\s+/).map(Number))
-    .filter((pair): pair is [number, number] => pair.length === 2);
-  const below = (parent: number): number[] => parents.filter(([, ppid]) => ppid === parent).flatMap(([child]) => [child, ...below(child)]);
-  return below(pid);
-}
-
-/** The renderer processes of the Chromium this process launched. */
-async function rendererPids(): Promise<number[]> {
-  const pids: number[] = [];
-  for (const pid of descendants(process.pid)) {
-    const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
-    if (cmdline.includes('--type=renderer') && !cmdline.includes('--extension-process')) pids.push(pid);
-  }
-  return pids;
-}
-
-/** VmHWM and VmRSS of a process in kB. */
-async function memoryOf(pid: number): Promise<{ hwm: number; rss: number }> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
-  const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
-  return { hwm: field('VmHWM'), rss: field('VmRSS') };
 }
 
 interface RunResult {
