@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
+import { objectDetectorFilesPlugin, objectDetectorModelData } from './tools/object_detector_files_plugin.ts';
 
 // Test layers, by file name:
 //   *.test.ts(x)              unit: pure logic in node
@@ -16,6 +17,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // The web platform's object detector names its model files through this plugin's module.
+        plugins: [objectDetectorFilesPlugin()],
         test: {
           name: 'unit',
           environment: 'node',
@@ -34,19 +37,21 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react(), licensesPlugin()],
+        plugins: [react(), licensesPlugin([objectDetectorModelData()])],
         test: {
           name: 'component',
           environment: 'happy-dom',
           include: ['src/**/*.component.test.tsx'],
           exclude: ignored,
-          setupFiles: ['src/testing/dom_matchers.ts'],
+          setupFiles: ['src/testing/dom_matchers.ts', 'src/testing/happy_dom_setup.ts'],
           // Whole screens render here; beside the other layers on a busy machine one can take several seconds.
           testTimeout: 15_000,
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), objectDetectorFilesPlugin()],
+        // Bundled before the first test, so that the detector's worker does not make Vite reload the page.
+        optimizeDeps: { include: ['@tensorflow/tfjs-core', '@tensorflow/tfjs-converter', '@tensorflow/tfjs-backend-wasm'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

@@ -49,7 +49,7 @@ function httpJobs(baseUrl: string): GenerationTrackingRepository {
       }
     },
     listGenerationJobs: () => Promise.resolve([]),
-    getWork: () => Promise.resolve(null),
+    lookUpWork: () => Promise.resolve(null),
   };
 }
 

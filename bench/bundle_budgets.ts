@@ -7,6 +7,8 @@
 //    module script and modulepreload links) are gzipped (level 9) and summed,
 //    against a budget of 180 kB. The date picker (@mui/x-date-pickers) and the
 //    licence data must stay out of it; the largest packages in it are listed.
+//    Beside it: the stylesheets of the start and the font files they name
+//    (what may be fetched before home's first card besides the JavaScript).
 // 2. First contentful paint: the built app and a blank page (the same head, no
 //    script, one line of static text to paint) are served from one static
 //    server on 127.0.0.1 and loaded in turn in Chromium at the Pixel 7
@@ -27,6 +29,7 @@ import { chromium, devices } from 'playwright';
 import { build, type Manifest, type Plugin } from 'vite';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import { LICENSES_MODULE_ID, packageDirOf } from '../tools/licenses_plugin.ts';
+import { START_MODULES } from '../tools/start_preload_plugin.ts';
 
 const INITIAL_JS_BUDGET_KB = 180;
 const FCP_RATIO_BUDGET = 1.3;
@@ -52,8 +55,9 @@ function chunkRecorder(into: ChunkModules): Plugin {
  * The entry chunk and everything it imports statically, from the manifest,
  * and the app itself: the entry only draws the start screen's first frame and
  * then imports the app, so what the entry imports dynamically (with its static
- * imports) is part of the start too. Deeper dynamic imports (the date picker,
- * the licence data) are not.
+ * imports) is part of the start too, and so is the home screen, which the page
+ * preloads with it. Deeper dynamic imports (the date picker, the licence data)
+ * are not.
  */
 function initialChunks(manifest: Manifest): string[] {
   const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry && key.endsWith('index.html'));
@@ -67,6 +71,8 @@ function initialChunks(manifest: Manifest): string[] {
   };
   visit(entryKey);
   for (const started of manifest[entryKey]!.dynamicImports ?? []) visit(started);
+  // The first screen, which the page preloads beside the app.
+  for (const module of START_MODULES) if (manifest[module]) visit(module);
   return [...files];
 }
 
@@ -117,6 +123,8 @@ function measureInitialJs(outDir: string, chunks: ChunkModules): void {
   console.log(`  date picker in it: ${datePicker ? 'YES' : 'no'}; licence data in it: ${licences ? 'YES' : 'no'}`);
   if (datePicker || licences) process.exitCode = 1;
 
+  measureInitialStylesAndFonts(outDir, manifest, files);
+
   const byPackage = new Map<string, number>();
   for (const [id, length] of initialModules) {
     const dir = packageDirOf(id);
@@ -127,6 +135,32 @@ function measureInitialJs(outDir: string, chunks: ChunkModules): void {
   console.log('  what is in it (rendered code before minifying, share of the total):');
   for (const [name, length] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
     console.log(`    ${name.padEnd(34)} ${kB(length).padStart(8)} kB  ${((100 * length) / total).toFixed(1).padStart(5)} %`);
+  }
+}
+
+/**
+ * The stylesheets the start loads (those the page links and those of the
+ * initial chunks) and the font files they name, which a browser may fetch
+ * before home's first card: both printed beside the JavaScript. The web font's
+ * own stylesheet, loaded only on devices without a Chinese font, is printed
+ * apart.
+ */
+function measureInitialStylesAndFonts(outDir: string, manifest: Manifest, initialFiles: string[]): void {
+  const linked = [...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!);
+  const ofChunks = Object.values(manifest).filter((chunk) => initialFiles.includes(chunk.file)).flatMap((chunk) => chunk.css ?? []);
+  const sheets = [...new Set([...linked, ...ofChunks])];
+  const fontsOf = (sheet: string) => [...readFileSync(join(outDir, sheet), 'utf8').matchAll(/url\(([^)]+\.(?:woff2|woff|ttf|otf))\)/g)].map((m) => m[1]!.replace(/^\//, ''));
+  const inlined = (sheet: string) => (readFileSync(join(outDir, sheet), 'utf8').match(/url\(["']?data:(?:font|application\/font)/g) ?? []).length;
+  const gz = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  const fonts = [...new Set(sheets.flatMap(fontsOf))];
+  console.log(
+    `  CSS before the first card: ${sheets.length} file(s), ${kB(sheets.reduce((sum, sheet) => sum + gz(sheet), 0))} kB gzip; ` +
+      `fonts it names: ${fonts.length}, ${kB(fonts.reduce((sum, font) => sum + readFileSync(join(outDir, font)).length, 0))} kB; ` +
+      `fonts inlined in it: ${sheets.reduce((sum, sheet) => sum + inlined(sheet), 0)}`,
+  );
+  const webFont = Object.values(manifest).flatMap((chunk) => chunk.css ?? []).filter((sheet) => sheet.includes('app_web_font'));
+  for (const sheet of new Set(webFont)) {
+    console.log(`  web font stylesheet (devices without a Chinese font only, not at the start): ${sheet}, ${kB(gz(sheet))} kB gzip, ${fontsOf(sheet).length} font slices to pick from`);
   }
 }
 

@@ -15,18 +15,25 @@ function descendants(pid: number): number[] {
   return below(pid);
 }
 
-/** The renderer and GPU processes of the Chromium below this process. */
-export async function browserPids(): Promise<number[]> {
+/** The renderer processes of the Chromium below this process, and its GPU process too with `withGpu`. */
+async function chromiumPids(withGpu: boolean): Promise<number[]> {
   const pids: number[] = [];
   for (const pid of descendants(process.pid)) {
     const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
-    if ((cmdline.includes('--type=renderer') && !cmdline.includes('--extension-process')) || cmdline.includes('--type=gpu-process')) pids.push(pid);
+    const renderer = cmdline.includes('--type=renderer') && !cmdline.includes('--extension-process');
+    if (renderer || (withGpu && cmdline.includes('--type=gpu-process'))) pids.push(pid);
   }
   return pids;
 }
 
+/** The renderer processes of the Chromium below this process. */
+export const rendererPids = () => chromiumPids(false);
+
+/** The renderer and GPU processes of the Chromium below this process. */
+export const browserPids = () => chromiumPids(true);
+
 /** VmHWM and VmRSS of a process in kB. */
-async function memoryOf(pid: number): Promise<{ hwm: number; rss: number }> {
+export async function memoryOf(pid: number): Promise<{ hwm: number; rss: number }> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
   const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
   return { hwm: field('VmHWM'), rss: field('VmRSS') };

@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-
-const photo = readFileSync(new URL('../fixtures/photos/rocket.jpg', import.meta.url));
+import { pageToken, seedWork } from './support/seeded_work';
 
 /** Collects what the page's Content-Security-Policy refused, from the first script on. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -19,25 +17,12 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
 
 test('every screen opens under the app page policy with nothing refused', async ({ page, request }) => {
   const violations = await recordViolations(page);
-  const [apiCall] = await Promise.all([page.waitForRequest((r) => r.url().includes('/api/v1/') && !!r.headers().authorization), page.goto('/')]);
+  const token = await pageToken(page, () => page.goto('/'));
   const policy = (await request.get('/')).headers()['content-security-policy'];
   expect(policy).toContain("frame-ancestors 'none'");
   await expect(page.getByRole('navigation')).toBeVisible();
-
   // A finished work of the page's guest, so that its screens have something to show.
-  const headers = { authorization: apiCall.headers().authorization! };
-  const upload = await request.post('/api/v1/assets/upload', {
-    headers,
-    multipart: { asset_type: 'image', file: { name: 'rocket.jpg', mimeType: 'image/jpeg', buffer: photo } },
-  });
-  const assetId = ((await upload.json()) as { data: { id: string } }).data.id;
-  const templates = ((await (await request.get('/api/v1/templates', { headers })).json()) as { data: { items: { id: string }[] } }).data.items;
-  await request.post('/__test/jobs/next', { data: { outcome: 'succeed_now' } });
-  const job = await request.post('/api/v1/generation-jobs', {
-    headers,
-    data: { template_id: templates[0]!.id, input_asset_ids: [assetId], pet_name: '豆豆', pet_species: '猫', mood: '开心', extra_prompt: '' },
-  });
-  const workId = ((await job.json()) as { data: { work_id: string } }).data.work_id;
+  const workId = await seedWork(request, token);
 
   const screens = [
     '/',

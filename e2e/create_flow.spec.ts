@@ -87,7 +87,7 @@ test('a video over 15 seconds is refused; a short one is imported and selected',
   await expect(page.getByText('仅支持 15 秒内视频')).toBeVisible();
 
   await importThroughChooser(page, clip('clip_17s.webm'));
-  await expect(snackbar(page, '仅支持 15 秒内视频')).toBeVisible();
+  await expect(snackbar(page, '这段视频超过 15 秒，请换一段更短的视频')).toBeVisible();
   await expect(cells(page)).toHaveCount(1);
   await expect(page.getByRole('button', { name: '下一步' })).toBeDisabled();
   await page.screenshot({ path: 'test-results/screens/asset_picker_long_video.png' });
@@ -97,6 +97,9 @@ test('a video over 15 seconds is refused; a short one is imported and selected',
   await expect(cells(page).first()).toHaveAttribute('aria-label', '素材 1，本地视频');
   await expect(cells(page).first()).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled();
+  // Its thumbnail is a frame of the clip itself, read from the device, not the samples' cover.
+  await expect(cells(page).first().locator('img')).toHaveAttribute('src', /^blob:/);
+  await expect(cells(page).first().getByTestId('thumbnail-fallback')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/screens/asset_picker_video.png' });
   await expectAccessible(page);

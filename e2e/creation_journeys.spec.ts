@@ -3,6 +3,7 @@ import { expectAccessible } from './support/a11y';
 import {
   assetCells,
   chooseTemplate,
+  declineNotifyQuestionWhenAsked,
   importThroughChooser,
   nextCreatedJob,
   savePetThroughEditor,
@@ -30,6 +31,8 @@ async function backendWork(request: APIRequestContext, authorization: string, wo
 }
 
 const brightness = ({ r, g, b }: { r: number; g: number; b: number }) => Math.max(r, g, b);
+
+test.beforeEach(({ page }) => declineNotifyQuestionWhenAsked(page));
 
 test('three samples, a template and the pet from the profile: through the stages to the result, saved and shared', async ({ page, request }) => {
   await captureShares(page);
@@ -85,7 +88,7 @@ test('three samples, a template and the pet from the profile: through the stages
   expect(saved, download.suggestedFilename()).not.toBeNull();
   expect(Number(saved![2])).toBeGreaterThanOrEqual(before);
   expect(Number(saved![2])).toBeLessThanOrEqual(Date.now());
-  await expect(page.getByText('已保存到系统相册，并加入作品记录')).toBeVisible();
+  await expect(page.getByText('已保存到本机下载目录，并加入作品记录')).toBeVisible();
   await expect(page.getByRole('button', { name: '已保存' })).toBeDisabled();
 
   await page.getByRole('button', { name: '分享给朋友' }).click();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { formFromImportedPhotos, savePetThroughEditor } from './support/creation_steps';
+import { declineNotifyQuestionWhenAsked, formFromImportedPhotos, savePetThroughEditor } from './support/creation_steps';
 
 const photo = (name: string) => join('fixtures', 'photos', name);
 const JOBS_PATH = '/api/v1/generation-jobs';
@@ -36,6 +36,13 @@ test('the form, pre-filled from the saved pet, leads through the stages to the r
   await page.getByRole('button', { name: '立即生成' }).click();
   await expect(page.getByRole('heading', { name: '正在生成' })).toBeVisible();
   expect(await body).toMatchObject({ pet_name: '豆豆', pet_species: '狗', mood: '跟模板走', extra_prompt: '它刚拆完纸箱，一脸无辜' });
+  // Once the job is accepted the app asks, in its own words, before any system prompt.
+  const question = page.getByRole('dialog', { name: '生成好了通知你？' });
+  await expect(question).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: 'test-results/screens/generate_loading_notify_question.png', animations: 'disabled' });
+  await expectAccessible(page);
+  await question.getByRole('button', { name: '以后再说' }).click();
+  await expect(question).toBeHidden();
   await expect(page.getByText('正在生成中，请稍等')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('status')).toHaveText('正在生成');
   await page.screenshot({ path: 'test-results/screens/generate_loading_running.png' });
@@ -47,6 +54,10 @@ test('the form, pre-filled from the saved pet, leads through the stages to the r
   await expectAccessible(page);
   await page.getByRole('button', { name: '去查看作品' }).click();
   await expect(page).toHaveURL(/\/work-result\/[0-9a-f-]{36}$/);
+});
+
+test.beforeEach(async ({ page }, testInfo) => {
+  if (!testInfo.title.startsWith('the form, pre-filled')) await declineNotifyQuestionWhenAsked(page);
 });
 
 test('with the job route unreachable the submission fails with the network message; "再试一次" then sends the same inputs', async ({ page }) => {
@@ -70,6 +81,17 @@ test('with the job route unreachable the submission fails with the network messa
   const sameInputs = (b: Record<string, unknown>) => ({ ...b, input_asset_ids: (b.input_asset_ids as unknown[]).length });
   expect(sameInputs(bodies[1]!)).toEqual(sameInputs(bodies[0]!));
   expect(bodies[0]).toMatchObject({ pet_name: '小白', pet_species: '猫', mood: '跟模板走', extra_prompt: '' });
+});
+
+test('a job the backend rejects shows its reason after "提交失败：", with no failure kind word on the screen', async ({ page, request }) => {
+  await openForm(page, [photo('rocket.jpg')]);
+  await request.post('/__test/routes', { data: { method: 'POST', path: JOBS_PATH, status: 422, body: { message: 'Pet name rejected' } } });
+  await page.getByRole('button', { name: '立即生成' }).click();
+  await expect(page.getByRole('heading', { name: '提交失败' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('提交失败：Pet name rejected', { exact: true })).toBeVisible();
+  expect(await page.locator('body').innerText()).not.toMatch(/Exception|Error\b/);
+  await page.screenshot({ path: 'test-results/screens/generate_loading_rejected.png' });
+  await expectAccessible(page);
 });
 
 test('a truncated photo among the picks fails the mosaic and uploads nothing', async ({ page }) => {

@@ -184,10 +184,13 @@ test('the about box opens the open-source licences', async ({ page }) => {
 });
 
 test('clearing the cache asks first: cancel keeps the device works, confirm empties them', async ({ page, context, request }) => {
+  // The other screens are fetched ahead once home is shown and the network is quiet; offline, they open from there.
+  const settingsFetched = page.waitForResponse((response) => /\/assets\/settings_page-[\w-]+\.js$/.test(response.url()));
   const backend = await guestBackend(request, await startApp(page));
   const title = await backend.workTitle((await backend.createJob('succeed_now')).work_id!);
   await pullToRefresh(page);
   await expect(recentWorks(page).getByText(title)).toBeVisible();
+  await settingsFetched;
   // Without the backend the lists come from the device store, which clearing empties.
   await context.setOffline(true);
 

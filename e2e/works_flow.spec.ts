@@ -1,14 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { captureShares, firstSharedPicture, sharedFileCount } from './support/share_capture';
 import { pageToken, seedWork } from './support/seeded_work';
+import { openInstalledApp } from './support/installed_app';
+import { captureShares, firstSharedPicture, sharedFileCount } from './support/share_capture';
 
 async function galleryWithOneWork(page: Page, request: APIRequestContext) {
   const token = await pageToken(page, () => page.goto('/works'));
   const workId = await seedWork(request, token);
   await page.reload();
   await expect(page.getByRole('heading', { name: '我的作品' })).toBeVisible();
-  return workId;
+  return { workId, token };
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/works_${name}.png` });
@@ -63,11 +64,88 @@ test('delete from the gallery menu: cancelled first, then confirmed', async ({ p
   await expect(page.getByText('生成中')).toBeHidden();
 });
 
+/** The job ids the tracking file holds, in any of its lists or its map. */
+const trackedJobIds = (page: Page) =>
+  page.evaluate(async () => {
+    try {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await (await documents.getFileHandle('velmoo_async_generation_store_v1.json')).getFile();
+      const store = JSON.parse(await file.text()) as { pendingJobIds: string[]; completedButUnreadJobIds: string[]; jobSnapshotMap: object };
+      return [...new Set([...store.pendingJobIds, ...store.completedButUnreadJobIds, ...Object.keys(store.jobSnapshotMap)])];
+    } catch {
+      return [];
+    }
+  });
+
+test('a deleted work whose job was still fetching its picture never returns, online or offline', async ({ page, context, request }) => {
+  test.setTimeout(120_000);
+  const { token } = await openInstalledApp(page);
+  // The result picture does not arrive: the job stays at "下载结果中" while its work is already listed.
+  await page.route(/\/media\/outputs\//, (route) => route.abort());
+  const workRequests: string[] = [];
+  const headers = { authorization: `Bearer ${token}` };
+  const workId = await seedWork(request, headers.authorization);
+  const jobs = (await (await request.get('/api/v1/generation-jobs', { headers })).json()) as { data: { items: { id: string; work_id: string }[] } };
+  const jobId = jobs.data.items.find((job) => job.work_id === workId)!.id;
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === `/api/v1/works/${workId}`) workRequests.push(sent.method());
+  });
+
+  await page.goto(`/generate-loading/${jobId}`);
+  await expect(page.getByText('下载结果中')).toBeVisible();
+  await page.getByRole('button', { name: '去作品页看看' }).click();
+  await expect(page.getByRole('heading', { name: '生成中' })).toBeVisible();
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByRole('dialog', { name: '删除这张作品？' }).getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('你的宠物故事还没开始')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '生成中' })).toBeHidden();
+  await expect.poll(() => trackedJobIds(page)).not.toContain(jobId);
+
+  // Online: the backend still lists the job; the app asks for the deleted work once at most and shows nothing running.
+  workRequests.length = 0;
+  await page.goto('/home');
+  await expect(page.getByRole('heading', { name: '最近作品' })).toBeVisible();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '作品' }).click();
+  await expect(page.getByText('你的宠物故事还没开始')).toBeVisible();
+  // Two polling periods: a job taken up again would be polled and its work asked for by now.
+  await page.waitForTimeout(6_500);
+  await expect(page.getByRole('heading', { name: '生成中' })).toBeHidden();
+  expect(workRequests.filter((method) => method === 'GET').length).toBeLessThanOrEqual(1);
+  expect(await trackedJobIds(page)).not.toContain(jobId);
+
+  // Offline: home says nothing is being made, the gallery has no running job.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveURL(/\/works$/, { timeout: 10_000 });
+  await expect(page.getByText('你的宠物故事还没开始')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '生成中' })).toBeHidden();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
+  await expect(page.getByRole('heading', { name: '最近作品' })).toBeVisible();
+  await expect(page.getByText('你的作品正在生成中')).toBeHidden();
+  await shot(page, 'deleted_job_offline_home');
+  await context.setOffline(false);
+});
+
 /** The transformed picture's box and the viewport's. */
 const pictureBox = async (page: Page) => (await page.getByTestId('preview-picture').boundingBox())!;
 
+/** The width the zoomed preview decodes the work's picture at: the rule of the preview, worked out from the stored picture's own size. */
+async function sharpPreviewWidth(page: Page, request: APIRequestContext, seeded: { workId: string; token: string }, areaWidth: number): Promise<number> {
+  const work = ((await (await request.get(`/api/v1/works/${seeded.workId}`, { headers: { authorization: seeded.token } })).json()) as { data: { output_url: string } }).data;
+  return page.evaluate(
+    async ({ url, areaWidth }) => {
+      const picture = await createImageBitmap(await (await fetch(url)).blob());
+      const sharp = Math.round(areaWidth * 4 * Math.max(1, devicePixelRatio));
+      const budget = Math.floor(Math.sqrt((4096 * 4096 * picture.width) / picture.height));
+      return Math.min(sharp, 4096, budget, picture.width);
+    },
+    { url: work.output_url, areaWidth },
+  );
+}
+
 test('the preview zooms from fit to 4x and never shows past the picture edges', async ({ page, request }) => {
-  await galleryWithOneWork(page, request);
+  const { workId, token } = await galleryWithOneWork(page, request);
   await page.getByRole('listitem').first().getByRole('button').first().click();
   await page.getByText('点击查看完整图片').click();
   const area = page.getByTestId('preview-area');
@@ -91,6 +169,10 @@ test('the preview zooms from fit to 4x and never shows past the picture edges', 
   await page.waitForTimeout(500);
   const zoomed = await pictureBox(page);
   expect(zoomed.width / fit.width).toBeCloseTo(4, 1);
+  // Zoomed in, the picture is decoded again, sharp: four times the screen in physical pixels, within the
+  // width cap and the pixel budget, never past the stored picture's own width.
+  const sharpWidth = await sharpPreviewWidth(page, request, { workId, token }, viewport.width);
+  await expect.poll(() => page.getByTestId('preview-picture').locator('img').evaluateAll((imgs) => Math.max(...imgs.map((img) => (img as HTMLImageElement).naturalWidth))), { timeout: 10_000 }).toBe(sharpWidth);
   // Dragged hard towards each corner, the picture still covers the viewport on the axes it overflows.
   for (const [dx, dy] of [[600, 900], [-600, -900]]) {
     await page.mouse.move(centre.x, centre.y);
@@ -120,7 +202,7 @@ test('the preview zooms from fit to 4x and never shows past the picture edges', 
 
 test('result: save downloads under the slug name, share hands over the watermarked PNG', async ({ page, request }) => {
   await captureShares(page);
-  const workId = await galleryWithOneWork(page, request);
+  const { workId } = await galleryWithOneWork(page, request);
   await page.goto(`/work-result/${workId}`);
   await expect(page.getByRole('heading', { name: '生成结果' })).toBeVisible();
   await expect(page.getByText('试试相似风格')).toBeVisible();
@@ -130,7 +212,7 @@ test('result: save downloads under the slug name, share hands over the watermark
 
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存作品' }).click()]);
   expect(download.suggestedFilename()).toMatch(/^[a-z0-9_]+_\d{13}\.(png|jpg|webp)$/);
-  await expect(page.getByText('已保存到系统相册，并加入作品记录')).toBeVisible();
+  await expect(page.getByText('已保存到本机下载目录，并加入作品记录')).toBeVisible();
   await expect(page.getByRole('button', { name: '已保存' })).toBeDisabled();
   await shot(page, 'result_saved');
 

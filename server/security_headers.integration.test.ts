@@ -56,8 +56,9 @@ describe('security headers', () => {
     expect((await client.get('/sw.js')).headers.get('content-security-policy')).toBe(policy);
     expect((await client.get(`/${CSP_FILE_NAME}`)).text.trim()).toBe(policy);
 
-    // Revalidating the page leaves its policy alone: a 304 names none.
-    const etag = (await client.get('/')).headers.get('etag')!;
+    // Revalidating the page leaves its policy alone: a 304 names none. (A validator belongs to one encoding
+    // of the page: it is taken from an answer asked for as the revalidation asks.)
+    const etag = (await rawGet(`${s.url}/`, {})).headers.etag!;
     const revalidated = await rawGet(`${s.url}/`, { 'if-none-match': etag });
     expect(revalidated.statusCode).toBe(304);
     expect(revalidated.headers['content-security-policy']).toBeUndefined();

@@ -3,12 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { VelmooApp } from './app/app';
 import { AppContainer } from './shared/providers/app_container';
 import { AppContainerProvider } from './ui/hooks/app_container_context';
+import { loadWebFontWhereNeeded } from './ui/theme/app_fonts';
 import { registerAppServiceWorker } from './app/pwa_registration';
 import { readBuildSettings } from './core/config/build_settings';
 import { createPlatform } from './core/platform/create_platform';
 import { VelmooRepository } from './shared/repositories/velmoo_repository';
 
 registerAppServiceWorker();
+void loadWebFontWhereNeeded();
 
 const settings = readBuildSettings(import.meta.env);
 const container = new AppContainer({

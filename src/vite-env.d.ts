@@ -6,9 +6,20 @@ declare module 'virtual:open-source-licenses' {
   export interface OpenSourceLicense {
     name: string;
     version: string;
+    /** What the app ships of a package whose data it uses rather than its code (a model), or null. */
+    shippedAs: string | null;
     license: string | null;
     licenseText: string;
   }
   const licenses: readonly OpenSourceLicense[];
   export default licenses;
+}
+
+declare module 'virtual:object-detector-files' {
+  /** URLs of the object detector's model and WebAssembly files in the build; made by tools/object_detector_files_plugin.ts. */
+  export const modelUrl: string;
+  export const weightsUrl: string;
+  export const wasmUrl: string;
+  export const simdWasmUrl: string;
+  export const threadedSimdWasmUrl: string;
 }

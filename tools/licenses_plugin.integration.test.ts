@@ -2,7 +2,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LICENSES_MODULE_ID, licensesPlugin, type OpenSourceLicense } from './licenses_plugin';
+import { LICENSES_MODULE_ID, licensesPlugin, workerLicensesPlugin, type OpenSourceLicense } from './licenses_plugin';
+import { objectDetectorModelData } from './object_detector_files_plugin';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,7 +16,8 @@ describe('the licence data of a production build', () => {
       configFile: false,
       root,
       logLevel: 'silent',
-      plugins: [licensesPlugin()],
+      plugins: [licensesPlugin([objectDetectorModelData()])],
+      worker: { format: 'es', plugins: () => [workerLicensesPlugin()] },
       build: {
         write: false,
         sourcemap: false,
@@ -38,6 +40,15 @@ describe('the licence data of a production build', () => {
     expect(react!.licenseText).toContain('Meta Platforms');
     expect(licenses.find((entry) => entry.name === '@mui/material')).toMatchObject({ license: 'MIT' });
     expect(licenses.map((entry) => entry.name)).toEqual([...licenses.map((entry) => entry.name)].sort((a, b) => a.localeCompare(b)));
+  });
+
+  it('lists the packages of the workers, and the model with what it is', () => {
+    expect(licenses.find((entry) => entry.name === '@tensorflow/tfjs-core')).toMatchObject({ license: 'Apache-2.0', shippedAs: null });
+    expect(licenses.find((entry) => entry.name === 'react')).toMatchObject({ shippedAs: null });
+    const model = licenses.find((entry) => entry.name === '@vladmandic/human');
+    expect(model).toMatchObject({ license: 'MIT' });
+    expect(model!.shippedAs).toContain('物体检测模型');
+    expect(model!.licenseText).toContain('Vladimir Mandic');
   });
 
   it('leaves out dependencies whose code the client does not ship', () => {

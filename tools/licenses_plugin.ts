@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 // The "开源许可" data: the npm packages whose code the app ships, each with
-// its name, version, licence and licence text. A build lists the packages
-// whose modules ended up in the client's chunks; the dev server and the tests
-// list the project's dependencies. The data lives in its own module, which
+// its name, version, licence and licence text, and those whose data it ships
+// (a model), with what that data is. A build lists the packages whose modules
+// ended up in the client's chunks, its workers' included; the dev server and
+// the tests list the project's dependencies. The data lives in its own module, which
 // the app loads with import() only when the licence view opens.
 
 export const LICENSES_MODULE_ID = 'virtual:open-source-licenses';
@@ -17,6 +18,8 @@ const PLACEHOLDER_LITERAL = new RegExp(`(["'\`])${PLACEHOLDER}\\1`);
 export interface OpenSourceLicense {
   name: string;
   version: string;
+  /** What the app ships of a package whose data it uses rather than its code (a model), or null. */
+  shippedAs: string | null;
   /** The package's licence field (an SPDX expression, as a rule); null when it names none. */
   license: string | null;
   /** The package's LICENSE (or LICENCE, COPYING) file; empty when it ships none. */
@@ -64,10 +67,20 @@ function readLicenseText(packageDir: string): string {
   return file ? readFileSync(join(packageDir, file), 'utf8').trim() : '';
 }
 
-/** Reads each package folder once; folders without a readable, named package.json are left out. */
-export function readLicenses(packageDirs: Iterable<string>): OpenSourceLicense[] {
+/** A package whose data (not code) the app ships, such as a model, and what that data is. */
+export interface ShippedData {
+  dir: string;
+  shippedAs: string;
+}
+
+/**
+ * Reads each package folder once; folders without a readable, named
+ * package.json are left out. `data` says which of them the app ships data of.
+ */
+export function readLicenses(packageDirs: Iterable<string>, data: readonly ShippedData[] = []): OpenSourceLicense[] {
+  const dataOf = new Map(data.map((entry) => [entry.dir, entry.shippedAs]));
   const byKey = new Map<string, OpenSourceLicense>();
-  for (const dir of new Set(packageDirs)) {
+  for (const dir of new Set([...packageDirs, ...data.map((entry) => entry.dir)])) {
     let pkg: PackageJson;
     try {
       pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as PackageJson;
@@ -77,7 +90,13 @@ export function readLicenses(packageDirs: Iterable<string>): OpenSourceLicense[]
     if (!pkg.name || !pkg.version) continue;
     const key = `${pkg.name}@${pkg.version}`;
     if (!byKey.has(key)) {
-      byKey.set(key, { name: pkg.name, version: pkg.version, license: licenseField(pkg), licenseText: readLicenseText(dir) });
+      byKey.set(key, {
+        name: pkg.name,
+        version: pkg.version,
+        shippedAs: dataOf.get(dir) ?? null,
+        license: licenseField(pkg),
+        licenseText: readLicenseText(dir),
+      });
     }
   }
   return [...byKey.values()].sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version));
@@ -88,7 +107,29 @@ function dependencyDirs(root: string): string[] {
   return Object.keys(pkg.dependencies ?? {}).map((name) => join(root, 'node_modules', name));
 }
 
-export function licensesPlugin(): Plugin {
+/**
+ * The package folders of the modules in the workers' chunks. The workers are
+ * built while the app's modules are transformed, so the set is complete by
+ * the time the app's chunks are rendered.
+ */
+const workerPackageDirs = new Set<string>();
+
+/** Gathers, in a worker build, the packages its chunks hold, for the licence data. */
+export function workerLicensesPlugin(): Plugin {
+  return {
+    name: 'velmoo:open-source-licenses-of-workers',
+    renderChunk(_code, chunk) {
+      for (const [id, module] of Object.entries(chunk.modules)) {
+        const dir = module.renderedLength > 0 ? packageDirOf(id) : null;
+        if (dir) workerPackageDirs.add(dir);
+      }
+      return null;
+    },
+  };
+}
+
+/** The licence data; `data` names the packages whose data (not code) the app ships. */
+export function licensesPlugin(data: readonly ShippedData[] = []): Plugin {
   let building = false;
   let root = process.cwd();
   return {
@@ -102,12 +143,12 @@ export function licensesPlugin(): Plugin {
     },
     load(id) {
       if (id !== RESOLVED_ID) return null;
-      const data = building ? JSON.stringify(PLACEHOLDER) : JSON.stringify(readLicenses(dependencyDirs(root)));
-      return `const licenses = ${data};\nexport default licenses;\n`;
+      const list = building ? JSON.stringify(PLACEHOLDER) : JSON.stringify(readLicenses(dependencyDirs(root), data));
+      return `const licenses = ${list};\nexport default licenses;\n`;
     },
     renderChunk(code, chunk, _options, meta) {
       if (!chunk.moduleIds.includes(RESOLVED_ID)) return null;
-      const shipped: string[] = [];
+      const shipped: string[] = [...workerPackageDirs];
       for (const rendered of Object.values(meta.chunks)) {
         for (const [id, module] of Object.entries(rendered.modules)) {
           const dir = module.renderedLength > 0 ? packageDirOf(id) : null;
@@ -115,7 +156,7 @@ export function licensesPlugin(): Plugin {
         }
       }
       if (!PLACEHOLDER_LITERAL.test(code)) this.error(`The licence data's placeholder is missing from ${chunk.fileName}.`);
-      return { code: code.replace(PLACEHOLDER_LITERAL, () => JSON.stringify(readLicenses(shipped))), map: null };
+      return { code: code.replace(PLACEHOLDER_LITERAL, () => JSON.stringify(readLicenses(shipped, data))), map: null };
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NAVIGATION_FALLBACK_DENYLIST, pwaOptions } from './pwa_options';
+import { NAVIGATION_FALLBACK_DENYLIST, OBJECT_DETECTOR_FILES, pwaOptions } from './pwa_options';
 
 // Workbox tests a navigation's path and query against the denylist.
 const fallsBackToShell = (path: string) => !NAVIGATION_FALLBACK_DENYLIST.some((pattern) => pattern.test(path));
@@ -19,8 +19,28 @@ describe('the offline navigation fallback', () => {
     },
   );
 
-  it('caches nothing at run time: only the precached shell is answered offline', () => {
-    expect(pwaOptions.workbox?.runtimeCaching).toBeUndefined();
-    expect(pwaOptions.workbox?.globPatterns?.join(',')).not.toMatch(/json|map/);
+  it('caches at run time only the object detector files, which it does not precache', () => {
+    expect(pwaOptions.workbox?.runtimeCaching?.map((rule) => rule.urlPattern)).toEqual([OBJECT_DETECTOR_FILES]);
+    expect(pwaOptions.workbox?.globPatterns?.join(',')).not.toMatch(/json|map|bin|wasm/);
+    expect(pwaOptions.workbox?.globIgnores).toEqual(['**/object_detector.worker-*.js']);
+    // The web font is for devices without a Chinese font, a slice at a time: never precached whole.
+    expect(pwaOptions.workbox?.globPatterns?.join(',')).not.toMatch(/woff|ttf|otf/);
+  });
+});
+
+describe('the object detector files', () => {
+  it.each([
+    '/assets/object_detector.worker-CSJaqjXx.js',
+    '/assets/centernet-C4mss2d6.json',
+    '/assets/centernet-DZW-Ilwx.bin',
+    '/assets/tfjs-backend-wasm-BIA8cDLW.wasm',
+    '/assets/tfjs-backend-wasm-simd-BrM3BlWr.wasm',
+    '/assets/tfjs-backend-wasm-threaded-simd-BLCcuiBu.wasm',
+  ])('holds %s', (path) => {
+    expect(OBJECT_DETECTOR_FILES.test(`https://app.test${path}`)).toBe(true);
+  });
+
+  it.each(['/assets/mosaic_render.worker-DFqPTz8X.js', '/assets/index-abc.js', '/api/v1/centernet-x.json', '/media/centernet-a.bin'])('leaves out %s', (path) => {
+    expect(OBJECT_DETECTOR_FILES.test(`https://app.test${path}`)).toBe(false);
   });
 });

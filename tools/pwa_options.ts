@@ -1,7 +1,8 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
 // The installable app: its web manifest and its service worker. The worker
-// precaches the app shell only; everything the backend answers (the API, its
+// precaches the app shell only (the object detector's files are cached when
+// first fetched, below); everything the backend answers (the API, its
 // health probe, test controls, media and sample pictures) always goes to the
 // network, and the app keeps downloaded pictures in its own cache
 // ("velmoo_image_cache_v1"), which the worker's clean-up never touches: that
@@ -23,6 +24,13 @@ export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
   // A file name (with an extension) that is not precached is the server's 404, not a page.
   /\/[^/?]+\.[A-Za-z0-9]+(\?|$)/,
 ];
+
+/**
+ * The object detector's worker, model and WebAssembly files (as the build
+ * names them). They are not precached: they are fetched the first time a
+ * creation needs them, and kept from then on in a cache of their own.
+ */
+export const OBJECT_DETECTOR_FILES = /\/assets\/(object_detector\.worker|centernet|tfjs-backend-wasm(-simd|-threaded-simd)?)-[\w-]+\.(js|json|bin|wasm)$/;
 
 const manifest: VitePWAOptions['manifest'] = {
   name: 'Velmoo Studio',
@@ -61,7 +69,17 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   workbox: {
     cacheId: 'velmoo-studio',
     importScripts: ['velmoo_sw_addon.js'],
-    globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,svg,ico,webp,jpg}'],
+    // Not the web font: only devices without a Chinese font of their own load it, a slice at a time, and
+    // the browser keeps each slice (named by its content, so kept for a year) in its HTTP cache.
+    globPatterns: ['**/*.{html,js,css,png,svg,ico,webp,jpg}'],
+    globIgnores: ['**/object_detector.worker-*.js'],
+    runtimeCaching: [
+      {
+        urlPattern: OBJECT_DETECTOR_FILES,
+        handler: 'CacheFirst',
+        options: { cacheName: 'velmoo-object-detector-v1', expiration: { maxEntries: 12 }, cacheableResponse: { statuses: [200] } },
+      },
+    ],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
     cleanupOutdatedCaches: true,

@@ -73,3 +73,10 @@ export function nextCreatedJob(page: Page): Promise<CreatedJob> {
       body: response.request().postDataJSON() as Record<string, unknown>,
     }));
 }
+
+/** The app's question after a job was accepted, "生成好了通知你？", answered "以后再说" whenever it is in the way. */
+export async function declineNotifyQuestionWhenAsked(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByRole('dialog', { name: '生成好了通知你？' }), async (dialog) => {
+    await dialog.getByRole('button', { name: '以后再说' }).click();
+  });
+}

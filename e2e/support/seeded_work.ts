@@ -9,8 +9,12 @@ export async function pageToken(page: Page, open: () => Promise<unknown>): Promi
   return request.headers().authorization!;
 }
 
-/** A finished work of the page's guest: one uploaded photo, a job that succeeds at once. Returns the work id. */
-export async function seedWork(request: APIRequestContext, authorization: string): Promise<string> {
+/**
+ * A finished work of the page's guest: one uploaded photo, a job that
+ * succeeds at once; retitled and re-captioned when `texts` are given.
+ * Returns the work id.
+ */
+export async function seedWork(request: APIRequestContext, authorization: string, texts?: { title: string; caption: string }): Promise<string> {
   const headers = { authorization };
   const upload = await request.post('/api/v1/assets/upload', {
     headers,
@@ -26,5 +30,7 @@ export async function seedWork(request: APIRequestContext, authorization: string
     data: { template_id: template.id, input_asset_ids: [asset.id], pet_name: '豆豆', pet_species: '猫', mood: '开心', extra_prompt: '' },
   });
   expect(job.status()).toBe(201);
-  return ((await job.json()) as { data: { work_id: string } }).data.work_id;
+  const workId = ((await job.json()) as { data: { work_id: string } }).data.work_id;
+  if (texts) expect((await request.put(`/api/v1/works/${workId}`, { headers, data: texts })).status()).toBe(200);
+  return workId;
 }

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { staticDeliveryOptions } from '../static_delivery';
 
 /** Paths that belong to the service itself: never answered with the app's page. */
 const SERVICE_PREFIXES = ['/api/', '/media/', '/stock/', '/__test/', '/health'];
@@ -21,12 +22,12 @@ export async function appRoutes(app: FastifyInstance, staticDir: string | undefi
   const root = staticDir ? resolve(staticDir) : undefined;
   const hasApp = root !== undefined && existsSync(join(root, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
+    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], dotfiles: 'ignore', ...staticDeliveryOptions(root) });
   }
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0]!;
     if (hasApp && isAppPage(request.method, path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ message: `Not found: ${request.method} ${path.slice(0, 200)}` });
   });

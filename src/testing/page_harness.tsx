@@ -10,6 +10,7 @@ import { parseLocation } from '../ui/navigation/navigation_model';
 import { SnackbarHost } from '../ui/snackbar/snackbar_host';
 import { AppTheme } from '../ui/theme/app_theme';
 import type { NodeFileSystem } from '../core/platform/node/node_file_system';
+import { ScriptedObjectDetector } from '../core/platform/fakes/scripted_object_detector';
 import { ScriptedSharedFiles } from '../core/platform/fakes/scripted_shared_files';
 import { createTestPlatform } from './test_platform';
 import type { AppRepository } from '../shared/providers/app_repository';
@@ -33,7 +34,7 @@ export interface PageHarness {
  * answers only what the test gives; any other call fails the test.
  */
 export async function showPage(page: ReactElement, repository: Partial<AppRepository>, href = '/'): Promise<PageHarness> {
-  const { platform, files, dispose } = await createTestPlatform('page', () => ({ sharedAssets: new ScriptedSharedFiles() }));
+  const { platform, files, dispose } = await createTestPlatform('page', () => ({ sharedAssets: new ScriptedSharedFiles(), objectDetector: new ScriptedObjectDetector() }));
   const unscripted = new Proxy(repository, {
     get: (target, name: string) => target[name as keyof AppRepository] ?? (() => Promise.reject(new Error(`the test did not script ${name}`))),
   }) as AppRepository;

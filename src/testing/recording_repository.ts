@@ -38,6 +38,7 @@ export class RecordingRepository implements AppRepository {
   getMoreWorks = (category: TemplateCategory | null, page: number) => this.answer('getMoreWorks', `getMoreWorks:${categoryLabel(category)}:${page}`, category, page);
   getRecentWorks = () => this.answer('getRecentWorks', 'getRecentWorks');
   getWork = (workId: string) => this.answer('getWork', `getWork:${workId}`, workId);
+  lookUpWork = (workId: string) => this.answer('lookUpWork', `lookUpWork:${workId}`, workId);
   getTemplates = (category?: TemplateCategory | null) => this.answer('getTemplates', `getTemplates:${categoryLabel(category)}`, category);
   getRecentTemplates = () => this.answer('getRecentTemplates', 'getRecentTemplates');
   getPet = () => this.answer('getPet', 'getPet');

@@ -1,5 +1,5 @@
 import { createNodePlatform, folderImageCache, type NodePlatform, type NodePlatformOptions } from '../core/platform/node';
-import type { CachedImage, ImageDiskCachePort } from '../core/platform/ports';
+import type { CachedImage, ImageDiskCachePort, RequestUrgency } from '../core/platform/ports';
 import { createTempFolder } from './test_platform';
 
 export interface TempNodePlatform {
@@ -27,8 +27,8 @@ class ClosableImageCache implements ImageDiskCachePort {
     return this.track(() => this.inner.lookup(url));
   }
 
-  download(url: string): Promise<CachedImage> {
-    return this.track(() => this.inner.download(url));
+  download(url: string, priority?: RequestUrgency): Promise<CachedImage> {
+    return this.track(() => this.inner.download(url, priority));
   }
 
   async close(): Promise<void> {

@@ -70,6 +70,7 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     getMoreWorks: () => Promise.resolve({ works: [], more: false }),
     getRecentWorks: () => Promise.resolve([]),
     getWork: (id: string) => Promise.resolve(testWork({ id, outputUrl: `/tmp/${id}.png` })),
+    lookUpWork: (id: string) => Promise.resolve(testWork({ id, outputUrl: `/tmp/${id}.png` })),
     getTemplates: () => Promise.resolve([]),
     getRecentTemplates: () => Promise.resolve([]),
     getPet: () => Promise.resolve(null),

@@ -3,11 +3,14 @@ import { Component, Fragment, Suspense, useEffect, useMemo, useRef, useState, ty
 import { MainTabPage } from '../shell/main_tab_page';
 import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { parentOf, preloadPages, resolveRoute, tabBranchPages } from './app_routes';
+import { otherPageLoads, parentOf, preloadHomePage, resolveRoute, tabBranchPages } from './app_routes';
+import { browserConnection, prefetchWhenIdle } from './page_prefetch';
+import { ROUTE_PATTERNS } from '../../ui/navigation/app_paths';
 import {
   BackHandlerContext,
   NavigatorContext,
   PageKeyContext,
+  PageShownContext,
   RouteArgsContext,
   type BackHandler,
   type BackHandlerRegistry,
@@ -86,8 +89,15 @@ export function AppRouter({
   const stateRef = useRef(state);
   useEffect(() => {
     // Offline, the screens not fetched yet open when they are first shown, or offer a retry.
-    preloadPages().catch(() => undefined);
+    preloadHomePage().catch(() => undefined);
   }, []);
+  const entered = currentLocation(state).path !== ROUTE_PATTERNS.splash;
+  useEffect(() => {
+    if (!entered) return;
+    const stop = new AbortController();
+    void prefetchWhenIdle(otherPageLoads(), browserConnection(), stop.signal);
+    return () => stop.abort();
+  }, [entered]);
   // Pops the router started itself by going back in the history: their popstate is already done.
   const ownPops = useRef(0);
   // The history index of the bottom screen's entry.
@@ -303,7 +313,7 @@ function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
       data-shown={shown}
       sx={{ position: 'fixed', inset: 0, overflow: 'hidden', visibility: shown ? 'visible' : 'hidden', bgcolor: 'background.default' }}
     >
-      {children}
+      <PageShownContext.Provider value={shown}>{children}</PageShownContext.Provider>
     </Box>
   );
 }

@@ -57,16 +57,21 @@ const { AssetPickerPage, CreateEntryPage, GenerateFormPage, GenerateLoadingPage,
   Object.entries(lazyPages).map(([name, { page }]) => [name, page]),
 ) as { [N in keyof typeof lazyPages]: (typeof lazyPages)[N]['page'] };
 
-/**
- * Fetches the home screen ahead of its first showing (the splash screen moves
- * there within 1.8 s), then every other screen, so that once the app has
- * started each screen opens at once, without the network too. Test set-ups
- * await it to draw screens at once.
- */
+/** Fetches the home screen ahead of its first showing (the splash screen moves there within 1.8 s). */
+export function preloadHomePage(): Promise<void> {
+  return lazyPages.HomePage.preload();
+}
+
+/** The loads of every other screen, so that each opens at once, without the network too, once they have run. */
+export function otherPageLoads(): (() => Promise<void>)[] {
+  const { HomePage: _home, ...others } = lazyPages;
+  return Object.values(others).map(({ preload }) => preload);
+}
+
+/** Every screen at once: test set-ups await it to draw screens at once. */
 export async function preloadPages(): Promise<void> {
-  const { HomePage: home, ...others } = lazyPages;
-  await home.preload();
-  await Promise.all(Object.values(others).map(({ preload }) => preload()));
+  await preloadHomePage();
+  await Promise.all(otherPageLoads().map((load) => load()));
 }
 
 /** One top-level entry. `props` yields null when the location lacks an argument the screen cannot do without. */

@@ -1,20 +1,29 @@
-import { Button, Stack, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
+import { balancedWrap } from '../../ui/theme/app_tokens';
+import { AppSecondaryButton } from '../../ui/widgets/app_buttons';
+import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 
 /** What a location shows that leads to no screen (only an outside link can make one), with the way home. */
 export function RouteErrorPage({ title, message }: { title: string; message: string }) {
   const navigator = useNavigator();
   return (
-    <Stack component="main" sx={{ minHeight: '100%', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 1.5, px: 3 }}>
-      <Typography variant="h5" component="h1">
-        {title}
-      </Typography>
-      <Typography variant="body2">{message}</Typography>
-      <Button variant="outlined" onClick={() => navigator.go(paths.home())} sx={{ mt: 1, borderRadius: '18px', minWidth: 160, height: 48, color: '#1F1D1A', borderColor: '#E8E5DD', bgcolor: '#FFFFFF', fontWeight: 600 }}>
-        回到首页
-      </Button>
-    </Stack>
+    <AppPageScaffold>
+      <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: '8px', px: '20px', pb: '16px' }}>
+        <Typography variant="headline" component="h1">
+          {title}
+        </Typography>
+        <Typography variant="body" sx={balancedWrap}>
+          {message}
+        </Typography>
+        <Box sx={{ mt: '16px', width: 200 }}>
+          <AppSecondaryButton label="回到首页" onPressed={() => navigator.go(paths.home())} />
+        </Box>
+      </Stack>
+    </AppPageScaffold>
   );
 }
 

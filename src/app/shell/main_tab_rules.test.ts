@@ -1,28 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncGenerationNotice } from '../../core/models';
-import { arrivedNotice, noticeDestination, routeDestination, shouldSuppressCompletionNotice } from './main_tab_rules';
+import { arrivedNotice, completionNoticeOn, noticeDestination, routeDestination } from './main_tab_rules';
 
 describe('completion notice rules', () => {
   it.each([
-    ['/home', false],
-    ['/create', false],
-    ['/profile', false],
-    ['/profile/pet-edit', false],
-    ['/settings', false],
-    ['/works', true],
-    ['/works/w1', true],
-    ['/works/w1/edit', true],
-    ['/work-result/w1', true],
-    ['/generate-form', true],
-    ['/generate-loading', true],
-    ['/generate-loading/j1', true],
-    ['/asset-picker', true],
-    ['/template-select', true],
-    ['/works/a%2Fb/edit', true],
-    ['/worksheet', false],
-    ['/generate-other', false],
-  ])('on %s suppress is %s', (path, suppress) => {
-    expect(shouldSuppressCompletionNotice(path)).toBe(suppress);
+    ['/home', 'show'],
+    ['/create', 'show'],
+    ['/profile', 'show'],
+    ['/profile/pet-edit', 'show'],
+    ['/settings', 'show'],
+    ['/works', 'suppress'],
+    ['/works/w1', 'suppress'],
+    ['/works/w1/edit', 'suppress'],
+    ['/work-result/w1', 'suppress'],
+    ['/generate-form', 'hold'],
+    ['/generate-loading', 'hold'],
+    ['/generate-loading/j1', 'hold'],
+    ['/asset-picker', 'hold'],
+    ['/template-select', 'hold'],
+    ['/works/a%2Fb/edit', 'suppress'],
+    ['/worksheet', 'show'],
+    ['/generate-other', 'show'],
+  ] as const)('on %s the notice does: %s', (path, treatment) => {
+    expect(completionNoticeOn(path)).toBe(treatment);
   });
 
   const a = new AsyncGenerationNotice('job_a', 'w_a');

@@ -24,11 +24,11 @@ export const MAIN_TAB_BAR_HEIGHT = 76;
 export const COMPLETION_NOTICE_MESSAGE = '你的作品已经生成好了，点击查看';
 export const COMPLETION_NOTICE_ACTION = '去看看';
 
-const NOTICE_SUPPRESSING_ROUTES = [
-  ROUTE_PATTERNS.works,
-  ROUTE_PATTERNS.workDetail,
-  ROUTE_PATTERNS.workEdit,
-  ROUTE_PATTERNS.workResult,
+/** Screens that already show the new work: no snack bar there, and none for that notice later. */
+const NOTICE_SUPPRESSING_ROUTES = [ROUTE_PATTERNS.works, ROUTE_PATTERNS.workDetail, ROUTE_PATTERNS.workEdit, ROUTE_PATTERNS.workResult];
+
+/** Screens busy making a work: the notice waits until the user reaches a screen where notices show. */
+const NOTICE_HOLDING_ROUTES = [
   ROUTE_PATTERNS.assetPicker,
   ROUTE_PATTERNS.templateSelect,
   ROUTE_PATTERNS.generateForm,
@@ -36,13 +36,13 @@ const NOTICE_SUPPRESSING_ROUTES = [
   ROUTE_PATTERNS.generateLoading,
 ];
 
-/**
- * No snack bar on the screens that already show the new work or are busy
- * making one: the works screens, the result screen, the picker, the template
- * selection and the generation screens.
- */
-export function shouldSuppressCompletionNotice(path: string): boolean {
-  return NOTICE_SUPPRESSING_ROUTES.some((pattern) => matchPath(pattern, path) !== null);
+/** What a finished job's notice does on the screen at `path`: show at once, wait for another screen, or go unshown. */
+export type NoticeTreatment = 'show' | 'hold' | 'suppress';
+
+export function completionNoticeOn(path: string): NoticeTreatment {
+  const on = (patterns: readonly string[]) => patterns.some((pattern) => matchPath(pattern, path) !== null);
+  if (on(NOTICE_SUPPRESSING_ROUTES)) return 'suppress';
+  return on(NOTICE_HOLDING_ROUTES) ? 'hold' : 'show';
 }
 
 /** The notice a state change brings to show: a new one, unless it is for the job of the previous one. */

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { GenerationJobStatus } from '../../core/models';
+import { AssetType, GenerationJobStatus } from '../../core/models';
+import { paths } from '../../ui/navigation/app_paths';
 import { asyncGenerationControllerProvider, type AsyncGenerationController } from '../../shared/providers/async_generation_providers';
 import { backendJob, showTestApp, type TestApp } from '../../testing/test_app';
 
@@ -41,6 +42,29 @@ it('on the works tab the notice is not shown and stays pending', async () => {
   fireEvent.click(screen.getByRole('button', { name: '作品' }));
   await finish(app, controller, 'job_3');
   expect(controller.getState().pendingNotice?.jobId).toBe('job_3');
+  expect(screen.queryByText(NOTICE)).toBeNull();
+});
+
+it('a notice that arrives while a work is being made waits for the next screen where notices show', async () => {
+  const { app, controller } = await shellAt('/create');
+  act(() => app.navigator.push(paths.assetPicker(AssetType.image)));
+  await finish(app, controller, 'job_7');
+  expect(controller.getState().pendingNotice?.jobId).toBe('job_7');
+  expect(screen.queryByText(NOTICE)).toBeNull();
+
+  act(() => app.navigator.pop());
+  expect(await screen.findByText(NOTICE)).toBeVisible();
+  expect(window.location.pathname).toBe('/create');
+});
+
+it('a held notice goes unshown once the user reaches the works screens', async () => {
+  const { app, controller } = await shellAt('/create');
+  act(() => app.navigator.push(paths.assetPicker(AssetType.image)));
+  await finish(app, controller, 'job_8');
+  act(() => app.navigator.go(paths.works()));
+  await waitFor(() => expect(window.location.pathname).toBe('/works'));
+  act(() => app.navigator.go(paths.home()));
+  await waitFor(() => expect(window.location.pathname).toBe('/home'));
   expect(screen.queryByText(NOTICE)).toBeNull();
 });
 

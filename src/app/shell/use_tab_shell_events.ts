@@ -1,4 +1,5 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
+import type { AsyncGenerationNotice } from '../../core/models';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useIsMounted, useListen, useRead } from '../../ui/hooks/provider_hooks';
 import { useNavigator } from '../../ui/navigation/navigation_context';
@@ -10,9 +11,10 @@ import {
   COMPLETION_NOTICE_ACTION,
   COMPLETION_NOTICE_MESSAGE,
   noticeDestination,
+  completionNoticeOn,
   routeDestination,
-  shouldSuppressCompletionNotice,
   type Destination,
+  type NoticeTreatment,
 } from './main_tab_rules';
 import { showStoryReadyNotification } from './story_ready_notification';
 
@@ -53,15 +55,9 @@ export function useTabShellEvents(): void {
   const openTapped = useEffectEvent((route: string) => open(routeDestination(route)));
   useEffect(() => container.platform.notifications.onOpened(openTapped), [container]);
 
-  useListen(asyncGenerationControllerProvider, (next, previous) => {
-    const notice = arrivedNotice(previous.pendingNotice, next.pendingNotice);
-    if (!notice || !isMounted()) return;
-    if (!container.platform.lifecycle.isResumed()) {
-      showStoryReadyNotification(container, { workId: notice.workId, route: noticeDestination(notice.workId).href }).catch((error: unknown) =>
-        container.reportError(error),
-      );
-    }
-    if (shouldSuppressCompletionNotice(navigator.location.path)) return;
+  // A notice that arrived on a screen busy making a work, kept for the next screen where notices show.
+  const held = useRef<AsyncGenerationNotice | null>(null);
+  const showNotice = (notice: AsyncGenerationNotice) => {
     const openWork = () => open(noticeDestination(notice.workId));
     snackbar.hide();
     snackbar.show(COMPLETION_NOTICE_MESSAGE, {
@@ -73,5 +69,28 @@ export function useTabShellEvents(): void {
         if (isMounted() && controller.getState().pendingNotice?.jobId === notice.jobId) controller.consumeNotice();
       },
     });
+  };
+
+  useListen(asyncGenerationControllerProvider, (next, previous) => {
+    const notice = arrivedNotice(previous.pendingNotice, next.pendingNotice);
+    if (!notice || !isMounted()) return;
+    if (!container.platform.lifecycle.isResumed()) {
+      showStoryReadyNotification(container, { workId: notice.workId, route: noticeDestination(notice.workId).href }).catch((error: unknown) =>
+        container.reportError(error),
+      );
+    }
+    const treatment = completionNoticeOn(navigator.location.path);
+    held.current = treatment === 'hold' ? notice : null;
+    if (treatment === 'show') showNotice(notice);
   });
+
+  const path = navigator.location.path;
+  const showHeld = useEffectEvent((treatment: NoticeTreatment) => {
+    const notice = held.current;
+    if (!notice || treatment === 'hold') return;
+    held.current = null;
+    // Still the newest notice, and not yet opened or dismissed elsewhere.
+    if (treatment === 'show' && controller.getState().pendingNotice?.jobId === notice.jobId) showNotice(notice);
+  });
+  useEffect(() => showHeld(completionNoticeOn(path)), [path]);
 }

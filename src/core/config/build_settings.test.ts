@@ -20,7 +20,7 @@ describe('releaseSettingsFault', () => {
     ['https://localhost', /not a public host/],
     ['https://api.localhost', /not a public host/],
     ['https://2130706433', /not a public host/],
-    ['https://10.0.2.2:8000', /not a public host/],
+    ['https://10.1.2.3:8000', /not a public host/],
     ['https://172.20.1.1', /not a public host/],
     ['https://192.168.1.10', /not a public host/],
     ['https://169.254.169.254', /not a public host/],

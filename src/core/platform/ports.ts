@@ -9,6 +9,7 @@ export interface Platform {
   timers: TimersPort;
   random: RandomPort;
   picker: DeviceAssetPickerPort;
+  videoFrames: VideoFramePort;
   http: HttpClientPort;
   credentials: CredentialStoragePort;
   imageCache: ImageDiskCachePort;
@@ -20,7 +21,7 @@ export interface Platform {
   imageCompressor: ImageCompressorPort;
   objectDetector: ObjectDetectorPort;
   /** The native media-library channel "velmoo_studio/media_library". */
-  mediaLibrary: MethodChannelPort;
+  mediaLibrary: MediaLibraryChannelPort;
   shareSheet: ShareSheetPort;
   assets: AppAssetsPort;
   lifecycle: AppLifecyclePort;
@@ -63,10 +64,12 @@ export interface FileSystemPort {
   delete(path: string): Promise<void>;
 }
 
-/** Wall-clock time. */
+/** Wall-clock time, and the time zone the device shows it in. */
 export interface ClockPort {
   /** Milliseconds since the epoch. */
   nowMillis(): number;
+  /** The device's time zone as an IANA name, such as "Asia/Shanghai". */
+  timeZone(): string;
 }
 
 /** Whatever the timer source hands back; only its own clear functions read it. */
@@ -112,6 +115,16 @@ export interface DeviceAssetPickerPort {
   pickVideo(): Promise<PickedFile | null>;
 }
 
+/** Stills of videos, such as the thumbnail of an imported one. */
+export interface VideoFramePort {
+  /**
+   * Writes one frame of the video file at `videoPath`, a little way in (past
+   * a blank first frame), as a JPEG at `targetPath`, and yields that path;
+   * null when the video cannot be read or played here. Never fails.
+   */
+  captureFrame(videoPath: string, targetPath: string): Promise<string | null>;
+}
+
 /** One HTTP exchange. Every exchange has its own client: nothing is shared. */
 export interface HttpRequest {
   /** "GET", "POST", "PUT" or "DELETE". */
@@ -125,7 +138,11 @@ export interface HttpRequest {
   responseHeadTimeoutMs?: number;
   /** Aborting it ends the exchange at once, head or body: it fails with a SocketException. */
   signal?: AbortSignal;
+  /** How urgent the exchange is beside the page's others: a hint the browser may follow; default 'auto'. */
+  priority?: RequestUrgency;
 }
+
+export type RequestUrgency = 'high' | 'low' | 'auto';
 
 export interface HttpResponse {
   status: number;
@@ -178,9 +195,10 @@ export interface ImageDiskCachePort {
   /**
    * Downloads `url` into the cache, replacing what was there, and yields the
    * picture once it is stored. Fails on a network failure or a status other
-   * than 2xx, and then leaves the cache as it was.
+   * than 2xx, and then leaves the cache as it was. `priority` is the
+   * exchange's (a download already running keeps its own).
    */
-  download(url: string): Promise<CachedImage>;
+  download(url: string, priority?: RequestUrgency): Promise<CachedImage>;
 }
 
 /**
@@ -363,6 +381,13 @@ export interface ObjectDetector {
 /** The on-device object detector. */
 export interface ObjectDetectorPort {
   create(options: ObjectDetectorOptions): ObjectDetector;
+  /**
+   * Gets the detector ready ahead of its first use (a creation that will
+   * need it has begun), when the device is idle. Settles when it is ready or
+   * could not get ready; never fails, and settles at once where there is
+   * nothing to load.
+   */
+  warmUp(): Promise<void>;
 }
 
 /**
@@ -373,6 +398,14 @@ export interface ObjectDetectorPort {
 export interface MethodChannelPort {
   readonly name: string;
   invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown>;
+}
+
+/** Where a picture saved through the media-library channel lands: the photo gallery, or a browser's downloads. */
+export type SavedPictureDestination = 'gallery' | 'downloads';
+
+/** The media-library channel, which also says where its "saveImageToGallery" puts a picture. */
+export interface MediaLibraryChannelPort extends MethodChannelPort {
+  readonly savesTo: SavedPictureDestination;
 }
 
 export interface ShareFile {

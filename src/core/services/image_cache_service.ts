@@ -19,11 +19,11 @@ export class ImageCacheService {
     for (const url of remote) await this.prefetch(url);
   }
 
-  /** Downloads one remote URL into the cache; anything else is left alone. */
+  /** Downloads one remote URL into the cache, behind whatever the screen is fetching; anything else is left alone. */
   async prefetch(url: string): Promise<void> {
     if (!ImageCacheService._isRemoteUrl(url)) return;
     try {
-      await this.cache.download(url);
+      await this.cache.download(url, 'low');
     } catch {
       // A picture that cannot be fetched now is fetched by the view that shows it.
     }

@@ -74,6 +74,12 @@ describe('WorkSaveService', () => {
     expect(channel.calls[0]!.args).toEqual({ bytes: photo, fileName: `velmoo_work_${time.nowMillis()}.png` });
   });
 
+  it("says where the channel put the picture: the gallery, or a browser's downloads", async () => {
+    expect(await new WorkSaveService(platform).saveWorkToGallery(work({}))).toBe('gallery');
+    const browser = { ...platform, mediaLibrary: new RecordingMethodChannel('velmoo_studio/media_library', 'downloads') };
+    expect(await new WorkSaveService(browser).saveWorkToGallery(work({}))).toBe('downloads');
+  });
+
   it('fails a download answered 403 and does not call the channel', async () => {
     const url = `${server.url}/works/forbidden.png`;
     await expect(new WorkSaveService(platform).saveWorkToGallery(work({ outputUrl: url }))).rejects.toThrow(

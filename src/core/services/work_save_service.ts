@@ -1,21 +1,23 @@
 import type { PetWork } from '../models';
-import type { Platform } from '../platform/ports';
+import type { Platform, SavedPictureDestination } from '../platform/ports';
 import { readWorkSourceBytes } from './work_source_bytes';
 
 export type WorkSavePlatform = Pick<Platform, 'files' | 'http' | 'clock' | 'mediaLibrary'>;
 
 /**
  * Saves a work's picture, exactly as fetched, into the device's gallery
- * through the media-library channel. Catches nothing: every failure reaches
- * the caller, the channel's with its code ("permission_denied", "save_failed").
+ * through the media-library channel (in a browser: as a download), and says
+ * where it went. Catches nothing: every failure reaches the caller, the
+ * channel's with its code ("permission_denied", "save_failed").
  */
 export class WorkSaveService {
   constructor(private readonly platform: WorkSavePlatform) {}
 
-  async saveWorkToGallery(work: PetWork): Promise<void> {
+  async saveWorkToGallery(work: PetWork): Promise<SavedPictureDestination> {
     const bytes = await this._readSourceBytes(work.outputUrl);
     const fileName = `${WorkSaveService.slugify(work.title)}_${this.platform.clock.nowMillis()}${WorkSaveService._guessExtension(work.outputUrl)}`;
     await this.platform.mediaLibrary.invokeMethod('saveImageToGallery', { bytes, fileName });
+    return this.platform.mediaLibrary.savesTo;
   }
 
   _readSourceBytes(source: string): Promise<Uint8Array> {

@@ -32,7 +32,7 @@ export function AssetGridCell({ asset, position, selected, onToggle }: AssetGrid
       <Box
         component="span"
         aria-hidden
-        sx={{ position: 'absolute', top: 10, left: 10, px: '8px', py: '2px', borderRadius: `${AppRadii.pill}px`, bgcolor: 'rgba(0, 0, 0, 0.45)', ...AppTextStyles.caption, color: AppColors.surface }}
+        sx={{ position: 'absolute', top: 10, left: 10, px: '8px', py: '2px', borderRadius: `${AppRadii.pill}px`, bgcolor: AppColors.cellBadgeFill, ...AppTextStyles.caption, color: AppColors.surface }}
       >
         {badge}
       </Box>
@@ -48,7 +48,7 @@ export function AssetGridCell({ asset, position, selected, onToggle }: AssetGrid
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          bgcolor: selected ? AppColors.accent : 'rgba(255, 255, 255, 0.8)',
+          bgcolor: selected ? AppColors.accent : AppColors.badgeFill,
           color: selected ? AppColors.surface : AppColors.primaryText,
           transition: 'background-color 140ms, color 140ms',
         }}

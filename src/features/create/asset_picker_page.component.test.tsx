@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AssetType, MediaAsset, TemplateSelectArgs } from '../../core/models';
+import type { ScriptedObjectDetector } from '../../core/platform/fakes/scripted_object_detector';
 import { showPage, type PageHarness } from '../../testing/page_harness';
 import { AssetPickerPage } from './asset_picker_page';
 
@@ -141,6 +142,15 @@ describe('a photo page', () => {
     expect(shownIds().slice(0, 2)).toEqual(['b', 'a']);
   });
 
+  it('warms the object detector up once photos come from the device, not for samples or a cancelled pick', async () => {
+    const picks = await showPicker(AssetType.image, samples);
+    const detector = harness!.container.platform.objectDetector as ScriptedObjectDetector;
+    await run(picks, [['tap', 'img_1'], ['import', []]]);
+    expect(detector.warmUpCount).toBe(0);
+    await run(picks, [['import', [local('a')]]]);
+    expect(detector.warmUpCount).toBe(1);
+  });
+
   it('shows the empty state with no samples, and the imports once there are some', async () => {
     const picks = await showPicker(AssetType.image, []);
     expect(await screen.findByText('还没有可用素材')).toBeVisible();
@@ -182,12 +192,14 @@ describe('a video page', () => {
     expect(pressedIds()).toEqual(['video_77']);
     expect(within(cellOf('video_77')).getByText('本地视频')).toBeVisible();
     expect(status()).toContain('已导入 1 条本地视频');
+    // A video makes no mosaic: nothing to detect.
+    expect((harness!.container.platform.objectDetector as ScriptedObjectDetector).warmUpCount).toBe(0);
   });
 
   it('refuses a video longer than 15 seconds and keeps what was chosen', async () => {
     const picks = await showPicker(AssetType.video, [sampleVideo]);
     await run(picks, [['tap', 'video_1'], ['import', [localVideo('video_88', 16)]]]);
-    expect(await screen.findByText('仅支持 15 秒内视频', { selector: '.MuiSnackbarContent-message, .MuiSnackbarContent-message *' })).toBeVisible();
+    expect(await screen.findByText('这段视频超过 15 秒，请换一段更短的视频', { selector: '.MuiSnackbarContent-message, .MuiSnackbarContent-message *' })).toBeVisible();
     expect(shownIds()).toEqual(['video_1']);
     expect(pressedIds()).toEqual(['video_1']);
   });

@@ -11,6 +11,7 @@ import { useNavigator } from '../../ui/navigation/navigation_context';
 import { withLeftOutNote } from '../../ui/share_target/shared_assets_rules';
 import { useSharedAssetsImport } from '../../ui/share_target/use_shared_assets_import';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
+import { AppBottomActionBar } from '../../ui/widgets/app_bottom_action_bar';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { AppEmptyState } from '../../ui/widgets/app_state_views';
@@ -78,6 +79,7 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
       return { ...change, message: withLeftOutNote(change.message, leftOut) };
     });
     if (type === AssetType.image) void optimizeImported(picked);
+    if (type === AssetType.image) void container.platform.objectDetector.warmUp();
   };
 
   useSharedAssetsImport(type, (picker, leftOut) => void pickFromDevice(picker, leftOut));
@@ -101,9 +103,9 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
           )}
         </ProviderValueView>
       </Box>
-      <Box sx={{ px: '20px', pt: '12px', pb: '16px' }}>
+      <AppBottomActionBar>
         <AppPrimaryButton label="下一步" onPressed={state.selected.length > 0 ? next : undefined} />
-      </Box>
+      </AppBottomActionBar>
     </AppPageScaffold>
   );
 }

@@ -57,7 +57,7 @@ describe('a video page', () => {
 
   it.each([
     [15, null, ['v_new']],
-    [16, '仅支持 15 秒内视频', ['v_old']],
+    [16, '这段视频超过 15 秒，请换一段更短的视频', ['v_old']],
     [undefined, null, ['v_new']],
   ])('an imported video of %s s gives %s and selects %o', (seconds, message, selected) => {
     const before = { imported: [video('v_old', 5)], selected: [video('v_old', 5)] };

@@ -12,6 +12,8 @@ const SAMPLE_VIDEO_SECONDS = 12;
 export const PHOTO_LIMIT_MESSAGE = '最多只能选择 9 张照片';
 export const PHOTO_OVERFLOW_MESSAGE = '最多只能选择 9 张照片，超出部分已忽略';
 export const VIDEO_LENGTH_HINT = '仅支持 15 秒内视频';
+/** Said when an imported video is refused for its length. */
+export const VIDEO_TOO_LONG_MESSAGE = '这段视频超过 15 秒，请换一段更短的视频';
 
 /** The page's two lists: imported from the device (newest import first) and selected (in the order of selection). */
 export interface AssetPickerState {
@@ -75,7 +77,7 @@ export function importPicked(type: AssetType, state: AssetPickerState, picked: r
   const [first] = picked;
   if (!first) return { state, message: null };
   if (type === AssetType.video) {
-    if ((first.durationSeconds ?? 0) > MAX_VIDEO_SECONDS) return { state, message: VIDEO_LENGTH_HINT };
+    if ((first.durationSeconds ?? 0) > MAX_VIDEO_SECONDS) return { state, message: VIDEO_TOO_LONG_MESSAGE };
     return { state: { imported: [first], selected: [first] }, message: null };
   }
   let imported = [...state.imported];

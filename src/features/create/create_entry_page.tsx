@@ -4,16 +4,15 @@ import SmartDisplayOutlined from '@mui/icons-material/SmartDisplayOutlined';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
-import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
+import { AppColors, AppShadows, balancedWrap } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { ProviderValueView } from '../../ui/widgets/provider_value_view';
-import { TemplateCard } from '../../ui/widgets/template_card';
+import { TemplateStrip } from '../../ui/widgets/template_strip';
 import { AssetType } from '../../core/models';
 import { recentTemplatesProvider } from '../../shared/providers/app_providers';
 
@@ -31,7 +30,9 @@ export function CreateEntryPage() {
           <Typography variant="headline" component="h1">
             开始创作
           </Typography>
-          <Typography variant="body">从照片或短视频开始，让它变成一张有情绪的宠物故事。</Typography>
+          <Typography variant="body" sx={balancedWrap}>
+            从照片或短视频开始，让它变成一张有情绪的宠物故事。
+          </Typography>
         </Stack>
         <CreateTypeCard icon={<PhotoLibraryOutlined aria-hidden />} title="选择图片" description="从相册里挑选 1-9 张宠物照片" actionLabel="开始选图" onPressed={openPhotos} />
         <CreateTypeCard
@@ -59,20 +60,7 @@ function RecentTemplates({ onOpen }: { onOpen: () => void }) {
   const invalidate = useInvalidate();
   return (
     <ProviderValueView value={recent} loadingMessage="正在加载最近模板…" loadingHeight={120} onRetry={() => void invalidate(recentTemplatesProvider)}>
-      {(templates) => (
-        <Box
-          role="list"
-          aria-label="最近使用模板"
-          data-testid="recent-templates"
-          sx={{ height: RECENT_STRIP_HEIGHT, display: 'flex', gap: '12px', overflowX: 'auto', mx: '-20px', px: '20px', pb: '8px', boxSizing: 'border-box' }}
-        >
-          {templates.map((template) => (
-            <Box role="listitem" key={template.id} sx={{ width: 180, flexShrink: 0, height: '100%' }}>
-              <TemplateCard template={template} selected={false} compact onTap={onOpen} />
-            </Box>
-          ))}
-        </Box>
-      )}
+      {(templates) => <TemplateStrip label="最近使用模板" templates={templates} height={RECENT_STRIP_HEIGHT} cardWidth={180} compact onTap={onOpen} />}
     </ProviderValueView>
   );
 }
@@ -88,7 +76,7 @@ interface CreateTypeCardProps {
 function CreateTypeCard({ icon, title, description, actionLabel, onPressed }: CreateTypeCardProps) {
   return (
     <Stack component="section" aria-label={title} sx={{ p: '20px', gap: '12px', alignItems: 'flex-start', bgcolor: AppColors.surface, borderRadius: '24px', boxShadow: AppShadows.card }}>
-      <Box sx={{ width: 52, height: 52, borderRadius: '18px', bgcolor: alpha(AppColors.accent, 0.12), color: AppColors.accent, display: 'grid', placeItems: 'center' }}>{icon}</Box>
+      <Box sx={{ width: 52, height: 52, borderRadius: '18px', bgcolor: AppColors.accentTint, color: AppColors.accent, display: 'grid', placeItems: 'center' }}>{icon}</Box>
       <Stack sx={{ gap: '4px' }}>
         <Typography variant="title" component="h2">
           {title}

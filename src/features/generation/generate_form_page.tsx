@@ -6,8 +6,6 @@ import { useState } from 'react';
 import { useBusyAction, useProvider } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { askNotificationPermissionOnce } from '../../shared/providers/notification_permission';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { LimitedTextField } from '../../ui/widgets/limited_text_field';
@@ -34,7 +32,6 @@ export interface GenerateFormPageProps {
 /** The last step before a generation: what was picked, and a few details about the pet. */
 export function GenerateFormPage({ args }: GenerateFormPageProps) {
   const navigator = useNavigator();
-  const container = useAppContainer();
   const pet = useProvider(petProvider);
   const [petName, setPetName] = useState('');
   const [extraPrompt, setExtraPrompt] = useState('');
@@ -55,8 +52,6 @@ export function GenerateFormPage({ args }: GenerateFormPageProps) {
 
   const submit = () =>
     run(() => {
-      // The first submission is when the app asks to tell the user, outside the app, that the story is ready.
-      void askNotificationPermissionOnce(container);
       navigator.push(paths.generateLoadingStart(), startArgsOf(args, { petName, species, mood, extraPrompt }));
       return Promise.resolve();
     });

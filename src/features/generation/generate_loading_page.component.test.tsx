@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { RecordingNotifications } from '../../core/platform/fakes/recording_notifications';
 import { afterEach, expect, it } from 'vitest';
 import { AppException, HttpException, SocketException } from '../../core/utils/failures';
 import { GenerateLoadingStartArgs, GenerationJobStatus, type GenerateLoadingStartArgsFields, type GenerationJob } from '../../core/models';
@@ -45,7 +46,10 @@ it.each([
   [new HttpException('Template not synced to backend mosaic_compose_failed'), '模板同步失败，请返回重选模板后重试。'],
   [new AppException('create_generation_job_failed: Exception: mosaic_compose_failed: FileSystemException: Unable to decode image asset'), '本地拼图失败，请减少图片数量或重试。'],
   [new AppException('create_generation_job_failed: Contains invalid characters'), '请求参数编码异常，已记录并修复，请重试生成。'],
-  [new AppException('create_generation_job_failed: Exception: create_generation_job_failed:  HttpException: 模板已下线 '), '提交失败：HttpException: 模板已下线'],
+  [new AppException('create_generation_job_failed: Exception: create_generation_job_failed:  HttpException: 模板已下线 '), '提交失败：模板已下线'],
+  [new AppException(`create_generation_job_failed: ${new HttpException('Pet name rejected').text}`), '提交失败：Pet name rejected'],
+  [new AppException('create_generation_job_failed: FileSystemException: 读不到这张照片, path = \'/tmp/a.jpg\''), '提交失败：读不到这张照片'],
+  [new AppException('create_generation_job_failed: HttpException: '), '提交生成任务失败，请稍后重试。'],
   [new AppException('create_generation_job_failed:   '), '提交生成任务失败，请稍后重试。'],
   [new Error('job_id missing'), '提交生成任务失败，请稍后重试。'],
 ])('a submission failing with "%s" shows "%s"', async (error, message) => {
@@ -54,6 +58,8 @@ it.each([
   expect(screen.getByText(message)).toBeVisible();
   expect(screen.getByRole('button', { name: '再试一次' })).toBeVisible();
   expect(screen.queryByText(HINT, { selector: 'p, span' })).toBeNull();
+  // The hint that leaving goes on would contradict the failure: it is closed.
+  await waitFor(() => expect(snackBars()).toEqual([]));
 });
 
 it('"再试一次" after a failed submission submits the same arguments again and then follows the job', async () => {
@@ -172,4 +178,31 @@ it('opened without start arguments it starts nothing and waits', async () => {
   expect(screen.queryByRole('status')).toBeNull();
   await act(() => Promise.resolve());
   expect(calls).toEqual([]);
+});
+
+it.each([
+  ['好的', 1, 'granted'],
+  ['以后再说', 0, 'default'],
+])('after the job is accepted the app asks "生成好了通知你？" once; "%s" brings up %i system prompts', async (choice, prompts, permission) => {
+  const notifications = new RecordingNotifications('default', 'granted');
+  let submissions = 0;
+  const createGenerationJob = () => Promise.resolve(jobAt(`job_n${++submissions}`, GenerationJobStatus.pending, 'queued', 12));
+  app = await showTestApp({ startHref: '/home', repository: { createGenerationJob }, platform: { notifications } });
+  const { navigator } = app;
+  act(() => navigator.push('/generate-loading', startArgs));
+  const question = await screen.findByRole('dialog', { name: '生成好了通知你？' });
+  // Asked only once the job exists, and nothing asked of the system before the answer.
+  expect(app.container.read(asyncGenerationControllerProvider).getState().pendingJobIds).toEqual(['job_n1']);
+  expect(notifications.requestCount).toBe(0);
+  fireEvent.click(within(question).getByRole('button', { name: choice }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: '生成好了通知你？' })).toBeNull());
+  await waitFor(() => expect(notifications.requestCount).toBe(prompts));
+  await expect(notifications.permission()).resolves.toBe(permission);
+
+  // A second submission asks nothing more.
+  act(() => navigator.push('/generate-loading', startArgs));
+  await waitFor(() => expect(app!.container.read(asyncGenerationControllerProvider).getState().pendingJobIds).toEqual(['job_n1', 'job_n2']));
+  await act(() => app!.time.advance(1000));
+  expect(screen.queryByRole('dialog', { name: '生成好了通知你？' })).toBeNull();
+  expect(notifications.requestCount).toBe(prompts);
 });

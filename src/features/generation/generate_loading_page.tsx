@@ -7,6 +7,7 @@ import { paths } from '../../ui/navigation/app_paths';
 import { useBackHandler, useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
+import { balancedWrap } from '../../ui/theme/app_tokens';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import type { AsyncGenerationJobSnapshot, GenerateLoadingStartArgs } from '../../core/models';
 import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
@@ -23,6 +24,8 @@ import {
   retryOf,
 } from './generate_loading_rules';
 import { Ticker } from './generate_loading_ticker';
+import { useNotifyWhenReadyQuestion } from './use_notify_when_ready';
+import { askNotificationPermissionOnce } from '../../shared/providers/notification_permission';
 import { LoadingCard, LoadingPicture, ProgressLine, StatusPill } from './generate_loading_views';
 import { useGenerationSubmission } from './use_generation_submission';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
@@ -43,6 +46,12 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   const { jobId, submitting, submitError, resubmit } = useGenerationSubmission(startArgs, routeJobId);
   const [phase, setPhase] = useState(0);
   const [opening, runOpen] = useBusyAction();
+  const { dialog: notifyQuestion, ask: askToNotify } = useNotifyWhenReadyQuestion();
+  // Once a job this screen submitted was accepted, the app offers to tell the user, outside the app, when it is ready.
+  const submittedJobId = startArgs ? jobId : null;
+  useEffect(() => {
+    if (submittedJobId) void askNotificationPermissionOnce(container, askToNotify);
+  }, [askToNotify, container, submittedJobId]);
 
   useEffect(() => {
     const ticker = new Ticker(container.platform.timers, (elapsedMs) => setPhase(phaseOf(elapsedMs)));
@@ -85,13 +94,16 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
 
   return (
     <AppPageScaffold appBar={<AppTopBar title="正在生成" />}>
-      <Stack sx={{ flex: 1, justifyContent: 'center', pb: '24px' }}>
+      {/* As far from the bar as from the bottom: the 16 under the bar mirrored below. */}
+      <Stack sx={{ flex: 1, justifyContent: 'center', pb: '16px' }}>
         <LoadingCard>
           <LoadingPicture look={look} />
           <Typography variant="subheadline" component="h2">
             {_titleFor(state)}
           </Typography>
-          <Typography variant="body">{_subtitleFor(state)}</Typography>
+          <Typography variant="body" sx={balancedWrap}>
+            {_subtitleFor(state)}
+          </Typography>
           {look.inProgress && <Typography variant="caption">{EXIT_CONTINUE_HINT}</Typography>}
           {snapshot && <StatusPill text={_statusTag({ ...state, snapshot })} failure={look.failure} />}
           {submitting && <ProgressLine label="正在本地拼接、上传素材并创建任务…" />}
@@ -118,6 +130,7 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
           </Stack>
         </LoadingCard>
       </Stack>
+      {notifyQuestion}
     </AppPageScaffold>
   );
 }

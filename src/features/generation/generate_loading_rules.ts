@@ -1,7 +1,7 @@
 // The progress screen's decisions: which look it shows, its texts, the stage
 // and failure texts, the bar's value and the rotating-text phase.
 
-import { failureText } from '../../core/utils/failures';
+import { failureReason, failureText } from '../../core/utils/failures';
 import { GenerationJobStatus, type AsyncGenerationJobSnapshot, type GenerateLoadingStartArgs } from '../../core/models';
 
 export const TICK_MS = 300;
@@ -37,7 +37,8 @@ export function _friendlySubmitError(error: unknown): string {
   for (const [piece, message] of SUBMIT_FAILURES) if (text.includes(piece)) return message;
   const marker = text.lastIndexOf(CREATE_FAILED_MARKER);
   if (marker >= 0) {
-    const reason = text.slice(marker + CREATE_FAILED_MARKER.length).trim();
+    // The reason alone: no failure kind word reaches the screen.
+    const reason = failureReason(text.slice(marker + CREATE_FAILED_MARKER.length));
     if (reason.length > 0) return `提交失败：${reason}`;
   }
   return SUBMIT_FALLBACK_MESSAGE;

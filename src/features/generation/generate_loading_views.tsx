@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors, AppRadii, AppShadows, AppTextStyles } from '../../ui/theme/app_tokens';
@@ -19,12 +18,19 @@ export function LoadingPicture({ look }: { look: LoadingLook }) {
 
 /** The job's status as a pill: red with the failure look, warm orange otherwise. */
 export function StatusPill({ text, failure }: { text: string; failure: boolean }) {
-  const color = failure ? AppColors.error : AppColors.accentPressed;
   return (
     <Box
       component="span"
       role="status"
-      sx={{ px: '12px', py: '6px', borderRadius: `${AppRadii.pill}px`, bgcolor: alpha(color, 0.12), ...AppTextStyles.caption, color, fontWeight: 600 }}
+      sx={{
+        px: '12px',
+        py: '6px',
+        borderRadius: `${AppRadii.pill}px`,
+        bgcolor: failure ? AppColors.failedFill : AppColors.accentTint,
+        ...AppTextStyles.caption,
+        color: failure ? AppColors.failedText : AppColors.orangeText,
+        fontWeight: 600,
+      }}
     >
       {text}
     </Box>

@@ -42,11 +42,14 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
   const [submitError, setSubmitError] = useState<string | null>(null);
   const inFlight = useRef(false);
   const hintShown = useRef(false);
+  // While the hint is on screen: a failure closes it, since leaving then does not go on.
+  const hintOpen = useRef(false);
 
   const showExitContinueHint = () => {
     if (hintShown.current) return;
     hintShown.current = true;
-    snackbar.show(EXIT_CONTINUE_HINT, { durationMs: EXIT_CONTINUE_HINT_MS });
+    hintOpen.current = true;
+    snackbar.show(EXIT_CONTINUE_HINT, { durationMs: EXIT_CONTINUE_HINT_MS, onClose: () => (hintOpen.current = false) });
   };
 
   /** Runs one submission; the caller has shown it as submitting. */
@@ -56,7 +59,10 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
       const id = await submitGeneration(container, args);
       if (isMounted()) setJobId(id);
     } catch (error) {
-      if (isMounted()) setSubmitError(_friendlySubmitError(error));
+      if (isMounted()) {
+        setSubmitError(_friendlySubmitError(error));
+        if (hintOpen.current) snackbar.hide();
+      }
     } finally {
       inFlight.current = false;
       if (isMounted()) setSubmitting(false);

@@ -1,14 +1,14 @@
-import { invalidateProvider, recentWorksProvider, templatesProvider, type ProviderContainer } from '../../shared/providers/app_providers';
+import { recentWorksProvider, refreshProvider, templatesProvider, type ProviderContainer } from '../../shared/providers/app_providers';
 import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
 
 /**
- * Pull to refresh: the templates and the recent works reload at once, then
- * the generation controller asks the backend for its jobs; settles when the
- * controller's refresh has.
+ * Pull to refresh: the templates and the recent works reload at once (what
+ * is shown stays until the new lists arrive), then the generation controller
+ * asks the backend for its jobs; settles when the controller's refresh has.
  */
 export async function refreshHome(container: ProviderContainer): Promise<void> {
-  void invalidateProvider(container.queryClient, templatesProvider(container));
-  void invalidateProvider(container.queryClient, recentWorksProvider(container));
+  void refreshProvider(container.queryClient, templatesProvider(container));
+  void refreshProvider(container.queryClient, recentWorksProvider(container));
   await container.read(asyncGenerationControllerProvider).refreshNow({ bootstrapRemotePending: true });
 }
 

@@ -124,6 +124,37 @@ it('pulling down reloads templates and recent works at once; the spinner stays u
   await waitFor(() => expect(screen.queryByRole('progressbar', { name: '正在刷新' })).toBeNull());
 });
 
+it('a pull keeps the templates and the recent works shown until their new lists arrive', async () => {
+  const held: (() => void)[] = [];
+  const later = <T,>(value: T, first: boolean) => (first ? Promise.resolve(value) : new Promise<T>((done) => held.push(() => done(value))));
+  let templateCalls = 0;
+  let workCalls = 0;
+  await showHome({
+    getTemplates: () => later(templates(++templateCalls), templateCalls === 1),
+    getRecentWorks: () => later([testWork({ id: `w_${++workCalls}`, title: `作品${workCalls}` })], workCalls === 1),
+  });
+  expect(await screen.findByText('作品1')).toBeTruthy();
+  await waitFor(() => expect(within(templateStrip()).getAllByRole('button')).toHaveLength(1));
+
+  const list = document.querySelector('[data-pull-to-refresh]')!;
+  fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientX: 100, clientY: 100 });
+  fireEvent.pointerMove(list, { pointerType: 'mouse', clientX: 102, clientY: 180 });
+  fireEvent.pointerMove(list, { pointerType: 'mouse', clientX: 102, clientY: 260 });
+  fireEvent.pointerUp(list, { pointerType: 'mouse', clientX: 102, clientY: 260 });
+  await waitFor(() => expect(held).toHaveLength(2));
+
+  expect(within(templateStrip()).getAllByRole('button')).toHaveLength(1);
+  expect(screen.getByText('作品1')).toBeTruthy();
+  expect(screen.queryByText('正在加载模板…')).toBeNull();
+  expect(screen.queryByText('正在加载最近作品…')).toBeNull();
+  await act(() => {
+    for (const release of held) release();
+    return Promise.resolve();
+  });
+  await waitFor(() => expect(within(templateStrip()).getAllByRole('button')).toHaveLength(2));
+  expect(await screen.findByText('作品2')).toBeTruthy();
+});
+
 it('a short pull or a sideways swipe refreshes nothing', async () => {
   let templateCalls = 0;
   await showHome({ getTemplates: () => Promise.resolve(templates(++templateCalls)) });

@@ -48,7 +48,7 @@ export function HomePage() {
                 <GenerationBanner {...pending} icon={HourglassTopRounded} backgroundColor={AppColors.warmPage} borderColor={AppColors.noticeBorder} onTap={() => go(paths.works())} />
               )}
               {unread && (
-                <GenerationBanner {...unread} icon={CheckCircleOutlineRounded} backgroundColor={AppColors.successSoft} borderColor={AppColors.successGreen} onTap={openFinishedWorks} />
+                <GenerationBanner {...unread} icon={CheckCircleOutlineRounded} iconColor={AppColors.successGreen} backgroundColor={AppColors.successSoft} borderColor={AppColors.successGreen} onTap={openFinishedWorks} />
               )}
             </Stack>
           )}

@@ -9,10 +9,10 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ProviderValue } from '../../ui/hooks/provider_hooks';
-import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
+import { AppColors, AppShadows, balancedWrap } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { ProviderValueView } from '../../ui/widgets/provider_value_view';
-import { TemplateCard } from '../../ui/widgets/template_card';
+import { TemplateStrip } from '../../ui/widgets/template_strip';
 import { WorkCard } from '../../ui/widgets/work_card';
 import type { PetWork, StoryTemplate } from '../../core/models';
 import { CREATE_NOW_LABEL, homeTemplates } from './home_rules';
@@ -47,7 +47,9 @@ export function HeroCard({ onCreate }: { onCreate: () => void }) {
         <Typography variant="display" component="p">
           把宠物瞬间变成故事
         </Typography>
-        <Typography variant="body">上传照片或短视频，一键生成漫画、故事卡和分享封面</Typography>
+        <Typography variant="body" sx={balancedWrap}>
+          上传照片或短视频，一键生成漫画、故事卡和分享封面
+        </Typography>
         <Box sx={{ width: 144, mt: '8px' }}>
           <AppPrimaryButton label={CREATE_NOW_LABEL} onPressed={onCreate} />
         </Box>
@@ -78,16 +80,7 @@ export function SeeAllButton({ onPress }: { onPress: () => void }) {
 export function TemplatesSection({ templates, onRetry, onCreate }: { templates: ProviderValue<readonly StoryTemplate[]>; onRetry: () => void; onCreate: () => void }) {
   return (
     <ProviderValueView value={templates} loadingMessage="正在加载模板…" loadingHeight={220} onRetry={onRetry}>
-      {(list) => (
-        // A strip that scrolls sideways, bleeding to the screen's edges.
-        <Stack component="ul" aria-label="今日推荐模板" direction="row" sx={{ height: 260, gap: '12px', overflowX: 'auto', m: 0, mx: '-20px', px: '20px', py: 0, listStyle: 'none', scrollbarWidth: 'none' }}>
-          {homeTemplates(list).map((template) => (
-            <Box component="li" key={template.id} sx={{ width: 188, flexShrink: 0, height: '100%', pb: '4px', boxSizing: 'border-box' }}>
-              <TemplateCard template={template} selected={false} compact={false} onTap={onCreate} />
-            </Box>
-          ))}
-        </Stack>
-      )}
+      {(list) => <TemplateStrip label="今日推荐模板" templates={homeTemplates(list)} height={260} cardWidth={188} compact={false} onTap={onCreate} coverPriority="high" />}
     </ProviderValueView>
   );
 }

@@ -21,13 +21,22 @@ export interface BirthdayPickerDialogProps {
   onCancel: () => void;
 }
 
+/** The calendar's texts in the Chinese forms ("12月21日", "2026年12月"), not the month's name beside a number. */
+export const PICKER_DAY_FORMAT = 'M月D日';
+export const PICKER_MONTH_FORMAT = 'YYYY年M月';
+
 const toDayjs = ({ year, month, day }: CalendarDay) => dayjs(new Date(year, month - 1, day));
 const toDay = (value: Dayjs): CalendarDay => ({ year: value.year(), month: value.month() + 1, day: value.date() });
 
 export default function BirthdayPickerDialog({ open, start, latest, onPick, onCancel }: BirthdayPickerDialogProps) {
   const [value, setValue] = useState<Dayjs | null>(() => toDayjs(start));
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={zhCN.components.MuiLocalizationProvider.defaultProps.localeText}>
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      adapterLocale="zh-cn"
+      dateFormats={{ normalDate: PICKER_DAY_FORMAT, shortDate: PICKER_DAY_FORMAT }}
+      localeText={zhCN.components.MuiLocalizationProvider.defaultProps.localeText}
+    >
       <Dialog open={open} onClose={onCancel} slotProps={{ paper: { 'aria-label': '选择生日' }, transition: { onEnter: () => setValue(toDayjs(start)) } }}>
         <StaticDatePicker
           value={value}
@@ -38,7 +47,7 @@ export default function BirthdayPickerDialog({ open, start, latest, onPick, onCa
           openTo="day"
           onAccept={(picked) => (picked ? onPick(toDay(picked)) : onCancel())}
           onClose={onCancel}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { hidden: false } }}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { hidden: false, toolbarFormat: PICKER_DAY_FORMAT }, calendarHeader: { format: PICKER_MONTH_FORMAT } }}
         />
       </Dialog>
     </LocalizationProvider>

@@ -86,3 +86,11 @@ it('a failed save says so, keeps what was typed and lets the user try again', as
   expect(await screen.findByText('保存成功')).toBeVisible();
   expect(attempts).toBe(2);
 });
+
+it('the birthday picker speaks Chinese: the picked day as "3月5日", the shown month as "2021年3月"', async () => {
+  await openPetEditor(new PetProfile({ id: 'pet_7', name: '豆豆', species: '狗', birthday: DateTime.fromParts({ year: 2021, month: 3, day: 5 }) }));
+  fireEvent.click(screen.getByText('生日'));
+  const picker = await screen.findByRole('dialog', { name: '选择生日' }, { timeout: 5000 });
+  expect(within(picker).getByText('3月5日')).toBeTruthy();
+  expect(within(picker).getByText('2021年3月')).toBeTruthy();
+});

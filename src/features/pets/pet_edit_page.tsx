@@ -109,7 +109,7 @@ function PetEditForm({ stored }: { stored: PetProfile | null }) {
       >
         <Stack sx={{ flex: 1 }}>
           <Typography variant="bodyLarge">生日</Typography>
-          <Typography variant="body">{birthdayText(form.birthday)}</Typography>
+          <Typography variant="body">{birthdayText(form.birthday, container.platform.clock.timeZone())}</Typography>
         </Stack>
         <CalendarMonthOutlined sx={{ color: AppColors.secondaryText }} aria-hidden />
       </ButtonBase>

@@ -7,14 +7,14 @@ const day = (year: number, month: number, d: number) => DateTime.fromParts({ yea
 describe('the pet form', () => {
   it('starts empty: species 猫, gender 未设置, birthday 可选', () => {
     expect(EMPTY_PET_FORM).toEqual({ name: '', breed: '', species: '猫', gender: '未设置', birthday: null });
-    expect(birthdayText(EMPTY_PET_FORM.birthday)).toBe('可选');
+    expect(birthdayText(EMPTY_PET_FORM.birthday, 'UTC')).toBe('可选');
   });
 
   it('is filled from a stored pet without breed: the breed field is empty and the gender kept', () => {
     const pet = new PetProfile({ id: 'p1', name: '豆豆', species: '狗', gender: '公', birthday: day(2021, 3, 5), avatarUrl: '/a.png' });
     const form = formFromPet(pet);
     expect(form).toEqual({ name: '豆豆', breed: '', species: '狗', gender: '公', birthday: pet.birthday });
-    expect(birthdayText(form.birthday)).toBe('2021-03-05');
+    expect(birthdayText(form.birthday, Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('2021-03-05');
     // Saving unchanged keeps the gender, stores no breed and drops the avatar.
     expect(petFromForm(form, pet.id).toJson()).toEqual({ id: 'p1', name: '豆豆', species: '狗', breed: null, gender: '公', birthday: pet.birthday!.toIsoString(), avatarUrl: null });
   });
@@ -49,6 +49,6 @@ describe('the birthday picker', () => {
   it('a picked day becomes a local date', () => {
     const birthday = birthdayOf({ year: 2020, month: 2, day: 29 });
     expect(birthday.isUtc).toBe(false);
-    expect(birthdayText(birthday)).toBe('2020-02-29');
+    expect(birthdayText(birthday, Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('2020-02-29');
   });
 });

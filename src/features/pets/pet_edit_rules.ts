@@ -51,8 +51,9 @@ export function optionsShowing(options: readonly string[], value: string): reado
   return options.includes(value) ? options : [...options, value];
 }
 
-export function birthdayText(birthday: DateTime | null): string {
-  return birthday ? TimeFormatter.date(birthday) : '可选';
+/** The birthday as "yyyy-MM-dd" on the device's calendar (`timeZone`), or "可选" without one. */
+export function birthdayText(birthday: DateTime | null, timeZone: string): string {
+  return birthday ? TimeFormatter.date(birthday, timeZone) : '可选';
 }
 
 export interface CalendarDay {

@@ -8,9 +8,8 @@ import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { lazy, Suspense, useState } from 'react';
-import { AppColors } from '../../ui/theme/app_tokens';
+import { AppColors, pageGradient } from '../../ui/theme/app_tokens';
 import { AppLoadingView } from '../../ui/widgets/app_state_views';
 import { APP_NAME, APP_VERSION } from './profile_rules';
 
@@ -25,7 +24,7 @@ export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => v
       <Dialog open={open} onClose={onClose} aria-labelledby="about-app-name">
         <DialogContent>
           <Stack direction="row" sx={{ gap: '16px', alignItems: 'center' }}>
-            <Box sx={{ width: 56, height: 56, borderRadius: '16px', bgcolor: alpha(AppColors.accent, 0.12), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+            <Box sx={{ width: 56, height: 56, borderRadius: '16px', bgcolor: AppColors.accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
               <PetsRounded sx={{ fontSize: 30, color: AppColors.accent }} aria-hidden />
             </Box>
             <Stack>
@@ -45,7 +44,7 @@ export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => v
           </Button>
         </DialogActions>
       </Dialog>
-      <Dialog fullScreen open={licencesOpen} onClose={() => setLicencesOpen(false)} slotProps={{ paper: { 'aria-label': '开源许可' } }}>
+      <Dialog fullScreen open={licencesOpen} onClose={() => setLicencesOpen(false)} slotProps={{ paper: { 'aria-label': '开源许可', sx: { background: pageGradient } } }}>
         <Stack direction="row" sx={{ alignItems: 'center', minHeight: 56, px: '4px', flexShrink: 0 }}>
           <IconButton aria-label="返回" onClick={() => setLicencesOpen(false)} sx={{ color: AppColors.primaryText }}>
             <ArrowBack />

@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
@@ -20,7 +19,6 @@ import { bootstrapProvider, petProvider } from '../../shared/providers/app_provi
 import { AboutDialog } from './about_dialog';
 import { petEntrySubtitle } from './profile_rules';
 
-const accentTint = alpha(AppColors.accent, 0.12);
 const whiteCard = { bgcolor: AppColors.surface, borderRadius: '24px', p: '20px' } as const;
 
 /** The "my" tab: the guest user, the pet, and the ways to the pet editor, the settings and the about box. */
@@ -40,7 +38,7 @@ export function ProfilePage() {
         <ProviderValueView value={user} loadingMessage="正在加载用户信息…" onRetry={() => void invalidate(bootstrapProvider)}>
           {(profile) => (
             <Stack direction="row" sx={{ ...whiteCard, boxShadow: AppShadows.raisedCard, alignItems: 'center', gap: '16px' }}>
-              <Box sx={{ width: 62, height: 62, borderRadius: '50%', bgcolor: accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+              <Box sx={{ width: 62, height: 62, borderRadius: '50%', bgcolor: AppColors.accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
                 <PetsRounded sx={{ fontSize: 32, color: AppColors.accent }} aria-hidden />
               </Box>
               <Stack sx={{ minWidth: 0, gap: '4px' }}>
@@ -75,7 +73,7 @@ function ActionCard({ icon: Icon, title, subtitle, onTap }: { icon: SvgIconCompo
       onClick={onTap}
       sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: '14px', p: '14px 16px', bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card }}
     >
-      <Box sx={{ width: 46, height: 46, borderRadius: `${AppRadii.thumbnail}px`, bgcolor: accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+      <Box sx={{ width: 46, height: 46, borderRadius: `${AppRadii.thumbnail}px`, bgcolor: AppColors.accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
         <Icon sx={{ color: AppColors.accent }} aria-hidden />
       </Box>
       <Stack sx={{ flex: 1, minWidth: 0, gap: '2px' }}>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
+import { AppBottomActionBar } from '../../ui/widgets/app_bottom_action_bar';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 import { CategoryChoiceChips } from '../../ui/widgets/category_choice_chips';
@@ -29,9 +30,9 @@ export function TemplateSelectPage({ args }: TemplateSelectPageProps) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         <TemplateArea category={category} selected={selected} onSelect={setSelected} />
       </Box>
-      <Box sx={{ px: '20px', pt: '12px', pb: '16px' }}>
+      <AppBottomActionBar>
         <AppPrimaryButton label="下一步" onPressed={next} />
-      </Box>
+      </AppBottomActionBar>
     </AppPageScaffold>
   );
 }

@@ -7,7 +7,7 @@ import { TimeFormatter } from '../../core/utils/time_formatter';
 import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
 import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { useNow } from '../../ui/widgets/use_now';
+import { useNow, useTimeZone } from '../../ui/widgets/use_now';
 import { useWorkImagePreview } from '../../ui/widgets/work_image_preview';
 import { workDetailProvider } from '../../shared/providers/app_providers';
 import { useWorkShare } from './use_work_share';
@@ -27,6 +27,7 @@ export function WorkDetailPage({ workId }: WorkDetailPageProps) {
   const { sharing, share } = useWorkShare();
   const { showWorkImagePreview, preview } = useWorkImagePreview();
   const now = useNow();
+  const timeZone = useTimeZone();
 
   return (
     <AppPageScaffold appBar={<AppTopBar title="作品详情" />}>
@@ -42,7 +43,7 @@ export function WorkDetailPage({ workId }: WorkDetailPageProps) {
               work={work}
               pictureHeight={340}
               onOpenPicture={() => void showWorkImagePreview(work.outputUrl, work.title)}
-              footer={<Typography variant="caption">生成于 {TimeFormatter.relative(work.createdAt, now)}</Typography>}
+              footer={<Typography variant="caption">生成于 {TimeFormatter.relative(work.createdAt, now, timeZone)}</Typography>}
             />
             <Stack direction="row" sx={{ gap: '12px', '& > *': { flex: 1 } }}>
               <AppSecondaryButton label="编辑" onPressed={() => navigator.push(paths.workEdit(work.id))} />

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
@@ -10,7 +9,7 @@ import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_butto
 import { AppLoadingView } from '../../ui/widgets/app_state_views';
 import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { TemplateCard } from '../../ui/widgets/template_card';
+import { TemplateStrip } from '../../ui/widgets/template_strip';
 import { useWorkImagePreview } from '../../ui/widgets/work_image_preview';
 import type { PetWork } from '../../core/models';
 import { templatesProvider, workDetailProvider } from '../../shared/providers/app_providers';
@@ -18,7 +17,7 @@ import { useWorkShare } from './use_work_share';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 import { WorkPictureCard } from './work_picture_card';
 import { saveWorkToGallery } from './work_result_actions';
-import { SAVE_SUCCEEDED_MESSAGE, saveButtonLabel, saveFailureMessage } from './work_result_rules';
+import { saveButtonLabel, saveFailureMessage, saveSucceededMessage } from './work_result_rules';
 import { shareButtonLabel } from './work_share_rules';
 
 export interface WorkResultPageProps {
@@ -66,8 +65,8 @@ function useSaveToGallery(): { saving: boolean; save: (work: PetWork) => void } 
     if (work.isSaved) return;
     void run(async (isMounted) => {
       try {
-        await saveWorkToGallery(container, work);
-        if (isMounted()) snackbar.show(SAVE_SUCCEEDED_MESSAGE);
+        const destination = await saveWorkToGallery(container, work);
+        if (isMounted()) snackbar.show(saveSucceededMessage(destination));
       } catch (error) {
         if (isMounted()) snackbar.show(saveFailureMessage(error));
       }
@@ -110,13 +109,7 @@ function SimilarTemplates() {
       {templates.isPending ? (
         <AppLoadingView message="正在准备相似风格…" />
       ) : templates.data ? (
-        <Box role="list" sx={{ display: 'flex', gap: '12px', overflowX: 'auto', height: 228, mx: '-20px', px: '20px', pb: '4px' }}>
-          {templates.data.map((template) => (
-            <Box role="listitem" key={template.id} sx={{ width: 180, flexShrink: 0, height: '100%' }}>
-              <TemplateCard template={template} selected={false} compact onTap={() => navigator.go(paths.create())} />
-            </Box>
-          ))}
-        </Box>
+        <TemplateStrip label="试试相似风格" templates={templates.data} height={228} cardWidth={180} compact onTap={() => navigator.go(paths.create())} />
       ) : null}
     </>
   );

@@ -1,8 +1,12 @@
 // The result screen's decisions on saving a work to the gallery.
 
+import type { SavedPictureDestination } from '../../core/platform/ports';
 import { PlatformException } from '../../core/utils/failures';
 
-export const SAVE_SUCCEEDED_MESSAGE = '已保存到系统相册，并加入作品记录';
+/** What a save says it did: into the gallery, or, in a browser, into the downloads. */
+export function saveSucceededMessage(destination: SavedPictureDestination): string {
+  return destination === 'downloads' ? '已保存到本机下载目录，并加入作品记录' : '已保存到系统相册，并加入作品记录';
+}
 
 /** "正在保存…" while saving, else "已保存" for a saved work, else "保存作品". */
 export function saveButtonLabel({ saving, isSaved }: { saving: boolean; isSaved: boolean }): string {

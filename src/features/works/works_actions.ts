@@ -21,9 +21,13 @@ export function loadMoreWorks(container: ProviderContainer, category: TemplateCa
   return container.read(repositoryProvider).getMoreWorks(category, page);
 }
 
-/** Deletes the work, then reloads the shown category's list, the list of all works and the recent works. */
+/**
+ * Deletes the work and forgets the job that made it, then reloads the shown
+ * category's list, the list of all works and the recent works.
+ */
 export async function deleteWork(container: ProviderContainer, workId: string, shownCategory: TemplateCategory | null): Promise<void> {
   await container.read(repositoryProvider).deleteWork(workId);
+  await container.read(asyncGenerationControllerProvider).forgetWork(workId);
   const client = container.queryClient;
   // The lists reload in the background; watchers show loading until they are back.
   void Promise.all([

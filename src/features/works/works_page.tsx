@@ -85,7 +85,10 @@ export function WorksPage() {
         <ProviderValueView value={works} loadingMessage="正在加载作品…" onRetry={() => void invalidate(worksProvider, category)}>
           {(list) =>
             body === 'empty' ? (
-              <AppEmptyState title="你的宠物故事还没开始" message="现在就去生成第一张吧" actionLabel="去创作" onAction={goCreate} />
+              // Right under its heading, not centred in the rest of the page.
+              <Box sx={{ display: 'flex' }}>
+                <AppEmptyState title="你的宠物故事还没开始" message="现在就去生成第一张吧" actionLabel="去创作" onAction={goCreate} />
+              </Box>
             ) : body === 'no-finished-works' ? (
               <Stack sx={{ bgcolor: AppColors.surface, borderRadius: '16px', p: '20px', gap: '8px', alignItems: 'center', textAlign: 'center' }}>
                 <Typography variant="title" component="p">

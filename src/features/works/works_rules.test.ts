@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../core/utils/failures';
 import { editedTexts } from './edit_work_rules';
-import { saveButtonLabel, saveFailureMessage } from './work_result_rules';
+import { saveButtonLabel, saveFailureMessage, saveSucceededMessage } from './work_result_rules';
 import { shareButtonLabel, shareOutcomeMessage } from './work_share_rules';
 import { appendWorksPage, firstPageMayHaveMore, nearListEnd, shouldVirtualize, worksListBody } from './works_rules';
 
@@ -42,6 +42,13 @@ describe('result and detail', () => {
     [{ saving: false, isSaved: false }, '保存作品'],
   ])('save button %o reads %s', (state, label) => {
     expect(saveButtonLabel(state)).toBe(label);
+  });
+
+  it.each([
+    ['gallery', '已保存到系统相册，并加入作品记录'],
+    ['downloads', '已保存到本机下载目录，并加入作品记录'],
+  ] as const)('a save into the %s says %s', (destination, message) => {
+    expect(saveSucceededMessage(destination)).toBe(message);
   });
 
   it.each([

@@ -189,7 +189,8 @@ describe('the future providers', () => {
 
     await invalidateProvider(client, bootstrapProvider(container));
     expect(observer.getCurrentResult()).toMatchObject({ status: 'success', data: { nickname: '游客用户' } });
-    expect(repository().calls).toEqual(['bootstrap', 'bootstrap']);
+    // A failed start asks for nothing more; a successful one asks at once for the lists home opens with.
+    expect(repository().calls).toEqual(['bootstrap', 'bootstrap', 'getTemplates:all', 'getRecentWorks']);
     unsubscribe();
   });
 });

@@ -47,8 +47,21 @@ export const providerKeys = {
 /** Each provider reads the repository when it computes, so the repository is created at the first computation. */
 const repository = (container: ProviderContainer) => container.read(repositoryProvider);
 
+/**
+ * The start. Once it is done, the lists home opens with are asked for at
+ * once, while the splash screen is still moving there, rather than when home
+ * first draws.
+ */
 export const bootstrapProvider = (container: ProviderContainer) =>
-  queryOptions({ queryKey: providerKeys.bootstrap(), queryFn: () => repository(container).bootstrap() });
+  queryOptions({
+    queryKey: providerKeys.bootstrap(),
+    queryFn: async () => {
+      const user = await repository(container).bootstrap();
+      void container.queryClient.prefetchQuery(templatesProvider(container));
+      void container.queryClient.prefetchQuery(recentWorksProvider(container));
+      return user;
+    },
+  });
 
 /** All works when `category` is null. */
 export const worksProvider = (container: ProviderContainer, category: TemplateCategory | null = null) =>
@@ -102,6 +115,15 @@ export function createAppQueryClient(): QueryClient {
  */
 export function invalidateProvider(client: QueryClient, provider: { queryKey: QueryKey }): Promise<void> {
   return client.resetQueries({ queryKey: provider.queryKey, exact: true });
+}
+
+/**
+ * Refreshes one provider entry the way a pull to refresh does: it computes
+ * again (a computation that is running is dropped), while its watchers keep
+ * the value they show until the new one arrives, so nothing on screen blanks.
+ */
+export function refreshProvider(client: QueryClient, provider: { queryKey: QueryKey }): Promise<void> {
+  return client.refetchQueries({ queryKey: provider.queryKey, exact: true });
 }
 
 /** Makes every works list reload: the recent works, then all works, then each category. Work details are left alone. */

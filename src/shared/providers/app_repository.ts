@@ -4,7 +4,7 @@
 // The container's one repository offers them all.
 
 import type { DeviceAssetPickerPort } from '../../core/platform/ports';
-import type { WorksPage } from '../repositories/velmoo_repository';
+import type { WorkGone, WorksPage } from '../repositories/velmoo_repository';
 import type {
   AssetType,
   GenerateLoadingStartArgsFields,
@@ -41,8 +41,11 @@ export interface AppDataRepository {
 export interface GenerationTrackingRepository {
   getGenerationJob(jobId: string): Promise<GenerationJob | null>;
   listGenerationJobs(): Promise<readonly GenerationJob[]>;
-  /** Fetches the work, caches its picture and keeps it on the device. */
-  getWork(workId: string): Promise<PetWork | null>;
+  /**
+   * Fetches the work, caches its picture and keeps it on the device; `WORK_GONE`
+   * when it does not exist (the backend answered 404), null when that cannot be told now.
+   */
+  lookUpWork(workId: string): Promise<PetWork | WorkGone | null>;
 }
 
 /** The repository calls the works screens make to change a work; each absorbs backend failures itself. */

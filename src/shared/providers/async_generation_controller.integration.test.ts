@@ -16,6 +16,7 @@ import { AsyncGenerationController, POLLING_PERIOD_MS } from './async_generation
 import type { GenerationTrackingRepository } from './app_repository';
 import { createAppQueryClient, invalidateWorkCollections, providerKeys } from './app_providers';
 import { testWork } from '../../testing/test_work';
+import { WORK_GONE, type WorkGone } from '../repositories/velmoo_repository';
 
 const { pending, processing, succeeded, failed } = GenerationJobStatus;
 const storeFileName = 'velmoo_async_generation_store_v1.json';
@@ -26,6 +27,8 @@ class ScriptedBackend implements GenerationTrackingRepository {
   /** What the job list answers, ids in order. */
   listed: string[] = [];
   readonly works = new Map<string, PetWork>();
+  /** Works the backend answers 404 for. */
+  readonly goneWorks = new Set<string>();
   readonly calls: string[] = [];
   private gate: { promise: Promise<void>; open: () => void } | null = null;
 
@@ -80,9 +83,10 @@ class ScriptedBackend implements GenerationTrackingRepository {
     return this.listed.map((id) => this.jobs.get(id)).filter((job): job is GenerationJob => job !== undefined);
   }
 
-  async getWork(workId: string): Promise<PetWork | null> {
+  async lookUpWork(workId: string): Promise<PetWork | WorkGone | null> {
     this.calls.push(`work:${workId}`);
     await this.gate?.promise;
+    if (this.goneWorks.has(workId)) return WORK_GONE;
     return this.works.get(workId) ?? null;
   }
 
@@ -331,18 +335,27 @@ describe('a job finishing', () => {
     expect(state.jobSnapshotMap.get('a')).toMatchObject({ status: succeeded, progress: 100, stage: 'done' });
   });
 
-  it('finishes a succeeded job silently when its work is still missing a cycle later (deleted since), and stops polling', async () => {
+  it('ends a succeeded job at once, silently and for good, when the backend says its work does not exist', async () => {
     const controller = await started();
     await track(controller, 'a');
+    await track(controller, 'b');
     backend.setJob('a', succeeded, { workId: 'w_gone' });
+    backend.goneWorks.add('w_gone');
+    backend.takeCalls();
 
     await tick(controller);
-    expect(controller.getState()).toMatchObject({ pendingJobIds: ['a'], pendingNotice: null });
-    await tick(controller);
     const state = controller.getState();
-    expect(state).toMatchObject({ pendingJobIds: [], completedButUnreadJobIds: [], pendingNotice: null });
-    expect(state.jobSnapshotMap.get('a')).toMatchObject({ status: succeeded, workId: 'w_gone' });
-    expect(controller.isPolling).toBe(false);
+    expect(state).toMatchObject({ pendingJobIds: ['b'], completedButUnreadJobIds: [], pendingNotice: null });
+    expect(state.jobSnapshotMap.has('a')).toBe(false);
+    expect(Object.keys((await readStoreFile()).jobSnapshotMap as object)).toEqual(['b']);
+    expect(backend.takeCalls()).toEqual(['get:a', 'work:w_gone', 'get:b']);
+
+    // The backend's job list still holds it: it does not come back, and its work is not asked for again.
+    backend.listed = ['a', 'b'];
+    await controller.refreshNow({ bootstrapRemotePending: true });
+    expect(backend.takeCalls()).toEqual(['list', 'get:b']);
+    expect(controller.getState().jobSnapshotMap.has('a')).toBe(false);
+    expect(controller.getState().pendingJobIds).toEqual(['b']);
   });
 
   it('keeps a succeeded job without a work id pending until one is reported', async () => {
@@ -563,6 +576,40 @@ describe('the smaller operations', () => {
     controller.consumeNotice();
     expect(states.map((state) => state.pendingNotice)).toEqual([null]);
     expect(storeWrites).toBe(writes);
+  });
+
+  it('forgetWork drops the jobs of a deleted work from every list, the notice and the file, and they never return', async () => {
+    const controller = await started();
+    for (const id of ['a', 'b', 'c']) await track(controller, id);
+    // a: finished, its picture will not download (stays "下载结果中"); b: finished and unread, with the notice.
+    backend.setJob('a', succeeded, { workId: 'wa' });
+    server.route('GET', '/pictures/missing.png', { status: 404 });
+    backend.setWork('wa', { outputUrl: pictureUrl('missing.png') });
+    backend.setJob('b', succeeded, { workId: 'wb' });
+    backend.setWork('wb', { outputUrl: pictureUrl('ok.png') });
+    await tick(controller);
+    expect(controller.getState()).toMatchObject({ pendingJobIds: ['a', 'c'], completedButUnreadJobIds: ['b'], pendingNotice: { jobId: 'b' } });
+
+    await controller.forgetWork('wa');
+    await controller.forgetWork('wb');
+    // c finishes on the backend and its work is deleted (from the gallery) before a poll told the device its work id.
+    await controller.forgetWork('wc');
+    let state = controller.getState();
+    expect(state).toMatchObject({ pendingJobIds: ['c'], completedButUnreadJobIds: [], pendingNotice: null });
+    expect([...state.jobSnapshotMap.keys()]).toEqual(['c']);
+    expect(await readStoreFile()).toMatchObject({ pendingJobIds: ['c'], completedButUnreadJobIds: [], jobSnapshotMap: { c: { job_id: 'c' } } });
+
+    backend.setJob('c', succeeded, { workId: 'wc' });
+    backend.listed = ['a', 'b', 'c'];
+    backend.takeCalls();
+    await controller.refreshNow({ bootstrapRemotePending: true });
+    state = controller.getState();
+    expect(backend.takeCalls()).toEqual(['list']);
+    expect(state).toMatchObject({ pendingJobIds: [], completedButUnreadJobIds: [], pendingNotice: null });
+    expect(state.jobSnapshotMap.size).toBe(0);
+    expect(state.pendingJobs).toEqual([]);
+    expect(controller.isPolling).toBe(false);
+    expect(await readStoreFile()).toEqual({ pendingJobIds: [], completedButUnreadJobIds: [], jobSnapshotMap: {} });
   });
 
   it('trackSubmittedJob fails when the save fails, after the job is tracked in memory', async () => {

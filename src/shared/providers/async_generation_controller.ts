@@ -14,8 +14,10 @@ import {
   placeholderSnapshot,
   snapshotChanged,
   startCycle,
+  withoutJobsOfWorks,
   type RefreshCycle,
 } from './async_generation_rules';
+import { WORK_GONE } from '../repositories/velmoo_repository';
 
 /** How often pending jobs are polled. */
 export const POLLING_PERIOD_MS = 3000;
@@ -50,12 +52,10 @@ export interface TrackSubmittedJobArguments {
  * seconds while one is unfinished, keeps a snapshot of every job, fetches the
  * result picture of a finished job before it counts as finished, marks such
  * jobs unread, raises one notice per cycle, reloads the works lists and keeps
- * the whole state in the tracking file. Its state is replaced whole on every
- * change and every replacement notifies the listeners.
+ * the whole state in the tracking file. A job whose work was deleted, or that
+ * the backend says does not exist, is forgotten. Its state is replaced whole
+ * on every change and every replacement notifies the listeners.
  */
-/** Cycles in a row without the work of a succeeded job before the work counts as gone. */
-const MISSING_WORK_CYCLES = 2;
-
 export class AsyncGenerationController {
   private _state = AsyncGenerationState.initial();
   private readonly _listeners = new Set<AsyncGenerationListener>();
@@ -64,8 +64,8 @@ export class AsyncGenerationController {
   private _disposed = false;
   /** Works whose result picture is being fetched into the cache right now. */
   private readonly _cachingWorkIds = new Set<string>();
-  /** Cycles in a row in which a succeeded job's work could not be found, by work id. */
-  private readonly _missingWorkCycles = new Map<string, number>();
+  /** Works deleted or found not to exist while the process runs: their jobs are forgotten, and never asked for again. */
+  private readonly _goneWorkIds = new Set<string>();
   /** True after a failed save, until a save succeeds: the next cycle then writes even when it learned nothing. */
   private _saveFailed = false;
   /** Settles once the tracking file has been loaded and merged into the state; it never fails. */
@@ -159,12 +159,25 @@ export class AsyncGenerationController {
         if (job) await this._learnJob(cycle, job, true);
       }
       const unchanged = cycleUnchanged(start, cycle);
-      if (!unchanged) this._replaceState(mergeCycle(start, this._state, cycle));
+      if (!unchanged) this._replaceState(withoutJobsOfWorks(mergeCycle(start, this._state, cycle), this._goneWorkIds));
       if (!unchanged || this._saveFailed) await this._persistState();
     } finally {
       this._syncPollingTimer();
       this._isRefreshing = false;
     }
+  }
+
+  /**
+   * Forgets every job whose result is this work (the user deleted it): it
+   * leaves every list, the notice and the tracking file, and the backend's
+   * job list does not bring it back.
+   */
+  async forgetWork(workId: string): Promise<void> {
+    this._goneWorkIds.add(workId);
+    const next = withoutJobsOfWorks(this._state, this._goneWorkIds);
+    if (next === this._state) return;
+    this._replaceState(next);
+    await this._persistState();
   }
 
   /** Drops the pending notice, if any. Notices are not stored, so nothing is written. */
@@ -208,10 +221,16 @@ export class AsyncGenerationController {
     const { snapshot, workGone } = await this._withResultCached(mergeSnapshot(previous, job));
     cycle.map.set(job.id, snapshot);
     cycle.learned.add(job.id);
+    if (workGone) {
+      // Dropped with the other jobs of gone works when the cycle ends.
+      cycle.pending.delete(job.id);
+      if (previous !== undefined) cycle.changed = true;
+      return;
+    }
     if (isUnfinished(snapshot.status)) cycle.pending.add(job.id);
     else cycle.pending.delete(job.id);
 
-    if (!workGone && newlySucceeded(previous, snapshot, polled)) {
+    if (newlySucceeded(previous, snapshot, polled)) {
       cycle.unread.add(job.id);
       cycle.finished.push(job.id);
       this.environment.onWorksChanged().catch((error: unknown) => this.environment.reportError(error));
@@ -221,9 +240,8 @@ export class AsyncGenerationController {
 
   /**
    * A job counts as succeeded only once its result picture is in the cache;
-   * until then it shows as still downloading. A work that is still not found
-   * in the next cycle is gone (deleted since): its job is finished, without a
-   * notice, so that it neither shows as running nor keeps the polling going.
+   * until then it shows as still downloading. A work that does not exist
+   * (deleted since) ends its job at once: it is neither retried nor shown.
    */
   private async _withResultCached(snapshot: AsyncGenerationJobSnapshot): Promise<{ snapshot: AsyncGenerationJobSnapshot; workGone: boolean }> {
     if (snapshot.status !== GenerationJobStatus.succeeded) return { snapshot, workGone: false };
@@ -236,17 +254,17 @@ export class AsyncGenerationController {
   /** Whether the work's picture is in the cache now, not yet, or never will be (the work is gone); never fails. */
   private async _ensureResultCached(workId: string | null): Promise<'cached' | 'not-yet' | 'gone'> {
     if (!workId) return 'not-yet';
+    if (this._goneWorkIds.has(workId)) return 'gone';
     // Another cycle is fetching it: this one does not wait.
     if (this._cachingWorkIds.has(workId)) return 'not-yet';
     this._cachingWorkIds.add(workId);
     try {
-      const work = await this.repository.getWork(workId);
-      if (!work) {
-        const missed = (this._missingWorkCycles.get(workId) ?? 0) + 1;
-        this._missingWorkCycles.set(workId, missed);
-        return missed >= MISSING_WORK_CYCLES ? 'gone' : 'not-yet';
+      const work = await this.repository.lookUpWork(workId);
+      if (work === WORK_GONE) {
+        this._goneWorkIds.add(workId);
+        return 'gone';
       }
-      this._missingWorkCycles.delete(workId);
+      if (!work) return 'not-yet';
       const url = work.outputUrl || work.coverUrl;
       return url.length > 0 && (await this.environment.imageCache.ensureCached(url)) ? 'cached' : 'not-yet';
     } catch {

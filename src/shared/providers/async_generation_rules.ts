@@ -166,6 +166,25 @@ export function mergeLoadedState(
   });
 }
 
+/**
+ * The state without the jobs whose result is one of `workIds`: out of the
+ * pending and unread lists and the map, and the notice dropped when it names
+ * one. The same state when there is none.
+ */
+export function withoutJobsOfWorks(state: AsyncGenerationState, workIds: ReadonlySet<string>): AsyncGenerationState {
+  const dropped = new Set<string>();
+  for (const [jobId, snapshot] of state.jobSnapshotMap) if (snapshot.workId && workIds.has(snapshot.workId)) dropped.add(jobId);
+  if (dropped.size === 0) return state;
+  const map = new Map([...state.jobSnapshotMap].filter(([jobId]) => !dropped.has(jobId)));
+  const notice = state.pendingNotice;
+  return state.copyWith({
+    pendingJobIds: state.pendingJobIds.filter((jobId) => !dropped.has(jobId)),
+    completedButUnreadJobIds: state.completedButUnreadJobIds.filter((jobId) => !dropped.has(jobId)),
+    jobSnapshotMap: map,
+    clearPendingNotice: notice !== null && (dropped.has(notice.jobId) || (notice.workId !== null && workIds.has(notice.workId))),
+  });
+}
+
 export function appendOnce(ids: readonly string[], id: string): readonly string[] {
   return ids.includes(id) ? ids : [...ids, id];
 }

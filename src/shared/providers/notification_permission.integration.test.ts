@@ -8,6 +8,8 @@ import { RecordingNotifications } from '../../core/platform/fakes/recording_noti
 import { askNotificationPermissionOnce } from './notification_permission';
 
 let root = '';
+/** The user's answer to the app's own question. */
+const agree = () => Promise.resolve(true);
 afterEach(() => rm(root, { recursive: true, force: true }));
 
 async function platformWith(notifications: RecordingNotifications) {
@@ -23,10 +25,10 @@ it.each<[NotificationPermissionState, NotificationPermissionState, number]>([
 ])('with the permission %s the user is asked %#: once at most, over several submissions and a restart', async (state, answer, asks) => {
   const notifications = new RecordingNotifications(state, answer);
   const platform = await platformWith(notifications);
-  await askNotificationPermissionOnce({ platform });
-  await askNotificationPermissionOnce({ platform });
+  await askNotificationPermissionOnce({ platform }, agree);
+  await askNotificationPermissionOnce({ platform }, agree);
   // A new start of the app reads what the last one wrote.
-  await askNotificationPermissionOnce({ platform: createNodePlatform({ rootDir: root, notifications }) });
+  await askNotificationPermissionOnce({ platform: createNodePlatform({ rootDir: root, notifications }) }, agree);
   expect(notifications.requestCount).toBe(asks);
   await expect(notifications.permission()).resolves.toBe(answer);
 });
@@ -45,10 +47,32 @@ class FailingFirstAsk extends RecordingNotifications {
 it('never fails the submission; an ask that failed is asked again next time', async () => {
   const notifications = new FailingFirstAsk('default', 'granted');
   const platform = await platformWith(notifications);
-  await expect(askNotificationPermissionOnce({ platform })).resolves.toBeUndefined();
+  await expect(askNotificationPermissionOnce({ platform }, agree)).resolves.toBeUndefined();
   await expect(notifications.permission()).resolves.toBe('default');
-  await askNotificationPermissionOnce({ platform });
-  await askNotificationPermissionOnce({ platform });
+  await askNotificationPermissionOnce({ platform }, agree);
+  await askNotificationPermissionOnce({ platform }, agree);
   expect(notifications.requestCount).toBe(1);
   await expect(notifications.permission()).resolves.toBe('granted');
+});
+
+it('asks in the app first: "以后再说" brings up no system prompt and is never asked again; no answer is asked again', async () => {
+  const notifications = new RecordingNotifications('default', 'granted');
+  const platform = await platformWith(notifications);
+  const questions: string[] = [];
+  await askNotificationPermissionOnce({ platform }, () => (questions.push('gone'), Promise.resolve(null)));
+  await askNotificationPermissionOnce({ platform }, () => (questions.push('later'), Promise.resolve(false)));
+  await askNotificationPermissionOnce({ platform: createNodePlatform({ rootDir: root, notifications }) }, () => (questions.push('again'), Promise.resolve(true)));
+  expect(questions).toEqual(['gone', 'later']);
+  expect(notifications.requestCount).toBe(0);
+  await expect(notifications.permission()).resolves.toBe('default');
+});
+
+it('asks nothing in the app when the permission is already given or refused', async () => {
+  for (const state of ['granted', 'denied'] as const) {
+    const platform = await platformWith(new RecordingNotifications(state, state));
+    let asked = false;
+    await askNotificationPermissionOnce({ platform }, () => ((asked = true), Promise.resolve(true)));
+    expect(asked).toBe(false);
+    await rm(root, { recursive: true, force: true });
+  }
 });

@@ -37,11 +37,18 @@ export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteArgsContext = createContext<RouteInput | null>(null);
 export const PageKeyContext = createContext<string>('');
 export const BackHandlerContext = createContext<BackHandlerRegistry | null>(null);
+/** Whether the screen this view belongs to is the one on top (false while another screen covers it). */
+export const PageShownContext = createContext(true);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator needs the app router above it.');
   return navigator;
+}
+
+/** True while the screen this view belongs to is the one the user sees. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
 }
 
 /** The path parameters, query and extra object of the page this view belongs to. */

@@ -92,7 +92,7 @@ function withBranch(shell: ShellState, index: number, branch: TabBranch): ShellS
  * Replaces the stack with the one `location` defines. A tab root gives the
  * shell alone, with that branch current (the other branches keep their
  * screens while the shell is shown). Any other path is a top-level screen
- * and gives that screen alone: after `go("/works/abc")` there is no screen
+ * and gives that screen alone: after a `go` to a work's detail there is no screen
  * below it, and `pop` leads to its parent.
  */
 export function go(state: NavigationState, location: AppLocation): NavigationState {

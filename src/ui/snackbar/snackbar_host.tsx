@@ -1,5 +1,6 @@
 import { Box, Button, Snackbar as MuiSnackbar, SnackbarContent } from '@mui/material';
 import { useCallback, useMemo, useRef, useState, type HTMLAttributes, type PointerEvent, type ReactNode, type Ref } from 'react';
+import { AppColors, AppRadii } from '../theme/app_tokens';
 import { SnackbarContext, type Snackbar, type SnackbarOptions } from './snackbar_context';
 
 /** How long a bar that is not persistent stays. */
@@ -86,7 +87,7 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
                       close(bar.id);
                       bar.options.action?.onPress();
                     }}
-                    sx={{ color: '#FFB882', fontWeight: 600, fontSize: 14 }}
+                    sx={{ color: AppColors.focusOutline, fontWeight: 600, fontSize: 14 }}
                   >
                     {bar.options.action.label}
                   </Button>
@@ -94,9 +95,9 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
               }
               sx={{
                 width: '100%',
-                bgcolor: '#1F1D1A',
-                color: '#FFFFFF',
-                borderRadius: '18px',
+                bgcolor: AppColors.primaryText,
+                color: AppColors.surface,
+                borderRadius: `${AppRadii.snackBar}px`,
                 fontSize: 14,
                 lineHeight: '20px',
                 cursor: bar.options.onPress ? 'pointer' : undefined,

@@ -13,9 +13,10 @@ describe('filled button', () => {
   });
 
   it('keeps a held-down disabled button on subtle fill with a white label', () => {
+    expect(AppColors.surface).toContain('#FFFFFF');
     const contained = AppComponentThemes.filledButtonTheme.styleOverrides.contained;
-    expect(contained['&:active']).toEqual({ backgroundColor: AppColors.accentPressed, color: '#FFFFFF' });
-    expect(contained['&.Mui-disabled, &.Mui-disabled:active']).toEqual({ backgroundColor: AppColors.subtleFill, color: '#FFFFFF' });
+    expect(contained['&:active']).toEqual({ backgroundColor: AppColors.accentPressed, color: AppColors.surface });
+    expect(contained['&.Mui-disabled, &.Mui-disabled:active']).toEqual({ backgroundColor: AppColors.subtleFill, color: AppColors.surface });
     // The disabled rule follows the pressed one, so it wins when both match.
     const keys = Object.keys(contained);
     expect(keys.indexOf('&.Mui-disabled, &.Mui-disabled:active')).toBeGreaterThan(keys.indexOf('&:active'));

@@ -1,8 +1,17 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import './app_fonts';
 import { AppComponentThemes } from './app_component_themes';
-import { AppColors, AppRadii, AppTextStyles, appFontFamily } from './app_tokens';
+import {
+  AppColors,
+  AppColorValues,
+  AppMoreContrastColorValues,
+  AppRadii,
+  AppTextStyles,
+  appFontFamily,
+  balancedWrap,
+  colorVariables,
+  focusRing,
+} from './app_tokens';
 
 // Text styles as Typography variants: `<Typography variant="title">`.
 declare module '@mui/material/styles' {
@@ -41,22 +50,53 @@ declare module '@mui/material/Typography' {
 /** No ink anywhere: no ripple, and no hover or focus fill that reads as one. */
 const noInk = { backgroundColor: 'transparent' };
 
+/** "R G B" of a #RRGGBB colour, as the theme's palette channels are written. */
+function channel(hex: string): string {
+  return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(' ');
+}
+
+/** The palette's own custom properties (MUI's components paint with them) for the more-contrast colours. */
+function moreContrastPaletteVariables(): Record<string, string> {
+  const more = AppMoreContrastColorValues;
+  const entries: [string, string][] = [
+    ['primary-main', more.accent],
+    ['primary-dark', more.accentPressed],
+    ['text-secondary', more.secondaryText],
+    ['text-disabled', more.mutedText],
+    ['error-main', more.error],
+    ['divider', more.border],
+  ];
+  return Object.fromEntries(
+    entries.flatMap(([name, hex]) => [
+      [`--mui-palette-${name}`, hex],
+      [`--mui-palette-${name}Channel`, channel(hex)],
+    ]),
+  );
+}
+
 function buildLight(): Theme {
+  const colors = AppColorValues;
   return createTheme({
+    // The palette reaches MUI's components as custom properties, which the more-contrast colours replace.
+    cssVariables: true,
     palette: {
       mode: 'light',
-      primary: { main: AppColors.accent, dark: AppColors.accentPressed, light: AppColors.accentSoft, contrastText: AppColors.surface },
-      secondary: { main: AppColors.amber, contrastText: AppColors.primaryText },
-      error: { main: AppColors.error, contrastText: AppColors.surface },
-      background: { default: AppColors.page, paper: AppColors.surface },
-      text: { primary: AppColors.primaryText, secondary: AppColors.secondaryText, disabled: AppColors.mutedText },
-      divider: AppColors.border,
-      action: { hover: 'transparent', focus: 'transparent', selected: AppColors.accentSoft, hoverOpacity: 0, focusOpacity: 0 },
+      primary: { main: colors.accent, dark: colors.accentPressed, light: colors.accentSoft, contrastText: colors.surface },
+      secondary: { main: colors.amber, contrastText: colors.primaryText },
+      error: { main: colors.error, contrastText: colors.surface },
+      background: { default: colors.page, paper: colors.surface },
+      text: { primary: colors.primaryText, secondary: colors.secondaryText, disabled: colors.mutedText },
+      divider: colors.border,
+      action: { hover: 'transparent', focus: 'transparent', selected: colors.accentSoft, hoverOpacity: 0, focusOpacity: 0 },
     },
     shape: { borderRadius: AppRadii.card },
     typography: {
       fontFamily: appFontFamily,
       ...AppTextStyles,
+      display: { ...AppTextStyles.display, ...balancedWrap },
+      headline: { ...AppTextStyles.headline, ...balancedWrap },
+      subheadline: { ...AppTextStyles.subheadline, ...balancedWrap },
+      title: { ...AppTextStyles.title, ...balancedWrap },
       body1: AppTextStyles.bodyLarge,
       body2: AppTextStyles.body,
       button: { ...AppTextStyles.bodyLarge, fontWeight: 600, textTransform: 'none' },
@@ -65,10 +105,20 @@ function buildLight(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           html: { WebkitTapHighlightColor: 'transparent' },
-          body: { backgroundColor: AppColors.page, color: AppColors.primaryText },
+          // Text from the backend or the user may hold no break at all (a long name, a link): it wraps anywhere rather than run off the screen.
+          body: { backgroundColor: AppColors.page, color: AppColors.primaryText, overflowWrap: 'anywhere' },
+          // The colours' defaults are their fallbacks; more contrast replaces them. Doubled, so that it wins over the palette's own :root whatever the order of the sheets.
+          '@media (prefers-contrast: more)': { ':root:root': { ...colorVariables(AppMoreContrastColorValues), ...moreContrastPaletteVariables() } },
+          ':focus-visible': focusRing,
+          // A text field shows its focus by its border; a box focused from code (a dialog, a menu's list) shows none,
+          // while a control focused from code (a menu's entries, a calendar's days) still does.
+          'input:focus-visible, textarea:focus-visible, [tabindex="-1"]:not(.MuiButtonBase-root):focus-visible': { outline: 'none' },
         },
       },
-      MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
+      MuiButtonBase: {
+        defaultProps: { disableRipple: true, disableTouchRipple: true },
+        styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': focusRing } },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true, disableRipple: true },
         styleOverrides: {
@@ -79,7 +129,8 @@ function buildLight(): Theme {
       },
       MuiIconButton: { styleOverrides: { root: { '&:hover, &:active': noInk } } },
       MuiCardActionArea: { styleOverrides: { focusHighlight: { display: 'none' } } },
-      MuiMenuItem: { styleOverrides: { root: { '&:hover, &.Mui-focusVisible': noInk } } },
+      // Inside its menu's clipped paper, an entry's ring is drawn within the entry.
+      MuiMenuItem: { styleOverrides: { root: { '&:hover, &.Mui-focusVisible': noInk, '&.Mui-focusVisible, &:focus-visible': { outlineOffset: '-2px' } } } },
       MuiCard: AppComponentThemes.cardTheme,
       MuiTextField: AppComponentThemes.inputDecorationTheme,
       MuiTypography: {

@@ -1,27 +1,44 @@
 // The app's one light look: every colour, shadow and text style the screens
 // use. Screens refer to these by name; no other file spells a colour.
+// The look keeps its colours unless the system asks for more contrast; then
+// the colours switch to deeper variants of themselves.
 import type { CSSProperties } from 'react';
 import type { TemplateCategory } from '../../core/models';
 
-export const AppColors = {
+/** The look's colours as the theme gives them: the default, whatever the system asks. */
+export const AppColorValues = {
   /** Headings, body-large text, app bar foreground, outlined button text, snack bar background. */
   primaryText: '#1F1D1A',
   /** Body text, field labels. */
   secondaryText: '#6E695F',
   /** Captions, hints, navigation labels. */
   mutedText: '#8E887B',
-  /** The scheme's primary colour; filled button background. */
+  /** The scheme's primary colour; filled button background; the keyboard focus ring. */
   accent: '#FF8A3D',
   /** Filled button background while pressed. */
   accentPressed: '#F47422',
   /** Selection indicator of the bottom navigation bar. */
   accentSoft: '#FFE9D8',
-  /** Border of a focused input field. */
+  /** The accent at 12 %: the icon squares and the avatar circle. */
+  accentTint: 'rgba(255, 138, 61, 0.12)',
+  /** Accent soft at 65 %: the veil over a running job's cover. */
+  pendingVeil: 'rgba(255, 233, 216, 0.65)',
+  /** Black at 45 %: the badge on a picker cell. */
+  cellBadgeFill: 'rgba(0, 0, 0, 0.45)',
+  /** White at 80 %: the round badge of the generation banners, the unselected mark of a picker cell. */
+  badgeFill: 'rgba(255, 255, 255, 0.8)',
+  /** Border of a focused input field; the snack bar's action label. */
   focusOutline: '#FFB882',
   /** The scheme's secondary colour (its foreground is primary text). */
   amber: '#F6B81E',
   /** The scheme's error colour (its foreground is white); error borders of input fields. */
   error: '#E25555',
+  /** The accent's deeper orange as text on a pale fill: running-job tags, the banners' icons. */
+  orangeText: '#D85F12',
+  /** Text of a failed job's tag. */
+  failedText: '#C73F3F',
+  /** Fill of a failed job's tag. */
+  failedFill: '#FFF1F1',
   /** Dividers, input field borders, outlined button border. */
   border: '#E8E5DD',
   /** Disabled filled button, empty-state icon circle. */
@@ -44,8 +61,15 @@ export const AppColors = {
   noticeText: '#4F4A42',
   /** Background of the finished-works banner. */
   successSoft: '#EEF9F1',
-  /** Border of the finished-works banner. */
+  /** Border of the finished-works banner; its tick and the progress screen's. */
   successGreen: '#33B36B',
+  /** The category pairs: text on background. */
+  funnyText: '#D85F12',
+  funnyFill: '#FFF1E7',
+  healingText: '#2E8B68',
+  healingFill: '#EEF8F3',
+  growthText: '#A7770A',
+  growthFill: '#FFF7DD',
   /** Behind the full-screen picture preview: black at 94 %. */
   previewScrim: 'rgba(0, 0, 0, 0.94)',
   /** Title and close button of the picture preview. */
@@ -53,6 +77,58 @@ export const AppColors = {
   /** Round backing of the preview's close button. */
   previewButtonFill: 'rgba(255, 255, 255, 0.16)',
 } as const;
+
+export type AppColorName = keyof typeof AppColorValues;
+
+/**
+ * When the system asks for more contrast (`prefers-contrast: more`; Android's
+ * high-contrast text reaches the WebView the same way): deeper variants of
+ * the same colours, so that every text passes WCAG AA (4.5 : 1) on the fill
+ * it sits on: a deeper accent behind white labels, darker captions and muted
+ * labels, deeper category and state colours. The rest stays as it is.
+ */
+export const AppMoreContrastColorValues = {
+  secondaryText: '#5E594F',
+  mutedText: '#666054',
+  accent: '#B8470F',
+  accentPressed: '#9A3D0C',
+  accentTint: 'rgba(184, 71, 15, 0.12)',
+  error: '#B93333',
+  orangeText: '#A84A0C',
+  failedText: '#A8322F',
+  border: '#BDB7AB',
+  hintBrown: '#6A5E52',
+  successGreen: '#1F7A48',
+  funnyText: '#A84A0C',
+  healingText: '#1F7350',
+  growthText: '#7D5806',
+} as const satisfies Partial<Record<AppColorName, string>>;
+
+/** The custom property that carries a colour: `accentPressed` is `--velmoo-accent-pressed`. */
+export function colorVariable(name: AppColorName): string {
+  return `--velmoo-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+}
+
+/**
+ * What the screens paint with: each colour as its custom property, with the
+ * default as the fallback, so that a view drawn outside the app's style sheet
+ * still shows the default look and the system's contrast setting switches
+ * every screen at once, without a render.
+ */
+export const AppColors = Object.fromEntries(
+  Object.entries(AppColorValues).map(([name, value]) => [name, `var(${colorVariable(name as AppColorName)}, ${value})`]),
+) as { readonly [name in AppColorName]: string };
+
+/** The custom properties of a set of colour values. */
+export function colorVariables(values: Partial<Record<AppColorName, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([name, value]) => [colorVariable(name as AppColorName), value]));
+}
+
+/** What a control reached by keyboard shows (never one tapped or clicked): a ring in the accent. */
+export const focusRing = { outline: `2px solid ${AppColors.accent}`, outlineOffset: '2px' } as const;
+
+/** Headings and short paragraphs wrap into lines of even length, with no word or character left alone on the last. */
+export const balancedWrap = { textWrap: 'balance' } as const;
 
 /** Behind every page built with AppPageScaffold: page at the top, warm page at the bottom. */
 export const pageGradient = `linear-gradient(180deg, ${AppColors.page} 0%, ${AppColors.warmPage} 100%)`;
@@ -80,15 +156,24 @@ export interface CategoryColorPair {
 }
 
 const categoryPairs: Record<TemplateCategory['name'], CategoryColorPair> = {
-  funny: { text: '#D85F12', background: '#FFF1E7' },
-  healing: { text: '#2E8B68', background: '#EEF8F3' },
-  growth: { text: '#A7770A', background: '#FFF7DD' },
+  funny: { text: AppColors.funnyText, background: AppColors.funnyFill },
+  healing: { text: AppColors.healingText, background: AppColors.healingFill },
+  growth: { text: AppColors.growthText, background: AppColors.growthFill },
 };
 
 /** The text colour and background of a template category: orange, green or amber. */
 export function categoryColors(category: TemplateCategory): CategoryColorPair {
   return categoryPairs[category.name];
 }
+
+/**
+ * One stack for Chinese and Latin alike: the devices' own Simplified Chinese faces first (each draws Latin
+ * too, so "Velmoo Studio" and "0.1.0" match the Chinese beside them at every weight), never the Japanese
+ * glyph forms of a generic CJK font; then the web font, which is defined only on devices without such a
+ * face (app_fonts.ts); then the system's sans-serif, which phones pair with their Chinese font.
+ */
+export const appFontFamily =
+  '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", "Heiti SC", "Noto Sans SC", system-ui, sans-serif';
 
 /**
  * The text styles by role. Pages write `<Typography variant="title">`; each
@@ -111,10 +196,7 @@ export const AppTextStyles = {
 
 export type AppTextStyle = keyof typeof AppTextStyles;
 
-/** Chinese in a Simplified Chinese face: never the Japanese glyph forms of a generic CJK font. */
-export const appFontFamily =
-  '"Noto Sans SC", "Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", "Heiti SC", system-ui, sans-serif';
-
 function style(fontSize: number, fontWeight: number, lineHeight: number, color: string) {
-  return { fontSize: `${fontSize}px`, fontWeight, lineHeight: `${lineHeight}px`, color, letterSpacing: 0 };
+  // The family too: text inside a button does not inherit the page's.
+  return { fontFamily: appFontFamily, fontSize: `${fontSize}px`, fontWeight, lineHeight: `${lineHeight}px`, color, letterSpacing: 0 };
 }

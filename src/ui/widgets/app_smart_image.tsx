@@ -1,8 +1,9 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import type { CSSProperties, ReactNode } from 'react';
+import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../theme/app_tokens';
 import { isSmartImageNetworkSource, smartImageDecodeWidth } from './image_decode_width';
-import { devicePixelRatio, useDecodedPicture, useLaidOutWidth, type DecodedPicture } from './use_decoded_picture';
+import { sizedPictureUrl } from './sized_picture_url';
+import { devicePixelRatio, useDecodedPicture, useLaidOutWidth, useNearViewport, type DecodedPicture } from './use_decoded_picture';
 
 export type PictureFit = 'cover' | 'contain';
 
@@ -28,24 +29,52 @@ export interface AppSmartImageProps {
    * cards (null: not laid out yet); the view then reads no layout itself.
    */
   laidOutWidth?: number | null;
+  /**
+   * 'high' for the pictures the screen opens with (home's first row): fetched
+   * at once, ahead of the page's other downloads. Otherwise a network picture
+   * is fetched when its view comes near the screen.
+   */
+  priority?: 'high';
 }
 
 /**
  * A picture from the network (through the shared image disk cache) or from a
  * device file, decoded at the width it is laid out at times the pixel ratio
- * rather than at its stored size. A network picture shows the fallback while
- * it loads; either kind shows it when it cannot be read or decoded.
+ * rather than at its stored size; a network picture that takes a width is
+ * asked for at that width too. A network picture shows the fallback while it
+ * loads; either kind shows it when it cannot be read or decoded.
  */
-export function AppSmartImage({ url, fit, width, height, borderRadius, onPictureSize, laidOutWidth: givenWidth }: AppSmartImageProps) {
-  const [ref, measuredWidth] = useLaidOutWidth();
-  const laidOutWidth = givenWidth === undefined ? measuredWidth : givenWidth;
+export function AppSmartImage({ url, fit, width, height, borderRadius, onPictureSize, priority, laidOutWidth: givenWidth }: AppSmartImageProps) {
+  // A view in a list that measures its cards is only mounted near the screen
+  // and told its width, so it observes nothing itself.
+  const listed = givenWidth !== undefined;
+  const [widthRef, measuredWidth] = useLaidOutWidth();
+  const laidOutWidth = listed ? givenWidth : measuredWidth;
+  const [nearRef, near] = useNearViewport();
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      if (listed) return;
+      const releaseWidth = widthRef(element);
+      const releaseNear = nearRef(element);
+      return () => {
+        releaseWidth?.();
+        releaseNear?.();
+      };
+    },
+    [widthRef, nearRef, listed],
+  );
   const network = isSmartImageNetworkSource(url);
+  const wanted = !network || priority === 'high' || listed || near;
   const decodeWidth =
-    laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
-  const picture = useDecodedPicture(network ? { network: url } : { file: url }, decodeWidth);
+    laidOutWidth === null || !wanted ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
+  const picture = useDecodedPicture(
+    network ? { network: decodeWidth === null ? url : sizedPictureUrl(url, decodeWidth) } : { file: url },
+    decodeWidth,
+    priority ?? 'auto',
+  );
   return (
     <div
-      ref={givenWidth === undefined ? ref : undefined}
+      ref={ref}
       style={{ width: cssLength(width), height: cssLength(height), maxWidth: '100%', flexShrink: 0, overflow: 'hidden', borderRadius, position: 'relative' }}
     >
       <PictureContent picture={picture} fit={fit} fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null} onPictureSize={onPictureSize} />

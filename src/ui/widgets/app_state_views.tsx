@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../theme/app_tokens';
+import { AppColors, balancedWrap } from '../theme/app_tokens';
 import { AppPrimaryButton } from './app_buttons';
 
 const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
@@ -39,7 +39,7 @@ export function AppEmptyState({ title, message, actionLabel, onAction }: AppEmpt
         <Typography variant="title" sx={{ mt: '16px', textAlign: 'center' }}>
           {title}
         </Typography>
-        <Typography variant="body" sx={{ mt: '8px', textAlign: 'center' }}>
+        <Typography variant="body" sx={{ mt: '8px', textAlign: 'center', ...balancedWrap }}>
           {message}
         </Typography>
         {actionLabel !== undefined && onAction !== undefined && (

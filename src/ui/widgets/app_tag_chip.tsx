@@ -8,16 +8,17 @@ export interface AppTagChipProps {
   label?: string;
 }
 
-/** A pill in the category's colour pair. */
+/** A pill in the category's colour pair, on one line: a label longer than the space there is ends in an ellipsis. */
 export function AppTagChip({ category, label }: AppTagChipProps) {
   const colors = categoryColors(category);
   return (
     <Box
       component="span"
       sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
+        display: 'inline-block',
         flexShrink: 0,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
         px: '12px',
         py: '8px',
         borderRadius: '999px',
@@ -26,6 +27,8 @@ export function AppTagChip({ category, label }: AppTagChipProps) {
         color: colors.text,
         fontWeight: 600,
         whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
       }}
     >
       {label ?? category.tagLabel}

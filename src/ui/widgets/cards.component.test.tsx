@@ -80,6 +80,13 @@ describe('WorkCard', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 
+  it("shows a work older than a week on the device's own clock", () => {
+    harness.time.zone = 'Asia/Shanghai';
+    // Made at 20:30 UTC on 2 January: 04:30 on 3 January in China.
+    harness.render(<WorkCard work={new PetWork({ ...work(), createdAt: DateTime.parse('2026-01-02T20:30:00Z') })} onTap={() => {}} />);
+    expect(screen.getByText('01-03 04:30')).toBeTruthy();
+  });
+
   it.each([
     ['编辑', 'edit'],
     ['删除', 'delete'],

@@ -9,22 +9,24 @@ import { AppColors, AppRadii } from '../theme/app_tokens';
 export interface GenerationBannerProps {
   title: string;
   subtitle: string;
-  /** Shown in orange in the round badge. */
+  /** Shown in the round badge, in `iconColor`. */
   icon: SvgIconComponent;
+  /** The colour of the banner's state; orange unless given. */
+  iconColor?: string;
   onTap: () => void;
   backgroundColor: string;
   borderColor: string;
 }
 
 /** A tappable strip that tells how many works are being generated or have just finished; a tap anywhere runs `onTap`. */
-export function GenerationBanner({ title, subtitle, icon: Icon, onTap, backgroundColor, borderColor }: GenerationBannerProps) {
+export function GenerationBanner({ title, subtitle, icon: Icon, iconColor = AppColors.orangeText, onTap, backgroundColor, borderColor }: GenerationBannerProps) {
   return (
     <ButtonBase
       onClick={onTap}
       sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: '12px', p: '12px 14px', borderRadius: `${AppRadii.card}px`, bgcolor: backgroundColor, border: `1px solid ${borderColor}` }}
     >
-      <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.8)', display: 'grid', placeItems: 'center' }}>
-        <Icon sx={{ fontSize: 20, color: '#D85F12' }} aria-hidden />
+      <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', bgcolor: AppColors.badgeFill, display: 'grid', placeItems: 'center' }}>
+        <Icon sx={{ fontSize: 20, color: iconColor }} aria-hidden />
       </Box>
       <Stack sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body" sx={{ color: AppColors.primaryText, fontWeight: 600 }}>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import { Box, Button, CircularProgress, Collapse, List, ListItemButton, ListItemText, Stack, Typography } from '@mui/material';
+import { Box, CircularProgress, Collapse, List, ListItemButton, ListItemText, Stack, Typography } from '@mui/material';
 import type { OpenSourceLicense } from 'virtual:open-source-licenses';
 import {
   LICENSES_FAILED_TEXT,
@@ -9,6 +9,8 @@ import {
   licenseSummary,
   OPEN_SOURCE_LICENSES_TITLE,
 } from './open_source_licenses_rules';
+import { AppColors } from '../theme/app_tokens';
+import { AppSecondaryButton } from './app_buttons';
 
 type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; licenses: readonly OpenSourceLicense[] };
 
@@ -39,24 +41,22 @@ export function OpenSourceLicensesView() {
   }, []);
 
   return (
-    <Stack component="section" aria-labelledby="open-source-licenses-title" sx={{ gap: 2 }}>
-      <Typography id="open-source-licenses-title" variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+    <Stack component="section" aria-labelledby="open-source-licenses-title" sx={{ gap: '16px' }}>
+      <Typography id="open-source-licenses-title" variant="subheadline" component="h2">
         {OPEN_SOURCE_LICENSES_TITLE}
       </Typography>
       {state.kind === 'loading' && (
-        <Stack direction="row" role="status" sx={{ alignItems: 'center', gap: 1 }}>
-          <CircularProgress size={18} />
-          <Typography variant="body2">{LICENSES_LOADING_TEXT}</Typography>
+        <Stack direction="row" role="status" sx={{ alignItems: 'center', gap: '8px' }}>
+          <CircularProgress size={18} aria-hidden />
+          <Typography variant="body">{LICENSES_LOADING_TEXT}</Typography>
         </Stack>
       )}
       {state.kind === 'failed' && (
-        <Stack role="alert" sx={{ alignItems: 'flex-start', gap: 1 }}>
-          <Typography variant="body2" color="error">
+        <Stack role="alert" sx={{ gap: '12px' }}>
+          <Typography variant="body" sx={{ color: AppColors.error }}>
             {LICENSES_FAILED_TEXT}
           </Typography>
-          <Button variant="outlined" size="small" onClick={retry}>
-            重试
-          </Button>
+          <AppSecondaryButton label="重试" onPressed={retry} />
         </Stack>
       )}
       {state.kind === 'ready' && (
@@ -73,20 +73,20 @@ export function OpenSourceLicensesView() {
 function LicenseRow({ entry }: { entry: OpenSourceLicense }) {
   const [open, setOpen] = useState(false);
   return (
-    <Box component="li" sx={{ borderBottom: 1, borderColor: 'divider', listStyle: 'none' }}>
+    <Box component="li" sx={{ borderBottom: `1px solid ${AppColors.border}`, listStyle: 'none' }}>
       <ListItemButton aria-expanded={open} onClick={() => setOpen((o) => !o)} sx={{ px: 0, minHeight: 56 }}>
         <ListItemText
           primary={entry.name}
           secondary={licenseSummary(entry)}
-          slotProps={{ primary: { sx: { fontWeight: 600, wordBreak: 'break-all' } } }}
+          slotProps={{ primary: { variant: 'bodyLarge', sx: { fontWeight: 600, overflowWrap: 'anywhere' } }, secondary: { variant: 'caption' } }}
         />
-        <ExpandMoreRounded sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 0.2s', color: 'text.secondary' }} />
+        <ExpandMoreRounded aria-hidden sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 0.2s', color: AppColors.mutedText }} />
       </ListItemButton>
       <Collapse in={open} unmountOnExit>
         <Typography
           component="pre"
           variant="caption"
-          sx={{ m: 0, pb: 2, whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontFamily: 'ui-monospace, monospace' }}
+          sx={{ m: 0, pb: '16px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontFamily: 'ui-monospace, monospace' }}
         >
           {licenseBody(entry)}
         </Typography>

@@ -10,10 +10,10 @@ import { AppColors, AppRadii, AppShadows, AppTextStyles } from '../theme/app_tok
 import { GenerationJobStatus, type AsyncGenerationJobSnapshot } from '../../core/models';
 import { TimeFormatter } from '../../core/utils/time_formatter';
 import { AppSmartImage } from './app_smart_image';
-import { useNow } from './use_now';
+import { useNow, useTimeZone } from './use_now';
 
-const failedTag = { text: '#C73F3F', background: '#FFF1F1' };
-const runningTag = { text: '#D85F12', background: AppColors.warmPage };
+const failedTag = { text: AppColors.failedText, background: AppColors.failedFill };
+const runningTag = { text: AppColors.orangeText, background: AppColors.warmPage };
 
 export interface PendingJobCardProps {
   snapshot: AsyncGenerationJobSnapshot;
@@ -25,6 +25,7 @@ export interface PendingJobCardProps {
 /** One tracked generation job that is running or has failed. */
 export function PendingJobCard({ snapshot, onTap, onRetry }: PendingJobCardProps) {
   const now = useNow();
+  const timeZone = useTimeZone();
   const failed = snapshot.status === GenerationJobStatus.failed;
   const running = !failed && snapshot.status !== GenerationJobStatus.succeeded;
   const tag = failed ? failedTag : runningTag;
@@ -49,8 +50,9 @@ export function PendingJobCard({ snapshot, onTap, onRetry }: PendingJobCardProps
             </Box>
           )}
           {running && (
-            <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(255, 233, 216, 0.65)', display: 'grid', placeItems: 'center' }}>
-              <CircularProgress size={22} aria-label="生成中" />
+            <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.pendingVeil, display: 'grid', placeItems: 'center' }}>
+              {/* In the running tag's orange, thick enough to read on the tinted cover. */}
+              <CircularProgress size={22} thickness={5.5} aria-label="生成中" sx={{ color: AppColors.orangeText }} />
             </Box>
           )}
         </Box>
@@ -67,7 +69,7 @@ export function PendingJobCard({ snapshot, onTap, onRetry }: PendingJobCardProps
             <Box component="span" sx={{ ...AppTextStyles.caption, fontWeight: 600, color: tag.text, bgcolor: tag.background, px: '10px', py: '2px', borderRadius: '999px' }}>
               {snapshot.displayStatus}
             </Box>
-            <Typography variant="caption">{TimeFormatter.relative(snapshot.createdAt, now)}</Typography>
+            <Typography variant="caption">{TimeFormatter.relative(snapshot.createdAt, now, timeZone)}</Typography>
           </Stack>
         </Stack>
         {!failed && <ChevronRight data-testid="job-chevron" sx={{ color: AppColors.mutedText, flexShrink: 0 }} />}

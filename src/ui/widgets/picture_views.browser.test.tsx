@@ -22,7 +22,7 @@ import { useWorkImagePreview, zoomedPreviewDecodeWidth } from './work_image_prev
 const files = new OpfsFileSystem();
 const platform = {
   files,
-  clock: { nowMillis: () => Date.UTC(2026, 0, 15, 8) },
+  clock: { nowMillis: () => Date.UTC(2026, 0, 15, 8), timeZone: () => 'UTC' },
   imageCache: new DownloadingImageCache(new CacheStorageImageStore('widgets-test'), fetchHttpClient),
   thumbnailCache: new MemoryThumbnailCache(),
   pictureDecoder: new WebPictureDecoder(),
@@ -167,4 +167,22 @@ it.each([
   ['the width cap before the picture is measured', 412, 3, null, 4096],
 ])('the zoomed decode width is %s', (_, areaWidth, ratio, size, expected) => {
   expect(zoomedPreviewDecodeWidth(areaWidth, ratio, size)).toBe(expected);
+});
+
+it('fetches a network picture when it comes near its scroller\'s view, and a high-priority one at once', async () => {
+  const download = vi.spyOn(platform.imageCache, 'download');
+  const url = (name: string) => `${new URL(rocketUrl, window.location.href).href}?view=${name}`;
+  const view = show(
+    <div data-testid="scroller" style={{ height: 400, overflowY: 'auto' }}>
+      <AppSmartImage url={url('first-row')} fit="cover" width={188} height={128} priority="high" />
+      <div style={{ height: 2000 }} />
+      <AppSmartImage url={url('below')} fit="cover" width={116} height={116} />
+    </div>,
+  );
+  await waitFor(() => expect(download).toHaveBeenCalledWith(url('first-row'), 'high'));
+  await new Promise((settled) => setTimeout(settled, 300));
+  expect(download.mock.calls.map(([asked]) => asked)).toEqual([url('first-row')]);
+
+  view.getByTestId('scroller').scrollTop = 1900;
+  await waitFor(() => expect(download).toHaveBeenCalledWith(url('below'), 'auto'));
 });

@@ -37,6 +37,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     if (!element) return undefined;
     let mounted = true;
     let gesture: Gesture | null = null;
+    let mouseHeld = false;
 
     const refresh = async () => {
       setRefreshing(true);
@@ -83,13 +84,21 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       if (touch) move(touch.clientX, touch.clientY, event);
     };
     const pointerDown = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientX, event.clientY);
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      mouseHeld = true;
+      begin(event.clientX, event.clientY);
     };
     const pointerMove = (event: PointerEvent) => {
       if (event.pointerType === 'mouse') move(event.clientX, event.clientY, event);
     };
     const pointerUp = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse') end();
+      if (event.pointerType !== 'mouse') return;
+      mouseHeld = false;
+      end();
+    };
+    // A drag with the mouse pulls the list: it selects no text on its way.
+    const selectStart = (event: Event) => {
+      if (mouseHeld) event.preventDefault();
     };
 
     element.addEventListener('touchstart', touchStart, { passive: true });
@@ -98,6 +107,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     element.addEventListener('touchend', end);
     element.addEventListener('touchcancel', end);
     element.addEventListener('pointerdown', pointerDown);
+    element.addEventListener('selectstart', selectStart);
     window.addEventListener('pointermove', pointerMove);
     window.addEventListener('pointerup', pointerUp);
     return () => {
@@ -107,6 +117,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       element.removeEventListener('touchend', end);
       element.removeEventListener('touchcancel', end);
       element.removeEventListener('pointerdown', pointerDown);
+      element.removeEventListener('selectstart', selectStart);
       window.removeEventListener('pointermove', pointerMove);
       window.removeEventListener('pointerup', pointerUp);
     };

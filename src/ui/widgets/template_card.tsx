@@ -1,7 +1,9 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { AppColors, AppRadii, AppShadows } from '../theme/app_tokens';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { AppColors, AppRadii, AppShadows, AppTextStyles } from '../theme/app_tokens';
 import type { StoryTemplate } from '../../core/models';
 import { AppSmartImage } from './app_smart_image';
 import { AppTagChip } from './app_tag_chip';
@@ -12,10 +14,15 @@ export interface TemplateCardProps {
   onTap: () => void;
   /** The grid's smaller form: a lower cover and a shorter description. */
   compact: boolean;
+  /** 'high' where the card is among the first things a screen shows. */
+  coverPriority?: 'high';
 }
 
+const CAPTION_LINE_HEIGHT = parseFloat(AppTextStyles.caption.lineHeight);
+
 /** One story template: its cover, name, description and category chip; outlined in the accent while selected. */
-export function TemplateCard({ template, selected, onTap, compact }: TemplateCardProps) {
+export function TemplateCard({ template, selected, onTap, compact, coverPriority }: TemplateCardProps) {
+  const [descriptionSlot, descriptionLines] = useLinesThatFit(compact ? 2 : 4, CAPTION_LINE_HEIGHT);
   return (
     <ButtonBase
       onClick={onTap}
@@ -31,10 +38,18 @@ export function TemplateCard({ template, selected, onTap, compact }: TemplateCar
         bgcolor: AppColors.surface,
         borderRadius: `${AppRadii.card}px`,
         boxShadow: AppShadows.card,
-        border: '1.5px solid',
-        borderColor: selected ? AppColors.accent : 'transparent',
-        transition: 'border-color 180ms',
         overflow: 'hidden',
+        // The outline is drawn over the card rather than around its content, so that it takes none of the card's height.
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 'inherit',
+          border: '1.5px solid',
+          borderColor: selected ? AppColors.accent : 'transparent',
+          transition: 'border-color 180ms',
+          pointerEvents: 'none',
+        },
       }}
     >
       <AppSmartImage
@@ -43,19 +58,41 @@ export function TemplateCard({ template, selected, onTap, compact }: TemplateCar
         width={Infinity}
         height={compact ? 104 : 128}
         borderRadius={`${AppRadii.card}px ${AppRadii.card}px 0 0`}
+        priority={coverPriority}
       />
       <Stack sx={{ p: '12px', flex: 1, minHeight: 0, alignItems: 'flex-start', width: '100%', boxSizing: 'border-box' }}>
         <Typography variant="bodyLarge" noWrap sx={{ width: '100%' }}>
           {template.name}
         </Typography>
-        <Typography variant="caption" sx={{ mt: '4px', ...lineClamp(compact ? 2 : 4) }}>
-          {template.description}
-        </Typography>
-        <Stack sx={{ flex: 1 }} />
+        <Box ref={descriptionSlot} sx={{ mt: '4px', flex: '1 1 auto', minHeight: 0, width: '100%' }}>
+          <Typography variant="caption" sx={lineClamp(descriptionLines)}>
+            {template.description}
+          </Typography>
+        </Box>
         <AppTagChip category={template.category} />
       </Stack>
     </ButtonBase>
   );
+}
+
+/**
+ * How many lines of `lineHeight`, up to `max`, the element fits in its
+ * height, and that element: a text in a card of fixed height then ends in an
+ * ellipsis on its last whole line instead of being cut through a line.
+ */
+function useLinesThatFit(max: number, lineHeight: number): [RefObject<HTMLDivElement | null>, number] {
+  const slot = useRef<HTMLDivElement>(null);
+  const [lines, setLines] = useState(max);
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const fit = () => setLines(Math.max(1, Math.min(max, Math.floor(element.clientHeight / lineHeight))));
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [max, lineHeight]);
+  return [slot, lines];
 }
 
 /** At most `lines` lines, the rest cut with an ellipsis. */

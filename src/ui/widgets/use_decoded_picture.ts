@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAppContainer } from '../hooks/app_container_context';
-import type { Platform } from '../../core/platform/ports';
+import type { Platform, RequestUrgency } from '../../core/platform/ports';
 import { keptThumbnailsProvider } from './kept_thumbnails';
 
 /** Where a picture view reads its picture: the shared image disk cache, or a device file. */
@@ -14,9 +14,9 @@ export type DecodedPicture =
   | { state: 'failed' };
 
 /** The picture's bytes: a cached download (fetched into the cache first when missing), or the file's blob. */
-async function readPicture(platform: Platform, source: PictureSource): Promise<Blob> {
+async function readPicture(platform: Platform, source: PictureSource, priority: RequestUrgency): Promise<Blob> {
   if ('file' in source) return platform.files.readBlob(source.file);
-  const cached = (await platform.imageCache.lookup(source.network)) ?? (await platform.imageCache.download(source.network));
+  const cached = (await platform.imageCache.lookup(source.network)) ?? (await platform.imageCache.download(source.network, priority));
   return new Blob([(await cached.bytes()) as BlobPart], { type: cached.contentType });
 }
 
@@ -26,11 +26,18 @@ async function readPicture(platform: Platform, source: PictureSource): Promise<B
  * disk for the next time, not waited for. A device file may change under
  * its path, so its thumbnail is kept in memory only.
  */
-async function makeThumbnail(platform: Platform, source: PictureSource, key: string, decodeWidth: number, signal: AbortSignal): Promise<Blob | null> {
+async function makeThumbnail(
+  platform: Platform,
+  source: PictureSource,
+  key: string,
+  decodeWidth: number,
+  priority: RequestUrgency,
+  signal: AbortSignal,
+): Promise<Blob | null> {
   const network = 'network' in source;
   const onDisk = network ? await platform.thumbnailCache.lookup(key).catch(() => null) : null;
   if (onDisk || signal.aborted) return onDisk;
-  const picture = await readPicture(platform, source);
+  const picture = await readPicture(platform, source, priority);
   if (signal.aborted) return null;
   const small = await platform.pictureDecoder.decodeAtWidth(picture, decodeWidth, signal);
   if (small && network) void platform.thumbnailCache.keep(key, small).catch(() => undefined);
@@ -44,11 +51,12 @@ export function thumbnailKey(source: PictureSource, decodeWidth: number): string
 
 /**
  * The picture of `source` decoded at `decodeWidth` physical pixels (null:
- * not measured yet). It is made once and kept (see KeptThumbnails), so a
- * view mounted again shows it from its first frame. A new source or width
- * starts again.
+ * not measured yet, or not to be fetched yet). It is made once and kept
+ * (see KeptThumbnails), so a view mounted again shows it from its first
+ * frame. A new source or width starts again. A download it needs goes out
+ * with `priority`.
  */
-export function useDecodedPicture(source: PictureSource, decodeWidth: number | null): DecodedPicture {
+export function useDecodedPicture(source: PictureSource, decodeWidth: number | null, priority: RequestUrgency = 'auto'): DecodedPicture {
   const container = useAppContainer();
   const kept = container.read(keptThumbnailsProvider);
   const key = decodeWidth === null ? null : thumbnailKey(source, decodeWidth);
@@ -61,7 +69,7 @@ export function useDecodedPicture(source: PictureSource, decodeWidth: number | n
     const leave = new AbortController();
     const { platform } = container;
     kept
-      .fetch(key, (signal) => makeThumbnail(platform, source, key, decodeWidth, signal), leave.signal)
+      .fetch(key, (signal) => makeThumbnail(platform, source, key, decodeWidth, priority, signal), leave.signal)
       .then((src) => {
         held = src !== null;
         if (!live) return held && kept.release(key);
@@ -73,7 +81,7 @@ export function useDecodedPicture(source: PictureSource, decodeWidth: number | n
       leave.abort();
       if (held) kept.release(key);
     };
-    // `key` stands for `source` and `decodeWidth`.
+    // `key` stands for `source` and `decodeWidth`; a later priority does not start the picture again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [container, kept, key]);
 
@@ -111,4 +119,43 @@ export function useLaidOutWidth(): [(element: HTMLElement | null) => (() => void
 /** The device's pixel ratio, as the screen reports it. */
 export function devicePixelRatio(): number {
   return window.devicePixelRatio || 1;
+}
+
+/** How far outside its scroller's view a picture view starts fetching its picture, so that it is there when scrolled to. */
+const NEAR_VIEWPORT_MARGIN = '50%';
+
+/** The nearest ancestor that scrolls, whose view the picture comes into; null: the page's. */
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(parent);
+    if (/auto|scroll/.test(overflowX + overflowY)) return parent;
+  }
+  return null;
+}
+
+/**
+ * A ref for a picture view's box that reports whether the box is in its
+ * scroller's view or near it (false until it first is; it then stays true). Where the
+ * browser cannot tell, it is true at once.
+ */
+export function useNearViewport(): [(element: HTMLElement | null) => (() => void) | void, boolean] {
+  const [near, setNear] = useState(false);
+  const ref = useCallback((element: HTMLElement | null) => {
+    if (!element) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        setNear(true);
+        observer.disconnect();
+      },
+      { root: scrollingAncestor(element), rootMargin: NEAR_VIEWPORT_MARGIN },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, near];
 }

@@ -5,3 +5,8 @@ import { DateTime } from '../../core/models';
 export function useNow(): DateTime {
   return DateTime.now(useAppContainer().platform.clock.nowMillis());
 }
+
+/** The device's time zone (an IANA name), which the clock forms of the time texts show. */
+export function useTimeZone(): string {
+  return useAppContainer().platform.clock.timeZone();
+}

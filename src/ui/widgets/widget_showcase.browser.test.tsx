@@ -48,7 +48,7 @@ import { WorkCard, WorkCardMenu } from './work_card';
 const NOW = Date.UTC(2026, 0, 15, 8);
 const platform = {
   files: new OpfsFileSystem(),
-  clock: { nowMillis: () => NOW },
+  clock: { nowMillis: () => NOW, timeZone: () => 'UTC' },
   imageCache: new DownloadingImageCache(new CacheStorageImageStore('widgets-showcase'), fetchHttpClient),
   thumbnailCache: new MemoryThumbnailCache(),
   pictureDecoder: new WebPictureDecoder(),
@@ -174,9 +174,12 @@ it('draws every shared view and card in the theme at the Pixel 7 size', async ()
   expect([outlined.color, outlined.borderTopColor, outlined.borderTopWidth]).toEqual(['rgb(31, 29, 26)', 'rgb(232, 229, 221)', '1px']);
   const chip = style(screen.getAllByText('温柔陪伴')[0] as Element);
   expect([chip.color, chip.backgroundColor, chip.fontWeight, chip.paddingLeft, chip.paddingTop]).toEqual(['rgb(46, 139, 104)', 'rgb(238, 248, 243)', '600', '12px', '8px']);
-  const selectedCard = style(screen.getByRole('button', { name: /午后小憩.*温柔陪伴/ }));
-  expect([selectedCard.borderTopColor, selectedCard.borderRadius]).toEqual(['rgb(255, 138, 61)', '18px']);
-  expect(style(screen.getByRole('button', { name: /拆家大王/ })).borderTopColor).toBe('rgba(0, 0, 0, 0)');
+  // The selection outline is drawn over the card, so that it takes none of the card's height.
+  const outline = (name: RegExp) => getComputedStyle(screen.getByRole('button', { name }), '::after');
+  const selectedCard = outline(/午后小憩.*温柔陪伴/);
+  expect([selectedCard.borderTopColor, selectedCard.borderTopStyle, selectedCard.borderTopLeftRadius]).toEqual(['rgb(255, 138, 61)', 'solid', '18px']);
+  expect(style(screen.getByRole('button', { name: /午后小憩.*温柔陪伴/ })).borderRadius).toBe('18px');
+  expect(outline(/拆家大王/).borderTopColor).toBe('rgba(0, 0, 0, 0)');
   const field = style(document.querySelector('.MuiOutlinedInput-root') as Element);
   expect([field.backgroundColor, field.borderRadius]).toEqual(['rgb(255, 255, 255)', '14px']);
   // Single-line and multiline fields alike: 16 between the border and the text, counted over the field's box and its input.
@@ -192,6 +195,8 @@ it('draws every shared view and card in the theme at the Pixel 7 size', async ()
   const pill = style(document.querySelector('.Mui-selected .MuiSvgIcon-root') as Element);
   expect(pill.backgroundColor).toBe('rgb(255, 233, 216)');
   expect(style(document.body).fontFamily).toContain('Noto Sans SC');
+  // The device's own Chinese face comes first, for Chinese and Latin alike.
+  expect(style(document.body).fontFamily).toMatch(/^"PingFang SC", "Noto Sans CJK SC"/);
   expect(document.querySelector('.MuiTouchRipple-root')).toBeNull();
 
   // In parts: the test frame paints only what is near its viewport.

@@ -1,4 +1,5 @@
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -12,7 +13,7 @@ import { TimeFormatter } from '../../core/utils/time_formatter';
 import { AppSmartImage } from './app_smart_image';
 import { AppTagChip } from './app_tag_chip';
 import { lineClamp } from './template_card';
-import { useNow } from './use_now';
+import { useNow, useTimeZone } from './use_now';
 
 export interface WorkCardProps {
   work: PetWork;
@@ -23,10 +24,12 @@ export interface WorkCardProps {
   width?: number | null;
 }
 
-const COVER_SIDE = 116;
-const cardSx = { bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card, alignItems: 'center' } as const;
-const tapAreaSx = { flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', borderRadius: `${AppRadii.card}px` } as const;
+const COVER_SIZE = 116;
+/** The cover is at least square and as high as the card, which a two-line caption makes taller. */
+const coverSlot = { display: 'flex', flexShrink: 0, width: COVER_SIZE, minHeight: COVER_SIZE } as const;
 const coverRadius = `${AppRadii.card}px 0 0 ${AppRadii.card}px`;
+const cardSx = { bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card, alignItems: 'center' } as const;
+const tapAreaSx = { flex: 1, minWidth: 0, alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'start', borderRadius: `${AppRadii.card}px` } as const;
 const textColumnSx = { flex: 1, minWidth: 0, p: '12px', gap: '4px' } as const;
 const titleSx = { fontWeight: 600 } as const;
 const captionSx = lineClamp(2);
@@ -35,11 +38,14 @@ const footerSx = { alignItems: 'center', justifyContent: 'space-between', gap: '
 /** One finished work: its cover, title, caption, category chip and age. */
 export function WorkCard({ work, onTap, trailing, width }: WorkCardProps) {
   const now = useNow();
-  const coverWidth = width === undefined || width === null ? width : Math.min(COVER_SIDE, width);
+  const timeZone = useTimeZone();
+  const coverWidth = width === undefined || width === null ? width : Math.min(COVER_SIZE, width);
   return (
     <Stack direction="row" sx={cardSx}>
       <ButtonBase onClick={onTap} sx={tapAreaSx}>
-        <AppSmartImage url={work.coverUrl} fit="cover" width={COVER_SIDE} height={COVER_SIDE} borderRadius={coverRadius} laidOutWidth={coverWidth} />
+        <Box sx={coverSlot}>
+          <AppSmartImage url={work.coverUrl} fit="cover" width={COVER_SIZE} height={Infinity} borderRadius={coverRadius} laidOutWidth={coverWidth} />
+        </Box>
         <Stack sx={textColumnSx}>
           <Typography variant="bodyLarge" noWrap sx={titleSx}>
             {work.title}
@@ -50,7 +56,7 @@ export function WorkCard({ work, onTap, trailing, width }: WorkCardProps) {
           <Stack direction="row" sx={footerSx}>
             <AppTagChip category={work.templateCategory} />
             <Typography variant="caption" noWrap>
-              {TimeFormatter.relative(work.createdAt, now)}
+              {TimeFormatter.relative(work.createdAt, now, timeZone)}
             </Typography>
           </Stack>
         </Stack>

@@ -1,5 +1,5 @@
 import { HttpException } from '../../utils/failures';
-import type { CachedImage, HttpClientPort, ImageDiskCachePort } from '../ports';
+import type { CachedImage, HttpClientPort, ImageDiskCachePort, RequestUrgency } from '../ports';
 
 /** Where an image cache keeps its pictures: Cache Storage in the WebView, a folder in node. */
 export interface ImageStore {
@@ -29,18 +29,19 @@ export class DownloadingImageCache implements ImageDiskCachePort {
     return this.store.get(url);
   }
 
-  download(url: string): Promise<CachedImage> {
+  download(url: string, priority?: RequestUrgency): Promise<CachedImage> {
     const running = this.inFlight.get(url);
     if (running) return running;
-    const download = this.fetchAndStore(url).finally(() => this.inFlight.delete(url));
+    const download = this.fetchAndStore(url, priority).finally(() => this.inFlight.delete(url));
     this.inFlight.set(url, download);
     return download;
   }
 
-  private async fetchAndStore(url: string): Promise<CachedImage> {
+  private async fetchAndStore(url: string, priority: RequestUrgency | undefined): Promise<CachedImage> {
     const response = await this.http.send({
       method: 'GET',
       url,
+      priority,
       connectTimeoutMs: IMAGE_DOWNLOAD_CONNECT_TIMEOUT_MS,
       responseHeadTimeoutMs: IMAGE_DOWNLOAD_HEAD_TIMEOUT_MS,
     });

@@ -28,6 +28,7 @@ export const fetchHttpClient: HttpClientPort = {
         signal: request.signal ? AbortSignal.any([controller.signal, request.signal]) : controller.signal,
         redirect: 'follow',
         cache: 'no-store',
+        priority: request.priority ?? 'auto',
       });
     } catch (error) {
       if (timedOut && limit !== undefined) throw new TimeoutException(limit);

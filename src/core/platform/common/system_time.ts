@@ -1,6 +1,10 @@
 import type { ClockPort, RandomPort, TimersPort } from '../ports';
 
-export const systemClock: ClockPort = { nowMillis: () => Date.now() };
+export const systemClock: ClockPort = {
+  nowMillis: () => Date.now(),
+  // The engine's zone is the device's: the one the system settings choose.
+  timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+};
 
 export const systemTimers: TimersPort = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),

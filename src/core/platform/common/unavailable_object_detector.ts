@@ -12,4 +12,5 @@ export const unavailableObjectDetector: ObjectDetectorPort = {
       close: () => Promise.resolve(),
     };
   },
+  warmUp: () => Promise.resolve(),
 };

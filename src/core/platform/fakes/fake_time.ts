@@ -11,12 +11,15 @@ interface ScheduledTimer {
 /**
  * A clock and timers that move only when a test says so. `advance` fires every
  * timer that falls due, in time order, and lets the promise jobs each one
- * starts run before the next fires.
+ * starts run before the next fires. Its time zone is UTC unless a test sets
+ * `zone`.
  */
 export class FakeTime implements ClockPort, TimersPort {
   private now: number;
   private nextId = 1;
   private readonly timers = new Map<number, ScheduledTimer>();
+  /** The device's time zone, an IANA name. */
+  zone = 'UTC';
 
   constructor(startMillis = Date.UTC(2026, 0, 15, 8, 0, 0)) {
     this.now = startMillis;
@@ -24,6 +27,10 @@ export class FakeTime implements ClockPort, TimersPort {
 
   nowMillis(): number {
     return this.now;
+  }
+
+  timeZone(): string {
+    return this.zone;
   }
 
   /** How many timers are waiting to fire. */

@@ -1,16 +1,23 @@
-import type { MethodChannelPort } from '../ports';
+import type { MediaLibraryChannelPort, SavedPictureDestination } from '../ports';
 
 export interface RecordedCall {
   method: string;
   args: Readonly<Record<string, unknown>>;
 }
 
-/** A method channel that records every call and answers null, or with the errors queued for the next calls. */
-export class RecordingMethodChannel implements MethodChannelPort {
+/**
+ * A method channel that records every call and answers null, or with the
+ * errors queued for the next calls; as the media-library channel it saves
+ * into `savesTo`.
+ */
+export class RecordingMethodChannel implements MediaLibraryChannelPort {
   readonly calls: RecordedCall[] = [];
   private readonly failures: Error[] = [];
 
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    readonly savesTo: SavedPictureDestination = 'gallery',
+  ) {}
 
   failNext(error: Error): this {
     this.failures.push(error);

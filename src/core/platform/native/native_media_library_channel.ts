@@ -1,5 +1,5 @@
 import { MissingPluginException, PlatformException } from '../../utils/failures';
-import type { MethodChannelPort } from '../ports';
+import type { MediaLibraryChannelPort } from '../ports';
 import { MEDIA_LIBRARY_CHANNEL } from '../web/web_media_library_channel';
 import type { NativeFileBridge } from './native_file_bridge';
 import type { NativePlugins } from './native_plugins';
@@ -21,8 +21,9 @@ export function galleryChannelFailure(error: unknown): PlatformException {
  * plugin save it into the shared gallery ("Pictures/Velmoo Studio") and
  * removes the cached copy.
  */
-export class NativeMediaLibraryChannel implements MethodChannelPort {
+export class NativeMediaLibraryChannel implements MediaLibraryChannelPort {
   readonly name = MEDIA_LIBRARY_CHANNEL;
+  readonly savesTo = 'gallery';
 
   constructor(
     private readonly gallery: NativePlugins['gallery'],

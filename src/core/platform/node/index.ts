@@ -15,6 +15,7 @@ import { ManualAppLifecycle } from '../fakes/manual_app_lifecycle';
 import { RecordingNotifications } from '../fakes/recording_notifications';
 import { RecordingShareSheet } from '../fakes/recording_share_sheet';
 import { ScriptedSharedFiles } from '../fakes/scripted_shared_files';
+import { ScriptedVideoFrames } from '../fakes/scripted_video_frames';
 import { NapiBrandBadgePainter } from './napi_brand_badge_painter';
 import { NapiMosaicRenderer } from './napi_mosaic_renderer';
 import { NodeAppAssets } from './node_app_assets';
@@ -35,6 +36,8 @@ export interface NodePlatformOptions {
   timers?: Platform['timers'];
   random?: Platform['random'];
   picker?: Platform['picker'];
+  /** Defaults to none taken: a device video keeps the sample cover. */
+  videoFrames?: Platform['videoFrames'];
   http?: Platform['http'];
   credentials?: Platform['credentials'];
   /** Defaults to a cache in the folder "image_cache" of `rootDir`, downloading through `http`. */
@@ -92,6 +95,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     timers: options.timers ?? systemTimers,
     random: options.random ?? mathRandom,
     picker: options.picker ?? new ScriptedPicker(),
+    videoFrames: options.videoFrames ?? new ScriptedVideoFrames(files),
     http,
     credentials: options.credentials ?? new MemoryCredentialStorage(),
     imageCache: options.imageCache ?? folderImageCache(options.rootDir, http),

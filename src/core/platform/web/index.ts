@@ -7,7 +7,7 @@ import { CacheStorageImageStore, THUMBNAIL_CACHE_NAME } from './cache_storage_im
 import { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 import { FileInputPicker } from './file_input_picker';
 import { OpfsFileSystem } from './opfs_file_system';
-import { unavailableObjectDetector } from '../common/unavailable_object_detector';
+import { deferredObjectDetector } from '../common/deferred_object_detector';
 import { webAppAssets } from './web_app_assets';
 import { createWebAppLifecycle } from './web_app_lifecycle';
 import { WebBrandBadgePainter } from './web_brand_badge_painter';
@@ -17,6 +17,7 @@ import { WebImageCompressor } from './web_image_compressor';
 import { WebMediaLibraryChannel } from './web_media_library_channel';
 import { WebMosaicRenderer } from './web_mosaic_renderer';
 import { WebShareSheet } from './web_share_sheet';
+import { WebVideoFrames } from './web_video_frames';
 import { CacheStorageSharedFiles } from './cache_storage_shared_files';
 import { createServiceWorkerNotifications } from './service_worker_notifications';
 
@@ -33,6 +34,7 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
     timers: systemTimers,
     random: mathRandom,
     picker: new FileInputPicker(files),
+    videoFrames: new WebVideoFrames(files),
     http: fetchHttpClient,
     credentials: new IndexedDbCredentialStorage(),
     imageCache: new DownloadingImageCache(new CacheStorageImageStore(), fetchHttpClient),
@@ -42,7 +44,8 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
     mosaicRenderer: new WebMosaicRenderer(),
     brandBadgePainter: new WebBrandBadgePainter(),
     imageCompressor: new WebImageCompressor(),
-    objectDetector: unavailableObjectDetector,
+    // The detector's adapter is a chunk of its own, loaded when a creation first needs it.
+    objectDetector: deferredObjectDetector(async () => new (await import('./web_object_detector')).WebObjectDetector()),
     mediaLibrary: new WebMediaLibraryChannel(),
     shareSheet: new WebShareSheet(files),
     assets: webAppAssets,

@@ -1,5 +1,5 @@
 import { MissingPluginException, PlatformException } from '../../utils/failures';
-import type { MethodChannelPort } from '../ports';
+import type { MediaLibraryChannelPort } from '../ports';
 import { pictureMimeType, saveAsDownload } from './download';
 
 export const MEDIA_LIBRARY_CHANNEL = 'velmoo_studio/media_library';
@@ -10,8 +10,9 @@ export const MEDIA_LIBRARY_CHANNEL = 'velmoo_studio/media_library';
  * "save_failed" when the arguments are not a picture and a name, or the
  * download cannot be started.
  */
-export class WebMediaLibraryChannel implements MethodChannelPort {
+export class WebMediaLibraryChannel implements MediaLibraryChannelPort {
   readonly name = MEDIA_LIBRARY_CHANNEL;
+  readonly savesTo = 'downloads';
 
   constructor(private readonly download: typeof saveAsDownload = saveAsDownload) {}
 

@@ -9,10 +9,12 @@ import { RecordingMosaicRenderer } from '../../platform/fakes/recording_mosaic_r
 import { readImageHeader } from '../../utils/images/image_header';
 import { decodePixels, fetchBytes, pixelAt, redraw, saveForViewing, type Pixels } from '../../../testing/browser_pictures';
 import { withExifOrientation } from '../../../testing/jpeg_exif';
+import { unavailableObjectDetector } from '../../platform/common/unavailable_object_detector';
 import { createWebPlatform } from '../../platform/web';
 import { ComicMosaicService } from './comic_mosaic_service';
 
-const platform = createWebPlatform();
+// The layouts here are those of photos without subjects.
+const platform = { ...createWebPlatform(), objectDetector: unavailableObjectDetector };
 const DIR = '/tmp/mosaic_browser_test';
 const photos = new Map<string, Uint8Array>();
 
@@ -194,7 +196,7 @@ describe('ComicMosaicService in Chromium', () => {
     expect(header?.width).toBeGreaterThan(0);
     const renderer = new RecordingMosaicRenderer(platform.mosaicRenderer);
     const now = 1_700_000_000_000 + name.length;
-    const service = new ComicMosaicService({ ...platform, clock: { nowMillis: () => now }, mosaicRenderer: renderer });
+    const service = new ComicMosaicService({ ...platform, clock: { nowMillis: () => now, timeZone: () => 'UTC' }, mosaicRenderer: renderer });
     await expect(service.compose([asset('coffee.png', 0), asset(name, 1), asset('rocket.jpg', 2)])).rejects.toThrow(
       "FileSystemException: Unable to decode image asset, path = ''",
     );

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetType, MediaAsset } from '../../models';
 import { createNodePlatform, NapiMosaicRenderer, type NodePlatform } from '../../platform/node';
 import { RecordingMosaicRenderer } from '../../platform/fakes/recording_mosaic_renderer';
@@ -12,7 +12,7 @@ import { FakeTime } from '../../platform/fakes/fake_time';
 import { ScriptedHttpServer } from '../../../testing/scripted_http_server';
 import { ScriptedObjectDetector } from '../../platform/fakes/scripted_object_detector';
 import { MissingPluginException } from '../../utils/failures';
-import { ComicMosaicService } from './comic_mosaic_service';
+import { ComicMosaicService, SUBJECT_DETECTION_BUDGET_MS } from './comic_mosaic_service';
 
 const FIXTURES = ['chelsea.png', 'coffee.png', 'astronaut.png', 'rocket.jpg', 'hubble_deep_field.jpg'];
 
@@ -39,7 +39,7 @@ describe('ComicMosaicService in node', () => {
 
   const build = (answers = new Map()) => {
     detector = new ScriptedObjectDetector(answers);
-    platform = createNodePlatform({ rootDir: root, clock: time, objectDetector: detector });
+    platform = createNodePlatform({ rootDir: root, clock: time, timers: time, objectDetector: detector });
     renderer = new RecordingMosaicRenderer(new NapiMosaicRenderer(platform.files));
     return new ComicMosaicService({ ...platform, mosaicRenderer: renderer });
   };
@@ -206,6 +206,29 @@ describe('ComicMosaicService in node', () => {
     expect(detector.processedPaths).toEqual(['/tmp/photos/chelsea.png', '/tmp/photos/coffee.png']);
     expect(Object.keys(renderer.requests[0]!.subjects)).toEqual(['chelsea.png']);
     expect(detector.closeCount).toBe(1);
+  });
+
+  it('lays the page out with the subjects found when the time budget ends, and closes the detector', async () => {
+    const box = { boundingBox: { left: 10, top: 10, right: 200, bottom: 200 }, labels: [{ text: 'cat', confidence: 0.6 }] };
+    const service = build(new Map([['/tmp/photos/chelsea.png', [box]]]));
+    detector.hangAt('/tmp/photos/coffee.png');
+    const photos = ['chelsea.png', 'coffee.png', 'astronaut.png'].map((name) => picture(name, `/tmp/photos/${name}`));
+    let composed = false;
+    const composing = service.compose(photos).finally(() => (composed = true));
+    await vi.waitUntil(() => detector.processedPaths.length === 2);
+    await time.advance(SUBJECT_DETECTION_BUDGET_MS - 1);
+    expect(composed).toBe(false);
+    await time.advance(1);
+    await composing;
+    expect(detector.processedPaths).toEqual(['/tmp/photos/chelsea.png', '/tmp/photos/coffee.png']);
+    expect(Object.keys(renderer.requests[0]!.subjects)).toEqual(['chelsea.png']);
+    expect(detector.closeCount).toBe(1);
+  });
+
+  it('leaves no timer behind when detection ends within its budget', async () => {
+    const service = build();
+    await service.compose([picture('a', '/tmp/photos/chelsea.png')]);
+    expect(time.pendingTimerCount).toBe(0);
   });
 });
 

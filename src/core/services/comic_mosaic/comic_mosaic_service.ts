@@ -1,5 +1,5 @@
 import { AssetType, MediaAsset } from '../../models';
-import type { MosaicFileProbe, MosaicRenderJob, Platform } from '../../platform/ports';
+import type { MosaicFileProbe, MosaicRenderJob, Platform, TimerHandle } from '../../platform/ports';
 import { ArgumentError, FileSystemException, HttpException } from '../../utils/failures';
 import {
   _buildComicLayout,
@@ -20,10 +20,15 @@ export const MAX_MOSAIC_IMAGES = 9;
 
 const DOWNLOAD_CONNECT_TIMEOUT_MS = 10_000;
 const DOWNLOAD_RESPONSE_TIMEOUT_MS = 20_000;
+/**
+ * How long finding the subjects may take, once the photos are sized: what is
+ * found by then is used, and the page is laid out without the rest.
+ */
+export const SUBJECT_DETECTION_BUDGET_MS = 1_500;
 
 export type ComicMosaicPlatform = Pick<
   Platform,
-  'files' | 'clock' | 'http' | 'imageCodec' | 'objectDetector' | 'mosaicRenderer'
+  'files' | 'clock' | 'timers' | 'http' | 'imageCodec' | 'objectDetector' | 'mosaicRenderer'
 >;
 
 /**
@@ -33,7 +38,11 @@ export type ComicMosaicPlatform = Pick<
  * of `compose` owns everything it makes.
  */
 export class ComicMosaicService {
-  constructor(private readonly platform: ComicMosaicPlatform) {}
+  /** `subjectDetectionBudgetMs`: how long finding the subjects may take (a test on a busy machine gives it more). */
+  constructor(
+    private readonly platform: ComicMosaicPlatform,
+    private readonly subjectDetectionBudgetMs = SUBJECT_DETECTION_BUDGET_MS,
+  ) {}
 
   async compose(assets: readonly MediaAsset[]): Promise<MediaAsset> {
     const pictures = assets.filter((asset) => asset.type === AssetType.image).slice(0, MAX_MOSAIC_IMAGES);
@@ -125,11 +134,18 @@ export class ComicMosaicService {
 
   /**
    * Where the pet is in each photo that has a file. Never fails: a missing
-   * detector or any other error ends detection with what was found so far.
+   * detector, any other error, or the end of the time budget ends detection
+   * with what was found so far.
    */
   async _detectSubjectRects(images: readonly LoadedImage[]): Promise<Map<string, SubjectRect>> {
     const subjects = new Map<string, SubjectRect>();
     let detector: ReturnType<ComicMosaicPlatform['objectDetector']['create']> | null = null;
+    const { timers } = this.platform;
+    let budget: TimerHandle = null;
+    const outOfTime = new Promise<never>((_, reject) => {
+      budget = timers.setTimeout(() => reject(new Error('Subject detection ran out of time')), this.subjectDetectionBudgetMs);
+    });
+    outOfTime.catch(() => undefined);
     try {
       detector = this.platform.objectDetector.create({
         mode: 'single',
@@ -139,7 +155,10 @@ export class ComicMosaicService {
       });
       for (const image of images) {
         if (!image.detectionPath) continue;
-        const objects = await detector.processImage(image.detectionPath);
+        const detecting = detector.processImage(image.detectionPath);
+        // An answer that comes after the budget is nobody's concern.
+        detecting.catch(() => undefined);
+        const objects = await Promise.race([detecting, outOfTime]);
         const primary = _pickPrimaryObject(objects, image.width, image.height);
         if (!primary) continue;
         const subject = _normalizeSubjectRect(primary.boundingBox, image.width, image.height);
@@ -148,6 +167,7 @@ export class ComicMosaicService {
     } catch {
       // Detection only improves the page; it never stops it.
     } finally {
+      timers.clearTimeout(budget);
       if (detector) void detector.close().catch(() => undefined);
     }
     return subjects;

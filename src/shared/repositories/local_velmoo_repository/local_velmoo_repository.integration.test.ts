@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, NodeFileSystem } from '../../../core/platform/node';
 import { FakeTime } from '../../../core/platform/fakes/fake_time';
 import { ScriptedPicker } from '../../../core/platform/fakes/scripted_picker';
+import { ScriptedVideoFrames } from '../../../core/platform/fakes/scripted_video_frames';
 import type { PetWork} from '../../../core/models';
 import { AssetType, DateTime, PetProfile, TemplateCategory } from '../../../core/models';
 import { LOCAL_DELAYS_MS, LocalVelmooRepository } from './local_velmoo_repository';
@@ -26,8 +27,9 @@ const writeStore = async (text: string) => {
   await writeFile(storePath(), text);
 };
 
-function repository(options: { picker?: ScriptedPicker; files?: NodeFileSystem; time?: FakeTime } = {}) {
-  const platform = createNodePlatform({ rootDir: root, picker: options.picker });
+function repository(options: { picker?: ScriptedPicker; files?: NodeFileSystem; time?: FakeTime; videoFrame?: Uint8Array } = {}) {
+  const base = createNodePlatform({ rootDir: root, picker: options.picker });
+  const platform = { ...base, videoFrames: new ScriptedVideoFrames(base.files, options.videoFrame ?? null) };
   const time = options.time;
   return new LocalVelmooRepository(
     {
@@ -354,6 +356,14 @@ describe('device picker', () => {
     expect(video?.id).toMatch(/^video_\d+$/);
     expect(video?.previewUri).toBe(`${stockPhotoHost}/photo-1519052537078-e6302a4968d4?auto=format&fit=crop&w=800&q=80`);
   });
+});
+
+it('takes the thumbnail of a picked video from the video itself, once, and keeps it beside the file', async () => {
+  const frame = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  const picker = new ScriptedPicker().queueVideo({ path: '/tmp/picked/17_0/clip.mp4', name: 'clip.mp4', durationSeconds: 3 });
+  const [video] = await repository({ picker, videoFrame: frame }).pickDeviceAssets(AssetType.video);
+  expect(video).toMatchObject({ uri: '/tmp/picked/17_0/clip.mp4', previewUri: '/tmp/picked/17_0/clip_frame.jpg' });
+  expect(new Uint8Array(await readFile(join(root, 'tmp', 'picked', '17_0', 'clip_frame.jpg')))).toEqual(frame);
 });
 
 describe('delays', () => {

@@ -39,7 +39,7 @@ export const LOCAL_DELAYS_MS = {
 const pickedVideoSeconds = 12;
 const maxListedJobs = 80;
 
-export type LocalPlatform = Pick<Platform, 'files' | 'clock' | 'timers' | 'picker'>;
+export type LocalPlatform = Pick<Platform, 'files' | 'clock' | 'timers' | 'picker' | 'videoFrames'>;
 
 export interface LocalVelmooRepositoryOptions {
   /** Base address of the host of the catalogue's pictures. */
@@ -173,12 +173,14 @@ export class LocalVelmooRepository {
     }
     const video = await picker.pickVideo();
     if (!video) return [];
+    // The thumbnail is a frame of the video itself, taken once and kept beside it; the sample cover where none can be taken.
+    const frame = await this.platform.videoFrames.captureFrame(video.path, videoFramePathOf(video.path));
     return [
       new MediaAsset({
         id: `video_${this.platform.clock.nowMillis()}`,
         type: AssetType.video,
         uri: video.path,
-        previewUri: this.catalogue.videoCoverUrl,
+        previewUri: frame ?? this.catalogue.videoCoverUrl,
         isLocal: true,
         // Whole seconds, rounded up: a clip of 15.2 s is longer than 15 s.
         durationSeconds: video.durationSeconds === undefined ? pickedVideoSeconds : Math.ceil(video.durationSeconds),
@@ -276,6 +278,13 @@ export class LocalVelmooRepository {
   private delay(ms: number): Promise<void> {
     return this.platform.timers.delay(ms);
   }
+}
+
+/** Where a video's still is kept: beside it, "clip.webm" → "clip_frame.jpg". */
+function videoFramePathOf(videoPath: string): string {
+  const slash = videoPath.lastIndexOf('/');
+  const dot = videoPath.lastIndexOf('.');
+  return `${dot > slash ? videoPath.slice(0, dot) : videoPath}_frame.jpg`;
 }
 
 /**

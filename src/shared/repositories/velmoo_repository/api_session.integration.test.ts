@@ -276,6 +276,18 @@ describe('the guest session', () => {
     expect(localStore).not.toContain('token-1');
   });
 
+  it.each<[string, ScriptedAnswer | 'gone']>([
+    ['cannot be reached', 'gone'],
+    ['fails the login', { status: 500, body: { message: 'down' } }],
+  ])('keeps the user of the last login when the backend later %s', async (_label, later) => {
+    expect((await repositoryFor(backend.url).bootstrap()).nickname).toBe('豆豆的主人');
+    if (later !== 'gone') backend.route('POST', GUEST_LOGIN, later);
+    const candidate = later === 'gone' ? `http://127.0.0.1:${await closedLoopbackPort()}` : backend.url;
+    const user = await repositoryFor(candidate).bootstrap();
+    expect(user).toMatchObject({ id: SCRIPTED_USER_ID, nickname: '豆豆的主人' });
+    expect(user.createdAt.toIsoString()).toBe('2026-01-02T03:04:05.000Z');
+  });
+
   it('fills in the defaults of a sparse user', async () => {
     const clock = new FakeTime(Date.UTC(2026, 4, 6, 7, 8, 9));
     await env.dispose();

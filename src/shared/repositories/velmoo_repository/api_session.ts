@@ -182,7 +182,7 @@ export class ApiSession {
       throw new FormatException(`Unexpected "data" in the answer to ${request.method} ${path}: not a JSON object`);
     }
     const message = _extractErrorMessage(answer);
-    throw new HttpException(message.length > 0 ? message : `Request failed (${status})`);
+    throw new HttpException(message.length > 0 ? message : `Request failed (${status})`, undefined, status);
   }
 
   /** The guest user the backend describes. */

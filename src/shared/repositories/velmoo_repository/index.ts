@@ -3,4 +3,4 @@ export { ACCESS_TOKEN_KEY } from './api_session';
 export { VelmooRepository, type RemotePlatform } from './velmoo_repository';
 export { _looksLikeUuid } from './wire_values';
 export type { CreateGenerationJobArguments } from './generation_jobs_api';
-export { WORKS_PAGE_SIZE, type WorksPage } from './works_api';
+export { WORK_GONE, WORKS_PAGE_SIZE, type WorkGone, type WorksPage } from './works_api';

@@ -2,14 +2,17 @@ import type { BuildSettings } from '../../../core/config/build_settings';
 import type { Platform } from '../../../core/platform/ports';
 import { ComicMosaicService } from '../../../core/services/comic_mosaic/comic_mosaic_service';
 import { ImageCacheService } from '../../../core/services/image_cache_service';
-import type { AssetType, GenerationJob, MediaAsset, PetProfile, PetWork, StoryTemplate, TemplateCategory, UserProfile } from '../../../core/models';
+import { UserProfile, type AssetType, type GenerationJob, type MediaAsset, type PetProfile, type PetWork, type StoryTemplate, type TemplateCategory } from '../../../core/models';
+
+/** The file, in the system temporary directory, that keeps the user the backend gave at the last login. */
+export const LAST_USER_FILE_NAME = 'velmoo_last_user_v1.json';
 import { LocalVelmooRepository } from '../local_velmoo_repository';
 import { ApiSession, GUEST_LOGIN_PATH } from './api_session';
 import { ApiStore } from './api_store';
 import { AssetUploadApi } from './asset_upload_api';
 import { GenerationJobsApi, type CreateGenerationJobArguments } from './generation_jobs_api';
 import { TemplatesApi } from './templates_api';
-import { WorksApi, type WorksPage } from './works_api';
+import { WorksApi, type WorkGone, type WorksPage } from './works_api';
 
 export type RemotePlatform = Pick<
   Platform,
@@ -18,6 +21,7 @@ export type RemotePlatform = Pick<
   | 'timers'
   | 'random'
   | 'picker'
+  | 'videoFrames'
   | 'http'
   | 'credentials'
   | 'imageCache'
@@ -80,28 +84,52 @@ export class VelmooRepository {
   private readonly uploads: AssetUploadApi;
   private readonly jobs: GenerationJobsApi;
 
+  private readonly files: RemotePlatform['files'];
+
   /** `parts` are the ones built over `platform` and `settings` unless a test hands in its own. */
   constructor(platform: RemotePlatform, settings: BuildSettings, parts: VelmooRepositoryParts = velmooRepositoryParts(platform, settings)) {
+    this.files = platform.files;
     ({ local: this.local, store: this.store, session: this.session, images: this.images, templates: this.templates, works: this.works, uploads: this.uploads, jobs: this.jobs } = parts);
   }
 
   /**
    * Prepares the local store, then logs in as the guest when a backend
-   * answers and starts the image warm-up. Yields the backend's user, or the
-   * local one whatever goes wrong with the backend; fails only when the local
-   * store does.
+   * answers and starts the image warm-up. Yields the backend's user, which it
+   * remembers in a file of its own; without the backend, the user it last
+   * yielded, else the local one. Fails only when the local store does.
    */
   async bootstrap(): Promise<UserProfile> {
     const localUser = await this.local.bootstrap();
-    if ((await this.session.resolveApiBaseUrl()) === null) return localUser;
+    if ((await this.session.resolveApiBaseUrl()) === null) return (await this._lastKnownUser()) ?? localUser;
+    let user: UserProfile;
     try {
       const data = await this.session.requestJson('POST', GUEST_LOGIN_PATH, await this.session.guestLoginBody());
       if (typeof data.access_token === 'string') await this.session.storeAccessToken(data.access_token);
       this.works.scheduleRemoteImageWarmup();
-      return this.session.parseUser(data.user);
+      user = this.session.parseUser(data.user);
     } catch {
-      return localUser;
+      return (await this._lastKnownUser()) ?? localUser;
     }
+    try {
+      await this.files.writeText(await this._lastUserPath(), JSON.stringify(user.toJson()));
+    } catch {
+      // Remembering the user is a courtesy for the next start without a backend.
+    }
+    return user;
+  }
+
+  /** The backend's user as the last login gave it; none when there was none, or what is kept does not read. */
+  private async _lastKnownUser(): Promise<UserProfile | null> {
+    try {
+      const path = await this._lastUserPath();
+      return (await this.files.exists(path)) ? UserProfile.fromJson(JSON.parse(await this.files.readText(path))) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _lastUserPath(): Promise<string> {
+    return `${await this.files.systemTempDirectory()}/${LAST_USER_FILE_NAME}`;
   }
 
   /** Forgets the device's works; the API store, the token and the chosen backend stay. */
@@ -131,6 +159,10 @@ export class VelmooRepository {
 
   getWork(id: string): Promise<PetWork | null> {
     return this.works.getWork(id);
+  }
+
+  lookUpWork(id: string): Promise<PetWork | WorkGone | null> {
+    return this.works.lookUpWork(id);
   }
 
   updateWork(id: string, title: string, caption: string): Promise<PetWork | null> {

@@ -6,7 +6,7 @@ import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpSe
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import type { PetWork} from '../../../core/models';
 import { DateTime, TemplateCategory, WorkOutputType } from '../../../core/models';
-import { API_STORE_FILE_NAME } from '.';
+import { API_STORE_FILE_NAME, WORK_GONE } from '.';
 import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
 import { testWork } from '../../../testing/test_work';
 
@@ -261,6 +261,23 @@ describe('one work', () => {
     const repository = repositoryWith();
     await seedLocal(repository, localWork(id, '2026-01-01T00:00:00Z'));
     expect((await repository.getWork(id))?.caption).toBe('on the device');
+  });
+
+  it('tells a work that does not exist (404, or a device work not on the device) from one that cannot be had now', async () => {
+    const [deleted, failing, kept] = [randomUUID(), randomUUID(), randomUUID()];
+    backend.route('GET', `/api/v1/works/${deleted}`, { status: 404, body: { message: 'Work not found' } });
+    backend.route('GET', `/api/v1/works/${failing}`, { status: 500, body: { message: 'Internal error' } });
+    backend.route('GET', `/api/v1/works/${kept}`, { status: 404, body: { message: 'Work not found' } });
+    const repository = repositoryWith();
+    await seedLocal(repository, localWork(kept, '2026-01-01T00:00:00Z'));
+    expect(await repository.lookUpWork(deleted)).toBe(WORK_GONE);
+    expect(await repository.lookUpWork(failing)).toBeNull();
+    expect((await repository.lookUpWork(kept)) as PetWork).toMatchObject({ id: kept, caption: 'on the device' });
+    expect(await repository.lookUpWork('local_missing')).toBe(WORK_GONE);
+    expect(await repository.getWork(deleted)).toBeNull();
+
+    const offline = repositoryWith(await unreachable());
+    expect(await offline.lookUpWork(deleted)).toBeNull();
   });
 
   it('changes title and caption on the backend, or on the device when the backend refuses', async () => {

@@ -6,6 +6,11 @@ import type { ApiSession } from './api_session';
 import type { ApiStore } from './api_store';
 import type { TemplatesApi } from './templates_api';
 import { _looksLikeUuid } from './wire_values';
+import { HttpException } from '../../../core/utils/failures';
+
+/** What a work lookup yields for a work that does not exist (any more). */
+export const WORK_GONE = 'gone';
+export type WorkGone = typeof WORK_GONE;
 
 const SAVED_WORK_IDS_KEY = 'saved_work_ids';
 const RECENT_WORKS_SHOWN = 3;
@@ -91,14 +96,28 @@ export class WorksApi {
 
   /** One work; a backend work's picture is in the image cache before it is handed out. */
   async getWork(id: string): Promise<PetWork | null> {
-    if (!_looksLikeUuid(id) || (await this.session.resolveApiBaseUrl()) === null) return this.local.getWork(id);
+    const found = await this.lookUpWork(id);
+    return found === WORK_GONE ? null : found;
+  }
+
+  /**
+   * One work, telling "it does not exist" from "it cannot be had now": the
+   * work (a backend work with its picture in the image cache); `WORK_GONE`
+   * when the backend answers 404 and the device holds no copy, or when a
+   * device work is not on the device; null when the backend cannot be asked
+   * or fails otherwise and the device holds no copy.
+   */
+  async lookUpWork(id: string): Promise<PetWork | WorkGone | null> {
+    if (!_looksLikeUuid(id)) return (await this.local.getWork(id)) ?? WORK_GONE;
+    if ((await this.session.resolveApiBaseUrl()) === null) return this.local.getWork(id);
     try {
       const work = this._parseWork(await this.session.requestJson('GET', workPath(id)), await this._getSavedWorkIds());
       await this.images.ensureCached(work.outputUrl || work.coverUrl);
       await this.local.upsertWork(work);
       return work;
-    } catch {
-      return this.local.getWork(id);
+    } catch (error) {
+      const local = await this.local.getWork(id);
+      return local ?? (error instanceof HttpException && error.status === 404 ? WORK_GONE : null);
     }
   }
 

@@ -1,7 +1,14 @@
 // What each job worker is asked and answers: for every kind of message, its
 // request and its reply. The page's side and the worker's side both take
 // their types from here.
-import type { BrandBadgeRequest, BrandBadgeResult, ImageCompressRequest, MosaicFileProbe, MosaicRenderRequest } from '../../ports';
+import type {
+  BrandBadgeRequest,
+  BrandBadgeResult,
+  DetectedObject,
+  ImageCompressRequest,
+  MosaicFileProbe,
+  MosaicRenderRequest,
+} from '../../ports';
 
 /** A worker's messages: each kind's request and the reply it gets. */
 export type WorkerProtocol = Record<string, { request: unknown; reply: unknown }>;
@@ -33,4 +40,19 @@ export type ImageCompressorWorkerProtocol = {
 
 export type PictureDecodeWorkerProtocol = {
   decode: { request: { picture: Blob; width: number }; reply: Blob | null };
+};
+
+/** Where the object detector's worker fetches its model and its WebAssembly backend. */
+export interface ObjectDetectorFiles {
+  modelUrl: string;
+  weightsUrl: string;
+  wasmUrl: string;
+  simdWasmUrl: string;
+  threadedSimdWasmUrl: string;
+}
+
+/** The object detector: its model loaded first, then one picture file at a time. */
+export type ObjectDetectorWorkerProtocol = {
+  load: { request: ObjectDetectorFiles; reply: null };
+  detect: { request: { path: string }; reply: DetectedObject[] };
 };
