@@ -65,13 +65,11 @@ export function AppSmartImage({ url, fit, width, height, borderRadius, onPicture
   );
   const network = isSmartImageNetworkSource(url);
   const wanted = !network || priority === 'high' || listed || near;
-  const decodeWidth =
-    laidOutWidth === null || !wanted ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
-  const picture = useDecodedPicture(
-    network ? { network: decodeWidth === null ? url : sizedPictureUrl(url, decodeWidth) } : { file: url },
-    decodeWidth,
-    priority ?? 'auto',
-  );
+  const decodeWidth = laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
+  const picture = useDecodedPicture(network ? { network: decodeWidth === null ? url : sizedPictureUrl(url, decodeWidth) } : { file: url }, decodeWidth, {
+    priority,
+    deferred: !wanted,
+  });
   return (
     <div
       ref={ref}

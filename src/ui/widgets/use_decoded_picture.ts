@@ -51,19 +51,24 @@ export function thumbnailKey(source: PictureSource, decodeWidth: number): string
 
 /**
  * The picture of `source` decoded at `decodeWidth` physical pixels (null:
- * not measured yet, or not to be fetched yet). It is made once and kept
- * (see KeptThumbnails), so a view mounted again shows it from its first
- * frame. A new source or width starts again. A download it needs goes out
- * with `priority`.
+ * not measured yet). It is made once and kept (see KeptThumbnails), so a
+ * view mounted again shows it from its first frame. A new source or width
+ * starts again. A download it needs goes out with `priority`; a `deferred`
+ * picture is not made yet, but shown when it was kept before.
  */
-export function useDecodedPicture(source: PictureSource, decodeWidth: number | null, priority: RequestUrgency = 'auto'): DecodedPicture {
+export function useDecodedPicture(
+  source: PictureSource,
+  decodeWidth: number | null,
+  { priority = 'auto', deferred = false }: { priority?: RequestUrgency; deferred?: boolean } = {},
+): DecodedPicture {
   const container = useAppContainer();
   const kept = container.read(keptThumbnailsProvider);
   const key = decodeWidth === null ? null : thumbnailKey(source, decodeWidth);
   const [result, setResult] = useState<{ key: string; picture: DecodedPicture } | null>(null);
+  const made = key !== null && (!deferred || kept.peek(key) !== null);
 
   useEffect(() => {
-    if (key === null || decodeWidth === null) return;
+    if (!made || key === null || decodeWidth === null) return;
     let live = true;
     let held = false;
     const leave = new AbortController();
@@ -83,7 +88,7 @@ export function useDecodedPicture(source: PictureSource, decodeWidth: number | n
     };
     // `key` stands for `source` and `decodeWidth`; a later priority does not start the picture again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [container, kept, key]);
+  }, [container, kept, key, made]);
 
   if (key === null) return LOADING;
   if (result?.key === key) return result.picture;
