@@ -60,8 +60,10 @@ test('every template card shows its whole description above its chip; the work c
 
   await page.goto('/works');
   const workCard = page.getByRole('listitem').first();
-  await expect(workCard.locator('img')).toBeVisible();
-  const [card, cover] = [await box(workCard), await box(workCard.locator('img'))];
+  // The gallery draws its covers on canvases.
+  const coverPicture = workCard.locator('canvas');
+  await expect(coverPicture).toBeVisible();
+  const [card, cover] = [await box(workCard), await box(coverPicture)];
   expect(cover.height).toBeCloseTo(card.height, 0);
   expect(cover.y).toBeCloseTo(card.y, 0);
 });

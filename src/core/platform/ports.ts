@@ -237,6 +237,13 @@ export interface PictureDecoderPort {
    * before the decode has begun.
    */
   decodeAtWidth(picture: Blob, width: number, signal?: AbortSignal): Promise<Blob | null>;
+  /**
+   * Draws `picture` on `canvas` at the picture's own size (the canvas takes
+   * that size), decoding it off the drawing thread; gives that size, or null
+   * when it does not decode or `signal` aborts first (the canvas is then left
+   * as it was).
+   */
+  paint(picture: Blob, canvas: HTMLCanvasElement, signal: AbortSignal): Promise<{ width: number; height: number } | null>;
 }
 
 /** One picture of a mosaic: a file given to the job, or the bytes of a download. */

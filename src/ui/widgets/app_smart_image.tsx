@@ -1,5 +1,6 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAppContainer } from '../hooks/app_container_context';
 import { AppColors } from '../theme/app_tokens';
 import { isSmartImageNetworkSource, smartImageDecodeWidth } from './image_decode_width';
 import { sizedPictureUrl } from './sized_picture_url';
@@ -75,24 +76,36 @@ export function AppSmartImage({ url, fit, width, height, borderRadius, onPicture
       ref={ref}
       style={{ width: cssLength(width), height: cssLength(height), maxWidth: '100%', flexShrink: 0, overflow: 'hidden', borderRadius, position: 'relative' }}
     >
-      <PictureContent picture={picture} fit={fit} fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null} onPictureSize={onPictureSize} />
+      <PictureContent
+        picture={picture}
+        fit={fit}
+        fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null}
+        onPictureSize={onPictureSize}
+        painted={listed}
+      />
     </div>
   );
 }
 
-/** The picture when it is ready, else `fallback`. */
+/**
+ * The picture when it is ready, else `fallback`. A `painted` picture (one of
+ * a long list's) is drawn on a canvas, see PaintedPicture.
+ */
 export function PictureContent({
   picture,
   fit,
   fallback,
   onPictureSize,
+  painted = false,
 }: {
   picture: DecodedPicture;
   fit: PictureFit;
   fallback: ReactNode;
   onPictureSize?: (width: number, height: number) => void;
+  painted?: boolean;
 }) {
   if (picture.state !== 'ready') return fallback;
+  if (painted) return <PaintedPicture picture={picture.picture} fit={fit} onPictureSize={onPictureSize} />;
   return (
     <img
       src={picture.src}
@@ -104,6 +117,47 @@ export function PictureContent({
     />
   );
 }
+
+/**
+ * A picture drawn on a canvas that gives its pixels back when the view goes.
+ * The browser keeps the decoded pixels of every <img> it has drawn for as long
+ * as it has room, so a list scrolled through hundreds of distinct covers
+ * would hold them all; a canvas holds only the mounted ones. It shows the
+ * subtle fill until the picture is drawn.
+ */
+function PaintedPicture({ picture, fit, onPictureSize }: { picture: Blob; fit: PictureFit; onPictureSize?: (width: number, height: number) => void }) {
+  const { platform } = useAppContainer();
+  const ref = useRef<HTMLCanvasElement>(null);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const leave = new AbortController();
+    void platform.pictureDecoder.paint(picture, canvas, leave.signal).then((size) => {
+      if (!size || leave.signal.aborted) return;
+      setDrawn(true);
+      onPictureSize?.(size.width, size.height);
+    });
+    return () => {
+      leave.abort();
+      // A canvas of no size holds no pixels, whenever the element itself is collected.
+      canvas.width = 0;
+      canvas.height = 0;
+    };
+    // A new size callback does not draw the picture again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [platform, picture]);
+  return <canvas ref={ref} width={0} height={0} aria-hidden style={drawn ? paintedStyles[fit] : undrawnStyles[fit]} />;
+}
+
+const paintedStyles: Record<PictureFit, CSSProperties> = {
+  cover: { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
+  contain: { display: 'block', width: '100%', height: '100%', objectFit: 'contain' },
+};
+const undrawnStyles: Record<PictureFit, CSSProperties> = {
+  cover: { ...paintedStyles.cover, backgroundColor: AppColors.subtleFill },
+  contain: { ...paintedStyles.contain, backgroundColor: AppColors.subtleFill },
+};
 
 const fallbackStyle: CSSProperties = { width: '100%', height: '100%', backgroundColor: AppColors.subtleFill, display: 'grid', placeItems: 'center' };
 const fallbackIconStyle: CSSProperties = { color: AppColors.mutedText, fontSize: 28 };

@@ -47,6 +47,6 @@ describe('KeptThumbnails', () => {
     second.abort();
     expect(await Promise.all(asked)).toEqual([null, null]);
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
-    expect(await kept.fetch('k', () => Promise.resolve(picture(5)))).toMatch(/^blob:/);
+    expect((await kept.fetch('k', () => Promise.resolve(picture(5))))?.url).toMatch(/^blob:/);
   });
 });

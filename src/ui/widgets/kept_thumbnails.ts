@@ -10,8 +10,14 @@ interface Making {
   waiting: number;
 }
 
-interface Kept {
+/** A kept thumbnail: the picture made small, and an object URL of it that stays valid while it is held. */
+export interface KeptThumbnail {
   readonly url: string;
+  readonly picture: Blob;
+}
+
+interface Kept {
+  readonly thumbnail: KeptThumbnail;
   readonly bytes: number;
   /** Views showing it now: an entry in use is never let go. */
   users: number;
@@ -31,23 +37,23 @@ export class KeptThumbnails {
 
   constructor(private readonly budget = KEPT_THUMBNAIL_BYTES) {}
 
-  /** The object URL kept under `key`, or null; it stays valid while the caller holds it. */
-  peek(key: string): string | null {
-    return this.entries.get(key)?.url ?? null;
+  /** The thumbnail kept under `key`, or null; its URL stays valid while the caller holds it. */
+  peek(key: string): KeptThumbnail | null {
+    return this.entries.get(key)?.thumbnail ?? null;
   }
 
   /**
-   * The object URL kept under `key`, held for the caller until `release`, or
+   * The thumbnail kept under `key`, held for the caller until `release`, or
    * null when none is kept.
    */
-  hold(key: string): string | null {
+  hold(key: string): KeptThumbnail | null {
     const entry = this.entries.get(key);
     if (!entry) return null;
     entry.users += 1;
     // Most recently used last.
     this.entries.delete(key);
     this.entries.set(key, entry);
-    return entry.url;
+    return entry.thumbnail;
   }
 
   release(key: string): void {
@@ -64,7 +70,7 @@ export class KeptThumbnails {
    * stopped (its signal aborts), so pictures scrolled away do not hold up
    * those that came on screen.
    */
-  async fetch(key: string, make: (signal: AbortSignal) => Promise<Blob | null>, signal?: AbortSignal): Promise<string | null> {
+  async fetch(key: string, make: (signal: AbortSignal) => Promise<Blob | null>, signal?: AbortSignal): Promise<KeptThumbnail | null> {
     if (this.entries.has(key)) return this.hold(key);
     let making = this.making.get(key);
     if (!making) {
@@ -95,13 +101,13 @@ export class KeptThumbnails {
 
   /** Lets go of every entry. */
   clear(): void {
-    for (const entry of this.entries.values()) URL.revokeObjectURL(entry.url);
+    for (const entry of this.entries.values()) URL.revokeObjectURL(entry.thumbnail.url);
     this.entries.clear();
     this.bytes = 0;
   }
 
   private add(key: string, picture: Blob): void {
-    this.entries.set(key, { url: URL.createObjectURL(picture), bytes: picture.size, users: 0 });
+    this.entries.set(key, { thumbnail: { url: URL.createObjectURL(picture), picture }, bytes: picture.size, users: 0 });
     this.bytes += picture.size;
     // The new entry is about to be held by those who asked for it.
     this.trim(key);
@@ -113,7 +119,7 @@ export class KeptThumbnails {
       if (entry.users > 0 || key === spared) continue;
       this.entries.delete(key);
       this.bytes -= entry.bytes;
-      URL.revokeObjectURL(entry.url);
+      URL.revokeObjectURL(entry.thumbnail.url);
     }
   }
 }

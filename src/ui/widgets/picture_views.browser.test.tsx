@@ -95,6 +95,25 @@ it.each([
   expect(img.naturalHeight).toBe(Math.round((expectedWidth * 3024) / 4032));
 });
 
+it('AppSmartImage in a list that measures it draws on a canvas at that width, and gives its pixels back when it goes', async () => {
+  const path = await cameraPhoto();
+  const view = show(<AppSmartImage url={path} fit="cover" width={116} height={116} laidOutWidth={116} />);
+  const canvas = await waitFor(
+    () => {
+      const found = view.container.querySelector('canvas');
+      expect(found?.width).toBe(116);
+      return found as HTMLCanvasElement;
+    },
+    { timeout: 15_000 },
+  );
+  expect(canvas.height).toBe(Math.round((116 * 3024) / 4032));
+  // The photo itself, opaque, not the empty canvas.
+  expect(canvas.getContext('2d')!.getImageData(58, 40, 1, 1).data[3]).toBe(255);
+  expect(view.container.querySelector('img')).toBeNull();
+  view.unmount();
+  expect([canvas.width, canvas.height]).toEqual([0, 0]);
+});
+
 it('AppSmartImage of a network picture reads it through the image disk cache at its width', async () => {
   const url = new URL(rocketUrl, location.origin).href;
   const view = show(

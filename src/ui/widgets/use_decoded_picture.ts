@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAppContainer } from '../hooks/app_container_context';
 import type { Platform, RequestUrgency } from '../../core/platform/ports';
-import { keptThumbnailsProvider } from './kept_thumbnails';
+import { keptThumbnailsProvider, type KeptThumbnail } from './kept_thumbnails';
 
 /** Where a picture view reads its picture: the shared image disk cache, or a device file. */
 export type PictureSource = { network: string } | { file: string };
@@ -9,8 +9,8 @@ export type PictureSource = { network: string } | { file: string };
 export type DecodedPicture =
   /** Still measuring, reading or decoding. */
   | { state: 'loading' }
-  /** An object URL of the picture at the decode width; revoked when the view lets go of it. */
-  | { state: 'ready'; src: string }
+  /** The picture at the decode width, and an object URL of it that is revoked when the view lets go of it. */
+  | { state: 'ready'; src: string; picture: Blob }
   | { state: 'failed' };
 
 /** The picture's bytes: a cached download (fetched into the cache first when missing), or the file's blob. */
@@ -75,10 +75,10 @@ export function useDecodedPicture(
     const { platform } = container;
     kept
       .fetch(key, (signal) => makeThumbnail(platform, source, key, decodeWidth, priority, signal), leave.signal)
-      .then((src) => {
-        held = src !== null;
+      .then((thumbnail) => {
+        held = thumbnail !== null;
         if (!live) return held && kept.release(key);
-        setResult({ key, picture: src === null ? { state: 'failed' } : { state: 'ready', src } });
+        setResult({ key, picture: thumbnail === null ? { state: 'failed' } : readyPicture(thumbnail) });
       })
       .catch(() => live && setResult({ key, picture: { state: 'failed' } }));
     return () => {
@@ -93,9 +93,11 @@ export function useDecodedPicture(
   if (key === null) return LOADING;
   if (result?.key === key) return result.picture;
   // Kept from an earlier mount: shown at once, and held by the effect above.
-  const src = kept.peek(key);
-  return src === null ? LOADING : { state: 'ready', src };
+  const thumbnail = kept.peek(key);
+  return thumbnail === null ? LOADING : readyPicture(thumbnail);
 }
+
+const readyPicture = ({ url, picture }: KeptThumbnail): DecodedPicture => ({ state: 'ready', src: url, picture });
 
 const LOADING: DecodedPicture = { state: 'loading' };
 

@@ -16,4 +16,12 @@ export const napiPictureDecoder: PictureDecoderPort = {
       return null;
     }
   },
+  // A document in node draws nothing: the canvas takes the picture's size only.
+  async paint(picture: Blob, canvas: HTMLCanvasElement, signal: AbortSignal): Promise<{ width: number; height: number } | null> {
+    const image = await loadImage(Buffer.from(await picture.arrayBuffer())).catch(() => null);
+    if (!image || image.width === 0 || signal.aborted) return null;
+    canvas.width = image.width;
+    canvas.height = image.height;
+    return { width: image.width, height: image.height };
+  },
 };

@@ -34,6 +34,21 @@ export class WebPictureDecoder implements PictureDecoderPort {
     }
   }
 
+  async paint(picture: Blob, canvas: HTMLCanvasElement, signal: AbortSignal): Promise<{ width: number; height: number } | null> {
+    // The browser decodes a blob for a bitmap on a thread of its own.
+    const bitmap = await createImageBitmap(picture).catch(() => null);
+    if (!bitmap) return null;
+    try {
+      if (signal.aborted) return null;
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      return { width: bitmap.width, height: bitmap.height };
+    } finally {
+      bitmap.close();
+    }
+  }
+
   /** Gives the freed place to the next picture in line (one whose view has gone gives it on at once). */
   private handNext(): void {
     const next = this.line.shift();
