@@ -183,6 +183,8 @@ export interface CachedImage {
   /** The content type the server gave, "" when it gave none. */
   contentType: string;
   bytes(): Promise<Uint8Array>;
+  /** The bytes as a blob of the content type; in the WebView a reference to the stored bytes, not a copy of them in the page. */
+  picture(): Promise<Blob>;
 }
 
 /**

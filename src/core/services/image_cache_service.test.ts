@@ -26,7 +26,7 @@ class RecordingCache implements ImageDiskCachePort {
 }
 
 function image(url: string): CachedImage {
-  return { url, contentType: 'image/png', bytes: () => Promise.resolve(new Uint8Array()) };
+  return { url, contentType: 'image/png', bytes: () => Promise.resolve(new Uint8Array()), picture: () => Promise.resolve(new Blob([], { type: 'image/png' })) };
 }
 
 describe('ImageCacheService', () => {

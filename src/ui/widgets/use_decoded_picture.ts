@@ -17,7 +17,7 @@ export type DecodedPicture =
 async function readPicture(platform: Platform, source: PictureSource, priority: RequestUrgency): Promise<Blob> {
   if ('file' in source) return platform.files.readBlob(source.file);
   const cached = (await platform.imageCache.lookup(source.network)) ?? (await platform.imageCache.download(source.network, priority));
-  return new Blob([(await cached.bytes()) as BlobPart], { type: cached.contentType });
+  return cached.picture();
 }
 
 /**

@@ -11,7 +11,7 @@ export function storeThumbnailCache(store: ImageStore): ThumbnailDiskCachePort {
   return {
     async lookup(key) {
       const kept = await store.get(url(key));
-      return kept && new Blob([(await kept.bytes()) as BlobPart], { type: kept.contentType });
+      return kept && kept.picture();
     },
     async keep(key, picture) {
       await store.put(url(key), new Uint8Array(await picture.arrayBuffer()), picture.type);

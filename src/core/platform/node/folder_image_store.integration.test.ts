@@ -36,6 +36,8 @@ describe('the image disk cache in a folder', () => {
     const reopened = await cacheOver().lookup(url);
     expect(reopened?.contentType).toBe('image/png');
     expect([...((await reopened?.bytes()) ?? [])]).toEqual([137, 80, 78, 71]);
+    const blob = await reopened!.picture();
+    expect([blob.type, ...new Uint8Array(await blob.arrayBuffer())]).toEqual(['image/png', 137, 80, 78, 71]);
     // The query is part of the key.
     expect(await cacheOver().lookup(`${server.url}/a.png?w=1200`)).toBeNull();
   });

@@ -28,7 +28,8 @@ export class FolderImageStore implements ImageStore {
     }
     if (meta.url !== url) return null;
     const bytesPath = join(this.directory, `${stem}.bin`);
-    return { url, contentType: meta.contentType, bytes: async () => new Uint8Array(await readFile(bytesPath)) };
+    const bytes = async () => new Uint8Array(await readFile(bytesPath));
+    return { url, contentType: meta.contentType, bytes, picture: async () => new Blob([await bytes()], { type: meta.contentType }) };
   }
 
   async put(url: string, bytes: Uint8Array, contentType: string): Promise<CachedImage> {
@@ -46,7 +47,7 @@ export class FolderImageStore implements ImageStore {
     await writeFile(metaPath + suffix, JSON.stringify(meta), 'utf8');
     await rename(metaPath + suffix, metaPath);
     const copy = new Uint8Array(bytes);
-    return { url, contentType, bytes: () => Promise.resolve(copy) };
+    return { url, contentType, bytes: () => Promise.resolve(copy), picture: () => Promise.resolve(new Blob([copy], { type: contentType })) };
   }
 
   private stem(url: string): string {

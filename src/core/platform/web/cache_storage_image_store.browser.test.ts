@@ -19,9 +19,14 @@ describe('CacheStorageImageStore in Chromium', () => {
     const expected = new Uint8Array(await (await fetch(picture())).arrayBuffer());
     const stored = await new DownloadingImageCache(new CacheStorageImageStore(name), fetchHttpClient).download(picture());
     expect((await stored.bytes()).length).toBe(expected.length);
+    const fresh = await stored.picture();
+    expect([fresh.type, new Uint8Array(await fresh.arrayBuffer())]).toEqual(['image/png', expected]);
 
     const found = await new CacheStorageImageStore(name).get(picture());
     expect(found?.contentType).toBe('image/png');
+    // As a blob first (what the picture views read), then as bytes: both from the one stored answer.
+    const blob = await found!.picture();
+    expect([blob.type, new Uint8Array(await blob.arrayBuffer())]).toEqual(['image/png', expected]);
     expect(await found?.bytes()).toEqual(expected);
     expect(await (await caches.open(name)).match(picture())).toBeDefined();
     expect(await new CacheStorageImageStore(name).get(`${picture()}?w=600`)).toBeNull();

@@ -20,11 +20,13 @@ export class CacheStorageImageStore implements ImageStore {
   async get(url: string): Promise<CachedImage | null> {
     const response = await (await this.cache()).match(url, { ignoreVary: true, ignoreSearch: false });
     if (!response) return null;
-    let body: Promise<Uint8Array> | null = null;
+    let body: Promise<Blob> | null = null;
+    const picture = () => (body ??= response.blob());
     return {
       url,
       contentType: response.headers.get('content-type') ?? '',
-      bytes: () => (body ??= response.arrayBuffer().then((buffer) => new Uint8Array(buffer))),
+      bytes: async () => new Uint8Array(await (await picture()).arrayBuffer()),
+      picture,
     };
   }
 
@@ -32,7 +34,7 @@ export class CacheStorageImageStore implements ImageStore {
     const headers = contentType ? { 'content-type': contentType } : undefined;
     const copy = new Uint8Array(bytes);
     await (await this.cache()).put(url, new Response(copy, { status: 200, headers }));
-    return { url, contentType, bytes: () => Promise.resolve(copy) };
+    return { url, contentType, bytes: () => Promise.resolve(copy), picture: () => Promise.resolve(new Blob([copy], { type: contentType })) };
   }
 
   private cache(): Promise<Cache> {
