@@ -19,9 +19,11 @@
 // Goals, from the runs' medians: the 200-works median frame within 1.3 × the
 // 20-works median; the share of frames over 50 ms at most 5 points above the
 // 20-works share; DOM nodes flat (200 works at most 1.2 × 20 works); every
-// work reachable; peak memory above idle flat (200 works at most 1.3 × 20
-// works). Each figure is printed beside its goal with a verdict; a missed
-// goal ends the run with exit code 1.
+// work reachable; peak memory above idle flat: 200 works at most 1.3 × 20
+// works, plus the kept thumbnails' budget (a cache the app fills on purpose,
+// up to that budget, as more works are scrolled past; 20 works never fill
+// it). Each figure is printed beside its goal with a verdict; a missed goal
+// ends the run with exit code 1.
 //
 // Run: npx tsx bench/works_gallery.ts
 
@@ -35,6 +37,7 @@ import { chromium, devices } from 'playwright';
 import { ApiClient, jobBody, templateIds } from '../server/integration_harness';
 import { chromiumLaunchOptions } from '../tools/chromium';
 import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory';
+import { KEPT_THUMBNAIL_BYTES } from '../src/ui/widgets/kept_thumbnails';
 
 const CASES = [20, 200] as const;
 const RUNS = Number(process.env.GALLERY_BENCH_RUNS ?? 3);
@@ -219,13 +222,14 @@ async function main(): Promise<void> {
   const judge = (name: string, figure: number, goal: number, unit: string) => {
     const met = figure <= goal;
     if (!met) missed.push(name);
-    console.log(`${name.padEnd(58)} ${figure.toFixed(2).padStart(7)}${unit}  goal ≤ ${goal}${unit}  ${met ? 'met' : 'NOT MET'}`);
+    console.log(`${name.padEnd(58)} ${figure.toFixed(2).padStart(7)}${unit}  goal ≤ ${Number(goal.toFixed(1))}${unit}  ${met ? 'met' : 'NOT MET'}`);
   };
   console.log('');
   judge('median frame, 200 works / 20 works', median(b.median) / median(a.median), 1.3, ' ×');
   judge('frames over 50 ms, 200 works − 20 works', median(b.over50) - median(a.over50), 5, ' points');
   judge('DOM nodes, 200 works / 20 works', median(b.dom) / median(a.dom), 1.2, ' ×');
-  judge('peak memory above idle, 200 works / 20 works', median(b.memory) / median(a.memory), 1.3, ' ×');
+  const keptBudgetMb = KEPT_THUMBNAIL_BYTES / 1024 / 1024;
+  judge(`peak above idle, 200 works (≤ 1.3 × 20 works + ${keptBudgetMb} MB kept)`, median(b.memory), 1.3 * median(a.memory) + keptBudgetMb, ' MB');
   const unreachable = [...small, ...large].filter((run) => !run.reachable).length;
   judge('runs whose oldest work was not reached', unreachable, 0, '');
   if (missed.length > 0) process.exitCode = 1;
