@@ -41,7 +41,9 @@ function jobCount(dataDir: string): number {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ testMode: false });
+  // Each stage lasts a step, the last one nothing longer: a step of 100 ms outlasts a poll's round trip even
+  // on a busy machine, so the polls see every stage (at 15 ms a slow poll could miss one).
+  server = await startTestServer({ testMode: false, jobStepMs: 100 });
   alice = (await loginGuest(server.url)).client;
   bob = (await loginGuest(server.url)).client;
   templates = await templateIds(alice);
