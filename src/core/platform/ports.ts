@@ -240,12 +240,14 @@ export interface PictureDecoderPort {
    */
   decodeAtWidth(picture: Blob, width: number, signal?: AbortSignal): Promise<Blob | null>;
   /**
-   * Draws `picture` on `canvas` at the picture's own size (the canvas takes
+   * Shows `picture` on `canvas` at the picture's own size (the canvas takes
    * that size), decoding it off the drawing thread; gives that size, or null
    * when it does not decode or `signal` aborts first (the canvas is then left
    * as it was).
    */
   paint(picture: Blob, canvas: HTMLCanvasElement, signal: AbortSignal): Promise<{ width: number; height: number } | null>;
+  /** Lets go of the pixels `paint` gave `canvas` now, not when the element is collected: the canvas is left empty, of no size. */
+  unpaint(canvas: HTMLCanvasElement): void;
 }
 
 /** One picture of a mosaic: a file given to the job, or the bytes of a download. */

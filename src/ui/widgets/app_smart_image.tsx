@@ -140,9 +140,7 @@ function PaintedPicture({ picture, fit, onPictureSize }: { picture: Blob; fit: P
     });
     return () => {
       leave.abort();
-      // A canvas of no size holds no pixels, whenever the element itself is collected.
-      canvas.width = 0;
-      canvas.height = 0;
+      platform.pictureDecoder.unpaint(canvas);
     };
     // A new size callback does not draw the picture again.
     // eslint-disable-next-line react-hooks/exhaustive-deps

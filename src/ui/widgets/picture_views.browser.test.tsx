@@ -108,7 +108,9 @@ it('AppSmartImage in a list that measures it draws on a canvas at that width, an
   );
   expect(canvas.height).toBe(Math.round((116 * 3024) / 4032));
   // The photo itself, opaque, not the empty canvas.
-  expect(canvas.getContext('2d')!.getImageData(58, 40, 1, 1).data[3]).toBe(255);
+  const copy = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
+  copy.drawImage(canvas, 0, 0);
+  expect(copy.getImageData(58, 40, 1, 1).data[3]).toBe(255);
   expect(view.container.querySelector('img')).toBeNull();
   view.unmount();
   expect([canvas.width, canvas.height]).toEqual([0, 0]);

@@ -129,7 +129,7 @@ describe('kept thumbnails', () => {
     const widths: number[] = [];
     const platform = harness.container.platform;
     const inner = platform.pictureDecoder;
-    platform.pictureDecoder = { decodeAtWidth: (blob, width) => (widths.push(width), inner.decodeAtWidth(blob, width)), paint: inner.paint.bind(inner) };
+    platform.pictureDecoder = { decodeAtWidth: (blob, width) => (widths.push(width), inner.decodeAtWidth(blob, width)), paint: inner.paint.bind(inner), unpaint: inner.unpaint.bind(inner) };
     return widths;
   }
 

@@ -24,4 +24,8 @@ export const napiPictureDecoder: PictureDecoderPort = {
     canvas.height = image.height;
     return { width: image.width, height: image.height };
   },
+  unpaint(canvas: HTMLCanvasElement): void {
+    canvas.width = 0;
+    canvas.height = 0;
+  },
 };

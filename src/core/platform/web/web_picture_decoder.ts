@@ -35,18 +35,26 @@ export class WebPictureDecoder implements PictureDecoderPort {
   }
 
   async paint(picture: Blob, canvas: HTMLCanvasElement, signal: AbortSignal): Promise<{ width: number; height: number } | null> {
-    // The browser decodes a blob for a bitmap on a thread of its own.
+    // The browser decodes a blob for a bitmap on a thread of its own; the
+    // canvas then takes the decoded pixels themselves, with no copy drawn.
     const bitmap = await createImageBitmap(picture).catch(() => null);
     if (!bitmap) return null;
-    try {
-      if (signal.aborted) return null;
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
-      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-      return { width: bitmap.width, height: bitmap.height };
-    } finally {
+    const size = { width: bitmap.width, height: bitmap.height };
+    const shown = signal.aborted ? null : canvas.getContext('bitmaprenderer');
+    if (!shown) {
       bitmap.close();
+      return null;
     }
+    canvas.width = size.width;
+    canvas.height = size.height;
+    shown.transferFromImageBitmap(bitmap);
+    return size;
+  }
+
+  unpaint(canvas: HTMLCanvasElement): void {
+    canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+    canvas.width = 0;
+    canvas.height = 0;
   }
 
   /** Gives the freed place to the next picture in line (one whose view has gone gives it on at once). */
