@@ -10,7 +10,7 @@ import { LocalVelmooRepository } from '../local_velmoo_repository';
 import { ApiSession, GUEST_LOGIN_PATH } from './api_session';
 import { ApiStore } from './api_store';
 import { AssetUploadApi } from './asset_upload_api';
-import { GenerationJobsApi, type CreateGenerationJobArguments } from './generation_jobs_api';
+import { GenerationJobsApi, type CreateGenerationJobArguments, type JobUnreached } from './generation_jobs_api';
 import { TemplatesApi } from './templates_api';
 import { WorksApi, type WorkGone } from './works_api';
 
@@ -204,7 +204,7 @@ export class VelmooRepository {
     return this.jobs.createGenerationJob(args);
   }
 
-  getGenerationJob(id: string): Promise<GenerationJob | null> {
+  getGenerationJob(id: string): Promise<GenerationJob | JobUnreached | null> {
     return this.jobs.getGenerationJob(id);
   }
 
