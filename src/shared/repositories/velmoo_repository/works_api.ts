@@ -13,6 +13,8 @@ export const WORK_GONE = 'gone';
 export type WorkGone = typeof WORK_GONE;
 
 const SAVED_WORK_IDS_KEY = 'saved_work_ids';
+/** Backend works the user deleted while the backend could not be told: hidden, and deleted there when it answers. */
+const UNSENT_DELETIONS_KEY = 'unsent_deleted_work_ids';
 const RECENT_WORKS_SHOWN = 3;
 
 function workPath(id: string, action = ''): string {
@@ -43,10 +45,14 @@ export class WorksApi {
     const local = await this.local.getWorks(category);
     if ((await this.session.resolveApiBaseUrl()) === null) return local;
     try {
+      const unsent = await this._sendUnsentDeletions();
       const query = category ? `&category=${category.name}` : '';
       const data = await this.session.requestJson('GET', `/api/v1/works?page=1&page_size=100${query}`);
       const savedIds = await this._getSavedWorkIds();
-      const remote = new LenientJsonFields('works answer', data).requiredArray('items').map((item) => this._parseWork(item, savedIds));
+      const remote = new LenientJsonFields('works answer', data)
+        .requiredArray('items')
+        .map((item) => this._parseWork(item, savedIds))
+        .filter((work) => !unsent.has(work.id));
       void this.images.prefetchAll(remote.flatMap((work) => [work.coverUrl, work.outputUrl]));
       for (const work of remote) await this.local.upsertWork(work);
       return this._mergeWorks(remote, local, category);
@@ -74,6 +80,7 @@ export class WorksApi {
    */
   async lookUpWork(id: string): Promise<PetWork | WorkGone | null> {
     if (!_looksLikeUuid(id)) return (await this.local.getWork(id)) ?? WORK_GONE;
+    if ((await this._idsUnder(UNSENT_DELETIONS_KEY)).has(id)) return WORK_GONE;
     if ((await this.session.resolveApiBaseUrl()) === null) return this.local.getWork(id);
     try {
       const work = this._parseWork(await this.session.requestJson('GET', workPath(id)), await this._getSavedWorkIds());
@@ -100,26 +107,46 @@ export class WorksApi {
     return this.local.updateWork(id, title, caption);
   }
 
-  /** Removes the work from the device in every case; from the backend (and the saved ids) when it can. */
+  /**
+   * Removes the work from the device in every case, and from the backend (and
+   * the saved ids) when it can. A backend work the backend could not be told
+   * of is remembered, kept out of the lists, and deleted there later.
+   */
   async deleteWork(id: string): Promise<void> {
-    if (_looksLikeUuid(id) && (await this.session.resolveApiBaseUrl()) !== null) {
-      try {
-        await this.session.requestJson('DELETE', workPath(id));
-        await this.store.updateStoreValue(SAVED_WORK_IDS_KEY, (current) => [...savedWorkIdsIn(current)].filter((saved) => saved !== id));
-        await this.local.deleteWork(id);
-        return;
-      } catch {
-        // Deleted on the device below.
-      }
+    if (_looksLikeUuid(id) && !(await this._deleteOnBackend(id))) {
+      await this.store.updateStoreValue(UNSENT_DELETIONS_KEY, (current) => [...idSetIn(UNSENT_DELETIONS_KEY, current).add(id)]);
     }
     await this.local.deleteWork(id);
+  }
+
+  /** Tells the backend of the deletions it missed; yields those it still has not taken. */
+  async _sendUnsentDeletions(): Promise<Set<string>> {
+    const unsent = await this._idsUnder(UNSENT_DELETIONS_KEY);
+    const sent = new Set<string>();
+    for (const id of unsent) if (await this._deleteOnBackend(id)) sent.add(id);
+    if (sent.size === 0) return unsent;
+    // A deletion remembered meanwhile stays.
+    await this.store.updateStoreValue(UNSENT_DELETIONS_KEY, (current) => [...idSetIn(UNSENT_DELETIONS_KEY, current)].filter((id) => !sent.has(id)));
+    return new Set([...unsent].filter((id) => !sent.has(id)));
+  }
+
+  /** Deletes the work on the backend, and from the saved ids; true when it is gone there (a 404 included). */
+  private async _deleteOnBackend(id: string): Promise<boolean> {
+    if ((await this.session.resolveApiBaseUrl()) === null) return false;
+    try {
+      await this.session.requestJson('DELETE', workPath(id));
+    } catch (error) {
+      if (!(error instanceof HttpException && error.status === 404)) return false;
+    }
+    await this.store.updateStoreValue(SAVED_WORK_IDS_KEY, (current) => [...idSetIn(SAVED_WORK_IDS_KEY, current)].filter((saved) => saved !== id));
+    return true;
   }
 
   /** Remembers the work as saved to the gallery (for every id, first) and yields it marked saved. */
   async markWorkSaved(id: string): Promise<PetWork | null> {
     let savedIds = new Set<string>();
     await this.store.updateStoreValue(SAVED_WORK_IDS_KEY, (current) => {
-      savedIds = savedWorkIdsIn(current).add(id);
+      savedIds = idSetIn(SAVED_WORK_IDS_KEY, current).add(id);
       return [...savedIds];
     });
 
@@ -195,8 +222,12 @@ export class WorksApi {
       .sort((a, b) => b.createdAt.compareTo(a.createdAt));
   }
 
-  async _getSavedWorkIds(): Promise<Set<string>> {
-    return savedWorkIdsIn((await this.store.loadStore())[SAVED_WORK_IDS_KEY]);
+  _getSavedWorkIds(): Promise<Set<string>> {
+    return this._idsUnder(SAVED_WORK_IDS_KEY);
+  }
+
+  private async _idsUnder(key: string): Promise<Set<string>> {
+    return idSetIn(key, (await this.store.loadStore())[key]);
   }
 
   /** Starts the remote image warm-up once, without waiting for it. */
@@ -222,8 +253,8 @@ export class WorksApi {
 }
 
 /** The saved work ids a store value holds: its text elements, in order; missing or null is none. */
-function savedWorkIdsIn(value: JsonValue | undefined): Set<string> {
+function idSetIn(key: string, value: JsonValue | undefined): Set<string> {
   if (value === undefined || value === null) return new Set();
-  if (!Array.isArray(value)) throw new FormatException(`"${SAVED_WORK_IDS_KEY}" must be an array`);
+  if (!Array.isArray(value)) throw new FormatException(`"${key}" must be an array`);
   return new Set(value.filter((id): id is string => typeof id === 'string'));
 }
