@@ -41,7 +41,8 @@ function jobCount(dataDir: string): number {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ testMode: false });
+  // Each stage lasts long enough for a poll to see it on a busy machine.
+  server = await startTestServer({ testMode: false, jobStepMs: 60 });
   alice = (await loginGuest(server.url)).client;
   bob = (await loginGuest(server.url)).client;
   templates = await templateIds(alice);
