@@ -102,12 +102,14 @@ export class VelmooRepository {
     const localUser = await this.local.bootstrap();
     if ((await this.session.resolveApiBaseUrl()) === null) return (await this._lastKnownUser()) ?? localUser;
     let user: UserProfile;
+    let loggedIn = false;
     try {
       const data = await this.session.requestJson('POST', GUEST_LOGIN_PATH, await this.session.guestLoginBody());
       if (typeof data.access_token === 'string') await this.session.storeAccessToken(data.access_token);
-      this.works.scheduleRemoteImageWarmup();
+      loggedIn = true;
       user = this.session.parseUser(data.user);
     } catch {
+      if (loggedIn) this.works.scheduleRemoteImageWarmup();
       return (await this._lastKnownUser()) ?? localUser;
     }
     try {
@@ -115,6 +117,8 @@ export class VelmooRepository {
     } catch {
       // Remembering the user is a courtesy for the next start without a backend.
     }
+    // Started last, so that the template list it asks for is the one the caller asks for next (home's), on its way once.
+    this.works.scheduleRemoteImageWarmup();
     return user;
   }
 
