@@ -9,7 +9,6 @@ import { readBuildSettings } from './core/config/build_settings';
 import { createPlatform } from './core/platform/create_platform';
 import { VelmooRepository } from './shared/repositories/velmoo_repository';
 
-registerAppServiceWorker();
 void loadWebFontWhereNeeded();
 
 const settings = readBuildSettings(import.meta.env);
@@ -23,7 +22,8 @@ if (!root) throw new Error('The page has no #root element.');
 createRoot(root).render(
   <StrictMode>
     <AppContainerProvider container={container}>
-      <VelmooApp />
+      {/* The worker's precache of the whole app waits until the start no longer needs the link. */}
+      <VelmooApp onStartSettled={registerAppServiceWorker} />
     </AppContainerProvider>
   </StrictMode>,
 );
