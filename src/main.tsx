@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelmooApp } from './app/app';
 import { AppContainer } from './shared/providers/app_container';
@@ -19,11 +19,14 @@ const container = new AppContainer({
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
-createRoot(root).render(
-  <StrictMode>
-    <AppContainerProvider container={container}>
-      {/* The worker's precache of the whole app waits until the start no longer needs the link. */}
-      <VelmooApp onStartSettled={registerAppServiceWorker} />
-    </AppContainerProvider>
-  </StrictMode>,
+// The first render is a transition, so React builds it in slices between which the page stays responsive.
+startTransition(() =>
+  createRoot(root).render(
+    <StrictMode>
+      <AppContainerProvider container={container}>
+        {/* The worker's precache of the whole app waits until the start no longer needs the link. */}
+        <VelmooApp onStartSettled={registerAppServiceWorker} />
+      </AppContainerProvider>
+    </StrictMode>,
+  ),
 );
