@@ -99,8 +99,10 @@ export class VelmooRepository {
    * yielded, else the local one. Fails only when the local store does.
    */
   async bootstrap(): Promise<UserProfile> {
+    // The probe is on its way while the local store loads: on a slow link its round trip is most of the start.
+    const backend = this.session.resolveApiBaseUrl();
     const localUser = await this.local.bootstrap();
-    if ((await this.session.resolveApiBaseUrl()) === null) return (await this._lastKnownUser()) ?? localUser;
+    if ((await backend) === null) return (await this._lastKnownUser()) ?? localUser;
     let user: UserProfile;
     let loggedIn = false;
     try {
