@@ -9,7 +9,9 @@ import { readBuildSettings } from './core/config/build_settings';
 import { createPlatform } from './core/platform/create_platform';
 import { VelmooRepository } from './shared/repositories/velmoo_repository';
 
-void loadWebFontWhereNeeded();
+// The check for a Chinese font of the device's own draws on a canvas: it waits for a moment the start leaves free.
+if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void loadWebFontWhereNeeded(), { timeout: 2000 });
+else void loadWebFontWhereNeeded();
 
 const settings = readBuildSettings(import.meta.env);
 const container = new AppContainer({
