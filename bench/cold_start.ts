@@ -13,7 +13,11 @@
 //   - a blank page on the same server (the built page's head, one heading), throttled.
 // It prints per kind the time to the first template card (blank page: its
 // first paint), bytes and requests before it, and whether the probe succeeded
-// (the "/health" answer came and the app went on to log in), with the ratios.
+// (the "/health" answer came and the app went on to log in), with the ratios,
+// and beside the ratio the floor the link alone sets: the bytes before the
+// card at the link's rate plus the round trips the card waited for one after
+// another (page → code → probe → login → list …) at the link's latency, over
+// the unthrottled start.
 // Then the installed app's second start: a first visit with the service
 // worker on, then a throttled reload, which must show the first card without
 // any request for code or fonts reaching the network.
@@ -99,6 +103,26 @@ interface Run {
   /** bytes before the first card by resource type */
   bytesByType: Record<string, number>;
   probe: { ok: boolean; headMs: number | null };
+  /** exchanges in the longest chain before the first card, each sent only once the one before it had ended */
+  chainedRoundTrips: number;
+}
+
+/** What a card has to wait for: the page, its code, its API calls (not pictures, icons or the manifest). */
+const CHAINED_TYPES = new Set(['Document', 'Script', 'Stylesheet', 'Font', 'Fetch', 'XHR']);
+
+/**
+ * The round trips the first card waited for one after the other: from the
+ * last exchange that ended before the card, back through the exchange that
+ * had ended last when each was sent, to the page itself.
+ */
+function chainedRoundTrips(exchanges: Exchange[], cardAt: number): number {
+  const ended = (exchange: Exchange) => exchange.finishedAt ?? exchange.headAt;
+  const candidates = exchanges.filter((exchange) => CHAINED_TYPES.has(exchange.type) && (ended(exchange) ?? Infinity) <= cardAt);
+  const latestEndedBy = (at: number) =>
+    candidates.filter((exchange) => ended(exchange)! <= at).sort((a, b) => ended(b)! - ended(a)!)[0];
+  let count = 0;
+  for (let link = latestEndedBy(cardAt); link; link = latestEndedBy(link.sentAt)) count++;
+  return count;
 }
 
 /** The network exchanges of one page, as the browser's DevTools protocol reports them (timestamps in seconds). */
@@ -172,6 +196,7 @@ async function firstVisit(browser: Browser, url: string, throttled: boolean, kin
         sums[exchange.type] = (sums[exchange.type] ?? 0) + bytesBy(exchange, cardAt);
         return sums;
       }, {}),
+      chainedRoundTrips: chainedRoundTrips(all, cardAt),
       probe: {
         ok: health?.status === 200 && loggedIn,
         headMs: health?.headAt === undefined ? null : (health.headAt - health.sentAt) * 1000,
@@ -291,9 +316,17 @@ try {
   const blankRatio = median(throttled.map((run) => run.firstCard)) / median(blank.map((run) => run.firstCard));
   const mostBytes = Math.max(...throttled.map((run) => run.bytesBefore));
   console.log(`  throttled / blank page: ${blankRatio.toFixed(1)} ×`);
+  // The link's own floor: the bytes before the card at the link's rate, and its chained round trips at its latency.
+  const linkFloor = (run: Run) => (run.bytesBefore / LINK.downloadThroughput) * 1000 + run.chainedRoundTrips * LINK.latency;
+  const floorMs = median(throttled.map(linkFloor));
+  const unthrottledMedian = median(unthrottled.map((run) => run.firstCard));
+  console.log(
+    `  the link alone (bytes ÷ ${kB(LINK.downloadThroughput)}/s + ${median(throttled.map((run) => run.chainedRoundTrips))} chained round trips × ${LINK.latency} ms): ` +
+      `${ms(floorMs)}, ${(floorMs / unthrottledMedian).toFixed(2)} × the unthrottled start (before any of the app's own work, ${CPU_SLOWDOWN}× slower)`,
+  );
   console.log('Goals:');
   console.log(`  probe succeeds on every throttled run: ${throttled.filter((run) => run.probe.ok).length}/${RUNS}: ${verdict(throttled.every((run) => run.probe.ok))}`);
-  console.log(`  first card throttled / unthrottled (medians) ≤ ${RATIO_GOAL}: ${ratio.toFixed(2)} ×: ${verdict(ratio <= RATIO_GOAL)}`);
+  console.log(`  first card throttled / unthrottled (medians) ≤ ${RATIO_GOAL}: ${ratio.toFixed(2)} × (the link's floor: ${(floorMs / unthrottledMedian).toFixed(2)} ×): ${verdict(ratio <= RATIO_GOAL)}`);
   console.log(`  bytes before the first card ≤ ${kB(BYTES_GOAL)} in every throttled run: at most ${kB(mostBytes)}: ${verdict(mostBytes <= BYTES_GOAL)}`);
 
   const second = await secondStart(browser, base + '/');

@@ -122,3 +122,34 @@ test('leaving the progress screen: the job goes on and the tab shell tells when 
   await expect(page.getByRole('heading', { name: '正在生成' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/generate_left_notice.png' });
 });
+
+test('with the backend gone during a job, the progress screen and its pending card say it is reconnecting until a poll gets through', async ({ page, request }) => {
+  await request.post('/__test/jobs/next', { data: { outcome: 'stall', stage: 'generating_image' } });
+  await openForm(page, [photo('rocket.jpg')]);
+  const jobId = createdJobId(page);
+  await page.getByRole('button', { name: '立即生成' }).click();
+  await expect(page.getByText('正在生成中，请稍等')).toBeVisible({ timeout: 15_000 });
+  const reconnecting = page.getByText('网络不稳定，正在重新连接…');
+  await expect(reconnecting).toHaveCount(0);
+
+  // Every exchange with the backend now fails as it does when the server has gone.
+  const gone = (url: URL) => url.pathname.startsWith('/api/') || url.pathname === '/health';
+  await page.route(gone, (route) => route.abort('connectionrefused'));
+  await expect(reconnecting).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('正在生成中，请稍等')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/generate_loading_reconnecting.png' });
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: '去作品页看看' }).click();
+  await expect(page).toHaveURL(/\/works$/);
+  await expect(page.getByRole('heading', { name: '生成中' })).toBeVisible();
+  await expect(reconnecting).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: 'test-results/screens/works_pending_reconnecting.png' });
+
+  await page.unroute(gone);
+  await expect(reconnecting).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: '生成中' })).toBeVisible();
+  await request.post(`/__test/jobs/${await jobId}/release`);
+  await expect(page.getByRole('heading', { name: '生成中' })).toHaveCount(0, { timeout: 15_000 });
+});
+

@@ -99,6 +99,9 @@ test('the recent-template cards on the create tab are whole: 228 high, the descr
   await shot(page, 'create_recent_templates');
 });
 
+// The accent's deeper shade: 3.9 : 1 on white, 3.3 : 1 on the palest accent fill.
+const FOCUS_RING = 'rgb(212, 95, 20)';
+
 test('keyboard focus shows a ring in the accent on every control of home; a tap shows none', async ({ page }) => {
   await page.goto('/home');
   await expect(page.getByRole('list', { name: '今日推荐模板' }).getByRole('button').first()).toBeVisible();
@@ -117,7 +120,7 @@ test('keyboard focus shows a ring in the accent on every control of home; a tap 
     });
     if (!focused) continue;
     reached.push(focused.name);
-    expect(focused.ring, `the ring of "${focused.name}"`).toEqual(['solid', '2px', 'rgb(255, 138, 61)']);
+    expect(focused.ring, `the ring of "${focused.name}"`).toEqual(['solid', '2px', FOCUS_RING]);
     if (i === 1) await shot(page, 'home_keyboard_focus');
   }
   expect(reached).toEqual(expect.arrayContaining(['设置', '立即创作', '看全部']));
@@ -193,9 +196,9 @@ test('keyboard focus moved from code shows the ring too: the entries of a work c
   await page.keyboard.press('Enter');
   const ringOf = (name: string) => page.getByRole('menuitem', { name }).evaluate((item) => [getComputedStyle(item).outlineStyle, getComputedStyle(item).outlineColor]);
   await expect(page.getByRole('menuitem', { name: '编辑' })).toBeFocused();
-  expect(await ringOf('编辑')).toEqual(['solid', 'rgb(255, 138, 61)']);
+  expect(await ringOf('编辑')).toEqual(['solid', FOCUS_RING]);
   await page.keyboard.press('ArrowDown');
   await expect(page.getByRole('menuitem', { name: '删除' })).toBeFocused();
-  expect(await ringOf('删除')).toEqual(['solid', 'rgb(255, 138, 61)']);
+  expect(await ringOf('删除')).toEqual(['solid', FOCUS_RING]);
   await shot(page, 'works_menu_keyboard');
 });

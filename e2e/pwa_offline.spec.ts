@@ -30,6 +30,19 @@ test('installable: the manifest is served as a web manifest and names icons that
   await expect.poll(blockers).toEqual([]);
 });
 
+test('the first visit installs the worker only after home is shown, once the network is quiet', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('list', { name: '今日推荐模板' }).getByRole('listitem').first()).toBeVisible();
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+  // Then it installs by itself, and takes over the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+});
+
 test('offline, the app shell still opens and the backend is never answered from the cache', async ({ page, context }) => {
   // A picture the app cached itself before the service worker took over: the worker's clean-up must leave it.
   await page.addInitScript((name) => {

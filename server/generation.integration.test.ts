@@ -41,9 +41,8 @@ function jobCount(dataDir: string): number {
 }
 
 beforeAll(async () => {
-  // Each stage lasts a step, the last one nothing longer: a step of 100 ms outlasts a poll's round trip even
-  // on a busy machine, so the polls see every stage (at 15 ms a slow poll could miss one).
-  server = await startTestServer({ testMode: false, jobStepMs: 100 });
+  // Each stage lasts long enough for a poll to see it on a busy machine.
+  server = await startTestServer({ testMode: false, jobStepMs: 60 });
   alice = (await loginGuest(server.url)).client;
   bob = (await loginGuest(server.url)).client;
   templates = await templateIds(alice);

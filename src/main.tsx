@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelmooApp } from './app/app';
 import { AppContainer } from './shared/providers/app_container';
@@ -9,8 +9,9 @@ import { readBuildSettings } from './core/config/build_settings';
 import { createPlatform } from './core/platform/create_platform';
 import { VelmooRepository } from './shared/repositories/velmoo_repository';
 
-registerAppServiceWorker();
-void loadWebFontWhereNeeded();
+// The check for a Chinese font of the device's own draws on a canvas: it waits for a moment the start leaves free.
+if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void loadWebFontWhereNeeded(), { timeout: 2000 });
+else void loadWebFontWhereNeeded();
 
 const settings = readBuildSettings(import.meta.env);
 const container = new AppContainer({
@@ -20,10 +21,14 @@ const container = new AppContainer({
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
-createRoot(root).render(
-  <StrictMode>
-    <AppContainerProvider container={container}>
-      <VelmooApp />
-    </AppContainerProvider>
-  </StrictMode>,
+// The first render is a transition, so React builds it in slices between which the page stays responsive.
+startTransition(() =>
+  createRoot(root).render(
+    <StrictMode>
+      <AppContainerProvider container={container}>
+        {/* The worker's precache of the whole app waits until the start no longer needs the link. */}
+        <VelmooApp onStartSettled={registerAppServiceWorker} />
+      </AppContainerProvider>
+    </StrictMode>,
+  ),
 );

@@ -6,7 +6,16 @@ import { SnackbarHost } from '../ui/snackbar/snackbar_host';
 import { AppTheme } from '../ui/theme/app_theme';
 
 /** The root view: the theme, the snack bars and the router, which starts at "/splash" unless opened at a deep link. */
-export function VelmooApp({ startHref, onNavigatorReady }: { startHref?: string; onNavigatorReady?: (navigator: Navigator) => void }) {
+export function VelmooApp({
+  startHref,
+  onNavigatorReady,
+  onStartSettled,
+}: {
+  startHref?: string;
+  onNavigatorReady?: (navigator: Navigator) => void;
+  /** Called once the start is over: a screen past the splash is shown and the network is quiet. */
+  onStartSettled?: () => void;
+}) {
   useEffect(() => {
     document.title = 'Velmoo Studio';
   }, []);
@@ -14,7 +23,7 @@ export function VelmooApp({ startHref, onNavigatorReady }: { startHref?: string;
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <SnackbarHost>
-        <AppRouter startHref={startHref} onNavigatorReady={onNavigatorReady} />
+        <AppRouter startHref={startHref} onNavigatorReady={onNavigatorReady} onStartSettled={onStartSettled} />
       </SnackbarHost>
     </ThemeProvider>
   );

@@ -4,7 +4,7 @@ import { MainTabPage } from '../shell/main_tab_page';
 import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { otherPageLoads, parentOf, preloadHomePage, resolveRoute, tabBranchPages } from './app_routes';
-import { browserConnection, prefetchWhenIdle } from './page_prefetch';
+import { browserConnection, NETWORK_QUIET_MS, networkQuiet, prefetchWhenIdle } from './page_prefetch';
 import { ROUTE_PATTERNS } from '../../ui/navigation/app_paths';
 import {
   BackHandlerContext,
@@ -79,10 +79,13 @@ function popTimes(state: NavigationState, times: number): NavigationState | null
 export function AppRouter({
   startHref = window.location.pathname + window.location.search,
   onNavigatorReady,
+  onStartSettled,
 }: {
   startHref?: string;
   /** Hands a navigator that stays valid for the router's life (its `location` follows) to test set-ups. */
   onNavigatorReady?: (navigator: Navigator) => void;
+  /** Called once, when a screen past the splash is shown and the network has been quiet for a while. */
+  onStartSettled?: () => void;
 }) {
   const { lifecycle } = useAppContainer().platform;
   const [state, setState] = useState(() => initialNavigationState(initialLocation(startHref)));
@@ -92,10 +95,15 @@ export function AppRouter({
     preloadHomePage().catch(() => undefined);
   }, []);
   const entered = currentLocation(state).path !== ROUTE_PATTERNS.splash;
+  const startSettled = useRef(onStartSettled);
   useEffect(() => {
     if (!entered) return;
     const stop = new AbortController();
-    void prefetchWhenIdle(otherPageLoads(), browserConnection(), stop.signal);
+    void networkQuiet(NETWORK_QUIET_MS, stop.signal).then(() => {
+      if (stop.signal.aborted) return;
+      startSettled.current?.();
+      return prefetchWhenIdle(otherPageLoads(), browserConnection(), stop.signal);
+    });
     return () => stop.abort();
   }, [entered]);
   // Pops the router started itself by going back in the history: their popstate is already done.

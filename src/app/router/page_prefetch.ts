@@ -1,9 +1,11 @@
-// When the screens other than home are fetched ahead of their first showing:
-// never while the start still needs the link (the backend probe, the login,
-// home's lists and covers), only once home is on the screen and the network
-// has been quiet for a while, one screen at a time in idle time, and not at
-// all when the user asked the browser to save data or the link is slow. A
-// screen not fetched ahead is fetched when it is first opened.
+// What waits until the start is over: never while the start still needs the
+// link (the backend probe, the login, home's lists and covers), only once the
+// first screen after the splash is shown and the network has been quiet for a
+// while. Then the service worker installs the app for offline starts, and the
+// screens other than home are fetched ahead of their first showing, one at a
+// time in idle time, and not at all when the user asked the browser to save
+// data or the link is slow. A screen not fetched ahead is fetched when it is
+// first opened.
 
 /** What the browser tells of the link (the Network Information API), where it tells anything. */
 export interface ConnectionHints {
@@ -25,7 +27,7 @@ export function mayPrefetchPages(connection: ConnectionHints | undefined): boole
 export const NETWORK_QUIET_MS = 1500;
 
 /** Resolves once no resource has finished loading for `quietMs`, or at once when `stop` is aborted. */
-function networkQuiet(quietMs: number, stop: AbortSignal): Promise<void> {
+export function networkQuiet(quietMs: number, stop: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     let timer = window.setTimeout(done, quietMs);
     const observer = typeof PerformanceObserver === 'undefined' ? null : new PerformanceObserver(restart);
@@ -58,14 +60,12 @@ function idle(stop: AbortSignal): Promise<void> {
 }
 
 /**
- * Runs `loads` one after the other, each in idle time, once the network is
- * quiet, unless the link forbids it; aborting `stop` (the app going away)
- * ends it. A load that fails (offline) is left for its screen's first
- * showing; the rest go on.
+ * Runs `loads` one after the other, each in idle time, unless the link
+ * forbids it; aborting `stop` (the app going away) ends it. A load that
+ * fails (offline) is left for its screen's first showing; the rest go on.
  */
 export async function prefetchWhenIdle(loads: readonly (() => Promise<void>)[], connection: ConnectionHints | undefined, stop: AbortSignal): Promise<void> {
   if (!mayPrefetchPages(connection)) return;
-  await networkQuiet(NETWORK_QUIET_MS, stop);
   for (const load of loads) {
     await idle(stop);
     if (stop.aborted) return;

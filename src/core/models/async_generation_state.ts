@@ -17,6 +17,8 @@ export interface AsyncGenerationStateFields {
   readonly completedButUnreadJobIds: readonly string[];
   readonly jobSnapshotMap: ReadonlyMap<string, AsyncGenerationJobSnapshot>;
   readonly pendingNotice: AsyncGenerationNotice | null;
+  /** Pending jobs whose last poll could not reach the backend. Memory only. */
+  readonly unreachedJobIds?: readonly string[];
 }
 
 export interface AsyncGenerationStateChanges {
@@ -27,6 +29,7 @@ export interface AsyncGenerationStateChanges {
   /** Left out or null keeps the current notice; only `clearPendingNotice` drops it. */
   readonly pendingNotice?: AsyncGenerationNotice | null;
   readonly clearPendingNotice?: boolean;
+  readonly unreachedJobIds?: readonly string[];
 }
 
 /** Everything the app knows of the generation jobs it follows. Replaced whole on every change. */
@@ -40,6 +43,8 @@ export class AsyncGenerationState {
   /** The last known state of every job ever tracked or listed, in insertion order. */
   readonly jobSnapshotMap: ReadonlyMap<string, AsyncGenerationJobSnapshot>;
   readonly pendingNotice: AsyncGenerationNotice | null;
+  /** Pending jobs whose last poll could not reach the backend: they are shown as reconnecting until a poll gets through. */
+  readonly unreachedJobIds: readonly string[];
 
   constructor(fields: AsyncGenerationStateFields) {
     this.initialized = fields.initialized;
@@ -47,6 +52,7 @@ export class AsyncGenerationState {
     this.completedButUnreadJobIds = Object.freeze([...fields.completedButUnreadJobIds]);
     this.jobSnapshotMap = new Map(fields.jobSnapshotMap);
     this.pendingNotice = fields.pendingNotice;
+    this.unreachedJobIds = Object.freeze([...(fields.unreachedJobIds ?? [])]);
     Object.freeze(this);
   }
 
@@ -68,6 +74,7 @@ export class AsyncGenerationState {
       completedButUnreadJobIds: changes.completedButUnreadJobIds ?? this.completedButUnreadJobIds,
       jobSnapshotMap: changes.jobSnapshotMap ?? this.jobSnapshotMap,
       pendingNotice: changes.clearPendingNotice === true ? null : (changes.pendingNotice ?? this.pendingNotice),
+      unreachedJobIds: changes.unreachedJobIds ?? this.unreachedJobIds,
     });
   }
 
@@ -81,6 +88,11 @@ export class AsyncGenerationState {
       }
     }
     return newestFirst(unfinished);
+  }
+
+  /** Whether the job is still to be polled and its last poll could not reach the backend. */
+  isReconnecting(jobId: string): boolean {
+    return this.unreachedJobIds.includes(jobId) && this.pendingJobIds.includes(jobId);
   }
 
   /** Every failed job ever tracked, newest first. */

@@ -4,6 +4,7 @@ import { afterEach, expect, it } from 'vitest';
 import { AppException, HttpException, SocketException } from '../../core/utils/failures';
 import { GenerateLoadingStartArgs, GenerationJobStatus, type GenerateLoadingStartArgsFields, type GenerationJob } from '../../core/models';
 import type { AppRepository } from '../../shared/providers/app_repository';
+import { JOB_UNREACHED } from '../../shared/repositories/velmoo_repository';
 import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
 import { showTestApp, type TestApp } from '../../testing/test_app';
 import { formArgs, jobAt } from './generation_screens_fixture';
@@ -156,6 +157,31 @@ it('a finished job offers its work: "去查看作品" marks it read and opens th
   fireEvent.click(screen.getByRole('button', { name: '去查看作品' }));
   await waitFor(() => expect(navigator.location.path).toBe('/work-result/w_s'));
   expect(controller.getState().completedButUnreadJobIds).toEqual([]);
+});
+
+it('while the polls of a running job get no answer it says so quietly, and drops that once a poll gets through', async () => {
+  let gone = false;
+  const { app: shown, controller, navigator } = await showApp({ getGenerationJob: (id) => Promise.resolve(gone ? JOB_UNREACHED : (app?.jobs.get(id) ?? null)) });
+  shown.jobs.set('job_u', jobAt('job_u', GenerationJobStatus.processing, 'generating_image', 40));
+  act(() => navigator.push('/generate-loading/job_u'));
+  await screen.findByText('正在生成中，请稍等');
+  const reconnecting = () => screen.queryByText('网络不稳定，正在重新连接…');
+  expect(reconnecting()).toBeNull();
+
+  gone = true;
+  await waitFor(() => expect(controller.isRefreshing).toBe(false));
+  await act(() => shown.time.advance(3000));
+  expect(await screen.findByText('网络不稳定，正在重新连接…')).toBeVisible();
+  // The job is still shown running where it was.
+  expect(screen.getByText('正在生成中，请稍等')).toBeVisible();
+  expect(bar().getAttribute('aria-valuenow')).toBe('40');
+
+  gone = false;
+  shown.jobs.set('job_u', jobAt('job_u', GenerationJobStatus.processing, 'generating_image', 60));
+  await waitFor(() => expect(controller.isRefreshing).toBe(false));
+  await act(() => shown.time.advance(3000));
+  await waitFor(() => expect(reconnecting()).toBeNull());
+  expect(bar().getAttribute('aria-valuenow')).toBe('60');
 });
 
 it('a job that failed on the backend: "再试一次" starts over at the create tab', async () => {

@@ -29,6 +29,7 @@ import { askNotificationPermissionOnce } from '../../shared/providers/notificati
 import { LoadingCard, LoadingPicture, ProgressLine, StatusPill } from './generate_loading_views';
 import { useGenerationSubmission } from './use_generation_submission';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
+import { ReconnectingNote } from '../../ui/widgets/reconnecting_note';
 
 /** Opened either to start a job (`startArgs`, no `jobId`) or for an existing job (`jobId`, no `startArgs`). */
 export interface GenerateLoadingPageProps {
@@ -108,6 +109,7 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
           {snapshot && <StatusPill text={_statusTag({ ...state, snapshot })} failure={look.failure} />}
           {submitting && <ProgressLine label="正在本地拼接、上传素材并创建任务…" />}
           {look.inProgress && snapshot && <ProgressLine value={progressBarValue(snapshot.progress)} label={_mapStage(snapshot.stage, phase)} />}
+          {look.inProgress && snapshot && tracking.isReconnecting(snapshot.jobId) && <ReconnectingNote centred />}
           <Stack sx={{ width: '100%', gap: '12px', mt: '6px' }}>
             {look.success && snapshot ? (
               <>

@@ -1,6 +1,6 @@
 import PetsRoundedIcon from '@mui/icons-material/PetsRounded';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
@@ -18,7 +18,8 @@ export function SplashPage() {
   const { go } = useNavigator();
   const isMounted = useIsMounted();
   const [entry] = useState(() => new SplashEntry());
-  const enterAppIfNeeded = useCallback(() => entry.enterIfNeeded(isMounted, () => go(paths.home())), [entry, isMounted, go]);
+  // Home is built as a transition, in slices, so that its first build does not hold the page for one long task.
+  const enterAppIfNeeded = useCallback(() => entry.enterIfNeeded(isMounted, () => startTransition(() => go(paths.home()))), [entry, isMounted, go]);
 
   // The timer is never cancelled: a late call finds the screen gone and does nothing.
   useEffect(() => {

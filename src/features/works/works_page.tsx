@@ -61,7 +61,12 @@ export function WorksPage() {
             <SectionHeader title="生成中" subtitle="你可以离开这里，作品完成后会自动回流到下方列表" />
             <CardColumn>
               {pending.map((job) => (
-                <PendingJobCard key={job.jobId} snapshot={job} onTap={() => navigator.push(paths.generateLoading(job.jobId))} />
+                <PendingJobCard
+                  key={job.jobId}
+                  snapshot={job}
+                  reconnecting={generation.isReconnecting(job.jobId)}
+                  onTap={() => navigator.push(paths.generateLoading(job.jobId))}
+                />
               ))}
             </CardColumn>
           </>

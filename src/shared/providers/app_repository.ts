@@ -4,7 +4,7 @@
 // The container's one repository offers them all.
 
 import type { DeviceAssetPickerPort } from '../../core/platform/ports';
-import type { WorkGone, WorksPage } from '../repositories/velmoo_repository';
+import type { JobUnreached, WorkGone, WorksPage } from '../repositories/velmoo_repository';
 import type {
   AssetType,
   GenerateLoadingStartArgsFields,
@@ -39,7 +39,8 @@ export interface AppDataRepository {
 
 /** The repository calls the generation controller makes. Both job reads fall back to the device instead of failing. */
 export interface GenerationTrackingRepository {
-  getGenerationJob(jobId: string): Promise<GenerationJob | null>;
+  /** The job; `JOB_UNREACHED` when it is the backend's and no backend answered; null when it is not known. */
+  getGenerationJob(jobId: string): Promise<GenerationJob | JobUnreached | null>;
   listGenerationJobs(): Promise<readonly GenerationJob[]>;
   /**
    * Fetches the work, caches its picture and keeps it on the device; `WORK_GONE`

@@ -16,7 +16,7 @@ import { AsyncGenerationController, POLLING_PERIOD_MS } from './async_generation
 import type { GenerationTrackingRepository } from './app_repository';
 import { createAppQueryClient, invalidateWorkCollections, providerKeys } from './app_providers';
 import { testWork } from '../../testing/test_work';
-import { WORK_GONE, type WorkGone } from '../repositories/velmoo_repository';
+import { JOB_UNREACHED, WORK_GONE, type JobUnreached, type WorkGone } from '../repositories/velmoo_repository';
 
 const { pending, processing, succeeded, failed } = GenerationJobStatus;
 const storeFileName = 'velmoo_async_generation_store_v1.json';
@@ -29,6 +29,8 @@ class ScriptedBackend implements GenerationTrackingRepository {
   readonly works = new Map<string, PetWork>();
   /** Works the backend answers 404 for. */
   readonly goneWorks = new Set<string>();
+  /** Jobs whose reads get no answer, as while the backend is gone. */
+  readonly unreachedJobs = new Set<string>();
   readonly calls: string[] = [];
   private gate: { promise: Promise<void>; open: () => void } | null = null;
 
@@ -71,9 +73,10 @@ class ScriptedBackend implements GenerationTrackingRepository {
     this.gate = null;
   }
 
-  async getGenerationJob(jobId: string): Promise<GenerationJob | null> {
+  async getGenerationJob(jobId: string): Promise<GenerationJob | JobUnreached | null> {
     this.calls.push(`get:${jobId}`);
     await this.gate?.promise;
+    if (this.unreachedJobs.has(jobId)) return JOB_UNREACHED;
     return this.jobs.get(jobId) ?? null;
   }
 
@@ -380,6 +383,34 @@ describe('a job finishing', () => {
     await controller.trackSubmittedJob({ job, templateId: '', templateName: '阳光午后' });
     expect(controller.getState()).toMatchObject({ completedButUnreadJobIds: [], pendingNotice: null });
     expect(controller.getState().pendingJobIds).toEqual(['a']);
+  });
+});
+
+describe('the backend gone during a job', () => {
+  it('marks a job whose poll got no answer as reconnecting, in memory only, keeps polling it, and drops the mark once a poll gets through', async () => {
+    const controller = await started();
+    await track(controller, 'a');
+    await track(controller, 'b');
+    const writes = storeWrites;
+
+    backend.unreachedJobs.add('a');
+    await tick(controller);
+    let state = controller.getState();
+    expect([state.isReconnecting('a'), state.isReconnecting('b')]).toEqual([true, false]);
+    expect(state.pendingJobIds).toEqual(['a', 'b']);
+    expect(controller.isPolling).toBe(true);
+    expect(storeWrites).toBe(writes);
+
+    backend.takeCalls();
+    await tick(controller);
+    expect(backend.takeCalls()).toEqual(['get:a', 'get:b']);
+
+    backend.unreachedJobs.delete('a');
+    backend.setJob('a', processing, { progress: 50 });
+    await tick(controller);
+    state = controller.getState();
+    expect(state.isReconnecting('a')).toBe(false);
+    expect(state.jobSnapshotMap.get('a')?.progress).toBe(50);
   });
 });
 

@@ -17,7 +17,7 @@ import {
   withoutJobsOfWorks,
   type RefreshCycle,
 } from './async_generation_rules';
-import { WORK_GONE } from '../repositories/velmoo_repository';
+import { JOB_UNREACHED, WORK_GONE } from '../repositories/velmoo_repository';
 
 /** How often pending jobs are polled. */
 export const POLLING_PERIOD_MS = 3000;
@@ -154,12 +154,15 @@ export class AsyncGenerationController {
         // Jobs found finished here finished while nobody polled them: no notice, not unread.
         for (const job of await this.repository.listGenerationJobs()) await this._learnJob(cycle, job, false);
       }
+      const unreached: string[] = [];
       for (const jobId of [...cycle.pending]) {
         const job = await this.repository.getGenerationJob(jobId);
-        if (job) await this._learnJob(cycle, job, true);
+        if (job === JOB_UNREACHED) unreached.push(jobId);
+        else if (job) await this._learnJob(cycle, job, true);
       }
       const unchanged = cycleUnchanged(start, cycle);
       if (!unchanged) this._replaceState(withoutJobsOfWorks(mergeCycle(start, this._state, cycle), this._goneWorkIds));
+      if (!sameIds(unreached, this._state.unreachedJobIds)) this._replaceState(this._state.copyWith({ unreachedJobIds: unreached }));
       if (!unchanged || this._saveFailed) await this._persistState();
     } finally {
       this._syncPollingTimer();
@@ -331,4 +334,8 @@ export class AsyncGenerationController {
       }
     }
   }
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, index) => id === b[index]);
 }

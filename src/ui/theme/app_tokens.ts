@@ -13,7 +13,7 @@ export const AppColorValues = {
   secondaryText: '#6E695F',
   /** Captions, hints, navigation labels. */
   mutedText: '#8E887B',
-  /** The scheme's primary colour; filled button background; the keyboard focus ring. */
+  /** The scheme's primary colour; filled button background. */
   accent: '#FF8A3D',
   /** Filled button background while pressed. */
   accentPressed: '#F47422',
@@ -53,6 +53,8 @@ export const AppColorValues = {
   heroLight: '#FFF4EA',
   /** Background of the picture area on the result and detail screens. */
   imageWell: '#F4F0EA',
+  /** The keyboard focus ring: the accent, deep enough to stand out 3 : 1 from every fill it is drawn on. */
+  focusRing: '#D45F14',
   /** The hint under that picture area. */
   hintBrown: '#8B7D70',
   /** Border of the works notice box and of the pending-generation banner. */
@@ -92,6 +94,7 @@ export const AppMoreContrastColorValues = {
   mutedText: '#666054',
   accent: '#B8470F',
   accentPressed: '#9A3D0C',
+  focusRing: '#9A3D0C',
   accentTint: 'rgba(184, 71, 15, 0.12)',
   error: '#B93333',
   orangeText: '#A84A0C',
@@ -124,8 +127,8 @@ export function colorVariables(values: Partial<Record<AppColorName, string>>): R
   return Object.fromEntries(Object.entries(values).map(([name, value]) => [colorVariable(name as AppColorName), value]));
 }
 
-/** What a control reached by keyboard shows (never one tapped or clicked): a ring in the accent. */
-export const focusRing = { outline: `2px solid ${AppColors.accent}`, outlineOffset: '2px' } as const;
+/** What a control reached by keyboard shows (never one tapped or clicked): a ring in the accent's deeper shade. */
+export const focusRing = { outline: `2px solid ${AppColors.focusRing}`, outlineOffset: '2px' } as const;
 
 /** Headings and short paragraphs wrap into lines of even length, with no word or character left alone on the last. */
 export const balancedWrap = { textWrap: 'balance' } as const;

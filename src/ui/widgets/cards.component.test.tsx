@@ -157,6 +157,16 @@ describe('PendingJobCard', () => {
     expect(screen.queryByTestId('job-picture-icon')).toBeNull();
     expect(screen.getByText('豆豆')).toBeVisible();
   });
+
+  it.each([
+    [GenerationJobStatus.processing, true, true],
+    [GenerationJobStatus.processing, false, false],
+    // A failed job is not being polled: nothing is reconnecting.
+    [GenerationJobStatus.failed, true, false],
+  ])('a %s job told reconnecting=%s says it is reconnecting: %s', (status, reconnecting, says) => {
+    harness.render(<PendingJobCard snapshot={snapshot(status)} onTap={() => undefined} reconnecting={reconnecting} />);
+    expect(screen.queryByText('网络不稳定，正在重新连接…') !== null).toBe(says);
+  });
 });
 
 it('GenerationBanner runs onTap wherever it is tapped, the chevron included', () => {

@@ -10,6 +10,7 @@ import { AppColors, AppRadii, AppShadows, AppTextStyles } from '../theme/app_tok
 import { GenerationJobStatus, type AsyncGenerationJobSnapshot } from '../../core/models';
 import { TimeFormatter } from '../../core/utils/time_formatter';
 import { AppSmartImage } from './app_smart_image';
+import { ReconnectingNote } from './reconnecting_note';
 import { useNow, useTimeZone } from './use_now';
 
 const failedTag = { text: AppColors.failedText, background: AppColors.failedFill };
@@ -20,10 +21,12 @@ export interface PendingJobCardProps {
   onTap: () => void;
   /** The "再试一次" button of a failed job; absent: the button shows disabled. */
   onRetry?: () => void;
+  /** The job's last poll could not reach the backend: a running job says it is reconnecting. */
+  reconnecting?: boolean;
 }
 
 /** One tracked generation job that is running or has failed. */
-export function PendingJobCard({ snapshot, onTap, onRetry }: PendingJobCardProps) {
+export function PendingJobCard({ snapshot, onTap, onRetry, reconnecting = false }: PendingJobCardProps) {
   const now = useNow();
   const timeZone = useTimeZone();
   const failed = snapshot.status === GenerationJobStatus.failed;
@@ -71,6 +74,7 @@ export function PendingJobCard({ snapshot, onTap, onRetry }: PendingJobCardProps
             </Box>
             <Typography variant="caption">{TimeFormatter.relative(snapshot.createdAt, now, timeZone)}</Typography>
           </Stack>
+          {running && reconnecting && <ReconnectingNote />}
         </Stack>
         {!failed && <ChevronRight data-testid="job-chevron" sx={{ color: AppColors.mutedText, flexShrink: 0 }} />}
       </ButtonBase>

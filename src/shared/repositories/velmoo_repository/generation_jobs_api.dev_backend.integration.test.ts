@@ -6,7 +6,7 @@ import { ApiClient, fakeMp4, fixture, startTestServer, type TestServer } from '.
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureOf } from '../../../testing/failure_of';
 import { AssetType, GenerationJobStatus, MediaAsset, type GenerationJob, type StoryTemplate } from '../../../core/models';
-import { _looksLikeUuid, type CreateGenerationJobArguments } from '.';
+import { JOB_UNREACHED, _looksLikeUuid, type CreateGenerationJobArguments } from '.';
 import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
 
 // Creating generations end to end against the real development backend: real photos, the mosaic
@@ -64,7 +64,7 @@ async function pollUntilFinished(jobId: string, timeoutMs = 20_000): Promise<Gen
   const until = Date.now() + timeoutMs;
   for (;;) {
     const job = await repository.getGenerationJob(jobId);
-    if (!job) throw new Error(`job ${jobId} is unknown`);
+    if (!job || job === JOB_UNREACHED) throw new Error(`job ${jobId} is ${job ? 'unreached' : 'unknown'}`);
     seen.push(job);
     if (job.status === GenerationJobStatus.succeeded || job.status === GenerationJobStatus.failed) return seen;
     if (Date.now() > until) throw new Error(`job ${jobId} did not finish: ${JSON.stringify(seen.slice(-2))}`);

@@ -13,7 +13,7 @@ import { AssetType, DateTime, GenerationJob, GenerationJobStatus, MediaAsset, St
 import { type CreateGenerationJobArguments } from '.';
 import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
 import { UPLOAD_PATH } from './asset_upload_api';
-import { GENERATION_JOBS_PATH, _parseJobStatus } from './generation_jobs_api';
+import { GENERATION_JOBS_PATH, JOB_UNREACHED, _parseJobStatus } from './generation_jobs_api';
 
 const NOW = Date.UTC(2026, 0, 15, 8, 0, 0);
 const FIXTURES = new URL('../../../../fixtures/photos/', import.meta.url);
@@ -350,10 +350,25 @@ describe('listing jobs', () => {
     expect(await repository.listGenerationJobs()).toEqual([local]);
   });
 
-  it('lists the device jobs without a backend', async () => {
+  it('lists the device jobs without a backend, and says a backend job is unreached', async () => {
     const offline = repositoryOn(`http://127.0.0.1:${await closedLoopbackPort()}`);
     expect(await offline.listGenerationJobs()).toEqual([]);
-    expect(await offline.getGenerationJob(randomUUID())).toBeNull();
+    expect(await offline.getGenerationJob(randomUUID())).toBe(JOB_UNREACHED);
+    expect(await offline.getGenerationJob('job_local_1')).toBeNull();
+  });
+
+  it('says a backend job is unreached once its backend stops answering, unless the device holds it', async () => {
+    const going = await startScriptedBackend();
+    const session = repositoryOn(going.url);
+    const id = randomUUID();
+    going.route('GET', `${GENERATION_JOBS_PATH}/${id}`, { body: { data: { id, status: 'processing' } } });
+    expect(await session.getGenerationJob(id)).toMatchObject({ id, status: GenerationJobStatus.processing });
+
+    await going.close();
+    expect(await session.getGenerationJob(id)).toBe(JOB_UNREACHED);
+    const held = new GenerationJob({ id, templateId: '', templateName: '本地', status: GenerationJobStatus.processing, progress: 30, stage: 'queued', createdAt: DateTime.now(NOW) });
+    session.parts.local.jobs.set(id, held);
+    expect(await session.getGenerationJob(id)).toBe(held);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Platform } from '../../../core/platform/ports';
-import { AppException, HttpException, SocketException, failureText } from '../../../core/utils/failures';
+import { AppException, HttpException, SocketException, TimeoutException, failureText } from '../../../core/utils/failures';
 import { DateTime, GenerationJob, jobStatusFromWord, LenientJsonFields, type GenerationJobStatus, type JsonObject, type JsonValue, type MediaAsset, type StoryTemplate } from '../../../core/models';
 import type { LocalVelmooRepository } from '../local_velmoo_repository';
 import { _openRequest, type ApiSession } from './api_session';
@@ -9,6 +9,10 @@ import type { TemplatesApi } from './templates_api';
 import { _extractErrorMessage, _looksLikeUuid } from './wire_values';
 
 export const GENERATION_JOBS_PATH = '/api/v1/generation-jobs';
+
+/** What reading a backend job yields while no backend can be reached: the job is not known to have changed. */
+export const JOB_UNREACHED = 'unreached';
+export type JobUnreached = typeof JOB_UNREACHED;
 const JOB_LIST_PATH = `${GENERATION_JOBS_PATH}?page=1&page_size=80`;
 
 /** Creating a job waits longer than other JSON requests. */
@@ -151,13 +155,21 @@ export class GenerationJobsApi {
     return executeOnce(true);
   }
 
-  /** One job from the backend, its template filled from what was seen of it; the local job otherwise. */
-  async getGenerationJob(id: string): Promise<GenerationJob | null> {
-    if (!_looksLikeUuid(id) || (await this.session.resolveApiBaseUrl()) === null) return this.local.getGenerationJob(id);
+  /**
+   * One job from the backend, its template filled from what was seen of it;
+   * the local job otherwise. A backend job that cannot be asked for (no
+   * backend, or the request got no answer) and that the device does not hold
+   * is `JOB_UNREACHED`.
+   */
+  async getGenerationJob(id: string): Promise<GenerationJob | JobUnreached | null> {
+    if (!_looksLikeUuid(id)) return this.local.getGenerationJob(id);
+    const unreached = async () => (await this.local.getGenerationJob(id)) ?? JOB_UNREACHED;
+    if ((await this.session.resolveApiBaseUrl()) === null) return unreached();
     try {
       const data = await this.session.requestJson('GET', `${GENERATION_JOBS_PATH}/${id}`);
       return this.parseJob(data, { requireId: true, context: this._jobContexts.get(id) });
-    } catch {
+    } catch (error) {
+      if (error instanceof SocketException || error instanceof TimeoutException) return unreached();
       return this.local.getGenerationJob(id);
     }
   }

@@ -233,6 +233,23 @@ describe('sample assets and the image warm-up', () => {
     expect(templateRequests()).toEqual(['/api/v1/templates']);
   });
 
+  it('asks for the template list once when home asks for it while the warm-up does', async () => {
+    const template = backendTemplate('funny_guilty', 'funny');
+    backend.route('GET', '/api/v1/templates', { body: { data: { items: [template] } }, delayHeadMs: 150 });
+    backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([1]) });
+    for (const photo of buildCatalogue(`${backend.url}/stock`).samplePhotos) backend.route('GET', new URL(photo.uri).pathname, NOT_FOUND);
+    const repository = repositoryWith();
+    await repository.bootstrap();
+    // What the start does next: home's list, then one filtered list while that one is on its way.
+    const [all, funny] = await Promise.all([repository.getTemplates(), repository.getTemplates(TemplateCategory.funny)]);
+    expect(all.map((each) => each.id)).toEqual([template.id]);
+    expect(funny.map((each) => each.id)).toEqual([template.id]);
+    expect(templateRequests()).toEqual(['/api/v1/templates', '/api/v1/templates?category=funny']);
+    // Once answered, the list is asked for again: nothing is kept beyond the exchange.
+    await repository.getTemplates();
+    expect(templateRequests()).toHaveLength(3);
+  });
+
   it('does not warm anything without a backend', async () => {
     const repository = repositoryWith(await unreachable());
     await repository.bootstrap();

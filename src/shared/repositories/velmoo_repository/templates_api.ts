@@ -18,6 +18,8 @@ function templatesPath(category?: TemplateCategory | null): string {
  * templates; and the built-in samples, whose pictures it warms in the cache.
  */
 export class TemplatesApi {
+  private readonly inFlight = new Map<string, Promise<StoryTemplate[]>>();
+
   constructor(
     private readonly session: ApiSession,
     private readonly store: ApiStore,
@@ -110,8 +112,18 @@ export class TemplatesApi {
     return recentTemplateIdsIn((await this.store.loadStore())[RECENT_TEMPLATE_IDS_KEY]);
   }
 
-  private async fetchTemplates(category?: TemplateCategory | null): Promise<StoryTemplate[]> {
-    const data = await this.session.requestJson('GET', templatesPath(category));
+  /** One exchange per list at a time: a caller that asks while the same list is on its way gets that answer. */
+  private fetchTemplates(category?: TemplateCategory | null): Promise<StoryTemplate[]> {
+    const path = templatesPath(category);
+    const running = this.inFlight.get(path);
+    if (running) return running;
+    const fetching = this.requestTemplates(path).finally(() => this.inFlight.delete(path));
+    this.inFlight.set(path, fetching);
+    return fetching;
+  }
+
+  private async requestTemplates(path: string): Promise<StoryTemplate[]> {
+    const data = await this.session.requestJson('GET', path);
     return new LenientJsonFields('templates answer', data).requiredArray('items').map((item) => this._parseTemplate(item));
   }
 }

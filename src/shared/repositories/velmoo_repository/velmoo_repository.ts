@@ -10,7 +10,7 @@ import { LocalVelmooRepository } from '../local_velmoo_repository';
 import { ApiSession, GUEST_LOGIN_PATH } from './api_session';
 import { ApiStore } from './api_store';
 import { AssetUploadApi } from './asset_upload_api';
-import { GenerationJobsApi, type CreateGenerationJobArguments } from './generation_jobs_api';
+import { GenerationJobsApi, type CreateGenerationJobArguments, type JobUnreached } from './generation_jobs_api';
 import { TemplatesApi } from './templates_api';
 import { WorksApi, type WorkGone, type WorksPage } from './works_api';
 
@@ -99,15 +99,19 @@ export class VelmooRepository {
    * yielded, else the local one. Fails only when the local store does.
    */
   async bootstrap(): Promise<UserProfile> {
+    // The probe is on its way while the local store loads: on a slow link its round trip is most of the start.
+    const backend = this.session.resolveApiBaseUrl();
     const localUser = await this.local.bootstrap();
-    if ((await this.session.resolveApiBaseUrl()) === null) return (await this._lastKnownUser()) ?? localUser;
+    if ((await backend) === null) return (await this._lastKnownUser()) ?? localUser;
     let user: UserProfile;
+    let loggedIn = false;
     try {
       const data = await this.session.requestJson('POST', GUEST_LOGIN_PATH, await this.session.guestLoginBody());
       if (typeof data.access_token === 'string') await this.session.storeAccessToken(data.access_token);
-      this.works.scheduleRemoteImageWarmup();
+      loggedIn = true;
       user = this.session.parseUser(data.user);
     } catch {
+      if (loggedIn) this.works.scheduleRemoteImageWarmup();
       return (await this._lastKnownUser()) ?? localUser;
     }
     try {
@@ -115,6 +119,8 @@ export class VelmooRepository {
     } catch {
       // Remembering the user is a courtesy for the next start without a backend.
     }
+    // Started last, so that the template list it asks for is the one the caller asks for next (home's), on its way once.
+    this.works.scheduleRemoteImageWarmup();
     return user;
   }
 
@@ -208,7 +214,7 @@ export class VelmooRepository {
     return this.jobs.createGenerationJob(args);
   }
 
-  getGenerationJob(id: string): Promise<GenerationJob | null> {
+  getGenerationJob(id: string): Promise<GenerationJob | JobUnreached | null> {
     return this.jobs.getGenerationJob(id);
   }
 

@@ -313,6 +313,42 @@ describe('one work', () => {
     expect(await savedWorkIds()).toEqual((savedAfter as string[]).map((value) => (value === 'ID' ? id : value)));
   });
 
+  it('keeps a work deleted while the backend would not take it out of the lists and lookups, and deletes it there once it answers', async () => {
+    const [deleted, kept] = [randomUUID(), randomUUID()];
+    let deleteAnswer: ScriptedAnswer = { status: 500, body: { message: 'db locked' } };
+    backend.route('DELETE', `/api/v1/works/${deleted}`, () => deleteAnswer);
+    backend.route('GET', `/api/v1/works/${deleted}`, { body: { data: backendWork(deleted, '2026-01-02T00:00:00Z') } });
+    serveWorks([backendWork(deleted, '2026-01-02T00:00:00Z'), backendWork(kept, '2026-01-01T00:00:00Z')]);
+    const repository = repositoryWith();
+    await seedLocal(repository, localWork(deleted, '2026-01-02T00:00:00Z'));
+
+    await repository.deleteWork(deleted);
+    expect((await repository.getWorks()).map((work) => work.id)).toEqual([kept]);
+    expect(await repository.lookUpWork(deleted)).toBe(WORK_GONE);
+    expect(await repository.parts.local.getWork(deleted)).toBeNull();
+    expect(backend.requestsTo('DELETE', `/api/v1/works/${deleted}`)).toHaveLength(2);
+
+    // A backend that has it no more (404) has taken the deletion as well as one that accepts it.
+    deleteAnswer = NOT_FOUND;
+    await repository.getWorks();
+    expect(backend.requestsTo('DELETE', `/api/v1/works/${deleted}`)).toHaveLength(3);
+    await repository.getWorks();
+    expect(backend.requestsTo('DELETE', `/api/v1/works/${deleted}`)).toHaveLength(3);
+  });
+
+  it('remembers a backend work deleted without a backend', async () => {
+    const id = randomUUID();
+    const offline = repositoryWith(await unreachable());
+    await seedLocal(offline, localWork(id, '2026-01-01T00:00:00Z'));
+    await offline.deleteWork(id);
+    expect(await offline.getWorks()).toEqual([]);
+
+    backend.route('DELETE', `/api/v1/works/${id}`, { status: 200, body: { data: { deleted: true } } });
+    serveWorks([]);
+    await repositoryWith().getWorks();
+    expect(backend.requestsTo('DELETE', `/api/v1/works/${id}`)).toHaveLength(1);
+  });
+
   it('reports a share to the backend and pauses locally when that fails', async () => {
     const [shared, failing] = [randomUUID(), randomUUID()];
     backend.route('POST', `/api/v1/works/${shared}/share`, { body: { data: { shared: true } } });

@@ -13,6 +13,8 @@ export const WORK_GONE = 'gone';
 export type WorkGone = typeof WORK_GONE;
 
 const SAVED_WORK_IDS_KEY = 'saved_work_ids';
+/** Backend works the user deleted while the backend could not be told: hidden, and deleted there when it answers. */
+const UNSENT_DELETIONS_KEY = 'unsent_deleted_work_ids';
 const RECENT_WORKS_SHOWN = 3;
 /** How many works one page of the backend's works list holds. */
 export const WORKS_PAGE_SIZE = 100;
@@ -55,7 +57,9 @@ export class WorksApi {
     const local = await this.local.getWorks(category);
     if ((await this.session.resolveApiBaseUrl()) === null) return local;
     try {
-      return this._mergeWorks(await this.fetchWorksPage(1, category, (work) => [work.coverUrl, work.outputUrl]), local, category);
+      const unsent = await this._sendUnsentDeletions();
+      const { works } = await this.fetchWorksPage(1, category, unsent, (work) => [work.coverUrl, work.outputUrl]);
+      return this._mergeWorks(works, local, category);
     } catch {
       return local;
     }
@@ -72,22 +76,32 @@ export class WorksApi {
     try {
       const local = await this.local.getWorks(category);
       // Only the covers: a result is fetched when its work is opened, and works scrolled past are many.
-      const remote = await this.fetchWorksPage(page, category, (work) => [work.coverUrl]);
+      const { works: remote, more } = await this.fetchWorksPage(page, category, await this._idsUnder(UNSENT_DELETIONS_KEY), (work) => [work.coverUrl]);
       const listed = new Set(remote.map((work) => work.id));
-      return { works: this._mergeWorks(remote, local.filter((work) => listed.has(work.id)), category), more: remote.length >= WORKS_PAGE_SIZE };
+      return { works: this._mergeWorks(remote, local.filter((work) => listed.has(work.id)), category), more };
     } catch {
       return null;
     }
   }
 
-  /** One page of the backend's works in its order, the `pictures` of each prefetched (not waited for), the works kept on the device. */
-  private async fetchWorksPage(page: number, category: TemplateCategory | null | undefined, pictures: (work: PetWork) => string[]): Promise<PetWork[]> {
+  /**
+   * One page of the backend's works in its order, less the `deleted` ones
+   * the backend has not been told of; the `pictures` of each prefetched (not
+   * waited for), the works kept on the device. `more`: the page was full.
+   */
+  private async fetchWorksPage(
+    page: number,
+    category: TemplateCategory | null | undefined,
+    deleted: ReadonlySet<string>,
+    pictures: (work: PetWork) => string[],
+  ): Promise<WorksPage> {
     const data = await this.session.requestJson('GET', worksListPath(page, category));
     const savedIds = await this._getSavedWorkIds();
-    const remote = new LenientJsonFields('works answer', data).requiredArray('items').map((item) => this._parseWork(item, savedIds));
+    const items = new LenientJsonFields('works answer', data).requiredArray('items');
+    const remote = items.map((item) => this._parseWork(item, savedIds)).filter((work) => !deleted.has(work.id));
     void this.images.prefetchAll(remote.flatMap(pictures));
     for (const work of remote) await this.local.upsertWork(work);
-    return remote;
+    return { works: remote, more: items.length >= WORKS_PAGE_SIZE };
   }
 
   async getRecentWorks(): Promise<PetWork[]> {
@@ -109,6 +123,7 @@ export class WorksApi {
    */
   async lookUpWork(id: string): Promise<PetWork | WorkGone | null> {
     if (!_looksLikeUuid(id)) return (await this.local.getWork(id)) ?? WORK_GONE;
+    if ((await this._idsUnder(UNSENT_DELETIONS_KEY)).has(id)) return WORK_GONE;
     if ((await this.session.resolveApiBaseUrl()) === null) return this.local.getWork(id);
     try {
       const work = this._parseWork(await this.session.requestJson('GET', workPath(id)), await this._getSavedWorkIds());
@@ -135,26 +150,46 @@ export class WorksApi {
     return this.local.updateWork(id, title, caption);
   }
 
-  /** Removes the work from the device in every case; from the backend (and the saved ids) when it can. */
+  /**
+   * Removes the work from the device in every case, and from the backend (and
+   * the saved ids) when it can. A backend work the backend could not be told
+   * of is remembered, kept out of the lists, and deleted there later.
+   */
   async deleteWork(id: string): Promise<void> {
-    if (_looksLikeUuid(id) && (await this.session.resolveApiBaseUrl()) !== null) {
-      try {
-        await this.session.requestJson('DELETE', workPath(id));
-        await this.store.updateStoreValue(SAVED_WORK_IDS_KEY, (current) => [...savedWorkIdsIn(current)].filter((saved) => saved !== id));
-        await this.local.deleteWork(id);
-        return;
-      } catch {
-        // Deleted on the device below.
-      }
+    if (_looksLikeUuid(id) && !(await this._deleteOnBackend(id))) {
+      await this.store.updateStoreValue(UNSENT_DELETIONS_KEY, (current) => [...idSetIn(UNSENT_DELETIONS_KEY, current).add(id)]);
     }
     await this.local.deleteWork(id);
+  }
+
+  /** Tells the backend of the deletions it missed; yields those it still has not taken. */
+  async _sendUnsentDeletions(): Promise<Set<string>> {
+    const unsent = await this._idsUnder(UNSENT_DELETIONS_KEY);
+    const sent = new Set<string>();
+    for (const id of unsent) if (await this._deleteOnBackend(id)) sent.add(id);
+    if (sent.size === 0) return unsent;
+    // A deletion remembered meanwhile stays.
+    await this.store.updateStoreValue(UNSENT_DELETIONS_KEY, (current) => [...idSetIn(UNSENT_DELETIONS_KEY, current)].filter((id) => !sent.has(id)));
+    return new Set([...unsent].filter((id) => !sent.has(id)));
+  }
+
+  /** Deletes the work on the backend, and from the saved ids; true when it is gone there (a 404 included). */
+  private async _deleteOnBackend(id: string): Promise<boolean> {
+    if ((await this.session.resolveApiBaseUrl()) === null) return false;
+    try {
+      await this.session.requestJson('DELETE', workPath(id));
+    } catch (error) {
+      if (!(error instanceof HttpException && error.status === 404)) return false;
+    }
+    await this.store.updateStoreValue(SAVED_WORK_IDS_KEY, (current) => [...idSetIn(SAVED_WORK_IDS_KEY, current)].filter((saved) => saved !== id));
+    return true;
   }
 
   /** Remembers the work as saved to the gallery (for every id, first) and yields it marked saved. */
   async markWorkSaved(id: string): Promise<PetWork | null> {
     let savedIds = new Set<string>();
     await this.store.updateStoreValue(SAVED_WORK_IDS_KEY, (current) => {
-      savedIds = savedWorkIdsIn(current).add(id);
+      savedIds = idSetIn(SAVED_WORK_IDS_KEY, current).add(id);
       return [...savedIds];
     });
 
@@ -230,8 +265,12 @@ export class WorksApi {
       .sort((a, b) => b.createdAt.compareTo(a.createdAt));
   }
 
-  async _getSavedWorkIds(): Promise<Set<string>> {
-    return savedWorkIdsIn((await this.store.loadStore())[SAVED_WORK_IDS_KEY]);
+  _getSavedWorkIds(): Promise<Set<string>> {
+    return this._idsUnder(SAVED_WORK_IDS_KEY);
+  }
+
+  private async _idsUnder(key: string): Promise<Set<string>> {
+    return idSetIn(key, (await this.store.loadStore())[key]);
   }
 
   /** Starts the remote image warm-up once, without waiting for it. */
@@ -257,8 +296,8 @@ export class WorksApi {
 }
 
 /** The saved work ids a store value holds: its text elements, in order; missing or null is none. */
-function savedWorkIdsIn(value: JsonValue | undefined): Set<string> {
+function idSetIn(key: string, value: JsonValue | undefined): Set<string> {
   if (value === undefined || value === null) return new Set();
-  if (!Array.isArray(value)) throw new FormatException(`"${SAVED_WORK_IDS_KEY}" must be an array`);
+  if (!Array.isArray(value)) throw new FormatException(`"${key}" must be an array`);
   return new Set(value.filter((id): id is string => typeof id === 'string'));
 }
