@@ -4,8 +4,8 @@ import type { CachedImage, HttpClientPort, ImageDiskCachePort, RequestUrgency } 
 /** Where an image cache keeps its pictures: Cache Storage in the WebView, a folder in node. */
 export interface ImageStore {
   get(url: string): Promise<CachedImage | null>;
-  /** Stores a complete download; a half-written entry is never visible to `get`. */
-  put(url: string, bytes: Uint8Array, contentType: string): Promise<CachedImage>;
+  /** Stores a complete download (or a picture made here); a half-written entry is never visible to `get`. */
+  put(url: string, body: Uint8Array | Blob, contentType: string): Promise<CachedImage>;
 }
 
 /** Limits of one picture download; the body read itself has none. */

@@ -14,7 +14,7 @@ export function storeThumbnailCache(store: ImageStore): ThumbnailDiskCachePort {
       return kept && kept.picture();
     },
     async keep(key, picture) {
-      await store.put(url(key), new Uint8Array(await picture.arrayBuffer()), picture.type);
+      await store.put(url(key), picture, picture.type);
     },
   };
 }

@@ -32,7 +32,8 @@ export class FolderImageStore implements ImageStore {
     return { url, contentType: meta.contentType, bytes, picture: async () => new Blob([await bytes()], { type: meta.contentType }) };
   }
 
-  async put(url: string, bytes: Uint8Array, contentType: string): Promise<CachedImage> {
+  async put(url: string, body: Uint8Array | Blob, contentType: string): Promise<CachedImage> {
+    const bytes = body instanceof Blob ? new Uint8Array(await body.arrayBuffer()) : body;
     await mkdir(this.directory, { recursive: true });
     const stem = this.stem(url);
     const bytesPath = join(this.directory, `${stem}.bin`);

@@ -30,6 +30,11 @@ describe('CacheStorageImageStore in Chromium', () => {
     expect(await found?.bytes()).toEqual(expected);
     expect(await (await caches.open(name)).match(picture())).toBeDefined();
     expect(await new CacheStorageImageStore(name).get(`${picture()}?w=600`)).toBeNull();
+
+    // A picture made in the page is stored from its blob.
+    await new CacheStorageImageStore(name).put(`${picture()}?made`, new Blob([expected], { type: 'image/webp' }), 'image/webp');
+    const made = await new CacheStorageImageStore(name).get(`${picture()}?made`);
+    expect([made?.contentType, await made?.bytes()]).toEqual(['image/webp', expected]);
   });
 
   it('stores nothing for a failed download', async () => {

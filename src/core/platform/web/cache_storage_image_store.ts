@@ -30,11 +30,20 @@ export class CacheStorageImageStore implements ImageStore {
     };
   }
 
-  async put(url: string, bytes: Uint8Array, contentType: string): Promise<CachedImage> {
+  /**
+   * A blob body goes to the cache as it is, and bytes are copied once (into
+   * the stored answer); the picture handed back is the stored one, so no
+   * further copy of it stays in the page.
+   */
+  async put(url: string, body: Uint8Array | Blob, contentType: string): Promise<CachedImage> {
     const headers = contentType ? { 'content-type': contentType } : undefined;
-    const copy = new Uint8Array(bytes);
-    await (await this.cache()).put(url, new Response(copy, { status: 200, headers }));
-    return { url, contentType, bytes: () => Promise.resolve(copy), picture: () => Promise.resolve(new Blob([copy], { type: contentType })) };
+    await (await this.cache()).put(url, new Response(body as BodyInit, { status: 200, headers }));
+    if (body instanceof Blob) {
+      return { url, contentType, bytes: async () => new Uint8Array(await body.arrayBuffer()), picture: () => Promise.resolve(body) };
+    }
+    let stored: Promise<Blob> | null = null;
+    const readBack = async () => (await (await this.get(url))?.picture()) ?? new Blob([body as BlobPart], { type: contentType });
+    return { url, contentType, bytes: () => Promise.resolve(body), picture: () => (stored ??= readBack()) };
   }
 
   private cache(): Promise<Cache> {
