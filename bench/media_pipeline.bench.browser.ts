@@ -4,10 +4,12 @@
 //
 // It times, in runs after a warm-up,
 // - `compose` of nine photos (1600 × 1200 and 4032 × 3024 JPEGs read from
-//   files) against the floor of the same work: decoding each photo at the
-//   reduced size the mosaic draws it at (the least decoding the page can
-//   do) and encoding one JPEG canvas of the mosaic's size; and, for
-//   comparison, against decoding the nine in full, all at once;
+//   files), on a platform without the object detector (finding the pets,
+//   its time and its memory, is judged by bench/object_detection.ts),
+//   against the floor of the same work: decoding each photo at the reduced
+//   size the mosaic draws it at (the least decoding the page can do) and
+//   encoding one JPEG canvas of the mosaic's size; and, for comparison,
+//   against decoding the nine in full, all at once;
 // - building the share picture (reading, decoding, badge, PNG encoding,
 //   writing) against decoding the picture and encoding it as PNG;
 // and prints the medians and their ratio, the median of the ratios of runs
@@ -41,6 +43,7 @@ import { readImageHeader } from '../src/core/utils/images/image_header';
 import { RecordingMosaicRenderer } from '../src/core/platform/fakes/recording_mosaic_renderer';
 import { fetchBytes, redraw } from '../src/testing/browser_pictures';
 import { createWebPlatform } from '../src/core/platform/web';
+import { unavailableObjectDetector } from '../src/core/platform/common/unavailable_object_detector';
 import { decodePicture } from '../src/core/platform/web/workers/worker_pictures';
 import { ComicMosaicService } from '../src/core/services/comic_mosaic/comic_mosaic_service';
 import { clampPanel, decodeScaleFor } from '../src/core/services/comic_mosaic/mosaic_painter';
@@ -153,7 +156,7 @@ it('media pipeline: compose and share against their lower bounds', async () => {
       assets.push(new MediaAsset({ id: `local_bench_${width}_${i}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true }));
     }
     const recorder = new RecordingMosaicRenderer(platform.mosaicRenderer);
-    const service = new ComicMosaicService({ ...platform, mosaicRenderer: recorder });
+    const service = new ComicMosaicService({ ...platform, objectDetector: unavailableObjectDetector, mosaicRenderer: recorder });
     let mosaicPath = '';
     const compose = async () => {
       mosaicPath = (await service.compose(assets)).uri;

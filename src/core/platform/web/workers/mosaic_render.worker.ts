@@ -1,9 +1,10 @@
 // The mosaic's pixel work, on a module worker of its own. A job begins with
-// the paths of its files, whose heads are read at once while the caller lays
-// out the page; then the page comes, and each picture is read and decoded at
-// the scale its panels need, a few at a time, drawn, and let go; then the
-// JPEG is encoded, whose blob goes back. A picture that does not decode ends
-// the job without a page.
+// the paths of its files, which are read at once while the caller lays out
+// the page (the first ones whole, the rest their heads); then the page
+// comes, and each picture is decoded at the scale its panels need, a few at
+// a time (the files not yet read are read just ahead of their decode),
+// drawn, and let go; then the JPEG is encoded, whose blob goes back. A
+// picture that does not decode ends the job without a page.
 import type { MosaicRenderImage, MosaicRenderRequest } from '../../ports';
 import { HeldMosaicFiles } from '../../common/held_mosaic_files';
 import { readImageHeader } from '../../../utils/images/image_header';
@@ -23,9 +24,9 @@ import type { Rect } from '../../../utils/geometry';
  */
 const PICTURES_ALIVE = 3;
 /**
- * Files whose bytes are held at once, read ahead of their decode (a few MB
- * each), so that a decoder that frees its place starts at once rather than
- * after a read.
+ * Files whose bytes are held at once during the page, read ahead of their
+ * decode (a few MB each), so that a decoder that frees its place starts at
+ * once rather than after a read; those read with the probes come on top.
  */
 const FILES_HELD = PICTURES_ALIVE + 3;
 /** Decoded pixels held at once (about 96 MB): full decodes of large photos go one or two at a time. */
@@ -63,20 +64,22 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
     const rects = panels.filter((panel) => panel.id === id).map((panel) => panel.rect);
     pending.set(id, loadPicture(image, rects, subjectOf(id), budget));
   }
-  // The page is made when the first picture is ready to be drawn: clearing
-  // its pixels takes a while, and the decodes run meanwhile.
+  // The page is made once the first decodes are under way: clearing its
+  // pixels takes a while, and they run meanwhile.
   let surface: OffscreenCanvasRenderingContext2D | null = null;
   const page = () => (surface ??= blankPage(width, height));
+  setTimeout(page, 0);
 
   // A panel is drawn as soon as its picture is ready and every earlier panel
   // it overlaps is drawn: the page is the one drawing them in order gives,
-  // and a picture is closed as soon as its last panel is drawn. Reading one
-  // pixel back makes the canvas draw what it has recorded now, while later
-  // pictures still decode, instead of all of it at the encode.
+  // and a picture is closed as soon as its last panel is drawn, so that the
+  // next decode starts. The canvas only records the draws; reading one pixel
+  // back, in a task of its own once that decode is under way, makes it draw
+  // them while later pictures still decode, instead of all at the encode.
   const ready = new Map<string, DecodedPicture>();
   const drawn = panels.map(() => false);
+  let flush: ReturnType<typeof setTimeout> | null = null;
   const drawReady = () => {
-    let painted: Rect | null = null;
     for (const [index, { id, rect }] of panels.entries()) {
       if (drawn[index] || (pending.has(id) && !ready.has(id))) continue;
       if (panels.some((earlier, j) => j < index && !drawn[j] && overlaps(earlier.rect, rect))) continue;
@@ -84,10 +87,12 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
       const picture = ready.get(id);
       if (!picture) continue;
       paintPanel(page() as PaintSurface<CanvasImageSource>, rect, picture, subjectOf(id));
-      painted = rect;
       if (!panels.some((other, j) => other.id === id && !drawn[j])) picture.close();
+      flush ??= setTimeout(() => {
+        flush = null;
+        page().getImageData(rect.x, rect.y, 1, 1);
+      }, 0);
     }
-    if (painted) page().getImageData(painted.x, painted.y, 1, 1);
   };
   drawReady();
   await Promise.all(
