@@ -2,17 +2,18 @@ import type { FileSystemPort, ImageCodecPort, MosaicFileProbe } from '../ports';
 import { readImageHeader, type ImageHeader } from '../../utils/images/image_header';
 
 /**
- * How much of a file is read to find its picture's header: a JPEG's size
- * comes after its EXIF block (at most 64 KB, a preview picture included) and
- * any other marker segments before the frame.
+ * How much of a file is read first to find its picture's header: enough for
+ * most JPEGs, whose size follows their EXIF block; when it is not there (a
+ * larger EXIF or XMP block, other marker segments before the frame), the
+ * whole file is read and searched.
  */
-export const HEAD_BYTES = 256 * 1024;
+export const HEAD_BYTES = 64 * 1024;
 
 /**
- * How much of the job's files is read whole while it is probed: the first
- * files, in the order they were asked for, while their sizes fit. Their
- * bytes are then at hand when the page comes, so the first decodes start at
- * once; they are let go when they are taken.
+ * How much of the job's files is read whole ahead of the page, beside their
+ * heads: the first files, in the order they were asked for, while their
+ * sizes fit. The page's first decodes start on them at once; they are let go
+ * when taken.
  */
 export const READ_AHEAD_BYTES = 16 * 1024 * 1024;
 
@@ -24,14 +25,16 @@ export interface HeldFile {
 
 interface ProbedFile extends HeldFile {
   /** The whole file, read ahead, until it is taken. */
-  ahead: Uint8Array | null;
+  ahead: Promise<Uint8Array | null> | null;
 }
+
+const MISSING: ProbedFile = { probe: 'missing', header: null, ahead: null };
 
 /**
  * The files of one mosaic job by path. Each is probed once, from its head
- * (in whole only when its format has no header to read, or while the
- * read-ahead lasts); its bytes are read when they are needed, each time,
- * and not held for the job: those read ahead are handed over once.
+ * (in whole only when the head does not tell its size); its bytes are read
+ * when they are needed, each time, and not held for the job: those read
+ * ahead are handed over once.
  */
 export class HeldMosaicFiles {
   private readonly held = new Map<string, Promise<ProbedFile>>();
@@ -71,30 +74,44 @@ export class HeldMosaicFiles {
       return ahead;
     }
     const file = await this.files.readBlob(path).catch(() => null);
-    return file && new Uint8Array(await file.arrayBuffer());
+    return file && readWhole(file);
   }
 
   private async probe(path: string): Promise<ProbedFile> {
     const previous = this.turn;
     let done!: () => void;
     this.turn = new Promise<void>((settle) => (done = settle));
+    let ahead: Promise<Uint8Array | null> | null = null;
     try {
       const file = await this.files.readBlob(path).catch(() => null);
+      if (!file) return MISSING;
       await previous;
-      const whole = file !== null && file.size <= this.readAheadLeft;
-      if (whole) this.readAheadLeft -= file.size;
+      if (file.size <= this.readAheadLeft) {
+        this.readAheadLeft -= file.size;
+        ahead = readWhole(file);
+      }
       done();
-      if (!file) return { probe: 'missing', header: null, ahead: null };
-      const read = await (whole ? file : file.slice(0, HEAD_BYTES)).arrayBuffer().catch(() => null);
-      if (!read) return { probe: 'missing', header: null, ahead: null };
-      const bytes = new Uint8Array(read);
-      const header = readImageHeader(bytes.subarray(0, HEAD_BYTES));
-      if (header) return { probe: { width: header.width, height: header.height }, header, ahead: whole ? bytes : null };
-      const all = file.size > read.byteLength ? await file.arrayBuffer().then((buffer) => new Uint8Array(buffer), () => null) : bytes;
-      const size = all && (await this.codec.decodedSize(all).catch(() => null));
-      return { probe: size ?? 'undecodable', header: null, ahead: whole && size ? bytes : null };
+      const head = file.size <= HEAD_BYTES && ahead ? await ahead : await readWhole(file.slice(0, HEAD_BYTES));
+      if (!head) return MISSING;
+      let header = readImageHeader(head);
+      let whole = file.size <= head.length ? head : null;
+      if (!header && !whole) {
+        whole = await (ahead ?? readWhole(file));
+        if (!whole) return MISSING;
+        header = readImageHeader(whole);
+      }
+      const size = header ?? (whole && (await this.codec.decodedSize(whole).catch(() => null)));
+      if (!size) return { probe: 'undecodable', header: null, ahead: null };
+      return { probe: { width: size.width, height: size.height }, header, ahead };
     } finally {
       done();
     }
   }
+}
+
+function readWhole(blob: Blob): Promise<Uint8Array | null> {
+  return blob.arrayBuffer().then(
+    (buffer) => new Uint8Array(buffer),
+    () => null,
+  );
 }

@@ -5,7 +5,7 @@ import { OpfsFileSystem } from './opfs_file_system';
 import { WebMosaicRenderer } from './web_mosaic_renderer';
 
 const files = new OpfsFileSystem();
-const renderer = new WebMosaicRenderer();
+const renderer = new WebMosaicRenderer(files);
 const DIR = '/tmp/mosaic_renderer_test';
 
 describe('WebMosaicRenderer jobs', () => {

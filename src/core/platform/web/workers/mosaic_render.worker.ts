@@ -18,27 +18,34 @@ import type { SubjectRect } from '../../../services/comic_mosaic/panel_fit';
 import type { Rect } from '../../../utils/geometry';
 
 /**
- * Pictures alive at once, from the start of their decode until their last panel
- * is drawn: enough to keep the decoders busy while one is drawn, few enough
- * that the pixels of a page of nine photos are never all held.
+ * Pictures alive at once, from the start of their decode until their last
+ * panel is drawn, at most: their pixels are the real limit (below).
  */
-const PICTURES_ALIVE = 3;
+const PICTURES_ALIVE = 6;
 /**
  * Files whose bytes are held at once during the page, read ahead of their
  * decode (a few MB each), so that a decoder that frees its place starts at
  * once rather than after a read; those read with the probes come on top.
  */
 const FILES_HELD = PICTURES_ALIVE + 3;
-/** Decoded pixels held at once (about 96 MB): full decodes of large photos go one or two at a time. */
-const DECODED_PIXEL_BUDGET = 24_000_000;
+/**
+ * Decoded pixels alive at once (about 32 MB, and for a moment as much again
+ * while a decoder hands its frame over): reduced decodes of 12 MP photos go
+ * about three at a time, those of smaller photos more, full decodes of large
+ * ones one at a time.
+ */
+const DECODED_PIXEL_BUDGET = 8_000_000;
 const JPEG_QUALITY = 0.93;
 
 const files = new OpfsFileSystem();
 // A spare worker waits for its job: the file system is opened meanwhile.
 void files.open();
 
+/** The files the caller opened for the job, by path: reading them saves this worker finding them again. */
+const opened = new Map<string, Blob>();
+
 /** The job's files, probed once. */
-const held = new HeldMosaicFiles(files, webImageCodec);
+const held = new HeldMosaicFiles({ readBlob: (path) => Promise.resolve(opened.get(path) ?? files.readBlob(path)) }, webImageCodec);
 
 /** A picture of the request whose bytes do not decode. */
 class UndecodablePicture extends Error {
@@ -210,7 +217,13 @@ class DecodeBudget {
 }
 
 serveJobs<MosaicWorkerProtocol>({
-  begin: async ({ paths }) => ({ value: await held.probes(paths) }),
+  begin: async ({ paths, opened: given }) => {
+    for (const [i, path] of paths.entries()) {
+      const file = given[i];
+      if (file) opened.set(path, file);
+    }
+    return { value: await held.probes(paths) };
+  },
   render: async (request) => {
     try {
       return { value: await renderMosaicRequest(request) };
