@@ -1,10 +1,10 @@
 // The mosaic's pixel work, on a module worker of its own. A job begins with
-// the paths of its files, which are read at once while the caller lays out
-// the page (the first ones whole, the rest their heads); then the page
-// comes, and each picture is decoded at the scale its panels need, a few at
-// a time (the files not yet read are read just ahead of their decode),
-// drawn, and let go; then the JPEG is encoded, whose blob goes back. A
-// picture that does not decode ends the job without a page.
+// the paths of its files (opened by the caller), which are read at once
+// while the caller lays out the page: their heads, and the first ones whole;
+// then the page comes, and each picture is decoded at the scale its panels
+// need, a few at a time (the files not yet read are read just ahead of
+// their decode), drawn, and let go; then the JPEG is encoded, whose blob
+// goes back. A picture that does not decode ends the job without a page.
 import type { MosaicRenderImage, MosaicRenderRequest } from '../../ports';
 import { HeldMosaicFiles } from '../../common/held_mosaic_files';
 import { readImageHeader } from '../../../utils/images/image_header';
