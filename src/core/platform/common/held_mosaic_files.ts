@@ -15,12 +15,14 @@ export const HEAD_BYTES = 64 * 1024;
  * sizes fit. The page's first decodes start on them at once; they are let go
  * when taken.
  */
-export const READ_AHEAD_BYTES = 16 * 1024 * 1024;
+export const READ_AHEAD_BYTES = 12 * 1024 * 1024;
 
 /** A file of a mosaic job as probed: what it holds, and its picture's header when the header reader knows its format. */
 export interface HeldFile {
   readonly probe: MosaicFileProbe;
   readonly header: ImageHeader | null;
+  /** The file's size in bytes (0 when it is missing). */
+  readonly size: number;
 }
 
 interface ProbedFile extends HeldFile {
@@ -28,7 +30,7 @@ interface ProbedFile extends HeldFile {
   ahead: Promise<Uint8Array | null> | null;
 }
 
-const MISSING: ProbedFile = { probe: 'missing', header: null, ahead: null };
+const MISSING: ProbedFile = { probe: 'missing', header: null, size: 0, ahead: null };
 
 /**
  * The files of one mosaic job by path. Each is probed once, from its head
@@ -101,8 +103,8 @@ export class HeldMosaicFiles {
         header = readImageHeader(whole);
       }
       const size = header ?? (whole && (await this.codec.decodedSize(whole).catch(() => null)));
-      if (!size) return { probe: 'undecodable', header: null, ahead: null };
-      return { probe: { width: size.width, height: size.height }, header, ahead };
+      if (!size) return { probe: 'undecodable', header: null, size: file.size, ahead: null };
+      return { probe: { width: size.width, height: size.height }, header, size: file.size, ahead };
     } finally {
       done();
     }

@@ -11,6 +11,7 @@ import { readImageHeader } from '../../../utils/images/image_header';
 import { OpfsFileSystem } from '../opfs_file_system';
 import { webImageCodec } from '../web_image_codec';
 import { decodedSizeAt, decodePicture, type DecodedPicture } from './worker_pictures';
+import { DecodeBudget } from './decode_budget';
 import { serveJobs } from './serve_jobs';
 import type { MosaicWorkerProtocol } from './worker_protocols';
 import { clampPanel, decodeScaleFor, paintBackground, paintPanel, type PaintSurface } from '../../../services/comic_mosaic/mosaic_painter';
@@ -23,11 +24,13 @@ import type { Rect } from '../../../utils/geometry';
  */
 const PICTURES_ALIVE = 6;
 /**
- * Files whose bytes are held at once during the page, read ahead of their
- * decode (a few MB each), so that a decoder that frees its place starts at
- * once rather than after a read; those read with the probes come on top.
+ * Files whose bytes are held at once, from their read until their decode
+ * ends, at most, and their bytes (about three camera photos'): read a little
+ * ahead of their decode, so that a decoder that frees its place starts at
+ * once rather than after a read.
  */
 const FILES_HELD = PICTURES_ALIVE + 3;
+const FILE_BYTES_BUDGET = 12 * 1024 * 1024;
 /**
  * Decoded pixels alive at once (about 32 MB, and for a moment as much again
  * while a decoder hands its frame over): reduced decodes of 12 MP photos go
@@ -63,7 +66,7 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
   const panels = request.panels.map((panel) => ({ id: panel.id, rect: clampPanel(panel, width, height) }));
   const images = new Map(request.images.map((image) => [image.id, image]));
   const pending = new Map<string, Promise<DecodedPicture | null>>();
-  const budget = { decodes: new DecodeBudget(PICTURES_ALIVE, DECODED_PIXEL_BUDGET), files: new DecodeBudget(FILES_HELD, Infinity) };
+  const budget = { decodes: new DecodeBudget(PICTURES_ALIVE, DECODED_PIXEL_BUDGET), files: new DecodeBudget(FILES_HELD, FILE_BYTES_BUDGET) };
   const subjectOf = (id: string): SubjectRect | null => request.subjects[id] ?? null;
   for (const { id } of panels) {
     const image = images.get(id);
@@ -139,8 +142,9 @@ async function loadPicture(
   const file = image.path ? await held.get(image.path) : null;
   const path = image.path;
   const sources = [
-    file && path && typeof file.probe === 'object' ? { header: file.header, read: () => held.bytes(path) } : null,
-    image.bytes ? { header: readImageHeader(image.bytes), read: () => Promise.resolve(image.bytes ?? null) } : null,
+    file && path && typeof file.probe === 'object' ? { header: file.header, size: file.size, read: () => held.bytes(path) } : null,
+    // Downloaded bytes came with the request: holding them costs nothing more.
+    image.bytes ? { header: readImageHeader(image.bytes), size: 0, read: () => Promise.resolve(image.bytes ?? null) } : null,
   ];
   for (const source of sources) {
     if (!source) continue;
@@ -148,7 +152,7 @@ async function loadPicture(
     const scale = header ? decodeScaleFor(header.width, header.height, panels, subject) : 1;
     const size = header ? decodedSizeAt(header, scale) : null;
     const cost = size ? size.width * size.height : DECODED_PIXEL_BUDGET;
-    await budget.files.acquire(0);
+    await budget.files.acquire(source.size);
     let picture: DecodedPicture | null;
     try {
       const bytes = await source.read();
@@ -156,7 +160,7 @@ async function loadPicture(
       await budget.decodes.acquire(cost);
       picture = await decodePicture(bytes, header, scale);
     } finally {
-      budget.files.release(0);
+      budget.files.release(source.size);
     }
     if (!picture) {
       budget.decodes.release(cost);
@@ -170,50 +174,6 @@ async function loadPicture(
 
 function overlaps(a: Rect, b: Rect): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-/**
- * Hands out places first come, first served: a picture waits until there is
- * a place for it and its pixels fit beside those held, or until nothing is
- * held. Since places are handed out in order, the picture drawn next never
- * waits behind a later one.
- */
-class DecodeBudget {
-  private pictures = 0;
-  private pixels = 0;
-  private readonly waiting: { cost: number; start: () => void }[] = [];
-
-  constructor(
-    private readonly places: number,
-    private readonly pixelBudget: number,
-  ) {}
-
-  acquire(cost: number): Promise<void> {
-    if (this.waiting.length === 0 && this.fits(cost)) {
-      this.take(cost);
-      return Promise.resolve();
-    }
-    return new Promise((start) => this.waiting.push({ cost, start }));
-  }
-
-  release(cost: number): void {
-    this.pictures -= 1;
-    this.pixels -= cost;
-    for (let next = this.waiting[0]; next && this.fits(next.cost); next = this.waiting[0]) {
-      this.waiting.shift();
-      this.take(next.cost);
-      next.start();
-    }
-  }
-
-  private take(cost: number): void {
-    this.pictures += 1;
-    this.pixels += cost;
-  }
-
-  private fits(cost: number): boolean {
-    return this.pictures === 0 || (this.pictures < this.places && this.pixels + cost <= this.pixelBudget);
-  }
 }
 
 serveJobs<MosaicWorkerProtocol>({
