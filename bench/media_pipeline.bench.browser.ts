@@ -4,12 +4,17 @@
 //
 // It times, in runs after a warm-up,
 // - `compose` of nine photos (1600 × 1200 and 4032 × 3024 JPEGs read from
-//   files) against the floor of the same work: decoding each photo at the
-//   reduced size the mosaic draws it at (the least decoding the page can
-//   do) and encoding one JPEG canvas of the mosaic's size; and, for
-//   comparison, against decoding the nine in full, all at once;
+//   files), on a platform without the object detector (finding the pets,
+//   its time and its memory, is judged by bench/object_detection.ts),
+//   against the floor of the same work: decoding each photo at the reduced
+//   size the mosaic draws it at (the least decoding the page can do) and
+//   encoding one JPEG canvas of the mosaic's size; and, for comparison,
+//   against decoding the nine in full, all at once;
 // - building the share picture (reading, decoding, badge, PNG encoding,
 //   writing) against decoding the picture and encoding it as PNG;
+// - for comparison, each case against its bound with the file work it
+//   cannot do without: its files read from the file system (not taken from
+//   memory) and its result written to a file;
 // and prints the medians and their ratio, the median of the ratios of runs
 // taken side by side (one measured run, then one run of each bound, in
 // turn, so a drift of the machine slows both sides alike), and each case's
@@ -41,6 +46,7 @@ import { readImageHeader } from '../src/core/utils/images/image_header';
 import { RecordingMosaicRenderer } from '../src/core/platform/fakes/recording_mosaic_renderer';
 import { fetchBytes, redraw } from '../src/testing/browser_pictures';
 import { createWebPlatform } from '../src/core/platform/web';
+import { unavailableObjectDetector } from '../src/core/platform/common/unavailable_object_detector';
 import { decodePicture } from '../src/core/platform/web/workers/worker_pictures';
 import { ComicMosaicService } from '../src/core/services/comic_mosaic/comic_mosaic_service';
 import { clampPanel, decodeScaleFor } from '../src/core/services/comic_mosaic/mosaic_painter';
@@ -88,7 +94,7 @@ async function encodeCanvas(width: number, height: number, type: string, quality
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, width, height);
   draw?.(ctx);
-  return (await canvas.convertToBlob({ type, quality })).size;
+  return canvas.convertToBlob({ type, quality });
 }
 
 /** Keeps the time each paint took on the worker, round trip included. */
@@ -153,7 +159,7 @@ it('media pipeline: compose and share against their lower bounds', async () => {
       assets.push(new MediaAsset({ id: `local_bench_${width}_${i}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true }));
     }
     const recorder = new RecordingMosaicRenderer(platform.mosaicRenderer);
-    const service = new ComicMosaicService({ ...platform, mosaicRenderer: recorder });
+    const service = new ComicMosaicService({ ...platform, objectDetector: unavailableObjectDetector, mosaicRenderer: recorder });
     let mosaicPath = '';
     const compose = async () => {
       mosaicPath = (await service.compose(assets)).uri;
@@ -169,21 +175,31 @@ it('media pipeline: compose and share against their lower bounds', async () => {
       bitmaps.forEach((bitmap) => bitmap.close());
       await encodeCanvas(request.width, request.height, 'image/jpeg', 0.93, drawMosaic);
     };
-    const scaledBound = async () => {
-      const pictures = await Promise.all(
-        request.panels.map((panel, i) => {
-          const bytes = photos[i] as Uint8Array;
-          const header = readImageHeader(bytes)!;
-          return decodePicture(bytes, header, decodeScaleFor(header.width, header.height, [clampPanel(panel, request.width, request.height)], null));
-        }),
-      );
+    // The reduced decodes of the nine (from the bytes in memory, or read from their files) and the page's encode (kept in a file).
+    const scales = request.panels.map((panel, i) => {
+      const header = readImageHeader(photos[i] as Uint8Array)!;
+      return decodeScaleFor(header.width, header.height, [clampPanel(panel, request.width, request.height)], null);
+    });
+    const reducedBound = async (sources: Uint8Array[]) => {
+      const pictures = await Promise.all(sources.map((bytes, i) => decodePicture(bytes, readImageHeader(bytes), scales[i])));
       pictures.forEach((picture) => picture?.close());
-      await encodeCanvas(request.width, request.height, 'image/jpeg', 0.93, drawMosaic);
+      return encodeCanvas(request.width, request.height, 'image/jpeg', 0.93, drawMosaic);
     };
-    const [composeTimes, fullTimes, scaledTimes] = (await interleaved(RUNS, [compose, fullBound, scaledBound])) as [number[], number[], number[]];
+    const scaledBound = () => reducedBound(photos);
+    const filesBound = async () => {
+      const page = await reducedBound(await Promise.all(assets.map((asset) => platform.files.readBytes(asset.uri))));
+      await platform.files.writeBlob(`/tmp/bench/floor_${width}x${height}.jpg`, page);
+    };
+    const [composeTimes, fullTimes, scaledTimes, filesTimes] = (await interleaved(RUNS, [compose, fullBound, scaledBound, filesBound])) as [
+      number[],
+      number[],
+      number[],
+      number[],
+    ];
     const label = `compose 9 × ${width}×${height} → ${request.width}×${request.height}`;
     lines.push(row(`${label} / reduced-decode floor`, composeTimes, scaledTimes, TIME_GOAL));
     lines.push(row(`  the same / full decodes, all nine at once`, composeTimes, fullTimes));
+    lines.push(row(`  the same / floor with the files read and written`, composeTimes, filesTimes));
     lines.push(row(`  of which the job on the worker / floor`, recorder.jobTimes.slice(-RUNS), scaledTimes));
     expect(medianOf(composeTimes)).toBeGreaterThan(0);
 
@@ -218,13 +234,22 @@ it('media pipeline: compose and share against their lower bounds', async () => {
       share.prepareShareImageFile(
         testWork({ id: `bench-${width}-${Date.now()}-${n++}`, title: 'Bench', outputUrl: source }),
       );
-    const bound = async () => {
-      const bitmap = await createImageBitmap(new Blob([picture as BlobPart]));
-      await encodeCanvas(width, height, 'image/png', undefined, (ctx) => ctx.drawImage(bitmap, 0, 0));
-      bitmap.close();
+    const decodeAndEncode = async (from: Blob) => {
+      const bitmap = await createImageBitmap(from);
+      try {
+        return await encodeCanvas(width, height, 'image/png', undefined, (ctx) => ctx.drawImage(bitmap, 0, 0));
+      } finally {
+        bitmap.close();
+      }
     };
-    const [buildTimes, boundTimes] = (await interleaved(RUNS, [build, bound])) as [number[], number[]];
+    const bound = () => decodeAndEncode(new Blob([picture as BlobPart]));
+    const filesBound = async () => {
+      const png = await decodeAndEncode(await platform.files.readBlob(source));
+      await platform.files.writeBlob(`/tmp/bench/floor_share_${width}x${height}.png`, png);
+    };
+    const [buildTimes, boundTimes, filesTimes] = (await interleaved(RUNS, [build, bound, filesBound])) as [number[], number[], number[]];
     lines.push(row(`share picture ${width}×${height} ${type.slice(6)} / decode + PNG`, buildTimes, boundTimes, TIME_GOAL));
+    lines.push(row(`  the same / with the file read and written`, buildTimes, filesTimes));
     lines.push(row(`  of which the worker's part`, painter.times.splice(0).slice(-RUNS), boundTimes));
   }
   console.log(`\n${[...lines, '', ...memoryLines].join('\n')}\n`);

@@ -20,16 +20,24 @@ export class WorkShareService {
   async prepareShareImageFile(work: PetWork): Promise<string> {
     const directory = await this.platform.files.appTempDirectory();
     const path = `${directory}/velmoo_share_${work.id.replace(/[^A-Za-z0-9_-]/g, '_')}.png`;
+    // A picture on the device is opened while the share file is looked for;
+    // a download waits, so that a repeat share downloads nothing.
+    const opening = isHttpSource(work.outputUrl) ? null : this.platform.files.readBlob(work.outputUrl);
+    opening?.catch(() => undefined);
     if (await this.platform.files.exists(path)) return path;
-    return this._buildShareImageFile(work, path);
+    return this._buildShareImageFile(work, path, opening);
   }
 
-  /** Downloads or reads the picture, paints the badge on a copy, and writes it as PNG once it is whole. */
-  async _buildShareImageFile(work: PetWork, path: string): Promise<string> {
+  /**
+   * Downloads or reads the picture (`opening` it, when it is a file already
+   * being opened), paints the badge on a copy, and writes it as PNG once it
+   * is whole.
+   */
+  async _buildShareImageFile(work: PetWork, path: string, opening: Promise<Blob> | null = null): Promise<string> {
     // The icon loads while the picture is read; a missing icon is reported
     // as undecodable, after the picture has had its turn.
     const icon = this.platform.assets.load(APP_ICON_ASSET).catch(() => new Uint8Array(0));
-    const picture = await this._readSource(work.outputUrl);
+    const picture = await (opening ?? this._readSource(work.outputUrl));
     const result = await this.platform.brandBadgePainter.paint({ picture, icon: await icon });
     if ('undecodable' in result) {
       throw new FileSystemException(result.undecodable === 'picture' ? 'Unable to decode work image' : 'Unable to decode app icon', '');

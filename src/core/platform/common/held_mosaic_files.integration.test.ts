@@ -28,13 +28,18 @@ describe('HeldMosaicFiles', () => {
     expect(reads).toEqual(paths);
   });
 
-  it('reads the bytes when they are asked for, each time, without holding them', async () => {
-    const whole = await temp.platform.files.readBytes('/tmp/rocket.jpg');
-    await held.get('/tmp/rocket.jpg');
-    expect(await held.bytes('/tmp/rocket.jpg')).toEqual(whole);
-    expect(await held.bytes('/tmp/rocket.jpg')).toEqual(whole);
-    expect(await held.bytes('/tmp/gone.jpg')).toBeNull();
-    expect(reads).toEqual(['/tmp/rocket.jpg', '/tmp/rocket.jpg', '/tmp/rocket.jpg', '/tmp/gone.jpg']);
+  it('reads the first files whole while probing, as far as the read-ahead goes, hands those bytes over once, and reads the rest when asked', async () => {
+    const { files } = temp.platform;
+    const whole = await files.readBytes('/tmp/rocket.jpg');
+    await files.writeBytes('/tmp/second.jpg', whole);
+    const ahead = new HeldMosaicFiles({ readBlob: (path) => (reads.push(path), files.readBlob(path)) }, headerImageCodec, whole.length + 1);
+    await ahead.probes(['/tmp/rocket.jpg', '/tmp/second.jpg']);
+    expect(await ahead.bytes('/tmp/rocket.jpg')).toEqual(whole);
+    expect(reads).toEqual(['/tmp/rocket.jpg', '/tmp/second.jpg']);
+    expect(await ahead.bytes('/tmp/rocket.jpg')).toEqual(whole);
+    expect(await ahead.bytes('/tmp/second.jpg')).toEqual(whole);
+    expect(await ahead.bytes('/tmp/gone.jpg')).toBeNull();
+    expect(reads).toEqual(['/tmp/rocket.jpg', '/tmp/second.jpg', '/tmp/rocket.jpg', '/tmp/second.jpg', '/tmp/gone.jpg']);
   });
 
   it('sizes a picture whose header lies beyond the head from the whole file', async () => {

@@ -41,7 +41,7 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
     thumbnailCache: storeThumbnailCache(new CacheStorageImageStore(THUMBNAIL_CACHE_NAME)),
     imageCodec: webImageCodec,
     pictureDecoder: new WebPictureDecoder(),
-    mosaicRenderer: new WebMosaicRenderer(),
+    mosaicRenderer: new WebMosaicRenderer(files),
     brandBadgePainter: new WebBrandBadgePainter(),
     imageCompressor: new WebImageCompressor(),
     // The detector's adapter is a chunk of its own, loaded when a creation first needs it.

@@ -5,7 +5,7 @@ import { OpfsFileSystem } from './opfs_file_system';
 import { WebMosaicRenderer } from './web_mosaic_renderer';
 
 const files = new OpfsFileSystem();
-const renderer = new WebMosaicRenderer();
+const renderer = new WebMosaicRenderer(files);
 const DIR = '/tmp/mosaic_renderer_test';
 
 describe('WebMosaicRenderer jobs', () => {
@@ -41,12 +41,12 @@ describe('WebMosaicRenderer jobs', () => {
     expect(pixelAt(page, 250, 100).slice(0, 3)).not.toEqual([255, 255, 255]);
   });
 
-  it('reads a file when its picture is drawn: one removed after the probes fails the page', async () => {
-    await files.writeBytes(`${DIR}/brief.png`, await fetchBytes(chelseaUrl));
-    const job = renderer.begin([`${DIR}/brief.png`]);
+  it('fails the page when a picture whose head reads does not decode', async () => {
+    // The head (and its size) is whole; the pixels after it are cut off.
+    await files.writeBytes(`${DIR}/cut.png`, (await fetchBytes(chelseaUrl)).subarray(0, 2_000));
+    const job = renderer.begin([`${DIR}/cut.png`]);
     expect(await job.probes).toEqual([{ width: 451, height: 300 }]);
-    await files.delete(`${DIR}/brief.png`);
-    const request = { width: 100, height: 100, images: [{ id: 'c', path: `${DIR}/brief.png` }], panels: [{ id: 'c', x: 0, y: 0, w: 100, h: 100 }], subjects: {} };
+    const request = { width: 100, height: 100, images: [{ id: 'c', path: `${DIR}/cut.png` }], panels: [{ id: 'c', x: 0, y: 0, w: 100, h: 100 }], subjects: {} };
     await expect(job.render(request)).rejects.toThrow('Unable to decode image asset');
   });
 

@@ -1,17 +1,24 @@
 import { undecodableImageAsset } from '../../services/comic_mosaic/mosaic_request';
-import type { MosaicRendererPort, MosaicRenderJob, MosaicRenderRequest } from '../ports';
+import type { FileSystemPort, MosaicRendererPort, MosaicRenderJob, MosaicRenderRequest } from '../ports';
 import { OneShotWorkers } from './workers/one_shot_workers';
 import type { MosaicWorkerProtocol } from './workers/worker_protocols';
 
-/** Renders each mosaic on a module worker of its own, which reads the job's files itself; downloaded bytes go over by transfer. */
+/**
+ * Renders each mosaic on a module worker of its own, which reads the job's
+ * files itself, opened here (where their folders are known already) and
+ * handed over as references; downloaded bytes go over by transfer.
+ */
 export class WebMosaicRenderer implements MosaicRendererPort {
   private readonly workers = new OneShotWorkers<MosaicWorkerProtocol>(
     () => new Worker(new URL('./workers/mosaic_render.worker.ts', import.meta.url), { type: 'module' }),
   );
 
+  constructor(private readonly files: Pick<FileSystemPort, 'readBlob'>) {}
+
   begin(paths: readonly string[]): MosaicRenderJob {
     const job = this.workers.begin();
-    const probes = job.ask('begin', { paths: [...paths] });
+    const opening = Promise.all(paths.map((path) => this.files.readBlob(path).catch(() => null)));
+    const probes = opening.then((opened) => job.ask('begin', { paths: [...paths], opened }));
     // A job cancelled before its files are read leaves nobody waiting for them.
     probes.catch(() => undefined);
     return {
@@ -19,6 +26,8 @@ export class WebMosaicRenderer implements MosaicRendererPort {
       render: async (request: MosaicRenderRequest) => {
         const transfer = new Set(request.images.flatMap((image) => (image.bytes ? [image.bytes.buffer as ArrayBuffer] : [])));
         try {
+          // The page is asked for after the files, whatever became of them.
+          await probes.catch(() => undefined);
           const page = await job.ask('render', request, [...transfer]);
           if (page instanceof Blob) return page;
           throw undecodableImageAsset();

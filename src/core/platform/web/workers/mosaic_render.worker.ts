@@ -1,15 +1,17 @@
 // The mosaic's pixel work, on a module worker of its own. A job begins with
-// the paths of its files, whose heads are read at once while the caller lays
-// out the page; then the page comes, and each picture is read and decoded at
-// the scale its panels need, a few at a time, drawn, and let go; then the
-// JPEG is encoded, whose blob goes back. A picture that does not decode ends
-// the job without a page.
+// the paths of its files (opened by the caller), which are read at once
+// while the caller lays out the page: their heads, and the first ones whole;
+// then the page comes, and each picture is decoded at the scale its panels
+// need, a few at a time (the files not yet read are read just ahead of
+// their decode), drawn, and let go; then the JPEG is encoded, whose blob
+// goes back. A picture that does not decode ends the job without a page.
 import type { MosaicRenderImage, MosaicRenderRequest } from '../../ports';
 import { HeldMosaicFiles } from '../../common/held_mosaic_files';
 import { readImageHeader } from '../../../utils/images/image_header';
 import { OpfsFileSystem } from '../opfs_file_system';
 import { webImageCodec } from '../web_image_codec';
 import { decodedSizeAt, decodePicture, type DecodedPicture } from './worker_pictures';
+import { DecodeBudget } from './decode_budget';
 import { serveJobs } from './serve_jobs';
 import type { MosaicWorkerProtocol } from './worker_protocols';
 import { clampPanel, decodeScaleFor, paintBackground, paintPanel, type PaintSurface } from '../../../services/comic_mosaic/mosaic_painter';
@@ -17,27 +19,36 @@ import type { SubjectRect } from '../../../services/comic_mosaic/panel_fit';
 import type { Rect } from '../../../utils/geometry';
 
 /**
- * Pictures alive at once, from the start of their decode until their last panel
- * is drawn: enough to keep the decoders busy while one is drawn, few enough
- * that the pixels of a page of nine photos are never all held.
+ * Pictures alive at once, from the start of their decode until their last
+ * panel is drawn, at most: their pixels are the real limit (below).
  */
-const PICTURES_ALIVE = 3;
+const PICTURES_ALIVE = 6;
 /**
- * Files whose bytes are held at once, read ahead of their decode (a few MB
- * each), so that a decoder that frees its place starts at once rather than
- * after a read.
+ * Files whose bytes are held at once, from their read until their decode
+ * ends, at most, and their bytes (about three camera photos'): read a little
+ * ahead of their decode, so that a decoder that frees its place starts at
+ * once rather than after a read.
  */
 const FILES_HELD = PICTURES_ALIVE + 3;
-/** Decoded pixels held at once (about 96 MB): full decodes of large photos go one or two at a time. */
-const DECODED_PIXEL_BUDGET = 24_000_000;
+const FILE_BYTES_BUDGET = 12 * 1024 * 1024;
+/**
+ * Decoded pixels alive at once (about 32 MB, and for a moment as much again
+ * while a decoder hands its frame over): reduced decodes of 12 MP photos go
+ * about three at a time, those of smaller photos more, full decodes of large
+ * ones one at a time.
+ */
+const DECODED_PIXEL_BUDGET = 8_000_000;
 const JPEG_QUALITY = 0.93;
 
 const files = new OpfsFileSystem();
 // A spare worker waits for its job: the file system is opened meanwhile.
 void files.open();
 
+/** The files the caller opened for the job, by path: reading them saves this worker finding them again. */
+const opened = new Map<string, Blob>();
+
 /** The job's files, probed once. */
-const held = new HeldMosaicFiles(files, webImageCodec);
+const held = new HeldMosaicFiles({ readBlob: (path) => Promise.resolve(opened.get(path) ?? files.readBlob(path)) }, webImageCodec);
 
 /** A picture of the request whose bytes do not decode. */
 class UndecodablePicture extends Error {
@@ -55,7 +66,7 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
   const panels = request.panels.map((panel) => ({ id: panel.id, rect: clampPanel(panel, width, height) }));
   const images = new Map(request.images.map((image) => [image.id, image]));
   const pending = new Map<string, Promise<DecodedPicture | null>>();
-  const budget = { decodes: new DecodeBudget(PICTURES_ALIVE, DECODED_PIXEL_BUDGET), files: new DecodeBudget(FILES_HELD, Infinity) };
+  const budget = { decodes: new DecodeBudget(PICTURES_ALIVE, DECODED_PIXEL_BUDGET), files: new DecodeBudget(FILES_HELD, FILE_BYTES_BUDGET) };
   const subjectOf = (id: string): SubjectRect | null => request.subjects[id] ?? null;
   for (const { id } of panels) {
     const image = images.get(id);
@@ -63,20 +74,22 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
     const rects = panels.filter((panel) => panel.id === id).map((panel) => panel.rect);
     pending.set(id, loadPicture(image, rects, subjectOf(id), budget));
   }
-  // The page is made when the first picture is ready to be drawn: clearing
-  // its pixels takes a while, and the decodes run meanwhile.
+  // The page is made once the first decodes are under way: clearing its
+  // pixels takes a while, and they run meanwhile.
   let surface: OffscreenCanvasRenderingContext2D | null = null;
   const page = () => (surface ??= blankPage(width, height));
+  setTimeout(page, 0);
 
   // A panel is drawn as soon as its picture is ready and every earlier panel
   // it overlaps is drawn: the page is the one drawing them in order gives,
-  // and a picture is closed as soon as its last panel is drawn. Reading one
-  // pixel back makes the canvas draw what it has recorded now, while later
-  // pictures still decode, instead of all of it at the encode.
+  // and a picture is closed as soon as its last panel is drawn, so that the
+  // next decode starts. The canvas only records the draws; reading one pixel
+  // back, in a task of its own once that decode is under way, makes it draw
+  // them while later pictures still decode, instead of all at the encode.
   const ready = new Map<string, DecodedPicture>();
   const drawn = panels.map(() => false);
+  let flush: ReturnType<typeof setTimeout> | null = null;
   const drawReady = () => {
-    let painted: Rect | null = null;
     for (const [index, { id, rect }] of panels.entries()) {
       if (drawn[index] || (pending.has(id) && !ready.has(id))) continue;
       if (panels.some((earlier, j) => j < index && !drawn[j] && overlaps(earlier.rect, rect))) continue;
@@ -84,10 +97,12 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
       const picture = ready.get(id);
       if (!picture) continue;
       paintPanel(page() as PaintSurface<CanvasImageSource>, rect, picture, subjectOf(id));
-      painted = rect;
       if (!panels.some((other, j) => other.id === id && !drawn[j])) picture.close();
+      flush ??= setTimeout(() => {
+        flush = null;
+        page().getImageData(rect.x, rect.y, 1, 1);
+      }, 0);
     }
-    if (painted) page().getImageData(painted.x, painted.y, 1, 1);
   };
   drawReady();
   await Promise.all(
@@ -127,8 +142,9 @@ async function loadPicture(
   const file = image.path ? await held.get(image.path) : null;
   const path = image.path;
   const sources = [
-    file && path && typeof file.probe === 'object' ? { header: file.header, read: () => held.bytes(path) } : null,
-    image.bytes ? { header: readImageHeader(image.bytes), read: () => Promise.resolve(image.bytes ?? null) } : null,
+    file && path && typeof file.probe === 'object' ? { header: file.header, size: file.size, read: () => held.bytes(path) } : null,
+    // Downloaded bytes came with the request: holding them costs nothing more.
+    image.bytes ? { header: readImageHeader(image.bytes), size: 0, read: () => Promise.resolve(image.bytes ?? null) } : null,
   ];
   for (const source of sources) {
     if (!source) continue;
@@ -136,7 +152,7 @@ async function loadPicture(
     const scale = header ? decodeScaleFor(header.width, header.height, panels, subject) : 1;
     const size = header ? decodedSizeAt(header, scale) : null;
     const cost = size ? size.width * size.height : DECODED_PIXEL_BUDGET;
-    await budget.files.acquire(0);
+    await budget.files.acquire(source.size);
     let picture: DecodedPicture | null;
     try {
       const bytes = await source.read();
@@ -144,7 +160,7 @@ async function loadPicture(
       await budget.decodes.acquire(cost);
       picture = await decodePicture(bytes, header, scale);
     } finally {
-      budget.files.release(0);
+      budget.files.release(source.size);
     }
     if (!picture) {
       budget.decodes.release(cost);
@@ -160,52 +176,14 @@ function overlaps(a: Rect, b: Rect): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-/**
- * Hands out places first come, first served: a picture waits until there is
- * a place for it and its pixels fit beside those held, or until nothing is
- * held. Since places are handed out in order, the picture drawn next never
- * waits behind a later one.
- */
-class DecodeBudget {
-  private pictures = 0;
-  private pixels = 0;
-  private readonly waiting: { cost: number; start: () => void }[] = [];
-
-  constructor(
-    private readonly places: number,
-    private readonly pixelBudget: number,
-  ) {}
-
-  acquire(cost: number): Promise<void> {
-    if (this.waiting.length === 0 && this.fits(cost)) {
-      this.take(cost);
-      return Promise.resolve();
-    }
-    return new Promise((start) => this.waiting.push({ cost, start }));
-  }
-
-  release(cost: number): void {
-    this.pictures -= 1;
-    this.pixels -= cost;
-    for (let next = this.waiting[0]; next && this.fits(next.cost); next = this.waiting[0]) {
-      this.waiting.shift();
-      this.take(next.cost);
-      next.start();
-    }
-  }
-
-  private take(cost: number): void {
-    this.pictures += 1;
-    this.pixels += cost;
-  }
-
-  private fits(cost: number): boolean {
-    return this.pictures === 0 || (this.pictures < this.places && this.pixels + cost <= this.pixelBudget);
-  }
-}
-
 serveJobs<MosaicWorkerProtocol>({
-  begin: async ({ paths }) => ({ value: await held.probes(paths) }),
+  begin: async ({ paths, opened: given }) => {
+    for (const [i, path] of paths.entries()) {
+      const file = given[i];
+      if (file) opened.set(path, file);
+    }
+    return { value: await held.probes(paths) };
+  },
   render: async (request) => {
     try {
       return { value: await renderMosaicRequest(request) };

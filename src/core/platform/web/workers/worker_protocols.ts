@@ -24,9 +24,13 @@ export interface MosaicUndecodable {
   undecodable: string;
 }
 
-/** A mosaic job: its files first (read while the caller lays out the page), then the page. */
+/**
+ * A mosaic job: its files first (read while the caller lays out the page;
+ * each path's file as the caller opened it, or null for the worker to open),
+ * then the page.
+ */
 export type MosaicWorkerProtocol = {
-  begin: { request: { paths: string[] }; reply: MosaicFileProbe[] };
+  begin: { request: { paths: string[]; opened: (Blob | null)[] }; reply: MosaicFileProbe[] };
   render: { request: MosaicRenderRequest; reply: Blob | MosaicUndecodable };
 };
 
