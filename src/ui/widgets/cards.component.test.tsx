@@ -14,7 +14,8 @@ import { createWidgetHarness, type WidgetHarness } from '../../testing/widget_ha
 import { GenerationBanner } from './generation_banner';
 import { PendingJobCard } from './pending_job_card';
 import { TemplateCard } from './template_card';
-import { WorkCard, WorkCardMenu } from './work_card';
+import { WorkCard } from './work_card';
+import { WorkCardMenu } from './work_card_menu';
 
 let harness: WidgetHarness;
 beforeEach(async () => {

@@ -43,7 +43,8 @@ import { AppTagChip } from './app_tag_chip';
 import { GenerationBanner } from './generation_banner';
 import { PendingJobCard } from './pending_job_card';
 import { TemplateCard } from './template_card';
-import { WorkCard, WorkCardMenu } from './work_card';
+import { WorkCard } from './work_card';
+import { WorkCardMenu } from './work_card_menu';
 
 const NOW = Date.UTC(2026, 0, 15, 8);
 const platform = {

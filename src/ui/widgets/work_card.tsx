@@ -1,12 +1,8 @@
-import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors, AppRadii, AppShadows } from '../theme/app_tokens';
 import type { PetWork } from '../../core/models';
 import { TimeFormatter } from '../../core/utils/time_formatter';
@@ -63,30 +59,5 @@ export function WorkCard({ work, onTap, trailing, width }: WorkCardProps) {
       </ButtonBase>
       {trailing}
     </Stack>
-  );
-}
-
-export interface WorkCardMenuProps {
-  onEdit: () => void;
-  onDelete: () => void;
-}
-
-/** The "more" button of a work card, with the entries "编辑" and "删除". */
-export function WorkCardMenu({ onEdit, onDelete }: WorkCardMenuProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: () => void) => () => {
-    setAnchor(null);
-    action();
-  };
-  return (
-    <>
-      <IconButton aria-label="更多" aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)} sx={{ color: AppColors.secondaryText, mr: '4px' }}>
-        <MoreHoriz />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={choose(onEdit)}>编辑</MenuItem>
-        <MenuItem onClick={choose(onDelete)}>删除</MenuItem>
-      </Menu>
-    </>
   );
 }

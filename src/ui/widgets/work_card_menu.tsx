@@ -1,0 +1,34 @@
+// The works list's menu of a work card, in a module of its own: the menu and
+// the popover under it are loaded by the screens that offer it, not by every
+// screen that shows a work.
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState } from 'react';
+import { AppColors } from '../theme/app_tokens';
+
+export interface WorkCardMenuProps {
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+/** The "more" button of a work card, with the entries "编辑" and "删除". */
+export function WorkCardMenu({ onEdit, onDelete }: WorkCardMenuProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (action: () => void) => () => {
+    setAnchor(null);
+    action();
+  };
+  return (
+    <>
+      <IconButton aria-label="更多" aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)} sx={{ color: AppColors.secondaryText, mr: '4px' }}>
+        <MoreHoriz />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={choose(onEdit)}>编辑</MenuItem>
+        <MenuItem onClick={choose(onDelete)}>删除</MenuItem>
+      </Menu>
+    </>
+  );
+}
