@@ -21,6 +21,8 @@ let server: Server;
 let origin: string;
 let releaseSlow: () => void = () => undefined;
 let slowArrived: () => void = () => undefined;
+let stockAsked: string[] = [];
+let stockUp = true;
 
 beforeAll(async () => {
   const png = await readFile(CHELSEA);
@@ -30,6 +32,12 @@ beforeAll(async () => {
       return response.writeHead(204, { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' }).end();
     }
     if (request.url === '/chelsea.png') return response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(png);
+    // A picture host that takes a width; it can be made to fail.
+    if (request.url?.startsWith('/stock.png?')) {
+      stockAsked.push(request.url);
+      if (!stockUp) return response.writeHead(503, { 'access-control-allow-origin': '*' }).end();
+      return response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(png);
+    }
     if (request.url === '/slow.png') {
       releaseSlow = () => response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(png);
       return slowArrived();
@@ -47,6 +55,8 @@ afterAll(async () => {
 let harness: WidgetHarness;
 beforeEach(async () => {
   harness = await createWidgetHarness();
+  stockAsked = [];
+  stockUp = true;
 });
 afterEach(async () => {
   cleanup();
@@ -120,6 +130,25 @@ describe('AppMediaThumbnail', () => {
     harness.render(<AppMediaThumbnail asset={asset('/tmp/picked.png', true)} />);
     await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
     expect(screen.queryByTestId('thumbnail-fallback')).toBeNull();
+  });
+});
+
+describe('a picture the cache holds at another width', () => {
+  const stock = (width: number) => `${origin}/stock.png?auto=format&w=${width}`;
+
+  it('is shown from a wider cached copy without a download', async () => {
+    await harness.container.platform.imageCache.download(stock(800));
+    harness.render(<AppSmartImage url={stock(800)} fit="cover" width={116} height={116} />);
+    await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+    expect(stockAsked).toEqual(['/stock.png?auto=format&w=800']);
+  });
+
+  it('is shown from a narrower cached copy when its own width cannot be downloaded', async () => {
+    await harness.container.platform.imageCache.download(stock(160));
+    stockUp = false;
+    harness.render(<AppSmartImage url={stock(800)} fit="cover" width={600} height={116} />);
+    await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
+    expect(stockAsked.at(-1)).toBe('/stock.png?auto=format&w=600');
   });
 });
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAppContainer } from '../hooks/app_container_context';
-import type { Platform, RequestUrgency } from '../../core/platform/ports';
+import type { CachedImage, Platform, RequestUrgency } from '../../core/platform/ports';
+import { otherPictureSizes } from './sized_picture_url';
 import { keptThumbnailsProvider, type KeptThumbnail } from './kept_thumbnails';
 
 /** Where a picture view reads its picture: the shared image disk cache, or a device file. */
@@ -13,11 +14,32 @@ export type DecodedPicture =
   | { state: 'ready'; src: string; picture: Blob }
   | { state: 'failed' };
 
-/** The picture's bytes: a cached download (fetched into the cache first when missing), or the file's blob. */
+/**
+ * The picture's bytes: the file's blob, or a cached download. A network
+ * picture cached at a wider width serves as it is; else it is downloaded,
+ * and when that fails a copy cached at a narrower width is better than none.
+ */
 async function readPicture(platform: Platform, source: PictureSource, priority: RequestUrgency): Promise<Blob> {
   if ('file' in source) return platform.files.readBlob(source.file);
-  const cached = (await platform.imageCache.lookup(source.network)) ?? (await platform.imageCache.download(source.network, priority));
-  return cached.picture();
+  const cache = platform.imageCache;
+  const { wider, narrower } = otherPictureSizes(source.network);
+  const cached = await firstCached(cache, [source.network, ...wider]);
+  if (cached) return cached.picture();
+  try {
+    return await (await cache.download(source.network, priority)).picture();
+  } catch (error) {
+    const narrow = await firstCached(cache, narrower);
+    if (narrow) return narrow.picture();
+    throw error;
+  }
+}
+
+async function firstCached(cache: Platform['imageCache'], urls: readonly string[]): Promise<CachedImage | null> {
+  for (const url of urls) {
+    const cached = await cache.lookup(url);
+    if (cached) return cached;
+  }
+  return null;
 }
 
 /**
