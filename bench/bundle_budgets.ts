@@ -30,6 +30,7 @@ import { build, type Manifest, type Plugin } from 'vite';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import { LICENSES_MODULE_ID, packageDirOf } from '../tools/licenses_plugin.ts';
 import { START_MODULES } from '../tools/start_preload_plugin.ts';
+import { median } from './bench_support';
 
 const INITIAL_JS_BUDGET_KB = 180;
 const FCP_RATIO_BUDGET = 1.3;
@@ -211,11 +212,6 @@ const READ_FCP = `new Promise((resolve, reject) => {
   setTimeout(() => reject(new Error('no first contentful paint within 10 s')), 10000);
 })`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 async function measureFirstPaint(outDir: string): Promise<void> {
   const server = await serveStatic(outDir);

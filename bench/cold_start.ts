@@ -31,7 +31,6 @@
 // COLD_START_TRACE=1 also lists every exchange of each throttled run.
 
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +38,7 @@ import { chromium, devices, type Browser, type BrowserContext, type CDPSession, 
 import { build } from 'vite';
 import { createDevServer } from '../server/app.ts';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
+import { freePort, median, verdict } from './bench_support';
 
 const RUNS = Math.max(5, Number(process.argv[2] ?? 5));
 const RATIO_GOAL = 4;
@@ -241,27 +241,12 @@ async function secondStart(browser: Browser, url: string): Promise<{ firstCard: 
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 const spread = (values: number[], unit: (v: number) => string) =>
   `${unit(median(values)).padStart(8)}  (${unit(Math.min(...values))} – ${unit(Math.max(...values))})`;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kB = (v: number) => `${(v / 1000).toFixed(0)} kB`;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The built page without its scripts and its start screen: the same head, and one heading to paint. */
 function blankPage(html: string): string {
@@ -271,10 +256,6 @@ function blankPage(html: string): string {
     .replace(/<body>[\s\S]*<\/body>/, '<body><h1>Velmoo Studio</h1></body>');
 }
 
-function verdict(ok: boolean): string {
-  if (!ok) process.exitCode = 1;
-  return ok ? 'met' : 'MISSED';
-}
 
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;

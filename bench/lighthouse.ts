@@ -20,13 +20,13 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { createDevServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, chromiumExecutable } from '../tools/chromium.ts';
+import { freePort, median, verdict } from './bench_support';
 
 const LIGHTHOUSE_VERSION = '12.8.2';
 const PERFORMANCE_GOAL = 0.9;
@@ -94,30 +94,11 @@ async function runLighthouse(cli: string, url: string, outFile: string): Promise
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 const spread = (values: number[], show: (v: number) => string) =>
   `${show(Math.min(...values))} / ${show(median(values))} / ${show(Math.max(...values))}`;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
-function verdict(ok: boolean): string {
-  if (!ok) process.exitCode = 1;
-  return ok ? 'met' : 'MISSED';
-}
 
 const cli = lighthouseCli();
 const port = await freePort();

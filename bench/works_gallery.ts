@@ -34,7 +34,6 @@
 
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
@@ -43,6 +42,7 @@ import { ApiClient, jobBody, templateIds } from '../server/integration_harness';
 import { chromiumLaunchOptions } from '../tools/chromium';
 import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory';
 import { KEPT_THUMBNAIL_BYTES } from '../src/ui/widgets/kept_thumbnails';
+import { freePort } from './bench_support';
 
 const CASES = [20, 200] as const;
 const RUNS = Number(process.env.GALLERY_BENCH_RUNS ?? 3);
@@ -52,13 +52,6 @@ const WHEEL_PX = 240;
 const photo = readFileSync(new URL('../fixtures/photos/rocket.jpg', import.meta.url));
 const petName = (n: number) => `N${String(n).padStart(3, '0')}`;
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((closed) => server.close(closed));
-  return port;
-}
 
 async function startBackend(port: number, dataDir: string, staticDir: string): Promise<ChildProcess> {
   // Node itself runs the server (tsx as its loader), so that stopping the child stops the server.
