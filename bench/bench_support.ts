@@ -1,7 +1,12 @@
 // What the node benches share: the median of their runs, a free loopback
-// port for the servers they start, and the verdict that fails the run on a
-// missed goal.
+// port for the servers they start, the app built to talk to a backend on it,
+// and the verdict that fails the run on a missed goal.
+import { mkdtempSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 
 /** The middle value, or the mean of the two middle ones. */
 export function median(values: readonly number[]): number {
@@ -27,3 +32,29 @@ export function verdict(ok: boolean): string {
   if (!ok) process.exitCode = 1;
   return ok ? 'met' : 'MISSED';
 }
+
+/** Where `buildAppForPort` put things: the port and its base URL, a scratch folder and the built app inside it. */
+export interface BuiltApp {
+  port: number;
+  base: string;
+  work: string;
+  outDir: string;
+}
+
+/**
+ * The production app (profile web-dev) built into a new scratch folder named
+ * after `name`, its backend and stock host on a free loopback port for the
+ * bench's dev backend to take.
+ */
+export async function buildAppForPort(name: string): Promise<BuiltApp> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const work = mkdtempSync(join(tmpdir(), `velmoo-${name}-`));
+  const outDir = join(work, 'dist');
+  process.env.VITE_CANDIDATE_BASE_URLS = base;
+  process.env.VITE_STOCK_PHOTO_HOST = `${base}/stock`;
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  await build({ root, mode: 'web-dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  return { port, base, work, outDir };
+}
+

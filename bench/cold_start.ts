@@ -30,22 +30,18 @@
 // Run: npx tsx bench/cold_start.ts [runs=5]   (inside `unshare --net` on a shared machine)
 // COLD_START_TRACE=1 also lists every exchange of each throttled run.
 
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
-import { build } from 'vite';
 import { createDevServer } from '../server/app.ts';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
-import { freePort, median, verdict } from './bench_support';
+import { buildAppForPort, median, verdict } from './bench_support';
 
 const RUNS = Math.max(5, Number(process.argv[2] ?? 5));
 const RATIO_GOAL = 4;
 const BYTES_GOAL = 450_000;
 const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * Tells, from the page, the first frame in which home's first template card (and then its cover) is laid
@@ -257,13 +253,7 @@ function blankPage(html: string): string {
 }
 
 
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const work = mkdtempSync(join(tmpdir(), 'velmoo-cold-start-'));
-const outDir = join(work, 'dist');
-process.env.VITE_CANDIDATE_BASE_URLS = base;
-process.env.VITE_STOCK_PHOTO_HOST = `${base}/stock`;
-await build({ root, mode: 'web-dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+const { port, base, work, outDir } = await buildAppForPort('cold-start');
 writeFileSync(join(outDir, '__blank.html'), blankPage(readFileSync(join(outDir, 'index.html'), 'utf8')));
 const server = await createDevServer({ dataDir: join(work, 'data'), port, staticDir: outDir });
 const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });

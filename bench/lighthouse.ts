@@ -19,14 +19,12 @@
 
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { createDevServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, chromiumExecutable } from '../tools/chromium.ts';
-import { freePort, median, verdict } from './bench_support';
+import { buildAppForPort, median, verdict } from './bench_support';
 
 const LIGHTHOUSE_VERSION = '12.8.2';
 const PERFORMANCE_GOAL = 0.9;
@@ -101,13 +99,7 @@ const spread = (values: number[], show: (v: number) => string) =>
 
 
 const cli = lighthouseCli();
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const work = mkdtempSync(join(tmpdir(), 'velmoo-lighthouse-'));
-const outDir = join(work, 'dist');
-process.env.VITE_CANDIDATE_BASE_URLS = base;
-process.env.VITE_STOCK_PHOTO_HOST = `${base}/stock`;
-await build({ root, mode: 'web-dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+const { port, base, work, outDir } = await buildAppForPort('lighthouse');
 const server = await createDevServer({ dataDir: join(work, 'data'), port, staticDir: outDir });
 try {
   const runs: LighthouseRun[] = [];
