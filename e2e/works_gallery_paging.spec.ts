@@ -1,43 +1,30 @@
-import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { pageToken, photoAndTemplate } from './support/seeded_work';
 
 // A gallery longer than one page of the backend's list: scrolling down reads
 // the later pages, so the oldest work is reachable too.
 
 const WORKS = 150;
-const photo = readFileSync(new URL('../fixtures/photos/rocket.jpg', import.meta.url));
 const petName = (n: number) => `N${String(n).padStart(3, '0')}`;
 
 /** Makes `count` finished works for the page's guest, oldest first, each named by its number; all from one uploaded photo. */
 async function seedWorks(request: APIRequestContext, authorization: string, count: number): Promise<void> {
   const headers = { authorization };
-  const upload = await request.post('/api/v1/assets/upload', {
-    headers,
-    multipart: { asset_type: 'image', file: { name: 'rocket.jpg', mimeType: 'image/jpeg', buffer: photo } },
-  });
-  expect(upload.status()).toBe(201);
-  const asset = ((await upload.json()) as { data: { id: string } }).data;
-  const templates = ((await (await request.get('/api/v1/templates', { headers })).json()) as { data: { id: string }[] | { items: { id: string }[] } }).data;
-  const template = Array.isArray(templates) ? templates[0]! : templates.items[0]!;
+  const { assetId, templateId } = await photoAndTemplate(request, headers);
   for (let n = 1; n <= count; n += 1) {
     // The test backend scripts at most 100 jobs at a time.
     if (n % 50 === 1) await request.post('/__test/jobs/next', { data: { outcome: 'succeed_now', times: Math.min(50, count - n + 1) } });
     const job = await request.post('/api/v1/generation-jobs', {
       headers,
-      data: { template_id: template.id, input_asset_ids: [asset.id], pet_name: petName(n), pet_species: '猫', mood: '开心', extra_prompt: '' },
+      data: { template_id: templateId, input_asset_ids: [assetId], pet_name: petName(n), pet_species: '猫', mood: '开心', extra_prompt: '' },
     });
     expect(job.status()).toBe(201);
   }
 }
 
-async function pageToken(page: Page): Promise<string> {
-  const [request] = await Promise.all([page.waitForRequest((r) => r.url().includes('/api/v1/') && !!r.headers().authorization), page.goto('/works')]);
-  return request.headers().authorization!;
-}
-
 test(`a gallery of ${WORKS} works scrolls to its end, where the oldest work is`, async ({ page, request }) => {
   test.setTimeout(240_000);
-  await seedWorks(request, await pageToken(page), WORKS);
+  await seedWorks(request, await pageToken(page, () => page.goto('/works')), WORKS);
   const secondPage = page.waitForRequest((r) => r.url().includes('/api/v1/works?page=2&page_size=100'));
   await page.reload();
   await expect(page.getByText(petName(WORKS)).first()).toBeVisible({ timeout: 30_000 });
