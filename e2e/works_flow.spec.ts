@@ -18,11 +18,14 @@ test('retitle in the edit screen: the detail and the gallery show the new title 
   await galleryWithOneWork(page, request);
   const card = page.getByRole('listitem').first();
   await expect(card).toBeVisible();
+  // The cover is drawn on the card's canvas once its picture is decoded.
+  await expect.poll(() => card.locator('canvas').evaluate((cover: HTMLCanvasElement) => cover.width)).toBeGreaterThan(0);
   await shot(page, 'gallery');
   await expectAccessible(page);
   await card.getByRole('button').first().click();
   await expect(page.getByRole('heading', { name: '作品详情' })).toBeVisible();
   await expect(page.getByText('点击查看完整图片')).toBeVisible();
+  await expect.poll(() => page.locator('main img').first().evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth)).toBeGreaterThan(0);
   await shot(page, 'detail');
   await expectAccessible(page);
   await page.getByRole('button', { name: '编辑' }).click();
