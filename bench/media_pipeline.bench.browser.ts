@@ -6,15 +6,17 @@
 // - `compose` of nine photos (1600 × 1200 and 4032 × 3024 JPEGs read from
 //   files), on a platform without the object detector (finding the pets,
 //   its time and its memory, is judged by bench/object_detection.ts),
-//   against the floor of the same work: decoding each photo at the reduced
-//   size the mosaic draws it at (the least decoding the page can do) and
-//   encoding one JPEG canvas of the mosaic's size; and, for comparison,
+//   against the floor of the same work from the same input: reading the
+//   nine files, all at once, decoding each photo at the reduced size the
+//   mosaic draws it at (the least decoding the page can do), all at once,
+//   and encoding one JPEG canvas of the mosaic's size; and, for comparison,
 //   against decoding the nine in full, all at once;
 // - building the share picture (reading, decoding, badge, PNG encoding,
-//   writing) against decoding the picture and encoding it as PNG;
-// - for comparison, each case against its bound with the file work it
-//   cannot do without: its files read from the file system (not taken from
-//   memory) and its result written to a file;
+//   writing) against decoding the picture from its file and encoding it as
+//   PNG;
+// - for comparison, each case against its bound with its result written to
+//   a file as well, and against its bound from bytes already in memory (no
+//   file read: less than the case can do);
 // and prints the medians and their ratio, the median of the ratios of runs
 // taken side by side (one measured run, then one run of each bound, in
 // turn, so a drift of the machine slows both sides alike), and each case's
@@ -175,7 +177,7 @@ it('media pipeline: compose and share against their lower bounds', async () => {
       bitmaps.forEach((bitmap) => bitmap.close());
       await encodeCanvas(request.width, request.height, 'image/jpeg', 0.93, drawMosaic);
     };
-    // The reduced decodes of the nine (from the bytes in memory, or read from their files) and the page's encode (kept in a file).
+    // The reduced decodes of the nine, from their files or from bytes in memory, and the page's encode (or also its file).
     const scales = request.panels.map((panel, i) => {
       const header = readImageHeader(photos[i] as Uint8Array)!;
       return decodeScaleFor(header.width, header.height, [clampPanel(panel, request.width, request.height)], null);
@@ -185,22 +187,23 @@ it('media pipeline: compose and share against their lower bounds', async () => {
       pictures.forEach((picture) => picture?.close());
       return encodeCanvas(request.width, request.height, 'image/jpeg', 0.93, drawMosaic);
     };
-    const scaledBound = () => reducedBound(photos);
-    const filesBound = async () => {
-      const page = await reducedBound(await Promise.all(assets.map((asset) => platform.files.readBytes(asset.uri))));
-      await platform.files.writeBlob(`/tmp/bench/floor_${width}x${height}.jpg`, page);
-    };
-    const [composeTimes, fullTimes, scaledTimes, filesTimes] = (await interleaved(RUNS, [compose, fullBound, scaledBound, filesBound])) as [
-      number[],
-      number[],
-      number[],
-      number[],
-    ];
+    const readPhotos = () => Promise.all(assets.map((asset) => platform.files.readBytes(asset.uri)));
+    const floor = async () => reducedBound(await readPhotos());
+    const writtenFloor = async () => platform.files.writeBlob(`/tmp/bench/floor_${width}x${height}.jpg`, await floor());
+    const inMemoryFloor = () => reducedBound(photos);
+    const [composeTimes, floorTimes, fullTimes, writtenTimes, inMemoryTimes] = (await interleaved(RUNS, [
+      compose,
+      floor,
+      fullBound,
+      writtenFloor,
+      inMemoryFloor,
+    ])) as [number[], number[], number[], number[], number[]];
     const label = `compose 9 × ${width}×${height} → ${request.width}×${request.height}`;
-    lines.push(row(`${label} / reduced-decode floor`, composeTimes, scaledTimes, TIME_GOAL));
+    lines.push(row(`${label} / reduced-decode floor`, composeTimes, floorTimes, TIME_GOAL));
     lines.push(row(`  the same / full decodes, all nine at once`, composeTimes, fullTimes));
-    lines.push(row(`  the same / floor with the files read and written`, composeTimes, filesTimes));
-    lines.push(row(`  of which the job on the worker / floor`, recorder.jobTimes.slice(-RUNS), scaledTimes));
+    lines.push(row(`  the same / floor with its page written`, composeTimes, writtenTimes));
+    lines.push(row(`  the same / floor from bytes in memory`, composeTimes, inMemoryTimes));
+    lines.push(row(`  of which the job on the worker / floor`, recorder.jobTimes.slice(-RUNS), floorTimes));
     expect(medianOf(composeTimes)).toBeGreaterThan(0);
 
     // Peak memory of a compose above the browser idle just before it.
@@ -242,14 +245,18 @@ it('media pipeline: compose and share against their lower bounds', async () => {
         bitmap.close();
       }
     };
-    const bound = () => decodeAndEncode(new Blob([picture as BlobPart]));
-    const filesBound = async () => {
-      const png = await decodeAndEncode(await platform.files.readBlob(source));
-      await platform.files.writeBlob(`/tmp/bench/floor_share_${width}x${height}.png`, png);
-    };
-    const [buildTimes, boundTimes, filesTimes] = (await interleaved(RUNS, [build, bound, filesBound])) as [number[], number[], number[]];
+    const bound = async () => decodeAndEncode(await platform.files.readBlob(source));
+    const writtenBound = async () => platform.files.writeBlob(`/tmp/bench/floor_share_${width}x${height}.png`, await bound());
+    const inMemoryBound = () => decodeAndEncode(new Blob([picture as BlobPart]));
+    const [buildTimes, boundTimes, writtenTimes, inMemoryTimes] = (await interleaved(RUNS, [build, bound, writtenBound, inMemoryBound])) as [
+      number[],
+      number[],
+      number[],
+      number[],
+    ];
     lines.push(row(`share picture ${width}×${height} ${type.slice(6)} / decode + PNG`, buildTimes, boundTimes, TIME_GOAL));
-    lines.push(row(`  the same / with the file read and written`, buildTimes, filesTimes));
+    lines.push(row(`  the same / with its file written`, buildTimes, writtenTimes));
+    lines.push(row(`  the same / from bytes in memory`, buildTimes, inMemoryTimes));
     lines.push(row(`  of which the worker's part`, painter.times.splice(0).slice(-RUNS), boundTimes));
   }
   console.log(`\n${[...lines, '', ...memoryLines].join('\n')}\n`);
