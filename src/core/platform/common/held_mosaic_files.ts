@@ -10,10 +10,12 @@ import { readImageHeader, type ImageHeader } from '../../utils/images/image_head
 export const HEAD_BYTES = 64 * 1024;
 
 /**
- * How much of the job's files is read whole ahead of the page, beside their
- * heads: the first files, in the order they were asked for, while their
- * sizes fit. The page's first decodes start on them at once; they are let go
- * when taken.
+ * How much of the job's files is read whole ahead of the page: the first
+ * files, in the order they were asked for, while their sizes fit, all at
+ * once (a read waits about as long for a head as for a whole photo, and
+ * reads at once cost little more than one). Their pictures are sized from
+ * the whole file, and the page's first decodes start on them at once; they
+ * are let go when taken.
  */
 export const READ_AHEAD_BYTES = 12 * 1024 * 1024;
 
@@ -73,7 +75,8 @@ export class HeldMosaicFiles {
     const ahead = probed?.ahead;
     if (probed && ahead) {
       probed.ahead = null;
-      return ahead;
+      const bytes = await ahead;
+      if (bytes) return bytes;
     }
     const file = await this.files.readBlob(path).catch(() => null);
     return file && readWhole(file);
@@ -93,7 +96,7 @@ export class HeldMosaicFiles {
         ahead = readWhole(file);
       }
       done();
-      const head = file.size <= HEAD_BYTES && ahead ? await ahead : await readWhole(file.slice(0, HEAD_BYTES));
+      const head = await (ahead ?? readWhole(file.slice(0, HEAD_BYTES)));
       if (!head) return MISSING;
       let header = readImageHeader(head);
       let whole = file.size <= head.length ? head : null;

@@ -27,6 +27,7 @@ interface ImageDecoderLike {
 
 type ImageDecoderConstructor = new (init: {
   data: BufferSource;
+  transfer?: ArrayBuffer[];
   type: string;
   desiredWidth?: number;
   desiredHeight?: number;
@@ -51,14 +52,16 @@ export function decodedSizeAt(header: ImageHeader, scale: number): { width: numb
  * Decodes `bytes` for drawing at `scale` (at most 1) of the full size, or
  * gives null when they do not decode. Without a header (a format the header
  * reader does not know) the picture decodes in full, and is as large as it
- * decodes.
+ * decodes. Bytes that are `given` are the caller's to give away: a reduced
+ * decode takes their buffer over instead of copying it, and they are empty
+ * afterwards.
  */
-export async function decodePicture(bytes: Uint8Array, header: ImageHeader | null, scale = 1): Promise<DecodedPicture | null> {
+export async function decodePicture(bytes: Uint8Array, header: ImageHeader | null, scale = 1, given = false): Promise<DecodedPicture | null> {
   const eighths = jpegEighths(scale);
   const Decoder = imageDecoderConstructor();
   try {
     if (header?.format === 'jpeg' && eighths < 8 && Decoder) {
-      return await decodeScaledJpeg(Decoder, bytes, header, eighths);
+      return await decodeScaledJpeg(Decoder, bytes, header, eighths, given);
     }
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
     return picture(header?.width ?? bitmap.width, header?.height ?? bitmap.height, bitmap, () => bitmap.close());
@@ -72,12 +75,17 @@ async function decodeScaledJpeg(
   bytes: Uint8Array,
   header: ImageHeader,
   eighths: number,
+  given: boolean,
 ): Promise<DecodedPicture> {
   // The decoder is given the stored pixels (orientation 1), which it reduces
   // to the largest n/8 size not above the one asked for; the orientation is
   // then applied here, the same way for every orientation.
+  const data = header.orientation === 1 ? bytes : withNormalOrientation(bytes);
+  const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
   const decoder = new Decoder({
-    data: (header.orientation === 1 ? bytes : withNormalOrientation(bytes)) as BufferSource,
+    data: data as BufferSource,
+    // A copy of our own, or bytes given: the decoder keeps the buffer itself.
+    transfer: whole && (given || data !== bytes) ? [data.buffer as ArrayBuffer] : [],
     type: 'image/jpeg',
     desiredWidth: Math.ceil((header.storedWidth * eighths) / 8),
     desiredHeight: Math.ceil((header.storedHeight * eighths) / 8),
