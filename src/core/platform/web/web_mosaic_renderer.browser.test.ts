@@ -41,6 +41,36 @@ describe('WebMosaicRenderer jobs', () => {
     expect(pixelAt(page, 250, 100).slice(0, 3)).not.toEqual([255, 255, 255]);
   });
 
+  it('draws overlapping panels of two large pictures in their order, though neither fits beside the other in the decode budget', async () => {
+    // Six megapixels each: one alone fills most of the budget of decoded pixels.
+    await files.writeBytes(`${DIR}/blue.png`, await solidPicture(3000, 2000, [20, 40, 220]));
+    await files.writeBytes(`${DIR}/green.png`, await solidPicture(3000, 2000, [20, 200, 40]));
+    const job = renderer.begin([`${DIR}/blue.png`, `${DIR}/green.png`]);
+    await job.probes;
+    // The blue picture's second panel lies over the green one's, drawn before it.
+    const jpeg = await job.render({
+      width: 400,
+      height: 200,
+      images: [
+        { id: 'b', path: `${DIR}/blue.png` },
+        { id: 'g', path: `${DIR}/green.png` },
+      ],
+      panels: [
+        { id: 'b', x: 0, y: 0, w: 100, h: 100 },
+        { id: 'g', x: 200, y: 0, w: 200, h: 200 },
+        { id: 'b', x: 250, y: 50, w: 100, h: 100 },
+      ],
+      subjects: {},
+    });
+    const page = await decodePixels(new Uint8Array(await jpeg.arrayBuffer()));
+    type Rgba = ReturnType<typeof pixelAt>;
+    const isBlue = ([r, g, b]: Rgba) => b > 180 && r + g < 120;
+    const isGreen = ([r, g, b]: Rgba) => g > 160 && r + b < 120;
+    expect(isBlue(pixelAt(page, 50, 50))).toBe(true);
+    expect(isGreen(pixelAt(page, 220, 20))).toBe(true);
+    expect(isBlue(pixelAt(page, 300, 100))).toBe(true);
+  });
+
   it('fails the page when a picture whose head reads does not decode', async () => {
     // The head (and its size) is whole; the pixels after it are cut off.
     await files.writeBytes(`${DIR}/cut.png`, (await fetchBytes(chelseaUrl)).subarray(0, 2_000));

@@ -1,13 +1,15 @@
 // The mosaic's pixel work, on a module worker of its own. A job begins with
 // the paths of its files (opened by the caller), which are read at once
-// while the caller lays out the page: their heads, and the first ones whole;
-// then the page comes, and each picture is decoded at the scale its panels
-// need, a few at a time (the files not yet read are read just ahead of
-// their decode), drawn, and let go; then the JPEG is encoded, whose blob
-// goes back. A picture that does not decode ends the job without a page.
+// while the caller lays out the page: the first ones whole, the heads of
+// the rest; then the page comes, and each picture is decoded at the scale
+// its panels need, the largest first, as many at a time as the pixel budget
+// allows (the files not yet read are read just ahead of their decode, and
+// the decoder takes their bytes over), drawn, and let go; then the JPEG is
+// encoded, whose blob goes back. A picture that does not decode ends the
+// job without a page.
 import type { MosaicRenderImage, MosaicRenderRequest } from '../../ports';
 import { HeldMosaicFiles } from '../../common/held_mosaic_files';
-import { readImageHeader } from '../../../utils/images/image_header';
+import { readImageHeader, type ImageHeader } from '../../../utils/images/image_header';
 import { OpfsFileSystem } from '../opfs_file_system';
 import { webImageCodec } from '../web_image_codec';
 import { decodedSizeAt, decodePicture, type DecodedPicture } from './worker_pictures';
@@ -20,9 +22,10 @@ import type { Rect } from '../../../utils/geometry';
 
 /**
  * Pictures alive at once, from the start of their decode until their last
- * panel is drawn, at most: their pixels are the real limit (below).
+ * panel is drawn, at most: all of a page's, for their pixels are the real
+ * limit (below).
  */
-const PICTURES_ALIVE = 6;
+const PICTURES_ALIVE = 9;
 /**
  * Files whose bytes are held at once, from their read until their decode
  * ends, at most, and their bytes (about three camera photos'): read a little
@@ -32,12 +35,12 @@ const PICTURES_ALIVE = 6;
 const FILES_HELD = PICTURES_ALIVE + 3;
 const FILE_BYTES_BUDGET = 12 * 1024 * 1024;
 /**
- * Decoded pixels alive at once (about 32 MB, and for a moment as much again
- * while a decoder hands its frame over): reduced decodes of 12 MP photos go
- * about three at a time, those of smaller photos more, full decodes of large
- * ones one at a time.
+ * Decoded pixels alive at once (about 40 MB, and for a moment more while a
+ * decoder hands its frame over): reduced decodes of 12 MP photos go about
+ * three at a time, those of smaller photos (up to all nine) more, full
+ * decodes of large ones one at a time.
  */
-const DECODED_PIXEL_BUDGET = 8_000_000;
+const DECODED_PIXEL_BUDGET = 10_000_000;
 const JPEG_QUALITY = 0.93;
 
 const files = new OpfsFileSystem();
@@ -65,15 +68,22 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
   const { width, height } = request;
   const panels = request.panels.map((panel) => ({ id: panel.id, rect: clampPanel(panel, width, height) }));
   const images = new Map(request.images.map((image) => [image.id, image]));
-  const pending = new Map<string, Promise<DecodedPicture | null>>();
-  const budget = { decodes: new DecodeBudget(PICTURES_ALIVE, DECODED_PIXEL_BUDGET), files: new DecodeBudget(FILES_HELD, FILE_BYTES_BUDGET) };
+  // Where panels of two pictures overlap, one picture may stay alive until
+  // the other is drawn: then no decode waits for another's place.
+  const apart = !panels.some((a, i) => panels.some((b, j) => j < i && a.id !== b.id && overlaps(a.rect, b.rect)));
+  const budget = apart
+    ? { decodes: new DecodeBudget(PICTURES_ALIVE, DECODED_PIXEL_BUDGET), files: new DecodeBudget(FILES_HELD, FILE_BYTES_BUDGET) }
+    : { decodes: new DecodeBudget(Infinity, Infinity), files: new DecodeBudget(Infinity, Infinity) };
   const subjectOf = (id: string): SubjectRect | null => request.subjects[id] ?? null;
-  for (const { id } of panels) {
+  const shown = [...new Set(panels.map((panel) => panel.id))].flatMap((id) => {
     const image = images.get(id);
-    if (!image || pending.has(id)) continue;
-    const rects = panels.filter((panel) => panel.id === id).map((panel) => panel.rect);
-    pending.set(id, loadPicture(image, rects, subjectOf(id), budget));
-  }
+    return image ? [{ id, image, rects: panels.filter((panel) => panel.id === id).map((panel) => panel.rect) }] : [];
+  });
+  const planned = await Promise.all(shown.map(async ({ id, image, rects }) => ({ id, sources: await sourcesOf(image, rects, subjectOf(id)) })));
+  // The largest decodes go first, so that the longest of them is not the
+  // last to start; the smaller ones fill the places beside them.
+  planned.sort((a, b) => (b.sources[0]?.cost ?? 0) - (a.sources[0]?.cost ?? 0));
+  const pending = new Map(planned.map(({ id, sources }) => [id, loadPicture(sources, budget)]));
   // The page is made once the first decodes are under way: clearing its
   // pixels takes a while, and they run meanwhile.
   let surface: OffscreenCanvasRenderingContext2D | null = null;
@@ -126,19 +136,22 @@ function blankPage(width: number, height: number): OffscreenCanvasRenderingConte
   return surface;
 }
 
+/** Where a picture's bytes come from, and the scale and pixel cost of its decode. */
+interface PictureSource {
+  header: ImageHeader | null;
+  /** The bytes held while it is read and decoded (none for bytes that came with the request). */
+  size: number;
+  scale: number;
+  cost: number;
+  read: () => Promise<Uint8Array | null>;
+}
+
 /**
- * The file's picture if it decodes, else the request's bytes', else null.
- * Its bytes are read a little ahead of their decode and let go once decoded;
- * the picture holds its place among those alive from the start of its decode
- * until it is closed. A picture of a format with no header to size it by
- * decodes alone, in full.
+ * The image's sources, to be tried in turn: its file, when it holds a
+ * picture, then the bytes that came with the request. A picture of a format
+ * with no header to size it by decodes in full, alone.
  */
-async function loadPicture(
-  image: MosaicRenderImage,
-  panels: Rect[],
-  subject: SubjectRect | null,
-  budget: { decodes: DecodeBudget; files: DecodeBudget },
-): Promise<DecodedPicture | null> {
+async function sourcesOf(image: MosaicRenderImage, panels: Rect[], subject: SubjectRect | null): Promise<PictureSource[]> {
   const file = image.path ? await held.get(image.path) : null;
   const path = image.path;
   const sources = [
@@ -146,21 +159,33 @@ async function loadPicture(
     // Downloaded bytes came with the request: holding them costs nothing more.
     image.bytes ? { header: readImageHeader(image.bytes), size: 0, read: () => Promise.resolve(image.bytes ?? null) } : null,
   ];
-  for (const source of sources) {
-    if (!source) continue;
+  return sources.flatMap((source) => {
+    if (!source) return [];
     const { header } = source;
     const scale = header ? decodeScaleFor(header.width, header.height, panels, subject) : 1;
     const size = header ? decodedSizeAt(header, scale) : null;
-    const cost = size ? size.width * size.height : DECODED_PIXEL_BUDGET;
-    await budget.files.acquire(source.size);
+    return [{ ...source, scale, cost: size ? size.width * size.height : DECODED_PIXEL_BUDGET }];
+  });
+}
+
+/**
+ * The picture of the first source that decodes, else null. Its bytes are
+ * read a little ahead of their decode and given to the decoder; the picture
+ * holds its place among those alive from the start of its decode until it
+ * is closed.
+ */
+async function loadPicture(sources: PictureSource[], budget: { decodes: DecodeBudget; files: DecodeBudget }): Promise<DecodedPicture | null> {
+  for (const { header, size, scale, cost, read } of sources) {
+    await budget.files.acquire(size);
     let picture: DecodedPicture | null;
     try {
-      const bytes = await source.read();
+      const bytes = await read();
       if (!bytes) continue;
       await budget.decodes.acquire(cost);
-      picture = await decodePicture(bytes, header, scale);
+      // Each source's bytes are read for this decode alone.
+      picture = await decodePicture(bytes, header, scale, true);
     } finally {
-      budget.files.release(source.size);
+      budget.files.release(size);
     }
     if (!picture) {
       budget.decodes.release(cost);
