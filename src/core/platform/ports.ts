@@ -56,8 +56,11 @@ export interface FileSystemPort {
   /**
    * Writes a blob's bytes. A blob made by a canvas or a worker is written
    * from where it is kept, without first being read into the page's memory.
+   * A blob still being made may be given: the file is made ready meanwhile,
+   * and when the blob fails, nothing is written (and a file made for it is
+   * removed).
    */
-  writeBlob(path: string, blob: Blob): Promise<void>;
+  writeBlob(path: string, blob: Blob | Promise<Blob>): Promise<void>;
   /** Moves a file over `to`, replacing what is there in one step. */
   rename(from: string, to: string): Promise<void>;
   /** Removes a file; removing a missing file is not an error. */

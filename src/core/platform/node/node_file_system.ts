@@ -65,8 +65,8 @@ export class NodeFileSystem implements FileSystemPort {
     await writeFile(real, bytes);
   }
 
-  async writeBlob(path: string, blob: Blob): Promise<void> {
-    await this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+  async writeBlob(path: string, blob: Blob | Promise<Blob>): Promise<void> {
+    await this.writeBytes(path, new Uint8Array(await (await blob).arrayBuffer()));
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -35,6 +35,27 @@ describe('OpfsFileSystem in Chromium', () => {
     await files.delete(path);
   });
 
+  it('writes a blob still being made once it is whole; one that fails leaves a new file unmade and an earlier one as it was', async () => {
+    const dir = await files.appTempDirectory();
+    const blob = new Blob([new Uint8Array([1, 2, 3])]);
+    let give!: (blob: Blob) => void;
+    const writing = files.writeBlob(`${dir}/opfs_pending.bin`, new Promise<Blob>((settle) => (give = settle)));
+    await new Promise((done) => setTimeout(done, 50));
+    give(blob);
+    await writing;
+    expect([...(await files.readBytes(`${dir}/opfs_pending.bin`))]).toEqual([1, 2, 3]);
+
+    const failing = async () => {
+      await new Promise((done) => setTimeout(done, 50));
+      throw new Error('the blob failed');
+    };
+    await expect(files.writeBlob(`${dir}/opfs_failed.bin`, failing())).rejects.toThrow('the blob failed');
+    expect(await files.exists(`${dir}/opfs_failed.bin`)).toBe(false);
+    await expect(files.writeBlob(`${dir}/opfs_pending.bin`, failing())).rejects.toThrow('the blob failed');
+    expect([...(await files.readBytes(`${dir}/opfs_pending.bin`))]).toEqual([1, 2, 3]);
+    await files.delete(`${dir}/opfs_pending.bin`);
+  });
+
   it('reads a file as a blob, and fails for a missing one', async () => {
     const path = `${await files.systemTempDirectory()}/opfs_blob_${Date.now()}.bin`;
     await files.writeBytes(path, new Uint8Array([10, 11, 12]));

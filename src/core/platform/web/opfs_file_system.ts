@@ -66,7 +66,7 @@ export class OpfsFileSystem implements FileSystemPort {
     return this.write(path, bytes);
   }
 
-  writeBlob(path: string, blob: Blob): Promise<void> {
+  writeBlob(path: string, blob: Blob | Promise<Blob>): Promise<void> {
     return this.write(path, blob);
   }
 
@@ -154,14 +154,34 @@ export class OpfsFileSystem implements FileSystemPort {
     }
   }
 
-  private async write(path: string, data: string | Uint8Array | ArrayBuffer | Blob): Promise<void> {
-    const handle = await this.inDirectory(path, true, (directory, name) => directory.getFileHandle(name, { create: true }));
-    const writable = await handle.createWritable();
+  /**
+   * Writes through a swap file that replaces the file's content when it is
+   * closed. Data still being made is awaited once the file is open, and a
+   * file made for data that then fails is removed.
+   */
+  private async write(path: string, data: string | Uint8Array | ArrayBuffer | Blob | Promise<Blob>): Promise<void> {
+    if (data instanceof Promise) data.catch(() => undefined);
+    let made = false;
+    const handle = await this.inDirectory(path, true, async (directory, name) => {
+      if (!(data instanceof Promise)) return directory.getFileHandle(name, { create: true });
+      try {
+        return await directory.getFileHandle(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        made = true;
+        return directory.getFileHandle(name, { create: true });
+      }
+    });
+    const writable = await handle.createWritable().catch(async (error: unknown) => {
+      if (made) await this.delete(path).catch(() => undefined);
+      throw error;
+    });
     try {
-      await writable.write(data as FileSystemWriteChunkType);
+      await writable.write((await data) as FileSystemWriteChunkType);
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
+      if (made) await this.delete(path).catch(() => undefined);
       throw error;
     }
   }

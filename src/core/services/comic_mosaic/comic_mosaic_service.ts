@@ -173,7 +173,10 @@ export class ComicMosaicService {
     return subjects;
   }
 
-  /** Draws the mosaic on the render job and writes the JPEG into the system temporary directory. */
+  /**
+   * Draws the mosaic on the render job and writes the JPEG into the system
+   * temporary directory: the file is made ready while the page is drawn.
+   */
   async _renderMosaic(
     job: MosaicRenderJob,
     width: number,
@@ -182,7 +185,8 @@ export class ComicMosaicService {
     images: readonly LoadedImage[],
     subjects: ReadonlyMap<string, SubjectRect>,
   ): Promise<string> {
-    const jpeg = await job.render(buildMosaicRenderRequest(width, height, panels, images, subjects));
+    const jpeg = job.render(buildMosaicRenderRequest(width, height, panels, images, subjects));
+    jpeg.catch(() => undefined);
     const directory = await this.platform.files.systemTempDirectory();
     const path = `${directory}/velmoo_mosaic_${this.platform.clock.nowMillis()}.jpg`;
     await this.platform.files.writeBlob(path, jpeg);
