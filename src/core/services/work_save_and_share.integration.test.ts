@@ -114,6 +114,16 @@ describe('WorkShareService', () => {
     expect(counting.count).toBe(2);
   });
 
+  it('builds again over an empty share file, which only a build cut short leaves', async () => {
+    const counting = painter();
+    const service = new WorkShareService({ ...platform, brandBadgePainter: counting });
+    await platform.files.writeBytes('/app_tmp/velmoo_share_w3.png', new Uint8Array(0));
+    const path = await service.prepareShareImageFile(work({ id: 'w3' }));
+    expect(counting.count).toBe(1);
+    const image = await loadImage(await readFile(platform.files.resolvePath(path)));
+    expect([image.width, image.height]).toEqual([600, 400]);
+  });
+
   it('writes other characters of the id as "_" and downloads http(s) pictures', async () => {
     const service = new WorkShareService(platform);
     const path = await service.prepareShareImageFile(work({ id: 'local/1 2.ü', outputUrl: `${server.url}/works/result.JPG` }));

@@ -24,16 +24,23 @@ export class WorkShareService {
     // a download waits, so that a repeat share downloads nothing.
     const opening = isHttpSource(work.outputUrl) ? null : this.platform.files.readBlob(work.outputUrl);
     opening?.catch(() => undefined);
-    if (await this.platform.files.exists(path)) return path;
+    // An empty file is what a build cut short leaves (its file is opened
+    // before the picture is whole): it is no share picture, and is built again.
+    if ((await this.platform.files.size(path).catch(() => 0)) > 0) return path;
     return this._buildShareImageFile(work, path, opening);
   }
 
   /**
    * Downloads or reads the picture (`opening` it, when it is a file already
    * being opened), paints the badge on a copy, and writes it as PNG once it
-   * is whole.
+   * is whole; the file is opened meanwhile, and removed when the picture fails.
    */
   async _buildShareImageFile(work: PetWork, path: string, opening: Promise<Blob> | null = null): Promise<string> {
+    await this.platform.files.writeBlob(path, this._paintSharePicture(work, opening));
+    return path;
+  }
+
+  private async _paintSharePicture(work: PetWork, opening: Promise<Blob> | null): Promise<Blob> {
     // The icon loads while the picture is read; a missing icon is reported
     // as undecodable, after the picture has had its turn.
     const icon = this.platform.assets.load(APP_ICON_ASSET).catch(() => new Uint8Array(0));
@@ -42,8 +49,7 @@ export class WorkShareService {
     if ('undecodable' in result) {
       throw new FileSystemException(result.undecodable === 'picture' ? 'Unable to decode work image' : 'Unable to decode app icon', '');
     }
-    await this.platform.files.writeBlob(path, result.png);
-    return path;
+    return result.png;
   }
 
   /** The work's picture: a file on the device as it is, to be read by the painter's decoder; a download as its bytes. */
