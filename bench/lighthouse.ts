@@ -16,10 +16,11 @@
 // from LIGHTHOUSE_DIR (a folder whose node_modules holds it).
 //
 // Run: npx tsx bench/lighthouse.ts [runs=3]   (inside `unshare --net` on a shared machine, once installed)
+// LIGHTHOUSE_REPORTS=<folder> keeps each run's full JSON report there.
 
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDevServer } from '../server/app.ts';
@@ -106,6 +107,10 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const result = await runLighthouse(cli, base + '/', join(work, `report-${run}.json`));
     runs.push(result);
+    if (process.env.LIGHTHOUSE_REPORTS) {
+      mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true });
+      copyFileSync(join(work, `report-${run}.json`), join(process.env.LIGHTHOUSE_REPORTS, `report-${run}.json`));
+    }
     const m = result.metrics;
     console.log(
       `  run ${run + 1}: performance ${result.performance.toFixed(2)}, accessibility ${result.accessibility.toFixed(2)}; ` +

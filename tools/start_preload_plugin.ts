@@ -8,9 +8,36 @@ type OutputChunk = Rollup.OutputChunk;
 // app → its first screen), the page names the app's chunk and the first
 // screen's chunk, with every chunk they import statically, as module
 // preloads: the browser fetches them all at once while it parses the page.
+//
+// And so that "all at once" is a few requests rather than dozens (a phone
+// link pays a round trip for each, six at a time over HTTP/1.1), every module
+// the start needs (statically reachable from the start modules) goes into one
+// of two chunks: the libraries, which change seldom, and the app's own code.
+// What the start does not need keeps the bundler's own splitting.
 
 /** Source modules (relative to the project) whose chunks the page preloads, in this order. */
 export const START_MODULES = ['src/main.tsx', 'src/features/home/home_page.tsx'];
+
+/** The names of the start's two chunks. */
+export const START_CHUNK_NAMES = { libraries: 'start-libraries', app: 'start' } as const;
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The ids of `roots` and of every module they import statically, directly or not. */
+export function staticallyReachable(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const reached = new Set<string>();
+  const pending = [...roots];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (reached.has(id)) continue;
+    reached.add(id);
+    pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+const isLibrary = (id: string) => /[\\/]node_modules[\\/]/.test(id);
 
 /** The chunk files of `modules` and of everything they import statically, each once, in import order. */
 export function startChunkFiles(bundle: OutputBundle, root: string, modules: readonly string[]): string[] {
@@ -25,8 +52,9 @@ export function startChunkFiles(bundle: OutputBundle, root: string, modules: rea
     }
   };
   for (const module of modules) {
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId === `${root}/${module}`);
-    if (!chunk) throw new Error(`No chunk starts at ${module}: the page cannot preload it.`);
+    const id = `${root}/${module}`;
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId === id) ?? chunks.find((candidate) => candidate.moduleIds.includes(id));
+    if (!chunk) throw new Error(`No chunk holds ${module}: the page cannot preload it.`);
     visit(chunk);
   }
   return files;
@@ -38,6 +66,27 @@ export function startPreloadPlugin(): Plugin {
   return {
     name: 'velmoo:start-preload',
     apply: 'build',
+    config(config) {
+      const projectRoot = config.root ?? process.cwd();
+      let startModules: Set<string> | null = null;
+      const ofStart = (id: string, context: ModuleGraph) =>
+        (startModules ??= staticallyReachable(context, START_MODULES.map((module) => `${projectRoot}/${module}`))).has(id);
+      // The libraries' group is taken first, so that the app's group (which takes what its modules import) leaves them to it.
+      const group = (name: string, libraries: boolean, priority: number) => ({
+        debugName: name,
+        priority,
+        name: (id: string, context: ModuleGraph) => (isLibrary(id) === libraries && ofStart(id, context) ? name : null),
+      });
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: { groups: [group(START_CHUNK_NAMES.libraries, true, 2), group(START_CHUNK_NAMES.app, false, 1)] },
+            },
+          },
+        },
+      };
+    },
     configResolved(config) {
       root = config.root;
       base = config.base;

@@ -1,4 +1,5 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { AppRouter } from './router/app_router';
 import type { Navigator } from '../ui/navigation/navigation_context';

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { Component, Fragment, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MainTabPage } from '../shell/main_tab_page';
 import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';

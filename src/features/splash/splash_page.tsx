@@ -1,5 +1,9 @@
 import PetsRoundedIcon from '@mui/icons-material/PetsRounded';
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '../../ui/hooks/provider_hooks';

@@ -1,4 +1,7 @@
-import { Box, Button, Snackbar as MuiSnackbar, SnackbarContent } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MuiSnackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
 import { useCallback, useMemo, useRef, useState, type HTMLAttributes, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { AppColors, AppRadii } from '../theme/app_tokens';
 import { SnackbarContext, type Snackbar, type SnackbarOptions } from './snackbar_context';

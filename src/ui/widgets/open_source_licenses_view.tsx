@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import { Box, CircularProgress, Collapse, List, ListItemButton, ListItemText, Stack, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import type { OpenSourceLicense } from 'virtual:open-source-licenses';
 import {
   LICENSES_FAILED_TEXT,
