@@ -20,7 +20,7 @@ import globals from 'globals';
 //   features            never import the app; a feature never imports another
 //   app, providers, ui, features
 //                       reach the adapters only through the composition root
-//                       (src/main.tsx)
+//                       (src/composition.ts, rendered by src/main.tsx)
 //   only the adapter folders of src/core/platform/ (their worker entries
 //   included) touch fetch, OPFS, Cache Storage, workers, OffscreenCanvas
 //   repositories, services and providers take time, timers and chance from
@@ -106,7 +106,7 @@ const zones = [
   ...[layer.app, layer.providers, layer.ui, layer.features].map((target) => ({
     target,
     from: [...adapterFolders, layer.testing],
-    message: 'The app reaches the platform adapters through the container, built in src/main.tsx.',
+    message: 'The app reaches the platform adapters through the container, built in src/composition.ts.',
   })),
   ...featureZones(),
 ];
@@ -161,7 +161,7 @@ export default defineConfig([
   {
     // Everything outside the adapter folders reaches the platform through the ports.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...tests, 'src/core/platform/{web,node,native,common}/**', 'src/app/**', 'src/features/**', 'src/ui/**', 'src/shared/providers/**', 'src/main.tsx'],
+    ignores: [...tests, 'src/core/platform/{web,node,native,common}/**', 'src/app/**', 'src/features/**', 'src/ui/**', 'src/shared/providers/**', 'src/main.tsx', 'src/composition.ts'],
     rules: { 'no-restricted-globals': ['error', ...platformGlobals()] },
   },
   {

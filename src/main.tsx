@@ -1,23 +1,14 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelmooApp } from './app/app';
-import { AppContainer } from './shared/providers/app_container';
 import { AppContainerProvider } from './ui/hooks/app_container_context';
 import { loadWebFontWhereNeeded } from './ui/theme/app_fonts';
 import { registerAppServiceWorker } from './app/pwa_registration';
-import { readBuildSettings } from './core/config/build_settings';
-import { createPlatform } from './core/platform/create_platform';
-import { VelmooRepository } from './shared/repositories/velmoo_repository';
+import { container } from './composition';
 
 // The check for a Chinese font of the device's own draws on a canvas: it waits for a moment the start leaves free.
 if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void loadWebFontWhereNeeded(), { timeout: 2000 });
 else void loadWebFontWhereNeeded();
-
-const settings = readBuildSettings(import.meta.env);
-const container = new AppContainer({
-  platform: await createPlatform(),
-  createRepository: (platform) => new VelmooRepository(platform, settings),
-});
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');

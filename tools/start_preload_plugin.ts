@@ -12,14 +12,17 @@ type OutputChunk = Rollup.OutputChunk;
 // And so that "all at once" is a few requests rather than dozens (a phone
 // link pays a round trip for each, six at a time over HTTP/1.1), every module
 // the start needs (statically reachable from the start modules) goes into one
-// of two chunks: the libraries, which change seldom, and the app's own code.
-// What the start does not need keeps the bundler's own splitting.
+// of three chunks: the composition (platform, repository, container: no
+// screen code, so it runs as soon as it has arrived and starts the start-up's
+// exchanges while the rest downloads), the libraries the screens need, which
+// change seldom, and the screens' own code. What the start does not need
+// keeps the bundler's own splitting.
 
-/** Source modules (relative to the project) whose chunks the page preloads, in this order. */
-export const START_MODULES = ['src/main.tsx', 'src/features/home/home_page.tsx'];
+/** Source modules (relative to the project) whose chunks the page preloads, in this order; the first is the composition. */
+export const START_MODULES = ['src/composition.ts', 'src/main.tsx', 'src/features/home/home_page.tsx'];
 
-/** The names of the start's two chunks. */
-export const START_CHUNK_NAMES = { libraries: 'start-libraries', app: 'start' } as const;
+/** The names of the start's chunks. */
+export const START_CHUNK_NAMES = { composition: 'composition', libraries: 'start-libraries', app: 'start' } as const;
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -68,20 +71,30 @@ export function startPreloadPlugin(): Plugin {
     apply: 'build',
     config(config) {
       const projectRoot = config.root ?? process.cwd();
-      let startModules: Set<string> | null = null;
-      const ofStart = (id: string, context: ModuleGraph) =>
-        (startModules ??= staticallyReachable(context, START_MODULES.map((module) => `${projectRoot}/${module}`))).has(id);
-      // The libraries' group is taken first, so that the app's group (which takes what its modules import) leaves them to it.
-      const group = (name: string, libraries: boolean, priority: number) => ({
+      const ids = (modules: readonly string[]) => modules.map((module) => `${projectRoot}/${module}`);
+      const reachable = new Map<string, Set<string>>();
+      const reachedFrom = (modules: readonly string[], context: ModuleGraph) => {
+        const key = modules.join();
+        if (!reachable.has(key)) reachable.set(key, staticallyReachable(context, ids(modules)));
+        return reachable.get(key)!;
+      };
+      // Groups are taken in order of priority: each takes what its modules import, less what a group before it took.
+      const group = (name: string, priority: number, from: readonly string[], test: (id: string) => boolean = () => true) => ({
         debugName: name,
         priority,
-        name: (id: string, context: ModuleGraph) => (isLibrary(id) === libraries && ofStart(id, context) ? name : null),
+        name: (id: string, context: ModuleGraph) => (test(id) && reachedFrom(from, context).has(id) ? name : null),
       });
       return {
         build: {
           rolldownOptions: {
             output: {
-              codeSplitting: { groups: [group(START_CHUNK_NAMES.libraries, true, 2), group(START_CHUNK_NAMES.app, false, 1)] },
+              codeSplitting: {
+                groups: [
+                  group(START_CHUNK_NAMES.composition, 3, START_MODULES.slice(0, 1)),
+                  group(START_CHUNK_NAMES.libraries, 2, START_MODULES, isLibrary),
+                  group(START_CHUNK_NAMES.app, 1, START_MODULES),
+                ],
+              },
             },
           },
         },

@@ -57,11 +57,16 @@ export const bootstrapProvider = (container: ProviderContainer) =>
     queryKey: providerKeys.bootstrap(),
     queryFn: async () => {
       const user = await repository(container).bootstrap();
-      void container.queryClient.prefetchQuery(templatesProvider(container));
-      void container.queryClient.prefetchQuery(recentWorksProvider(container));
+      prefetchHomeLists(container);
       return user;
     },
   });
+
+/** Asks for the lists home opens with (each at most once: a list computed or on its way is left as it is). */
+export function prefetchHomeLists(container: ProviderContainer): void {
+  void container.queryClient.prefetchQuery(templatesProvider(container));
+  void container.queryClient.prefetchQuery(recentWorksProvider(container));
+}
 
 /** All works when `category` is null. */
 export const worksProvider = (container: ProviderContainer, category: TemplateCategory | null = null) =>

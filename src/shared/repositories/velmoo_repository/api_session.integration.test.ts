@@ -1,4 +1,4 @@
-import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { readFile, writeFile, mkdir, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime } from '../../../core/platform/fakes/fake_time';
@@ -286,6 +286,31 @@ describe('the guest session', () => {
     const user = await repositoryFor(candidate).bootstrap();
     expect(user).toMatchObject({ id: SCRIPTED_USER_ID, nickname: '豆豆的主人' });
     expect(user.createdAt.toIsoString()).toBe('2026-01-02T03:04:05.000Z');
+  });
+
+  it('hands a bootstrap started ahead of time to the next call only: one login for both, a fresh one after', async () => {
+    const repository = repositoryFor(backend.url);
+    const started = repository.startBootstrap();
+    expect(repository.startBootstrap()).toBe(started);
+    const taken = repository.bootstrap();
+    expect(taken).toBe(started);
+    expect((await taken).id).toBe(SCRIPTED_USER_ID);
+    expect(logins()).toBe(1);
+
+    await repository.bootstrap();
+    expect(logins()).toBe(2);
+  });
+
+  it('hands the failure of a bootstrap started ahead of time to the next call, and runs anew after it', async () => {
+    const repository = repositoryFor(backend.url);
+    // The local store cannot be written while its file's place is taken by a folder.
+    const localStore = env.realPath('/tmp/velmoo_store_v1.json');
+    await mkdir(localStore, { recursive: true });
+    const started = repository.startBootstrap();
+    await expect(started).rejects.toBeDefined();
+    await rm(localStore, { recursive: true });
+    await expect(repository.bootstrap()).rejects.toBeDefined();
+    expect((await repository.bootstrap()).id).toBe(SCRIPTED_USER_ID);
   });
 
   it('fills in the defaults of a sparse user', async () => {

@@ -92,13 +92,32 @@ export class VelmooRepository {
     ({ local: this.local, store: this.store, session: this.session, images: this.images, templates: this.templates, works: this.works, uploads: this.uploads, jobs: this.jobs } = parts);
   }
 
+  private _startedBootstrap: Promise<UserProfile> | null = null;
+
+  /**
+   * Starts `bootstrap` before anyone asks for it (the app does so while the
+   * screens' code is still downloading, so that the start-up's exchanges
+   * overlap it); the next call of `bootstrap` takes this run, its user or its
+   * failure, instead of starting another. Yields the run.
+   */
+  startBootstrap(): Promise<UserProfile> {
+    this._startedBootstrap ??= this._bootstrap();
+    return this._startedBootstrap;
+  }
+
   /**
    * Prepares the local store, then logs in as the guest when a backend
    * answers and starts the image warm-up. Yields the backend's user, which it
    * remembers in a file of its own; without the backend, the user it last
    * yielded, else the local one. Fails only when the local store does.
    */
-  async bootstrap(): Promise<UserProfile> {
+  bootstrap(): Promise<UserProfile> {
+    const started = this._startedBootstrap;
+    this._startedBootstrap = null;
+    return started ?? this._bootstrap();
+  }
+
+  private async _bootstrap(): Promise<UserProfile> {
     // The probe is on its way while the local store loads: on a slow link its round trip is most of the start.
     const backend = this.session.resolveApiBaseUrl();
     const localUser = await this.local.bootstrap();

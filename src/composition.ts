@@ -1,0 +1,32 @@
+// The composition root, without any screen: the platform's adapters, the one
+// repository and the provider container. This module and what it imports are
+// a chunk of their own, which runs as soon as it has arrived, while the
+// screens' code is still on its way: when the app opens at the start screen,
+// it sets the start-up going at once (the local store, the backend's probe,
+// the guest login) and then the lists home opens with, so that a phone's
+// round trips overlap the download. The start screen's first read of the
+// start-up takes that run.
+
+import { readBuildSettings } from './core/config/build_settings';
+import { createPlatform } from './core/platform/create_platform';
+import { AppContainer } from './shared/providers/app_container';
+import { prefetchHomeLists } from './shared/providers/app_providers';
+import { VelmooRepository } from './shared/repositories/velmoo_repository';
+import { paths } from './ui/navigation/app_paths';
+import { initialLocation } from './ui/navigation/navigation_model';
+
+const settings = readBuildSettings(import.meta.env);
+const platform = await createPlatform();
+const repository = new VelmooRepository(platform, settings);
+
+export const container = new AppContainer({ platform, createRepository: () => repository });
+
+// Opened at another screen (a deep link, a reload), the app starts up as that screen asks.
+if (initialLocation(window.location.pathname + window.location.search).path === paths.splash()) {
+  repository.startBootstrap().then(
+    () => prefetchHomeLists(container),
+    () => {
+      // The start screen's read of the start-up meets the failure and offers a retry.
+    },
+  );
+}
