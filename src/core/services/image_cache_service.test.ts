@@ -41,7 +41,39 @@ describe('ImageCacheService', () => {
       'httpfoo',
       '',
     ]);
-    expect(cache.calls).toEqual(['download https://img/a.png', 'done https://img/a.png', 'download http://img/b.png', 'done http://img/b.png']);
+    expect(cache.calls).toEqual([
+      'lookup https://img/a.png',
+      'download https://img/a.png',
+      'done https://img/a.png',
+      'lookup http://img/b.png',
+      'download http://img/b.png',
+      'done http://img/b.png',
+    ]);
+  });
+
+  it('does not download again what the cache holds, as a second list of the same pictures does', async () => {
+    const cache = new RecordingCache();
+    const service = new ImageCacheService(cache);
+    await service.prefetchAll(['https://img/a.png']);
+    await service.prefetchAll(['https://img/a.png', 'https://img/b.png']);
+    expect(cache.calls.filter((call) => call.startsWith('download'))).toEqual(['download https://img/a.png', 'download https://img/b.png']);
+  });
+
+  it('holds prefetches until it is released, and a hold that fails releases them too', async () => {
+    for (const outcome of ['resolve', 'reject'] as const) {
+      const cache = new RecordingCache();
+      const service = new ImageCacheService(cache);
+      let release!: () => void;
+      service.holdPrefetchesUntil(new Promise<void>((resolve, reject) => (release = outcome === 'resolve' ? resolve : () => reject(new Error('gone')))));
+      const prefetching = service.prefetchAll(['https://img/a.png']);
+      await new Promise((done) => setTimeout(done, 20));
+      expect(cache.calls).toEqual([]);
+      // A view's own check is never held.
+      expect(await service.ensureCached('https://img/b.png')).toBe(true);
+      release();
+      await prefetching;
+      expect(cache.held).toEqual(new Set(['https://img/b.png', 'https://img/a.png']));
+    }
   });
 
   it('goes on after a failed download and never fails itself', async () => {
