@@ -28,17 +28,29 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
 
-/** The ids of `roots` and of every module they import statically, directly or not. */
-export function staticallyReachable(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+/**
+ * The ids of `roots` and of every module they import statically, directly or
+ * not, except through a module `isLeaf` names, whose own imports are not
+ * followed.
+ */
+export function staticallyReachable(graph: ModuleGraph, roots: readonly string[], isLeaf: (id: string) => boolean = () => false): Set<string> {
   const reached = new Set<string>();
   const pending = [...roots];
   for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
     if (reached.has(id)) continue;
     reached.add(id);
-    pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    if (!isLeaf(id)) pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
   return reached;
 }
+
+/**
+ * MUI's theme enhancers (density, high contrast), which the start never calls
+ * but reaches through the styles it imports, and which reach the class-name
+ * tables of most of MUI (and through some of them whole components, the text
+ * field's input): leaves, so that none of that comes with the start.
+ */
+export const isMuiThemeEnhancer = (id: string) => /[\\/]@mui[\\/]material[\\/]styles[\\/]enhance[A-Z]\w*\.m?js$/.test(id);
 
 const isLibrary = (id: string) => /[\\/]node_modules[\\/]/.test(id);
 
@@ -75,7 +87,7 @@ export function startPreloadPlugin(): Plugin {
       const reachable = new Map<string, Set<string>>();
       const reachedFrom = (modules: readonly string[], context: ModuleGraph) => {
         const key = modules.join();
-        if (!reachable.has(key)) reachable.set(key, staticallyReachable(context, ids(modules)));
+        if (!reachable.has(key)) reachable.set(key, staticallyReachable(context, ids(modules), isMuiThemeEnhancer));
         return reachable.get(key)!;
       };
       // Groups are taken in order of priority: each takes what its modules import, less what a group before it took.

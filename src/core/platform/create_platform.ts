@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
+import { runsInNativeShell } from './common/native_shell';
 import { createWebPlatform } from './web';
 
 export interface PlatformChoices {
@@ -9,9 +9,9 @@ export interface PlatformChoices {
   native(): Promise<Platform>;
 }
 
-// The plugins are a chunk of their own, which a browser never loads.
+// The plugins (and the Capacitor library) are a chunk of their own, which a browser never loads.
 const choices: PlatformChoices = {
-  isNativePlatform: () => Capacitor.isNativePlatform(),
+  isNativePlatform: () => runsInNativeShell(),
   web: () => Promise.resolve(createWebPlatform()),
   native: async () => (await import('./native')).createNativePlatform(),
 };

@@ -1,4 +1,5 @@
-import type { Platform } from '../ports';
+import type { MosaicRendererPort, Platform } from '../ports';
+import { loadOnce } from '../../utils/load_once';
 import { DownloadingImageCache } from '../common/downloading_image_cache';
 import { storeThumbnailCache } from '../common/store_thumbnail_cache';
 import { fetchHttpClient } from '../common/fetch_http_client';
@@ -10,14 +11,9 @@ import { OpfsFileSystem } from './opfs_file_system';
 import { deferredObjectDetector } from '../common/deferred_object_detector';
 import { webAppAssets } from './web_app_assets';
 import { createWebAppLifecycle } from './web_app_lifecycle';
-import { WebBrandBadgePainter } from './web_brand_badge_painter';
-import { webImageCodec } from './web_image_codec';
 import { WebPictureDecoder } from './web_picture_decoder';
-import { WebImageCompressor } from './web_image_compressor';
 import { WebMediaLibraryChannel } from './web_media_library_channel';
-import { WebMosaicRenderer } from './web_mosaic_renderer';
 import { WebShareSheet } from './web_share_sheet';
-import { WebVideoFrames } from './web_video_frames';
 import { CacheStorageSharedFiles } from './cache_storage_shared_files';
 import { createServiceWorkerNotifications } from './service_worker_notifications';
 
@@ -25,25 +21,52 @@ export { CacheStorageImageStore } from './cache_storage_image_store';
 export { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 export { OpfsFileSystem } from './opfs_file_system';
 
-/** The platform of the app in a browser or WebView. */
+/**
+ * A renderer whose code is loaded by `renderer` when a mosaic is first
+ * begun: the job it hands out waits for it, and its file reading starts once
+ * it has loaded.
+ */
+function deferredMosaicRenderer(renderer: () => Promise<MosaicRendererPort>): MosaicRendererPort {
+  return {
+    begin(paths) {
+      const job = renderer().then((loaded) => loaded.begin(paths));
+      return {
+        probes: job.then((begun) => begun.probes),
+        render: async (request) => (await job).render(request),
+        cancel: () => void job.then((begun) => begun.cancel(), () => undefined),
+      };
+    },
+  };
+}
+
+/**
+ * The platform of the app in a browser or WebView. The adapters only a
+ * creation needs (video frames, picture headers, the mosaic, the badge, the
+ * compressor) are chunks of their own, loaded at their first use, so that
+ * the start carries none of them.
+ */
 export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' | 'notifications'>> = {}): Platform {
   const files = new OpfsFileSystem();
+  const videoFrames = loadOnce(async () => new (await import('./web_video_frames')).WebVideoFrames(files));
+  const imageCodec = loadOnce(async () => (await import('./web_image_codec')).webImageCodec);
+  const brandBadgePainter = loadOnce(async () => new (await import('./web_brand_badge_painter')).WebBrandBadgePainter());
+  const imageCompressor = loadOnce(async () => new (await import('./web_image_compressor')).WebImageCompressor());
   return {
     files,
     clock: systemClock,
     timers: systemTimers,
     random: mathRandom,
     picker: new FileInputPicker(files),
-    videoFrames: new WebVideoFrames(files),
+    videoFrames: { captureFrame: async (videoPath, targetPath) => (await videoFrames()).captureFrame(videoPath, targetPath) },
     http: fetchHttpClient,
     credentials: new IndexedDbCredentialStorage(),
     imageCache: new DownloadingImageCache(new CacheStorageImageStore(), fetchHttpClient),
     thumbnailCache: storeThumbnailCache(new CacheStorageImageStore(THUMBNAIL_CACHE_NAME)),
-    imageCodec: webImageCodec,
+    imageCodec: { decodedSize: async (bytes) => (await imageCodec()).decodedSize(bytes) },
     pictureDecoder: new WebPictureDecoder(),
-    mosaicRenderer: new WebMosaicRenderer(files),
-    brandBadgePainter: new WebBrandBadgePainter(),
-    imageCompressor: new WebImageCompressor(),
+    mosaicRenderer: deferredMosaicRenderer(loadOnce(async () => new (await import('./web_mosaic_renderer')).WebMosaicRenderer(files))),
+    brandBadgePainter: { paint: async (request) => (await brandBadgePainter()).paint(request) },
+    imageCompressor: { compressToJpeg: async (request) => (await imageCompressor()).compressToJpeg(request) },
     // The detector's adapter is a chunk of its own, loaded when a creation first needs it.
     objectDetector: deferredObjectDetector(async () => new (await import('./web_object_detector')).WebObjectDetector()),
     mediaLibrary: new WebMediaLibraryChannel(),

@@ -5,8 +5,11 @@ import { AssetType, FormatException, jsonTextForm, MediaAsset } from '../../../c
 import type { LocalVelmooRepository } from '../local_velmoo_repository';
 import type { ApiSession } from './api_session';
 import { answerData, sendForAnswer, withAuthorization, type DecodedAnswer } from './backend_exchange';
-import { _guessFileExtension, buildUploadFormBody, uploadContentType, uploadFileName } from './upload_form';
+import { loadOnce } from '../../../core/utils/load_once';
 import { _looksLikeUuid } from './wire_values';
+
+/** The multipart form's code, loaded at the first upload: the app's start carries none of it. */
+const uploadForm = loadOnce(() => import('./upload_form'));
 
 export type AssetUploadPlatform = Pick<Platform, 'files' | 'clock' | 'random' | 'http' | 'imageCompressor'>;
 
@@ -121,6 +124,7 @@ export class AssetUploadApi {
   /** One sending of the form, built afresh: a new boundary and the file read again. */
   private async sendUploadForm(baseUrl: string, asset: MediaAsset, uploadPath: string): Promise<DecodedAnswer> {
     const boundary = `velmoo_${this.platform.clock.nowMillis()}_${this.platform.random.nextInt(999999)}`;
+    const { buildUploadFormBody, uploadContentType, uploadFileName } = await uploadForm();
     const fileName = uploadFileName(asset.id, uploadPath, asset.type);
     const body = buildUploadFormBody({
       boundary,
@@ -148,7 +152,7 @@ export class AssetUploadApi {
     if (asset.isLocal && (await this.fileExists(asset.uri))) return asset.uri;
     const url = httpUrl(asset.uri);
     if (url === null) throw new FileSystemException('Asset file missing', asset.uri);
-    const target = await this.tempPath(`velmoo_asset_${asset.id}${_guessFileExtension(url, asset.type)}`);
+    const target = await this.tempPath(`velmoo_asset_${asset.id}${(await uploadForm())._guessFileExtension(url, asset.type)}`);
     if (await this.platform.files.exists(target)) return target;
 
     const response = await this.platform.http.send({

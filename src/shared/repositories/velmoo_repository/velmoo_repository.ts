@@ -1,6 +1,7 @@
 import type { BuildSettings } from '../../../core/config/build_settings';
+import type { ComicMosaicService } from '../../../core/services/comic_mosaic/comic_mosaic_service';
+import { loadOnce } from '../../../core/utils/load_once';
 import type { Platform } from '../../../core/platform/ports';
-import { ComicMosaicService } from '../../../core/services/comic_mosaic/comic_mosaic_service';
 import { ImageCacheService } from '../../../core/services/image_cache_service';
 import { UserProfile, type AssetType, type GenerationJob, type MediaAsset, type PetProfile, type PetWork, type StoryTemplate, type TemplateCategory } from '../../../core/models';
 
@@ -58,9 +59,20 @@ export function velmooRepositoryParts(platform: RemotePlatform, settings: BuildS
   const images = new ImageCacheService(platform.imageCache);
   const templates = new TemplatesApi(session, store, local, images);
   const works = new WorksApi(session, store, local, images, templates, platform.clock);
-  const uploads = new AssetUploadApi(session, local, new ComicMosaicService(platform), platform);
+  const uploads = new AssetUploadApi(session, local, deferredMosaicComposer(platform), platform);
   const jobs = new GenerationJobsApi(session, templates, uploads, local, platform);
   return { local, store, session, images, templates, works, uploads, jobs };
+}
+
+/**
+ * The comic mosaic composer, whose code (layout, panel fitting, subject
+ * detection) is loaded when a creation first composes a mosaic, so that the
+ * app's start carries none of it. A load that fails fails that composition;
+ * the next one tries again.
+ */
+function deferredMosaicComposer(platform: RemotePlatform): Pick<ComicMosaicService, 'compose'> {
+  const service = loadOnce(async () => new (await import('../../../core/services/comic_mosaic/comic_mosaic_service')).ComicMosaicService(platform));
+  return { compose: async (assets) => (await service()).compose(assets) };
 }
 
 /**
