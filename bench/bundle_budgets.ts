@@ -4,7 +4,7 @@
 //    a temporary folder; the entry chunk, the app chunk it starts, and every
 //    chunk they import statically (the Vite manifest's "imports" and the
 //    entry's "dynamicImports", checked against the built index.html's
-//    module script and modulepreload links) are gzipped (level 9) and summed,
+//    module script, modulepreload links and start script) are gzipped (level 9) and summed,
 //    against a budget of 180 kB. The date picker (@mui/x-date-pickers) and the
 //    licence data must stay out of it; the largest packages in it are listed.
 //    Beside it: the stylesheets of the start and the font files they name
@@ -77,13 +77,14 @@ function initialChunks(manifest: Manifest): string[] {
   return [...files];
 }
 
-/** The scripts the built page starts with: its module script and its modulepreload links. */
+/** The scripts the built page starts with: its module script, its modulepreload links and those its start script adds. */
 function scriptsOfPage(html: string): string[] {
   const found = [
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="\/([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g),
-  ];
-  return found.map((match) => match[1]!);
+  ].map((match) => match[1]!);
+  const added = /for \(const href of (\[[^\]]*\])\)/.exec(html)?.[1];
+  return [...found, ...(added ? (JSON.parse(added) as string[]).map((href) => href.replace(/^\//, '')) : [])];
 }
 
 function kB(bytes: number): string {

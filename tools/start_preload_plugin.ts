@@ -5,9 +5,11 @@ type OutputChunk = Rollup.OutputChunk;
 
 // The page's entry draws the start screen first and only then imports the
 // app. So that the wait for the app's code is not a chain (page → entry →
-// app → its first screen), the page names the app's chunk and the first
-// screen's chunk, with every chunk they import statically, as module
-// preloads: the browser fetches them all at once while it parses the page.
+// app → its first screen), the page itself names the app's chunks and the
+// first screen's, with every chunk they import statically, as module
+// preloads: a script at the end of the page adds them all at once as soon as
+// the start screen's first frame is drawn (not while the page is parsed, so
+// that fetching and compiling the code never holds that frame back).
 //
 // And so that "all at once" is a few requests rather than dozens (a phone
 // link pays a round trip for each, six at a time over HTTP/1.1), every module
@@ -52,6 +54,8 @@ export function staticallyReachable(graph: ModuleGraph, roots: readonly string[]
  */
 export const isMuiThemeEnhancer = (id: string) => /[\\/]@mui[\\/]material[\\/]styles[\\/]enhance[A-Z]\w*\.m?js$/.test(id);
 
+/** The bundler's preload helper, which the page's entry imports: a chunk of its own, so that the entry waits for no start chunk. */
+const isPreloadHelper = (id: string) => id.startsWith('\0vite/preload-helper');
 const isLibrary = (id: string) => /[\\/]node_modules[\\/]/.test(id);
 
 /** The chunk files of `modules` and of everything they import statically, each once, in import order. */
@@ -102,6 +106,7 @@ export function startPreloadPlugin(): Plugin {
             output: {
               codeSplitting: {
                 groups: [
+                  { name: 'preload-helper', priority: 4, test: isPreloadHelper },
                   group(START_CHUNK_NAMES.composition, 3, START_MODULES.slice(0, 1)),
                   group(START_CHUNK_NAMES.libraries, 2, START_MODULES, isLibrary),
                   group(START_CHUNK_NAMES.app, 1, START_MODULES),
@@ -121,14 +126,19 @@ export function startPreloadPlugin(): Plugin {
       handler(html, { bundle }) {
         if (!bundle) return html;
         const named = new Set([...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((match) => match[1]));
-        return {
-          html,
-          tags: startChunkFiles(bundle, root, START_MODULES)
-            .map((file) => base + file)
-            .filter((href) => !named.has(href))
-            .map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const })),
-        };
+        const hrefs = startChunkFiles(bundle, root, START_MODULES)
+          .map((file) => base + file)
+          .filter((href) => !named.has(href));
+        return { html, tags: [{ tag: 'script', children: startPreloadScript(hrefs), injectTo: 'body' as const }] };
       },
     },
   };
+}
+
+/** The page's script that adds `hrefs` as module preloads once the first frame is drawn. */
+export function startPreloadScript(hrefs: readonly string[]): string {
+  return (
+    `requestAnimationFrame(() => setTimeout(() => { for (const href of ${JSON.stringify(hrefs)}) { ` +
+    `const link = document.createElement('link'); link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = href; document.head.append(link); } }));`
+  );
 }
