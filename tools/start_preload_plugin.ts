@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -24,7 +25,7 @@ type OutputChunk = Rollup.OutputChunk;
 export const START_MODULES = ['src/composition.ts', 'src/main.tsx', 'src/features/home/home_page.tsx'];
 
 /** The names of the start's chunks. */
-export const START_CHUNK_NAMES = { composition: 'composition', libraries: 'start-libraries', app: 'start' } as const;
+const START_CHUNK_NAMES = { composition: 'composition', libraries: 'start-libraries', app: 'start' } as const;
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -52,7 +53,7 @@ export function staticallyReachable(graph: ModuleGraph, roots: readonly string[]
  * tables of most of MUI (and through some of them whole components, the text
  * field's input): leaves, so that none of that comes with the start.
  */
-export const isMuiThemeEnhancer = (id: string) => /[\\/]@mui[\\/]material[\\/]styles[\\/]enhance[A-Z]\w*\.m?js$/.test(id);
+const isMuiThemeEnhancer = (id: string) => /[\\/]@mui[\\/]material[\\/]styles[\\/]enhance[A-Z]\w*\.m?js$/.test(id);
 
 /** The bundler's preload helper, which the page's entry imports: a chunk of its own, so that the entry waits for no start chunk. */
 const isPreloadHelper = (id: string) => id.startsWith('\0vite/preload-helper');
@@ -86,7 +87,7 @@ export function startPreloadPlugin(): Plugin {
     name: 'velmoo:start-preload',
     apply: 'build',
     config(config) {
-      const projectRoot = config.root ?? process.cwd();
+      const projectRoot = resolve(config.root ?? '');
       const ids = (modules: readonly string[]) => modules.map((module) => `${projectRoot}/${module}`);
       const reachable = new Map<string, Set<string>>();
       const reachedFrom = (modules: readonly string[], context: ModuleGraph) => {
@@ -136,7 +137,7 @@ export function startPreloadPlugin(): Plugin {
 }
 
 /** The page's script that adds `hrefs` as module preloads once the first frame is drawn. */
-export function startPreloadScript(hrefs: readonly string[]): string {
+function startPreloadScript(hrefs: readonly string[]): string {
   return (
     `requestAnimationFrame(() => setTimeout(() => { for (const href of ${JSON.stringify(hrefs)}) { ` +
     `const link = document.createElement('link'); link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = href; document.head.append(link); } }));`
