@@ -5,7 +5,9 @@
 // it sets the start-up going at once (the local store, the backend's probe,
 // the guest login) and then the lists home opens with, so that a phone's
 // round trips overlap the download. The start screen's first read of the
-// start-up takes that run.
+// start-up takes that run. The pictures the repository prefetches for later
+// screens wait until the start is over, so that they take nothing from the
+// code and the first screen's own pictures.
 
 import { readBuildSettings } from './core/config/build_settings';
 import { createPlatform } from './core/platform/create_platform';
@@ -20,6 +22,11 @@ const platform = await createPlatform();
 const repository = new VelmooRepository(platform, settings);
 
 export const container = new AppContainer({ platform, createRepository: () => repository });
+
+let settleStart = () => {};
+repository.holdPicturePrefetchesUntil(new Promise<void>((settled) => (settleStart = settled)));
+/** To be called once the start is over (a screen past the splash is shown and the network is quiet). */
+export const startSettled = () => settleStart();
 
 // Opened at another screen (a deep link, a reload), the app starts up as that screen asks.
 if (initialLocation(window.location.pathname + window.location.search).path === paths.splash()) {

@@ -4,7 +4,7 @@ import { VelmooApp } from './app/app';
 import { AppContainerProvider } from './ui/hooks/app_container_context';
 import { loadWebFontWhereNeeded } from './ui/theme/app_fonts';
 import { registerAppServiceWorker } from './app/pwa_registration';
-import { container } from './composition';
+import { container, startSettled } from './composition';
 
 // The check for a Chinese font of the device's own draws on a canvas: it waits for a moment the start leaves free.
 if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void loadWebFontWhereNeeded(), { timeout: 2000 });
@@ -17,8 +17,13 @@ startTransition(() =>
   createRoot(root).render(
     <StrictMode>
       <AppContainerProvider container={container}>
-        {/* The worker's precache of the whole app waits until the start no longer needs the link. */}
-        <VelmooApp onStartSettled={registerAppServiceWorker} />
+        {/* The worker's precache of the whole app and the pictures prefetched for later screens wait until the start no longer needs the link. */}
+        <VelmooApp
+          onStartSettled={() => {
+            startSettled();
+            registerAppServiceWorker();
+          }}
+        />
       </AppContainerProvider>
     </StrictMode>,
   ),

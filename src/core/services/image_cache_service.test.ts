@@ -59,6 +59,31 @@ describe('ImageCacheService', () => {
     expect(cache.calls.filter((call) => call.startsWith('download'))).toEqual(['download https://img/a.png', 'download https://img/b.png']);
   });
 
+  it('holds prefetches until it is released, and a hold that fails releases them too', async () => {
+    for (const outcome of ['resolve', 'reject'] as const) {
+      const cache = new RecordingCache();
+      const service = new ImageCacheService(cache);
+      let release!: () => void;
+      service.holdPrefetchesUntil(new Promise<void>((resolve, reject) => (release = outcome === 'resolve' ? resolve : () => reject(new Error('gone')))));
+      const prefetching = service.prefetchAll(['https://img/a.png']);
+      await new Promise((done) => setTimeout(done, 20));
+      expect(cache.calls).toEqual([]);
+      // A view's own check is never held.
+      expect(await service.ensureCached('https://img/b.png')).toBe(true);
+      release();
+      await prefetching;
+      expect(cache.held).toEqual(new Set(['https://img/b.png', 'https://img/a.png']));
+    }
+  });
+
+  it('goes on after a failed download and never fails itself', async () => {
+    const cache = new RecordingCache(new Set(['https://img/broken.png']));
+    const service = new ImageCacheService(cache);
+    await expect(service.prefetchAll(['https://img/broken.png', 'https://img/fine.png'])).resolves.toBeUndefined();
+    await expect(service.prefetch('https://img/broken.png')).resolves.toBeUndefined();
+    expect(cache.held).toEqual(new Set(['https://img/fine.png']));
+  });
+
   it.each([
     ['a file path, without asking the cache', '/tmp/a.png', [], true],
     ['a cached URL, without downloading', 'https://img/held.png', ['lookup https://img/held.png'], true],

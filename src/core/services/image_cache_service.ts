@@ -5,10 +5,22 @@ import type { ImageDiskCachePort } from '../platform/ports';
  * screens show their pictures without waiting, and tells whether a picture is
  * available. The cache it is given is the one the picture views read, so a
  * prefetched picture is never downloaded twice, and a picture the cache holds
- * is not prefetched again. It keeps no state of its own. No error leaves it.
+ * is not prefetched again. Its one state is the hold on prefetches (see
+ * `holdPrefetchesUntil`). No error leaves it.
  */
 export class ImageCacheService {
+  private prefetchesHeld: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly cache: ImageDiskCachePort) {}
+
+  /**
+   * Prefetches wait until `released` settles: the app holds them while its
+   * start-up needs the link for its code and the pictures its first screen
+   * shows, which the views download themselves and are never held.
+   */
+  holdPrefetchesUntil(released: Promise<unknown>): void {
+    this.prefetchesHeld = released.catch(() => undefined);
+  }
 
   /** Downloads the remote URLs among `urls`, each once, one after the other, in their first order. */
   async prefetchAll(urls: Iterable<string>): Promise<void> {
@@ -22,6 +34,7 @@ export class ImageCacheService {
   /** Downloads one remote URL the cache does not hold yet, behind whatever the screen is fetching; anything else is left alone. */
   async prefetch(url: string): Promise<void> {
     if (!ImageCacheService._isRemoteUrl(url)) return;
+    await this.prefetchesHeld;
     try {
       if ((await this.cache.lookup(url)) !== null) return;
       await this.cache.download(url, 'low');

@@ -106,6 +106,11 @@ export class VelmooRepository {
 
   private _startedBootstrap: Promise<UserProfile> | null = null;
 
+  /** Holds the pictures the repository prefetches (covers, samples, works) until `released` settles; see `ImageCacheService`. */
+  holdPicturePrefetchesUntil(released: Promise<unknown>): void {
+    this.images.holdPrefetchesUntil(released);
+  }
+
   /**
    * Starts `bootstrap` before anyone asks for it (the app does so while the
    * screens' code is still downloading, so that the start-up's exchanges
