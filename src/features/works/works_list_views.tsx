@@ -7,13 +7,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../ui/theme/app_tokens';
 import { WorkCard } from '../../ui/widgets/work_card';
 import { WorkCardMenu } from '../../ui/widgets/work_card_menu';
 import type { PetWork } from '../../core/models';
 import { useLaidOutWidth } from '../../ui/widgets/use_decoded_picture';
-import { WORK_ROW_HEIGHT, nearListEnd, shouldVirtualize } from './works_rules';
+import { WORK_ROW_HEIGHT, assignRowSlots, nearListEnd, shouldVirtualize } from './works_rules';
 
 /** A section's title, its optional subtitle, and a 12-point gap. */
 export function SectionHeader({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -157,27 +157,65 @@ function VirtualWorkList({
   useEffect(() => {
     if (nearListEnd(lastDrawn, works.length)) nearEnd.current?.();
   }, [lastDrawn, works.length]);
+  const slots = useRowSlots(items.map((item) => item.index));
   return (
     <div ref={list} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {items.map((item) => {
         const work = works[item.index];
         return (
           work && (
-            <div
-              role="listitem"
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ ...virtualRowStyle, transform: `translateY(${item.start - offset}px)` }}
-            >
-              <WorkRow work={work} width={width} actions={actions} />
-            </div>
+            <VirtualRow
+              key={slots.get(item.index)}
+              index={item.index}
+              top={item.start - offset}
+              measure={virtualizer.measureElement}
+              work={work}
+              width={width}
+              actions={actions}
+            />
           )
         );
       })}
     </div>
   );
 }
+
+/**
+ * The slot of each drawn card (see assignRowSlots), following the slots of
+ * the last draw; the same cards drawn again keep the same slots.
+ */
+function useRowSlots(indices: readonly number[]): ReadonlyMap<number, number> {
+  const [last, setLast] = useState<{ drawn: string; slots: ReadonlyMap<number, number> }>({ drawn: '', slots: new Map() });
+  const drawn = indices.join(',');
+  if (last.drawn === drawn) return last.slots;
+  // Other cards than last time: their slots are worked out now, before anything is drawn.
+  const next = { drawn, slots: assignRowSlots(last.slots, indices) };
+  setLast(next);
+  return next.slots;
+}
+
+interface VirtualRowProps extends RowProps {
+  index: number;
+  /** Where the row is drawn, from the list's top. */
+  top: number;
+  measure: (element: HTMLDivElement | null) => void;
+}
+
+/**
+ * One row of the long list, in a slot that passes from a card scrolled out to
+ * one scrolled in: its elements stay and show the new card. The list
+ * measures the row again whenever it shows another card.
+ */
+const VirtualRow = memo(function VirtualRow({ index, top, measure, work, width, actions }: VirtualRowProps) {
+  // A new index gives a new ref, which the list is told of.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ref = useCallback((element: HTMLDivElement | null) => measure(element), [measure, index]);
+  return (
+    <div role="listitem" data-index={index} ref={ref} style={{ ...virtualRowStyle, transform: `translateY(${top}px)` }}>
+      <WorkRow work={work} width={width} actions={actions} />
+    </div>
+  );
+});
 
 /** "删除这张作品？": true for "删除"; "取消" and a tap outside keep the work. */
 export function DeleteWorkDialog({ open, onAnswer }: { open: boolean; onAnswer: (confirmed: boolean) => void }) {

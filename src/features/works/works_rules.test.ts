@@ -3,7 +3,7 @@ import { PlatformException } from '../../core/utils/failures';
 import { editedTexts } from './edit_work_rules';
 import { saveButtonLabel, saveFailureMessage, saveSucceededMessage } from './work_result_rules';
 import { shareButtonLabel, shareOutcomeMessage } from './work_share_rules';
-import { appendWorksPage, firstPageMayHaveMore, nearListEnd, shouldVirtualize, worksListBody } from './works_rules';
+import { appendWorksPage, assignRowSlots, firstPageMayHaveMore, nearListEnd, shouldVirtualize, worksListBody } from './works_rules';
 
 describe('works gallery', () => {
   it.each([
@@ -27,6 +27,20 @@ describe('works gallery', () => {
     const shown = works('a', 'b', 'c');
     expect(appendWorksPage(shown, works('c', 'd', 'e')).map((work) => work.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(appendWorksPage(shown, [])).toBe(shown);
+  });
+
+  it('keeps the slot of a card still drawn and gives a card that comes the slot of one that went', () => {
+    const slotsOf = (slots: Map<number, number>) => Object.fromEntries(slots);
+    const first = assignRowSlots(new Map(), [0, 1, 2, 3]);
+    expect(slotsOf(first)).toEqual({ 0: 0, 1: 1, 2: 2, 3: 3 });
+    // Scrolled down by two: cards 0 and 1 went, 4 and 5 take their slots.
+    const down = assignRowSlots(first, [2, 3, 4, 5]);
+    expect(slotsOf(down)).toEqual({ 2: 2, 3: 3, 4: 0, 5: 1 });
+    // Back up by one, and a window that grows: no two cards share a slot.
+    const up = assignRowSlots(down, [1, 2, 3, 4, 5, 6]);
+    expect(slotsOf(up)).toEqual({ 1: 4, 2: 2, 3: 3, 4: 0, 5: 1, 6: 5 });
+    // A jump far away reuses the slots from the lowest.
+    expect(slotsOf(assignRowSlots(up, [90, 91]))).toEqual({ 90: 0, 91: 1 });
   });
 
   it('draws every card up to a screenful, only the near ones beyond', () => {

@@ -21,6 +21,32 @@ export function shouldVirtualize(workCount: number): boolean {
   return workCount > VIRTUALIZE_AFTER;
 }
 
+/**
+ * The slot each drawn card is drawn in, given the slots of the cards drawn
+ * before (card index → slot): a card still drawn keeps its slot, and one
+ * that comes takes the lowest slot no card holds, that of a card that went.
+ * A long list keys its rows by slot, so a card scrolled in is drawn into
+ * the elements of one scrolled out rather than into new ones.
+ */
+export function assignRowSlots(previous: ReadonlyMap<number, number>, indices: readonly number[]): Map<number, number> {
+  const slots = new Map<number, number>();
+  const taken = new Set<number>();
+  for (const index of indices) {
+    const slot = previous.get(index);
+    if (slot === undefined) continue;
+    slots.set(index, slot);
+    taken.add(slot);
+  }
+  let free = 0;
+  for (const index of indices) {
+    if (slots.has(index)) continue;
+    while (taken.has(free)) free += 1;
+    slots.set(index, free);
+    taken.add(free);
+  }
+  return slots;
+}
+
 /** When the last card drawn is this near the list's end (in cards), the next page is asked for. */
 export const LOAD_MORE_WITHIN = 10;
 

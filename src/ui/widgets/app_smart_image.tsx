@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { useAppContainer } from '../hooks/app_container_context';
 import { AppColors } from '../theme/app_tokens';
 import { isSmartImageNetworkSource, smartImageDecodeWidth } from './image_decode_width';
+import { paintedCanvasesProvider } from './painted_canvases';
 import { sizedPictureUrl } from './sized_picture_url';
 import { devicePixelRatio, useDecodedPicture, useLaidOutWidth, useNearViewport, type DecodedPicture } from './use_decoded_picture';
 
@@ -122,40 +123,47 @@ export function PictureContent({
  * A picture drawn on a canvas that gives its pixels back when the view goes.
  * The browser keeps the decoded pixels of every <img> it has drawn for as long
  * as it has room, so a list scrolled through hundreds of distinct covers
- * would hold them all; a canvas holds only the mounted ones. It shows the
- * subtle fill until the picture is drawn.
+ * would hold them all; a canvas holds only the mounted ones. The canvas is
+ * one of the container's PaintedCanvases, used again by the next picture
+ * once this one leaves. It shows the subtle fill until the picture is drawn.
  */
 function PaintedPicture({ picture, fit, onPictureSize }: { picture: Blob; fit: PictureFit; onPictureSize?: (width: number, height: number) => void }) {
-  const { platform } = useAppContainer();
-  const ref = useRef<HTMLCanvasElement>(null);
-  const [drawn, setDrawn] = useState(false);
+  const container = useAppContainer();
+  const { platform } = container;
+  const canvases = container.read(paintedCanvasesProvider);
+  const ref = useRef<HTMLDivElement>(null);
+  // The picture now on the canvas: a view given another picture shows the fill again until that one is drawn.
+  const [drawn, setDrawn] = useState<Blob | null>(null);
   useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
+    const box = ref.current;
+    if (!box) return;
+    const canvas = canvases.take();
+    canvas.setAttribute('aria-hidden', 'true');
+    Object.assign(canvas.style, canvasStyles[fit]);
+    box.appendChild(canvas);
     const leave = new AbortController();
     void platform.pictureDecoder.paint(picture, canvas, leave.signal).then((size) => {
       if (!size || leave.signal.aborted) return;
-      setDrawn(true);
+      setDrawn(picture);
       onPictureSize?.(size.width, size.height);
     });
     return () => {
       leave.abort();
       platform.pictureDecoder.unpaint(canvas);
+      canvases.give(canvas);
     };
     // A new size callback does not draw the picture again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [platform, picture]);
-  return <canvas ref={ref} width={0} height={0} aria-hidden style={drawn ? paintedStyles[fit] : undrawnStyles[fit]} />;
+  }, [platform, canvases, picture, fit]);
+  return <div ref={ref} style={drawn === picture ? paintedBoxStyle : undrawnBoxStyle} />;
 }
 
-const paintedStyles: Record<PictureFit, CSSProperties> = {
+const canvasStyles: Record<PictureFit, Partial<CSSStyleDeclaration>> = {
   cover: { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
   contain: { display: 'block', width: '100%', height: '100%', objectFit: 'contain' },
 };
-const undrawnStyles: Record<PictureFit, CSSProperties> = {
-  cover: { ...paintedStyles.cover, backgroundColor: AppColors.subtleFill },
-  contain: { ...paintedStyles.contain, backgroundColor: AppColors.subtleFill },
-};
+const paintedBoxStyle: CSSProperties = { width: '100%', height: '100%' };
+const undrawnBoxStyle: CSSProperties = { ...paintedBoxStyle, backgroundColor: AppColors.subtleFill };
 
 const fallbackStyle: CSSProperties = { width: '100%', height: '100%', backgroundColor: AppColors.subtleFill, display: 'grid', placeItems: 'center' };
 const fallbackIconStyle: CSSProperties = { color: AppColors.mutedText, fontSize: 28 };
