@@ -153,6 +153,8 @@ export interface HttpResponse {
   headers: Readonly<Record<string, string>>;
   /** Reads the body to its end, with no further time limit. */
   bytes(): Promise<Uint8Array>;
+  /** Reads the body to its end as a blob; in the WebView the bytes go to the browser's blob store, not into the page. */
+  blob(): Promise<Blob>;
   /** Closes the exchange at once, whether the body was read or not. */
   close(): void;
 }

@@ -49,8 +49,9 @@ export class DownloadingImageCache implements ImageDiskCachePort {
       if (response.status < 200 || response.status >= 300) {
         throw new HttpException(`Invalid statusCode: ${response.status}`, url);
       }
-      const bytes = await response.bytes();
-      return await this.store.put(url, bytes, response.headers['content-type'] ?? '');
+      // As a blob, so that a download's bytes are never copied into the page on their way to the store.
+      const picture = await response.blob();
+      return await this.store.put(url, picture, response.headers['content-type'] ?? '');
     } finally {
       response.close();
     }

@@ -50,6 +50,13 @@ export const fetchHttpClient: HttpClientPort = {
           throw new SocketException(describeNetworkError(error, request.url));
         }
       },
+      async blob() {
+        try {
+          return await response.blob();
+        } catch (error) {
+          throw new SocketException(describeNetworkError(error, request.url));
+        }
+      },
       close() {
         controller.abort();
       },
