@@ -13,11 +13,12 @@
 //   - reads the peak resident memory of the browser's renderer and GPU
 //     processes (VmHWM from /proc, reset when the idle page was read; decoded
 //     pixels live outside the JS heap) and the page's DOM nodes at the end.
-// Playwright drives the page over DevTools with its network domain on, and
-// the renderer then keeps a copy of every fetch answer's body for DevTools
-// to hand out later (about 30 MB for 200 covers, none of it the app's; no
-// phone has it). The bodies the page fetched on the gallery are summed from
-// its resource timings and taken off the peak; both figures are printed.
+// Nothing is taken off the peak. (Playwright drives the page over DevTools
+// with its network domain on, and the renderer keeps a copy of every body
+// the page reads for DevTools to hand out; the app reads its picture
+// downloads as blobs that go from the network to Cache Storage without
+// passing through the page, so no copy of them is kept, and what is left,
+// the API's answers, counts against the app.)
 // Runs alternate the two cases (20 then 200, then 200 then 20, …), each case
 // RUNS times, so a drift of the machine touches both alike.
 //
@@ -95,8 +96,6 @@ interface Run {
   domNodes: number;
   reachable: boolean;
   peakAboveIdleMb: number;
-  /** The fetch answers' bodies the DevTools connection keeps a copy of. */
-  fetchedMb: number;
 }
 
 // Page scripts are passed as text: tsx's name-keeping helper does not exist in the page.
@@ -118,12 +117,6 @@ const STOP_FRAMES = `(() => {
   return window.__frames.slice(1);
 })()`;
 
-/** The bodies of the page's fetch and XHR answers, in bytes. */
-const FETCHED_BYTES = `performance
-  .getEntriesByType('resource')
-  .filter((entry) => entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest')
-  .reduce((sum, entry) => sum + entry.decodedBodySize, 0)`;
-
 /** Whether the gallery's scrolling box is at its end with no page on its way. */
 const AT_END = `(() => {
   const scroller = document.querySelector('[data-page-scroll]');
@@ -136,8 +129,6 @@ async function measure(base: string, login: unknown, count: number): Promise<Run
   try {
     const context = await browser.newContext({ ...PIXEL_7, locale: 'zh-CN', serviceWorkers: 'block' });
     await context.route('**/api/v1/auth/guest-login', (route) => route.fulfill({ json: login }));
-    // Every fetch is timed, not only the first 250.
-    await context.addInitScript('performance.setResourceTimingBufferSize(1000000)');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -165,8 +156,7 @@ async function measure(base: string, login: unknown, count: number): Promise<Run
     const domNodes = await page.evaluate<number>('document.getElementsByTagName("*").length');
     await page.waitForTimeout(1_000);
     const peak = await memoryOfPids(await browserPids());
-    const fetchedMb = await page.evaluate<number>(FETCHED_BYTES) / 1024 / 1024;
-    return { frames, domNodes, reachable, peakAboveIdleMb: peak.peakMb - idle.rssMb - fetchedMb, fetchedMb };
+    return { frames, domNodes, reachable, peakAboveIdleMb: peak.peakMb - idle.rssMb };
   } finally {
     await browser.close();
   }
@@ -201,8 +191,7 @@ async function main(): Promise<void> {
         console.log(
           `run ${i + 1}, ${count} works: median frame ${median(run.frames).toFixed(1)} ms, p95 ${percentile(run.frames, 0.95).toFixed(1)} ms, ` +
             `over 50 ms ${shareOver(run.frames, 50).toFixed(1)} % of ${run.frames.length}, DOM nodes ${run.domNodes}, ` +
-            `oldest reached ${run.reachable}, peak above idle ${run.peakAboveIdleMb.toFixed(1)} MB ` +
-            `(besides ${run.fetchedMb.toFixed(1)} MB of fetched bodies DevTools keeps)`,
+            `oldest reached ${run.reachable}, peak above idle ${run.peakAboveIdleMb.toFixed(1)} MB`,
         );
       }
     }
