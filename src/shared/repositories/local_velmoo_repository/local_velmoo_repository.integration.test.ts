@@ -213,6 +213,25 @@ describe('works', () => {
     expect((await repository().getWork(b.id))?.title).toBe('新标题');
   });
 
+  it('stores a page of works with one write, in the order one by one gives', async () => {
+    const files = new NodeFileSystem(root);
+    const counting = Object.create(files) as NodeFileSystem;
+    let writes = 0;
+    counting.writeText = (path, text) => ((writes += 1), files.writeText(path, text));
+    const repo = repository({ files: counting });
+    const [a, b, c] = [work(), work(), work()];
+    await repo.upsertWork(a);
+    writes = 0;
+    await repo.upsertWorks([b, a.copyWith({ title: '新标题' }), c]);
+    expect(writes).toBe(1);
+    const stored = JSON.parse((await readStore()).velmoo_works as string) as { id: string; title: string }[];
+    expect(stored.map((w) => [w.id, w.title])).toEqual([
+      [c.id, c.title],
+      [b.id, b.title],
+      [a.id, '新标题'],
+    ]);
+  });
+
   it('lists one category newest first without changing the stored order', async () => {
     const repo = repository();
     const oldHealing = work({ templateCategory: TemplateCategory.healing, createdAt: DateTime.utc(Date.UTC(2026, 0, 1)) });

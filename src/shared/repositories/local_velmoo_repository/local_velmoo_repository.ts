@@ -97,14 +97,25 @@ export class LocalVelmooRepository {
   }
 
   async upsertWork(work: PetWork): Promise<PetWork> {
+    await this.upsertWorks([work]);
+    return work;
+  }
+
+  /**
+   * Each of `works` in turn put first when new, or in its place when known,
+   * with one write of the store for them all (a page of a hundred works
+   * written one by one rewrote the whole list a hundred times).
+   */
+  async upsertWorks(works: readonly PetWork[]): Promise<void> {
     await this.bootstrap();
     const next = [...(this.works ?? [])];
-    const index = next.findIndex((item) => item.id === work.id);
-    if (index < 0) next.unshift(work);
-    else next[index] = work;
+    for (const work of works) {
+      const index = next.findIndex((item) => item.id === work.id);
+      if (index < 0) next.unshift(work);
+      else next[index] = work;
+    }
     this.works = next;
     await this.persistWorks();
-    return work;
   }
 
   async updateWork(workId: string, title?: string | null, caption?: string | null): Promise<PetWork | null> {

@@ -100,7 +100,7 @@ export class WorksApi {
     const items = new LenientJsonFields('works answer', data).requiredArray('items');
     const remote = items.map((item) => this._parseWork(item, savedIds)).filter((work) => !deleted.has(work.id));
     void this.images.prefetchAll(remote.flatMap(pictures));
-    for (const work of remote) await this.local.upsertWork(work);
+    await this.local.upsertWorks(remote);
     return { works: remote, more: items.length >= WORKS_PAGE_SIZE };
   }
 
