@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeptThumbnails } from './kept_thumbnails';
 
 const picture = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/webp' });
 
 let kept: KeptThumbnails;
-afterEach(() => kept.clear());
+afterEach(() => {
+  kept.clear();
+  vi.restoreAllMocks();
+});
 
 describe('KeptThumbnails', () => {
   it('makes a key once for callers that overlap, and fails to null', async () => {
@@ -48,5 +51,20 @@ describe('KeptThumbnails', () => {
     expect(await Promise.all(asked)).toEqual([null, null]);
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
     expect((await kept.fetch('k', () => Promise.resolve(picture(5))))?.url).toMatch(/^blob:/);
+  });
+
+  it('makes an object URL only for a caller that reads it, and revokes only those it made', async () => {
+    kept = new KeptThumbnails(15);
+    const made = vi.spyOn(URL, 'createObjectURL');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    const painted = await kept.fetch('painted', () => Promise.resolve(picture(10)));
+    expect([painted?.picture.size, made.mock.calls.length]).toEqual([10, 0]);
+    const shown = await kept.fetch('shown', () => Promise.resolve(picture(10)));
+    const url = shown?.url;
+    expect([url, shown?.url]).toEqual([made.mock.results[0]?.value, url]);
+    kept.release('painted');
+    kept.release('shown');
+    kept.clear();
+    expect(revoked.mock.calls).toEqual([[url]]);
   });
 });

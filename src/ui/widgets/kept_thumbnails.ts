@@ -12,20 +12,39 @@ interface Making {
 
 /** A kept thumbnail: the picture made small, and an object URL of it that stays valid while it is held. */
 export interface KeptThumbnail {
+  /** Made when first read: a view that paints the picture itself never needs one. */
   readonly url: string;
   readonly picture: Blob;
 }
 
+/** A kept picture whose object URL is made when first asked for and revoked when the picture is let go. */
+class KeptPicture implements KeptThumbnail {
+  private objectUrl: string | null = null;
+  private revoked = false;
+
+  constructor(readonly picture: Blob) {}
+
+  get url(): string {
+    if (this.objectUrl === null && !this.revoked) this.objectUrl = URL.createObjectURL(this.picture);
+    return this.objectUrl ?? '';
+  }
+
+  revoke(): void {
+    this.revoked = true;
+    if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
+  }
+}
+
 interface Kept {
-  readonly thumbnail: KeptThumbnail;
+  readonly thumbnail: KeptPicture;
   readonly bytes: number;
   /** Views showing it now: an entry in use is never let go. */
   users: number;
 }
 
 /**
- * Pictures made small for the screen, kept in memory as object URLs under a
- * key of the picture and its width, so that a view mounted again shows its
+ * Pictures made small for the screen, kept in memory (with an object URL
+ * once a view asks for one) under a key of the picture and its width, so that a view mounted again shows its
  * picture at once. Entries no view uses are let go, least recently used
  * first, while the kept bytes are above the budget. Two views that ask for
  * one key while it is being made share the making.
@@ -101,13 +120,13 @@ export class KeptThumbnails {
 
   /** Lets go of every entry. */
   clear(): void {
-    for (const entry of this.entries.values()) URL.revokeObjectURL(entry.thumbnail.url);
+    for (const entry of this.entries.values()) entry.thumbnail.revoke();
     this.entries.clear();
     this.bytes = 0;
   }
 
   private add(key: string, picture: Blob): void {
-    this.entries.set(key, { thumbnail: { url: URL.createObjectURL(picture), picture }, bytes: picture.size, users: 0 });
+    this.entries.set(key, { thumbnail: new KeptPicture(picture), bytes: picture.size, users: 0 });
     this.bytes += picture.size;
     // The new entry is about to be held by those who asked for it.
     this.trim(key);
@@ -119,7 +138,7 @@ export class KeptThumbnails {
       if (entry.users > 0 || key === spared) continue;
       this.entries.delete(key);
       this.bytes -= entry.bytes;
-      URL.revokeObjectURL(entry.thumbnail.url);
+      entry.thumbnail.revoke();
     }
   }
 }

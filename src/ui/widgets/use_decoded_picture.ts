@@ -119,7 +119,14 @@ export function useDecodedPicture(
   return thumbnail === null ? LOADING : readyPicture(thumbnail);
 }
 
-const readyPicture = ({ url, picture }: KeptThumbnail): DecodedPicture => ({ state: 'ready', src: url, picture });
+// The object URL is read only by a view that shows it as an <img>.
+const readyPicture = (thumbnail: KeptThumbnail): DecodedPicture => ({
+  state: 'ready',
+  picture: thumbnail.picture,
+  get src() {
+    return thumbnail.url;
+  },
+});
 
 const LOADING: DecodedPicture = { state: 'loading' };
 
