@@ -147,6 +147,8 @@ function VirtualWorkList({
     scrollMargin: offset,
     overscan: 4,
     getItemKey: (index) => works[index]?.id ?? index,
+    // A scroll is drawn with the next frame, not at once inside the scroll event: several events make one draw.
+    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
   const lastDrawn = items[items.length - 1]?.index ?? -1;
