@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { AppTextStyles, categoryColors } from '../theme/app_tokens';
 import type { TemplateCategory } from '../../core/models';
+import { cssRule } from './static_css';
 
 export interface AppTagChipProps {
   category: TemplateCategory;
@@ -8,30 +8,31 @@ export interface AppTagChipProps {
   label?: string;
 }
 
+// Drawn by every card of a long list: one rule written once, and the category's colours on the element.
+const TAG_CHIP_CSS = cssRule('.app-tag-chip', {
+  display: 'inline-block',
+  flexShrink: 0,
+  maxWidth: '100%',
+  boxSizing: 'border-box',
+  margin: 0,
+  padding: '8px 12px',
+  borderRadius: '999px',
+  ...AppTextStyles.caption,
+  fontWeight: 600,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
 /** A pill in the category's colour pair, on one line: a label longer than the space there is ends in an ellipsis. */
 export function AppTagChip({ category, label }: AppTagChipProps) {
   const colors = categoryColors(category);
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        flexShrink: 0,
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        px: '12px',
-        py: '8px',
-        borderRadius: '999px',
-        bgcolor: colors.background,
-        ...AppTextStyles.caption,
-        color: colors.text,
-        fontWeight: 600,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
+    <span className="app-tag-chip" style={{ backgroundColor: colors.background, color: colors.text }}>
+      <style href="app-tag-chip" precedence="medium">
+        {TAG_CHIP_CSS}
+      </style>
       {label ?? category.tagLabel}
-    </Box>
+    </span>
   );
 }

@@ -6,17 +6,18 @@ import rocketUrl from '../../../fixtures/photos/rocket.jpg?url';
 import { AppContainer } from '../../shared/providers/app_container';
 import { AppContainerProvider } from '../hooks/app_container_context';
 import { AppTheme } from '../theme/app_theme';
-import { AssetType, MediaAsset } from '../../core/models';
+import { AssetType, DateTime, MediaAsset, PetWork, TemplateCategory, WorkOutputType } from '../../core/models';
 import type { Platform } from '../../core/platform/ports';
 import { DownloadingImageCache } from '../../core/platform/common/downloading_image_cache';
 import { fetchHttpClient } from '../../core/platform/common/fetch_http_client';
-import { fetchBytes, redraw } from '../../testing/browser_pictures';
+import { fetchBytes, redraw, solidPicture } from '../../testing/browser_pictures';
 import { CacheStorageImageStore, OpfsFileSystem } from '../../core/platform/web';
 import { WebPictureDecoder } from '../../core/platform/web/web_picture_decoder';
 import { MemoryThumbnailCache } from '../../core/platform/fakes/memory_thumbnail_cache';
 import type { ReactElement } from 'react';
 import { AppMediaThumbnail } from './app_media_thumbnail';
 import { AppSmartImage } from './app_smart_image';
+import { WorkCard } from './work_card';
 import { useWorkImagePreview, zoomedPreviewDecodeWidth } from './work_image_preview';
 
 const files = new OpfsFileSystem();
@@ -114,6 +115,38 @@ it('AppSmartImage in a list that measures it draws on a canvas at that width, an
   expect(view.container.querySelector('img')).toBeNull();
   view.unmount();
   expect([canvas.width, canvas.height]).toEqual([0, 0]);
+});
+
+it('a work card keeps its height when its cover, of any aspect, is drawn', async () => {
+  const cover = '/tmp/widgets/tall_cover.png';
+  await files.writeBytes(cover, await solidPicture(300, 900, [200, 120, 40]));
+  const work = new PetWork({
+    id: 'w1',
+    title: '豆豆的海边一天',
+    caption: '浪花追着它跑',
+    coverUrl: cover,
+    outputUrl: '',
+    outputType: WorkOutputType.image,
+    templateId: 't1',
+    templateName: '海边',
+    templateCategory: TemplateCategory.funny,
+    createdAt: DateTime.now(Date.UTC(2026, 0, 15, 7)),
+    sourceAssetUris: [],
+    petName: '豆豆',
+  });
+  const view = show(
+    <div style={{ width: 372 }}>
+      <WorkCard work={work} onTap={() => {}} width={372} />
+    </div>,
+  );
+  const card = view.container.firstElementChild!.firstElementChild as HTMLElement;
+  const before = card.getBoundingClientRect().height;
+  // Drawn: the canvas takes the picture's size, 116 × 348.
+  await waitFor(() => expect(view.container.querySelector('canvas')?.width).toBe(116), { timeout: 15_000 });
+  expect(card.getBoundingClientRect().height).toBe(before);
+  // At least square, and filled by the picture from top to bottom.
+  expect(before).toBeGreaterThanOrEqual(116);
+  expect(view.container.querySelector('canvas')!.getBoundingClientRect().height).toBe(before);
 });
 
 it('AppSmartImage of a network picture reads it through the image disk cache at its width', async () => {

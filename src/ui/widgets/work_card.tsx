@@ -1,14 +1,10 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, AppRadii, AppShadows } from '../theme/app_tokens';
+import { AppColors, AppRadii, AppShadows, AppTextStyles, focusRing } from '../theme/app_tokens';
 import type { PetWork } from '../../core/models';
 import { TimeFormatter } from '../../core/utils/time_formatter';
 import { AppSmartImage } from './app_smart_image';
 import { AppTagChip } from './app_tag_chip';
-import { lineClamp } from './template_card';
+import { cssRule } from './static_css';
 import { useNow, useTimeZone } from './use_now';
 
 export interface WorkCardProps {
@@ -21,15 +17,45 @@ export interface WorkCardProps {
 }
 
 const COVER_SIZE = 116;
-/** The cover is at least square and as high as the card, which a two-line caption makes taller. */
-const coverSlot = { display: 'flex', flexShrink: 0, width: COVER_SIZE, minHeight: COVER_SIZE } as const;
 const coverRadius = `${AppRadii.card}px 0 0 ${AppRadii.card}px`;
-const cardSx = { bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card, alignItems: 'center' } as const;
-const tapAreaSx = { flex: 1, minWidth: 0, alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'start', borderRadius: `${AppRadii.card}px` } as const;
-const textColumnSx = { flex: 1, minWidth: 0, p: '12px', gap: '4px' } as const;
-const titleSx = { fontWeight: 600 } as const;
-const captionSx = lineClamp(2);
-const footerSx = { alignItems: 'center', justifyContent: 'space-between', gap: '8px', mt: '4px' } as const;
+
+// A long list draws many cards while it scrolls, so a card's look is one
+// stylesheet of plain class rules, written once, not styles worked out for
+// each card it draws.
+const WORK_CARD_CSS = [
+  cssRule('.work-card', { display: 'flex', flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card }),
+  cssRule('.work-card-tap', {
+    display: 'flex',
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'stretch',
+    justifyContent: 'flex-start',
+    textAlign: 'start',
+    position: 'relative',
+    boxSizing: 'border-box',
+    margin: 0,
+    padding: 0,
+    border: 0,
+    borderRadius: `${AppRadii.card}px`,
+    outline: 0,
+    backgroundColor: 'transparent',
+    color: 'inherit',
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    WebkitTapHighlightColor: 'transparent',
+  }),
+  cssRule('.work-card-tap:focus-visible', focusRing),
+  // The cover fills the height the text gives the card (at least square)
+  // and adds none of its own: its picture, whatever its aspect, never makes
+  // the card taller once it is drawn.
+  cssRule('.work-card-cover', { display: 'flex', flexShrink: 0, width: `${COVER_SIZE}px`, minHeight: `${COVER_SIZE}px`, contain: 'size' }),
+  cssRule('.work-card-text', { display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, padding: '12px', gap: '4px' }),
+  cssRule('.work-card-title', { ...AppTextStyles.bodyLarge, fontWeight: 600, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }),
+  cssRule('.work-card-caption', { ...AppTextStyles.body, margin: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
+  cssRule('.work-card-footer', { display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: '8px', marginTop: '4px' }),
+  cssRule('.work-card-age', { ...AppTextStyles.caption, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }),
+].join('\n');
 
 /** One finished work: its cover, title, caption, category chip and age. */
 export function WorkCard({ work, onTap, trailing, width }: WorkCardProps) {
@@ -37,27 +63,24 @@ export function WorkCard({ work, onTap, trailing, width }: WorkCardProps) {
   const timeZone = useTimeZone();
   const coverWidth = width === undefined || width === null ? width : Math.min(COVER_SIZE, width);
   return (
-    <Stack direction="row" sx={cardSx}>
-      <ButtonBase onClick={onTap} sx={tapAreaSx}>
-        <Box sx={coverSlot}>
+    <div className="work-card">
+      <style href="work-card" precedence="medium">
+        {WORK_CARD_CSS}
+      </style>
+      <button type="button" className="work-card-tap" onClick={onTap}>
+        <div className="work-card-cover">
           <AppSmartImage url={work.coverUrl} fit="cover" width={COVER_SIZE} height={Infinity} borderRadius={coverRadius} laidOutWidth={coverWidth} />
-        </Box>
-        <Stack sx={textColumnSx}>
-          <Typography variant="bodyLarge" noWrap sx={titleSx}>
-            {work.title}
-          </Typography>
-          <Typography variant="body" sx={captionSx}>
-            {work.caption}
-          </Typography>
-          <Stack direction="row" sx={footerSx}>
+        </div>
+        <div className="work-card-text">
+          <p className="work-card-title">{work.title}</p>
+          <p className="work-card-caption">{work.caption}</p>
+          <div className="work-card-footer">
             <AppTagChip category={work.templateCategory} />
-            <Typography variant="caption" noWrap>
-              {TimeFormatter.relative(work.createdAt, now, timeZone)}
-            </Typography>
-          </Stack>
-        </Stack>
-      </ButtonBase>
+            <span className="work-card-age">{TimeFormatter.relative(work.createdAt, now, timeZone)}</span>
+          </div>
+        </div>
+      </button>
       {trailing}
-    </Stack>
+    </div>
   );
 }
