@@ -16,19 +16,26 @@ export interface WorkCardMenuProps {
 /** The "more" button of a work card, with the entries "编辑" and "删除". */
 export function WorkCardMenu({ onEdit, onDelete }: WorkCardMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built once first opened (then kept for its closing transition), not by every card a list draws.
+  const [opened, setOpened] = useState(false);
   const choose = (action: () => void) => () => {
     setAnchor(null);
     action();
   };
   return (
     <>
-      <IconButton aria-label="更多" aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)} sx={{ color: AppColors.secondaryText, mr: '4px' }}>
+      <IconButton aria-label="更多" aria-haspopup="menu" onClick={(event) => {
+          setOpened(true);
+          setAnchor(event.currentTarget);
+        }} sx={{ color: AppColors.secondaryText, mr: '4px' }}>
         <MoreHoriz />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={choose(onEdit)}>编辑</MenuItem>
-        <MenuItem onClick={choose(onDelete)}>删除</MenuItem>
-      </Menu>
+      {opened && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem onClick={choose(onEdit)}>编辑</MenuItem>
+          <MenuItem onClick={choose(onDelete)}>删除</MenuItem>
+        </Menu>
+      )}
     </>
   );
 }
