@@ -87,14 +87,17 @@ interface RowProps {
 }
 
 const WorkRow = memo(function WorkRow({ work, width, actions }: RowProps) {
-  return (
-    <WorkCard
-      work={work}
-      width={width}
-      onTap={() => actions.onOpen(work)}
-      trailing={<WorkCardMenu onEdit={() => actions.onEdit(work)} onDelete={() => actions.onDelete(work)} />}
-    />
+  // The menu acts on the work the row shows when it is chosen: a row that
+  // passes to another card draws its menu again only if it is open.
+  const shown = useRef(work);
+  useLayoutEffect(() => {
+    shown.current = work;
+  });
+  const menu = useMemo(
+    () => <WorkCardMenu onEdit={() => actions.onEdit(shown.current)} onDelete={() => actions.onDelete(shown.current)} />,
+    [actions],
   );
+  return <WorkCard work={work} width={width} onTap={() => actions.onOpen(work)} trailing={menu} />;
 });
 
 const plainListStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12 };

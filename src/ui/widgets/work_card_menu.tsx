@@ -5,7 +5,7 @@ import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { AppColors } from '../theme/app_tokens';
 
 export interface WorkCardMenuProps {
@@ -13,8 +13,8 @@ export interface WorkCardMenuProps {
   onDelete: () => void;
 }
 
-/** The "more" button of a work card, with the entries "编辑" and "删除". */
-export function WorkCardMenu({ onEdit, onDelete }: WorkCardMenuProps) {
+/** The "more" button of a work card, with the entries "编辑" and "删除"; drawn again only when its callbacks change. */
+export const WorkCardMenu = memo(function WorkCardMenu({ onEdit, onDelete }: WorkCardMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu is built once first opened (then kept for its closing transition), not by every card a list draws.
   const [opened, setOpened] = useState(false);
@@ -38,4 +38,4 @@ export function WorkCardMenu({ onEdit, onDelete }: WorkCardMenuProps) {
       )}
     </>
   );
-}
+});
