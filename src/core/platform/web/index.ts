@@ -14,7 +14,6 @@ import { createWebAppLifecycle } from './web_app_lifecycle';
 import { WebPictureDecoder } from './web_picture_decoder';
 import { WebMediaLibraryChannel } from './web_media_library_channel';
 import { WebShareSheet } from './web_share_sheet';
-import { CacheStorageSharedFiles } from './cache_storage_shared_files';
 import { createServiceWorkerNotifications } from './service_worker_notifications';
 
 export { CacheStorageImageStore } from './cache_storage_image_store';
@@ -42,8 +41,8 @@ function deferredMosaicRenderer(renderer: () => Promise<MosaicRendererPort>): Mo
 /**
  * The platform of the app in a browser or WebView. The adapters only a
  * creation needs (video frames, picture headers, the mosaic, the badge, the
- * compressor) are chunks of their own, loaded at their first use, so that
- * the start carries none of them.
+ * compressor, the files shared into the app) are chunks of their own, loaded
+ * at their first use, so that the start carries none of them.
  */
 export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' | 'notifications'>> = {}): Platform {
   const files = new OpfsFileSystem();
@@ -51,6 +50,7 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
   const imageCodec = loadOnce(async () => (await import('./web_image_codec')).webImageCodec);
   const brandBadgePainter = loadOnce(async () => new (await import('./web_brand_badge_painter')).WebBrandBadgePainter());
   const imageCompressor = loadOnce(async () => new (await import('./web_image_compressor')).WebImageCompressor());
+  const sharedFiles = loadOnce(async () => new (await import('./cache_storage_shared_files')).CacheStorageSharedFiles(files));
   return {
     files,
     clock: systemClock,
@@ -74,6 +74,10 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
     assets: webAppAssets,
     lifecycle: overrides.lifecycle ?? createWebAppLifecycle(),
     notifications: overrides.notifications ?? createServiceWorkerNotifications(),
-    sharedAssets: new CacheStorageSharedFiles(files),
+    sharedAssets: {
+      takeSharedFiles: async () => (await sharedFiles()).takeSharedFiles(),
+      // The service worker answers a share by opening the picker itself, so the running app is told of none.
+      onShared: () => () => undefined,
+    },
   };
 }
