@@ -8,9 +8,9 @@ import { safeFileName } from './file_input_picker';
  * share (the manifest's share target) into a cache of its own, within the
  * share limits, and opens the picker, which takes them from there into the
  * temporary directory. The limits are applied again here, to whatever the
- * cache holds.
+ * cache holds. The running app is told of no share (see the web platform).
  */
-export class CacheStorageSharedFiles implements SharedAssetsPort {
+export class CacheStorageSharedFiles implements Pick<SharedAssetsPort, 'takeSharedFiles'> {
   constructor(
     private readonly files: FileSystemPort,
     private readonly cacheName = SHARED_FILES_CACHE,
@@ -49,10 +49,5 @@ export class CacheStorageSharedFiles implements SharedAssetsPort {
     } finally {
       await caches.delete(this.cacheName);
     }
-  }
-
-  onShared(): () => void {
-    // The worker answers the share by opening the picker itself.
-    return () => undefined;
   }
 }
