@@ -1,7 +1,8 @@
 // Renders shared views as the app does: inside the container and the app's
 // theme, over the ports the views reach: files in a temp folder, the image
 // disk cache in a folder beside them (downloading over real HTTP), thumbnails
-// kept on a disk in memory, the Skia picture decoder and a fake clock.
+// kept on a disk in memory, the Skia picture decoder (network thumbnails made
+// with these on the test's thread) and a fake clock.
 import { join } from 'node:path';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
@@ -10,6 +11,7 @@ import { AppContainer } from '../shared/providers/app_container';
 import { AppContainerProvider } from '../ui/hooks/app_container_context';
 import { AppTheme } from '../ui/theme/app_theme';
 import { FolderImageStore } from '../core/platform/node/folder_image_store';
+import { platformNetworkThumbnails } from '../core/platform/common/network_thumbnails';
 import { napiPictureDecoder } from '../core/platform/node/napi_picture_decoder';
 import { MemoryThumbnailCache } from '../core/platform/fakes/memory_thumbnail_cache';
 import type { NodeFileSystem } from '../core/platform/node/node_file_system';
@@ -32,6 +34,7 @@ export async function createWidgetHarness(): Promise<WidgetHarness> {
     thumbnailCache: new MemoryThumbnailCache(),
     pictureDecoder: napiPictureDecoder,
   }));
+  platform.networkThumbnails = platformNetworkThumbnails(() => platform);
   const container = new AppContainer({
     platform,
     createRepository: () => {

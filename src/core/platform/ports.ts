@@ -16,6 +16,7 @@ export interface Platform {
   thumbnailCache: ThumbnailDiskCachePort;
   imageCodec: ImageCodecPort;
   pictureDecoder: PictureDecoderPort;
+  networkThumbnails: NetworkThumbnailsPort;
   mosaicRenderer: MosaicRendererPort;
   brandBadgePainter: BrandBadgePainterPort;
   imageCompressor: ImageCompressorPort;
@@ -253,6 +254,38 @@ export interface PictureDecoderPort {
   paint(picture: Blob, canvas: HTMLCanvasElement, signal: AbortSignal): Promise<{ width: number; height: number } | null>;
   /** Lets go of the pixels `paint` gave `canvas` now, not when the element is collected: the canvas is left empty, of no size. */
   unpaint(canvas: HTMLCanvasElement): void;
+}
+
+/** A network picture to be made small for a view. */
+export interface NetworkThumbnailRequest {
+  /** What the thumbnail is kept under in the thumbnail disk cache. */
+  key: string;
+  /** The picture at the width the view asks for. */
+  url: string;
+  /** The same picture at wider widths, nearest first: a cached one serves as it is. */
+  wider: readonly string[];
+  /** The same picture at narrower widths, nearest first: a cached one serves when `url` cannot be downloaded. */
+  narrower: readonly string[];
+  /** Physical pixels, as for PictureDecoderPort.decodeAtWidth. */
+  width: number;
+  /** The download's, when one is needed. */
+  priority: RequestUrgency;
+}
+
+/**
+ * Network pictures made small for the screen, with the disk caches: the
+ * thumbnail kept before, else the picture from the image disk cache (or
+ * downloaded into it) decoded as PictureDecoderPort.decodeAtWidth decodes,
+ * and kept in the thumbnail disk cache. Where the platform can, all of it
+ * runs off the thread that draws the frames.
+ */
+export interface NetworkThumbnailsPort {
+  /**
+   * The thumbnail, or null when the picture does not decode or `signal`
+   * aborts before it is made; fails when the picture can be neither read
+   * from the cache nor downloaded.
+   */
+  make(request: NetworkThumbnailRequest, signal?: AbortSignal): Promise<Blob | null>;
 }
 
 /** One picture of a mosaic: a file given to the job, or the bytes of a download. */

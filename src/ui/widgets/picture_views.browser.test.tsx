@@ -10,6 +10,7 @@ import { AssetType, DateTime, MediaAsset, PetWork, TemplateCategory, WorkOutputT
 import type { Platform } from '../../core/platform/ports';
 import { DownloadingImageCache } from '../../core/platform/common/downloading_image_cache';
 import { fetchHttpClient } from '../../core/platform/common/fetch_http_client';
+import { platformNetworkThumbnails } from '../../core/platform/common/network_thumbnails';
 import { fetchBytes, redraw, solidPicture } from '../../testing/browser_pictures';
 import { CacheStorageImageStore, OpfsFileSystem } from '../../core/platform/web';
 import { WebPictureDecoder } from '../../core/platform/web/web_picture_decoder';
@@ -27,6 +28,8 @@ const platform = {
   imageCache: new DownloadingImageCache(new CacheStorageImageStore('widgets-test'), fetchHttpClient),
   thumbnailCache: new MemoryThumbnailCache(),
   pictureDecoder: new WebPictureDecoder(),
+  // Made on this thread, so that the test sees the image cache the views read.
+  networkThumbnails: platformNetworkThumbnails(() => platform),
 } as Partial<Platform> as Platform;
 
 function show(ui: ReactElement) {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAppContainer } from '../hooks/app_container_context';
-import type { CachedImage, Platform, RequestUrgency } from '../../core/platform/ports';
+import type { Platform, RequestUrgency } from '../../core/platform/ports';
 import { otherPictureSizes } from './sized_picture_url';
 import { keptThumbnailsProvider, type KeptThumbnail } from './kept_thumbnails';
 
@@ -15,38 +15,10 @@ export type DecodedPicture =
   | { state: 'failed' };
 
 /**
- * The picture's bytes: the file's blob, or a cached download. A network
- * picture cached at a wider width serves as it is; else it is downloaded,
- * and when that fails a copy cached at a narrower width is better than none.
- */
-async function readPicture(platform: Platform, source: PictureSource, priority: RequestUrgency): Promise<Blob> {
-  if ('file' in source) return platform.files.readBlob(source.file);
-  const cache = platform.imageCache;
-  const { wider, narrower } = otherPictureSizes(source.network);
-  const cached = await firstCached(cache, [source.network, ...wider]);
-  if (cached) return cached.picture();
-  try {
-    return await (await cache.download(source.network, priority)).picture();
-  } catch (error) {
-    const narrow = await firstCached(cache, narrower);
-    if (narrow) return narrow.picture();
-    throw error;
-  }
-}
-
-async function firstCached(cache: Platform['imageCache'], urls: readonly string[]): Promise<CachedImage | null> {
-  for (const url of urls) {
-    const cached = await cache.lookup(url);
-    if (cached) return cached;
-  }
-  return null;
-}
-
-/**
- * The picture made small: a network picture's from the thumbnail disk cache
- * when it was made before, else decoded (off the drawing thread) and kept on
- * disk for the next time, not waited for. A device file may change under
- * its path, so its thumbnail is kept in memory only.
+ * The picture made small: a network picture by the platform's network
+ * thumbnails (from the thumbnail disk cache when made before, else read or
+ * downloaded, decoded off the drawing thread and kept on disk). A device
+ * file may change under its path, so its thumbnail is kept in memory only.
  */
 async function makeThumbnail(
   platform: Platform,
@@ -56,14 +28,12 @@ async function makeThumbnail(
   priority: RequestUrgency,
   signal: AbortSignal,
 ): Promise<Blob | null> {
-  const network = 'network' in source;
-  const onDisk = network ? await platform.thumbnailCache.lookup(key).catch(() => null) : null;
-  if (onDisk || signal.aborted) return onDisk;
-  const picture = await readPicture(platform, source, priority);
-  if (signal.aborted) return null;
-  const small = await platform.pictureDecoder.decodeAtWidth(picture, decodeWidth, signal);
-  if (small && network) void platform.thumbnailCache.keep(key, small).catch(() => undefined);
-  return small;
+  if ('network' in source) {
+    const { wider, narrower } = otherPictureSizes(source.network);
+    return platform.networkThumbnails.make({ key, url: source.network, wider, narrower, width: decodeWidth, priority }, signal);
+  }
+  const picture = await platform.files.readBlob(source.file);
+  return signal.aborted ? null : platform.pictureDecoder.decodeAtWidth(picture, decodeWidth, signal);
 }
 
 /** The key a picture made small is kept under: its source and its width. */

@@ -47,12 +47,14 @@ import { WorkCard } from './work_card';
 import { WorkCardMenu } from './work_card_menu';
 
 const NOW = Date.UTC(2026, 0, 15, 8);
+const pictureDecoder = new WebPictureDecoder({ images: 'widgets-showcase', thumbnails: 'widgets-showcase-thumbnails' });
 const platform = {
   files: new OpfsFileSystem(),
   clock: { nowMillis: () => NOW, timeZone: () => 'UTC' },
   imageCache: new DownloadingImageCache(new CacheStorageImageStore('widgets-showcase'), fetchHttpClient),
   thumbnailCache: new MemoryThumbnailCache(),
-  pictureDecoder: new WebPictureDecoder(),
+  pictureDecoder,
+  networkThumbnails: pictureDecoder,
 } as Partial<Platform> as Platform;
 const picture = (url: string) => new URL(url, location.origin).href;
 const ago = (minutes: number) => DateTime.now(NOW).add(-minutes * 60_000);

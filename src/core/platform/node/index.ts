@@ -3,6 +3,7 @@ import type { Platform } from '../ports';
 import { DownloadingImageCache } from '../common/downloading_image_cache';
 import { storeThumbnailCache } from '../common/store_thumbnail_cache';
 import { fetchHttpClient } from '../common/fetch_http_client';
+import { platformNetworkThumbnails } from '../common/network_thumbnails';
 import { mathRandom, systemClock, systemTimers } from '../common/system_time';
 import { ScriptedPicker } from '../fakes/scripted_picker';
 import { FolderImageStore } from './folder_image_store';
@@ -48,6 +49,8 @@ export interface NodePlatformOptions {
   imageCodec?: Platform['imageCodec'];
   /** Defaults to drawing with @napi-rs/canvas. */
   pictureDecoder?: Platform['pictureDecoder'];
+  /** Defaults to making them on this thread with the platform's caches and picture decoder. */
+  networkThumbnails?: Platform['networkThumbnails'];
   /** Defaults to drawing with @napi-rs/canvas. */
   mosaicRenderer?: Platform['mosaicRenderer'];
   /** Defaults to painting with @napi-rs/canvas. */
@@ -89,7 +92,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const http = options.http ?? fetchHttpClient;
   const files = new NodeFileSystem(options.rootDir);
   const imageCodec = options.imageCodec ?? headerImageCodec;
-  return {
+  const platform: NodePlatform = {
     files,
     clock: options.clock ?? systemClock,
     timers: options.timers ?? systemTimers,
@@ -102,6 +105,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     thumbnailCache: options.thumbnailCache ?? folderThumbnailCache(options.rootDir),
     imageCodec,
     pictureDecoder: options.pictureDecoder ?? napiPictureDecoder,
+    networkThumbnails: options.networkThumbnails ?? platformNetworkThumbnails(() => platform),
     mosaicRenderer: options.mosaicRenderer ?? new NapiMosaicRenderer(files, imageCodec),
     brandBadgePainter: options.brandBadgePainter ?? new NapiBrandBadgePainter(),
     imageCompressor: options.imageCompressor ?? noImageCompressor,
@@ -113,4 +117,5 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     notifications: options.notifications ?? new RecordingNotifications(),
     sharedAssets: options.sharedAssets ?? new ScriptedSharedFiles(),
   };
+  return platform;
 }

@@ -51,6 +51,7 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
   const brandBadgePainter = loadOnce(async () => new (await import('./web_brand_badge_painter')).WebBrandBadgePainter());
   const imageCompressor = loadOnce(async () => new (await import('./web_image_compressor')).WebImageCompressor());
   const sharedFiles = loadOnce(async () => new (await import('./cache_storage_shared_files')).CacheStorageSharedFiles(files));
+  const pictureDecoder = new WebPictureDecoder();
   return {
     files,
     clock: systemClock,
@@ -63,7 +64,8 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
     imageCache: new DownloadingImageCache(new CacheStorageImageStore(), fetchHttpClient),
     thumbnailCache: storeThumbnailCache(new CacheStorageImageStore(THUMBNAIL_CACHE_NAME)),
     imageCodec: { decodedSize: async (bytes) => (await imageCodec()).decodedSize(bytes) },
-    pictureDecoder: new WebPictureDecoder(),
+    pictureDecoder,
+    networkThumbnails: pictureDecoder,
     mosaicRenderer: deferredMosaicRenderer(loadOnce(async () => new (await import('./web_mosaic_renderer')).WebMosaicRenderer(files))),
     brandBadgePainter: { paint: async (request) => (await brandBadgePainter()).paint(request) },
     imageCompressor: { compressToJpeg: async (request) => (await imageCompressor()).compressToJpeg(request) },

@@ -7,6 +7,9 @@ import type { WorkerMessage, WorkerProtocol, WorkerReply } from './worker_protoc
  */
 const SETTLE_MS = 100;
 
+/** The worker itself failed or was ended (not one job on it): its later asks fail too. */
+export class WorkerFailure extends Error {}
+
 /**
  * One job on a worker of its own: the caller's messages are answered in the
  * order they are posted. Ending the job ends the worker.
@@ -54,13 +57,13 @@ export class OneShotWorkers<P extends WorkerProtocol> {
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      fail(new Error(event.message || 'The worker failed to start'));
+      fail(new WorkerFailure(event.message || 'The worker failed to start'));
     };
-    worker.onmessageerror = () => fail(new Error('The worker reply could not be read'));
+    worker.onmessageerror = () => fail(new WorkerFailure('The worker reply could not be read'));
     let ended = false;
     return {
       ask: <K extends keyof P & string>(kind: K, request: P[K]['request'], transfer: Transferable[] = []) => {
-        if (ended) return Promise.reject(new Error('The worker job has ended'));
+        if (ended) return Promise.reject(new WorkerFailure('The worker job has ended'));
         if (failure) return Promise.reject(failure);
         const reply = new Promise<P[K]['reply']>((resolve, reject) => waiting.push({ resolve, reject }));
         worker.postMessage({ kind, request } satisfies WorkerMessage<P>, transfer);
@@ -69,7 +72,7 @@ export class OneShotWorkers<P extends WorkerProtocol> {
       end: () => {
         if (ended) return;
         ended = true;
-        fail(new Error('The worker job has ended'));
+        fail(new WorkerFailure('The worker job has ended'));
         setTimeout(() => {
           worker.terminate();
           this.spare ??= this.spawn();

@@ -8,6 +8,7 @@ import type {
   ImageCompressRequest,
   MosaicFileProbe,
   MosaicRenderRequest,
+  NetworkThumbnailRequest,
 } from '../../ports';
 
 /** A worker's messages: each kind's request and the reply it gets. */
@@ -44,7 +45,15 @@ export type ImageCompressorWorkerProtocol = {
 
 export type PictureDecodeWorkerProtocol = {
   decode: { request: { picture: Blob; width: number }; reply: Blob | null };
+  /** A network thumbnail made with the Cache Storage caches of these names. */
+  thumbnail: { request: { thumbnail: NetworkThumbnailRequest; caches: PictureCacheNames }; reply: Blob | null };
 };
+
+/** The Cache Storage caches of downloaded pictures and of pictures made small. */
+export interface PictureCacheNames {
+  images: string;
+  thumbnails: string;
+}
 
 /** Where the object detector's worker fetches its model and its WebAssembly backend. */
 export interface ObjectDetectorFiles {
