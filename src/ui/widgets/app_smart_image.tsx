@@ -1,11 +1,24 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { RequestUrgency } from '../../core/platform/ports';
+import type { AppContainer } from '../../shared/providers/app_container';
 import { useAppContainer } from '../hooks/app_container_context';
 import { AppColors } from '../theme/app_tokens';
 import { isSmartImageNetworkSource, smartImageDecodeWidth } from './image_decode_width';
 import { paintedCanvasesProvider } from './painted_canvases';
 import { sizedPictureUrl } from './sized_picture_url';
-import { devicePixelRatio, useDecodedPicture, useLaidOutWidth, useNearViewport, type DecodedPicture } from './use_decoded_picture';
+import { keptThumbnailsProvider } from './kept_thumbnails';
+import { cssRule } from './static_css';
+import {
+  devicePixelRatio,
+  holdDecodedPicture,
+  thumbnailKey,
+  useDecodedPicture,
+  useLaidOutWidth,
+  useNearViewport,
+  type DecodedPicture,
+  type PictureSource,
+} from './use_decoded_picture';
 
 export type PictureFit = 'cover' | 'contain';
 
@@ -46,16 +59,33 @@ export interface AppSmartImageProps {
  * asked for at that width too. A network picture shows the fallback while it
  * loads; either kind shows it when it cannot be read or decoded.
  */
-export function AppSmartImage({ url, fit, width, height, borderRadius, onPictureSize, priority, laidOutWidth: givenWidth }: AppSmartImageProps) {
-  // A view in a list that measures its cards is only mounted near the screen
-  // and told its width, so it observes nothing itself.
-  const listed = givenWidth !== undefined;
-  const [widthRef, measuredWidth] = useLaidOutWidth();
-  const laidOutWidth = listed ? givenWidth : measuredWidth;
+export function AppSmartImage(props: AppSmartImageProps) {
+  const { laidOutWidth } = props;
+  return laidOutWidth === undefined ? <MeasuredSmartImage {...props} /> : <ListedSmartImage {...props} laidOutWidth={laidOutWidth} />;
+}
+
+/** The picture's source, asked for at `decodeWidth` when it is a network picture that takes a width. */
+function pictureSource(url: string, decodeWidth: number | null): PictureSource {
+  if (!isSmartImageNetworkSource(url)) return { file: url };
+  return { network: decodeWidth === null ? url : sizedPictureUrl(url, decodeWidth) };
+}
+
+const boxStyle = (width: number, height: number, borderRadius: string | number | undefined): CSSProperties => ({
+  width: cssLength(width),
+  height: cssLength(height),
+  maxWidth: '100%',
+  flexShrink: 0,
+  overflow: 'hidden',
+  borderRadius,
+  position: 'relative',
+});
+
+/** A picture view that measures its own box and fetches a network picture when the box comes near the screen. */
+function MeasuredSmartImage({ url, fit, width, height, borderRadius, onPictureSize, priority }: AppSmartImageProps) {
+  const [widthRef, laidOutWidth] = useLaidOutWidth();
   const [nearRef, near] = useNearViewport();
   const ref = useCallback(
     (element: HTMLElement | null) => {
-      if (listed) return;
       const releaseWidth = widthRef(element);
       const releaseNear = nearRef(element);
       return () => {
@@ -63,50 +93,105 @@ export function AppSmartImage({ url, fit, width, height, borderRadius, onPicture
         releaseNear?.();
       };
     },
-    [widthRef, nearRef, listed],
+    [widthRef, nearRef],
   );
   const network = isSmartImageNetworkSource(url);
-  const wanted = !network || priority === 'high' || listed || near;
   const decodeWidth = laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
-  const picture = useDecodedPicture(network ? { network: decodeWidth === null ? url : sizedPictureUrl(url, decodeWidth) } : { file: url }, decodeWidth, {
-    priority,
-    deferred: !wanted,
-  });
+  const picture = useDecodedPicture(pictureSource(url, decodeWidth), decodeWidth, { priority, deferred: network && priority !== 'high' && !near });
   return (
-    <div
-      ref={ref}
-      style={{ width: cssLength(width), height: cssLength(height), maxWidth: '100%', flexShrink: 0, overflow: 'hidden', borderRadius, position: 'relative' }}
-    >
-      <PictureContent
-        picture={picture}
-        fit={fit}
-        fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null}
-        onPictureSize={onPictureSize}
-        painted={listed}
-      />
+    <div ref={ref} style={boxStyle(width, height, borderRadius)}>
+      <PictureContent picture={picture} fit={fit} fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null} onPictureSize={onPictureSize} />
+    </div>
+  );
+}
+
+// The fallback stays under a listed picture's canvas until the canvas is drawn.
+const LISTED_PICTURE_CSS = cssRule('.smart-image-listed[data-drawn] > :not(canvas)', { display: 'none' });
+
+/**
+ * A picture of a long list, which mounts the view only near the screen and
+ * tells it its width: it reads no layout and observes nothing. Its picture is
+ * drawn on a canvas without the view being drawn again: a list scrolled fast
+ * mounts a few cards each frame, and their pictures come back one by one.
+ *
+ * The browser keeps the decoded pixels of every <img> it has drawn for as
+ * long as it has room, so a list scrolled through hundreds of distinct covers
+ * would hold them all; a canvas holds only the mounted ones. The canvas is
+ * one of the container's PaintedCanvases, used again by the next picture
+ * once this one leaves. The fallback shows until the picture is drawn.
+ */
+function ListedSmartImage({ url, fit, width, height, borderRadius, onPictureSize, priority, laidOutWidth }: AppSmartImageProps & { laidOutWidth: number | null }) {
+  const container = useAppContainer();
+  const ref = useRef<HTMLDivElement>(null);
+  const decodeWidth = laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
+  const source = pictureSource(url, decodeWidth);
+  const key = decodeWidth === null ? null : thumbnailKey(source, decodeWidth);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || decodeWidth === null) return;
+    return paintListedPicture(container, box, { source, decodeWidth, priority: priority ?? 'auto', fit, onPictureSize });
+    // `key` stands for `source` and `decodeWidth`; a later priority or size callback does not draw the picture again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [container, key, fit]);
+  return (
+    <div ref={ref} className="smart-image-listed" style={boxStyle(width, height, borderRadius)}>
+      <style href="smart-image-listed" precedence="medium">
+        {LISTED_PICTURE_CSS}
+      </style>
+      <SmartImageFallback />
     </div>
   );
 }
 
 /**
- * The picture when it is ready, else `fallback`. A `painted` picture (one of
- * a long list's) is drawn on a canvas, see PaintedPicture.
+ * Draws the picture in `box` on a canvas of the container's, once it is kept
+ * or made; the returned function takes it away and gives the canvas back
+ * (its pixels too), leaving the fallback.
  */
+function paintListedPicture(
+  container: AppContainer,
+  box: HTMLElement,
+  picture: { source: PictureSource; decodeWidth: number; priority: RequestUrgency; fit: PictureFit; onPictureSize?: (width: number, height: number) => void },
+): () => void {
+  const { pictureDecoder } = container.platform;
+  const canvases = container.read(paintedCanvasesProvider);
+  let canvas: HTMLCanvasElement | null = null;
+  const leave = new AbortController();
+  const release = holdDecodedPicture(container, container.read(keptThumbnailsProvider), picture.source, picture.decodeWidth, picture.priority, (thumbnail) => {
+    if (!thumbnail) return;
+    const drawn = (canvas = canvases.take());
+    drawn.setAttribute('aria-hidden', 'true');
+    Object.assign(drawn.style, canvasStyles[picture.fit]);
+    void pictureDecoder.paint(thumbnail.picture, drawn, leave.signal).then((size) => {
+      if (!size || leave.signal.aborted) return;
+      box.appendChild(drawn);
+      box.dataset.drawn = '';
+      picture.onPictureSize?.(size.width, size.height);
+    });
+  });
+  return () => {
+    leave.abort();
+    release();
+    delete box.dataset.drawn;
+    if (!canvas) return;
+    pictureDecoder.unpaint(canvas);
+    canvases.give(canvas);
+  };
+}
+
+/** The picture when it is ready, else `fallback`. */
 export function PictureContent({
   picture,
   fit,
   fallback,
   onPictureSize,
-  painted = false,
 }: {
   picture: DecodedPicture;
   fit: PictureFit;
   fallback: ReactNode;
   onPictureSize?: (width: number, height: number) => void;
-  painted?: boolean;
 }) {
   if (picture.state !== 'ready') return fallback;
-  if (painted) return <PaintedPicture picture={picture.picture} fit={fit} onPictureSize={onPictureSize} />;
   return (
     <img
       src={picture.src}
@@ -119,51 +204,10 @@ export function PictureContent({
   );
 }
 
-/**
- * A picture drawn on a canvas that gives its pixels back when the view goes.
- * The browser keeps the decoded pixels of every <img> it has drawn for as long
- * as it has room, so a list scrolled through hundreds of distinct covers
- * would hold them all; a canvas holds only the mounted ones. The canvas is
- * one of the container's PaintedCanvases, used again by the next picture
- * once this one leaves. It shows the subtle fill until the picture is drawn.
- */
-function PaintedPicture({ picture, fit, onPictureSize }: { picture: Blob; fit: PictureFit; onPictureSize?: (width: number, height: number) => void }) {
-  const container = useAppContainer();
-  const { platform } = container;
-  const canvases = container.read(paintedCanvasesProvider);
-  const ref = useRef<HTMLDivElement>(null);
-  // The picture now on the canvas: a view given another picture shows the fill again until that one is drawn.
-  const [drawn, setDrawn] = useState<Blob | null>(null);
-  useEffect(() => {
-    const box = ref.current;
-    if (!box) return;
-    const canvas = canvases.take();
-    canvas.setAttribute('aria-hidden', 'true');
-    Object.assign(canvas.style, canvasStyles[fit]);
-    box.appendChild(canvas);
-    const leave = new AbortController();
-    void platform.pictureDecoder.paint(picture, canvas, leave.signal).then((size) => {
-      if (!size || leave.signal.aborted) return;
-      setDrawn(picture);
-      onPictureSize?.(size.width, size.height);
-    });
-    return () => {
-      leave.abort();
-      platform.pictureDecoder.unpaint(canvas);
-      canvases.give(canvas);
-    };
-    // A new size callback does not draw the picture again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [platform, canvases, picture, fit]);
-  return <div ref={ref} style={drawn === picture ? paintedBoxStyle : undrawnBoxStyle} />;
-}
-
 const canvasStyles: Record<PictureFit, Partial<CSSStyleDeclaration>> = {
   cover: { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
   contain: { display: 'block', width: '100%', height: '100%', objectFit: 'contain' },
 };
-const paintedBoxStyle: CSSProperties = { width: '100%', height: '100%' };
-const undrawnBoxStyle: CSSProperties = { ...paintedBoxStyle, backgroundColor: AppColors.subtleFill };
 
 const fallbackStyle: CSSProperties = { width: '100%', height: '100%', backgroundColor: AppColors.subtleFill, display: 'grid', placeItems: 'center' };
 const fallbackIconStyle: CSSProperties = { color: AppColors.mutedText, fontSize: 28 };

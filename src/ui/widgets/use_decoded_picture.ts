@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAppContainer } from '../hooks/app_container_context';
 import type { Platform, RequestUrgency } from '../../core/platform/ports';
 import { otherPictureSizes } from './sized_picture_url';
-import { keptThumbnailsProvider, type KeptThumbnail } from './kept_thumbnails';
+import { keptThumbnailsProvider, type KeptThumbnail, type KeptThumbnails } from './kept_thumbnails';
+import type { AppContainer } from '../../shared/providers/app_container';
 
 /** Where a picture view reads its picture: the shared image disk cache, or a device file. */
 export type PictureSource = { network: string } | { file: string };
@@ -42,6 +43,39 @@ export function thumbnailKey(source: PictureSource, decodeWidth: number): string
 }
 
 /**
+ * Holds the picture of `source` at `decodeWidth` (kept before, or made and
+ * kept now) until the returned function is called, and tells `shown` it, or
+ * null when it cannot be made, unless it was let go first.
+ */
+export function holdDecodedPicture(
+  container: AppContainer,
+  kept: KeptThumbnails,
+  source: PictureSource,
+  decodeWidth: number,
+  priority: RequestUrgency,
+  shown: (thumbnail: KeptThumbnail | null) => void,
+): () => void {
+  const key = thumbnailKey(source, decodeWidth);
+  let live = true;
+  let held = false;
+  const leave = new AbortController();
+  const { platform } = container;
+  kept.fetch(key, (signal) => makeThumbnail(platform, source, key, decodeWidth, priority, signal), leave.signal).then(
+    (thumbnail) => {
+      held = thumbnail !== null;
+      if (!live) return held && kept.release(key);
+      shown(thumbnail);
+    },
+    () => live && shown(null),
+  );
+  return () => {
+    live = false;
+    leave.abort();
+    if (held) kept.release(key);
+  };
+}
+
+/**
  * The picture of `source` decoded at `decodeWidth` physical pixels (null:
  * not measured yet). It is made once and kept (see KeptThumbnails), so a
  * view mounted again shows it from its first frame. A new source or width
@@ -61,23 +95,9 @@ export function useDecodedPicture(
 
   useEffect(() => {
     if (!made || key === null || decodeWidth === null) return;
-    let live = true;
-    let held = false;
-    const leave = new AbortController();
-    const { platform } = container;
-    kept
-      .fetch(key, (signal) => makeThumbnail(platform, source, key, decodeWidth, priority, signal), leave.signal)
-      .then((thumbnail) => {
-        held = thumbnail !== null;
-        if (!live) return held && kept.release(key);
-        setResult({ key, picture: thumbnail === null ? { state: 'failed' } : readyPicture(thumbnail) });
-      })
-      .catch(() => live && setResult({ key, picture: { state: 'failed' } }));
-    return () => {
-      live = false;
-      leave.abort();
-      if (held) kept.release(key);
-    };
+    return holdDecodedPicture(container, kept, source, decodeWidth, priority, (thumbnail) =>
+      setResult({ key, picture: thumbnail === null ? { state: 'failed' } : readyPicture(thumbnail) }),
+    );
     // `key` stands for `source` and `decodeWidth`; a later priority does not start the picture again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [container, kept, key, made]);
