@@ -7,12 +7,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppColors } from '../../ui/theme/app_tokens';
 import { WorkCard } from '../../ui/widgets/work_card';
 import { WorkCardMenu } from '../../ui/widgets/work_card_menu';
 import type { PetWork } from '../../core/models';
 import { useLaidOutWidth } from '../../ui/widgets/use_decoded_picture';
+import { ScrollSettledGate, ScrollSettledGateContext } from '../../ui/widgets/scroll_settled_gate';
 import { WORK_ROW_HEIGHT, assignRowSlots, nearListEnd, shouldVirtualize } from './works_rules';
 
 /** A section's title, its optional subtitle, and a 12-point gap. */
@@ -163,26 +164,36 @@ function VirtualWorkList({
     if (nearListEnd(lastDrawn, works.length)) nearEnd.current?.();
   }, [lastDrawn, works.length]);
   const slots = useRowSlots(items.map((item) => item.index));
+  const gate = useScrollSettledGate(scroller, list);
   return (
-    <div ref={list} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {items.map((item) => {
-        const work = works[item.index];
-        return (
-          work && (
-            <VirtualRow
-              key={slots.get(item.index)}
-              index={item.index}
-              top={item.start - offset}
-              measure={virtualizer.measureElement}
-              work={work}
-              width={width}
-              actions={actions}
-            />
-          )
-        );
-      })}
-    </div>
+    <ScrollSettledGateContext.Provider value={gate}>
+      <div ref={list} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {items.map((item) => {
+          const work = works[item.index];
+          return (
+            work && (
+              <VirtualRow
+                key={slots.get(item.index)}
+                index={item.index}
+                top={item.start - offset}
+                measure={virtualizer.measureElement}
+                work={work}
+                width={width}
+                actions={actions}
+              />
+            )
+          );
+        })}
+      </div>
+    </ScrollSettledGateContext.Provider>
   );
+}
+
+/** The gate that holds the cards' pictures back while `scroller` scrolls fast, following it while the list (`cards`) is drawn in it. */
+function useScrollSettledGate(scroller: HTMLElement, cards: RefObject<HTMLElement | null>): ScrollSettledGate {
+  const gate = useMemo(() => new ScrollSettledGate(scroller), [scroller]);
+  useEffect(() => (cards.current ? gate.follow(cards.current) : undefined), [gate, cards]);
+  return gate;
 }
 
 /**

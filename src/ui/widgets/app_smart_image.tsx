@@ -1,5 +1,5 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { RequestUrgency } from '../../core/platform/ports';
 import type { AppContainer } from '../../shared/providers/app_container';
 import { useAppContainer } from '../hooks/app_container_context';
@@ -8,6 +8,7 @@ import { isSmartImageNetworkSource, smartImageDecodeWidth } from './image_decode
 import { paintedCanvasesProvider } from './painted_canvases';
 import { sizedPictureUrl } from './sized_picture_url';
 import { keptThumbnailsProvider } from './kept_thumbnails';
+import { ScrollSettledGateContext } from './scroll_settled_gate';
 import { cssRule } from './static_css';
 import {
   devicePixelRatio,
@@ -113,6 +114,7 @@ const LISTED_PICTURE_CSS = cssRule('.smart-image-listed[data-drawn] > :not(canva
  * tells it its width: it reads no layout and observes nothing. Its picture is
  * drawn on a canvas without the view being drawn again: a list scrolled fast
  * mounts a few cards each frame, and their pictures come back one by one.
+ * While the list's scroll is fast (see ScrollSettledGate) the picture waits.
  *
  * The browser keeps the decoded pixels of every <img> it has drawn for as
  * long as it has room, so a list scrolled through hundreds of distinct covers
@@ -126,13 +128,25 @@ function ListedSmartImage({ url, fit, width, height, borderRadius, onPictureSize
   const decodeWidth = laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
   const source = pictureSource(url, decodeWidth);
   const key = decodeWidth === null ? null : thumbnailKey(source, decodeWidth);
+  const gate = useContext(ScrollSettledGateContext);
   useEffect(() => {
     const box = ref.current;
     if (!box || decodeWidth === null) return;
-    return paintListedPicture(container, box, { source, decodeWidth, priority: priority ?? 'auto', fit, onPictureSize });
+    const paint = () => paintListedPicture(container, box, { source, decodeWidth, priority: priority ?? 'auto', fit, onPictureSize });
+    if (!gate) return paint();
+    // A card a fast scroll brings in gets its picture once the scroll slows down, if it is still there.
+    const leave = new AbortController();
+    let unpaint: (() => void) | null = null;
+    void gate.whenSettled(leave.signal).then(() => {
+      if (!leave.signal.aborted) unpaint = paint();
+    });
+    return () => {
+      leave.abort();
+      unpaint?.();
+    };
     // `key` stands for `source` and `decodeWidth`; a later priority or size callback does not draw the picture again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [container, key, fit]);
+  }, [container, gate, key, fit]);
   return (
     <div ref={ref} className="smart-image-listed" style={boxStyle(width, height, borderRadius)}>
       <style href="smart-image-listed" precedence="medium">

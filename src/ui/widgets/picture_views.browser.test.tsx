@@ -18,6 +18,7 @@ import { MemoryThumbnailCache } from '../../core/platform/fakes/memory_thumbnail
 import type { ReactElement } from 'react';
 import { AppMediaThumbnail } from './app_media_thumbnail';
 import { AppSmartImage } from './app_smart_image';
+import { ScrollSettledGate, ScrollSettledGateContext } from './scroll_settled_gate';
 import { WorkCard } from './work_card';
 import { useWorkImagePreview, zoomedPreviewDecodeWidth } from './work_image_preview';
 
@@ -242,4 +243,35 @@ it('fetches a network picture when it comes near its scroller\'s view, and a hig
 
   view.getByTestId('scroller').scrollTop = 1900;
   await waitFor(() => expect(download).toHaveBeenCalledWith(url('below'), 'auto'));
+});
+
+it('a listed picture that a fast scroll brings in is made and drawn once the scroll stops, and not at all when it has gone by then', async () => {
+  const download = vi.spyOn(platform.imageCache, 'download');
+  const url = (name: string) => `${new URL(rocketUrl, window.location.href).href}?fling=${name}`;
+  const scroller = document.createElement('div');
+  scroller.style.cssText = 'height: 300px; overflow-y: auto';
+  scroller.innerHTML = '<div style="height: 20000px"></div>';
+  document.body.append(scroller);
+  const gate = new ScrollSettledGate(scroller);
+  const stop = gate.follow(scroller.firstElementChild as HTMLElement);
+  try {
+    for (let i = 0; i < 4; i++) {
+      scroller.scrollTop += 300;
+      await new Promise((drawn) => requestAnimationFrame(drawn));
+    }
+    const listed = (name: string) => (
+      <ScrollSettledGateContext.Provider value={gate}>
+        <AppSmartImage url={url(name)} fit="cover" width={116} height={116} laidOutWidth={116} />
+      </ScrollSettledGateContext.Provider>
+    );
+    const passing = show(listed('passed-by'));
+    const staying = show(listed('stayed'));
+    passing.unmount();
+    expect(download).not.toHaveBeenCalled();
+    await waitFor(() => expect(staying.container.querySelector('canvas')?.width).toBe(116));
+    expect(download.mock.calls.map(([asked]) => asked)).toEqual([url('stayed')]);
+  } finally {
+    stop();
+    scroller.remove();
+  }
 });
