@@ -115,7 +115,8 @@ function PlainWorkList({ works, width, actions }: { works: readonly PetWork[]; w
   );
 }
 
-const virtualRowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 12 };
+// A row's layout and style are its own: one that enters or changes lays out nothing around it.
+const virtualRowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 12, contain: 'layout style' };
 
 function VirtualWorkList({
   works,

@@ -1,5 +1,5 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { useCallback, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { RequestUrgency } from '../../core/platform/ports';
 import type { AppContainer } from '../../shared/providers/app_container';
 import { useAppContainer } from '../hooks/app_container_context';
@@ -226,10 +226,11 @@ const canvasStyles: Record<PictureFit, Partial<CSSStyleDeclaration>> = {
 const fallbackStyle: CSSProperties = { width: '100%', height: '100%', backgroundColor: AppColors.subtleFill, display: 'grid', placeItems: 'center' };
 const fallbackIconStyle: CSSProperties = { color: AppColors.mutedText, fontSize: 28 };
 
-function SmartImageFallback() {
+// Of no props, so a view drawn again (a list's row passing to another card) does not draw it again.
+const SmartImageFallback = memo(function SmartImageFallback() {
   return (
     <div data-testid="smart-image-fallback" style={fallbackStyle}>
       <ImageOutlined style={fallbackIconStyle} aria-hidden />
     </div>
   );
-}
+});
