@@ -106,8 +106,8 @@ function MeasuredSmartImage({ url, fit, width, height, borderRadius, onPictureSi
   );
 }
 
-// The fallback stays under a listed picture's canvas until the canvas is drawn.
-const LISTED_PICTURE_CSS = cssRule('.smart-image-listed[data-drawn] > :not(canvas)', { display: 'none' });
+// The fallback shows in a listed picture's box until its canvas is drawn (over the fallback's own inline display).
+const LISTED_PICTURE_CSS = cssRule('.smart-image-listed[data-drawn] > :not(canvas)', { display: 'none !important' });
 
 /**
  * A picture of a long list, which mounts the view only near the screen and

@@ -117,6 +117,9 @@ it('AppSmartImage in a list that measures it draws on a canvas at that width, an
   copy.drawImage(canvas, 0, 0);
   expect(copy.getImageData(58, 40, 1, 1).data[3]).toBe(255);
   expect(view.container.querySelector('img')).toBeNull();
+  // The fallback gives the drawn canvas its place.
+  expect(getComputedStyle(view.getByTestId('smart-image-fallback')).display).toBe('none');
+  expect(canvas.getBoundingClientRect().top).toBe(view.container.firstElementChild!.getBoundingClientRect().top);
   view.unmount();
   expect([canvas.width, canvas.height]).toEqual([0, 0]);
 });
