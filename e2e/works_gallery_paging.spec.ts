@@ -40,5 +40,11 @@ test(`a gallery of ${WORKS} works scrolls to its end, where the oldest work is`,
   await expect(oldest).toBeVisible();
   // Only the cards near the screen are drawn, at the end as at the top.
   expect(await items.count()).toBeLessThan(30);
+  // Newest first to the very end: the cards drawn there count down, one by one, to the oldest.
+  const drawn = await items.evaluateAll((rows) => rows.map((row) => [Number(row.getAttribute('data-index')), /N(\d{3})/.exec(row.textContent ?? '')?.[1]] as const));
+  const numbers = [...drawn].sort(([a], [b]) => a - b).map(([, number]) => Number(number));
+  expect(numbers).toEqual(numbers.map((_, i) => numbers.length - i));
+  // The covers the fast scroll passed by were not made; once it stops, those on screen are.
+  await expect(items.filter({ hasText: petName(1) }).locator('canvas')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/works_gallery_end.png' });
 });

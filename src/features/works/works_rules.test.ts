@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/models';
 import { PlatformException } from '../../core/utils/failures';
 import { editedTexts } from './edit_work_rules';
 import { saveButtonLabel, saveFailureMessage, saveSucceededMessage } from './work_result_rules';
@@ -22,10 +23,19 @@ describe('works gallery', () => {
     expect([firstPageMayHaveMore(99, 100), firstPageMayHaveMore(100, 100), firstPageMayHaveMore(140, 100)]).toEqual([false, true, true]);
   });
 
-  it('appends a page without the works shown already, in its order', () => {
-    const works = (...ids: string[]) => ids.map((id) => ({ id }));
-    const shown = works('a', 'b', 'c');
-    expect(appendWorksPage(shown, works('c', 'd', 'e')).map((work) => work.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  it.each([
+    ['a page after the works shown', ['a5', 'b4'], ['c3', 'd2'], ['a5', 'b4', 'c3', 'd2']],
+    ['a work that moved on to the next page while new ones came', ['a5', 'b4', 'c3'], ['c3', 'd2'], ['a5', 'b4', 'c3', 'd2']],
+    ["the device's copy of an older work, at its place among the page's", ['a5', 'b4', 'z1'], ['c3', 'd2', 'z1'], ['a5', 'b4', 'c3', 'd2', 'z1']],
+    ['a work only on the device, kept at its time', ['a5', 'b4', 'y3'], ['c3', 'd2'], ['a5', 'b4', 'y3', 'c3', 'd2']],
+  ])('appends %s, newest first and each once', (_, shown, page, expected) => {
+    // "b4": work b, made at second 4.
+    const works = (names: string[]) => names.map((name) => ({ id: name.slice(0, 1), createdAt: DateTime.utc(Number(name.slice(1)) * 1000) }));
+    expect(appendWorksPage(works(shown), works(page)).map((work) => `${work.id}${work.createdAt.millisecondsSinceEpoch / 1000}`)).toEqual(expected);
+  });
+
+  it('keeps the list as it is for an empty page', () => {
+    const shown = [{ id: 'a', createdAt: DateTime.utc(0) }];
     expect(appendWorksPage(shown, [])).toBe(shown);
   });
 

@@ -1,6 +1,8 @@
 // The works gallery's decisions: what the list area shows, and when the list
 // draws only the cards near the screen.
 
+import type { PetWork } from '../../core/models';
+
 export type WorksListBody = 'loading' | 'error' | 'empty' | 'no-finished-works' | 'works';
 
 /** What the finished-works area shows for the list's state and whether any job is pending or failed. */
@@ -60,13 +62,30 @@ export function firstPageMayHaveMore(workCount: number, pageSize: number): boole
 }
 
 /**
- * `page` after `shown`, without the works shown already: while new works
- * arrive, a work moves on to the next page and would come twice.
+ * The works shown with those of a later page, newest first, each once. A
+ * work the page lists takes its place there: the first page also holds the
+ * device's copies of older works, which belong among the later pages' works
+ * and not before them; and while new works arrive, a work moves on to the
+ * next page and would come twice. Among works of one time, those shown
+ * already come first.
  */
-export function appendWorksPage<W extends { id: string }>(shown: readonly W[], page: readonly W[]): readonly W[] {
+export function appendWorksPage<W extends Pick<PetWork, 'id' | 'createdAt'>>(shown: readonly W[], page: readonly W[]): readonly W[] {
   if (page.length === 0) return shown;
-  const ids = new Set(shown.map((work) => work.id));
-  return [...shown, ...page.filter((work) => !ids.has(work.id))];
+  const listed = new Set(page.map((work) => work.id));
+  const earlier = shown.filter((work) => !listed.has(work.id));
+  const merged: W[] = [];
+  let [i, j] = [0, 0];
+  while (i < earlier.length || j < page.length) {
+    const [first, next] = [earlier[i], page[j]];
+    if (first !== undefined && (next === undefined || first.createdAt.compareTo(next.createdAt) >= 0)) {
+      merged.push(first);
+      i += 1;
+    } else {
+      merged.push(next!);
+      j += 1;
+    }
+  }
+  return merged;
 }
 
 export type WorkMenuChoice = 'edit' | 'delete';
