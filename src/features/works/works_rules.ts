@@ -13,8 +13,8 @@ export function worksListBody({ status, workCount, hasJobs }: { status: 'pending
   return hasJobs ? 'no-finished-works' : 'empty';
 }
 
-/** A work card's height plus the gap below it, in CSS pixels. */
-export const WORK_ROW_HEIGHT = 116 + 12;
+/** A work card's height with its usual two-line caption (its text: 12 + 24 + 4 + 40 + 4 + 4 + 34 + 12), plus the gap below it, in CSS pixels. */
+export const WORK_ROW_HEIGHT = 134 + 12;
 
 /** More cards than fill a phone's screen: from here on the list draws only those near the screen. */
 export const VIRTUALIZE_AFTER = 8;
