@@ -25,6 +25,8 @@ export class JsonStoreFile {
   private damaged = false;
   /** The copy of the damaged file, once one was asked for. */
   private keeping: Promise<unknown> | null = null;
+  /** The write queued and not started yet, which a flush joins. */
+  private waiting: Promise<void> | null = null;
   private readonly writer: StoreFileWriter;
 
   constructor(
@@ -49,7 +51,8 @@ export class JsonStoreFile {
 
   /**
    * Writes the object over the file; does nothing before the first load.
-   * Fails, writing nothing, when a damaged file cannot be copied first.
+   * Resolves once a write holding every change made before the call is on
+   * disk. Fails, writing nothing, when a damaged file cannot be copied first.
    */
   async flush(): Promise<void> {
     if (this.path === null || this.object === null) return;
@@ -63,7 +66,21 @@ export class JsonStoreFile {
     }
     // Every flush waits for the copy, so none writes over a file not yet kept.
     await this.keeping;
-    await this.writer.write(path, JSON.stringify(this.object));
+    await this.nextWrite(path, this.object);
+  }
+
+  /**
+   * The write that takes the object as it is when the write starts. Flushes
+   * made while it waits for the one before it share it, so changes in quick
+   * succession write the file once and hold one text of it, not one each.
+   */
+  private nextWrite(path: string, object: JsonObject): Promise<void> {
+    this.waiting ??= this.writer.write(path, () => {
+      // Started: a flush from now on has changes this text may miss.
+      this.waiting = null;
+      return JSON.stringify(object);
+    });
+    return this.waiting;
   }
 
   private async read(): Promise<JsonObject> {

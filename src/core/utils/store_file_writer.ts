@@ -18,8 +18,13 @@ export class StoreFileWriter {
 
   constructor(private readonly files: FileSystemPort) {}
 
-  write(path: string, text: string): Promise<void> {
-    return this.queue(path, () => this.replace(path, (temporary) => this.files.writeText(temporary, text)));
+  /**
+   * Writes `text` over the file once the writes queued before it are done. A
+   * text given as a function is made only then, so a queued write holds no
+   * copy of it while it waits.
+   */
+  write(path: string, text: string | (() => string)): Promise<void> {
+    return this.queue(path, () => this.replace(path, (temporary) => this.files.writeText(temporary, typeof text === 'string' ? text : text())));
   }
 
   /**

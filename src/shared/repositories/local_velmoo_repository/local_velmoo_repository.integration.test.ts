@@ -232,6 +232,32 @@ describe('works', () => {
     ]);
   });
 
+  it('writes nothing for works stored as they are, unless their last write failed', async () => {
+    const files = new NodeFileSystem(root);
+    const disk = Object.create(files) as NodeFileSystem;
+    let writes = 0;
+    let full = false;
+    disk.writeText = (path, text) => {
+      writes += 1;
+      return full ? Promise.reject(new Error('FileSystemException: No space left on device')) : files.writeText(path, text);
+    };
+    const repo = repository({ files: disk });
+    const [a, b] = [work(), work()];
+    await repo.upsertWorks([a, b]);
+    writes = 0;
+    // The same works again, as another answer of the backend brings them.
+    await repo.upsertWork(testWork({ ...a }));
+    await repo.upsertWorks([b, a]);
+    expect(writes).toBe(0);
+
+    full = true;
+    await expect(repo.upsertWork(a.copyWith({ title: '新标题' }))).rejects.toThrow('No space left');
+    full = false;
+    await repo.upsertWork(a.copyWith({ title: '新标题' }));
+    expect(writes).toBe(2);
+    expect((await repository().getWork(a.id))?.title).toBe('新标题');
+  });
+
   it('lists one category newest first without changing the stored order', async () => {
     const repo = repository();
     const oldHealing = work({ templateCategory: TemplateCategory.healing, createdAt: DateTime.utc(Date.UTC(2026, 0, 1)) });

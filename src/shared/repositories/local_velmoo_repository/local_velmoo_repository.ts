@@ -62,6 +62,8 @@ export class LocalVelmooRepository {
   readonly jobs = new Map<string, GenerationJob>();
 
   private readonly catalogue: BuiltInCatalogue;
+  /** Whether the works in memory may differ from the file's (their last write failed, or is on its way). */
+  private worksUnwritten = false;
   private bootstrapping: Promise<UserProfile> | null = null;
 
   constructor(
@@ -104,16 +106,22 @@ export class LocalVelmooRepository {
   /**
    * Each of `works` in turn put first when new, or in its place when known,
    * with one write of the store for them all (a page of a hundred works
-   * written one by one rewrote the whole list a hundred times).
+   * written one by one rewrote the whole list a hundred times). Works stored
+   * as they are already change nothing, and write nothing when none differs
+   * (unless the last write of the works failed).
    */
   async upsertWorks(works: readonly PetWork[]): Promise<void> {
     await this.bootstrap();
     const next = [...(this.works ?? [])];
+    let changed = false;
     for (const work of works) {
       const index = next.findIndex((item) => item.id === work.id);
       if (index < 0) next.unshift(work);
-      else next[index] = work;
+      else if (!sameStoredWork(next[index] as PetWork, work)) next[index] = work;
+      else continue;
+      changed = true;
     }
+    if (!changed && !this.worksUnwritten) return;
     this.works = next;
     await this.persistWorks();
   }
@@ -275,7 +283,10 @@ export class LocalVelmooRepository {
     const encoded = JSON.stringify((this.works ?? []).map((work) => work.toJson()));
     const store = await this.loadStore();
     store[worksKey] = encoded;
+    const written = this.works;
+    this.worksUnwritten = true;
     await this.flushStore();
+    if (this.works === written) this.worksUnwritten = false;
   }
 
   private loadStore(): Promise<JsonObject> {
@@ -289,6 +300,11 @@ export class LocalVelmooRepository {
   private delay(ms: number): Promise<void> {
     return this.platform.timers.delay(ms);
   }
+}
+
+/** Whether two works are stored as the same record (their local JSON forms are equal). */
+function sameStoredWork(a: PetWork, b: PetWork): boolean {
+  return a === b || JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }
 
 /** Where a video's still is kept: beside it, "clip.webm" → "clip_frame.jpg". */
