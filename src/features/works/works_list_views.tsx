@@ -14,7 +14,7 @@ import { WorkCardMenu } from '../../ui/widgets/work_card_menu';
 import type { PetWork } from '../../core/models';
 import { useLaidOutWidth } from '../../ui/widgets/use_decoded_picture';
 import { ScrollSettledGate, ScrollSettledGateContext } from '../../ui/widgets/scroll_settled_gate';
-import { WORK_ROW_HEIGHT, assignRowSlots, nearListEnd, shouldVirtualize } from './works_rules';
+import { WORK_ROW_HEIGHT, assignRowSlots, nearListEnd, shouldVirtualize, steadyRowIndices, type VisibleRows } from './works_rules';
 
 /** A section's title, its optional subtitle, and a 12-point gap. */
 export function SectionHeader({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -143,6 +143,13 @@ function VirtualWorkList({
     observer.observe(scroller.firstElementChild ?? scroller);
     return () => observer.disconnect();
   }, [scroller]);
+  // As many rows as the list drew before at least, so that a scroll does not add and drop one by turns.
+  const mostDrawn = useRef(0);
+  const steadyRange = useCallback((visible: VisibleRows) => {
+    const indices = steadyRowIndices(visible, mostDrawn.current);
+    mostDrawn.current = indices.length;
+    return indices;
+  }, []);
   // The rows are memoised: a scroll draws this list again, but only the cards that enter.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -152,6 +159,7 @@ function VirtualWorkList({
     scrollMargin: offset,
     overscan: 4,
     getItemKey: (index) => works[index]?.id ?? index,
+    rangeExtractor: steadyRange,
     // A scroll is drawn with the next frame, not at once inside the scroll event: several events make one draw.
     useFlushSync: false,
   });

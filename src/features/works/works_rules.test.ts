@@ -4,7 +4,7 @@ import { PlatformException } from '../../core/utils/failures';
 import { editedTexts } from './edit_work_rules';
 import { saveButtonLabel, saveFailureMessage, saveSucceededMessage } from './work_result_rules';
 import { shareButtonLabel, shareOutcomeMessage } from './work_share_rules';
-import { appendWorksPage, assignRowSlots, firstPageMayHaveMore, nearListEnd, shouldVirtualize, worksListBody } from './works_rules';
+import { appendWorksPage, assignRowSlots, firstPageMayHaveMore, nearListEnd, shouldVirtualize, steadyRowIndices, worksListBody } from './works_rules';
 
 describe('works gallery', () => {
   it.each([
@@ -51,6 +51,23 @@ describe('works gallery', () => {
     expect(slotsOf(up)).toEqual({ 1: 4, 2: 2, 3: 3, 4: 0, 5: 1, 6: 5 });
     // A jump far away reuses the slots from the lowest.
     expect(slotsOf(assignRowSlots(up, [90, 91]))).toEqual({ 90: 0, 91: 1 });
+  });
+
+  it('draws a steady number of cards around those on screen, all of them when the list is short', () => {
+    const range = (startIndex: number, endIndex: number, count = 200) => ({ startIndex, endIndex, overscan: 4, count });
+    // Six cards on screen, then seven as the next one peeks in, then six again: always the most drawn so far.
+    let least = 0;
+    const drawn = [range(20, 25), range(20, 26), range(21, 26), range(21, 27)].map((visible) => {
+      const indices = steadyRowIndices(visible, least);
+      least = indices.length;
+      return [indices[0], indices.at(-1)];
+    });
+    expect(drawn).toEqual([[16, 29], [16, 30], [17, 31], [17, 31]]);
+    // At either end the cards drawn stay as many, and always hold the ones on screen.
+    expect(steadyRowIndices(range(0, 5), 15)).toEqual(Array.from({ length: 15 }, (_, i) => i));
+    expect(steadyRowIndices(range(194, 199), 15)).toEqual(Array.from({ length: 15 }, (_, i) => 185 + i));
+    expect(steadyRowIndices(range(0, 3, 6), 15)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(steadyRowIndices(range(0, -1, 0), 15)).toEqual([]);
   });
 
   it('draws every card up to a screenful, only the near ones beyond', () => {

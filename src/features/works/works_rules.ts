@@ -49,6 +49,30 @@ export function assignRowSlots(previous: ReadonlyMap<number, number>, indices: r
   return slots;
 }
 
+/** The cards on screen (first and last index) and how many more the list draws either side of them. */
+export interface VisibleRows {
+  startIndex: number;
+  endIndex: number;
+  overscan: number;
+  count: number;
+}
+
+/**
+ * The indices of the cards a long list draws: those on screen and `overscan`
+ * more either side, but never fewer than `least` (the most it drew before),
+ * up to all of them. A part-shown card at each edge makes the cards on
+ * screen one more or one fewer from frame to frame; drawn as they come, a
+ * scroll would add a row and drop one again on every other frame, where a
+ * steady number of rows only passes them from cards that leave to cards
+ * that come.
+ */
+export function steadyRowIndices({ startIndex, endIndex, overscan, count }: VisibleRows, least: number): number[] {
+  if (count <= 0 || endIndex < startIndex) return [];
+  const length = Math.min(count, Math.max(least, endIndex - startIndex + 1 + 2 * overscan));
+  const first = Math.min(Math.max(0, startIndex - overscan), count - length);
+  return Array.from({ length }, (_, offset) => first + offset);
+}
+
 /** When the last card drawn is this near the list's end (in cards), the next page is asked for. */
 export const LOAD_MORE_WITHIN = 10;
 
