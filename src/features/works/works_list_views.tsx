@@ -115,6 +115,8 @@ function PlainWorkList({ works, width, actions }: { works: readonly PetWork[]; w
   );
 }
 
+const estimateRowSize = () => WORK_ROW_HEIGHT;
+
 // A row's layout and style are its own: one that enters or changes lays out nothing around it.
 const virtualRowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 12, contain: 'layout style' };
 
@@ -151,14 +153,18 @@ function VirtualWorkList({
     return indices;
   }, []);
   // The rows are memoised: a scroll draws this list again, but only the cards that enter.
+  // The virtualizer works out every card's place again whenever it is given another key function, so the
+  // functions it is given stay the same from one scroll to the next.
+  const getScrollElement = useCallback(() => scroller, [scroller]);
+  const getItemKey = useCallback((index: number) => works[index]?.id ?? index, [works]);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: works.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => WORK_ROW_HEIGHT,
+    getScrollElement,
+    estimateSize: estimateRowSize,
     scrollMargin: offset,
     overscan: 4,
-    getItemKey: (index) => works[index]?.id ?? index,
+    getItemKey,
     rangeExtractor: steadyRange,
     // A scroll is drawn with the next frame, not at once inside the scroll event: several events make one draw.
     useFlushSync: false,
