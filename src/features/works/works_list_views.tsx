@@ -14,7 +14,7 @@ import { WorkCardMenu } from '../../ui/widgets/work_card_menu';
 import type { PetWork } from '../../core/models';
 import { useLaidOutWidth } from '../../ui/widgets/use_decoded_picture';
 import { ScrollSettledGate, ScrollSettledGateContext } from '../../ui/widgets/scroll_settled_gate';
-import { WORK_ROW_HEIGHT, assignRowSlots, nearListEnd, shouldVirtualize, steadyRowIndices, type VisibleRows } from './works_rules';
+import { DRAWN_ROWS_STEP, WORK_ROW_HEIGHT, assignRowSlots, nearListEnd, shouldVirtualize, steadyRowIndices, type VisibleRows } from './works_rules';
 
 /** A section's title, its optional subtitle, and a 12-point gap. */
 export function SectionHeader({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -145,10 +145,10 @@ function VirtualWorkList({
     observer.observe(scroller.firstElementChild ?? scroller);
     return () => observer.disconnect();
   }, [scroller]);
-  // As many rows as the list drew before at least, so that a scroll does not add and drop one by turns.
+  // As many rows as the list drew before at least, moving on a few cards at a time (see steadyRowIndices).
   const mostDrawn = useRef(0);
   const steadyRange = useCallback((visible: VisibleRows) => {
-    const indices = steadyRowIndices(visible, mostDrawn.current);
+    const indices = steadyRowIndices(visible, mostDrawn.current, DRAWN_ROWS_STEP);
     mostDrawn.current = indices.length;
     return indices;
   }, []);

@@ -70,6 +70,19 @@ describe('works gallery', () => {
     expect(steadyRowIndices(range(0, -1, 0), 15)).toEqual([]);
   });
 
+  it('moves the drawn cards on a few at a time, always holding those on screen and four more either side', () => {
+    let least = 0;
+    const drawn: [number, number][] = [];
+    for (let top = 20; top <= 26; top += 1) {
+      const indices = steadyRowIndices({ startIndex: top, endIndex: top + 5, overscan: 4, count: 200 }, least, 3);
+      least = indices.length;
+      expect(indices[0]).toBeLessThanOrEqual(top - 4);
+      expect(indices.at(-1)).toBeGreaterThanOrEqual(top + 9);
+      drawn.push([indices[0]!, indices.at(-1)!]);
+    }
+    expect(drawn).toEqual([[15, 30], [15, 30], [18, 33], [18, 33], [18, 33], [21, 36], [21, 36]]);
+  });
+
   it('draws every card up to a screenful, only the near ones beyond', () => {
     expect([1, 8, 9, 60].map(shouldVirtualize)).toEqual([false, false, true, true]);
   });

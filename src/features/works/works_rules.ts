@@ -60,18 +60,25 @@ export interface VisibleRows {
 /**
  * The indices of the cards a long list draws: those on screen and `overscan`
  * more either side, but never fewer than `least` (the most it drew before),
- * up to all of them. A part-shown card at each edge makes the cards on
- * screen one more or one fewer from frame to frame; drawn as they come, a
- * scroll would add a row and drop one again on every other frame, where a
- * steady number of rows only passes them from cards that leave to cards
- * that come.
+ * up to all of them; the first one drawn is a multiple of `step`.
+ *
+ * A part-shown card at each edge makes the cards on screen one more or one
+ * fewer from frame to frame; drawn as they come, a scroll would add a row
+ * and drop one again on every other frame, where a steady number of rows
+ * only passes them from cards that leave to cards that come. And with the
+ * drawn cards moving on `step` at a time, a scroll changes the page only
+ * every `step` cards: each change lays out and paints the whole list again,
+ * whatever the number of cards it brings.
  */
-export function steadyRowIndices({ startIndex, endIndex, overscan, count }: VisibleRows, least: number): number[] {
+export function steadyRowIndices({ startIndex, endIndex, overscan, count }: VisibleRows, least: number, step = 1): number[] {
   if (count <= 0 || endIndex < startIndex) return [];
-  const length = Math.min(count, Math.max(least, endIndex - startIndex + 1 + 2 * overscan));
-  const first = Math.min(Math.max(0, startIndex - overscan), count - length);
+  const length = Math.min(count, Math.max(least, endIndex - startIndex + 2 * overscan + step));
+  const first = Math.min(Math.floor(Math.max(0, startIndex - overscan) / step) * step, count - length);
   return Array.from({ length }, (_, offset) => first + offset);
 }
+
+/** How many cards the drawn part of a long list moves on at a time. */
+export const DRAWN_ROWS_STEP = 3;
 
 /** When the last card drawn is this near the list's end (in cards), the next page is asked for. */
 export const LOAD_MORE_WITHIN = 10;
