@@ -25,19 +25,23 @@ async function seedWorks(request: APIRequestContext, authorization: string, coun
 test(`a gallery of ${WORKS} works scrolls to its end, where the oldest work is`, async ({ page, request }) => {
   test.setTimeout(240_000);
   await seedWorks(request, await pageToken(page, () => page.goto('/works')), WORKS);
-  const secondPage = page.waitForRequest((r) => r.url().includes('/api/v1/works?page=2&page_size=100'));
+  let secondPageRead = false;
+  const secondPage = page.waitForResponse((r) => r.url().includes('/api/v1/works?page=2&page_size=100')).then(() => (secondPageRead = true));
   await page.reload();
   await expect(page.getByText(petName(WORKS)).first()).toBeVisible({ timeout: 30_000 });
   const oldest = page.getByText(petName(1)).first();
   const items = page.getByRole('listitem');
+  const oldestOnScreen = async () =>
+    (await oldest.count()) > 0 && (await oldest.evaluate((element) => element.getBoundingClientRect().bottom <= window.innerHeight));
 
+  // Down to the end of the whole list: the first page may end with the device's copies of the oldest works, which move to their place once the second page is read.
   await page.mouse.move(200, 500);
-  for (let step = 0; step < 400 && !(await oldest.isVisible()); step += 1) {
+  for (let step = 0; step < 400 && !(secondPageRead && (await oldestOnScreen())); step += 1) {
     await page.mouse.wheel(0, 900);
     await page.waitForTimeout(30);
   }
   await secondPage;
-  await expect(oldest).toBeVisible();
+  await expect(oldest).toBeInViewport();
   // Only the cards near the screen are drawn, at the end as at the top.
   expect(await items.count()).toBeLessThan(30);
   // Newest first to the very end: the cards drawn there count down, one by one, to the oldest.
