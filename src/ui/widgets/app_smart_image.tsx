@@ -223,7 +223,8 @@ const canvasStyles: Record<PictureFit, Partial<CSSStyleDeclaration>> = {
   contain: { display: 'block', width: '100%', height: '100%', objectFit: 'contain' },
 };
 
-const fallbackStyle: CSSProperties = { width: '100%', height: '100%', backgroundColor: AppColors.subtleFill, display: 'grid', placeItems: 'center' };
+// Centred by flex, the cheaper layout for the many a list lays out as it scrolls.
+const fallbackStyle: CSSProperties = { width: '100%', height: '100%', backgroundColor: AppColors.subtleFill, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 const fallbackIconStyle: CSSProperties = { color: AppColors.mutedText, fontSize: 28 };
 
 // Of no props, so a view drawn again (a list's row passing to another card) does not draw it again.
