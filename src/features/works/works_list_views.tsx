@@ -13,7 +13,8 @@ import { WorkCard } from '../../ui/widgets/work_card';
 import { WorkCardMenu } from '../../ui/widgets/work_card_menu';
 import type { PetWork } from '../../core/models';
 import { useLaidOutWidth } from '../../ui/widgets/use_decoded_picture';
-import { ScrollSettledGate, ScrollSettledGateContext } from '../../ui/widgets/scroll_settled_gate';
+import { ScrollSettledGate } from '../../ui/widgets/scroll_settled_gate';
+import { ScrollSettledGateContext } from '../../ui/widgets/scroll_settled_gate_context';
 import { DRAWN_ROWS_STEP, WORK_ROW_HEIGHT, assignRowSlots, nearListEnd, shouldVirtualize, steadyRowIndices, type VisibleRows } from './works_rules';
 
 /** A section's title, its optional subtitle, and a 12-point gap. */

@@ -8,7 +8,7 @@ import { isSmartImageNetworkSource, smartImageDecodeWidth } from './image_decode
 import { paintedCanvasesProvider } from './painted_canvases';
 import { sizedPictureUrl } from './sized_picture_url';
 import { keptThumbnailsProvider } from './kept_thumbnails';
-import { ScrollSettledGateContext } from './scroll_settled_gate';
+import { ScrollSettledGateContext } from './scroll_settled_gate_context';
 import { cssRule } from './static_css';
 import {
   devicePixelRatio,

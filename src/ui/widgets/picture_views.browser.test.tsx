@@ -18,7 +18,8 @@ import { MemoryThumbnailCache } from '../../core/platform/fakes/memory_thumbnail
 import type { ReactElement } from 'react';
 import { AppMediaThumbnail } from './app_media_thumbnail';
 import { AppSmartImage } from './app_smart_image';
-import { ScrollSettledGate, ScrollSettledGateContext } from './scroll_settled_gate';
+import { ScrollSettledGate } from './scroll_settled_gate';
+import { ScrollSettledGateContext } from './scroll_settled_gate_context';
 import { WorkCard } from './work_card';
 import { useWorkImagePreview, zoomedPreviewDecodeWidth } from './work_image_preview';
 

@@ -1,5 +1,3 @@
-import { createContext } from 'react';
-
 /**
  * How fast a list may scroll while the pictures of the cards it brings in
  * are made and drawn: about ten cards a second. A card passing faster is
@@ -83,6 +81,3 @@ export class ScrollSettledGate {
     for (const open of waiting) open();
   }
 }
-
-/** The gate of the list a picture view is drawn in; null: none, pictures start at once. */
-export const ScrollSettledGateContext = createContext<ScrollSettledGate | null>(null);
