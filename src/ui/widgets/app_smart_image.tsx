@@ -7,7 +7,6 @@ import { AppColors } from '../theme/app_tokens';
 import { isSmartImageNetworkSource, smartImageDecodeWidth } from './image_decode_width';
 import { paintedCanvasesProvider } from './painted_canvases';
 import { sizedPictureUrl } from './sized_picture_url';
-import { keptThumbnailsProvider } from './kept_thumbnails';
 import { ScrollSettledGateContext } from './scroll_settled_gate_context';
 import { cssRule } from './static_css';
 import {
@@ -171,7 +170,7 @@ function paintListedPicture(
   const canvases = container.read(paintedCanvasesProvider);
   let canvas: HTMLCanvasElement | null = null;
   const leave = new AbortController();
-  const release = holdDecodedPicture(container, container.read(keptThumbnailsProvider), picture.source, picture.decodeWidth, picture.priority, (thumbnail) => {
+  const release = holdDecodedPicture(container, picture.source, picture.decodeWidth, picture.priority, (thumbnail) => {
     if (!thumbnail) return;
     const drawn = (canvas = canvases.take());
     drawn.setAttribute('aria-hidden', 'true');

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAppContainer } from '../hooks/app_container_context';
 import type { Platform, RequestUrgency } from '../../core/platform/ports';
 import { otherPictureSizes } from './sized_picture_url';
-import { keptThumbnailsProvider, type KeptThumbnail, type KeptThumbnails } from './kept_thumbnails';
+import { keptThumbnailsProvider, type KeptThumbnail } from './kept_thumbnails';
 import type { AppContainer } from '../../shared/providers/app_container';
 
 /** Where a picture view reads its picture: the shared image disk cache, or a device file. */
@@ -49,12 +49,12 @@ export function thumbnailKey(source: PictureSource, decodeWidth: number): string
  */
 export function holdDecodedPicture(
   container: AppContainer,
-  kept: KeptThumbnails,
   source: PictureSource,
   decodeWidth: number,
   priority: RequestUrgency,
   shown: (thumbnail: KeptThumbnail | null) => void,
 ): () => void {
+  const kept = container.read(keptThumbnailsProvider);
   const key = thumbnailKey(source, decodeWidth);
   let live = true;
   let held = false;
@@ -95,7 +95,7 @@ export function useDecodedPicture(
 
   useEffect(() => {
     if (!made || key === null || decodeWidth === null) return;
-    return holdDecodedPicture(container, kept, source, decodeWidth, priority, (thumbnail) =>
+    return holdDecodedPicture(container, source, decodeWidth, priority, (thumbnail) =>
       setResult({ key, picture: thumbnail === null ? { state: 'failed' } : readyPicture(thumbnail) }),
     );
     // `key` stands for `source` and `decodeWidth`; a later priority does not start the picture again.

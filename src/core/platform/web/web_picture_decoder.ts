@@ -11,7 +11,7 @@ const THUMBNAILS_AT_ONCE = 4;
 
 /**
  * A line of jobs of which at most `size` are handed over at once; a job whose
- * signal has aborted by its turn gives its place on at once.
+ * signal has aborted by its turn gives null and its place on at once.
  */
 class HandingLine {
   private readonly waiting: (() => void)[] = [];
@@ -19,11 +19,11 @@ class HandingLine {
 
   constructor(private readonly size: number) {}
 
-  async run<T>(signal: AbortSignal | undefined, job: () => Promise<T>, aborted: T): Promise<T> {
+  async run<T>(signal: AbortSignal | undefined, job: () => Promise<T>): Promise<T | null> {
     if (this.handed >= this.size) await new Promise<void>((start) => this.waiting.push(start));
     else this.handed += 1;
     try {
-      return signal?.aborted ? aborted : await job();
+      return signal?.aborted ? null : await job();
     } finally {
       const next = this.waiting.shift();
       if (next) next();
@@ -57,11 +57,11 @@ export class WebPictureDecoder implements PictureDecoderPort, NetworkThumbnailsP
 
   decodeAtWidth(picture: Blob, width: number, signal?: AbortSignal): Promise<Blob | null> {
     // A blob is posted as a reference to its bytes, not a copy.
-    return this.decodes.run(signal, () => this.onWorker('decode', { picture, width }).catch(() => null), null);
+    return this.decodes.run(signal, () => this.onWorker('decode', { picture, width }).catch(() => null));
   }
 
   make(thumbnail: NetworkThumbnailRequest, signal?: AbortSignal): Promise<Blob | null> {
-    return this.thumbnails.run(signal, () => this.onWorker('thumbnail', { thumbnail, caches: this.caches }), null);
+    return this.thumbnails.run(signal, () => this.onWorker('thumbnail', { thumbnail, caches: this.caches }));
   }
 
   async paint(picture: Blob, canvas: HTMLCanvasElement, signal: AbortSignal): Promise<{ width: number; height: number } | null> {
