@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('the app boots, finds the dev backend and signs in as a guest', async ({ page }) => {
   const login = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/guest-login'));

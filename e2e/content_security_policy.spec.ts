@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { pageToken, seedWork } from './support/seeded_work';
 
 /** Collects what the page's Content-Security-Policy refused, from the first script on. */

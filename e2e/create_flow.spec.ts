@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { assetCells as cells, importThroughChooser } from './support/creation_steps';
 import { devicePhotos, madePhoto } from './support/photos';

@@ -1,5 +1,5 @@
 // Screens opened with nothing below them (a link, a reload) always have a way back: to their parent.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { tabBar } from './support/creation_steps';
 import { pageToken, seedWork } from './support/seeded_work';
 

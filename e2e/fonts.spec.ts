@@ -1,4 +1,4 @@
-import { chromium, devices, expect, test, type Locator, type Page } from '@playwright/test';
+import { chromium, devices, expect, test, type Locator, type Page } from './support/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

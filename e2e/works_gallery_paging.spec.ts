@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext } from './support/test';
 import { pageToken, photoAndTemplate } from './support/seeded_work';
 
 // A gallery longer than one page of the backend's list: scrolling down reads

@@ -52,7 +52,8 @@ describe('security headers', () => {
     const page = await client.get('/works');
     const policy = page.headers.get('content-security-policy')!;
     expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/=]+'/);
-    expect(policy).toContain(`connect-src 'self' ${s.url.replace(/:\d+$/, ':4319')}`);
+    // The test build's backend is the page's own origin.
+    expect(policy).toContain("connect-src 'self'; ");
     expect((await client.get('/sw.js')).headers.get('content-security-policy')).toBe(policy);
     expect((await client.get(`/${CSP_FILE_NAME}`)).text.trim()).toBe(policy);
 

@@ -9,7 +9,7 @@
 // screens wait until the start is over, so that they take nothing from the
 // code and the first screen's own pictures.
 
-import { readBuildSettings } from './core/config/build_settings';
+import { readBuildSettings, settingsForPage } from './core/config/build_settings';
 import { createPlatform } from './core/platform/create_platform';
 import { AppContainer } from './shared/providers/app_container';
 import { prefetchHomeLists } from './shared/providers/app_providers';
@@ -17,7 +17,7 @@ import { VelmooRepository } from './shared/repositories/velmoo_repository';
 import { paths } from './ui/navigation/app_paths';
 import { initialLocation } from './ui/navigation/navigation_model';
 
-const settings = readBuildSettings(import.meta.env);
+const settings = settingsForPage(readBuildSettings(import.meta.env), window.location.href);
 const platform = await createPlatform();
 const repository = new VelmooRepository(platform, settings);
 

@@ -34,7 +34,8 @@ export interface PolicyInputs {
 }
 
 export function contentSecurityPolicy({ html, backendUrls, stockPhotoHost }: PolicyInputs): string {
-  const origins = (urls: readonly string[]) => [...new Set(urls.map((url) => new URL(url).origin))];
+  // An address given as a path is the page's own origin, which 'self' already allows.
+  const origins = (urls: readonly string[]) => [...new Set(urls.filter((url) => !url.startsWith('/')).map((url) => new URL(url).origin))];
   const pictures = origins([stockPhotoHost]);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],

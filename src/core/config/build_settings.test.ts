@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { releaseSettingsFault } from './build_settings';
+import { releaseSettingsFault, settingsForPage } from './build_settings';
 
 describe('releaseSettingsFault', () => {
   it.each([
@@ -52,5 +52,19 @@ describe('releaseSettingsFault', () => {
     ['https://8.8.8.8', 'https://[2001:db8::1]/stock'],
   ])('accepts the public https addresses %s and %s', (backend, host) => {
     expect(releaseSettingsFault({ VITE_CANDIDATE_BASE_URLS: backend, VITE_STOCK_PHOTO_HOST: host })).toBeNull();
+  });
+});
+
+describe('settingsForPage', () => {
+  it('takes a path for the backend that served the page, and leaves full addresses as they are', () => {
+    const page = 'http://127.0.0.1:4321/works/w_1?tab=2';
+    expect(settingsForPage({ candidateBaseUrls: ['/', 'https://api.example.org'], stockPhotoHost: '/stock' }, page)).toEqual({
+      candidateBaseUrls: ['http://127.0.0.1:4321', 'https://api.example.org'],
+      stockPhotoHost: 'http://127.0.0.1:4321/stock',
+    });
+  });
+
+  it('keeps a path out of a release build', () => {
+    expect(releaseSettingsFault({ VITE_CANDIDATE_BASE_URLS: '/', VITE_STOCK_PHOTO_HOST: 'https://img.example.org' })).toMatch(/not: \/ \(not an address\)/);
   });
 });

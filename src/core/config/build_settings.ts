@@ -3,7 +3,11 @@
 // the host of the catalogue's sample pictures.
 
 export interface BuildSettings {
-  /** Base URLs tried in order until one answers its health check. */
+  /**
+   * Base URLs tried in order until one answers its health check. A profile
+   * may give a path ("/") for the backend that serves the page itself;
+   * `settingsForPage` turns it into the page's own address.
+   */
   candidateBaseUrls: readonly string[];
   /** Base address of the host that serves the catalogue's pictures. */
   stockPhotoHost: string;
@@ -23,6 +27,12 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     throw new Error('Build settings are missing: build with a profile (VITE_CANDIDATE_BASE_URLS, VITE_STOCK_PHOTO_HOST).');
   }
   return { candidateBaseUrls, stockPhotoHost: stockPhotoHost.replace(/\/+$/, '') };
+}
+
+/** `settings` with every address that is a path resolved against the page's address: the backend that served the page. */
+export function settingsForPage(settings: BuildSettings, pageUrl: string): BuildSettings {
+  const resolve = (address: string) => new URL(address, pageUrl).href.replace(/\/+$/, '');
+  return { candidateBaseUrls: settings.candidateBaseUrls.map(resolve), stockPhotoHost: resolve(settings.stockPhotoHost) };
 }
 
 /**
