@@ -1,17 +1,36 @@
 import { expect, test, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
+import { stepPausedClockDuring } from './support/paused_clock';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
 test('a cold start shows the splash screen, then home with the tab bar', async ({ page }) => {
+  // The splash lasts as long as the start-up, a few dozen milliseconds on loopback: the start-up's login is held
+  // and the page's clock stopped once the splash is drawn, so that it stays while it is looked at.
+  let releaseLogin = () => {};
+  const loginHeld = new Promise<void>((resolve) => (releaseLogin = resolve));
+  await page.route('**/api/v1/auth/guest-login', async (route) => {
+    await loginHeld;
+    await route.continue();
+  });
+  await page.clock.install();
   await page.goto('/');
-  await expect(page).toHaveURL(/\/splash$/);
-  await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
+  const splash = page.getByRole('main');
+  await expect(splash.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await expect(splash.getByText('把宠物瞬间变成故事')).toBeVisible();
+  await expect(splash.getByText('正在准备今天的灵感…')).toBeVisible();
+  await expect(tabBar(page)).toBeHidden();
   await expect(page).toHaveTitle('Velmoo Studio');
   await page.screenshot({ path: 'test-results/screens/splash.png' });
-  await expectAccessible(page);
-  await expect(page).toHaveURL(/\/home$/);
+  // The splash leaves 1.8 s into the page's time: axe gets a fraction of that.
+  await stepPausedClockDuring(page, 1_000, () => expectAccessible(page));
+  await expect(splash.getByText('正在准备今天的灵感…')).toBeVisible();
+
+  releaseLogin();
+  await page.clock.resume();
   await expect(tabBar(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/home_tab.png' });
   await expectAccessible(page);
