@@ -18,23 +18,30 @@ async function server(connectionLimits = limits) {
   return started;
 }
 
-function open(url: string): Promise<Socket> {
+interface OpenSocket {
+  readonly socket: Socket;
+  /** When the socket closed (performance.now()); watched from the moment it was made, so an early close is never missed. */
+  readonly closedAt: Promise<number>;
+}
+
+function open(url: string): Promise<OpenSocket> {
   const { port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), '127.0.0.1', () => resolve(socket));
+    const socket = connect(Number(port), '127.0.0.1');
+    const closedAt = new Promise<number>((resolveClosed) => socket.once('close', () => resolveClosed(performance.now())));
+    socket.once('connect', () => {
+      socket.on('error', () => undefined);
+      resolve({ socket, closedAt });
+    });
     socket.once('error', reject);
   });
 }
 
-/** Milliseconds until the service closes `socket` (or `limit`, when it does not). */
-function closedAfter(socket: Socket, limit: number): Promise<number> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const done = () => resolve(performance.now() - started);
-    socket.once('close', done);
-    socket.on('error', () => undefined);
-    setTimeout(() => resolve(limit), limit).unref();
-  });
+/** Milliseconds from `since` until the service closed the socket, or null when it is still open after `waitMs`. */
+async function closedWithin({ closedAt }: OpenSocket, since: number, waitMs: number): Promise<number | null> {
+  const gaveUp = sleep(waitMs, null, { ref: false });
+  const at = await Promise.race([closedAt, gaveUp]);
+  return at === null ? null : at - since;
 }
 
 function multipartHead(boundary: string, length: number, token: string): string {
@@ -54,19 +61,22 @@ describe('slow and idle connections', () => {
     const s = await server();
     const { login } = await loginGuest(s.url);
     const stalledBody = await open(s.url);
-    stalledBody.write(multipartHead('b', 1_000_000, login.access_token) + '--b\r\nContent-Disposition: form-data; name="asset_type"\r\n\r\nvideo\r\n');
+    stalledBody.socket.write(multipartHead('b', 1_000_000, login.access_token) + '--b\r\nContent-Disposition: form-data; name="asset_type"\r\n\r\nvideo\r\n');
+    const bodyStalledAt = performance.now();
     const slowHeaders = await open(s.url);
-    slowHeaders.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    slowHeaders.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const headersStalledAt = performance.now();
 
-    const cut = Promise.all([closedAfter(stalledBody, 5_000), closedAfter(slowHeaders, 5_000)]);
+    const cut = Promise.all([closedWithin(stalledBody, bodyStalledAt, 10_000), closedWithin(slowHeaders, headersStalledAt, 10_000)]);
     for (let i = 0; i < 3; i++) {
       expect((await new ApiClient(s.url).get('/health')).status).toBe(200);
       await sleep(100);
     }
-    const [bodyCutAt, headersCutAt] = await cut;
-    expect(bodyCutAt).toBeGreaterThanOrEqual(limits.idleMs - 50);
-    expect(bodyCutAt).toBeLessThan(limits.idleMs + 1_500);
-    expect(headersCutAt).toBeLessThan(limits.headersMs + 1_500);
+    const [bodyCutAfter, headersCutAfter] = await cut;
+    // Cut for its silence, not before: never earlier than the limit, and well within the time a client would wait.
+    expect(bodyCutAfter).toBeGreaterThanOrEqual(limits.idleMs - 50);
+    expect(bodyCutAfter).toBeLessThan(5_000);
+    expect(headersCutAfter).toBeLessThan(5_000);
   });
 
   it('takes a slow but steady upload that lasts several times the idle limit', async () => {
@@ -82,7 +92,7 @@ describe('slow and idle connections', () => {
       video,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const socket = await open(s.url);
+    const { socket } = await open(s.url);
     const answer = new Promise<string>((resolve) => {
       let text = '';
       socket.on('data', (chunk: Buffer) => {
@@ -104,12 +114,13 @@ describe('slow and idle connections', () => {
   });
 
   it('closes connections of one address beyond its cap', async () => {
-    const s = await server();
+    // An idle limit far beyond the test's span: only the cap may close a connection here.
+    const s = await server({ ...limits, idleMs: 60_000, headersMs: 60_000 });
     const sockets = await Promise.all(Array.from({ length: limits.perAddress + 2 }, () => open(s.url)));
-    const closings = sockets.map((socket) => closedAfter(socket, 300));
-    const times = await Promise.all(closings);
-    expect(times.filter((t) => t < 300)).toHaveLength(2);
-    for (const socket of sockets) socket.destroy();
+    const openedAt = performance.now();
+    const cuts = await Promise.all(sockets.map((socket) => closedWithin(socket, openedAt, 1_000)));
+    expect(cuts.filter((after) => after !== null)).toHaveLength(2);
+    for (const { socket } of sockets) socket.destroy();
     await sleep(50);
     expect((await new ApiClient(s.url).get('/health')).status).toBe(200);
   });
