@@ -34,7 +34,20 @@ function mergedPermissions(project: string): string[] {
     .sort();
 }
 
+/**
+ * The bin folder of a Node that the Capacitor CLI runs on (22 or newer), found without the network: this one,
+ * or the one tools/node_runtime.mjs keeps. Without one, the sync cannot run and these tests are skipped.
+ */
+const cliNode = execFileSync(process.execPath, [join(root, 'tools/node_runtime.mjs'), 'find', '22'], { encoding: 'utf8' }).trim();
+if (!cliNode) {
+  console.warn(
+    'Skipping the Android project tests: the Capacitor CLI needs Node 22 or newer and none is at hand. ' +
+      'Run the tests on Node 22+, or fetch the recommended Node once: node tools/node_runtime.mjs fetch',
+  );
+}
+
 beforeAll(() => {
+  if (!cliNode) return;
   copy = mkdtempSync(join(tmpdir(), 'velmoo-android-'));
   for (const entry of ['android', 'capacitor.config.ts', 'package.json']) cpSync(join(root, entry), join(copy, entry), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
@@ -52,7 +65,7 @@ afterAll(() => {
   if (copy) rmSync(copy, { recursive: true, force: true });
 });
 
-describe('the Android project', () => {
+describe.skipIf(!cliNode)('the Android project', () => {
   it('syncs the web bundle and every plugin into the shell', () => {
     expect(readFileSync(join(copy, 'android/app/src/main/assets/public/index.html'), 'utf8')).toContain('Velmoo Studio');
     const config = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as Record<string, unknown>;

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { ensureNodeModules, projectRoot } from './setup.mjs';
 
 ensureNodeModules();
+console.log('Starting the dev backend on http://127.0.0.1:8000 and the app with hot reload on http://127.0.0.1:5173 (Ctrl-C stops both)…');
 // Each in a process group of its own, so that stopping one stops what npx started under it.
 const start = (args) => spawn('npx', args, { cwd: projectRoot, stdio: 'inherit', detached: true });
 const children = [

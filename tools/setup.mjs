@@ -2,7 +2,7 @@
 // it can build and run. Uses only Node's own modules, since it may run before
 // the dependencies are installed.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,14 +15,24 @@ export function run(command, args, options = {}) {
   }
 }
 
+/**
+ * Why the npm dependencies need installing, or null when the installed tree is the lock file's: none is installed,
+ * or the lock file changed after the last install (npm writes node_modules/.package-lock.json at every install).
+ */
+function installNeed() {
+  const installed = join(projectRoot, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return 'none are installed';
+  if (statSync(join(projectRoot, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs) return 'package-lock.json changed since the last install';
+  return null;
+}
+
 /** Installs the npm dependencies when they are missing or older than the lock file. */
 export function ensureNodeModules() {
-  const marker = join(projectRoot, 'node_modules', '.package-lock.json');
-  if (existsSync(marker)) return;
-  console.log('Installing dependencies (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund'], {
-    env: { ...process.env, npm_config_build_from_source: 'better-sqlite3' },
-  });
+  const need = installNeed();
+  if (!need) return;
+  // better-sqlite3 is compiled here (.prebuild-installrc): its prebuilt binaries live on a host npm does not reach.
+  console.log(`Installing dependencies (npm ci: ${need})…`);
+  run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
 function onPath(name) {
