@@ -7,12 +7,14 @@ import { licensesPlugin, workerLicensesPlugin } from './tools/licenses_plugin.ts
 import { objectDetectorFilesPlugin, objectDetectorModelData } from './tools/object_detector_files_plugin.ts';
 import { precompressPlugin } from './tools/precompress_plugin.ts';
 import { pwaOptions } from './tools/pwa_options.ts';
+import { serviceWorkerAddonPlugin } from './tools/service_worker_addon_plugin.ts';
 import { startPreloadPlugin } from './tools/start_preload_plugin.ts';
 
 // The app bundle. Build settings (candidate base URLs, stock-photo host) come
 // from VITE_* variables chosen by the build profile: see src/core/config.
 // Every build, whatever its profile, carries the web manifest and the service
-// worker (tools/pwa_options.ts), the open-source licence data as a chunk of
+// worker (tools/pwa_options.ts, with our own part of the worker from
+// tools/service_worker_addon_plugin.ts), the open-source licence data as a chunk of
 // its own (tools/licenses_plugin.ts), the object detector's model and
 // WebAssembly files (tools/object_detector_files_plugin.ts), the app's start
 // chunks named as module preloads in the page (tools/start_preload_plugin.ts),
@@ -30,6 +32,7 @@ export default defineConfig(({ mode }) => {
       licensesPlugin([objectDetectorModelData()]),
       objectDetectorFilesPlugin(),
       startPreloadPlugin(),
+      serviceWorkerAddonPlugin(),
       VitePWA(pwaOptions),
       contentSecurityPolicyPlugin(),
       precompressPlugin(),

@@ -1,4 +1,6 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { SHARE_TARGET_PATH } from '../src/core/platform/common/service_worker_messages.ts';
+import { SERVICE_WORKER_ADDON_FILE } from './service_worker_addon_plugin.ts';
 
 // The installable app: its web manifest and its service worker. The worker
 // precaches the app shell only (the object detector's files are cached when
@@ -7,12 +9,12 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 // network, and the app keeps downloaded pictures in its own cache
 // ("velmoo_image_cache_v1"), which the worker's clean-up never touches: that
 // clean-up deletes only old "<cacheId>-precache-…" caches. Our own part of the
-// worker (public/velmoo_sw_addon.js) opens the app from a tapped notification
-// and receives the photos shared into the app (the manifest's share target),
-// keeping them in "velmoo_shared_files_v1" until the picker takes them.
+// worker (service_worker_addon.worker.ts, built into a script of its own by
+// tools/service_worker_addon_plugin.ts) opens the app from a tapped
+// notification and receives the photos shared into the app (the manifest's
+// share target), keeping them in "velmoo_shared_files_v1" until the picker
+// takes them.
 
-/** Where the system posts a share into the installed app. */
-export const SHARE_TARGET_ACTION = '/share-target';
 
 /** Paths the backend serves itself; a navigation to one is never answered with the app shell. */
 export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
@@ -49,7 +51,7 @@ const manifest: VitePWAOptions['manifest'] = {
     { src: '/icons/app_icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ],
   share_target: {
-    action: SHARE_TARGET_ACTION,
+    action: SHARE_TARGET_PATH,
     method: 'POST',
     enctype: 'multipart/form-data',
     params: { files: [{ name: 'files', accept: ['image/*', 'video/*'] }] },
@@ -68,7 +70,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   includeManifestIcons: false,
   workbox: {
     cacheId: 'velmoo-studio',
-    importScripts: ['velmoo_sw_addon.js'],
+    importScripts: [SERVICE_WORKER_ADDON_FILE],
     // Not the web font: only devices without a Chinese font of their own load it, a slice at a time, and
     // the browser keeps each slice (named by its content, so kept for a year) in its HTTP cache.
     globPatterns: ['**/*.{html,js,css,png,svg,ico,webp,jpg}'],

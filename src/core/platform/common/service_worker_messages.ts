@@ -1,6 +1,8 @@
-// What the page and the service worker add-on (public/velmoo_sw_addon.js)
-// agree on. The add-on is plain JavaScript outside the bundle: it spells the
-// same values.
+// What the page, the web manifest and the service worker add-on
+// (web/workers/service_worker_addon.worker.ts) agree on.
+
+/** Where the system posts a share into the installed app (the manifest's share target). */
+export const SHARE_TARGET_PATH = '/share-target';
 
 /** The message the worker posts to a window when one of our notifications is tapped: `{ type, route }`. */
 export const OPEN_ROUTE_MESSAGE = 'velmoo:open-route';

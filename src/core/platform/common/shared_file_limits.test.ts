@@ -1,27 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { UPLOAD_LIMITS } from '../../../../server/routes/assets_routes';
 import { limitSharedFiles, SHARED_FILE_SIZE_LIMITS, sniffSharedFile, type SharedCandidate } from './shared_file_limits';
-
-/** The service worker's own copy of the rules (public/velmoo_sw_addon.js), loaded as the worker loads it. */
-function serviceWorkerRules() {
-  const context: Record<string, unknown> = { self: { addEventListener: () => undefined, location: { origin: 'http://127.0.0.1' } } };
-  runInNewContext(readFileSync(join(import.meta.dirname, '../../../../public/velmoo_sw_addon.js'), 'utf8'), context);
-  // Plain data across the two realms.
-  const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-  const worker = context as { sniffSharedFile: typeof sniffSharedFile; limitSharedFiles: typeof limitSharedFiles };
-  return {
-    sniffSharedFile: (head: Uint8Array) => plain(worker.sniffSharedFile(head)),
-    limitSharedFiles: (candidates: readonly SharedCandidate[]) => plain(worker.limitSharedFiles(candidates)),
-  };
-}
-
-const implementations = [
-  ['the adapters', { sniffSharedFile, limitSharedFiles }],
-  ['the service worker', serviceWorkerRules()],
-] as const;
 
 const MIB = 1024 * 1024;
 const photo = (name: string, size = 200_000): SharedCandidate => ({ name, kind: 'image', size });
@@ -29,7 +8,7 @@ const video = (name: string, size = 5 * MIB): SharedCandidate => ({ name, kind: 
 const names = (count: number, make: (name: string) => SharedCandidate, stem: string) => Array.from({ length: count }, (_, i) => make(`${stem}${i + 1}`));
 const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
 
-describe.each(implementations)('the share limits of %s', (_where, rules) => {
+describe('the share limits', () => {
   it.each<[string, SharedCandidate[], string[], Array<[string, string]>]>([
     ['ten photos', names(10, photo, 'p'), names(9, photo, 'p').map((c) => c.name), [['p10', 'too_many']]],
     ['two videos', [video('v1'), video('v2')], ['v1'], [['v2', 'too_many']]],
@@ -39,7 +18,7 @@ describe.each(implementations)('the share limits of %s', (_where, rules) => {
     ['a video over its limit before photos', [video('huge', 60 * MIB + 1), photo('p1')], ['p1'], [['huge', 'too_large']]],
     ['nothing usable', [{ name: 'a.txt', kind: null, size: 3 }], [], [['a.txt', 'not_media']]],
   ])('%s', (_case, candidates, kept, leftOut) => {
-    const result = rules.limitSharedFiles(candidates);
+    const result = limitSharedFiles(candidates);
     expect(result.kept.map((c) => c.name)).toEqual(kept);
     expect(result.leftOut.map((file) => [file.name, file.reason])).toEqual(leftOut);
   });
@@ -57,7 +36,7 @@ describe.each(implementations)('the share limits of %s', (_where, rules) => {
     ['a PNG cut short', [0x89, ...ascii('PNG')], null],
     ['nothing', [], null],
   ])('reads %s from the first bytes', (_case, head, expected) => {
-    expect(rules.sniffSharedFile(Uint8Array.from(head))).toEqual(expected);
+    expect(sniffSharedFile(Uint8Array.from(head))).toEqual(expected);
   });
 });
 

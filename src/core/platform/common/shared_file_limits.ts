@@ -1,8 +1,9 @@
 // What a share brings into the app: nine photos or one video at most, each
 // within the backend's upload limit for its kind, and only files whose first
 // bytes are a photo or a video (the type a sharing app declares is not
-// trusted). The service worker's share target (public/velmoo_sw_addon.js)
-// and the Android plugin (ShareIntentPlugin.java) spell the same rules; the
+// trusted). The service worker's share target uses these rules as they are
+// (its add-on is bundled from web/workers/service_worker_addon.worker.ts);
+// the Android plugin (ShareIntentPlugin.java) spells the same rules; the
 // adapters apply them again to what those hand over.
 
 import type { LeftOutFile, SharedAssetKind, SharedFileRefusal } from '../ports';
