@@ -31,12 +31,21 @@ test(`a gallery of ${WORKS} works scrolls to its end, where the oldest work is`,
   await expect(page.getByText(petName(WORKS)).first()).toBeVisible({ timeout: 30_000 });
   const oldest = page.getByText(petName(1)).first();
   const items = page.getByRole('listitem');
-  const oldestOnScreen = async () =>
-    (await oldest.count()) > 0 && (await oldest.evaluate((element) => element.getBoundingClientRect().bottom <= window.innerHeight));
+  // The oldest work on screen in the last row of the whole list. The first page may end with the device's copies of the
+  // oldest works, which move to their place once the second page is read and merged, a moment after its answer.
+  const oldestOnScreenLast = async () =>
+    // Read without waiting: a card the list stops drawing meanwhile reads as none.
+    (await oldest.evaluateAll((elements) => elements.map((element) => element.closest('[data-index]')?.getAttribute('data-index')))).includes(String(WORKS - 1)) &&
+    (await expect(oldest)
+      .toBeInViewport({ timeout: 100 })
+      .then(
+        () => true,
+        () => false,
+      ));
 
-  // Down to the end of the whole list: the first page may end with the device's copies of the oldest works, which move to their place once the second page is read.
+  // Down to the end of the whole list.
   await page.mouse.move(200, 500);
-  for (let step = 0; step < 400 && !(secondPageRead && (await oldestOnScreen())); step += 1) {
+  for (let step = 0; step < 400 && !(secondPageRead && (await oldestOnScreenLast())); step += 1) {
     await page.mouse.wheel(0, 900);
     await page.waitForTimeout(30);
   }
