@@ -39,16 +39,36 @@ export class WebVideoFrames implements VideoFramePort {
   }
 }
 
-/** Loads the video and seeks it to the frame to take; fails when it cannot be played here. */
+/** After a seek, how long to wait for the browser to say the new frame is presented before drawing all the same. */
+const FRAME_PRESENTED_WAIT_MS = 500;
+
+/**
+ * Loads the video and seeks it to the frame to take; fails when it cannot be
+ * played here. It resolves once the seek is done and the sought frame has been
+ * presented: on a busy device "seeked" may come before the frame does, and a
+ * canvas drawn then is black.
+ */
 function seekToFrame(video: HTMLVideoElement, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
     video.addEventListener('error', () => reject(new Error('The video does not play here')), { once: true });
     video.addEventListener(
       'loadeddata',
       () => {
-        video.addEventListener('seeked', () => resolve(), { once: true });
         // A recording whose header has no length (a WebM straight from a recorder) reads as Infinity.
         video.currentTime = Number.isFinite(video.duration) ? Math.min(FRAME_AT_SECONDS, video.duration / 3) : FRAME_AT_SECONDS;
+        // Asked once the seek has begun, so that the frame presented next is the sought one.
+        const presented = new Promise<void>((framed) => {
+          if (typeof video.requestVideoFrameCallback !== 'function') framed();
+          else video.requestVideoFrameCallback(() => framed());
+        });
+        video.addEventListener(
+          'seeked',
+          () => {
+            const waited = new Promise<void>((late) => setTimeout(late, FRAME_PRESENTED_WAIT_MS));
+            void Promise.race([presented, waited]).then(resolve);
+          },
+          { once: true },
+        );
       },
       { once: true },
     );
