@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { latinWordsIn } from '../src/testing/screen_text';
 import { expect, test, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { declineNotifyQuestionWhenAsked, formFromImportedPhotos, savePetThroughEditor } from './support/creation_steps';
@@ -83,16 +84,24 @@ test('with the job route unreachable the submission fails with the network messa
   expect(bodies[0]).toMatchObject({ pet_name: '小白', pet_species: '猫', mood: '跟模板走', extra_prompt: '' });
 });
 
-test('a job the backend rejects shows its reason after "提交失败：", with no failure kind word on the screen', async ({ page, request }) => {
-  await openForm(page, [photo('rocket.jpg')]);
-  await request.post('/__test/routes', { data: { method: 'POST', path: JOBS_PATH, status: 422, body: { message: 'Pet name rejected' } } });
-  await page.getByRole('button', { name: '立即生成' }).click();
-  await expect(page.getByRole('heading', { name: '提交失败' })).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('提交失败：Pet name rejected', { exact: true })).toBeVisible();
-  expect(await page.locator('body').innerText()).not.toMatch(/Exception|Error\b/);
-  await page.screenshot({ path: 'test-results/screens/generate_loading_rejected.png' });
-  await expectAccessible(page);
-});
+// The upload's and the job's failures as the backend answers them, each said in a Chinese sentence of its kind.
+for (const { step, path, status, message, says } of [
+  { step: 'upload', path: UPLOAD_PATH, status: 500, message: 'Internal Server Error', says: '素材上传失败，服务暂时出了点问题，请稍后重试。' },
+  { step: 'upload', path: UPLOAD_PATH, status: 413, message: 'File too large', says: '素材上传失败，文件太大，请换一张小一点的照片或一段更短的视频。' },
+  { step: 'upload', path: UPLOAD_PATH, status: 415, message: 'an image upload must be a JPEG, PNG or WebP picture', says: '素材上传失败，文件格式不受支持，请换成 JPG、PNG 照片或 MP4 视频。' },
+  { step: 'job', path: JOBS_PATH, status: 422, message: 'Pet name rejected', says: '提交生成任务失败，服务没有接受这次请求，请稍后重试。' },
+]) {
+  test(`a ${status} on the ${step} says "${says}", with no English, kind word or id on the screen`, async ({ page, request }) => {
+    await openForm(page, [photo('rocket.jpg')]);
+    await request.post('/__test/routes', { data: { method: 'POST', path, status, body: { message } } });
+    await page.getByRole('button', { name: '立即生成' }).click();
+    await expect(page.getByRole('heading', { name: '提交失败' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(says, { exact: true })).toBeVisible();
+    expect(latinWordsIn(await page.locator('body').innerText())).toEqual([]);
+    await page.screenshot({ path: `test-results/screens/generate_loading_${step}_${status}.png` });
+    await expectAccessible(page);
+  });
+}
 
 test('a truncated photo among the picks fails the mosaic and uploads nothing', async ({ page }) => {
   const folder = mkdtempSync(join(tmpdir(), 'velmoo-truncated-'));

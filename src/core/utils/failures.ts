@@ -40,11 +40,15 @@ export class TimeoutException extends AppFailure {
   }
 }
 
-/** A failure wrapped by the app with a message of its own. */
+/** A failure wrapped by the app with a message of its own; its `cause` is the failure it wraps, when given. */
 export class AppException extends AppFailure {
-  constructor(readonly detail: string) {
+  constructor(
+    readonly detail: string,
+    readonly wrapped?: unknown,
+  ) {
     super(`Exception: ${detail}`);
     this.name = 'Exception';
+    if (wrapped !== undefined) this.cause = wrapped;
   }
 }
 
@@ -106,24 +110,4 @@ export function failureText(error: unknown): string {
   if (error instanceof AppFailure) return error.text;
   if (error instanceof Error) return error.message.length > 0 ? `${error.name}: ${error.message}` : error.name;
   return String(error);
-}
-
-/** A failure kind word at the start of a text form: "HttpException: ", "Exception: ", "TimeoutException after 0:00:10.000000: ", "Invalid argument(s): ". */
-const KIND_PREFIX = /^\s*(?:[A-Za-z]*(?:Exception|Error)(?: after [0-9:.]+)?|Invalid argument\(s\)):\s*/;
-/** What a text form adds after the message: ", uri = …", ", path = '…'". */
-const WHERE_SUFFIX = /,\s*(?:uri = .*|path = '.*')$/;
-
-/**
- * The reason a failure text gives, for a person to read: its kind words
- * (every nested "HttpException: ", "Exception: ", …) and the URL or path it
- * names taken away. "HttpException: Pet name rejected, uri = …" gives
- * "Pet name rejected".
- */
-export function failureReason(text: string): string {
-  let reason = text.trim();
-  for (let previous = ''; previous !== reason; ) {
-    previous = reason;
-    reason = reason.replace(KIND_PREFIX, '').replace(WHERE_SUFFIX, '').trim();
-  }
-  return reason;
 }

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { RecordingNotifications } from '../../core/platform/fakes/recording_notifications';
 import { afterEach, expect, it } from 'vitest';
-import { AppException, HttpException, SocketException } from '../../core/utils/failures';
+import { AppException, FileSystemException, failureText, HttpException, SocketException, TimeoutException } from '../../core/utils/failures';
+import { latinWordsIn } from '../../testing/screen_text';
 import { GenerateLoadingStartArgs, GenerationJobStatus, type GenerateLoadingStartArgsFields, type GenerationJob } from '../../core/models';
 import type { AppRepository } from '../../shared/providers/app_repository';
 import { JOB_UNREACHED } from '../../shared/repositories/velmoo_repository';
@@ -37,26 +38,37 @@ async function submitFrom(createGenerationJob: AppRepository['createGenerationJo
 const snackBars = () => screen.queryAllByRole('alert').map((bar) => bar.textContent);
 const bar = () => screen.getByRole<HTMLElement>('progressbar', { name: (name) => name !== '生成中' && name !== '正在本地拼接、上传素材并创建任务…' });
 
-// In the order they are tried: each failure text also carries the pieces of the later rows, so only the order picks its message.
+/** An upload that failed with `cause`, as the repository wraps it on its way up. */
+const uploadFailure = (cause: unknown) => {
+  const upload = new AppException(`asset_upload_failed(img_1): ${failureText(cause)}`, cause);
+  return new AppException(`create_generation_job_failed: ${upload.text}`, upload);
+};
+const creationFailure = (cause: HttpException) => new AppException(`create_generation_job_failed: ${cause.text}`, cause);
+
+// In the order they are tried: a step that fails in a way of its own comes before the failure's kind.
 it.each([
-  [new SocketException('Backend not reachable for generation 401 No valid assets'), '网络不可用，无法连接后端，请检查网络后重试。'],
-  [new Error('host not reachable 403 Template not synced'), '网络不可用，无法连接后端，请检查网络后重试。'],
-  [new HttpException('Unauthorized (401) mosaic_compose_failed'), '鉴权失败，请重新进入应用后重试。'],
-  [new HttpException('Forbidden 403 No valid assets'), '鉴权失败，请重新进入应用后重试。'],
+  [new SocketException('Backend not reachable for generation'), '网络不可用，无法连接后端，请检查网络后重试。'],
+  [new Error('host not reachable'), '网络不可用，无法连接后端，请检查网络后重试。'],
+  [new HttpException('Unauthorized', undefined, 401), '鉴权失败，请重新进入应用后重试。'],
+  [creationFailure(new HttpException('Forbidden', undefined, 403)), '鉴权失败，请重新进入应用后重试。'],
   [new AppException('create_generation_job_failed: HttpException: No valid assets available for generation Template not synced'), '可用图片不足，请重新选择后再试。'],
   [new HttpException('Template not synced to backend mosaic_compose_failed'), '模板同步失败，请返回重选模板后重试。'],
   [new AppException('create_generation_job_failed: Exception: mosaic_compose_failed: FileSystemException: Unable to decode image asset'), '本地拼图失败，请减少图片数量或重试。'],
   [new AppException('create_generation_job_failed: Contains invalid characters'), '请求参数编码异常，已记录并修复，请重试生成。'],
-  [new AppException('create_generation_job_failed: Exception: create_generation_job_failed:  HttpException: 模板已下线 '), '提交失败：模板已下线'],
-  [new AppException(`create_generation_job_failed: ${new HttpException('Pet name rejected').text}`), '提交失败：Pet name rejected'],
-  [new AppException('create_generation_job_failed: FileSystemException: 读不到这张照片, path = \'/tmp/a.jpg\''), '提交失败：读不到这张照片'],
-  [new AppException('create_generation_job_failed: HttpException: '), '提交生成任务失败，请稍后重试。'],
+  [uploadFailure(new HttpException('Internal Server Error', undefined, 500)), '素材上传失败，服务暂时出了点问题，请稍后重试。'],
+  [uploadFailure(new HttpException('File too large', undefined, 413)), '素材上传失败，文件太大，请换一张小一点的照片或一段更短的视频。'],
+  [uploadFailure(new HttpException('an video upload must be an MP4 or QuickTime video', undefined, 415)), '素材上传失败，文件格式不受支持，请换成 JPG、PNG 照片或 MP4 视频。'],
+  [uploadFailure(new TimeoutException(30_000)), '素材上传失败，网络太慢，等待超时，请稍后重试。'],
+  [uploadFailure(new FileSystemException('Asset file missing', '/tmp/picked/gone.jpg')), '素材上传失败，有文件读不到了，请重新选择后再试。'],
+  [creationFailure(new HttpException('Pet name rejected', undefined, 422)), '提交生成任务失败，服务没有接受这次请求，请稍后重试。'],
+  [new AppException('create_generation_job_failed: Exception: create_generation_job_failed:  HttpException: 模板已下线 '), '提交生成任务失败，服务暂时出了点问题，请稍后重试。'],
   [new AppException('create_generation_job_failed:   '), '提交生成任务失败，请稍后重试。'],
   [new Error('job_id missing'), '提交生成任务失败，请稍后重试。'],
 ])('a submission failing with "%s" shows "%s"', async (error, message) => {
   await submitFrom(() => Promise.reject(error));
   expect(await screen.findByRole('heading', { name: '提交失败' })).toBeVisible();
   expect(screen.getByText(message)).toBeVisible();
+  expect(latinWordsIn(document.body)).toEqual([]);
   expect(screen.getByRole('button', { name: '再试一次' })).toBeVisible();
   expect(screen.queryByText(HINT, { selector: 'p, span' })).toBeNull();
   // The hint that leaving goes on would contradict the failure: it is closed.

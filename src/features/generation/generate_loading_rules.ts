@@ -1,7 +1,8 @@
 // The progress screen's decisions: which look it shows, its texts, the stage
 // and failure texts, the bar's value and the rotating-text phase.
 
-import { failureReason, failureText } from '../../core/utils/failures';
+import { failureText } from '../../core/utils/failures';
+import { FAILURE_REASONS, failureKindOf } from '../../ui/failures/failure_kinds';
 import { GenerationJobStatus, type AsyncGenerationJobSnapshot, type GenerateLoadingStartArgs } from '../../core/models';
 
 export const TICK_MS = 300;
@@ -10,8 +11,7 @@ const PHASE_COUNT = 3;
 
 export const NETWORK_UNAVAILABLE_MESSAGE = '网络不可用，无法连接后端，请检查网络后重试。';
 const AUTH_FAILED_MESSAGE = '鉴权失败，请重新进入应用后重试。';
-const SUBMIT_FALLBACK_MESSAGE = '提交生成任务失败，请稍后重试。';
-const CREATE_FAILED_MARKER = 'create_generation_job_failed:';
+const UPLOAD_FAILED_MARKER = 'asset_upload_failed';
 
 /** The note under the title while the job runs, and the hint shown once when the user may leave. */
 export const EXIT_CONTINUE_HINT = '退出依然会继续生成，生成完会通知你';
@@ -19,29 +19,27 @@ export const EXIT_CONTINUE_HINT_MS = 3000;
 /** Shown when back cannot return anywhere and the app goes home instead. */
 export const BACK_TO_HOME_MESSAGE = '作品会继续生成，完成后可在作品页查看';
 
-/** Pieces of a failure's text form and the message each stands for, in the order they are tried. */
+/** Steps of a submission that fail in a way of their own, by the piece of the failure's text form that names them. */
 const SUBMIT_FAILURES: readonly (readonly [piece: string, message: string])[] = [
-  ['SocketException', NETWORK_UNAVAILABLE_MESSAGE],
-  ['not reachable', NETWORK_UNAVAILABLE_MESSAGE],
-  ['401', AUTH_FAILED_MESSAGE],
-  ['403', AUTH_FAILED_MESSAGE],
   ['No valid assets', '可用图片不足，请重新选择后再试。'],
   ['Template not synced', '模板同步失败，请返回重选模板后重试。'],
   ['mosaic_compose_failed', '本地拼图失败，请减少图片数量或重试。'],
   ['Contains invalid characters', '请求参数编码异常，已记录并修复，请重试生成。'],
 ];
 
-/** The message a failed submission shows: the first piece its text form contains decides. */
+/**
+ * The message a failed submission shows, always a Chinese sentence: a step
+ * that fails in a way of its own says so; otherwise the failure's kind
+ * (network, time-out, too large, refused format, the server's status) says
+ * why, after whether the upload or the job's creation failed.
+ */
 export function _friendlySubmitError(error: unknown): string {
   const text = failureText(error);
   for (const [piece, message] of SUBMIT_FAILURES) if (text.includes(piece)) return message;
-  const marker = text.lastIndexOf(CREATE_FAILED_MARKER);
-  if (marker >= 0) {
-    // The reason alone: no failure kind word reaches the screen.
-    const reason = failureReason(text.slice(marker + CREATE_FAILED_MARKER.length));
-    if (reason.length > 0) return `提交失败：${reason}`;
-  }
-  return SUBMIT_FALLBACK_MESSAGE;
+  const kind = failureKindOf(error);
+  if (kind === 'network') return NETWORK_UNAVAILABLE_MESSAGE;
+  if (kind === 'auth') return AUTH_FAILED_MESSAGE;
+  return `${text.includes(UPLOAD_FAILED_MARKER) ? '素材上传失败' : '提交生成任务失败'}，${FAILURE_REASONS[kind]}`;
 }
 
 /** The rotating-text phase after `elapsedMs`: it advances every 1.4 s through 0, 1, 2. */

@@ -4,6 +4,7 @@ import type { AppLifecycleState } from '../../core/platform/ports';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useIsMounted, useRead } from '../../ui/hooks/provider_hooks';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
+import { logFailure } from '../../ui/failures/failure_kinds';
 import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
 import { submitGeneration } from './generate_loading_actions';
 import { _friendlySubmitError, EXIT_CONTINUE_HINT, EXIT_CONTINUE_HINT_MS } from './generate_loading_rules';
@@ -59,6 +60,7 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
       const id = await submitGeneration(container, args);
       if (isMounted()) setJobId(id);
     } catch (error) {
+      logFailure('submit', error);
       if (isMounted()) {
         setSubmitError(_friendlySubmitError(error));
         if (hintOpen.current) snackbar.hide();

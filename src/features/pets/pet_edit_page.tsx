@@ -17,6 +17,7 @@ import { AppTopBar } from '../../ui/widgets/app_top_bar';
 import { DateTime, type PetProfile } from '../../core/models';
 import { petProvider } from '../../shared/providers/app_providers';
 import { savePetForm } from './pet_edit_actions';
+import { logFailure } from '../../ui/failures/failure_kinds';
 import {
   birthdayOf,
   birthdayText,
@@ -72,7 +73,8 @@ function PetEditForm({ stored }: { stored: PetProfile | null }) {
     void run(async (isMounted) => {
       try {
         await savePetForm(container, form);
-      } catch {
+      } catch (error) {
+        logFailure('pet save', error);
         // The form keeps what was typed; the user can try again.
         if (isMounted()) snackbar.show(PET_SAVE_FAILED_TEXT);
         return;

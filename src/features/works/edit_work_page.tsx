@@ -21,6 +21,7 @@ import {
   editedTexts,
 } from './edit_work_rules';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
+import { logFailure } from '../../ui/failures/failure_kinds';
 
 export interface EditWorkPageProps {
   workId: string;
@@ -68,7 +69,8 @@ function useSaveEdits(workId: string): { saving: boolean; run: (texts: EditorTex
     void runBusy(async (isMounted) => {
       try {
         await updateWorkTexts(container, workId, editedTexts(texts.title, texts.caption));
-      } catch {
+      } catch (error) {
+        logFailure('edit', error);
         if (isMounted()) snackbar.show(UPDATE_FAILED_MESSAGE);
         return;
       }

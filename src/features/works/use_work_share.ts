@@ -4,6 +4,7 @@ import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import type { PetWork } from '../../core/models';
 import { prepareShareFile, shareWorkFile } from './work_share_actions';
 import { SHARE_FAILED_MESSAGE, shareOutcomeMessage } from './work_share_rules';
+import { logFailure } from '../../ui/failures/failure_kinds';
 
 /**
  * The share of the result and detail screens: one at a time; a screen left
@@ -20,7 +21,8 @@ export function useWorkShare(): { sharing: boolean; share: (work: PetWork) => vo
         if (!isMounted()) return;
         const message = shareOutcomeMessage(await shareWorkFile(container, work, file));
         if (message && isMounted()) snackbar.show(message);
-      } catch {
+      } catch (error) {
+        logFailure('share', error);
         if (isMounted()) snackbar.show(SHARE_FAILED_MESSAGE);
       }
     });

@@ -19,6 +19,7 @@ import { WorkPictureCard } from './work_picture_card';
 import { saveWorkToGallery } from './work_result_actions';
 import { saveButtonLabel, saveFailureMessage, saveSucceededMessage } from './work_result_rules';
 import { shareButtonLabel } from './work_share_rules';
+import { logFailure } from '../../ui/failures/failure_kinds';
 
 export interface WorkResultPageProps {
   workId: string;
@@ -68,6 +69,7 @@ function useSaveToGallery(): { saving: boolean; save: (work: PetWork) => void } 
         const destination = await saveWorkToGallery(container, work);
         if (isMounted()) snackbar.show(saveSucceededMessage(destination));
       } catch (error) {
+        logFailure('save', error);
         if (isMounted()) snackbar.show(saveFailureMessage(error));
       }
     });

@@ -14,15 +14,10 @@ export function saveButtonLabel({ saving, isSaved }: { saving: boolean; isSaved:
   return isSaved ? '已保存' : '保存作品';
 }
 
-/** The snack bar for a failed save: by the gallery's code, else a general one. */
+/** The snack bar for a failed save: by the gallery's code, else a general one; the channel's own message goes to the log only. */
 export function saveFailureMessage(error: unknown): string {
-  if (!(error instanceof PlatformException)) return '保存失败，请稍后重试';
-  switch (error.code) {
-    case 'permission_denied':
-      return '保存失败：请在系统设置中允许 Velmoo Studio 写入照片';
-    case 'save_failed':
-      return '保存失败：系统相册写入异常，请稍后重试';
-    default:
-      return `保存失败：${error.detail || '请稍后重试'}`;
-  }
+  const code = error instanceof PlatformException ? error.code : null;
+  if (code === 'permission_denied') return '保存失败：请在系统设置中允许 Velmoo Studio 写入照片';
+  if (code === 'save_failed') return '保存失败：系统相册写入异常，请稍后重试';
+  return '保存失败，请稍后重试';
 }

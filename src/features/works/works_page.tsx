@@ -21,6 +21,7 @@ import { useWorksPaging } from './use_works_paging';
 import { deleteWork, refreshJobsOnOpen } from './works_actions';
 import { CardColumn, DeleteWorkDialog, SectionHeader, WorkList } from './works_list_views';
 import { DELETE_FAILED_MESSAGE, worksListBody } from './works_rules';
+import { logFailure } from '../../ui/failures/failure_kinds';
 
 /** The works tab: the running and failed generations, then the finished works of the chosen category. */
 export function WorksPage() {
@@ -44,7 +45,10 @@ export function WorksPage() {
     const work = deleting;
     setDeleting(null);
     if (!confirmed || !work) return;
-    deleteWork(container, work.id, category).catch(() => snackbar.show(DELETE_FAILED_MESSAGE));
+    deleteWork(container, work.id, category).catch((error: unknown) => {
+      logFailure('delete', error);
+      snackbar.show(DELETE_FAILED_MESSAGE);
+    });
   };
   const goCreate = () => navigator.go(paths.create());
   const body = worksListBody({ status: works.status, workCount: works.data?.length ?? 0, hasJobs });

@@ -108,9 +108,9 @@ describe('result and detail', () => {
   it.each([
     [new PlatformException('permission_denied', 'denied'), '保存失败：请在系统设置中允许 Velmoo Studio 写入照片'],
     [new PlatformException('save_failed'), '保存失败：系统相册写入异常，请稍后重试'],
-    [new PlatformException('disk_full', '存储空间不足'), '保存失败：存储空间不足'],
-    [new PlatformException('disk_full'), '保存失败：请稍后重试'],
-    [new PlatformException('disk_full', ''), '保存失败：请稍后重试'],
+    [new PlatformException('save_failed', 'Could not save the picture: EACCES'), '保存失败：系统相册写入异常，请稍后重试'],
+    [new PlatformException('disk_full', 'No space left on device'), '保存失败，请稍后重试'],
+    [new PlatformException('disk_full'), '保存失败，请稍后重试'],
     [new Error('HttpException: Unexpected status 404'), '保存失败，请稍后重试'],
   ])('a failed save with %s says %s', (error, message) => {
     expect(saveFailureMessage(error)).toBe(message);

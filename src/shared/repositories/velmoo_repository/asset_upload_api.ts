@@ -74,7 +74,7 @@ export class AssetUploadApi {
     try {
       mosaic = await this.mosaic.compose(pictures);
     } catch (error) {
-      throw new AppException(`mosaic_compose_failed: ${failureText(error)}`);
+      throw new AppException(`mosaic_compose_failed: ${failureText(error)}`, error);
     }
     return [...pictures, mosaic];
   }
@@ -90,7 +90,7 @@ export class AssetUploadApi {
       try {
         ids.push(await this._uploadAsset(asset));
       } catch (error) {
-        throw new AppException(`asset_upload_failed(${asset.id}): ${failureText(error)}`);
+        throw new AppException(`asset_upload_failed(${asset.id}): ${failureText(error)}`, error);
       }
     }
     if (ids.length === 0) throw new HttpException('No valid assets available for generation');
@@ -113,7 +113,7 @@ export class AssetUploadApi {
     const { status, answer } = sent;
     if (status >= 400) {
       const message = answer.message;
-      throw new HttpException(message === undefined || message === null ? 'Upload failed' : jsonTextForm(message));
+      throw new HttpException(message === undefined || message === null ? 'Upload failed' : jsonTextForm(message), undefined, status);
     }
     const id = answerData(answer, 'upload').id;
     if (id === undefined || id === null || id === '') throw new HttpException('Upload did not return asset id');

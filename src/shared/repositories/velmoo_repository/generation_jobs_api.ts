@@ -101,7 +101,7 @@ export class GenerationJobsApi {
         extraPrompt,
       });
     } catch (error) {
-      throw new AppException(`create_generation_job_failed: ${failureText(error)}`);
+      throw new AppException(`create_generation_job_failed: ${failureText(error)}`, error);
     }
 
     await this.templates.rememberTemplate(template.id);
@@ -148,7 +148,7 @@ export class GenerationJobsApi {
       }
       if (status >= 400) {
         const message = _extractErrorMessage(answer);
-        throw new HttpException(message.length > 0 ? message : `Create generation failed (${status})`);
+        throw new HttpException(message.length > 0 ? message : `Create generation failed (${status})`, undefined, status);
       }
       return answerData(answer, 'create job');
     };
