@@ -86,13 +86,13 @@ test('a video over 15 seconds is refused; a short one is imported and selected',
   await expect(cells(page).first()).toBeVisible();
   await expect(page.getByText('仅支持 15 秒内视频')).toBeVisible();
 
-  await importThroughChooser(page, clip('clip_17s.webm'));
+  await importThroughChooser(page, clip('clip_17s.mp4'));
   await expect(snackbar(page, '这段视频超过 15 秒，请换一段更短的视频')).toBeVisible();
   await expect(cells(page)).toHaveCount(1);
   await expect(page.getByRole('button', { name: '下一步' })).toBeDisabled();
   await page.screenshot({ path: 'test-results/screens/asset_picker_long_video.png' });
 
-  await importThroughChooser(page, clip('clip_3s.webm'));
+  await importThroughChooser(page, clip('clip_3s.mp4'));
   await expect(page.getByText('已导入 1 条本地视频')).toBeVisible();
   await expect(cells(page).first()).toHaveAttribute('aria-label', '素材 1，本地视频');
   await expect(cells(page).first()).toHaveAttribute('aria-pressed', 'true');

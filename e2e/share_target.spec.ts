@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { expectAccessible } from './support/a11y';
 import { expect, test, type Page } from './support/test';
 import { openInstalledApp } from './support/installed_app';
 
@@ -68,9 +69,48 @@ test('a share past the limits keeps nine photos, names what it left out and leav
 
   await expect(page).toHaveURL(/\/asset-picker\?type=image&shared=1$/);
   await expect(page.getByText('本地照片已置顶，已选 9 张，最多 9 张')).toBeVisible();
-  await expect(page.getByText('有 5 个文件未导入：超出数量（最多 9 张照片或 1 个视频）：pet_10.jpg、pet_11.png、pet_12.jpg；文件过大：huge.jpg；不是照片或视频：notes.png')).toBeVisible();
+  // A short line that stays, with a way to read which files and why.
+  const notice = page.getByRole('status').filter({ hasText: '有 5 个文件未导入' });
+  await expect(notice).toBeVisible();
   await expect(page.getByText('本地', { exact: true })).toHaveCount(9);
   await page.screenshot({ path: 'test-results/screens/share_target_left_out.png' });
+  await notice.getByRole('button', { name: '查看原因' }).click();
+  const reasons = page.getByRole('dialog', { name: '有 5 个文件未导入' });
+  await expect(reasons.getByRole('listitem')).toHaveText([
+    'huge.jpg文件过大',
+    'notes.png不是照片或视频',
+    'pet_10.jpg超出数量（最多 9 张照片或 1 个视频）',
+    'pet_11.png超出数量（最多 9 张照片或 1 个视频）',
+    'pet_12.jpg超出数量（最多 9 张照片或 1 个视频）',
+  ]);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/share_target_left_out_reasons.png' });
+  await expectAccessible(page);
+  await reasons.getByRole('button', { name: '知道了' }).click();
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: '关闭提示' }).click();
+  await expect(notice).toBeHidden();
   // Nothing is left in the share store, neither the files taken nor the list of those left out.
   expect(await page.evaluate(async () => (await caches.has('velmoo_shared_files_v1')) ? (await (await caches.open('velmoo_shared_files_v1')).keys()).length : 0)).toBe(0);
+});
+
+test('a shared WebM video and a TIFF photo are left out for their format; a shared GIF is taken as a JPEG', async ({ page }) => {
+  await openInstalledApp(page);
+  const gif = Buffer.from('R0lGODlhAgACAPAAAP8AAP///yH5BAAAAAAALAAAAAACAAIAAAIChAUAOw==', 'base64').toString('base64');
+  const tiff = Buffer.from([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 0, 0]).toString('base64');
+  const webm = readFileSync(join(import.meta.dirname, 'fixtures', 'clip_3s.webm')).toString('base64');
+  await postShare(page, [
+    { name: 'dance.gif', type: 'image/gif', base64: gif },
+    { name: 'scan.tif', type: 'image/tiff', base64: tiff },
+    { name: 'clip.webm', type: 'video/webm', base64: webm },
+  ]);
+  await expect(page).toHaveURL(/\/asset-picker\?type=image&shared=1$/);
+  await expect(page.getByText('本地照片已置顶，已选 1 张，最多 9 张')).toBeVisible();
+  const notice = page.getByRole('status').filter({ hasText: '有 2 个文件未导入' });
+  await notice.getByRole('button', { name: '查看原因' }).click();
+  await expect(page.getByRole('dialog', { name: '有 2 个文件未导入' }).getByRole('listitem')).toHaveText([
+    'scan.tif不支持这种图片格式，请选择 JPG、PNG、WebP 或 GIF 照片',
+    'clip.webm只支持 MP4 或 MOV 格式的视频',
+  ]);
+  await page.screenshot({ path: 'test-results/screens/share_target_formats.png' });
 });

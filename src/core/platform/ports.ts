@@ -103,7 +103,12 @@ export interface PickedFile {
   name: string;
   /** A video's length in seconds as the file gives it; absent for pictures and when the platform cannot read it. */
   durationSeconds?: number;
+  /** Set when the file was refused for its format: the app does not use it, and says why. */
+  formatRefusal?: PickedFormatRefusal;
 }
+
+/** Why a picked file is refused for its format: a photo or video type the app does not take, or a HEIC photo the device cannot decode. */
+export type PickedFormatRefusal = 'image_format' | 'video_format' | 'heic_unreadable';
 
 export interface PickImagesOptions {
   imageQuality: number;
@@ -529,8 +534,13 @@ export interface SharedFile extends PickedFile {
 
 export type SharedAssetKind = 'image' | 'video';
 
-/** Why a shared file was not taken: past nine photos or one video, over the upload limit, neither photo nor video, of the other kind than the share's, or not readable. */
-export type SharedFileRefusal = 'too_many' | 'too_large' | 'not_media' | 'other_kind' | 'unreadable';
+/**
+ * Why a shared or picked file was not taken: past nine photos or one video,
+ * over the upload limit, neither photo nor video, of the other kind than the
+ * share's, not readable, a photo or a video of a format the app does not
+ * take, or a HEIC photo this device cannot decode.
+ */
+export type SharedFileRefusal = 'too_many' | 'too_large' | 'not_media' | 'other_kind' | 'unreadable' | 'image_format' | 'video_format' | 'heic_unreadable';
 
 /** A shared file that was not taken, by the name the sharing app gave it. */
 export interface LeftOutFile {

@@ -3,12 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
-import type { DeviceAssetPickerPort } from '../../core/platform/ports';
+import type { DeviceAssetPickerPort, LeftOutFile, PickedFormatRefusal } from '../../core/platform/ports';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
-import { withLeftOutNote } from '../../ui/share_target/shared_assets_rules';
+import { formatRefusalMessage } from '../../ui/failures/format_refusal_texts';
+import { LeftOutFilesNotice } from '../../ui/share_target/left_out_files_notice';
 import { useSharedAssetsImport } from '../../ui/share_target/use_shared_assets_import';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { AppBottomActionBar } from '../../ui/widgets/app_bottom_action_bar';
@@ -31,6 +32,7 @@ import {
   replaceOptimized,
   statusText,
   toggleAsset,
+  withoutRefusedFiles,
   type AssetPickerState,
   type PickerChange,
 } from './asset_picker_rules';
@@ -48,6 +50,7 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
   const isMounted = useIsMounted();
   const samples = useProvider(mockAssetsProvider, type);
   const [state, setState] = useState<AssetPickerState>(initialPickerState);
+  const [leftOut, setLeftOut] = useState<readonly LeftOutFile[]>([]);
   // Every change starts from the latest state, even two taps within one frame.
   const latest = useRef(state);
 
@@ -66,23 +69,32 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
     if (isMounted()) apply((current) => ({ state: replaceOptimized(current, optimized), message: null }));
   };
 
-  /** Imports from the device's picker, or from `picker` (the files shared into the app, with the note on those left out), with the same rules. */
-  const pickFromDevice = async (picker?: DeviceAssetPickerPort, leftOut: string | null = null) => {
-    const picked = await pickDeviceAssets(container, type, picker).catch(() => []);
+  /**
+   * Imports from the device's picker, or from `picker` (the files shared into
+   * the app), with the same rules; a file refused for its format is said at
+   * once, and left out.
+   */
+  const pickFromDevice = async (picker: DeviceAssetPickerPort = container.platform.picker) => {
+    const refusals: PickedFormatRefusal[] = [];
+    const picked = await pickDeviceAssets(container, type, withoutRefusedFiles(picker, (refused) => refusals.push(...refused))).catch(() => []);
     if (!isMounted()) return;
+    const refusal = formatRefusalMessage(refusals);
     if (picked.length === 0) {
-      if (leftOut) snackbar.show(leftOut);
+      if (refusal) snackbar.show(refusal);
       return;
     }
     apply((current) => {
       const change = importPicked(type, current, picked);
-      return { ...change, message: withLeftOutNote(change.message, leftOut) };
+      return { ...change, message: [refusal, change.message].filter(Boolean).join('。') || null };
     });
     if (type === AssetType.image) void optimizeImported(picked);
     if (type === AssetType.image) void container.platform.objectDetector.warmUp();
   };
 
-  useSharedAssetsImport(type, (picker, leftOut) => void pickFromDevice(picker, leftOut));
+  useSharedAssetsImport(type, (picker, shareLeftOut) => {
+    setLeftOut(shareLeftOut);
+    void pickFromDevice(picker);
+  });
 
   const next = () => navigator.push(paths.templateSelect(), new TemplateSelectArgs({ assets: latest.current.selected }));
 
@@ -96,6 +108,7 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
           从设备导入
         </Button>
       </Box>
+      <LeftOutFilesNotice leftOut={leftOut} onDismiss={() => setLeftOut([])} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         <ProviderValueView value={samples} loadingMessage="正在准备素材…" onRetry={() => void invalidate(mockAssetsProvider, type)}>
           {(sampleAssets) => (

@@ -8,8 +8,10 @@ import {
   replaceOptimized,
   statusText,
   toggleAsset,
+  withoutRefusedFiles,
   type AssetPickerState,
 } from './asset_picker_rules';
+import type { DeviceAssetPickerPort, PickedFile, PickedFormatRefusal } from '../../core/platform/ports';
 
 const photo = (id: string, isLocal = true) => new MediaAsset({ id, type: AssetType.image, uri: `/tmp/${id}.jpg`, previewUri: `/tmp/${id}.jpg`, isLocal });
 const video = (id: string, durationSeconds?: number, isLocal = true) =>
@@ -77,4 +79,28 @@ it('replaces re-encoded entries in place in both lists and keeps the others', ()
   expect(next.imported[2]).toBe(smaller);
   expect(next.selected[1]).toBe(smaller);
   expect(replaceOptimized(state, [])).toBe(state);
+});
+
+describe('withoutRefusedFiles', () => {
+  const file = (name: string, formatRefusal?: PickedFormatRefusal): PickedFile => (formatRefusal ? { path: '', name, formatRefusal } : { path: `/tmp/${name}`, name });
+  const pickerOf = (photos: PickedFile[], video: PickedFile | null): DeviceAssetPickerPort => ({ pickMultiImage: () => Promise.resolve(photos), pickVideo: () => Promise.resolve(video) });
+  const options = { imageQuality: 92, requestFullMetadata: true };
+
+  it('holds back the photos refused for their format and hands on their reasons, in order', async () => {
+    const reasons: PickedFormatRefusal[][] = [];
+    const picker = withoutRefusedFiles(pickerOf([file('a.jpg'), file('b.tif', 'image_format'), file('c.gif'), file('d.heic', 'heic_unreadable')], null), (refused) => reasons.push(refused));
+    expect((await picker.pickMultiImage(options)).map((picked) => picked.name)).toEqual(['a.jpg', 'c.gif']);
+    expect(reasons).toEqual([['image_format', 'heic_unreadable']]);
+  });
+
+  it.each<[string, PickedFile | null, string | null, PickedFormatRefusal[]]>([
+    ['a refused video', file('v.webm', 'video_format'), null, ['video_format']],
+    ['a taken video', file('v.mp4'), 'v.mp4', []],
+    ['a dismissed picker', null, null, []],
+  ])('%s', async (_case, video, name, refusals) => {
+    const reasons: PickedFormatRefusal[] = [];
+    const picked = await withoutRefusedFiles(pickerOf([], video), (refused) => reasons.push(...refused)).pickVideo();
+    expect(picked?.name ?? null).toBe(name);
+    expect(reasons).toEqual(refusals);
+  });
 });

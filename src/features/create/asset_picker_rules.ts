@@ -1,6 +1,7 @@
 // What the asset picker decides: which assets it shows in what order, what a
 // tap or an import does to the selection, and what it tells the user.
 
+import type { DeviceAssetPickerPort, PickedFile, PickedFormatRefusal } from '../../core/platform/ports';
 import { AssetType, type MediaAsset } from '../../core/models';
 
 export const MAX_SELECTED_PHOTOS = 9;
@@ -103,4 +104,25 @@ export function replaceOptimized(state: AssetPickerState, optimized: readonly Me
   const byId = new Map(optimized.map((asset) => [asset.id, asset]));
   const swap = (asset: MediaAsset) => byId.get(asset.id) ?? asset;
   return { imported: state.imported.map(swap), selected: state.selected.map(swap) };
+}
+
+/**
+ * The picker with the files it refused for their format held back: their
+ * reasons go to `refused` (with none, for a pick that refused nothing).
+ */
+export function withoutRefusedFiles(picker: DeviceAssetPickerPort, refused: (reasons: PickedFormatRefusal[]) => void): DeviceAssetPickerPort {
+  const taken = (file: PickedFile | null) => file !== null && file.formatRefusal === undefined;
+  const reasonsOf = (files: readonly (PickedFile | null)[]) => files.flatMap((file) => (file?.formatRefusal ? [file.formatRefusal] : []));
+  return {
+    pickMultiImage: async (options) => {
+      const files = await picker.pickMultiImage(options);
+      refused(reasonsOf(files));
+      return files.filter(taken);
+    },
+    pickVideo: async () => {
+      const file = await picker.pickVideo();
+      refused(reasonsOf([file]));
+      return taken(file) ? file : null;
+    },
+  };
 }

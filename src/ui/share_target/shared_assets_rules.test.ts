@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SharedFile } from '../../core/platform/ports';
-import { hasSharedFilesOf, isOpenedByShare, leftOutNote, sharedAssetsRoute, sharedFilesPicker, withLeftOutNote } from './shared_assets_rules';
+import { hasSharedFilesOf, isOpenedByShare, leftOutReason, leftOutSummary, sharedAssetsRoute, sharedFilesPicker } from './shared_assets_rules';
 
 const file = (name: string, mimeType: string): SharedFile => ({ path: `/tmp/shared/${name}`, name, mimeType });
 const share = [file('a.jpg', 'image/jpeg'), file('clip.mp4', 'video/mp4'), file('b.png', 'image/png'), file('late.webm', 'video/webm'), file('notes.txt', 'text/plain')];
@@ -42,24 +42,22 @@ describe('the files shared into the app, as picked files', () => {
 
   it.each([
     [[], null],
-    [[{ name: 'big.mp4', reason: 'too_large' as const }], '有 1 个文件未导入：文件过大：big.mp4'],
-    [[{ name: `${'很长的名字'.repeat(10)}.jpg`, reason: 'unreadable' as const }], `有 1 个文件未导入：无法读取：${'很长的名字'.repeat(5).slice(0, 23)}…`],
-    [
-      [
-        { name: 'notes.png', reason: 'not_media' as const },
-        ...['p10.jpg', 'p11.jpg', 'p12.jpg', 'p13.jpg'].map((name) => ({ name, reason: 'too_many' as const })),
-        { name: 'clip.mp4', reason: 'other_kind' as const },
-      ],
-      '有 6 个文件未导入：超出数量（最多 9 张照片或 1 个视频）：p10.jpg、p11.jpg、p12.jpg 等 4 个；照片和视频不能一起导入：clip.mp4；不是照片或视频：notes.png',
-    ],
-  ])('names the files a share left out, by reason: %j', (leftOut, note) => {
-    expect(leftOutNote(leftOut)).toBe(note);
+    [[{ name: 'big.mp4', reason: 'too_large' as const }], '有 1 个文件未导入'],
+    [['p10.jpg', 'p11.jpg', 'p12.jpg', 'p13.jpg', 'notes.png'].map((name) => ({ name, reason: 'too_many' as const })), '有 5 个文件未导入'],
+  ])('says in a short line how many files a share left out: %j', (leftOut, line) => {
+    expect(leftOutSummary(leftOut)).toBe(line);
   });
 
-  it('adds the note to the import message, or stands alone', () => {
-    expect(withLeftOutNote('已选 9 张', '有 1 个文件未导入：文件过大：a.jpg')).toBe('已选 9 张。有 1 个文件未导入：文件过大：a.jpg');
-    expect(withLeftOutNote(null, '有 1 个文件未导入：文件过大：a.jpg')).toBe('有 1 个文件未导入：文件过大：a.jpg');
-    expect(withLeftOutNote('已选 9 张', null)).toBe('已选 9 张');
-    expect(withLeftOutNote(null, null)).toBeNull();
+  it.each([
+    ['too_many', '超出数量（最多 9 张照片或 1 个视频）'],
+    ['other_kind', '照片和视频不能一起导入'],
+    ['too_large', '文件过大'],
+    ['not_media', '不是照片或视频'],
+    ['unreadable', '无法读取'],
+    ['image_format', '不支持这种图片格式，请选择 JPG、PNG、WebP 或 GIF 照片'],
+    ['video_format', '只支持 MP4 或 MOV 格式的视频'],
+    ['heic_unreadable', '这台设备无法读取 HEIC 格式的照片，请换成 JPG 或 PNG 照片'],
+  ] as const)('a file left out as %s reads "%s"', (reason, words) => {
+    expect(leftOutReason({ name: 'f', reason })).toBe(words);
   });
 });

@@ -1,20 +1,20 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import type { DeviceAssetPickerPort } from '../../core/platform/ports';
+import type { DeviceAssetPickerPort, LeftOutFile } from '../../core/platform/ports';
 import { AssetType } from '../../core/models';
 import { useAppContainer } from '../hooks/app_container_context';
 import { useIsMounted } from '../hooks/provider_hooks';
 import { useNavigator, useRouteArgs } from '../navigation/navigation_context';
-import { hasSharedFilesOf, isOpenedByShare, leftOutNote, sharedAssetsRoute, sharedFilesPicker } from './shared_assets_rules';
+import { hasSharedFilesOf, isOpenedByShare, sharedAssetsRoute, sharedFilesPicker } from './shared_assets_rules';
 
 /**
  * For the asset picker opened by a share ("/asset-picker?type=image&shared=1"):
  * takes the shared files once and hands `onImported` a picker that yields
  * them, for the page's own import from the device (`type` is the page's),
- * with the note on the files the share left out (null when none was). Nothing
+ * with the files the share left out and why. Nothing
  * of that kind shared and nothing left out, or a page not opened by a share:
  * `onImported` is not called.
  */
-export function useSharedAssetsImport(type: AssetType, onImported: (picker: DeviceAssetPickerPort, leftOut: string | null) => void): void {
+export function useSharedAssetsImport(type: AssetType, onImported: (picker: DeviceAssetPickerPort, leftOut: readonly LeftOutFile[]) => void): void {
   const container = useAppContainer();
   const { query } = useRouteArgs();
   const isMounted = useIsMounted();
@@ -29,8 +29,7 @@ export function useSharedAssetsImport(type: AssetType, onImported: (picker: Devi
     container.platform.sharedAssets
       .takeSharedFiles()
       .then(({ files, leftOut }) => {
-        const note = leftOutNote(leftOut);
-        if ((hasSharedFilesOf(kind, files) || note !== null) && isMounted()) imported(sharedFilesPicker(files), note);
+        if ((hasSharedFilesOf(kind, files) || leftOut.length > 0) && isMounted()) imported(sharedFilesPicker(files), leftOut);
       })
       .catch((error: unknown) => container.reportError(error));
   }, [container, opened, isMounted, kind]);

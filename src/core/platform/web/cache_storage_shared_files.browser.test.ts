@@ -60,4 +60,23 @@ describe('CacheStorageSharedFiles in Chromium', () => {
     ]);
     expect(await caches.has(cacheName)).toBe(false);
   });
+
+  it('takes a GIF as its JPEG and leaves out what the format rule refuses', async () => {
+    const cacheName = freshCacheName();
+    const gif = Uint8Array.from(atob('R0lGODlhAgACAPAAAP8AAP///yH5BAAAAAAALAAAAAACAAIAAAIChAUAOw=='), (char) => char.charCodeAt(0));
+    const heic = Uint8Array.from([0, 0, 0, 24, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0, ...new TextEncoder().encode('mif1heic')]);
+    await keepShare(cacheName, [
+      { name: 'wave.gif', type: 'image/gif', bytes: gif },
+      { name: 'IMG_2.HEIC', type: 'image/heic', bytes: heic },
+      { name: 'scan.tif', type: 'image/tiff', bytes: Uint8Array.from([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]) },
+    ]);
+    const files = new OpfsFileSystem();
+    const { files: taken, leftOut } = await new CacheStorageSharedFiles(files, cacheName).takeSharedFiles();
+    expect(taken.map(({ name, mimeType }) => [name, mimeType])).toEqual([['wave.jpg', 'image/jpeg']]);
+    expect([...(await files.readBytes(taken[0]!.path)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(leftOut).toEqual([
+      { name: 'scan.tif', reason: 'image_format' },
+      { name: 'IMG_2.HEIC', reason: 'heic_unreadable' },
+    ]);
+  });
 });

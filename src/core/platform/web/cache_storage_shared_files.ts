@@ -1,14 +1,16 @@
 import { SHARED_FILE_NAME_HEADER, SHARED_FILES_CACHE, SHARED_LEFT_OUT_PATH } from '../common/service_worker_messages';
-import { leftOutFilesOf, limitSharedFiles, SHARED_FILE_SNIFF_BYTES, sniffSharedFile } from '../common/shared_file_limits';
+import { leftOutFilesOf, limitSharedFiles, SHARED_FILE_SNIFF_BYTES, sharedCandidateOf } from '../common/shared_file_limits';
 import type { FileSystemPort, LeftOutFile, SharedAssetsPort, SharedFiles } from '../ports';
 import { safeFileName } from './file_input_picker';
+import { admitMediaFile, jpegNameOf } from './media_format_admission';
 
 /**
  * The files shared into the installed app: its service worker receives the
  * share (the manifest's share target) into a cache of its own, within the
  * share limits, and opens the picker, which takes them from there into the
  * temporary directory. The limits are applied again here, to whatever the
- * cache holds. The running app is told of no share (see the web platform).
+ * cache holds, and so is the format rule: a GIF, BMP or HEIC photo is taken
+ * as its JPEG, or left out when this browser cannot decode it. The running app is told of no share (see the web platform).
  */
 export class CacheStorageSharedFiles implements Pick<SharedAssetsPort, 'takeSharedFiles'> {
   constructor(
@@ -33,17 +35,22 @@ export class CacheStorageSharedFiles implements Pick<SharedAssetsPort, 'takeShar
         const index = candidates.length;
         const name = safeFileName(decodeURIComponent(response.headers.get(SHARED_FILE_NAME_HEADER) ?? ''), index);
         const blob = await response.blob();
-        const sniffed = sniffSharedFile(new Uint8Array(await blob.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()));
-        candidates.push({ name, blob, kind: sniffed?.kind ?? null, mimeType: sniffed?.mimeType ?? '', size: blob.size });
+        candidates.push({ ...sharedCandidateOf(name, new Uint8Array(await blob.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()), blob.size), blob });
       }
       const { kept, leftOut } = limitSharedFiles(candidates);
       const directory = `${await this.files.systemTempDirectory()}/shared`;
       const stamp = Date.now();
       const files = [];
-      for (const [index, { name, blob, mimeType }] of kept.entries()) {
-        const path = `${directory}/${stamp}_${index}_${name}`;
-        await this.files.writeBlob(path, blob);
-        files.push({ path, name, mimeType });
+      for (const [index, { name, blob, kind }] of kept.entries()) {
+        const admitted = await admitMediaFile(blob, kind ?? 'image');
+        if ('refusal' in admitted) {
+          leftOut.push({ name, reason: admitted.refusal });
+          continue;
+        }
+        const fileName = admitted.reencoded ? jpegNameOf(name) : name;
+        const path = `${directory}/${stamp}_${index}_${fileName}`;
+        await this.files.writeBlob(path, admitted.blob);
+        files.push({ path, name: fileName, mimeType: admitted.mimeType });
       }
       return { files, leftOut: [...leftByWorker, ...leftOut] };
     } finally {

@@ -1,4 +1,5 @@
-import type { DeviceAssetPickerPort, FileSystemPort, PickedFile } from '../ports';
+import type { DeviceAssetPickerPort, FileSystemPort, PickedFile, SharedAssetKind } from '../ports';
+import { admitMediaFile, jpegNameOf } from './media_format_admission';
 
 /** How long after the page gets its focus back a picker that handed over no files counts as dismissed. */
 export const DISMISSED_AFTER_FOCUS_MS = 1000;
@@ -11,31 +12,38 @@ const VIDEO_LENGTH_READ_MS = 10_000;
  * own names (one folder per file, so two files of one name both stay), and
  * the rest of the app reads them by path like any other file. A video's
  * length is read from the file itself. A dismissed picker yields nothing.
+ * The format rule applies to each file (see `admitMediaFile`): a GIF, BMP
+ * or HEIC photo is copied as its JPEG, and a file of a format the app does
+ * not take is handed back with its refusal, no path and nothing copied.
  */
 export class FileInputPicker implements DeviceAssetPickerPort {
   constructor(private readonly files: FileSystemPort) {}
 
   async pickMultiImage(): Promise<PickedFile[]> {
-    return this.copyIntoApp(await chooseFiles('image/*', true));
+    return this.copyIntoApp(await chooseFiles('image/*', true), 'image');
   }
 
   async pickVideo(): Promise<PickedFile | null> {
     const [chosen] = await chooseFiles('video/*', false);
     if (!chosen) return null;
-    const [video] = await this.copyIntoApp([chosen]);
+    const [video] = await this.copyIntoApp([chosen], 'video');
     if (!video) return null;
+    if (video.formatRefusal) return video;
     const durationSeconds = await readVideoSeconds(chosen);
     return durationSeconds === undefined ? video : { ...video, durationSeconds };
   }
 
-  private async copyIntoApp(chosen: File[]): Promise<PickedFile[]> {
+  private async copyIntoApp(chosen: File[], kind: SharedAssetKind): Promise<PickedFile[]> {
     const directory = `${await this.files.systemTempDirectory()}/picked`;
     const stamp = Date.now();
     return Promise.all(
-      chosen.map(async (file, index) => {
-        const name = safeFileName(file.name, index);
+      chosen.map(async (file, index): Promise<PickedFile> => {
+        const admitted = await admitMediaFile(file, kind);
+        const ownName = safeFileName(file.name, index);
+        if ('refusal' in admitted) return { path: '', name: ownName, formatRefusal: admitted.refusal };
+        const name = admitted.reencoded ? jpegNameOf(ownName) : ownName;
         const path = `${directory}/${stamp}_${index}/${name}`;
-        await this.files.writeBlob(path, file);
+        await this.files.writeBlob(path, admitted.blob);
         return { path, name };
       }),
     );

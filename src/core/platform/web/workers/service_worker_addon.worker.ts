@@ -12,7 +12,7 @@ import {
   SHARED_FILES_CACHE,
   SHARED_LEFT_OUT_PATH,
 } from '../../common/service_worker_messages';
-import { limitSharedFiles, SHARED_FILE_SNIFF_BYTES, sniffSharedFile } from '../../common/shared_file_limits';
+import { limitSharedFiles, SHARED_FILE_SNIFF_BYTES, sharedCandidateOf, type SharedCandidate } from '../../common/shared_file_limits';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -35,19 +35,16 @@ self.addEventListener('notificationclick', (event) => {
   if (typeof route === 'string' && route.startsWith('/')) event.waitUntil(openRoute(route));
 });
 
-interface SharedUpload {
+interface SharedUpload extends SharedCandidate {
   file: File;
-  name: string;
-  kind: 'image' | 'video' | null;
   mimeType: string;
-  size: number;
 }
 
 /**
- * Keeps the shared photos and videos that are within the limits, in the
- * order shared, with the list of those left out, until the picker takes
- * them, and opens the picker: for videos when the share is one. Nothing over
- * the limits is written into the cache. A share the picker has not taken yet
+ * Keeps the shared photos and videos that are within the limits and of a
+ * format the app takes, in the order shared, with the list of those left
+ * out, until the picker takes them, and opens the picker: for videos when
+ * the share is one. Nothing over the limits is written into the cache. A share the picker has not taken yet
  * is replaced by the new one.
  */
 async function receiveShare(request: Request): Promise<Response> {
@@ -56,8 +53,7 @@ async function receiveShare(request: Request): Promise<Response> {
     const form = await request.formData();
     const files = form.getAll('files').filter((value): value is File => value instanceof File);
     for (const file of files) {
-      const sniffed = sniffSharedFile(new Uint8Array(await file.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()));
-      candidates.push({ file, name: file.name, kind: sniffed?.kind ?? null, mimeType: sniffed?.mimeType ?? '', size: file.size });
+      candidates.push({ ...sharedCandidateOf(file.name, new Uint8Array(await file.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()), file.size), file });
     }
   } catch {
     // An unreadable share opens the picker without files.
