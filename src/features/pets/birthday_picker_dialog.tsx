@@ -1,7 +1,9 @@
 // The date picker and its date library are a chunk of their own: the pet
 // editor loads this file when the birthday row is first tapped.
 
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -9,6 +11,7 @@ import { zhCN } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { useState } from 'react';
+import { AppColors } from '../../ui/theme/app_tokens';
 import { EARLIEST_BIRTHDAY, type CalendarDay } from './pet_edit_rules';
 
 export interface BirthdayPickerDialogProps {
@@ -28,8 +31,16 @@ export const PICKER_MONTH_FORMAT = 'YYYY年M月';
 const toDayjs = ({ year, month, day }: CalendarDay) => dayjs(new Date(year, month - 1, day));
 const toDay = (value: Dayjs): CalendarDay => ({ year: value.year(), month: value.month() + 1, day: value.date() });
 
+/** The calendar's own width; the dialog leaves room for it on a 360 px screen. */
+const CALENDAR_WIDTH = 320;
+
+/**
+ * The birthday calendar in a dialog. "确认" picks the day shown selected,
+ * the one it opened at included; "取消" and a tap outside leave the birthday
+ * as it was.
+ */
 export default function BirthdayPickerDialog({ open, start, latest, onPick, onCancel }: BirthdayPickerDialogProps) {
-  const [value, setValue] = useState<Dayjs | null>(() => toDayjs(start));
+  const [value, setValue] = useState<Dayjs>(() => toDayjs(start));
   return (
     <LocalizationProvider
       dateAdapter={AdapterDayjs}
@@ -37,18 +48,32 @@ export default function BirthdayPickerDialog({ open, start, latest, onPick, onCa
       dateFormats={{ normalDate: PICKER_DAY_FORMAT, shortDate: PICKER_DAY_FORMAT }}
       localeText={zhCN.components.MuiLocalizationProvider.defaultProps.localeText}
     >
-      <Dialog open={open} onClose={onCancel} slotProps={{ paper: { 'aria-label': '选择生日' }, transition: { onEnter: () => setValue(toDayjs(start)) } }}>
+      <Dialog
+        open={open}
+        onClose={onCancel}
+        slotProps={{
+          paper: { 'aria-label': '选择生日', sx: { m: '16px', maxWidth: 'calc(100% - 32px)', width: CALENDAR_WIDTH } },
+          transition: { onEnter: () => setValue(toDayjs(start)) },
+        }}
+      >
         <StaticDatePicker
           value={value}
-          onChange={setValue}
+          onChange={(picked) => picked && setValue(picked)}
           minDate={toDayjs(EARLIEST_BIRTHDAY)}
           maxDate={toDayjs(latest)}
           views={['year', 'month', 'day']}
           openTo="day"
-          onAccept={(picked) => (picked ? onPick(toDay(picked)) : onCancel())}
-          onClose={onCancel}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { hidden: false, toolbarFormat: PICKER_DAY_FORMAT }, calendarHeader: { format: PICKER_MONTH_FORMAT } }}
+          sx={{ minWidth: 0, '& .MuiDateCalendar-root, & .MuiPickersLayout-contentWrapper': { width: '100%', maxWidth: CALENDAR_WIDTH } }}
+          slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: false, toolbarFormat: PICKER_DAY_FORMAT }, calendarHeader: { format: PICKER_MONTH_FORMAT } }}
         />
+        <DialogActions>
+          <Button variant="text" onClick={onCancel} sx={{ color: AppColors.secondaryText }}>
+            取消
+          </Button>
+          <Button variant="text" onClick={() => onPick(toDay(value))} sx={{ color: AppColors.accentPressed }}>
+            确认
+          </Button>
+        </DialogActions>
       </Dialog>
     </LocalizationProvider>
   );

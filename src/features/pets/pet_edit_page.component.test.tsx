@@ -94,3 +94,29 @@ it('the birthday picker speaks Chinese: the picked day as "3月5日", the shown 
   expect(within(picker).getByText('3月5日')).toBeTruthy();
   expect(within(picker).getByText('2021年3月')).toBeTruthy();
 });
+
+it.each([
+  ['without a birthday, today', null],
+  ['with a birthday, that day', DateTime.fromParts({ year: 2021, month: 3, day: 5 })],
+])('"确认" on the day the picker opened at picks it: %s', async (_case, birthday) => {
+  await openPetEditor(new PetProfile({ id: 'pet_7', name: '豆豆', species: '狗', birthday }));
+  fireEvent.click(screen.getByText('生日'));
+  const picker = await screen.findByRole('dialog', { name: '选择生日' }, { timeout: 5000 });
+  const selected = within(picker).getByRole('gridcell', { selected: true });
+  fireEvent.click(within(picker).getByRole('button', { name: '确认' }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择生日' })).toBeNull());
+  expect(screen.queryByText('可选')).toBeNull();
+  const shown = birthday ?? DateTime.now(app!.container.platform.clock.nowMillis());
+  expect(screen.getByText(`${shown.year}-${String(shown.month).padStart(2, '0')}-${String(shown.day).padStart(2, '0')}`)).toBeVisible();
+  expect(selected.textContent).toBe(String(shown.day));
+});
+
+it('"取消" leaves the birthday as it was', async () => {
+  await openPetEditor(new PetProfile({ id: 'pet_7', name: '豆豆', species: '狗' }));
+  fireEvent.click(screen.getByText('生日'));
+  const picker = await screen.findByRole('dialog', { name: '选择生日' }, { timeout: 5000 });
+  fireEvent.click(within(picker).getByRole('gridcell', { name: '1' }));
+  fireEvent.click(within(picker).getByRole('button', { name: '取消' }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择生日' })).toBeNull());
+  expect(screen.getByText('可选')).toBeVisible();
+});
