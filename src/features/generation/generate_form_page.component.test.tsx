@@ -104,3 +104,25 @@ it('empty fields still open the progress screen; a second tap does nothing; back
   act(() => navigator.pop());
   expect(navigator.location.path).toBe('/create');
 });
+
+it('a saved pet name longer than the field shows its counter as an error with a line that it will be shortened, and is sent shortened', async () => {
+  const { submitted } = await showForm({ getPet: () => Promise.resolve(new PetProfile({ id: 'p', name: '一二三四五六七八九十壹贰叁肆', species: '狗' })) });
+  await waitFor(() => expect(field('宠物名字').value).toBe('一二三四五六七八九十壹贰叁肆'));
+  const counter = screen.getByText('14/12');
+  expect(counter.closest('.MuiFormHelperText-root')?.classList.contains('Mui-error')).toBe(true);
+  expect(screen.getByText('超出 12 个字，只会保留前 12 个字')).toBeVisible();
+  // Typing more into it adds nothing; deleting shortens it.
+  type('宠物名字', '一二三四五六七八九十壹贰叁肆伍');
+  expect(field('宠物名字').value).toBe('一二三四五六七八九十壹贰叁肆');
+  submit();
+  await waitFor(() => expect(submitted.map((args) => args.petName)).toEqual(['一二三四五六七八九十壹贰']));
+});
+
+it('a full field takes no more characters and drops none of those it has', async () => {
+  await showForm();
+  type('宠物名字', '一二三四五六七八九十壹贰');
+  expect(screen.getByText('12/12').closest('.MuiFormHelperText-root')?.classList.contains('Mui-error')).toBe(false);
+  type('宠物名字', '一二三四五六七八九十壹X贰');
+  expect(field('宠物名字').value).toBe('一二三四五六七八九十壹贰');
+  expect(screen.queryByText(/只会保留前/)).toBeNull();
+});

@@ -2,6 +2,7 @@
 // takes from the saved pet, and the arguments it hands to the progress screen.
 
 import { GenerateLoadingStartArgs, type GenerateFormArgs, type PetProfile } from '../../core/models';
+import { limitText } from '../../core/utils/user_text';
 
 export const SPECIES_CHOICES = ['猫', '狗', '其他'] as const;
 export const MOOD_CHOICES = ['跟模板走', '搞笑一点', '治愈一点', '成长一点'] as const;
@@ -37,14 +38,18 @@ export interface GenerateFormFields {
   extraPrompt: string;
 }
 
-/** The progress screen's arguments: the picks as received, the texts trimmed; empty texts are allowed. */
+/**
+ * The progress screen's arguments: the picks as received, the texts trimmed
+ * and cut at their fields' limits (a pet name from the saved pet may be
+ * longer, as its field says); empty texts are allowed.
+ */
 export function startArgsOf(args: GenerateFormArgs, fields: GenerateFormFields): GenerateLoadingStartArgs {
   return new GenerateLoadingStartArgs({
     assets: args.assets,
     template: args.template,
-    petName: fields.petName.trim(),
+    petName: limitText(fields.petName.trim(), PET_NAME_MAX_LENGTH),
     petSpecies: fields.species,
     mood: fields.mood,
-    extraPrompt: fields.extraPrompt.trim(),
+    extraPrompt: limitText(fields.extraPrompt.trim(), EXTRA_PROMPT_MAX_LENGTH),
   });
 }
