@@ -11,17 +11,29 @@ const NO_TRANSITIONS = '*, *::before, *::after { transition: none !important; an
 const described = (violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']) =>
   violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join(', ')}`);
 
+/** Runs `check` with transitions stopped where they end and the look the system asks for (`contrast`), drawn. */
+async function inSettledLook<T>(page: Page, contrast: 'more' | null, check: () => Promise<T>): Promise<T> {
+  const still = await page.addStyleTag({ content: NO_TRANSITIONS });
+  if (contrast) await page.emulateMedia({ contrast });
+  try {
+    // Two frames: the look and the stopped transitions are drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    return await check();
+  } finally {
+    if (contrast) await page.emulateMedia({ contrast: null });
+    await still.evaluate((style: Node) => (style as ChildNode).remove());
+  }
+}
+
 /**
- * Runs axe on what the page shows and fails on any serious or critical
- * violation, then checks that every visible icon-only button has a Chinese name.
- *
- * Colour contrast is checked in the look the app takes when the system asks
- * for more contrast: there every text passes AA. The default look keeps the
- * brand's palette (white on the accent orange, muted grey captions), which
- * sits below that ratio by design.
+ * Runs axe on what the page shows, colour contrast included, and fails on
+ * any serious or critical violation, then checks that every visible
+ * icon-only button has a Chinese name, then checks colour contrast again in
+ * the look the app takes when the system asks for more contrast. Both looks
+ * pass AA.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const { violations } = await inSettledLook(page, null, () => new AxeBuilder({ page }).analyze());
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(described(serious)).toEqual([]);
   const unnamed = await page.locator('button:visible').evaluateAll((buttons) =>
@@ -35,15 +47,6 @@ export async function expectAccessible(page: Page): Promise<void> {
 
 /** With `prefers-contrast: more`, axe's colour-contrast rule finds nothing on the page as it is now. */
 export async function expectContrastOnRequest(page: Page): Promise<void> {
-  const still = await page.addStyleTag({ content: NO_TRANSITIONS });
-  await page.emulateMedia({ contrast: 'more' });
-  try {
-    // Two frames: the new look and the stopped transitions are drawn.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-    expect(described(violations)).toEqual([]);
-  } finally {
-    await page.emulateMedia({ contrast: null });
-    await still.evaluate((style: Node) => (style as ChildNode).remove());
-  }
+  const { violations } = await inSettledLook(page, 'more', () => new AxeBuilder({ page }).withRules(['color-contrast']).analyze());
+  expect(described(violations)).toEqual([]);
 }

@@ -76,7 +76,7 @@ interface CreateTypeCardProps {
 function CreateTypeCard({ icon, title, description, actionLabel, onPressed }: CreateTypeCardProps) {
   return (
     <Stack component="section" aria-label={title} sx={{ p: '20px', gap: '12px', alignItems: 'flex-start', bgcolor: AppColors.surface, borderRadius: '24px', boxShadow: AppShadows.card }}>
-      <Box sx={{ width: 52, height: 52, borderRadius: '18px', bgcolor: AppColors.accentTint, color: AppColors.accent, display: 'grid', placeItems: 'center' }}>{icon}</Box>
+      <Box sx={{ width: 52, height: 52, borderRadius: '18px', bgcolor: AppColors.accentTint, color: AppColors.accentBright, display: 'grid', placeItems: 'center' }}>{icon}</Box>
       <Stack sx={{ gap: '4px' }}>
         <Typography variant="title" component="h2">
           {title}

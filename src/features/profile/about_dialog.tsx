@@ -25,7 +25,7 @@ export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => v
         <DialogContent>
           <Stack direction="row" sx={{ gap: '16px', alignItems: 'center' }}>
             <Box sx={{ width: 56, height: 56, borderRadius: '16px', bgcolor: AppColors.accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-              <PetsRounded sx={{ fontSize: 30, color: AppColors.accent }} aria-hidden />
+              <PetsRounded sx={{ fontSize: 30, color: AppColors.accentBright }} aria-hidden />
             </Box>
             <Stack>
               <Typography id="about-app-name" variant="title" component="h2">

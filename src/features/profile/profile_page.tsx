@@ -39,7 +39,7 @@ export function ProfilePage() {
           {(profile) => (
             <Stack direction="row" sx={{ ...whiteCard, boxShadow: AppShadows.raisedCard, alignItems: 'center', gap: '16px' }}>
               <Box sx={{ width: 62, height: 62, borderRadius: '50%', bgcolor: AppColors.accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-                <PetsRounded sx={{ fontSize: 32, color: AppColors.accent }} aria-hidden />
+                <PetsRounded sx={{ fontSize: 32, color: AppColors.accentBright }} aria-hidden />
               </Box>
               <Stack sx={{ minWidth: 0, gap: '4px' }}>
                 <Typography variant="title" component="p" noWrap>
@@ -74,7 +74,7 @@ function ActionCard({ icon: Icon, title, subtitle, onTap }: { icon: SvgIconCompo
       sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: '14px', p: '14px 16px', bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card }}
     >
       <Box sx={{ width: 46, height: 46, borderRadius: `${AppRadii.thumbnail}px`, bgcolor: AppColors.accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        <Icon sx={{ color: AppColors.accent }} aria-hidden />
+        <Icon sx={{ color: AppColors.accentBright }} aria-hidden />
       </Box>
       <Stack sx={{ flex: 1, minWidth: 0, gap: '2px' }}>
         <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>

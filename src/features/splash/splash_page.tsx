@@ -60,7 +60,7 @@ function BrandView({ onEnter }: { onEnter: () => void }) {
   return (
     <Stack sx={{ alignItems: 'center', textAlign: 'center' }}>
       <Box sx={{ width: 92, height: 92, borderRadius: '28px', bgcolor: AppColors.surface, display: 'grid', placeItems: 'center', boxShadow: AppShadows.raisedCard }}>
-        <PetsRoundedIcon sx={{ fontSize: 42, color: AppColors.accent }} aria-hidden />
+        <PetsRoundedIcon sx={{ fontSize: 42, color: AppColors.accentBright }} aria-hidden />
       </Box>
       <Typography variant="headline" component="h1" sx={{ mt: 3 }}>
         Velmoo Studio

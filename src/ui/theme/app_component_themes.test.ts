@@ -12,11 +12,11 @@ describe('filled button', () => {
     expect(filledButtonBackground(states)).toBe(expected);
   });
 
-  it('keeps a held-down disabled button on subtle fill with a white label', () => {
+  it('keeps a held-down disabled button on subtle fill with a muted label', () => {
     expect(AppColors.surface).toContain('#FFFFFF');
     const contained = AppComponentThemes.filledButtonTheme.styleOverrides.contained;
     expect(contained['&:active']).toEqual({ backgroundColor: AppColors.accentPressed, color: AppColors.surface });
-    expect(contained['&.Mui-disabled, &.Mui-disabled:active']).toEqual({ backgroundColor: AppColors.subtleFill, color: AppColors.surface });
+    expect(contained['&.Mui-disabled, &.Mui-disabled:active']).toEqual({ backgroundColor: AppColors.subtleFill, color: AppColors.mutedText });
     // The disabled rule follows the pressed one, so it wins when both match.
     const keys = Object.keys(contained);
     expect(keys.indexOf('&.Mui-disabled, &.Mui-disabled:active')).toBeGreaterThan(keys.indexOf('&:active'));

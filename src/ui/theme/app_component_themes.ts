@@ -27,9 +27,13 @@ const buttonShape = {
   '&:hover, &:active, &:focus-visible, &.Mui-disabled': { boxShadow: 'none' },
 } as const;
 
+/** The filled button's label: white on the accent; muted text on a disabled button's subtle fill, where white would not read. */
+export function filledButtonLabel({ disabled = false }: ButtonStates): string {
+  return disabled ? AppColors.mutedText : AppColors.surface;
+}
+
 function filledStates() {
-  // The label is white in every state, disabled included.
-  const state = (states: ButtonStates) => ({ backgroundColor: filledButtonBackground(states), color: AppColors.surface });
+  const state = (states: ButtonStates) => ({ backgroundColor: filledButtonBackground(states), color: filledButtonLabel(states) });
   return {
     ...buttonShape,
     ...state({}),
@@ -57,7 +61,7 @@ export const AppComponentThemes = {
     defaultProps: { elevation: 0 },
     styleOverrides: { root: { backgroundColor: AppColors.surface, margin: 0, borderRadius: AppRadii.card, boxShadow: 'none' } },
   },
-  /** The primary button (`variant="contained"`): full width, 54 high, white label on accent. */
+  /** The primary button (`variant="contained"`): full width, 54 high, white label on accent; muted label when disabled. */
   filledButtonTheme: { styleOverrides: { contained: filledStates() } },
   /** The secondary button (`variant="outlined"`): the same shape, primary text on a 1-point border. */
   outlinedButtonTheme: { styleOverrides: { outlined: outlinedStates } },

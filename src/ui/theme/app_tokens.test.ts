@@ -23,13 +23,14 @@ describe('the default look', () => {
     expect(AppColorValues).toMatchObject({
       primaryText: '#1F1D1A',
       secondaryText: '#6E695F',
-      mutedText: '#8E887B',
-      accent: '#FF8A3D',
-      accentPressed: '#F47422',
+      mutedText: '#757065',
+      accent: '#BA520E',
+      accentPressed: '#9C430B',
+      accentBright: '#FF8A3D',
       accentSoft: '#FFE9D8',
       focusOutline: '#FFB882',
       amber: '#F6B81E',
-      error: '#E25555',
+      error: '#D43838',
       border: '#E8E5DD',
       subtleFill: '#F4F3EF',
       page: '#FAFAF8',
@@ -37,42 +38,50 @@ describe('the default look', () => {
       surface: '#FFFFFF',
       heroLight: '#FFF4EA',
       imageWell: '#F4F0EA',
-      hintBrown: '#8B7D70',
+      hintBrown: '#766A5F',
       noticeBorder: '#FFD1AD',
       noticeText: '#4F4A42',
       successSoft: '#EEF9F1',
       successGreen: '#33B36B',
-      funnyText: '#D85F12',
+      funnyText: '#B5500F',
       funnyFill: '#FFF1E7',
-      healingText: '#2E8B68',
+      healingText: '#297D5E',
       healingFill: '#EEF8F3',
-      growthText: '#A7770A',
+      growthText: '#926809',
       growthFill: '#FFF7DD',
       failedText: '#C73F3F',
       failedFill: '#FFF1F1',
-      orangeText: '#D85F12',
+      orangeText: '#B5500F',
     });
   });
 
   it('paints through custom properties whose fallback is the default', () => {
-    expect(AppColors.accentPressed).toBe('var(--velmoo-accent-pressed, #F47422)');
+    expect(AppColors.accentPressed).toBe('var(--velmoo-accent-pressed, #9C430B)');
     for (const name of Object.keys(AppColorValues) as AppColorName[]) expect(AppColors[name]).toBe(`var(${colorVariable(name)}, ${AppColorValues[name]})`);
   });
 });
 
-describe('the look with more contrast', () => {
-  const look = { ...AppColorValues, ...AppMoreContrastColorValues };
-  // Every text of the screens on the fill it sits on.
-  it.each([
+type Look = Record<AppColorName, string>;
+const defaultLook: Look = { ...AppColorValues };
+const moreContrastLook: Look = { ...AppColorValues, ...AppMoreContrastColorValues };
+
+/** Every text of the screens on the fill it sits on, in a look. */
+const textsOn = (look: Look) =>
+  [
     ['white labels on the filled button', look.surface, look.accent],
     ['white labels on the pressed button', look.surface, look.accentPressed],
     ['text buttons in the accent', look.accent, look.surface],
+    ['text buttons in the accent on the warm page', look.accent, look.warmPage],
+    ['pressed-accent text on cards', look.accentPressed, look.surface],
     ['body text on cards', look.secondaryText, look.surface],
     ['body text on the hero card', look.secondaryText, look.accentSoft],
     ['captions on cards', look.mutedText, look.surface],
+    ['captions on the page', look.mutedText, look.page],
     ['captions on the warm page', look.mutedText, look.warmPage],
     ['captions on the finished-works banner', look.mutedText, look.successSoft],
+    ['tab labels on the navigation bar', look.mutedText, look.surface],
     ['the hint under the picture', look.hintBrown, look.surface],
+    ['the hint on the picture well', look.hintBrown, look.imageWell],
     ['the funny chip', look.funnyText, look.funnyFill],
     ['the healing chip', look.healingText, look.healingFill],
     ['the growth chip', look.growthText, look.growthFill],
@@ -83,8 +92,30 @@ describe('the look with more contrast', () => {
     ['the notice box', look.noticeText, look.warmPage],
     ['the snack bar', look.surface, look.primaryText],
     ['the snack bar’s action', look.focusOutline, look.primaryText],
-  ])('%s pass AA', (_, text, fill) => {
+  ] as const;
+
+describe.each([
+  ['the default look', defaultLook],
+  ['the look with more contrast', moreContrastLook],
+])('%s', (_look, look) => {
+  it.each(textsOn(look))('%s pass AA', (_, text, fill) => {
     expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('a disabled filled button’s label', () => {
+  it.each([
+    ['the default look', defaultLook, 3],
+    ['the look with more contrast', moreContrastLook, 4.5],
+  ])('reads in %s (at least %s : 1)', (_look, look, ratio) => {
+    expect(contrast(look.mutedText, look.subtleFill)).toBeGreaterThanOrEqual(ratio);
+  });
+});
+
+describe('the look with more contrast', () => {
+  const luminance = (hex: string) => contrast(hex, '#000000');
+  it.each(Object.entries(AppMoreContrastColorValues).filter(([, value]) => value.startsWith('#')))('%s is deeper than the default look’s', (name, value) => {
+    expect(luminance(value)).toBeLessThan(luminance(AppColorValues[name as AppColorName]));
   });
 
   it('changes only colours the default look has', () => {

@@ -11,12 +11,14 @@ export const AppColorValues = {
   primaryText: '#1F1D1A',
   /** Body text, field labels. */
   secondaryText: '#6E695F',
-  /** Captions, hints, navigation labels. */
-  mutedText: '#8E887B',
-  /** The scheme's primary colour; filled button background. */
-  accent: '#FF8A3D',
-  /** Filled button background while pressed. */
-  accentPressed: '#F47422',
+  /** Captions, hints, navigation labels, the label of a disabled filled button. */
+  mutedText: '#757065',
+  /** The scheme's primary colour: filled button background, text buttons, accent-coloured text. */
+  accent: '#BA520E',
+  /** Filled button background while pressed; accent-coloured text on pale fills. */
+  accentPressed: '#9C430B',
+  /** The accent at its brightest, for what carries no text: decorative icons. */
+  accentBright: '#FF8A3D',
   /** Selection indicator of the bottom navigation bar. */
   accentSoft: '#FFE9D8',
   /** The accent at 12 %: the icon squares and the avatar circle. */
@@ -31,10 +33,10 @@ export const AppColorValues = {
   focusOutline: '#FFB882',
   /** The scheme's secondary colour (its foreground is primary text). */
   amber: '#F6B81E',
-  /** The scheme's error colour (its foreground is white); error borders of input fields. */
-  error: '#E25555',
+  /** The scheme's error colour (its foreground is white); error borders and texts of input fields. */
+  error: '#D43838',
   /** The accent's deeper orange as text on a pale fill: running-job tags, the banners' icons. */
-  orangeText: '#D85F12',
+  orangeText: '#B5500F',
   /** Text of a failed job's tag. */
   failedText: '#C73F3F',
   /** Fill of a failed job's tag. */
@@ -56,7 +58,7 @@ export const AppColorValues = {
   /** The keyboard focus ring: the accent, deep enough to stand out 3 : 1 from every fill it is drawn on. */
   focusRing: '#D45F14',
   /** The hint under that picture area. */
-  hintBrown: '#8B7D70',
+  hintBrown: '#766A5F',
   /** Border of the works notice box and of the pending-generation banner. */
   noticeBorder: '#FFD1AD',
   /** Text of the works notice box. */
@@ -66,11 +68,11 @@ export const AppColorValues = {
   /** Border of the finished-works banner; its tick and the progress screen's. */
   successGreen: '#33B36B',
   /** The category pairs: text on background. */
-  funnyText: '#D85F12',
+  funnyText: '#B5500F',
   funnyFill: '#FFF1E7',
-  healingText: '#2E8B68',
+  healingText: '#297D5E',
   healingFill: '#EEF8F3',
-  growthText: '#A7770A',
+  growthText: '#926809',
   growthFill: '#FFF7DD',
   /** Behind the full-screen picture preview: black at 94 %. */
   previewScrim: 'rgba(0, 0, 0, 0.94)',
@@ -85,17 +87,18 @@ export type AppColorName = keyof typeof AppColorValues;
 /**
  * When the system asks for more contrast (`prefers-contrast: more`; Android's
  * high-contrast text reaches the WebView the same way): deeper variants of
- * the same colours, so that every text passes WCAG AA (4.5 : 1) on the fill
- * it sits on: a deeper accent behind white labels, darker captions and muted
- * labels, deeper category and state colours. The rest stays as it is.
+ * the same colours, deeper still than the default look's, whose texts
+ * already pass WCAG AA (4.5 : 1) on the fill they sit on: a deeper accent
+ * behind white labels, darker captions and muted labels, deeper category and
+ * state colours. The rest stays as it is.
  */
 export const AppMoreContrastColorValues = {
   secondaryText: '#5E594F',
   mutedText: '#666054',
-  accent: '#B8470F',
-  accentPressed: '#9A3D0C',
-  focusRing: '#9A3D0C',
-  accentTint: 'rgba(184, 71, 15, 0.12)',
+  accent: '#A3400C',
+  accentPressed: '#8E380A',
+  focusRing: '#8E380A',
+  accentTint: 'rgba(163, 64, 12, 0.12)',
   error: '#B93333',
   orangeText: '#A84A0C',
   failedText: '#A8322F',

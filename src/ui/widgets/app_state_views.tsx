@@ -34,7 +34,7 @@ export function AppEmptyState({ title, message, actionLabel, onAction }: AppEmpt
     <Box sx={centred}>
       <Stack sx={{ alignItems: 'center', m: '20px', width: 'calc(100% - 40px)' }}>
         <Box sx={{ width: 68, height: 68, borderRadius: '50%', bgcolor: AppColors.subtleFill, display: 'grid', placeItems: 'center' }}>
-          <AutoAwesomeOutlined sx={{ fontSize: 30, color: AppColors.accent }} aria-hidden />
+          <AutoAwesomeOutlined sx={{ fontSize: 30, color: AppColors.accentBright }} aria-hidden />
         </Box>
         <Typography variant="title" sx={{ mt: '16px', textAlign: 'center' }}>
           {title}

@@ -150,9 +150,9 @@ describe('ProviderValueView', () => {
 
 describe('AppTagChip', () => {
   it.each([
-    [TemplateCategory.funny, '搞笑日常', '#D85F12', '#FFF1E7'],
-    [TemplateCategory.healing, '温柔陪伴', '#2E8B68', '#EEF8F3'],
-    [TemplateCategory.growth, '成长记录', '#A7770A', '#FFF7DD'],
+    [TemplateCategory.funny, '搞笑日常', '#B5500F', '#FFF1E7'],
+    [TemplateCategory.healing, '温柔陪伴', '#297D5E', '#EEF8F3'],
+    [TemplateCategory.growth, '成长记录', '#926809', '#FFF7DD'],
   ])('for %s reads its tag label on its colour pair', (category, text, color, background) => {
     harness.render(<AppTagChip category={category} />);
     const chip = screen.getByText(text);

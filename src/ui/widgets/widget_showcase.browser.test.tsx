@@ -170,17 +170,17 @@ it('draws every shared view and card in the theme at the Pixel 7 size', async ()
 
   const style = (element: Element) => getComputedStyle(element);
   const filled = style(screen.getByRole('button', { name: '开始生成' }));
-  expect([filled.backgroundColor, filled.color, filled.borderRadius, filled.height]).toEqual(['rgb(255, 138, 61)', 'rgb(255, 255, 255)', '18px', '54px']);
+  expect([filled.backgroundColor, filled.color, filled.borderRadius, filled.height]).toEqual(['rgb(186, 82, 14)', 'rgb(255, 255, 255)', '18px', '54px']);
   const disabled = style(screen.getByRole('button', { name: '下一步' }));
-  expect([disabled.backgroundColor, disabled.color]).toEqual(['rgb(244, 243, 239)', 'rgb(255, 255, 255)']);
+  expect([disabled.backgroundColor, disabled.color]).toEqual(['rgb(244, 243, 239)', 'rgb(117, 112, 101)']);
   const outlined = style(screen.getByRole('button', { name: '稍后再说' }));
   expect([outlined.color, outlined.borderTopColor, outlined.borderTopWidth]).toEqual(['rgb(31, 29, 26)', 'rgb(232, 229, 221)', '1px']);
   const chip = style(screen.getAllByText('温柔陪伴')[0] as Element);
-  expect([chip.color, chip.backgroundColor, chip.fontWeight, chip.paddingLeft, chip.paddingTop]).toEqual(['rgb(46, 139, 104)', 'rgb(238, 248, 243)', '600', '12px', '8px']);
+  expect([chip.color, chip.backgroundColor, chip.fontWeight, chip.paddingLeft, chip.paddingTop]).toEqual(['rgb(41, 125, 94)', 'rgb(238, 248, 243)', '600', '12px', '8px']);
   // The selection outline is drawn over the card, so that it takes none of the card's height.
   const outline = (name: RegExp) => getComputedStyle(screen.getByRole('button', { name }), '::after');
   const selectedCard = outline(/午后小憩.*温柔陪伴/);
-  expect([selectedCard.borderTopColor, selectedCard.borderTopStyle, selectedCard.borderTopLeftRadius]).toEqual(['rgb(255, 138, 61)', 'solid', '18px']);
+  expect([selectedCard.borderTopColor, selectedCard.borderTopStyle, selectedCard.borderTopLeftRadius]).toEqual(['rgb(186, 82, 14)', 'solid', '18px']);
   expect(style(screen.getByRole('button', { name: /午后小憩.*温柔陪伴/ })).borderRadius).toBe('18px');
   expect(outline(/拆家大王/).borderTopColor).toBe('rgba(0, 0, 0, 0)');
   const field = style(document.querySelector('.MuiOutlinedInput-root') as Element);
