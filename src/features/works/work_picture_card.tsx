@@ -30,10 +30,12 @@ export function WorkPictureCard({ work, pictureHeight, onOpenPicture, footer }: 
         </Typography>
       </ButtonBase>
       <Stack sx={{ p: '16px 20px 20px', gap: '8px', alignItems: 'flex-start' }}>
-        <Typography variant="subheadline" component="h2">
+        <Typography variant="subheadline" component="h2" dir="auto">
           {work.title}
         </Typography>
-        <Typography variant="bodyLarge">{work.caption}</Typography>
+        <Typography variant="bodyLarge" dir="auto">
+          {work.caption}
+        </Typography>
         <AppTagChip category={work.templateCategory} label={work.templateName} />
         {footer}
       </Stack>

@@ -81,6 +81,11 @@ describe('WorkCard', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 
+  it('lays out a title and caption the user wrote in their own direction, so an RTL title keeps its beginning', () => {
+    harness.render(<WorkCard work={new PetWork({ ...work(), title: 'قطتي الصغيرة في الحديقة', caption: 'שלום לכולם' })} onTap={() => {}} />);
+    for (const text of ['قطتي الصغيرة في الحديقة', 'שלום לכולם']) expect(screen.getByText(text).getAttribute('dir')).toBe('auto');
+  });
+
   it("shows a work older than a week on the device's own clock", () => {
     harness.time.zone = 'Asia/Shanghai';
     // Made at 20:30 UTC on 2 January: 04:30 on 3 January in China.

@@ -64,7 +64,7 @@ export function PendingJobCard({ snapshot, onTap, onRetry, reconnecting = false 
             {snapshot.templateName}
           </Typography>
           {snapshot.petName ? (
-            <Typography variant="body" noWrap sx={{ maxWidth: '100%' }}>
+            <Typography variant="body" noWrap dir="auto" sx={{ maxWidth: '100%' }}>
               {snapshot.petName}
             </Typography>
           ) : null}

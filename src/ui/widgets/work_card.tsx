@@ -72,8 +72,12 @@ export function WorkCard({ work, onTap, trailing, width }: WorkCardProps) {
           <AppSmartImage url={work.coverUrl} fit="cover" width={COVER_SIZE} height={Infinity} borderRadius={coverRadius} laidOutWidth={coverWidth} />
         </div>
         <div className="work-card-text">
-          <p className="work-card-title">{work.title}</p>
-          <p className="work-card-caption">{work.caption}</p>
+          <p className="work-card-title" dir="auto">
+            {work.title}
+          </p>
+          <p className="work-card-caption" dir="auto">
+            {work.caption}
+          </p>
           <div className="work-card-footer">
             <AppTagChip category={work.templateCategory} />
             <span className="work-card-age">{TimeFormatter.relative(work.createdAt, now, timeZone)}</span>

@@ -168,7 +168,7 @@ function WorkImagePreviewPage({ imageUrl, title, onClose }: WorkImagePreviewPage
             gap: '12px',
           }}
         >
-          <Typography component="h2" noWrap sx={{ flex: 1, minWidth: 0, color: AppColors.previewForeground, fontSize: 18, fontWeight: 600, lineHeight: '26px' }}>
+          <Typography component="h2" noWrap dir="auto" sx={{ flex: 1, minWidth: 0, color: AppColors.previewForeground, fontSize: 18, fontWeight: 600, lineHeight: '26px' }}>
             {title}
           </Typography>
           <IconButton aria-label="关闭预览" onClick={onClose} sx={{ flexShrink: 0, color: AppColors.previewForeground, bgcolor: AppColors.previewButtonFill }}>
