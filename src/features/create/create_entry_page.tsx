@@ -15,6 +15,7 @@ import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { TemplateStrip } from '../../ui/widgets/template_strip';
 import { AssetType } from '../../core/models';
 import { recentTemplatesProvider } from '../../shared/providers/app_providers';
+import { PhrasedText } from '../../ui/widgets/phrased_text';
 
 /** The height of the recent templates' strip, kept when it is empty. */
 export const RECENT_STRIP_HEIGHT = 228;
@@ -31,7 +32,7 @@ export function CreateEntryPage() {
             开始创作
           </Typography>
           <Typography variant="body" sx={balancedWrap}>
-            从照片或短视频开始，让它变成一张有情绪的宠物故事。
+            <PhrasedText text="从照片或短视频开始，让它变成一张有情绪的宠物故事。" />
           </Typography>
         </Stack>
         <CreateTypeCard icon={<PhotoLibraryOutlined aria-hidden />} title="选择图片" description="从相册里挑选 1-9 张宠物照片" actionLabel="开始选图" onPressed={openPhotos} />

@@ -30,6 +30,7 @@ import { LoadingCard, LoadingPicture, ProgressLine, StatusPill } from './generat
 import { useGenerationSubmission } from './use_generation_submission';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 import { ReconnectingNote } from '../../ui/widgets/reconnecting_note';
+import { PhrasedText } from '../../ui/widgets/phrased_text';
 
 /** Opened either to start a job (`startArgs`, no `jobId`) or for an existing job (`jobId`, no `startArgs`). */
 export interface GenerateLoadingPageProps {
@@ -100,10 +101,10 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
         <LoadingCard>
           <LoadingPicture look={look} />
           <Typography variant="subheadline" component="h2">
-            {_titleFor(state)}
+            <PhrasedText text={_titleFor(state)} />
           </Typography>
           <Typography variant="body" sx={balancedWrap}>
-            {_subtitleFor(state)}
+            <PhrasedText text={_subtitleFor(state)} />
           </Typography>
           {look.inProgress && <Typography variant="caption">{EXIT_CONTINUE_HINT}</Typography>}
           {snapshot && <StatusPill text={_statusTag({ ...state, snapshot })} failure={look.failure} />}

@@ -16,6 +16,7 @@ import { TemplateStrip } from '../../ui/widgets/template_strip';
 import { WorkCard } from '../../ui/widgets/work_card';
 import type { PetWork, StoryTemplate } from '../../core/models';
 import { CREATE_NOW_LABEL, homeTemplates } from './home_rules';
+import { PhrasedText } from '../../ui/widgets/phrased_text';
 
 export function HomeHeading({ onSettings }: { onSettings: () => void }) {
   return (
@@ -45,10 +46,10 @@ export function HeroCard({ onCreate }: { onCreate: () => void }) {
       <Box aria-hidden sx={{ position: 'absolute', right: -36, bottom: -44, width: 148, height: 148, borderRadius: '50%', bgcolor: AppColors.noticeBorder, opacity: 0.45 }} />
       <Stack sx={{ position: 'relative', alignItems: 'flex-start', gap: '10px' }}>
         <Typography variant="display" component="p">
-          把宠物瞬间变成故事
+          <PhrasedText text="把宠物瞬间变成故事" />
         </Typography>
         <Typography variant="body" sx={balancedWrap}>
-          上传照片或短视频，一键生成漫画、故事卡和分享封面
+          <PhrasedText text="上传照片或短视频，一键生成漫画、故事卡和分享封面" />
         </Typography>
         <Box sx={{ width: 144, mt: '8px' }}>
           <AppPrimaryButton label={CREATE_NOW_LABEL} onPressed={onCreate} />

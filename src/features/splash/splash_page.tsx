@@ -13,6 +13,7 @@ import { AppErrorState } from '../../ui/widgets/app_state_views';
 import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
 import { bootstrapProvider } from '../../shared/providers/app_providers';
 import { SPLASH_ENTER_DELAY_MS, SplashEntry, splashBodyFor } from './splash_rules';
+import { PhrasedText } from '../../ui/widgets/phrased_text';
 
 /** The first screen: the brand while the app starts, then home when the start-up is done, after 1.8 s, or on request. */
 export function SplashPage() {
@@ -66,7 +67,7 @@ function BrandView({ onEnter }: { onEnter: () => void }) {
         Velmoo Studio
       </Typography>
       <Typography variant="body" component="p" sx={{ mt: 1 }}>
-        把宠物瞬间变成故事
+        <PhrasedText text="把宠物瞬间变成故事" />
       </Typography>
       <CircularProgress size={28} sx={{ mt: 4 }} aria-label="正在加载" />
       <Typography variant="caption" component="p" role="status" sx={{ mt: 1.5 }}>

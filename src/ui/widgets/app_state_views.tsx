@@ -5,6 +5,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { AppColors, balancedWrap } from '../theme/app_tokens';
 import { AppPrimaryButton } from './app_buttons';
+import { PhrasedText } from './phrased_text';
 
 const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
@@ -37,10 +38,10 @@ export function AppEmptyState({ title, message, actionLabel, onAction }: AppEmpt
           <AutoAwesomeOutlined sx={{ fontSize: 30, color: AppColors.accentBright }} aria-hidden />
         </Box>
         <Typography variant="title" sx={{ mt: '16px', textAlign: 'center' }}>
-          {title}
+          <PhrasedText text={title} />
         </Typography>
         <Typography variant="body" sx={{ mt: '8px', textAlign: 'center', ...balancedWrap }}>
-          {message}
+          <PhrasedText text={message} />
         </Typography>
         {actionLabel !== undefined && onAction !== undefined && (
           <Box sx={{ mt: '16px', width: '100%' }}>
