@@ -95,7 +95,7 @@ it('"再试一次" after a failed submission submits the same arguments again an
   expect(snapshot).toMatchObject({ petName: '豆豆', coverFallback: 'https://samples.invalid/a_s.jpg', templateId: 'tpl_funny_guilty', templateName: '委屈巴巴' });
 });
 
-it('under StrictMode, whose effects run twice on mount, the start entry submits once and shows the hint once', async () => {
+it('under StrictMode, whose effects run twice on mount, the start entry submits once and says the hint once, in its card', async () => {
   const calls: GenerateLoadingStartArgsFields[] = [];
   await submitFrom((args) => {
     calls.push(args);
@@ -103,13 +103,15 @@ it('under StrictMode, whose effects run twice on mount, the start entry submits 
   }, true);
   expect(await screen.findByText('已提交，正在排队')).toBeVisible();
   expect(calls).toEqual([startArgs]);
-  expect(snackBars()).toEqual([HINT]);
+  expect(screen.getAllByText(HINT)).toHaveLength(1);
+  expect(snackBars()).toEqual([]);
 });
 
-it('the start entry shows the hint once at once; the job-id entry shows it the first time the app goes to the background', async () => {
+it('while submitting the hint shows once, in the card; the snack bar says it the first time the app goes to the background', async () => {
   await submitFrom(() => new Promise(() => undefined));
   expect(screen.getByRole('heading', { name: '正在提交任务' })).toBeVisible();
-  await waitFor(() => expect(snackBars()).toEqual([HINT]));
+  expect(screen.getAllByText(HINT)).toHaveLength(1);
+  expect(snackBars()).toEqual([]);
   cleanup();
   await app?.dispose();
 
@@ -243,4 +245,41 @@ it.each([
   await act(() => app!.time.advance(1000));
   expect(screen.queryByRole('dialog', { name: '生成好了通知你？' })).toBeNull();
   expect(notifications.requestCount).toBe(prompts);
+});
+
+it('a job that fails at once leaves no hint that leaving goes on, and the top bar says it failed', async () => {
+  const { app: shown, navigator } = await showApp();
+  shown.jobs.set('job_f', jobAt('job_f', GenerationJobStatus.processing, 'generating_image', 30));
+  act(() => navigator.push('/generate-loading/job_f'));
+  await screen.findByText('正在生成中，请稍等');
+  act(() => shown.lifecycle.moveTo('paused'));
+  expect(snackBars()).toEqual([HINT]);
+  shown.jobs.set('job_f', jobAt('job_f', GenerationJobStatus.failed, 'failed', 30));
+  const controller = shown.container.read(asyncGenerationControllerProvider);
+  await waitFor(() => expect(controller.isRefreshing).toBe(false));
+  await act(() => shown.time.advance(3000));
+  expect(await screen.findByRole('heading', { name: '这次生成没有成功' })).toBeVisible();
+  await waitFor(() => expect(snackBars()).toEqual([]));
+  expect(screen.queryByText(HINT)).toBeNull();
+  expect(screen.getByRole('heading', { name: '生成失败' })).toBeVisible();
+  // Back in the foreground and out again, nothing says that the job goes on.
+  act(() => shown.lifecycle.moveTo('resumed'));
+  act(() => shown.lifecycle.moveTo('paused'));
+  expect(snackBars()).toEqual([]);
+});
+
+it('the question "生成好了通知你？" goes once the story is finished, asked nothing, and the top bar says it is done', async () => {
+  const notifications = new RecordingNotifications('default', 'granted');
+  app = await showTestApp({ startHref: '/home', repository: { createGenerationJob: () => Promise.resolve(jobAt('job_q', GenerationJobStatus.pending, 'queued', 12)) }, platform: { notifications } });
+  const { navigator } = app;
+  act(() => navigator.push('/generate-loading', startArgs));
+  await screen.findByRole('dialog', { name: '生成好了通知你？' });
+  app.jobs.set('job_q', jobAt('job_q', GenerationJobStatus.succeeded, 'done', 100, 'w_q'));
+  const controller = app.container.read(asyncGenerationControllerProvider);
+  await waitFor(() => expect(controller.isRefreshing).toBe(false));
+  await act(() => app!.time.advance(3000));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: '生成好了通知你？' })).toBeNull());
+  expect(await screen.findByRole('heading', { name: '你的作品已经生成好了' })).toBeVisible();
+  expect(screen.getByRole('heading', { name: '生成完成' })).toBeVisible();
+  expect(notifications.requestCount).toBe(0);
 });

@@ -16,6 +16,7 @@ import {
   _statusTag,
   _subtitleFor,
   _titleFor,
+  _topBarTitleFor,
   BACK_TO_HOME_MESSAGE,
   EXIT_CONTINUE_HINT,
   lookOf,
@@ -45,10 +46,11 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   const tracking = useWatch(asyncGenerationControllerProvider);
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const { jobId, submitting, submitError, resubmit } = useGenerationSubmission(startArgs, routeJobId);
+  const [finished, setFinished] = useState(false);
+  const { jobId, submitting, submitError, resubmit } = useGenerationSubmission(startArgs, routeJobId, finished);
   const [phase, setPhase] = useState(0);
   const [opening, runOpen] = useBusyAction();
-  const { dialog: notifyQuestion, ask: askToNotify } = useNotifyWhenReadyQuestion();
+  const { dialog: notifyQuestion, ask: askToNotify, withdraw: withdrawNotifyQuestion } = useNotifyWhenReadyQuestion();
   // Once a job this screen submitted was accepted, the app offers to tell the user, outside the app, when it is ready.
   const submittedJobId = startArgs ? jobId : null;
   useEffect(() => {
@@ -72,6 +74,12 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   const snapshot = (jobId && tracking.jobSnapshotMap.get(jobId)) || null;
   const state = { submitting, submitError, snapshot };
   const look = lookOf(state);
+  // Once the job has an outcome, what only held while it ran goes: the question whether to be told, the hint that leaving goes on.
+  const outcome = look.success || look.failure;
+  if (outcome !== finished) setFinished(outcome);
+  useEffect(() => {
+    if (outcome) withdrawNotifyQuestion();
+  }, [outcome, withdrawNotifyQuestion]);
 
   const openResult = (finished: AsyncGenerationJobSnapshot) =>
     runOpen(async (stillShown) => {
@@ -95,7 +103,7 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   const toHome = () => navigator.go(paths.home());
 
   return (
-    <AppPageScaffold appBar={<AppTopBar title="正在生成" />}>
+    <AppPageScaffold appBar={<AppTopBar title={_topBarTitleFor(look)} />}>
       {/* As far from the bar as from the bottom: the 16 under the bar mirrored below. */}
       <Stack sx={{ flex: 1, justifyContent: 'center', pb: '16px' }}>
         <LoadingCard>

@@ -94,6 +94,12 @@ export function lookOf({ submitting, submitError, snapshot }: LoadingState): Loa
   return { inProgress, failure: submitError !== null || status === GenerationJobStatus.failed, success: status === GenerationJobStatus.succeeded };
 }
 
+/** The top bar's title: what the screen is about now, not only while the job runs. */
+export function _topBarTitleFor({ success, failure }: LoadingLook): string {
+  if (success) return '生成完成';
+  return failure ? '生成失败' : '正在生成';
+}
+
 export function _titleFor({ submitting, submitError, snapshot }: LoadingState): string {
   if (submitting) return '正在提交任务';
   if (submitError !== null) return '提交失败';

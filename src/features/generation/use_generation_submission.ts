@@ -22,10 +22,11 @@ export interface GenerationSubmission {
 
 /**
  * The progress screen's job: with `startArgs` it submits them when the
- * screen opens; with a `jobId` it has the controller follow that job. The
- * hint that the job goes on without the screen is shown once: at the start
- * of a submission, or the first time the app goes to the background while
- * a job is submitted or followed.
+ * screen opens; with a `jobId` it has the controller follow that job. While
+ * the screen is shown its card says that the job goes on without it; the
+ * snack bar with the same hint is shown once, the first time the app goes to
+ * the background while a job is submitted or followed, and closed once the
+ * job has `finished` (succeeded or failed), when it is no longer true.
  *
  * Nothing is deferred. A screen with start arguments is submitting from its
  * first frame, so the opening effect sets no state before the submission's
@@ -33,7 +34,7 @@ export interface GenerationSubmission {
  * it to one submission. After each wait `isMounted` tells whether the
  * screen is still there.
  */
-export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | null, routeJobId: string | null): GenerationSubmission {
+export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | null, routeJobId: string | null, finished: boolean): GenerationSubmission {
   const container = useAppContainer();
   const controller = useRead(asyncGenerationControllerProvider);
   const snackbar = useSnackbar();
@@ -74,15 +75,17 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
   // A screen's route arguments are fixed for its life: it opens once.
   const open = useEffectEvent(() => {
     if (startArgs) {
-      showExitContinueHint();
       if (!inFlight.current) void submit(startArgs);
     } else if (routeJobId) {
       controller.ensureJobTracked(routeJobId).catch((error: unknown) => container.reportError(error));
     }
   });
   const onLifecycle = useEffectEvent((state: AppLifecycleState) => {
-    if (state === 'paused' && (submitting || jobId)) showExitContinueHint();
+    if (state === 'paused' && !finished && (submitting || jobId)) showExitContinueHint();
   });
+  useEffect(() => {
+    if (finished && hintOpen.current) snackbar.hide();
+  }, [finished, snackbar]);
   useEffect(() => {
     open();
     return container.platform.lifecycle.subscribe(onLifecycle);

@@ -11,9 +11,11 @@ import type { AskInApp } from '../../shared/providers/notification_permission';
 /**
  * The app's own question "生成好了通知你？", asked before the system's
  * notification prompt: `ask` opens it and settles with the answer (null when
- * the screen goes away first); `dialog` is the view to place on the screen.
+ * the screen goes away first, or when `withdraw` takes the question back
+ * because it no longer makes sense); `dialog` is the view to place on the
+ * screen.
  */
-export function useNotifyWhenReadyQuestion(): { dialog: ReactNode; ask: AskInApp } {
+export function useNotifyWhenReadyQuestion(): { dialog: ReactNode; ask: AskInApp; withdraw: () => void } {
   const [open, setOpen] = useState(false);
   const answer = useRef<((wanted: boolean | null) => void) | null>(null);
 
@@ -51,5 +53,8 @@ export function useNotifyWhenReadyQuestion(): { dialog: ReactNode; ask: AskInApp
       </DialogActions>
     </Dialog>
   );
-  return { dialog, ask };
+  const withdraw = useCallback(() => {
+    if (answer.current) settle(null);
+  }, [settle]);
+  return { dialog, ask, withdraw };
 }
