@@ -36,6 +36,8 @@ export class ApiSession {
   /** The base URL chosen by endpoint discovery; never changed once set. */
   _apiBaseUrl: string | null = null;
   private discovery: Promise<string | null> | null = null;
+  /** The guest login under way when there was no token, which concurrent calls share. */
+  private firstLogin: Promise<void> | null = null;
 
   constructor(private readonly deps: ApiSessionDeps) {}
 
@@ -126,10 +128,12 @@ export class ApiSession {
     await this.deps.store.removeStoreValue(ACCESS_TOKEN_KEY);
   }
 
-  /** Logs in when there is no token yet. */
+  /** Logs in when there is no token yet; calls made while that login runs wait for it instead of logging in again. */
   async ensureAccessToken(): Promise<void> {
     const token = await this.getAccessToken();
-    if (token === null || token.length === 0) await this.guestLoginAndStoreToken();
+    if (token !== null && token.length > 0) return;
+    this.firstLogin ??= this.guestLoginAndStoreToken().finally(() => (this.firstLogin = null));
+    await this.firstLogin;
   }
 
   /** Logs in as the guest of this installation; a missing or empty token in the answer is kept as no token. */

@@ -166,6 +166,8 @@ export class GenerationJobsApi {
     const unreached = async () => (await this.local.getGenerationJob(id)) ?? JOB_UNREACHED;
     if ((await this.session.resolveApiBaseUrl()) === null) return unreached();
     try {
+      // A job is its guest's: asked for only once there is a session (a start on a deep link has none yet).
+      await this.session.ensureAccessToken();
       const data = await this.session.requestJson('GET', `${GENERATION_JOBS_PATH}/${id}`);
       return this.parseJob(data, { requireId: true, context: this._jobContexts.get(id) });
     } catch (error) {
@@ -178,6 +180,7 @@ export class GenerationJobsApi {
   async listGenerationJobs(): Promise<GenerationJob[]> {
     if ((await this.session.resolveApiBaseUrl()) === null) return this.local.listGenerationJobs();
     try {
+      await this.session.ensureAccessToken();
       const data = await this.session.requestJson('GET', JOB_LIST_PATH);
       const jobs = new LenientJsonFields('job list answer', data)
         .requiredArray('items')
