@@ -8,7 +8,7 @@
 // run's scores and metrics, then min / median / max.
 //
 // Goals: performance at least 0.9 (median of the runs) and accessibility at
-// least 0.95 in every run. Exits non-zero when one is missed.
+// least 1 (every audit passed) in every run. Exits non-zero when one is missed.
 //
 // Lighthouse is not a dependency of the project: it is installed once, at the
 // exact version below, into node_modules/.cache/lighthouse (from the npm
@@ -29,7 +29,7 @@ import { buildAppForPort, median, verdict } from './bench_support';
 
 const LIGHTHOUSE_VERSION = '12.8.2';
 const PERFORMANCE_GOAL = 0.9;
-const ACCESSIBILITY_GOAL = 0.95;
+const ACCESSIBILITY_GOAL = 1;
 const RUNS = Math.max(3, Number(process.argv[2] ?? 3));
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
