@@ -104,6 +104,27 @@ test('a job the backend finishes raises the notice on home; 去看看 opens the 
   await expect(page.getByText(NOTICE)).toBeHidden();
 });
 
+test('the story-ready bar leaves room at the end of home: scrolled to the end, the last recent work is clear of it', async ({ page, request }) => {
+  const backend = await guestBackend(request, await startApp(page));
+  const { job_id: jobId } = await backend.createJob('stall');
+  await pullToRefresh(page);
+  await backend.release(jobId);
+  const bar = page.locator('.MuiSnackbarContent-root', { hasText: NOTICE });
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  const last = recentWorks(page).getByRole('listitem').last();
+  await expect(last).toBeVisible();
+  const clearOfBar = async () => {
+    // Every scroller of the page to its end: the page's own and the pull-to-refresh list inside it.
+    await page.locator('main[data-page-scroll]:visible').evaluate((main) => {
+      for (const element of [main, ...main.querySelectorAll('*')]) if (getComputedStyle(element).overflowY === 'auto') element.scrollTo(0, element.scrollHeight);
+    });
+    const [card, shown] = await Promise.all([last.boundingBox(), bar.boundingBox()]);
+    return !!card && !!shown && card.y + card.height <= shown.y;
+  };
+  await expect.poll(clearOfBar).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/home_notice_scrolled_to_end.png` });
+});
+
 test('on the works tab a finished job raises no notice; home then shows it as new', async ({ page, request }) => {
   const backend = await guestBackend(request, await startApp(page));
   const { job_id: jobId } = await backend.createJob('stall');

@@ -29,6 +29,13 @@ export interface Snackbar {
 
 export const SnackbarContext = createContext<Snackbar | null>(null);
 
+/** How much of the bottom of the screen the bar on screen takes (0 without one): the room a page leaves at its end. */
+export const SnackbarSpaceContext = createContext(0);
+
+export function useSnackbarSpace(): number {
+  return useContext(SnackbarSpaceContext);
+}
+
 export function useSnackbar(): Snackbar {
   const snackbar = useContext(SnackbarContext);
   if (!snackbar) throw new Error('useSnackbar needs a SnackbarHost above it.');

@@ -4,12 +4,14 @@ import MuiSnackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useCallback, useMemo, useRef, useState, type HTMLAttributes, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { AppColors, AppRadii } from '../theme/app_tokens';
-import { SnackbarContext, type Snackbar, type SnackbarOptions } from './snackbar_context';
+import { SnackbarContext, SnackbarSpaceContext, type Snackbar, type SnackbarOptions } from './snackbar_context';
 
 /** How long a bar that is not persistent stays. */
 export const SNACKBAR_DURATION_MS = 4000;
 /** How far a bar must be swiped sideways to go away. */
 const SWIPE_DISMISS_PX = 72;
+/** The gap under a bar, above the bottom of the page (or the tab bar). */
+const BAR_GAP_PX = 16;
 
 interface ShownBar {
   id: number;
@@ -24,6 +26,21 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
   const [lifts, setLifts] = useState<readonly number[]>([]);
   const current = useRef<ShownBar | null>(null);
   const nextId = useRef(1);
+  // The height of the bar on screen, so that pages can leave room for it at their end.
+  const [barHeight, setBarHeight] = useState(0);
+  const observed = useRef<ResizeObserver | null>(null);
+  const measure = useCallback((element: HTMLDivElement | null) => {
+    observed.current?.disconnect();
+    observed.current = null;
+    if (!element) {
+      setBarHeight(0);
+      return;
+    }
+    setBarHeight(element.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    observed.current = new ResizeObserver(() => setBarHeight(element.offsetHeight));
+    observed.current.observe(element);
+  }, []);
 
   const close = useCallback((id?: number) => {
     const closing = current.current;
@@ -55,9 +72,10 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
   );
 
   const lift = lifts.length > 0 ? Math.max(...lifts) : 0;
+  const space = bar?.open && barHeight > 0 ? barHeight + BAR_GAP_PX : 0;
   return (
     <SnackbarContext.Provider value={snackbar}>
-      {children}
+      <SnackbarSpaceContext.Provider value={space}>{children}</SnackbarSpaceContext.Provider>
       {bar && (
         <MuiSnackbar
           key={bar.id}
@@ -69,9 +87,9 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
           }}
           slotProps={{ transition: { onExited: () => setBar((shown) => (shown && shown.id === bar.id ? null : shown)) } }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ left: 16, right: 16, bottom: `calc(${16 + lift}px + env(safe-area-inset-bottom, 0px))`, transform: 'none' }}
+          sx={{ left: 16, right: 16, bottom: `calc(${BAR_GAP_PX + lift}px + env(safe-area-inset-bottom, 0px))`, transform: 'none' }}
         >
-          <SwipeAway onDismiss={() => close(bar.id)}>
+          <SwipeAway onDismiss={() => close(bar.id)} measure={measure}>
             <SnackbarContent
               message={bar.message}
               onClick={
@@ -115,7 +133,13 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
 }
 
 /** Follows a sideways drag and calls `onDismiss` when it went far enough; a shorter drag springs back. */
-function SwipeAway({ onDismiss, children, ref, ...transition }: { onDismiss: () => void; children: ReactNode; ref?: Ref<HTMLDivElement> } & HTMLAttributes<HTMLDivElement>) {
+function SwipeAway({
+  onDismiss,
+  measure,
+  children,
+  ref,
+  ...transition
+}: { onDismiss: () => void; measure: (element: HTMLDivElement | null) => void; children: ReactNode; ref?: Ref<HTMLDivElement> } & HTMLAttributes<HTMLDivElement>) {
   const start = useRef<number | null>(null);
   // A drag is no tap: the click that ends it does not reach the bar.
   const dragged = useRef(false);
@@ -132,6 +156,7 @@ function SwipeAway({ onDismiss, children, ref, ...transition }: { onDismiss: () 
   return (
     <Box ref={ref} {...transition} sx={{ width: '100%' }}>
       <Box
+        ref={measure}
         onPointerDown={(event) => {
           start.current = event.clientX;
         }}

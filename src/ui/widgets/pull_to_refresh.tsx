@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { AppColors, AppShadows } from '../theme/app_tokens';
 import { PULL_REST_PX, PULL_TRIGGER_PX, pullDirection, pulledDistance, releaseRefreshes, type PullDirection } from './pull_to_refresh_gesture';
+import { useSnackbarSpace } from '../snackbar/snackbar_context';
 
 export interface PullToRefreshProps {
   /** Runs when the list is pulled down past the trigger at its top edge; the spinner stays until it settles. */
@@ -124,6 +125,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   }, []);
 
   const settle = dragging ? 'none' : 'transform 200ms ease-out, opacity 200ms ease-out';
+  const snackbarSpace = useSnackbarSpace();
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <Box
@@ -159,6 +161,8 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: dragging ? 'none' : undefined }}
       >
         <Box sx={{ transform: distance > 0 ? `translateY(${distance}px)` : undefined, transition: settle }}>{children}</Box>
+        {/* While a snack bar is on screen the list ends with room for it: scrolled to the end, its last card is clear of the bar. */}
+        {snackbarSpace > 0 && <Box aria-hidden data-snackbar-room sx={{ height: snackbarSpace }} />}
       </Box>
     </Box>
   );
