@@ -61,7 +61,7 @@ test('nine photos from the file chooser come first and selected; a tenth is refu
   await expect(page.getByText('本地照片已置顶，已选 9 张，最多 9 张')).toBeVisible();
   // The last picked is on top.
   const names = await cells(page).evaluateAll((buttons) => buttons.map((b) => `${b.getAttribute('aria-label')} ${b.getAttribute('aria-pressed')}`));
-  expect(names.slice(0, 9)).toEqual(Array.from({ length: 9 }, (_, i) => `素材 ${i + 1}，本地 true`));
+  expect(names.slice(0, 9)).toEqual(Array.from({ length: 9 }, (_, i) => `第 ${i + 1} 张，本地照片，已选 true`));
   expect(names.slice(9).every((name) => /样片 false$/.test(name))).toBe(true);
   await expect(cells(page).nth(0).locator('img')).toBeVisible();
   await page.waitForTimeout(400);
@@ -76,7 +76,7 @@ test('nine photos from the file chooser come first and selected; a tenth is refu
   await importThroughChooser(page, [madePhoto(9)]);
   await expect(page.getByText('本地照片已置顶，已选 9 张，最多 9 张')).toBeVisible();
   await expect(cells(page).nth(0)).toHaveAttribute('aria-pressed', 'false');
-  await expect(cells(page).nth(0)).toHaveAttribute('aria-label', '素材 1，本地');
+  await expect(cells(page).nth(0)).toHaveAttribute('aria-label', '第 1 张，本地照片');
   await expect(snackbar(page, '最多只能选择 9 张照片')).toBeVisible();
 });
 
@@ -94,7 +94,7 @@ test('a video over 15 seconds is refused; a short one is imported and selected',
 
   await importThroughChooser(page, clip('clip_3s.mp4'));
   await expect(page.getByText('已导入 1 条本地视频')).toBeVisible();
-  await expect(cells(page).first()).toHaveAttribute('aria-label', '素材 1，本地视频');
+  await expect(cells(page).first()).toHaveAttribute('aria-label', '第 1 个，本地视频，已选');
   await expect(cells(page).first()).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled();
   // Its thumbnail is a frame of the clip itself, read from the device, not the samples' cover.

@@ -3,7 +3,7 @@ import { expect, type FileChooser, type Page } from '@playwright/test';
 // The steps of a creation as the user walks them: by the texts on the screens.
 
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-export const assetCells = (page: Page) => page.getByRole('button', { name: /^素材 / });
+export const assetCells = (page: Page) => page.getByRole('button', { name: /^第 \d+ [张个]，/ });
 export const templateCards = (page: Page) => page.getByRole('list', { name: '模板' }).getByRole('button');
 
 const JOBS_PATH = '/api/v1/generation-jobs';

@@ -6,6 +6,7 @@ import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { otherPageLoads, parentOf, preloadHomePage, resolveRoute, tabBranchPages } from './app_routes';
 import { browserConnection, NETWORK_QUIET_MS, networkQuiet, prefetchWhenIdle } from './page_prefetch';
 import { ROUTE_PATTERNS } from '../../ui/navigation/app_paths';
+import { useScreenFocus } from '../../ui/navigation/use_screen_focus';
 import {
   BackHandlerContext,
   NavigatorContext,
@@ -90,6 +91,8 @@ export function AppRouter({
   const { lifecycle } = useAppContainer().platform;
   const [state, setState] = useState(() => initialNavigationState(initialLocation(startHref)));
   const stateRef = useRef(state);
+  // The screens the app opens with take the focus as the page gives it; every screen shown after them moves it to its heading.
+  const [openingKeys] = useState(() => new Set(state.root.map((entry) => entry.key)));
   useEffect(() => {
     // Offline, the screens not fetched yet open when they are first shown, or offer a retry.
     preloadHomePage().catch(() => undefined);
@@ -261,7 +264,7 @@ export function AppRouter({
     <NavigatorContext.Provider value={navigator}>
       <BackHandlerContext.Provider value={registry}>
         {state.root.map((entry, i) => (
-          <Layer key={entry.key} shown={i === top}>
+          <Layer key={entry.key} shown={i === top} focusOnFirstShow={!openingKeys.has(entry.key)}>
             {entry.kind === 'shell' && state.shell ? (
               <TabShell shellKey={entry.key} shell={state.shell} onSelect={router.selectTab} />
             ) : entry.kind === 'page' ? (
@@ -312,10 +315,16 @@ function PageLoading() {
   );
 }
 
-/** Keeps a screen in place when covered: hidden and inert, its layout (and so its scroll) untouched. */
-function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
+/**
+ * Keeps a screen in place when covered: hidden and inert, its layout (and so
+ * its scroll) untouched, and its focus where it was for when it is shown again.
+ */
+function Layer({ shown, focusOnFirstShow, children }: { shown: boolean; focusOnFirstShow: boolean; children: ReactNode }) {
+  const screen = useRef<HTMLDivElement>(null);
+  useScreenFocus(screen, shown, focusOnFirstShow);
   return (
     <Box
+      ref={screen}
       inert={!shown}
       aria-hidden={shown ? undefined : true}
       data-shown={shown}
@@ -345,21 +354,46 @@ function RoutePage({ pageKey, location }: { pageKey: string; location: AppLocati
 function TabShell({ shellKey, shell, onSelect }: { shellKey: string; shell: ShellState; onSelect: (index: number) => void }) {
   const current = shell.currentBranch;
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
+  // The tab the shell opened on takes the focus with the shell; a tab opened later moves it to its heading.
+  const [visitedFirst] = useState(current);
   if (!visited.has(current)) setVisited(new Set([...visited, current]));
   const navigationShell = useMemo<TabShellNavigation>(() => ({ currentIndex: current, goBranch: onSelect }), [current, onSelect]);
   return (
     <MainTabPage navigationShell={navigationShell}>
       {shell.branches.map((branch, index) =>
         visited.has(index) ? (
-          <BranchView key={index} pageKey={`${shellKey}/${index}`} shown={index === current} resets={branch.resets} location={branch.location} index={index} />
+          <BranchView
+            key={index}
+            pageKey={`${shellKey}/${index}`}
+            shown={index === current}
+            resets={branch.resets}
+            location={branch.location}
+            index={index}
+            focusOnFirstShow={visitedFirst !== index}
+          />
         ) : null,
       )}
     </MainTabPage>
   );
 }
 
-function BranchView({ pageKey, shown, resets, location, index }: { pageKey: string; shown: boolean; resets: number; location: AppLocation; index: number }) {
+function BranchView({
+  pageKey,
+  shown,
+  resets,
+  location,
+  index,
+  focusOnFirstShow,
+}: {
+  pageKey: string;
+  shown: boolean;
+  resets: number;
+  location: AppLocation;
+  index: number;
+  focusOnFirstShow: boolean;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
+  useScreenFocus(scroller, shown, focusOnFirstShow);
   // A re-selected tab goes back to the top of its root screen, wherever inside it the page scrolls.
   useEffect(() => {
     const branch = scroller.current;

@@ -63,6 +63,7 @@ export function MainTabPage({ navigationShell, children }: { navigationShell: Ta
               key={tab.path}
               label={tab.label}
               icon={selected ? <Selected /> : <Outlined />}
+              aria-current={selected ? 'page' : undefined}
               sx={{ minWidth: 0, '& .MuiBottomNavigationAction-label': { fontWeight: selected ? 600 : 400 } }}
             />
           );

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors, AppRadii, AppTextStyles } from '../../ui/theme/app_tokens';
 import { AppMediaThumbnail } from '../../ui/widgets/app_media_thumbnail';
 import type { MediaAsset } from '../../core/models';
-import { badgeLabel } from './asset_picker_rules';
+import { badgeLabel, cellLabel } from './asset_picker_rules';
 
 export interface AssetGridCellProps {
   asset: MediaAsset;
@@ -22,7 +22,7 @@ export function AssetGridCell({ asset, position, selected, onToggle }: AssetGrid
     <ButtonBase
       onClick={onToggle}
       aria-pressed={selected}
-      aria-label={`素材 ${position}，${badge}`}
+      aria-label={cellLabel(asset, position, selected)}
       data-asset-id={asset.id}
       sx={{ position: 'relative', display: 'block', width: '100%', aspectRatio: '1 / 1', borderRadius: `${AppRadii.thumbnail}px`, overflow: 'hidden' }}
     >

@@ -32,7 +32,7 @@ async function showPicker(type: AssetType, sampleList: readonly MediaAsset[], op
   return picks;
 }
 
-const cells = () => screen.queryAllByRole('button', { name: /^素材 / });
+const cells = () => screen.queryAllByRole('button', { name: /^第 \d+ [张个]，/ });
 const shownIds = () => cells().map((cell) => cell.dataset.assetId);
 const pressedIds = () => cells().filter((cell) => cell.getAttribute('aria-pressed') === 'true').map((cell) => cell.dataset.assetId);
 const cellOf = (id: string) => cells().find((cell) => cell.dataset.assetId === id)!;
@@ -40,7 +40,7 @@ const status = () => screen.getAllByRole('status').map((node) => node.textConten
 const nextButton = () => screen.getByRole('button', { name: '下一步' });
 
 async function run(picks: MediaAsset[][], steps: readonly Step[]) {
-  await screen.findAllByRole('button', { name: /^素材 / });
+  await screen.findAllByRole('button', { name: /^第 \d+ [张个]，/ });
   for (const step of steps) {
     if (step[0] === 'tap') fireEvent.click(cellOf(step[1]));
     else {
@@ -122,7 +122,7 @@ describe('a photo page', () => {
       optimized.push([...assets]);
       return new Promise((resolve) => (finishOptimizing = () => resolve(assets.map((asset) => (asset.id === 'b' ? smaller : asset)))));
     });
-    await screen.findAllByRole('button', { name: /^素材 / });
+    await screen.findAllByRole('button', { name: /^第 \d+ [张个]，/ });
     expect(nextButton()).toHaveProperty('disabled', true);
     await run(picks, [['tap', 'img_4'], ['import', [local('a'), local('b')]], ['tap', 'img_1']]);
     expect(nextButton()).toHaveProperty('disabled', false);
@@ -180,7 +180,7 @@ describe('a video page', () => {
 
   it('holds one video: a second tap moves the selection, an import replaces it', async () => {
     const picks = await showPicker(AssetType.video, [sampleVideo, otherVideo]);
-    await screen.findAllByRole('button', { name: /^素材 / });
+    await screen.findAllByRole('button', { name: /^第 \d+ [张个]，/ });
     expect(screen.getByRole('heading', { name: '选择短视频' })).toBeVisible();
     expect(status()).toContain('仅支持 15 秒内视频');
     expect(within(cellOf('video_1')).getByText('12s')).toBeVisible();

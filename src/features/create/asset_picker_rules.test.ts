@@ -3,6 +3,7 @@ import { AssetType, MediaAsset } from '../../core/models';
 import {
   badgeLabel,
   buildDisplayAssets,
+  cellLabel,
   importPicked,
   initialPickerState,
   replaceOptimized,
@@ -28,6 +29,18 @@ describe('statusText', () => {
     [AssetType.video, { imported: [video('v')], selected: [] }, '已导入 1 条本地视频'],
   ])('%s page with %o reads %s', (type, state: AssetPickerState, text) => {
     expect(statusText(type, state)).toBe(text);
+  });
+});
+
+describe('cellLabel', () => {
+  it.each([
+    [photo('a'), 3, true, '第 3 张，本地照片，已选'],
+    [photo('img_1', false), 1, false, '第 1 张，样片'],
+    [video('v', 9), 1, true, '第 1 个，本地视频，已选'],
+    [video('video_1', 8, false), 2, false, '第 2 个，样片视频，8s'],
+    [video('video_2', undefined, false), 3, false, '第 3 个，样片视频，12s'],
+  ])('%o at %i, selected %s, says %s', (asset, position, selected, label) => {
+    expect(cellLabel(asset, position, selected)).toBe(label);
   });
 });
 

@@ -60,6 +60,14 @@ export function badgeLabel(asset: MediaAsset): string {
   return asset.isLocal ? '本地' : '样片';
 }
 
+/** What a screen reader says of a cell: its place, what it is and whether it is selected ("第 3 张，本地照片，已选"). */
+export function cellLabel(asset: MediaAsset, position: number, selected: boolean): string {
+  const isVideo = asset.type === AssetType.video;
+  // The badge's own words are in it, as a reader that shows the name beside the picture expects.
+  const what = isVideo ? (asset.isLocal ? '本地视频' : `样片视频，${badgeLabel(asset)}`) : asset.isLocal ? '本地照片' : '样片';
+  return `第 ${position} ${isVideo ? '个' : '张'}，${what}${selected ? '，已选' : ''}`;
+}
+
 /** A tap on a cell: deselects a selected asset, moves a video page's selection, and keeps photos at nine. */
 export function toggleAsset(type: AssetType, state: AssetPickerState, asset: MediaAsset): PickerChange {
   if (isSelected(state, asset)) return { state: { ...state, selected: state.selected.filter((entry) => entry.id !== asset.id) }, message: null };

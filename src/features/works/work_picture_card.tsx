@@ -23,7 +23,7 @@ export function WorkPictureCard({ work, pictureHeight, onOpenPicture, footer }: 
     <Stack sx={{ bgcolor: AppColors.surface, borderRadius: '24px', boxShadow: AppShadows.raisedCard }}>
       <ButtonBase onClick={onOpenPicture} sx={{ display: 'block', textAlign: 'center', borderRadius: '24px 24px 0 0' }}>
         <Stack sx={{ height: pictureHeight, bgcolor: AppColors.imageWell, borderRadius: '24px 24px 0 0', overflow: 'hidden' }}>
-          <AppSmartImage url={work.coverUrl} fit="contain" width={Infinity} height={pictureHeight} borderRadius="24px 24px 0 0" />
+          <AppSmartImage url={work.coverUrl} alt={work.title} fit="contain" width={Infinity} height={pictureHeight} borderRadius="24px 24px 0 0" />
         </Stack>
         <Typography component="span" sx={{ display: 'block', mt: '8px', fontSize: 12, lineHeight: '18px', color: AppColors.hintBrown }}>
           点击查看完整图片

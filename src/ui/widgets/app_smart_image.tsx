@@ -50,7 +50,16 @@ export interface AppSmartImageProps {
    * is fetched when its view comes near the screen.
    */
   priority?: 'high';
+  /**
+   * What the picture shows, for a screen reader (a work's or a template's
+   * title): the view is then an image of that name, whether the picture is
+   * drawn yet or not; none for a picture that only decorates.
+   */
+  alt?: string;
 }
+
+/** The attributes that name a picture's box for a screen reader. */
+const named = (alt: string | undefined) => (alt ? { role: 'img', 'aria-label': alt } : {});
 
 /**
  * A picture from the network (through the shared image disk cache) or from a
@@ -81,7 +90,7 @@ const boxStyle = (width: number, height: number, borderRadius: string | number |
 });
 
 /** A picture view that measures its own box and fetches a network picture when the box comes near the screen. */
-function MeasuredSmartImage({ url, fit, width, height, borderRadius, onPictureSize, priority }: AppSmartImageProps) {
+function MeasuredSmartImage({ url, fit, width, height, borderRadius, onPictureSize, priority, alt }: AppSmartImageProps) {
   const [widthRef, laidOutWidth] = useLaidOutWidth();
   const [nearRef, near] = useNearViewport();
   const ref = useCallback(
@@ -99,7 +108,7 @@ function MeasuredSmartImage({ url, fit, width, height, borderRadius, onPictureSi
   const decodeWidth = laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
   const picture = useDecodedPicture(pictureSource(url, decodeWidth), decodeWidth, { priority, deferred: network && priority !== 'high' && !near });
   return (
-    <div ref={ref} style={boxStyle(width, height, borderRadius)}>
+    <div ref={ref} style={boxStyle(width, height, borderRadius)} {...named(alt)}>
       <PictureContent picture={picture} fit={fit} fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null} onPictureSize={onPictureSize} />
     </div>
   );
@@ -121,7 +130,7 @@ const LISTED_PICTURE_CSS = cssRule('.smart-image-listed[data-drawn] > :not(canva
  * one of the container's PaintedCanvases, used again by the next picture
  * once this one leaves. The fallback shows until the picture is drawn.
  */
-function ListedSmartImage({ url, fit, width, height, borderRadius, onPictureSize, priority, laidOutWidth }: AppSmartImageProps & { laidOutWidth: number | null }) {
+function ListedSmartImage({ url, fit, width, height, borderRadius, onPictureSize, priority, laidOutWidth, alt }: AppSmartImageProps & { laidOutWidth: number | null }) {
   const container = useAppContainer();
   const ref = useRef<HTMLDivElement>(null);
   const decodeWidth = laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
@@ -147,7 +156,7 @@ function ListedSmartImage({ url, fit, width, height, borderRadius, onPictureSize
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [container, gate, key, fit]);
   return (
-    <div ref={ref} className="smart-image-listed" style={boxStyle(width, height, borderRadius)}>
+    <div ref={ref} className="smart-image-listed" style={boxStyle(width, height, borderRadius)} {...named(alt)}>
       <style href="smart-image-listed" precedence="medium">
         {LISTED_PICTURE_CSS}
       </style>

@@ -54,6 +54,7 @@ export function TemplateCard({ template, selected, onTap, compact, coverPriority
     >
       <AppSmartImage
         url={template.coverUrl}
+        alt={template.name}
         fit="cover"
         width={Infinity}
         height={compact ? 104 : 128}

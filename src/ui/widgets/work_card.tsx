@@ -69,7 +69,7 @@ export function WorkCard({ work, onTap, trailing, width }: WorkCardProps) {
       </style>
       <button type="button" className="work-card-tap" onClick={onTap}>
         <div className="work-card-cover">
-          <AppSmartImage url={work.coverUrl} fit="cover" width={COVER_SIZE} height={Infinity} borderRadius={coverRadius} laidOutWidth={coverWidth} />
+          <AppSmartImage url={work.coverUrl} alt={work.title} fit="cover" width={COVER_SIZE} height={Infinity} borderRadius={coverRadius} laidOutWidth={coverWidth} />
         </div>
         <div className="work-card-text">
           <p className="work-card-title" dir="auto">

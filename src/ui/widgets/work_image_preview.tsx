@@ -116,7 +116,7 @@ function WorkImagePreviewPage({ imageUrl, title, onClose }: WorkImagePreviewPage
   }, [fitted?.width, fitted?.height]);
 
   return (
-    <Modal open onClose={onClose} aria-label={title} slotProps={{ backdrop: { sx: { bgcolor: AppColors.previewScrim } } }}>
+    <Modal open onClose={onClose} role="dialog" aria-modal aria-label={title} slotProps={{ backdrop: { sx: { bgcolor: AppColors.previewScrim } } }}>
       <Box
         sx={{
           position: 'fixed',
