@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { latinWordsIn } from '../src/testing/screen_text';
 import { expectAccessible } from './support/a11y';
 import { declineNotifyQuestionWhenAsked, formFromImportedPhotos } from './support/creation_steps';
