@@ -55,6 +55,7 @@ for (const width of [412, 360]) {
       ['/home', '把宠物瞬间变成故事'],
       ['/home', '上传照片或短视频，一键生成漫画、故事卡和分享封面'],
       ['/create', '从照片或短视频开始，让它变成一张有情绪的宠物故事。'],
+      ['/create', '支持 15 秒内短视频，首期会自动提炼成故事卡'],
     ];
     for (const [path, text] of checks) {
       await page.goto(path);
@@ -68,10 +69,11 @@ for (const width of [412, 360]) {
       }
       for (const line of lines) expect([...line.replace(/[，。、]/g, '')].length, `${lines.join(' / ')}`).toBeGreaterThan(1);
     }
-    await page.goto('/home');
-    await page.screenshot({ path: `${SHOTS}/home_lines_${width}.png` });
-    await page.goto('/create');
-    await page.screenshot({ path: `${SHOTS}/create_lines_${width}.png` });
+    for (const [path, text] of [checks[0]!, checks[2]!]) {
+      await page.goto(path);
+      await expect(page.getByText(text)).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/${path.slice(1)}_lines_${width}.png` });
+    }
   });
 }
 

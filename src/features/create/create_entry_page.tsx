@@ -82,7 +82,9 @@ function CreateTypeCard({ icon, title, description, actionLabel, onPressed }: Cr
         <Typography variant="title" component="h2">
           {title}
         </Typography>
-        <Typography variant="body">{description}</Typography>
+        <Typography variant="body" sx={balancedWrap}>
+          <PhrasedText text={description} />
+        </Typography>
       </Stack>
       <Box sx={{ width: '100%', mt: '4px' }}>
         <AppPrimaryButton label={actionLabel} onPressed={onPressed} />
