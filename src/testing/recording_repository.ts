@@ -51,6 +51,11 @@ export class RecordingRepository implements AppRepository {
   shareWork = (workId: string) => this.answer('shareWork', `shareWork:${workId}`, workId);
   pickDeviceAssets = (type: AssetType, picker?: DeviceAssetPickerPort) => this.answer('pickDeviceAssets', `pickDeviceAssets:${type.name}`, type, picker);
   optimizePickedImageAssets = (assets: readonly MediaAsset[]) => this.answer('optimizePickedImageAssets', `optimizePickedImageAssets:${assets.length}`, assets);
+  /** The ids handed to each call of `detectSubjectsAhead`, which answers nothing and so is not among `calls`. */
+  readonly chosenForSubjects: string[][] = [];
+  detectSubjectsAhead = (chosen: readonly MediaAsset[]) => {
+    this.chosenForSubjects.push(chosen.map((asset) => asset.id));
+  };
   getGenerationJob = (jobId: string) => this.answer('getGenerationJob', `getGenerationJob:${jobId}`, jobId);
   listGenerationJobs = () => this.answer('listGenerationJobs', 'listGenerationJobs');
   createGenerationJob = (args: GenerateLoadingStartArgsFields) => this.answer('createGenerationJob', `createGenerationJob:${args.template.id}`, args);

@@ -77,6 +77,7 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     getMockAssets: () => Promise.resolve([]),
     pickDeviceAssets: () => Promise.resolve([]),
     optimizePickedImageAssets: (assets) => Promise.resolve([...assets]),
+    detectSubjectsAhead: () => undefined,
     savePet: (pet: PetProfile) => Promise.resolve(pet),
     clearCache: () => Promise.resolve(),
     getGenerationJob: (id: string) => Promise.resolve(jobs.get(id) ?? null),

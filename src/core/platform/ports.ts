@@ -86,6 +86,8 @@ export interface TimersPort {
   clearInterval(handle: TimerHandle): void;
   /** A promise that settles after `ms` milliseconds on these timers. */
   delay(ms: number): Promise<void>;
+  /** A promise that settles when the device is next idle, or after `timeoutMs` all the same. */
+  whenIdle(timeoutMs: number): Promise<void>;
 }
 
 export interface RandomPort {
@@ -315,6 +317,8 @@ export interface MosaicSubject {
   top: number;
   width: number;
   height: number;
+  /** When the box holds two or more pets: the largest of them alone. */
+  largest?: { left: number; top: number; width: number; height: number };
 }
 
 /**

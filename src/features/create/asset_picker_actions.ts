@@ -13,3 +13,8 @@ export function pickDeviceAssets(container: ProviderContainer, type: AssetType, 
 export function optimizePickedImageAssets(container: ProviderContainer, assets: readonly MediaAsset[]): Promise<MediaAsset[]> {
   return container.read(repositoryProvider).optimizePickedImageAssets(assets);
 }
+
+/** Has the subjects of the device photos among `chosen` found in the background, for the mosaic; those no longer chosen are dropped. */
+export function detectSubjectsAhead(container: ProviderContainer, chosen: readonly MediaAsset[]): void {
+  container.read(repositoryProvider).detectSubjectsAhead(chosen);
+}

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AssetType, MediaAsset, TemplateSelectArgs } from '../../core/models';
-import type { ScriptedObjectDetector } from '../../core/platform/fakes/scripted_object_detector';
 import { showPage, type PageHarness } from '../../testing/page_harness';
 import { AssetPickerPage } from './asset_picker_page';
 
@@ -22,12 +21,17 @@ const samples = ['img_1', 'img_2', 'img_3', 'img_4', 'img_5', 'img_6'].map(sampl
 type Step = readonly ['tap', string] | readonly ['import', readonly MediaAsset[]];
 
 /** The picker page over these samples; each import hands the next queued pick to the page. */
+/** The chosen ids the page handed over at each call of detectSubjectsAhead. */
+let chosenForSubjects: string[][] = [];
+
 async function showPicker(type: AssetType, sampleList: readonly MediaAsset[], optimize: (assets: readonly MediaAsset[]) => Promise<MediaAsset[]> = (assets) => Promise.resolve([...assets])) {
   const picks: MediaAsset[][] = [];
+  chosenForSubjects = [];
   harness = await showPage(<AssetPickerPage type={type} />, {
     getMockAssets: (asked) => (asked === type ? Promise.resolve(sampleList) : Promise.reject(new Error('wrong type'))),
     pickDeviceAssets: (asked) => (asked === type ? Promise.resolve(picks.shift() ?? []) : Promise.reject(new Error('wrong type'))),
     optimizePickedImageAssets: optimize,
+    detectSubjectsAhead: (chosen) => void chosenForSubjects.push(chosen.map((asset) => asset.id)),
   });
   return picks;
 }
@@ -142,13 +146,16 @@ describe('a photo page', () => {
     expect(shownIds().slice(0, 2)).toEqual(['b', 'a']);
   });
 
-  it('warms the object detector up once photos come from the device, not for samples or a cancelled pick', async () => {
+  it('hands every change of the selection over for its subjects to be found ahead, and nothing once the page has closed', async () => {
     const picks = await showPicker(AssetType.image, samples);
-    const detector = harness!.container.platform.objectDetector as ScriptedObjectDetector;
     await run(picks, [['tap', 'img_1'], ['import', []]]);
-    expect(detector.warmUpCount).toBe(0);
-    await run(picks, [['import', [local('a')]]]);
-    expect(detector.warmUpCount).toBe(1);
+    await run(picks, [['import', [local('a'), local('b')]]]);
+    await run(picks, taps('img_1'));
+    await waitFor(() => expect(chosenForSubjects.at(-1)).toEqual(['a', 'b']));
+    expect(chosenForSubjects).toContainEqual(['img_1']);
+    expect(chosenForSubjects).toContainEqual(['img_1', 'a', 'b']);
+    cleanup();
+    expect(chosenForSubjects.at(-1)).toEqual([]);
   });
 
   it('shows the empty state with no samples, and the imports once there are some', async () => {
@@ -165,6 +172,7 @@ describe('a photo page', () => {
     let calls = 0;
     harness = await showPage(<AssetPickerPage type={AssetType.image} />, {
       getMockAssets: () => (++calls === 1 ? Promise.reject(new Error('SocketException: refused')) : Promise.resolve(samples)),
+      detectSubjectsAhead: () => undefined,
     });
     expect(await screen.findByText('网络有点慢，请稍后再试')).toBeVisible();
     expect(screen.getByText('出了点问题')).toBeVisible();
@@ -193,7 +201,7 @@ describe('a video page', () => {
     expect(within(cellOf('video_77')).getByText('本地视频')).toBeVisible();
     expect(status()).toContain('已导入 1 条本地视频');
     // A video makes no mosaic: nothing to detect.
-    expect((harness!.container.platform.objectDetector as ScriptedObjectDetector).warmUpCount).toBe(0);
+    expect(chosenForSubjects).toEqual([]);
   });
 
   it('refuses a video longer than 15 seconds and keeps what was chosen', async () => {

@@ -22,6 +22,7 @@ import { AssetType, TemplateSelectArgs, type MediaAsset } from '../../core/model
 import { mockAssetsProvider } from '../../shared/providers/app_providers';
 import { AssetGridCell } from './asset_grid_cell';
 import { optimizePickedImageAssets, pickDeviceAssets } from './asset_picker_actions';
+import { useSubjectsAhead } from './use_subjects_ahead';
 import {
   buildDisplayAssets,
   importPicked,
@@ -88,13 +89,13 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
       return { ...change, message: [refusal, change.message].filter(Boolean).join('。') || null };
     });
     if (type === AssetType.image) void optimizeImported(picked);
-    if (type === AssetType.image) void container.platform.objectDetector.warmUp();
   };
 
   useSharedAssetsImport(type, (picker, shareLeftOut) => {
     setLeftOut(shareLeftOut);
     void pickFromDevice(picker);
   });
+  useSubjectsAhead(type, state.selected);
 
   const next = () => navigator.push(paths.templateSelect(), new TemplateSelectArgs({ assets: latest.current.selected }));
 

@@ -57,12 +57,14 @@ export interface WorkChangesRepository {
   shareWork(workId: string): Promise<void>;
 }
 
-/** The device picker and the re-encoding of what it picked, for the asset picker page. */
+/** The device picker, the re-encoding of what it picked and the subjects found ahead, for the asset picker page. */
 export interface AssetPickingRepository {
   /** Opens the device's picker (or `picker`, such as the files shared into the app): the picked assets, an empty list when the user cancels. */
   pickDeviceAssets(type: AssetType, picker?: DeviceAssetPickerPort): Promise<MediaAsset[]>;
   /** Re-encoded copies of large picked photos for the previews, each with the id of the one it replaces; same length and order. */
   optimizePickedImageAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]>;
+  /** Finds the subjects of the device photos among `chosen` in the background, for the mosaic; drops those of photos no longer chosen. */
+  detectSubjectsAhead(chosen: readonly MediaAsset[]): void;
 }
 
 /** Creating a generation job: the one call that needs the backend and fails visibly without it. */

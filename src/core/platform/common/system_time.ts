@@ -12,6 +12,11 @@ export const systemTimers: TimersPort = {
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as Parameters<typeof clearInterval>[0]),
   delay: (ms) => new Promise((done) => globalThis.setTimeout(done, ms)),
+  whenIdle: (timeoutMs) =>
+    new Promise((done) => {
+      if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => done(), { timeout: timeoutMs });
+      else globalThis.setTimeout(done, 0);
+    }),
 };
 
 export const mathRandom: RandomPort = {

@@ -58,6 +58,11 @@ export class FakeTime implements ClockPort, TimersPort {
     return new Promise((done) => this.setTimeout(done, ms));
   }
 
+  /** The fake device is always idle: settles at once. */
+  whenIdle(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Moves time forward by `ms`, firing what falls due on the way. */
   async advance(ms: number): Promise<void> {
     const target = this.now + ms;

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadImage } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetType, MediaAsset } from '../../models';
 import { createNodePlatform, NapiMosaicRenderer, type NodePlatform } from '../../platform/node';
@@ -225,12 +225,96 @@ describe('ComicMosaicService in node', () => {
     expect(detector.closeCount).toBe(1);
   });
 
+  describe('with the subjects found ahead', () => {
+    const cat = (left: number, top: number, right: number, bottom: number, confidence = 0.6) => ({
+      boundingBox: { left, top, right, bottom },
+      labels: [{ text: 'cat', confidence }],
+    });
+    const chelsea = '/tmp/photos/chelsea.png';
+    const coffee = '/tmp/photos/coffee.png';
+    /** Follows `photos` and waits until each has been looked at. */
+    const followAndWait = async (service: ComicMosaicService, photos: { id: string; path: string }[]) => {
+      service.subjectsAhead.follow(photos);
+      await vi.waitUntil(() => photos.every((photo) => service.subjectsAhead.isReady(photo.id)));
+    };
+
+    it('uses what was found while the photos were being chosen, asks the detector for nothing more, and lets it go before the page is drawn', async () => {
+      const service = build(new Map([[coffee, [cat(100, 50, 700, 350)]]]));
+      await followAndWait(service, [
+        { id: 'a', path: chelsea },
+        { id: 'b', path: coffee },
+      ]);
+      expect(detector.processedPaths).toEqual([chelsea, coffee]);
+      let closedBeforeDrawn: number | null = null;
+      const draw = renderer.begin.bind(renderer);
+      renderer.begin = (paths) => {
+        const job = draw(paths);
+        return { ...job, render: (request) => ((closedBeforeDrawn = detector.closeCount), job.render(request)) };
+      };
+      await service.compose([picture('a', chelsea), picture('b', coffee)]);
+      expect(detector.processedPaths).toEqual([chelsea, coffee]);
+      expect(closedBeforeDrawn).toBe(1);
+      expect(renderer.requests[0]!.subjects).toEqual({ b: { left: 100, top: 50, width: 500, height: 300 } });
+    });
+
+    it('drops what was found for a photo no longer chosen, and looks at it again when it comes back', async () => {
+      const service = build();
+      await followAndWait(service, [
+        { id: 'a', path: chelsea },
+        { id: 'b', path: coffee },
+      ]);
+      await followAndWait(service, [{ id: 'b', path: coffee }]);
+      expect(service.subjectsAhead.isReady('a')).toBe(false);
+      await service.compose([picture('a', chelsea), picture('b', coffee)]);
+      expect(detector.processedPaths).toEqual([chelsea, coffee, chelsea]);
+    });
+
+    it('fits a subject found in the picked file to the smaller copy the photo was re-encoded into', async () => {
+      // chelsea.png is 451 × 300; its copy at half the size stands for the re-encoded one.
+      const copy = await resized(photoBytes.get('chelsea.png')!, 0.5);
+      await createNodePlatform({ rootDir: root }).files.writeBytes('/tmp/photos/chelsea_small.png', copy);
+      const service = build(new Map([[chelsea, [cat(40, 20, 240, 220)]]]));
+      await followAndWait(service, [{ id: 'a', path: chelsea }]);
+      await service.compose([picture('a', '/tmp/photos/chelsea_small.png'), picture('b', coffee)]);
+      expect(detector.processedPaths).toEqual([chelsea, coffee]);
+      const subject = renderer.requests[0]!.subjects.a!;
+      expect([subject.left, subject.top, subject.width, subject.height].map((value) => Math.round(value))).toEqual([20, 10, 100, 100]);
+    });
+
+    it('hands two pets to the renderer as the box of both, with the larger one alone', async () => {
+      const service = build(new Map([[coffee, [cat(50, 100, 250, 300, 0.5), cat(350, 150, 500, 280, 0.4)]]]));
+      await service.compose([picture('b', coffee)]);
+      expect(renderer.requests[0]!.subjects).toEqual({
+        b: { left: 50, top: 100, width: 450, height: 200, largest: { left: 50, top: 100, width: 200, height: 200 } },
+      });
+    });
+
+    it('starts a new detector for the photos of the next creation', async () => {
+      const service = build();
+      await followAndWait(service, [{ id: 'a', path: chelsea }]);
+      await service.compose([picture('a', chelsea)]);
+      await followAndWait(service, [{ id: 'c', path: coffee }]);
+      expect(detector.createdWith).toHaveLength(2);
+      expect(detector.closeCount).toBe(1);
+      service.subjectsAhead.follow([]);
+      expect(detector.closeCount).toBe(2);
+    });
+  });
+
   it('leaves no timer behind when detection ends within its budget', async () => {
     const service = build();
     await service.compose([picture('a', '/tmp/photos/chelsea.png')]);
     expect(time.pendingTimerCount).toBe(0);
   });
 });
+
+/** The picture drawn `scale` times its size, as a PNG. */
+async function resized(bytes: Uint8Array, scale: number): Promise<Uint8Array> {
+  const image = await loadImage(Buffer.from(bytes));
+  const canvas = createCanvas(Math.round(image.width * scale), Math.round(image.height * scale));
+  canvas.getContext('2d').drawImage(image, 0, 0, canvas.width, canvas.height);
+  return new Uint8Array(canvas.toBuffer('image/png'));
+}
 
 /** The JPEG up to its scan: the header reads (size and all), but there are no pixels to decode. */
 function noScan(jpeg: Uint8Array): Uint8Array {

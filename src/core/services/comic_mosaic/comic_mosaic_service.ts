@@ -1,5 +1,5 @@
 import { AssetType, MediaAsset } from '../../models';
-import type { MosaicFileProbe, MosaicRenderJob, Platform, TimerHandle } from '../../platform/ports';
+import type { MosaicFileProbe, MosaicRenderJob, Platform } from '../../platform/ports';
 import { ArgumentError, FileSystemException, HttpException } from '../../utils/failures';
 import {
   _buildComicLayout,
@@ -12,8 +12,9 @@ import {
   type PanelLayoutItem,
 } from './comic_layout';
 import { buildMosaicRenderRequest, type LoadedImage, undecodableImageAsset } from './mosaic_request';
-import { _normalizeSubjectRect, _pickPrimaryObject, type SubjectRect } from './panel_fit';
+import type { SubjectRect } from './panel_fit';
 import { SeededGenerator } from './seeded_generator';
+import { SubjectsAhead } from './subjects_ahead';
 
 /** At most this many photos take part in one mosaic. */
 export const MAX_MOSAIC_IMAGES = 9;
@@ -21,8 +22,9 @@ export const MAX_MOSAIC_IMAGES = 9;
 const DOWNLOAD_CONNECT_TIMEOUT_MS = 10_000;
 const DOWNLOAD_RESPONSE_TIMEOUT_MS = 20_000;
 /**
- * How long finding the subjects may take, once the photos are sized: what is
- * found by then is used, and the page is laid out without the rest.
+ * How long finding the subjects not found ahead may take, once the photos
+ * are sized: what is found by then is used, and the page is laid out without
+ * the rest.
  */
 export const SUBJECT_DETECTION_BUDGET_MS = 1_500;
 
@@ -34,14 +36,20 @@ export type ComicMosaicPlatform = Pick<
 /**
  * Composes up to nine photos into one comic-page JPEG in the system
  * temporary directory. The layout is seeded by the photos' ids, so the same
- * photos in the same order always give the same page. Holds no state: one call
- * of `compose` owns everything it makes.
+ * photos in the same order always give the same page. Its only state is the
+ * subjects found ahead for the photos chosen now; one call of `compose` owns
+ * everything else it makes.
  */
 export class ComicMosaicService {
-  /** `subjectDetectionBudgetMs`: how long finding the subjects may take (a test on a busy machine gives it more). */
+  /**
+   * `subjectDetectionBudgetMs`: how long finding the subjects that were not
+   * found ahead may take (a test on a busy machine gives it more).
+   * `subjectsAhead`: where the chosen photos' subjects are found ahead.
+   */
   constructor(
     private readonly platform: ComicMosaicPlatform,
     private readonly subjectDetectionBudgetMs = SUBJECT_DETECTION_BUDGET_MS,
+    readonly subjectsAhead = new SubjectsAhead(platform),
   ) {}
 
   async compose(assets: readonly MediaAsset[]): Promise<MediaAsset> {
@@ -133,44 +141,13 @@ export class ComicMosaicService {
   }
 
   /**
-   * Where the pet is in each photo that has a file. Never fails: a missing
-   * detector, any other error, or the end of the time budget ends detection
-   * with what was found so far.
+   * Where the pet is in each photo that has a file: what was found ahead,
+   * the rest found now. Never fails: a missing detector, any other error, or
+   * the end of the time budget ends detection with what was found so far.
+   * The detector is let go before the page is drawn.
    */
-  async _detectSubjectRects(images: readonly LoadedImage[]): Promise<Map<string, SubjectRect>> {
-    const subjects = new Map<string, SubjectRect>();
-    let detector: ReturnType<ComicMosaicPlatform['objectDetector']['create']> | null = null;
-    const { timers } = this.platform;
-    let budget: TimerHandle = null;
-    const outOfTime = new Promise<never>((_, reject) => {
-      budget = timers.setTimeout(() => reject(new Error('Subject detection ran out of time')), this.subjectDetectionBudgetMs);
-    });
-    outOfTime.catch(() => undefined);
-    try {
-      detector = this.platform.objectDetector.create({
-        mode: 'single',
-        model: 'base',
-        classifyObjects: true,
-        multipleObjects: true,
-      });
-      for (const image of images) {
-        if (!image.detectionPath) continue;
-        const detecting = detector.processImage(image.detectionPath);
-        // An answer that comes after the budget is nobody's concern.
-        detecting.catch(() => undefined);
-        const objects = await Promise.race([detecting, outOfTime]);
-        const primary = _pickPrimaryObject(objects, image.width, image.height);
-        if (!primary) continue;
-        const subject = _normalizeSubjectRect(primary.boundingBox, image.width, image.height);
-        if (subject) subjects.set(image.id, subject);
-      }
-    } catch {
-      // Detection only improves the page; it never stops it.
-    } finally {
-      timers.clearTimeout(budget);
-      if (detector) void detector.close().catch(() => undefined);
-    }
-    return subjects;
+  _detectSubjectRects(images: readonly LoadedImage[]): Promise<Map<string, SubjectRect>> {
+    return this.subjectsAhead.subjectsFor(images, this.subjectDetectionBudgetMs);
   }
 
   /**

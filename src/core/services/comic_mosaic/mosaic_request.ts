@@ -2,7 +2,7 @@ import type { MosaicRenderRequest, MosaicSubject } from '../../platform/ports';
 import { FileSystemException } from '../../utils/failures';
 import { clamp, roundHalfAwayFromZero } from '../../utils/rounding';
 import type { PanelLayoutItem } from './comic_layout';
-import type { SubjectRect } from './panel_fit';
+import type { SubjectBox, SubjectRect } from './panel_fit';
 
 /** The failure of a picture whose bytes do not decode, on either side of the render job. */
 export function undecodableImageAsset(): FileSystemException {
@@ -30,7 +30,8 @@ export function buildMosaicRenderRequest(
   subjects: ReadonlyMap<string, SubjectRect>,
 ): MosaicRenderRequest {
   const subjectEntries: Record<string, MosaicSubject> = {};
-  for (const [id, s] of subjects) subjectEntries[id] = { left: s.left, top: s.top, width: s.width, height: s.height };
+  const plain = (box: SubjectBox) => ({ left: box.left, top: box.top, width: box.width, height: box.height });
+  for (const [id, s] of subjects) subjectEntries[id] = s.largest ? { ...plain(s), largest: plain(s.largest) } : plain(s);
   return {
     width,
     height,

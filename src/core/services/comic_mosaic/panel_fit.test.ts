@@ -6,6 +6,7 @@ import {
   _normalizeSubjectRect,
   _pickPrimaryObject,
   _scorePetLabel,
+  _subjectOfObjects,
   containedPlacement,
   cropToPixels,
 } from './panel_fit';
@@ -29,6 +30,16 @@ describe('_computeCoverCrop', () => {
       'tall photo, subject at the top: clamped to 0',
       [3000, 4000, 1500, 1000, { left: 0, top: 100, width: 500, height: 300 }],
       { x: 0, y: 0, width: 3000, height: 2000 },
+    ],
+    [
+      'tall photo, subject lower than the crop: the crop starts at its top',
+      [3000, 4000, 1500, 1000, { left: 0, top: 900, width: 3000, height: 2600 }],
+      { x: 0, y: 900, width: 3000, height: 2000 },
+    ],
+    [
+      'wide photo, subject wider than the crop: still centred on it',
+      [4000, 3000, 1000, 1000, { left: 200, top: 0, width: 3600, height: 3000 }],
+      { x: 500, y: 0, width: 3000, height: 3000 },
     ],
   ] as const)('%s', (_name, [w, h, pw, ph, subject], crop) => {
     expect(_computeCoverCrop(w, h, pw, ph, subject)).toEqual(crop);
@@ -60,6 +71,26 @@ describe('_decidePanelFit', () => {
     };
     expect(keeps(0.73)).toBe(true);
     expect(keeps(0.71)).toBe(false);
+  });
+});
+
+describe('_decidePanelFit with two pets', () => {
+  // Two pets side by side in a 4000 × 3000 photo: the left one larger.
+  const largest = { left: 200, top: 1000, width: 1400, height: 1200 };
+  const both = { left: 200, top: 1000, width: 3400, height: 1200, largest };
+
+  it('covers on the box of both when the panel keeps them', () => {
+    expect(_decidePanelFit(both, 4000, 3000, 1600, 1000)).toEqual({ crop: { x: 0, y: 350, width: 4000, height: 2500 }, useContain: false });
+  });
+
+  it('covers on the larger pet alone when the panel cannot keep both', () => {
+    const decision = _decidePanelFit(both, 4000, 3000, 500, 1000);
+    expect(decision).toEqual({ crop: { x: 150, y: 0, width: 1500, height: 3000 }, useContain: false });
+  });
+
+  it('contains when even the larger pet would be cut', () => {
+    const wide = { left: 0, top: 1000, width: 4000, height: 1000, largest: { left: 0, top: 1000, width: 2500, height: 1000 } };
+    expect(_decidePanelFit(wide, 4000, 3000, 500, 1000).useContain).toBe(true);
   });
 });
 
@@ -113,6 +144,31 @@ describe('_pickPrimaryObject', () => {
   it('gives none without objects or without a photo size', () => {
     expect(_pickPrimaryObject([], 100, 100)).toBeNull();
     expect(_pickPrimaryObject([object(0, 0, 1, 1)], 0, 100)).toBeNull();
+  });
+});
+
+describe('_subjectOfObjects', () => {
+  it.each([
+    ['nothing found', [], null],
+    ['one object of another class: its box', [object(10, 20, 110, 220, [['person', 0.9]])], { left: 10, top: 20, width: 100, height: 200 }],
+    [
+      'a faint dog beside a larger, surer sheep: the dog',
+      [object(0, 0, 900, 900, [['sheep', 0.6]]), object(100, 100, 400, 400, [['dog', 0.15]])],
+      { left: 100, top: 100, width: 300, height: 300 },
+    ],
+    [
+      'two pets detected about as surely: the box of both, and the larger alone',
+      [object(600, 100, 900, 400, [['cat', 0.5]]), object(0, 200, 500, 700, [['dog', 0.4]])],
+      { left: 0, top: 100, width: 900, height: 600, largest: { left: 0, top: 200, width: 500, height: 500 } },
+    ],
+    [
+      'a pet far less sure than the primary one: not part of the subject',
+      [object(0, 200, 500, 700, [['dog', 0.8]]), object(600, 100, 900, 400, [['cat', 0.3]])],
+      { left: 0, top: 200, width: 500, height: 500 },
+    ],
+    ['a box that collapses', [object(999, 0, 1200, 10, [['cat', 0.9]])], null],
+  ] as [string, DetectedObject[], object | null][])('%s', (_name, objects, expected) => {
+    expect(_subjectOfObjects(objects, 1000, 800)).toEqual(expected);
   });
 });
 

@@ -1,16 +1,28 @@
 // Where the pet is in a photo, and how a photo fills one panel: a cover crop
-// shifted to keep the pet in view, or the whole photo contained in the panel
-// when a cover crop would cut away too much of the pet. Pure functions.
+// shifted to keep the pet in view (its upper part, where the head usually is,
+// when the pet is taller than the crop), or the whole photo contained in the
+// panel when a cover crop would cut away too much of the pet. Two or more
+// pets in one photo are kept together where the panel can show them all,
+// else the largest of them. Pure functions.
 import type { DetectedObject, DetectedObjectLabel } from '../../platform/ports';
 import type { Rect } from '../../utils/geometry';
 import { clamp, roundHalfAwayFromZero } from '../../utils/rounding';
 
-/** The pet's box in one photo's decoded pixels; width and height are above 1. */
-export interface SubjectRect {
+/** A box in one photo's decoded pixels; width and height are above 1. */
+export interface SubjectBox {
   readonly left: number;
   readonly top: number;
   readonly width: number;
   readonly height: number;
+}
+
+/**
+ * The pet's box in one photo. When the photo holds two or more pets, the box
+ * holds them all, and `largest` is the largest of them alone: what a panel
+ * that cannot show them all keeps.
+ */
+export interface SubjectRect extends SubjectBox {
+  readonly largest?: SubjectBox;
 }
 
 /** A crop rectangle in source pixels. */
@@ -35,6 +47,48 @@ export function _scorePetLabel(labels: readonly DetectedObjectLabel[]): number {
   return named ? 0.35 : 0;
 }
 
+/** An object's largest label confidence, 0 when it has none. */
+function topConfidenceOf(object: DetectedObject): number {
+  return object.labels.reduce((top, label) => Math.max(top, label.confidence), 0);
+}
+
+/**
+ * A pet found beside the primary one counts when it is detected at least this
+ * share as confidently: a faint guess elsewhere in the photo does not widen
+ * the subject.
+ */
+const COMPANION_CONFIDENCE_SHARE = 0.5;
+
+/**
+ * The subject of a photo from its detected objects: the pets alone when any
+ * object is labelled as one (a cat or dog scored low still wins over a
+ * larger or surer object of another class), else every object; the primary
+ * one by `_pickPrimaryObject`, widened to hold the other pets detected about
+ * as surely. None when nothing usable was found.
+ */
+export function _subjectOfObjects(objects: readonly DetectedObject[], width: number, height: number): SubjectRect | null {
+  const pets = objects.filter((object) => _scorePetLabel(object.labels) > 0);
+  const primary = _pickPrimaryObject(pets.length > 0 ? pets : objects, width, height);
+  if (!primary) return null;
+  const alone = _normalizeSubjectRect(primary.boundingBox, width, height);
+  if (!alone) return null;
+  const least = topConfidenceOf(primary) * COMPANION_CONFIDENCE_SHARE;
+  const companions = pets.filter((pet) => pet !== primary && topConfidenceOf(pet) >= least);
+  if (companions.length === 0) return alone;
+  const boxes = [primary, ...companions].map((object) => object.boundingBox);
+  const all = _normalizeSubjectRect(
+    {
+      left: Math.min(...boxes.map((box) => box.left)),
+      top: Math.min(...boxes.map((box) => box.top)),
+      right: Math.max(...boxes.map((box) => box.right)),
+      bottom: Math.max(...boxes.map((box) => box.bottom)),
+    },
+    width,
+    height,
+  );
+  return all ? { ...all, largest: alone } : alone;
+}
+
 /** The object most likely to be the pet: large, labelled as a pet, confidently detected. The first of equals wins. */
 export function _pickPrimaryObject(
   objects: readonly DetectedObject[],
@@ -49,8 +103,7 @@ export function _pickPrimaryObject(
     const boxWidth = Math.max(0, box.right - box.left);
     const boxHeight = Math.max(0, box.bottom - box.top);
     const areaShare = clamp((boxWidth * boxHeight) / (width * height), 0, 1);
-    const topConfidence = object.labels.reduce((top, label) => Math.max(top, label.confidence), 0);
-    const score = areaShare + _scorePetLabel(object.labels) + 0.15 * topConfidence;
+    const score = areaShare + _scorePetLabel(object.labels) + 0.15 * topConfidenceOf(object);
     if (score > bestScore) {
       best = object;
       bestScore = score;
@@ -74,13 +127,17 @@ export function _normalizeSubjectRect(
   return { left, top, width: right - left, height: bottom - top };
 }
 
-/** The largest crop of the panel's shape, centred on the subject (or the photo) and kept inside the photo. */
+/**
+ * The largest crop of the panel's shape, kept inside the photo: centred on
+ * the subject (or the photo), except that a crop lower than the subject
+ * starts at the subject's top, where a pet's head usually is.
+ */
 export function _computeCoverCrop(
   width: number,
   height: number,
   panelWidth: number,
   panelHeight: number,
-  subjectRect?: SubjectRect | null,
+  subjectRect?: SubjectBox | null,
 ): FittedImageRect {
   const target = panelWidth / panelHeight;
   if (width / height > target) {
@@ -90,10 +147,16 @@ export function _computeCoverCrop(
   }
   const cropHeight = width / target;
   const centre = subjectRect ? subjectRect.top + subjectRect.height / 2 : height / 2;
-  return { x: 0, y: clamp(centre - cropHeight / 2, 0, height - cropHeight), width, height: cropHeight };
+  const top = subjectRect && subjectRect.height > cropHeight ? subjectRect.top : centre - cropHeight / 2;
+  return { x: 0, y: clamp(top, 0, height - cropHeight), width, height: cropHeight };
 }
 
-/** Cover with the subject-centred crop, unless less than 72 % of the subject would stay inside it. */
+/**
+ * Cover with the crop around the subject, unless less than 72 % of the
+ * subject would stay inside it. Pets that do not fit together are tried
+ * again with the largest alone, which is contained when it does not fit
+ * either: no crop cuts them all.
+ */
 export function _decidePanelFit(
   subject: SubjectRect | null | undefined,
   width: number,
@@ -101,8 +164,14 @@ export function _decidePanelFit(
   panelWidth: number,
   panelHeight: number,
 ): PanelFitDecision {
+  if (!subject) return { crop: _computeCoverCrop(width, height, panelWidth, panelHeight), useContain: false };
+  const together = fitAround(subject, width, height, panelWidth, panelHeight);
+  if (!together.useContain || !subject.largest) return together;
+  return fitAround(subject.largest, width, height, panelWidth, panelHeight);
+}
+
+function fitAround(subject: SubjectBox, width: number, height: number, panelWidth: number, panelHeight: number): PanelFitDecision {
   const crop = _computeCoverCrop(width, height, panelWidth, panelHeight, subject);
-  if (!subject) return { crop, useContain: false };
   const overlapWidth = Math.min(subject.left + subject.width, crop.x + crop.width) - Math.max(subject.left, crop.x);
   let overlap = 0;
   if (overlapWidth > 0) {

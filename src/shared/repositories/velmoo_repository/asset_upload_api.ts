@@ -30,6 +30,12 @@ const PICK_OPTIMIZED_PREFIX = 'velmoo_pick_optimized_';
 const UPLOAD_ENCODING = { minWidth: 2048, minHeight: 2048, quality: 88 } as const;
 const PICK_ENCODING = { minWidth: 1600, minHeight: 1600, quality: 84 } as const;
 
+/** The comic mosaic composer, and where it finds the chosen photos' subjects ahead of the composition. */
+export interface MosaicComposer extends Pick<ComicMosaicService, 'compose'> {
+  /** The device photos chosen now (asset id and file), whose subjects are found in the background. */
+  followChosenPhotos(photos: readonly { id: string; path: string }[]): void;
+}
+
 /**
  * Turns the chosen assets into backend asset ids: adds the comic mosaic
  * composed on the device, fetches remote samples into local files, re-encodes
@@ -40,7 +46,7 @@ export class AssetUploadApi {
   constructor(
     private readonly session: ApiSession,
     private readonly local: LocalVelmooRepository,
-    private readonly mosaic: Pick<ComicMosaicService, 'compose'>,
+    private readonly mosaic: MosaicComposer,
     private readonly platform: AssetUploadPlatform,
   ) {}
 
@@ -64,6 +70,13 @@ export class AssetUploadApi {
       );
     }
     return optimized;
+  }
+
+  /** Has the subjects of the device photos among `chosen` found ahead of the mosaic; samples (downloads) have none looked for. */
+  detectSubjectsAhead(chosen: readonly MediaAsset[]): void {
+    this.mosaic.followChosenPhotos(
+      chosen.filter((asset) => asset.isLocal && asset.type === AssetType.image && httpUrl(asset.uri) === null).map((asset) => ({ id: asset.id, path: asset.uri })),
+    );
   }
 
   /** The pictures followed by the mosaic composed from them; videos are dropped. A video alone goes on as it is. */

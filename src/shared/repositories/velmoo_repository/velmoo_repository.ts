@@ -1,5 +1,4 @@
 import type { BuildSettings } from '../../../core/config/build_settings';
-import type { ComicMosaicService } from '../../../core/services/comic_mosaic/comic_mosaic_service';
 import { loadOnce } from '../../../core/utils/load_once';
 import type { Platform } from '../../../core/platform/ports';
 import { ImageCacheService } from '../../../core/services/image_cache_service';
@@ -10,7 +9,7 @@ export const LAST_USER_FILE_NAME = 'velmoo_last_user_v1.json';
 import { LocalVelmooRepository } from '../local_velmoo_repository';
 import { ApiSession, GUEST_LOGIN_PATH } from './api_session';
 import { ApiStore } from './api_store';
-import { AssetUploadApi } from './asset_upload_api';
+import { AssetUploadApi, type MosaicComposer } from './asset_upload_api';
 import { GenerationJobsApi, type CreateGenerationJobArguments, type JobUnreached } from './generation_jobs_api';
 import { TemplatesApi } from './templates_api';
 import { WorksApi, type WorkGone, type WorksPage } from './works_api';
@@ -66,13 +65,28 @@ export function velmooRepositoryParts(platform: RemotePlatform, settings: BuildS
 
 /**
  * The comic mosaic composer, whose code (layout, panel fitting, subject
- * detection) is loaded when a creation first composes a mosaic, so that the
- * app's start carries none of it. A load that fails fails that composition;
- * the next one tries again.
+ * detection) is loaded when a creation first chooses device photos or
+ * composes a mosaic, so that the app's start carries none of it. A load that
+ * fails fails that composition; the next one tries again.
  */
-function deferredMosaicComposer(platform: RemotePlatform): Pick<ComicMosaicService, 'compose'> {
-  const service = loadOnce(async () => new (await import('../../../core/services/comic_mosaic/comic_mosaic_service')).ComicMosaicService(platform));
-  return { compose: async (assets) => (await service()).compose(assets) };
+function deferredMosaicComposer(platform: RemotePlatform): MosaicComposer {
+  let loaded = false;
+  const service = loadOnce(async () => {
+    const made = new (await import('../../../core/services/comic_mosaic/comic_mosaic_service')).ComicMosaicService(platform);
+    loaded = true;
+    return made;
+  });
+  return {
+    compose: async (assets) => (await service()).compose(assets),
+    followChosenPhotos: (photos) => {
+      // Nothing chosen before anything was loaded: nothing to drop, nothing to load.
+      if (photos.length === 0 && !loaded) return;
+      service().then(
+        (composer) => composer.subjectsAhead.follow(photos),
+        () => undefined,
+      );
+    },
+  };
 }
 
 /**
@@ -243,6 +257,11 @@ export class VelmooRepository {
   /** The picked assets with large device photos re-encoded for the previews; same length and order. */
   optimizePickedImageAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]> {
     return this.uploads.optimizePickedImageAssets(assets);
+  }
+
+  /** Finds the subjects of the device photos among `chosen` in the background, for the mosaic; drops those of photos no longer chosen. */
+  detectSubjectsAhead(chosen: readonly MediaAsset[]): void {
+    this.uploads.detectSubjectsAhead(chosen);
   }
 
   /** Uploads the inputs (with the mosaic composed from the pictures) and creates a generation job; needs the backend. */

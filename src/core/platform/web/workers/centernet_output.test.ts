@@ -3,6 +3,7 @@ import { COCO_LABELS, letterboxOf, objectsFromRows, overlapOf } from './centerne
 
 const CAT = COCO_LABELS.indexOf('cat');
 const DOG = COCO_LABELS.indexOf('dog');
+const SHEEP = COCO_LABELS.indexOf('sheep');
 
 describe('letterboxOf', () => {
   it.each([
@@ -45,13 +46,19 @@ describe('objectsFromRows', () => {
   });
 
   it.each([
-    ['below the score', row(0, 0, 100, 100, 0.29, CAT)],
+    ['of a pet below its score', row(0, 0, 100, 100, 0.09, CAT)],
+    ['of another class below its score', row(0, 0, 100, 100, 0.29, SHEEP)],
     ['without a class', row(0, 0, 100, 100, 0.9, Number.NaN)],
     ['of a class the model does not have', row(0, 0, 100, 100, 0.9, 80)],
     ['with no area', row(100, 100, 100, 400, 0.9, CAT)],
     ['with a score that is no number', row(0, 0, 100, 100, Number.NaN, CAT)],
   ])('drops a row %s', (_case, dropped) => {
     expect(read([dropped])).toEqual([]);
+  });
+
+  it('keeps a faint cat or dog that another class of that score would not pass', () => {
+    const objects = read([row(0, 0, 1000, 1000, 0.12, DOG), row(0, 0, 1000, 1000, 0.25, SHEEP), row(2000, 0, 3000, 1000, 0.1, CAT)]);
+    expect(objects.map((object) => object.labels[0]!.text)).toEqual(['dog', 'cat']);
   });
 
   it('keeps the best of overlapping boxes of one class, and boxes of other classes', () => {

@@ -46,14 +46,25 @@ export function letterboxOf(width: number, height: number, side = CENTERNET_INPU
 }
 
 export interface DetectionFilter {
-  /** Rows scoring below this are dropped. */
+  /** Rows of any other class scoring below this are dropped. */
   readonly minScore: number;
+  /** Rows of the pet classes scoring below this are dropped. */
+  readonly minPetScore: number;
   /** Of two boxes of one class that overlap more than this (intersection over union), the lower-scoring one is dropped. */
   readonly maxOverlap: number;
 }
 
-/** The rows kept by default: chosen on the photo fixtures, where pets score 0.4 and up and nothing else is taken for one. */
-export const DEFAULT_DETECTION_FILTER: DetectionFilter = { minScore: 0.3, maxOverlap: 0.5 };
+/** The classes a pet is reported as. */
+export const PET_LABELS: ReadonlySet<string> = new Set(['cat', 'dog']);
+
+/**
+ * The rows kept by default, chosen on the marked real photos
+ * (bench/object_detection.ts): real pets often score 0.15–0.35, so a cat or
+ * dog is kept from 0.1, which on those photos finds every marked pet and
+ * reports no pet where there is none; other classes, which only matter when
+ * a photo has no pet, from 0.3.
+ */
+export const DEFAULT_DETECTION_FILTER: DetectionFilter = { minScore: 0.3, minPetScore: 0.1, maxOverlap: 0.5 };
 
 /** Values per row of the model's output: x1, y1, x2, y2 (input pixels), score, class index. */
 const ROW = 6;
@@ -79,7 +90,7 @@ export function objectsFromRows(
   for (let at = 0; at + ROW <= rows.length; at += ROW) {
     const score = rows[at + 4] as number;
     const label = COCO_LABELS[rows[at + 5] as number];
-    if (!(score >= filter.minScore) || label === undefined) continue;
+    if (label === undefined || !(score >= (PET_LABELS.has(label) ? filter.minPetScore : filter.minScore))) continue;
     const x = (value: number) => clamp((value - box.offsetX) * toPicture, 0, pictureWidth);
     const y = (value: number) => clamp((value - box.offsetY) * toPicture, 0, pictureHeight);
     const left = x(rows[at] as number);
