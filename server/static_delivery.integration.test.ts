@@ -1,4 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +36,13 @@ function decoded(answer: Answer): string {
   return answer.body.toString('utf8');
 }
 
+/** The detector's real WebAssembly, as the build names it. */
+const WASM = join(createRequire(import.meta.url).resolve('@tensorflow/tfjs-backend-wasm'), '../../dist/tfjs-backend-wasm-simd.wasm');
+const WASM_PATH = '/assets/tfjs-backend-wasm-simd-Dk3s9Qa1.wasm';
+/** Weights that do not compress: served as they are. */
+const NOISE = randomBytes(64 * 1024);
+const NOISE_PATH = '/assets/centernet-Bq8sL2xz.bin';
+
 const SCRIPT = `export const greeting = ${JSON.stringify('把宠物瞬间变成故事 '.repeat(400))};\n`;
 const PAGE = `<!doctype html><html lang="zh-CN"><head><title>Velmoo Studio</title></head><body>${'<p>正在准备今天的灵感…</p>'.repeat(100)}</body></html>`;
 
@@ -48,6 +57,8 @@ describe('the built app as the server sends it', () => {
     writeFileSync(join(appDir, 'assets', 'main-B3xk9QzA.js'), SCRIPT);
     writeFileSync(join(appDir, 'sw.js'), SCRIPT);
     writeFileSync(join(appDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Velmoo Studio', padding: 'x'.repeat(2000) }));
+    copyFileSync(WASM, join(appDir, WASM_PATH));
+    writeFileSync(join(appDir, NOISE_PATH), NOISE);
     precompressDir(appDir);
     site = await startTestServer({ staticDir: appDir });
   });
@@ -88,4 +99,23 @@ describe('the built app as the server sends it', () => {
       expect(again.body.length).toBe(0);
     },
   );
+
+  it('sends the detector\'s WebAssembly as Brotli, as WebAssembly, and keeps it for a year', async () => {
+    const answer = await get(site.url + WASM_PATH, { 'accept-encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['content-type']).toBe('application/wasm');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const wasm = readFileSync(WASM);
+    expect(brotliDecompressSync(answer.body).equals(wasm)).toBe(true);
+    expect(answer.body.length).toBeLessThan(wasm.length / 2);
+  });
+
+  it('leaves out the copies of a file they would not make smaller, and sends the file itself', async () => {
+    expect(existsSync(join(appDir, `${NOISE_PATH}.br`))).toBe(false);
+    const answer = await get(site.url + NOISE_PATH, { 'accept-encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.equals(NOISE)).toBe(true);
+  });
 });

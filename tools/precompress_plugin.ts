@@ -3,14 +3,19 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-// Brotli and gzip copies of every text file of a build, written beside it
-// ("main-1a2b.js.br", "main-1a2b.js.gz"), so that the server sends the copy
-// the browser accepts without compressing anything per request. The copies
-// are made last, after the service worker has been written, so that it is
-// compressed too; a copy that would not be smaller than its file is left out.
+// Brotli and gzip copies of every text file of a build and of its
+// WebAssembly and model weights, written beside it ("main-1a2b.js.br",
+// "main-1a2b.js.gz"), so that the server sends the copy the browser accepts
+// without compressing anything per request. The copies are made last, after
+// the service worker has been written, so that it is compressed too; a copy
+// that would not be smaller than its file is left out.
 
-/** The files that are text: code, styles, pages, data, vector pictures, the manifest. */
-export const TEXT_FILE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml)$/;
+/**
+ * The files worth compressing: text (code, styles, pages, data, vector
+ * pictures, the manifest), WebAssembly, and the object detector's weights
+ * (Brotli takes its 4.0 MB to 2.9 MB). Pictures and fonts are compressed already.
+ */
+export const COMPRESSIBLE_FILE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml|wasm|bin)$/;
 
 export interface PrecompressedCopy {
   file: string;
@@ -24,10 +29,10 @@ function filesUnder(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** Writes the copies of every text file under `dir` (source maps excluded) and says what it wrote. */
+/** Writes the copies of every compressible file under `dir` (source maps excluded) and says what it wrote. */
 export function precompressDir(dir: string): PrecompressedCopy[] {
   return filesUnder(dir)
-    .filter((file) => TEXT_FILE.test(file) && statSync(file).size > 0)
+    .filter((file) => COMPRESSIBLE_FILE.test(file) && statSync(file).size > 0)
     .map((file) => {
       const bytes = readFileSync(file);
       const br = brotliCompressSync(bytes, {
