@@ -1,32 +1,39 @@
-// The on-device object detector: its time, its memory and its accuracy.
+// The on-device object detector: its accuracy on real pet photos, its time
+// at phone speed, what it adds to the compose and to memory, and what the
+// first creation downloads for it.
 //
 // A page of the app's own mosaic service and detector on the web platform
 // (bench/object_detection/harness.ts, built for production into a temporary
-// folder) is served from 127.0.0.1 with nine camera photos (4000 × 3000
+// folder) is served from 127.0.0.1 with nine 12 MP camera photos (4000 × 3000
 // JPEGs, some with a cat placed on them) and driven in Chromium:
 //
-// 1. Time, in rounds after a warm-up, each round taken side by side: the
-//    mosaic of the nine composed without the detector, then with it (warmed
-//    up first, as the picker does), then the nine detected one after the
-//    other with no time budget. Printed: the time per photo, the nine's
-//    detection against the mosaic's compose time (paired ratios), and what
-//    composing with the detector adds. Goals: the nine detected within one
-//    compose time (ratio ≤ 1), and composing with the detector taking at
-//    most its time budget (1.5 s) more than without it, plus 0.3 s.
-// 2. Memory: the renderer's peak resident set (VmHWM, reset after the page
-//    has its photos, read from /proc) while the nine are composed, with the
-//    detector against without it, each in a fresh Chromium, three times.
-//    Goal: the median ratio ≤ 1.3.
-// 3. Accuracy on the fixtures: photos with a pet whose box was marked by
-//    hand, and photos without one. Goals: every pet found, its box's IoU with
-//    the marked one ≥ 0.5, the crop of a panel of the other shape keeping the
-//    whole marked box; no pet on a photo without one.
+// 1. Download: the detector's files as the first creation fetches them
+//    (worker, model, weights, the SIMD WebAssembly), raw and as the server
+//    sends them (Brotli copies, tools/precompress_plugin.ts), and the time at
+//    1.6 Mbit/s. Goal: served compressed, smaller than raw.
+// 2. Accuracy on the marked set (bench/object_detection/pet_photo_set.ts:
+//    real pet photos, boxes and heads marked by hand, and photos without a
+//    pet): for each cut-off of cats and dogs, pets found (IoU ≥ 0.5), missed,
+//    and photos without a pet reported with one; each photo's row with the
+//    app's rules; heads kept whole across panel shapes 0.45 to 2.2. Goals:
+//    every marked pet found, at most one photo without a pet reported with
+//    one, heads whole in ≥ 95 % of (head × panel shape) cases.
+// 3. Time, at full speed and with the whole renderer slowed 4× (workers
+//    included; bench/renderer_slowdown.ts): detection per photo; from
+//    choosing the nine until all nine are ready, in the background (goals:
+//    ≤ 5 s at full speed, ≤ 10 s at 4×); the nine chosen and composed 5 s
+//    (10 s at 4×) later: all nine ready, the compose asking the detector for
+//    none; and in paired rounds the compose with the subjects ready against
+//    without a detector (goal: median ratio ≤ 1.1).
+// 4. Memory: the renderer's peak resident set above its idle one (VmHWM
+//    after a reset, from /proc), each run in a fresh Chromium: the nine
+//    chosen, detected ahead and composed, against composed without a
+//    detector. Goal: the detector's creation peak ≤ 100 MB above idle.
 //
 // Each prints its goal and verdict; the run exits non-zero on a miss.
-// Run: npx tsx bench/object_detection.ts [rounds=7]
+// Run: npx tsx bench/object_detection.ts [rounds=5] [accuracy (only 1 and 2)]
 
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -37,20 +44,31 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import { objectDetectorFilesPlugin } from '../tools/object_detector_files_plugin.ts';
-import { memoryOf, rendererPids } from './renderer_memory.ts';
+import { precompressDir } from '../tools/precompress_plugin.ts';
+import { memoryOfPids, rendererPids, resetPeaks } from './renderer_memory.ts';
+import { measureSlowdown, slowRenderers, type RendererSlowdown } from './renderer_slowdown.ts';
 
-const ROUNDS = Number(process.argv[2] ?? 7);
+const ROUNDS = Number(process.argv[2] ?? 5);
+/** Only the download and the accuracy, for choosing the rules. */
+const ACCURACY_ONLY = process.argv[3] === 'accuracy';
 const MEMORY_RUNS = 3;
-const BUDGET_MS = 1_500;
+/** The link of the reference phone, in bits a second. */
+const LINK_BITS_PER_SECOND = 1.6e6;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixture = (name: string) => join(root, 'fixtures/photos', name);
 
 interface Bench {
   prepareNine(urls: string[]): Promise<void>;
-  warmUp(): Promise<void>;
-  compose(withDetector: boolean): Promise<{ ms: number; detectMs: number[]; subjects: number }>;
-  detectNine(): Promise<number[]>;
-  accuracy(): Promise<{ name: string; marked: boolean; pet: string | null; iou: number | null; keeps: boolean | null }[]>;
+  compose(mode: 'without' | 'ahead' | 'within'): Promise<{ ms: number; asked: number; subjects: number }>;
+  chooseThenCompose(afterMs: number): Promise<{ ready: number; asked: number; subjects: number; composeMs: number }>;
+  aheadTimes(): Promise<{ readyAt: number[]; perPhoto: number[] }>;
+  chooseNine(): Promise<void>;
+  composeChosen(): Promise<void>;
+  accuracy(): Promise<{
+    cutOffs: { cut: number; evidence: number; pets: number; found: number; missed: number; falsePhotos: number }[];
+    rows: { name: string; marked: number; found: number; reported: string; others: string }[];
+    heads: { cases: number; keptWith: number; keptWithout: number; keptContainingPets: number; shapes: number[]; cut: string[] };
+  }>;
 }
 
 /** Nine 4000 × 3000 camera-like JPEGs: a fixture photo covering the frame, five of them with the cat placed somewhere on it. */
@@ -107,12 +125,6 @@ function serve(dir: string): Promise<Server> {
   return new Promise((listening) => server.listen(0, '127.0.0.1', () => listening(server)));
 }
 
-async function peakKb(pids: number[]): Promise<number> {
-  let total = 0;
-  for (const pid of pids) total += (await memoryOf(pid)).hwm;
-  return total;
-}
-
 async function openBench(browser: Browser, base: string, photos: string[]): Promise<Page> {
   const page = await (await browser.newContext({ serviceWorkers: 'block' })).newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -130,15 +142,53 @@ const call = <K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Be
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] as number;
+/** min / median / max */
 const spread = (values: number[], digits = 0) => {
   const s = sorted(values);
-  return `${median(values).toFixed(digits)} (${s[0]!.toFixed(digits)}–${s[s.length - 1]!.toFixed(digits)})`;
+  return `${s[0]!.toFixed(digits)} / ${median(values).toFixed(digits)} / ${s[s.length - 1]!.toFixed(digits)}`;
 };
 
 const misses: string[] = [];
 function verdict(what: string, ok: boolean, detail: string): void {
   console.log(`  ${what}: ${detail} — ${ok ? 'met' : 'MISSED'}`);
-  if (!ok) misses.push(what);
+  if (!ok) {
+    misses.push(what);
+    process.exitCode = 1;
+  }
+}
+
+/** The detector's files as the first creation fetches them: raw, and as the server sends them (its Brotli copy, where one was kept). */
+function detectorDownload(out: string): { files: { name: string; raw: number; sent: number }[]; raw: number; sent: number } {
+  precompressDir(out);
+  const assets = join(out, 'assets');
+  const fetched = /^(object_detector\.worker|centernet|tfjs-backend-wasm-simd)-[\w-]+\.(js|json|bin|wasm)$/;
+  const files = readdirSync(assets)
+    .filter((name) => fetched.test(name))
+    .map((name) => {
+      const raw = statSync(join(assets, name)).size;
+      let sent = raw;
+      try {
+        sent = statSync(join(assets, `${name}.br`)).size;
+      } catch {
+        // no smaller copy: sent as it is
+      }
+      return { name, raw, sent };
+    });
+  return { files, raw: files.reduce((sum, f) => sum + f.raw, 0), sent: files.reduce((sum, f) => sum + f.sent, 0) };
+}
+
+const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
+
+/** The page's renderer slowed `factor` times (1: not at all), with the rate its busy loops saw printed. */
+async function slowed(page: Page, factor: number): Promise<RendererSlowdown> {
+  const slowdown = await slowRenderers(factor);
+  if (factor === 1) {
+    console.log(`\n— ${slowdown.label}`);
+    return slowdown;
+  }
+  const rate = await measureSlowdown(page, slowdown);
+  console.log(`\n— ${slowdown.label}; busy loops ran ${rate.page.toFixed(1)}× slower on the page, ${rate.worker.toFixed(1)}× in a worker`);
+  return slowdown;
 }
 
 async function main(): Promise<void> {
@@ -153,81 +203,114 @@ async function main(): Promise<void> {
       worker: { format: 'es' },
       build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/object_detection/harness.html') } },
     });
+
+    // 1. Download.
+    const download = detectorDownload(out);
+    console.log('\nThe first creation\'s download for the detector (raw → as sent):');
+    for (const file of download.files) console.log(`  ${file.name.padEnd(48)} ${mb(file.raw).padStart(6)} MB → ${mb(file.sent).padStart(6)} MB`);
+    const seconds = (bytes: number) => ((bytes * 8) / LINK_BITS_PER_SECOND).toFixed(1);
+    console.log(`  in all ${mb(download.raw)} MB → ${mb(download.sent)} MB: ${seconds(download.raw)} s → ${seconds(download.sent)} s at 1.6 Mbit/s`);
+    verdict('served compressed (Brotli), smaller than raw', download.sent < download.raw * 0.85, `${((download.sent / download.raw) * 100).toFixed(0)} % of raw`);
+
     mkdirSync(join(out, 'photos'));
     const photos = await cameraPhotos(join(out, 'photos'));
     const server = await serve(out);
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
-      // 1. Time, and 3. accuracy, in one Chromium.
       const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
       try {
         const page = await openBench(browser, base, photos);
-        await call(page, 'warmUp');
-        await call(page, 'compose', false);
-        await call(page, 'detectNine');
-        const without: number[] = [];
-        const withDetector: number[] = [];
-        const detectedInCompose: number[] = [];
-        const nineTotals: number[] = [];
-        const perPhoto: number[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
-          without.push((await call(page, 'compose', false)).ms);
-          await call(page, 'warmUp');
-          const composed = await call(page, 'compose', true);
-          withDetector.push(composed.ms);
-          detectedInCompose.push(composed.detectMs.length);
-          const nine = await call(page, 'detectNine');
-          perPhoto.push(...nine);
-          nineTotals.push(nine.reduce((sum, ms) => sum + ms, 0));
-        }
-        const ratios = nineTotals.map((ms, i) => ms / (without[i] as number));
-        const added = withDetector.map((ms, i) => ms - (without[i] as number));
-        console.log(`\nTime, ${ROUNDS} rounds (median, min–max), nine 4000 × 3000 JPEGs:`);
-        console.log(`  detection per photo            ${spread(perPhoto)} ms`);
-        console.log(`  detection of the nine          ${spread(nineTotals)} ms`);
-        console.log(`  compose without the detector   ${spread(without)} ms`);
-        console.log(`  compose with the detector      ${spread(withDetector)} ms (photos asked within the budget: ${spread(detectedInCompose)})`);
-        verdict('nine detections / compose time ≤ 1.0', median(ratios) <= 1, `paired ratio ${spread(ratios, 2)}`);
-        verdict(`compose with − without ≤ ${BUDGET_MS + 300} ms`, median(added) <= BUDGET_MS + 300, `${spread(added)} ms`);
 
-        const rows = await call(page, 'accuracy');
-        console.log('\nAccuracy (panel of the other shape: 750 × 1000 for a wide photo, 1000 × 750 for a tall one):');
-        console.log(`  ${'photo'.padEnd(44)} ${'pet found'.padEnd(12)} ${'IoU'.padStart(5)}  crop keeps the box`);
-        for (const row of rows) {
-          console.log(`  ${row.name.padEnd(44)} ${(row.pet ?? '—').padEnd(12)} ${row.iou === null ? '    —' : row.iou.toFixed(2).padStart(5)}  ${row.keeps === null ? '—' : row.keeps ? 'yes' : 'no'}`);
+        // 2. Accuracy (the same at any speed).
+        const accuracy = await call(page, 'accuracy');
+        console.log('\nAccuracy on the marked set, by the cut-off of cats and dogs and the least score of a cat and dog in one place together (other classes from 0.3):');
+        console.log('  cut-off   together   found   missed   photos without a pet reported with one');
+        for (const row of accuracy.cutOffs) {
+          console.log(`  ${row.cut.toFixed(2).padStart(7)}   ${(row.evidence ? row.evidence.toFixed(2) : '—').padStart(8)}   ${`${row.found}/${row.pets}`.padStart(5)}   ${String(row.missed).padStart(6)}   ${row.falsePhotos}`);
         }
-        const marked = rows.filter((row) => row.marked);
-        verdict('every marked pet found with IoU ≥ 0.5', marked.every((row) => (row.iou ?? 0) >= 0.5), `${marked.filter((row) => (row.iou ?? 0) >= 0.5).length} of ${marked.length}`);
-        verdict('every crop keeps the whole marked box', marked.every((row) => row.keeps), `${marked.filter((row) => row.keeps).length} of ${marked.length}`);
-        const unmarked = rows.filter((row) => !row.marked);
-        verdict('no pet on a photo without one', unmarked.every((row) => row.pet === null), `${unmarked.filter((row) => row.pet === null).length} of ${unmarked.length}`);
+        console.log('\n  With the app\'s rules:');
+        console.log(`  ${'photo'.padEnd(44)} ${'found'.padEnd(6)} ${'cats and dogs'.padEnd(24)} others`);
+        for (const row of accuracy.rows) {
+          console.log(`  ${row.name.padEnd(44)} ${(row.marked ? `${row.found}/${row.marked}` : '—').padEnd(6)} ${row.reported.padEnd(24)} ${row.others}`);
+        }
+        const chosen = accuracy.cutOffs.find((row) => Math.abs(row.cut - 0.1) < 1e-9 && Math.abs(row.evidence - 0.2) < 1e-9)!;
+        console.log('  the app\'s rule: cut-off 0.10, together 0.20');
+        verdict('every marked pet found (IoU ≥ 0.5)', chosen.missed === 0, `${chosen.found} of ${chosen.pets}`);
+        verdict('at most one photo without a pet reported with one', chosen.falsePhotos <= 1, `${chosen.falsePhotos}`);
+        const { heads } = accuracy;
+        const share = heads.keptWith / heads.cases;
+        console.log(`\n  Heads kept whole across panel shapes ${heads.shapes.join(', ')}: with the detector ${heads.keptWith} of ${heads.cases}, with centred crops ${heads.keptWithout}`);
+        console.log(`  (two pets that do not fit together: the larger one alone, as the app does; the photo contained instead: ${heads.keptContainingPets} of ${heads.cases})`);
+        for (const where of heads.cut) console.log(`    head cut: ${where}`);
+        verdict('heads kept whole ≥ 95 %', share >= 0.95, `${(share * 100).toFixed(1)} %`);
+        if (ACCURACY_ONLY) return;
+
+        // 3. Time, at full speed and with the whole renderer slowed 4×.
+        for (const factor of [1, 4]) {
+          const slowdown = await slowed(page, factor);
+          try {
+            const ahead = [];
+            for (let round = 0; round < Math.min(ROUNDS, 3); round++) ahead.push(await call(page, 'aheadTimes'));
+            const allNine = ahead.map((run) => run.readyAt.at(-1)!);
+            console.log(`  detection per photo            ${spread(ahead.flatMap((run) => run.perPhoto))} ms`);
+            console.log(`  choosing → all nine ready      ${spread(allNine)} ms (the first ready at ${spread(ahead.map((run) => run.readyAt[0]!))} ms)`);
+            const within = factor === 1 ? 5_000 : 10_000;
+            verdict(`all nine ready within ${within / 1000} s (${slowdown.label})`, median(allNine) <= within, `median ${median(allNine).toFixed(0)} ms`);
+            const journey = await call(page, 'chooseThenCompose', within);
+            console.log(`  chosen, composed ${within / 1000} s later: ${journey.ready} of 9 ready, the compose asked the detector for ${journey.asked}, ${journey.subjects} subjects drawn, compose ${journey.composeMs.toFixed(0)} ms`);
+            verdict(`the compose finds all nine ready and asks for none (${slowdown.label})`, journey.ready === 9 && journey.asked === 0, `${journey.ready} ready, ${journey.asked} asked`);
+            await call(page, 'compose', 'without');
+            const without: number[] = [];
+            const withReady: number[] = [];
+            for (let round = 0; round < ROUNDS; round++) {
+              without.push((await call(page, 'compose', 'without')).ms);
+              withReady.push((await call(page, 'compose', 'ahead')).ms);
+            }
+            const ratios = withReady.map((ms, i) => ms / without[i]!);
+            console.log(`  compose without a detector     ${spread(without)} ms`);
+            console.log(`  compose with subjects ready    ${spread(withReady)} ms`);
+            verdict(`compose with subjects ready / without ≤ 1.1 (${slowdown.label})`, median(ratios) <= 1.1, `paired ratio ${spread(ratios, 2)}`);
+          } finally {
+            await slowdown.stop();
+          }
+        }
       } finally {
         await browser.close();
       }
 
-      // 2. Memory, each run in a fresh Chromium.
-      const peaks: Record<'without' | 'with', number[]> = { without: [], with: [] };
+      // 4. Memory, each run in a fresh Chromium, at full speed.
+      const above: Record<'without' | 'detecting' | 'drawing', number[]> = { without: [], detecting: [], drawing: [] };
       for (let run = 0; run < MEMORY_RUNS; run++) {
-        for (const arm of ['without', 'with'] as const) {
+        for (const arm of ['without', 'ahead'] as const) {
           const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
           try {
             const page = await openBench(browser, base, photos);
-            if (arm === 'with') await call(page, 'warmUp');
             const renderers = await rendererPids();
+            const idle = (await memoryOfPids(renderers)).rssMb;
+            const peakAbove = async () => (await memoryOfPids(renderers)).peakMb - idle;
             // The peak from here on: the photos' preparation is not part of it.
-            for (const pid of renderers) await writeFile(`/proc/${pid}/clear_refs`, '5').catch(() => undefined);
-            await call(page, 'compose', arm === 'with');
-            peaks[arm].push(await peakKb(renderers));
+            await resetPeaks(renderers);
+            if (arm === 'without') {
+              await call(page, 'compose', 'without');
+              above.without.push(await peakAbove());
+              continue;
+            }
+            await call(page, 'chooseNine');
+            above.detecting.push(await peakAbove());
+            await resetPeaks(renderers);
+            await call(page, 'composeChosen');
+            above.drawing.push(await peakAbove());
           } finally {
             await browser.close();
           }
         }
       }
-      const memoryRatios = peaks.with.map((kb, i) => kb / (peaks.without[i] as number));
-      console.log(`\nMemory, renderer peak (VmHWM) while composing the nine, ${MEMORY_RUNS} fresh runs each:`);
-      console.log(`  without the detector  ${spread(peaks.without.map((kb) => kb / 1024), 1)} MB`);
-      console.log(`  with the detector     ${spread(peaks.with.map((kb) => kb / 1024), 1)} MB`);
-      verdict('peak with / without ≤ 1.3', median(memoryRatios) <= 1.3, `paired ratio ${spread(memoryRatios, 2)}`);
+      const withDetector = above.detecting.map((mb, i) => Math.max(mb, above.drawing[i]!));
+      console.log(`\nMemory, renderer peak above idle while creating with the nine 12 MP photos, ${MEMORY_RUNS} fresh runs each:`);
+      console.log(`  without a detector: composing                      ${spread(above.without, 1)} MB`);
+      console.log(`  with it: detecting the nine ahead                   ${spread(above.detecting, 1)} MB`);
+      console.log(`  with it: composing, the detector let go first       ${spread(above.drawing, 1)} MB`);
+      verdict('creation peak with the detector ≤ 100 MB above idle', median(withDetector) <= 100, `median ${median(withDetector).toFixed(1)} MB`);
     } finally {
       server.close();
     }

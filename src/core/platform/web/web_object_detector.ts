@@ -1,5 +1,6 @@
 import * as bundledFiles from 'virtual:object-detector-files';
 import type { ObjectDetector, ObjectDetectorPort } from '../ports';
+import type { DetectionFilter } from './workers/centernet_output';
 import type { ObjectDetectorFiles, ObjectDetectorWorkerProtocol, WorkerReply } from './workers/worker_protocols';
 
 /** How long a warm-up waits for the device to be idle before it starts all the same. */
@@ -18,11 +19,12 @@ export class WebObjectDetector implements ObjectDetectorPort {
   /** The warm-up waiting for the device to be idle, until a detector starts. */
   private warming: Promise<void> | null = null;
 
-  /** `spawn` starts one worker of the detector. */
+  /** `spawn` starts one worker of the detector; `filter` (for a benchmark) replaces the app's choice of the rows kept. */
   constructor(
     private readonly files: ObjectDetectorFiles = { ...bundledFiles },
     private readonly spawn: () => Worker = () =>
       new Worker(new URL('./workers/object_detector.worker.ts', import.meta.url), { type: 'module' }),
+    private readonly filter?: DetectionFilter,
   ) {}
 
   create(): ObjectDetector {
@@ -32,7 +34,7 @@ export class WebObjectDetector implements ObjectDetectorPort {
       processImage: (path: string) => {
         if (closed) return Promise.reject(new Error('The object detector is closed'));
         worker ??= this.takeWorker();
-        return worker.ask('detect', { path });
+        return worker.ask('detect', this.filter ? { path, filter: this.filter } : { path });
       },
       close: () => {
         closed = true;

@@ -32,9 +32,9 @@ describe('_computeCoverCrop', () => {
       { x: 0, y: 0, width: 3000, height: 2000 },
     ],
     [
-      'tall photo, subject lower than the crop: the crop starts at its top',
-      [3000, 4000, 1500, 1000, { left: 0, top: 900, width: 3000, height: 2600 }],
-      { x: 0, y: 900, width: 3000, height: 2000 },
+      'tall photo, subject lower than the crop: the crop starts a little above its top (8 % of its height)',
+      [3000, 4000, 1500, 1000, { left: 0, top: 900, width: 3000, height: 2500 }],
+      { x: 0, y: 700, width: 3000, height: 2000 },
     ],
     [
       'wide photo, subject wider than the crop: still centred on it',
@@ -63,14 +63,18 @@ describe('_decidePanelFit', () => {
     expect(decision.useContain).toBe(true);
   });
 
-  it('puts the limit at 72 % of the subject', () => {
-    // square panel on a 4000 × 3000 photo: crop x from 500 to 3500
+  it.each([
+    // a square panel on a 4000 × 3000 photo: the crop is narrower, x from 500 to 3500, and cuts the pet's sides
+    ['narrower than the photo', 0.9, (share: number) => ({ box: { left: 2000 - 3000 / share / 2, top: 0, width: 3000 / share, height: 100 }, photo: [4000, 3000] as const })],
+    // a square panel on a 3000 × 4000 photo: the crop is lower, and keeps the pet's top
+    ['lower than the photo', 0.72, (share: number) => ({ box: { left: 0, top: 0, width: 100, height: 3000 / share }, photo: [3000, 4000] as const })],
+  ] as const)('puts the limit of a crop %s at %f of the subject', (_name, limit, placed) => {
     const keeps = (share: number) => {
-      const width = 3000 / share;
-      return !_decidePanelFit({ left: 2000 - width / 2, top: 0, width, height: 100 }, 4000, 3000, 1000, 1000).useContain;
+      const { box, photo } = placed(share);
+      return !_decidePanelFit(box, photo[0], photo[1], 1000, 1000).useContain;
     };
-    expect(keeps(0.73)).toBe(true);
-    expect(keeps(0.71)).toBe(false);
+    expect(keeps(limit + 0.01)).toBe(true);
+    expect(keeps(limit - 0.01)).toBe(false);
   });
 });
 

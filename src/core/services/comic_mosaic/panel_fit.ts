@@ -33,8 +33,15 @@ export interface PanelFitDecision {
   readonly useContain: boolean;
 }
 
-/** Below this share of the pet's box left inside the cover crop, the photo is drawn contained. */
+/** Below this share of the pet's box left inside a cover crop lower than the photo (its top is kept), the photo is drawn contained. */
 const MIN_SUBJECT_SHARE_IN_CROP = 0.72;
+/**
+ * The same for a crop narrower than the photo: it cuts the pet's sides, one
+ * of which may be its head, so only a small cut is taken.
+ */
+const MIN_SUBJECT_SHARE_IN_NARROW_CROP = 0.9;
+/** A crop lower than the pet starts this share of the pet's height above its box: a detected box often starts below the ears. */
+const HEAD_ROOM = 0.08;
 
 const PET_WORDS = ['dog', 'cat', 'pet', 'animal', 'puppy', 'kitten', '狗', '猫', '宠物'];
 
@@ -130,7 +137,8 @@ export function _normalizeSubjectRect(
 /**
  * The largest crop of the panel's shape, kept inside the photo: centred on
  * the subject (or the photo), except that a crop lower than the subject
- * starts at the subject's top, where a pet's head usually is.
+ * starts at the subject's top (with a little room above), where a pet's
+ * head usually is.
  */
 export function _computeCoverCrop(
   width: number,
@@ -147,13 +155,14 @@ export function _computeCoverCrop(
   }
   const cropHeight = width / target;
   const centre = subjectRect ? subjectRect.top + subjectRect.height / 2 : height / 2;
-  const top = subjectRect && subjectRect.height > cropHeight ? subjectRect.top : centre - cropHeight / 2;
+  const top = subjectRect && subjectRect.height > cropHeight ? subjectRect.top - HEAD_ROOM * subjectRect.height : centre - cropHeight / 2;
   return { x: 0, y: clamp(top, 0, height - cropHeight), width, height: cropHeight };
 }
 
 /**
  * Cover with the crop around the subject, unless less than 72 % of the
- * subject would stay inside it. Pets that do not fit together are tried
+ * subject would stay inside a crop lower than the photo, or less than 90 %
+ * inside a narrower one. Pets that do not fit together are tried
  * again with the largest alone, which is contained when it does not fit
  * either: no crop cuts them all.
  */
@@ -179,7 +188,8 @@ function fitAround(subject: SubjectBox, width: number, height: number, panelWidt
     overlap = overlapHeight > 0 ? overlapWidth * overlapHeight : 0;
   }
   const subjectArea = Math.max(1, subject.width * subject.height);
-  return { crop, useContain: overlap / subjectArea < MIN_SUBJECT_SHARE_IN_CROP };
+  const least = crop.width < width ? MIN_SUBJECT_SHARE_IN_NARROW_CROP : MIN_SUBJECT_SHARE_IN_CROP;
+  return { crop, useContain: overlap / subjectArea < least };
 }
 
 /** The crop in whole source pixels, as it is cut out of a photo of `width` × `height`. */

@@ -56,9 +56,14 @@ describe('objectsFromRows', () => {
     expect(read([dropped])).toEqual([]);
   });
 
-  it('keeps a faint cat or dog that another class of that score would not pass', () => {
-    const objects = read([row(0, 0, 1000, 1000, 0.12, DOG), row(0, 0, 1000, 1000, 0.25, SHEEP), row(2000, 0, 3000, 1000, 0.1, CAT)]);
-    expect(objects.map((object) => object.labels[0]!.text)).toEqual(['dog', 'cat']);
+  it.each([
+    ['a faint dog that the cat in its place backs up', [row(0, 0, 1000, 1000, 0.12, DOG), row(0, 0, 1000, 1000, 0.25, SHEEP), row(50, 0, 1000, 1000, 0.1, CAT)], ['dog', 'cat']],
+    ['a faint cat alone, beside a surer other animal', [row(0, 0, 1000, 1000, 0.15, CAT), row(0, 0, 1000, 1000, 0.33, SHEEP)], []],
+    ['a faint cat and a faint dog in different places', [row(0, 0, 1000, 1000, 0.12, CAT), row(2000, 0, 3000, 1000, 0.12, DOG)], []],
+    ['a cat of 0.2 alone', [row(0, 0, 1000, 1000, 0.2, CAT)], ['cat']],
+    ['a cat of the other classes\' score, alone', [row(0, 0, 1000, 1000, 0.3, CAT)], ['cat']],
+  ] as [string, number[][], string[]][])('the pets kept of %s', (_case, rows, labels) => {
+    expect(read(rows).filter((object) => object.labels[0]!.text !== 'sheep').map((object) => object.labels[0]!.text)).toEqual(labels);
   });
 
   it('keeps the best of overlapping boxes of one class, and boxes of other classes', () => {

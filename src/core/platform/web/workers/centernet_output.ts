@@ -1,7 +1,7 @@
 // The geometry around the COCO CenterNet detector: how a picture is fitted
 // into the model's square input, and how the model's rows become the objects
 // the app reads, in the picture's own decoded pixels.
-import type { DetectedObject } from '../../ports';
+import type { DetectedObject, DetectedObjectLabel } from '../../ports';
 
 /** The model's input: a square of this many pixels a side, RGB 0–255. */
 export const CENTERNET_INPUT_SIZE = 512;
@@ -50,6 +50,13 @@ export interface DetectionFilter {
   readonly minScore: number;
   /** Rows of the pet classes scoring below this are dropped. */
   readonly minPetScore: number;
+  /**
+   * A cat or dog scoring below `minScore` is kept only where the model's cat
+   * and dog boxes in that place (intersection over union above `maxOverlap`)
+   * score at least this much together: the model often splits a real pet's
+   * score between the two, and gives a faint one alone to other animals.
+   */
+  readonly minPetEvidence: number;
   /** Of two boxes of one class that overlap more than this (intersection over union), the lower-scoring one is dropped. */
   readonly maxOverlap: number;
 }
@@ -59,12 +66,12 @@ export const PET_LABELS: ReadonlySet<string> = new Set(['cat', 'dog']);
 
 /**
  * The rows kept by default, chosen on the marked real photos
- * (bench/object_detection.ts): real pets often score 0.15–0.35, so a cat or
- * dog is kept from 0.1, which on those photos finds every marked pet and
- * reports no pet where there is none; other classes, which only matter when
- * a photo has no pet, from 0.3.
+ * (bench/object_detection.ts): real pets often score 0.1–0.3, often split
+ * between cat and dog, so a cat or dog is kept from 0.1 where the two
+ * together reach 0.2; other classes, which only matter when a photo has no
+ * pet, from 0.3.
  */
-export const DEFAULT_DETECTION_FILTER: DetectionFilter = { minScore: 0.3, minPetScore: 0.1, maxOverlap: 0.5 };
+export const DEFAULT_DETECTION_FILTER: DetectionFilter = { minScore: 0.3, minPetScore: 0.1, minPetEvidence: 0.2, maxOverlap: 0.5 };
 
 /** Values per row of the model's output: x1, y1, x2, y2 (input pixels), score, class index. */
 const ROW = 6;
@@ -101,15 +108,35 @@ export function objectsFromRows(
     candidates.push({ label, score, left, top, right, bottom });
   }
   candidates.sort((a, b) => b.score - a.score);
-  const kept: typeof candidates = [];
+  const distinct: typeof candidates = [];
   for (const candidate of candidates) {
-    if (kept.some((other) => other.label === candidate.label && overlapOf(other, candidate) > filter.maxOverlap)) continue;
-    kept.push(candidate);
+    if (distinct.some((other) => other.label === candidate.label && overlapOf(other, candidate) > filter.maxOverlap)) continue;
+    distinct.push(candidate);
   }
-  return kept.map(({ label, score, left, top, right, bottom }) => ({
+  const objects = distinct.map(({ label, score, left, top, right, bottom }) => ({
     boundingBox: { left, top, right, bottom },
     labels: [{ text: label, confidence: score }],
   }));
+  return objects.filter((object) => {
+    const [{ text, confidence }] = object.labels as [DetectedObjectLabel];
+    return !PET_LABELS.has(text) || confidence >= filter.minScore || petEvidenceOf(object, objects, filter.maxOverlap) >= filter.minPetEvidence;
+  });
+}
+
+/**
+ * How surely `pet` (a cat or dog, as `objectsFromRows` labels it) is one:
+ * its score, with that of the best box of the other pet class in its place
+ * (overlapping it more than `maxOverlap`) among `objects` added.
+ */
+export function petEvidenceOf(pet: DetectedObject, objects: readonly DetectedObject[], maxOverlap: number): number {
+  const [{ text, confidence }] = pet.labels as [DetectedObjectLabel];
+  let besides = 0;
+  for (const other of objects) {
+    const [label] = other.labels;
+    if (!label || label.text === text || !PET_LABELS.has(label.text) || overlapOf(other.boundingBox, pet.boundingBox) <= maxOverlap) continue;
+    besides = Math.max(besides, label.confidence);
+  }
+  return confidence + besides;
 }
 
 interface Box {

@@ -12,7 +12,7 @@ import { dispose, ready, setBackend, tensor4d, zeros, type Tensor } from '@tenso
 import type { DetectedObject } from '../../ports';
 import { readImageHeader } from '../../../utils/images/image_header';
 import { OpfsFileSystem } from '../opfs_file_system';
-import { CENTERNET_INPUT_SIZE, letterboxOf, objectsFromRows } from './centernet_output';
+import { CENTERNET_INPUT_SIZE, DEFAULT_DETECTION_FILTER, letterboxOf, objectsFromRows, type DetectionFilter } from './centernet_output';
 import { serveJobs } from './serve_jobs';
 import { decodePicture } from './worker_pictures';
 import type { ObjectDetectorFiles, ObjectDetectorWorkerProtocol } from './worker_protocols';
@@ -49,7 +49,7 @@ function loadModel(from: ObjectDetectorFiles): Promise<GraphModel> {
 }
 
 /** The objects in the picture file at `path`, in its decoded pixels; none when it is no picture that decodes. */
-async function detect(path: string): Promise<DetectedObject[]> {
+async function detect(path: string, filter: DetectionFilter = DEFAULT_DETECTION_FILTER): Promise<DetectedObject[]> {
   if (!model) throw new Error('The object detector has no model');
   const graph = await model;
   const bytes = await files.readBytes(path);
@@ -69,7 +69,7 @@ async function detect(path: string): Promise<DetectedObject[]> {
   try {
     output = graph.execute(input, DETECTIONS_OUTPUT) as Tensor;
     const rows = await output.data();
-    return objectsFromRows(rows, box, picture.sourceWidth, picture.width, picture.height);
+    return objectsFromRows(rows, box, picture.sourceWidth, picture.width, picture.height, filter);
   } finally {
     dispose([input, ...(output ? [output] : [])]);
   }
@@ -99,5 +99,5 @@ serveJobs<ObjectDetectorWorkerProtocol>({
     await loadModel(from);
     return { value: null };
   },
-  detect: async ({ path }) => ({ value: await detect(path) }),
+  detect: async ({ path, filter }) => ({ value: await detect(path, filter) }),
 });

@@ -10,6 +10,7 @@ import type {
   MosaicRenderRequest,
   NetworkThumbnailRequest,
 } from '../../ports';
+import type { DetectionFilter } from './centernet_output';
 
 /** A worker's messages: each kind's request and the reply it gets. */
 export type WorkerProtocol = Record<string, { request: unknown; reply: unknown }>;
@@ -67,5 +68,6 @@ export interface ObjectDetectorFiles {
 /** The object detector: its model loaded first, then one picture file at a time. */
 export type ObjectDetectorWorkerProtocol = {
   load: { request: ObjectDetectorFiles; reply: null };
-  detect: { request: { path: string }; reply: DetectedObject[] };
+  /** `filter`: which of the model's rows are kept; by default the app's own choice. */
+  detect: { request: { path: string; filter?: DetectionFilter }; reply: DetectedObject[] };
 };
