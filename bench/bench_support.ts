@@ -1,6 +1,7 @@
 // What the node benches share: the median of their runs, a free loopback
 // port for the servers they start, the app built to talk to a backend on it,
-// and the verdict that fails the run on a missed goal.
+// the dev backend serving it, and the verdict that fails the run on a missed goal.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -58,3 +59,17 @@ export async function buildAppForPort(name: string): Promise<BuiltApp> {
   return { port, base, work, outDir };
 }
 
+/** The dev backend on `port` (test mode), keeping its data in `dataDir` and serving the built app in `staticDir`; settles once it listens. */
+export async function startBackend(port: number, dataDir: string, staticDir: string): Promise<ChildProcess> {
+  // Node itself runs the server (tsx as its loader), so that stopping the child stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data-dir', dataDir, '--static-dir', staticDir, '--test-mode'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((ready, failed) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) ready();
+    });
+    child.once('exit', (code) => failed(new Error(`the dev backend stopped (${code})`)));
+  });
+  return child;
+}

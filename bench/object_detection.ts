@@ -33,13 +33,12 @@
 // Each prints its goal and verdict; the run exits non-zero on a miss.
 // Run: npx tsx bench/object_detection.ts [rounds=5] [accuracy (only 1 and 2)]
 
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
@@ -47,6 +46,7 @@ import { objectDetectorFilesPlugin } from '../tools/object_detector_files_plugin
 import { precompressDir } from '../tools/precompress_plugin.ts';
 import { memoryOfPids, rendererPids, resetPeaks } from './renderer_memory.ts';
 import { measureSlowdown, slowRenderers, type RendererSlowdown } from './renderer_slowdown.ts';
+import { cameraPhotos } from './object_detection/camera_photos.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 /** Only the download and the accuracy, for choosing the rules. */
@@ -55,7 +55,6 @@ const MEMORY_RUNS = 3;
 /** The link of the reference phone, in bits a second. */
 const LINK_BITS_PER_SECOND = 1.6e6;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const fixture = (name: string) => join(root, 'fixtures/photos', name);
 
 interface Bench {
   prepareNine(urls: string[]): Promise<void>;
@@ -69,36 +68,6 @@ interface Bench {
     rows: { name: string; marked: number; found: number; reported: string; others: string }[];
     heads: { cases: number; keptWith: number; keptWithout: number; keptContainingPets: number; shapes: number[]; cut: string[] };
   }>;
-}
-
-/** Nine 4000 × 3000 camera-like JPEGs: a fixture photo covering the frame, five of them with the cat placed somewhere on it. */
-async function cameraPhotos(dir: string): Promise<string[]> {
-  const load = (name: string) => loadImage(readFileSync(fixture(name)));
-  const [cat, ...backgrounds]: Image[] = await Promise.all(['chelsea.png', 'rocket.jpg', 'coffee.png', 'hubble_deep_field.jpg', 'astronaut.png'].map(load));
-  const places: ({ x: number; y: number; scale: number } | null)[] = [
-    { x: 150, y: 1900, scale: 2.2 },
-    null,
-    { x: 2600, y: 200, scale: 2.8 },
-    null,
-    { x: 1200, y: 900, scale: 4 },
-    null,
-    { x: 100, y: 100, scale: 3 },
-    null,
-    { x: 2400, y: 1800, scale: 2.5 },
-  ];
-  const names: string[] = [];
-  for (const [i, place] of places.entries()) {
-    const canvas = createCanvas(4000, 3000);
-    const ctx = canvas.getContext('2d');
-    const back = backgrounds[i % backgrounds.length]!;
-    const scale = Math.max(4000 / back.width, 3000 / back.height);
-    ctx.drawImage(back, (4000 - back.width * scale) / 2, (3000 - back.height * scale) / 2, back.width * scale, back.height * scale);
-    if (place && cat) ctx.drawImage(cat, place.x, place.y, cat.width * place.scale, cat.height * place.scale);
-    const name = `camera_${i}.jpg`;
-    writeFileSync(join(dir, name), canvas.toBuffer('image/jpeg', 85));
-    names.push(name);
-  }
-  return names;
 }
 
 const TYPES: Record<string, string> = {

@@ -33,7 +33,7 @@
 //
 // Run: npx tsx bench/works_gallery.ts
 
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,7 +43,7 @@ import { ApiClient, jobBody, templateIds } from '../server/integration_harness';
 import { chromiumLaunchOptions } from '../tools/chromium';
 import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory';
 import { KEPT_THUMBNAIL_BYTES } from '../src/ui/widgets/kept_thumbnails';
-import { freePort } from './bench_support';
+import { freePort, startBackend } from './bench_support';
 
 const CASES = [20, 200] as const;
 const RUNS = Number(process.env.GALLERY_BENCH_RUNS ?? 3);
@@ -53,20 +53,6 @@ const WHEEL_PX = 240;
 const photo = readFileSync(new URL('../fixtures/photos/rocket.jpg', import.meta.url));
 const petName = (n: number) => `N${String(n).padStart(3, '0')}`;
 
-
-async function startBackend(port: number, dataDir: string, staticDir: string): Promise<ChildProcess> {
-  // Node itself runs the server (tsx as its loader), so that stopping the child stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data-dir', dataDir, '--static-dir', staticDir, '--test-mode'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((ready, failed) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening')) ready();
-    });
-    child.once('exit', (code) => failed(new Error(`the dev backend stopped (${code})`)));
-  });
-  return child;
-}
 
 /** A guest of the app with `count` works: the app's own login answer, kept to be replayed. */
 async function guestWithWorks(base: string, count: number): Promise<unknown> {
