@@ -14,8 +14,8 @@ export const systemTimers: TimersPort = {
   delay: (ms) => new Promise((done) => globalThis.setTimeout(done, ms)),
   whenIdle: (timeoutMs) =>
     new Promise((done) => {
-      if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => done(), { timeout: timeoutMs });
-      else globalThis.setTimeout(done, 0);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: timeoutMs });
+      else setTimeout(done, 0);
     }),
 };
 

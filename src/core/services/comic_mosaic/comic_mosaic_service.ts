@@ -52,6 +52,13 @@ export class ComicMosaicService {
     readonly subjectsAhead = new SubjectsAhead(platform),
   ) {}
 
+  /** Has the subjects of the device photos among `chosen` found ahead (samples, downloaded, have none looked for); drops those no longer chosen. */
+  followChosenPhotos(chosen: readonly MediaAsset[]): void {
+    this.subjectsAhead.follow(
+      chosen.filter((asset) => asset.isLocal && asset.type === AssetType.image && !isHttpUrl(asset.uri)).map((asset) => ({ id: asset.id, path: asset.uri })),
+    );
+  }
+
   async compose(assets: readonly MediaAsset[]): Promise<MediaAsset> {
     const pictures = assets.filter((asset) => asset.type === AssetType.image).slice(0, MAX_MOSAIC_IMAGES);
     if (pictures.length === 0) throw new ArgumentError('No image assets provided');

@@ -1,14 +1,13 @@
 import type { ImageSize, ObjectDetector, Platform, TimerHandle } from '../../platform/ports';
-import { readImageHeader } from '../../utils/images/image_header';
 import type { LoadedImage } from './mosaic_request';
 import { _subjectOfObjects, type SubjectBox, type SubjectRect } from './panel_fit';
 
-/** Where a picture's size is told: its header lies within this many first bytes. */
+/** Where a picture's size is told: its header lies within this many first bytes (else the whole file is read). */
 const HEADER_BYTES = 256 * 1024;
 /** How long a photo waits for the device to be idle before it is detected all the same. */
 const IDLE_TIMEOUT_MS = 2_000;
 
-export type SubjectsAheadPlatform = Pick<Platform, 'objectDetector' | 'timers' | 'files'>;
+export type SubjectsAheadPlatform = Pick<Platform, 'objectDetector' | 'timers' | 'files' | 'imageCodec'>;
 
 /** A photo to find the subject of: its asset id and its file. */
 export interface PhotoFile {
@@ -148,10 +147,12 @@ export class SubjectsAhead {
     }
   }
 
+  /** The decoded size of the file at `path`: from its first bytes, where its header is, else from all of it. */
   private async sizeOf(path: string): Promise<ImageSize | null> {
     const blob = await this.platform.files.readBlob(path);
-    const header = readImageHeader(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
-    return header ? { width: header.width, height: header.height } : null;
+    const { imageCodec } = this.platform;
+    const head = await imageCodec.decodedSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+    return head ?? (blob.size > HEADER_BYTES ? imageCodec.decodedSize(new Uint8Array(await blob.arrayBuffer())) : null);
   }
 }
 

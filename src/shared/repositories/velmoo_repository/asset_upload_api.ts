@@ -30,10 +30,9 @@ const PICK_OPTIMIZED_PREFIX = 'velmoo_pick_optimized_';
 const UPLOAD_ENCODING = { minWidth: 2048, minHeight: 2048, quality: 88 } as const;
 const PICK_ENCODING = { minWidth: 1600, minHeight: 1600, quality: 84 } as const;
 
-/** The comic mosaic composer, and where it finds the chosen photos' subjects ahead of the composition. */
+/** The comic mosaic composer, which also finds the chosen photos' subjects ahead of the composition. */
 export interface MosaicComposer extends Pick<ComicMosaicService, 'compose'> {
-  /** The device photos chosen now (asset id and file), whose subjects are found in the background. */
-  followChosenPhotos(photos: readonly { id: string; path: string }[]): void;
+  followChosenPhotos(chosen: readonly MediaAsset[]): void;
 }
 
 /**
@@ -72,11 +71,9 @@ export class AssetUploadApi {
     return optimized;
   }
 
-  /** Has the subjects of the device photos among `chosen` found ahead of the mosaic; samples (downloads) have none looked for. */
+  /** Has the subjects of the device photos among `chosen` found ahead of the mosaic. */
   detectSubjectsAhead(chosen: readonly MediaAsset[]): void {
-    this.mosaic.followChosenPhotos(
-      chosen.filter((asset) => asset.isLocal && asset.type === AssetType.image && httpUrl(asset.uri) === null).map((asset) => ({ id: asset.id, path: asset.uri })),
-    );
+    this.mosaic.followChosenPhotos(chosen);
   }
 
   /** The pictures followed by the mosaic composed from them; videos are dropped. A video alone goes on as it is. */

@@ -70,22 +70,10 @@ export function velmooRepositoryParts(platform: RemotePlatform, settings: BuildS
  * fails fails that composition; the next one tries again.
  */
 function deferredMosaicComposer(platform: RemotePlatform): MosaicComposer {
-  let loaded = false;
-  const service = loadOnce(async () => {
-    const made = new (await import('../../../core/services/comic_mosaic/comic_mosaic_service')).ComicMosaicService(platform);
-    loaded = true;
-    return made;
-  });
+  const service = loadOnce(async () => new (await import('../../../core/services/comic_mosaic/comic_mosaic_service')).ComicMosaicService(platform));
   return {
     compose: async (assets) => (await service()).compose(assets),
-    followChosenPhotos: (photos) => {
-      // Nothing chosen before anything was loaded: nothing to drop, nothing to load.
-      if (photos.length === 0 && !loaded) return;
-      service().then(
-        (composer) => composer.subjectsAhead.follow(photos),
-        () => undefined,
-      );
-    },
+    followChosenPhotos: (chosen) => void service().then((composer) => composer.followChosenPhotos(chosen), () => undefined),
   };
 }
 
