@@ -59,12 +59,16 @@ test.beforeEach(({ page }) => declineNotifyQuestionWhenAsked(page));
 test('nine 12 MP photos: their subjects are found while the user is on the template and the form, and the mosaic asks the detector for none', async ({ page }) => {
   await page.addInitScript(WATCH_DETECTOR);
   const seen = () => page.evaluate(() => (window as unknown as { __detector: Seen }).__detector);
+  const weights = page.waitForResponse((response) => /\/assets\/centernet-[\w-]+\.bin$/.test(response.url()));
   await page.goto('/asset-picker?type=image');
   await importThroughChooser(page, photos);
   await expect(page.getByText('本地照片已置顶，已选 9 张，最多 9 张')).toBeVisible();
   const chosenAt = Date.now();
   await page.getByRole('button', { name: '下一步' }).click();
   await chooseTemplate(page);
+
+  // The detector's weights come compressed (Brotli where the browser asks for it, else gzip).
+  expect(['br', 'gzip']).toContain((await weights).headers()['content-encoding']);
 
   // The user reads the form; the nine are being looked at meanwhile.
   await expect.poll(async () => (await seen()).answered, { timeout: 60_000 }).toBe(9);
