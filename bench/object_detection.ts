@@ -27,8 +27,9 @@
 //    without a detector (goal: median ratio ≤ 1.1).
 // 4. Memory: the renderer's peak resident set above its idle one (VmHWM
 //    after a reset, from /proc), each run in a fresh Chromium: the nine
-//    chosen, detected ahead and composed, against composed without a
-//    detector. Goal: the detector's creation peak ≤ 100 MB above idle.
+//    chosen and detected ahead, then composed 2 s later, against composed
+//    without a detector. Goal: the detector's creation peak (the larger of
+//    the two phases) ≤ 100 MB above idle.
 //
 // Each prints its goal and verdict; the run exits non-zero on a miss.
 // Run: npx tsx bench/object_detection.ts [rounds=5] [accuracy (only 1 and 2)]
@@ -52,6 +53,8 @@ const ROUNDS = Number(process.argv[2] ?? 5);
 /** Only the download and the accuracy, for choosing the rules. */
 const ACCURACY_ONLY = process.argv[3] === 'accuracy';
 const MEMORY_RUNS = 3;
+/** How long the memory runs leave between the nine found and 立即生成: less than any user takes on the template and the form. */
+const USER_ON_THE_FORM_MS = 2_000;
 /** The link of the reference phone, in bits a second. */
 const LINK_BITS_PER_SECOND = 1.6e6;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -266,6 +269,8 @@ async function main(): Promise<void> {
             }
             await call(page, 'chooseNine');
             above.detecting.push(await peakAbove());
+            // The user on the template and the form meanwhile: the detector, done with the nine, is let go.
+            await page.waitForTimeout(USER_ON_THE_FORM_MS);
             await resetPeaks(renderers);
             await call(page, 'composeChosen');
             above.drawing.push(await peakAbove());
@@ -278,7 +283,7 @@ async function main(): Promise<void> {
       console.log(`\nMemory, renderer peak above idle while creating with the nine 12 MP photos, ${MEMORY_RUNS} fresh runs each:`);
       console.log(`  without a detector: composing                      ${spread(above.without, 1)} MB`);
       console.log(`  with it: detecting the nine ahead                   ${spread(above.detecting, 1)} MB`);
-      console.log(`  with it: composing, the detector let go first       ${spread(above.drawing, 1)} MB`);
+      console.log(`  with it: composing ${USER_ON_THE_FORM_MS / 1000} s later, the detector gone   ${spread(above.drawing, 1)} MB`);
       verdict('creation peak with the detector ≤ 100 MB above idle', median(withDetector) <= 100, `median ${median(withDetector).toFixed(1)} MB`);
     } finally {
       server.close();

@@ -6,8 +6,8 @@ import { expect, test } from './support/test';
 import { chooseTemplate, declineNotifyQuestionWhenAsked, importThroughChooser, nextCreatedJob } from './support/creation_steps';
 
 // The pets in the chosen photos are found while the user picks a template and
-// fills in the form: by the time 立即生成 is pressed, the mosaic has every
-// subject and asks the detector for none. The page's workers are watched from
+// fills in the form, and the detector is let go once they all are: by the
+// time 立即生成 is pressed, the mosaic has every subject and asks for none. The page's workers are watched from
 // outside (every worker of the detector: the pictures it was asked for, those
 // it answered, its end); the app itself is not changed for the test.
 
@@ -70,14 +70,14 @@ test('nine 12 MP photos: their subjects are found while the user is on the templ
   // The detector's weights come compressed (Brotli where the browser asks for it, else gzip).
   expect(['br', 'gzip']).toContain((await weights).headers()['content-encoding']);
 
-  // The user reads the form; the nine are being looked at meanwhile.
+  // The user reads the form; the nine are looked at meanwhile, and then the detector is let go.
   await expect.poll(async () => (await seen()).answered, { timeout: 60_000 }).toBe(9);
   test.info().annotations.push({ type: 'nine subjects found', description: `${Date.now() - chosenAt} ms after the nine were chosen` });
-  expect(await seen()).toEqual({ started: 1, asked: 9, answered: 9, ended: 0 });
+  await expect.poll(seen).toEqual({ started: 1, asked: 9, answered: 9, ended: 1 });
 
   const created = nextCreatedJob(page);
   await page.getByRole('button', { name: '立即生成' }).click();
   await created;
-  // The mosaic took the nine found ahead, and the detector was let go.
+  // The mosaic took the nine found ahead: no detector was started again.
   expect(await seen()).toEqual({ started: 1, asked: 9, answered: 9, ended: 1 });
 });

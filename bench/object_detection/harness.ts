@@ -121,7 +121,7 @@ const bench = {
     return { ms, asked: detector.asked - askedBefore, subjects: Object.keys(renderer.last?.subjects ?? {}).length };
   },
 
-  /** The nine chosen as in the picker; settles when all nine subjects are ready, the detector still running. */
+  /** The nine chosen as in the picker; settles when all nine subjects are ready (the detector is let go right after). */
   async chooseNine(): Promise<void> {
     chosen = new ComicMosaicService({ ...platform, objectDetector: new WebObjectDetector() });
     const service = chosen;
@@ -129,7 +129,7 @@ const bench = {
     while (!nine.every((photo) => service.subjectsAhead.isReady(photo.id))) await pause(20);
   },
 
-  /** Composes the nine chosen: the detector is let go, then the page drawn. */
+  /** Composes the nine chosen, with their subjects found ahead. */
   async composeChosen(): Promise<void> {
     await chosen?.compose(nine);
     chosen = null;

@@ -289,15 +289,19 @@ describe('ComicMosaicService in node', () => {
       });
     });
 
-    it('starts a new detector for the photos of the next creation', async () => {
+    it('lets the detector go once every chosen photo is looked at, and starts a new one for photos chosen later', async () => {
       const service = build();
       await followAndWait(service, [{ id: 'a', path: chelsea }]);
+      await vi.waitUntil(() => detector.closeCount === 1);
       await service.compose([picture('a', chelsea)]);
-      await followAndWait(service, [{ id: 'c', path: coffee }]);
+      expect(detector.createdWith).toHaveLength(1);
+      await followAndWait(service, [
+        { id: 'a', path: chelsea },
+        { id: 'c', path: coffee },
+      ]);
       expect(detector.createdWith).toHaveLength(2);
-      expect(detector.closeCount).toBe(1);
-      service.subjectsAhead.follow([]);
-      expect(detector.closeCount).toBe(2);
+      expect(detector.processedPaths).toEqual([chelsea, coffee]);
+      await vi.waitUntil(() => detector.closeCount === 2);
     });
   });
 

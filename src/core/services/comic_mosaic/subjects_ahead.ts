@@ -28,10 +28,11 @@ interface Detection {
 
 /**
  * Finds the subjects of the chosen photos ahead of the mosaic: one photo at a
- * time, each when the device is idle, on one detector kept for the creation.
+ * time, each when the device is idle, on one detector, which is let go (its
+ * worker and its memory) as soon as every chosen photo has been looked at.
  * The mosaic takes what is ready, has the rest detected at once within its
- * budget, and lets the detector go (its worker and its memory) before it
- * draws; the next photos chosen warm a new one. Results are kept by asset
+ * budget, and lets the detector go before it draws; photos chosen later warm
+ * a new one. Results are kept by asset
  * id while the photo stays chosen, and fit a re-encoded copy of the photo
  * as well as the file they were found in.
  */
@@ -100,7 +101,12 @@ export class SubjectsAhead {
     if (detector) void detector.close().catch(() => undefined);
   }
 
-  /** The background turn: the queued photos one at a time, each when the device is idle. */
+  /**
+   * The background turn: the queued photos one at a time, each when the
+   * device is idle. Once every chosen photo has been looked at, the detector
+   * is let go at once, long before the mosaic is drawn; photos chosen later
+   * start a new one.
+   */
   private async run(): Promise<void> {
     if (this.running) return;
     this.running = true;
@@ -111,6 +117,7 @@ export class SubjectsAhead {
         if (!next || this.composing) break;
         if (!this.detections.has(next.id)) await this.detectionOf(next).done;
       }
+      if (!this.composing) this.release();
     } finally {
       this.running = false;
     }
