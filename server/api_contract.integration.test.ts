@@ -11,6 +11,7 @@ import {
   fixture,
   jobBody,
   loginGuest,
+  newDeviceId,
   startTestServer,
   templateIds,
   waitForJob,
@@ -92,6 +93,11 @@ describe('health and guest login', () => {
     ['a numeric device id', { device_id: 12345, platform: 'android' }],
     ['an empty device id', { device_id: '', platform: 'android' }],
     ['a device id with a path in it', { device_id: '../../etc/passwd', platform: 'android' }],
+    ['a device id cut in half', { device_id: newDeviceId().slice(0, 27), platform: 'android' }],
+    ['a device id of another alphabet', { device_id: newDeviceId().toUpperCase(), platform: 'android' }],
+    ['a device id one digit too long', { device_id: `${newDeviceId()}0`, platform: 'android' }],
+    ['a made-up device id', { device_id: 'velmoo_test_device', platform: 'android' }],
+    ['a platform with a lone surrogate', { device_id: newDeviceId(), platform: 'android\uD800' }],
   ])('refuses a login with %s (422 with a message and detail)', async (_case, body) => {
     const answer = await new ApiClient(server.url).post('/api/v1/auth/guest-login', body);
     expect(answer.status).toBe(422);
@@ -352,6 +358,8 @@ describe('bad input', () => {
     ['a text body', 'title=x', 'text/plain', 415],
     ['a prototype-poisoning body', '{"__proto__": {"admin": true}, "title": "x", "caption": ""}', 'application/json', 400],
     ['a body over 64 KB', JSON.stringify({ title: 'x', caption: 'y'.repeat(70_000) }), 'application/json', 413],
+    ['a body in GBK, not UTF-8', Buffer.concat([Buffer.from('{"title": "'), Buffer.from([0xb6, 0xb9, 0xb6, 0xb9]), Buffer.from('", "caption": ""}')]), 'application/json', 400],
+    ['a body with a cut UTF-8 sequence', Buffer.concat([Buffer.from('{"title": "'), Buffer.from('豆').subarray(0, 2), Buffer.from('", "caption": ""}')]), 'application/json', 400],
   ])('a PUT with %s gets a 4xx with a message', async (_case, body, contentType, status) => {
     const answer = await alice.request<WorkJson>('PUT', `/api/v1/works/${crypto.randomUUID()}`, {
       body,

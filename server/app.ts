@@ -10,9 +10,10 @@ import { bearerAuth } from './auth';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connection_guards';
 import { isAllowedOrigin } from './cors_policy';
 import { lockDataDir } from './data_dir_lock';
-import { openDatabase } from './database';
+import { namedMediaFiles, openDatabase } from './database';
 import type { ServerFileSystem } from './file_system';
 import { HttpError, installErrorHandling } from './http_errors';
+import { createIdempotencyRepo, IDEMPOTENCY_KEY_HEADER } from './idempotency';
 import { JobWorker } from './job_worker';
 import { createJobsRepo } from './jobs_repo';
 import { MediaStore } from './media_store';
@@ -65,6 +66,8 @@ export interface DevServer {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+/** A stored file nothing names is removed at start once it is this old: older than any upload still being recorded. */
+const UNNAMED_MEDIA_MIN_AGE_MS = 60_000;
 
 function buildFastify(options: DevServerOptions): FastifyInstance {
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
@@ -92,8 +95,16 @@ function installJsonParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   // Only JSON and multipart bodies are understood; anything else is 415.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      // Bytes that are not UTF-8 are refused, not read with replacement characters in their place.
+      text = typeof body === 'string' ? body : utf8.decode(body);
+    } catch {
+      done(new HttpError(400, 'Malformed JSON body: not UTF-8 text'), undefined);
+      return;
+    }
     if (text === '') {
       done(null, undefined);
       return;
@@ -123,6 +134,8 @@ async function startService(options: DevServerOptions, unlock: () => void): Prom
   const media = new MediaStore(options.dataDir, options.fileSystem);
   media.clearScratch();
   const db = openDatabase(media.databaseFile);
+  const named = namedMediaFiles(db);
+  media.sweepUnnamed((kind, name) => named[kind].has(name), UNNAMED_MEDIA_MIN_AGE_MS);
   const templates = createTemplatesRepo(db);
   templates.seed();
   const testControls = options.testMode ? new TestControls() : undefined;
@@ -138,6 +151,7 @@ async function startService(options: DevServerOptions, unlock: () => void): Prom
     assets: createAssetsRepo(db),
     works: createWorksRepo(db),
     jobs: createJobsRepo(db),
+    idempotency: createIdempotencyRepo(db),
   };
   const worker = new JobWorker({
     db,
@@ -154,7 +168,7 @@ async function startService(options: DevServerOptions, unlock: () => void): Prom
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type'],
+    allowedHeaders: ['authorization', 'content-type', IDEMPOTENCY_KEY_HEADER],
     maxAge: 600,
   });
   // Only the routes that ask for a limit have one.

@@ -82,6 +82,17 @@ CREATE TABLE IF NOT EXISTS works (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS works_user ON works(user_id);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status_code INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, scope, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_at);
 `;
 
 /** Opens (and creates when new) the service's SQLite file. */
@@ -95,11 +106,20 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-
 /** Columns added after a data folder was first made: an older database gets them, empty. */
 function addMissingColumns(db: Db, table: string, columns: Record<string, string>): void {
   const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((column) => column.name));
   for (const [name, type] of Object.entries(columns)) {
     if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
   }
+}
+
+/** The stored media files the database names, by folder: what a sweep of unnamed files keeps. */
+export function namedMediaFiles(db: Db): Record<'assets' | 'outputs' | 'covers', Set<string>> {
+  const names = (sql: string) => new Set((db.prepare(sql).pluck().all() as (string | null)[]).filter((n): n is string => n !== null));
+  return {
+    assets: names('SELECT file_name FROM assets'),
+    outputs: names('SELECT output_file FROM jobs UNION SELECT output_file FROM works'),
+    covers: names('SELECT cover_file FROM jobs UNION SELECT cover_file FROM works'),
+  };
 }

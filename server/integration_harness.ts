@@ -1,8 +1,10 @@
 import { createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { createDevServer, type DevServer, type DevServerOptions } from './app';
+import { INSTALLATION_ID_RANDOM_BYTES, newInstallationId } from '../src/core/utils/installation_id';
 import type { ServerFileSystem } from './file_system';
 import type { DetailItem } from './http_errors';
 import type { assetJson, jobJson, templateJson, userJson, workJson } from './representations';
@@ -162,7 +164,12 @@ export class ApiClient {
   }
 
   /** A multipart upload laid out as the app sends it. */
-  upload(parts: { assetType?: string; file?: { bytes: Buffer; name: string; contentType: string }; fileFirst?: boolean }) {
+  upload(parts: {
+    assetType?: string;
+    file?: { bytes: Buffer; name: string; contentType: string };
+    fileFirst?: boolean;
+    headers?: Record<string, string>;
+  }) {
     const boundary = `velmoo_${Date.now()}_${Math.floor(Math.random() * 999999)}`;
     const chunks: Buffer[] = [];
     const typeField = () => {
@@ -187,7 +194,7 @@ export class ApiClient {
     chunks.push(Buffer.from(`--${boundary}--\r\n`, 'latin1'));
     return this.request<AssetJson>('POST', '/api/v1/assets/upload', {
       body: Buffer.concat(chunks),
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { ...parts.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
     });
   }
 
@@ -198,10 +205,13 @@ export class ApiClient {
   }
 }
 
-let deviceCounter = 0;
+/** A device id of the form the app makes, new each time. */
+export function newDeviceId(): string {
+  return newInstallationId(Date.now(), randomBytes(INSTALLATION_ID_RANDOM_BYTES).toString('hex'));
+}
 
 /** Logs in as a new guest (or the given device) and gives a client that carries the token. */
-export async function loginGuest(baseUrl: string, deviceId = `velmoo_test_${Date.now()}_${++deviceCounter}`) {
+export async function loginGuest(baseUrl: string, deviceId = newDeviceId()) {
   const answer = await new ApiClient(baseUrl).post<LoginJson>('/api/v1/auth/guest-login', { device_id: deviceId, platform: 'android' });
   if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${answer.text}`);
   return { client: new ApiClient(baseUrl, answer.json.data.access_token), login: answer.json.data, deviceId };

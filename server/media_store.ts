@@ -1,4 +1,4 @@
-import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { NODE_FILE_SYSTEM, type ServerFileSystem } from './file_system';
@@ -43,6 +43,29 @@ export class MediaStore {
   clearScratch(): void {
     rmSync(this.tmpDir, { recursive: true, force: true });
     mkdirSync(this.tmpDir, { recursive: true });
+  }
+
+  /**
+   * Removes stored files that nothing names: a file moved in just before a crash, with its row never written.
+   * Only files older than `minAgeMs` go, so that one being moved in and recorded right now stays. Gives how many
+   * went.
+   */
+  sweepUnnamed(isNamed: (kind: MediaKind, name: string) => boolean, minAgeMs: number, nowMs = Date.now()): number {
+    let removed = 0;
+    for (const kind of MEDIA_KINDS) {
+      for (const name of readdirSync(join(this.mediaDir, kind))) {
+        if (!MediaStore.isMediaName(name) || isNamed(kind, name)) continue;
+        const path = this.path(kind, name);
+        try {
+          if (nowMs - statSync(path).mtimeMs < minAgeMs) continue;
+          rmSync(path, { force: true });
+          removed++;
+        } catch {
+          // gone meanwhile, or not ours to remove: left as it is
+        }
+      }
+    }
+    return removed;
   }
 
   static isMediaName(name: string): boolean {

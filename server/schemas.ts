@@ -16,10 +16,13 @@ export const pageQueryProperties = {
   page_size: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
 } as const;
 
-/** Text without control characters. */
-export const PLAIN_TEXT_PATTERN = '^[^\\u0000-\\u001f\\u007f]*$';
-/** Text whose only control characters are line breaks and tabs. */
-export const MULTILINE_TEXT_PATTERN = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
+// Patterns are matched by code point, so a surrogate range matches only a surrogate without its partner: a
+// lone surrogate is not text, and would be stored and shown as "\ufffd".
+
+/** Text without control characters or lone surrogates. */
+export const PLAIN_TEXT_PATTERN = '^[^\\u0000-\\u001f\\u007f\\ud800-\\udfff]*$';
+/** Text whose only control characters are line breaks and tabs, without lone surrogates. */
+export const MULTILINE_TEXT_PATTERN = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f\\ud800-\\udfff]*$';
 
 export interface PageQuery {
   page?: string;

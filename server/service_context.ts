@@ -1,5 +1,6 @@
 import type { AssetsRepo } from './assets_repo';
 import type { Db } from './database';
+import type { IdempotencyRepo } from './idempotency';
 import type { JobWorker } from './job_worker';
 import type { JobsRepo } from './jobs_repo';
 import type { MediaStore } from './media_store';
@@ -16,6 +17,8 @@ export interface ServiceContext {
   assets: AssetsRepo;
   works: WorksRepo;
   jobs: JobsRepo;
+  /** the answers given to requests sent with an `Idempotency-Key` */
+  idempotency: IdempotencyRepo;
   media: MediaStore;
   worker: JobWorker;
   /** present in test mode only */

@@ -1,7 +1,9 @@
 import { loadImage } from '@napi-rs/canvas';
 import Database from 'better-sqlite3';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { existsSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -14,6 +16,7 @@ import {
   FillingDisk,
   fixture,
   loginGuest,
+  newDeviceId,
   startTestServer,
   type LoginJson,
   type TestServer,
@@ -31,6 +34,18 @@ async function server(options: Parameters<typeof startTestServer>[0] = {}) {
   const started = await startTestServer(options);
   servers.push(started);
   return started;
+}
+
+/** Waits until `condition` holds, looking again every few milliseconds (a failing look counts as not yet). */
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (;;) {
+    try {
+      if (condition()) return;
+    } catch {
+      // not there yet
+    }
+    await sleep(5);
+  }
 }
 
 function assetRows(dataDir: string): number {
@@ -181,6 +196,66 @@ describe('the data folder', () => {
     servers.push(next);
     expect((await new ApiClient(next.url).get('/health')).status).toBe(200);
   });
+
+  it('takes over the lock of a service that has ended but is not reaped yet', async () => {
+    const first = await server();
+    await first.close();
+    servers.pop();
+    // The shell's child ends at once; the shell turns into a sleep that never reaps it, so it stays a zombie.
+    const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    try {
+      const zombie = Number((await once(parent.stdout, 'data'))[0]);
+      await waitFor(() => readFileSync(`/proc/${zombie}/stat`, 'utf8').split(') ')[1]?.startsWith('Z') === true);
+      writeFileSync(join(first.dataDir, LOCK_FILE_NAME), `${zombie}\n`);
+      const next = await first.restart();
+      servers.push(next);
+      expect((await new ApiClient(next.url).get('/health')).status).toBe(200);
+    } finally {
+      parent.kill('SIGKILL');
+    }
+  });
+
+  it('takes over a lock whose process id now names another process, and keeps one that names its own', async () => {
+    const first = await server();
+    const own = readFileSync(join(first.dataDir, LOCK_FILE_NAME), 'utf8');
+    expect(own).toMatch(/^\d+\n\d+\n$/);
+    await first.close();
+    servers.pop();
+    // A live process (this one) under the pid, but started at another time than the lock says.
+    writeFileSync(join(first.dataDir, LOCK_FILE_NAME), `${process.pid}\n1\n`);
+    const next = await first.restart();
+    await next.close();
+    writeFileSync(join(first.dataDir, LOCK_FILE_NAME), own);
+    await expect(first.restart()).rejects.toThrow(/in use by another Velmoo dev backend/);
+    rmSync(join(first.dataDir, LOCK_FILE_NAME));
+    servers.push(await first.restart());
+  });
+
+  it('removes, at start, stored files older than a minute that no row names, and keeps the rest', async () => {
+    const first = await server();
+    const { client } = await loginGuest(first.url);
+    const kept = await client.upload({ assetType: 'image', file: { bytes: fixture('coffee.png'), name: 'c.png', contentType: 'image/png' } });
+    await first.close();
+    servers.pop();
+    const folder = (kind: string) => join(first.dataDir, 'media', kind);
+    const orphan = (kind: string, ageMs: number) => {
+      const path = join(folder(kind), `${randomBytes(24).toString('hex')}.jpg`);
+      writeFileSync(path, 'moved in, never recorded');
+      const when = new Date(Date.now() - ageMs);
+      utimesSync(path, when, when);
+      return path;
+    };
+    const old = ['assets', 'outputs', 'covers'].map((kind) => orphan(kind, 5 * 60_000));
+    const fresh = orphan('assets', 1_000);
+    const uploadedName = new URL((kept.json.data as { url: string }).url).pathname.split('/').pop()!;
+    const uploaded = join(folder('assets'), uploadedName);
+    utimesSync(uploaded, new Date(0), new Date(0));
+
+    servers.push(await first.restart());
+    expect(old.filter((path) => existsSync(path))).toEqual([]);
+    expect(existsSync(fresh)).toBe(true);
+    expect(existsSync(uploaded)).toBe(true);
+  });
 });
 
 describe('guest login', () => {
@@ -236,7 +311,7 @@ describe('guest login', () => {
     const client = new ApiClient(s.url);
     const statuses = [];
     for (let i = 0; i <= GUEST_LOGINS_PER_ADDRESS; i++) {
-      statuses.push((await client.post('/api/v1/auth/guest-login', { device_id: `velmoo_burst_${i}` })).status);
+      statuses.push((await client.post('/api/v1/auth/guest-login', { device_id: newDeviceId() })).status);
     }
     expect(statuses.slice(0, GUEST_LOGINS_PER_ADDRESS).every((st) => st === 200)).toBe(true);
     expect(statuses[GUEST_LOGINS_PER_ADDRESS]).toBe(429);

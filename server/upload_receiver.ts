@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import { SNIFF_BYTES } from './file_sniff';
@@ -7,6 +8,8 @@ export interface ReceivedFile {
   path: string;
   size: number;
   head: Buffer;
+  /** SHA-256 of every byte received, in hex */
+  digest: string;
   /** the limit that applied, chosen from the first bytes */
   limit: number;
   tooLarge: boolean;
@@ -45,6 +48,7 @@ export async function receiveFile(
     writeError ??= error;
   });
   let size = 0;
+  const hash = createHash('sha256');
   let head = Buffer.alloc(0);
   let limit: number | undefined;
   const dropOutput = async () => {
@@ -57,6 +61,7 @@ export async function receiveFile(
   try {
     for await (const chunk of file as AsyncIterable<Buffer>) {
       size += chunk.length;
+      hash.update(chunk);
       if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
       if (limit === undefined && head.length >= SNIFF_BYTES) limit = limitFor(head);
       if (!out) continue;
@@ -86,5 +91,5 @@ export async function receiveFile(
   }
   const tooLarge = size > limit || file.truncated === true;
   if (tooLarge || writeError) rmSync(path, { force: true });
-  return { path, size, head, limit, tooLarge, writeError };
+  return { path, size, digest: hash.digest('hex'), head, limit, tooLarge, writeError };
 }

@@ -5,6 +5,7 @@ import type { AssetType } from '../assets_repo';
 import { caller } from '../auth';
 import { sniffFileType } from '../file_sniff';
 import { HttpError, STORAGE_ANSWERS, unprocessable } from '../http_errors';
+import { fingerprint, idempotencyKey } from '../idempotency';
 import { newId, nowIso } from '../ids';
 import { pictureSize, pictureSizeProblem } from '../image_size';
 import { assetJson } from '../representations';
@@ -61,9 +62,15 @@ async function readForm(request: FastifyRequest, scratchPath: string, open: (pat
   return { declared, received };
 }
 
+/** "an image", "a video": the article that goes with the type's name. */
+function withArticle(type: AssetType): string {
+  return type === 'image' ? 'an image' : 'a video';
+}
+
 /**
  * Upload: multipart with "asset_type" ("image" or "video") and "file". The type is read from the bytes; the
- * file is stored under a name the service makes, never the client's.
+ * file is stored under a name the service makes, never the client's. With an `Idempotency-Key`, the same file
+ * sent again under its key is the asset already stored, not a second copy.
  */
 export function assetsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/assets/upload', async (request, reply) => {
@@ -71,6 +78,7 @@ export function assetsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!request.isMultipart()) {
       throw new HttpError(415, 'Expected a multipart/form-data body with "asset_type" and "file"');
     }
+    const key = idempotencyKey(request);
     const scratchPath = ctx.media.newTmpPath();
     const { declared, received } = await readForm(request, scratchPath, (path) => ctx.media.createScratchStream(path));
     try {
@@ -90,7 +98,7 @@ export function assetsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (received.size === 0) throw new HttpError(400, 'The uploaded file is empty');
       const sniffed = sniffFileType(received.head);
       if (!sniffed || sniffed.assetType !== declared) {
-        throw new HttpError(415, `Unsupported file: an ${declared} upload must be ${TYPE_NAMES[declared]}`);
+        throw new HttpError(415, `Unsupported file: ${withArticle(declared)} upload must be ${TYPE_NAMES[declared]}`);
       }
       if (sniffed.assetType === 'image') {
         // Read from the header alone: a small file can claim a size whose decoding would take gigabytes, and a
@@ -100,6 +108,9 @@ export function assetsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         const problem = pictureSizeProblem(bytes);
         if (problem) throw new HttpError(413, problem);
       }
+      const print = fingerprint(declared, received.digest);
+      const repeat = key === undefined ? undefined : ctx.idempotency.repeatOf(user.id, 'upload', key, print);
+      if (repeat) return reply.code(repeat.statusCode).send(repeat.answer);
       const asset = {
         id: newId(),
         user_id: user.id,
@@ -109,13 +120,17 @@ export function assetsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         size_bytes: received.size,
         created_at: nowIso(),
       };
+      const answer = { data: assetJson(ctx.baseUrl(), asset) };
       try {
-        ctx.assets.insert(asset);
+        ctx.db.transaction(() => {
+          ctx.assets.insert(asset);
+          if (key !== undefined) ctx.idempotency.remember(user.id, 'upload', key, print, { statusCode: 201, answer });
+        })();
       } catch (error) {
         ctx.media.remove('assets', asset.file_name);
         throw error;
       }
-      return reply.code(201).send({ data: assetJson(ctx.baseUrl(), asset) });
+      return reply.code(201).send(answer);
     } finally {
       rmSync(scratchPath, { force: true });
     }

@@ -4,6 +4,7 @@ import { HttpError } from '../http_errors';
 import { newAccessToken } from '../ids';
 import { userJson } from '../representations';
 import { PLAIN_TEXT_PATTERN } from '../schemas';
+import { EARLIER_INSTALLATION_ID_PATTERN, INSTALLATION_ID_PATTERN } from '../../src/core/utils/installation_id';
 import type { ServiceContext } from '../service_context';
 
 interface GuestLoginBody {
@@ -16,7 +17,8 @@ const guestLoginSchema = {
     type: 'object',
     required: ['device_id'],
     properties: {
-      device_id: { type: 'string', minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_.:-]+$' },
+      // Only ids of a form the app makes: a cut or made-up one would log in as a guest someone else may be.
+      device_id: { type: 'string', maxLength: 64, anyOf: [{ pattern: INSTALLATION_ID_PATTERN }, { pattern: EARLIER_INSTALLATION_ID_PATTERN }] },
       platform: { type: 'string', maxLength: 32, pattern: PLAIN_TEXT_PATTERN },
     },
   },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../auth';
 import { HttpError, notFound, unprocessable } from '../http_errors';
+import { fingerprint, idempotencyKey } from '../idempotency';
 import { newId, nowIso, UUID_PATTERN } from '../ids';
 import { JOB_STAGES } from '../job_stages';
 import { jobJson } from '../representations';
@@ -44,9 +45,24 @@ const createSchema = {
 } as const;
 
 export function jobsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  /**
+   * Creation takes an `Idempotency-Key`: a request sent again under its key (a retry after a lost answer) gets
+   * the first answer and makes no second job; the same key with another body is refused.
+   */
   app.post<{ Body: CreateJobBody }>('/generation-jobs', { schema: createSchema }, async (request, reply) => {
     const user = caller(request);
     const body = request.body;
+    const key = idempotencyKey(request);
+    const print = fingerprint(
+      JSON.stringify([body.template_id, body.input_asset_ids, body.pet_name, body.pet_species, body.mood, body.extra_prompt]),
+    );
+    const repeat = key === undefined ? undefined : ctx.idempotency.repeatOf(user.id, 'create_job', key, print);
+    if (repeat) return reply.code(repeat.statusCode).send(repeat.answer);
+    // From the look-up to the job's row and its key nothing waits, so two sendings of one key cannot both insert.
+    const answered = (statusCode: number, answer: { data: Record<string, unknown> }) => {
+      if (key !== undefined) ctx.idempotency.replace(user.id, 'create_job', key, { statusCode, answer });
+      return reply.code(statusCode).send(answer);
+    };
     if (!ctx.templates.byId(body.template_id)) throw unprocessable(['body', 'template_id'], 'template not found');
     body.input_asset_ids.forEach((id, index) => {
       // Another user's asset is as unknown as one that never existed.
@@ -62,27 +78,31 @@ export function jobsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     const now = nowIso();
     const id = newId();
-    ctx.jobs.insert({
-      id,
-      user_id: user.id,
-      template_id: body.template_id,
-      input_asset_ids: JSON.stringify(body.input_asset_ids),
-      pet_name: body.pet_name.trim(),
-      pet_species: body.pet_species.trim(),
-      mood: body.mood.trim(),
-      extra_prompt: body.extra_prompt.trim(),
-      status: 'queued',
-      stage: JOB_STAGES[0].stage,
-      progress: JOB_STAGES[0].progress,
-      error_message: null,
-      title: null,
-      caption: null,
-      work_id: null,
-      output_file: null,
-      cover_file: null,
-      created_at: now,
-      updated_at: now,
-    });
+    const queued = { data: { job_id: id, status: 'queued' } };
+    ctx.db.transaction(() => {
+      ctx.jobs.insert({
+        id,
+        user_id: user.id,
+        template_id: body.template_id,
+        input_asset_ids: JSON.stringify(body.input_asset_ids),
+        pet_name: body.pet_name.trim(),
+        pet_species: body.pet_species.trim(),
+        mood: body.mood.trim(),
+        extra_prompt: body.extra_prompt.trim(),
+        status: 'queued',
+        stage: JOB_STAGES[0].stage,
+        progress: JOB_STAGES[0].progress,
+        error_message: null,
+        title: null,
+        caption: null,
+        work_id: null,
+        output_file: null,
+        cover_file: null,
+        created_at: now,
+        updated_at: now,
+      });
+      if (key !== undefined) ctx.idempotency.remember(user.id, 'create_job', key, print, { statusCode: 201, answer: queued });
+    })();
 
     if (ctx.testControls?.assignNextJob(id)?.outcome === 'succeed_now') {
       let done;
@@ -93,12 +113,12 @@ export function jobsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         // error here would tell the client to try again, and it would get two works.
         if (!storageTrouble(error)) throw error;
         const waiting = ctx.jobs.byId(id);
-        return reply.code(201).send({ data: { job_id: id, status: waiting?.status ?? 'queued' } });
+        return answered(201, { data: { job_id: id, status: waiting?.status ?? 'queued' } });
       }
       if (done?.status !== 'succeeded') throw new HttpError(500, done?.error_message ?? 'Generation failed');
-      return reply.code(201).send({ data: { job_id: id, status: 'succeeded', work_id: done.work_id } });
+      return answered(201, { data: { job_id: id, status: 'succeeded', work_id: done.work_id } });
     }
-    return reply.code(201).send({ data: { job_id: id, status: 'queued' } });
+    return reply.code(201).send(queued);
   });
 
   app.get<{ Querystring: PageQuery }>(
