@@ -95,6 +95,8 @@ export interface RandomPort {
   nextInt(maxExclusive: number): number;
   /** A uniform real in [0, 1). */
   nextDouble(): number;
+  /** `byteCount` bytes from a cryptographically strong source, as lower-case hex: for ids no one else may hold. */
+  secureHex(byteCount: number): string;
 }
 
 /** One file handed back by the device picker. */

@@ -20,6 +20,8 @@ export class JsonStoreFile {
   path: string | null = null;
   /** The whole object, set by the first load. */
   object: JsonObject | null = null;
+  /** Whether the file's text did not read whole at the load: the object holds what could be salvaged of it. */
+  loadedFromDamage = false;
   private loading: Promise<JsonObject> | null = null;
   /** Whether the file on disk did not read cleanly and no copy of it was asked for yet. */
   private damaged = false;
@@ -89,8 +91,12 @@ export class JsonStoreFile {
     let loaded: JsonObject = {};
     if (await this.files.exists(path)) {
       try {
-        loaded = readStoreObject(await this.files.readText(path), () => this.markDamaged());
+        loaded = readStoreObject(await this.files.readText(path), () => {
+          this.loadedFromDamage = true;
+          this.markDamaged();
+        });
       } catch {
+        this.loadedFromDamage = true;
         // Unreadable: it counts as empty, and its bytes are kept before the first flush.
         this.markDamaged();
       }

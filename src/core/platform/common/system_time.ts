@@ -19,7 +19,9 @@ export const systemTimers: TimersPort = {
     }),
 };
 
-export const mathRandom: RandomPort = {
+export const systemRandom: RandomPort = {
   nextDouble: () => Math.random(),
   nextInt: (maxExclusive) => Math.floor(Math.random() * maxExclusive),
+  secureHex: (byteCount) =>
+    Array.from(crypto.getRandomValues(new Uint8Array(byteCount)), (byte) => byte.toString(16).padStart(2, '0')).join(''),
 };

@@ -16,4 +16,8 @@ export class SeededRandom implements RandomPort {
   nextInt(maxExclusive: number): number {
     return Math.floor(this.nextDouble() * maxExclusive);
   }
+
+  secureHex(byteCount: number): string {
+    return Array.from({ length: byteCount }, () => this.nextInt(256).toString(16).padStart(2, '0')).join('');
+  }
 }

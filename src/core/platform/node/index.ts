@@ -4,7 +4,7 @@ import { DownloadingImageCache } from '../common/downloading_image_cache';
 import { storeThumbnailCache } from '../common/store_thumbnail_cache';
 import { fetchHttpClient } from '../common/fetch_http_client';
 import { platformNetworkThumbnails } from '../common/network_thumbnails';
-import { mathRandom, systemClock, systemTimers } from '../common/system_time';
+import { systemRandom, systemClock, systemTimers } from '../common/system_time';
 import { ScriptedPicker } from '../fakes/scripted_picker';
 import { FolderImageStore } from './folder_image_store';
 import { MemoryCredentialStorage } from './memory_credential_storage';
@@ -96,7 +96,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     files,
     clock: options.clock ?? systemClock,
     timers: options.timers ?? systemTimers,
-    random: options.random ?? mathRandom,
+    random: options.random ?? systemRandom,
     picker: options.picker ?? new ScriptedPicker(),
     videoFrames: options.videoFrames ?? new ScriptedVideoFrames(files),
     http,

@@ -3,7 +3,7 @@ import { loadOnce } from '../../utils/load_once';
 import { DownloadingImageCache } from '../common/downloading_image_cache';
 import { storeThumbnailCache } from '../common/store_thumbnail_cache';
 import { fetchHttpClient } from '../common/fetch_http_client';
-import { mathRandom, systemClock, systemTimers } from '../common/system_time';
+import { systemRandom, systemClock, systemTimers } from '../common/system_time';
 import { CacheStorageImageStore, THUMBNAIL_CACHE_NAME } from './cache_storage_image_store';
 import { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 import { FileInputPicker } from './file_input_picker';
@@ -56,7 +56,7 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
     files,
     clock: systemClock,
     timers: systemTimers,
-    random: mathRandom,
+    random: systemRandom,
     picker: new FileInputPicker(files),
     videoFrames: { captureFrame: async (videoPath, targetPath) => (await videoFrames()).captureFrame(videoPath, targetPath) },
     http: fetchHttpClient,

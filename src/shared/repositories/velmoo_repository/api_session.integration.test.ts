@@ -221,7 +221,7 @@ describe('the API store file', () => {
     await writeStoreFile(JSON.stringify({ future_key: { nested: [1, 'two'] } }));
     const first = repositoryFor(backend.url);
     const id = await first.parts.session._getInstallationId();
-    expect(id).toMatch(/^velmoo_\d+_(0|[1-9]\d{0,5})$/);
+    expect(id).toMatch(/^velmoo_\d{13}_[0-9a-f]{32}$/);
     expect(await first.parts.session._getInstallationId()).toBe(id);
 
     const restarted = repositoryFor(backend.url);
@@ -229,16 +229,46 @@ describe('the API store file', () => {
     expect(await readStoreFile()).toEqual({ future_key: { nested: [1, 'two'] }, installation_id: id });
   });
 
+  const WHOLE_ID = 'velmoo_1767225600000_0123456789abcdef0123456789abcdef';
   it.each([
-    ['cut off', '{"installation_id":"velmoo_1_2","recent_template_ids":["tpl_a"', { installation_id: 'velmoo_1_2', recent_template_ids: ['tpl_a'] }],
-    ['with a control byte', '{"installation_id":"velmoo_1_2","note":"a\u0001b"}', { installation_id: 'velmoo_1_2', note: 'a\u0001b' }],
-  ])('keeps the installation id of a store file %s, and the file beside it', async (_label, content, mended) => {
+    ['cut off after the id', `{"installation_id":"${WHOLE_ID}","recent_template_ids":["tpl_a"`, { recent_template_ids: ['tpl_a'] }],
+    ['with a control byte after the id', `{"installation_id":"${WHOLE_ID}","note":"a\u0001b"}`, { note: 'a\u0001b' }],
+  ])('keeps the whole installation id of a store file %s, and the file beside it', async (_label, content, mended) => {
     await writeStoreFile(content);
     const repository = repositoryFor(backend.url);
-    expect(await repository.parts.session._getInstallationId()).toBe('velmoo_1_2');
+    expect(await repository.parts.session._getInstallationId()).toBe(WHOLE_ID);
     await repository.parts.store._writeStoreValue('saved_work_ids', []);
-    expect(await readStoreFile()).toEqual({ ...mended, saved_work_ids: [] });
+    expect(await readStoreFile()).toEqual({ installation_id: WHOLE_ID, ...mended, saved_work_ids: [] });
     expect(await readFile(`${env.realPath(STORE_PATH)}.damaged`, 'utf8')).toBe(content);
+  });
+
+  it.each([
+    ['cut in the middle of the id', `{"installation_id":"${WHOLE_ID.slice(0, 30)}`],
+    ['cut in the middle of an id of the earlier form', '{"installation_id":"velmoo_1767225600000_4242'],
+    ['damaged after an id of the earlier form', '{"installation_id":"velmoo_1767225600000_4242","x":'],
+    ['holding an id of another form', JSON.stringify({ installation_id: 'velmoo_test', keep: true })],
+    ['holding an id with a character changed', JSON.stringify({ installation_id: WHOLE_ID.replace('a', 'A') })],
+  ])('makes a new installation id for a store file %s, and keeps the file beside it', async (_label, content) => {
+    await writeStoreFile(content);
+    const id = await repositoryFor(backend.url).parts.session._getInstallationId();
+    expect(id).toMatch(/^velmoo_\d{13}_[0-9a-f]{32}$/);
+    expect(content).not.toContain(id);
+    expect((await readStoreFile()).installation_id).toBe(id);
+    expect(await readFile(`${env.realPath(STORE_PATH)}.damaged`, 'utf8')).toBe(content);
+  });
+
+  it('keeps an installation id of the earlier form from a store file that reads whole', async () => {
+    await writeStoreFile(JSON.stringify({ installation_id: 'velmoo_1767225600000_4242' }));
+    expect(await repositoryFor(backend.url).parts.session._getInstallationId()).toBe('velmoo_1767225600000_4242');
+  });
+
+  it('gives two installations whose store files lost their ids in the same way two different ids', async () => {
+    const cut = `{"installation_id":"${WHOLE_ID.slice(0, 25)}`;
+    await writeStoreFile(cut);
+    const first = await repositoryFor(backend.url).parts.session._getInstallationId();
+    await writeStoreFile(cut);
+    const second = await repositoryFor(backend.url).parts.session._getInstallationId();
+    expect(first).not.toBe(second);
   });
 
   it('keeps the file beside the store before it replaces an installation id of the wrong kind', async () => {

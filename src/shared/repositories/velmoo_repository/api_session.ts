@@ -2,6 +2,12 @@ import type { ClockPort, CredentialStoragePort, HttpClientPort, HttpRequest, Ran
 import { HttpException, SocketException } from '../../../core/utils/failures';
 import { DateTime, FormatException, isJsonObject, LenientJsonFields, UserProfile, type JsonObject, type JsonValue } from '../../../core/models';
 import type { ApiStore } from './api_store';
+import {
+  hasEarlierInstallationIdForm,
+  INSTALLATION_ID_RANDOM_BYTES,
+  isWholeInstallationId,
+  newInstallationId,
+} from '../../../core/utils/installation_id';
 import { _extractErrorMessage } from './wire_values';
 
 /** The key of the access token in the protected credential storage (and, in old store files, in the clear). */
@@ -83,14 +89,22 @@ export class ApiSession {
     }
   }
 
-  /** The id this installation logs in with, made once per store file: "velmoo_<ms>_<random>". */
+  /**
+   * The id this installation logs in with, made once per store file (see
+   * core/utils/installation_id). A stored id is used only when it is whole:
+   * of the form made now, or of the earlier form in a file that read whole. A
+   * cut or malformed one is replaced by a new id (the installation becomes a
+   * new guest, as it would with no id at all); the file that held it is kept.
+   */
   async _getInstallationId(): Promise<string> {
     const store = await this.deps.store.loadStore();
     const stored = store[INSTALLATION_ID_KEY];
-    if (typeof stored === 'string' && stored.length > 0) return stored;
-    // An id of the wrong kind is replaced, but the file that held it is kept: the backend's guest may be found by it.
+    if (typeof stored === 'string') {
+      if (isWholeInstallationId(stored)) return stored;
+      if (hasEarlierInstallationIdForm(stored) && !this.deps.store.loadedFromDamage()) return stored;
+    }
     if (stored !== undefined && stored !== null && stored !== '') this.deps.store.markDamaged();
-    const id = `velmoo_${this.deps.clock.nowMillis()}_${this.deps.random.nextInt(999999)}`;
+    const id = newInstallationId(this.deps.clock.nowMillis(), this.deps.random.secureHex(INSTALLATION_ID_RANDOM_BYTES));
     // Set before any wait, so that overlapping first calls all see this id.
     store[INSTALLATION_ID_KEY] = id;
     await this.deps.store.flushStore();

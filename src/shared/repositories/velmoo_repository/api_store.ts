@@ -50,6 +50,11 @@ export class ApiStore {
     await this.flushStore();
   }
 
+  /** Whether the loaded store is what could be salvaged of a damaged file, so that a value in it may be cut short. */
+  loadedFromDamage(): boolean {
+    return this.file.loadedFromDamage;
+  }
+
   /** Says that a value of the file did not read and is about to be replaced: the next write keeps the file's bytes first. */
   markDamaged(): void {
     this.file.markDamaged();

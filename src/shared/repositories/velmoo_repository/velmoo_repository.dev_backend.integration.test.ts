@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, fixture, jobBody, startTestServer, type TestServer } from '../../../../server/integration_harness';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
@@ -76,6 +77,26 @@ describe('the session with the dev backend', () => {
     const storeText = await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8');
     expect(storeText).not.toContain(secondToken);
     expect(Object.keys(JSON.parse(storeText) as object)).toEqual(['installation_id']);
+  });
+
+  it('makes two installations whose store files were cut in the middle of the same id two different guests', async () => {
+    const first = await repositoryOn().bootstrap();
+    const storePath = `/tmp/${API_STORE_FILE_NAME}`;
+    const whole = await readFile(env.realPath(storePath), 'utf8');
+    const cut = whole.slice(0, whole.indexOf('velmoo_') + 20);
+    const guests: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const other = await createTempNodePlatform();
+      try {
+        await mkdir(dirname(other.realPath(storePath)), { recursive: true });
+        await writeFile(other.realPath(storePath), cut, 'utf8');
+        guests.push((await repositoryOn(other).bootstrap()).id);
+      } finally {
+        await other.dispose();
+      }
+    }
+    expect(guests.every(_looksLikeUuid)).toBe(true);
+    expect(new Set([first.id, ...guests]).size).toBe(3);
   });
 
   it('logs in again once when the backend refuses the token, and goes on with the new one', async () => {
