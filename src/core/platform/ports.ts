@@ -153,6 +153,15 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** How urgent the exchange is beside the page's others: a hint the browser may follow; default 'auto'. */
   priority?: RequestUrgency;
+  /**
+   * For a body that may take long to send (an upload): while it is being
+   * sent, no progress for this long cuts the exchange with a
+   * TimeoutException; `responseHeadTimeoutMs` then counts from when the
+   * whole body was sent, not from the start.
+   */
+  uploadStallTimeoutMs?: number;
+  /** Told, as the body goes, how many of its bytes were sent so far. */
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 
 export type RequestUrgency = 'high' | 'low' | 'auto';

@@ -199,6 +199,19 @@ describe('AsyncGenerationStore.save', () => {
     expect((await store().load()).pendingJobIds).toEqual(['kept']);
   });
 
+  it('keeps the collections in memory when a folder is where the file should be, and says so once', async () => {
+    await mkdir(storePath(), { recursive: true });
+    const problems: unknown[] = [];
+    const target = new AsyncGenerationStore({ files, clock: time, reportProblem: (error) => problems.push(error) });
+    expect(await target.load()).toEqual(expect.objectContaining({ pendingJobIds: [] }));
+    for (const id of ['one', 'two', 'three']) await target.save({ ...empty, pendingJobIds: [id] });
+    expect(problems).toHaveLength(1);
+    // Once the folder is gone, the next save writes the file.
+    await rm(storePath(), { recursive: true });
+    await target.save({ ...empty, pendingJobIds: ['four'] });
+    expect((await store().load()).pendingJobIds).toEqual(['four']);
+  });
+
   it('lands overlapping saves in the order they were asked for', async () => {
     // A documents directory that answers the first call last.
     const slow = Object.create(files) as NodeFileSystem;

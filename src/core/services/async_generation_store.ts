@@ -28,8 +28,14 @@ export class AsyncGenerationStore {
   private lastSave: Promise<void> = Promise.resolve();
   /** A file the last load could not read, to be kept before the next save writes over it. */
   private damagedFile: string | null = null;
+  /** Whether a store path that is not a file was reported already. */
+  private reportedNotAFile = false;
 
-  constructor(private readonly platform: { files: FileSystemPort; clock: ClockPort }) {
+  /**
+   * `reportProblem` hears, once, of a store path that holds something other
+   * than a file (a folder): the tracking then lives in memory only.
+   */
+  constructor(private readonly platform: { files: FileSystemPort; clock: ClockPort; reportProblem?: (error: unknown) => void }) {
     this.writer = new StoreFileWriter(platform.files);
   }
 
@@ -50,19 +56,50 @@ export class AsyncGenerationStore {
     }
   }
 
-  /** Resolves when the file holds exactly these collections; fails when the write fails. */
+  /**
+   * Resolves when the file holds exactly these collections; fails when the
+   * write fails. Where the file should be but something else is (a folder),
+   * nothing can be written until it goes: that is reported once, and the
+   * save resolves, so the collections are kept in memory and nothing fails.
+   */
   save({ pendingJobIds, completedButUnreadJobIds, jobSnapshotMap }: AsyncGenerationStoreSaveArguments): Promise<void> {
     const text = encodeStore(pendingJobIds, completedButUnreadJobIds, jobSnapshotMap);
     const save = this.lastSave.catch(() => undefined).then(async () => {
       const file = await this._resolveStoreFile();
-      if (this.damagedFile === file) {
-        await this.writer.keepCopy(file);
-        this.damagedFile = null;
+      try {
+        if (this.damagedFile === file) {
+          await this.writer.keepCopy(file);
+          this.damagedFile = null;
+        }
+        await this.writer.write(file, text);
+      } catch (error) {
+        if (!(await this.holdsOtherThanAFile(file))) throw error;
+        if (!this.reportedNotAFile) {
+          this.reportedNotAFile = true;
+          this.platform.reportProblem?.(error);
+        }
       }
-      await this.writer.write(file, text);
     });
     this.lastSave = save;
     return save;
+  }
+
+  /**
+   * After a failed write: whether the trouble is the path itself (something
+   * other than a file is there), not the disk. That is so when no file is
+   * there and a file beside it can be written.
+   */
+  private async holdsOtherThanAFile(path: string): Promise<boolean> {
+    const { files } = this.platform;
+    const probe = `${path}.probe`;
+    try {
+      if (await files.exists(path)) return false;
+      await files.writeText(probe, '');
+    } catch {
+      return false;
+    }
+    await files.delete(probe).catch(() => undefined);
+    return true;
   }
 
   async _resolveStoreFile(): Promise<string> {

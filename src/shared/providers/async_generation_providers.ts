@@ -18,7 +18,7 @@ export {
 
 export const asyncGenerationStoreProvider: ValueProvider<AsyncGenerationStore> = {
   name: 'asyncGenerationStoreProvider',
-  create: (container) => new AsyncGenerationStore(container.platform),
+  create: (container) => new AsyncGenerationStore({ ...container.platform, reportProblem: (error) => container.reportError(error) }),
 };
 
 /**

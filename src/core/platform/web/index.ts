@@ -8,6 +8,7 @@ import { CacheStorageImageStore, THUMBNAIL_CACHE_NAME } from './cache_storage_im
 import { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 import { FileInputPicker } from './file_input_picker';
 import { OpfsFileSystem } from './opfs_file_system';
+import { withXhrUploads } from './xhr_upload_client';
 import { deferredObjectDetector } from '../common/deferred_object_detector';
 import { webAppAssets } from './web_app_assets';
 import { createWebAppLifecycle } from './web_app_lifecycle';
@@ -59,7 +60,7 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
     random: systemRandom,
     picker: new FileInputPicker(files),
     videoFrames: { captureFrame: async (videoPath, targetPath) => (await videoFrames()).captureFrame(videoPath, targetPath) },
-    http: fetchHttpClient,
+    http: withXhrUploads(fetchHttpClient),
     credentials: new IndexedDbCredentialStorage(),
     imageCache: new DownloadingImageCache(new CacheStorageImageStore(), fetchHttpClient),
     thumbnailCache: storeThumbnailCache(new CacheStorageImageStore(THUMBNAIL_CACHE_NAME)),

@@ -20,7 +20,10 @@ export const UPLOAD_REENCODE_THRESHOLD_BYTES = 921_600;
 export const PICK_REENCODE_THRESHOLD_BYTES = 1_228_800;
 
 const UPLOAD_CONNECT_TIMEOUT_MS = 10_000;
+/** The answer's head, counted from when the whole body was sent. */
 const UPLOAD_HEAD_TIMEOUT_MS = 30_000;
+/** While the body is being sent: no progress for this long cuts the upload. However long the whole upload takes. */
+export const UPLOAD_STALL_TIMEOUT_MS = 30_000;
 const DOWNLOAD_CONNECT_TIMEOUT_MS = 10_000;
 const DOWNLOAD_HEAD_TIMEOUT_MS = 20_000;
 
@@ -89,16 +92,30 @@ export class AssetUploadApi {
     return [...pictures, mosaic];
   }
 
-  /** The backend ids of the assets, in order: UUID ids as they are, every other asset uploaded. */
-  async prepareAssetIdsForGeneration(assets: readonly MediaAsset[]): Promise<string[]> {
+  /**
+   * The backend ids of the assets, in order: UUID ids as they are, every
+   * other asset uploaded. Under a submission's key, each upload carries a key
+   * made of it and the file's digest, so the same file sent again in that
+   * submission (a lost answer, "再试一次", a restart) is stored once.
+   */
+  async prepareAssetIdsForGeneration(assets: readonly MediaAsset[], submission: UploadSubmission = {}): Promise<string[]> {
     const ids: string[] = [];
+    const toUpload = assets.filter((asset) => !_looksLikeUuid(asset.id)).length;
+    let uploaded = 0;
     for (const asset of assets) {
       if (_looksLikeUuid(asset.id)) {
         ids.push(asset.id);
         continue;
       }
+      const done = uploaded;
       try {
-        ids.push(await this._uploadAsset(asset));
+        ids.push(
+          await this._uploadAsset(asset, {
+            submissionKey: submission.submissionKey,
+            onProgress: (fraction) => submission.onProgress?.((done + fraction) / toUpload),
+          }),
+        );
+        uploaded++;
       } catch (error) {
         throw new AppException(`asset_upload_failed(${asset.id}): ${failureText(error)}`, error);
       }
@@ -108,17 +125,17 @@ export class AssetUploadApi {
   }
 
   /** Uploads the asset's file (re-encoded when large) and yields its backend id. A 401 logs in again once. */
-  async _uploadAsset(asset: MediaAsset): Promise<string> {
+  async _uploadAsset(asset: MediaAsset, how: { submissionKey?: string; onProgress?: (fraction: number) => void } = {}): Promise<string> {
     const baseUrl = await this.session.resolveApiBaseUrl();
     if (baseUrl === null) throw new SocketException('Backend not reachable');
     const file = await this._materializeAssetFileForUpload(asset);
     const upload = await this._optimizeFileForUpload(file, asset.type);
     await this.session.ensureAccessToken();
 
-    let sent = await this.sendUploadForm(baseUrl, asset, upload);
+    let sent = await this.sendUploadForm(baseUrl, asset, upload, how);
     if (sent.status === 401) {
       await this.session.guestLoginAndStoreToken();
-      sent = await this.sendUploadForm(baseUrl, asset, upload);
+      sent = await this.sendUploadForm(baseUrl, asset, upload, how);
     }
     const { status, answer } = sent;
     if (status >= 400) {
@@ -131,25 +148,32 @@ export class AssetUploadApi {
     return id;
   }
 
-  /** One sending of the form, built afresh: a new boundary and the file read again. */
-  private async sendUploadForm(baseUrl: string, asset: MediaAsset, uploadPath: string): Promise<DecodedAnswer> {
+  /**
+   * One sending of the form, built afresh: a new boundary and the file read
+   * again. Limited by its stalls while the body goes, then by the answer's head.
+   */
+  private async sendUploadForm(
+    baseUrl: string,
+    asset: MediaAsset,
+    uploadPath: string,
+    how: { submissionKey?: string; onProgress?: (fraction: number) => void },
+  ): Promise<DecodedAnswer> {
     const boundary = `velmoo_${this.platform.clock.nowMillis()}_${this.platform.random.nextInt(999999)}`;
     const { buildUploadFormBody, uploadContentType, uploadFileName } = await uploadForm();
     const fileName = uploadFileName(asset.id, uploadPath, asset.type);
-    const body = buildUploadFormBody({
-      boundary,
-      type: asset.type,
-      fileName,
-      contentType: uploadContentType(fileName, asset.type),
-      fileBytes: await this.platform.files.readBytes(uploadPath),
-    });
+    const fileBytes = await this.platform.files.readBytes(uploadPath);
+    const body = buildUploadFormBody({ boundary, type: asset.type, fileName, contentType: uploadContentType(fileName, asset.type), fileBytes });
+    const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+    if (how.submissionKey !== undefined) headers['idempotency-key'] = `${how.submissionKey}:${await sha256Hex(fileBytes)}`;
     return sendForAnswer(this.platform.http, {
       method: 'POST',
       url: `${baseUrl}${UPLOAD_PATH}`,
-      headers: await withAuthorization(this.session, { 'content-type': `multipart/form-data; boundary=${boundary}` }),
+      headers: await withAuthorization(this.session, headers),
       body,
       connectTimeoutMs: UPLOAD_CONNECT_TIMEOUT_MS,
       responseHeadTimeoutMs: UPLOAD_HEAD_TIMEOUT_MS,
+      uploadStallTimeoutMs: UPLOAD_STALL_TIMEOUT_MS,
+      onUploadProgress: (sentBytes, totalBytes) => how.onProgress?.(totalBytes > 0 ? Math.min(1, sentBytes / totalBytes) : 1),
     });
   }
 
@@ -239,6 +263,17 @@ export class AssetUploadApi {
       return false;
     }
   }
+}
+
+/** Under a submission's key: the key, and where to report how far its uploads are (0 to 1). */
+export interface UploadSubmission {
+  readonly submissionKey?: string;
+  readonly onProgress?: (fraction: number) => void;
+}
+
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The text as an http or https URL, or null. */

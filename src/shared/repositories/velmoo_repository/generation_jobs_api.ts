@@ -33,6 +33,23 @@ export interface CreateGenerationJobArguments {
   petSpecies: string;
   mood: string;
   extraPrompt: string;
+  /** The submission this creation is one sending of; without it, every call is a new request. */
+  submission?: SubmissionOfCreation;
+}
+
+/**
+ * One submission of a creation, however many times it is sent ("再试一次", a
+ * restart): its key names it to the backend, so that it makes one job.
+ */
+export interface SubmissionOfCreation {
+  /** Sent as the `Idempotency-Key` of the job's creation, and in the keys of its uploads. */
+  readonly key: string;
+  /** The backend ids of the inputs, when an earlier sending of this submission got them all: nothing is uploaded again. */
+  readonly inputIds?: readonly string[];
+  /** Told the backend ids once every input is uploaded, before the job is asked for. */
+  readonly onInputsUploaded?: (ids: readonly string[]) => Promise<void>;
+  /** Told how far the uploads are, from 0 to 1. */
+  readonly onUploadProgress?: (fraction: number) => void;
 }
 
 /** The fields of a create-job request; the extra prompt comes already trimmed. */
@@ -43,6 +60,7 @@ export interface CreateGenerationJobRequest {
   petSpecies: string;
   mood: string;
   extraPrompt: string;
+  idempotencyKey?: string;
 }
 
 /** What the repository remembers of a job it has seen, to fill gaps in later answers. */
@@ -65,6 +83,8 @@ export function _parseJobStatus(word: string): GenerationJobStatus {
 export class GenerationJobsApi {
   /** Template id and name per job id; entries are added or replaced, never removed. */
   readonly _jobContexts = new Map<string, _JobContext>();
+  /** The backend ids of each submission's inputs, by its key: a submission sent again uploads nothing again. */
+  private readonly submittedInputs = new Map<string, readonly string[]>();
 
   constructor(
     private readonly session: ApiSession,
@@ -88,10 +108,21 @@ export class GenerationJobsApi {
     if (!_looksLikeUuid(template.id)) throw new HttpException('Template not synced to backend');
 
     const extraPrompt = args.extraPrompt.trim();
+    const submission = args.submission;
     let data: JsonObject;
     try {
-      const inputs = await this.uploads.prepareComicInputAssets(args.assets);
-      const assetIds = await this.uploads.prepareAssetIdsForGeneration(inputs);
+      let assetIds = submission && (submission.inputIds ?? this.submittedInputs.get(submission.key));
+      if (assetIds === undefined || assetIds.length === 0) {
+        const inputs = await this.uploads.prepareComicInputAssets(args.assets);
+        assetIds = await this.uploads.prepareAssetIdsForGeneration(inputs, {
+          submissionKey: submission?.key,
+          onProgress: submission?.onUploadProgress,
+        });
+        if (submission) {
+          this.submittedInputs.set(submission.key, assetIds);
+          await submission.onInputsUploaded?.(assetIds);
+        }
+      }
       data = await this._createGenerationJobRequest({
         templateId: template.id,
         assetIds,
@@ -99,6 +130,7 @@ export class GenerationJobsApi {
         petSpecies: args.petSpecies,
         mood: args.mood,
         extraPrompt,
+        idempotencyKey: submission?.key,
       });
     } catch (error) {
       throw new AppException(`create_generation_job_failed: ${failureText(error)}`, error);
@@ -123,7 +155,12 @@ export class GenerationJobsApi {
     return job;
   }
 
-  /** POSTs the job with its own, longer time limits and one re-login on 401; yields the answer's "data". */
+  /**
+   * POSTs the job with its own, longer time limits and one re-login on 401;
+   * yields the answer's "data". Under an idempotency key, a sending whose
+   * answer was lost can be sent again: the backend answers it with the job
+   * the first one made.
+   */
   async _createGenerationJobRequest(request: CreateGenerationJobRequest): Promise<JsonObject> {
     const body: JsonObject = {
       template_id: request.templateId,
@@ -136,7 +173,10 @@ export class GenerationJobsApi {
     const executeOnce = async (allowRetry: boolean): Promise<JsonObject> => {
       const baseUrl = await this.session.resolveApiBaseUrl();
       if (baseUrl === null) throw new SocketException('Backend not reachable');
-      const headers = await withAuthorization(this.session, { 'content-type': 'application/json; charset=utf-8' });
+      const headers = await withAuthorization(this.session, {
+        'content-type': 'application/json; charset=utf-8',
+        ...(request.idempotencyKey === undefined ? {} : { 'idempotency-key': request.idempotencyKey }),
+      });
       const { status, answer } = await sendForAnswer(this.platform.http, {
         ..._openRequest('POST', `${baseUrl}${GENERATION_JOBS_PATH}`, headers, body),
         connectTimeoutMs: CREATE_CONNECT_TIMEOUT_MS,
