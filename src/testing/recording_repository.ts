@@ -2,7 +2,8 @@
 // name and argument ("getWorks:all", "getWork:w1"); a call with no scripted
 // answer fails, and is kept so the test container's end fails the test too.
 import type { DeviceAssetPickerPort } from '../core/platform/ports';
-import type { AssetType, GenerateLoadingStartArgsFields, MediaAsset, PetProfile, TemplateCategory } from '../core/models';
+import type { AssetType, MediaAsset, PetProfile, TemplateCategory } from '../core/models';
+import type { CreateGenerationJobArguments } from '../shared/repositories/velmoo_repository';
 import type { AppRepository } from '../shared/providers/app_repository';
 
 /** The answers a test gives: any of the repository's calls, as functions. */
@@ -58,7 +59,7 @@ export class RecordingRepository implements AppRepository {
   };
   getGenerationJob = (jobId: string) => this.answer('getGenerationJob', `getGenerationJob:${jobId}`, jobId);
   listGenerationJobs = () => this.answer('listGenerationJobs', 'listGenerationJobs');
-  createGenerationJob = (args: GenerateLoadingStartArgsFields) => this.answer('createGenerationJob', `createGenerationJob:${args.template.id}`, args);
+  createGenerationJob = (args: CreateGenerationJobArguments) => this.answer('createGenerationJob', `createGenerationJob:${args.template.id}`, args);
 
   private answer<K extends keyof AppRepository>(method: K, label: string, ...args: unknown[]): ReturnType<AppRepository[K]> {
     this.calls.push(label);

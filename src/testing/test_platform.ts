@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { ImageDiskCachePort, Platform } from '../core/platform/ports';
 import { FakeTime } from '../core/platform/fakes/fake_time';
+import { SeededRandom } from '../core/platform/fakes/seeded_random';
 
 export interface TestPlatform {
   platform: Platform;
@@ -42,6 +43,6 @@ export async function createTestPlatform(purpose: string, ports: (root: string) 
   const { root, dispose } = await createTempFolder(purpose);
   const files = new NodeFileSystem(root);
   const time = new FakeTime();
-  const platform = partialPlatform({ files, clock: time, timers: time, imageCache: offlineImageCache, ...ports(root) });
+  const platform = partialPlatform({ files, clock: time, timers: time, random: new SeededRandom(), imageCache: offlineImageCache, ...ports(root) });
   return { platform, root, files, time, dispose };
 }

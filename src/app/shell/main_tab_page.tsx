@@ -15,6 +15,7 @@ import { useSnackbarLift } from '../../ui/snackbar/snackbar_context';
 import { AppColors } from '../../ui/theme/app_tokens';
 import { MAIN_TAB_BAR_HEIGHT, MAIN_TABS } from './main_tab_rules';
 import { useTabShellEvents } from './use_tab_shell_events';
+import { useKeptCreationOffer } from '../../features/generation/use_kept_creation_offer';
 
 const TAB_ICONS = [
   [HomeOutlinedIcon, HomeRoundedIcon],
@@ -26,13 +27,15 @@ const TAB_ICONS = [
 /**
  * The frame of the four tabs: the current branch above a bottom navigation
  * bar, with the shell's notices, notifications, resume and share arrival
- * (`useTabShellEvents`) while it is shown.
+ * (`useTabShellEvents`) while it is shown, and the offer to go on with a
+ * creation an earlier run did not finish submitting.
  */
 export function MainTabPage({ navigationShell, children }: { navigationShell: TabShellNavigation; children?: ReactNode }) {
   const navigator = useNavigator();
   const onTabs = MAIN_TABS.some((tab) => tab.path === navigator.location.path);
   useSnackbarLift(onTabs, MAIN_TAB_BAR_HEIGHT);
   useTabShellEvents();
+  const keptCreationOffer = useKeptCreationOffer();
 
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -69,6 +72,7 @@ export function MainTabPage({ navigationShell, children }: { navigationShell: Ta
           );
         })}
       </BottomNavigation>
+      {keptCreationOffer}
     </Box>
   );
 }

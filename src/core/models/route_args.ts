@@ -1,5 +1,6 @@
 // The records that carry a screen's choices to the next screen, as the extra
-// object of a route. They live only in memory: never stored or serialised.
+// object of a route. They live in memory; only a submission not yet made into
+// a job is kept on the device (core/services/kept_creation_store).
 
 import type { MediaAsset } from './media_asset';
 import type { StoryTemplate } from './story_template';
@@ -33,6 +34,15 @@ export interface GenerateLoadingStartArgsFields {
   readonly petSpecies: string;
   readonly mood: string;
   readonly extraPrompt: string;
+  /** The submission these arguments were sent as before (a creation continued after a restart); none for a new one. */
+  readonly submission?: KeptSubmission | null;
+}
+
+/** What a submission sent before carries on to its next sending: its key, and its inputs once all were uploaded. */
+export interface KeptSubmission {
+  readonly key: string;
+  /** The backend ids of the inputs; empty until every input was uploaded. */
+  readonly inputIds: readonly string[];
 }
 
 /** From the generation form to the progress screen, which starts the job with them. */
@@ -45,6 +55,7 @@ export class GenerateLoadingStartArgs {
   readonly mood: string;
   /** Trimmed. */
   readonly extraPrompt: string;
+  readonly submission: KeptSubmission | null;
 
   constructor(fields: GenerateLoadingStartArgsFields) {
     this.assets = Object.freeze([...fields.assets]);
@@ -53,6 +64,7 @@ export class GenerateLoadingStartArgs {
     this.petSpecies = fields.petSpecies;
     this.mood = fields.mood;
     this.extraPrompt = fields.extraPrompt.trim();
+    this.submission = fields.submission ? Object.freeze({ key: fields.submission.key, inputIds: Object.freeze([...fields.submission.inputIds]) }) : null;
     Object.freeze(this);
   }
 }

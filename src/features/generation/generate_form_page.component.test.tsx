@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { PetProfile, type GenerateLoadingStartArgsFields } from '../../core/models';
+import { PetProfile } from '../../core/models';
+import type { CreateGenerationJobArguments } from '../../shared/repositories/velmoo_repository';
 import type { AppRepository } from '../../shared/providers/app_repository';
 import { showTestApp, type TestApp } from '../../testing/test_app';
 import { formArgs } from './generation_screens_fixture';
@@ -14,7 +15,7 @@ afterEach(async () => {
 
 /** The form, pushed from the create tab with the fixture's picks; submissions are recorded and never answered. */
 async function showForm(repository: Partial<AppRepository> = {}) {
-  const submitted: GenerateLoadingStartArgsFields[] = [];
+  const submitted: CreateGenerationJobArguments[] = [];
   app = await showTestApp({
     startHref: '/create',
     repository: {

@@ -3,10 +3,10 @@ import { RecordingNotifications } from '../../core/platform/fakes/recording_noti
 import { afterEach, expect, it } from 'vitest';
 import { AppException, FileSystemException, failureText, HttpException, SocketException, TimeoutException } from '../../core/utils/failures';
 import { latinWordsIn } from '../../testing/screen_text';
-import { GenerateLoadingStartArgs, GenerationJobStatus, type GenerateLoadingStartArgsFields, type GenerationJob } from '../../core/models';
+import { GenerateLoadingStartArgs, GenerationJobStatus, type GenerationJob } from '../../core/models';
 import type { AppRepository } from '../../shared/providers/app_repository';
-import { JOB_UNREACHED } from '../../shared/repositories/velmoo_repository';
-import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
+import { JOB_UNREACHED, type CreateGenerationJobArguments } from '../../shared/repositories/velmoo_repository';
+import { asyncGenerationControllerProvider, keptCreationStoreProvider } from '../../shared/providers/async_generation_providers';
 import { showTestApp, type TestApp } from '../../testing/test_app';
 import { formArgs, jobAt } from './generation_screens_fixture';
 
@@ -76,7 +76,7 @@ it.each([
 });
 
 it('"再试一次" after a failed submission submits the same arguments again and then follows the job', async () => {
-  const calls: GenerateLoadingStartArgsFields[] = [];
+  const calls: CreateGenerationJobArguments[] = [];
   const answers: (() => Promise<GenerationJob>)[] = [
     () => Promise.reject(new SocketException('Backend not reachable for generation')),
     () => Promise.resolve(jobAt('job_r', GenerationJobStatus.pending, 'queued', 12)),
@@ -89,20 +89,28 @@ it('"再试一次" after a failed submission submits the same arguments again an
   await screen.findByText('网络不可用，无法连接后端，请检查网络后重试。');
   fireEvent.click(screen.getByRole('button', { name: '再试一次' }));
   expect(await screen.findByText('正在生成中，请稍等')).toBeVisible();
-  expect(calls).toEqual([startArgs, startArgs]);
+  const { assets, template, petName, petSpecies, mood, extraPrompt } = startArgs;
+  expect(calls).toMatchObject([
+    { assets, template, petName, petSpecies, mood, extraPrompt },
+    { assets, template, petName, petSpecies, mood, extraPrompt },
+  ]);
+  // One submission, one key: the backend makes one job of both sendings.
+  expect(calls[0]?.submission?.key).toMatch(/^[0-9a-f]{32}$/);
+  expect(calls[1]?.submission?.key).toBe(calls[0]?.submission?.key);
   expect(screen.getByRole('status').textContent).toBe('正在生成');
   const snapshot = app.container.read(asyncGenerationControllerProvider).getState().jobSnapshotMap.get('job_r');
   expect(snapshot).toMatchObject({ petName: '豆豆', coverFallback: 'https://samples.invalid/a_s.jpg', templateId: 'tpl_funny_guilty', templateName: '委屈巴巴' });
 });
 
 it('under StrictMode, whose effects run twice on mount, the start entry submits once and says the hint once, in its card', async () => {
-  const calls: GenerateLoadingStartArgsFields[] = [];
+  const calls: CreateGenerationJobArguments[] = [];
   await submitFrom((args) => {
     calls.push(args);
     return Promise.resolve(jobAt('job_s', GenerationJobStatus.pending, 'queued', 12));
   }, true);
   expect(await screen.findByText('已提交，正在排队')).toBeVisible();
-  expect(calls).toEqual([startArgs]);
+  expect(calls).toHaveLength(1);
+  expect(calls[0]).toMatchObject({ assets: startArgs.assets, template: startArgs.template, petName: startArgs.petName });
   expect(screen.getAllByText(HINT)).toHaveLength(1);
   expect(snackBars()).toEqual([]);
 });
@@ -282,4 +290,48 @@ it('the question "生成好了通知你？" goes once the story is finished, ask
   expect(await screen.findByRole('heading', { name: '你的作品已经生成好了' })).toBeVisible();
   expect(screen.getByRole('heading', { name: '生成完成' })).toBeVisible();
   expect(notifications.requestCount).toBe(0);
+});
+
+it('shows how far the upload is as a line that moves, then the creation of the job', async () => {
+  let report: ((fraction: number) => void) | undefined;
+  let uploaded: ((ids: readonly string[]) => Promise<void>) | undefined;
+  await submitFrom((args) => {
+    report = args.submission?.onUploadProgress;
+    uploaded = args.submission?.onInputsUploaded;
+    return new Promise(() => undefined);
+  });
+  await waitFor(() => expect(report).toBeDefined());
+  act(() => report?.(0.456));
+  expect(await screen.findByText('正在上传 45%')).toBeVisible();
+  expect(screen.getByRole('progressbar', { name: '正在上传 45%' })).toHaveAttribute('aria-valuenow', '46');
+  act(() => report?.(0.9));
+  expect(await screen.findByText('正在上传 90%')).toBeVisible();
+  await act(() => uploaded?.(['11111111-1111-4111-8111-111111111111']));
+  expect(await screen.findByText('正在本地拼接、上传素材并创建任务…')).toBeVisible();
+});
+
+it('keeps the creation on the device from the submission until its job is tracked, with its key and its inputs', async () => {
+  let answer: ((job: GenerationJob) => void) | undefined;
+  let args: CreateGenerationJobArguments | undefined;
+  const { app } = await submitFrom((given) => {
+    args = given;
+    return new Promise((resolve) => (answer = resolve));
+  });
+  const kept = app.container.read(keptCreationStoreProvider);
+  await waitFor(async () => expect(await kept.load()).not.toBeNull());
+  const held = await kept.load();
+  expect(held?.submission).toEqual({ key: args?.submission?.key, inputIds: [] });
+  expect(held?.startArgs).toMatchObject({ assets: startArgs.assets, template: startArgs.template, petName: '豆豆', petSpecies: '狗' });
+
+  await act(() => args?.submission?.onInputsUploaded?.(['11111111-1111-4111-8111-111111111111']));
+  expect((await kept.load())?.submission.inputIds).toEqual(['11111111-1111-4111-8111-111111111111']);
+
+  act(() => answer?.(jobAt('job_k', GenerationJobStatus.pending, 'queued', 12)));
+  await waitFor(async () => expect(await kept.load()).toBeNull());
+});
+
+it('keeps the creation when its submission fails', async () => {
+  const { app } = await submitFrom(() => Promise.reject(new SocketException('Backend not reachable for generation')));
+  await screen.findByRole('heading', { name: '提交失败' });
+  expect((await app.container.read(keptCreationStoreProvider).load())?.startArgs.petName).toBe('豆豆');
 });

@@ -23,6 +23,7 @@ import {
   phaseOf,
   progressBarValue,
   retryOf,
+  uploadProgressText,
 } from './generate_loading_rules';
 import { Ticker } from './generate_loading_ticker';
 import { useNotifyWhenReadyQuestion } from './use_notify_when_ready';
@@ -47,7 +48,7 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const [finished, setFinished] = useState(false);
-  const { jobId, submitting, submitError, resubmit } = useGenerationSubmission(startArgs, routeJobId, finished);
+  const { jobId, submitting, submitError, uploadProgress, resubmit } = useGenerationSubmission(startArgs, routeJobId, finished);
   const [phase, setPhase] = useState(0);
   const [opening, runOpen] = useBusyAction();
   const { dialog: notifyQuestion, ask: askToNotify, withdraw: withdrawNotifyQuestion } = useNotifyWhenReadyQuestion();
@@ -116,7 +117,12 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
           </Typography>
           {look.inProgress && <Typography variant="caption">{EXIT_CONTINUE_HINT}</Typography>}
           {snapshot && <StatusPill text={_statusTag({ ...state, snapshot })} failure={look.failure} />}
-          {submitting && <ProgressLine label="正在本地拼接、上传素材并创建任务…" />}
+          {submitting &&
+            (uploadProgress === null ? (
+              <ProgressLine label="正在本地拼接、上传素材并创建任务…" />
+            ) : (
+              <ProgressLine value={uploadProgress} label={uploadProgressText(uploadProgress)} />
+            ))}
           {look.inProgress && snapshot && <ProgressLine value={progressBarValue(snapshot.progress)} label={_mapStage(snapshot.stage, phase)} />}
           {look.inProgress && snapshot && tracking.isReconnecting(snapshot.jobId) && <ReconnectingNote centred />}
           <Stack sx={{ width: '100%', gap: '12px', mt: '6px' }}>

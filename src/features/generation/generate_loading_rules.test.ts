@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncGenerationJobSnapshot, DateTime, GenerationJobStatus } from '../../core/models';
-import { _mapStage, _titleFor, lookOf, phaseOf, progressBarValue } from './generate_loading_rules';
+import { _mapStage, _titleFor, lookOf, phaseOf, progressBarValue, uploadProgressText } from './generate_loading_rules';
 
 const snapshot = (status: GenerationJobStatus, stage = 'queued', progress = 12) =>
   new AsyncGenerationJobSnapshot({ jobId: 'j', templateId: '', templateName: 'Velmoo', createdAt: DateTime.utc(0), status, stage, progress });
@@ -63,4 +63,14 @@ describe('the look and the title', () => {
     expect(lookOf(state)).toEqual(look);
     expect(_titleFor(state)).toBe(title);
   });
+});
+
+it.each([
+  [0, '正在上传 0%'],
+  [0.456, '正在上传 45%'],
+  [0.999, '正在上传 99%'],
+  [1, '正在上传 100%'],
+  [1.2, '正在上传 100%'],
+])('upload progress %f reads %s', (fraction, text) => {
+  expect(uploadProgressText(fraction)).toBe(text);
 });

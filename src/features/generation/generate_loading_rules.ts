@@ -67,6 +67,11 @@ export function _mapStage(stage: string, phase: number): string {
   return Object.hasOwn(STAGE_TEXTS, stage) ? (STAGE_TEXTS[stage] ?? '') : (ROTATING_TEXTS[phase % PHASE_COUNT] ?? ROTATING_TEXTS[0]);
 }
 
+/** The line under the bar while the photos go up: "正在上传 45%", the percent sent so far, rounded down. */
+export function uploadProgressText(fraction: number): string {
+  return `正在上传 ${Math.floor(Math.min(1, Math.max(0, fraction)) * 100)}%`;
+}
+
 /** The bar's value from 0 to 1: the job's percent, held between 8 % and 95 % so it never looks empty or done. */
 export function progressBarValue(progress: number): number {
   return Math.min(0.95, Math.max(0.08, progress / 100));

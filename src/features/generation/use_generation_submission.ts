@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import type { GenerateLoadingStartArgs } from '../../core/models';
+import type { GenerateLoadingStartArgs, KeptSubmission } from '../../core/models';
 import type { AppLifecycleState } from '../../core/platform/ports';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useIsMounted, useRead } from '../../ui/hooks/provider_hooks';
@@ -9,6 +9,9 @@ import { asyncGenerationControllerProvider } from '../../shared/providers/async_
 import { submitGeneration } from './generate_loading_actions';
 import { _friendlySubmitError, EXIT_CONTINUE_HINT, EXIT_CONTINUE_HINT_MS } from './generate_loading_rules';
 
+/** A submission's key: 128 random bits, as 32 hex digits. */
+const SUBMISSION_KEY_BYTES = 16;
+
 /** What the progress screen shows of its job's submission. */
 export interface GenerationSubmission {
   /** The job followed: the route's, or the one the submission created. */
@@ -16,6 +19,8 @@ export interface GenerationSubmission {
   readonly submitting: boolean;
   /** The failed submission's text for the user. */
   readonly submitError: string | null;
+  /** How far the uploads of the submission are, from 0 to 1; null before the first byte and once they are done. */
+  readonly uploadProgress: number | null;
   /** Submits the same start arguments again (after a failed submission). */
   readonly resubmit: () => void;
 }
@@ -27,6 +32,11 @@ export interface GenerationSubmission {
  * snack bar with the same hint is shown once, the first time the app goes to
  * the background while a job is submitted or followed, and closed once the
  * job has `finished` (succeeded or failed), when it is no longer true.
+ *
+ * A screen with start arguments is one submission, with one key however
+ * many times it is sent: "再试一次" sends it again under the same key, and so
+ * does a creation continued after a restart (its arguments carry the key it
+ * was kept with), so that the backend makes one job of it.
  *
  * Nothing is deferred. A screen with start arguments is submitting from its
  * first frame, so the opening effect sets no state before the submission's
@@ -42,6 +52,8 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
   const [jobId, setJobId] = useState(routeJobId);
   const [submitting, setSubmitting] = useState(startArgs !== null);
   const [submitError, setSubmitError] = useState<string | null>(null);
+  const [uploadProgress, setUploadProgress] = useState<number | null>(null);
+  const submission = useRef<KeptSubmission | null>(null);
   const inFlight = useRef(false);
   const hintShown = useRef(false);
   // While the hint is on screen: a failure closes it, since leaving then does not go on.
@@ -57,8 +69,19 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
   /** Runs one submission; the caller has shown it as submitting. */
   const submit = async (args: GenerateLoadingStartArgs) => {
     inFlight.current = true;
+    submission.current ??= args.submission ?? { key: container.platform.random.secureHex(SUBMISSION_KEY_BYTES), inputIds: [] };
+    const { key } = submission.current;
     try {
-      const id = await submitGeneration(container, args);
+      const id = await submitGeneration(container, args, {
+        submission: submission.current,
+        onInputsUploaded: (inputIds) => {
+          submission.current = { key, inputIds };
+          if (isMounted()) setUploadProgress(null);
+        },
+        onUploadProgress: (fraction) => {
+          if (isMounted()) setUploadProgress(fraction);
+        },
+      });
       if (isMounted()) setJobId(id);
     } catch (error) {
       logFailure('submit', error);
@@ -68,7 +91,10 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
       }
     } finally {
       inFlight.current = false;
-      if (isMounted()) setSubmitting(false);
+      if (isMounted()) {
+        setSubmitting(false);
+        setUploadProgress(null);
+      }
     }
   };
 
@@ -98,5 +124,5 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
     void submit(startArgs);
   };
 
-  return { jobId, submitting, submitError, resubmit };
+  return { jobId, submitting, submitError, uploadProgress, resubmit };
 }

@@ -4,10 +4,9 @@
 // The container's one repository offers them all.
 
 import type { DeviceAssetPickerPort } from '../../core/platform/ports';
-import type { JobUnreached, WorkGone, WorksPage } from '../repositories/velmoo_repository';
+import type { CreateGenerationJobArguments, JobUnreached, WorkGone, WorksPage } from '../repositories/velmoo_repository';
 import type {
   AssetType,
-  GenerateLoadingStartArgsFields,
   GenerationJob,
   MediaAsset,
   PetProfile,
@@ -69,7 +68,7 @@ export interface AssetPickingRepository {
 
 /** Creating a generation job: the one call that needs the backend and fails visibly without it. */
 export interface GenerationSubmitRepository {
-  createGenerationJob(args: GenerateLoadingStartArgsFields): Promise<GenerationJob>;
+  createGenerationJob(args: CreateGenerationJobArguments): Promise<GenerationJob>;
 }
 
 /** Everything the container's one repository offers the providers, the generation controller and the screens' actions. */

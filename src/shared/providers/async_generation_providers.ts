@@ -1,9 +1,11 @@
-// The two providers of generation tracking: the one tracking store and the
-// one generation controller, both created at their first read and kept for
-// the life of the container.
+// The providers of generation tracking: the one tracking store, the one
+// generation controller, and the store of the creation submitted and not yet
+// made into a job, all created at their first read and kept for the life of
+// the container.
 
 import { AsyncGenerationStore } from '../../core/services/async_generation_store';
 import { ImageCacheService } from '../../core/services/image_cache_service';
+import { KeptCreationStore } from '../../core/services/kept_creation_store';
 import { AsyncGenerationController } from './async_generation_controller';
 import { invalidateWorkCollections, repositoryProvider, type ValueProvider } from './app_providers';
 
@@ -19,6 +21,11 @@ export {
 export const asyncGenerationStoreProvider: ValueProvider<AsyncGenerationStore> = {
   name: 'asyncGenerationStoreProvider',
   create: (container) => new AsyncGenerationStore({ ...container.platform, reportProblem: (error) => container.reportError(error) }),
+};
+
+export const keptCreationStoreProvider: ValueProvider<KeptCreationStore> = {
+  name: 'keptCreationStoreProvider',
+  create: (container) => new KeptCreationStore(container.platform),
 };
 
 /**
