@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { readBuildSettings } from '../src/core/config/build_settings.ts';
 
-// The app page's Content-Security-Policy, written by the build beside the
-// bundle it describes (the server that hosts the bundle sends it as a header):
+// The app page's Content-Security-Policy, written by the build into the page
+// (a <meta>, for where no server sends it) and beside the bundle it describes
+// (the server that hosts the bundle sends it as a header, with what only a
+// header can carry):
 // the app's own scripts, with the inline start script by its hash, its own
 // workers, pictures from the app and the stock-photo host, and connections to
 // the backends the build may talk to. Styles may be inline: the component
@@ -56,10 +58,40 @@ export function contentSecurityPolicy({ html, backendUrls, stockPhotoHost }: Pol
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
-/** Writes the policy of the built page into the output folder, from the profile's build settings. */
+/** Directives a policy given in the page's own `<meta>` cannot carry: they work only as a header. */
+const HEADER_ONLY_DIRECTIVES = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
+
+/** The policy as a `<meta http-equiv>` may carry it: the same, without the directives only a header can carry. */
+export function metaPolicy(policy: string): string {
+  return policy
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive.length > 0 && !HEADER_ONLY_DIRECTIVES.has(directive.split(/\s+/)[0] ?? ''))
+    .join('; ');
+}
+
+/** `html` with the policy in a `<meta http-equiv>` right after its character set, before anything it governs. */
+export function withPolicyMeta(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${metaPolicy(policy).replace(/"/g, '&quot;')}" />`;
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+  if (!charset) throw new Error('index.html has no <meta charset> to put the page policy after');
+  const at = charset.index + charset[0].length;
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+/**
+ * Puts the policy of the built page into the page itself, as a `<meta>`, so
+ * that it holds where no server sends it (the Android shell serves the bundle
+ * from its own files), and writes it into the output folder for the server
+ * that hosts the bundle to send as a header, from the profile's build settings.
+ */
 export function contentSecurityPolicyPlugin(): Plugin {
   let outDir = 'dist';
   let env: Record<string, string | undefined> = {};
+  const policyOf = (html: string) => {
+    const settings = readBuildSettings(env);
+    return contentSecurityPolicy({ html, backendUrls: settings.candidateBaseUrls, stockPhotoHost: settings.stockPhotoHost });
+  };
   return {
     name: 'velmoo-content-security-policy',
     apply: 'build',
@@ -67,10 +99,10 @@ export function contentSecurityPolicyPlugin(): Plugin {
       outDir = config.build.outDir;
       env = config.env as Record<string, string | undefined>;
     },
+    // Last, once the page holds what it will: its inline scripts are what the policy names by hash.
+    transformIndexHtml: { order: 'post', handler: (html) => withPolicyMeta(html, policyOf(html)) },
     writeBundle() {
-      const settings = readBuildSettings(env);
-      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-      const policy = contentSecurityPolicy({ html, backendUrls: settings.candidateBaseUrls, stockPhotoHost: settings.stockPhotoHost });
+      const policy = policyOf(readFileSync(join(outDir, 'index.html'), 'utf8'));
       writeFileSync(join(outDir, CSP_FILE_NAME), `${policy}\n`);
     },
   };
