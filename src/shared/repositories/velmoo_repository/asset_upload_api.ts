@@ -28,6 +28,8 @@ const DOWNLOAD_CONNECT_TIMEOUT_MS = 10_000;
 const DOWNLOAD_HEAD_TIMEOUT_MS = 20_000;
 
 const PICK_OPTIMIZED_PREFIX = 'velmoo_pick_optimized_';
+/** How far an upload counts while its body is all sent and its answer not yet in. */
+const ALL_SENT_NOT_ANSWERED = 0.99;
 
 /** How each re-encoding scales and compresses. */
 const UPLOAD_ENCODING = { minWidth: 2048, minHeight: 2048, quality: 88 } as const;
@@ -112,10 +114,12 @@ export class AssetUploadApi {
         ids.push(
           await this._uploadAsset(asset, {
             submissionKey: submission.submissionKey,
-            onProgress: (fraction) => submission.onProgress?.((done + fraction) / toUpload),
+            // A body all sent is not yet stored: an upload counts whole once its answer is in.
+            onProgress: (fraction) => submission.onProgress?.((done + Math.min(fraction, ALL_SENT_NOT_ANSWERED)) / toUpload),
           }),
         );
         uploaded++;
+        submission.onProgress?.(uploaded / toUpload);
       } catch (error) {
         throw new AppException(`asset_upload_failed(${asset.id}): ${failureText(error)}`, error);
       }
