@@ -62,6 +62,7 @@ it.each([
   [uploadFailure(new FileSystemException('Asset file missing', '/tmp/picked/gone.jpg')), '素材上传失败，有文件读不到了，请重新选择后再试。'],
   [creationFailure(new HttpException('Pet name rejected', undefined, 422)), '提交生成任务失败，服务没有接受这次请求，请稍后重试。'],
   [new AppException('create_generation_job_failed: Exception: create_generation_job_failed:  HttpException: 模板已下线 '), '提交生成任务失败，服务暂时出了点问题，请稍后重试。'],
+  [creationFailure(new HttpException('Idempotency-Key was already used for a different request', undefined, 422)), '这次创作已经提交过了，请到作品页查看。'],
   [new AppException('create_generation_job_failed:   '), '提交生成任务失败，请稍后重试。'],
   [new Error('job_id missing'), '提交生成任务失败，请稍后重试。'],
 ])('a submission failing with "%s" shows "%s"', async (error, message) => {

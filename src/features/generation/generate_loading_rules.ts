@@ -25,6 +25,7 @@ const SUBMIT_FAILURES: readonly (readonly [piece: string, message: string])[] = 
   ['Template not synced', '模板同步失败，请返回重选模板后重试。'],
   ['mosaic_compose_failed', '本地拼图失败，请减少图片数量或重试。'],
   ['Contains invalid characters', '请求参数编码异常，已记录并修复，请重试生成。'],
+  ['Idempotency-Key', '这次创作已经提交过了，请到作品页查看。'],
 ];
 
 /**
