@@ -1,18 +1,17 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { AssetType, GenerateLoadingStartArgs, MediaAsset, StoryTemplate, TemplateCategory } from '../models';
 import { NodeFileSystem } from '../platform/node';
+import { createTempFolder } from '../../testing/test_platform';
 import { KEPT_CREATION_FILE_NAME, KeptCreationStore } from './kept_creation_store';
 
-let root: string;
+let folder: { root: string; dispose: () => Promise<void> };
 let files: NodeFileSystem;
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'velmoo-kept-'));
-  files = new NodeFileSystem(root);
+  folder = await createTempFolder('kept');
+  files = new NodeFileSystem(folder.root);
 });
-afterEach(() => rm(root, { recursive: true, force: true }));
+afterEach(() => folder.dispose());
 
 const startArgs = new GenerateLoadingStartArgs({
   assets: [
