@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { startLoopbackProxy, type LoopbackProxy, type LoopbackProxyOptions } from '../src/testing/loopback_proxy';
 import { declineNotifyQuestionWhenAsked, formFromImportedPhotos } from './support/creation_steps';
 
