@@ -36,14 +36,16 @@ async function server(options: Parameters<typeof startTestServer>[0] = {}) {
   return started;
 }
 
-/** Waits until `condition` holds, looking again every few milliseconds (a failing look counts as not yet). */
+/** Waits until `condition` holds, looking again every few milliseconds (a failing look counts as not yet), for 10 s at most. */
 async function waitFor(condition: () => boolean): Promise<void> {
+  const until = Date.now() + 10_000;
   for (;;) {
     try {
       if (condition()) return;
     } catch {
       // not there yet
     }
+    if (Date.now() > until) throw new Error('the condition did not come to hold within 10 s');
     await sleep(5);
   }
 }
@@ -201,8 +203,10 @@ describe('the data folder', () => {
     const first = await server();
     await first.close();
     servers.pop();
-    // The shell's child ends at once; the shell turns into a sleep that never reaps it, so it stays a zombie.
-    const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    // The shell turns into a sleep, which never reaps a child; the child ends once it has, and stays a zombie.
+    const parent = spawn('sh', ['-c', '(while [ "$(cat /proc/$$/comm)" != sleep ]; do sleep 0.01; done) & echo $!; exec sleep 30'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     try {
       const zombie = Number((await once(parent.stdout, 'data'))[0]);
       await waitFor(() => readFileSync(`/proc/${zombie}/stat`, 'utf8').split(') ')[1]?.startsWith('Z') === true);
