@@ -64,15 +64,15 @@ export const fetchHttpClient: HttpClientPort = {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     const deadline = new ExchangeDeadline(controller);
-    const tracked = request.uploadStallTimeoutMs !== undefined && request.body !== undefined;
-    const bytes = typeof request.body === 'string' ? new TextEncoder().encode(request.body) : request.body;
+    const body = request.body;
+    const tracked = request.uploadStallTimeoutMs !== undefined && body !== undefined;
     deadline.arm(tracked ? request.uploadStallTimeoutMs : request.responseHeadTimeoutMs);
     let response: Response;
     try {
       response = await fetch(request.url, {
         method: request.method.toUpperCase(),
         headers: request.headers,
-        body: tracked && bytes ? uploadStream(bytes, request, deadline) : (request.body as BodyInit | undefined),
+        body: tracked ? uploadStream(typeof body === 'string' ? new TextEncoder().encode(body) : body, request, deadline) : (body as BodyInit | undefined),
         // Closing the response aborts this controller; the caller's signal aborts it all the same.
         signal: request.signal ? AbortSignal.any([controller.signal, request.signal]) : controller.signal,
         redirect: 'follow',
