@@ -126,3 +126,15 @@ function keptCreationFiles(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+test('an upload whose link stops taking the body is cut, with a message in Chinese, and the creation stays kept', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  const via = await throughProxy(page, baseURL!, { stallUploadAfterBytes: 20_000 });
+  await formFromImportedPhotos(page, [photo('rocket.jpg')]);
+  await page.getByRole('button', { name: '立即生成' }).click();
+  await expect(page.getByRole('heading', { name: '提交失败' })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('网络太慢，上传或提交没能完成，请检查网络后重试。')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/generate_loading_upload_stalled.png' });
+  expect(creations(via)).toHaveLength(0);
+  expect(await keptCreationFiles(page)).toHaveLength(1);
+});
