@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
 import { startLoopbackProxy, type LoopbackProxy, type LoopbackProxyOptions } from '../src/testing/loopback_proxy';
-import { declineNotifyQuestionWhenAsked, formFromImportedPhotos } from './support/creation_steps';
+import { chooseTemplate, declineNotifyQuestionWhenAsked, formFromImportedPhotos, importThroughChooser } from './support/creation_steps';
 
 // A creation over links that lose answers or break off: the app's calls to the backend go through a loopback
 // proxy in front of it, which can drop an answer after the backend has acted on the request, or crawl.
@@ -127,12 +127,45 @@ function keptCreationFiles(page: Page): Promise<string[]> {
   });
 }
 
-test('an upload whose link stops taking the body is cut, with a message in Chinese, and the creation stays kept', async ({ page, baseURL }) => {
-  test.setTimeout(120_000);
-  const via = await throughProxy(page, baseURL!, { stallUploadAfterBytes: 20_000 });
-  await formFromImportedPhotos(page, [photo('rocket.jpg')]);
+
+/** An MP4 file's first box ("ftyp", brand isom) and filler: a video to the backend, of `bytes` bytes. */
+function longVideo(bytes: number): { name: string; mimeType: string; buffer: Buffer } {
+  const head = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex');
+  return { name: 'long_clip.mp4', mimeType: 'video/mp4', buffer: Buffer.concat([head, Buffer.alloc(bytes - head.length, 7)]) };
+}
+
+/** From the video picker: imports a video of `bytes` bytes, picks the first template and submits it. */
+async function submitLongVideo(page: Page, bytes: number): Promise<void> {
+  await page.goto('/asset-picker?type=video');
+  await expect(page.getByRole('heading', { name: '选择短视频' })).toBeVisible();
+  await importThroughChooser(page, longVideo(bytes));
+  await expect(page.getByText('已导入 1 条本地视频')).toBeVisible();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await chooseTemplate(page);
   await page.getByRole('button', { name: '立即生成' }).click();
-  await expect(page.getByRole('heading', { name: '提交失败' })).toBeVisible({ timeout: 60_000 });
+}
+
+test('a video whose upload takes longer than 30 s over a slow link gets its answer, its progress shown as it goes', async ({ page, baseURL }) => {
+  test.setTimeout(180_000);
+  // 42 MB at about 1.1 MB/s: some 35 to 40 s to send.
+  const via = await throughProxy(page, baseURL!, { uploadBytesPerSecond: 1_100_000 });
+  const started = Date.now();
+  await submitLongVideo(page, 42_000_000);
+  const uploadLine = page.getByText(/^正在上传 \d+%$/);
+  await expect(uploadLine).toBeVisible({ timeout: 20_000 });
+  const first = await uploadLine.innerText();
+  await expect(uploadLine).not.toHaveText(first, { timeout: 20_000 });
+  await expect(followsAJob(page)).toBeVisible({ timeout: 120_000 });
+  expect(Date.now() - started).toBeGreaterThan(30_000);
+  expect(creations(via)).toHaveLength(1);
+  expect(via.requests.filter((line) => line === 'POST /api/v1/assets/upload')).toHaveLength(1);
+});
+
+test('an upload whose link stops taking the body is cut, with a message in Chinese, and the creation stays kept', async ({ page, baseURL }) => {
+  test.setTimeout(180_000);
+  const via = await throughProxy(page, baseURL!, { stallUploadAfterBytes: 1_000_000 });
+  await submitLongVideo(page, 30_000_000);
+  await expect(page.getByRole('heading', { name: '提交失败' })).toBeVisible({ timeout: 90_000 });
   await expect(page.getByText('网络太慢，上传或提交没能完成，请检查网络后重试。')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/generate_loading_upload_stalled.png' });
   expect(creations(via)).toHaveLength(0);
