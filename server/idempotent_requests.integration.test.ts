@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +8,7 @@ import {
   fixture,
   jobBody,
   loginGuest,
+  rowCount,
   startTestServer,
   templateIds,
   type CreatedJobJson,
@@ -21,14 +21,7 @@ let bob: ApiClient;
 let template: string;
 let picture: string;
 
-function count(table: 'jobs' | 'assets'): number {
-  const db = new Database(join(server.dataDir, 'velmoo_dev.sqlite'), { readonly: true });
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
+const count = (table: 'jobs' | 'assets') => rowCount(server.dataDir, table);
 
 function storedAssetFiles(): number {
   return readdirSync(join(server.dataDir, 'media', 'assets')).length;

@@ -1,4 +1,5 @@
 import { createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -202,6 +203,16 @@ export class ApiClient {
     const answer = await this.upload({ assetType, file: { bytes, name, contentType } });
     if (answer.status !== 201) throw new Error(`upload failed: ${answer.status} ${answer.text}`);
     return answer.json.data.id;
+  }
+}
+
+/** How many rows a table of a service's database holds, read beside the running service. */
+export function rowCount(dataDir: string, table: 'users' | 'assets' | 'jobs' | 'works'): number {
+  const db = new Database(join(dataDir, 'velmoo_dev.sqlite'), { readonly: true });
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
   }
 }
 

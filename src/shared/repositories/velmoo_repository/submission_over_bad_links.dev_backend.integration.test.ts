@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, fakeMp4, fixture, startTestServer, type TestServer } from '../../../../server/integration_harness';
+import { ApiClient, fakeMp4, fixture, rowCount, startTestServer, type TestServer } from '../../../../server/integration_harness';
 import { startLoopbackProxy, type LoopbackProxy, type LoopbackProxyOptions } from '../../../testing/loopback_proxy';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
 import { failureOf } from '../../../testing/failure_of';
@@ -39,14 +37,7 @@ async function repositoryBehindProxy(options: LoopbackProxyOptions): Promise<Rep
   return repository;
 }
 
-function rows(table: 'jobs' | 'assets'): number {
-  const db = new Database(join(server.dataDir, 'velmoo_dev.sqlite'), { readonly: true });
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
+const rows = (table: 'jobs' | 'assets') => rowCount(server.dataDir, table);
 
 async function template(repository: RepositoryWithParts): Promise<StoryTemplate> {
   const found = (await repository.parts.local.getTemplates()).find((candidate) => candidate.id === 'tpl_healing_waiting');
