@@ -58,7 +58,8 @@ export function jobsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
     const repeat = key === undefined ? undefined : ctx.idempotency.repeatOf(user.id, 'create_job', key, print);
     if (repeat) return reply.code(repeat.statusCode).send(repeat.answer);
-    // From the look-up to the job's row and its key nothing waits, so two sendings of one key cannot both insert.
+    // From the look-up above to the job's row and its key below nothing waits, so two sendings of one key cannot
+    // both insert. An answer that changes before it is given (a job finished at once) replaces the one kept.
     const answered = (statusCode: number, answer: { data: Record<string, unknown> }) => {
       if (key !== undefined) ctx.idempotency.replace(user.id, 'create_job', key, { statusCode, answer });
       return reply.code(statusCode).send(answer);
