@@ -166,7 +166,7 @@ test('an upload whose link stops taking the body is cut, with a message in Chine
   const via = await throughProxy(page, baseURL!, { stallUploadAfterBytes: 1_000_000 });
   await submitLongVideo(page, 30_000_000);
   await expect(page.getByRole('heading', { name: '提交失败' })).toBeVisible({ timeout: 90_000 });
-  await expect(page.getByText('网络太慢，上传或提交没能完成，请检查网络后重试。')).toBeVisible();
+  await expect(page.getByText('素材上传失败，网络太慢，等待超时，请稍后重试。')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/generate_loading_upload_stalled.png' });
   expect(creations(via)).toHaveLength(0);
   expect(await keptCreationFiles(page)).toHaveLength(1);
