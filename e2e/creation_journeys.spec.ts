@@ -127,10 +127,17 @@ test('nine photos from the file chooser: the mosaic is uploaded last, and the wo
 
   const uploads = watchUploads(page);
   const created = nextCreatedJob(page);
+  // The job is held at its first stage, so that the screen can be looked at while it waits.
+  await request.post('/__test/jobs/next', { data: { outcome: 'stall', stage: 'preparing' } });
   await page.getByRole('button', { name: '立即生成' }).click();
-  await expect(page.getByText('正在本地拼接、上传素材并创建任务…')).toBeVisible();
-  await shot(page, 'loading_submitting');
+  // The user's own mosaic shows on the card from the moment it is composed, and stays while the job runs.
+  const mosaic = page.getByRole('img', { name: '你的照片拼图' });
+  await expect(mosaic).toBeVisible();
   const job = await created;
+  await expect(page.getByText('正在准备素材')).toBeVisible({ timeout: 15_000 });
+  await expect(mosaic.locator('canvas, img').first()).toBeVisible();
+  await shot(page, 'loading_with_mosaic');
+  await expectAccessible(page);
 
   // The nine photos in the order picked, then the mosaic composed from them.
   expect(uploads).toHaveLength(10);
@@ -140,6 +147,7 @@ test('nine photos from the file chooser: the mosaic is uploaded last, and the wo
   expect(job.body.input_asset_ids).toEqual(uploadedIds);
   expect((await backendJob(request, job)).input_asset_ids).toEqual(uploadedIds);
 
+  await request.post(`/__test/jobs/${job.id}/release`);
   await expect(page.getByRole('heading', { name: '你的作品已经生成好了' })).toBeVisible({ timeout: 15_000 });
   const work = await backendWork(request, job.authorization, (await backendJob(request, job)).work_id!);
   await page.getByRole('button', { name: '返回作品页' }).click();

@@ -12,6 +12,8 @@ export interface SubmissionSending {
   readonly submission: KeptSubmission;
   /** Told the inputs once all were uploaded: the next sending of this submission carries them. */
   readonly onInputsUploaded: (inputIds: readonly string[]) => void;
+  /** Told the mosaic's file as soon as it is composed. */
+  readonly onComposed: (mosaicPath: string) => void;
   /** Told how far the uploads are, from 0 to 1. */
   readonly onUploadProgress: (fraction: number) => void;
 }
@@ -42,6 +44,7 @@ export async function submitGeneration(container: ProviderContainer, startArgs: 
         sending.onInputsUploaded(inputIds);
         await keep({ key, inputIds });
       },
+      onComposed: sending.onComposed,
       onUploadProgress: sending.onUploadProgress,
     },
   });

@@ -36,7 +36,8 @@ async function submitFrom(createGenerationJob: AppRepository['createGenerationJo
 }
 
 const snackBars = () => screen.queryAllByRole('alert').map((bar) => bar.textContent);
-const bar = () => screen.getByRole<HTMLElement>('progressbar', { name: (name) => name !== '生成中' && name !== '正在本地拼接、上传素材并创建任务…' });
+/** The job's bar, not the one of the submission's sending. */
+const bar = () => screen.getByRole<HTMLElement>('progressbar', { name: (name) => name !== '生成中' && !/^正在(拼图|上传|创建生成任务)/.test(name) });
 
 /** An upload that failed with `cause`, as the repository wraps it on its way up. */
 const uploadFailure = (cause: unknown) => {
@@ -293,22 +294,31 @@ it('the question "生成好了通知你？" goes once the story is finished, ask
   expect(notifications.requestCount).toBe(0);
 });
 
-it('shows how far the upload is as a line that moves, then the creation of the job', async () => {
-  let report: ((fraction: number) => void) | undefined;
-  let uploaded: ((ids: readonly string[]) => Promise<void>) | undefined;
+it('shows the steps of the sending as a line that moves: the mosaic, which then shows on the card, the uploads, the job', async () => {
+  let submission: CreateGenerationJobArguments['submission'];
   await submitFrom((args) => {
-    report = args.submission?.onUploadProgress;
-    uploaded = args.submission?.onInputsUploaded;
+    submission = args.submission;
     return new Promise(() => undefined);
   });
-  await waitFor(() => expect(report).toBeDefined());
-  act(() => report?.(0.456));
+  expect(await screen.findByText('正在拼图…')).toBeVisible();
+  expect(screen.getByRole('progressbar', { name: '生成中' })).toBeVisible();
+  expect(screen.queryByRole('img', { name: '你的照片拼图' })).toBeNull();
+  // The creation is kept on the device before the repository is asked.
+  await waitFor(() => expect(submission).toBeDefined());
+
+  act(() => submission?.onComposed?.('/tmp/mosaic/local_mosaic_1.jpg'));
+  expect(await screen.findByRole('img', { name: '你的照片拼图' })).toBeVisible();
+  expect(screen.queryByRole('progressbar', { name: '生成中' })).toBeNull();
+  expect(screen.getByText('正在上传素材…')).toBeVisible();
+
+  act(() => submission?.onUploadProgress?.(0.456));
   expect(await screen.findByText('正在上传 45%')).toBeVisible();
   expect(screen.getByRole('progressbar', { name: '正在上传 45%' })).toHaveAttribute('aria-valuenow', '46');
-  act(() => report?.(0.9));
+  act(() => submission?.onUploadProgress?.(0.9));
   expect(await screen.findByText('正在上传 90%')).toBeVisible();
-  await act(() => uploaded?.(['11111111-1111-4111-8111-111111111111']));
-  expect(await screen.findByText('正在本地拼接、上传素材并创建任务…')).toBeVisible();
+  await act(() => submission?.onInputsUploaded?.(['11111111-1111-4111-8111-111111111111']));
+  expect(await screen.findByText('正在创建生成任务…')).toBeVisible();
+  expect(screen.getByRole('img', { name: '你的照片拼图' })).toBeVisible();
 });
 
 it('keeps the creation on the device from the submission until its job is tracked, with its key and its inputs', async () => {

@@ -23,7 +23,7 @@ import {
   phaseOf,
   progressBarValue,
   retryOf,
-  uploadProgressText,
+  submitLineOf,
 } from './generate_loading_rules';
 import { Ticker } from './generate_loading_ticker';
 import { useNotifyWhenReadyQuestion } from './use_notify_when_ready';
@@ -48,7 +48,7 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const [finished, setFinished] = useState(false);
-  const { jobId, submitting, submitError, uploadProgress, resubmit } = useGenerationSubmission(startArgs, routeJobId, finished);
+  const { jobId, submitting, submitError, submitStep, mosaicPath, resubmit } = useGenerationSubmission(startArgs, routeJobId, finished);
   const [phase, setPhase] = useState(0);
   const [opening, runOpen] = useBusyAction();
   const { dialog: notifyQuestion, ask: askToNotify, withdraw: withdrawNotifyQuestion } = useNotifyWhenReadyQuestion();
@@ -108,7 +108,7 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
       {/* As far from the bar as from the bottom: the 16 under the bar mirrored below. */}
       <Stack sx={{ flex: 1, justifyContent: 'center', pb: '16px' }}>
         <LoadingCard>
-          <LoadingPicture look={look} />
+          <LoadingPicture look={look} mosaicPath={mosaicPath} />
           <Typography variant="subheadline" component="h2">
             <PhrasedText text={_titleFor(state)} />
           </Typography>
@@ -117,12 +117,7 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
           </Typography>
           {look.inProgress && <Typography variant="caption">{EXIT_CONTINUE_HINT}</Typography>}
           {snapshot && <StatusPill text={_statusTag({ ...state, snapshot })} failure={look.failure} />}
-          {submitting &&
-            (uploadProgress === null ? (
-              <ProgressLine label="正在本地拼接、上传素材并创建任务…" />
-            ) : (
-              <ProgressLine value={uploadProgress} label={uploadProgressText(uploadProgress)} />
-            ))}
+          {submitting && <ProgressLine {...submitLineOf(submitStep)} />}
           {look.inProgress && snapshot && <ProgressLine value={progressBarValue(snapshot.progress)} label={_mapStage(snapshot.stage, phase)} />}
           {look.inProgress && snapshot && tracking.isReconnecting(snapshot.jobId) && <ReconnectingNote centred />}
           <Stack sx={{ width: '100%', gap: '12px', mt: '6px' }}>

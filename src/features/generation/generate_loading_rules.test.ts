@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncGenerationJobSnapshot, DateTime, GenerationJobStatus } from '../../core/models';
-import { _mapStage, _titleFor, lookOf, phaseOf, progressBarValue, uploadProgressText } from './generate_loading_rules';
+import { AssetType, AsyncGenerationJobSnapshot, DateTime, GenerateLoadingStartArgs, GenerationJobStatus, MediaAsset, type KeptSubmission } from '../../core/models';
+import { formArgs } from './generation_screens_fixture';
+import { _mapStage, _titleFor, firstSubmitStepOf, lookOf, phaseOf, progressBarValue, submitLineOf, uploadProgressText, type SubmitStep } from './generate_loading_rules';
 
 const snapshot = (status: GenerationJobStatus, stage = 'queued', progress = 12) =>
   new AsyncGenerationJobSnapshot({ jobId: 'j', templateId: '', templateName: 'Velmoo', createdAt: DateTime.utc(0), status, stage, progress });
@@ -73,4 +74,27 @@ it.each([
   [1.2, '正在上传 100%'],
 ])('upload progress %f reads %s', (fraction, text) => {
   expect(uploadProgressText(fraction)).toBe(text);
+});
+
+describe('the line while a submission is sent', () => {
+  const photoArgs = new GenerateLoadingStartArgs({ ...formArgs, petName: '豆豆', petSpecies: '狗', mood: '开心', extraPrompt: '' });
+  const videoArgs = new GenerateLoadingStartArgs({ ...photoArgs, assets: [new MediaAsset({ ...formArgs.assets[0]!, id: 'v', type: AssetType.video })] });
+
+  it.each<[string, GenerateLoadingStartArgs, KeptSubmission | null, SubmitStep]>([
+    ['photos compose their mosaic first', photoArgs, null, { step: 'composing' }],
+    ['a video goes up at once', videoArgs, null, { step: 'uploading', fraction: null }],
+    ['a sending whose inputs are all up only creates the job', photoArgs, { key: 'k', inputIds: ['11111111-1111-4111-8111-111111111111'] }, { step: 'creating' }],
+    ['a sending cut during its uploads composes again', photoArgs, { key: 'k', inputIds: [] }, { step: 'composing' }],
+  ])('%s', (_case, args, submission, step) => {
+    expect(firstSubmitStepOf(args, submission)).toEqual(step);
+  });
+
+  it.each<[SubmitStep, { label: string; value?: number }]>([
+    [{ step: 'composing' }, { label: '正在拼图…' }],
+    [{ step: 'uploading', fraction: null }, { label: '正在上传素材…' }],
+    [{ step: 'uploading', fraction: 0.456 }, { label: '正在上传 45%', value: 0.456 }],
+    [{ step: 'creating' }, { label: '正在创建生成任务…' }],
+  ])('%j reads %j', (step, line) => {
+    expect(submitLineOf(step)).toEqual(line);
+  });
 });

@@ -3,7 +3,7 @@
 
 import { failureText } from '../../core/utils/failures';
 import { FAILURE_REASONS, failureKindOf } from '../../ui/failures/failure_kinds';
-import { GenerationJobStatus, type AsyncGenerationJobSnapshot, type GenerateLoadingStartArgs } from '../../core/models';
+import { AssetType, GenerationJobStatus, type AsyncGenerationJobSnapshot, type GenerateLoadingStartArgs, type KeptSubmission } from '../../core/models';
 
 export const TICK_MS = 300;
 const PHASE_PERIOD_MS = 1400;
@@ -71,6 +71,31 @@ export function _mapStage(stage: string, phase: number): string {
 /** The line under the bar while the photos go up: "正在上传 45%", the percent sent so far, rounded down. */
 export function uploadProgressText(fraction: number): string {
   return `正在上传 ${Math.floor(Math.min(1, Math.max(0, fraction)) * 100)}%`;
+}
+
+/** Where a submission's sending is: the mosaic, the uploads (how far, once the first bytes are sent), the job. */
+export type SubmitStep = { readonly step: 'composing' } | { readonly step: 'uploading'; readonly fraction: number | null } | { readonly step: 'creating' };
+
+/**
+ * The step a sending starts at: a creation from photos composes its mosaic
+ * first, a video goes up at once, and a sending whose inputs an earlier one
+ * uploaded only creates the job.
+ */
+export function firstSubmitStepOf(startArgs: GenerateLoadingStartArgs | null, submission: KeptSubmission | null = startArgs?.submission ?? null): SubmitStep {
+  if (submission && submission.inputIds.length > 0) return { step: 'creating' };
+  return startArgs?.assets.some((asset) => asset.type === AssetType.image) ? { step: 'composing' } : { step: 'uploading', fraction: null };
+}
+
+/** The line under the bar while the submission is sent, with the bar's value where it moves. */
+export function submitLineOf(step: SubmitStep): { label: string; value?: number } {
+  switch (step.step) {
+    case 'composing':
+      return { label: '正在拼图…' };
+    case 'uploading':
+      return step.fraction === null ? { label: '正在上传素材…' } : { label: uploadProgressText(step.fraction), value: step.fraction };
+    case 'creating':
+      return { label: '正在创建生成任务…' };
+  }
 }
 
 /** The bar's value from 0 to 1: the job's percent, held between 8 % and 95 % so it never looks empty or done. */

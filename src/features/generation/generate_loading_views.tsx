@@ -7,13 +7,26 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors, AppRadii, AppShadows, AppTextStyles } from '../../ui/theme/app_tokens';
+import { AppSmartImage } from '../../ui/widgets/app_smart_image';
 import type { LoadingLook } from './generate_loading_rules';
 
-/** The picture at the top of the card: the error mark, the check mark, or a large spinner. */
-export function LoadingPicture({ look }: { look: LoadingLook }) {
+/** The side of the user's mosaic on the card: small, above the stages. */
+const MOSAIC_SIDE = 148;
+
+/**
+ * The picture at the top of the card: the error mark, the check mark, or,
+ * while the job runs, the user's own mosaic once it is composed (a large
+ * spinner until then, and for a video).
+ */
+export function LoadingPicture({ look, mosaicPath }: { look: LoadingLook; mosaicPath: string | null }) {
   if (look.failure) return <ErrorRounded aria-hidden sx={{ fontSize: 64, color: AppColors.error }} />;
   if (look.success) return <CheckCircleRounded aria-hidden sx={{ fontSize: 64, color: AppColors.successGreen }} />;
-  return <CircularProgress size={56} thickness={4} aria-label="生成中" />;
+  if (mosaicPath === null) return <CircularProgress size={56} thickness={4} aria-label="生成中" />;
+  return (
+    <Box sx={{ boxShadow: AppShadows.raisedCard, borderRadius: `${AppRadii.thumbnail}px` }}>
+      <AppSmartImage url={mosaicPath} width={MOSAIC_SIDE} height={MOSAIC_SIDE} fit="cover" borderRadius={AppRadii.thumbnail} alt="你的照片拼图" />
+    </Box>
+  );
 }
 
 /** The job's status as a pill: red with the failure look, warm orange otherwise. */

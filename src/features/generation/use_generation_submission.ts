@@ -7,7 +7,7 @@ import { useSnackbar } from '../../ui/snackbar/snackbar_context';
 import { logFailure } from '../../ui/failures/failure_kinds';
 import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
 import { submitGeneration } from './generate_loading_actions';
-import { _friendlySubmitError, EXIT_CONTINUE_HINT, EXIT_CONTINUE_HINT_MS } from './generate_loading_rules';
+import { _friendlySubmitError, EXIT_CONTINUE_HINT, EXIT_CONTINUE_HINT_MS, firstSubmitStepOf, type SubmitStep } from './generate_loading_rules';
 
 /** A submission's key: 128 random bits, as 32 hex digits. */
 const SUBMISSION_KEY_BYTES = 16;
@@ -19,8 +19,10 @@ export interface GenerationSubmission {
   readonly submitting: boolean;
   /** The failed submission's text for the user. */
   readonly submitError: string | null;
-  /** How far the uploads of the submission are, from 0 to 1; null before the first byte and once they are done. */
-  readonly uploadProgress: number | null;
+  /** Where the sending of the submission is: composing the mosaic, uploading, or creating the job. */
+  readonly submitStep: SubmitStep;
+  /** The mosaic's file once it is composed (a creation from photos), for the screen to show while it waits. */
+  readonly mosaicPath: string | null;
   /** Submits the same start arguments again (after a failed submission). */
   readonly resubmit: () => void;
 }
@@ -52,7 +54,8 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
   const [jobId, setJobId] = useState(routeJobId);
   const [submitting, setSubmitting] = useState(startArgs !== null);
   const [submitError, setSubmitError] = useState<string | null>(null);
-  const [uploadProgress, setUploadProgress] = useState<number | null>(null);
+  const [submitStep, setSubmitStep] = useState<SubmitStep>(() => firstSubmitStepOf(startArgs));
+  const [mosaicPath, setMosaicPath] = useState<string | null>(null);
   const submission = useRef<KeptSubmission | null>(null);
   const inFlight = useRef(false);
   const hintShown = useRef(false);
@@ -71,15 +74,21 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
     inFlight.current = true;
     submission.current ??= args.submission ?? { key: container.platform.random.secureHex(SUBMISSION_KEY_BYTES), inputIds: [] };
     const { key } = submission.current;
+    const step = (next: SubmitStep) => {
+      if (isMounted()) setSubmitStep(next);
+    };
+    step(firstSubmitStepOf(args, submission.current));
     try {
       const id = await submitGeneration(container, args, {
         submission: submission.current,
+        onComposed: (path) => {
+          if (isMounted()) setMosaicPath(path);
+          step({ step: 'uploading', fraction: null });
+        },
+        onUploadProgress: (fraction) => step({ step: 'uploading', fraction }),
         onInputsUploaded: (inputIds) => {
           submission.current = { key, inputIds };
-          if (isMounted()) setUploadProgress(null);
-        },
-        onUploadProgress: (fraction) => {
-          if (isMounted()) setUploadProgress(fraction);
+          step({ step: 'creating' });
         },
       });
       if (isMounted()) setJobId(id);
@@ -91,10 +100,7 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
       }
     } finally {
       inFlight.current = false;
-      if (isMounted()) {
-        setSubmitting(false);
-        setUploadProgress(null);
-      }
+      if (isMounted()) setSubmitting(false);
     }
   };
 
@@ -124,5 +130,5 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
     void submit(startArgs);
   };
 
-  return { jobId, submitting, submitError, uploadProgress, resubmit };
+  return { jobId, submitting, submitError, submitStep, mosaicPath, resubmit };
 }

@@ -325,10 +325,14 @@ describe('preparing the inputs of a generation', () => {
     const second = await deviceAsset('local_chelsea.png_2', '/tmp/picked/chelsea.png', photo('chelsea.png'));
     const clip = await deviceAsset('video_3', '/tmp/picked/clip.mp4', new Uint8Array(64), AssetType.video);
 
-    const prepared = await uploads.prepareComicInputAssets([first, clip, second]);
+    const composed: string[] = [];
+    const prepared = await uploads.prepareComicInputAssets([first, clip, second], (drawn) => composed.push(drawn.uri));
     expect(prepared.slice(0, 2)).toEqual([first, second]);
     const mosaic = prepared[2];
     expect(prepared).toHaveLength(3);
+    // The mosaic is told as soon as it is drawn, before anything is uploaded.
+    expect(composed).toEqual([mosaic?.uri]);
+    expect(receivedForms()).toEqual([]);
     expect(mosaic).toMatchObject({ id: `local_mosaic_${NOW}`, type: AssetType.image, isLocal: true, uri: mosaic?.previewUri });
     const mosaicBytes = await env.platform.files.readBytes(mosaic?.uri ?? '');
     expect([...mosaicBytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
@@ -341,7 +345,9 @@ describe('preparing the inputs of a generation', () => {
 
   it('passes a video alone on as it is', async () => {
     const clip = await deviceAsset('video_3', '/tmp/picked/clip.mp4', new Uint8Array(64), AssetType.video);
-    expect(await uploads.prepareComicInputAssets([clip])).toEqual([clip]);
+    const composed: unknown[] = [];
+    expect(await uploads.prepareComicInputAssets([clip], (drawn) => composed.push(drawn))).toEqual([clip]);
+    expect(composed).toEqual([]);
   });
 
   it('wraps a failure of the composer', async () => {

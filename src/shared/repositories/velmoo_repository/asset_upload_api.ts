@@ -81,8 +81,11 @@ export class AssetUploadApi {
     this.mosaic.followChosenPhotos(chosen);
   }
 
-  /** The pictures followed by the mosaic composed from them; videos are dropped. A video alone goes on as it is. */
-  async prepareComicInputAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]> {
+  /**
+   * The pictures followed by the mosaic composed from them (told to `onComposed` as soon as it is drawn); videos are
+   * dropped. A video alone goes on as it is.
+   */
+  async prepareComicInputAssets(assets: readonly MediaAsset[], onComposed?: (mosaic: MediaAsset) => void): Promise<MediaAsset[]> {
     const pictures = assets.filter((asset) => asset.type === AssetType.image);
     if (pictures.length === 0) return [...assets];
     let mosaic: MediaAsset;
@@ -91,6 +94,7 @@ export class AssetUploadApi {
     } catch (error) {
       throw new AppException(`mosaic_compose_failed: ${failureText(error)}`, error);
     }
+    onComposed?.(mosaic);
     return [...pictures, mosaic];
   }
 

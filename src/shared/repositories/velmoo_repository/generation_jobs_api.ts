@@ -48,6 +48,8 @@ export interface SubmissionOfCreation {
   readonly inputIds?: readonly string[];
   /** Told the backend ids once every input is uploaded, before the job is asked for. */
   readonly onInputsUploaded?: (ids: readonly string[]) => Promise<void>;
+  /** Told the mosaic's file as soon as it is composed, before its uploads. */
+  readonly onComposed?: (mosaicPath: string) => void;
   /** Told how far the uploads are, from 0 to 1. */
   readonly onUploadProgress?: (fraction: number) => void;
 }
@@ -113,7 +115,7 @@ export class GenerationJobsApi {
     try {
       let assetIds = submission && (submission.inputIds ?? this.submittedInputs.get(submission.key));
       if (assetIds === undefined || assetIds.length === 0) {
-        const inputs = await this.uploads.prepareComicInputAssets(args.assets);
+        const inputs = await this.uploads.prepareComicInputAssets(args.assets, (mosaic) => submission?.onComposed?.(mosaic.uri));
         assetIds = await this.uploads.prepareAssetIdsForGeneration(inputs, {
           submissionKey: submission?.key,
           onProgress: submission?.onUploadProgress,
