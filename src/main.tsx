@@ -4,6 +4,7 @@ import { VelmooApp } from './app/app';
 import { AppContainerProvider } from './ui/hooks/app_container_context';
 import { loadWebFontWhereNeeded } from './ui/theme/app_fonts';
 import { registerAppServiceWorker } from './app/pwa_registration';
+import { runsInNativeShell } from './core/platform/common/native_shell';
 import { container, startSettled } from './composition';
 
 // The check for a Chinese font of the device's own draws on a canvas: it waits for a moment the start leaves free.
@@ -21,7 +22,7 @@ startTransition(() =>
         <VelmooApp
           onStartSettled={() => {
             startSettled();
-            registerAppServiceWorker();
+            void registerAppServiceWorker({ insideNativeShell: runsInNativeShell() });
           }}
         />
       </AppContainerProvider>

@@ -1,3 +1,11 @@
+/** What the registration touches: the browser's service workers and the code that registers ours. */
+export interface ServiceWorkerSetup {
+  /** True inside the Android shell. */
+  insideNativeShell: boolean;
+  serviceWorkers?: Pick<ServiceWorkerContainer, 'getRegistrations'> | undefined;
+  loadRegistration?: () => Promise<{ registerSW: () => unknown }>;
+}
+
 /**
  * Registers the service worker that keeps the app shell for offline starts.
  * Its install downloads the whole app shell, so the app calls this once the
@@ -7,9 +15,28 @@
  * registers nothing, so only built bundles install the worker. A browser that
  * refuses it (no service workers, an insecure origin) runs the app online
  * only, and so does one that cannot load the registration's code now.
+ *
+ * Inside the Android shell the bundle is on the device already, and a worker's
+ * cache would keep answering with the bundle of the app's previous version
+ * after an update: no worker is registered there, and one an earlier version
+ * registered is removed.
  */
-export function registerAppServiceWorker(): void {
-  import('virtual:pwa-register').then(
+export function registerAppServiceWorker({
+  insideNativeShell,
+  serviceWorkers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
+  loadRegistration = () => import('virtual:pwa-register'),
+}: ServiceWorkerSetup): Promise<void> {
+  if (insideNativeShell) {
+    return Promise.resolve(serviceWorkers?.getRegistrations() ?? [])
+      .then((registrations) => Promise.all(registrations.map((registration) => registration.unregister())))
+      .then(
+        () => undefined,
+        () => {
+          // A worker that stays is removed at the next start.
+        },
+      );
+  }
+  return loadRegistration().then(
     ({ registerSW }) => void registerSW(),
     () => {
       // Without the registration this visit stays online-only; the next start tries again.
