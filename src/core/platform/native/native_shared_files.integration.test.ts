@@ -33,6 +33,7 @@ afterAll(async () => {
 });
 
 const MIB = 1024 * 1024;
+const SHARE_ID = '0f8e2f4c-5d6b-4c1e-9a7f-3b2d1c0e9f8a';
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const MP4 = Uint8Array.from([0, 0, 0, 32, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 2, 0]);
 const TEXT = new TextEncoder().encode('just some notes, not a picture');
@@ -44,13 +45,13 @@ function copied(name: string, mimeType: string, bytes: Uint8Array, size = bytes.
   return { uri, name, mimeType, size };
 }
 
-function sharing(files: ShareIntentFile[], leftOut: unknown = []) {
+function sharing(files: ShareIntentFile[], leftOut: unknown = [], id: string | null = SHARE_ID) {
   const folder = mkdtempSync(join(root, 'app-'));
   const appFiles = new NodeFileSystem(folder);
   const calls: string[] = [];
   const plugin: NativePlugins['shareIntent'] = {
-    getSharedFiles: () => (calls.push('getSharedFiles'), Promise.resolve({ files, leftOut })),
-    releaseSharedFiles: () => (calls.push('releaseSharedFiles'), Promise.resolve()),
+    getSharedFiles: () => (calls.push('getSharedFiles'), Promise.resolve({ id, files, leftOut })),
+    releaseSharedFiles: (options) => (calls.push(`releaseSharedFiles ${options.id}`), Promise.resolve()),
     addListener: () => Promise.resolve({}),
   };
   const bridge = new NativeFileBridge(appFiles, { cacheFiles: {} as NativePlugins['cacheFiles'], convertFileSrc: (path) => base + encodeURI(path.replace('file://', '')) });
@@ -75,7 +76,7 @@ describe('the files shared into the Android app, at the plugin boundary', () => 
     expect(share.leftOut.map((file) => [file.name, file.reason])).toEqual(leftOut);
     // Only the files taken stay in the app's storage.
     expect(stored()).toEqual([...taken].sort());
-    expect(calls).toEqual(['getSharedFiles', 'releaseSharedFiles']);
+    expect(calls).toEqual(['getSharedFiles', `releaseSharedFiles ${SHARE_ID}`]);
   });
 
   it('types each file by its first bytes and passes on what the plugin left out', async () => {
@@ -85,10 +86,28 @@ describe('the files shared into the Android app, at the plugin boundary', () => 
     expect(share.leftOut).toEqual([{ name: 'p10.jpg', reason: 'too_many' }]);
   });
 
+  it('has nothing released when nothing was shared', async () => {
+    const { shared, calls } = sharing([], [], null);
+    await expect(shared.takeSharedFiles()).resolves.toEqual({ files: [], leftOut: [] });
+    expect(calls).toEqual(['getSharedFiles']);
+  });
+
+  it('passes on the refusals of the share rule the plugin applied', async () => {
+    const refused = [
+      { name: 'IMG_2.heic', reason: 'heic_unsupported' },
+      { name: 'scan.tiff', reason: 'unsupported_image' },
+      { name: 'clip.webm', reason: 'unsupported_video' },
+    ];
+    const { shared } = sharing(photos(1), refused);
+    const share = await shared.takeSharedFiles();
+    expect(share.files.map((file) => file.name)).toEqual(['p1.jpg']);
+    expect(share.leftOut).toEqual(refused);
+  });
+
   it('releases the plugin copies even when a copy cannot be read', async () => {
     const missing: ShareIntentFile = { uri: 'file:///gone.jpg', name: 'gone.jpg', mimeType: 'image/jpeg', size: 3 };
     const { shared, calls } = sharing([missing]);
     await expect(shared.takeSharedFiles()).rejects.toThrow('status 404');
-    expect(calls).toEqual(['getSharedFiles', 'releaseSharedFiles']);
+    expect(calls).toEqual(['getSharedFiles', `releaseSharedFiles ${SHARE_ID}`]);
   });
 });

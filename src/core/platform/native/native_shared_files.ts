@@ -12,8 +12,8 @@ const LARGEST_SHARED_FILE = Math.max(...Object.values(SHARED_FILE_SIZE_LIMITS));
  * intents, whose files our plugin has copied into the native cache within
  * the share limits, copied on into the app's temporary directory as the
  * picker's files are. The limits are applied again to what the plugin hands
- * over (each file sniffed from its first bytes), and the plugin's copies are
- * deleted once taken.
+ * over (each file sniffed from its first bytes), and the plugin's copies of
+ * the share are deleted once taken.
  */
 export class NativeSharedFiles implements SharedAssetsPort {
   private readonly shared = createHeldEventRelay<SharedAssetKind>();
@@ -55,7 +55,8 @@ export class NativeSharedFiles implements SharedAssetsPort {
         leftOut: [...leftOutFilesOf(share.leftOut), ...tooLarge, ...leftOut],
       };
     } finally {
-      await this.plugin.releaseSharedFiles().catch(() => undefined);
+      // This share's copies only: another share may be arriving meanwhile.
+      if (typeof share.id === 'string') await this.plugin.releaseSharedFiles({ id: share.id }).catch(() => undefined);
     }
   }
 

@@ -14,14 +14,20 @@ export interface ShareIntentFile {
 /**
  * Our plugin in the Android project (ShareIntentPlugin.java): the files of
  * the SEND / SEND_MULTIPLE intents that started or reached the activity,
- * copied on a thread of its own within the share limits (nine photos or one
- * video, each within the upload limit), and the files it left out.
+ * copied on a thread of its own within the share rule (nine photos or one
+ * video, each within the upload limit, of the types the app takes; HEIC
+ * photos converted to JPEG), and the files it left out. Each share has its
+ * own folder of copies, released by the share's id.
  */
 export interface VelmooShareIntentPlugin {
-  /** The files received since the last call and those left out (`reason` as `SharedFileRefusal`); the plugin forgets them. */
-  getSharedFiles(): Promise<{ files: ShareIntentFile[]; leftOut: unknown }>;
-  /** Deletes the plugin's copies of the shares already taken. */
-  releaseSharedFiles(): Promise<void>;
+  /**
+   * The share received since the last call: its id (null when there is none),
+   * its files and those left out (`reason` as `SharedFileRefusal`); the
+   * plugin forgets it, but keeps its copies until they are released.
+   */
+  getSharedFiles(): Promise<{ id: string | null; files: ShareIntentFile[]; leftOut: unknown }>;
+  /** Deletes the plugin's copies of the share with this id. */
+  releaseSharedFiles(options: { id: string }): Promise<void>;
   /** Told of every share, with the kind of its first file; a share that started the app is told to the first listener. */
   addListener(eventName: 'sharedFiles', listener: (event: { kind: string }) => void): Promise<unknown>;
 }

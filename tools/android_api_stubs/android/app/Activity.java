@@ -13,6 +13,18 @@ public class Activity extends Context {
         throw new RuntimeException("Stub!");
     }
 
+    protected void onSaveInstanceState(Bundle outState) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public final void runOnUiThread(Runnable action) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void recreate() {
+        throw new RuntimeException("Stub!");
+    }
+
     @Override
     public android.content.ContentResolver getContentResolver() {
         throw new RuntimeException("Stub!");
@@ -20,6 +32,16 @@ public class Activity extends Context {
 
     @Override
     public java.io.File getCacheDir() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
+    public android.content.SharedPreferences getSharedPreferences(String name, int mode) {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
+    public Object getSystemService(String name) {
         throw new RuntimeException("Stub!");
     }
 }

@@ -7,6 +7,8 @@ import java.io.InputStream;
 import java.io.OutputStream;
 
 public abstract class ContentResolver {
+    public static final String SCHEME_CONTENT = "content";
+
     public final String getType(Uri url) {
         throw new RuntimeException("Stub!");
     }

@@ -12,6 +12,8 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
         throw new RuntimeException("Stub!");
     }
 
+    public abstract String getScheme();
+
     public abstract String getPath();
 
     @Override

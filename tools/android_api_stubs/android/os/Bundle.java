@@ -1,4 +1,4 @@
 package android.os;
 
-public final class Bundle {
+public final class Bundle extends BaseBundle {
 }

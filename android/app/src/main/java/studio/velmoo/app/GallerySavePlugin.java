@@ -45,6 +45,8 @@ public class GallerySavePlugin extends Plugin {
 
     static final String PUBLIC_STORAGE = "publicStorage";
     private static final String ALBUM = "Velmoo Studio";
+    /** Where the app writes a picture before it is saved (native_media_library_channel.ts). */
+    private static final String GALLERY_COPIES = "velmoo_gallery";
     private static final String PERMISSION_DENIED = "permission_denied";
     private static final String SAVE_FAILED = "save_failed";
     /** A file name, never a path. */
@@ -53,7 +55,7 @@ public class GallerySavePlugin extends Plugin {
     /** Writes off Capacitor's plugin thread. */
     private final ExecutorService writer = Executors.newSingleThreadExecutor();
 
-    /** Saves the file at "path" (a file:// URI in the app's cache) into the album as "fileName"; yields the saved picture's "uri". */
+    /** Saves the file at "path" (a file:// URI in the app's cache folder "velmoo_gallery") into the album as "fileName"; yields the saved picture's "uri". */
     @PluginMethod
     public void savePicture(PluginCall call) {
         String path = call.getString("path");
@@ -85,12 +87,11 @@ public class GallerySavePlugin extends Plugin {
     }
 
     private void save(PluginCall call) {
-        String path = Uri.parse(call.getString("path")).getPath();
+        String path = call.getString("path");
         String fileName = call.getString("fileName");
         writer.execute(() -> {
             try {
-                if (path == null) throw new IOException("not a file: " + call.getString("path"));
-                File source = new File(path);
+                File source = pictureToSave(path);
                 Uri saved = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
                     ? saveThroughMediaStore(source, fileName)
                     : saveIntoPublicPictures(source, fileName);
@@ -101,6 +102,20 @@ public class GallerySavePlugin extends Plugin {
                 call.reject("Could not save the picture: " + e.getMessage(), SAVE_FAILED, e);
             }
         });
+    }
+
+    /**
+     * The file a "path" names, when it is one the app wrote for the gallery
+     * (in "velmoo_gallery" of its cache directory); any other path, however
+     * written (another folder, "..", a link out), is refused.
+     */
+    private File pictureToSave(String path) throws IOException {
+        Uri uri = Uri.parse(path);
+        String filePath = "file".equals(uri.getScheme()) ? uri.getPath() : null;
+        File folder = new File(getContext().getCacheDir(), GALLERY_COPIES).getCanonicalFile();
+        File file = filePath == null ? null : new File(filePath).getCanonicalFile();
+        if (file == null || !folder.equals(file.getParentFile())) throw new IOException("not a picture the app wrote for the gallery");
+        return file;
     }
 
     @RequiresApi(api = Build.VERSION_CODES.Q)

@@ -4,8 +4,8 @@ import android.content.ContentResolver;
 import android.content.Intent;
 import android.database.Cursor;
 import android.net.Uri;
+import android.os.Bundle;
 import android.provider.OpenableColumns;
-import android.webkit.MimeTypeMap;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Logger;
@@ -19,33 +19,37 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
-import java.util.Locale;
+import java.util.UUID;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.regex.Pattern;
 
 /**
- * Photos and videos shared into the app (SEND / SEND_MULTIPLE). The files are
- * copied into the cache directory ("velmoo_received/<time>/") on a thread of
- * this plugin's own, within the share limits the app applies too
- * (src/core/platform/common/shared_file_limits.ts): nine photos or one video,
- * each within the backend's upload limit, checked against the size the
- * provider reports before copying and against the bytes while copying. They
- * are kept until the app takes them with getSharedFiles(), with the files
- * left out and why, and announced by a "sharedFiles" event, which a share
- * that started the app keeps for the first listener. The copies are deleted
- * when the app has taken them (releaseSharedFiles()) and at every start.
+ * Photos and videos shared into the app (SEND / SEND_MULTIPLE). Each share
+ * is copied into a folder of its own in the cache directory
+ * ("velmoo_received/<share id>/"), on a thread of this plugin's own, within
+ * the app's rule for shared files (SharedFileRule): nine photos or one
+ * video, each within the backend's upload limit, of the types the app
+ * takes, told by their first bytes; HEIC and HEIF photos are converted to
+ * JPEG on the way. Only content:// URIs are read: a file:// URI of another
+ * app would have us read a path of its choosing with our own rights. The
+ * copies are kept until the app takes them with getSharedFiles(), with the
+ * files left out and why, and announced by a "sharedFiles" event, which a
+ * share that started the app keeps for the first listener. The app releases
+ * each share it took by its id (releaseSharedFiles()); every start deletes
+ * what earlier runs left.
  */
 @CapacitorPlugin(name = "VelmooShareIntent")
 public class ShareIntentPlugin extends Plugin {
 
     private static final String TAG = "VelmooShareIntent";
     private static final String RECEIVED_FOLDER = "velmoo_received";
-    private static final long MIB = 1024L * 1024L;
-    private static final long PHOTO_SIZE_LIMIT = 15 * MIB;
-    private static final long VIDEO_SIZE_LIMIT = 60 * MIB;
-    private static final int PHOTO_COUNT_LIMIT = 9;
-    private static final int VIDEO_COUNT_LIMIT = 1;
+    /** Saved with the activity's state: its launch intent was received already. */
+    private static final String LAUNCH_SHARE_RECEIVED = "studio.velmoo.app.launchShareReceived";
+    /** A share id, as this plugin makes them: nothing the app could turn into another path. */
+    private static final Pattern SHARE_ID = Pattern.compile("[0-9a-f-]{36}");
     private static final long COPY_FAILED = -1;
     private static final long COPY_TOO_LARGE = -2;
 
@@ -54,14 +58,27 @@ public class ShareIntentPlugin extends Plugin {
     private final Object lock = new Object();
 
     /** The last share, until the app takes it (guarded by `lock`). */
-    private List<JSObject> pendingFiles = new ArrayList<>();
-    private List<JSObject> pendingLeftOut = new ArrayList<>();
-    private File pendingFolder;
+    private Share pending;
+
+    /**
+     * Called before the activity's bridge starts: an activity that comes back
+     * with its saved state (after the system ended the app's process, from
+     * Recents) gets the intent that first started it again, whose share was
+     * received by the activity before it; that intent is emptied.
+     */
+    static void forgetReceivedLaunchShare(Bundle savedState, Intent launchIntent) {
+        if (savedState != null && savedState.getBoolean(LAUNCH_SHARE_RECEIVED, false) && launchIntent != null) launchIntent.setAction(null);
+    }
+
+    /** Saved with the activity's state: the launch intent is received when the activity is made, so by any save it was. */
+    static void rememberLaunchShareReceived(Bundle outState) {
+        outState.putBoolean(LAUNCH_SHARE_RECEIVED, true);
+    }
 
     @Override
     public void load() {
         // Copies of earlier runs are never taken any more.
-        copier.execute(() -> deleteReceivedFolders(null));
+        copier.execute(() -> deleteRecursively(receivedRoot()));
         receive(getActivity().getIntent());
     }
 
@@ -79,26 +96,28 @@ public class ShareIntentPlugin extends Plugin {
 
     @PluginMethod
     public void getSharedFiles(PluginCall call) {
-        JSObject result = new JSObject();
+        Share share;
         synchronized (lock) {
-            result.put("files", new JSArray(pendingFiles));
-            result.put("leftOut", new JSArray(pendingLeftOut));
-            pendingFiles = new ArrayList<>();
-            pendingLeftOut = new ArrayList<>();
-            pendingFolder = null;
+            share = pending;
+            pending = null;
         }
+        JSObject result = new JSObject();
+        result.put("id", share == null ? null : share.id);
+        result.put("files", new JSArray(share == null ? new ArrayList<>() : share.files));
+        result.put("leftOut", new JSArray(share == null ? new ArrayList<>() : share.leftOut));
         call.resolve(result);
     }
 
-    /** Deletes the copies of every share the app has taken (a share still pending stays). */
+    /** Deletes the copies of the share with this id, once the app has taken them; other shares stay. */
     @PluginMethod
     public void releaseSharedFiles(PluginCall call) {
+        String id = call.getString("id");
+        if (id == null || !SHARE_ID.matcher(id).matches()) {
+            call.reject("Expected the \"id\" of a share");
+            return;
+        }
         copier.execute(() -> {
-            File keep;
-            synchronized (lock) {
-                keep = pendingFolder;
-            }
-            deleteReceivedFolders(keep);
+            deleteRecursively(new File(receivedRoot(), id));
             call.resolve();
         });
     }
@@ -107,106 +126,157 @@ public class ShareIntentPlugin extends Plugin {
         if (intent == null) return;
         // Reopened from Recents, the activity gets the intent that started it again: that share was imported already.
         if ((intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return;
-        List<Uri> uris = new ArrayList<>();
-        if (Intent.ACTION_SEND.equals(intent.getAction())) {
-            Uri uri = intent.getParcelableExtra(Intent.EXTRA_STREAM);
-            if (uri != null) uris.add(uri);
-        } else if (Intent.ACTION_SEND_MULTIPLE.equals(intent.getAction())) {
-            List<Uri> list = intent.getParcelableArrayListExtra(Intent.EXTRA_STREAM);
-            if (list != null) uris.addAll(list);
-        }
-        if (uris.isEmpty()) return;
-        String intentType = intent.getType();
+        String action = intent.getAction();
+        if (!Intent.ACTION_SEND.equals(action) && !Intent.ACTION_SEND_MULTIPLE.equals(action)) return;
+        List<Uri> uris = streamsOf(intent);
         // A share is received once, not again when the activity is recreated.
         intent.setAction(null);
+        if (uris.isEmpty()) return;
+        String intentType = intent.getType();
         copier.execute(() -> copyAndAnnounce(uris, intentType));
+    }
+
+    /**
+     * The shared URIs, read without trusting the sending app: its extra may be
+     * of any type, or not unparcel at all; whatever is not a URI is skipped.
+     */
+    static List<Uri> streamsOf(Intent intent) {
+        List<Uri> uris = new ArrayList<>();
+        Object stream;
+        try {
+            Bundle extras = intent.getExtras();
+            stream = extras == null ? null : extras.get(Intent.EXTRA_STREAM);
+        } catch (RuntimeException e) {
+            Logger.warn(TAG, "a share whose extras do not read: " + e.getClass().getSimpleName());
+            return uris;
+        }
+        if (stream instanceof Uri) {
+            uris.add((Uri) stream);
+        } else if (stream instanceof List) {
+            for (Object item : (List<?>) stream) {
+                if (item instanceof Uri) uris.add((Uri) item);
+            }
+        }
+        return uris;
     }
 
     private void copyAndAnnounce(List<Uri> uris, String intentType) {
         ContentResolver resolver = getContext().getContentResolver();
-        File folder = new File(receivedRoot(), String.valueOf(System.currentTimeMillis()));
-        List<JSObject> files = new ArrayList<>();
-        List<JSObject> leftOut = new ArrayList<>();
+        Share share = new Share(UUID.randomUUID().toString());
+        File folder = new File(receivedRoot(), share.id);
         String shareKind = null;
         for (int i = 0; i < uris.size(); i++) {
             Uri uri = uris.get(i);
-            SharedItem item = describe(resolver, uri, i);
-            String name = item.name;
-            long reportedSize = item.size;
-            String type = typeOf(resolver.getType(uri), intentType, name);
-            String kind = kindOf(type);
-            if (kind == null) {
-                leftOut.add(leftOutFile(name, "not_media"));
+            if (!ContentResolver.SCHEME_CONTENT.equals(uri.getScheme())) {
+                share.leaveOut("shared_" + i, SharedFileRule.UNREADABLE);
                 continue;
             }
-            long sizeLimit = kind.equals("video") ? VIDEO_SIZE_LIMIT : PHOTO_SIZE_LIMIT;
-            if (reportedSize > sizeLimit) {
-                leftOut.add(leftOutFile(name, "too_large"));
+            SharedItem item = describe(resolver, uri, i);
+            String declaredType = declaredTypeOf(resolver, uri, intentType);
+            byte[] head = headOf(resolver, uri);
+            if (head == null) {
+                share.leaveOut(item.name, SharedFileRule.UNREADABLE);
+                continue;
+            }
+            String sniffedType = SharedFileRule.sniff(head, head.length);
+            String refusal = SharedFileRule.refusalOf(sniffedType, declaredType, HeicToJpeg.isAvailable());
+            if (refusal != null) {
+                share.leaveOut(item.name, refusal);
+                continue;
+            }
+            String kind = SharedFileRule.kindOf(sniffedType);
+            long sizeLimit = SharedFileRule.sizeLimitOf(kind);
+            if (item.size > sizeLimit) {
+                share.leaveOut(item.name, SharedFileRule.TOO_LARGE);
                 continue;
             }
             if (shareKind != null && !shareKind.equals(kind)) {
-                leftOut.add(leftOutFile(name, "other_kind"));
+                share.leaveOut(item.name, SharedFileRule.OTHER_KIND);
                 continue;
             }
-            if (files.size() >= (kind.equals("video") ? VIDEO_COUNT_LIMIT : PHOTO_COUNT_LIMIT)) {
-                leftOut.add(leftOutFile(name, "too_many"));
+            if (share.files.size() >= SharedFileRule.countLimitOf(kind)) {
+                share.leaveOut(item.name, SharedFileRule.TOO_MANY);
                 continue;
             }
+            boolean converted = SharedFileRule.PHOTO_TYPES_CONVERTED.contains(sniffedType);
+            String name = converted ? jpegNameOf(item.name) : item.name;
             File target = new File(folder, i + "_" + name);
-            long copied = copy(resolver, uri, target, sizeLimit);
+            long copied = converted ? convert(resolver, uri, target, sizeLimit) : copy(resolver, uri, target, sizeLimit);
             if (copied == COPY_TOO_LARGE) {
-                leftOut.add(leftOutFile(name, "too_large"));
+                share.leaveOut(item.name, SharedFileRule.TOO_LARGE);
                 continue;
             }
             if (copied == COPY_FAILED) {
-                leftOut.add(leftOutFile(name, "unreadable"));
+                share.leaveOut(item.name, SharedFileRule.UNREADABLE);
                 continue;
             }
             shareKind = kind;
             JSObject file = new JSObject();
             file.put("uri", Uri.fromFile(target).toString());
             file.put("name", name);
-            file.put("mimeType", type);
+            file.put("mimeType", converted ? "image/jpeg" : sniffedType);
             file.put("size", copied);
-            files.add(file);
+            share.files.add(file);
         }
-        if (files.isEmpty() && leftOut.isEmpty()) return;
-        File replaced;
+        if (share.files.isEmpty() && share.leftOut.isEmpty()) return;
+        Share replaced;
         // A new share replaces one the app has not taken.
         synchronized (lock) {
-            replaced = pendingFolder;
-            pendingFiles = files;
-            pendingLeftOut = leftOut;
-            pendingFolder = folder;
+            replaced = pending;
+            pending = share;
         }
-        if (replaced != null) deleteRecursively(replaced);
+        if (replaced != null) deleteRecursively(new File(receivedRoot(), replaced.id));
         JSObject event = new JSObject();
         event.put("kind", shareKind == null ? "image" : shareKind);
         notifyListeners("sharedFiles", event, true);
     }
 
-    /** The type the provider reports; when it reports none, the intent's, and then the one the file name implies. */
-    static String typeOf(String providerType, String intentType, String name) {
-        if (providerType != null) return providerType;
-        if (kindOf(intentType) != null) return intentType;
+    /** The type the provider reports, else the intent's. */
+    private static String declaredTypeOf(ContentResolver resolver, Uri uri, String intentType) {
+        try {
+            String type = resolver.getType(uri);
+            if (type != null) return type;
+        } catch (RuntimeException e) {
+            // A provider that fails here is read for its bytes all the same.
+        }
+        return intentType;
+    }
+
+    /** The file's first bytes (at most SharedFileRule.SNIFF_BYTES), or null when it cannot be read. */
+    private static byte[] headOf(ContentResolver resolver, Uri uri) {
+        byte[] head = new byte[SharedFileRule.SNIFF_BYTES];
+        int length = 0;
+        try (InputStream in = resolver.openInputStream(uri)) {
+            if (in == null) return null;
+            for (int read; length < head.length && (read = in.read(head, length, head.length - length)) != -1; ) length += read;
+        } catch (IOException | RuntimeException e) {
+            return null;
+        }
+        return Arrays.copyOf(head, length);
+    }
+
+    static String jpegNameOf(String name) {
         int dot = name.lastIndexOf('.');
-        String fromName = dot < 0 ? null : MimeTypeMap.getSingleton().getMimeTypeFromExtension(name.substring(dot + 1).toLowerCase(Locale.ROOT));
-        return fromName != null ? fromName : "application/octet-stream";
+        return (dot > 0 ? name.substring(0, dot) : name) + ".jpg";
     }
 
-    /** "image", "video", or null for any other type. */
-    static String kindOf(String type) {
-        if (type == null) return null;
-        if (type.startsWith("image/")) return "image";
-        if (type.startsWith("video/")) return "video";
-        return null;
-    }
+    /** One share: its id (its folder's name), the files copied and those left out. */
+    private static final class Share {
 
-    private static JSObject leftOutFile(String name, String reason) {
-        JSObject file = new JSObject();
-        file.put("name", name);
-        file.put("reason", reason);
-        return file;
+        final String id;
+        final List<JSObject> files = new ArrayList<>();
+        final List<JSObject> leftOut = new ArrayList<>();
+
+        Share(String id) {
+            this.id = id;
+        }
+
+        void leaveOut(String name, String reason) {
+            JSObject file = new JSObject();
+            file.put("name", name);
+            file.put("reason", reason);
+            leftOut.add(file);
+        }
     }
 
     /** A shared file as its provider describes it: its display name (no path separators) and its size (-1: not reported). */
@@ -230,15 +300,14 @@ public class ShareIntentPlugin extends Plugin {
                 if (!cursor.isNull(1)) size = cursor.getLong(1);
             }
         } catch (RuntimeException e) {
-            Logger.warn(TAG, "no name or size for " + uri + ": " + e.getMessage());
+            Logger.warn(TAG, "no name or size for shared file " + index + ": " + e.getClass().getSimpleName());
         }
         return new SharedItem(name, size);
     }
 
     /** Copies at most `limit` bytes: the bytes copied, COPY_TOO_LARGE past the limit, COPY_FAILED when unreadable (nothing is kept then). */
     private long copy(ContentResolver resolver, Uri uri, File target, long limit) {
-        File folder = target.getParentFile();
-        if (folder != null && !folder.isDirectory() && !folder.mkdirs()) return COPY_FAILED;
+        if (!makeParent(target)) return COPY_FAILED;
         long total = 0;
         try (InputStream in = resolver.openInputStream(uri); OutputStream out = new FileOutputStream(target)) {
             if (in == null) throw new IOException("the provider gave no stream");
@@ -249,7 +318,7 @@ public class ShareIntentPlugin extends Plugin {
                 out.write(buffer, 0, read);
             }
         } catch (IOException | RuntimeException e) {
-            Logger.warn(TAG, "could not copy " + uri + ": " + e.getMessage());
+            Logger.warn(TAG, "could not copy a shared file: " + e.getClass().getSimpleName());
             deleteRecursively(target);
             return COPY_FAILED;
         }
@@ -260,17 +329,29 @@ public class ShareIntentPlugin extends Plugin {
         return total;
     }
 
-    private File receivedRoot() {
-        return new File(getContext().getCacheDir(), RECEIVED_FOLDER);
+    /** Converts a HEIC or HEIF photo to a JPEG at `target`, as `copy` answers. */
+    private long convert(ContentResolver resolver, Uri uri, File target, long limit) {
+        if (!HeicToJpeg.isAvailable() || !makeParent(target)) return COPY_FAILED;
+        try {
+            HeicToJpeg.convert(resolver, uri, target);
+        } catch (IOException | RuntimeException e) {
+            Logger.warn(TAG, "could not convert a shared photo: " + e.getClass().getSimpleName());
+            return COPY_FAILED;
+        }
+        if (target.length() > limit) {
+            deleteRecursively(target);
+            return COPY_TOO_LARGE;
+        }
+        return target.length();
     }
 
-    /** Deletes every share folder but `keep` (null: all of them). */
-    private void deleteReceivedFolders(File keep) {
-        File[] folders = receivedRoot().listFiles();
-        if (folders == null) return;
-        for (File folder : folders) {
-            if (!folder.equals(keep)) deleteRecursively(folder);
-        }
+    private static boolean makeParent(File target) {
+        File folder = target.getParentFile();
+        return folder == null || folder.isDirectory() || folder.mkdirs();
+    }
+
+    private File receivedRoot() {
+        return new File(getContext().getCacheDir(), RECEIVED_FOLDER);
     }
 
     private static void deleteRecursively(File file) {
@@ -278,6 +359,6 @@ public class ShareIntentPlugin extends Plugin {
         if (children != null) {
             for (File child : children) deleteRecursively(child);
         }
-        if (file.exists() && !file.delete()) Logger.warn(TAG, "could not delete " + file);
+        if (file.exists() && !file.delete()) Logger.warn(TAG, "could not delete " + file.getName());
     }
 }

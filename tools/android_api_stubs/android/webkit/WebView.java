@@ -1,0 +1,5 @@
+package android.webkit;
+
+// A view in the platform; our Java only receives it.
+public class WebView {
+}
