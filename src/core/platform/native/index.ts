@@ -26,7 +26,7 @@ export function createNativePlatform(plugins: NativePlugins = capacitorPlugins):
   const bridge = new NativeFileBridge(web.files, plugins);
   return {
     ...web,
-    picker: new NativePicker(plugins.filePicker, web.files, bridge),
+    picker: new NativePicker(plugins, web.files, bridge),
     credentials: new SecureStorageCredentials(plugins.secureStorage),
     mediaLibrary: new NativeMediaLibraryChannel(plugins.gallery, bridge),
     shareSheet: new NativeShareSheet(plugins.share, bridge),

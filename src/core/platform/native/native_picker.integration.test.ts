@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CapacitorException, type ExceptionCode } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../node/node_file_system';
 import type { DeviceAssetPickerPort } from '../ports';
@@ -17,14 +18,25 @@ const device = new Map<string, Uint8Array>([
   ['/storage/emulated/0/DCIM/Camera/狗狗 "2".png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47])],
   ['/storage/emulated/0/Movies/walk.mp4', Uint8Array.from([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70])],
 ]);
+for (let i = 1; i <= 12; i++) device.set(`/storage/emulated/0/DCIM/Camera/burst_${i}.jpg`, Uint8Array.from([0xff, 0xd8, i]));
+// The HEIC photo as the picker hands it, and the JPEG the shell's converter writes of it into the native cache.
+device.set('/storage/emulated/0/DCIM/Camera/IMG_0002.HEIC', Uint8Array.from([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63]));
+const CONVERTED = '/data/user/0/studio.velmoo.app/cache/velmoo_converted/5e1c.jpg';
+device.set(CONVERTED, Uint8Array.from([0xff, 0xd8, 0xff, 0xdb]));
 let server: Server;
 let base: string;
 let root: string;
+/** The reads of the shell's local server under way at once, and the most there ever were. */
+let reading = 0;
+let mostAtOnce = 0;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    mostAtOnce = Math.max(mostAtOnce, ++reading);
+    response.on('close', () => reading--);
     const bytes = device.get(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname.replace(/^\/_capacitor_file_/, '')));
-    response.writeHead(bytes ? 200 : 404).end(bytes);
+    // Answered after a turn of the event loop, so that reads asked for together overlap.
+    setTimeout(() => response.writeHead(bytes ? 200 : 404).end(bytes), 5);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/_capacitor_file_`;
@@ -36,15 +48,29 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function pickerChoosing(images: string[], video: string | null) {
+const typeOf = (path: string) => (/\.heic$/i.test(path) ? 'image/heic' : 'image/jpeg');
+
+function pickerChoosing(images: string[], video: string | null, converter: 'converts' | 'cannot convert' = 'converts') {
   const files = new NodeFileSystem(root);
+  const calls: string[] = [];
   const filePicker: NativePlugins['filePicker'] = {
-    pickImages: () => Promise.resolve({ files: images.map((path) => ({ path, name: path.split('/').pop() ?? '', mimeType: 'image/jpeg', size: 1 })) }),
+    pickImages: () => Promise.resolve({ files: images.map((path) => ({ path, name: path.split('/').pop() ?? '', mimeType: typeOf(path), size: 1 })) }),
     pickVideos: () => Promise.resolve({ files: video ? [{ path: video, name: 'walk.mp4', mimeType: 'video/mp4', size: 1 }] : [] }),
   };
-  const bridge = new NativeFileBridge(files, { cacheFiles: {} as NativePlugins['cacheFiles'], convertFileSrc: (path) => base + encodeURI(path) });
-  const picker: DeviceAssetPickerPort = new NativePicker(filePicker, files, bridge);
-  return { picker, files };
+  const photoConverter: NativePlugins['photoConverter'] = {
+    convertToJpeg: ({ uri }) => {
+      calls.push(`convert ${uri}`);
+      return converter === 'converts'
+        ? Promise.resolve({ uri: `file://${CONVERTED}`, cachePath: 'velmoo_converted/5e1c.jpg' })
+        : Promise.reject(new CapacitorException('This Android cannot decode HEIC photos', 'heic_unsupported' as ExceptionCode));
+    },
+  };
+  const cacheFiles = {
+    deleteFile: ({ path }: { path: string }) => (calls.push(`delete ${path}`), Promise.resolve()),
+  } as unknown as NativePlugins['cacheFiles'];
+  const bridge = new NativeFileBridge(files, { cacheFiles, convertFileSrc: (path) => base + encodeURI(path.replace('file://', '')) });
+  const picker: DeviceAssetPickerPort = new NativePicker({ filePicker, photoConverter }, files, bridge);
+  return { picker, files, calls };
 }
 
 describe('the picker in the Android shell', () => {
@@ -64,6 +90,28 @@ describe('the picker in the Android shell', () => {
     const video = await picker.pickVideo();
     expect(video?.name).toBe('walk.mp4');
     expect(await files.readBytes(video?.path ?? '')).toEqual(device.get('/storage/emulated/0/Movies/walk.mp4'));
+  });
+
+  it('copies only the nine photos a creation takes, one after another, of the twelve chosen', async () => {
+    const burst = Array.from({ length: 12 }, (_, i) => `/storage/emulated/0/DCIM/Camera/burst_${i + 1}.jpg`);
+    const { picker, files } = pickerChoosing(burst, null);
+    mostAtOnce = 0;
+    const picked = await picker.pickMultiImage({ imageQuality: 100, requestFullMetadata: false });
+    expect(picked.map((file) => file.name)).toEqual(burst.slice(0, 9).map((path) => path.split('/').pop()));
+    expect(await files.readBytes(picked[8]?.path ?? '')).toEqual(Uint8Array.from([0xff, 0xd8, 9]));
+    expect(mostAtOnce).toBe(1);
+  });
+
+  it.each([
+    ['converts a HEIC photo to JPEG through the shell and drops its converted copy', 'converts' as const, ['IMG_0001.jpg', 'IMG_0002.jpg'], ['delete velmoo_converted/5e1c.jpg']],
+    ['leaves out a HEIC photo this Android cannot convert, keeping the others', 'cannot convert' as const, ['IMG_0001.jpg'], []],
+  ])('%s', async (_case, converter, names, deleted) => {
+    const heic = '/storage/emulated/0/DCIM/Camera/IMG_0002.HEIC';
+    const { picker, files, calls } = pickerChoosing(['/storage/emulated/0/DCIM/Camera/IMG_0001.jpg', heic], null, converter);
+    const picked = await picker.pickMultiImage({ imageQuality: 100, requestFullMetadata: false });
+    expect(picked.map((file) => file.name)).toEqual(names);
+    expect(calls).toEqual([`convert ${heic}`, ...deleted]);
+    if (converter === 'converts') expect(await files.readBytes(picked[1]?.path ?? '')).toEqual(device.get(CONVERTED));
   });
 
   it('fails when a chosen file cannot be read, rather than handing on an empty one', async () => {

@@ -6,6 +6,7 @@ import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { VelmooGallery, type VelmooGalleryPlugin } from './velmoo_gallery';
+import { VelmooPhotoConverter, type VelmooPhotoConverterPlugin } from './velmoo_photo_converter';
 import { VelmooShareIntent, type VelmooShareIntentPlugin } from './velmoo_share_intent';
 
 /**
@@ -21,6 +22,8 @@ export interface NativePlugins {
   };
   share: Pick<typeof Share, 'share'>;
   filePicker: Pick<typeof FilePicker, 'pickImages' | 'pickVideos'>;
+  /** HEIC photos the picker gives, as JPEG (our own plugin). */
+  photoConverter: VelmooPhotoConverterPlugin;
   secureStorage: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
   /** Saves pictures into the shared gallery (our own plugin). */
   gallery: VelmooGalleryPlugin;
@@ -48,6 +51,7 @@ export const capacitorPlugins: NativePlugins = {
   cacheFiles: Filesystem,
   share: Share,
   filePicker: FilePicker,
+  photoConverter: VelmooPhotoConverter,
   secureStorage: SecureStorage,
   gallery: VelmooGallery,
   app: App,
