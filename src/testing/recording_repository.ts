@@ -60,6 +60,8 @@ export class RecordingRepository implements AppRepository {
   getGenerationJob = (jobId: string) => this.answer('getGenerationJob', `getGenerationJob:${jobId}`, jobId);
   listGenerationJobs = () => this.answer('listGenerationJobs', 'listGenerationJobs');
   createGenerationJob = (args: CreateGenerationJobArguments) => this.answer('createGenerationJob', `createGenerationJob:${args.template.id}`, args);
+  /** A scripted repository reaches no backend. */
+  backendAddress = () => null;
 
   private answer<K extends keyof AppRepository>(method: K, label: string, ...args: unknown[]): ReturnType<AppRepository[K]> {
     this.calls.push(label);

@@ -90,6 +90,7 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     deleteWork: () => Promise.resolve(),
     markWorkSaved: () => Promise.resolve(null),
     shareWork: () => Promise.resolve(),
+    backendAddress: () => null,
     ...overrides,
   } satisfies AppRepository;
   let disposed = false;

@@ -17,14 +17,17 @@ import {
   type NoticeTreatment,
 } from './main_tab_rules';
 import { showStoryReadyNotification } from './story_ready_notification';
+import { useJobsFollowedInBackground } from './use_jobs_followed_in_background';
 
 /**
  * What reaches the tab shell from outside its screens, while it is shown:
  * it starts the generation controller and keeps it polling when the app
  * comes back to the foreground; it turns a finished job's notice into a
  * snack bar and, while the app is in the background, into a system
- * notification too; it opens what a tapped notification leads to; and it
- * opens the picker for photos shared into the running app.
+ * notification too (or, where the system stops the app's page in the
+ * background, has the system follow the unfinished jobs); it opens what a
+ * tapped notification leads to; and it opens the picker for photos shared
+ * into the running app.
  */
 export function useTabShellEvents(): void {
   const container = useAppContainer();
@@ -33,6 +36,7 @@ export function useTabShellEvents(): void {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   useSharedAssetsArrival();
+  useJobsFollowedInBackground();
 
   useEffect(() => {
     controller.refreshNow({ bootstrapRemotePending: true }).catch((error: unknown) => container.reportError(error));

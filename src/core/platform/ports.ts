@@ -539,6 +539,21 @@ export interface NotificationPort {
   show(notification: SystemNotification): Promise<void>;
   /** Tells `listener` the route of every notification the user taps; the returned function stops telling it. */
   onOpened(listener: (route: string) => void): () => void;
+  /**
+   * Where the system stops the app's page soon after it leaves the screen
+   * (Android), has the system itself follow these unfinished jobs at the
+   * backend with the stored session, and show the "story ready"
+   * notification for each one that succeeds; null stops following them.
+   * Absent where the app's own polling goes on in the background.
+   */
+  followJobsInBackground?(jobs: BackgroundJobs | null): Promise<void>;
+}
+
+/** The jobs the system follows while the app is in the background. */
+export interface BackgroundJobs {
+  /** The backend the jobs were made at, as the session found it: "https://api.example.com". */
+  baseUrl: string;
+  jobIds: string[];
 }
 
 /** One file another app shared into this one, copied into the app. */

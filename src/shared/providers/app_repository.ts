@@ -48,6 +48,12 @@ export interface GenerationTrackingRepository {
   lookUpWork(workId: string): Promise<PetWork | WorkGone | null>;
 }
 
+/** Where the jobs are made, for the system that follows them while the app is in the background. */
+export interface BackendAddressRepository {
+  /** The backend the session found (it does not change once found); null while none answered. */
+  backendAddress(): string | null;
+}
+
 /** The repository calls the works screens make to change a work; each absorbs backend failures itself. */
 export interface WorkChangesRepository {
   updateWork(workId: string, title: string, caption: string): Promise<PetWork | null>;
@@ -76,4 +82,5 @@ export type AppRepository = AppDataRepository &
   WorkChangesRepository &
   AssetPickingRepository &
   GenerationTrackingRepository &
-  GenerationSubmitRepository;
+  GenerationSubmitRepository &
+  BackendAddressRepository;

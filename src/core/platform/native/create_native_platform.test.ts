@@ -16,6 +16,7 @@ function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose
   const tapped: Array<(action: { notification: { extra?: unknown } }) => void> = [];
   const scheduled: unknown[] = [];
   const shareEvents: Array<(event: { kind: string }) => void> = [];
+  const storyOpened: Array<(event: { route: string }) => void> = [];
   let display: 'prompt' | 'granted' | 'denied' = 'prompt';
   const refuse = (message: string, code?: ExceptionCode) => Promise.reject(new CapacitorException(message, code));
   const plugins: NativePlugins = {
@@ -58,9 +59,14 @@ function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose
       releaseSharedFiles: () => Promise.resolve(),
       addListener: (_event, listener) => (shareEvents.push(listener), Promise.resolve({})),
     },
+    storyReadyWatch: {
+      watch: (options) => (calls.push(`watch ${options.baseUrl} ${options.jobIds.join(',')}`), Promise.resolve()),
+      stopWatching: () => (calls.push('stopWatching'), Promise.resolve()),
+      addListener: (_event, listener) => (storyOpened.push(listener), Promise.resolve({})),
+    },
     convertFileSrc: (path) => path,
   };
-  return { plugins, calls, stored, appState, backButton, tapped, scheduled, shareEvents };
+  return { plugins, calls, stored, appState, backButton, tapped, scheduled, shareEvents, storyOpened };
 }
 
 describe('the platform inside the Android shell', () => {
@@ -160,7 +166,16 @@ describe('the platform inside the Android shell', () => {
       expect(scheduled[0]).toEqual({
         // Shown now (no schedule) and inexact: an exact one needs a right the app does not ask for.
         notifications: [
-          { id: expect.any(Number) as number, title: '你的作品已经生成好了', body: '委屈巴巴', smallIcon: 'ic_stat_velmoo', extra: { route: '/works/w_1' }, isExactNotification: false },
+          {
+            id: expect.any(Number) as number,
+            title: '你的作品已经生成好了',
+            body: '委屈巴巴',
+            smallIcon: 'ic_stat_velmoo',
+            // The app's own channel, "故事生成提醒", which the shell's workers post to as well.
+            channelId: 'story_ready',
+            extra: { route: '/works/w_1' },
+            isExactNotification: false,
+          },
         ],
       });
     }
@@ -179,5 +194,27 @@ describe('the platform inside the Android shell', () => {
     tap({});
     tap(undefined);
     expect(routes).toEqual(['/works/w_1', '/works/w_2']);
+  });
+
+  it('tells the taps on the notifications the shell showed in the background like its own', () => {
+    const { plugins, storyOpened } = fakePlugins({ picks: 'cancel', share: 'choose' });
+    const { notifications } = createNativePlatform(plugins);
+    // The tap that started the app, before it listened.
+    for (const listener of storyOpened) listener({ route: '/works/w_3' });
+    const routes: string[] = [];
+    notifications.onOpened((route) => routes.push(route));
+    for (const listener of storyOpened) listener({ route: '/works' });
+    expect(routes).toEqual(['/works/w_3', '/works']);
+  });
+
+  it.each([
+    ['hands unfinished jobs to the shell’s workers', { baseUrl: 'https://api.velmoo.test', jobIds: ['job_1', 'job_2'] }, ['watch https://api.velmoo.test job_1,job_2']],
+    ['stops them', null, ['stopWatching']],
+    ['stops them when no job is left', { baseUrl: 'https://api.velmoo.test', jobIds: [] }, ['stopWatching']],
+  ])('following jobs in the background %s', async (_case, jobs, expected) => {
+    const { plugins, calls } = fakePlugins({ picks: 'cancel', share: 'choose' });
+    const { notifications } = createNativePlatform(plugins);
+    await notifications.followJobsInBackground?.(jobs);
+    expect(calls).toEqual(expected);
   });
 });

@@ -15,13 +15,14 @@ import { SecureStorageCredentials } from './secure_storage_credentials';
  * facilities (files in its private file system, which the picture workers
  * read and write themselves; fetch; canvas and workers), with the Capacitor
  * plugins for what only the device has: the Keystore, the picker, the share
- * sheet, the gallery, notifications, the files shared into the app and the
- * activity's lifecycle and back button.
+ * sheet, the gallery, notifications (and the jobs followed while the app is
+ * in the background), the files shared into the app and the activity's
+ * lifecycle and back button.
  */
 export function createNativePlatform(plugins: NativePlugins = capacitorPlugins): Platform {
   const web = createWebPlatform({
     lifecycle: createNativeAppLifecycle(plugins.app),
-    notifications: createNativeNotifications(plugins.localNotifications),
+    notifications: createNativeNotifications(plugins.localNotifications, plugins.storyReadyWatch),
   });
   const bridge = new NativeFileBridge(web.files, plugins);
   return {

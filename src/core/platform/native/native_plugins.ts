@@ -8,6 +8,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { VelmooGallery, type VelmooGalleryPlugin } from './velmoo_gallery';
 import { VelmooPhotoConverter, type VelmooPhotoConverterPlugin } from './velmoo_photo_converter';
 import { VelmooShareIntent, type VelmooShareIntentPlugin } from './velmoo_share_intent';
+import { VelmooStoryReadyWatch, type VelmooStoryReadyWatchPlugin } from './velmoo_story_ready_watch';
 
 /**
  * The parts of the Capacitor plugins the native adapters call, as one object
@@ -36,11 +37,15 @@ export interface NativePlugins {
   localNotifications: {
     checkPermissions(): Promise<{ display: PermissionState }>;
     requestPermissions(): Promise<{ display: PermissionState }>;
-    schedule(options: { notifications: Array<{ id: number; title: string; body: string; smallIcon: string; extra: unknown; isExactNotification: boolean }> }): Promise<unknown>;
+    schedule(options: {
+      notifications: Array<{ id: number; title: string; body: string; smallIcon: string; channelId: string; extra: unknown; isExactNotification: boolean }>;
+    }): Promise<unknown>;
     addListener(eventName: 'localNotificationActionPerformed', listener: (action: { notification: { extra?: unknown } }) => void): Promise<unknown>;
   };
   /** The files shared into the app (our own plugin). */
   shareIntent: VelmooShareIntentPlugin;
+  /** The jobs followed while the app is in the background (our own plugin). */
+  storyReadyWatch: VelmooStoryReadyWatchPlugin;
   /** A native file path or file:// URI as a URL the WebView can load. */
   convertFileSrc(path: string): string;
 }
@@ -57,5 +62,6 @@ export const capacitorPlugins: NativePlugins = {
   app: App,
   localNotifications: LocalNotifications,
   shareIntent: VelmooShareIntent,
+  storyReadyWatch: VelmooStoryReadyWatch,
   convertFileSrc: (path) => Capacitor.convertFileSrc(path),
 };

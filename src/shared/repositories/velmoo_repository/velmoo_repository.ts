@@ -257,6 +257,11 @@ export class VelmooRepository {
     return this.jobs.createGenerationJob(args);
   }
 
+  /** The backend the session found (it does not change once found); null while none answered. */
+  backendAddress(): string | null {
+    return this.session._apiBaseUrl;
+  }
+
   getGenerationJob(id: string): Promise<GenerationJob | JobUnreached | null> {
     return this.jobs.getGenerationJob(id);
   }
