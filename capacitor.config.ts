@@ -23,12 +23,23 @@ function shellProfile(value: string | undefined): ShellProfile {
 
 const profile = shellProfile(process.env.VELMOO_PROFILE);
 
+/**
+ * The oldest Chrome the bundle runs on: the build's default target (Vite's
+ * "baseline widely available", Chrome 111), which also has everything of the
+ * origin private file system the app keeps its files in. On an older
+ * WebView the shell opens its own page instead of the app, which says in
+ * Chinese what to update; the same page answers when the app's start page
+ * cannot be loaded at all.
+ */
+export const MIN_WEBVIEW_VERSION = 111;
+export const WEBVIEW_ERROR_PAGE = 'webview_too_old.html';
+
 const config: CapacitorConfig = {
   appId: 'studio.velmoo.app',
   appName: 'Velmoo Studio',
   webDir: 'dist',
-  server: { androidScheme: profile === 'android-emulator' ? 'http' : 'https' },
-  android: { allowMixedContent: false },
+  server: { androidScheme: profile === 'android-emulator' ? 'http' : 'https', errorPath: WEBVIEW_ERROR_PAGE },
+  android: { allowMixedContent: false, minWebViewVersion: MIN_WEBVIEW_VERSION },
 };
 
 export default config;
