@@ -6,8 +6,9 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIN_WEBVIEW_VERSION, WEBVIEW_ERROR_PAGE } from '../capacitor.config';
 
 const root = join(import.meta.dirname, '..');
 let copy: string;
@@ -53,6 +54,8 @@ beforeAll(() => {
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
   mkdirSync(join(copy, 'dist'));
   writeFileSync(join(copy, 'dist', 'index.html'), '<!doctype html><title>Velmoo Studio</title>');
+  // The page the shell opens on a WebView too old for the bundle, which every build copies from public/.
+  cpSync(join(root, 'public', WEBVIEW_ERROR_PAGE), join(copy, 'dist', WEBVIEW_ERROR_PAGE));
   // The default profile last: the other tests read the tree as a production build gets it.
   for (const profile of ['android-emulator', 'release'] as const) {
     const env: NodeJS.ProcessEnv = { ...process.env, CAP_PROJECT_DIR: copy, VELMOO_PROFILE: profile === 'release' ? undefined : profile };
@@ -76,16 +79,62 @@ describe.skipIf(!cliNode)('the Android project', () => {
 
   it('serves the emulator page over http://localhost, so that it may call the dev backend, and every other build over https without mixed content', () => {
     const shell = (config: Record<string, unknown>) => ({ server: config.server, android: config.android });
-    expect(shell(syncedConfig['android-emulator'])).toEqual({ server: { androidScheme: 'http' }, android: { allowMixedContent: false } });
-    expect(shell(syncedConfig.release)).toEqual({ server: { androidScheme: 'https' }, android: { allowMixedContent: false } });
+    const android = { allowMixedContent: false, minWebViewVersion: 111 };
+    expect(shell(syncedConfig['android-emulator'])).toEqual({ server: { androidScheme: 'http', errorPath: 'webview_too_old.html' }, android });
+    expect(shell(syncedConfig.release)).toEqual({ server: { androidScheme: 'https', errorPath: 'webview_too_old.html' }, android });
     // No profile points the shell at a live server or opens cleartext for the whole app.
     for (const config of Object.values(syncedConfig)) expect(JSON.stringify(config)).not.toMatch(/"url"|"cleartext"/);
     const cordovaManifest = join(copy, 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml');
     if (existsSync(cordovaManifest)) expect(readFileSync(cordovaManifest, 'utf8')).not.toContain('usesCleartextTraffic');
   });
 
-  it('asks only for the network, for notifications, and up to Android 9 for writing into the gallery', () => {
-    expect(mergedPermissions(copy)).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_EXTERNAL_STORAGE']);
+  it('opens its own Chinese page, which an old WebView still shows, on a WebView older than the bundle needs', () => {
+    // The bundle is built for Vite's default target, "baseline widely available": Chrome 111.
+    expect(readFileSync(join(root, 'vite.config.ts'), 'utf8')).not.toMatch(/\btarget\s*:/);
+    expect(MIN_WEBVIEW_VERSION).toBe(111);
+    const page = readFileSync(join(copy, 'android/app/src/main/assets/public', WEBVIEW_ERROR_PAGE), 'utf8');
+    expect(page).toContain('<html lang="zh-CN">');
+    expect(page).toContain('Android System WebView 版本过旧');
+    // Nothing to run or fetch: no script, no module, no other file.
+    expect(page).not.toMatch(/<script|<link|\bsrc=|url\(/i);
+  });
+
+  it('commits the Gradle files the sync generates as the sync writes them, naming only the plugins the app depends on', () => {
+    // The copy's node_modules is a link to the repository's, which the sync names by its real place.
+    const linkedModules = relative(join(copy, 'android'), join(root, 'node_modules'));
+    for (const generated of ['android/app/capacitor.build.gradle', 'android/capacitor.settings.gradle']) {
+      expect(readFileSync(join(root, generated), 'utf8')).toBe(readFileSync(join(copy, generated), 'utf8').replaceAll(`'${linkedModules}/`, "'../node_modules/"));
+    }
+    const dependencies = Object.keys((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
+    const included = [...readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8').matchAll(/new File\('\.\.\/node_modules\/((?:@[^/]+\/)?[^/]+)\//g)].map(([, pkg = '']) => pkg);
+    expect(included.length).toBeGreaterThan(0);
+    for (const pkg of included) expect(dependencies).toContain(pkg);
+  });
+
+  it('takes the app version from package.json, follows jobs with WorkManager and pins the plugins’ Kotlin', () => {
+    const app = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
+    expect(app).toContain("new groovy.json.JsonSlurper().parse(file('../../package.json')).version");
+    expect(app).toMatch(/versionCode appVersionCode\s+versionName appVersion\b/);
+    expect(app).not.toMatch(/versionCode \d|versionName "/);
+    expect(app).toContain('implementation "androidx.work:work-runtime:$androidxWorkVersion"');
+    const variables = readFileSync(join(root, 'android/variables.gradle'), 'utf8');
+    expect(variables).toMatch(/androidxWorkVersion = '\d+\.\d+\.\d+'/);
+    const kotlin = /kotlin_version = '([\d.]+)'/.exec(variables)?.[1];
+    expect(kotlin).toBeTruthy();
+    // Each plugin in Kotlin builds with the project's version when there is one.
+    for (const pkg of ['@capacitor/filesystem', '@capacitor/local-notifications']) {
+      expect(readFileSync(join(root, 'node_modules', pkg, 'android/build.gradle'), 'utf8')).toMatch(/kotlin_version = project\.hasProperty\(["']kotlin_version["']\) \? rootProject\.ext\.kotlin_version/);
+    }
+  });
+
+  it('asks only for the network, for notifications (and what the background workers need), and up to Android 9 for writing into the gallery', () => {
+    expect(mergedPermissions(copy)).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
     const app = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     const write = [...app.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]).filter((element) => element.includes('WRITE_EXTERNAL_STORAGE'));
     expect(write.map((element) => attributeValues(element, 'uses-permission', 'android:maxSdkVersion'))).toEqual([['28']]);
