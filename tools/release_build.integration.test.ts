@@ -1,27 +1,42 @@
-// The release bundle, built as a release is: it must not publish the app's source.
+// The release bundle, built as a release is: it must not publish the app's
+// source, and the production build's guard must find no development backend
+// in it, while it does find them in a bundle built for the emulator.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { developmentAddressesIn, developmentAddressPattern } from './release_build_guard';
 
 const projectRoot = join(import.meta.dirname, '..');
-let outDir: string;
+const outDirs: Record<'release' | 'android-emulator', string> = { release: '', 'android-emulator': '' };
+
+async function build(mode: keyof typeof outDirs): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), `velmoo-${mode}-`));
+  await promisify(execFile)(join(projectRoot, 'node_modules/.bin/vite'), ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: projectRoot,
+    // A release names its https backend from the environment; the other profiles from their .env file, which the test run's own settings would override.
+    env: {
+      ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_'))),
+      NODE_ENV: 'production',
+      ...(mode === 'release' ? { VITE_CANDIDATE_BASE_URLS: 'https://api.example.org', VITE_STOCK_PHOTO_HOST: 'https://img.example.org/stock' } : {}),
+    },
+  });
+  return outDir;
+}
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'velmoo-release-'));
-  await promisify(execFile)(join(projectRoot, 'node_modules/.bin/vite'), ['build', '--mode', 'release', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: projectRoot,
-    env: { ...process.env, NODE_ENV: 'production', VITE_CANDIDATE_BASE_URLS: 'https://api.example.org', VITE_STOCK_PHOTO_HOST: 'https://img.example.org/stock' },
-  });
-}, 180_000);
+  outDirs.release = await build('release');
+  outDirs['android-emulator'] = await build('android-emulator');
+}, 360_000);
 
 afterAll(async () => {
-  await rm(outDir, { recursive: true, force: true });
+  await Promise.all(Object.values(outDirs).map((outDir) => (outDir ? rm(outDir, { recursive: true, force: true }) : undefined)));
 });
 
 it('holds no source map and links none', async () => {
+  const outDir = outDirs.release;
   const files = (await readdir(outDir, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
   expect(files.some((file) => file.endsWith('.js'))).toBe(true);
   expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
@@ -30,4 +45,36 @@ it('holds no source map and links none', async () => {
     if ((await readFile(file, 'utf8')).includes('sourceMappingURL')) linking.push(file.slice(outDir.length + 1));
   }
   expect(linking).toEqual([]);
+});
+
+describe("the production build's guard on the synced bundle", () => {
+  it('passes the release bundle', async () => {
+    expect(await developmentAddressesIn(outDirs.release)).toEqual([]);
+  });
+
+  it('finds the dev backends of a bundle built for the emulator', async () => {
+    const addresses = new Set((await developmentAddressesIn(outDirs['android-emulator'])).map((found) => found.address));
+    expect(addresses).toEqual(new Set(['http://10.0.2.2:8000', 'http://127.0.0.1:8000']));
+  });
+
+  it.each([
+    ['http://10.0.2.2:8000', true],
+    ['http://127.0.0.1:8000', true],
+    ['http://localhost:5173', true],
+    ['http://192.168.1.20:8000', true],
+    ['http://172.20.0.3', true],
+    ['http://169.254.10.1', true],
+    ['http://[::1]:8000', true],
+    ['https://api.example.org', false],
+    ['http://www.w3.org/2000/svg', false],
+    ['http://172.32.0.1', false],
+  ])('%s is a development backend: %s', async (address, refused) => {
+    expect((await developmentAddressPattern()).test(address)).toBe(refused);
+  });
+
+  it('is the check the Gradle build makes before it packs a production bundle', async () => {
+    const gradle = await readFile(join(projectRoot, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain("def developmentAddress = ~file('release_guard_addresses.txt')");
+    expect(gradle).toMatch(/merge\(Production\)\\w\*Assets[\s\S]*fileTree\(syncedBundle\)[\s\S]*developmentAddress[\s\S]*throw new GradleException/);
+  });
 });
