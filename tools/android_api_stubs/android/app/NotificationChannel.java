@@ -1,5 +1,6 @@
 package android.app;
 
+/** @since 26 */
 public final class NotificationChannel {
     public NotificationChannel(String id, CharSequence name, int importance) {
         throw new RuntimeException("Stub!");

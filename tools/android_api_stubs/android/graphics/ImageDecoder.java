@@ -5,18 +5,22 @@ import android.net.Uri;
 import android.util.Size;
 import java.io.IOException;
 
+/** @since 28 */
 public final class ImageDecoder implements AutoCloseable {
     public static final int ALLOCATOR_SOFTWARE = 1;
 
+    /** @since 28 */
     public abstract static class Source {
     }
 
+    /** @since 28 */
     public static class ImageInfo {
         public Size getSize() {
             throw new RuntimeException("Stub!");
         }
     }
 
+    /** @since 28 */
     public interface OnHeaderDecodedListener {
         void onHeaderDecoded(ImageDecoder decoder, ImageInfo info, Source source);
     }
