@@ -1,0 +1,133 @@
+// What the shell's Java and the app's TypeScript must say alike, read from
+// both: the share rule (limits, the types a file's first bytes tell, why a
+// file is left out), where a "story ready" notification leads and its id (so
+// that the app's notice replaces the one a background worker showed), the
+// notification's texts and channel, and where the session's token is stored.
+// The plain-Java rules run on the JDK through tools/android_parity/RuleProbe.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STORY_READY_FALLBACK_BODY, STORY_READY_TITLE } from '../src/app/shell/story_ready_notification';
+import { noticeDestination } from '../src/app/shell/main_tab_rules';
+import { leftOutFilesOf, SHARED_FILE_COUNT_LIMITS, SHARED_FILE_SIZE_LIMITS, SHARED_FILE_SNIFF_BYTES, sniffSharedFile } from '../src/core/platform/common/shared_file_limits';
+import { notificationIdOf, STORY_READY_CHANNEL } from '../src/core/platform/native/native_notifications';
+import { ACCESS_TOKEN_KEY } from '../src/shared/repositories/velmoo_repository/api_session';
+
+const root = join(import.meta.dirname, '..');
+const java = (name: string) => readFileSync(join(root, 'android/app/src/main/java/studio/velmoo/app', `${name}.java`), 'utf8');
+const scratch = mkdtempSync(join(tmpdir(), 'velmoo-parity-'));
+const javaHome = process.env.JAVA_HOME;
+const tool = (name: string) => (javaHome ? join(javaHome, 'bin', name) : name);
+
+beforeAll(() => {
+  const sources = ['android/app/src/main/java/studio/velmoo/app/SharedFileRule.java', 'android/app/src/main/java/studio/velmoo/app/StoryReadyRoute.java', 'tools/android_parity/studio/velmoo/app/RuleProbe.java'];
+  const compiled = spawnSync(tool('javac'), ['--release', '17', '-d', scratch, ...sources.map((source) => join(root, source))], { encoding: 'utf8' });
+  if (compiled.error || compiled.status !== 0) throw new Error(`javac failed (install a JDK 17 or newer, or set JAVA_HOME): ${compiled.error?.message ?? compiled.stderr}`);
+}, 60_000);
+
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** The Java rules' answers to `cases`, after the constants they print first. */
+function probe(cases: string[]): { constants: Record<string, string>; answers: string[] } {
+  const run = spawnSync(tool('java'), ['-cp', scratch, 'studio.velmoo.app.RuleProbe', ...cases], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(run.stderr);
+  const lines = run.stdout.trimEnd().split('\n');
+  const constantLines = lines.slice(0, lines.length - cases.length);
+  return { constants: Object.fromEntries(constantLines.map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)])), answers: lines.slice(constantLines.length) };
+}
+
+const bytes = (...values: Array<number | string>) => Uint8Array.from(values.flatMap((value) => (typeof value === 'string' ? [...value].map((char) => char.charCodeAt(0)) : [value])));
+const ftyp = (brand: string) => bytes(0, 0, 0, 24, 'ftyp', brand, 0, 0, 0, 0);
+
+describe('the share rule in the shell and in the app', () => {
+  it('has the same limits', () => {
+    const { constants } = probe([]);
+    expect(constants).toMatchObject({
+      PHOTO_SIZE_LIMIT: String(SHARED_FILE_SIZE_LIMITS.image),
+      VIDEO_SIZE_LIMIT: String(SHARED_FILE_SIZE_LIMITS.video),
+      PHOTO_COUNT_LIMIT: String(SHARED_FILE_COUNT_LIMITS.image),
+      VIDEO_COUNT_LIMIT: String(SHARED_FILE_COUNT_LIMITS.video),
+      SNIFF_BYTES: String(SHARED_FILE_SNIFF_BYTES),
+    });
+  });
+
+  it.each([
+    ['a JPEG', bytes(0xff, 0xd8, 0xff, 0xe0, 0, 16, 'JFIF', 0)],
+    ['a PNG', bytes(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13)],
+    ['a WebP', bytes('RIFF', 0, 0, 0, 0, 'WEBPVP8 ')],
+    ['a HEIC photo', ftyp('heic')],
+    ['a HEIF photo', ftyp('mif1')],
+    ['an MP4 video', ftyp('isom')],
+    ['a QuickTime video', ftyp('qt  ')],
+    ['a WebM video', bytes(0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81)],
+    ['a text', bytes('just some notes, not a picture')],
+    ['two bytes', bytes(0xff, 0xd8)],
+  ])('tells %s by its first bytes as the app does', (_case, head) => {
+    const [answer] = probe([`sniff:${Buffer.from(head.subarray(0, SHARED_FILE_SNIFF_BYTES)).toString('base64')}`]).answers;
+    expect(answer).toBe(String(sniffSharedFile(head)?.mimeType ?? null));
+  });
+
+  it('takes the photo and video types the app takes, and converts HEIC and HEIF only where they can be decoded', () => {
+    const { constants } = probe([]);
+    const photos = (constants.PHOTO_TYPES ?? '').split(',');
+    const videos = (constants.VIDEO_TYPES ?? '').split(',');
+    expect(photos).toEqual(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/bmp', 'image/heic', 'image/heif']);
+    expect(videos).toEqual(['video/mp4', 'video/quicktime']);
+    const cases: Array<[string, string, boolean, string]> = [
+      ...photos.map((type): [string, string, boolean, string] => [type, '', true, 'null']),
+      ...videos.map((type): [string, string, boolean, string] => [type, '', true, 'null']),
+      ['image/heic', '', false, 'heic_unsupported'],
+      ['image/tiff', '', true, 'unsupported_image'],
+      ['image/avif', '', true, 'unsupported_image'],
+      ['video/webm', '', true, 'unsupported_video'],
+      ['video/3gpp', '', true, 'unsupported_video'],
+      ['', 'image/svg+xml', true, 'unsupported_image'],
+      ['', 'video/x-matroska', true, 'unsupported_video'],
+      ['', 'application/pdf', true, 'not_media'],
+    ];
+    expect(probe(cases.map(([sniffed, declared, convertible]) => `refusal:${sniffed}:${declared}:${convertible}`)).answers).toEqual(cases.map(([, , , refusal]) => refusal));
+  });
+
+  it('leaves files out for reasons the app knows and tells', () => {
+    const reasons = [...java('SharedFileRule').matchAll(/static final String [A-Z_]+ = "([a-z_]+)";/g)].map(([, reason = '']) => reason);
+    expect(reasons).toHaveLength(8);
+    expect(leftOutFilesOf(reasons.map((reason) => ({ name: 'a.jpg', reason }))).map((file) => file.reason)).toEqual(reasons);
+  });
+});
+
+describe('the "story ready" notification in the shell and in the app', () => {
+  it.each([['w_1'], ['0f8e2f4c-5d6b-4c1e-9a7f-3b2d1c0e9f8a'], ['狗狗 的作品'], ['🐶/?#'], ['']])('leads to the same place with the same id for the work %j', (workId) => {
+    const [answer] = probe([`route:${workId}`]).answers;
+    const route = noticeDestination(workId).href;
+    expect(answer).toBe(`${route} ${notificationIdOf(route)}`);
+  });
+
+  it('has the same title, fallback body and channel', () => {
+    const notice = java('StoryReadyNotice');
+    expect(/TITLE = "([^"]+)"/.exec(notice)?.[1]).toBe(STORY_READY_TITLE);
+    expect(/FALLBACK_BODY = "([^"]+)"/.exec(notice)?.[1]).toBe(STORY_READY_FALLBACK_BODY);
+    expect(/CHANNEL_ID = "([^"]+)"/.exec(notice)?.[1]).toBe(STORY_READY_CHANNEL);
+    expect(readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8')).toContain('<string name="story_ready_channel">故事生成提醒</string>');
+  });
+});
+
+describe("the background worker's session", () => {
+  it('reads the token where the secure storage plugin keeps the app’s', () => {
+    const session = java('StoredSession');
+    const plugin = readFileSync(join(root, 'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'), 'utf8');
+    const pluginScript = readFileSync(join(root, 'node_modules/@aparajita/capacitor-secure-storage/dist/esm/base.js'), 'utf8');
+    expect(/PREFERENCES = "([^"]+)"/.exec(session)?.[1]).toBe(/SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(plugin)?.[1]);
+    expect(/KEY_PREFIX = "([^"]+)"/.exec(session)?.[1]).toBe(/this\.prefix = '([^']+)'/.exec(pluginScript)?.[1]);
+    expect(/ACCESS_TOKEN_KEY = "([^"]+)"/.exec(session)?.[1]).toBe(ACCESS_TOKEN_KEY);
+    // Decrypted as the plugin encrypts: AES-GCM with a 128-bit tag, the IV after U+0010, base64 without padding or wraps.
+    expect(plugin).toContain('"AES/GCM/NoPadding"');
+    expect(plugin).toContain("DATA_IV_SEPARATOR = '\\u0010'");
+    expect(plugin).toContain('new GCMParameterSpec(128, iv)');
+    expect(plugin).toContain('Base64.NO_PADDING + Base64.NO_WRAP');
+    // Never written, copied into the worker's input or logged.
+    expect(session).not.toMatch(/putString|Logger|Log\.|println/);
+    expect(java('StoryReadyWatchPlugin')).not.toMatch(/accessToken|access_token/);
+  });
+});
