@@ -79,6 +79,7 @@ describe("the app's Java", () => {
   it('type-checks against Capacitor and the Android platform', { timeout: 120_000 }, () => {
     expect(javaFiles(appJava).map((file) => relative(appJava, file)).sort()).toEqual(
       [
+        'BackedUpFilesPlugin',
         'GallerySavePlugin',
         'HeicToJpeg',
         'MainActivity',

@@ -13,7 +13,10 @@ import { STORY_READY_FALLBACK_BODY, STORY_READY_TITLE } from '../src/app/shell/s
 import { noticeDestination } from '../src/app/shell/main_tab_rules';
 import { leftOutFilesOf, SHARED_FILE_COUNT_LIMITS, SHARED_FILE_SIZE_LIMITS, SHARED_FILE_SNIFF_BYTES, sniffSharedFile } from '../src/core/platform/common/shared_file_limits';
 import { notificationIdOf, STORY_READY_CHANNEL } from '../src/core/platform/native/native_notifications';
+import { BACKED_UP_FILE_NAMES } from '../src/core/platform/native/backed_up_files';
+import { LOCAL_STORE_FILE_NAME } from '../src/shared/repositories/local_velmoo_repository/local_velmoo_repository';
 import { ACCESS_TOKEN_KEY } from '../src/shared/repositories/velmoo_repository/api_session';
+import { API_STORE_FILE_NAME } from '../src/shared/repositories/velmoo_repository/api_store';
 
 const root = join(import.meta.dirname, '..');
 const java = (name: string) => readFileSync(join(root, 'android/app/src/main/java/studio/velmoo/app', `${name}.java`), 'utf8');
@@ -110,6 +113,14 @@ describe('the "story ready" notification in the shell and in the app', () => {
     expect(/FALLBACK_BODY = "([^"]+)"/.exec(notice)?.[1]).toBe(STORY_READY_FALLBACK_BODY);
     expect(/CHANNEL_ID = "([^"]+)"/.exec(notice)?.[1]).toBe(STORY_READY_CHANNEL);
     expect(readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8')).toContain('<string name="story_ready_channel">故事生成提醒</string>');
+  });
+});
+
+describe('the store files whose copies backups carry', () => {
+  it('are the repositories’ store files, named alike in the shell', () => {
+    expect(BACKED_UP_FILE_NAMES).toEqual([API_STORE_FILE_NAME, LOCAL_STORE_FILE_NAME]);
+    const kept = /FILE_NAMES = Collections\.unmodifiableList\(Arrays\.asList\(([^)]*)\)\)/.exec(java('BackedUpFilesPlugin'))?.[1] ?? '';
+    expect([...kept.matchAll(/"([^"]+)"/g)].map(([, name]) => name)).toEqual([API_STORE_FILE_NAME, LOCAL_STORE_FILE_NAME]);
   });
 });
 

@@ -140,24 +140,33 @@ describe.skipIf(!cliNode)('the Android project', () => {
     expect(write.map((element) => attributeValues(element, 'uses-permission', 'android:maxSdkVersion'))).toEqual([['28']]);
   });
 
-  it('leaves the secure storage out of backups and device transfers', () => {
+  it('backs up only the copies of the store files, to encrypted backups, and never the secure storage', () => {
     const app = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(attributeValues(app, 'application', 'android:allowBackup')).toEqual(['true']);
     expect(attributeValues(app, 'application', 'android:fullBackupContent')).toEqual(['@xml/backup_rules']);
     expect(attributeValues(app, 'application', 'android:dataExtractionRules')).toEqual(['@xml/data_extraction_rules']);
-    // The preferences file the secure storage plugin keeps its encrypted values in.
-    const pluginSource = readFileSync(join(root, 'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'), 'utf8');
-    const preferences = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(pluginSource)?.[1];
+    const preferences = /PREFERENCES = "([^"]+)"/.exec(readFileSync(join(root, 'android/app/src/main/java/studio/velmoo/app/BackedUpFilesPlugin.java'), 'utf8'))?.[1];
     expect(preferences).toBeTruthy();
-    const excluded = (xml: string) => [...xml.matchAll(/<exclude\b[^>]*>/g)].map((m) => `${attributeValues(m[0], 'exclude', 'domain')[0]}:${attributeValues(m[0], 'exclude', 'path')[0]}`);
+    const rules = (xml: string, element: string) => [...xml.matchAll(new RegExp(`<${element}\\b[^>]*>`, 'g'))].map((m) => `${attributeValues(m[0], element, 'domain')[0]}:${attributeValues(m[0], element, 'path')[0]}`);
     const xml = (name: string) => readFileSync(join(copy, 'android/app/src/main/res/xml', `${name}.xml`), 'utf8');
-    const secure = `sharedpref:${preferences}.xml`;
-    expect(excluded(xml('backup_rules'))).toEqual([secure]);
+    const kept = `sharedpref:${preferences}.xml`;
+    // An <include> backs up what it names and nothing else.
+    const backup = xml('backup_rules');
+    expect(rules(backup, 'include')).toEqual([kept]);
+    expect(rules(backup, 'exclude')).toEqual([]);
+    expect(attributeValues(backup, 'include', 'requireFlags')).toEqual(['clientSideEncryption']);
     const extraction = xml('data_extraction_rules');
     for (const section of ['cloud-backup', 'device-transfer']) {
-      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1] ?? '';
-      expect(excluded(body)).toEqual([secure]);
+      const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1] ?? '';
+      expect(rules(body, 'include')).toEqual([kept]);
+      expect(rules(body, 'exclude')).toEqual([]);
     }
+    expect(attributeValues(extraction, 'cloud-backup', 'disableIfNoEncryptionCapabilities')).toEqual(['true']);
+    // The secure storage keeps its values in a preferences file of its own, which no rule names.
+    const pluginSource = readFileSync(join(root, 'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'), 'utf8');
+    const secure = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(pluginSource)?.[1];
+    expect(secure).toBeTruthy();
+    expect(secure).not.toBe(preferences);
   });
 
   it('points the app at its network security config', () => {
@@ -198,6 +207,7 @@ describe.skipIf(!cliNode)('the Android project', () => {
     const activitySource = readFileSync(join(copy, 'android/app/src/main/java/studio/velmoo/app/MainActivity.java'), 'utf8');
     expect(activitySource).toContain('registerPlugin(ShareIntentPlugin.class)');
     expect(activitySource).toContain('registerPlugin(GallerySavePlugin.class)');
+    expect(activitySource).toContain('registerPlugin(BackedUpFilesPlugin.class)');
     expect(existsSync(join(copy, 'android/app/src/main/res/drawable/ic_stat_velmoo.xml'))).toBe(true);
   });
 });

@@ -59,6 +59,7 @@ function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose
       releaseSharedFiles: () => Promise.resolve(),
       addListener: (_event, listener) => (shareEvents.push(listener), Promise.resolve({})),
     },
+    backedUpFiles: { read: () => Promise.resolve({ text: null }), write: () => Promise.resolve() },
     storyReadyWatch: {
       watch: (options) => (calls.push(`watch ${options.baseUrl} ${options.jobIds.join(',')}`), Promise.resolve()),
       stopWatching: () => (calls.push('stopWatching'), Promise.resolve()),

@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { createWebPlatform } from '../web';
 import { createNativeAppLifecycle } from './native_app_lifecycle';
+import { BackedUpFiles } from './backed_up_files';
 import { NativeFileBridge } from './native_file_bridge';
 import { NativeMediaLibraryChannel } from './native_media_library_channel';
 import { createNativeNotifications } from './native_notifications';
@@ -13,7 +14,8 @@ import { SecureStorageCredentials } from './secure_storage_credentials';
 /**
  * The platform of the app inside the Android shell: the WebView's own
  * facilities (files in its private file system, which the picture workers
- * read and write themselves; fetch; canvas and workers), with the Capacitor
+ * read and write themselves, the store files' copies kept where backups
+ * reach them; fetch; canvas and workers), with the Capacitor
  * plugins for what only the device has: the Keystore, the picker, the share
  * sheet, the gallery, notifications (and the jobs followed while the app is
  * in the background), the files shared into the app and the activity's
@@ -24,9 +26,11 @@ export function createNativePlatform(plugins: NativePlugins = capacitorPlugins):
     lifecycle: createNativeAppLifecycle(plugins.app),
     notifications: createNativeNotifications(plugins.localNotifications, plugins.storyReadyWatch),
   });
+  const files = new BackedUpFiles(web.files, plugins.backedUpFiles);
   const bridge = new NativeFileBridge(web.files, plugins);
   return {
     ...web,
+    files,
     picker: new NativePicker(plugins, web.files, bridge),
     credentials: new SecureStorageCredentials(plugins.secureStorage),
     mediaLibrary: new NativeMediaLibraryChannel(plugins.gallery, bridge),

@@ -5,6 +5,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { VelmooBackedUpFiles, type VelmooBackedUpFilesPlugin } from './velmoo_backed_up_files';
 import { VelmooGallery, type VelmooGalleryPlugin } from './velmoo_gallery';
 import { VelmooPhotoConverter, type VelmooPhotoConverterPlugin } from './velmoo_photo_converter';
 import { VelmooShareIntent, type VelmooShareIntentPlugin } from './velmoo_share_intent';
@@ -44,6 +45,8 @@ export interface NativePlugins {
   };
   /** The files shared into the app (our own plugin). */
   shareIntent: VelmooShareIntentPlugin;
+  /** The copies of the store files that Android's backups carry (our own plugin). */
+  backedUpFiles: VelmooBackedUpFilesPlugin;
   /** The jobs followed while the app is in the background (our own plugin). */
   storyReadyWatch: VelmooStoryReadyWatchPlugin;
   /** A native file path or file:// URI as a URL the WebView can load. */
@@ -63,5 +66,6 @@ export const capacitorPlugins: NativePlugins = {
   localNotifications: LocalNotifications,
   shareIntent: VelmooShareIntent,
   storyReadyWatch: VelmooStoryReadyWatch,
+  backedUpFiles: VelmooBackedUpFiles,
   convertFileSrc: (path) => Capacitor.convertFileSrc(path),
 };

@@ -17,6 +17,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(GallerySavePlugin.class);
         registerPlugin(PhotoConverterPlugin.class);
         registerPlugin(StoryReadyWatchPlugin.class);
+        registerPlugin(BackedUpFilesPlugin.class);
         super.onCreate(savedInstanceState);
         StoryReadyNotice.createChannel(this);
         if (bridge != null) bridge.addWebViewListener(new RestartWhenRendererGone());
