@@ -22,7 +22,7 @@ startTransition(() =>
         <VelmooApp
           onStartSettled={() => {
             startSettled();
-            void registerAppServiceWorker({ insideNativeShell: runsInNativeShell() });
+            void registerAppServiceWorker({ insideNativeShell: runsInNativeShell(), serviceWorkers: navigator.serviceWorker });
           }}
         />
       </AppContainerProvider>

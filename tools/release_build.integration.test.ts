@@ -32,7 +32,11 @@ beforeAll(async () => {
 }, 360_000);
 
 afterAll(async () => {
-  await Promise.all(Object.values(outDirs).map((outDir) => (outDir ? rm(outDir, { recursive: true, force: true }) : undefined)));
+  await Promise.all(
+    Object.values(outDirs)
+      .filter((outDir) => outDir !== '')
+      .map((outDir) => rm(outDir, { recursive: true, force: true })),
+  );
 });
 
 it('holds no source map and links none', async () => {

@@ -2,7 +2,8 @@
 export interface ServiceWorkerSetup {
   /** True inside the Android shell. */
   insideNativeShell: boolean;
-  serviceWorkers?: Pick<ServiceWorkerContainer, 'getRegistrations'> | undefined;
+  /** The page's service workers; absent where the browser has none. */
+  serviceWorkers: Pick<ServiceWorkerContainer, 'getRegistrations'> | undefined;
   loadRegistration?: () => Promise<{ registerSW: () => unknown }>;
 }
 
@@ -23,7 +24,7 @@ export interface ServiceWorkerSetup {
  */
 export function registerAppServiceWorker({
   insideNativeShell,
-  serviceWorkers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
+  serviceWorkers,
   loadRegistration = () => import('virtual:pwa-register'),
 }: ServiceWorkerSetup): Promise<void> {
   if (insideNativeShell) {
