@@ -72,22 +72,22 @@ describe('the share rule in the shell and in the app', () => {
     expect(answer).toBe(String(sniffSharedFile(head)?.mimeType ?? null));
   });
 
-  it('takes the photo and video types the app takes, and converts HEIC and HEIF only where they can be decoded', () => {
+  it('takes the photo and video types the app takes, and converts HEIC (and HEIF, told as HEIC) only where it can be decoded', () => {
     const { constants } = probe([]);
     const photos = (constants.PHOTO_TYPES ?? '').split(',');
     const videos = (constants.VIDEO_TYPES ?? '').split(',');
-    expect(photos).toEqual(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/bmp', 'image/heic', 'image/heif']);
+    expect(photos).toEqual(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/bmp', 'image/heic']);
     expect(videos).toEqual(['video/mp4', 'video/quicktime']);
     const cases: Array<[string, string, boolean, string]> = [
       ...photos.map((type): [string, string, boolean, string] => [type, '', true, 'null']),
       ...videos.map((type): [string, string, boolean, string] => [type, '', true, 'null']),
-      ['image/heic', '', false, 'heic_unsupported'],
-      ['image/tiff', '', true, 'unsupported_image'],
-      ['image/avif', '', true, 'unsupported_image'],
-      ['video/webm', '', true, 'unsupported_video'],
-      ['video/3gpp', '', true, 'unsupported_video'],
-      ['', 'image/svg+xml', true, 'unsupported_image'],
-      ['', 'video/x-matroska', true, 'unsupported_video'],
+      ['image/heic', '', false, 'heic_unreadable'],
+      ['image/tiff', '', true, 'image_format'],
+      ['image/avif', '', true, 'image_format'],
+      ['video/webm', '', true, 'video_format'],
+      ['video/3gpp', '', true, 'video_format'],
+      ['', 'image/svg+xml', true, 'image_format'],
+      ['', 'video/x-matroska', true, 'video_format'],
       ['', 'application/pdf', true, 'not_media'],
     ];
     expect(probe(cases.map(([sniffed, declared, convertible]) => `refusal:${sniffed}:${declared}:${convertible}`)).answers).toEqual(cases.map(([, , , refusal]) => refusal));

@@ -62,7 +62,7 @@ function pickerChoosing(images: string[], video: string | null, converter: 'conv
       calls.push(`convert ${uri}`);
       return converter === 'converts'
         ? Promise.resolve({ uri: `file://${CONVERTED}`, cachePath: 'velmoo_converted/5e1c.jpg' })
-        : Promise.reject(new CapacitorException('This Android cannot decode HEIC photos', 'heic_unsupported' as ExceptionCode));
+        : Promise.reject(new CapacitorException('This Android cannot decode HEIC photos', 'heic_unreadable' as ExceptionCode));
     },
   };
   const cacheFiles = {
@@ -103,15 +103,16 @@ describe('the picker in the Android shell', () => {
   });
 
   it.each([
-    ['converts a HEIC photo to JPEG through the shell and drops its converted copy', 'converts' as const, ['IMG_0001.jpg', 'IMG_0002.jpg'], ['delete velmoo_converted/5e1c.jpg']],
-    ['leaves out a HEIC photo this Android cannot convert, keeping the others', 'cannot convert' as const, ['IMG_0001.jpg'], []],
-  ])('%s', async (_case, converter, names, deleted) => {
+    ['converts a HEIC photo to JPEG through the shell and drops its converted copy', 'converts' as const, [['IMG_0001.jpg', null], ['IMG_0002.jpg', null]], ['delete velmoo_converted/5e1c.jpg']],
+    ['refuses a HEIC photo this Android cannot decode, copying nothing of it, and keeps the others', 'cannot convert' as const, [['IMG_0001.jpg', null], ['IMG_0002.HEIC', 'heic_unreadable']], []],
+  ])('%s', async (_case, converter, expected, deleted) => {
     const heic = '/storage/emulated/0/DCIM/Camera/IMG_0002.HEIC';
     const { picker, files, calls } = pickerChoosing(['/storage/emulated/0/DCIM/Camera/IMG_0001.jpg', heic], null, converter);
     const picked = await picker.pickMultiImage({ imageQuality: 100, requestFullMetadata: false });
-    expect(picked.map((file) => file.name)).toEqual(names);
+    expect(picked.map((file) => [file.name, file.formatRefusal ?? null])).toEqual(expected);
     expect(calls).toEqual([`convert ${heic}`, ...deleted]);
     if (converter === 'converts') expect(await files.readBytes(picked[1]?.path ?? '')).toEqual(device.get(CONVERTED));
+    else expect(picked[1]?.path).toBe('');
   });
 
   it('fails when a chosen file cannot be read, rather than handing on an empty one', async () => {

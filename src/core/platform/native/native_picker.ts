@@ -23,8 +23,9 @@ interface NativePickedFile {
  * of the app reads them by path like any other file, and the WebView never
  * holds more than one of them at a time. A HEIC or HEIF photo is converted
  * to JPEG by the shell on the way (the WebView cannot decode it); one that
- * this Android cannot convert is left out. A dismissed picker yields nothing;
- * other failures (a refused permission) are thrown unchanged.
+ * this Android cannot convert is handed back with its refusal, no path and
+ * nothing copied. A dismissed picker yields nothing; other failures (a
+ * refused permission) are thrown unchanged.
  */
 export class NativePicker implements DeviceAssetPickerPort {
   constructor(
@@ -50,8 +51,8 @@ export class NativePicker implements DeviceAssetPickerPort {
     const copied: PickedFile[] = [];
     for (const [index, file] of chosen.entries()) {
       if (typeof file.path !== 'string') continue;
-      const picked = isHeif(file) ? await this.convertIn(file.path, file.name, directory, `${stamp}_${index}`, index) : await this.copyIn(file.path, file.name, directory, `${stamp}_${index}`, index);
-      if (picked) copied.push(picked);
+      const prefix = `${stamp}_${index}`;
+      copied.push(isHeif(file) ? await this.convertIn(file.path, file.name, directory, prefix, index) : await this.copyIn(file.path, file.name, directory, prefix, index));
     }
     return copied;
   }
@@ -63,13 +64,13 @@ export class NativePicker implements DeviceAssetPickerPort {
     return { path, name };
   }
 
-  /** The JPEG the shell makes of a HEIC photo, copied in; null when this device cannot convert it. */
-  private async convertIn(nativePath: string, chosenName: string, directory: string, prefix: string, index: number): Promise<PickedFile | null> {
+  /** The JPEG the shell makes of a HEIC photo, copied in; the photo refused when this device cannot decode it. */
+  private async convertIn(nativePath: string, chosenName: string, directory: string, prefix: string, index: number): Promise<PickedFile> {
     let converted: { uri: string; cachePath: string };
     try {
       converted = await this.plugins.photoConverter.convertToJpeg({ uri: nativePath });
     } catch (error) {
-      if (codeOf(error) === 'heic_unsupported' || codeOf(error) === 'unreadable') return null;
+      if (codeOf(error) === 'heic_unreadable' || codeOf(error) === 'unreadable') return { path: '', name: safeFileName(chosenName, index), formatRefusal: 'heic_unreadable' };
       throw error;
     }
     try {

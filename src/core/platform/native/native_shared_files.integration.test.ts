@@ -94,9 +94,9 @@ describe('the files shared into the Android app, at the plugin boundary', () => 
 
   it('passes on the refusals of the share rule the plugin applied', async () => {
     const refused = [
-      { name: 'IMG_2.heic', reason: 'heic_unsupported' },
-      { name: 'scan.tiff', reason: 'unsupported_image' },
-      { name: 'clip.webm', reason: 'unsupported_video' },
+      { name: 'IMG_2.heic', reason: 'heic_unreadable' },
+      { name: 'scan.tiff', reason: 'image_format' },
+      { name: 'clip.webm', reason: 'video_format' },
     ];
     const { shared } = sharing(photos(1), refused);
     const share = await shared.takeSharedFiles();

@@ -18,7 +18,7 @@ import java.util.concurrent.Executors;
  * HEIC and HEIF photos the picker hands over, as JPEG copies the WebView can
  * decode (HeicToJpeg), in the cache folder "velmoo_converted", which the app
  * deletes once it has copied them in and every start empties. On Android
- * before 9 a photo is refused with the code "heic_unsupported"; one that does
+ * before 9 a photo is refused with the code "heic_unreadable"; one that does
  * not decode with "unreadable".
  */
 @CapacitorPlugin(name = "VelmooPhotoConverter")
@@ -57,7 +57,7 @@ public class PhotoConverterPlugin extends Plugin {
             return;
         }
         if (!HeicToJpeg.isAvailable()) {
-            call.reject("This Android cannot decode HEIC photos", SharedFileRule.HEIC_UNSUPPORTED);
+            call.reject("This Android cannot decode HEIC photos", SharedFileRule.HEIC_UNREADABLE);
             return;
         }
         converter.execute(() -> {

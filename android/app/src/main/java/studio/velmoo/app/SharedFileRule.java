@@ -29,8 +29,8 @@ final class SharedFileRule {
     static final List<String> PHOTO_TYPES_KEPT = list("image/jpeg", "image/png", "image/webp");
     /** Stills taken and re-encoded to JPEG by the app (a GIF's first frame). */
     static final List<String> PHOTO_TYPES_REENCODED = list("image/gif", "image/bmp");
-    /** Photos converted to JPEG here when taken, where Android decodes them. */
-    static final List<String> PHOTO_TYPES_CONVERTED = list("image/heic", "image/heif");
+    /** Photos converted to JPEG here when taken, where Android decodes them: HEIC and HEIF, which `sniff` tells as one. */
+    static final List<String> PHOTO_TYPES_CONVERTED = list("image/heic");
     static final List<String> VIDEO_TYPES = list("video/mp4", "video/quicktime");
 
     /** Why a file is left out, as the app names it (SharedFileRefusal). */
@@ -39,9 +39,9 @@ final class SharedFileRule {
     static final String NOT_MEDIA = "not_media";
     static final String OTHER_KIND = "other_kind";
     static final String UNREADABLE = "unreadable";
-    static final String HEIC_UNSUPPORTED = "heic_unsupported";
-    static final String UNSUPPORTED_IMAGE = "unsupported_image";
-    static final String UNSUPPORTED_VIDEO = "unsupported_video";
+    static final String HEIC_UNREADABLE = "heic_unreadable";
+    static final String IMAGE_FORMAT = "image_format";
+    static final String VIDEO_FORMAT = "video_format";
 
     private static final List<String> HEIF_BRANDS = list("heic", "heix", "heim", "heis", "hevc", "hevx", "mif1", "msf1");
     private static final List<String> AVIF_BRANDS = list("avif", "avis");
@@ -95,13 +95,13 @@ final class SharedFileRule {
         if (sniffedType == null) {
             // Bytes that are no photo or video the rule knows: an SVG or a RAW photo says what it is only by its declared type.
             String declaredKind = kindOf(declaredType);
-            if ("image".equals(declaredKind)) return UNSUPPORTED_IMAGE;
-            if ("video".equals(declaredKind)) return UNSUPPORTED_VIDEO;
+            if ("image".equals(declaredKind)) return IMAGE_FORMAT;
+            if ("video".equals(declaredKind)) return VIDEO_FORMAT;
             return NOT_MEDIA;
         }
         if (PHOTO_TYPES_KEPT.contains(sniffedType) || PHOTO_TYPES_REENCODED.contains(sniffedType) || VIDEO_TYPES.contains(sniffedType)) return null;
-        if (PHOTO_TYPES_CONVERTED.contains(sniffedType)) return canConvertHeic ? null : HEIC_UNSUPPORTED;
-        return "video".equals(kindOf(sniffedType)) ? UNSUPPORTED_VIDEO : UNSUPPORTED_IMAGE;
+        if (PHOTO_TYPES_CONVERTED.contains(sniffedType)) return canConvertHeic ? null : HEIC_UNREADABLE;
+        return "video".equals(kindOf(sniffedType)) ? VIDEO_FORMAT : IMAGE_FORMAT;
     }
 
     static long sizeLimitOf(String kind) {
