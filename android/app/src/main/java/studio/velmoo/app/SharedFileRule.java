@@ -4,6 +4,7 @@ import java.nio.charset.StandardCharsets;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
+import java.util.regex.Pattern;
 
 /**
  * What the app takes of the photos and videos shared into it or picked, as
@@ -45,6 +46,9 @@ final class SharedFileRule {
 
     private static final List<String> HEIF_BRANDS = list("heic", "heix", "heim", "heis", "hevc", "hevx", "mif1", "msf1");
     private static final List<String> AVIF_BRANDS = list("avif", "avis");
+    /** The sizes a BMP's second header has, one per version of it. */
+    private static final List<Integer> BITMAP_INFO_SIZES = Collections.unmodifiableList(Arrays.asList(12, 40, 52, 56, 64, 108, 124));
+    private static final Pattern SVG_START = Pattern.compile("\\s*<svg[\\s>]");
 
     private SharedFileRule() {}
 
@@ -64,8 +68,7 @@ final class SharedFileRule {
             if (form.equals("AVI ")) return "video/x-msvideo";
             return null;
         }
-        // A Windows bitmap: "BM", then the file size, then four reserved zero bytes.
-        if (length >= 10 && head[0] == 'B' && head[1] == 'M' && head[6] == 0 && head[7] == 0 && head[8] == 0 && head[9] == 0) return "image/bmp";
+        if (isBitmapHead(head, length)) return "image/bmp";
         if (startsWith(head, length, 0x49, 0x49, 0x2a, 0x00) || startsWith(head, length, 0x4d, 0x4d, 0x00, 0x2a)) return "image/tiff";
         if (length >= 12 && latin1(head, 4, 8).equals("ftyp")) {
             String brand = latin1(head, 8, 12);
@@ -76,7 +79,17 @@ final class SharedFileRule {
             return "video/mp4";
         }
         if (startsWith(head, length, 0x1a, 0x45, 0xdf, 0xa3)) return "video/webm";
+        if (SVG_START.matcher(latin1(head, 0, length)).lookingAt()) return "image/svg+xml";
         return null;
+    }
+
+    /** A Windows bitmap: "BM", the file size, four reserved zero bytes, the pixels' offset, and the size of a known second header. */
+    private static boolean isBitmapHead(byte[] head, int length) {
+        if (length < 16 || head[0] != 'B' || head[1] != 'M' || head[15] != 0) return false;
+        for (int i = 6; i < 10; i++) {
+            if (head[i] != 0) return false;
+        }
+        return BITMAP_INFO_SIZES.contains(head[14] & 0xff);
     }
 
     /** "image", "video", or null for any other type. */
