@@ -87,6 +87,7 @@ describe("the app's Java", () => {
         'ShareIntentPlugin',
         'SharedFileRule',
         'StoredSession',
+        'StoryReadyCheck',
         'StoryReadyNotice',
         'StoryReadyRoute',
         'StoryReadyWatchPlugin',
