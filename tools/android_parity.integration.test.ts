@@ -3,7 +3,7 @@
 // file is left out), where a "story ready" notification leads and its id (so
 // that the app's notice replaces the one a background worker showed), the
 // notification's texts and channel, and where the session's token is stored.
-// The plain-Java rules run on the JDK through tools/android_parity/RuleProbe.
+// The plain-Java rules run on the JDK through tools/fixtures/android/probes/RuleProbe.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +25,7 @@ const javaHome = process.env.JAVA_HOME;
 const tool = (name: string) => (javaHome ? join(javaHome, 'bin', name) : name);
 
 beforeAll(() => {
-  const sources = ['android/app/src/main/java/studio/velmoo/app/SharedFileRule.java', 'android/app/src/main/java/studio/velmoo/app/StoryReadyRoute.java', 'tools/android_parity/studio/velmoo/app/RuleProbe.java'];
+  const sources = ['android/app/src/main/java/studio/velmoo/app/SharedFileRule.java', 'android/app/src/main/java/studio/velmoo/app/StoryReadyRoute.java', 'tools/fixtures/android/probes/studio/velmoo/app/RuleProbe.java'];
   const compiled = spawnSync(tool('javac'), ['--release', '17', '-d', scratch, ...sources.map((source) => join(root, source))], { encoding: 'utf8' });
   if (compiled.error || compiled.status !== 0) throw new Error(`javac failed (install a JDK 17 or newer, or set JAVA_HOME): ${compiled.error?.message ?? compiled.stderr}`);
 }, 60_000);

@@ -47,7 +47,7 @@ async function createJob(next?: 'fail' | 'stall'): Promise<string> {
 
 describe.skipIf(skipReason !== '')(`the background worker's look at a job, against the dev backend${skipReason}`, () => {
   beforeAll(async () => {
-    const sources = ['android/app/src/main/java/studio/velmoo/app/StoryReadyCheck.java', 'android/app/src/main/java/studio/velmoo/app/StoryReadyRoute.java', 'tools/android_parity/studio/velmoo/app/StoryReadyProbe.java'];
+    const sources = ['android/app/src/main/java/studio/velmoo/app/StoryReadyCheck.java', 'android/app/src/main/java/studio/velmoo/app/StoryReadyRoute.java', 'tools/fixtures/android/probes/studio/velmoo/app/StoryReadyProbe.java'];
     const compiled = spawnSync(tool('javac'), ['--release', '17', '-cp', ORG_JSON, '-d', scratch, ...sources.map((source) => join(root, source))], { encoding: 'utf8' });
     if (compiled.error || compiled.status !== 0) throw new Error(`javac failed (install a JDK 17 or newer, or set JAVA_HOME): ${compiled.error?.message ?? compiled.stderr}`);
     server = await startTestServer();

@@ -41,6 +41,16 @@ public class Activity extends Context {
     }
 
     @Override
+    public android.content.pm.PackageManager getPackageManager() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
+    public String getPackageName() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
     public Object getSystemService(String name) {
         throw new RuntimeException("Stub!");
     }

@@ -13,6 +13,10 @@ public abstract class Context {
 
     public abstract Object getSystemService(String name);
 
+    public abstract android.content.pm.PackageManager getPackageManager();
+
+    public abstract String getPackageName();
+
     public final <T> T getSystemService(Class<T> serviceClass) {
         throw new RuntimeException("Stub!");
     }

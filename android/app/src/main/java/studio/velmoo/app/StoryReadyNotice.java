@@ -12,7 +12,7 @@ import androidx.core.app.NotificationManagerCompat;
 /**
  * The "story ready" notification, on the app's own channel "故事生成提醒"
  * (the app's notices use it too: native_notifications.ts): its tap opens the
- * app at the route it names, which StoryReadyWatchPlugin hands to the app.
+ * app's activity with the route it names, which the app is then told of.
  */
 final class StoryReadyNotice {
 
@@ -40,7 +40,10 @@ final class StoryReadyNotice {
         NotificationManagerCompat manager = NotificationManagerCompat.from(context);
         if (!manager.areNotificationsEnabled()) return;
         createChannel(context);
-        Intent open = new Intent(context, MainActivity.class).setAction(ACTION_OPEN).putExtra(EXTRA_ROUTE, route).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        // The app's own activity, as the launcher starts it.
+        Intent open = context.getPackageManager().getLaunchIntentForPackage(context.getPackageName());
+        if (open == null) return;
+        open.setAction(ACTION_OPEN).putExtra(EXTRA_ROUTE, route).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
         int id = StoryReadyRoute.notificationIdOf(route);
         PendingIntent tap = PendingIntent.getActivity(context, id, open, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT);
         NotificationCompat.Builder notice = new NotificationCompat.Builder(context, CHANNEL_ID)

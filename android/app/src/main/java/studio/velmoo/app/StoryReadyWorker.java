@@ -16,7 +16,7 @@ import java.io.IOException;
  * is one whose look got no answer; a job that failed or is gone, a session
  * the backend refuses, or a job followed for longer than `FOLLOW_FOR_MILLIS`
  * ends the work quietly: the app tells the user when it is opened again.
- * StoryReadyWatchPlugin starts and stops it.
+ * The app's watch plugin starts and stops it.
  */
 public class StoryReadyWorker extends Worker {
 
