@@ -83,6 +83,7 @@ describe("the app's Java", () => {
         'GallerySavePlugin',
         'HeicToJpeg',
         'MainActivity',
+        'OwnFolder',
         'PhotoConverterPlugin',
         'ShareIntentPlugin',
         'SharedFileRule',

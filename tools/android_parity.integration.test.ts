@@ -5,7 +5,7 @@
 // notification's texts and channel, and where the session's token is stored.
 // The plain-Java rules run on the JDK through tools/fixtures/android/probes/RuleProbe.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,7 +25,7 @@ const javaHome = process.env.JAVA_HOME;
 const tool = (name: string) => (javaHome ? join(javaHome, 'bin', name) : name);
 
 beforeAll(() => {
-  const sources = ['android/app/src/main/java/studio/velmoo/app/SharedFileRule.java', 'android/app/src/main/java/studio/velmoo/app/StoryReadyRoute.java', 'tools/fixtures/android/probes/studio/velmoo/app/RuleProbe.java'];
+  const sources = ['SharedFileRule', 'StoryReadyRoute', 'OwnFolder'].map((name) => `android/app/src/main/java/studio/velmoo/app/${name}.java`).concat('tools/fixtures/android/probes/studio/velmoo/app/RuleProbe.java');
   const compiled = spawnSync(tool('javac'), ['--release', '17', '-d', scratch, ...sources.map((source) => join(root, source))], { encoding: 'utf8' });
   if (compiled.error || compiled.status !== 0) throw new Error(`javac failed (install a JDK 17 or newer, or set JAVA_HOME): ${compiled.error?.message ?? compiled.stderr}`);
 }, 60_000);
@@ -121,6 +121,30 @@ describe('the store files whose copies backups carry', () => {
     expect(BACKED_UP_FILE_NAMES).toEqual([API_STORE_FILE_NAME, LOCAL_STORE_FILE_NAME]);
     const kept = /FILE_NAMES = Collections\.unmodifiableList\(Arrays\.asList\(([^)]*)\)\)/.exec(java('BackedUpFilesPlugin'))?.[1] ?? '';
     expect([...kept.matchAll(/"([^"]+)"/g)].map(([, name]) => name)).toEqual([API_STORE_FILE_NAME, LOCAL_STORE_FILE_NAME]);
+  });
+});
+
+describe('the gallery save', () => {
+  it('takes only a file the app wrote directly into its gallery folder, links and ".." resolved', () => {
+    const cache = join(scratch, 'cache');
+    const gallery = join(cache, 'velmoo_gallery');
+    mkdirSync(gallery, { recursive: true });
+    mkdirSync(join(cache, 'velmoo_gallery_other'));
+    mkdirSync(join(gallery, 'inner'));
+    for (const file of ['velmoo_gallery/a.jpg', 'velmoo_gallery/inner/b.jpg', 'velmoo_gallery_other/c.jpg', 'secret.xml']) writeFileSync(join(cache, file), 'x');
+    symlinkSync(join(cache, 'secret.xml'), join(gallery, 'link.jpg'));
+    const cases: Array<[string, string | null]> = [
+      [join(gallery, 'a.jpg'), join(gallery, 'a.jpg')],
+      [`${gallery}/./a.jpg`, join(gallery, 'a.jpg')],
+      [`${gallery}/inner/../a.jpg`, join(gallery, 'a.jpg')],
+      [join(gallery, 'inner/b.jpg'), null],
+      [`${gallery}/../secret.xml`, null],
+      [join(cache, 'velmoo_gallery_other/c.jpg'), null],
+      [join(gallery, 'link.jpg'), null],
+      [gallery, null],
+      ['', null],
+    ];
+    expect(probe(cases.map(([path]) => `own:${gallery}:${path}`)).answers).toEqual(cases.map(([, taken]) => String(taken)));
   });
 });
 

@@ -111,10 +111,8 @@ public class GallerySavePlugin extends Plugin {
      */
     private File pictureToSave(String path) throws IOException {
         Uri uri = Uri.parse(path);
-        String filePath = "file".equals(uri.getScheme()) ? uri.getPath() : null;
-        File folder = new File(getContext().getCacheDir(), GALLERY_COPIES).getCanonicalFile();
-        File file = filePath == null ? null : new File(filePath).getCanonicalFile();
-        if (file == null || !folder.equals(file.getParentFile())) throw new IOException("not a picture the app wrote for the gallery");
+        File file = "file".equals(uri.getScheme()) ? OwnFolder.childFile(new File(getContext().getCacheDir(), GALLERY_COPIES), uri.getPath()) : null;
+        if (file == null) throw new IOException("not a picture the app wrote for the gallery");
         return file;
     }
 
