@@ -101,7 +101,12 @@ export interface RandomPort {
 
 /** One file handed back by the device picker. */
 export interface PickedFile {
-  /** Absolute path the app can read (see FileSystemPort). */
+  /**
+   * Absolute path the app can read (see FileSystemPort). Empty for a file
+   * refused for its format, and for a photo chosen past the nine a creation
+   * takes, which a picker may hand back uncopied so that it counts as chosen:
+   * nothing reads it.
+   */
   path: string;
   /** The file's name, its last path segment. */
   name: string;

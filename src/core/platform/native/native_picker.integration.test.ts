@@ -29,12 +29,16 @@ let root: string;
 /** The reads of the shell's local server under way at once, and the most there ever were. */
 let reading = 0;
 let mostAtOnce = 0;
+/** The native paths the shell's server was asked for, in order. */
+const requested: string[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     mostAtOnce = Math.max(mostAtOnce, ++reading);
     response.on('close', () => reading--);
-    const bytes = device.get(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname.replace(/^\/_capacitor_file_/, '')));
+    const nativePath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname.replace(/^\/_capacitor_file_/, ''));
+    requested.push(nativePath);
+    const bytes = device.get(nativePath);
     // Answered after a turn of the event loop, so that reads asked for together overlap.
     setTimeout(() => response.writeHead(bytes ? 200 : 404).end(bytes), 5);
   });
@@ -92,13 +96,17 @@ describe('the picker in the Android shell', () => {
     expect(await files.readBytes(video?.path ?? '')).toEqual(device.get('/storage/emulated/0/Movies/walk.mp4'));
   });
 
-  it('copies only the nine photos a creation takes, one after another, of the twelve chosen', async () => {
+  it('copies only the nine photos a creation takes, one after another, and hands back the rest of the twelve chosen uncopied', async () => {
     const burst = Array.from({ length: 12 }, (_, i) => `/storage/emulated/0/DCIM/Camera/burst_${i + 1}.jpg`);
     const { picker, files } = pickerChoosing(burst, null);
     mostAtOnce = 0;
+    const read = [...requested];
     const picked = await picker.pickMultiImage({ imageQuality: 100, requestFullMetadata: false });
-    expect(picked.map((file) => file.name)).toEqual(burst.slice(0, 9).map((path) => path.split('/').pop()));
+    expect(picked.map((file) => file.name)).toEqual(burst.map((path) => path.split('/').pop()));
     expect(await files.readBytes(picked[8]?.path ?? '')).toEqual(Uint8Array.from([0xff, 0xd8, 9]));
+    expect(picked.slice(9).map((file) => file.path)).toEqual(['', '', '']);
+    // The shell's server was asked for the first nine only, never two at once.
+    expect(requested.slice(read.length)).toEqual(burst.slice(0, 9));
     expect(mostAtOnce).toBe(1);
   });
 

@@ -21,7 +21,8 @@ interface NativePickedFile {
  * user choose a hundred photos; the first nine (what one creation takes) are
  * copied into the app's temporary directory, one after another, so the rest
  * of the app reads them by path like any other file, and the WebView never
- * holds more than one of them at a time. A HEIC or HEIF photo is converted
+ * holds more than one of them at a time; the others come back without a
+ * path, so that the picker page can say they were left. A HEIC or HEIF photo is converted
  * to JPEG by the shell on the way (the WebView cannot decode it); one that
  * this Android cannot convert is handed back with its refusal, no path and
  * nothing copied. A dismissed picker yields nothing; other failures (a
@@ -36,7 +37,10 @@ export class NativePicker implements DeviceAssetPickerPort {
 
   async pickMultiImage(): Promise<PickedFile[]> {
     const chosen = await whenChosen(this.plugins.filePicker.pickImages({ limit: 0 }));
-    return this.copyIntoApp(chosen.slice(0, SHARED_FILE_COUNT_LIMITS.image));
+    const taken = SHARED_FILE_COUNT_LIMITS.image;
+    const copied = await this.copyIntoApp(chosen.slice(0, taken));
+    // Those past what a creation takes are handed back to be counted as chosen, and never copied.
+    return [...copied, ...chosen.slice(taken).map((file, index) => ({ path: '', name: safeFileName(file.name, taken + index) }))];
   }
 
   async pickVideo(): Promise<PickedFile | null> {
