@@ -29,7 +29,7 @@ function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose
       pickImages: () => (calls.push('pickImages'), user.picks === 'cancel' ? refuse('pickFiles canceled.') : refuse('Permission denied', 'PERMISSION_DENIED' as ExceptionCode)),
       pickVideos: () => (calls.push('pickVideos'), user.picks === 'cancel' ? refuse('pickFiles canceled.') : refuse('Permission denied', 'PERMISSION_DENIED' as ExceptionCode)),
     },
-    photoConverter: { convertToJpeg: () => refuse('This Android cannot decode HEIC photos', 'heic_unreadable' as ExceptionCode) },
+    pickedFiles: { admit: () => Promise.resolve({}) },
     secureStorage: {
       getItem: (key) => Promise.resolve(stored.get(key) ?? null),
       setItem: (key, value) => (stored.set(key, value), Promise.resolve()),

@@ -52,18 +52,19 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-const typeOf = (path: string) => (/\.heic$/i.test(path) ? 'image/heic' : 'image/jpeg');
-
 function pickerChoosing(images: string[], video: string | null, converter: 'converts' | 'cannot convert' = 'converts') {
   const files = new NodeFileSystem(root);
   const calls: string[] = [];
   const filePicker: NativePlugins['filePicker'] = {
-    pickImages: () => Promise.resolve({ files: images.map((path) => ({ path, name: path.split('/').pop() ?? '', mimeType: typeOf(path), size: 1 })) }),
+    pickImages: () => Promise.resolve({ files: images.map((path) => ({ path, name: path.split('/').pop() ?? '', mimeType: 'image/jpeg', size: 1 })) }),
     pickVideos: () => Promise.resolve({ files: video ? [{ path: video, name: 'walk.mp4', mimeType: 'video/mp4', size: 1 }] : [] }),
   };
-  const photoConverter: NativePlugins['photoConverter'] = {
-    convertToJpeg: ({ uri }) => {
-      calls.push(`convert ${uri}`);
+  // The shell's format rule as it answers these files: the HEIC photo converted (or refused), a TIFF refused, the rest taken as they are.
+  const pickedFiles: NativePlugins['pickedFiles'] = {
+    admit: ({ uri, kind }) => {
+      calls.push(`admit ${kind} ${uri}`);
+      if (/\.tiff$/.test(uri)) return Promise.reject(new CapacitorException('Not a file the app takes: image/tiff', 'image_format' as ExceptionCode));
+      if (!/\.heic$/i.test(uri)) return Promise.resolve({});
       return converter === 'converts'
         ? Promise.resolve({ uri: `file://${CONVERTED}`, cachePath: 'velmoo_converted/5e1c.jpg' })
         : Promise.reject(new CapacitorException('This Android cannot decode HEIC photos', 'heic_unreadable' as ExceptionCode));
@@ -73,7 +74,7 @@ function pickerChoosing(images: string[], video: string | null, converter: 'conv
     deleteFile: ({ path }: { path: string }) => (calls.push(`delete ${path}`), Promise.resolve()),
   } as unknown as NativePlugins['cacheFiles'];
   const bridge = new NativeFileBridge(files, { cacheFiles, convertFileSrc: (path) => base + encodeURI(path.replace('file://', '')) });
-  const picker: DeviceAssetPickerPort = new NativePicker({ filePicker, photoConverter }, files, bridge);
+  const picker: DeviceAssetPickerPort = new NativePicker({ filePicker, pickedFiles }, files, bridge);
   return { picker, files, calls };
 }
 
@@ -111,16 +112,24 @@ describe('the picker in the Android shell', () => {
   });
 
   it.each([
-    ['converts a HEIC photo to JPEG through the shell and drops its converted copy', 'converts' as const, [['IMG_0001.jpg', null], ['IMG_0002.jpg', null]], ['delete velmoo_converted/5e1c.jpg']],
+    ['takes a HEIC photo as the JPEG the shell makes of it, and drops the shell’s copy', 'converts' as const, [['IMG_0001.jpg', null], ['IMG_0002.jpg', null]], ['delete velmoo_converted/5e1c.jpg']],
     ['refuses a HEIC photo this Android cannot decode, copying nothing of it, and keeps the others', 'cannot convert' as const, [['IMG_0001.jpg', null], ['IMG_0002.HEIC', 'heic_unreadable']], []],
   ])('%s', async (_case, converter, expected, deleted) => {
     const heic = '/storage/emulated/0/DCIM/Camera/IMG_0002.HEIC';
-    const { picker, files, calls } = pickerChoosing(['/storage/emulated/0/DCIM/Camera/IMG_0001.jpg', heic], null, converter);
+    const jpeg = '/storage/emulated/0/DCIM/Camera/IMG_0001.jpg';
+    const { picker, files, calls } = pickerChoosing([jpeg, heic], null, converter);
     const picked = await picker.pickMultiImage({ imageQuality: 100, requestFullMetadata: false });
     expect(picked.map((file) => [file.name, file.formatRefusal ?? null])).toEqual(expected);
-    expect(calls).toEqual([`convert ${heic}`, ...deleted]);
+    expect(calls).toEqual([`admit image ${jpeg}`, `admit image ${heic}`, ...deleted]);
     if (converter === 'converts') expect(await files.readBytes(picked[1]?.path ?? '')).toEqual(device.get(CONVERTED));
     else expect(picked[1]?.path).toBe('');
+  });
+
+  it('refuses a photo of a type the app does not take, as the shell says, copying nothing of it', async () => {
+    const { picker } = pickerChoosing(['/storage/emulated/0/DCIM/scan.tiff'], null);
+    const read = requested.length;
+    expect(await picker.pickMultiImage({ imageQuality: 100, requestFullMetadata: false })).toEqual([{ path: '', name: 'scan.tiff', formatRefusal: 'image_format' }]);
+    expect(requested.length).toBe(read);
   });
 
   it('fails when a chosen file cannot be read, rather than handing on an empty one', async () => {

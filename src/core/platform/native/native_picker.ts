@@ -1,5 +1,5 @@
 import { SHARED_FILE_COUNT_LIMITS } from '../common/shared_file_limits';
-import type { DeviceAssetPickerPort, FileSystemPort, PickedFile } from '../ports';
+import type { DeviceAssetPickerPort, FileSystemPort, PickedFile, PickedFormatRefusal, SharedAssetKind } from '../ports';
 import { safeFileName } from '../web/file_input_picker';
 import type { NativeFileBridge } from './native_file_bridge';
 import type { NativePlugins } from './native_plugins';
@@ -7,13 +7,12 @@ import type { NativePlugins } from './native_plugins';
 /** The plugin's rejection when the user leaves the picker without choosing. */
 const PICK_CANCELED = 'pickFiles canceled.';
 
-/** The types the picker reports for HEIC and HEIF photos, which the WebView cannot decode. */
-const HEIF_TYPES: ReadonlySet<string> = new Set(['image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence']);
+/** The shell's refusals of a picked file for its format, as the picker page names them. */
+const FORMAT_REFUSALS: ReadonlySet<string> = new Set<PickedFormatRefusal>(['image_format', 'video_format', 'heic_unreadable']);
 
 interface NativePickedFile {
   name: string;
   path?: string;
-  mimeType?: string;
 }
 
 /**
@@ -22,15 +21,17 @@ interface NativePickedFile {
  * copied into the app's temporary directory, one after another, so the rest
  * of the app reads them by path like any other file, and the WebView never
  * holds more than one of them at a time; the others come back without a
- * path, so that the picker page can say they were left. A HEIC or HEIF photo is converted
- * to JPEG by the shell on the way (the WebView cannot decode it); one that
- * this Android cannot convert is handed back with its refusal, no path and
- * nothing copied. A dismissed picker yields nothing; other failures (a
- * refused permission) are thrown unchanged.
+ * path, so that the picker page can say they were left. Each file is held
+ * to the format rule by the shell first: a HEIC or HEIF photo (which the
+ * WebView cannot decode), a GIF or a BMP comes in as the JPEG the shell
+ * makes of it, and a file of a type the app does not take (or a HEIC photo
+ * on Android before 9) comes back with its refusal, no path and nothing
+ * copied. A dismissed picker yields nothing; other failures (a refused
+ * permission, a file that cannot be read) are thrown unchanged.
  */
 export class NativePicker implements DeviceAssetPickerPort {
   constructor(
-    private readonly plugins: Pick<NativePlugins, 'filePicker' | 'photoConverter'>,
+    private readonly plugins: Pick<NativePlugins, 'filePicker' | 'pickedFiles'>,
     private readonly files: FileSystemPort,
     private readonly bridge: NativeFileBridge,
   ) {}
@@ -38,60 +39,50 @@ export class NativePicker implements DeviceAssetPickerPort {
   async pickMultiImage(): Promise<PickedFile[]> {
     const chosen = await whenChosen(this.plugins.filePicker.pickImages({ limit: 0 }));
     const taken = SHARED_FILE_COUNT_LIMITS.image;
-    const copied = await this.copyIntoApp(chosen.slice(0, taken));
+    const copied = await this.copyIntoApp(chosen.slice(0, taken), 'image');
     // Those past what a creation takes are handed back to be counted as chosen, and never copied.
     return [...copied, ...chosen.slice(taken).map((file, index) => ({ path: '', name: safeFileName(file.name, taken + index) }))];
   }
 
   async pickVideo(): Promise<PickedFile | null> {
     const chosen = await whenChosen(this.plugins.filePicker.pickVideos({ limit: 1, skipTranscoding: true }));
-    const [video] = await this.copyIntoApp(chosen.slice(0, SHARED_FILE_COUNT_LIMITS.video));
+    const [video] = await this.copyIntoApp(chosen.slice(0, SHARED_FILE_COUNT_LIMITS.video), 'video');
     return video ?? null;
   }
 
-  private async copyIntoApp(chosen: NativePickedFile[]): Promise<PickedFile[]> {
+  private async copyIntoApp(chosen: NativePickedFile[], kind: SharedAssetKind): Promise<PickedFile[]> {
     const directory = `${await this.files.systemTempDirectory()}/picked`;
     const stamp = Date.now();
     const copied: PickedFile[] = [];
     for (const [index, file] of chosen.entries()) {
-      if (typeof file.path !== 'string') continue;
-      const prefix = `${stamp}_${index}`;
-      copied.push(isHeif(file) ? await this.convertIn(file.path, file.name, directory, prefix, index) : await this.copyIn(file.path, file.name, directory, prefix, index));
+      if (typeof file.path === 'string') copied.push(await this.admitAndCopy(file.path, safeFileName(file.name, index), kind, `${directory}/${stamp}_${index}_`));
     }
     return copied;
   }
 
-  private async copyIn(nativePath: string, chosenName: string, directory: string, prefix: string, index: number): Promise<PickedFile> {
-    const name = safeFileName(chosenName, index);
-    const path = `${directory}/${prefix}_${name}`;
-    await this.bridge.copyIn(nativePath, path);
-    return { path, name };
-  }
-
-  /** The JPEG the shell makes of a HEIC photo, copied in; the photo refused when this device cannot decode it. */
-  private async convertIn(nativePath: string, chosenName: string, directory: string, prefix: string, index: number): Promise<PickedFile> {
-    let converted: { uri: string; cachePath: string };
+  /** The picked file as the format rule takes it, copied to `pathPrefix` and its name; refused, with nothing copied, when the rule refuses it. */
+  private async admitAndCopy(nativePath: string, name: string, kind: SharedAssetKind, pathPrefix: string): Promise<PickedFile> {
+    let admitted: { uri?: string; cachePath?: string };
     try {
-      converted = await this.plugins.photoConverter.convertToJpeg({ uri: nativePath });
+      admitted = await this.plugins.pickedFiles.admit({ uri: nativePath, kind });
     } catch (error) {
-      if (codeOf(error) === 'heic_unreadable' || codeOf(error) === 'unreadable') return { path: '', name: safeFileName(chosenName, index), formatRefusal: 'heic_unreadable' };
+      const code = String((error as { code?: unknown } | null)?.code);
+      if (FORMAT_REFUSALS.has(code)) return { path: '', name, formatRefusal: code as PickedFormatRefusal };
       throw error;
     }
+    if (!admitted.uri) {
+      await this.bridge.copyIn(nativePath, `${pathPrefix}${name}`);
+      return { path: `${pathPrefix}${name}`, name };
+    }
+    const jpegName = `${name.replace(/\.[^.]*$/, '') || name}.jpg`;
     try {
-      return await this.copyIn(converted.uri, jpegNameOf(chosenName), directory, prefix, index);
+      await this.bridge.copyIn(admitted.uri, `${pathPrefix}${jpegName}`);
+      return { path: `${pathPrefix}${jpegName}`, name: jpegName };
     } finally {
-      await this.bridge.removeOut(converted.cachePath);
+      if (admitted.cachePath) await this.bridge.removeOut(admitted.cachePath);
     }
   }
 }
-
-function isHeif(file: NativePickedFile): boolean {
-  return HEIF_TYPES.has(file.mimeType?.toLowerCase() ?? '') || /\.hei[cf]$/i.test(file.name);
-}
-
-const jpegNameOf = (name: string) => `${name.replace(/\.[^.]*$/, '') || name}.jpg`;
-
-const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
 async function whenChosen(pick: Promise<{ files: NativePickedFile[] }>): Promise<NativePickedFile[]> {
   try {

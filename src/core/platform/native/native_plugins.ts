@@ -7,7 +7,7 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { VelmooBackedUpFiles, type VelmooBackedUpFilesPlugin } from './velmoo_backed_up_files';
 import { VelmooGallery, type VelmooGalleryPlugin } from './velmoo_gallery';
-import { VelmooPhotoConverter, type VelmooPhotoConverterPlugin } from './velmoo_photo_converter';
+import { VelmooPickedFiles, type VelmooPickedFilesPlugin } from './velmoo_picked_files';
 import { VelmooShareIntent, type VelmooShareIntentPlugin } from './velmoo_share_intent';
 import { VelmooStoryReadyWatch, type VelmooStoryReadyWatchPlugin } from './velmoo_story_ready_watch';
 
@@ -24,8 +24,8 @@ export interface NativePlugins {
   };
   share: Pick<typeof Share, 'share'>;
   filePicker: Pick<typeof FilePicker, 'pickImages' | 'pickVideos'>;
-  /** HEIC photos the picker gives, as JPEG (our own plugin). */
-  photoConverter: VelmooPhotoConverterPlugin;
+  /** The picker's files held to the format rule, made JPEG where the app takes them so (our own plugin). */
+  pickedFiles: VelmooPickedFilesPlugin;
   secureStorage: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
   /** Saves pictures into the shared gallery (our own plugin). */
   gallery: VelmooGalleryPlugin;
@@ -59,7 +59,7 @@ export const capacitorPlugins: NativePlugins = {
   cacheFiles: Filesystem,
   share: Share,
   filePicker: FilePicker,
-  photoConverter: VelmooPhotoConverter,
+  pickedFiles: VelmooPickedFiles,
   secureStorage: SecureStorage,
   gallery: VelmooGallery,
   app: App,

@@ -15,7 +15,7 @@ public class MainActivity extends BridgeActivity {
         // Our own plugins are registered before the bridge starts.
         registerPlugin(ShareIntentPlugin.class);
         registerPlugin(GallerySavePlugin.class);
-        registerPlugin(PhotoConverterPlugin.class);
+        registerPlugin(PickedFilesPlugin.class);
         registerPlugin(StoryReadyWatchPlugin.class);
         registerPlugin(BackedUpFilesPlugin.class);
         super.onCreate(savedInstanceState);

@@ -19,7 +19,6 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
 import java.util.ArrayList;
-import java.util.Arrays;
 import java.util.List;
 import java.util.UUID;
 import java.util.concurrent.ExecutorService;
@@ -32,8 +31,8 @@ import java.util.regex.Pattern;
  * ("velmoo_received/<share id>/"), on a thread of this plugin's own, within
  * the app's rule for shared files (SharedFileRule): nine photos or one
  * video, each within the backend's upload limit, of the types the app
- * takes, told by their first bytes; HEIC and HEIF photos are converted to
- * JPEG on the way. Only content:// URIs are read: a file:// URI of another
+ * takes, told by their first bytes; HEIC, HEIF, GIF and BMP photos are
+ * converted to JPEG on the way. Only content:// URIs are read: a file:// URI of another
  * app would have us read a path of its choosing with our own rights. The
  * copies are kept until the app takes them with getSharedFiles(), with the
  * files left out and why, and announced by a "sharedFiles" event, which a
@@ -173,7 +172,7 @@ public class ShareIntentPlugin extends Plugin {
             }
             SharedItem item = describe(resolver, uri, i);
             String declaredType = declaredTypeOf(resolver, uri, intentType);
-            byte[] head = headOf(resolver, uri);
+            byte[] head = PickedContent.headOf(resolver, uri);
             if (head == null) {
                 share.leaveOut(item.name, SharedFileRule.UNREADABLE);
                 continue;
@@ -198,10 +197,10 @@ public class ShareIntentPlugin extends Plugin {
                 share.leaveOut(item.name, SharedFileRule.TOO_MANY);
                 continue;
             }
-            boolean converted = SharedFileRule.PHOTO_TYPES_CONVERTED.contains(sniffedType);
-            String name = converted ? jpegNameOf(item.name) : item.name;
+            boolean toJpeg = SharedFileRule.PHOTO_TYPES_CONVERTED.contains(sniffedType) || SharedFileRule.PHOTO_TYPES_REENCODED.contains(sniffedType);
+            String name = toJpeg ? jpegNameOf(item.name) : item.name;
             File target = new File(folder, i + "_" + name);
-            long copied = converted ? convert(resolver, uri, target, sizeLimit) : copy(resolver, uri, target, sizeLimit);
+            long copied = toJpeg ? convert(resolver, uri, sniffedType, target, sizeLimit) : copy(resolver, uri, target, sizeLimit);
             if (copied == COPY_TOO_LARGE) {
                 share.leaveOut(item.name, SharedFileRule.TOO_LARGE);
                 continue;
@@ -214,7 +213,7 @@ public class ShareIntentPlugin extends Plugin {
             JSObject file = new JSObject();
             file.put("uri", Uri.fromFile(target).toString());
             file.put("name", name);
-            file.put("mimeType", converted ? "image/jpeg" : sniffedType);
+            file.put("mimeType", toJpeg ? "image/jpeg" : sniffedType);
             file.put("size", copied);
             share.files.add(file);
         }
@@ -240,19 +239,6 @@ public class ShareIntentPlugin extends Plugin {
             // A provider that fails here is read for its bytes all the same.
         }
         return intentType;
-    }
-
-    /** The file's first bytes (at most SharedFileRule.SNIFF_BYTES), or null when it cannot be read. */
-    private static byte[] headOf(ContentResolver resolver, Uri uri) {
-        byte[] head = new byte[SharedFileRule.SNIFF_BYTES];
-        int length = 0;
-        try (InputStream in = resolver.openInputStream(uri)) {
-            if (in == null) return null;
-            for (int read; length < head.length && (read = in.read(head, length, head.length - length)) != -1; ) length += read;
-        } catch (IOException | RuntimeException e) {
-            return null;
-        }
-        return Arrays.copyOf(head, length);
     }
 
     static String jpegNameOf(String name) {
@@ -329,11 +315,11 @@ public class ShareIntentPlugin extends Plugin {
         return total;
     }
 
-    /** Converts a HEIC or HEIF photo to a JPEG at `target`, as `copy` answers. */
-    private long convert(ContentResolver resolver, Uri uri, File target, long limit) {
-        if (!HeicToJpeg.isAvailable() || !makeParent(target)) return COPY_FAILED;
+    /** Writes a HEIC, GIF or BMP photo as a JPEG at `target`, as `copy` answers. */
+    private long convert(ContentResolver resolver, Uri uri, String type, File target, long limit) {
+        if (!makeParent(target)) return COPY_FAILED;
         try {
-            HeicToJpeg.convert(resolver, uri, target);
+            PickedContent.toJpeg(resolver, uri, type, target);
         } catch (IOException | RuntimeException e) {
             Logger.warn(TAG, "could not convert a shared photo: " + e.getClass().getSimpleName());
             return COPY_FAILED;
