@@ -92,6 +92,11 @@ describe.skipIf(!cliNode)('the Android project', () => {
     // The bundle is built for Vite's default target, "baseline widely available": Chrome 111.
     expect(readFileSync(join(root, 'vite.config.ts'), 'utf8')).not.toMatch(/\btarget\s*:/);
     expect(MIN_WEBVIEW_VERSION).toBe(111);
+    // Capacitor reads these two settings and opens the page instead of the app on an older WebView.
+    const capacitor = (name: string) => readFileSync(join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor', `${name}.java`), 'utf8');
+    expect(capacitor('CapConfig')).toContain('"android.minWebViewVersion"');
+    expect(capacitor('CapConfig')).toContain('"server.errorPath"');
+    expect(capacitor('Bridge')).toMatch(/if \(!this\.isMinimumWebViewInstalled\(\)\) \{\s*String errorUrl = this\.getErrorUrl\(\);\s*if \(errorUrl != null\) \{\s*webView\.loadUrl\(errorUrl\);/);
     const page = readFileSync(join(copy, 'android/app/src/main/assets/public', WEBVIEW_ERROR_PAGE), 'utf8');
     expect(page).toContain('<html lang="zh-CN">');
     expect(page).toContain('Android System WebView 版本过旧');
