@@ -30,11 +30,8 @@ public class BackedUpFilesPlugin extends Plugin {
     /** The kept text of the file "name", or null. */
     @PluginMethod
     public void read(PluginCall call) {
-        String name = call.getString("name");
-        if (!FILE_NAMES.contains(name)) {
-            call.reject("Not a file whose copy is kept: " + name);
-            return;
-        }
+        String name = keptName(call);
+        if (name == null) return;
         JSObject result = new JSObject();
         result.put("text", preferences().getString(name, null));
         call.resolve(result);
@@ -43,17 +40,22 @@ public class BackedUpFilesPlugin extends Plugin {
     /** Keeps "text" as the copy of the file "name"; a null text forgets it. */
     @PluginMethod
     public void write(PluginCall call) {
-        String name = call.getString("name");
-        if (!FILE_NAMES.contains(name)) {
-            call.reject("Not a file whose copy is kept: " + name);
-            return;
-        }
+        String name = keptName(call);
+        if (name == null) return;
         String text = call.getString("text");
         SharedPreferences.Editor editor = preferences().edit();
         if (text == null) editor.remove(name);
         else editor.putString(name, text);
         editor.apply();
         call.resolve();
+    }
+
+    /** The call's "name" when it is one of FILE_NAMES; else the call is refused and null given. */
+    private static String keptName(PluginCall call) {
+        String name = call.getString("name");
+        if (FILE_NAMES.contains(name)) return name;
+        call.reject("Not a file whose copy is kept: " + name);
+        return null;
     }
 
     private SharedPreferences preferences() {
