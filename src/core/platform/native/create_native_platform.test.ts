@@ -55,7 +55,7 @@ function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose
       addListener: (_event, listener) => (tapped.push(listener), Promise.resolve({})),
     },
     shareIntent: {
-      getSharedFiles: () => Promise.resolve({ id: null, files: [], leftOut: [] }),
+      getSharedFiles: () => Promise.resolve({ files: [], leftOut: [] }),
       releaseSharedFiles: () => Promise.resolve(),
       addListener: (_event, listener) => (shareEvents.push(listener), Promise.resolve({})),
     },

@@ -45,12 +45,13 @@ function copied(name: string, mimeType: string, bytes: Uint8Array, size = bytes.
   return { uri, name, mimeType, size };
 }
 
+/** `id` null: the plugin leaves the id out, as it does when nothing was shared. */
 function sharing(files: ShareIntentFile[], leftOut: unknown = [], id: string | null = SHARE_ID) {
   const folder = mkdtempSync(join(root, 'app-'));
   const appFiles = new NodeFileSystem(folder);
   const calls: string[] = [];
   const plugin: NativePlugins['shareIntent'] = {
-    getSharedFiles: () => (calls.push('getSharedFiles'), Promise.resolve({ id, files, leftOut })),
+    getSharedFiles: () => (calls.push('getSharedFiles'), Promise.resolve(id === null ? { files, leftOut } : { id, files, leftOut })),
     releaseSharedFiles: (options) => (calls.push(`releaseSharedFiles ${options.id}`), Promise.resolve()),
     addListener: () => Promise.resolve({}),
   };

@@ -21,11 +21,11 @@ export interface ShareIntentFile {
  */
 export interface VelmooShareIntentPlugin {
   /**
-   * The share received since the last call: its id (null when there is none),
-   * its files and those left out (`reason` as `SharedFileRefusal`); the
-   * plugin forgets it, but keeps its copies until they are released.
+   * The share received since the last call: its id (absent when there is
+   * none), its files and those left out (`reason` as `SharedFileRefusal`);
+   * the plugin forgets it, but keeps its copies until they are released.
    */
-  getSharedFiles(): Promise<{ id: string | null; files: ShareIntentFile[]; leftOut: unknown }>;
+  getSharedFiles(): Promise<{ id?: string; files: ShareIntentFile[]; leftOut: unknown }>;
   /** Deletes the plugin's copies of the share with this id. */
   releaseSharedFiles(options: { id: string }): Promise<void>;
   /** Told of every share, with the kind of its first file; a share that started the app is told to the first listener. */
