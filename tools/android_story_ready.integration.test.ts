@@ -6,7 +6,7 @@
 // asked again. Android's org.json comes from Debian's libandroid-json-java;
 // skipped, saying so, without it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -79,6 +79,22 @@ describe.skipIf(skipReason !== '')(`the background worker's look at a job, again
     const jobId = await createJob('fail');
     expect((await waitForJob(guest, jobId)).job.status).toBe('failed');
     expect(await look(jobId)).toEqual(['ENDED', 'null', '']);
+  });
+
+  it('takes the backends of the build profiles and the backend’s job ids, and nothing that could change where it asks', () => {
+    const profiles = ['.env.android-emulator', '.env.web-dev'].flatMap((file) => /VITE_CANDIDATE_BASE_URLS=(.*)/.exec(readFileSync(join(root, file), 'utf8'))?.[1]?.split(',') ?? []);
+    expect(profiles).toContain('http://10.0.2.2:8000');
+    const cases: Array<[string, string, string]> = [
+      ...profiles.map((address): [string, string, string] => [address, '0f8e2f4c-5d6b-4c1e-9a7f-3b2d1c0e9f8a', 'true\ttrue']),
+      [server.url, 'job_1', 'true\ttrue'],
+      ['https://api.velmoo.example/v2', 'abc', 'true\ttrue'],
+      ['https://user:secret@api.velmoo.example', 'abc', 'false\ttrue'],
+      ['https://api.velmoo.example?x=1', '../works', 'false\tfalse'],
+      ['javascript:alert(1)', 'a/b', 'false\tfalse'],
+      ['https://api.velmoo.example#top', 'a?b', 'false\tfalse'],
+    ];
+    const run = spawnSync(tool('java'), ['-cp', classPath, 'studio.velmoo.app.StoryReadyProbe', '--accepts', ...cases.flatMap(([address, jobId]) => [address, jobId])], { encoding: 'utf8' });
+    expect(run.stdout.trimEnd().split('\n')).toEqual(cases.map(([, , answer]) => answer));
   });
 
   it.each([

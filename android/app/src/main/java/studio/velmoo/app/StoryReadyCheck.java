@@ -6,6 +6,7 @@ import java.io.InputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
+import java.util.regex.Pattern;
 import org.json.JSONException;
 import org.json.JSONObject;
 
@@ -46,7 +47,20 @@ final class StoryReadyCheck {
     /** A job's or a work's answer is a few kilobytes; anything much larger is not one. */
     private static final int LARGEST_ANSWER = 256 * 1024;
 
+    /** The app's backend as its session found it: http(s), a host, maybe a port and a path; no credentials, query or fragment. */
+    private static final Pattern BACKEND_ADDRESS = Pattern.compile("https?://[A-Za-z0-9.\\-]+(:[0-9]{1,5})?(/[A-Za-z0-9._~\\-/]*)?");
+    /** A job id as the backend gives it: nothing that could change the path it is asked at. */
+    private static final Pattern JOB_ID = Pattern.compile("[A-Za-z0-9_-]{1,100}");
+
     private StoryReadyCheck() {}
+
+    static boolean isBackendAddress(String text) {
+        return text != null && BACKEND_ADDRESS.matcher(text).matches();
+    }
+
+    static boolean isJobId(String text) {
+        return text != null && JOB_ID.matcher(text).matches();
+    }
 
     static Answer check(String baseUrl, String jobId, String token) throws IOException {
         JSONObject job = get(baseUrl, "/api/v1/generation-jobs/" + StoryReadyRoute.encodeSegment(jobId), token);

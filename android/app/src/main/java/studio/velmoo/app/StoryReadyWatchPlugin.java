@@ -17,7 +17,6 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.concurrent.TimeUnit;
-import java.util.regex.Pattern;
 
 /**
  * Follows the app's unfinished generation jobs while it is in the
@@ -33,10 +32,6 @@ public class StoryReadyWatchPlugin extends Plugin {
 
     static final String WORK_TAG = "story_ready";
     private static final long BACKOFF_SECONDS = 30;
-    /** The app's backend: an http(s) origin, no credentials, path, query or fragment. */
-    private static final Pattern BASE_URL = Pattern.compile("https?://[A-Za-z0-9.\\-]+(:[0-9]{1,5})?");
-    /** A job id as the backend gives it; nothing that could change the path it is asked at. */
-    private static final Pattern JOB_ID = Pattern.compile("[A-Za-z0-9_-]{1,100}");
 
     @Override
     public void load() {
@@ -54,14 +49,14 @@ public class StoryReadyWatchPlugin extends Plugin {
     public void watch(PluginCall call) {
         String baseUrl = call.getString("baseUrl");
         JSArray jobIds = call.getArray("jobIds");
-        if (baseUrl == null || !BASE_URL.matcher(baseUrl).matches() || jobIds == null) {
+        if (!StoryReadyCheck.isBackendAddress(baseUrl) || jobIds == null) {
             call.reject("Expected a \"baseUrl\" and \"jobIds\"");
             return;
         }
         List<String> ids = new ArrayList<>();
         for (int i = 0; i < jobIds.length(); i++) {
             Object id = jobIds.opt(i);
-            if (!(id instanceof String) || !JOB_ID.matcher((String) id).matches()) {
+            if (!(id instanceof String) || !StoryReadyCheck.isJobId((String) id)) {
                 call.reject("Expected \"jobIds\" to be job ids");
                 return;
             }
