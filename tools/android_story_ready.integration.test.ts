@@ -7,6 +7,7 @@
 // skipped, saying so, without it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -36,6 +37,15 @@ function look(jobId: string, options: { baseUrl?: string; token?: string } = {})
     run.on('error', reject);
     run.on('close', (code) => (code === 0 ? resolve(out.replace(/\r?\n$/, '').split('\t')) : reject(new Error(`the probe exited ${code}`))));
   });
+}
+
+/** A loopback port nothing listens on: one the system just gave and took back. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }
 
 async function createJob(next?: 'fail' | 'stall'): Promise<string> {
@@ -105,7 +115,7 @@ describe.skipIf(skipReason !== '')(`the background worker's look at a job, again
       await new ApiClient(server.url).post('/__test/routes', { method: 'GET', path: `/api/v1/generation-jobs/${jobId}`, status: 503 });
       return look(jobId);
     }, ['retry']],
-    ['no backend listening', () => look('job_1', { baseUrl: 'http://127.0.0.1:9' }), ['retry']],
+    ['no backend listening', async () => look('job_1', { baseUrl: `http://127.0.0.1:${await closedPort()}` }), ['retry']],
   ])('answers %s', async (_case, lookUp, expected) => {
     expect(await lookUp()).toEqual(expected);
   });
