@@ -99,7 +99,7 @@ describe.skipIf(!cliNode)('the Android project', () => {
     expect(capacitor('Bridge')).toMatch(/if \(!this\.isMinimumWebViewInstalled\(\)\) \{\s*String errorUrl = this\.getErrorUrl\(\);\s*if \(errorUrl != null\) \{\s*webView\.loadUrl\(errorUrl\);/);
     const page = readFileSync(join(copy, 'android/app/src/main/assets/public', WEBVIEW_ERROR_PAGE), 'utf8');
     expect(page).toContain('<html lang="zh-CN">');
-    expect(page).toContain('Android System WebView 版本过旧');
+    expect(page.replace(/<[^>]+>/g, '')).toContain('Android System WebView 版本过旧');
     // Nothing to run or fetch: no script, no module, no other file.
     expect(page).not.toMatch(/<script|<link|\bsrc=|url\(/i);
   });
