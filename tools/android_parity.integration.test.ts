@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORY_READY_FALLBACK_BODY, STORY_READY_TITLE } from '../src/app/shell/story_ready_notification';
 import { noticeDestination } from '../src/app/shell/main_tab_rules';
-import { leftOutFilesOf, SHARED_FILE_COUNT_LIMITS, SHARED_FILE_SIZE_LIMITS, SHARED_FILE_SNIFF_BYTES, sniffSharedFile } from '../src/core/platform/common/shared_file_limits';
+import { leftOutFilesOf, SHARED_FILE_COUNT_LIMITS, SHARED_FILE_SIZE_LIMITS, SHARED_FILE_SNIFF_BYTES, sniffSharedFile, TAKEN_MEDIA_TYPES } from '../src/core/platform/common/shared_file_limits';
 import { notificationIdOf, STORY_READY_CHANNEL } from '../src/core/platform/native/native_notifications';
 import { BACKED_UP_FILE_NAMES } from '../src/core/platform/native/backed_up_files';
 import { LOCAL_STORE_FILE_NAME } from '../src/shared/repositories/local_velmoo_repository/local_velmoo_repository';
@@ -65,6 +65,14 @@ describe('the share rule in the shell and in the app', () => {
     ['an MP4 video', ftyp('isom')],
     ['a QuickTime video', ftyp('qt  ')],
     ['a WebM video', bytes(0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81)],
+    ['a GIF', bytes('GIF89a', 1, 0, 1, 0, 0x80, 0, 0, 0, 0, 0)],
+    ['a BMP', bytes('BM', 0x36, 0, 0, 0, 0, 0, 0, 0, 0x36, 0, 0, 0, 40, 0)],
+    ['"BM" text that is no bitmap', bytes('BMW and others..')],
+    ['a TIFF', bytes(0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0)],
+    ['an AVIF picture', ftyp('avif')],
+    ['a 3GP video', ftyp('3gp5')],
+    ['an AVI video', bytes('RIFF', 0, 0, 0, 0, 'AVI LIST')],
+    ['an SVG', bytes('  <svg xmlns="ht')],
     ['a text', bytes('just some notes, not a picture')],
     ['two bytes', bytes(0xff, 0xd8)],
   ])('tells %s by its first bytes as the app does', (_case, head) => {
@@ -74,13 +82,12 @@ describe('the share rule in the shell and in the app', () => {
 
   it('takes the photo and video types the app takes, and converts HEIC (and HEIF, told as HEIC) only where it can be decoded', () => {
     const { constants } = probe([]);
-    const photos = (constants.PHOTO_TYPES ?? '').split(',');
-    const videos = (constants.VIDEO_TYPES ?? '').split(',');
-    expect(photos).toEqual(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/bmp', 'image/heic']);
-    expect(videos).toEqual(['video/mp4', 'video/quicktime']);
+    // Kept as they are, or made JPEG: the shell's lists are the app's table.
+    const kept = (constants.KEPT_TYPES ?? '').split(',');
+    const toJpeg = (constants.TO_JPEG_TYPES ?? '').split(',');
+    expect(Object.fromEntries([...kept.map((type) => [type, 'keep']), ...toJpeg.map((type) => [type, 'to_jpeg'])])).toEqual(TAKEN_MEDIA_TYPES);
     const cases: Array<[string, string, boolean, string]> = [
-      ...photos.map((type): [string, string, boolean, string] => [type, '', true, 'null']),
-      ...videos.map((type): [string, string, boolean, string] => [type, '', true, 'null']),
+      ...[...kept, ...toJpeg].map((type): [string, string, boolean, string] => [type, '', true, 'null']),
       ['image/heic', '', false, 'heic_unreadable'],
       ['image/tiff', '', true, 'image_format'],
       ['image/avif', '', true, 'image_format'],

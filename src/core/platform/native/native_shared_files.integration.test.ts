@@ -37,6 +37,7 @@ const SHARE_ID = '0f8e2f4c-5d6b-4c1e-9a7f-3b2d1c0e9f8a';
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const MP4 = Uint8Array.from([0, 0, 0, 32, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 2, 0]);
 const TEXT = new TextEncoder().encode('just some notes, not a picture');
+const WEBM = Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 1, 0, 0, 0, 0, 0, 0, 0]);
 
 /** A file the plugin copied; `size` is what it reports (the copy here is small). */
 function copied(name: string, mimeType: string, bytes: Uint8Array, size = bytes.length): ShareIntentFile {
@@ -70,6 +71,7 @@ describe('the files shared into the Android app, at the plugin boundary', () => 
     ['two videos', () => [copied('a.mp4', 'video/mp4', MP4), copied('b.mp4', 'video/mp4', MP4)], ['a.mp4'], [['b.mp4', 'too_many']]],
     ['a photo over the upload limit', () => [copied('big.jpg', 'image/jpeg', JPEG, 15 * MIB + 1), ...photos(1)], ['p1.jpg'], [['big.jpg', 'too_large']]],
     ['a text file labelled as a photo', () => [copied('notes.png', 'image/png', TEXT), ...photos(1)], ['p1.jpg'], [['notes.png', 'not_media']]],
+    ['a WebM video the plugin let through', () => [copied('clip.webm', 'video/webm', WEBM)], [], [['clip.webm', 'video_format']]],
   ])('%s: takes what the limits allow, says what it left out and releases the copies', async (_case, files, taken, leftOut) => {
     const { shared, calls, stored } = sharing(files());
     const share = await shared.takeSharedFiles();

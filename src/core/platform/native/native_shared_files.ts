@@ -1,5 +1,5 @@
 import { createHeldEventRelay } from '../common/held_event_relay';
-import { leftOutFilesOf, limitSharedFiles, SHARED_FILE_SIZE_LIMITS, SHARED_FILE_SNIFF_BYTES, sniffSharedFile } from '../common/shared_file_limits';
+import { leftOutFilesOf, limitSharedFiles, SHARED_FILE_SIZE_LIMITS, SHARED_FILE_SNIFF_BYTES, sharedCandidateOf } from '../common/shared_file_limits';
 import type { FileSystemPort, LeftOutFile, SharedAssetKind, SharedAssetsPort, SharedFiles } from '../ports';
 import { safeFileName } from '../web/file_input_picker';
 import type { NativeFileBridge } from './native_file_bridge';
@@ -11,9 +11,9 @@ const LARGEST_SHARED_FILE = Math.max(...Object.values(SHARED_FILE_SIZE_LIMITS));
  * Photos and videos shared into the Android app: the activity's share
  * intents, whose files our plugin has copied into the native cache within
  * the share limits, copied on into the app's temporary directory as the
- * picker's files are. The limits are applied again to what the plugin hands
- * over (each file sniffed from its first bytes), and the plugin's copies of
- * the share are deleted once taken.
+ * picker's files are. The share rule is applied again to what the plugin
+ * hands over (each file sniffed from its first bytes, its format held to the
+ * app's table), and the plugin's copies of the share are deleted once taken.
  */
 export class NativeSharedFiles implements SharedAssetsPort {
   private readonly shared = createHeldEventRelay<SharedAssetKind>();
@@ -44,8 +44,7 @@ export class NativeSharedFiles implements SharedAssetsPort {
         const path = `${directory}/${stamp}_${index}_${name}`;
         await this.bridge.copyIn(file.uri, path);
         const blob = await this.files.readBlob(path);
-        const sniffed = sniffSharedFile(new Uint8Array(await blob.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()));
-        candidates.push({ path, name, mimeType: sniffed?.mimeType ?? '', kind: sniffed?.kind ?? null, size: Math.max(reportedSize, blob.size) });
+        candidates.push({ ...sharedCandidateOf(name, new Uint8Array(await blob.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()), Math.max(reportedSize, blob.size)), path });
       }
       const { kept, leftOut } = limitSharedFiles(candidates);
       const keptPaths = new Set(kept.map((file) => file.path));
