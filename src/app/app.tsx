@@ -21,7 +21,7 @@ export function VelmooApp({
     document.title = 'Velmoo Studio';
   }, []);
   return (
-    <ThemeProvider theme={AppTheme.light}>
+    <ThemeProvider theme={AppTheme.app}>
       <CssBaseline />
       <SnackbarHost>
         <AppRouter startHref={startHref} onNavigatorReady={onNavigatorReady} onStartSettled={onStartSettled} />
