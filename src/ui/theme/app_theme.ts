@@ -142,6 +142,11 @@ function buildTheme(): Theme {
           '@media (prefers-color-scheme: dark) and (prefers-contrast: more)': {
             ':root:root:root': { ...colorVariables(darkMoreContrastLook), ...darkPalette, ...paletteVariables(darkMoreContrastLook) },
           },
+          // With reduced motion nothing moves by itself: no animation (a spinner stands still as a ring; its label says what is
+          // happening), and every transition, slides and fades alike, is cut to none.
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': { animation: 'none !important', transitionDuration: '0s !important', transitionDelay: '0s !important', scrollBehavior: 'auto !important' },
+          },
           ':focus-visible': focusRing,
           // A text field shows its focus by its border; a box focused from code (a dialog, a menu's list) shows none,
           // while a control focused from code (a menu's entries, a calendar's days) still does.
