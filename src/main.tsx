@@ -3,12 +3,17 @@ import { createRoot } from 'react-dom/client';
 import { VelmooApp } from './app/app';
 import { AppContainerProvider } from './ui/hooks/app_container_context';
 import { loadWebFontWhereNeeded } from './ui/theme/app_fonts';
+import { AppUpdate } from './app/app_update';
 import { registerAppServiceWorker } from './app/pwa_registration';
+import { UnsavedWork } from './ui/hooks/unsaved_work';
 import { container, startSettled } from './composition';
 
 // The check for a Chinese font of the device's own draws on a canvas: it waits for a moment the start leaves free.
 if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void loadWebFontWhereNeeded(), { timeout: 2000 });
 else void loadWebFontWhereNeeded();
+
+const update = new AppUpdate();
+const unsavedWork = new UnsavedWork();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
@@ -19,9 +24,11 @@ startTransition(() =>
       <AppContainerProvider container={container}>
         {/* The worker's precache of the whole app and the pictures prefetched for later screens wait until the start no longer needs the link. */}
         <VelmooApp
+          update={update}
+          unsavedWork={unsavedWork}
           onStartSettled={() => {
             startSettled();
-            registerAppServiceWorker();
+            registerAppServiceWorker({ update, unsavedWork });
           }}
         />
       </AppContainerProvider>
