@@ -5,6 +5,7 @@ import { AppContainerProvider } from './ui/hooks/app_container_context';
 import { loadWebFontWhereNeeded } from './ui/theme/app_fonts';
 import { AppUpdate } from './app/app_update';
 import { registerAppServiceWorker } from './app/pwa_registration';
+import { InstallOffer, type InstallPrompt } from './ui/hooks/install_offer';
 import { UnsavedWork } from './ui/hooks/unsaved_work';
 import { container, startSettled } from './composition';
 
@@ -14,6 +15,13 @@ else void loadWebFontWhereNeeded();
 
 const update = new AppUpdate();
 const unsavedWork = new UnsavedWork();
+// The browser's install offer is kept for the profile screen, never popped up at the start.
+const installOffer = new InstallOffer();
+window.addEventListener('beforeinstallprompt', (event) => {
+  event.preventDefault();
+  installOffer.offer(event as Event & InstallPrompt);
+});
+window.addEventListener('appinstalled', () => installOffer.withdraw());
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
@@ -26,6 +34,7 @@ startTransition(() =>
         <VelmooApp
           update={update}
           unsavedWork={unsavedWork}
+          installOffer={installOffer}
           onStartSettled={() => {
             startSettled();
             registerAppServiceWorker({ update, unsavedWork });

@@ -1,3 +1,4 @@
+import { ChangeListeners } from '../core/utils/change_listeners';
 import type { UnsavedWork } from '../ui/hooks/unsaved_work';
 
 /**
@@ -7,20 +8,17 @@ import type { UnsavedWork } from '../ui/hooks/unsaved_work';
  */
 export class AppUpdate {
   private switchTo: (() => Promise<void>) | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   /** Called when a new version waits: `switchTo` makes it take over (and the page reload). */
   offer(switchTo: () => Promise<void>): void {
     this.switchTo = switchTo;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   readonly isReady = (): boolean => this.switchTo !== null;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** Switches to the new version, if one waits. */
   apply(): Promise<void> {

@@ -15,6 +15,7 @@ import { AppContainerProvider } from '../ui/hooks/app_container_context';
 import { preloadPages } from '../app/router/app_routes';
 import type { Navigator } from '../ui/navigation/navigation_context';
 import type { AppUpdate } from '../app/app_update';
+import type { InstallOffer } from '../ui/hooks/install_offer';
 import type { UnsavedWork } from '../ui/hooks/unsaved_work';
 
 export const guest = new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) });
@@ -52,6 +53,8 @@ export interface TestAppOptions {
   /** A new version of the app, and the count of unsaved work that holds its offer back, as the app's start gives them. */
   update?: AppUpdate;
   unsavedWork?: UnsavedWork;
+  /** The browser's install offer, as the app's start keeps it. */
+  installOffer?: InstallOffer;
 }
 
 /**
@@ -61,7 +64,7 @@ export interface TestAppOptions {
  * no pet, no backend to create jobs on, and changes to works that succeed;
  * `repository` and `platform` replace parts.
  */
-export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {}, strict = false, update, unsavedWork }: TestAppOptions): Promise<TestApp> {
+export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {}, strict = false, update, unsavedWork, installOffer }: TestAppOptions): Promise<TestApp> {
   const lifecycle = new ManualAppLifecycle();
   const notifications = new RecordingNotifications('granted');
   const sharedAssets = new ScriptedSharedFiles();
@@ -117,6 +120,7 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
         startHref={startHref}
         update={update}
         unsavedWork={unsavedWork}
+        installOffer={installOffer}
         onNavigatorReady={(navigator) => {
           app.navigator = navigator;
         }}

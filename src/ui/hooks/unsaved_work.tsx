@@ -3,11 +3,12 @@
 // the app then holds back what would reload the page under the user's hands
 // (switching to a new version) until none is open.
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { alwaysFalse, ChangeListeners, subscribeToNothing } from '../../core/utils/change_listeners';
 
 /** How many screens hold unsaved work, and who wants to know when that changes. */
 export class UnsavedWork {
   private holders = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   /** Counts one more screen holding work; the returned function counts it out again (once). */
   hold(): () => void {
@@ -22,14 +23,11 @@ export class UnsavedWork {
 
   readonly isHeld = (): boolean => this.holders > 0;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   private change(by: number): void {
     this.holders += by;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 
@@ -49,8 +47,6 @@ export function useHoldsUnsavedWork(): void {
 /** Whether any screen holds unsaved work now. */
 export function useHasUnsavedWork(): boolean {
   const work = useContext(UnsavedWorkContext);
-  return useSyncExternalStore(work?.subscribe ?? noSubscription, work?.isHeld ?? never);
+  return useSyncExternalStore(work?.subscribe ?? subscribeToNothing, work?.isHeld ?? alwaysFalse);
 }
 
-const noSubscription = () => () => undefined;
-const never = () => false;
