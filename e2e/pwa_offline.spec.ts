@@ -38,7 +38,7 @@ test('installable: the manifest is served as a web manifest and names icons that
     expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, shot.src).toBe(shot.sizes);
   }
   // The browser's bars take the top bar's colour, light or dark as the system is.
-  for (const [scheme, colour] of [['light', '#FAFAF8'], ['dark', '#151412']]) {
+  for (const [scheme, colour] of [['light', '#FAFAF8'], ['dark', '#151412']] as const) {
     await expect(page.locator(`meta[name="theme-color"][media="(prefers-color-scheme: ${scheme})"]`)).toHaveAttribute('content', colour);
   }
 
