@@ -6,4 +6,6 @@ public abstract class Context {
     public abstract ContentResolver getContentResolver();
 
     public abstract File getCacheDir();
+
+    public abstract android.content.res.Resources getResources();
 }
