@@ -34,8 +34,7 @@ it('shows no banner until a new version is ready; "立即更新" switches to it 
   expect(await screen.findByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   expect(screen.queryByText(READY)).toBeNull();
   offer();
-  const banner = screen.getByRole('status');
-  expect(banner).toHaveTextContent(READY);
+  expect(await screen.findByRole('status')).toHaveTextContent(READY);
   const button = screen.getByRole('button', { name: '立即更新' });
   fireEvent.click(button);
   fireEvent.click(button);
@@ -43,14 +42,16 @@ it('shows no banner until a new version is ready; "立即更新" switches to it 
   expect(button).toBeDisabled();
 });
 
-it('waits while the pet form is open, and shows once it is left', async () => {
+it('waits while the pet form is open, and shows again once it is left', async () => {
   const { app, unsavedWork, offer } = await appWithUpdate('/profile');
+  expect(await screen.findByText('关于我们')).toBeVisible();
+  offer();
+  expect(await screen.findByText(READY)).toBeVisible();
   act(() => {
     app.navigator.push(paths.petEdit());
   });
   expect(await screen.findByRole('heading', { name: '宠物资料' })).toBeVisible();
   expect(unsavedWork.isHeld()).toBe(true);
-  offer();
   expect(screen.queryByText(READY)).toBeNull();
   act(() => {
     app.navigator.pop();
@@ -63,7 +64,7 @@ it('"稍后" puts the banner away', async () => {
   const { offer, switched } = await appWithUpdate('/home');
   expect(await screen.findByRole('heading', { name: 'Velmoo Studio' })).toBeVisible();
   offer();
-  fireEvent.click(screen.getByRole('button', { name: '稍后' }));
+  fireEvent.click(await screen.findByRole('button', { name: '稍后' }));
   expect(screen.queryByText(READY)).toBeNull();
   expect(switched()).toBe(0);
 });
