@@ -73,7 +73,8 @@ const manifest: VitePWAOptions['manifest'] = {
 export const pwaOptions: Partial<VitePWAOptions> = {
   // The app registers the worker itself (src/app/pwa_registration.ts), in built bundles only.
   injectRegister: false,
-  // A new version waits until every window of the running one has closed, and is then used
+  // A new version waits until the user takes it up from the app's banner ("立即更新", offered
+  // while no form is open) or every window of the running one has closed, and is then used
   // from the next start. Nothing reloads an open app under the user's hands, and the running
   // version keeps its own precached chunks until then.
   registerType: 'prompt',

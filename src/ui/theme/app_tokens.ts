@@ -8,7 +8,7 @@ import type { TemplateCategory } from '../../core/models';
 
 /** The light look's colours: the default, and the fallback of every custom property. */
 export const AppColorValues = {
-  /** Headings, body-large text, app bar foreground, outlined button text, snack bar background. */
+  /** Headings, body-large text, app bar foreground, outlined button text. */
   primaryText: '#1F1D1A',
   /** Body text, field labels. */
   secondaryText: '#6E695F',
@@ -119,8 +119,8 @@ export const AppMoreContrastColorValues = {
  * When the system is dark (`prefers-color-scheme: dark`): warm dark surfaces
  * under light texts, a lighter accent behind dark labels, and snack bars that
  * stand out as light bars, as dark ones do on the light look. Every text
- * passes AA (4.5 : 1) on the fill it sits on. Pictures, the picture preview
- * and the badges drawn over photos keep their colours.
+ * passes AA (4.5 : 1) on the fill it sits on. Pictures and the picture
+ * preview keep their colours.
  */
 export const AppDarkColorValues = {
   primaryText: '#F3EFE9',
