@@ -9,8 +9,17 @@ test('installable: the manifest is served as a web manifest and names icons that
   const answer = await request.get(href!);
   expect(answer.status()).toBe(200);
   expect(answer.headers()['content-type']).toContain('application/manifest+json');
-  const manifest = (await answer.json()) as { name: string; lang: string; theme_color: string; icons: { src: string; sizes: string; purpose: string }[] };
-  expect(manifest).toMatchObject({ name: 'Velmoo Studio', lang: 'zh-CN', theme_color: '#FF8A3D', display: 'standalone' });
+  const manifest = (await answer.json()) as {
+    name: string;
+    short_name: string;
+    lang: string;
+    theme_color: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+    screenshots: { src: string; sizes: string; form_factor: string; label: string }[];
+  };
+  // The top bar's colour in the light look; a name that fits under a launcher icon.
+  expect(manifest).toMatchObject({ id: '/', name: 'Velmoo Studio', short_name: 'Velmoo', lang: 'zh-CN', theme_color: '#FAFAF8', display: 'standalone' });
+  expect(manifest.short_name.length).toBeLessThanOrEqual(12);
   expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   for (const src of [...manifest.icons.map((icon) => icon.src), touchIcon!]) {
@@ -18,7 +27,20 @@ test('installable: the manifest is served as a web manifest and names icons that
     expect(icon.status(), src).toBe(200);
     expect(icon.headers()['content-type'], src).toBe('image/png');
   }
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FF8A3D');
+  // Pictures of the app's own screens at a phone's width, as large as they say.
+  expect(manifest.screenshots.length).toBeGreaterThan(0);
+  for (const shot of manifest.screenshots) {
+    expect(shot.form_factor).toBe('narrow');
+    expect(shot.label).toMatch(/[\u4e00-\u9fff]/);
+    const picture = await request.get(shot.src);
+    expect(picture.headers()['content-type'], shot.src).toBe('image/png');
+    const bytes = await picture.body();
+    expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, shot.src).toBe(shot.sizes);
+  }
+  // The browser's bars take the top bar's colour, light or dark as the system is.
+  for (const [scheme, colour] of [['light', '#FAFAF8'], ['dark', '#151412']] as const) {
+    await expect(page.locator(`meta[name="theme-color"][media="(prefers-color-scheme: ${scheme})"]`)).toHaveAttribute('content', colour);
+  }
 
   // Chromium's own verdict: the manifest parses cleanly and nothing but the test browser's private
   // profile ("in-incognito") stands in the way of installing.
@@ -106,4 +128,29 @@ test('offline, the app shell still opens and the backend is never answered from 
   // A navigation to a backend path is not given the shell either.
   await expect(page.goto('/api/v1/works')).rejects.toThrow();
   await context.setOffline(false);
+});
+
+test('the browser\'s install offer is kept from the start (no pop-up) and taken up from the profile\'s "添加到桌面"', async ({ page }) => {
+  await page.goto('/profile');
+  await expect(page.getByText('关于我们')).toBeVisible();
+  await expect(page.getByText('添加到桌面')).toBeHidden();
+  // The browser's event, as Chromium fires it where the app may be installed (never in this private profile).
+  const keptFromStart = await page.evaluate(() => {
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: () => {
+        (window as unknown as { installSheetsShown: number }).installSheetsShown = ((window as unknown as { installSheetsShown?: number }).installSheetsShown ?? 0) + 1;
+        return Promise.resolve();
+      },
+      userChoice: Promise.resolve({ outcome: 'accepted' }),
+    });
+    window.dispatchEvent(offer);
+    return offer.defaultPrevented;
+  });
+  expect(keptFromStart).toBe(true);
+  const entry = page.getByRole('button', { name: /添加到桌面/ });
+  await expect(entry).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/profile_install_offer.png' });
+  await entry.click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { installSheetsShown?: number }).installSheetsShown ?? 0)).toBe(1);
+  await expect(entry).toBeHidden();
 });

@@ -3,13 +3,26 @@ import { createRoot } from 'react-dom/client';
 import { VelmooApp } from './app/app';
 import { AppContainerProvider } from './ui/hooks/app_container_context';
 import { loadWebFontWhereNeeded } from './ui/theme/app_fonts';
+import { AppUpdate } from './app/app_update';
 import { registerAppServiceWorker } from './app/pwa_registration';
 import { runsInNativeShell } from './core/platform/common/native_shell';
+import { InstallOffer, type InstallPrompt } from './ui/hooks/install_offer';
+import { UnsavedWork } from './ui/hooks/unsaved_work';
 import { container, startSettled } from './composition';
 
 // The check for a Chinese font of the device's own draws on a canvas: it waits for a moment the start leaves free.
 if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void loadWebFontWhereNeeded(), { timeout: 2000 });
 else void loadWebFontWhereNeeded();
+
+const update = new AppUpdate();
+const unsavedWork = new UnsavedWork();
+// The browser's install offer is kept for the profile screen, never popped up at the start.
+const installOffer = new InstallOffer();
+window.addEventListener('beforeinstallprompt', (event) => {
+  event.preventDefault();
+  installOffer.offer(event as Event & InstallPrompt);
+});
+window.addEventListener('appinstalled', () => installOffer.withdraw());
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
@@ -20,9 +33,12 @@ startTransition(() =>
       <AppContainerProvider container={container}>
         {/* The worker's precache of the whole app and the pictures prefetched for later screens wait until the start no longer needs the link. */}
         <VelmooApp
+          update={update}
+          unsavedWork={unsavedWork}
+          installOffer={installOffer}
           onStartSettled={() => {
             startSettled();
-            void registerAppServiceWorker({ insideNativeShell: runsInNativeShell(), serviceWorkers: navigator.serviceWorker });
+            void registerAppServiceWorker({ insideNativeShell: runsInNativeShell(), serviceWorkers: navigator.serviceWorker, update, unsavedWork });
           }}
         />
       </AppContainerProvider>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NAVIGATION_FALLBACK_DENYLIST, OBJECT_DETECTOR_FILES, pwaOptions } from './pwa_options';
+import { MANIFEST_SCREENSHOTS, NAVIGATION_FALLBACK_DENYLIST, OBJECT_DETECTOR_FILES, pwaOptions } from './pwa_options';
 
 // Workbox tests a navigation's path and query against the denylist.
 const fallsBackToShell = (path: string) => !NAVIGATION_FALLBACK_DENYLIST.some((pattern) => pattern.test(path));
@@ -22,7 +22,9 @@ describe('the offline navigation fallback', () => {
   it('caches at run time only the object detector files, which it does not precache', () => {
     expect(pwaOptions.workbox?.runtimeCaching?.map((rule) => rule.urlPattern)).toEqual([OBJECT_DETECTOR_FILES]);
     expect(pwaOptions.workbox?.globPatterns?.join(',')).not.toMatch(/json|map|bin|wasm/);
-    expect(pwaOptions.workbox?.globIgnores).toEqual(['**/object_detector.worker-*.js']);
+    expect(pwaOptions.workbox?.globIgnores).toEqual(['**/object_detector.worker-*.js', 'screenshots/**']);
+    // The install sheet's pictures are left out with their folder: the installed app never shows them.
+    for (const shot of MANIFEST_SCREENSHOTS) expect(shot.src).toMatch(/^\/screenshots\/[^/]+\.png$/);
     // The web font is for devices without a Chinese font, a slice at a time: never precached whole.
     expect(pwaOptions.workbox?.globPatterns?.join(',')).not.toMatch(/woff|ttf|otf/);
   });

@@ -34,17 +34,29 @@ export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
  */
 export const OBJECT_DETECTOR_FILES = /\/assets\/(object_detector\.worker|centernet|tfjs-backend-wasm(-simd|-threaded-simd)?)-[\w-]+\.(js|json|bin|wasm)$/;
 
+/** Pictures of the app's own screens at a phone's width, for the browser's install sheet (public/screenshots/). */
+export const MANIFEST_SCREENSHOTS = [
+  { src: '/screenshots/home_narrow.png', sizes: '618x1338', type: 'image/png', form_factor: 'narrow', label: '首页：今日推荐的故事模板' },
+  { src: '/screenshots/create_narrow.png', sizes: '618x1338', type: 'image/png', form_factor: 'narrow', label: '开始创作：从照片或短视频开始' },
+] as const;
+
 const manifest: VitePWAOptions['manifest'] = {
+  // The app's identity for the browser: it stays the same whatever start_url becomes.
+  id: '/',
   name: 'Velmoo Studio',
-  short_name: 'Velmoo Studio',
+  // Under a launcher icon: short enough not to be cut.
+  short_name: 'Velmoo',
   description: '把毛孩子的照片变成有趣的小故事：挑选照片、选择故事模板，一键生成插画故事并分享。',
   lang: 'zh-CN',
   start_url: '/',
   scope: '/',
   display: 'standalone',
   orientation: 'portrait',
-  theme_color: '#FF8A3D',
+  // The top bar's colour (the page's, under a transparent bar) in the light look; the page's own theme-color
+  // metas give the dark look's, which the manifest cannot.
+  theme_color: '#FAFAF8',
   background_color: '#FFF7F1',
+  screenshots: [...MANIFEST_SCREENSHOTS],
   icons: [
     { src: '/icons/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
     { src: '/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -61,7 +73,8 @@ const manifest: VitePWAOptions['manifest'] = {
 export const pwaOptions: Partial<VitePWAOptions> = {
   // The app registers the worker itself (src/app/pwa_registration.ts), in built bundles only.
   injectRegister: false,
-  // A new version waits until every window of the running one has closed, and is then used
+  // A new version waits until the user takes it up from the app's banner ("立即更新", offered
+  // while no form is open) or every window of the running one has closed, and is then used
   // from the next start. Nothing reloads an open app under the user's hands, and the running
   // version keeps its own precached chunks until then.
   registerType: 'prompt',
@@ -74,7 +87,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // Not the web font: only devices without a Chinese font of their own load it, a slice at a time, and
     // the browser keeps each slice (named by its content, so kept for a year) in its HTTP cache.
     globPatterns: ['**/*.{html,js,css,png,svg,ico,webp,jpg}'],
-    globIgnores: ['**/object_detector.worker-*.js'],
+    // Nor the install sheet's screenshots: the installed app never shows them.
+    globIgnores: ['**/object_detector.worker-*.js', 'screenshots/**'],
     runtimeCaching: [
       {
         urlPattern: OBJECT_DETECTOR_FILES,

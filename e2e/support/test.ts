@@ -15,11 +15,11 @@ interface Backend {
   readonly url: string;
 }
 
-/** Starts the dev backend; resolves with its address once it listens. */
-function startBackend(dataDir: string): Promise<{ url: string; server: ChildProcess }> {
+/** Starts the dev backend, serving the app built in `staticDir`; resolves with its address once it listens. */
+export function startBackend(dataDir: string, staticDir = 'dist-test'): Promise<{ url: string; server: ChildProcess }> {
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir, '--static-dir', 'dist-test', '--test-mode', '--job-step-ms', '150'],
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir, '--static-dir', staticDir, '--test-mode', '--job-step-ms', '150'],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {

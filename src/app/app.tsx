@@ -4,15 +4,29 @@ import { useEffect } from 'react';
 import { AppRouter } from './router/app_router';
 import type { Navigator } from '../ui/navigation/navigation_context';
 import { SnackbarHost } from '../ui/snackbar/snackbar_host';
+import { InstallOfferProvider, type InstallOffer } from '../ui/hooks/install_offer';
+import { UnsavedWorkProvider, type UnsavedWork } from '../ui/hooks/unsaved_work';
 import { AppTheme } from '../ui/theme/app_theme';
+import type { AppUpdate } from './app_update';
+import { UpdateBanner } from './update_banner';
 
-/** The root view: the theme, the snack bars and the router, which starts at "/splash" unless opened at a deep link. */
+/**
+ * The root view: the theme, the snack bars and the router, which starts at "/splash" unless opened at a deep link;
+ * with `update`, the banner that offers a new version, while no screen holds `unsavedWork`; with `installOffer`, the
+ * browser's offer to install the app, taken up from the profile.
+ */
 export function VelmooApp({
   startHref,
   onNavigatorReady,
   onStartSettled,
+  update,
+  unsavedWork,
+  installOffer,
 }: {
   startHref?: string;
+  update?: AppUpdate;
+  unsavedWork?: UnsavedWork;
+  installOffer?: InstallOffer;
   onNavigatorReady?: (navigator: Navigator) => void;
   /** Called once the start is over: a screen past the splash is shown and the network is quiet. */
   onStartSettled?: () => void;
@@ -21,11 +35,16 @@ export function VelmooApp({
     document.title = 'Velmoo Studio';
   }, []);
   return (
-    <ThemeProvider theme={AppTheme.light}>
+    <ThemeProvider theme={AppTheme.app}>
       <CssBaseline />
-      <SnackbarHost>
-        <AppRouter startHref={startHref} onNavigatorReady={onNavigatorReady} onStartSettled={onStartSettled} />
-      </SnackbarHost>
+      <UnsavedWorkProvider work={unsavedWork}>
+        <InstallOfferProvider offer={installOffer}>
+          <SnackbarHost>
+            <AppRouter startHref={startHref} onNavigatorReady={onNavigatorReady} onStartSettled={onStartSettled} />
+          </SnackbarHost>
+          {update && <UpdateBanner update={update} />}
+        </InstallOfferProvider>
+      </UnsavedWorkProvider>
     </ThemeProvider>
   );
 }

@@ -12,7 +12,7 @@ function browserWith(registered: string[], options: { unregisterFails?: boolean 
         })) as unknown as ServiceWorkerRegistration[],
       ),
   };
-  const loadRegistration = () => (calls.push('load registration'), Promise.resolve({ registerSW: () => calls.push('registerSW') }));
+  const loadRegistration = () => (calls.push('load registration'), Promise.resolve({ registerSW: () => (calls.push('registerSW'), () => Promise.resolve()) }));
   return { calls, serviceWorkers, loadRegistration };
 }
 

@@ -1,10 +1,27 @@
-/** What the registration touches: the browser's service workers and the code that registers ours. */
+import type { UnsavedWork } from '../ui/hooks/unsaved_work';
+import { reloadWhenNoUnsavedWork, type AppUpdate } from './app_update';
+
+/** How often an app left open looks for a new version, besides each time it comes back to the screen. */
+export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
+
+/** The registration's code, as vite-plugin-pwa gives it. */
+type RegisterSW = (options: {
+  onNeedRefresh?: () => void;
+  onNeedReload?: () => void;
+  onRegisteredSW?: (url: string, registration: ServiceWorkerRegistration | undefined) => void;
+}) => (reloadPage?: boolean) => Promise<void>;
+
+/** What the registration touches: the browser's service workers, the code that registers ours, and where a new version is offered. */
 export interface ServiceWorkerSetup {
   /** True inside the Android shell. */
   insideNativeShell: boolean;
   /** The page's service workers; absent where the browser has none. */
   serviceWorkers: Pick<ServiceWorkerContainer, 'getRegistrations'> | undefined;
-  loadRegistration?: () => Promise<{ registerSW: () => unknown }>;
+  /** Told when a new version is ready, to offer the switch. */
+  update?: AppUpdate;
+  /** The screens holding work the user has not saved: a reload into a new version waits for them. */
+  unsavedWork?: UnsavedWork;
+  loadRegistration?: () => Promise<{ registerSW: RegisterSW }>;
 }
 
 /**
@@ -17,6 +34,11 @@ export interface ServiceWorkerSetup {
  * refuses it (no service workers, an insecure origin) runs the app online
  * only, and so does one that cannot load the registration's code now.
  *
+ * A new version, once fetched, waits: `update` is told, and the app offers the
+ * switch while no screen holds unsaved work. An app left open looks for one
+ * each hour and whenever it comes back to the screen, as installed apps stay
+ * open for days.
+ *
  * Inside the Android shell the bundle is on the device already, and a worker's
  * cache would keep answering with the bundle of the app's previous version
  * after an update: no worker is registered there, and one an earlier version
@@ -25,6 +47,8 @@ export interface ServiceWorkerSetup {
 export function registerAppServiceWorker({
   insideNativeShell,
   serviceWorkers,
+  update,
+  unsavedWork,
   loadRegistration = () => import('virtual:pwa-register'),
 }: ServiceWorkerSetup): Promise<void> {
   if (insideNativeShell) {
@@ -38,9 +62,28 @@ export function registerAppServiceWorker({
       );
   }
   return loadRegistration().then(
-    ({ registerSW }) => void registerSW(),
+    ({ registerSW }) => {
+      const switchToWaiting = registerSW({
+        onNeedRefresh: () => update?.offer(() => switchToWaiting(true)),
+        // The new version took over (from this window or another): the page reloads into it, never under an open form.
+        onNeedReload: () => (unsavedWork ? reloadWhenNoUnsavedWork(unsavedWork, () => window.location.reload()) : window.location.reload()),
+        onRegisteredSW: (_url, registration) => {
+          if (registration) lookForUpdates(registration);
+        },
+      });
+    },
     () => {
       // Without the registration this visit stays online-only; the next start tries again.
     },
   );
+}
+
+function lookForUpdates(registration: ServiceWorkerRegistration): void {
+  const look = () => {
+    if (document.visibilityState !== 'visible') return;
+    // A failed look (offline, or the link dropped meanwhile) is simply tried again at the next one.
+    registration.update().catch(() => undefined);
+  };
+  document.addEventListener('visibilitychange', look);
+  window.setInterval(look, UPDATE_CHECK_INTERVAL_MS);
 }

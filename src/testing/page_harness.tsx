@@ -52,7 +52,7 @@ export async function showPage(page: ReactElement, repository: Partial<AppReposi
   const routeArgs = { params: {}, query: navigator.location.query, extra: navigator.location.extra };
   render(
     <AppContainerProvider container={container}>
-      <ThemeProvider theme={AppTheme.light}>
+      <ThemeProvider theme={AppTheme.app}>
         <SnackbarHost>
           <NavigatorContext.Provider value={navigator}>
             <RouteArgsContext.Provider value={routeArgs}>{page}</RouteArgsContext.Provider>

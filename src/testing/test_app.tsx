@@ -14,6 +14,9 @@ import { AppContainer } from '../shared/providers/app_container';
 import { AppContainerProvider } from '../ui/hooks/app_container_context';
 import { preloadPages } from '../app/router/app_routes';
 import type { Navigator } from '../ui/navigation/navigation_context';
+import type { AppUpdate } from '../app/app_update';
+import type { InstallOffer } from '../ui/hooks/install_offer';
+import type { UnsavedWork } from '../ui/hooks/unsaved_work';
 
 export const guest = new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) });
 
@@ -47,6 +50,11 @@ export interface TestAppOptions {
   platform?: Partial<Platform>;
   /** Renders under StrictMode, as the app's own start does: effects run twice on mount. */
   strict?: boolean;
+  /** A new version of the app, and the count of unsaved work that holds its offer back, as the app's start gives them. */
+  update?: AppUpdate;
+  unsavedWork?: UnsavedWork;
+  /** The browser's install offer, as the app's start keeps it. */
+  installOffer?: InstallOffer;
 }
 
 /**
@@ -56,7 +64,7 @@ export interface TestAppOptions {
  * no pet, no backend to create jobs on, and changes to works that succeed;
  * `repository` and `platform` replace parts.
  */
-export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {}, strict = false }: TestAppOptions): Promise<TestApp> {
+export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {}, strict = false, update, unsavedWork, installOffer }: TestAppOptions): Promise<TestApp> {
   const lifecycle = new ManualAppLifecycle();
   const notifications = new RecordingNotifications('granted');
   const sharedAssets = new ScriptedSharedFiles();
@@ -111,6 +119,9 @@ export async function showTestApp({ startHref, bootstrap = () => Promise.resolve
     <AppContainerProvider container={container}>
       <VelmooApp
         startHref={startHref}
+        update={update}
+        unsavedWork={unsavedWork}
+        installOffer={installOffer}
         onNavigatorReady={(navigator) => {
           app.navigator = navigator;
         }}

@@ -48,7 +48,7 @@ export async function createWidgetHarness(): Promise<WidgetHarness> {
     render: (ui) =>
       render(
         <AppContainerProvider container={container}>
-          <ThemeProvider theme={AppTheme.light}>{ui}</ThemeProvider>
+          <ThemeProvider theme={AppTheme.app}>{ui}</ThemeProvider>
         </AppContainerProvider>,
       ),
     dispose: async () => {

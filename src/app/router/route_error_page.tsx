@@ -3,7 +3,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
-import { balancedWrap } from '../../ui/theme/app_tokens';
+import { balancedWrap, rem } from '../../ui/theme/app_tokens';
 import { AppSecondaryButton } from '../../ui/widgets/app_buttons';
 import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
 
@@ -19,7 +19,7 @@ export function RouteErrorPage({ title, message }: { title: string; message: str
         <Typography variant="body" sx={balancedWrap}>
           {message}
         </Typography>
-        <Box sx={{ mt: '16px', width: 200 }}>
+        <Box sx={{ mt: '16px', width: rem(200), maxWidth: '100%' }}>
           <AppSecondaryButton label="回到首页" onPressed={() => navigator.go(paths.home())} />
         </Box>
       </Stack>

@@ -39,7 +39,7 @@ export function MainTabPage({ navigationShell, children }: { navigationShell: Ta
 
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      <Box sx={{ position: 'absolute', inset: 0, bottom: `calc(${MAIN_TAB_BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))` }}>{children}</Box>
+      <Box sx={{ position: 'absolute', inset: 0, bottom: `calc(${MAIN_TAB_BAR_HEIGHT} + env(safe-area-inset-bottom, 0px))` }}>{children}</Box>
       <BottomNavigation
         component="nav"
         aria-label="主导航"

@@ -1,6 +1,7 @@
 // The tab shell's decisions: its tabs, and when and where a finished-job notice leads.
 
 import type { AsyncGenerationNotice } from '../../core/models';
+import { rem } from '../../ui/theme/app_tokens';
 import { paths, ROUTE_PATTERNS } from '../../ui/navigation/app_paths';
 import { matchPath } from '../router/app_routes';
 
@@ -18,8 +19,8 @@ export const MAIN_TABS: readonly MainTab[] = [
   { label: '我的', path: paths.profile() },
 ];
 
-/** The height of the bottom navigation bar, in CSS pixels. */
-export const MAIN_TAB_BAR_HEIGHT = 76;
+/** The height of the bottom navigation bar: 76 CSS pixels at the default text size, growing with the user's text size. */
+export const MAIN_TAB_BAR_HEIGHT = rem(76);
 
 export const COMPLETION_NOTICE_MESSAGE = '你的作品已经生成好了，点击查看';
 export const COMPLETION_NOTICE_ACTION = '去看看';

@@ -37,6 +37,7 @@ import {
   type AssetPickerState,
   type PickerChange,
 } from './asset_picker_rules';
+import { useHoldsUnsavedWork } from '../../ui/hooks/unsaved_work';
 
 export interface AssetPickerPageProps {
   type: AssetType;
@@ -44,6 +45,8 @@ export interface AssetPickerPageProps {
 
 /** The first step of a creation: samples and device imports in one grid, up to nine photos or one video selected. */
 export function AssetPickerPage({ type }: AssetPickerPageProps) {
+  // The photos picked and imported are the user's until the story is made.
+  useHoldsUnsavedWork();
   const container = useAppContainer();
   const navigator = useNavigator();
   const snackbar = useSnackbar();

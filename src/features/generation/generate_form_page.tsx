@@ -24,6 +24,7 @@ import {
 } from './generate_form_rules';
 import { ChosenTemplateCard, PickedAssetStrip } from './generate_form_views';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
+import { useHoldsUnsavedWork } from '../../ui/hooks/unsaved_work';
 
 export interface GenerateFormPageProps {
   args: GenerateFormArgs;
@@ -31,6 +32,8 @@ export interface GenerateFormPageProps {
 
 /** The last step before a generation: what was picked, and a few details about the pet. */
 export function GenerateFormPage({ args }: GenerateFormPageProps) {
+  // Its texts and the photos it carries are the user's until the job is sent.
+  useHoldsUnsavedWork();
   const navigator = useNavigator();
   const pet = useProvider(petProvider);
   const [petName, setPetName] = useState('');

@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ProviderValue } from '../../ui/hooks/provider_hooks';
-import { AppColors, AppShadows, balancedWrap } from '../../ui/theme/app_tokens';
+import { AppColors, AppShadows, balancedWrap, rem } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { ProviderValueView } from '../../ui/widgets/provider_value_view';
 import { TemplateStrip } from '../../ui/widgets/template_strip';
@@ -51,7 +51,7 @@ export function HeroCard({ onCreate }: { onCreate: () => void }) {
         <Typography variant="body" sx={balancedWrap}>
           <PhrasedText text="上传照片或短视频，一键生成漫画、故事卡和分享封面" />
         </Typography>
-        <Box sx={{ width: 144, mt: '8px' }}>
+        <Box sx={{ width: rem(144), maxWidth: '100%', mt: '8px' }}>
           <AppPrimaryButton label={CREATE_NOW_LABEL} onPressed={onCreate} />
         </Box>
       </Stack>

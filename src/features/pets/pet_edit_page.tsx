@@ -33,11 +33,14 @@ import {
   SPECIES_OPTIONS,
   type PetForm,
 } from './pet_edit_rules';
+import { useHoldsUnsavedWork } from '../../ui/hooks/unsaved_work';
 
 const BirthdayPickerDialog = lazy(() => import('./birthday_picker_dialog'));
 
 /** Edits the one pet: name, species, breed, gender and birthday. */
 export function PetEditPage() {
+  // What is typed is the user's until it is saved.
+  useHoldsUnsavedWork();
   const pet = useProvider(petProvider);
   const invalidate = useInvalidate();
   // The form is filled once, from the first pet loaded, and stays while the saved pet reloads.

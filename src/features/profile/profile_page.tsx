@@ -1,3 +1,4 @@
+import AddToHomeScreenOutlined from '@mui/icons-material/AddToHomeScreenOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
@@ -9,6 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { useInstallOffer } from '../../ui/hooks/install_offer';
 import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
@@ -28,6 +30,7 @@ export function ProfilePage() {
   const invalidate = useInvalidate();
   const { push } = useNavigator();
   const [aboutOpen, setAboutOpen] = useState(false);
+  const install = useInstallOffer();
 
   return (
     <AppPageScaffold>
@@ -55,6 +58,8 @@ export function ProfilePage() {
         </ProviderValueView>
         <ActionCard icon={SettingsOutlined} title="设置" subtitle="缓存、隐私政策、版本信息" onTap={() => push(paths.settings())} />
         <ActionCard icon={InfoOutlined} title="关于我们" subtitle="Velmoo Studio MVP" onTap={() => setAboutOpen(true)} />
+        {/* Only where the browser offers it: installed, the app opens from the home screen like any other. */}
+        {install && <ActionCard icon={AddToHomeScreenOutlined} title="添加到桌面" subtitle="像应用一样从桌面打开" onTap={() => void install()} />}
         <Stack sx={{ ...whiteCard, boxShadow: AppShadows.card, gap: '6px' }}>
           <Typography variant="title" component="p">
             解锁更多高级模板

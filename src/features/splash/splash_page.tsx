@@ -10,7 +10,7 @@ import { useInvalidate, useIsMounted, useProvider } from '../../ui/hooks/provide
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { AppErrorState } from '../../ui/widgets/app_state_views';
-import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
+import { AppColors, AppShadows, AppTextStyles } from '../../ui/theme/app_tokens';
 import { bootstrapProvider } from '../../shared/providers/app_providers';
 import { SPLASH_ENTER_DELAY_MS, SplashEntry, splashBodyFor } from './splash_rules';
 import { PhrasedText } from '../../ui/widgets/phrased_text';
@@ -73,7 +73,7 @@ function BrandView({ onEnter }: { onEnter: () => void }) {
       <Typography variant="caption" component="p" role="status" sx={{ mt: 1.5 }}>
         正在准备今天的灵感…
       </Typography>
-      <Button variant="text" onClick={onEnter} sx={{ mt: 2, color: AppColors.secondaryText, fontSize: 14 }}>
+      <Button variant="text" onClick={onEnter} sx={{ mt: 2, color: AppColors.secondaryText, fontSize: AppTextStyles.body.fontSize }}>
         网络慢一点也没关系，先进入应用
       </Button>
     </Stack>

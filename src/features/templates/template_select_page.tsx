@@ -13,6 +13,7 @@ import { TemplateCard } from '../../ui/widgets/template_card';
 import { GenerateFormArgs, type StoryTemplate, type TemplateCategory, type TemplateSelectArgs } from '../../core/models';
 import { templatesProvider } from '../../shared/providers/app_providers';
 import { isSameTemplate } from './template_select_rules';
+import { useHoldsUnsavedWork } from '../../ui/hooks/unsaved_work';
 
 export interface TemplateSelectPageProps {
   args: TemplateSelectArgs;
@@ -20,6 +21,8 @@ export interface TemplateSelectPageProps {
 
 /** The second step of a creation: one story template, from all or one category; the assets pass through untouched. */
 export function TemplateSelectPage({ args }: TemplateSelectPageProps) {
+  // It carries the photos picked before it.
+  useHoldsUnsavedWork();
   const navigator = useNavigator();
   const [category, setCategory] = useState<TemplateCategory | null>(null);
   const [selected, setSelected] = useState<StoryTemplate | null>(null);

@@ -22,6 +22,7 @@ import {
 } from './edit_work_rules';
 import { AppTopBar } from '../../ui/widgets/app_top_bar';
 import { logFailure } from '../../ui/failures/failure_kinds';
+import { useHoldsUnsavedWork } from '../../ui/hooks/unsaved_work';
 
 export interface EditWorkPageProps {
   workId: string;
@@ -29,6 +30,8 @@ export interface EditWorkPageProps {
 
 /** Rewrites a work's title and caption; the picture and template stay as generated. */
 export function EditWorkPage({ workId }: EditWorkPageProps) {
+  // What is typed is the user's until it is saved.
+  useHoldsUnsavedWork();
   const navigator = useNavigator();
   const invalidate = useInvalidate();
   const detail = useProvider(workDetailProvider, workId);

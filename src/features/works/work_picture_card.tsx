@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, AppShadows } from '../../ui/theme/app_tokens';
+import { AppColors, AppShadows, rem } from '../../ui/theme/app_tokens';
 import { AppSmartImage } from '../../ui/widgets/app_smart_image';
 import { AppTagChip } from '../../ui/widgets/app_tag_chip';
 import type { PetWork } from '../../core/models';
@@ -25,7 +25,7 @@ export function WorkPictureCard({ work, pictureHeight, onOpenPicture, footer }: 
         <Stack sx={{ height: pictureHeight, bgcolor: AppColors.imageWell, borderRadius: '24px 24px 0 0', overflow: 'hidden' }}>
           <AppSmartImage url={work.coverUrl} alt={work.title} fit="contain" width={Infinity} height={pictureHeight} borderRadius="24px 24px 0 0" />
         </Stack>
-        <Typography component="span" sx={{ display: 'block', mt: '8px', fontSize: 12, lineHeight: '18px', color: AppColors.hintBrown }}>
+        <Typography component="span" sx={{ display: 'block', mt: '8px', fontSize: rem(12), lineHeight: rem(18), color: AppColors.hintBrown }}>
           点击查看完整图片
         </Typography>
       </ButtonBase>

@@ -7,7 +7,7 @@ import { useInvalidate, useProvider, useWatch } from '../../ui/hooks/provider_ho
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
 import { useSnackbar } from '../../ui/snackbar/snackbar_context';
-import { AppColors } from '../../ui/theme/app_tokens';
+import { AppColors, rem } from '../../ui/theme/app_tokens';
 import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
 import { AppEmptyState, AppLoadingView } from '../../ui/widgets/app_state_views';
 import { ProviderValueView } from '../../ui/widgets/provider_value_view';
@@ -87,7 +87,7 @@ export function WorksPage() {
         )}
         {hasJobs && (
           <Box sx={{ bgcolor: AppColors.warmPage, border: `1px solid ${AppColors.noticeBorder}`, borderRadius: '14px', p: '12px 14px', mb: '20px' }}>
-            <Typography sx={{ fontSize: 13, lineHeight: '20px', color: AppColors.noticeText }}>生成完成后，作品会出现在下方“已完成作品”中。</Typography>
+            <Typography sx={{ fontSize: rem(13), lineHeight: rem(20), color: AppColors.noticeText }}>生成完成后，作品会出现在下方“已完成作品”中。</Typography>
           </Box>
         )}
         <SectionHeader title="已完成作品" />

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { LeftOutFile } from '../../core/platform/ports';
-import { AppColors } from '../theme/app_tokens';
+import { AppColors, rem } from '../theme/app_tokens';
 import { leftOutReason, leftOutSummary } from './shared_assets_rules';
 
 /**
@@ -25,7 +25,7 @@ export function LeftOutFilesNotice({ leftOut, onDismiss }: { leftOut: readonly L
       role="status"
       sx={{ display: 'flex', alignItems: 'center', gap: '4px', mx: '20px', mb: '12px', pl: '14px', bgcolor: AppColors.warmPage, border: `1px solid ${AppColors.noticeBorder}`, borderRadius: '14px' }}
     >
-      <Typography sx={{ flex: 1, fontSize: 13, lineHeight: '20px', color: AppColors.noticeText }}>{summary}</Typography>
+      <Typography sx={{ flex: 1, fontSize: rem(13), lineHeight: rem(20), color: AppColors.noticeText }}>{summary}</Typography>
       <Button variant="text" onClick={() => setOpen(true)} sx={{ flexShrink: 0, color: AppColors.accentPressed }}>
         查看原因
       </Button>

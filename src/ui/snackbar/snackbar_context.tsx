@@ -23,8 +23,8 @@ export interface Snackbar {
   show: (message: string, options?: SnackbarOptions) => void;
   /** Closes the bar that is showing, if any. */
   hide: () => void;
-  /** Lifts the bars by `px` (above the tab bar) until the returned function is called. */
-  liftBy: (px: number) => () => void;
+  /** Lifts the bars by `height`, a CSS length (above the tab bar), until the returned function is called. */
+  liftBy: (height: string) => () => void;
 }
 
 export const SnackbarContext = createContext<Snackbar | null>(null);
@@ -42,8 +42,8 @@ export function useSnackbar(): Snackbar {
   return snackbar;
 }
 
-/** Keeps the bars above a bar of `px` at the bottom while `active` is true. */
-export function useSnackbarLift(active: boolean, px: number): void {
+/** Keeps the bars above a bar `height` high (a CSS length) at the bottom while `active` is true. */
+export function useSnackbarLift(active: boolean, height: string): void {
   const { liftBy } = useSnackbar();
-  useEffect(() => (active ? liftBy(px) : undefined), [active, px, liftBy]);
+  useEffect(() => (active ? liftBy(height) : undefined), [active, height, liftBy]);
 }

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import MuiSnackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useCallback, useMemo, useRef, useState, type HTMLAttributes, type PointerEvent, type ReactNode, type Ref } from 'react';
-import { AppColors, AppRadii } from '../theme/app_tokens';
+import { AppColors, AppRadii, AppTextStyles } from '../theme/app_tokens';
 import { SnackbarContext, SnackbarSpaceContext, type Snackbar, type SnackbarOptions } from './snackbar_context';
 
 /** How long a bar that is not persistent stays. */
@@ -23,7 +23,7 @@ interface ShownBar {
 /** Owns the one floating bar of the app and gives `useSnackbar()` to the views below it. */
 export function SnackbarHost({ children }: { children?: ReactNode }) {
   const [bar, setBar] = useState<ShownBar | null>(null);
-  const [lifts, setLifts] = useState<readonly number[]>([]);
+  const [lifts, setLifts] = useState<readonly string[]>([]);
   const current = useRef<ShownBar | null>(null);
   const nextId = useRef(1);
   // The height of the bar on screen, so that pages can leave room for it at their end.
@@ -59,11 +59,11 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
         setBar(shown);
       },
       hide: () => close(),
-      liftBy: (px) => {
-        setLifts((all) => [...all, px]);
+      liftBy: (height) => {
+        setLifts((all) => [...all, height]);
         return () =>
           setLifts((all) => {
-            const at = all.indexOf(px);
+            const at = all.indexOf(height);
             return at < 0 ? all : [...all.slice(0, at), ...all.slice(at + 1)];
           });
       },
@@ -71,7 +71,8 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
     [close],
   );
 
-  const lift = lifts.length > 0 ? Math.max(...lifts) : 0;
+  // The bars at the bottom may be sized in rem (they grow with the user's text size): the highest is found by the browser.
+  const lift = lifts.length > 0 ? `max(${lifts.join(', ')})` : '0px';
   const space = bar?.open && barHeight > 0 ? barHeight + BAR_GAP_PX : 0;
   return (
     <SnackbarContext.Provider value={snackbar}>
@@ -87,7 +88,7 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
           }}
           slotProps={{ transition: { onExited: () => setBar((shown) => (shown && shown.id === bar.id ? null : shown)) } }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ left: 16, right: 16, bottom: `calc(${BAR_GAP_PX + lift}px + env(safe-area-inset-bottom, 0px))`, transform: 'none' }}
+          sx={{ left: 16, right: 16, bottom: `calc(${BAR_GAP_PX}px + ${lift} + env(safe-area-inset-bottom, 0px))`, transform: 'none' }}
         >
           <SwipeAway onDismiss={() => close(bar.id)} measure={measure}>
             <SnackbarContent
@@ -108,7 +109,7 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
                       close(bar.id);
                       bar.options.action?.onPress();
                     }}
-                    sx={{ color: AppColors.focusOutline, fontWeight: 600, fontSize: 14 }}
+                    sx={{ color: AppColors.snackBarAction, fontWeight: 600, fontSize: AppTextStyles.body.fontSize }}
                   >
                     {bar.options.action.label}
                   </Button>
@@ -116,11 +117,11 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
               }
               sx={{
                 width: '100%',
-                bgcolor: AppColors.primaryText,
-                color: AppColors.surface,
+                bgcolor: AppColors.snackBar,
+                color: AppColors.snackBarText,
                 borderRadius: `${AppRadii.snackBar}px`,
-                fontSize: 14,
-                lineHeight: '20px',
+                fontSize: AppTextStyles.body.fontSize,
+                lineHeight: AppTextStyles.body.lineHeight,
                 cursor: bar.options.onPress ? 'pointer' : undefined,
                 flexWrap: 'nowrap',
               }}

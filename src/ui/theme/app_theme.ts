@@ -1,9 +1,11 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type CssVarsTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppComponentThemes } from './app_component_themes';
 import {
   AppColors,
   AppColorValues,
+  AppDarkColorValues,
+  AppDarkMoreContrastColorValues,
   AppMoreContrastColorValues,
   AppRadii,
   AppTextStyles,
@@ -11,6 +13,7 @@ import {
   balancedWrap,
   colorVariables,
   focusRing,
+  type AppColorName,
 } from './app_tokens';
 
 // Text styles as Typography variants: `<Typography variant="title">`.
@@ -55,40 +58,65 @@ function channel(hex: string): string {
   return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(' ');
 }
 
-/** The palette's own custom properties (MUI's components paint with them) for the more-contrast colours. */
-function moreContrastPaletteVariables(): Record<string, string> {
-  const more = AppMoreContrastColorValues;
-  const entries: [string, string][] = [
-    ['primary-main', more.accent],
-    ['primary-dark', more.accentPressed],
-    ['text-secondary', more.secondaryText],
-    ['text-disabled', more.mutedText],
-    ['error-main', more.error],
-    ['divider', more.border],
+type Look = Record<AppColorName, string>;
+
+const darkLook: Look = { ...AppColorValues, ...AppDarkColorValues };
+const darkMoreContrastLook: Look = { ...darkLook, ...AppDarkMoreContrastColorValues };
+
+/** The palette the theme gives MUI's components, from a look. */
+function paletteOf(colors: Look) {
+  return {
+    primary: { main: colors.accent, dark: colors.accentPressed, light: colors.accentSoft, contrastText: colors.surface },
+    secondary: { main: colors.amber, contrastText: colors.primaryText },
+    error: { main: colors.error, contrastText: colors.surface },
+    background: { default: colors.page, paper: colors.surface },
+    text: { primary: colors.primaryText, secondary: colors.secondaryText, disabled: colors.mutedText },
+    divider: colors.border,
+    action: { hover: 'transparent', focus: 'transparent', selected: colors.accentSoft, hoverOpacity: 0, focusOpacity: 0 },
+  };
+}
+
+/** The palette's own custom properties (MUI's components paint with them) that a set of colours replaces. */
+function paletteVariables(colors: Partial<Look>): Record<string, string> {
+  const entries: [string, string | undefined][] = [
+    ['primary-main', colors.accent],
+    ['primary-dark', colors.accentPressed],
+    ['text-secondary', colors.secondaryText],
+    ['text-disabled', colors.mutedText],
+    ['error-main', colors.error],
+    ['divider', colors.border],
   ];
   return Object.fromEntries(
-    entries.flatMap(([name, hex]) => [
-      [`--mui-palette-${name}`, hex],
-      [`--mui-palette-${name}Channel`, channel(hex)],
-    ]),
+    entries.flatMap(([name, hex]) =>
+      hex
+        ? [
+            [`--mui-palette-${name}`, hex],
+            [`--mui-palette-${name}Channel`, channel(hex)],
+          ]
+        : [],
+    ),
   );
 }
 
-function buildLight(): Theme {
-  const colors = AppColorValues;
+/**
+ * The palette's custom properties as MUI gives them for the dark look: its own dark defaults (icons, disabled
+ * controls, the fills of its components) with the dark look's colours. One theme holds both looks: the page
+ * switches by these properties alone, with no render and no second tree of providers.
+ */
+function darkPaletteVariables(): Record<string, string> {
+  // A theme built with its CSS variables carries the members that write them out.
+  const dark = createTheme({ cssVariables: true, palette: { mode: 'dark', ...paletteOf(darkLook) } }) as Theme & Pick<CssVarsTheme, 'generateStyleSheets'>;
+  const sheets = dark.generateStyleSheets() as Record<string, Record<string, string>>[];
+  const root = Object.assign({}, ...sheets.map((sheet) => sheet[':root'] ?? {})) as Record<string, string>;
+  return Object.fromEntries(Object.entries(root).filter(([name]) => name.startsWith('--mui-palette-')));
+}
+
+function buildTheme(): Theme {
+  const darkPalette = darkPaletteVariables();
   return createTheme({
-    // The palette reaches MUI's components as custom properties, which the more-contrast colours replace.
+    // The palette reaches MUI's components as custom properties, which the dark look and the more-contrast colours replace.
     cssVariables: true,
-    palette: {
-      mode: 'light',
-      primary: { main: colors.accent, dark: colors.accentPressed, light: colors.accentSoft, contrastText: colors.surface },
-      secondary: { main: colors.amber, contrastText: colors.primaryText },
-      error: { main: colors.error, contrastText: colors.surface },
-      background: { default: colors.page, paper: colors.surface },
-      text: { primary: colors.primaryText, secondary: colors.secondaryText, disabled: colors.mutedText },
-      divider: colors.border,
-      action: { hover: 'transparent', focus: 'transparent', selected: colors.accentSoft, hoverOpacity: 0, focusOpacity: 0 },
-    },
+    palette: { mode: 'light', ...paletteOf(AppColorValues) },
     shape: { borderRadius: AppRadii.card },
     typography: {
       fontFamily: appFontFamily,
@@ -107,8 +135,18 @@ function buildLight(): Theme {
           html: { WebkitTapHighlightColor: 'transparent' },
           // Text from the backend or the user may hold no break at all (a long name, a link): it wraps anywhere rather than run off the screen.
           body: { backgroundColor: AppColors.page, color: AppColors.primaryText, overflowWrap: 'anywhere' },
-          // The colours' defaults are their fallbacks; more contrast replaces them. Doubled, so that it wins over the palette's own :root whatever the order of the sheets.
-          '@media (prefers-contrast: more)': { ':root:root': { ...colorVariables(AppMoreContrastColorValues), ...moreContrastPaletteVariables() } },
+          // The colours' defaults are their fallbacks; more contrast and the dark look replace them. Doubled, so that they win over the
+          // palette's own :root whatever the order of the sheets; dark with more contrast tripled, so that it wins over both.
+          '@media (prefers-contrast: more)': { ':root:root': { ...colorVariables(AppMoreContrastColorValues), ...paletteVariables(AppMoreContrastColorValues) } },
+          '@media (prefers-color-scheme: dark)': { ':root:root': { colorScheme: 'dark', ...colorVariables(darkLook), ...darkPalette } },
+          '@media (prefers-color-scheme: dark) and (prefers-contrast: more)': {
+            ':root:root:root': { ...colorVariables(darkMoreContrastLook), ...darkPalette, ...paletteVariables(darkMoreContrastLook) },
+          },
+          // With reduced motion nothing moves by itself: no animation (a spinner stands still as a ring; its label says what is
+          // happening), and every transition, slides and fades alike, is cut to none.
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': { animation: 'none !important', transitionDuration: '0s !important', transitionDelay: '0s !important', scrollBehavior: 'auto !important' },
+          },
           ':focus-visible': focusRing,
           // A text field shows its focus by its border; a box focused from code (a dialog, a menu's list) shows none,
           // while a control focused from code (a menu's entries, a calendar's days) still does.
@@ -153,6 +191,7 @@ function buildLight(): Theme {
       },
       MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start', '& .MuiTypography-root': AppTextStyles.title } } },
       MuiBottomNavigation: {
+        // 76 high at the default text size; the tab shell sizes it in rem, so that it grows with the labels.
         styleOverrides: { root: { height: 76, backgroundColor: AppColors.surface, boxShadow: 'none' } },
       },
       MuiBottomNavigationAction: {
@@ -169,19 +208,19 @@ function buildLight(): Theme {
       },
       MuiSnackbarContent: {
         styleOverrides: {
-          root: { ...AppTextStyles.body, backgroundColor: AppColors.primaryText, color: AppColors.surface, borderRadius: AppRadii.snackBar },
+          root: { ...AppTextStyles.body, backgroundColor: AppColors.snackBar, color: AppColors.snackBarText, borderRadius: AppRadii.snackBar },
         },
       },
     },
   });
 }
 
-let light: Theme | undefined;
+let app: Theme | undefined;
 
-/** The app's one theme, a light one, built at its first use. */
+/** The app's theme, light or dark as the system is, built at its first use. */
 export const AppTheme = {
-  get light(): Theme {
-    light ??= buildLight();
-    return light;
+  get app(): Theme {
+    app ??= buildTheme();
+    return app;
   },
 };

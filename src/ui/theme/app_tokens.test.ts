@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors, AppColorValues, AppMoreContrastColorValues, colorVariable, type AppColorName } from './app_tokens';
+import {
+  AppColors,
+  AppColorValues,
+  AppDarkColorValues,
+  AppDarkMoreContrastColorValues,
+  AppMoreContrastColorValues,
+  colorVariable,
+  rem,
+  AppTextStyles,
+  type AppColorName,
+} from './app_tokens';
 
 /** The WCAG contrast ratio of two opaque #RRGGBB colours. */
 function contrast(a: string, b: string): number {
@@ -64,6 +74,8 @@ describe('the default look', () => {
 type Look = Record<AppColorName, string>;
 const defaultLook: Look = { ...AppColorValues };
 const moreContrastLook: Look = { ...AppColorValues, ...AppMoreContrastColorValues };
+const darkLook: Look = { ...AppColorValues, ...AppDarkColorValues };
+const darkMoreContrastLook: Look = { ...darkLook, ...AppDarkMoreContrastColorValues };
 
 /** Every text of the screens on the fill it sits on, in a look. */
 const textsOn = (look: Look) =>
@@ -90,13 +102,17 @@ const textsOn = (look: Look) =>
     ['the progress screen’s tag', look.orangeText, over(look.accentTint, look.surface)],
     ['error texts', look.error, look.surface],
     ['the notice box', look.noticeText, look.warmPage],
-    ['the snack bar', look.surface, look.primaryText],
-    ['the snack bar’s action', look.focusOutline, look.primaryText],
+    ['the snack bar', look.snackBarText, look.snackBar],
+    ['the snack bar’s action', look.snackBarAction, look.snackBar],
+    ['the selected tab’s icon', look.accentPressed, look.accentSoft],
+    ['headings on the page', look.primaryText, look.page],
   ] as const;
 
 describe.each([
   ['the default look', defaultLook],
   ['the look with more contrast', moreContrastLook],
+  ['the dark look', darkLook],
+  ['the dark look with more contrast', darkMoreContrastLook],
 ])('%s', (_look, look) => {
   it.each(textsOn(look))('%s pass AA', (_, text, fill) => {
     expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
@@ -107,6 +123,8 @@ describe('a disabled filled button’s label', () => {
   it.each([
     ['the default look', defaultLook, 3],
     ['the look with more contrast', moreContrastLook, 4.5],
+    ['the dark look', darkLook, 3],
+    ['the dark look with more contrast', darkMoreContrastLook, 4.5],
   ])('reads in %s (at least %s : 1)', (_look, look, ratio) => {
     expect(contrast(look.mutedText, look.subtleFill)).toBeGreaterThanOrEqual(ratio);
   });
@@ -120,5 +138,44 @@ describe('the look with more contrast', () => {
 
   it('changes only colours the default look has', () => {
     for (const name of Object.keys(AppMoreContrastColorValues)) expect(Object.keys(AppColorValues)).toContain(name);
+  });
+});
+
+describe('the keyboard focus ring', () => {
+  it.each([
+    ['the default look', defaultLook],
+    ['the look with more contrast', moreContrastLook],
+    ['the dark look', darkLook],
+    ['the dark look with more contrast', darkMoreContrastLook],
+  ])('stands out 3 : 1 from the page, the cards and the selected tab in %s', (_look, look) => {
+    for (const fill of [look.page, look.surface, look.accentSoft]) expect(contrast(look.focusRing, fill)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('the dark look with more contrast', () => {
+  it.each(Object.entries(AppDarkMoreContrastColorValues).filter(([name, value]) => value.startsWith('#') && name !== 'snackBarAction'))(
+    '%s stands further from the dark page than the dark look’s',
+    (name, value) => {
+      expect(contrast(value, darkLook.page)).toBeGreaterThan(contrast(darkLook[name as AppColorName], darkLook.page));
+    },
+  );
+
+  it('deepens the snack bar’s action, which sits on the light bar', () => {
+    expect(contrast(darkMoreContrastLook.snackBarAction, darkLook.snackBar)).toBeGreaterThan(contrast(darkLook.snackBarAction, darkLook.snackBar));
+  });
+
+  it('changes only colours the default look has', () => {
+    for (const values of [AppDarkColorValues, AppDarkMoreContrastColorValues]) for (const name of Object.keys(values)) expect(Object.keys(AppColorValues)).toContain(name);
+  });
+});
+
+describe('text sizes', () => {
+  it('are in rem, 16 px to the rem, so that the user’s text size scales them', () => {
+    expect(rem(12)).toBe('0.75rem');
+    expect(AppTextStyles.body).toMatchObject({ fontSize: '0.875rem', lineHeight: '1.25rem' });
+    for (const style of Object.values(AppTextStyles)) {
+      expect(style.fontSize).toMatch(/rem$/);
+      expect(style.lineHeight).toMatch(/rem$/);
+    }
   });
 });

@@ -1,13 +1,14 @@
-// The app's one light look: every colour, shadow and text style the screens
-// use. Screens refer to these by name; no other file spells a colour.
-// The look keeps its colours unless the system asks for more contrast; then
-// the colours switch to deeper variants of themselves.
+// The app's look: every colour, shadow and text style the screens use.
+// Screens refer to these by name; no other file spells a colour. The look
+// follows the phone: light by default, dark when the system is dark, and in
+// either with stronger variants of its colours when the system asks for more
+// contrast. Text sizes are in rem, so the user's text size scales them.
 import type { CSSProperties } from 'react';
 import type { TemplateCategory } from '../../core/models';
 
-/** The look's colours as the theme gives them: the default, whatever the system asks. */
+/** The light look's colours: the default, and the fallback of every custom property. */
 export const AppColorValues = {
-  /** Headings, body-large text, app bar foreground, outlined button text, snack bar background. */
+  /** Headings, body-large text, app bar foreground, outlined button text. */
   primaryText: '#1F1D1A',
   /** Body text, field labels. */
   secondaryText: '#6E695F',
@@ -74,6 +75,10 @@ export const AppColorValues = {
   healingFill: '#EEF8F3',
   growthText: '#926809',
   growthFill: '#FFF7DD',
+  /** The snack bar's fill, its text and its action's label. */
+  snackBar: '#1F1D1A',
+  snackBarText: '#FFFFFF',
+  snackBarAction: '#FFB882',
   /** Behind the full-screen picture preview: black at 94 %. */
   previewScrim: 'rgba(0, 0, 0, 0.94)',
   /** Title and close button of the picture preview. */
@@ -110,6 +115,72 @@ export const AppMoreContrastColorValues = {
   growthText: '#7D5806',
 } as const satisfies Partial<Record<AppColorName, string>>;
 
+/**
+ * When the system is dark (`prefers-color-scheme: dark`): warm dark surfaces
+ * under light texts, a lighter accent behind dark labels, and snack bars that
+ * stand out as light bars, as dark ones do on the light look. Every text
+ * passes AA (4.5 : 1) on the fill it sits on. Pictures and the picture
+ * preview keep their colours.
+ */
+export const AppDarkColorValues = {
+  primaryText: '#F3EFE9',
+  secondaryText: '#CFC8BC',
+  mutedText: '#ADA699',
+  accent: '#FF9A52',
+  accentPressed: '#FFB27D',
+  accentSoft: '#4A2C17',
+  accentTint: 'rgba(255, 138, 61, 0.16)',
+  pendingVeil: 'rgba(34, 31, 28, 0.65)',
+  badgeFill: 'rgba(34, 31, 28, 0.8)',
+  focusOutline: '#E08A4F',
+  error: '#FF8A80',
+  orangeText: '#FFA566',
+  failedText: '#FF9B94',
+  failedFill: '#3E2221',
+  border: '#45413B',
+  subtleFill: '#2F2C28',
+  page: '#151412',
+  warmPage: '#1B1815',
+  surface: '#221F1C',
+  heroLight: '#2D2117',
+  imageWell: '#2A2623',
+  focusRing: '#FF9A52',
+  hintBrown: '#BBAE9F',
+  noticeBorder: '#6E4526',
+  noticeText: '#E6DFD4',
+  successSoft: '#1A2B20',
+  successGreen: '#4CC784',
+  funnyText: '#FFA566',
+  funnyFill: '#3D2516',
+  healingText: '#72D3AA',
+  healingFill: '#18302A',
+  growthText: '#EBC052',
+  growthFill: '#352C12',
+  snackBar: '#F3EFE9',
+  snackBarText: '#221F1C',
+  snackBarAction: '#9C430B',
+} as const satisfies Partial<Record<AppColorName, string>>;
+
+/** Dark with more contrast: the dark look's texts, accent and borders lighter still, further from the dark fills. */
+export const AppDarkMoreContrastColorValues = {
+  secondaryText: '#E0DAD0',
+  mutedText: '#C9C2B6',
+  accent: '#FFB27D',
+  accentPressed: '#FFC9A3',
+  focusRing: '#FFC9A3',
+  accentTint: 'rgba(255, 178, 125, 0.16)',
+  error: '#FFADA6',
+  orangeText: '#FFBE8F',
+  failedText: '#FFB6B0',
+  border: '#7D776D',
+  hintBrown: '#D4C8BA',
+  successGreen: '#6FDA9F',
+  funnyText: '#FFBE8F',
+  healingText: '#93E0BE',
+  growthText: '#F2D17A',
+  snackBarAction: '#8E380A',
+} as const satisfies Partial<Record<AppColorName, string>>;
+
 /** The custom property that carries a colour: `accentPressed` is `--velmoo-accent-pressed`. */
 export function colorVariable(name: AppColorName): string {
   return `--velmoo-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
@@ -119,7 +190,7 @@ export function colorVariable(name: AppColorName): string {
  * What the screens paint with: each colour as its custom property, with the
  * default as the fallback, so that a view drawn outside the app's style sheet
  * still shows the default look and the system's contrast setting switches
- * every screen at once, without a render.
+ * every screen at once, without a render; so does its dark mode.
  */
 export const AppColors = Object.fromEntries(
   Object.entries(AppColorValues).map(([name, value]) => [name, `var(${colorVariable(name as AppColorName)}, ${value})`]),
@@ -146,7 +217,7 @@ export const AppShadows = {
   raisedCard: '0px 10px 24px rgba(31, 29, 26, 0.078)',
 } as const;
 
-/** Corner radii in CSS pixels. */
+/** Corner radii in CSS pixels: a corner keeps its shape whatever the text size. */
 export const AppRadii = {
   card: 18,
   button: 18,
@@ -202,7 +273,12 @@ export const AppTextStyles = {
 
 export type AppTextStyle = keyof typeof AppTextStyles;
 
+/** A length given in CSS pixels at the browser's default text size (16 px), in rem: it grows with the user's text size. */
+export function rem(pixels: number): string {
+  return `${pixels / 16}rem`;
+}
+
 function style(fontSize: number, fontWeight: number, lineHeight: number, color: string) {
   // The family too: text inside a button does not inherit the page's.
-  return { fontFamily: appFontFamily, fontSize: `${fontSize}px`, fontWeight, lineHeight: `${lineHeight}px`, color, letterSpacing: 0 };
+  return { fontFamily: appFontFamily, fontSize: rem(fontSize), fontWeight, lineHeight: rem(lineHeight), color, letterSpacing: 0 };
 }

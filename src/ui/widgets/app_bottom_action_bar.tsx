@@ -8,6 +8,6 @@ export const BOTTOM_ACTION_BAR_HEIGHT = 82;
 
 /** A page's action at its bottom edge ("下一步"); while the page is shown, snack bars float above it, as they do above the tab bar. */
 export function AppBottomActionBar({ children }: { children: ReactNode }) {
-  useSnackbarLift(usePageShown(), BOTTOM_ACTION_BAR_HEIGHT);
+  useSnackbarLift(usePageShown(), `${BOTTOM_ACTION_BAR_HEIGHT}px`);
   return <Box sx={{ px: '20px', pt: '12px', pb: '16px', flexShrink: 0 }}>{children}</Box>;
 }

@@ -38,7 +38,7 @@ function show(ui: ReactElement) {
   const container = new AppContainer({ platform, createRepository: () => ({}) as never });
   const view = render(
     <AppContainerProvider container={container}>
-      <ThemeProvider theme={AppTheme.light}>{ui}</ThemeProvider>
+      <ThemeProvider theme={AppTheme.app}>{ui}</ThemeProvider>
     </AppContainerProvider>,
   );
   return Object.assign(view, { appContainer: container });

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { AppColors, AppRadii, AppShadows, AppTextStyles } from '../theme/app_tokens';
+import { AppColors, AppRadii, AppShadows } from '../theme/app_tokens';
 import type { StoryTemplate } from '../../core/models';
 import { AppSmartImage } from './app_smart_image';
 import { AppTagChip } from './app_tag_chip';
@@ -18,11 +18,14 @@ export interface TemplateCardProps {
   coverPriority?: 'high';
 }
 
-const CAPTION_LINE_HEIGHT = parseFloat(AppTextStyles.caption.lineHeight);
+/** The cover's height in CSS pixels: a picture keeps its size whatever the user's text size. */
+export function templateCoverHeight(compact: boolean): number {
+  return compact ? 104 : 128;
+}
 
 /** One story template: its cover, name, description and category chip; outlined in the accent while selected. */
 export function TemplateCard({ template, selected, onTap, compact, coverPriority }: TemplateCardProps) {
-  const [descriptionSlot, descriptionLines] = useLinesThatFit(compact ? 2 : 4, CAPTION_LINE_HEIGHT);
+  const [descriptionSlot, descriptionLines] = useLinesThatFit(compact ? 2 : 4);
   return (
     <ButtonBase
       onClick={onTap}
@@ -57,7 +60,7 @@ export function TemplateCard({ template, selected, onTap, compact, coverPriority
         alt={template.name}
         fit="cover"
         width={Infinity}
-        height={compact ? 104 : 128}
+        height={templateCoverHeight(compact)}
         borderRadius={`${AppRadii.card}px ${AppRadii.card}px 0 0`}
         priority={coverPriority}
       />
@@ -77,22 +80,26 @@ export function TemplateCard({ template, selected, onTap, compact, coverPriority
 }
 
 /**
- * How many lines of `lineHeight`, up to `max`, the element fits in its
- * height, and that element: a text in a card of fixed height then ends in an
- * ellipsis on its last whole line instead of being cut through a line.
+ * How many lines of its text, up to `max`, the element fits in its height
+ * (the text's line height as drawn, at the user's text size), and that
+ * element: a text in a card of fixed height then ends in an ellipsis on its
+ * last whole line instead of being cut through a line.
  */
-function useLinesThatFit(max: number, lineHeight: number): [RefObject<HTMLDivElement | null>, number] {
+function useLinesThatFit(max: number): [RefObject<HTMLDivElement | null>, number] {
   const slot = useRef<HTMLDivElement>(null);
   const [lines, setLines] = useState(max);
   useLayoutEffect(() => {
     const element = slot.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const fit = () => setLines(Math.max(1, Math.min(max, Math.floor(element.clientHeight / lineHeight))));
+    const fit = () => {
+      const lineHeight = parseFloat(getComputedStyle(element.firstElementChild ?? element).lineHeight);
+      setLines(Math.max(1, Math.min(max, Math.floor(element.clientHeight / lineHeight))));
+    };
     fit();
     const observer = new ResizeObserver(fit);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [max, lineHeight]);
+  }, [max]);
   return [slot, lines];
 }
 

@@ -1,10 +1,14 @@
 import Box from '@mui/material/Box';
 import type { StoryTemplate } from '../../core/models';
-import { TemplateCard } from './template_card';
+import { rem } from '../theme/app_tokens';
+import { TemplateCard, templateCoverHeight } from './template_card';
 
 export interface TemplateStripProps {
   templates: readonly StoryTemplate[];
-  /** The cards' height, in CSS pixels: the strip keeps it when it is empty. */
+  /**
+   * The cards' height, in CSS pixels at the default text size: the strip keeps it when it is empty. Below the cover,
+   * it grows with the user's text size.
+   */
   height: number;
   cardWidth: number;
   compact: boolean;
@@ -30,7 +34,7 @@ export function TemplateStrip({ templates, height, cardWidth, compact, label, on
         scrollbarWidth: 'none',
         listStyle: 'none',
         boxSizing: 'content-box',
-        height,
+        height: `calc(${templateCoverHeight(compact)}px + ${rem(height - templateCoverHeight(compact))})`,
         m: `-${RING_ROOM}px -20px`,
         p: `${RING_ROOM}px 20px`,
       }}

@@ -156,7 +156,7 @@ it('draws every shared view and card in the theme at the Pixel 7 size', async ()
   const container = new AppContainer({ platform, createRepository: () => ({}) as never });
   render(
     <AppContainerProvider container={container}>
-      <ThemeProvider theme={AppTheme.light}>
+      <ThemeProvider theme={AppTheme.app}>
         <CssBaseline />
         <div style={{ height: '100dvh' }}>
           <Showcase />

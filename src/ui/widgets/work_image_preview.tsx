@@ -5,7 +5,7 @@ import Modal from '@mui/material/Modal';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
-import { AppColors } from '../theme/app_tokens';
+import { AppColors, rem } from '../theme/app_tokens';
 import { useBackHandler } from '../navigation/navigation_context';
 import { AppSmartImage, PictureContent } from './app_smart_image';
 import { isSmartImageNetworkSource } from './image_decode_width';
@@ -168,7 +168,7 @@ function WorkImagePreviewPage({ imageUrl, title, onClose }: WorkImagePreviewPage
             gap: '12px',
           }}
         >
-          <Typography component="h2" noWrap dir="auto" sx={{ flex: 1, minWidth: 0, color: AppColors.previewForeground, fontSize: 18, fontWeight: 600, lineHeight: '26px' }}>
+          <Typography component="h2" noWrap dir="auto" sx={{ flex: 1, minWidth: 0, color: AppColors.previewForeground, fontSize: rem(18), fontWeight: 600, lineHeight: rem(26) }}>
             {title}
           </Typography>
           <IconButton aria-label="关闭预览" onClick={onClose} sx={{ flexShrink: 0, color: AppColors.previewForeground, bgcolor: AppColors.previewButtonFill }}>

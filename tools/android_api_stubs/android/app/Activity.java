@@ -54,4 +54,13 @@ public class Activity extends Context {
     public Object getSystemService(String name) {
         throw new RuntimeException("Stub!");
     }
+
+    @Override
+    public android.content.res.Resources getResources() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void onConfigurationChanged(android.content.res.Configuration newConfig) {
+        throw new RuntimeException("Stub!");
+    }
 }

@@ -24,4 +24,6 @@ public abstract class Context {
     public final String getString(int resId) {
         throw new RuntimeException("Stub!");
     }
+
+    public abstract android.content.res.Resources getResources();
 }

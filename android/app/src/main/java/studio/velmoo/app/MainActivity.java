@@ -1,5 +1,6 @@
 package studio.velmoo.app;
 
+import android.content.res.Configuration;
 import android.os.Bundle;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
@@ -21,6 +22,21 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         StoryReadyNotice.createChannel(this);
         if (bridge != null) bridge.addWebViewListener(new RestartWhenRendererGone());
+        followSystemTextSize(getResources().getConfiguration());
+    }
+
+    // A change of the system's text size or bold text is handled here (configChanges), not by recreating the
+    // activity, which would reload the page and lose an open form.
+    @Override
+    public void onConfigurationChanged(Configuration newConfig) {
+        super.onConfigurationChanged(newConfig);
+        followSystemTextSize(newConfig);
+    }
+
+    /** The page's text at the system's text size: the WebView's text zoom is the font scale. */
+    private void followSystemTextSize(Configuration configuration) {
+        if (getBridge() == null) return;
+        getBridge().getWebView().getSettings().setTextZoom(Math.round(configuration.fontScale * 100));
     }
 
     @Override
