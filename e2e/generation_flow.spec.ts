@@ -35,7 +35,8 @@ test('the form, pre-filled from the saved pet, leads through the stages to the r
   const jobId = createdJobId(page);
   const body = page.waitForRequest((r) => r.url().endsWith(JOBS_PATH) && r.method() === 'POST').then((r) => r.postDataJSON() as Record<string, unknown>);
   await page.getByRole('button', { name: '立即生成' }).click();
-  await expect(page.getByRole('heading', { name: '正在生成' })).toBeVisible();
+  // The screen's heading is not looked for here: once the job is accepted, a moment later, the question below
+  // covers the screen, and the heading under it leaves the accessibility tree.
   expect(await body).toMatchObject({ pet_name: '豆豆', pet_species: '狗', mood: '跟模板走', extra_prompt: '它刚拆完纸箱，一脸无辜' });
   // Once the job is accepted the app asks, in its own words, before any system prompt.
   const question = page.getByRole('dialog', { name: '生成好了通知你？' });
@@ -44,6 +45,7 @@ test('the form, pre-filled from the saved pet, leads through the stages to the r
   await expectAccessible(page);
   await question.getByRole('button', { name: '以后再说' }).click();
   await expect(question).toBeHidden();
+  await expect(page.getByRole('heading', { name: '正在生成' })).toBeVisible();
   await expect(page.getByText('正在生成中，请稍等')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('status')).toHaveText('正在生成');
   await page.screenshot({ path: 'test-results/screens/generate_loading_running.png' });
