@@ -69,3 +69,28 @@ export function ensureBrowser() {
   run('apt-get', ['update', '-qq'], { env });
   run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing, 'fonts-liberation2'], { env });
 }
+
+/**
+ * What the Android shell's tests link and run against, from Debian: aapt2 with the framework's resources, and
+ * Android's org.json. Installed through apt when running as root; without them those tests skip, saying so, so a
+ * machine that cannot install them (not root, no network) still runs everything else.
+ */
+export function ensureAndroidCheckTools() {
+  const missing = [];
+  if (!onPath('aapt2')) missing.push('aapt');
+  if (!existsSync('/usr/share/android-framework-res/framework-res.apk')) missing.push('android-framework-res');
+  if (!existsSync('/usr/share/java/com.android.json.jar')) missing.push('libandroid-json-java');
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0) {
+    console.log(`The Android resource and worker tests will be skipped without ${missing.join(', ')} (apt-get install ${missing.join(' ')}).`);
+    return;
+  }
+  console.log(`Installing ${missing.join(', ')} through apt, for the Android shell's tests…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  try {
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env });
+  } catch (error) {
+    console.log(`Could not install them (${error.message}); the Android resource and worker tests will be skipped.`);
+  }
+}

@@ -1,10 +1,11 @@
 // `npm test`: set-up when needed, then lint (with the import fence and the
 // cycle check), type-check and every test layer. Each step is its npm script,
 // so both say the same command.
-import { ensureBrowser, ensureNodeModules, run } from './setup.mjs';
+import { ensureAndroidCheckTools, ensureBrowser, ensureNodeModules, run } from './setup.mjs';
 
 ensureNodeModules();
 ensureBrowser();
+ensureAndroidCheckTools();
 run('npm', ['run', '--silent', 'lint']);
 run('npm', ['run', '--silent', 'typecheck']);
 run('npm', ['run', '--silent', 'test:vitest']);
