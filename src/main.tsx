@@ -4,7 +4,6 @@ import { VelmooApp } from './app/app';
 import { AppContainerProvider } from './ui/hooks/app_container_context';
 import { loadWebFontWhereNeeded } from './ui/theme/app_fonts';
 import { AppUpdate } from './app/app_update';
-import { registerAppServiceWorker } from './app/pwa_registration';
 import { runsInNativeShell } from './core/platform/common/native_shell';
 import { InstallOffer, type InstallPrompt } from './ui/hooks/install_offer';
 import { UnsavedWork } from './ui/hooks/unsaved_work';
@@ -38,7 +37,12 @@ startTransition(() =>
           installOffer={installOffer}
           onStartSettled={() => {
             startSettled();
-            void registerAppServiceWorker({ insideNativeShell: runsInNativeShell(), serviceWorkers: navigator.serviceWorker, update, unsavedWork });
+            // The registration's code is fetched now too: the start carries none of it.
+            void import('./app/pwa_registration').then(({ registerAppServiceWorker }) =>
+              registerAppServiceWorker({ insideNativeShell: runsInNativeShell(), serviceWorkers: navigator.serviceWorker, update, unsavedWork }),
+            ).catch(() => {
+              // Without the registration this visit stays online-only; the next start tries again.
+            });
           }}
         />
       </AppContainerProvider>

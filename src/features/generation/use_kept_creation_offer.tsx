@@ -1,20 +1,14 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { KeptCreation } from '../../core/services/kept_creation_store';
 import { useAppContainer } from '../../ui/hooks/app_container_context';
 import { useIsMounted } from '../../ui/hooks/provider_hooks';
 import { paths } from '../../ui/navigation/app_paths';
 import { useNavigator } from '../../ui/navigation/navigation_context';
-import { AppColors } from '../../ui/theme/app_tokens';
 import { keptCreationStoreProvider } from '../../shared/providers/async_generation_providers';
 
-export const KEPT_CREATION_TITLE = '上次的创作还没提交完成';
-const KEPT_CREATION_TEXT = '照片、模板和填写的内容都还在，可以接着提交。';
+// The dialog's code (the component library's dialog with it) is fetched only when there is a creation to offer:
+// almost every start has none, and the start carries none of it.
+const KeptCreationDialog = lazy(() => import('./kept_creation_dialog').then(({ KeptCreationDialog }) => ({ default: KeptCreationDialog })));
 
 /**
  * At the first start of the tab shell in a run: when a creation submitted in
@@ -50,20 +44,10 @@ export function useKeptCreationOffer(): ReactNode {
       .catch((error: unknown) => container.reportError(error));
   };
 
+  if (kept === null) return null;
   return (
-    <Dialog open={kept !== null} onClose={() => setKept(null)} aria-labelledby="kept-creation-title" aria-describedby="kept-creation-text" slotProps={{ paper: { sx: { borderRadius: '24px' } } }}>
-      <DialogTitle id="kept-creation-title">{KEPT_CREATION_TITLE}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id="kept-creation-text">{KEPT_CREATION_TEXT}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '20px' }}>
-        <Button variant="text" onClick={giveUp} sx={{ width: 'auto', color: AppColors.secondaryText }}>
-          放弃
-        </Button>
-        <Button variant="contained" onClick={goOn} sx={{ width: 'auto', minWidth: 88 }}>
-          继续
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      <KeptCreationDialog onGoOn={goOn} onGiveUp={giveUp} onClose={() => setKept(null)} />
+    </Suspense>
   );
 }

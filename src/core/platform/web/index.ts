@@ -6,9 +6,7 @@ import { fetchHttpClient } from '../common/fetch_http_client';
 import { systemRandom, systemClock, systemTimers } from '../common/system_time';
 import { CacheStorageImageStore, THUMBNAIL_CACHE_NAME } from './cache_storage_image_store';
 import { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
-import { FileInputPicker } from './file_input_picker';
 import { OpfsFileSystem } from './opfs_file_system';
-import { withXhrUploads } from './xhr_upload_client';
 import { deferredObjectDetector } from '../common/deferred_object_detector';
 import { webAppAssets } from './web_app_assets';
 import { createWebAppLifecycle } from './web_app_lifecycle';
@@ -41,9 +39,10 @@ function deferredMosaicRenderer(renderer: () => Promise<MosaicRendererPort>): Mo
 
 /**
  * The platform of the app in a browser or WebView. The adapters only a
- * creation needs (video frames, picture headers, the mosaic, the badge, the
- * compressor, the files shared into the app) are chunks of their own, loaded
- * at their first use, so that the start carries none of them.
+ * creation needs (the picker, video frames, picture headers, the mosaic, the
+ * badge, the compressor, the files shared into the app, the uploads that
+ * report their progress) are chunks of their own, loaded at their first use,
+ * so that the start carries none of them.
  */
 export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' | 'notifications'>> = {}): Platform {
   const files = new OpfsFileSystem();
@@ -52,15 +51,24 @@ export function createWebPlatform(overrides: Partial<Pick<Platform, 'lifecycle' 
   const brandBadgePainter = loadOnce(async () => new (await import('./web_brand_badge_painter')).WebBrandBadgePainter());
   const imageCompressor = loadOnce(async () => new (await import('./web_image_compressor')).WebImageCompressor());
   const sharedFiles = loadOnce(async () => new (await import('./cache_storage_shared_files')).CacheStorageSharedFiles(files));
+  const picker = loadOnce(async () => new (await import('./file_input_picker')).FileInputPicker(files));
+  // The browser opens its file chooser only within a few seconds of the tap that asked for it: the picker's chunk is
+  // fetched once the page is idle, long before a tap, rather than after one on a slow link.
+  void systemTimers.whenIdle(5_000).then(picker).catch(() => undefined);
+  const trackedUploads = loadOnce(async () => (await import('./xhr_upload_client')).withXhrUploads(fetchHttpClient));
   const pictureDecoder = new WebPictureDecoder();
   return {
     files,
     clock: systemClock,
     timers: systemTimers,
     random: systemRandom,
-    picker: new FileInputPicker(files),
+    picker: {
+      pickMultiImage: async () => (await picker()).pickMultiImage(),
+      pickVideo: async () => (await picker()).pickVideo(),
+    },
     videoFrames: { captureFrame: async (videoPath, targetPath) => (await videoFrames()).captureFrame(videoPath, targetPath) },
-    http: withXhrUploads(fetchHttpClient),
+    // A tracked upload goes through the XMLHttpRequest client, for its progress; every other exchange through fetch.
+    http: { send: async (request) => (request.uploadStallTimeoutMs === undefined ? fetchHttpClient : await trackedUploads()).send(request) },
     credentials: new IndexedDbCredentialStorage(),
     imageCache: new DownloadingImageCache(new CacheStorageImageStore(), fetchHttpClient),
     thumbnailCache: storeThumbnailCache(new CacheStorageImageStore(THUMBNAIL_CACHE_NAME)),
