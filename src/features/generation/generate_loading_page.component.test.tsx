@@ -130,7 +130,7 @@ it('while submitting the hint shows once, in the card; the snack bar says it the
   await screen.findByText('已提交，正在排队');
   expect(snackBars()).toEqual([]);
   act(() => shown.lifecycle.moveTo('paused'));
-  expect(snackBars()).toEqual([HINT]);
+  await waitFor(() => expect(snackBars()).toEqual([HINT]));
   const hint = screen.getByRole('alert');
   fireEvent.pointerDown(hint, { clientX: 40 });
   fireEvent.pointerMove(hint, { clientX: 160 });

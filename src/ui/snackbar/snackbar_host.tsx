@@ -1,24 +1,13 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import MuiSnackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useCallback, useMemo, useRef, useState, type HTMLAttributes, type PointerEvent, type ReactNode, type Ref } from 'react';
-import { AppColors, AppRadii, AppTextStyles } from '../theme/app_tokens';
-import { SnackbarContext, SnackbarSpaceContext, type Snackbar, type SnackbarOptions } from './snackbar_context';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { SnackbarContext, SnackbarSpaceContext, type Snackbar } from './snackbar_context';
+import { BAR_GAP_PX, type ShownBar } from './snackbar_bar_model';
 
-/** How long a bar that is not persistent stays. */
-export const SNACKBAR_DURATION_MS = 4000;
-/** How far a bar must be swiped sideways to go away. */
-const SWIPE_DISMISS_PX = 72;
-/** The gap under a bar, above the bottom of the page (or the tab bar). */
-const BAR_GAP_PX = 16;
+// The bar's view (the component library's snack bar, its transition and the swipe) is a chunk of its own: the start
+// carries none of it, and it is fetched once the page is idle, before the first bar.
+const loadBar = () => import('./snackbar_bar');
+const SnackbarBar = lazy(() => loadBar().then(({ SnackbarBar }) => ({ default: SnackbarBar })));
 
-interface ShownBar {
-  id: number;
-  message: string;
-  options: SnackbarOptions;
-  open: boolean;
-}
+export { SNACKBAR_DURATION_MS } from './snackbar_bar_model';
 
 /** Owns the one floating bar of the app and gives `useSnackbar()` to the views below it. */
 export function SnackbarHost({ children }: { children?: ReactNode }) {
@@ -28,6 +17,10 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
   const nextId = useRef(1);
   // The height of the bar on screen, so that pages can leave room for it at their end.
   const [barHeight, setBarHeight] = useState(0);
+  useEffect(() => {
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run, 1_000);
+    idle(() => void loadBar().catch(() => undefined));
+  }, []);
   const observed = useRef<ResizeObserver | null>(null);
   const measure = useCallback((element: HTMLDivElement | null) => {
     observed.current?.disconnect();
@@ -78,106 +71,10 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
     <SnackbarContext.Provider value={snackbar}>
       <SnackbarSpaceContext.Provider value={space}>{children}</SnackbarSpaceContext.Provider>
       {bar && (
-        <MuiSnackbar
-          key={bar.id}
-          open={bar.open}
-          autoHideDuration={bar.options.persistent ? null : (bar.options.durationMs ?? SNACKBAR_DURATION_MS)}
-          onClose={(_, reason) => {
-            // A tap elsewhere on the screen leaves the bar alone.
-            if (reason !== 'clickaway') close(bar.id);
-          }}
-          slotProps={{ transition: { onExited: () => setBar((shown) => (shown && shown.id === bar.id ? null : shown)) } }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ left: 16, right: 16, bottom: `calc(${BAR_GAP_PX}px + ${lift} + env(safe-area-inset-bottom, 0px))`, transform: 'none' }}
-        >
-          <SwipeAway onDismiss={() => close(bar.id)} measure={measure}>
-            <SnackbarContent
-              message={bar.message}
-              onClick={
-                bar.options.onPress &&
-                (() => {
-                  close(bar.id);
-                  bar.options.onPress?.();
-                })
-              }
-              action={
-                bar.options.action && (
-                  <Button
-                    size="small"
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      close(bar.id);
-                      bar.options.action?.onPress();
-                    }}
-                    sx={{ color: AppColors.snackBarAction, fontWeight: 600, fontSize: AppTextStyles.body.fontSize }}
-                  >
-                    {bar.options.action.label}
-                  </Button>
-                )
-              }
-              sx={{
-                width: '100%',
-                bgcolor: AppColors.snackBar,
-                color: AppColors.snackBarText,
-                borderRadius: `${AppRadii.snackBar}px`,
-                fontSize: AppTextStyles.body.fontSize,
-                lineHeight: AppTextStyles.body.lineHeight,
-                cursor: bar.options.onPress ? 'pointer' : undefined,
-                flexWrap: 'nowrap',
-              }}
-            />
-          </SwipeAway>
-        </MuiSnackbar>
+        <Suspense fallback={null}>
+          <SnackbarBar bar={bar} lift={lift} close={close} measure={measure} onExited={() => setBar((shown) => (shown && shown.id === bar.id ? null : shown))} />
+        </Suspense>
       )}
     </SnackbarContext.Provider>
-  );
-}
-
-/** Follows a sideways drag and calls `onDismiss` when it went far enough; a shorter drag springs back. */
-function SwipeAway({
-  onDismiss,
-  measure,
-  children,
-  ref,
-  ...transition
-}: { onDismiss: () => void; measure: (element: HTMLDivElement | null) => void; children: ReactNode; ref?: Ref<HTMLDivElement> } & HTMLAttributes<HTMLDivElement>) {
-  const start = useRef<number | null>(null);
-  // A drag is no tap: the click that ends it does not reach the bar.
-  const dragged = useRef(false);
-  const [offset, setOffset] = useState(0);
-  const end = (event: PointerEvent) => {
-    if (start.current === null) return;
-    const moved = event.clientX - start.current;
-    start.current = null;
-    dragged.current = Math.abs(moved) > 8;
-    setOffset(0);
-    if (Math.abs(moved) >= SWIPE_DISMISS_PX) onDismiss();
-  };
-  // The outer box carries the bar's enter and exit transition, the inner one the drag.
-  return (
-    <Box ref={ref} {...transition} sx={{ width: '100%' }}>
-      <Box
-        ref={measure}
-        onPointerDown={(event) => {
-          start.current = event.clientX;
-        }}
-        onPointerMove={(event) => {
-          if (start.current !== null) setOffset(event.clientX - start.current);
-        }}
-        onPointerUp={end}
-        onClickCapture={(event) => {
-          if (!dragged.current) return;
-          dragged.current = false;
-          event.stopPropagation();
-        }}
-        onPointerCancel={() => {
-          start.current = null;
-          setOffset(0);
-        }}
-        sx={{ width: '100%', touchAction: 'pan-y', transform: `translateX(${offset}px)`, opacity: 1 - Math.min(0.6, Math.abs(offset) / 240) }}
-      >
-        {children}
-      </Box>
-    </Box>
   );
 }
