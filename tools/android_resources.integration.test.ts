@@ -23,6 +23,8 @@ const skipReason = missing.length > 0 ? ` — SKIPPED: ${missing.join(' and ')} 
 
 /** Manifest attributes newer than Android 10's framework, with the API level that brought them. */
 const NEWER_ATTRIBUTES: Readonly<Record<string, number>> = { 'android:dataExtractionRules': 31 };
+/** Flags of android:configChanges that the framework linked against here does not know yet, by the API level that added them. */
+const NEWER_CONFIG_CHANGES: Readonly<Record<string, number>> = { fontWeightAdjustment: 31 };
 /** The library resource folders the Gradle build merges below the app's: Capacitor's and every plugin's that has one. */
 const LIBRARY_RESOURCES = [
   'node_modules/@capacitor/android/capacitor/src/main/res',
@@ -54,6 +56,11 @@ function mergedManifest(source: string, applicationId: string): string {
     if (!found) continue;
     xml = xml.replace(found[0], '').replace(/(<application\b[^>]*>)/, `$1\n        <meta-data android:name="${attribute}" android:resource="${found[1]}" />`);
   }
+  // The compile SDK knows these flags; the older framework here would refuse the whole manifest for them.
+  xml = xml.replace(/android:configChanges="([^"]+)"/g, (_, flags: string) => {
+    const known = flags.split('|').filter((flag) => !(flag in NEWER_CONFIG_CHANGES));
+    return `android:configChanges="${known.join('|')}"`;
+  });
   return xml;
 }
 
