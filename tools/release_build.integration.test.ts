@@ -2,12 +2,16 @@
 // source, and the production build's guard must find no development backend
 // in it, while it does find them in a bundle built for the emulator.
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { developmentAddressesIn, developmentAddressPattern } from './release_build_guard';
+
+/** The backends the emulator profile names, as its file at the repository's root has them. */
+const emulatorBackends = /^VITE_CANDIDATE_BASE_URLS=(.*)$/m.exec(readFileSync(join(import.meta.dirname, '..', '.env.android-emulator'), 'utf8'))![1]!.split(',');
 
 const projectRoot = join(import.meta.dirname, '..');
 const outDirs: Record<'release' | 'android-emulator', string> = { release: '', 'android-emulator': '' };
@@ -58,12 +62,12 @@ describe("the production build's guard on the synced bundle", () => {
 
   it('finds the dev backends of a bundle built for the emulator', async () => {
     const addresses = new Set((await developmentAddressesIn(outDirs['android-emulator'])).map((found) => found.address));
-    expect(addresses).toEqual(new Set(['http://10.0.2.2:8000', 'http://127.0.0.1:8000']));
+    expect(addresses).toEqual(new Set(emulatorBackends));
+    expect(emulatorBackends).toHaveLength(2);
   });
 
-  it.each([
-    ['http://10.0.2.2:8000', true],
-    ['http://127.0.0.1:8000', true],
+  it.each<[string, boolean]>([
+    ...emulatorBackends.map((address): [string, boolean] => [address, true]),
     ['http://localhost:5173', true],
     ['http://192.168.1.20:8000', true],
     ['http://172.20.0.3', true],
