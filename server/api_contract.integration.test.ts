@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { INSTALLATION_ID_RANDOM_BYTES, newInstallationId } from '../src/core/utils/installation_id';
 import { CATALOGUE } from './catalogue';
 import { isUuid } from './ids';
 import {
@@ -93,7 +94,8 @@ describe('health and guest login', () => {
     ['a numeric device id', { device_id: 12345, platform: 'android' }],
     ['an empty device id', { device_id: '', platform: 'android' }],
     ['a device id with a path in it', { device_id: '../../etc/passwd', platform: 'android' }],
-    ['a device id cut in half', { device_id: newDeviceId().slice(0, 27), platform: 'android' }],
+    // Cut where its random part has begun: a part that began with six digits would read as an id of the earlier form.
+    ['a device id cut in half', { device_id: newInstallationId(Date.now(), 'ab'.repeat(INSTALLATION_ID_RANDOM_BYTES)).slice(0, 27), platform: 'android' }],
     ['a device id of another alphabet', { device_id: newDeviceId().toUpperCase(), platform: 'android' }],
     ['a device id one digit too long', { device_id: `${newDeviceId()}0`, platform: 'android' }],
     ['a made-up device id', { device_id: 'velmoo_test_device', platform: 'android' }],
