@@ -73,3 +73,23 @@ export async function startBackend(port: number, dataDir: string, staticDir: str
   });
   return child;
 }
+
+// Page scripts are passed as text: tsx's name-keeping helper does not exist in the page.
+/** Starts recording the page's frame times (each frame's gap to the one before). */
+export const START_FRAMES = `(() => {
+  window.__frames = [];
+  window.__recording = true;
+  let last = performance.now();
+  const tick = (now) => {
+    window.__frames.push(now - last);
+    last = now;
+    if (window.__recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Stops the recording and yields the frame times, the first (partial) one left out. */
+export const STOP_FRAMES = `(() => {
+  window.__recording = false;
+  return window.__frames.slice(1);
+})()`;

@@ -21,7 +21,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices, type Page } from 'playwright';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
-import { buildAppForPort, median, startBackend, verdict } from './bench_support.ts';
+import { buildAppForPort, median, START_FRAMES, startBackend, STOP_FRAMES, verdict } from './bench_support.ts';
 import { cameraPhotos } from './object_detection/camera_photos.ts';
 import { slowRenderers } from './renderer_slowdown.ts';
 
@@ -32,23 +32,6 @@ const WHEEL_PX = 240;
 const PIXEL_7 = devices['Pixel 7'];
 const ARMS = ['detecting', 'none'] as const;
 type Arm = (typeof ARMS)[number];
-
-// Page scripts are passed as text: tsx's name-keeping helper does not exist in the page.
-const START_FRAMES = `(() => {
-  window.__frames = [];
-  window.__recording = true;
-  let last = performance.now();
-  const tick = (now) => {
-    window.__frames.push(now - last);
-    last = now;
-    if (window.__recording) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-const STOP_FRAMES = `(() => {
-  window.__recording = false;
-  return window.__frames.slice(1);
-})()`;
 
 /** The frames while the screen under the finger is wheeled down and back up for SCROLL_MS. */
 async function scrolledFrames(page: Page): Promise<number[]> {

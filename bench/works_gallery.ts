@@ -43,7 +43,7 @@ import { ApiClient, jobBody, templateIds } from '../server/integration_harness';
 import { chromiumLaunchOptions } from '../tools/chromium';
 import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory';
 import { KEPT_THUMBNAIL_BYTES } from '../src/ui/widgets/kept_thumbnails';
-import { freePort, startBackend } from './bench_support';
+import { freePort, START_FRAMES, startBackend, STOP_FRAMES } from './bench_support';
 
 const CASES = [20, 200] as const;
 const RUNS = Number(process.env.GALLERY_BENCH_RUNS ?? 3);
@@ -83,25 +83,6 @@ interface Run {
   reachable: boolean;
   peakAboveIdleMb: number;
 }
-
-// Page scripts are passed as text: tsx's name-keeping helper does not exist in the page.
-
-const START_FRAMES = `(() => {
-  window.__frames = [];
-  window.__recording = true;
-  let last = performance.now();
-  const tick = (now) => {
-    window.__frames.push(now - last);
-    last = now;
-    if (window.__recording) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-const STOP_FRAMES = `(() => {
-  window.__recording = false;
-  return window.__frames.slice(1);
-})()`;
 
 /** Whether the gallery's scrolling box is at its end with no page on its way. */
 const AT_END = `(() => {
