@@ -11,8 +11,11 @@ import globals from 'globals';
 // The layers' fence. Zones name folders, not relative depths: an import is
 // resolved to its file first, so no spelling of a path walks past them.
 // The house reads core -> shared -> ui -> features -> app; nothing imports upward.
+// The adapters (src/platform) stand beside shared, above core.
 //   models              import nothing outside src/core/models
-//   core                imports nothing from shared, ui, features or app
+//   core                imports nothing from platform, shared, ui, features or app
+//   platform            imports core only
+//   testing             (the node adapter, the fakes, the harnesses) only tests, tools and benches import it
 //   repositories, services, utils
 //                       import models, the platform ports and utils; never an
 //                       adapter folder, the app, the providers or a feature
@@ -21,7 +24,7 @@ import globals from 'globals';
 //   app, providers, ui, features
 //                       reach the adapters only through the composition root
 //                       (src/composition.ts, rendered by src/main.tsx)
-//   only the adapter folders of src/core/platform/ (their worker entries
+//   only the adapter folders of src/platform/ (their worker entries
 //   included) touch fetch, OPFS, Cache Storage, workers, OffscreenCanvas
 //   repositories, services and providers take time, timers and chance from
 //   the platform's clock, timers and random only (tests replace them)
@@ -29,6 +32,7 @@ import globals from 'globals';
 const src = './src';
 const layer = {
   core: `${src}/core`,
+  platform: `${src}/platform`,
   models: `${src}/core/models`,
   services: `${src}/core/services`,
   utils: `${src}/core/utils`,
@@ -40,7 +44,7 @@ const layer = {
   app: `${src}/app`,
   testing: `${src}/testing`,
 };
-const adapterFolders = ['web', 'node', 'native', 'fakes', 'common'].map((name) => `${src}/core/platform/${name}`);
+const adapterFolders = [layer.platform, layer.testing];
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
 const uiPackages = ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*', '@tanstack/*', 'react-zoom-pan-pinch'];
@@ -49,11 +53,18 @@ function restrictPackages(patterns, message) {
   return { group: patterns, message };
 }
 
+/** Inside src/, a file reaches past its own folder through its floor's alias, never by climbing;
+ * only what lies outside the source tree (assets, fixtures, the dev backend's test harness) is reached by a path. */
+const climbing = {
+  regex: '^(?:\\.\\./)+(?!\\.\\./|assets/|fixtures/|server/|e2e/)',
+  message: "Import from another folder through its floor's alias (@core/…, @ui/…), not with ../",
+};
+
 const platformGlobalNames = ['fetch', 'navigator', 'caches', 'Worker', 'SharedWorker', 'OffscreenCanvas', 'indexedDB', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'createImageBitmap', 'FileReader', 'window', 'document'];
 const platformGlobals = (allowed = []) =>
   platformGlobalNames
     .filter((name) => !allowed.includes(name))
-    .map((name) => ({ name, message: 'Only platform adapters (src/core/platform/<adapter>/) may touch this; take it through a port.' }));
+    .map((name) => ({ name, message: 'Only platform adapters (src/platform/<adapter>/) may touch this; take it through a port.' }));
 
 const timeMessage = "Take time, timers and chance from the platform's clock, timers and random ports.";
 const timeGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({ name, message: timeMessage }));
@@ -88,24 +99,25 @@ function featureZones() {
     target: `${layer.features}/${name}`,
     from: layer.features,
     except: [`./${name}`],
-    message: 'A feature never imports another: shared views live in src/ui/widgets, shared rules in src/core/utils.',
+    message: 'A feature never imports another: shared views live in src/ui, shared rules in src/core/utils.',
   }));
 }
 
 const zones = [
   { target: layer.models, from: src, except: ['./core/models'], message: 'Models import nothing outside src/core/models.' },
-  { target: layer.core, from: [layer.shared, layer.ui, layer.features, layer.app, layer.testing], message: 'The core is the ground floor: it imports nothing from shared, ui, features or app.' },
+  { target: layer.core, from: [layer.platform, layer.shared, layer.ui, layer.features, layer.app, layer.testing], message: 'The core is the ground floor: it imports nothing from platform, shared, ui, features or app.' },
+  { target: layer.platform, from: [layer.shared, layer.ui, layer.features, layer.app, layer.testing], message: 'The adapters stand on the core alone: they import nothing from shared, ui, features, app or testing.' },
   ...[layer.repositories, layer.services, layer.utils].map((target) => ({
     target,
-    from: [...adapterFolders, layer.app, layer.features, layer.providers, layer.ui, layer.testing],
+    from: [...adapterFolders, layer.app, layer.features, layer.providers, layer.ui],
     message: 'Repositories, services and utils depend on models, the platform ports and utils only.',
   })),
-  { target: layer.shared, from: [layer.ui, layer.features, layer.app], message: 'Repositories and providers sit below the screens: they never import ui, a feature or the app.' },
+  { target: layer.shared, from: [layer.platform, layer.ui, layer.features, layer.app], message: 'Repositories and providers sit below the screens: they never import ui, a feature or the app.' },
   { target: layer.ui, from: [layer.features, layer.app], message: 'The base of the screens never imports a feature or the app.' },
   { target: layer.features, from: layer.app, message: 'A feature never imports the app: the app sits on top and composes the features.' },
   ...[layer.app, layer.providers, layer.ui, layer.features].map((target) => ({
     target,
-    from: [...adapterFolders, layer.testing],
+    from: adapterFolders,
     message: 'The app reaches the platform adapters through the container, built in src/composition.ts.',
   })),
   ...featureZones(),
@@ -131,7 +143,7 @@ export default defineConfig([
   },
   {
     // Worker entry files are type-checked with the WebWorker library, by their own tsconfig.
-    files: ['src/core/platform/web/workers/*.worker.ts'],
+    files: ['src/platform/web/workers/*.worker.ts'],
     languageOptions: {
       parserOptions: { projectService: false, project: './tsconfig.worker.json', tsconfigRootDir: import.meta.dirname },
     },
@@ -155,27 +167,31 @@ export default defineConfig([
   },
   {
     files: ['src/**/*.tsx', 'src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [climbing] }] },
+  },
+  {
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
     ignores: tests,
     rules: { 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] },
   },
   {
     // Everything outside the adapter folders reaches the platform through the ports.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...tests, 'src/core/platform/{web,node,native,common}/**', 'src/app/**', 'src/features/**', 'src/ui/**', 'src/shared/providers/**', 'src/main.tsx', 'src/composition.ts'],
+    ignores: [...tests, 'src/platform/**', 'src/testing/node/**', 'src/app/**', 'src/features/**', 'src/ui/**', 'src/shared/providers/**', 'src/main.tsx', 'src/composition.ts'],
     rules: { 'no-restricted-globals': ['error', ...platformGlobals()] },
   },
   {
     files: ['src/core/models/**/*.ts'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^[^.]', message: 'Models import no package.' }] }],
+      'no-restricted-imports': ['error', { patterns: [climbing, { regex: '^(?!\\.|@core/models/)', message: 'Models import no package.' }] }],
     },
   },
   {
     files: ['src/shared/repositories/**/*.ts', 'src/core/services/**/*.ts', 'src/core/utils/**/*.ts'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [restrictPackages([...uiPackages, 'node:*'], 'Repositories and services depend on models, the platform ports and utils only.')] }],
+      'no-restricted-imports': ['error', { patterns: [climbing, restrictPackages([...uiPackages, 'node:*'], 'Repositories and services depend on models, the platform ports and utils only.')] }],
     },
   },
   {
@@ -207,6 +223,7 @@ export default defineConfig([
         'error',
         {
           patterns: [
+            climbing,
             restrictPackages(['@tanstack/react-query', '@tanstack/query-*', 'node:*'], 'Pages read and change data through the provider hooks and their actions.'),
             // A page and the rules beside it are one subsystem: only names from outside the page's folder are refused.
             { regex: '^(?!\\./)', importNamePattern: '^_', message: 'A name starting with "_" is private to its subsystem.' },

@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingsFault } from './src/core/config/build_settings.ts';
+import { floorAliases } from './tools/floor_aliases.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { licensesPlugin, workerLicensesPlugin } from './tools/licenses_plugin.ts';
 import { objectDetectorFilesPlugin, objectDetectorModelData } from './tools/object_detector_files_plugin.ts';
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
     if (fault) throw new Error(fault);
   }
   return {
+    resolve: { alias: floorAliases },
     plugins: [
       react(),
       licensesPlugin([objectDetectorModelData()]),

@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
+import { floorAliases } from './tools/floor_aliases.ts';
 import { objectDetectorFilesPlugin, objectDetectorModelData } from './tools/object_detector_files_plugin.ts';
 
 // Test layers, by file name:
@@ -12,6 +13,8 @@ import { objectDetectorFilesPlugin, objectDetectorModelData } from './tools/obje
 //   *.browser.test.ts(x)      browser: canvas, workers, OPFS, Cache Storage in the real Chromium
 const layered = ['**/*.integration.test.ts', '**/*.component.test.tsx', '**/*.browser.test.ts', '**/*.browser.test.tsx'];
 const ignored = ['**/node_modules/**', '**/dist/**', 'e2e/**'];
+
+const resolve = { alias: floorAliases };
 
 export default defineConfig({
   test: {
@@ -27,6 +30,7 @@ export default defineConfig({
         },
       },
       {
+        resolve,
         test: {
           name: 'integration',
           environment: 'node',
@@ -37,6 +41,7 @@ export default defineConfig({
         },
       },
       {
+        resolve,
         plugins: [react(), licensesPlugin([objectDetectorModelData()])],
         test: {
           name: 'component',
@@ -49,6 +54,7 @@ export default defineConfig({
         },
       },
       {
+        resolve,
         plugins: [react(), objectDetectorFilesPlugin()],
         // Bundled before the first test, so that the detector's worker does not make Vite reload the page.
         optimizeDeps: { include: ['@tensorflow/tfjs-core', '@tensorflow/tfjs-converter', '@tensorflow/tfjs-backend-wasm'] },

@@ -45,11 +45,11 @@ import type {
   MosaicRenderRequest,
 } from '../src/core/platform/ports';
 import { readImageHeader } from '../src/core/utils/images/image_header';
-import { RecordingMosaicRenderer } from '../src/core/platform/fakes/recording_mosaic_renderer';
+import { RecordingMosaicRenderer } from '../src/testing/fakes/recording_mosaic_renderer';
 import { fetchBytes, redraw } from '../src/testing/browser_pictures';
-import { createWebPlatform } from '../src/core/platform/web';
-import { unavailableObjectDetector } from '../src/core/platform/common/unavailable_object_detector';
-import { decodePicture } from '../src/core/platform/web/workers/worker_pictures';
+import { createWebPlatform } from '../src/platform/web';
+import { unavailableObjectDetector } from '../src/platform/common/unavailable_object_detector';
+import { decodePicture } from '../src/platform/web/workers/worker_pictures';
 import { ComicMosaicService } from '../src/core/services/comic_mosaic/comic_mosaic_service';
 import { clampPanel, decodeScaleFor } from '../src/core/services/comic_mosaic/mosaic_painter';
 import { WorkShareService } from '../src/core/services/work_share_service';

@@ -2,12 +2,14 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory.ts';
+import { floorAliases } from '../tools/floor_aliases.ts';
 import { objectDetectorFilesPlugin } from '../tools/object_detector_files_plugin.ts';
 
 // Benchmarks in the real Chromium, apart from the test layers:
 //   npx vitest run --config bench/vitest.config.ts
 export default defineConfig({
   root: new URL('..', import.meta.url).pathname,
+  resolve: { alias: floorAliases },
   // The web platform's object detector names its model files through this plugin's module.
   plugins: [objectDetectorFilesPlugin()],
   test: {

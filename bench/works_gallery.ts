@@ -42,7 +42,7 @@ import { chromium, devices } from 'playwright';
 import { ApiClient, jobBody, templateIds } from '../server/integration_harness';
 import { chromiumLaunchOptions } from '../tools/chromium';
 import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory';
-import { KEPT_THUMBNAIL_BYTES } from '../src/ui/widgets/kept_thumbnails';
+import { KEPT_THUMBNAIL_BYTES } from '../src/ui/pictures/kept_thumbnails';
 import { freePort, START_FRAMES, startBackend, STOP_FRAMES } from './bench_support';
 
 const CASES = [20, 200] as const;

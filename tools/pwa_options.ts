@@ -1,5 +1,5 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
-import { SHARE_TARGET_PATH } from '../src/core/platform/common/service_worker_messages.ts';
+import { SHARE_TARGET_PATH } from '../src/platform/common/service_worker_messages.ts';
 import { SERVICE_WORKER_ADDON_FILE } from './service_worker_addon_plugin.ts';
 
 // The installable app: its web manifest and its service worker. The worker

@@ -9,11 +9,12 @@ import type { Plugin } from 'vite';
 /** The add-on's file in the build's output, as the generated worker imports it. */
 export const SERVICE_WORKER_ADDON_FILE = 'velmoo_sw_addon.js';
 
-const ENTRY = join(import.meta.dirname, '..', 'src/core/platform/web/workers/service_worker_addon.worker.ts');
+const ROOT = join(import.meta.dirname, '..');
+const ENTRY = join(ROOT, 'src/platform/web/workers/service_worker_addon.worker.ts');
 
 /** The add-on as one script that runs in a service worker, with nothing to import. */
 export async function bundleServiceWorkerAddon(): Promise<string> {
-  const result = await build({ entryPoints: [ENTRY], bundle: true, format: 'iife', target: 'es2022', minify: true, write: false, logLevel: 'silent' });
+  const result = await build({ entryPoints: [ENTRY], bundle: true, format: 'iife', target: 'es2022', minify: true, write: false, logLevel: 'silent', tsconfig: join(ROOT, 'tsconfig.worker.json') });
   return result.outputFiles[0]!.text;
 }
 

@@ -3,11 +3,11 @@
 // the benchmark through window.detectionBench.
 import { AssetType, MediaAsset } from '../../src/core/models';
 import type { DetectedObject, ObjectDetector, ObjectDetectorPort } from '../../src/core/platform/ports';
-import { unavailableObjectDetector } from '../../src/core/platform/common/unavailable_object_detector';
-import { RecordingMosaicRenderer } from '../../src/core/platform/fakes/recording_mosaic_renderer';
-import { createWebPlatform } from '../../src/core/platform/web';
-import { WebObjectDetector } from '../../src/core/platform/web/web_object_detector';
-import { DEFAULT_DETECTION_FILTER, PET_LABELS, petEvidenceOf } from '../../src/core/platform/web/workers/centernet_output';
+import { unavailableObjectDetector } from '../../src/platform/common/unavailable_object_detector';
+import { RecordingMosaicRenderer } from '../../src/testing/fakes/recording_mosaic_renderer';
+import { createWebPlatform } from '../../src/platform/web';
+import { WebObjectDetector } from '../../src/platform/web/web_object_detector';
+import { DEFAULT_DETECTION_FILTER, PET_LABELS, petEvidenceOf } from '../../src/platform/web/workers/centernet_output';
 import { ComicMosaicService } from '../../src/core/services/comic_mosaic/comic_mosaic_service';
 import { _computeCoverCrop, _decidePanelFit, _subjectOfObjects } from '../../src/core/services/comic_mosaic/panel_fit';
 import { boxOverlap, holds, type MarkedBox } from '../../src/testing/pet_scenes';

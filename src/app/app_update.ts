@@ -1,5 +1,5 @@
-import { ChangeListeners } from '../core/utils/change_listeners';
-import type { UnsavedWork } from '../ui/hooks/unsaved_work';
+import { ChangeListeners } from '@core/utils/change_listeners';
+import type { UnsavedWork } from '@ui/hooks/unsaved_work';
 
 /**
  * A new version of the app, fetched and waiting to take over: whether there

@@ -1,4 +1,4 @@
-import type { UnsavedWork } from '../ui/hooks/unsaved_work';
+import type { UnsavedWork } from '@ui/hooks/unsaved_work';
 import { reloadWhenNoUnsavedWork, type AppUpdate } from './app_update';
 
 /** How often an app left open looks for a new version, besides each time it comes back to the screen. */

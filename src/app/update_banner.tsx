@@ -2,8 +2,8 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore } from 'react';
-import { useHasUnsavedWork } from '../ui/hooks/unsaved_work';
-import { AppColors, AppRadii, AppShadows } from '../ui/theme/app_tokens';
+import { useHasUnsavedWork } from '@ui/hooks/unsaved_work';
+import { AppColors, AppRadii, AppShadows } from '@ui/theme/app_tokens';
 import type { AppUpdate } from './app_update';
 
 export const UPDATE_READY_MESSAGE = '新版本已就绪';

@@ -1,4 +1,4 @@
-import { failureText } from '../core/utils/failures';
+import { failureText } from '@core/utils/failures';
 
 /** The text form of the failure `promise` ends with; throws when it succeeds instead. */
 export async function failureOf(promise: Promise<unknown>): Promise<string> {

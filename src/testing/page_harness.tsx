@@ -3,17 +3,17 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { AppContainer } from '../shared/providers/app_container';
-import { AppContainerProvider } from '../ui/hooks/app_container_context';
-import { NavigatorContext, RouteArgsContext, type Navigator } from '../ui/navigation/navigation_context';
-import { parseLocation } from '../ui/navigation/navigation_model';
-import { SnackbarHost } from '../ui/snackbar/snackbar_host';
-import { AppTheme } from '../ui/theme/app_theme';
-import type { NodeFileSystem } from '../core/platform/node/node_file_system';
-import { ScriptedObjectDetector } from '../core/platform/fakes/scripted_object_detector';
-import { ScriptedSharedFiles } from '../core/platform/fakes/scripted_shared_files';
+import { AppContainer } from '@shared/providers/app_container';
+import { AppContainerProvider } from '@ui/hooks/app_container_context';
+import { NavigatorContext, RouteArgsContext, type Navigator } from '@ui/navigation/navigation_context';
+import { parseLocation } from '@ui/navigation/navigation_model';
+import { SnackbarHost } from '@ui/snackbar/snackbar_host';
+import { AppTheme } from '@ui/theme/app_theme';
+import type { NodeFileSystem } from './node/node_file_system';
+import { ScriptedObjectDetector } from './fakes/scripted_object_detector';
+import { ScriptedSharedFiles } from './fakes/scripted_shared_files';
 import { createTestPlatform } from './test_platform';
-import type { AppRepository } from '../shared/providers/app_repository';
+import type { AppRepository } from '@shared/providers/app_repository';
 
 export interface PageMove {
   how: 'go' | 'push' | 'pop';

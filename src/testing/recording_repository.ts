@@ -1,10 +1,10 @@
 // The container's repository as tests script it: each call is recorded by its
 // name and argument ("getWorks:all", "getWork:w1"); a call with no scripted
 // answer fails, and is kept so the test container's end fails the test too.
-import type { DeviceAssetPickerPort } from '../core/platform/ports';
-import type { AssetType, MediaAsset, PetProfile, TemplateCategory } from '../core/models';
-import type { CreateGenerationJobArguments } from '../shared/repositories/velmoo_repository';
-import type { AppRepository } from '../shared/providers/app_repository';
+import type { DeviceAssetPickerPort } from '@core/platform/ports';
+import type { AssetType, MediaAsset, PetProfile, TemplateCategory } from '@core/models';
+import type { CreateGenerationJobArguments } from '@shared/repositories/velmoo_repository';
+import type { AppRepository } from '@shared/providers/app_repository';
 
 /** The answers a test gives: any of the repository's calls, as functions. */
 export type ScriptedAnswers = Partial<AppRepository>;

@@ -1,5 +1,5 @@
-import { createNodePlatform, folderImageCache, type NodePlatform, type NodePlatformOptions } from '../core/platform/node';
-import type { CachedImage, ImageDiskCachePort, RequestUrgency } from '../core/platform/ports';
+import { createNodePlatform, folderImageCache, type NodePlatform, type NodePlatformOptions } from './node';
+import type { CachedImage, ImageDiskCachePort, RequestUrgency } from '@core/platform/ports';
 import { createTempFolder } from './test_platform';
 
 export interface TempNodePlatform {

@@ -1,22 +1,22 @@
 import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import type { Platform } from '../core/platform/ports';
-import type { FakeTime } from '../core/platform/fakes/fake_time';
-import { ManualAppLifecycle } from '../core/platform/fakes/manual_app_lifecycle';
-import { RecordingNotifications } from '../core/platform/fakes/recording_notifications';
-import { ScriptedSharedFiles } from '../core/platform/fakes/scripted_shared_files';
-import { DateTime, GenerationJob, GenerationJobStatus, UserProfile, type PetProfile } from '../core/models';
-import type { AppRepository } from '../shared/providers/app_repository';
+import type { Platform } from '@core/platform/ports';
+import type { FakeTime } from './fakes/fake_time';
+import { ManualAppLifecycle } from './fakes/manual_app_lifecycle';
+import { RecordingNotifications } from './fakes/recording_notifications';
+import { ScriptedSharedFiles } from './fakes/scripted_shared_files';
+import { DateTime, GenerationJob, GenerationJobStatus, UserProfile, type PetProfile } from '@core/models';
+import type { AppRepository } from '@shared/providers/app_repository';
 import { createTestPlatform } from './test_platform';
 import { testWork } from './test_work';
-import { VelmooApp } from '../app/app';
-import { AppContainer } from '../shared/providers/app_container';
-import { AppContainerProvider } from '../ui/hooks/app_container_context';
-import { preloadPages } from '../app/router/app_routes';
-import type { Navigator } from '../ui/navigation/navigation_context';
-import type { AppUpdate } from '../app/app_update';
-import type { InstallOffer } from '../ui/hooks/install_offer';
-import type { UnsavedWork } from '../ui/hooks/unsaved_work';
+import { VelmooApp } from '@app/app';
+import { AppContainer } from '@shared/providers/app_container';
+import { AppContainerProvider } from '@ui/hooks/app_container_context';
+import { preloadPages } from '@app/router/app_routes';
+import type { Navigator } from '@ui/navigation/navigation_context';
+import type { AppUpdate } from '@app/app_update';
+import type { InstallOffer } from '@ui/hooks/install_offer';
+import type { UnsavedWork } from '@ui/hooks/unsaved_work';
 
 export const guest = new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) });
 

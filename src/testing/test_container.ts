@@ -1,8 +1,8 @@
 // The app's container as screen and provider tests build it: their own
 // repository and only the ports they reach.
-import { AppContainer } from '../shared/providers/app_container';
-import type { Platform } from '../core/platform/ports';
-import type { AppRepository } from '../shared/providers/app_repository';
+import { AppContainer } from '@shared/providers/app_container';
+import type { Platform } from '@core/platform/ports';
+import type { AppRepository } from '@shared/providers/app_repository';
 import { RecordingRepository } from './recording_repository';
 import { partialPlatform } from './test_platform';
 

@@ -6,10 +6,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeFileSystem } from '../core/platform/node/node_file_system';
-import type { ImageDiskCachePort, Platform } from '../core/platform/ports';
-import { FakeTime } from '../core/platform/fakes/fake_time';
-import { SeededRandom } from '../core/platform/fakes/seeded_random';
+import { NodeFileSystem } from './node/node_file_system';
+import type { ImageDiskCachePort, Platform } from '@core/platform/ports';
+import { FakeTime } from './fakes/fake_time';
+import { SeededRandom } from './fakes/seeded_random';
 
 export interface TestPlatform {
   platform: Platform;

@@ -1,4 +1,4 @@
-import { DateTime, PetWork, TemplateCategory, WorkOutputType, type PetWorkFields } from '../core/models';
+import { DateTime, PetWork, TemplateCategory, WorkOutputType, type PetWorkFields } from '@core/models';
 
 /** A work for tests: an image story of the first built-in template, with the given fields over these defaults. */
 export function testWork(fields: Partial<PetWorkFields> & { id: string }): PetWork {

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AssetType, GenerationJobStatus } from '../../core/models';
-import { paths } from '../../ui/navigation/app_paths';
-import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
-import { backendJob, showTestApp, type TestApp } from '../../testing/test_app';
+import { AssetType, GenerationJobStatus } from '@core/models';
+import { paths } from '@ui/navigation/app_paths';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import { backendJob, showTestApp, type TestApp } from '@testing/test_app';
 
 let app: TestApp | null = null;
 afterEach(async () => {

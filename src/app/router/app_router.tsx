@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { Component, Fragment, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { MainTabPage } from '../shell/main_tab_page';
-import { AppErrorState, AppLoadingView } from '../../ui/widgets/app_state_views';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
+import { MainTabPage } from '@app/shell/main_tab_page';
+import { AppErrorState, AppLoadingView } from '@ui/views/app_state_views';
+import { useAppContainer } from '@ui/hooks/app_container_context';
 import { otherPageLoads, parentOf, preloadHomePage, resolveRoute, tabBranchPages } from './app_routes';
 import { browserConnection, NETWORK_QUIET_MS, networkQuiet, prefetchWhenIdle } from './page_prefetch';
-import { ROUTE_PATTERNS } from '../../ui/navigation/app_paths';
-import { useScreenFocus } from '../../ui/navigation/use_screen_focus';
+import { ROUTE_PATTERNS } from '@ui/navigation/app_paths';
+import { useScreenFocus } from '@ui/navigation/use_screen_focus';
 import {
   BackHandlerContext,
   NavigatorContext,
@@ -17,7 +17,7 @@ import {
   type BackHandlerRegistry,
   type Navigator,
   type TabShellNavigation,
-} from '../../ui/navigation/navigation_context';
+} from '@ui/navigation/navigation_context';
 import {
   canPop,
   currentEntryKey,
@@ -36,7 +36,7 @@ import {
   type NavigationState,
   type RouteInput,
   type ShellState,
-} from '../../ui/navigation/navigation_model';
+} from '@ui/navigation/navigation_model';
 import { MissingCreationPage, NotFoundPage } from './route_error_page';
 
 /**

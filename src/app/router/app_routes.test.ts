@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AssetType } from '../../core/models';
-import { paths, ROUTE_PATTERNS, type RouteName } from '../../ui/navigation/app_paths';
-import { initialLocation, parseLocation, TAB_BRANCH_ROOTS } from '../../ui/navigation/navigation_model';
+import { AssetType } from '@core/models';
+import { paths, ROUTE_PATTERNS, type RouteName } from '@ui/navigation/app_paths';
+import { initialLocation, parseLocation, TAB_BRANCH_ROOTS } from '@ui/navigation/navigation_model';
 import { matchPath, parentOf, resolveRoute, topLevelRoutes } from './app_routes';
 
 /** Ids as a backend or the device store could make them: path separators, escapes, spaces, queries, Chinese, emoji. */

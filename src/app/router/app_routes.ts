@@ -3,10 +3,10 @@
 // entry only as a whole path.
 
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
-import { SplashPage } from '../../features/splash/splash_page';
-import { AssetType, GenerateFormArgs, GenerateLoadingStartArgs, TemplateSelectArgs } from '../../core/models';
-import { paths, ROUTE_PATTERNS, type RouteParams } from '../../ui/navigation/app_paths';
-import { branchIndexOf, parseLocation, type AppLocation, type ParentRule, type RouteInput } from '../../ui/navigation/navigation_model';
+import { SplashPage } from '@features/splash/splash_page';
+import { AssetType, GenerateFormArgs, GenerateLoadingStartArgs, TemplateSelectArgs } from '@core/models';
+import { paths, ROUTE_PATTERNS, type RouteParams } from '@ui/navigation/app_paths';
+import { branchIndexOf, parseLocation, type AppLocation, type ParentRule, type RouteInput } from '@ui/navigation/navigation_model';
 
 /**
  * Every screen but the splash screen is its own chunk, fetched the first time
@@ -39,19 +39,19 @@ function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): { page
 }
 
 const lazyPages = {
-  AssetPickerPage: lazyPage(() => import('../../features/create/asset_picker_page'), 'AssetPickerPage'),
-  CreateEntryPage: lazyPage(() => import('../../features/create/create_entry_page'), 'CreateEntryPage'),
-  GenerateFormPage: lazyPage(() => import('../../features/generation/generate_form_page'), 'GenerateFormPage'),
-  GenerateLoadingPage: lazyPage(() => import('../../features/generation/generate_loading_page'), 'GenerateLoadingPage'),
-  HomePage: lazyPage(() => import('../../features/home/home_page'), 'HomePage'),
-  PetEditPage: lazyPage(() => import('../../features/pets/pet_edit_page'), 'PetEditPage'),
-  ProfilePage: lazyPage(() => import('../../features/profile/profile_page'), 'ProfilePage'),
-  SettingsPage: lazyPage(() => import('../../features/settings/settings_page'), 'SettingsPage'),
-  TemplateSelectPage: lazyPage(() => import('../../features/templates/template_select_page'), 'TemplateSelectPage'),
-  EditWorkPage: lazyPage(() => import('../../features/works/edit_work_page'), 'EditWorkPage'),
-  WorkDetailPage: lazyPage(() => import('../../features/works/work_detail_page'), 'WorkDetailPage'),
-  WorkResultPage: lazyPage(() => import('../../features/works/work_result_page'), 'WorkResultPage'),
-  WorksPage: lazyPage(() => import('../../features/works/works_page'), 'WorksPage'),
+  AssetPickerPage: lazyPage(() => import('@features/create/asset_picker_page'), 'AssetPickerPage'),
+  CreateEntryPage: lazyPage(() => import('@features/create/create_entry_page'), 'CreateEntryPage'),
+  GenerateFormPage: lazyPage(() => import('@features/generation/generate_form_page'), 'GenerateFormPage'),
+  GenerateLoadingPage: lazyPage(() => import('@features/generation/generate_loading_page'), 'GenerateLoadingPage'),
+  HomePage: lazyPage(() => import('@features/home/home_page'), 'HomePage'),
+  PetEditPage: lazyPage(() => import('@features/pets/pet_edit_page'), 'PetEditPage'),
+  ProfilePage: lazyPage(() => import('@features/profile/profile_page'), 'ProfilePage'),
+  SettingsPage: lazyPage(() => import('@features/settings/settings_page'), 'SettingsPage'),
+  TemplateSelectPage: lazyPage(() => import('@features/templates/template_select_page'), 'TemplateSelectPage'),
+  EditWorkPage: lazyPage(() => import('@features/works/edit_work_page'), 'EditWorkPage'),
+  WorkDetailPage: lazyPage(() => import('@features/works/work_detail_page'), 'WorkDetailPage'),
+  WorkResultPage: lazyPage(() => import('@features/works/work_result_page'), 'WorkResultPage'),
+  WorksPage: lazyPage(() => import('@features/works/works_page'), 'WorksPage'),
 };
 const { AssetPickerPage, CreateEntryPage, GenerateFormPage, GenerateLoadingPage, HomePage, PetEditPage, ProfilePage, SettingsPage, TemplateSelectPage, EditWorkPage, WorkDetailPage, WorkResultPage, WorksPage } = Object.fromEntries(
   Object.entries(lazyPages).map(([name, { page }]) => [name, page]),

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { paths } from '../../ui/navigation/app_paths';
-import { useNavigator } from '../../ui/navigation/navigation_context';
-import { balancedWrap, rem } from '../../ui/theme/app_tokens';
-import { AppSecondaryButton } from '../../ui/widgets/app_buttons';
-import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
+import { paths } from '@ui/navigation/app_paths';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { balancedWrap, rem } from '@ui/theme/app_tokens';
+import { AppSecondaryButton } from '@ui/controls/app_buttons';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
 
 /** What a location shows that leads to no screen (only an outside link can make one), with the way home. */
 export function RouteErrorPage({ title, message }: { title: string; message: string }) {

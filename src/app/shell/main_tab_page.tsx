@@ -10,12 +10,12 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useNavigator, type TabShellNavigation } from '../../ui/navigation/navigation_context';
-import { useSnackbarLift } from '../../ui/snackbar/snackbar_context';
-import { AppColors } from '../../ui/theme/app_tokens';
+import { useNavigator, type TabShellNavigation } from '@ui/navigation/navigation_context';
+import { useSnackbarLift } from '@ui/snackbar/snackbar_context';
+import { AppColors } from '@ui/theme/app_tokens';
 import { MAIN_TAB_BAR_HEIGHT, MAIN_TABS } from './main_tab_rules';
 import { useTabShellEvents } from './use_tab_shell_events';
-import { useKeptCreationOffer } from '../../features/generation/use_kept_creation_offer';
+import { useKeptCreationOffer } from '@features/generation/use_kept_creation_offer';
 
 const TAB_ICONS = [
   [HomeOutlinedIcon, HomeRoundedIcon],

@@ -1,9 +1,9 @@
 // The tab shell's decisions: its tabs, and when and where a finished-job notice leads.
 
-import type { AsyncGenerationNotice } from '../../core/models';
-import { rem } from '../../ui/theme/app_tokens';
-import { paths, ROUTE_PATTERNS } from '../../ui/navigation/app_paths';
-import { matchPath } from '../router/app_routes';
+import type { AsyncGenerationNotice } from '@core/models';
+import { rem } from '@ui/theme/app_tokens';
+import { paths, ROUTE_PATTERNS } from '@ui/navigation/app_paths';
+import { matchPath } from '@app/router/app_routes';
 
 export interface MainTab {
   readonly label: string;

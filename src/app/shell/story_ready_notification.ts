@@ -1,5 +1,5 @@
-import type { ProviderContainer } from '../../shared/providers/app_providers';
-import { repositoryProvider } from '../../shared/providers/app_providers';
+import type { ProviderContainer } from '@shared/providers/app_providers';
+import { repositoryProvider } from '@shared/providers/app_providers';
 
 export const STORY_READY_TITLE = '你的作品已经生成好了';
 /** The body when the work's title cannot be read. */

@@ -1,10 +1,10 @@
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GenerationJobStatus } from '../../core/models';
-import { RecordingNotifications } from '../../core/platform/fakes/recording_notifications';
-import type { BackgroundJobs } from '../../core/platform/ports';
-import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
-import { backendJob, showTestApp, type TestApp } from '../../testing/test_app';
+import { GenerationJobStatus } from '@core/models';
+import { RecordingNotifications } from '@testing/fakes/recording_notifications';
+import type { BackgroundJobs } from '@core/platform/ports';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import { backendJob, showTestApp, type TestApp } from '@testing/test_app';
 import { jobsToFollow } from './use_jobs_followed_in_background';
 
 /** Notifications of a platform whose system follows jobs in the background, recording what it was handed. */

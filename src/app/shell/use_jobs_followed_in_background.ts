@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import type { BackgroundJobs } from '../../core/platform/ports';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { useRead } from '../../ui/hooks/provider_hooks';
-import { repositoryProvider } from '../../shared/providers/app_providers';
-import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
+import type { BackgroundJobs } from '@core/platform/ports';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useRead } from '@ui/hooks/provider_hooks';
+import { repositoryProvider } from '@shared/providers/app_providers';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 
 /**
  * The jobs the system should follow now: the unfinished ones while the app

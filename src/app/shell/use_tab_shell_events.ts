@@ -1,11 +1,11 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import type { AsyncGenerationNotice } from '../../core/models';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { useIsMounted, useListen, useRead } from '../../ui/hooks/provider_hooks';
-import { useNavigator } from '../../ui/navigation/navigation_context';
-import { useSharedAssetsArrival } from '../../ui/share_target/use_shared_assets_import';
-import { useSnackbar } from '../../ui/snackbar/snackbar_context';
-import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
+import type { AsyncGenerationNotice } from '@core/models';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useIsMounted, useListen, useRead } from '@ui/hooks/provider_hooks';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { useSharedAssetsArrival } from '@ui/share_target/use_shared_assets_import';
+import { useSnackbar } from '@ui/snackbar/snackbar_context';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 import {
   arrivedNotice,
   COMPLETION_NOTICE_ACTION,

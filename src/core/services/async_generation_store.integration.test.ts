@@ -2,9 +2,9 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AsyncGenerationJobSnapshot, DateTime, GenerationJobStatus } from '../models';
-import { NodeFileSystem } from '../platform/node';
-import { FakeTime } from '../platform/fakes/fake_time';
+import { AsyncGenerationJobSnapshot, DateTime, GenerationJobStatus } from '@core/models';
+import { NodeFileSystem } from '@testing/node';
+import { FakeTime } from '@testing/fakes/fake_time';
 import { AsyncGenerationStore } from './async_generation_store';
 
 let root: string;

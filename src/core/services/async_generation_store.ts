@@ -1,7 +1,7 @@
-import type { ClockPort, FileSystemPort } from '../platform/ports';
-import { readOrderedJson, toPlainJson, type OrderedJson } from '../utils/ordered_json';
-import { StoreFileWriter } from '../utils/store_file_writer';
-import { AsyncGenerationJobSnapshot, AsyncGenerationStoreSnapshot } from '../models';
+import type { ClockPort, FileSystemPort } from '@core/platform/ports';
+import { readOrderedJson, toPlainJson, type OrderedJson } from '@core/utils/ordered_json';
+import { StoreFileWriter } from '@core/utils/store_file_writer';
+import { AsyncGenerationJobSnapshot, AsyncGenerationStoreSnapshot } from '@core/models';
 
 export const ASYNC_GENERATION_STORE_FILE_NAME = 'velmoo_async_generation_store_v1.json';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CachedImage, ImageDiskCachePort } from '../platform/ports';
+import type { CachedImage, ImageDiskCachePort } from '@core/platform/ports';
 import { ImageCacheService } from './image_cache_service';
 
 /** A cache that records what it is asked and fails the URLs it is told to. */

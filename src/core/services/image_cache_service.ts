@@ -1,4 +1,4 @@
-import type { ImageDiskCachePort } from '../platform/ports';
+import type { ImageDiskCachePort } from '@core/platform/ports';
 
 /**
  * Fills the shared image disk cache ahead of time, so that lists and result

@@ -1,8 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { AssetType, GenerateLoadingStartArgs, MediaAsset, StoryTemplate, TemplateCategory } from '../models';
-import { NodeFileSystem } from '../platform/node';
-import { createTempFolder } from '../../testing/test_platform';
+import { AssetType, GenerateLoadingStartArgs, MediaAsset, StoryTemplate, TemplateCategory } from '@core/models';
+import { NodeFileSystem } from '@testing/node';
+import { createTempFolder } from '@testing/test_platform';
 import { KEPT_CREATION_FILE_NAME, KeptCreationStore } from './kept_creation_store';
 
 let folder: { root: string; dispose: () => Promise<void> };

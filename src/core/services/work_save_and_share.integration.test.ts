@@ -3,17 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TemplateCategory } from '../models';
-import { createNodePlatform, NapiBrandBadgePainter, type NodePlatform } from '../platform/node';
-import type { BrandBadgePainterPort, BrandBadgeRequest } from '../platform/ports';
-import { FakeTime } from '../platform/fakes/fake_time';
-import { RecordingMethodChannel } from '../platform/fakes/recording_method_channel';
-import { RecordingShareSheet } from '../platform/fakes/recording_share_sheet';
-import { ScriptedHttpServer } from '../../testing/scripted_http_server';
-import { PlatformException } from '../utils/failures';
+import { TemplateCategory } from '@core/models';
+import { createNodePlatform, NapiBrandBadgePainter, type NodePlatform } from '@testing/node';
+import type { BrandBadgePainterPort, BrandBadgeRequest } from '@core/platform/ports';
+import { FakeTime } from '@testing/fakes/fake_time';
+import { RecordingMethodChannel } from '@testing/fakes/recording_method_channel';
+import { RecordingShareSheet } from '@testing/fakes/recording_share_sheet';
+import { ScriptedHttpServer } from '@testing/scripted_http_server';
+import { PlatformException } from '@core/utils/failures';
 import { WorkSaveService } from './work_save_service';
 import { WorkShareService } from './work_share_service';
-import { testWork } from '../../testing/test_work';
+import { testWork } from '@testing/test_work';
 
 const work = (fields: Partial<{ id: string; title: string; caption: string; outputUrl: string }>) =>
   testWork({

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodePixels, iconFileOf, pixelAt, saveForViewing, solidPicture, type Pixels } from '../../testing/browser_pictures';
-import { createWebPlatform } from '../platform/web';
+import { decodePixels, iconFileOf, pixelAt, saveForViewing, solidPicture, type Pixels } from '@testing/browser_pictures';
+import { createWebPlatform } from '@platform/web';
 import { glyphOf } from './brand_badge/bitmap_font';
 import { BADGE_BOX_RGBA, brandBadgeLayout } from './brand_badge/brand_badge_layout';
 import { WorkShareService } from './work_share_service';
-import { testWork } from '../../testing/test_work';
-import type { Rect } from '../utils/geometry';
+import { testWork } from '@testing/test_work';
+import type { Rect } from '@core/utils/geometry';
 
 const platform = createWebPlatform();
 const BACKGROUND: [number, number, number] = [40, 120, 200];

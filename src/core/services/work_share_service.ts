@@ -1,6 +1,6 @@
-import type { PetWork } from '../models';
-import type { Platform, ShareOutcome } from '../platform/ports';
-import { FileSystemException } from '../utils/failures';
+import type { PetWork } from '@core/models';
+import type { Platform, ShareOutcome } from '@core/platform/ports';
+import { FileSystemException } from '@core/utils/failures';
 import { WorkSaveService } from './work_save_service';
 import { isHttpSource, readWorkSourceBytes } from './work_source_bytes';
 

@@ -1,5 +1,5 @@
-import type { FileSystemPort, HttpClientPort } from '../platform/ports';
-import { HttpException } from '../utils/failures';
+import type { FileSystemPort, HttpClientPort } from '@core/platform/ports';
+import { HttpException } from '@core/utils/failures';
 
 const CONNECT_TIMEOUT_MS = 8_000;
 

@@ -1,5 +1,5 @@
-import type { FileSystemPort } from '../platform/ports';
-import { isJsonObject, type JsonObject } from '../models';
+import type { FileSystemPort } from '@core/platform/ports';
+import { isJsonObject, type JsonObject } from '@core/models';
 import { salvageJson, toPlainJson } from './ordered_json';
 import { StoreFileWriter } from './store_file_writer';
 

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../models';
+import type { JsonObject, JsonValue } from '@core/models';
 
 /**
  * A JSON value read with its objects as Maps in text order. `JSON.parse`

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeFileSystem } from '../platform/node';
+import { NodeFileSystem } from '@testing/node';
 import { StoreFileWriter } from './store_file_writer';
 
 describe('StoreFileWriter', () => {

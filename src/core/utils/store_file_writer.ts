@@ -1,4 +1,4 @@
-import type { FileSystemPort } from '../platform/ports';
+import type { FileSystemPort } from '@core/platform/ports';
 
 /** What a copy of a damaged store file is called: the file's name and ".damaged" (then ".damaged.2", ".damaged.3"). */
 export const DAMAGED_COPY_SUFFIX = '.damaged';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models';
+import { DateTime } from '@core/models';
 import { TimeFormatter } from './time_formatter';
 
 const SECOND = 1000;

@@ -1,4 +1,4 @@
-import type { DateTime } from '../models';
+import type { DateTime } from '@core/models';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

@@ -2,9 +2,9 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors, AppRadii, AppTextStyles } from '../../ui/theme/app_tokens';
-import { AppMediaThumbnail } from '../../ui/widgets/app_media_thumbnail';
-import type { MediaAsset } from '../../core/models';
+import { AppColors, AppRadii, AppTextStyles } from '@ui/theme/app_tokens';
+import { AppMediaThumbnail } from '@ui/pictures/app_media_thumbnail';
+import type { MediaAsset } from '@core/models';
 import { badgeLabel, cellLabel } from './asset_picker_rules';
 
 export interface AssetGridCellProps {

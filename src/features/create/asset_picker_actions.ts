@@ -1,8 +1,8 @@
 // The asset picker's repository calls.
 
-import type { DeviceAssetPickerPort } from '../../core/platform/ports';
-import type { AssetType, MediaAsset } from '../../core/models';
-import { repositoryProvider, type ProviderContainer } from '../../shared/providers/app_providers';
+import type { DeviceAssetPickerPort } from '@core/platform/ports';
+import type { AssetType, MediaAsset } from '@core/models';
+import { repositoryProvider, type ProviderContainer } from '@shared/providers/app_providers';
 
 /** Opens the device's picker (or `picker`: the files shared into the app): the picked assets, an empty list when the user cancels. */
 export function pickDeviceAssets(container: ProviderContainer, type: AssetType, picker?: DeviceAssetPickerPort): Promise<MediaAsset[]> {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AssetType, MediaAsset, TemplateSelectArgs } from '../../core/models';
-import { showPage, type PageHarness } from '../../testing/page_harness';
+import { AssetType, MediaAsset, TemplateSelectArgs } from '@core/models';
+import { showPage, type PageHarness } from '@testing/page_harness';
 import { AssetPickerPage } from './asset_picker_page';
 
 let harness: PageHarness | null = null;

@@ -3,23 +3,23 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
-import type { DeviceAssetPickerPort, LeftOutFile, PickedFormatRefusal } from '../../core/platform/ports';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { useInvalidate, useIsMounted, useProvider } from '../../ui/hooks/provider_hooks';
-import { paths } from '../../ui/navigation/app_paths';
-import { useNavigator } from '../../ui/navigation/navigation_context';
-import { formatRefusalMessage } from '../../ui/failures/format_refusal_texts';
-import { LeftOutFilesNotice } from '../../ui/share_target/left_out_files_notice';
-import { useSharedAssetsImport } from '../../ui/share_target/use_shared_assets_import';
-import { useSnackbar } from '../../ui/snackbar/snackbar_context';
-import { AppBottomActionBar } from '../../ui/widgets/app_bottom_action_bar';
-import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
-import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { AppEmptyState } from '../../ui/widgets/app_state_views';
-import { ProviderValueView } from '../../ui/widgets/provider_value_view';
-import { AppTopBar } from '../../ui/widgets/app_top_bar';
-import { AssetType, TemplateSelectArgs, type MediaAsset } from '../../core/models';
-import { mockAssetsProvider } from '../../shared/providers/app_providers';
+import type { DeviceAssetPickerPort, LeftOutFile, PickedFormatRefusal } from '@core/platform/ports';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useInvalidate, useIsMounted, useProvider } from '@ui/hooks/provider_hooks';
+import { paths } from '@ui/navigation/app_paths';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { formatRefusalMessage } from '@ui/failures/format_refusal_texts';
+import { LeftOutFilesNotice } from '@ui/share_target/left_out_files_notice';
+import { useSharedAssetsImport } from '@ui/share_target/use_shared_assets_import';
+import { useSnackbar } from '@ui/snackbar/snackbar_context';
+import { AppBottomActionBar } from '@ui/views/app_bottom_action_bar';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import { AppEmptyState } from '@ui/views/app_state_views';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+import { AppTopBar } from '@ui/views/app_top_bar';
+import { AssetType, TemplateSelectArgs, type MediaAsset } from '@core/models';
+import { mockAssetsProvider } from '@shared/providers/app_providers';
 import { AssetGridCell } from './asset_grid_cell';
 import { optimizePickedImageAssets, pickDeviceAssets } from './asset_picker_actions';
 import { useSubjectsAhead } from './use_subjects_ahead';
@@ -37,7 +37,7 @@ import {
   type AssetPickerState,
   type PickerChange,
 } from './asset_picker_rules';
-import { useHoldsUnsavedWork } from '../../ui/hooks/unsaved_work';
+import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 
 export interface AssetPickerPageProps {
   type: AssetType;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AssetType, MediaAsset } from '../../core/models';
+import { AssetType, MediaAsset } from '@core/models';
 import {
   badgeLabel,
   buildDisplayAssets,
@@ -12,7 +12,7 @@ import {
   withoutRefusedFiles,
   type AssetPickerState,
 } from './asset_picker_rules';
-import type { DeviceAssetPickerPort, PickedFile, PickedFormatRefusal } from '../../core/platform/ports';
+import type { DeviceAssetPickerPort, PickedFile, PickedFormatRefusal } from '@core/platform/ports';
 
 const photo = (id: string, isLocal = true) => new MediaAsset({ id, type: AssetType.image, uri: `/tmp/${id}.jpg`, previewUri: `/tmp/${id}.jpg`, isLocal });
 const video = (id: string, durationSeconds?: number, isLocal = true) =>

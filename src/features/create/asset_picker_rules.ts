@@ -1,8 +1,8 @@
 // What the asset picker decides: which assets it shows in what order, what a
 // tap or an import does to the selection, and what it tells the user.
 
-import type { DeviceAssetPickerPort, PickedFile, PickedFormatRefusal } from '../../core/platform/ports';
-import { AssetType, type MediaAsset } from '../../core/models';
+import type { DeviceAssetPickerPort, PickedFile, PickedFormatRefusal } from '@core/platform/ports';
+import { AssetType, type MediaAsset } from '@core/models';
 
 export const MAX_SELECTED_PHOTOS = 9;
 /** The longest video a creation takes. */

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { StoryTemplate, TemplateCategory } from '../../core/models';
-import { showPage, type PageHarness } from '../../testing/page_harness';
-import { showTestApp, type TestApp } from '../../testing/test_app';
+import { StoryTemplate, TemplateCategory } from '@core/models';
+import { showPage, type PageHarness } from '@testing/page_harness';
+import { showTestApp, type TestApp } from '@testing/test_app';
 import { CreateEntryPage } from './create_entry_page';
 
 let app: TestApp | null = null;

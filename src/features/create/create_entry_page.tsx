@@ -5,17 +5,17 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
-import { paths } from '../../ui/navigation/app_paths';
-import { useNavigator } from '../../ui/navigation/navigation_context';
-import { AppColors, AppShadows, balancedWrap } from '../../ui/theme/app_tokens';
-import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
-import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { ProviderValueView } from '../../ui/widgets/provider_value_view';
-import { TemplateStrip } from '../../ui/widgets/template_strip';
-import { AssetType } from '../../core/models';
-import { recentTemplatesProvider } from '../../shared/providers/app_providers';
-import { PhrasedText } from '../../ui/widgets/phrased_text';
+import { useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { paths } from '@ui/navigation/app_paths';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { AppColors, AppShadows, balancedWrap } from '@ui/theme/app_tokens';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+import { TemplateStrip } from '@ui/cards/template_strip';
+import { AssetType } from '@core/models';
+import { recentTemplatesProvider } from '@shared/providers/app_providers';
+import { PhrasedText } from '@ui/views/phrased_text';
 
 /** The height of the recent templates' strip, kept when it is empty. */
 export const RECENT_STRIP_HEIGHT = 228;

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { PetProfile } from '../../core/models';
-import type { CreateGenerationJobArguments } from '../../shared/repositories/velmoo_repository';
-import type { AppRepository } from '../../shared/providers/app_repository';
-import { showTestApp, type TestApp } from '../../testing/test_app';
+import { PetProfile } from '@core/models';
+import type { CreateGenerationJobArguments } from '@shared/repositories/velmoo_repository';
+import type { AppRepository } from '@shared/providers/app_repository';
+import { showTestApp, type TestApp } from '@testing/test_app';
 import { formArgs } from './generation_screens_fixture';
 
 let app: TestApp | null = null;

@@ -3,14 +3,14 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useBusyAction, useProvider } from '../../ui/hooks/provider_hooks';
-import { paths } from '../../ui/navigation/app_paths';
-import { useNavigator } from '../../ui/navigation/navigation_context';
-import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
-import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { LimitedTextField } from '../../ui/widgets/limited_text_field';
-import type { GenerateFormArgs, PetProfile } from '../../core/models';
-import { petProvider } from '../../shared/providers/app_providers';
+import { useBusyAction, useProvider } from '@ui/hooks/provider_hooks';
+import { paths } from '@ui/navigation/app_paths';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import { LimitedTextField } from '@ui/controls/limited_text_field';
+import type { GenerateFormArgs, PetProfile } from '@core/models';
+import { petProvider } from '@shared/providers/app_providers';
 import {
   chosenOr,
   DEFAULT_MOOD,
@@ -23,8 +23,8 @@ import {
   startArgsOf,
 } from './generate_form_rules';
 import { ChosenTemplateCard, PickedAssetStrip } from './generate_form_views';
-import { AppTopBar } from '../../ui/widgets/app_top_bar';
-import { useHoldsUnsavedWork } from '../../ui/hooks/unsaved_work';
+import { AppTopBar } from '@ui/views/app_top_bar';
+import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 
 export interface GenerateFormPageProps {
   args: GenerateFormArgs;

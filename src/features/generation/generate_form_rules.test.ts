@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { GenerateFormArgs, MediaAsset, AssetType, PetProfile, StoryTemplate, TemplateCategory } from '../../core/models';
+import { GenerateFormArgs, MediaAsset, AssetType, PetProfile, StoryTemplate, TemplateCategory } from '@core/models';
 import { chosenOr, prefillFromPet, speciesOptions, startArgsOf } from './generate_form_rules';
 
 const pet = new PetProfile({ id: 'p', name: '豆豆', species: '狗' });

@@ -1,8 +1,8 @@
 // The generation form's decisions: its fixed choices and limits, what it
 // takes from the saved pet, and the arguments it hands to the progress screen.
 
-import { GenerateLoadingStartArgs, type GenerateFormArgs, type PetProfile } from '../../core/models';
-import { limitText } from '../../core/utils/user_text';
+import { GenerateLoadingStartArgs, type GenerateFormArgs, type PetProfile } from '@core/models';
+import { limitText } from '@core/utils/user_text';
 
 export const SPECIES_CHOICES = ['猫', '狗', '其他'] as const;
 export const MOOD_CHOICES = ['跟模板走', '搞笑一点', '治愈一点', '成长一点'] as const;

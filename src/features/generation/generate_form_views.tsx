@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { AppRadii, AppShadows, AppColors } from '../../ui/theme/app_tokens';
-import { AppMediaThumbnail } from '../../ui/widgets/app_media_thumbnail';
-import { AppSmartImage } from '../../ui/widgets/app_smart_image';
-import { AppTagChip } from '../../ui/widgets/app_tag_chip';
-import type { MediaAsset, StoryTemplate } from '../../core/models';
+import { AppRadii, AppShadows, AppColors } from '@ui/theme/app_tokens';
+import { AppMediaThumbnail } from '@ui/pictures/app_media_thumbnail';
+import { AppSmartImage } from '@ui/pictures/app_smart_image';
+import { AppTagChip } from '@ui/controls/app_tag_chip';
+import type { MediaAsset, StoryTemplate } from '@core/models';
 
 /** The picked assets in a row that scrolls sideways, each an 88 × 88 tile. */
 export function PickedAssetStrip({ assets }: { assets: readonly MediaAsset[] }) {

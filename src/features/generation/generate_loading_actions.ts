@@ -2,9 +2,9 @@
 // handing it to the generation controller, which follows it from then on.
 // Until the job exists, the submission is kept on the device.
 
-import type { GenerateLoadingStartArgs, KeptSubmission } from '../../core/models';
-import { repositoryProvider, type ProviderContainer } from '../../shared/providers/app_providers';
-import { asyncGenerationControllerProvider, keptCreationStoreProvider } from '../../shared/providers/async_generation_providers';
+import type { GenerateLoadingStartArgs, KeptSubmission } from '@core/models';
+import { repositoryProvider, type ProviderContainer } from '@shared/providers/app_providers';
+import { asyncGenerationControllerProvider, keptCreationStoreProvider } from '@shared/providers/async_generation_providers';
 import { coverFallbackOf } from './generate_loading_rules';
 
 /** One sending of a submission: its key and inputs so far, and where its progress goes. */

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { RecordingNotifications } from '../../core/platform/fakes/recording_notifications';
+import { RecordingNotifications } from '@testing/fakes/recording_notifications';
 import { afterEach, expect, it } from 'vitest';
-import { AppException, FileSystemException, failureText, HttpException, SocketException, TimeoutException } from '../../core/utils/failures';
-import { latinWordsIn } from '../../testing/screen_text';
-import { GenerateLoadingStartArgs, GenerationJobStatus, type GenerationJob } from '../../core/models';
-import type { AppRepository } from '../../shared/providers/app_repository';
-import { JOB_UNREACHED, type CreateGenerationJobArguments } from '../../shared/repositories/velmoo_repository';
-import { asyncGenerationControllerProvider, keptCreationStoreProvider } from '../../shared/providers/async_generation_providers';
-import { showTestApp, type TestApp } from '../../testing/test_app';
+import { AppException, FileSystemException, failureText, HttpException, SocketException, TimeoutException } from '@core/utils/failures';
+import { latinWordsIn } from '@testing/screen_text';
+import { GenerateLoadingStartArgs, GenerationJobStatus, type GenerationJob } from '@core/models';
+import type { AppRepository } from '@shared/providers/app_repository';
+import { JOB_UNREACHED, type CreateGenerationJobArguments } from '@shared/repositories/velmoo_repository';
+import { asyncGenerationControllerProvider, keptCreationStoreProvider } from '@shared/providers/async_generation_providers';
+import { showTestApp, type TestApp } from '@testing/test_app';
 import { formArgs, jobAt } from './generation_screens_fixture';
 
 let app: TestApp | null = null;

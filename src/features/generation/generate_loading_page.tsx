@@ -1,16 +1,16 @@
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { useBusyAction, useRead, useWatch } from '../../ui/hooks/provider_hooks';
-import { paths } from '../../ui/navigation/app_paths';
-import { useBackHandler, useNavigator } from '../../ui/navigation/navigation_context';
-import { useSnackbar } from '../../ui/snackbar/snackbar_context';
-import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
-import { balancedWrap } from '../../ui/theme/app_tokens';
-import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import type { AsyncGenerationJobSnapshot, GenerateLoadingStartArgs } from '../../core/models';
-import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useBusyAction, useRead, useWatch } from '@ui/hooks/provider_hooks';
+import { paths } from '@ui/navigation/app_paths';
+import { useBackHandler, useNavigator } from '@ui/navigation/navigation_context';
+import { useSnackbar } from '@ui/snackbar/snackbar_context';
+import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
+import { balancedWrap } from '@ui/theme/app_tokens';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import type { AsyncGenerationJobSnapshot, GenerateLoadingStartArgs } from '@core/models';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 import {
   _mapStage,
   _statusTag,
@@ -27,12 +27,12 @@ import {
 } from './generate_loading_rules';
 import { Ticker } from './generate_loading_ticker';
 import { useNotifyWhenReadyQuestion } from './use_notify_when_ready';
-import { askNotificationPermissionOnce } from '../../shared/providers/notification_permission';
+import { askNotificationPermissionOnce } from '@shared/providers/notification_permission';
 import { LoadingCard, LoadingPicture, ProgressLine, StatusPill } from './generate_loading_views';
 import { useGenerationSubmission } from './use_generation_submission';
-import { AppTopBar } from '../../ui/widgets/app_top_bar';
-import { ReconnectingNote } from '../../ui/widgets/reconnecting_note';
-import { PhrasedText } from '../../ui/widgets/phrased_text';
+import { AppTopBar } from '@ui/views/app_top_bar';
+import { ReconnectingNote } from '@ui/views/reconnecting_note';
+import { PhrasedText } from '@ui/views/phrased_text';
 
 /** Opened either to start a job (`startArgs`, no `jobId`) or for an existing job (`jobId`, no `startArgs`). */
 export interface GenerateLoadingPageProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AssetType, AsyncGenerationJobSnapshot, DateTime, GenerateLoadingStartArgs, GenerationJobStatus, MediaAsset, type KeptSubmission } from '../../core/models';
+import { AssetType, AsyncGenerationJobSnapshot, DateTime, GenerateLoadingStartArgs, GenerationJobStatus, MediaAsset, type KeptSubmission } from '@core/models';
 import { formArgs } from './generation_screens_fixture';
 import { _mapStage, _titleFor, firstSubmitStepOf, lookOf, phaseOf, progressBarValue, submitLineOf, uploadProgressText, type SubmitStep } from './generate_loading_rules';
 

@@ -1,9 +1,9 @@
 // The progress screen's decisions: which look it shows, its texts, the stage
 // and failure texts, the bar's value and the rotating-text phase.
 
-import { failureText } from '../../core/utils/failures';
-import { FAILURE_REASONS, failureKindOf } from '../../ui/failures/failure_kinds';
-import { AssetType, GenerationJobStatus, type AsyncGenerationJobSnapshot, type GenerateLoadingStartArgs, type KeptSubmission } from '../../core/models';
+import { failureText } from '@core/utils/failures';
+import { FAILURE_REASONS, failureKindOf } from '@ui/failures/failure_kinds';
+import { AssetType, GenerationJobStatus, type AsyncGenerationJobSnapshot, type GenerateLoadingStartArgs, type KeptSubmission } from '@core/models';
 
 export const TICK_MS = 300;
 const PHASE_PERIOD_MS = 1400;

@@ -6,8 +6,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, AppRadii, AppShadows, AppTextStyles } from '../../ui/theme/app_tokens';
-import { AppSmartImage } from '../../ui/widgets/app_smart_image';
+import { AppColors, AppRadii, AppShadows, AppTextStyles } from '@ui/theme/app_tokens';
+import { AppSmartImage } from '@ui/pictures/app_smart_image';
 import type { LoadingLook } from './generate_loading_rules';
 
 /** The side of the user's mosaic on the card: small, above the stages. */

@@ -1,5 +1,5 @@
-import type { GenerationJobStatus} from '../../core/models';
-import { AssetType, DateTime, GenerateFormArgs, GenerationJob, MediaAsset, StoryTemplate, TemplateCategory } from '../../core/models';
+import type { GenerationJobStatus} from '@core/models';
+import { AssetType, DateTime, GenerateFormArgs, GenerationJob, MediaAsset, StoryTemplate, TemplateCategory } from '@core/models';
 
 /** Two sample photos and a funny template, as the template selection hands them to the form. */
 export const formArgs = new GenerateFormArgs({

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { AppColors } from '../../ui/theme/app_tokens';
+import { AppColors } from '@ui/theme/app_tokens';
 
 export const KEPT_CREATION_TITLE = '上次的创作还没提交完成';
 const KEPT_CREATION_TEXT = '照片、模板和填写的内容都还在，可以接着提交。';

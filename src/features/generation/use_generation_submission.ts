@@ -1,11 +1,11 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import type { GenerateLoadingStartArgs, KeptSubmission } from '../../core/models';
-import type { AppLifecycleState } from '../../core/platform/ports';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { useIsMounted, useRead } from '../../ui/hooks/provider_hooks';
-import { useSnackbar } from '../../ui/snackbar/snackbar_context';
-import { logFailure } from '../../ui/failures/failure_kinds';
-import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
+import type { GenerateLoadingStartArgs, KeptSubmission } from '@core/models';
+import type { AppLifecycleState } from '@core/platform/ports';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useIsMounted, useRead } from '@ui/hooks/provider_hooks';
+import { useSnackbar } from '@ui/snackbar/snackbar_context';
+import { logFailure } from '@ui/failures/failure_kinds';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 import { submitGeneration } from './generate_loading_actions';
 import { _friendlySubmitError, EXIT_CONTINUE_HINT, EXIT_CONTINUE_HINT_MS, firstSubmitStepOf, type SubmitStep } from './generate_loading_rules';
 

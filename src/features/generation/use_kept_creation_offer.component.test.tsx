@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { GenerateLoadingStartArgs, GenerationJobStatus } from '../../core/models';
-import { NodeFileSystem } from '../../core/platform/node/node_file_system';
-import { KeptCreationStore } from '../../core/services/kept_creation_store';
-import type { AppRepository } from '../../shared/providers/app_repository';
-import type { CreateGenerationJobArguments } from '../../shared/repositories/velmoo_repository';
-import { createTempFolder } from '../../testing/test_platform';
-import { showTestApp, type TestApp } from '../../testing/test_app';
+import { GenerateLoadingStartArgs, GenerationJobStatus } from '@core/models';
+import { NodeFileSystem } from '@testing/node/node_file_system';
+import { KeptCreationStore } from '@core/services/kept_creation_store';
+import type { AppRepository } from '@shared/providers/app_repository';
+import type { CreateGenerationJobArguments } from '@shared/repositories/velmoo_repository';
+import { createTempFolder } from '@testing/test_platform';
+import { showTestApp, type TestApp } from '@testing/test_app';
 import { formArgs, jobAt } from './generation_screens_fixture';
 
 let app: TestApp | null = null;

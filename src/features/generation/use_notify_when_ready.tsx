@@ -5,8 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../ui/theme/app_tokens';
-import type { AskInApp } from '../../shared/providers/notification_permission';
+import { AppColors } from '@ui/theme/app_tokens';
+import type { AskInApp } from '@shared/providers/notification_permission';
 
 /**
  * The app's own question "生成好了通知你？", asked before the system's

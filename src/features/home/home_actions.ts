@@ -1,5 +1,5 @@
-import { recentWorksProvider, refreshProvider, templatesProvider, type ProviderContainer } from '../../shared/providers/app_providers';
-import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
+import { recentWorksProvider, refreshProvider, templatesProvider, type ProviderContainer } from '@shared/providers/app_providers';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 
 /**
  * Pull to refresh: the templates and the recent works reload at once (what

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GenerationJobStatus, StoryTemplate, TemplateCategory, type PetWork } from '../../core/models';
-import type { AppRepository } from '../../shared/providers/app_repository';
-import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
-import { testWork } from '../../testing/test_work';
-import { backendJob, showTestApp, type TestApp } from '../../testing/test_app';
+import { GenerationJobStatus, StoryTemplate, TemplateCategory, type PetWork } from '@core/models';
+import type { AppRepository } from '@shared/providers/app_repository';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import { testWork } from '@testing/test_work';
+import { backendJob, showTestApp, type TestApp } from '@testing/test_app';
 
 let app: TestApp | null = null;
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StoryTemplate, TemplateCategory } from '../../core/models';
+import { StoryTemplate, TemplateCategory } from '@core/models';
 import { homeTemplates, pendingBannerTexts, unreadBannerTexts } from './home_rules';
 
 describe('home banners', () => {

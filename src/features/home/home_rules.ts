@@ -1,6 +1,6 @@
 // What the home screen shows for the data it reads.
 
-import type { StoryTemplate } from '../../core/models';
+import type { StoryTemplate } from '@core/models';
 
 export const CREATE_NOW_LABEL = '立即创作';
 

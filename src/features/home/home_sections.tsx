@@ -8,15 +8,15 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { ProviderValue } from '../../ui/hooks/provider_hooks';
-import { AppColors, AppShadows, balancedWrap, rem } from '../../ui/theme/app_tokens';
-import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
-import { ProviderValueView } from '../../ui/widgets/provider_value_view';
-import { TemplateStrip } from '../../ui/widgets/template_strip';
-import { WorkCard } from '../../ui/widgets/work_card';
-import type { PetWork, StoryTemplate } from '../../core/models';
+import type { ProviderValue } from '@ui/hooks/provider_hooks';
+import { AppColors, AppShadows, balancedWrap, rem } from '@ui/theme/app_tokens';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+import { TemplateStrip } from '@ui/cards/template_strip';
+import { WorkCard } from '@ui/cards/work_card';
+import type { PetWork, StoryTemplate } from '@core/models';
 import { CREATE_NOW_LABEL, homeTemplates } from './home_rules';
-import { PhrasedText } from '../../ui/widgets/phrased_text';
+import { PhrasedText } from '@ui/views/phrased_text';
 
 export function HomeHeading({ onSettings }: { onSettings: () => void }) {
   return (

@@ -11,7 +11,7 @@ import { zhCN } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { useState } from 'react';
-import { AppColors } from '../../ui/theme/app_tokens';
+import { AppColors } from '@ui/theme/app_tokens';
 import { EARLIEST_BIRTHDAY, type CalendarDay } from './pet_edit_rules';
 
 export interface BirthdayPickerDialogProps {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { DateTime, PetProfile } from '../../core/models';
-import { showTestApp, type TestApp } from '../../testing/test_app';
+import { DateTime, PetProfile } from '@core/models';
+import { showTestApp, type TestApp } from '@testing/test_app';
 
 let app: TestApp | null = null;
 afterEach(async () => {

@@ -5,19 +5,19 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { useBusyAction, useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
-import { useNavigator } from '../../ui/navigation/navigation_context';
-import { useSnackbar } from '../../ui/snackbar/snackbar_context';
-import { AppColors, AppRadii } from '../../ui/theme/app_tokens';
-import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
-import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { ProviderValueView } from '../../ui/widgets/provider_value_view';
-import { AppTopBar } from '../../ui/widgets/app_top_bar';
-import { DateTime, type PetProfile } from '../../core/models';
-import { petProvider } from '../../shared/providers/app_providers';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useBusyAction, useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { useSnackbar } from '@ui/snackbar/snackbar_context';
+import { AppColors, AppRadii } from '@ui/theme/app_tokens';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+import { AppTopBar } from '@ui/views/app_top_bar';
+import { DateTime, type PetProfile } from '@core/models';
+import { petProvider } from '@shared/providers/app_providers';
 import { savePetForm } from './pet_edit_actions';
-import { logFailure } from '../../ui/failures/failure_kinds';
+import { logFailure } from '@ui/failures/failure_kinds';
 import {
   birthdayOf,
   birthdayText,
@@ -33,7 +33,7 @@ import {
   SPECIES_OPTIONS,
   type PetForm,
 } from './pet_edit_rules';
-import { useHoldsUnsavedWork } from '../../ui/hooks/unsaved_work';
+import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 
 const BirthdayPickerDialog = lazy(() => import('./birthday_picker_dialog'));
 

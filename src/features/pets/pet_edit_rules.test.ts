@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, PetProfile } from '../../core/models';
+import { DateTime, PetProfile } from '@core/models';
 import { birthdayOf, birthdayText, EMPTY_PET_FORM, formFromPet, optionsShowing, petFromForm, pickerStartDay, SPECIES_OPTIONS } from './pet_edit_rules';
 
 const day = (year: number, month: number, d: number) => DateTime.fromParts({ year, month, day: d });

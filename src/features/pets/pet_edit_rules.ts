@@ -1,8 +1,8 @@
 // The pet form: its options, how it is filled from the stored pet, and the
 // pet it saves.
 
-import { TimeFormatter } from '../../core/utils/time_formatter';
-import { DateTime, PetProfile } from '../../core/models';
+import { TimeFormatter } from '@core/utils/time_formatter';
+import { DateTime, PetProfile } from '@core/models';
 
 export const SPECIES_OPTIONS = ['猫', '狗', '其他'] as const;
 /** "未设置" stands for no gender. */

@@ -9,12 +9,12 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
-import { AppColors, pageGradient } from '../../ui/theme/app_tokens';
-import { AppLoadingView } from '../../ui/widgets/app_state_views';
+import { AppColors, pageGradient } from '@ui/theme/app_tokens';
+import { AppLoadingView } from '@ui/views/app_state_views';
 import { APP_NAME, APP_VERSION } from './profile_rules';
 
 // The licence list and its data are chunks of their own, fetched when the user asks for them.
-const OpenSourceLicensesView = lazy(() => import('../../ui/widgets/open_source_licenses_view').then((module) => ({ default: module.OpenSourceLicensesView })));
+const OpenSourceLicensesView = lazy(() => import('@ui/views/open_source_licenses_view').then((module) => ({ default: module.OpenSourceLicensesView })));
 
 /** The standard about box: the app's name and version, and the way to the open-source licences. */
 export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) {

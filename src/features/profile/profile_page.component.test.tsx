@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { PetProfile } from '../../core/models';
-import { showTestApp, type TestApp } from '../../testing/test_app';
-import { InstallOffer, type InstallPrompt } from '../../ui/hooks/install_offer';
+import { PetProfile } from '@core/models';
+import { showTestApp, type TestApp } from '@testing/test_app';
+import { InstallOffer, type InstallPrompt } from '@ui/hooks/install_offer';
 
 let app: TestApp | null = null;
 afterEach(async () => {

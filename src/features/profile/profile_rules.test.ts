@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { PetProfile } from '../../core/models';
+import { PetProfile } from '@core/models';
 import { petEntrySubtitle } from './profile_rules';
 
 it.each([

@@ -1,6 +1,6 @@
 // What the profile screen says about the user and the pet.
 
-import type { PetProfile } from '../../core/models';
+import type { PetProfile } from '@core/models';
 
 export const APP_NAME = 'Velmoo Studio';
 export const APP_VERSION = '0.1.0';

@@ -4,7 +4,7 @@ import {
   recentTemplatesProvider,
   repositoryProvider,
   type ProviderContainer,
-} from '../../shared/providers/app_providers';
+} from '@shared/providers/app_providers';
 
 /**
  * Forgets the device's works and recent templates, then reloads every list

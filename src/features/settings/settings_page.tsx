@@ -9,12 +9,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { useBusyAction } from '../../ui/hooks/provider_hooks';
-import { useSnackbar } from '../../ui/snackbar/snackbar_context';
-import { AppColors, AppRadii, AppShadows } from '../../ui/theme/app_tokens';
-import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { AppTopBar } from '../../ui/widgets/app_top_bar';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useBusyAction } from '@ui/hooks/provider_hooks';
+import { useSnackbar } from '@ui/snackbar/snackbar_context';
+import { AppColors, AppRadii, AppShadows } from '@ui/theme/app_tokens';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import { AppTopBar } from '@ui/views/app_top_bar';
 import { clearLocalCache } from './settings_actions';
 import { CACHE_CLEARED_TEXT, CLEAR_CACHE_SUBTITLE, SETTINGS_ROWS } from './settings_rules';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { UserProfile } from '../../core/models';
-import { guest, showTestApp, type TestApp } from '../../testing/test_app';
+import type { UserProfile } from '@core/models';
+import { guest, showTestApp, type TestApp } from '@testing/test_app';
 
 let app: TestApp | null = null;
 let homeMoves: number;

@@ -5,15 +5,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { useInvalidate, useIsMounted, useProvider } from '../../ui/hooks/provider_hooks';
-import { paths } from '../../ui/navigation/app_paths';
-import { useNavigator } from '../../ui/navigation/navigation_context';
-import { AppErrorState } from '../../ui/widgets/app_state_views';
-import { AppColors, AppShadows, AppTextStyles } from '../../ui/theme/app_tokens';
-import { bootstrapProvider } from '../../shared/providers/app_providers';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useInvalidate, useIsMounted, useProvider } from '@ui/hooks/provider_hooks';
+import { paths } from '@ui/navigation/app_paths';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { AppErrorState } from '@ui/views/app_state_views';
+import { AppColors, AppShadows, AppTextStyles } from '@ui/theme/app_tokens';
+import { bootstrapProvider } from '@shared/providers/app_providers';
 import { SPLASH_ENTER_DELAY_MS, SplashEntry, splashBodyFor } from './splash_rules';
-import { PhrasedText } from '../../ui/widgets/phrased_text';
+import { PhrasedText } from '@ui/views/phrased_text';
 
 /** The first screen: the brand while the app starts, then home when the start-up is done, after 1.8 s, or on request. */
 export function SplashPage() {

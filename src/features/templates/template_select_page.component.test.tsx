@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { AssetType, GenerateFormArgs, MediaAsset, StoryTemplate, TemplateCategory, TemplateSelectArgs } from '../../core/models';
-import { showPage, type PageHarness } from '../../testing/page_harness';
+import { AssetType, GenerateFormArgs, MediaAsset, StoryTemplate, TemplateCategory, TemplateSelectArgs } from '@core/models';
+import { showPage, type PageHarness } from '@testing/page_harness';
 import { TemplateSelectPage } from './template_select_page';
 
 let harness: PageHarness | null = null;

@@ -1,19 +1,19 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
-import { paths } from '../../ui/navigation/app_paths';
-import { useNavigator } from '../../ui/navigation/navigation_context';
-import { AppBottomActionBar } from '../../ui/widgets/app_bottom_action_bar';
-import { AppPrimaryButton } from '../../ui/widgets/app_buttons';
-import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { CategoryChoiceChips } from '../../ui/widgets/category_choice_chips';
-import { ProviderValueView } from '../../ui/widgets/provider_value_view';
-import { AppTopBar } from '../../ui/widgets/app_top_bar';
-import { TemplateCard } from '../../ui/widgets/template_card';
-import { GenerateFormArgs, type StoryTemplate, type TemplateCategory, type TemplateSelectArgs } from '../../core/models';
-import { templatesProvider } from '../../shared/providers/app_providers';
+import { useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { paths } from '@ui/navigation/app_paths';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { AppBottomActionBar } from '@ui/views/app_bottom_action_bar';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import { CategoryChoiceChips } from '@ui/controls/category_choice_chips';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+import { AppTopBar } from '@ui/views/app_top_bar';
+import { TemplateCard } from '@ui/cards/template_card';
+import { GenerateFormArgs, type StoryTemplate, type TemplateCategory, type TemplateSelectArgs } from '@core/models';
+import { templatesProvider } from '@shared/providers/app_providers';
 import { isSameTemplate } from './template_select_rules';
-import { useHoldsUnsavedWork } from '../../ui/hooks/unsaved_work';
+import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 
 export interface TemplateSelectPageProps {
   args: TemplateSelectArgs;

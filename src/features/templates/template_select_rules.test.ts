@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { StoryTemplate, TemplateCategory } from '../../core/models';
+import { StoryTemplate, TemplateCategory } from '@core/models';
 import { isSameTemplate } from './template_select_rules';
 
 const template = (id: string, name = id) => new StoryTemplate({ id, code: id, name, category: TemplateCategory.funny, description: '', coverUrl: '' });

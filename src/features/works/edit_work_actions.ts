@@ -5,7 +5,7 @@ import {
   workDetailProvider,
   worksProvider,
   type ProviderContainer,
-} from '../../shared/providers/app_providers';
+} from '@shared/providers/app_providers';
 
 /** Saves the new texts, then reloads the work's detail, the list of all works and the recent works. */
 export async function updateWorkTexts(container: ProviderContainer, workId: string, texts: { title: string; caption: string }): Promise<void> {

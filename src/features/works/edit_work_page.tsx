@@ -1,17 +1,17 @@
 import Stack from '@mui/material/Stack';
 import { useState } from 'react';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
-import { useBusyAction, useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
-import { paths } from '../../ui/navigation/app_paths';
-import { useNavigator } from '../../ui/navigation/navigation_context';
-import { useSnackbar } from '../../ui/snackbar/snackbar_context';
-import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
-import { ProviderValueView } from '../../ui/widgets/provider_value_view';
-import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { AppSmartImage } from '../../ui/widgets/app_smart_image';
-import { LimitedTextField } from '../../ui/widgets/limited_text_field';
-import type { PetWork } from '../../core/models';
-import { workDetailProvider } from '../../shared/providers/app_providers';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useBusyAction, useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { paths } from '@ui/navigation/app_paths';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { useSnackbar } from '@ui/snackbar/snackbar_context';
+import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import { AppSmartImage } from '@ui/pictures/app_smart_image';
+import { LimitedTextField } from '@ui/controls/limited_text_field';
+import type { PetWork } from '@core/models';
+import { workDetailProvider } from '@shared/providers/app_providers';
 import { updateWorkTexts } from './edit_work_actions';
 import {
   CAPTION_MAX_LENGTH,
@@ -20,9 +20,9 @@ import {
   UPDATE_SUCCEEDED_MESSAGE,
   editedTexts,
 } from './edit_work_rules';
-import { AppTopBar } from '../../ui/widgets/app_top_bar';
-import { logFailure } from '../../ui/failures/failure_kinds';
-import { useHoldsUnsavedWork } from '../../ui/hooks/unsaved_work';
+import { AppTopBar } from '@ui/views/app_top_bar';
+import { logFailure } from '@ui/failures/failure_kinds';
+import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 
 export interface EditWorkPageProps {
   workId: string;

@@ -1,6 +1,6 @@
 // The edit screen's decisions: field limits and what is saved.
 
-import { limitText, textToSend } from '../../core/utils/user_text';
+import { limitText, textToSend } from '@core/utils/user_text';
 
 export const TITLE_MAX_LENGTH = 20;
 export const CAPTION_MAX_LENGTH = 80;

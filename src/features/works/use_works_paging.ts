@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
-import { useAppContainer } from '../../ui/hooks/app_container_context';
-import type { PetWork, TemplateCategory } from '../../core/models';
-import { WORKS_PAGE_SIZE } from '../../shared/providers/app_repository';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import type { PetWork, TemplateCategory } from '@core/models';
+import { WORKS_PAGE_SIZE } from '@shared/providers/app_repository';
 import { loadMoreWorks } from './works_actions';
 import { appendWorksPage, firstPageMayHaveMore } from './works_rules';
 

@@ -1,17 +1,17 @@
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useInvalidate, useProvider } from '../../ui/hooks/provider_hooks';
-import { paths } from '../../ui/navigation/app_paths';
-import { useNavigator } from '../../ui/navigation/navigation_context';
-import { TimeFormatter } from '../../core/utils/time_formatter';
-import { AppPrimaryButton, AppSecondaryButton } from '../../ui/widgets/app_buttons';
-import { ProviderValueView } from '../../ui/widgets/provider_value_view';
-import { AppPageScaffold } from '../../ui/widgets/app_page_scaffold';
-import { useNow, useTimeZone } from '../../ui/widgets/use_now';
-import { useWorkImagePreview } from '../../ui/widgets/work_image_preview';
-import { workDetailProvider } from '../../shared/providers/app_providers';
+import { useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { paths } from '@ui/navigation/app_paths';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { TimeFormatter } from '@core/utils/time_formatter';
+import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import { useNow, useTimeZone } from '@ui/hooks/use_now';
+import { useWorkImagePreview } from '@ui/pictures/work_image_preview';
+import { workDetailProvider } from '@shared/providers/app_providers';
 import { useWorkShare } from './use_work_share';
-import { AppTopBar } from '../../ui/widgets/app_top_bar';
+import { AppTopBar } from '@ui/views/app_top_bar';
 import { WorkPictureCard } from './work_picture_card';
 import { shareButtonLabel } from './work_share_rules';
 

@@ -2,10 +2,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, AppShadows, rem } from '../../ui/theme/app_tokens';
-import { AppSmartImage } from '../../ui/widgets/app_smart_image';
-import { AppTagChip } from '../../ui/widgets/app_tag_chip';
-import type { PetWork } from '../../core/models';
+import { AppColors, AppShadows, rem } from '@ui/theme/app_tokens';
+import { AppSmartImage } from '@ui/pictures/app_smart_image';
+import { AppTagChip } from '@ui/controls/app_tag_chip';
+import type { PetWork } from '@core/models';
 
 export interface WorkPictureCardProps {
   work: PetWork;

@@ -1,7 +1,7 @@
 // The result screen's decisions on saving a work to the gallery.
 
-import type { SavedPictureDestination } from '../../core/platform/ports';
-import { PlatformException } from '../../core/utils/failures';
+import type { SavedPictureDestination } from '@core/platform/ports';
+import { PlatformException } from '@core/utils/failures';
 
 /** What a save says it did: into the gallery, or, in a browser, into the downloads. */
 export function saveSucceededMessage(destination: SavedPictureDestination): string {

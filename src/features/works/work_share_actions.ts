@@ -1,7 +1,7 @@
-import type { ShareOutcome } from '../../core/platform/ports';
-import { WorkShareService } from '../../core/services/work_share_service';
-import type { PetWork } from '../../core/models';
-import { repositoryProvider, type ProviderContainer } from '../../shared/providers/app_providers';
+import type { ShareOutcome } from '@core/platform/ports';
+import { WorkShareService } from '@core/services/work_share_service';
+import type { PetWork } from '@core/models';
+import { repositoryProvider, type ProviderContainer } from '@shared/providers/app_providers';
 
 /** The work's watermarked share picture, built when it is not there yet. */
 export function prepareShareFile(container: ProviderContainer, work: PetWork): Promise<string> {

@@ -1,6 +1,6 @@
 // What the result and detail screens say about a share.
 
-import type { ShareOutcome } from '../../core/platform/ports';
+import type { ShareOutcome } from '@core/platform/ports';
 
 export const SHARE_PREPARING_LABEL = '正在准备分享图…';
 export const SHARE_FAILED_MESSAGE = '分享失败，请稍后重试';

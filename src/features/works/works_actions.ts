@@ -1,13 +1,13 @@
-import type { TemplateCategory } from '../../core/models';
+import type { TemplateCategory } from '@core/models';
 import {
   invalidateProvider,
   recentWorksProvider,
   repositoryProvider,
   worksProvider,
   type ProviderContainer,
-} from '../../shared/providers/app_providers';
-import { asyncGenerationControllerProvider } from '../../shared/providers/async_generation_providers';
-import type { WorksPage } from '../../shared/providers/app_repository';
+} from '@shared/providers/app_providers';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import type { WorksPage } from '@shared/providers/app_repository';
 
 /** On opening the gallery: refresh the tracked jobs at once, the backend's pending ones included, then mark finished ones read. Neither is waited for. */
 export function refreshJobsOnOpen(container: ProviderContainer): void {

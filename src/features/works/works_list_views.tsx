@@ -8,13 +8,13 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { AppColors } from '../../ui/theme/app_tokens';
-import { WorkCard } from '../../ui/widgets/work_card';
-import { WorkCardMenu } from '../../ui/widgets/work_card_menu';
-import type { PetWork } from '../../core/models';
-import { useLaidOutWidth } from '../../ui/widgets/use_decoded_picture';
-import { ScrollSettledGate } from '../../ui/widgets/scroll_settled_gate';
-import { ScrollSettledGateContext } from '../../ui/widgets/scroll_settled_gate_context';
+import { AppColors } from '@ui/theme/app_tokens';
+import { WorkCard } from '@ui/cards/work_card';
+import { WorkCardMenu } from '@ui/cards/work_card_menu';
+import type { PetWork } from '@core/models';
+import { useLaidOutWidth } from '@ui/pictures/use_decoded_picture';
+import { ScrollSettledGate } from '@ui/pictures/scroll_settled_gate';
+import { ScrollSettledGateContext } from '@ui/pictures/scroll_settled_gate_context';
 import { DRAWN_ROWS_STEP, WORK_ROW_HEIGHT, assignRowSlots, nearListEnd, shouldVirtualize, steadyRowIndices, type VisibleRows } from './works_rules';
 
 /** A section's title, its optional subtitle, and a 12-point gap. */

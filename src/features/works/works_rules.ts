@@ -1,7 +1,7 @@
 // The works gallery's decisions: what the list area shows, and when the list
 // draws only the cards near the screen.
 
-import type { PetWork } from '../../core/models';
+import type { PetWork } from '@core/models';
 
 export type WorksListBody = 'loading' | 'error' | 'empty' | 'no-finished-works' | 'works';
 

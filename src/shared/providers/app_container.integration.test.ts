@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QueryObserver, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodePlatform } from '../../core/platform/node';
-import { FakeTime } from '../../core/platform/fakes/fake_time';
-import { AssetType, DateTime, TemplateCategory, UserProfile, type PetWork } from '../../core/models';
+import { createNodePlatform } from '@testing/node';
+import { FakeTime } from '@testing/fakes/fake_time';
+import { AssetType, DateTime, TemplateCategory, UserProfile, type PetWork } from '@core/models';
 import {
   bootstrapProvider,
   invalidateProvider,
@@ -21,7 +21,7 @@ import {
   worksProvider,
 } from './app_providers';
 import { asyncGenerationControllerProvider, asyncGenerationStoreProvider } from './async_generation_providers';
-import { RecordingRepository } from '../../testing/recording_repository';
+import { RecordingRepository } from '@testing/recording_repository';
 import { AppContainer } from './app_container';
 
 let root: string;

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { Platform } from '../../core/platform/ports';
+import type { Platform } from '@core/platform/ports';
 import { createAppQueryClient, type ProviderContainer, type ValueProvider } from './app_providers';
 import type { AppRepository } from './app_repository';
 
@@ -12,11 +12,11 @@ export interface AppContainerOptions {
 }
 
 /**
- * The composition root: the platform adapters, the query cache of the future
- * providers, and the values of the value providers (the repository, the
- * tracking store, the generation controller), each created at its first read
- * and kept until the container is disposed. Built once at start-up; tests
- * build their own.
+ * The container the composition root (src/composition.ts) builds once: the
+ * platform adapters, the query cache of the future providers, and the values
+ * of the value providers (the repository, the tracking store, the generation
+ * controller), each created at its first read and kept until the container is
+ * disposed. Built once at start-up; tests build their own.
  */
 export class AppContainer implements ProviderContainer {
   readonly platform: Platform;

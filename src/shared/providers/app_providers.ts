@@ -4,8 +4,8 @@
 // invalidated entry shows loading until its new value arrives.
 
 import { QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
-import type { Platform } from '../../core/platform/ports';
-import { TemplateCategory, type AssetType } from '../../core/models';
+import type { Platform } from '@core/platform/ports';
+import { TemplateCategory, type AssetType } from '@core/models';
 import type { AppRepository } from './app_repository';
 
 /** A value created at its first read and kept for the life of the container, which ends it with `dispose` when it has one. */

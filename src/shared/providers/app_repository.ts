@@ -3,8 +3,8 @@
 // job tracking and the creation of a job.
 // The container's one repository offers them all.
 
-import type { DeviceAssetPickerPort } from '../../core/platform/ports';
-import type { CreateGenerationJobArguments, JobUnreached, WorkGone, WorksPage } from '../repositories/velmoo_repository';
+import type { DeviceAssetPickerPort } from '@core/platform/ports';
+import type { CreateGenerationJobArguments, JobUnreached, WorkGone, WorksPage } from '@shared/repositories/velmoo_repository';
 import type {
   AssetType,
   GenerationJob,
@@ -14,9 +14,9 @@ import type {
   StoryTemplate,
   TemplateCategory,
   UserProfile,
-} from '../../core/models';
+} from '@core/models';
 
-export { WORKS_PAGE_SIZE, type WorksPage } from '../repositories/velmoo_repository';
+export { WORKS_PAGE_SIZE, type WorksPage } from '@shared/repositories/velmoo_repository';
 
 /** The repository calls behind the data providers. */
 export interface AppDataRepository {

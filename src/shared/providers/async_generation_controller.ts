@@ -1,6 +1,6 @@
-import type { ClockPort, TimerHandle, TimersPort } from '../../core/platform/ports';
-import type { AsyncGenerationStore } from '../../core/services/async_generation_store';
-import { AsyncGenerationJobSnapshot, AsyncGenerationState, DateTime, GenerationJobStatus, type GenerationJob } from '../../core/models';
+import type { ClockPort, TimerHandle, TimersPort } from '@core/platform/ports';
+import type { AsyncGenerationStore } from '@core/services/async_generation_store';
+import { AsyncGenerationJobSnapshot, AsyncGenerationState, DateTime, GenerationJobStatus, type GenerationJob } from '@core/models';
 import type { GenerationTrackingRepository } from './app_repository';
 import {
   appendOnce,
@@ -17,7 +17,7 @@ import {
   withoutJobsOfWorks,
   type RefreshCycle,
 } from './async_generation_rules';
-import { JOB_UNREACHED, WORK_GONE } from '../repositories/velmoo_repository';
+import { JOB_UNREACHED, WORK_GONE } from '@shared/repositories/velmoo_repository';
 
 /** How often pending jobs are polled. */
 export const POLLING_PERIOD_MS = 3000;

@@ -3,9 +3,9 @@
 // made into a job, all created at their first read and kept for the life of
 // the container.
 
-import { AsyncGenerationStore } from '../../core/services/async_generation_store';
-import { ImageCacheService } from '../../core/services/image_cache_service';
-import { KeptCreationStore } from '../../core/services/kept_creation_store';
+import { AsyncGenerationStore } from '@core/services/async_generation_store';
+import { ImageCacheService } from '@core/services/image_cache_service';
+import { KeptCreationStore } from '@core/services/kept_creation_store';
 import { AsyncGenerationController } from './async_generation_controller';
 import { invalidateWorkCollections, repositoryProvider, type ValueProvider } from './app_providers';
 

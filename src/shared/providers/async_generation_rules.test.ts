@@ -7,7 +7,7 @@ import {
   GenerationJob,
   GenerationJobStatus,
   type AsyncGenerationJobSnapshotFields,
-} from '../../core/models';
+} from '@core/models';
 import {
   awaitingResultSnapshot,
   cycleUnchanged,

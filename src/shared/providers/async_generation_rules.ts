@@ -12,7 +12,7 @@ import {
   type AsyncGenerationState,
   type DateTime,
   type GenerationJob,
-} from '../../core/models';
+} from '@core/models';
 
 /** The progress a finished job shows while its result picture is still being fetched. */
 export const DOWNLOADING_RESULT_PROGRESS = 96;

@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { createNodePlatform } from '../../core/platform/node';
-import type { NotificationPermissionState } from '../../core/platform/ports';
-import { RecordingNotifications } from '../../core/platform/fakes/recording_notifications';
+import { createNodePlatform } from '@testing/node';
+import type { NotificationPermissionState } from '@core/platform/ports';
+import { RecordingNotifications } from '@testing/fakes/recording_notifications';
 import { askNotificationPermissionOnce } from './notification_permission';
 
 let root = '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, FileSystemException, HttpException, PlatformException, SocketException, TimeoutException } from '../../core/utils/failures';
+import { AppException, FileSystemException, HttpException, PlatformException, SocketException, TimeoutException } from '@core/utils/failures';
 import { failureKindOf, type FailureKind } from './failure_kinds';
 
 const wrapped = (cause: unknown) => new AppException('outer: Exception: inner', new AppException('inner', cause));

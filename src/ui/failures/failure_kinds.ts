@@ -2,7 +2,7 @@
 // The failure's own text (kind words, ids, status lines, the server's English)
 // goes to the log only.
 
-import { failureText, FileSystemException, HttpException, SocketException, TimeoutException } from '../../core/utils/failures';
+import { failureText, FileSystemException, HttpException, SocketException, TimeoutException } from '@core/utils/failures';
 
 /** What went wrong, as far as a person needs to know. */
 export type FailureKind = 'network' | 'timeout' | 'auth' | 'too_large' | 'refused_format' | 'refused' | 'server' | 'unreadable_file' | 'unknown';

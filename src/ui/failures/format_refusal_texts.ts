@@ -1,6 +1,6 @@
 // What a person is told, at once, of a photo or video refused for its format.
 
-import type { PickedFormatRefusal } from '../../core/platform/ports';
+import type { PickedFormatRefusal } from '@core/platform/ports';
 
 export const FORMAT_REFUSAL_TEXTS: Readonly<Record<PickedFormatRefusal, string>> = {
   heic_unreadable: '这台设备无法读取 HEIC 格式的照片，请换成 JPG 或 PNG 照片',

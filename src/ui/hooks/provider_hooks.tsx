@@ -3,7 +3,7 @@
 
 import { useQuery, type QueryKey, type UseQueryOptions, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
-import { invalidateProvider, type ProviderContainer, type ValueProvider } from '../../shared/providers/app_providers';
+import { invalidateProvider, type ProviderContainer, type ValueProvider } from '@shared/providers/app_providers';
 import { useAppContainer } from './app_container_context';
 
 /** A value provider's value, read once (it never changes). */

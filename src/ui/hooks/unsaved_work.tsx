@@ -3,7 +3,7 @@
 // the app then holds back what would reload the page under the user's hands
 // (switching to a new version) until none is open.
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { alwaysFalse, ChangeListeners, subscribeToNothing } from '../../core/utils/change_listeners';
+import { alwaysFalse, ChangeListeners, subscribeToNothing } from '@core/utils/change_listeners';
 
 /** How many screens hold unsaved work, and who wants to know when that changes. */
 export class UnsavedWork {

@@ -5,7 +5,7 @@
 // addresses only through these builders; the route table and the tab shell
 // read the same patterns.
 
-import type { AssetType } from '../../core/models';
+import type { AssetType } from '@core/models';
 
 /** Every route's path pattern, as the route table matches it; ":name" stands for one path segment. */
 export const ROUTE_PATTERNS = {

@@ -8,8 +8,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { LeftOutFile } from '../../core/platform/ports';
-import { AppColors, rem } from '../theme/app_tokens';
+import type { LeftOutFile } from '@core/platform/ports';
+import { AppColors, rem } from '@ui/theme/app_tokens';
 import { leftOutReason, leftOutSummary } from './shared_assets_rules';
 
 /**

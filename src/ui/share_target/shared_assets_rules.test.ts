@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SharedFile } from '../../core/platform/ports';
+import type { SharedFile } from '@core/platform/ports';
 import { hasSharedFilesOf, isOpenedByShare, leftOutReason, leftOutSummary, sharedAssetsRoute, sharedFilesPicker } from './shared_assets_rules';
 
 const file = (name: string, mimeType: string): SharedFile => ({ path: `/tmp/shared/${name}`, name, mimeType });

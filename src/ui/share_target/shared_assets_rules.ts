@@ -1,9 +1,9 @@
 // The files shared into the app, handed to the picker's import as if picked.
 
-import { AssetType } from '../../core/models';
-import type { DeviceAssetPickerPort, LeftOutFile, SharedAssetKind, SharedFile, SharedFileRefusal } from '../../core/platform/ports';
-import { FORMAT_REFUSAL_TEXTS } from '../failures/format_refusal_texts';
-import { paths } from '../navigation/app_paths';
+import { AssetType } from '@core/models';
+import type { DeviceAssetPickerPort, LeftOutFile, SharedAssetKind, SharedFile, SharedFileRefusal } from '@core/platform/ports';
+import { FORMAT_REFUSAL_TEXTS } from '@ui/failures/format_refusal_texts';
+import { paths } from '@ui/navigation/app_paths';
 
 const isImage = (file: SharedFile) => file.mimeType.startsWith('image/');
 const isVideo = (file: SharedFile) => file.mimeType.startsWith('video/');

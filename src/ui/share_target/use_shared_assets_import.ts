@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import type { DeviceAssetPickerPort, LeftOutFile } from '../../core/platform/ports';
-import { AssetType } from '../../core/models';
-import { useAppContainer } from '../hooks/app_container_context';
-import { useIsMounted } from '../hooks/provider_hooks';
-import { useNavigator, useRouteArgs } from '../navigation/navigation_context';
+import type { DeviceAssetPickerPort, LeftOutFile } from '@core/platform/ports';
+import { AssetType } from '@core/models';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useIsMounted } from '@ui/hooks/provider_hooks';
+import { useNavigator, useRouteArgs } from '@ui/navigation/navigation_context';
 import { hasSharedFilesOf, isOpenedByShare, sharedAssetsRoute, sharedFilesPicker } from './shared_assets_rules';
 
 /**

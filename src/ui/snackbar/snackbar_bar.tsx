@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import MuiSnackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useRef, useState, type HTMLAttributes, type PointerEvent, type ReactNode, type Ref } from 'react';
-import { AppColors, AppRadii, AppTextStyles } from '../theme/app_tokens';
+import { AppColors, AppRadii, AppTextStyles } from '@ui/theme/app_tokens';
 import { BAR_GAP_PX, SNACKBAR_DURATION_MS, type ShownBar } from './snackbar_bar_model';
 
 /** How far a bar must be swiped sideways to go away. */

@@ -4,7 +4,7 @@
 // either with stronger variants of its colours when the system asks for more
 // contrast. Text sizes are in rem, so the user's text size scales them.
 import type { CSSProperties } from 'react';
-import type { TemplateCategory } from '../../core/models';
+import type { TemplateCategory } from '@core/models';
 
 /** The light look's colours: the default, and the fallback of every custom property. */
 export const AppColorValues = {

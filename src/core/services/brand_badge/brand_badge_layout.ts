@@ -3,8 +3,8 @@
 // from the picture's size. Pure: the painter draws what this lays out.
 import font14 from '../../../../assets/fonts/liberation_sans_14.json';
 import font24 from '../../../../assets/fonts/liberation_sans_24.json';
-import type { Rect } from '../../utils/geometry';
-import { clamp, roundHalfAwayFromZero } from '../../utils/rounding';
+import type { Rect } from '@core/utils/geometry';
+import { clamp, roundHalfAwayFromZero } from '@core/utils/rounding';
 import { advanceOf, type BitmapFont } from './bitmap_font';
 
 export const BRAND_TEXT = 'Velmoo Studio';

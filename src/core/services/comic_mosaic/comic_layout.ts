@@ -1,8 +1,8 @@
 // The comic page's layout: a recursive, seeded split of the canvas into
 // panels, one per photo. Everything here is a pure function of its arguments
 // and of the draws it takes from the generator, in a fixed order.
-import type { Rect } from '../../utils/geometry';
-import { clamp } from '../../utils/rounding';
+import type { Rect } from '@core/utils/geometry';
+import { clamp } from '@core/utils/rounding';
 import type { RandomDraws } from './seeded_generator';
 
 /** One input photo, by its asset id and decoded size. */

@@ -4,13 +4,13 @@ import chelseaUrl from '../../../../fixtures/photos/chelsea.png?url';
 import coffeeUrl from '../../../../fixtures/photos/coffee.png?url';
 import hubbleUrl from '../../../../fixtures/photos/hubble_deep_field.jpg?url';
 import rocketUrl from '../../../../fixtures/photos/rocket.jpg?url';
-import { AssetType, MediaAsset } from '../../models';
-import { RecordingMosaicRenderer } from '../../platform/fakes/recording_mosaic_renderer';
-import { readImageHeader } from '../../utils/images/image_header';
-import { decodePixels, fetchBytes, pixelAt, redraw, saveForViewing, type Pixels } from '../../../testing/browser_pictures';
-import { withExifOrientation } from '../../../testing/jpeg_exif';
-import { unavailableObjectDetector } from '../../platform/common/unavailable_object_detector';
-import { createWebPlatform } from '../../platform/web';
+import { AssetType, MediaAsset } from '@core/models';
+import { RecordingMosaicRenderer } from '@testing/fakes/recording_mosaic_renderer';
+import { readImageHeader } from '@core/utils/images/image_header';
+import { decodePixels, fetchBytes, pixelAt, redraw, saveForViewing, type Pixels } from '@testing/browser_pictures';
+import { withExifOrientation } from '@testing/jpeg_exif';
+import { unavailableObjectDetector } from '@platform/common/unavailable_object_detector';
+import { createWebPlatform } from '@platform/web';
 import { ComicMosaicService } from './comic_mosaic_service';
 
 // The layouts here are those of photos without subjects.

@@ -1,6 +1,6 @@
-import { AssetType, MediaAsset } from '../../models';
-import type { MosaicFileProbe, MosaicRenderJob, Platform } from '../../platform/ports';
-import { ArgumentError, FileSystemException, HttpException } from '../../utils/failures';
+import { AssetType, MediaAsset } from '@core/models';
+import type { MosaicFileProbe, MosaicRenderJob, Platform } from '@core/platform/ports';
+import { ArgumentError, FileSystemException, HttpException } from '@core/utils/failures';
 import {
   _buildComicLayout,
   _buildLayoutWeights,

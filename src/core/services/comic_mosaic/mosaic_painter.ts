@@ -1,8 +1,8 @@
 // Draws the panels of a mosaic onto a 2D canvas. Pure over the small canvas
 // surface below, so the worker draws with it and tests can record the calls.
-import type { MosaicRenderPanel } from '../../platform/ports';
-import type { Rect } from '../../utils/geometry';
-import { clamp } from '../../utils/rounding';
+import type { MosaicRenderPanel } from '@core/platform/ports';
+import type { Rect } from '@core/utils/geometry';
+import { clamp } from '@core/utils/rounding';
 import { _computeCoverCrop, _decidePanelFit, containedPlacement, cropToPixels, type SubjectRect } from './panel_fit';
 
 /** The part of a 2D canvas context the painter uses. */

@@ -1,6 +1,6 @@
-import type { MosaicRenderRequest, MosaicSubject } from '../../platform/ports';
-import { FileSystemException } from '../../utils/failures';
-import { clamp, roundHalfAwayFromZero } from '../../utils/rounding';
+import type { MosaicRenderRequest, MosaicSubject } from '@core/platform/ports';
+import { FileSystemException } from '@core/utils/failures';
+import { clamp, roundHalfAwayFromZero } from '@core/utils/rounding';
 import type { PanelLayoutItem } from './comic_layout';
 import type { SubjectBox, SubjectRect } from './panel_fit';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DetectedObject } from '../../platform/ports';
+import type { DetectedObject } from '@core/platform/ports';
 import {
   _computeCoverCrop,
   _decidePanelFit,

@@ -4,9 +4,9 @@
 // panel when a cover crop would cut away too much of the pet. Two or more
 // pets in one photo are kept together where the panel can show them all,
 // else the largest of them. Pure functions.
-import type { DetectedObject, DetectedObjectLabel } from '../../platform/ports';
-import type { Rect } from '../../utils/geometry';
-import { clamp, roundHalfAwayFromZero } from '../../utils/rounding';
+import type { DetectedObject, DetectedObjectLabel } from '@core/platform/ports';
+import type { Rect } from '@core/utils/geometry';
+import { clamp, roundHalfAwayFromZero } from '@core/utils/rounding';
 
 /** A box in one photo's decoded pixels; width and height are above 1. */
 export interface SubjectBox {

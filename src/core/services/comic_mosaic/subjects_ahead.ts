@@ -1,4 +1,4 @@
-import type { ImageSize, ObjectDetector, Platform, TimerHandle } from '../../platform/ports';
+import type { ImageSize, ObjectDetector, Platform, TimerHandle } from '@core/platform/ports';
 import type { LoadedImage } from './mosaic_request';
 import { _subjectOfObjects, type SubjectBox, type SubjectRect } from './panel_fit';
 

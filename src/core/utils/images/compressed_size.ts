@@ -1,4 +1,4 @@
-import type { ImageSize } from '../../platform/ports';
+import type { ImageSize } from '@core/platform/ports';
 
 /**
  * The size a picture of `width` × `height` is compressed to: scaled down,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { transplantExif, findExifSegment } from './exif_transplant';
-import { exifSegment } from '../../../testing/jpeg_exif';
+import { exifSegment } from '@testing/jpeg_exif';
 import { readImageHeader } from './image_header';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../fixtures/photos/${name}`, import.meta.url)));

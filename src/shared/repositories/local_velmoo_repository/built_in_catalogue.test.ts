@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AssetType, TemplateCategory } from '../../../core/models';
+import { AssetType, TemplateCategory } from '@core/models';
 import { buildCatalogue } from './built_in_catalogue';
 
 const catalogue = buildCatalogue('http://127.0.0.1:8000/stock/');

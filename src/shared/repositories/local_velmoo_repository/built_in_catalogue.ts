@@ -1,4 +1,4 @@
-import { AssetType, MediaAsset, StoryTemplate, TemplateCategory } from '../../../core/models';
+import { AssetType, MediaAsset, StoryTemplate, TemplateCategory } from '@core/models';
 
 /** A picture of the stock-photo host at the given width. */
 export function stockPhotoUrl(host: string, photoPath: string, width: number): string {

@@ -2,14 +2,14 @@ import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodePlatform, NodeFileSystem } from '../../../core/platform/node';
-import { FakeTime } from '../../../core/platform/fakes/fake_time';
-import { ScriptedPicker } from '../../../core/platform/fakes/scripted_picker';
-import { ScriptedVideoFrames } from '../../../core/platform/fakes/scripted_video_frames';
-import type { PetWork} from '../../../core/models';
-import { AssetType, DateTime, PetProfile, TemplateCategory } from '../../../core/models';
+import { createNodePlatform, NodeFileSystem } from '@testing/node';
+import { FakeTime } from '@testing/fakes/fake_time';
+import { ScriptedPicker } from '@testing/fakes/scripted_picker';
+import { ScriptedVideoFrames } from '@testing/fakes/scripted_video_frames';
+import type { PetWork} from '@core/models';
+import { AssetType, DateTime, PetProfile, TemplateCategory } from '@core/models';
 import { LOCAL_DELAYS_MS, LocalVelmooRepository } from './local_velmoo_repository';
-import { testWork } from '../../../testing/test_work';
+import { testWork } from '@testing/test_work';
 
 const stockPhotoHost = 'http://127.0.0.1:8000/stock';
 

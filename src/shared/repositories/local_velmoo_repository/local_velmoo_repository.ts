@@ -1,6 +1,6 @@
-import type { Platform } from '../../../core/platform/ports';
-import { JsonStoreFile } from '../../../core/utils/json_store_file';
-import { salvageJsonAt, toPlainJson } from '../../../core/utils/ordered_json';
+import type { Platform } from '@core/platform/ports';
+import { JsonStoreFile } from '@core/utils/json_store_file';
+import { salvageJsonAt, toPlainJson } from '@core/utils/ordered_json';
 import {
   AssetType,
   DateTime,
@@ -13,7 +13,7 @@ import {
   type JsonValue,
   type StoryTemplate,
   type TemplateCategory,
-} from '../../../core/models';
+} from '@core/models';
 import { buildCatalogue, type BuiltInCatalogue } from './built_in_catalogue';
 
 export const LOCAL_STORE_FILE_NAME = 'velmoo_store_v1.json';

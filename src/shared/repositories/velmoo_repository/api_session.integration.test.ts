@@ -1,15 +1,15 @@
 import { readFile, writeFile, mkdir, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeTime } from '../../../core/platform/fakes/fake_time';
-import { GUEST_LOGIN, SCRIPTED_USER_ID, startScriptedBackend } from '../../../testing/scripted_backend';
-import { closedLoopbackPort, NOT_FOUND, ScriptedHttpServer, type ScriptedAnswer } from '../../../testing/scripted_http_server';
-import { SeededRandom } from '../../../core/platform/fakes/seeded_random';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
-import { failureOf } from '../../../testing/failure_of';
-import { TemplateCategory } from '../../../core/models';
+import { FakeTime } from '@testing/fakes/fake_time';
+import { GUEST_LOGIN, SCRIPTED_USER_ID, startScriptedBackend } from '@testing/scripted_backend';
+import { closedLoopbackPort, NOT_FOUND, ScriptedHttpServer, type ScriptedAnswer } from '@testing/scripted_http_server';
+import { SeededRandom } from '@testing/fakes/seeded_random';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { failureOf } from '@testing/failure_of';
+import { TemplateCategory } from '@core/models';
 import { API_STORE_FILE_NAME } from '.';
-import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
+import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
 
 const STORE_PATH = `/tmp/${API_STORE_FILE_NAME}`;
 

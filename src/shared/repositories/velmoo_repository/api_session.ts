@@ -1,13 +1,13 @@
-import type { ClockPort, CredentialStoragePort, HttpClientPort, HttpRequest, RandomPort } from '../../../core/platform/ports';
-import { HttpException, SocketException } from '../../../core/utils/failures';
-import { DateTime, FormatException, isJsonObject, LenientJsonFields, UserProfile, type JsonObject, type JsonValue } from '../../../core/models';
+import type { ClockPort, CredentialStoragePort, HttpClientPort, HttpRequest, RandomPort } from '@core/platform/ports';
+import { HttpException, SocketException } from '@core/utils/failures';
+import { DateTime, FormatException, isJsonObject, LenientJsonFields, UserProfile, type JsonObject, type JsonValue } from '@core/models';
 import type { ApiStore } from './api_store';
 import {
   hasEarlierInstallationIdForm,
   INSTALLATION_ID_RANDOM_BYTES,
   isWholeInstallationId,
   newInstallationId,
-} from '../../../core/utils/installation_id';
+} from '@core/utils/installation_id';
 import { _extractErrorMessage } from './wire_values';
 
 /** The key of the access token in the protected credential storage (and, in old store files, in the clear). */

@@ -1,11 +1,11 @@
-import type { ImageCompressRequest, Platform } from '../../../core/platform/ports';
-import type { ComicMosaicService } from '../../../core/services/comic_mosaic/comic_mosaic_service';
-import { AppException, FileSystemException, HttpException, SocketException, failureText } from '../../../core/utils/failures';
-import { AssetType, FormatException, jsonTextForm, MediaAsset } from '../../../core/models';
-import type { LocalVelmooRepository } from '../local_velmoo_repository';
+import type { ImageCompressRequest, Platform } from '@core/platform/ports';
+import type { ComicMosaicService } from '@core/services/comic_mosaic/comic_mosaic_service';
+import { AppException, FileSystemException, HttpException, SocketException, failureText } from '@core/utils/failures';
+import { AssetType, FormatException, jsonTextForm, MediaAsset } from '@core/models';
+import type { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
 import type { ApiSession } from './api_session';
 import { answerData, sendForAnswer, withAuthorization, type DecodedAnswer } from './backend_exchange';
-import { loadOnce } from '../../../core/utils/load_once';
+import { loadOnce } from '@core/utils/load_once';
 import { _looksLikeUuid } from './wire_values';
 
 /** The multipart form's code, loaded at the first upload: the app's start carries none of it. */

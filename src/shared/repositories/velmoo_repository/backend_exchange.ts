@@ -2,8 +2,8 @@
 // job creation have their own time limits and failure words): the bearer
 // header, the answer read whole and decoded, and its "data" object.
 
-import type { HttpClientPort, HttpRequest } from '../../../core/platform/ports';
-import { FormatException, isJsonObject, type JsonObject } from '../../../core/models';
+import type { HttpClientPort, HttpRequest } from '@core/platform/ports';
+import { FormatException, isJsonObject, type JsonObject } from '@core/models';
 import { decodeAnswer, type ApiSession } from './api_session';
 
 export interface DecodedAnswer {

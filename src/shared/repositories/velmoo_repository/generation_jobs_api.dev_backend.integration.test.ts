@@ -3,11 +3,11 @@ import { readdir, readFile } from 'node:fs/promises';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, fakeMp4, fixture, startTestServer, type TestServer } from '../../../../server/integration_harness';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
-import { failureOf } from '../../../testing/failure_of';
-import { AssetType, GenerationJobStatus, MediaAsset, type GenerationJob, type StoryTemplate } from '../../../core/models';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { failureOf } from '@testing/failure_of';
+import { AssetType, GenerationJobStatus, MediaAsset, type GenerationJob, type StoryTemplate } from '@core/models';
 import { JOB_UNREACHED, _looksLikeUuid, type CreateGenerationJobArguments } from '.';
-import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
+import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
 
 // Creating generations end to end against the real development backend: real photos, the mosaic
 // composed on the device, real uploads, the job run by the backend's worker, and the work it made.

@@ -1,17 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpClientPort, HttpRequest, HttpResponse } from '../../../core/platform/ports';
-import { fetchHttpClient } from '../../../core/platform/common/fetch_http_client';
-import { FakeTime } from '../../../core/platform/fakes/fake_time';
-import { GUEST_LOGIN, startScriptedBackend } from '../../../testing/scripted_backend';
-import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '../../../testing/scripted_http_server';
-import { SeededRandom } from '../../../core/platform/fakes/seeded_random';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
-import { failureOf } from '../../../testing/failure_of';
-import { AssetType, DateTime, GenerationJob, GenerationJobStatus, MediaAsset, StoryTemplate, TemplateCategory, type JsonObject } from '../../../core/models';
+import type { HttpClientPort, HttpRequest, HttpResponse } from '@core/platform/ports';
+import { fetchHttpClient } from '@platform/common/fetch_http_client';
+import { FakeTime } from '@testing/fakes/fake_time';
+import { GUEST_LOGIN, startScriptedBackend } from '@testing/scripted_backend';
+import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '@testing/scripted_http_server';
+import { SeededRandom } from '@testing/fakes/seeded_random';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { failureOf } from '@testing/failure_of';
+import { AssetType, DateTime, GenerationJob, GenerationJobStatus, MediaAsset, StoryTemplate, TemplateCategory, type JsonObject } from '@core/models';
 import { type CreateGenerationJobArguments } from '.';
-import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
+import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
 import { UPLOAD_PATH } from './asset_upload_api';
 import { GENERATION_JOBS_PATH, JOB_UNREACHED, _parseJobStatus } from './generation_jobs_api';
 

@@ -1,7 +1,7 @@
-import type { Platform } from '../../../core/platform/ports';
-import { AppException, HttpException, SocketException, TimeoutException, failureText } from '../../../core/utils/failures';
-import { DateTime, GenerationJob, jobStatusFromWord, LenientJsonFields, type GenerationJobStatus, type JsonObject, type JsonValue, type MediaAsset, type StoryTemplate } from '../../../core/models';
-import type { LocalVelmooRepository } from '../local_velmoo_repository';
+import type { Platform } from '@core/platform/ports';
+import { AppException, HttpException, SocketException, TimeoutException, failureText } from '@core/utils/failures';
+import { DateTime, GenerationJob, jobStatusFromWord, LenientJsonFields, type GenerationJobStatus, type JsonObject, type JsonValue, type MediaAsset, type StoryTemplate } from '@core/models';
+import type { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
 import { _openRequest, type ApiSession } from './api_session';
 import type { AssetUploadApi } from './asset_upload_api';
 import { answerData, sendForAnswer, withAuthorization } from './backend_exchange';

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, fakeMp4, fixture, rowCount, startTestServer, type TestServer } from '../../../../server/integration_harness';
-import { startLoopbackProxy, type LoopbackProxy, type LoopbackProxyOptions } from '../../../testing/loopback_proxy';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
-import { failureOf } from '../../../testing/failure_of';
-import { AssetType, MediaAsset, type StoryTemplate } from '../../../core/models';
+import { startLoopbackProxy, type LoopbackProxy, type LoopbackProxyOptions } from '@testing/loopback_proxy';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { failureOf } from '@testing/failure_of';
+import { AssetType, MediaAsset, type StoryTemplate } from '@core/models';
 import type { CreateGenerationJobArguments, SubmissionOfCreation } from '.';
-import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
+import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
 
 // One submission of a creation over links that lose answers or crawl: the real development backend behind a
 // loopback proxy, and the repository on the node platform.

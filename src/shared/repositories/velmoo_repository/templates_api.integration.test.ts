@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startScriptedBackend } from '../../../testing/scripted_backend';
-import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpServer } from '../../../testing/scripted_http_server';
-import { buildCatalogue } from '../local_velmoo_repository/built_in_catalogue';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
-import { AssetType, StoryTemplate, TemplateCategory } from '../../../core/models';
+import { startScriptedBackend } from '@testing/scripted_backend';
+import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpServer } from '@testing/scripted_http_server';
+import { buildCatalogue } from '@shared/repositories/local_velmoo_repository/built_in_catalogue';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { AssetType, StoryTemplate, TemplateCategory } from '@core/models';
 import { API_STORE_FILE_NAME, _looksLikeUuid } from '.';
-import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
+import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
 
 let env: TempNodePlatform;
 let backend: ScriptedHttpServer;

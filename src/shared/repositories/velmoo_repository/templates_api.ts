@@ -1,6 +1,6 @@
-import type { ImageCacheService } from '../../../core/services/image_cache_service';
-import { FormatException, LenientJsonFields, StoryTemplate, TemplateCategory, type AssetType, type JsonValue, type MediaAsset } from '../../../core/models';
-import type { LocalVelmooRepository } from '../local_velmoo_repository';
+import type { ImageCacheService } from '@core/services/image_cache_service';
+import { FormatException, LenientJsonFields, StoryTemplate, TemplateCategory, type AssetType, type JsonValue, type MediaAsset } from '@core/models';
+import type { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
 import type { ApiSession } from './api_session';
 import type { ApiStore } from './api_store';
 import { _looksLikeUuid } from './wire_values';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { failureText } from '../../../core/utils/failures';
-import { AssetType } from '../../../core/models';
+import { failureText } from '@core/utils/failures';
+import { AssetType } from '@core/models';
 import { _fileExtensionFromPath, _guessFileExtension, buildUploadFormBody, uploadContentType, uploadFileName } from './upload_form';
 
 const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));

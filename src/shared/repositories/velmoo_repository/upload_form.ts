@@ -1,8 +1,8 @@
 // The multipart form of an asset upload, byte for byte, and the file names
 // and content types it carries.
 
-import { ArgumentError } from '../../../core/utils/failures';
-import { AssetType } from '../../../core/models';
+import { ArgumentError } from '@core/utils/failures';
+import { AssetType } from '@core/models';
 
 const LONGEST_EXTENSION = 6;
 

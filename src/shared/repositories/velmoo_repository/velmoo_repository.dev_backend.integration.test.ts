@@ -2,11 +2,11 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, fixture, jobBody, startTestServer, type TestServer } from '../../../../server/integration_harness';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
-import { failureText } from '../../../core/utils/failures';
-import { AssetType, TemplateCategory } from '../../../core/models';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { failureText } from '@core/utils/failures';
+import { AssetType, TemplateCategory } from '@core/models';
 import { API_STORE_FILE_NAME, _looksLikeUuid } from '.';
-import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
+import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
 
 // The repository against the real development backend, on an ephemeral loopback port.
 

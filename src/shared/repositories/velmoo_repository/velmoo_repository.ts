@@ -1,12 +1,12 @@
-import type { BuildSettings } from '../../../core/config/build_settings';
-import { loadOnce } from '../../../core/utils/load_once';
-import type { Platform } from '../../../core/platform/ports';
-import { ImageCacheService } from '../../../core/services/image_cache_service';
-import { UserProfile, type AssetType, type GenerationJob, type MediaAsset, type PetProfile, type PetWork, type StoryTemplate, type TemplateCategory } from '../../../core/models';
+import type { BuildSettings } from '@core/config/build_settings';
+import { loadOnce } from '@core/utils/load_once';
+import type { Platform } from '@core/platform/ports';
+import { ImageCacheService } from '@core/services/image_cache_service';
+import { UserProfile, type AssetType, type GenerationJob, type MediaAsset, type PetProfile, type PetWork, type StoryTemplate, type TemplateCategory } from '@core/models';
 
 /** The file, in the system temporary directory, that keeps the user the backend gave at the last login. */
 export const LAST_USER_FILE_NAME = 'velmoo_last_user_v1.json';
-import { LocalVelmooRepository } from '../local_velmoo_repository';
+import { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
 import { ApiSession, GUEST_LOGIN_PATH } from './api_session';
 import { ApiStore } from './api_store';
 import { AssetUploadApi, type MosaicComposer } from './asset_upload_api';
@@ -70,7 +70,7 @@ export function velmooRepositoryParts(platform: RemotePlatform, settings: BuildS
  * fails fails that composition; the next one tries again.
  */
 function deferredMosaicComposer(platform: RemotePlatform): MosaicComposer {
-  const service = loadOnce(async () => new (await import('../../../core/services/comic_mosaic/comic_mosaic_service')).ComicMosaicService(platform));
+  const service = loadOnce(async () => new (await import('@core/services/comic_mosaic/comic_mosaic_service')).ComicMosaicService(platform));
   return {
     compose: async (assets) => (await service()).compose(assets),
     followChosenPhotos: (chosen) => void service().then((composer) => composer.followChosenPhotos(chosen), () => undefined),

@@ -1,6 +1,6 @@
-import { jsonTextForm } from '../../../core/models';
+import { jsonTextForm } from '@core/models';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../core/models';
+import type { JsonObject, JsonValue } from '@core/models';
 import { _extractErrorMessage, _looksLikeUuid } from './wire_values';
 
 describe('_looksLikeUuid', () => {

@@ -1,7 +1,7 @@
 // Reading the backend's JSON: ids and error messages. The fields of its
 // objects are read with the models' LenientJsonFields.
 
-import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../../../core/models';
+import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '@core/models';
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-5][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 

@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startScriptedBackend } from '../../../testing/scripted_backend';
-import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpServer } from '../../../testing/scripted_http_server';
-import { createTempNodePlatform, type TempNodePlatform } from '../../../testing/temp_node_platform';
-import type { PetWork} from '../../../core/models';
-import { DateTime, TemplateCategory, WorkOutputType } from '../../../core/models';
+import { startScriptedBackend } from '@testing/scripted_backend';
+import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpServer } from '@testing/scripted_http_server';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import type { PetWork} from '@core/models';
+import { DateTime, TemplateCategory, WorkOutputType } from '@core/models';
 import { API_STORE_FILE_NAME, WORK_GONE } from '.';
-import { repositoryWithParts, type RepositoryWithParts } from '../../../testing/repository_with_parts';
-import { testWork } from '../../../testing/test_work';
+import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
+import { testWork } from '@testing/test_work';
 
 let env: TempNodePlatform;
 let backend: ScriptedHttpServer;

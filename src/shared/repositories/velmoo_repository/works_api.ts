@@ -1,12 +1,12 @@
-import type { ClockPort } from '../../../core/platform/ports';
-import type { ImageCacheService } from '../../../core/services/image_cache_service';
-import { AssetType, DateTime, FormatException, LenientJsonFields, PetWork, TemplateCategory, WorkOutputType, type JsonValue } from '../../../core/models';
-import type { LocalVelmooRepository } from '../local_velmoo_repository';
+import type { ClockPort } from '@core/platform/ports';
+import type { ImageCacheService } from '@core/services/image_cache_service';
+import { AssetType, DateTime, FormatException, LenientJsonFields, PetWork, TemplateCategory, WorkOutputType, type JsonValue } from '@core/models';
+import type { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
 import type { ApiSession } from './api_session';
 import type { ApiStore } from './api_store';
 import type { TemplatesApi } from './templates_api';
 import { _looksLikeUuid } from './wire_values';
-import { HttpException } from '../../../core/utils/failures';
+import { HttpException } from '@core/utils/failures';
 
 /** What a work lookup yields for a work that does not exist (any more). */
 export const WORK_GONE = 'gone';

@@ -8,7 +8,7 @@ import java.util.regex.Pattern;
 
 /**
  * What the app takes of the photos and videos shared into it or picked, as
- * the app's own rule spells it (src/core/platform/common/shared_file_limits.ts):
+ * the app's own rule spells it (src/platform/common/shared_file_limits.ts):
  * nine photos or one video, each within the backend's upload limit; JPEG,
  * PNG and WebP photos as they are, GIF and BMP stills (which the app
  * re-encodes to JPEG), HEIC and HEIF photos converted to JPEG here where

@@ -1,9 +1,0 @@
-import type { ImageCompressorPort } from '../ports';
-
-/**
- * Node has no picture compressor: every request answers "could not compress"
- * (null), which callers treat by keeping the original file.
- */
-export const noImageCompressor: ImageCompressorPort = {
-  compressToJpeg: () => Promise.resolve(null),
-};

@@ -1,0 +1,45 @@
+// Pictures made small for the screen, on a module worker of their own: the
+// page posts a picture and a width, and gets back the picture at that width
+// (or null when it does not decode); or it posts a network picture, which is
+// read from the caches, downloaded and kept here, so that the page's thread
+// spends one message on it.
+import { DownloadingImageCache } from '@platform/common/downloading_image_cache';
+import { fetchHttpClient } from '@platform/common/fetch_http_client';
+import { makeNetworkThumbnail, type NetworkThumbnailParts } from '@platform/common/network_thumbnails';
+import { storeThumbnailCache } from '@platform/common/store_thumbnail_cache';
+import { CacheStorageImageStore } from '@platform/web/cache_storage_image_store';
+import { pictureAtWidth } from './worker_pictures';
+import { serveJobs } from './serve_jobs';
+import type { PictureCacheNames, PictureDecodeWorkerProtocol } from './worker_protocols';
+
+// Jobs overlap while they wait for the caches and the network; their decodes
+// run one at a time, so that one picture's pixels are alive at once.
+let decoding: Promise<unknown> = Promise.resolve();
+function decodeAtWidth(picture: Blob, width: number): Promise<Blob | null> {
+  const decode = decoding.then(() => pictureAtWidth(picture, width));
+  decoding = decode.catch(() => undefined);
+  return decode;
+}
+
+const partsByCaches = new Map<string, NetworkThumbnailParts>();
+function thumbnailParts({ images, thumbnails }: PictureCacheNames): NetworkThumbnailParts {
+  const name = JSON.stringify([images, thumbnails]);
+  let parts = partsByCaches.get(name);
+  if (!parts) {
+    parts = {
+      imageCache: new DownloadingImageCache(new CacheStorageImageStore(images), fetchHttpClient),
+      thumbnailCache: storeThumbnailCache(new CacheStorageImageStore(thumbnails)),
+      decodeAtWidth,
+    };
+    partsByCaches.set(name, parts);
+  }
+  return parts;
+}
+
+serveJobs<PictureDecodeWorkerProtocol>(
+  {
+    decode: async ({ picture, width }) => ({ value: await decodeAtWidth(picture, width) }),
+    thumbnail: async ({ thumbnail, caches }) => ({ value: await makeNetworkThumbnail(thumbnailParts(caches), thumbnail) }),
+  },
+  { overlapping: true },
+);

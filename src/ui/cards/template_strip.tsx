@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box';
+import type { StoryTemplate } from '@core/models';
+import { rem } from '@ui/theme/app_tokens';
+import { TemplateCard, templateCoverHeight } from './template_card';
+
+export interface TemplateStripProps {
+  templates: readonly StoryTemplate[];
+  /**
+   * The cards' height, in CSS pixels at the default text size: the strip keeps it when it is empty. Below the cover,
+   * it grows with the user's text size.
+   */
+  height: number;
+  cardWidth: number;
+  compact: boolean;
+  label: string;
+  onTap: (template: StoryTemplate) => void;
+  /** 'high' where the strip is among the first things a screen shows. */
+  coverPriority?: 'high';
+}
+
+/** Room around the cards for their shadow and focus ring, taken back by the margins so that the strip stays `height` high. */
+const RING_ROOM = 8;
+
+/** Template cards side by side, scrolling sideways and bleeding to the screen's edges; every card as high as the strip. */
+export function TemplateStrip({ templates, height, cardWidth, compact, label, onTap, coverPriority }: TemplateStripProps) {
+  return (
+    <Box
+      component="ul"
+      aria-label={label}
+      sx={{
+        display: 'flex',
+        gap: '12px',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        listStyle: 'none',
+        boxSizing: 'content-box',
+        height: `calc(${templateCoverHeight(compact)}px + ${rem(height - templateCoverHeight(compact))})`,
+        m: `-${RING_ROOM}px -20px`,
+        p: `${RING_ROOM}px 20px`,
+      }}
+    >
+      {templates.map((template) => (
+        <Box component="li" key={template.id} sx={{ width: cardWidth, flexShrink: 0, height: '100%' }}>
+          <TemplateCard template={template} selected={false} compact={compact} onTap={() => onTap(template)} coverPriority={coverPriority} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
