@@ -20,6 +20,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        resolve,
         // The web platform's object detector names its model files through this plugin's module.
         plugins: [objectDetectorFilesPlugin()],
         test: {
