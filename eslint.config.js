@@ -1,12 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import js from '@eslint/js';
-import { defineConfig, globalIgnores } from 'eslint/config';
-import tseslint from 'typescript-eslint';
-import reactHooks from 'eslint-plugin-react-hooks';
-import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { defineConfig, globalIgnores } from 'eslint/config';
 import globals from 'globals';
+import tseslint from 'typescript-eslint';
 
 // The layers' fence. Zones name folders, not relative depths: an import is
 // resolved to its file first, so no spelling of a path walks past them.
@@ -60,14 +60,35 @@ const climbing = {
   message: "Import from another folder through its floor's alias (@core/…, @ui/…), not with ../",
 };
 
-const platformGlobalNames = ['fetch', 'navigator', 'caches', 'Worker', 'SharedWorker', 'OffscreenCanvas', 'indexedDB', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'createImageBitmap', 'FileReader', 'window', 'document'];
+const platformGlobalNames = [
+  'fetch',
+  'navigator',
+  'caches',
+  'Worker',
+  'SharedWorker',
+  'OffscreenCanvas',
+  'indexedDB',
+  'localStorage',
+  'sessionStorage',
+  'XMLHttpRequest',
+  'createImageBitmap',
+  'FileReader',
+  'window',
+  'document',
+];
 const platformGlobals = (allowed = []) =>
   platformGlobalNames
     .filter((name) => !allowed.includes(name))
-    .map((name) => ({ name, message: 'Only platform adapters (src/platform/<adapter>/) may touch this; take it through a port.' }));
+    .map((name) => ({
+      name,
+      message: 'Only platform adapters (src/platform/<adapter>/) may touch this; take it through a port.',
+    }));
 
 const timeMessage = "Take time, timers and chance from the platform's clock, timers and random ports.";
-const timeGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({ name, message: timeMessage }));
+const timeGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+  name,
+  message: timeMessage,
+}));
 const timeProperties = [
   { object: 'Date', property: 'now', message: timeMessage },
   { object: 'Math', property: 'random', message: timeMessage },
@@ -79,9 +100,22 @@ const timeSyntax = [{ selector: "NewExpression[callee.name='Date']", message: ti
 
 // The first segment of every route ("/works/:workId/edit" begins with "works"). A string or template
 // literal that begins with one, followed by the end, "/", "?" or "#", is a route address written by hand.
-const routeRoots = ['splash', 'home', 'create', 'works', 'profile', 'asset-picker', 'template-select', 'generate-form', 'generate-loading', 'work-result', 'settings'];
+const routeRoots = [
+  'splash',
+  'home',
+  'create',
+  'works',
+  'profile',
+  'asset-picker',
+  'template-select',
+  'generate-form',
+  'generate-loading',
+  'work-result',
+  'settings',
+];
 const routeLiteral = `/^\\/(?:${routeRoots.join('|')})(?:[\\/?#]|$)/`;
-const routeMessage = 'Write a route address with its builder from src/ui/navigation/app_paths.ts (paths.workDetail(id), …), which encodes every id.';
+const routeMessage =
+  'Write a route address with its builder from src/ui/navigation/app_paths.ts (paths.workDetail(id), …), which encodes every id.';
 const routeSyntax = [
   { selector: `Literal[value=${routeLiteral}]`, message: routeMessage },
   { selector: `TemplateLiteral > TemplateElement:first-child[value.cooked=${routeLiteral}]`, message: routeMessage },
@@ -91,7 +125,9 @@ const routeSyntax = [
 function featureZones() {
   let names;
   try {
-    names = readdirSync(join(import.meta.dirname, 'src/features'), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+    names = readdirSync(join(import.meta.dirname, 'src/features'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
   } catch {
     return [];
   }
@@ -104,17 +140,42 @@ function featureZones() {
 }
 
 const zones = [
-  { target: layer.models, from: src, except: ['./core/models'], message: 'Models import nothing outside src/core/models.' },
-  { target: layer.core, from: [layer.platform, layer.shared, layer.ui, layer.features, layer.app, layer.testing], message: 'The core is the ground floor: it imports nothing from platform, shared, ui, features or app.' },
-  { target: layer.platform, from: [layer.shared, layer.ui, layer.features, layer.app, layer.testing], message: 'The adapters stand on the core alone: they import nothing from shared, ui, features, app or testing.' },
+  {
+    target: layer.models,
+    from: src,
+    except: ['./core/models'],
+    message: 'Models import nothing outside src/core/models.',
+  },
+  {
+    target: layer.core,
+    from: [layer.platform, layer.shared, layer.ui, layer.features, layer.app, layer.testing],
+    message: 'The core is the ground floor: it imports nothing from platform, shared, ui, features or app.',
+  },
+  {
+    target: layer.platform,
+    from: [layer.shared, layer.ui, layer.features, layer.app, layer.testing],
+    message: 'The adapters stand on the core alone: they import nothing from shared, ui, features, app or testing.',
+  },
   ...[layer.repositories, layer.services, layer.utils].map((target) => ({
     target,
     from: [...adapterFolders, layer.app, layer.features, layer.providers, layer.ui],
     message: 'Repositories, services and utils depend on models, the platform ports and utils only.',
   })),
-  { target: layer.shared, from: [layer.platform, layer.ui, layer.features, layer.app], message: 'Repositories and providers sit below the screens: they never import ui, a feature or the app.' },
-  { target: layer.ui, from: [layer.features, layer.app], message: 'The base of the screens never imports a feature or the app.' },
-  { target: layer.features, from: layer.app, message: 'A feature never imports the app: the app sits on top and composes the features.' },
+  {
+    target: layer.shared,
+    from: [layer.platform, layer.ui, layer.features, layer.app],
+    message: 'Repositories and providers sit below the screens: they never import ui, a feature or the app.',
+  },
+  {
+    target: layer.ui,
+    from: [layer.features, layer.app],
+    message: 'The base of the screens never imports a feature or the app.',
+  },
+  {
+    target: layer.features,
+    from: layer.app,
+    message: 'A feature never imports the app: the app sits on top and composes the features.',
+  },
   ...[layer.app, layer.providers, layer.ui, layer.features].map((target) => ({
     target,
     from: adapterFolders,
@@ -124,7 +185,15 @@ const zones = [
 ];
 
 export default defineConfig([
-  globalIgnores(['dist/**', 'android/**', 'dist-test/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**']),
+  globalIgnores([
+    'dist/**',
+    'android/**',
+    'dist-test/**',
+    'node_modules/**',
+    'test-results/**',
+    'playwright-report/**',
+    '.data/**',
+  ]),
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -158,7 +227,9 @@ export default defineConfig([
     settings: {
       'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
       'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: join(import.meta.dirname, 'tsconfig.json') })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: join(import.meta.dirname, 'tsconfig.json') }),
+      ],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -177,21 +248,45 @@ export default defineConfig([
   {
     // Everything outside the adapter folders reaches the platform through the ports.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...tests, 'src/platform/**', 'src/testing/node/**', 'src/app/**', 'src/features/**', 'src/ui/**', 'src/shared/providers/**', 'src/main.tsx', 'src/composition.ts'],
+    ignores: [
+      ...tests,
+      'src/platform/**',
+      'src/testing/node/**',
+      'src/app/**',
+      'src/features/**',
+      'src/ui/**',
+      'src/shared/providers/**',
+      'src/main.tsx',
+      'src/composition.ts',
+    ],
     rules: { 'no-restricted-globals': ['error', ...platformGlobals()] },
   },
   {
     files: ['src/core/models/**/*.ts'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [climbing, { regex: '^(?!\\.|@core/models/)', message: 'Models import no package.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [climbing, { regex: '^(?!\\.|@core/models/)', message: 'Models import no package.' }] },
+      ],
     },
   },
   {
     files: ['src/shared/repositories/**/*.ts', 'src/core/services/**/*.ts', 'src/core/utils/**/*.ts'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [climbing, restrictPackages([...uiPackages, 'node:*'], 'Repositories and services depend on models, the platform ports and utils only.')] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            climbing,
+            restrictPackages(
+              [...uiPackages, 'node:*'],
+              'Repositories and services depend on models, the platform ports and utils only.',
+            ),
+          ],
+        },
+      ],
     },
   },
   {
@@ -224,9 +319,16 @@ export default defineConfig([
         {
           patterns: [
             climbing,
-            restrictPackages(['@tanstack/react-query', '@tanstack/query-*', 'node:*'], 'Pages read and change data through the provider hooks and their actions.'),
+            restrictPackages(
+              ['@tanstack/react-query', '@tanstack/query-*', 'node:*'],
+              'Pages read and change data through the provider hooks and their actions.',
+            ),
             // A page and the rules beside it are one subsystem: only names from outside the page's folder are refused.
-            { regex: '^(?!\\./)', importNamePattern: '^_', message: 'A name starting with "_" is private to its subsystem.' },
+            {
+              regex: '^(?!\\./)',
+              importNamePattern: '^_',
+              message: 'A name starting with "_" is private to its subsystem.',
+            },
           ],
         },
       ],

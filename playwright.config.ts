@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+
 import { chromiumLaunchOptions } from './tools/chromium.ts';
 
 // Each worker starts a backend of its own (e2e/support/test.ts); the app is built beforehand (`npm run build:test`).

@@ -1,9 +1,10 @@
-import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
 import { releaseSettingsFault } from './src/core/config/build_settings.ts';
-import { floorAliases } from './tools/floor_aliases.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
+import { floorAliases } from './tools/floor_aliases.ts';
 import { licensesPlugin, workerLicensesPlugin } from './tools/licenses_plugin.ts';
 import { objectDetectorFilesPlugin, objectDetectorModelData } from './tools/object_detector_files_plugin.ts';
 import { precompressPlugin } from './tools/precompress_plugin.ts';

@@ -1,9 +1,10 @@
-import { defineConfig } from 'vitest/config';
-import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+
 import { chromiumLaunchOptions } from './tools/chromium.ts';
-import { licensesPlugin } from './tools/licenses_plugin.ts';
 import { floorAliases } from './tools/floor_aliases.ts';
+import { licensesPlugin } from './tools/licenses_plugin.ts';
 import { objectDetectorFilesPlugin, objectDetectorModelData } from './tools/object_detector_files_plugin.ts';
 
 // Test layers, by file name:
@@ -11,7 +12,12 @@ import { objectDetectorFilesPlugin, objectDetectorModelData } from './tools/obje
 //   *.integration.test.ts     integration: real files and real HTTP servers on 127.0.0.1, in node
 //   *.component.test.tsx      component: screens with a test container, in happy-dom
 //   *.browser.test.ts(x)      browser: canvas, workers, OPFS, Cache Storage in the real Chromium
-const layered = ['**/*.integration.test.ts', '**/*.component.test.tsx', '**/*.browser.test.ts', '**/*.browser.test.tsx'];
+const layered = [
+  '**/*.integration.test.ts',
+  '**/*.component.test.tsx',
+  '**/*.browser.test.ts',
+  '**/*.browser.test.tsx',
+];
 const ignored = ['**/node_modules/**', '**/dist/**', 'e2e/**'];
 
 const resolve = { alias: floorAliases };
@@ -35,7 +41,11 @@ export default defineConfig({
         test: {
           name: 'integration',
           environment: 'node',
-          include: ['src/**/*.integration.test.ts', 'server/**/*.integration.test.ts', 'tools/**/*.integration.test.ts'],
+          include: [
+            'src/**/*.integration.test.ts',
+            'server/**/*.integration.test.ts',
+            'tools/**/*.integration.test.ts',
+          ],
           exclude: ignored,
           testTimeout: 30_000,
           hookTimeout: 30_000,
@@ -58,7 +68,9 @@ export default defineConfig({
         resolve,
         plugins: [react(), objectDetectorFilesPlugin()],
         // Bundled before the first test, so that the detector's worker does not make Vite reload the page.
-        optimizeDeps: { include: ['@tensorflow/tfjs-core', '@tensorflow/tfjs-converter', '@tensorflow/tfjs-backend-wasm'] },
+        optimizeDeps: {
+          include: ['@tensorflow/tfjs-core', '@tensorflow/tfjs-converter', '@tensorflow/tfjs-backend-wasm'],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

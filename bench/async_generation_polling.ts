@@ -16,14 +16,15 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { NodeFileSystem } from '../src/testing/node/node_file_system';
-import { fetchHttpClient } from '../src/platform/common/fetch_http_client';
-import { FakeTime } from '../src/testing/fakes/fake_time';
-import { ScriptedHttpServer } from '../src/testing/scripted_http_server';
-import { AsyncGenerationStore } from '../src/core/services/async_generation_store';
+
 import { AsyncGenerationJobSnapshot, DateTime, GenerationJob, GenerationJobStatus } from '../src/core/models';
-import { AsyncGenerationController, POLLING_PERIOD_MS } from '../src/shared/providers/async_generation_controller';
+import { AsyncGenerationStore } from '../src/core/services/async_generation_store';
+import { fetchHttpClient } from '../src/platform/common/fetch_http_client';
 import type { GenerationTrackingRepository } from '../src/shared/providers/app_repository';
+import { AsyncGenerationController, POLLING_PERIOD_MS } from '../src/shared/providers/async_generation_controller';
+import { FakeTime } from '../src/testing/fakes/fake_time';
+import { NodeFileSystem } from '../src/testing/node/node_file_system';
+import { ScriptedHttpServer } from '../src/testing/scripted_http_server';
 
 const jobPath = (id: string) => `/api/v1/generation-jobs/${id}`;
 const created = DateTime.utc(Date.UTC(2026, 0, 15, 8));
@@ -32,9 +33,17 @@ const created = DateTime.utc(Date.UTC(2026, 0, 15, 8));
 function httpJobs(baseUrl: string): GenerationTrackingRepository {
   return {
     async getGenerationJob(id) {
-      const response = await fetchHttpClient.send({ method: 'GET', url: baseUrl + jobPath(id), responseHeadTimeoutMs: 10_000 });
+      const response = await fetchHttpClient.send({
+        method: 'GET',
+        url: baseUrl + jobPath(id),
+        responseHeadTimeoutMs: 10_000,
+      });
       try {
-        const data = (JSON.parse(new TextDecoder().decode(await response.bytes())) as { data: { status: string; progress: number; stage: string } }).data;
+        const data = (
+          JSON.parse(new TextDecoder().decode(await response.bytes())) as {
+            data: { status: string; progress: number; stage: string };
+          }
+        ).data;
         return new GenerationJob({
           id,
           templateId: 'tpl',
@@ -79,14 +88,38 @@ async function rig(pendingCount: number, extraSnapshots = 0): Promise<Rig> {
   const ids = Array.from({ length: pendingCount }, (_, i) => `job_${i}`);
   const map = new Map<string, AsyncGenerationJobSnapshot>();
   for (let i = 0; i < extraSnapshots; i++) {
-    map.set(`old_${i}`, new AsyncGenerationJobSnapshot({
-      jobId: `old_${i}`, templateId: 'tpl', templateName: '阳光午后', petName: '豆豆', coverFallback: `/tmp/cover_${i}.jpg`,
-      createdAt: created, status: GenerationJobStatus.succeeded, stage: 'done', progress: 100, workId: `work_${i}`,
-    }));
+    map.set(
+      `old_${i}`,
+      new AsyncGenerationJobSnapshot({
+        jobId: `old_${i}`,
+        templateId: 'tpl',
+        templateName: '阳光午后',
+        petName: '豆豆',
+        coverFallback: `/tmp/cover_${i}.jpg`,
+        createdAt: created,
+        status: GenerationJobStatus.succeeded,
+        stage: 'done',
+        progress: 100,
+        workId: `work_${i}`,
+      }),
+    );
   }
   for (const id of ids) {
-    map.set(id, new AsyncGenerationJobSnapshot({ jobId: id, templateId: 'tpl', templateName: '委屈巴巴', createdAt: created, status: GenerationJobStatus.processing, stage: 'rendering', progress: 40 }));
-    server.route('GET', jobPath(id), { body: { data: { id, status: 'processing', progress: 40, stage: 'rendering' } } });
+    map.set(
+      id,
+      new AsyncGenerationJobSnapshot({
+        jobId: id,
+        templateId: 'tpl',
+        templateName: '委屈巴巴',
+        createdAt: created,
+        status: GenerationJobStatus.processing,
+        stage: 'rendering',
+        progress: 40,
+      }),
+    );
+    server.route('GET', jobPath(id), {
+      body: { data: { id, status: 'processing', progress: 40, stage: 'rendering' } },
+    });
   }
   await store.save({ pendingJobIds: ids, completedButUnreadJobIds: [], jobSnapshotMap: map });
   counted.writes = 0;
@@ -114,7 +147,8 @@ async function rig(pendingCount: number, extraSnapshots = 0): Promise<Rig> {
 }
 
 async function settle(controller: AsyncGenerationController): Promise<void> {
-  while (!controller.getState().initialized || controller.isRefreshing) await new Promise((done) => setTimeout(done, 0));
+  while (!controller.getState().initialized || controller.isRefreshing)
+    await new Promise((done) => setTimeout(done, 0));
 }
 
 async function tick(r: Rig): Promise<number> {
@@ -148,7 +182,9 @@ async function idleTicks(): Promise<boolean> {
     const ticks = 20;
     for (let i = 0; i < ticks; i++) times.push(await tick(r));
     const requestsPerTick = r.server.requests.length / ticks;
-    console.log(`${String(pending).padStart(7)} | ${String(requestsPerTick).padStart(13)} | ${String(notifications).padStart(13)} | ${String(r.files.writes).padStart(11)} | ${ms(median(times))}`);
+    console.log(
+      `${String(pending).padStart(7)} | ${String(requestsPerTick).padStart(13)} | ${String(notifications).padStart(13)} | ${String(r.files.writes).padStart(11)} | ${ms(median(times))}`,
+    );
     ok &&= requestsPerTick === pending && notifications === 0 && r.files.writes === 0;
     await close(r);
   }
@@ -160,7 +196,9 @@ async function changedCycleSave(): Promise<void> {
   const state = r.controller.getState();
   const file = join(r.root, 'documents', 'velmoo_async_generation_store_v1.json');
   const route = (progress: number) =>
-    r.server.route('GET', jobPath('job_0'), { body: { data: { id: 'job_0', status: 'processing', progress, stage: 'rendering' } } });
+    r.server.route('GET', jobPath('job_0'), {
+      body: { data: { id: 'job_0', status: 'processing', progress, stage: 'rendering' } },
+    });
   r.saves.length = 0;
   const cycleTimes: number[] = [];
   const rounds = 30;
@@ -171,7 +209,9 @@ async function changedCycleSave(): Promise<void> {
   const saves = r.saves.slice(3);
   const size = (await stat(file)).size;
   console.log('');
-  console.log(`Changed cycle with ${state.jobSnapshotMap.size} snapshots in the map (file ${(size / 1024).toFixed(1)} KiB), ${saves.length} cycles after 3 warm-up:`);
+  console.log(
+    `Changed cycle with ${state.jobSnapshotMap.size} snapshots in the map (file ${(size / 1024).toFixed(1)} KiB), ${saves.length} cycles after 3 warm-up:`,
+  );
   console.log(`  save: median ${ms(median(saves))}, max ${ms(Math.max(...saves))}`);
   console.log(`  whole cycle (request, merge, notify, save): median ${ms(median(cycleTimes.slice(3)))}`);
   console.log(`  saves per changed cycle: ${r.saves.length / rounds}`);

@@ -62,9 +62,24 @@ export async function buildAppForPort(name: string): Promise<BuiltApp> {
 /** The dev backend on `port` (test mode), keeping its data in `dataDir` and serving the built app in `staticDir`; settles once it listens. */
 export async function startBackend(port: number, dataDir: string, staticDir: string): Promise<ChildProcess> {
   // Node itself runs the server (tsx as its loader), so that stopping the child stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data-dir', dataDir, '--static-dir', staticDir, '--test-mode'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      String(port),
+      '--data-dir',
+      dataDir,
+      '--static-dir',
+      staticDir,
+      '--test-mode',
+    ],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise<void>((ready, failed) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('listening')) ready();

@@ -27,6 +27,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright';
 import { build, type Manifest, type Plugin } from 'vite';
+
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import { LICENSES_MODULE_ID, packageDirOf } from '../tools/licenses_plugin.ts';
 import { START_MODULES } from '../tools/start_preload_plugin.ts';
@@ -46,7 +47,10 @@ function chunkRecorder(into: ChunkModules): Plugin {
     generateBundle(_options, bundle) {
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue;
-        into.set(item.fileName, new Map(Object.entries(item.modules).map(([id, module]) => [id, module.renderedLength])));
+        into.set(
+          item.fileName,
+          new Map(Object.entries(item.modules).map(([id, module]) => [id, module.renderedLength])),
+        );
       }
     },
   };
@@ -100,7 +104,8 @@ function measureInitialJs(outDir: string, chunks: ChunkModules): void {
   const files = initialChunks(manifest);
   const fromPage = scriptsOfPage(readFileSync(join(outDir, 'index.html'), 'utf8'));
   const missing = fromPage.filter((file) => !files.includes(file));
-  if (missing.length > 0) throw new Error(`The page loads scripts the manifest does not list as initial: ${missing.join(', ')}`);
+  if (missing.length > 0)
+    throw new Error(`The page loads scripts the manifest does not list as initial: ${missing.join(', ')}`);
 
   console.log('Initial JavaScript (entry, the app it starts, and their static imports):');
   let gzipped = 0;
@@ -136,7 +141,9 @@ function measureInitialJs(outDir: string, chunks: ChunkModules): void {
   const total = [...byPackage.values()].reduce((a, b) => a + b, 0);
   console.log('  what is in it (rendered code before minifying, share of the total):');
   for (const [name, length] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
-    console.log(`    ${name.padEnd(34)} ${kB(length).padStart(8)} kB  ${((100 * length) / total).toFixed(1).padStart(5)} %`);
+    console.log(
+      `    ${name.padEnd(34)} ${kB(length).padStart(8)} kB  ${((100 * length) / total).toFixed(1).padStart(5)} %`,
+    );
   }
 }
 
@@ -148,11 +155,19 @@ function measureInitialJs(outDir: string, chunks: ChunkModules): void {
  * apart.
  */
 function measureInitialStylesAndFonts(outDir: string, manifest: Manifest, initialFiles: string[]): void {
-  const linked = [...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!);
-  const ofChunks = Object.values(manifest).filter((chunk) => initialFiles.includes(chunk.file)).flatMap((chunk) => chunk.css ?? []);
+  const linked = [
+    ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/([^"]+)"/g),
+  ].map((m) => m[1]!);
+  const ofChunks = Object.values(manifest)
+    .filter((chunk) => initialFiles.includes(chunk.file))
+    .flatMap((chunk) => chunk.css ?? []);
   const sheets = [...new Set([...linked, ...ofChunks])];
-  const fontsOf = (sheet: string) => [...readFileSync(join(outDir, sheet), 'utf8').matchAll(/url\(([^)]+\.(?:woff2|woff|ttf|otf))\)/g)].map((m) => m[1]!.replace(/^\//, ''));
-  const inlined = (sheet: string) => (readFileSync(join(outDir, sheet), 'utf8').match(/url\(["']?data:(?:font|application\/font)/g) ?? []).length;
+  const fontsOf = (sheet: string) =>
+    [...readFileSync(join(outDir, sheet), 'utf8').matchAll(/url\(([^)]+\.(?:woff2|woff|ttf|otf))\)/g)].map((m) =>
+      m[1]!.replace(/^\//, ''),
+    );
+  const inlined = (sheet: string) =>
+    (readFileSync(join(outDir, sheet), 'utf8').match(/url\(["']?data:(?:font|application\/font)/g) ?? []).length;
   const gz = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
   const fonts = [...new Set(sheets.flatMap(fontsOf))];
   console.log(
@@ -160,9 +175,13 @@ function measureInitialStylesAndFonts(outDir: string, manifest: Manifest, initia
       `fonts it names: ${fonts.length}, ${kB(fonts.reduce((sum, font) => sum + readFileSync(join(outDir, font)).length, 0))} kB; ` +
       `fonts inlined in it: ${sheets.reduce((sum, sheet) => sum + inlined(sheet), 0)}`,
   );
-  const webFont = Object.values(manifest).flatMap((chunk) => chunk.css ?? []).filter((sheet) => sheet.includes('app_web_font'));
+  const webFont = Object.values(manifest)
+    .flatMap((chunk) => chunk.css ?? [])
+    .filter((sheet) => sheet.includes('app_web_font'));
   for (const sheet of new Set(webFont)) {
-    console.log(`  web font stylesheet (devices without a Chinese font only, not at the start): ${sheet}, ${kB(gz(sheet))} kB gzip, ${fontsOf(sheet).length} font slices to pick from`);
+    console.log(
+      `  web font stylesheet (devices without a Chinese font only, not at the start): ${sheet}, ${kB(gz(sheet))} kB gzip, ${fontsOf(sheet).length} font slices to pick from`,
+    );
   }
 }
 
@@ -196,7 +215,10 @@ function serveStatic(outDir: string): Promise<Server> {
     try {
       if (!file.startsWith(outDir)) throw new Error('outside');
       const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      response.writeHead(200, {
+        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
       response.end(body);
     } catch {
       response.writeHead(404).end();
@@ -213,7 +235,6 @@ const READ_FCP = `new Promise((resolve, reject) => {
   setTimeout(() => reject(new Error('no first contentful paint within 10 s')), 10000);
 })`;
 
-
 async function measureFirstPaint(outDir: string): Promise<void> {
   const server = await serveStatic(outDir);
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -221,7 +242,10 @@ async function measureFirstPaint(outDir: string): Promise<void> {
   const loadOnce = async (path: string): Promise<number> => {
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'block' });
     // Only this server answers: every other address (the app's backend probes) is refused at once.
-    await context.route((url) => !url.href.startsWith(base), (route) => route.abort('connectionrefused'));
+    await context.route(
+      (url) => !url.href.startsWith(base),
+      (route) => route.abort('connectionrefused'),
+    );
     const page = await context.newPage();
     await page.goto(base + path, { waitUntil: 'load' });
     const fcp = await page.evaluate<number>(READ_FCP);
@@ -239,9 +263,15 @@ async function measureFirstPaint(outDir: string): Promise<void> {
     }
     const ratio = median(app) / median(blank);
     console.log(`First contentful paint, median of ${ROUNDS} cold loads each (Pixel 7, Chromium):`);
-    console.log(`  app    ${median(app).toFixed(0).padStart(5)} ms  (${Math.min(...app).toFixed(0)}–${Math.max(...app).toFixed(0)} ms)`);
-    console.log(`  blank  ${median(blank).toFixed(0).padStart(5)} ms  (${Math.min(...blank).toFixed(0)}–${Math.max(...blank).toFixed(0)} ms)`);
-    console.log(`  ratio  ${ratio.toFixed(2)} against ${FCP_RATIO_BUDGET}: ${ratio > FCP_RATIO_BUDGET ? 'OVER' : 'within'}`);
+    console.log(
+      `  app    ${median(app).toFixed(0).padStart(5)} ms  (${Math.min(...app).toFixed(0)}–${Math.max(...app).toFixed(0)} ms)`,
+    );
+    console.log(
+      `  blank  ${median(blank).toFixed(0).padStart(5)} ms  (${Math.min(...blank).toFixed(0)}–${Math.max(...blank).toFixed(0)} ms)`,
+    );
+    console.log(
+      `  ratio  ${ratio.toFixed(2)} against ${FCP_RATIO_BUDGET}: ${ratio > FCP_RATIO_BUDGET ? 'OVER' : 'within'}`,
+    );
     if (ratio > FCP_RATIO_BUDGET) process.exitCode = 1;
   } finally {
     await browser.close();

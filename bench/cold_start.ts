@@ -33,6 +33,7 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
+
 import { createDevServer } from '../server/app.ts';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import { buildAppForPort, median, verdict } from './bench_support';
@@ -113,7 +114,9 @@ const CHAINED_TYPES = new Set(['Document', 'Script', 'Stylesheet', 'Font', 'Fetc
  */
 function chainedRoundTrips(exchanges: Exchange[], cardAt: number): number {
   const ended = (exchange: Exchange) => exchange.finishedAt ?? exchange.headAt;
-  const candidates = exchanges.filter((exchange) => CHAINED_TYPES.has(exchange.type) && (ended(exchange) ?? Infinity) <= cardAt);
+  const candidates = exchanges.filter(
+    (exchange) => CHAINED_TYPES.has(exchange.type) && (ended(exchange) ?? Infinity) <= cardAt,
+  );
   const latestEndedBy = (at: number) =>
     candidates.filter((exchange) => ended(exchange)! <= at).sort((a, b) => ended(b)! - ended(a)!)[0];
   let count = 0;
@@ -126,7 +129,13 @@ function recordExchanges(cdp: CDPSession): Map<string, Exchange> {
   const exchanges = new Map<string, Exchange>();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.request.url.startsWith('data:')) return;
-    exchanges.set(event.requestId, { url: event.request.url, type: event.type ?? 'Other', sentAt: event.timestamp, bytes: 0, chunks: [] });
+    exchanges.set(event.requestId, {
+      url: event.request.url,
+      type: event.type ?? 'Other',
+      sentAt: event.timestamp,
+      bytes: 0,
+      chunks: [],
+    });
   });
   cdp.on('Network.responseReceived', (event) => {
     const exchange = exchanges.get(event.requestId);
@@ -177,7 +186,9 @@ async function firstVisit(browser: Browser, url: string, throttled: boolean, kin
       // Every exchange of the run, in the order sent: ms from the document's request, to head and end, and bytes.
       for (const exchange of all.sort((a, b) => a.sentAt - b.sentAt)) {
         const at = (t: number | undefined) => (t === undefined ? '—' : ((t - documentSent) * 1000).toFixed(0));
-        console.log(`    ${at(exchange.sentAt).padStart(6)} ${at(exchange.headAt).padStart(6)} ${at(exchange.finishedAt).padStart(6)} ${kB(exchange.bytes).padStart(7)} ${exchange.type.padEnd(10)} ${exchange.url.slice(0, 110)}`);
+        console.log(
+          `    ${at(exchange.sentAt).padStart(6)} ${at(exchange.headAt).padStart(6)} ${at(exchange.finishedAt).padStart(6)} ${kB(exchange.bytes).padStart(7)} ${exchange.type.padEnd(10)} ${exchange.url.slice(0, 110)}`,
+        );
       }
       console.log(`    first card at ${((cardAt - documentSent) * 1000).toFixed(0)} ms`);
     }
@@ -205,14 +216,20 @@ async function firstVisit(browser: Browser, url: string, throttled: boolean, kin
 
 /** Code and fonts of the second start that reached the network: none came from the worker's cache or the HTTP cache. */
 async function secondStart(browser: Browser, url: string): Promise<{ firstCard: number; fromNetwork: string[] }> {
-  const context: BrowserContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'allow' });
+  const context: BrowserContext = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'zh-CN',
+    serviceWorkers: 'allow',
+  });
   try {
     const page = await context.newPage();
     await page.goto(url);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
-        await new Promise((taken) => navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }));
+        await new Promise((taken) =>
+          navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }),
+        );
       }
     });
     const fromNetwork: string[] = [];
@@ -237,12 +254,10 @@ async function secondStart(browser: Browser, url: string): Promise<{ firstCard: 
   }
 }
 
-
 const spread = (values: number[], unit: (v: number) => string) =>
   `${unit(median(values)).padStart(8)}  (${unit(Math.min(...values))} – ${unit(Math.max(...values))})`;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kB = (v: number) => `${(v / 1000).toFixed(0)} kB`;
-
 
 /** The built page without its scripts and its start screen: the same head, and one heading to paint. */
 function blankPage(html: string): string {
@@ -251,7 +266,6 @@ function blankPage(html: string): string {
     .replace(/<link[^>]*rel="modulepreload"[^>]*>\s*/g, '')
     .replace(/<body>[\s\S]*<\/body>/, '<body><h1>Velmoo Studio</h1></body>');
 }
-
 
 const { port, base, work, outDir } = await buildAppForPort('cold-start');
 writeFileSync(join(outDir, '__blank.html'), blankPage(readFileSync(join(outDir, 'index.html'), 'utf8')));
@@ -269,26 +283,50 @@ try {
     blank.push(await firstVisit(browser, base + '/__blank.html', true, 'blank'));
   }
 
-  console.log(`Cold start, first visit, ${RUNS} runs of each kind, alternating (Pixel 7; throttled: CPU ${CPU_SLOWDOWN}×, 1.6 Mbit/s, 150 ms RTT):`);
-  console.log('                      first card            card with cover       bytes before card     requests  probe');
-  for (const [name, runs] of [['throttled', throttled], ['unthrottled', unthrottled], ['blank page', blank]] as const) {
+  console.log(
+    `Cold start, first visit, ${RUNS} runs of each kind, alternating (Pixel 7; throttled: CPU ${CPU_SLOWDOWN}×, 1.6 Mbit/s, 150 ms RTT):`,
+  );
+  console.log(
+    '                      first card            card with cover       bytes before card     requests  probe',
+  );
+  for (const [name, runs] of [
+    ['throttled', throttled],
+    ['unthrottled', unthrottled],
+    ['blank page', blank],
+  ] as const) {
     const covers = runs.map((run) => run.firstCover).filter((v): v is number => v !== null);
     console.log(
-      `  ${name.padEnd(12)} ${spread(runs.map((run) => run.firstCard), ms)}  ${covers.length ? spread(covers, ms) : '—'.padEnd(21)}  ` +
-        `${spread(runs.map((run) => run.bytesBefore), kB)}  ${median(runs.map((run) => run.requestsBefore)).toFixed(0).padStart(5)}     ` +
-        (name === 'blank page' ? '—' : `${runs.filter((run) => run.probe.ok).length}/${runs.length} ok, head ${runs.map((run) => (run.probe.headMs === null ? '—' : ms(run.probe.headMs))).join(', ')}`),
+      `  ${name.padEnd(12)} ${spread(
+        runs.map((run) => run.firstCard),
+        ms,
+      )}  ${covers.length ? spread(covers, ms) : '—'.padEnd(21)}  ` +
+        `${spread(
+          runs.map((run) => run.bytesBefore),
+          kB,
+        )}  ${median(runs.map((run) => run.requestsBefore))
+          .toFixed(0)
+          .padStart(5)}     ` +
+        (name === 'blank page'
+          ? '—'
+          : `${runs.filter((run) => run.probe.ok).length}/${runs.length} ok, head ${runs.map((run) => (run.probe.headMs === null ? '—' : ms(run.probe.headMs))).join(', ')}`),
     );
   }
-  for (const [name, runs] of [['throttled', throttled], ['unthrottled', unthrottled]] as const) {
+  for (const [name, runs] of [
+    ['throttled', throttled],
+    ['unthrottled', unthrottled],
+  ] as const) {
     const types = [...new Set(runs.flatMap((run) => Object.keys(run.bytesByType)))].sort();
-    console.log(`  ${name} bytes before the first card by type (median): ${types.map((type) => `${type} ${kB(median(runs.map((run) => run.bytesByType[type] ?? 0)))}`).join(', ')}`);
+    console.log(
+      `  ${name} bytes before the first card by type (median): ${types.map((type) => `${type} ${kB(median(runs.map((run) => run.bytesByType[type] ?? 0)))}`).join(', ')}`,
+    );
   }
   const ratio = median(throttled.map((run) => run.firstCard)) / median(unthrottled.map((run) => run.firstCard));
   const blankRatio = median(throttled.map((run) => run.firstCard)) / median(blank.map((run) => run.firstCard));
   const mostBytes = Math.max(...throttled.map((run) => run.bytesBefore));
   console.log(`  throttled / blank page: ${blankRatio.toFixed(1)} ×`);
   // The link's own floor: the bytes before the card at the link's rate, and its chained round trips at its latency.
-  const linkFloor = (run: Run) => (run.bytesBefore / LINK.downloadThroughput) * 1000 + run.chainedRoundTrips * LINK.latency;
+  const linkFloor = (run: Run) =>
+    (run.bytesBefore / LINK.downloadThroughput) * 1000 + run.chainedRoundTrips * LINK.latency;
   const floorMs = median(throttled.map(linkFloor));
   const unthrottledMedian = median(unthrottled.map((run) => run.firstCard));
   console.log(
@@ -296,9 +334,15 @@ try {
       `${ms(floorMs)}, ${(floorMs / unthrottledMedian).toFixed(2)} × the unthrottled start (before any of the app's own work, ${CPU_SLOWDOWN}× slower)`,
   );
   console.log('Goals:');
-  console.log(`  probe succeeds on every throttled run: ${throttled.filter((run) => run.probe.ok).length}/${RUNS}: ${verdict(throttled.every((run) => run.probe.ok))}`);
-  console.log(`  first card throttled / unthrottled (medians) ≤ ${RATIO_GOAL}: ${ratio.toFixed(2)} × (the link's floor: ${(floorMs / unthrottledMedian).toFixed(2)} ×): ${verdict(ratio <= RATIO_GOAL)}`);
-  console.log(`  bytes before the first card ≤ ${kB(BYTES_GOAL)} in every throttled run: at most ${kB(mostBytes)}: ${verdict(mostBytes <= BYTES_GOAL)}`);
+  console.log(
+    `  probe succeeds on every throttled run: ${throttled.filter((run) => run.probe.ok).length}/${RUNS}: ${verdict(throttled.every((run) => run.probe.ok))}`,
+  );
+  console.log(
+    `  first card throttled / unthrottled (medians) ≤ ${RATIO_GOAL}: ${ratio.toFixed(2)} × (the link's floor: ${(floorMs / unthrottledMedian).toFixed(2)} ×): ${verdict(ratio <= RATIO_GOAL)}`,
+  );
+  console.log(
+    `  bytes before the first card ≤ ${kB(BYTES_GOAL)} in every throttled run: at most ${kB(mostBytes)}: ${verdict(mostBytes <= BYTES_GOAL)}`,
+  );
 
   const second = await secondStart(browser, base + '/');
   console.log(

@@ -20,6 +20,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices, type Page } from 'playwright';
+
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import { buildAppForPort, median, START_FRAMES, startBackend, STOP_FRAMES, verdict } from './bench_support.ts';
 import { cameraPhotos } from './object_detection/camera_photos.ts';
@@ -64,7 +65,10 @@ async function measure(base: string, photos: string[], arm: Arm): Promise<Run> {
       if (worker.url().includes('object_detector.worker')) detectorStartedMs ??= Date.now() - handedAt;
     });
     await page.goto(`${base}/asset-picker?type=image`);
-    await page.getByRole('button', { name: /^素材 / }).first().waitFor();
+    await page
+      .getByRole('button', { name: /^素材 / })
+      .first()
+      .waitFor();
     const slowdown = await slowRenderers(SLOWDOWN);
     try {
       const chooser = page.waitForEvent('filechooser');
@@ -91,7 +95,8 @@ const spread = (values: readonly number[], digits = 1) => {
   return `${sorted[0]!.toFixed(digits)} / ${median(values).toFixed(digits)} / ${sorted.at(-1)!.toFixed(digits)}`;
 };
 const p95 = (frames: readonly number[]) => [...frames].sort((a, b) => a - b)[Math.floor(0.95 * (frames.length - 1))]!;
-const over50 = (frames: readonly number[]) => (100 * frames.filter((frame) => frame > 50).length) / Math.max(1, frames.length);
+const over50 = (frames: readonly number[]) =>
+  (100 * frames.filter((frame) => frame > 50).length) / Math.max(1, frames.length);
 
 async function main(): Promise<void> {
   const app = await buildAppForPort('detect-ahead-frames');
@@ -108,10 +113,15 @@ async function main(): Promise<void> {
     backend.kill();
     rmSync(app.work, { recursive: true, force: true });
   }
-  console.log(`\nFrames while scrolling, right after importing nine 12 MP photos, whole renderer ${SLOWDOWN}× (min / median / max over ${RUNS} runs):`);
+  console.log(
+    `\nFrames while scrolling, right after importing nine 12 MP photos, whole renderer ${SLOWDOWN}× (min / median / max over ${RUNS} runs):`,
+  );
   const started = runs.detecting.map((run) => run.detectorStartedMs);
-  console.log(`  the detector's worker started ${started.map((ms) => (ms === null ? 'never' : `${ms} ms`)).join(', ')} after the photos were handed over (the picker's scroll takes ${SCROLL_MS} ms, then the grid's)`);
-  if (started.includes(null)) console.log(`  — ${verdict(false)}: the subjects were not being found while the screens scrolled`);
+  console.log(
+    `  the detector's worker started ${started.map((ms) => (ms === null ? 'never' : `${ms} ms`)).join(', ')} after the photos were handed over (the picker's scroll takes ${SCROLL_MS} ms, then the grid's)`,
+  );
+  if (started.includes(null))
+    console.log(`  — ${verdict(false)}: the subjects were not being found while the screens scrolled`);
   for (const screen of ['picker', 'templates'] as const) {
     const medians = (arm: Arm) => runs[arm].map((run) => median(run[screen]));
     const ratios = medians('detecting').map((ms, i) => ms / medians('none')[i]!);

@@ -19,10 +19,11 @@
 // LIGHTHOUSE_REPORTS=<folder> keeps each run's full JSON report there.
 
 import { execFile, execFileSync } from 'node:child_process';
-import { promisify } from 'node:util';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
 import { createDevServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, chromiumExecutable } from '../tools/chromium.ts';
 import { buildAppForPort, median, verdict } from './bench_support';
@@ -42,7 +43,11 @@ function lighthouseCli(): string {
   mkdirSync(home, { recursive: true });
   console.log(`Installing lighthouse@${LIGHTHOUSE_VERSION} into ${home} …`);
   try {
-    execFileSync('npm', ['install', '--prefix', home, '--no-save', '--no-audit', '--no-fund', `lighthouse@${LIGHTHOUSE_VERSION}`], { stdio: 'inherit' });
+    execFileSync(
+      'npm',
+      ['install', '--prefix', home, '--no-save', '--no-audit', '--no-fund', `lighthouse@${LIGHTHOUSE_VERSION}`],
+      { stdio: 'inherit' },
+    );
   } catch {
     throw new Error(
       `Lighthouse could not be installed (no registry here?). Run once where the npm registry answers:\n` +
@@ -80,7 +85,15 @@ async function runLighthouse(cli: string, url: string, outFile: string): Promise
   const flags = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ');
   await promisify(execFile)(
     process.execPath,
-    [cli, url, '--quiet', '--only-categories=performance,accessibility', '--output=json', `--output-path=${outFile}`, `--chrome-flags=${flags}`],
+    [
+      cli,
+      url,
+      '--quiet',
+      '--only-categories=performance,accessibility',
+      '--output=json',
+      `--output-path=${outFile}`,
+      `--chrome-flags=${flags}`,
+    ],
     { env: { ...process.env, CHROME_PATH: chromiumExecutable() } },
   );
   const report = JSON.parse(readFileSync(outFile, 'utf8')) as LighthouseReport;
@@ -88,16 +101,18 @@ async function runLighthouse(cli: string, url: string, outFile: string): Promise
   return {
     performance: report.categories.performance.score,
     accessibility: report.categories.accessibility.score,
-    metrics: Object.fromEntries(Object.entries(AUDITS).map(([name, id]) => [name, metric(id)])) as LighthouseRun['metrics'],
-    longTasks: (report.audits['long-tasks']?.details?.items ?? []).map((item) => ({ url: item.url ?? '', duration: item.duration ?? 0 })),
+    metrics: Object.fromEntries(
+      Object.entries(AUDITS).map(([name, id]) => [name, metric(id)]),
+    ) as LighthouseRun['metrics'],
+    longTasks: (report.audits['long-tasks']?.details?.items ?? []).map((item) => ({
+      url: item.url ?? '',
+      duration: item.duration ?? 0,
+    })),
   };
 }
 
-
 const spread = (values: number[], show: (v: number) => string) =>
   `${show(Math.min(...values))} / ${show(median(values))} / ${show(Math.max(...values))}`;
-
-
 
 const cli = lighthouseCli();
 const { port, base, work, outDir } = await buildAppForPort('lighthouse');
@@ -117,7 +132,9 @@ try {
         `FCP ${m.FCP.toFixed(0)} ms, LCP ${m.LCP.toFixed(0)} ms, TBT ${m.TBT.toFixed(0)} ms, SI ${m.SI.toFixed(0)} ms, TTI ${m.TTI.toFixed(0)} ms, CLS ${m.CLS.toFixed(3)}`,
     );
     const longest = [...result.longTasks].sort((a, b) => b.duration - a.duration).slice(0, 3);
-    console.log(`         longest tasks: ${longest.map((task) => `${task.duration.toFixed(0)} ms ${new URL(task.url, base).pathname}`).join(', ') || 'none'}`);
+    console.log(
+      `         longest tasks: ${longest.map((task) => `${task.duration.toFixed(0)} ms ${new URL(task.url, base).pathname}`).join(', ') || 'none'}`,
+    );
   }
   const performance = runs.map((run) => run.performance);
   const accessibility = runs.map((run) => run.accessibility);
@@ -126,11 +143,17 @@ try {
   console.log(`  accessibility  ${spread(accessibility, (v) => v.toFixed(2))}`);
   for (const name of Object.keys(AUDITS) as (keyof typeof AUDITS)[]) {
     const values = runs.map((run) => run.metrics[name]);
-    console.log(`  ${name.padEnd(13)}  ${spread(values, (v) => (name === 'CLS' ? v.toFixed(3) : `${v.toFixed(0)} ms`))}`);
+    console.log(
+      `  ${name.padEnd(13)}  ${spread(values, (v) => (name === 'CLS' ? v.toFixed(3) : `${v.toFixed(0)} ms`))}`,
+    );
   }
   console.log('Goals:');
-  console.log(`  performance ≥ ${PERFORMANCE_GOAL} (median): ${median(performance).toFixed(2)}: ${verdict(median(performance) >= PERFORMANCE_GOAL)}`);
-  console.log(`  accessibility ≥ ${ACCESSIBILITY_GOAL} in every run: at least ${Math.min(...accessibility).toFixed(2)}: ${verdict(Math.min(...accessibility) >= ACCESSIBILITY_GOAL)}`);
+  console.log(
+    `  performance ≥ ${PERFORMANCE_GOAL} (median): ${median(performance).toFixed(2)}: ${verdict(median(performance) >= PERFORMANCE_GOAL)}`,
+  );
+  console.log(
+    `  accessibility ≥ ${ACCESSIBILITY_GOAL} in every run: at least ${Math.min(...accessibility).toFixed(2)}: ${verdict(Math.min(...accessibility) >= ACCESSIBILITY_GOAL)}`,
+  );
 } finally {
   await server.close();
   rmSync(work, { recursive: true, force: true });

@@ -30,8 +30,9 @@
 // at both sizes, the share picture within 1.2 × decode + PNG, and compose's
 // peak at most 100 MB above idle. Each figure is printed beside its goal
 // with a verdict; a missed goal fails the run.
-import { commands } from 'vitest/browser';
 import { expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
+
 import astronautUrl from '../fixtures/photos/astronaut.png?url';
 import chelseaUrl from '../fixtures/photos/chelsea.png?url';
 import coffeeUrl from '../fixtures/photos/coffee.png?url';
@@ -44,15 +45,15 @@ import type {
   BrandBadgeResult,
   MosaicRenderRequest,
 } from '../src/core/platform/ports';
-import { readImageHeader } from '../src/core/utils/images/image_header';
-import { RecordingMosaicRenderer } from '../src/testing/fakes/recording_mosaic_renderer';
-import { fetchBytes, redraw } from '../src/testing/browser_pictures';
-import { createWebPlatform } from '../src/platform/web';
-import { unavailableObjectDetector } from '../src/platform/common/unavailable_object_detector';
-import { decodePicture } from '../src/platform/web/workers/worker_pictures';
 import { ComicMosaicService } from '../src/core/services/comic_mosaic/comic_mosaic_service';
 import { clampPanel, decodeScaleFor } from '../src/core/services/comic_mosaic/mosaic_painter';
 import { WorkShareService } from '../src/core/services/work_share_service';
+import { readImageHeader } from '../src/core/utils/images/image_header';
+import { unavailableObjectDetector } from '../src/platform/common/unavailable_object_detector';
+import { createWebPlatform } from '../src/platform/web';
+import { decodePicture } from '../src/platform/web/workers/worker_pictures';
+import { fetchBytes, redraw } from '../src/testing/browser_pictures';
+import { RecordingMosaicRenderer } from '../src/testing/fakes/recording_mosaic_renderer';
 import { testWork } from '../src/testing/test_work';
 
 declare module 'vitest/browser' {
@@ -90,7 +91,13 @@ async function interleaved(runs: number, tasks: Array<() => Promise<unknown>>): 
   return times;
 }
 
-async function encodeCanvas(width: number, height: number, type: string, quality?: number, draw?: (ctx: OffscreenCanvasRenderingContext2D) => void) {
+async function encodeCanvas(
+  width: number,
+  height: number,
+  type: string,
+  quality?: number,
+  draw?: (ctx: OffscreenCanvasRenderingContext2D) => void,
+) {
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
   ctx.fillStyle = '#ffffff';
@@ -145,7 +152,9 @@ const row = (name: string, measured: number[], bound: number[], goal: number | n
 it('media pipeline: compose and share against their lower bounds', async () => {
   const platform = createWebPlatform();
   const sources = await Promise.all([chelseaUrl, coffeeUrl, astronautUrl, rocketUrl, hubbleUrl].map(fetchBytes));
-  const lines: string[] = [`${'measure'.padEnd(52)} ${'median'.padStart(11)}  ${'bound'.padStart(11)}  ${'ratio'.padStart(8)}  ${'paired'.padStart(8)}`];
+  const lines: string[] = [
+    `${'measure'.padEnd(52)} ${'median'.padStart(11)}  ${'bound'.padStart(11)}  ${'ratio'.padStart(8)}  ${'paired'.padStart(8)}`,
+  ];
   const memoryLines: string[] = [];
 
   for (const [width, height] of [
@@ -153,15 +162,28 @@ it('media pipeline: compose and share against their lower bounds', async () => {
     [4032, 3024],
   ] as const) {
     const photos: Uint8Array[] = [];
-    for (let i = 0; i < 9; i++) photos.push(await redraw(sources[i % sources.length] as Uint8Array, width, height, 'image/jpeg', 0.9));
+    for (let i = 0; i < 9; i++)
+      photos.push(await redraw(sources[i % sources.length] as Uint8Array, width, height, 'image/jpeg', 0.9));
     const assets: MediaAsset[] = [];
     for (const [i, bytes] of photos.entries()) {
       const path = `/tmp/bench/${width}x${height}_${i}.jpg`;
       await platform.files.writeBytes(path, bytes);
-      assets.push(new MediaAsset({ id: `local_bench_${width}_${i}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true }));
+      assets.push(
+        new MediaAsset({
+          id: `local_bench_${width}_${i}`,
+          type: AssetType.image,
+          uri: path,
+          previewUri: path,
+          isLocal: true,
+        }),
+      );
     }
     const recorder = new RecordingMosaicRenderer(platform.mosaicRenderer);
-    const service = new ComicMosaicService({ ...platform, objectDetector: unavailableObjectDetector, mosaicRenderer: recorder });
+    const service = new ComicMosaicService({
+      ...platform,
+      objectDetector: unavailableObjectDetector,
+      mosaicRenderer: recorder,
+    });
     let mosaicPath = '';
     const compose = async () => {
       mosaicPath = (await service.compose(assets)).uri;
@@ -183,7 +205,9 @@ it('media pipeline: compose and share against their lower bounds', async () => {
       return decodeScaleFor(header.width, header.height, [clampPanel(panel, request.width, request.height)], null);
     });
     const reducedBound = async (sources: Uint8Array[]) => {
-      const pictures = await Promise.all(sources.map((bytes, i) => decodePicture(bytes, readImageHeader(bytes), scales[i])));
+      const pictures = await Promise.all(
+        sources.map((bytes, i) => decodePicture(bytes, readImageHeader(bytes), scales[i])),
+      );
       pictures.forEach((picture) => picture?.close());
       return encodeCanvas(request.width, request.height, 'image/jpeg', 0.93, drawMosaic);
     };
@@ -246,15 +270,18 @@ it('media pipeline: compose and share against their lower bounds', async () => {
       }
     };
     const bound = async () => decodeAndEncode(await platform.files.readBlob(source));
-    const writtenBound = async () => platform.files.writeBlob(`/tmp/bench/floor_share_${width}x${height}.png`, await bound());
+    const writtenBound = async () =>
+      platform.files.writeBlob(`/tmp/bench/floor_share_${width}x${height}.png`, await bound());
     const inMemoryBound = () => decodeAndEncode(new Blob([picture as BlobPart]));
-    const [buildTimes, boundTimes, writtenTimes, inMemoryTimes] = (await interleaved(RUNS, [build, bound, writtenBound, inMemoryBound])) as [
-      number[],
-      number[],
-      number[],
-      number[],
-    ];
-    lines.push(row(`share picture ${width}×${height} ${type.slice(6)} / decode + PNG`, buildTimes, boundTimes, TIME_GOAL));
+    const [buildTimes, boundTimes, writtenTimes, inMemoryTimes] = (await interleaved(RUNS, [
+      build,
+      bound,
+      writtenBound,
+      inMemoryBound,
+    ])) as [number[], number[], number[], number[]];
+    lines.push(
+      row(`share picture ${width}×${height} ${type.slice(6)} / decode + PNG`, buildTimes, boundTimes, TIME_GOAL),
+    );
     lines.push(row(`  the same / with its file written`, buildTimes, writtenTimes));
     lines.push(row(`  the same / from bytes in memory`, buildTimes, inMemoryTimes));
     lines.push(row(`  of which the worker's part`, painter.times.splice(0).slice(-RUNS), boundTimes));

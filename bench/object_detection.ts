@@ -34,7 +34,7 @@
 // Each prints its goal and verdict; the run exits non-zero on a miss.
 // Run: npx tsx bench/object_detection.ts [rounds=5] [accuracy (only 1 and 2)]
 
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -42,12 +42,13 @@ import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
+
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import { objectDetectorFilesPlugin } from '../tools/object_detector_files_plugin.ts';
 import { precompressDir } from '../tools/precompress_plugin.ts';
+import { cameraPhotos } from './object_detection/camera_photos.ts';
 import { memoryOfPids, rendererPids, resetPeaks } from './renderer_memory.ts';
 import { measureSlowdown, slowRenderers, type RendererSlowdown } from './renderer_slowdown.ts';
-import { cameraPhotos } from './object_detection/camera_photos.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 /** Only the download and the accuracy, for choosing the rules. */
@@ -69,7 +70,14 @@ interface Bench {
   accuracy(): Promise<{
     cutOffs: { cut: number; evidence: number; pets: number; found: number; missed: number; falsePhotos: number }[];
     rows: { name: string; marked: number; found: number; reported: string; others: string }[];
-    heads: { cases: number; keptWith: number; keptWithout: number; keptContainingPets: number; shapes: number[]; cut: string[] };
+    heads: {
+      cases: number;
+      keptWith: number;
+      keptWithout: number;
+      keptContainingPets: number;
+      shapes: number[];
+      cut: string[];
+    };
   }>;
 }
 
@@ -85,7 +93,10 @@ const TYPES: Record<string, string> = {
 
 function serve(dir: string): Promise<Server> {
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     try {
       const body = readFileSync(join(dir, path));
       response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
@@ -102,13 +113,19 @@ async function openBench(browser: Browser, base: string, photos: string[]): Prom
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${base}/bench/object_detection/harness.html`);
   await page.waitForFunction(() => document.title === 'ready');
-  await page.evaluate((urls) => (window as unknown as { detectionBench: Bench }).detectionBench.prepareNine(urls), photos.map((name) => `${base}/photos/${name}`));
+  await page.evaluate(
+    (urls) => (window as unknown as { detectionBench: Bench }).detectionBench.prepareNine(urls),
+    photos.map((name) => `${base}/photos/${name}`),
+  );
   return page;
 }
 
 const call = <K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Bench[K]>) =>
   page.evaluate(
-    ([key, rest]) => (window as unknown as { detectionBench: Record<string, (...a: unknown[]) => unknown> }).detectionBench[key as string]!(...(rest as unknown[])),
+    ([key, rest]) =>
+      (window as unknown as { detectionBench: Record<string, (...a: unknown[]) => unknown> }).detectionBench[
+        key as string
+      ]!(...(rest as unknown[])),
     [name, args] as const,
   ) as Promise<Awaited<ReturnType<Bench[K]>>>;
 
@@ -130,7 +147,11 @@ function verdict(what: string, ok: boolean, detail: string): void {
 }
 
 /** The detector's files as the first creation fetches them: raw, and as the server sends them (its Brotli copy, where one was kept). */
-function detectorDownload(out: string): { files: { name: string; raw: number; sent: number }[]; raw: number; sent: number } {
+function detectorDownload(out: string): {
+  files: { name: string; raw: number; sent: number }[];
+  raw: number;
+  sent: number;
+} {
   precompressDir(out);
   const assets = join(out, 'assets');
   const fetched = /^(object_detector\.worker|centernet|tfjs-backend-wasm-simd)-[\w-]+\.(js|json|bin|wasm)$/;
@@ -159,7 +180,9 @@ async function slowed(page: Page, factor: number): Promise<RendererSlowdown> {
     return slowdown;
   }
   const rate = await measureSlowdown(page, slowdown);
-  console.log(`\n— ${slowdown.label}; busy loops ran ${rate.page.toFixed(1)}× slower on the page, ${rate.worker.toFixed(1)}× in a worker`);
+  console.log(
+    `\n— ${slowdown.label}; busy loops ran ${rate.page.toFixed(1)}× slower on the page, ${rate.worker.toFixed(1)}× in a worker`,
+  );
   return slowdown;
 }
 
@@ -173,16 +196,27 @@ async function main(): Promise<void> {
       logLevel: 'warn',
       plugins: [objectDetectorFilesPlugin()],
       worker: { format: 'es' },
-      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/object_detection/harness.html') } },
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        rollupOptions: { input: join(root, 'bench/object_detection/harness.html') },
+      },
     });
 
     // 1. Download.
     const download = detectorDownload(out);
-    console.log('\nThe first creation\'s download for the detector (raw → as sent):');
-    for (const file of download.files) console.log(`  ${file.name.padEnd(48)} ${mb(file.raw).padStart(6)} MB → ${mb(file.sent).padStart(6)} MB`);
+    console.log("\nThe first creation's download for the detector (raw → as sent):");
+    for (const file of download.files)
+      console.log(`  ${file.name.padEnd(48)} ${mb(file.raw).padStart(6)} MB → ${mb(file.sent).padStart(6)} MB`);
     const seconds = (bytes: number) => ((bytes * 8) / LINK_BITS_PER_SECOND).toFixed(1);
-    console.log(`  in all ${mb(download.raw)} MB → ${mb(download.sent)} MB: ${seconds(download.raw)} s → ${seconds(download.sent)} s at 1.6 Mbit/s`);
-    verdict('served compressed (Brotli), smaller than raw', download.sent < download.raw * 0.85, `${((download.sent / download.raw) * 100).toFixed(0)} % of raw`);
+    console.log(
+      `  in all ${mb(download.raw)} MB → ${mb(download.sent)} MB: ${seconds(download.raw)} s → ${seconds(download.sent)} s at 1.6 Mbit/s`,
+    );
+    verdict(
+      'served compressed (Brotli), smaller than raw',
+      download.sent < download.raw * 0.85,
+      `${((download.sent / download.raw) * 100).toFixed(0)} % of raw`,
+    );
 
     mkdirSync(join(out, 'photos'));
     const photos = await cameraPhotos(join(out, 'photos'));
@@ -195,24 +229,36 @@ async function main(): Promise<void> {
 
         // 2. Accuracy (the same at any speed).
         const accuracy = await call(page, 'accuracy');
-        console.log('\nAccuracy on the marked set, by the cut-off of cats and dogs and the least score of a cat and dog in one place together (other classes from 0.3):');
+        console.log(
+          '\nAccuracy on the marked set, by the cut-off of cats and dogs and the least score of a cat and dog in one place together (other classes from 0.3):',
+        );
         console.log('  cut-off   together   found   missed   photos without a pet reported with one');
         for (const row of accuracy.cutOffs) {
-          console.log(`  ${row.cut.toFixed(2).padStart(7)}   ${(row.evidence ? row.evidence.toFixed(2) : '—').padStart(8)}   ${`${row.found}/${row.pets}`.padStart(5)}   ${String(row.missed).padStart(6)}   ${row.falsePhotos}`);
+          console.log(
+            `  ${row.cut.toFixed(2).padStart(7)}   ${(row.evidence ? row.evidence.toFixed(2) : '—').padStart(8)}   ${`${row.found}/${row.pets}`.padStart(5)}   ${String(row.missed).padStart(6)}   ${row.falsePhotos}`,
+          );
         }
-        console.log('\n  With the app\'s rules:');
+        console.log("\n  With the app's rules:");
         console.log(`  ${'photo'.padEnd(44)} ${'found'.padEnd(6)} ${'cats and dogs'.padEnd(24)} others`);
         for (const row of accuracy.rows) {
-          console.log(`  ${row.name.padEnd(44)} ${(row.marked ? `${row.found}/${row.marked}` : '—').padEnd(6)} ${row.reported.padEnd(24)} ${row.others}`);
+          console.log(
+            `  ${row.name.padEnd(44)} ${(row.marked ? `${row.found}/${row.marked}` : '—').padEnd(6)} ${row.reported.padEnd(24)} ${row.others}`,
+          );
         }
-        const chosen = accuracy.cutOffs.find((row) => Math.abs(row.cut - 0.1) < 1e-9 && Math.abs(row.evidence - 0.2) < 1e-9)!;
-        console.log('  the app\'s rule: cut-off 0.10, together 0.20');
+        const chosen = accuracy.cutOffs.find(
+          (row) => Math.abs(row.cut - 0.1) < 1e-9 && Math.abs(row.evidence - 0.2) < 1e-9,
+        )!;
+        console.log("  the app's rule: cut-off 0.10, together 0.20");
         verdict('every marked pet found (IoU ≥ 0.5)', chosen.missed === 0, `${chosen.found} of ${chosen.pets}`);
         verdict('at most one photo without a pet reported with one', chosen.falsePhotos <= 1, `${chosen.falsePhotos}`);
         const { heads } = accuracy;
         const share = heads.keptWith / heads.cases;
-        console.log(`\n  Heads kept whole across panel shapes ${heads.shapes.join(', ')}: with the detector ${heads.keptWith} of ${heads.cases}, with centred crops ${heads.keptWithout}`);
-        console.log(`  (two pets that do not fit together: the larger one alone, as the app does; the photo contained instead: ${heads.keptContainingPets} of ${heads.cases})`);
+        console.log(
+          `\n  Heads kept whole across panel shapes ${heads.shapes.join(', ')}: with the detector ${heads.keptWith} of ${heads.cases}, with centred crops ${heads.keptWithout}`,
+        );
+        console.log(
+          `  (two pets that do not fit together: the larger one alone, as the app does; the photo contained instead: ${heads.keptContainingPets} of ${heads.cases})`,
+        );
         for (const where of heads.cut) console.log(`    head cut: ${where}`);
         verdict('heads kept whole ≥ 95 %', share >= 0.95, `${(share * 100).toFixed(1)} %`);
         if (ACCURACY_ONLY) return;
@@ -225,12 +271,24 @@ async function main(): Promise<void> {
             for (let round = 0; round < Math.min(ROUNDS, 3); round++) ahead.push(await call(page, 'aheadTimes'));
             const allNine = ahead.map((run) => run.readyAt.at(-1)!);
             console.log(`  detection per photo            ${spread(ahead.flatMap((run) => run.perPhoto))} ms`);
-            console.log(`  choosing → all nine ready      ${spread(allNine)} ms (the first ready at ${spread(ahead.map((run) => run.readyAt[0]!))} ms)`);
+            console.log(
+              `  choosing → all nine ready      ${spread(allNine)} ms (the first ready at ${spread(ahead.map((run) => run.readyAt[0]!))} ms)`,
+            );
             const within = factor === 1 ? 5_000 : 10_000;
-            verdict(`all nine ready within ${within / 1000} s (${slowdown.label})`, median(allNine) <= within, `median ${median(allNine).toFixed(0)} ms`);
+            verdict(
+              `all nine ready within ${within / 1000} s (${slowdown.label})`,
+              median(allNine) <= within,
+              `median ${median(allNine).toFixed(0)} ms`,
+            );
             const journey = await call(page, 'chooseThenCompose', within);
-            console.log(`  chosen, composed ${within / 1000} s later: ${journey.ready} of 9 ready, the compose asked the detector for ${journey.asked}, ${journey.subjects} subjects drawn, compose ${journey.composeMs.toFixed(0)} ms`);
-            verdict(`the compose finds all nine ready and asks for none (${slowdown.label})`, journey.ready === 9 && journey.asked === 0, `${journey.ready} ready, ${journey.asked} asked`);
+            console.log(
+              `  chosen, composed ${within / 1000} s later: ${journey.ready} of 9 ready, the compose asked the detector for ${journey.asked}, ${journey.subjects} subjects drawn, compose ${journey.composeMs.toFixed(0)} ms`,
+            );
+            verdict(
+              `the compose finds all nine ready and asks for none (${slowdown.label})`,
+              journey.ready === 9 && journey.asked === 0,
+              `${journey.ready} ready, ${journey.asked} asked`,
+            );
             await call(page, 'compose', 'without');
             const without: number[] = [];
             const withReady: number[] = [];
@@ -241,7 +299,11 @@ async function main(): Promise<void> {
             const ratios = withReady.map((ms, i) => ms / without[i]!);
             console.log(`  compose without a detector     ${spread(without)} ms`);
             console.log(`  compose with subjects ready    ${spread(withReady)} ms`);
-            verdict(`compose with subjects ready / without ≤ 1.1 (${slowdown.label})`, median(ratios) <= 1.1, `paired ratio ${spread(ratios, 2)}`);
+            verdict(
+              `compose with subjects ready / without ≤ 1.1 (${slowdown.label})`,
+              median(ratios) <= 1.1,
+              `paired ratio ${spread(ratios, 2)}`,
+            );
           } finally {
             await slowdown.stop();
           }
@@ -280,11 +342,19 @@ async function main(): Promise<void> {
         }
       }
       const withDetector = above.detecting.map((mb, i) => Math.max(mb, above.drawing[i]!));
-      console.log(`\nMemory, renderer peak above idle while creating with the nine 12 MP photos, ${MEMORY_RUNS} fresh runs each:`);
+      console.log(
+        `\nMemory, renderer peak above idle while creating with the nine 12 MP photos, ${MEMORY_RUNS} fresh runs each:`,
+      );
       console.log(`  without a detector: composing                      ${spread(above.without, 1)} MB`);
       console.log(`  with it: detecting the nine ahead                   ${spread(above.detecting, 1)} MB`);
-      console.log(`  with it: composing ${USER_ON_THE_FORM_MS / 1000} s later, the detector gone   ${spread(above.drawing, 1)} MB`);
-      verdict('creation peak with the detector ≤ 100 MB above idle', median(withDetector) <= 100, `median ${median(withDetector).toFixed(1)} MB`);
+      console.log(
+        `  with it: composing ${USER_ON_THE_FORM_MS / 1000} s later, the detector gone   ${spread(above.drawing, 1)} MB`,
+      );
+      verdict(
+        'creation peak with the detector ≤ 100 MB above idle',
+        median(withDetector) <= 100,
+        `median ${median(withDetector).toFixed(1)} MB`,
+      );
     } finally {
       server.close();
     }

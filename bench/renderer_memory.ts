@@ -11,7 +11,8 @@ function descendants(pid: number): number[] {
     .split('\n')
     .map((line) => line.trim().split(/\s+/).map(Number))
     .filter((pair): pair is [number, number] => pair.length === 2);
-  const below = (parent: number): number[] => parents.filter(([, ppid]) => ppid === parent).flatMap(([child]) => [child, ...below(child)]);
+  const below = (parent: number): number[] =>
+    parents.filter(([, ppid]) => ppid === parent).flatMap(([child]) => [child, ...below(child)]);
   return below(pid);
 }
 
@@ -42,7 +43,10 @@ export async function memoryOf(pid: number): Promise<{ hwm: number; rss: number 
 /** The summed resident set and peak resident set of `pids`, in MB. */
 export async function memoryOfPids(pids: readonly number[]): Promise<{ rssMb: number; peakMb: number }> {
   const all = await Promise.all(pids.map(memoryOf));
-  return { rssMb: all.reduce((sum, m) => sum + m.rss, 0) / 1024, peakMb: all.reduce((sum, m) => sum + m.hwm, 0) / 1024 };
+  return {
+    rssMb: all.reduce((sum, m) => sum + m.rss, 0) / 1024,
+    peakMb: all.reduce((sum, m) => sum + m.hwm, 0) / 1024,
+  };
 }
 
 /** Starts each process's peak again from its resident set now (writing 5 to clear_refs). */

@@ -14,6 +14,7 @@
 // Only renderers running when it starts are slowed: open the page first.
 import { Worker as Thread } from 'node:worker_threads';
 import type { Page } from 'playwright';
+
 import { rendererPids } from './renderer_memory.ts';
 
 /** The usual period of the cycle. */
@@ -58,12 +59,19 @@ try {
  */
 export async function slowRenderers(factor: number, periodMs = PERIOD_MS): Promise<RendererSlowdown> {
   const runMs = periodMs / factor;
-  const label = factor === 1 ? 'full speed (no slowdown)' : `whole renderer ${factor}× (${runMs.toFixed(1)} ms running of every ${periodMs} ms)`;
-  if (factor === 1) return { factor, label, pause: () => undefined, resume: () => undefined, stop: () => Promise.resolve() };
+  const label =
+    factor === 1
+      ? 'full speed (no slowdown)'
+      : `whole renderer ${factor}× (${runMs.toFixed(1)} ms running of every ${periodMs} ms)`;
+  if (factor === 1)
+    return { factor, label, pause: () => undefined, resume: () => undefined, stop: () => Promise.resolve() };
   const pids = await rendererPids();
   if (pids.length === 0) throw new Error('No renderer to slow down: open the page first');
   const control = new Int32Array(new SharedArrayBuffer(4));
-  const cycle = new Thread(CYCLE, { eval: true, workerData: { pids, runMs, stopMs: periodMs - runMs, control: control.buffer } });
+  const cycle = new Thread(CYCLE, {
+    eval: true,
+    workerData: { pids, runMs, stopMs: periodMs - runMs, control: control.buffer },
+  });
   const stopped = new Promise<void>((done) => cycle.once('message', () => done()));
   // A bench that ends or fails never leaves a renderer stopped.
   const letGo = () => {
@@ -102,7 +110,9 @@ async function busyLoopTimes(page: Page): Promise<{ page: number; worker: number
     const onPage = (0, eval)(loop) as [number, number];
     const url = URL.createObjectURL(new Blob([`postMessage(${loop})`], { type: 'text/javascript' }));
     const worker = new Worker(url);
-    const inWorker = await new Promise<[number, number]>((done) => (worker.onmessage = (event: MessageEvent<[number, number]>) => done(event.data)));
+    const inWorker = await new Promise<[number, number]>(
+      (done) => (worker.onmessage = (event: MessageEvent<[number, number]>) => done(event.data)),
+    );
     worker.terminate();
     URL.revokeObjectURL(url);
     return { page: onPage[0], worker: inWorker[0] };
@@ -114,7 +124,10 @@ async function busyLoopTimes(page: Page): Promise<{ page: number; worker: number
  * `slowdown` than with the cycle paused: the median of three paired busy
  * loops each. The page's own CPU throttle, if set, counts in the page's figure.
  */
-export async function measureSlowdown(page: Page, slowdown: RendererSlowdown): Promise<{ page: number; worker: number }> {
+export async function measureSlowdown(
+  page: Page,
+  slowdown: RendererSlowdown,
+): Promise<{ page: number; worker: number }> {
   const ratios: { page: number; worker: number }[] = [];
   for (let round = 0; round < 3; round++) {
     slowdown.pause();

@@ -1,9 +1,10 @@
-import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
-import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory.ts';
 import { floorAliases } from '../tools/floor_aliases.ts';
 import { objectDetectorFilesPlugin } from '../tools/object_detector_files_plugin.ts';
+import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory.ts';
 
 // Benchmarks in the real Chromium, apart from the test layers:
 //   npx vitest run --config bench/vitest.config.ts

@@ -34,16 +34,17 @@
 // Run: npx tsx bench/works_gallery.ts
 
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readFileSync } from 'node:fs';
 import { chromium, devices } from 'playwright';
+
 import { ApiClient, jobBody, templateIds } from '../server/integration_harness';
-import { chromiumLaunchOptions } from '../tools/chromium';
-import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory';
 import { KEPT_THUMBNAIL_BYTES } from '../src/ui/pictures/kept_thumbnails';
+import { chromiumLaunchOptions } from '../tools/chromium';
 import { freePort, START_FRAMES, startBackend, STOP_FRAMES } from './bench_support';
+import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory';
 
 const CASES = [20, 200] as const;
 const RUNS = Number(process.env.GALLERY_BENCH_RUNS ?? 3);
@@ -52,7 +53,6 @@ const PIXEL_7 = devices['Pixel 7'];
 const WHEEL_PX = 240;
 const photo = readFileSync(new URL('../fixtures/photos/rocket.jpg', import.meta.url));
 const petName = (n: number) => `N${String(n).padStart(3, '0')}`;
-
 
 /** A guest of the app with `count` works: the app's own login answer, kept to be replayed. */
 async function guestWithWorks(base: string, count: number): Promise<unknown> {
@@ -67,8 +67,15 @@ async function guestWithWorks(base: string, count: number): Promise<unknown> {
     const asset = await client.uploadFile('image', photo, 'rocket.jpg', 'image/jpeg');
     for (let n = 1; n <= count; n += 1) {
       // The test backend scripts at most 100 jobs at a time.
-      if (n % 50 === 1) await new ApiClient(base).post('/__test/jobs/next', { outcome: 'succeed_now', times: Math.min(50, count - n + 1) });
-      const job = await client.post('/api/v1/generation-jobs', jobBody(templates[n % templates.length]!, [asset], { pet_name: petName(n) }));
+      if (n % 50 === 1)
+        await new ApiClient(base).post('/__test/jobs/next', {
+          outcome: 'succeed_now',
+          times: Math.min(50, count - n + 1),
+        });
+      const job = await client.post(
+        '/api/v1/generation-jobs',
+        jobBody(templates[n % templates.length]!, [asset], { pet_name: petName(n) }),
+      );
       if (job.status >= 300) throw new Error(`job ${n}: ${job.status} ${job.text}`);
     }
     return answer;
@@ -134,8 +141,10 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 }
 const median = (values: readonly number[]) => percentile(values, 0.5);
-const shareOver = (frames: readonly number[], ms: number) => (100 * frames.filter((frame) => frame > ms).length) / Math.max(1, frames.length);
-const spread = (values: readonly number[], digits = 0) => `min ${Math.min(...values).toFixed(digits)} / median ${median(values).toFixed(digits)} / max ${Math.max(...values).toFixed(digits)}`;
+const shareOver = (frames: readonly number[], ms: number) =>
+  (100 * frames.filter((frame) => frame > ms).length) / Math.max(1, frames.length);
+const spread = (values: readonly number[], digits = 0) =>
+  `min ${Math.min(...values).toFixed(digits)} / median ${median(values).toFixed(digits)} / max ${Math.max(...values).toFixed(digits)}`;
 
 async function main(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'velmoo-gallery-bench-'));
@@ -179,7 +188,10 @@ async function main(): Promise<void> {
   const a = figures(small);
   const b = figures(large);
   console.log('');
-  for (const [count, f] of [[CASES[0], a], [CASES[1], b]] as const) {
+  for (const [count, f] of [
+    [CASES[0], a],
+    [CASES[1], b],
+  ] as const) {
     console.log(
       `${String(count).padStart(3)} works: median frame ${spread(f.median, 1)} ms; p95 ${spread(f.p95, 1)} ms; over 50 ms ${spread(f.over50, 1)} %; DOM nodes ${spread(f.dom)}; peak above idle ${spread(f.memory, 1)} MB`,
     );
@@ -188,14 +200,21 @@ async function main(): Promise<void> {
   const judge = (name: string, figure: number, goal: number, unit: string) => {
     const met = figure <= goal;
     if (!met) missed.push(name);
-    console.log(`${name.padEnd(58)} ${figure.toFixed(2).padStart(7)}${unit}  goal ≤ ${Number(goal.toFixed(1))}${unit}  ${met ? 'met' : 'NOT MET'}`);
+    console.log(
+      `${name.padEnd(58)} ${figure.toFixed(2).padStart(7)}${unit}  goal ≤ ${Number(goal.toFixed(1))}${unit}  ${met ? 'met' : 'NOT MET'}`,
+    );
   };
   console.log('');
   judge('median frame, 200 works / 20 works', median(b.median) / median(a.median), 1.3, ' ×');
   judge('frames over 50 ms, 200 works − 20 works', median(b.over50) - median(a.over50), 5, ' points');
   judge('DOM nodes, 200 works / 20 works', median(b.dom) / median(a.dom), 1.2, ' ×');
   const keptBudgetMb = KEPT_THUMBNAIL_BYTES / 1024 / 1024;
-  judge(`peak above idle, 200 works (≤ 1.3 × 20 works + ${keptBudgetMb} MB kept)`, median(b.memory), 1.3 * median(a.memory) + keptBudgetMb, ' MB');
+  judge(
+    `peak above idle, 200 works (≤ 1.3 × 20 works + ${keptBudgetMb} MB kept)`,
+    median(b.memory),
+    1.3 * median(a.memory) + keptBudgetMb,
+    ' MB',
+  );
   const unreachable = [...small, ...large].filter((run) => !run.reachable).length;
   judge('runs whose oldest work was not reached', unreachable, 0, '');
   if (missed.length > 0) process.exitCode = 1;

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { stepPausedClockDuring } from './support/paused_clock';
+import { expect, test, type Page } from './support/test';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 

@@ -1,10 +1,11 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, startBackend, test as base, type Page } from './support/test';
+
 import { expectAccessible } from './support/a11y';
 import { declineNotifyQuestionWhenAsked, formFromImportedPhotos, tabBar } from './support/creation_steps';
 import { madePhoto } from './support/photos';
+import { test as base, expect, startBackend, type Page } from './support/test';
 
 // A new version shipped while the installed app is open: the app is told, offers the switch once
 // nothing the user is doing would be lost, and runs the new version from then on.
@@ -28,11 +29,21 @@ const test = base.extend<{ site: Site }>({
     const shipNextVersion = () => {
       version++;
       const page = join(siteDir, 'index.html');
-      writeFileSync(page, readFileSync(page, 'utf8').replace(/<title>/, `<meta name="${VERSION_MARK}" content="${version}" />\n    <title>`));
+      writeFileSync(
+        page,
+        readFileSync(page, 'utf8').replace(
+          /<title>/,
+          `<meta name="${VERSION_MARK}" content="${version}" />\n    <title>`,
+        ),
+      );
       const worker = join(siteDir, 'sw.js');
-      writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]*"/, `$1shipped-${version}"`));
+      writeFileSync(
+        worker,
+        readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]*"/, `$1shipped-${version}"`),
+      );
       // The compressed copies of the old files would still be served in their place.
-      for (const file of ['index.html', 'sw.js']) for (const copy of ['.br', '.gz']) rmSync(join(siteDir, file + copy), { force: true });
+      for (const file of ['index.html', 'sw.js'])
+        for (const copy of ['.br', '.gz']) rmSync(join(siteDir, file + copy), { force: true });
     };
     await use({ url, shipNextVersion } as Site & { url: string });
     const exited = new Promise((resolve) => server.once('exit', resolve));
@@ -49,21 +60,30 @@ const test = base.extend<{ site: Site }>({
 async function controlledByWorker(page: Page) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
   });
 }
 
 /** The mark the shipped page carries from its second version on. */
 const versionMark = (page: Page) => page.locator(`meta[name="${VERSION_MARK}"]`);
 
-test('a version shipped while a form is open: the banner waits for the form, "立即更新" then runs the new version, from then on', async ({ page, site }) => {
+test('a version shipped while a form is open: the banner waits for the form, "立即更新" then runs the new version, from then on', async ({
+  page,
+  site,
+}) => {
   test.slow();
   await declineNotifyQuestionWhenAsked(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await controlledByWorker(page);
 
-  await formFromImportedPhotos(page, [madePhoto(0), madePhoto(1)].map((photo, i) => ({ ...photo, name: `p${i}.jpg` })));
+  await formFromImportedPhotos(
+    page,
+    [madePhoto(0), madePhoto(1)].map((photo, i) => ({ ...photo, name: `p${i}.jpg` })),
+  );
   await page.getByRole('textbox', { name: '宠物名字' }).fill('豆豆');
   await page.getByRole('textbox', { name: '补充描述' }).fill('趴在窗台上晒太阳');
   const photos = page.getByRole('list', { name: '已选素材' }).getByRole('listitem');
@@ -72,7 +92,11 @@ test('a version shipped while a form is open: the banner waits for the form, "�
   site.shipNextVersion();
   // The app looks for a new version each time it comes back to the screen.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), {
+      timeout: 20_000,
+    })
+    .toBe(true);
 
   // On the form: no banner, and everything typed and picked is still there.
   await page.waitForTimeout(500);

@@ -1,18 +1,23 @@
-import { expect, test, type Page } from './support/test';
 import { pageToken, seedWork } from './support/seeded_work';
+import { expect, test, type Page } from './support/test';
 
 /** Collects what the page's Content-Security-Policy refused, from the first script on. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
   });
   const logged: string[] = [];
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) logged.push(message.text());
   });
-  return async () => [...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)), ...logged];
+  return async () => [
+    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
+    ...logged,
+  ];
 }
 
 /** The app's pages served without their policy header: only the policy the page itself carries holds, as in the Android shell. */

@@ -1,8 +1,9 @@
 import { join } from 'node:path';
-import { expect, test, type Page } from './support/test';
+
 import { expectAccessible } from './support/a11y';
 import { assetCells as cells, importThroughChooser } from './support/creation_steps';
 import { devicePhotos, madePhoto } from './support/photos';
+import { expect, test, type Page } from './support/test';
 
 const clip = (name: string) => join(import.meta.dirname, 'fixtures', name);
 
@@ -60,7 +61,9 @@ test('nine photos from the file chooser come first and selected; a tenth is refu
   await importThroughChooser(page, imported);
   await expect(page.getByText('本地照片已置顶，已选 9 张，最多 9 张')).toBeVisible();
   // The last picked is on top.
-  const names = await cells(page).evaluateAll((buttons) => buttons.map((b) => `${b.getAttribute('aria-label')} ${b.getAttribute('aria-pressed')}`));
+  const names = await cells(page).evaluateAll((buttons) =>
+    buttons.map((b) => `${b.getAttribute('aria-label')} ${b.getAttribute('aria-pressed')}`),
+  );
   expect(names.slice(0, 9)).toEqual(Array.from({ length: 9 }, (_, i) => `第 ${i + 1} 张，本地照片，已选 true`));
   expect(names.slice(9).every((name) => /样片 false$/.test(name))).toBe(true);
   await expect(cells(page).nth(0).locator('img')).toBeVisible();

@@ -1,4 +1,3 @@
-import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
 import {
   assetCells,
@@ -12,6 +11,7 @@ import {
 } from './support/creation_steps';
 import { devicePhotos, madePhoto } from './support/photos';
 import { captureShares, firstSharedPicture, sharedFileCount } from './support/share_capture';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 const SHOTS = 'test-results/screens';
 const NOTICE = '你的作品已经生成好了，点击查看';
@@ -20,9 +20,12 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/jou
 
 /** The job as the backend keeps it, read as the page's guest. */
 async function backendJob(request: APIRequestContext, job: CreatedJob) {
-  const answer = await request.get(`/api/v1/generation-jobs/${job.id}`, { headers: { authorization: job.authorization } });
+  const answer = await request.get(`/api/v1/generation-jobs/${job.id}`, {
+    headers: { authorization: job.authorization },
+  });
   expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: { work_id: string | null; input_asset_ids: string[]; status: string } }).data;
+  return ((await answer.json()) as { data: { work_id: string | null; input_asset_ids: string[]; status: string } })
+    .data;
 }
 
 async function backendWork(request: APIRequestContext, authorization: string, workId: string) {
@@ -34,7 +37,10 @@ const brightness = ({ r, g, b }: { r: number; g: number; b: number }) => Math.ma
 
 test.beforeEach(({ page }) => declineNotifyQuestionWhenAsked(page));
 
-test('three samples, a template and the pet from the profile: through the stages to the result, saved and shared', async ({ page, request }) => {
+test('three samples, a template and the pet from the profile: through the stages to the result, saved and shared', async ({
+  page,
+  request,
+}) => {
   await captureShares(page);
   await savePetThroughEditor(page, { name: '豆豆', species: '狗' });
 
@@ -83,7 +89,10 @@ test('three samples, a template and the pet from the profile: through the stages
   await expectAccessible(page);
 
   const before = Date.now();
-  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存作品' }).click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: '保存作品' }).click(),
+  ]);
   const saved = /^([a-z0-9_]+)_(\d{13})\.(png|jpg|webp)$/.exec(download.suggestedFilename());
   expect(saved, download.suggestedFilename()).not.toBeNull();
   expect(Number(saved![2])).toBeGreaterThanOrEqual(before);
@@ -109,13 +118,18 @@ function watchUploads(page: Page): { fileName: string; assetId: Promise<string> 
   page.on('request', (request) => {
     if (!request.url().endsWith(UPLOAD_PATH) || request.method() !== 'POST') return;
     const head = (request.postDataBuffer() ?? Buffer.alloc(0)).subarray(0, 2048).toString('latin1');
-    const assetId = request.response().then(async (response) => ((await response!.json()) as { data: { id: string } }).data.id);
+    const assetId = request
+      .response()
+      .then(async (response) => ((await response!.json()) as { data: { id: string } }).data.id);
     uploads.push({ fileName: /filename="([^"]*)"/.exec(head)?.[1] ?? '', assetId });
   });
   return uploads;
 }
 
-test('nine photos from the file chooser: the mosaic is uploaded last, and the work is listed under its category', async ({ page, request }) => {
+test('nine photos from the file chooser: the mosaic is uploaded last, and the work is listed under its category', async ({
+  page,
+  request,
+}) => {
   await page.goto('/create');
   await page.getByRole('button', { name: '开始选图' }).click();
   await expect(assetCells(page).first()).toBeVisible();
@@ -141,7 +155,11 @@ test('nine photos from the file chooser: the mosaic is uploaded last, and the wo
 
   // The nine photos in the order picked, then the mosaic composed from them.
   expect(uploads).toHaveLength(10);
-  expect(uploads.slice(0, 9).every((upload) => upload.fileName.startsWith('local_') && !upload.fileName.startsWith('local_mosaic_'))).toBe(true);
+  expect(
+    uploads
+      .slice(0, 9)
+      .every((upload) => upload.fileName.startsWith('local_') && !upload.fileName.startsWith('local_mosaic_')),
+  ).toBe(true);
   expect(uploads[9]!.fileName).toMatch(/^local_mosaic_\d{13}\.jpg$/);
   const uploadedIds = await Promise.all(uploads.map((upload) => upload.assetId));
   expect(job.body.input_asset_ids).toEqual(uploadedIds);
@@ -167,7 +185,10 @@ test('nine photos from the file chooser: the mosaic is uploaded last, and the wo
   await expect(listed).toHaveCount(0);
 });
 
-test('leaving the progress screen by back and the tab: the finished job is told on home, and 去看看 opens its work', async ({ page, request }) => {
+test('leaving the progress screen by back and the tab: the finished job is told on home, and 去看看 opens its work', async ({
+  page,
+  request,
+}) => {
   await page.goto('/create');
   await page.getByRole('button', { name: '开始选图' }).click();
   await assetCells(page).nth(0).click();
@@ -204,7 +225,9 @@ test('leaving the progress screen by back and the tab: the finished job is told 
   const { work_id: workId } = await backendJob(request, job);
   await expect(page).toHaveURL(new RegExp(`/works/${workId}$`));
   await expect(page.getByRole('heading', { name: '作品详情' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: (await backendWork(request, job.authorization, workId!)).title })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: (await backendWork(request, job.authorization, workId!)).title }),
+  ).toBeVisible();
   await expect(page.getByText(NOTICE)).toBeHidden();
   await page.waitForTimeout(300);
   await shot(page, 'detail_from_notice');
@@ -215,19 +238,34 @@ test('leaving the progress screen by back and the tab: the finished job is told 
 async function seedWork(page: Page, request: APIRequestContext): Promise<string> {
   const first = await page.waitForRequest((r) => r.url().includes('/api/v1/') && !!r.headers().authorization);
   const headers = { authorization: first.headers().authorization! };
-  const upload = await request.post(UPLOAD_PATH, { headers, multipart: { asset_type: 'image', file: devicePhotos[4]! } });
+  const upload = await request.post(UPLOAD_PATH, {
+    headers,
+    multipart: { asset_type: 'image', file: devicePhotos[4]! },
+  });
   const assetId = ((await upload.json()) as { data: { id: string } }).data.id;
-  const templates = ((await (await request.get('/api/v1/templates', { headers })).json()) as { data: { items: { id: string }[] } }).data.items;
+  const templates = (
+    (await (await request.get('/api/v1/templates', { headers })).json()) as { data: { items: { id: string }[] } }
+  ).data.items;
   await request.post('/__test/jobs/next', { data: { outcome: 'succeed_now' } });
   const job = await request.post('/api/v1/generation-jobs', {
     headers,
-    data: { template_id: templates[0]!.id, input_asset_ids: [assetId], pet_name: '豆豆', pet_species: '猫', mood: '开心', extra_prompt: '' },
+    data: {
+      template_id: templates[0]!.id,
+      input_asset_ids: [assetId],
+      pet_name: '豆豆',
+      pet_species: '猫',
+      mood: '开心',
+      extra_prompt: '',
+    },
   });
   const workId = ((await job.json()) as { data: { work_id: string } }).data.work_id;
   return (await backendWork(request, headers.authorization, workId)).title;
 }
 
-test('browser back pops a pushed page: the detail back to home with its scroll kept, settings back to the profile', async ({ page, request }) => {
+test('browser back pops a pushed page: the detail back to home with its scroll kept, settings back to the profile', async ({
+  page,
+  request,
+}) => {
   const seeded = seedWork(page, request);
   await page.goto('/home');
   const title = await seeded;

@@ -1,7 +1,7 @@
 // Screens opened with nothing below them (a link, a reload) always have a way back: to their parent.
-import { expect, test, type Page } from './support/test';
 import { tabBar } from './support/creation_steps';
 import { pageToken, seedWork } from './support/seeded_work';
+import { expect, test, type Page } from './support/test';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/deep_link_${name}.png` });
 
@@ -23,7 +23,10 @@ async function onWorksTab(page: Page) {
   await expect(tabBar(page).getByRole('button', { name: '作品' })).toBeVisible();
 }
 
-test('a deep-linked edit screen is left by its back arrow and, on a second load, by 保存修改: both land on its work, and back from there on the works tab', async ({ page, request }) => {
+test('a deep-linked edit screen is left by its back arrow and, on a second load, by 保存修改: both land on its work, and back from there on the works tab', async ({
+  page,
+  request,
+}) => {
   const workId = await oneWork(page, request);
 
   await page.goto(`/works/${workId}/edit`);
@@ -52,7 +55,10 @@ test('a deep-linked edit screen is left by its back arrow and, on a second load,
   await expect(page.getByText('窗边的午后')).toBeVisible();
 });
 
-test('the full-screen preview on a deep-linked detail: back closes it first, then back leads to the works tab', async ({ page, request }) => {
+test('the full-screen preview on a deep-linked detail: back closes it first, then back leads to the works tab', async ({
+  page,
+  request,
+}) => {
   const workId = await oneWork(page, request);
   await page.goto(`/works/${workId}`);
   await onDetail(page, workId);

@@ -1,8 +1,9 @@
-import { chromium, devices, expect, test, type Locator, type Page } from './support/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
+import { chromium, devices, expect, test, type Locator, type Page } from './support/test';
 
 // The app draws its text in the device's own Chinese font; only a device
 // without one downloads the web font. The second kind of device is a Chromium
@@ -46,7 +47,9 @@ async function showHomeAndWorks(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
-test('a device with a Chinese font downloads no font file and draws Chinese and Latin in one face', async ({ page }) => {
+test('a device with a Chinese font downloads no font file and draws Chinese and Latin in one face', async ({
+  page,
+}) => {
   const asked = recordFontRequests(page);
   await showHomeAndWorks(page);
   expect(asked).toEqual([]);
@@ -63,14 +66,19 @@ test('a device with a Chinese font downloads no font file and draws Chinese and 
   await page.screenshot({ path: 'test-results/screens/fonts_settings_system.png' });
 });
 
-test('on a device without a Chinese font the web font is fetched, regular and bold only, a slice at a time, and draws the screens', async ({ baseURL }) => {
+test('on a device without a Chinese font the web font is fetched, regular and bold only, a slice at a time, and draws the screens', async ({
+  baseURL,
+}) => {
   const config = join(tmpdir(), 'velmoo-e2e-latin-fonts');
   mkdirSync(config, { recursive: true });
   writeFileSync(
     join(config, 'fonts.conf'),
     `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n  <dir>/usr/share/fonts/truetype/dejavu</dir>\n  <dir>/usr/share/fonts/truetype/liberation2</dir>\n  <cachedir>${join(config, 'cache')}</cachedir>\n</fontconfig>\n`,
   );
-  const browser = await chromium.launch({ ...chromiumLaunchOptions(), env: { ...process.env, FONTCONFIG_FILE: join(config, 'fonts.conf') } });
+  const browser = await chromium.launch({
+    ...chromiumLaunchOptions(),
+    env: { ...process.env, FONTCONFIG_FILE: join(config, 'fonts.conf') },
+  });
   try {
     const page = await (await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL })).newPage();
     const asked = recordFontRequests(page);
@@ -82,9 +90,13 @@ test('on a device without a Chinese font the web font is fetched, regular and bo
     expect(fonts.length).toBeGreaterThan(0);
     // A screen of Chinese needs some dozens of slices of the two weights, never all of them.
     expect(fonts.length).toBeLessThan(80);
-    expect(new Set(fonts.map((path) => /noto-sans-sc-[a-z0-9-]+?-(\d00)-normal/.exec(path)?.[1]))).toEqual(new Set(['400', '700']));
+    expect(new Set(fonts.map((path) => /noto-sans-sc-[a-z0-9-]+?-(\d00)-normal/.exec(path)?.[1]))).toEqual(
+      new Set(['400', '700']),
+    );
     // The web font's files name their face "Noto Sans SC Thin" (one variable family): any of its names.
-    expect(await facesOf(page, page.getByRole('heading', { name: '我的作品' }).first())).toEqual([expect.stringMatching(/^Noto Sans SC\b/)]);
+    expect(await facesOf(page, page.getByRole('heading', { name: '我的作品' }).first())).toEqual([
+      expect.stringMatching(/^Noto Sans SC\b/),
+    ]);
     await page.screenshot({ path: 'test-results/screens/fonts_works_web_font.png' });
   } finally {
     await browser.close();

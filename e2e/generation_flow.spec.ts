@@ -1,10 +1,11 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { latinWordsIn } from '../src/testing/screen_text';
-import { expect, test, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { declineNotifyQuestionWhenAsked, formFromImportedPhotos, savePetThroughEditor } from './support/creation_steps';
+import { expect, test, type Page } from './support/test';
 
 const photo = (name: string) => join('fixtures', 'photos', name);
 const JOBS_PATH = '/api/v1/generation-jobs';
@@ -19,7 +20,9 @@ async function openForm(page: Page, files: string[], pet?: { name: string; speci
 /** The id of the job the next create answer names. */
 const createdJobId = (page: Page) =>
   page
-    .waitForResponse((response) => response.url().endsWith(JOBS_PATH) && response.request().method() === 'POST' && response.ok())
+    .waitForResponse(
+      (response) => response.url().endsWith(JOBS_PATH) && response.request().method() === 'POST' && response.ok(),
+    )
     .then(async (response) => ((await response.json()) as { data: { job_id: string } }).data.job_id);
 
 test('the form, pre-filled from the saved pet, leads through the stages to the result', async ({ page, request }) => {
@@ -33,11 +36,18 @@ test('the form, pre-filled from the saved pet, leads through the stages to the r
   await expectAccessible(page);
 
   const jobId = createdJobId(page);
-  const body = page.waitForRequest((r) => r.url().endsWith(JOBS_PATH) && r.method() === 'POST').then((r) => r.postDataJSON() as Record<string, unknown>);
+  const body = page
+    .waitForRequest((r) => r.url().endsWith(JOBS_PATH) && r.method() === 'POST')
+    .then((r) => r.postDataJSON() as Record<string, unknown>);
   await page.getByRole('button', { name: '立即生成' }).click();
   // The screen's heading is not looked for here: once the job is accepted, a moment later, the question below
   // covers the screen, and the heading under it leaves the accessibility tree.
-  expect(await body).toMatchObject({ pet_name: '豆豆', pet_species: '狗', mood: '跟模板走', extra_prompt: '它刚拆完纸箱，一脸无辜' });
+  expect(await body).toMatchObject({
+    pet_name: '豆豆',
+    pet_species: '狗',
+    mood: '跟模板走',
+    extra_prompt: '它刚拆完纸箱，一脸无辜',
+  });
   // Once the job is accepted the app asks, in its own words, before any system prompt.
   const question = page.getByRole('dialog', { name: '生成好了通知你？' });
   await expect(question).toBeVisible({ timeout: 15_000 });
@@ -63,7 +73,9 @@ test.beforeEach(async ({ page }, testInfo) => {
   if (!testInfo.title.startsWith('the form, pre-filled')) await declineNotifyQuestionWhenAsked(page);
 });
 
-test('with the job route unreachable the submission fails with the network message; "再试一次" then sends the same inputs', async ({ page }) => {
+test('with the job route unreachable the submission fails with the network message; "再试一次" then sends the same inputs', async ({
+  page,
+}) => {
   await openForm(page, [photo('rocket.jpg')]);
   await page.getByRole('textbox', { name: '宠物名字' }).fill(' 小白 ');
   const bodies: Record<string, unknown>[] = [];
@@ -79,21 +91,55 @@ test('with the job route unreachable the submission fails with the network messa
   await expectAccessible(page);
 
   await page.getByRole('button', { name: '再试一次' }).click();
-  await expect(page.getByRole('heading', { name: '正在为你生成作品' }).or(page.getByRole('heading', { name: '你的作品已经生成好了' }))).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page
+      .getByRole('heading', { name: '正在为你生成作品' })
+      .or(page.getByRole('heading', { name: '你的作品已经生成好了' })),
+  ).toBeVisible({ timeout: 15_000 });
   expect(bodies).toHaveLength(2);
-  const sameInputs = (b: Record<string, unknown>) => ({ ...b, input_asset_ids: (b.input_asset_ids as unknown[]).length });
+  const sameInputs = (b: Record<string, unknown>) => ({
+    ...b,
+    input_asset_ids: (b.input_asset_ids as unknown[]).length,
+  });
   expect(sameInputs(bodies[1]!)).toEqual(sameInputs(bodies[0]!));
   expect(bodies[0]).toMatchObject({ pet_name: '小白', pet_species: '猫', mood: '跟模板走', extra_prompt: '' });
 });
 
 // The upload's and the job's failures as the backend answers them, each said in a Chinese sentence of its kind.
 for (const { step, path, status, message, says } of [
-  { step: 'upload', path: UPLOAD_PATH, status: 500, message: 'Internal Server Error', says: '素材上传失败，服务暂时出了点问题，请稍后重试。' },
-  { step: 'upload', path: UPLOAD_PATH, status: 413, message: 'File too large', says: '素材上传失败，文件太大，请换一张小一点的照片或一段更短的视频。' },
-  { step: 'upload', path: UPLOAD_PATH, status: 415, message: 'an image upload must be a JPEG, PNG or WebP picture', says: '素材上传失败，文件格式不受支持，请换成 JPG、PNG 照片或 MP4 视频。' },
-  { step: 'job', path: JOBS_PATH, status: 422, message: 'Pet name rejected', says: '提交生成任务失败，服务没有接受这次请求，请稍后重试。' },
+  {
+    step: 'upload',
+    path: UPLOAD_PATH,
+    status: 500,
+    message: 'Internal Server Error',
+    says: '素材上传失败，服务暂时出了点问题，请稍后重试。',
+  },
+  {
+    step: 'upload',
+    path: UPLOAD_PATH,
+    status: 413,
+    message: 'File too large',
+    says: '素材上传失败，文件太大，请换一张小一点的照片或一段更短的视频。',
+  },
+  {
+    step: 'upload',
+    path: UPLOAD_PATH,
+    status: 415,
+    message: 'an image upload must be a JPEG, PNG or WebP picture',
+    says: '素材上传失败，文件格式不受支持，请换成 JPG、PNG 照片或 MP4 视频。',
+  },
+  {
+    step: 'job',
+    path: JOBS_PATH,
+    status: 422,
+    message: 'Pet name rejected',
+    says: '提交生成任务失败，服务没有接受这次请求，请稍后重试。',
+  },
 ]) {
-  test(`a ${status} on the ${step} says "${says}", with no English, kind word or id on the screen`, async ({ page, request }) => {
+  test(`a ${status} on the ${step} says "${says}", with no English, kind word or id on the screen`, async ({
+    page,
+    request,
+  }) => {
     await openForm(page, [photo('rocket.jpg')]);
     await request.post('/__test/routes', { data: { method: 'POST', path, status, body: { message } } });
     await page.getByRole('button', { name: '立即生成' }).click();
@@ -120,7 +166,10 @@ test('a truncated photo among the picks fails the mosaic and uploads nothing', a
   expect(sent).toEqual([]);
 });
 
-test('leaving the progress screen: the job goes on and the tab shell tells when it is done', async ({ page, request }) => {
+test('leaving the progress screen: the job goes on and the tab shell tells when it is done', async ({
+  page,
+  request,
+}) => {
   await request.post('/__test/jobs/next', { data: { outcome: 'stall', stage: 'generating_image' } });
   await openForm(page, [photo('rocket.jpg')]);
   const jobId = createdJobId(page);
@@ -134,7 +183,10 @@ test('leaving the progress screen: the job goes on and the tab shell tells when 
   await page.screenshot({ path: 'test-results/screens/generate_left_notice.png' });
 });
 
-test('with the backend gone during a job, the progress screen and its pending card say it is reconnecting until a poll gets through', async ({ page, request }) => {
+test('with the backend gone during a job, the progress screen and its pending card say it is reconnecting until a poll gets through', async ({
+  page,
+  request,
+}) => {
   await request.post('/__test/jobs/next', { data: { outcome: 'stall', stage: 'generating_image' } });
   await openForm(page, [photo('rocket.jpg')]);
   const jobId = createdJobId(page);
@@ -163,4 +215,3 @@ test('with the backend gone during a job, the progress screen and its pending ca
   await request.post(`/__test/jobs/${await jobId}/release`);
   await expect(page.getByRole('heading', { name: '生成中' })).toHaveCount(0, { timeout: 15_000 });
 });
-

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from './support/test';
+
 import { expectAccessible } from './support/a11y';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 const SHOTS = 'test-results/screens';
 const NOTICE = '你的作品已经生成好了，点击查看';
@@ -9,7 +10,9 @@ const recentWorks = (page: Page) => page.getByRole('list', { name: '最近作品
 
 /** Opens the app at its start and waits for home; yields the guest token the app was given. */
 async function startApp(page: Page): Promise<string> {
-  const login = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/guest-login') && response.ok());
+  const login = page.waitForResponse(
+    (response) => response.url().endsWith('/api/v1/auth/guest-login') && response.ok(),
+  );
   await page.goto('/');
   const { data } = (await (await login).json()) as { data: { access_token: string } };
   await expect(page).toHaveURL(/\/home$/);
@@ -19,10 +22,15 @@ async function startApp(page: Page): Promise<string> {
 /** The backend as the app's guest: one uploaded photo, then jobs made from it. */
 async function guestBackend(request: APIRequestContext, token: string) {
   const headers = { authorization: `Bearer ${token}` };
-  const templates = (await (await request.get('/api/v1/templates', { headers })).json()) as { data: { items: { id: string; name: string }[] } };
+  const templates = (await (await request.get('/api/v1/templates', { headers })).json()) as {
+    data: { items: { id: string; name: string }[] };
+  };
   const upload = await request.post('/api/v1/assets/upload', {
     headers,
-    multipart: { asset_type: 'image', file: { name: 'rocket.jpg', mimeType: 'image/jpeg', buffer: readFileSync('fixtures/photos/rocket.jpg') } },
+    multipart: {
+      asset_type: 'image',
+      file: { name: 'rocket.jpg', mimeType: 'image/jpeg', buffer: readFileSync('fixtures/photos/rocket.jpg') },
+    },
   });
   expect(upload.status()).toBe(201);
   const assetId = ((await upload.json()) as { data: { id: string } }).data.id;
@@ -34,13 +42,22 @@ async function guestBackend(request: APIRequestContext, token: string) {
       await request.post('/__test/jobs/next', { data: { outcome } });
       const created = await request.post('/api/v1/generation-jobs', {
         headers,
-        data: { template_id: template.id, input_asset_ids: [assetId], pet_name: '团子', pet_species: '猫', mood: '开心', extra_prompt: '' },
+        data: {
+          template_id: template.id,
+          input_asset_ids: [assetId],
+          pet_name: '团子',
+          pet_species: '猫',
+          mood: '开心',
+          extra_prompt: '',
+        },
       });
       expect(created.status()).toBe(201);
       return ((await created.json()) as { data: { job_id: string; work_id?: string } }).data;
     },
     async workTitle(workId: string) {
-      const work = (await (await request.get(`/api/v1/works/${workId}`, { headers })).json()) as { data: { title: string } };
+      const work = (await (await request.get(`/api/v1/works/${workId}`, { headers })).json()) as {
+        data: { title: string };
+      };
       return work.data.title;
     },
     async release(jobId: string) {
@@ -56,7 +73,8 @@ async function pullToRefresh(page: Page) {
   const x = box.x + box.width / 2;
   const y = box.y + 60;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 16 }] });
+  for (let step = 1; step <= 12; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 16 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -64,7 +82,8 @@ async function pullToRefresh(page: Page) {
 test('home shows the backend templates and recent works; pulling down reloads them', async ({ page, request }) => {
   const backend = await guestBackend(request, await startApp(page));
   const strip = page.getByRole('list', { name: '今日推荐模板' });
-  for (const template of backend.templates.slice(0, 4)) await expect(strip.getByText(template.name, { exact: true })).toBeVisible();
+  for (const template of backend.templates.slice(0, 4))
+    await expect(strip.getByText(template.name, { exact: true })).toBeVisible();
   await expect(strip.getByRole('listitem')).toHaveCount(Math.min(4, backend.templates.length));
   await expect(page.getByText('还没有作品')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/home_empty.png` });
@@ -104,7 +123,10 @@ test('a job the backend finishes raises the notice on home; 去看看 opens the 
   await expect(page.getByText(NOTICE)).toBeHidden();
 });
 
-test('the story-ready bar leaves room at the end of home: scrolled to the end, the last recent work is clear of it', async ({ page, request }) => {
+test('the story-ready bar leaves room at the end of home: scrolled to the end, the last recent work is clear of it', async ({
+  page,
+  request,
+}) => {
   const backend = await guestBackend(request, await startApp(page));
   const { job_id: jobId } = await backend.createJob('stall');
   await pullToRefresh(page);
@@ -116,7 +138,8 @@ test('the story-ready bar leaves room at the end of home: scrolled to the end, t
   const clearOfBar = async () => {
     // Every scroller of the page to its end: the page's own and the pull-to-refresh list inside it.
     await page.locator('main[data-page-scroll]:visible').evaluate((main) => {
-      for (const element of [main, ...main.querySelectorAll('*')]) if (getComputedStyle(element).overflowY === 'auto') element.scrollTo(0, element.scrollHeight);
+      for (const element of [main, ...main.querySelectorAll('*')])
+        if (getComputedStyle(element).overflowY === 'auto') element.scrollTo(0, element.scrollHeight);
     });
     const [card, shown] = await Promise.all([last.boundingBox(), bar.boundingBox()]);
     return !!card && !!shown && card.y + card.height <= shown.y;
@@ -204,9 +227,15 @@ test('the about box opens the open-source licences', async ({ page }) => {
   await expectAccessible(page);
 });
 
-test('clearing the cache asks first: cancel keeps the device works, confirm empties them', async ({ page, context, request }) => {
+test('clearing the cache asks first: cancel keeps the device works, confirm empties them', async ({
+  page,
+  context,
+  request,
+}) => {
   // The other screens are fetched ahead once home is shown and the network is quiet; offline, they open from there.
-  const settingsFetched = page.waitForResponse((response) => /\/assets\/settings_page-[\w-]+\.js$/.test(response.url()));
+  const settingsFetched = page.waitForResponse((response) =>
+    /\/assets\/settings_page-[\w-]+\.js$/.test(response.url()),
+  );
   const backend = await guestBackend(request, await startApp(page));
   const title = await backend.workTitle((await backend.createJob('succeed_now')).work_id!);
   await pullToRefresh(page);
@@ -240,12 +269,18 @@ test('clearing the cache asks first: cancel keeps the device works, confirm empt
   await context.setOffline(false);
 });
 
-test('the installed app opens offline and home shows the works kept on the device', async ({ page, context, request }) => {
+test('the installed app opens offline and home shows the works kept on the device', async ({
+  page,
+  context,
+  request,
+}) => {
   const backend = await guestBackend(request, await startApp(page));
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
   });
   const title = await backend.workTitle((await backend.createJob('succeed_now')).work_id!);

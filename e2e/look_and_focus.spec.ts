@@ -1,8 +1,14 @@
-import { expect, test, type Locator, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
-import { assetCells, declineNotifyQuestionWhenAsked, importThroughChooser, tabBar, templateCards } from './support/creation_steps';
+import {
+  assetCells,
+  declineNotifyQuestionWhenAsked,
+  importThroughChooser,
+  tabBar,
+  templateCards,
+} from './support/creation_steps';
 import { madePhoto } from './support/photos';
 import { pageToken, seedWork } from './support/seeded_work';
+import { expect, test, type Locator, type Page } from './support/test';
 
 // How the screens look and behave as a whole: long texts, strips of cards,
 // keyboard focus, snack bars over action bars, and the placement of cards.
@@ -16,7 +22,9 @@ function overflowingTheScreen(page: Page) {
     const width = window.innerWidth;
     const shown = [...document.querySelectorAll('body *')].filter((e) => e.closest('[aria-hidden="true"]') === null);
     return [
-      ...shown.filter((e) => e.getBoundingClientRect().right > width + 0.5).map((e) => `${e.tagName} ${(e.textContent ?? '').slice(0, 24)}`),
+      ...shown
+        .filter((e) => e.getBoundingClientRect().right > width + 0.5)
+        .map((e) => `${e.tagName} ${(e.textContent ?? '').slice(0, 24)}`),
       ...[...document.querySelectorAll<HTMLElement>('[data-page-scroll]')]
         .filter((e) => e.closest('[aria-hidden="true"]') === null && e.scrollWidth > e.clientWidth)
         .map((e) => `scroll area ${e.scrollWidth} > ${e.clientWidth}`),
@@ -24,7 +32,10 @@ function overflowingTheScreen(page: Page) {
   });
 }
 
-test('a detail screen with an 80-character unbroken caption, a 20-character title and a long template name is no wider than the screen', async ({ page, request }) => {
+test('a detail screen with an 80-character unbroken caption, a 20-character title and a long template name is no wider than the screen', async ({
+  page,
+  request,
+}) => {
   const token = await pageToken(page, () => page.goto('/works'));
   const caption = 'A'.repeat(80);
   const workId = await seedWork(request, token, { title: 'W'.repeat(20), caption });
@@ -45,7 +56,10 @@ test('a detail screen with an 80-character unbroken caption, a 20-character titl
   await expect(card.getByRole('button', { name: '更多' })).toBeInViewport();
 });
 
-test('every template card shows its whole description above its chip; the work card cover is as high as the card', async ({ page, request }) => {
+test('every template card shows its whole description above its chip; the work card cover is as high as the card', async ({
+  page,
+  request,
+}) => {
   const token = await pageToken(page, () => page.goto('/works'));
   const workId = await seedWork(request, token);
   await page.goto('/home');
@@ -81,7 +95,10 @@ async function expectCardsWhole(cards: Locator, height: number) {
   }
 }
 
-test('the recent-template cards on the create tab are whole: 228 high, the description above the chip', async ({ page, request }) => {
+test('the recent-template cards on the create tab are whole: 228 high, the description above the chip', async ({
+  page,
+  request,
+}) => {
   await declineNotifyQuestionWhenAsked(page);
   await page.goto('/asset-picker?type=image');
   await assetCells(page).first().click();
@@ -138,7 +155,10 @@ test('keyboard focus shows a ring in the accent on every control of home; a tap 
 test('a snack bar floats above the picker\'s "下一步", as above the tab bar', async ({ page }) => {
   await page.goto('/asset-picker?type=image');
   await expect(assetCells(page).first()).toBeVisible();
-  await importThroughChooser(page, Array.from({ length: 10 }, (_, i) => ({ ...madePhoto(i), name: `p${i}.jpg` })));
+  await importThroughChooser(
+    page,
+    Array.from({ length: 10 }, (_, i) => ({ ...madePhoto(i), name: `p${i}.jpg` })),
+  );
   const notice = page.getByText('最多只能选择 9 张照片，超出部分已忽略');
   await expect(notice).toBeVisible();
   await page.waitForTimeout(400);
@@ -158,7 +178,10 @@ test('the works empty state sits under its heading; the progress card is centred
   await shot(page, 'works_empty');
 
   await page.goto('/generate-loading/00000000-0000-4000-8000-000000000000');
-  const card = page.locator('section').filter({ has: page.getByRole('heading') }).first();
+  const card = page
+    .locator('section')
+    .filter({ has: page.getByRole('heading') })
+    .first();
   await expect(card).toBeVisible();
   await page.waitForTimeout(300);
   const bar = await box(page.getByRole('banner'));
@@ -186,7 +209,10 @@ test('pulling home down with the mouse selects no text', async ({ page }) => {
   }
 });
 
-test('keyboard focus moved from code shows the ring too: the entries of a work card menu', async ({ page, request }) => {
+test('keyboard focus moved from code shows the ring too: the entries of a work card menu', async ({
+  page,
+  request,
+}) => {
   const token = await pageToken(page, () => page.goto('/works'));
   await seedWork(request, token);
   await page.reload();
@@ -194,7 +220,10 @@ test('keyboard focus moved from code shows the ring too: the entries of a work c
   await expect(more).toBeVisible();
   await more.focus();
   await page.keyboard.press('Enter');
-  const ringOf = (name: string) => page.getByRole('menuitem', { name }).evaluate((item) => [getComputedStyle(item).outlineStyle, getComputedStyle(item).outlineColor]);
+  const ringOf = (name: string) =>
+    page
+      .getByRole('menuitem', { name })
+      .evaluate((item) => [getComputedStyle(item).outlineStyle, getComputedStyle(item).outlineColor]);
   await expect(page.getByRole('menuitem', { name: '编辑' })).toBeFocused();
   expect(await ringOf('编辑')).toEqual(['solid', FOCUS_RING]);
   await page.keyboard.press('ArrowDown');

@@ -1,12 +1,19 @@
-import { expect, test, type Locator, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
+import { expect, test, type Locator, type Page } from './support/test';
 
 const SHOTS = 'test-results/screens';
 
 /** Whether `inner` lies wholly inside `outer` on the screen. */
 async function liesInside(inner: Locator, outer: Locator): Promise<boolean> {
   const [a, b] = await Promise.all([inner.boundingBox(), outer.boundingBox()]);
-  return !!a && !!b && a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5;
+  return (
+    !!a &&
+    !!b &&
+    a.x >= b.x - 0.5 &&
+    a.y >= b.y - 0.5 &&
+    a.x + a.width <= b.x + b.width + 0.5 &&
+    a.y + a.height <= b.y + b.height + 0.5
+  );
 }
 
 /**
@@ -19,7 +26,12 @@ async function linesOf(page: Page, text: string): Promise<string[]> {
     let host: Element | null = null;
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node as HTMLElement;
-      if (element.textContent === wanted && element.offsetParent !== null && ![...element.children].some((child) => child.textContent === wanted)) host = element;
+      if (
+        element.textContent === wanted &&
+        element.offsetParent !== null &&
+        ![...element.children].some((child) => child.textContent === wanted)
+      )
+        host = element;
     }
     if (!host) throw new Error(`not on screen: ${wanted}`);
     const lines: { top: number; text: string }[] = [];
@@ -44,12 +56,17 @@ async function linesOf(page: Page, text: string): Promise<string[]> {
 
 /** The places a Chinese text may break without cutting a word: between the words the page's own segmenter finds. */
 async function wordBoundaries(page: Page, text: string): Promise<Set<number>> {
-  const indices = await page.evaluate((wanted) => Array.from(new Intl.Segmenter('zh-CN', { granularity: 'word' }).segment(wanted), ({ index }) => index), text);
+  const indices = await page.evaluate(
+    (wanted) => Array.from(new Intl.Segmenter('zh-CN', { granularity: 'word' }).segment(wanted), ({ index }) => index),
+    text,
+  );
   return new Set(indices);
 }
 
 for (const width of [412, 360]) {
-  test(`at ${width} px the Chinese headings and lines wrap between words, with no character left alone`, async ({ page }) => {
+  test(`at ${width} px the Chinese headings and lines wrap between words, with no character left alone`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height: 900 });
     const checks: Array<[string, string]> = [
       ['/home', '把宠物瞬间变成故事'],
@@ -67,7 +84,8 @@ for (const width of [412, 360]) {
         at += line.length;
         expect(boundaries.has(at), `${lines.join(' / ')}`).toBe(true);
       }
-      for (const line of lines) expect([...line.replace(/[，。、]/g, '')].length, `${lines.join(' / ')}`).toBeGreaterThan(1);
+      for (const line of lines)
+        expect([...line.replace(/[，。、]/g, '')].length, `${lines.join(' / ')}`).toBeGreaterThan(1);
     }
     for (const [path, text] of [checks[0]!, checks[2]!]) {
       await page.goto(path);
@@ -92,7 +110,12 @@ test.describe('at 360 px wide', () => {
     await page.screenshot({ path: `${SHOTS}/pet_birthday_picker_360.png` });
     const header = picker.locator('.MuiDayCalendar-header > *');
     await expect(header).toHaveCount(7);
-    for (const part of [header.last(), picker.getByRole('button', { name: '下个月' }), picker.getByRole('button', { name: '确认' }), picker.getByRole('gridcell', { selected: true })]) {
+    for (const part of [
+      header.last(),
+      picker.getByRole('button', { name: '下个月' }),
+      picker.getByRole('button', { name: '确认' }),
+      picker.getByRole('gridcell', { selected: true }),
+    ]) {
       expect(await liesInside(part, picker)).toBe(true);
     }
     await expectAccessible(page);
@@ -100,6 +123,10 @@ test.describe('at 360 px wide', () => {
     await expect(picker).toBeHidden();
     await expect(page.getByText('可选')).toBeHidden();
     const today = new Date();
-    await expect(page.getByText(`${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`)).toBeVisible();
+    await expect(
+      page.getByText(
+        `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`,
+      ),
+    ).toBeVisible();
   });
 });

@@ -1,7 +1,13 @@
 import { join } from 'node:path';
-import { expect, test, type Page } from './support/test';
+
 import { startLoopbackProxy, type LoopbackProxy, type LoopbackProxyOptions } from '../src/testing/loopback_proxy';
-import { chooseTemplate, declineNotifyQuestionWhenAsked, formFromImportedPhotos, importThroughChooser } from './support/creation_steps';
+import {
+  chooseTemplate,
+  declineNotifyQuestionWhenAsked,
+  formFromImportedPhotos,
+  importThroughChooser,
+} from './support/creation_steps';
+import { expect, test, type Page } from './support/test';
 
 // A creation over links that lose answers or break off: the app's calls to the backend go through a loopback
 // proxy in front of it, which can drop an answer after the backend has acted on the request, or crawl.
@@ -33,8 +39,12 @@ async function throughProxy(page: Page, baseURL: string, options: LoopbackProxyO
 
 /** The jobs the backend holds for the page's guest, read with the guest's own token. */
 async function guestJobs(page: Page, via: LoopbackProxy): Promise<string[]> {
-  const authorization = via.requestHeaders.map((headers) => headers.authorization).findLast((value) => typeof value === 'string');
-  const answer = await page.request.get(`${JOBS_PATH}?page=1&page_size=80`, { headers: { authorization: String(authorization) } });
+  const authorization = via.requestHeaders
+    .map((headers) => headers.authorization)
+    .findLast((value) => typeof value === 'string');
+  const answer = await page.request.get(`${JOBS_PATH}?page=1&page_size=80`, {
+    headers: { authorization: String(authorization) },
+  });
   return ((await answer.json()) as { data: { items: { id: string }[] } }).data.items.map((job) => job.id);
 }
 
@@ -47,16 +57,23 @@ test.beforeEach(async ({ page }) => {
   await declineNotifyQuestionWhenAsked(page);
 });
 
-test('a creation whose answer is lost after the backend made the job, on a kept-alive connection, is one job', async ({ page, baseURL }) => {
+test('a creation whose answer is lost after the backend made the job, on a kept-alive connection, is one job', async ({
+  page,
+  baseURL,
+}) => {
   let lost = 0;
-  const via = await throughProxy(page, baseURL!, { fate: (method, path) => (method === 'POST' && path === JOBS_PATH && lost++ === 0 ? 'drop' : 'deliver') });
+  const via = await throughProxy(page, baseURL!, {
+    fate: (method, path) => (method === 'POST' && path === JOBS_PATH && lost++ === 0 ? 'drop' : 'deliver'),
+  });
   await formFromImportedPhotos(page, [photo('rocket.jpg'), photo('chelsea.png')]);
   await page.getByRole('button', { name: '立即生成' }).click();
 
   // The browser sends the request again by itself, under the same key: the backend answers with the first job.
   await expect(followsAJob(page)).toBeVisible({ timeout: 20_000 });
   expect(creations(via)).toHaveLength(2);
-  const keys = via.requestHeaders.filter((_headers, index) => via.requests[index] === `POST ${JOBS_PATH}`).map((headers) => headers['idempotency-key']);
+  const keys = via.requestHeaders
+    .filter((_headers, index) => via.requests[index] === `POST ${JOBS_PATH}`)
+    .map((headers) => headers['idempotency-key']);
   expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
   expect(keys[1]).toBe(keys[0]);
   expect(await guestJobs(page, via)).toHaveLength(1);
@@ -64,7 +81,9 @@ test('a creation whose answer is lost after the backend made the job, on a kept-
 
 test('a 502 after the backend made the job, then "再试一次", is one job', async ({ page, baseURL }) => {
   let lost = 0;
-  const via = await throughProxy(page, baseURL!, { fate: (method, path) => (method === 'POST' && path === JOBS_PATH && lost++ === 0 ? 'bad-gateway' : 'deliver') });
+  const via = await throughProxy(page, baseURL!, {
+    fate: (method, path) => (method === 'POST' && path === JOBS_PATH && lost++ === 0 ? 'bad-gateway' : 'deliver'),
+  });
   await formFromImportedPhotos(page, [photo('rocket.jpg')]);
   await page.getByRole('button', { name: '立即生成' }).click();
   await expect(page.getByRole('heading', { name: '提交失败' })).toBeVisible({ timeout: 20_000 });
@@ -78,7 +97,11 @@ test('a 502 after the backend made the job, then "再试一次", is one job', as
   expect(await guestJobs(page, via)).toHaveLength(1);
 });
 
-test('a page closed during the upload keeps the creation, and "继续" at the next start makes it one job', async ({ page, context, baseURL }) => {
+test('a page closed during the upload keeps the creation, and "继续" at the next start makes it one job', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   // Slow enough that the upload is still going when the page closes; the progress line moves meanwhile.
   const via = await throughProxy(page, baseURL!, { uploadBytesPerSecond: 120_000 });
   await formFromImportedPhotos(page, [photo('coffee.png'), photo('chelsea.png')]);
@@ -103,7 +126,9 @@ test('a page closed during the upload keeps the creation, and "继续" at the ne
   await again.screenshot({ path: 'test-results/screens/kept_creation_offer.png' });
   await again.setViewportSize({ width: 360, height: 780 });
   await again.screenshot({ path: 'test-results/screens/kept_creation_offer_360.png' });
-  const body = again.waitForRequest((request) => request.url().endsWith(JOBS_PATH) && request.method() === 'POST').then((request) => request.postDataJSON() as Record<string, unknown>);
+  const body = again
+    .waitForRequest((request) => request.url().endsWith(JOBS_PATH) && request.method() === 'POST')
+    .then((request) => request.postDataJSON() as Record<string, unknown>);
   await offer.getByRole('button', { name: '继续' }).click();
   await expect(followsAJob(again)).toBeVisible({ timeout: 30_000 });
   expect(await body).toMatchObject({ extra_prompt: '它在纸箱里睡着了' });
@@ -117,7 +142,7 @@ function keptCreationFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const found: string[] = [];
     const walk = async (directory: FileSystemDirectoryHandle, path: string): Promise<void> => {
-      for await (const [name, handle] of (directory as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
         else if (name.startsWith('velmoo_kept_creation')) found.push(`${path}/${name}`);
       }
@@ -127,11 +152,14 @@ function keptCreationFiles(page: Page): Promise<string[]> {
   });
 }
 
-
 /** An MP4 file's first box ("ftyp", brand isom) and filler: a video to the backend, of `bytes` bytes. */
 function longVideo(bytes: number): { name: string; mimeType: string; buffer: Buffer } {
   const head = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex');
-  return { name: 'long_clip.mp4', mimeType: 'video/mp4', buffer: Buffer.concat([head, Buffer.alloc(bytes - head.length, 7)]) };
+  return {
+    name: 'long_clip.mp4',
+    mimeType: 'video/mp4',
+    buffer: Buffer.concat([head, Buffer.alloc(bytes - head.length, 7)]),
+  };
 }
 
 /** From the video picker: imports a video of `bytes` bytes, picks the first template and submits it. */
@@ -145,7 +173,10 @@ async function submitLongVideo(page: Page, bytes: number): Promise<void> {
   await page.getByRole('button', { name: '立即生成' }).click();
 }
 
-test('a video whose upload takes longer than 30 s over a slow link gets its answer, its progress shown as it goes', async ({ page, baseURL }) => {
+test('a video whose upload takes longer than 30 s over a slow link gets its answer, its progress shown as it goes', async ({
+  page,
+  baseURL,
+}) => {
   test.setTimeout(180_000);
   // 42 MB at about 1.1 MB/s: some 35 to 40 s to send.
   const via = await throughProxy(page, baseURL!, { uploadBytesPerSecond: 1_100_000 });
@@ -161,7 +192,10 @@ test('a video whose upload takes longer than 30 s over a slow link gets its answ
   expect(via.requests.filter((line) => line === 'POST /api/v1/assets/upload')).toHaveLength(1);
 });
 
-test('an upload whose link stops taking the body is cut, with a message in Chinese, and the creation stays kept', async ({ page, baseURL }) => {
+test('an upload whose link stops taking the body is cut, with a message in Chinese, and the creation stays kept', async ({
+  page,
+  baseURL,
+}) => {
   test.setTimeout(180_000);
   const via = await throughProxy(page, baseURL!, { stallUploadAfterBytes: 1_000_000 });
   await submitLongVideo(page, 30_000_000);

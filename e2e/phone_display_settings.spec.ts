@@ -1,7 +1,14 @@
 import type { CDPSession } from '@playwright/test';
-import { expect, test, type Page } from './support/test';
+
 import { expectAccessible } from './support/a11y';
-import { assetCells, chooseTemplate, declineNotifyQuestionWhenAsked, nextCreatedJob, tabBar } from './support/creation_steps';
+import {
+  assetCells,
+  chooseTemplate,
+  declineNotifyQuestionWhenAsked,
+  nextCreatedJob,
+  tabBar,
+} from './support/creation_steps';
+import { expect, test, type Page } from './support/test';
 
 // The app follows the phone's display settings: its dark mode (with and
 // without more contrast) and the user's text size, on the main road from home
@@ -19,7 +26,12 @@ function cutOrOverflowing(page: Page) {
     // A strip that scrolls sideways, not a page (a page that scrolls sideways is itself a fault, found below).
     const inSidewaysScroller = (e: Element) => {
       for (let parent = e.parentElement; parent; parent = parent.parentElement) {
-        if (!parent.hasAttribute('data-page-scroll') && ['auto', 'scroll'].includes(getComputedStyle(parent).overflowX) && parent.scrollWidth > parent.clientWidth) return true;
+        if (
+          !parent.hasAttribute('data-page-scroll') &&
+          ['auto', 'scroll'].includes(getComputedStyle(parent).overflowX) &&
+          parent.scrollWidth > parent.clientWidth
+        )
+          return true;
       }
       return false;
     };
@@ -27,7 +39,9 @@ function cutOrOverflowing(page: Page) {
       (e) => e.closest('[aria-hidden="true"], [inert]') === null && e.offsetParent !== null && !inSidewaysScroller(e),
     );
     const named = (e: Element) => `${e.tagName} ${(e.textContent ?? '').trim().slice(0, 24)}`;
-    const overflowing = shown.filter((e) => e.getBoundingClientRect().right > width + 0.5).map((e) => `wider than the screen: ${named(e)}`);
+    const overflowing = shown
+      .filter((e) => e.getBoundingClientRect().right > width + 0.5)
+      .map((e) => `wider than the screen: ${named(e)}`);
     // A text reaching past a box that clips it (up to the nearest box that scrolls), or past the screen's bottom.
     const clippedBy = (e: Element) => {
       const own = e.getBoundingClientRect();
@@ -35,14 +49,17 @@ function cutOrOverflowing(page: Page) {
         const overflow = getComputedStyle(parent).overflowY;
         if (overflow === 'auto' || overflow === 'scroll') return null;
         const box = parent.getBoundingClientRect();
-        if ((overflow === 'hidden' || overflow === 'clip') && (own.bottom > box.bottom + 1 || own.top < box.top - 1)) return parent;
+        if ((overflow === 'hidden' || overflow === 'clip') && (own.bottom > box.bottom + 1 || own.top < box.top - 1))
+          return parent;
       }
       return own.bottom > window.innerHeight + 1 ? document.documentElement : null;
     };
     const cut = shown
       .filter((e) => {
         const style = getComputedStyle(e);
-        const hasOwnText = [...e.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim());
+        const hasOwnText = [...e.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim(),
+        );
         if (!hasOwnText) return false;
         const clips = style.overflowY === 'hidden' || style.overflowY === 'clip';
         const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
@@ -141,7 +158,9 @@ for (const look of looks) {
   });
 }
 
-test('the dark look paints the page dark and its texts light, and the more-contrast dark look lighter still', async ({ page }) => {
+test('the dark look paints the page dark and its texts light, and the more-contrast dark look lighter still', async ({
+  page,
+}) => {
   const colours = () =>
     page.evaluate(() => {
       const body = getComputedStyle(document.body);

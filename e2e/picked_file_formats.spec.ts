@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from './support/test';
+
 import { expectAccessible } from './support/a11y';
 import { assetCells as cells, importThroughChooser } from './support/creation_steps';
+import { expect, test, type Page } from './support/test';
 
 const snackbar = (page: Page, text: string) => page.locator('.MuiSnackbarContent-message', { hasText: text });
 
@@ -23,18 +24,41 @@ function bitmap(): Buffer {
   return Buffer.concat([header, pixels]);
 }
 
-const GIF = { name: 'wave.gif', mimeType: 'image/gif', buffer: Buffer.from('R0lGODlhAgACAPAAAP8AAP///yH5BAAAAAAALAAAAAACAAIAAAIChAUAOw==', 'base64') };
+const GIF = {
+  name: 'wave.gif',
+  mimeType: 'image/gif',
+  buffer: Buffer.from('R0lGODlhAgACAPAAAP8AAP///yH5BAAAAAAALAAAAAACAAIAAAIChAUAOw==', 'base64'),
+};
 const BMP = { name: 'paint.bmp', mimeType: 'image/bmp', buffer: bitmap() };
-const TIFF = { name: 'scan.tif', mimeType: 'image/tiff', buffer: Buffer.from([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 0, 0, 0, 0]) };
+const TIFF = {
+  name: 'scan.tif',
+  mimeType: 'image/tiff',
+  buffer: Buffer.from([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 0, 0, 0, 0]),
+};
 // The first box of a HEIC photo; this Chromium decodes no HEIC, so what decides is the decoding, not the name.
-const HEIC = { name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1'), Buffer.alloc(64)]) };
-const JPEG = { name: 'rocket.jpg', mimeType: 'image/jpeg', buffer: readFileSync(join('fixtures', 'photos', 'rocket.jpg')) };
+const HEIC = {
+  name: 'IMG_0001.HEIC',
+  mimeType: 'image/heic',
+  buffer: Buffer.concat([
+    Buffer.from([0, 0, 0, 24]),
+    Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1'),
+    Buffer.alloc(64),
+  ]),
+};
+const JPEG = {
+  name: 'rocket.jpg',
+  mimeType: 'image/jpeg',
+  buffer: readFileSync(join('fixtures', 'photos', 'rocket.jpg')),
+};
 
 test.describe('photos by their format', () => {
   for (const { picked, refusal } of [
     { picked: TIFF, refusal: '不支持这种图片格式，请选择 JPG、PNG、WebP 或 GIF 照片' },
     { picked: HEIC, refusal: '这台设备无法读取 HEIC 格式的照片，请换成 JPG 或 PNG 照片' },
-    { picked: { ...JPEG, name: 'notes.jpg', buffer: Buffer.from('a text file named as a photo') }, refusal: '不支持这种图片格式，请选择 JPG、PNG、WebP 或 GIF 照片' },
+    {
+      picked: { ...JPEG, name: 'notes.jpg', buffer: Buffer.from('a text file named as a photo') },
+      refusal: '不支持这种图片格式，请选择 JPG、PNG、WebP 或 GIF 照片',
+    },
   ]) {
     test(`${picked.name} is refused at once: "${refusal}"`, async ({ page }) => {
       await page.goto('/asset-picker?type=image');
@@ -61,7 +85,9 @@ test.describe('photos by their format', () => {
         for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
           if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${at}/${name}`);
           else if (at.includes('/picked')) {
-            const head = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).slice(0, 3).arrayBuffer());
+            const head = new Uint8Array(
+              await (await (handle as FileSystemFileHandle).getFile()).slice(0, 3).arrayBuffer(),
+            );
             names.push(`${name}:${head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff ? 'jpeg' : 'other'}`);
           }
         }

@@ -18,9 +18,20 @@ test('installable: the manifest is served as a web manifest and names icons that
     screenshots: { src: string; sizes: string; form_factor: string; label: string }[];
   };
   // The top bar's colour in the light look; a name that fits under a launcher icon.
-  expect(manifest).toMatchObject({ id: '/', name: 'Velmoo Studio', short_name: 'Velmoo', lang: 'zh-CN', theme_color: '#FAFAF8', display: 'standalone' });
+  expect(manifest).toMatchObject({
+    id: '/',
+    name: 'Velmoo Studio',
+    short_name: 'Velmoo',
+    lang: 'zh-CN',
+    theme_color: '#FAFAF8',
+    display: 'standalone',
+  });
   expect(manifest.short_name.length).toBeLessThanOrEqual(12);
-  expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
   const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   for (const src of [...manifest.icons.map((icon) => icon.src), touchIcon!]) {
     const icon = await request.get(src);
@@ -38,8 +49,14 @@ test('installable: the manifest is served as a web manifest and names icons that
     expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, shot.src).toBe(shot.sizes);
   }
   // The browser's bars take the top bar's colour, light or dark as the system is.
-  for (const [scheme, colour] of [['light', '#FAFAF8'], ['dark', '#151412']] as const) {
-    await expect(page.locator(`meta[name="theme-color"][media="(prefers-color-scheme: ${scheme})"]`)).toHaveAttribute('content', colour);
+  for (const [scheme, colour] of [
+    ['light', '#FAFAF8'],
+    ['dark', '#151412'],
+  ] as const) {
+    await expect(page.locator(`meta[name="theme-color"][media="(prefers-color-scheme: ${scheme})"]`)).toHaveAttribute(
+      'content',
+      colour,
+    );
   }
 
   // Chromium's own verdict: the manifest parses cleanly and nothing but the test browser's private
@@ -48,7 +65,9 @@ test('installable: the manifest is served as a web manifest and names icons that
   const parsed = await cdp.send('Page.getAppManifest');
   expect(parsed.errors).toEqual([]);
   const blockers = async () =>
-    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
+    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors
+      .map((error) => error.errorId)
+      .filter((id) => id !== 'in-incognito');
   await expect.poll(blockers).toEqual([]);
 });
 
@@ -60,15 +79,24 @@ test('the first visit installs the worker only after home is shown, once the net
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
   });
 });
 
-test('offline, the app shell still opens and the backend is never answered from the cache', async ({ page, context }) => {
+test('offline, the app shell still opens and the backend is never answered from the cache', async ({
+  page,
+  context,
+}) => {
   // A picture the app cached itself before the service worker took over: the worker's clean-up must leave it.
   await page.addInitScript((name) => {
-    void caches.open(name).then((cache) => cache.put('/stock/cached-by-app.jpg', new Response('picture', { headers: { 'content-type': 'image/jpeg' } })));
+    void caches
+      .open(name)
+      .then((cache) =>
+        cache.put('/stock/cached-by-app.jpg', new Response('picture', { headers: { 'content-type': 'image/jpeg' } })),
+      );
   }, IMAGE_CACHE);
 
   const probed = page.waitForResponse((response) => new URL(response.url()).pathname === '/health');
@@ -78,7 +106,9 @@ test('offline, the app shell still opens and the backend is never answered from 
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
   });
 
@@ -107,7 +137,11 @@ test('offline, the app shell still opens and the backend is never answered from 
     };
     const names = await caches.keys();
     const shellNames = names.filter((name) => name.includes('-precache-'));
-    const shellUrls = (await Promise.all(shellNames.map(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)))).flat();
+    const shellUrls = (
+      await Promise.all(
+        shellNames.map(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)),
+      )
+    ).flat();
     return {
       health: await attempt('/health'),
       works: await attempt('/api/v1/works'),
@@ -130,7 +164,9 @@ test('offline, the app shell still opens and the backend is never answered from 
   await context.setOffline(false);
 });
 
-test('the browser\'s install offer is kept from the start (no pop-up) and taken up from the profile\'s "添加到桌面"', async ({ page }) => {
+test('the browser\'s install offer is kept from the start (no pop-up) and taken up from the profile\'s "添加到桌面"', async ({
+  page,
+}) => {
   await page.goto('/profile');
   await expect(page.getByText('关于我们')).toBeVisible();
   await expect(page.getByText('添加到桌面')).toBeHidden();
@@ -138,7 +174,8 @@ test('the browser\'s install offer is kept from the start (no pop-up) and taken 
   const keptFromStart = await page.evaluate(() => {
     const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
       prompt: () => {
-        (window as unknown as { installSheetsShown: number }).installSheetsShown = ((window as unknown as { installSheetsShown?: number }).installSheetsShown ?? 0) + 1;
+        (window as unknown as { installSheetsShown: number }).installSheetsShown =
+          ((window as unknown as { installSheetsShown?: number }).installSheetsShown ?? 0) + 1;
         return Promise.resolve();
       },
       userChoice: Promise.resolve({ outcome: 'accepted' }),
@@ -151,6 +188,8 @@ test('the browser\'s install offer is kept from the start (no pop-up) and taken 
   await expect(entry).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/profile_install_offer.png' });
   await entry.click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { installSheetsShown?: number }).installSheetsShown ?? 0)).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { installSheetsShown?: number }).installSheetsShown ?? 0))
+    .toBe(1);
   await expect(entry).toBeHidden();
 });

@@ -53,10 +53,14 @@ test('with reduced motion a dialog opens and closes at once, with no slide or fa
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
   // The dialog's fade and its backdrop's take no time: nothing is under way once the dialog is there.
-  const durations = await page.locator('.MuiDialog-container, .MuiBackdrop-root').evaluateAll((parts) => parts.map((part) => getComputedStyle(part).transitionDuration));
+  const durations = await page
+    .locator('.MuiDialog-container, .MuiBackdrop-root')
+    .evaluateAll((parts) => parts.map((part) => getComputedStyle(part).transitionDuration));
   expect(durations.length).toBeGreaterThan(0);
   expect(new Set(durations)).toEqual(new Set(['0s']));
-  expect(await page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
+  expect(
+    await page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length),
+  ).toBe(0);
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
 });

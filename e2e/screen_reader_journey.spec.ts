@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { assetCells, declineNotifyQuestionWhenAsked, templateCards } from './support/creation_steps';
+import { expect, test, type Page } from './support/test';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
@@ -25,7 +25,11 @@ async function tabTo(page: Page, name: string | RegExp): Promise<void> {
 
 /** The new screen's heading holds the focus, so that its title is what a screen reader reads first. */
 async function expectFocusOnHeading(page: Page, title: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (document.activeElement?.matches('h1, h2') ? document.activeElement.textContent : null))).toBe(title);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.activeElement?.matches('h1, h2') ? document.activeElement.textContent : null)),
+    )
+    .toBe(title);
 }
 
 test('the current tab says so, and a tab opened moves the focus to its heading', async ({ page }) => {
@@ -39,7 +43,9 @@ test('the current tab says so, and a tab opened moves the focus to its heading',
   await expect(page.locator('nav [aria-current]')).toHaveCount(1);
 });
 
-test('by keyboard alone from home to a finished work: each screen starts at its heading, and back returns the focus', async ({ page }) => {
+test('by keyboard alone from home to a finished work: each screen starts at its heading, and back returns the focus', async ({
+  page,
+}) => {
   await page.goto('/home');
   await expect(page.getByRole('button', { name: '立即创作' }).first()).toBeVisible();
   await tabTo(page, '立即创作');
@@ -67,7 +73,11 @@ test('by keyboard alone from home to a finished work: each screen starts at its 
   await expectAccessible(page);
 
   await expect(templateCards(page).first()).toBeVisible();
-  const firstTemplate = (await page.getByRole('list', { name: '模板' }).getByRole('button').first().textContent())!.trim();
+  const firstTemplate = (await page
+    .getByRole('list', { name: '模板' })
+    .getByRole('button')
+    .first()
+    .textContent())!.trim();
   await tabTo(page, firstTemplate);
   await page.keyboard.press('Enter');
   await tabTo(page, '下一步');

@@ -1,19 +1,31 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { expectAccessible } from './support/a11y';
-import { expect, test, type Page } from './support/test';
 import { openInstalledApp } from './support/installed_app';
+import { expect, test, type Page } from './support/test';
 
 const PHOTOS = [
   ['rocket.jpg', 'image/jpeg'],
   ['chelsea.png', 'image/png'],
   ['hubble_deep_field.jpg', 'image/jpeg'],
-].map(([name, type]) => ({ name: name!, type: type!, base64: readFileSync(join(import.meta.dirname, '..', 'fixtures', 'photos', name!)).toString('base64') }));
+].map(([name, type]) => ({
+  name: name!,
+  type: type!,
+  base64: readFileSync(join(import.meta.dirname, '..', 'fixtures', 'photos', name!)).toString('base64'),
+}));
 
 /** The system posts a share to the manifest's action as a multipart form navigation. */
-async function postShare(page: Page, files: Array<{ name: string; type: string; base64?: string; size?: number; text?: string }>): Promise<void> {
+async function postShare(
+  page: Page,
+  files: Array<{ name: string; type: string; base64?: string; size?: number; text?: string }>,
+): Promise<void> {
   await page.evaluate((shared) => {
-    const form = Object.assign(document.createElement('form'), { method: 'POST', action: '/share-target', enctype: 'multipart/form-data' });
+    const form = Object.assign(document.createElement('form'), {
+      method: 'POST',
+      action: '/share-target',
+      enctype: 'multipart/form-data',
+    });
     const input = Object.assign(document.createElement('input'), { type: 'file', name: 'files', multiple: true });
     const chosen = new DataTransfer();
     for (const file of shared) {
@@ -57,9 +69,14 @@ test('three photos shared into the installed app land on the picker, imported an
   expect(left).toBe(0);
 });
 
-test('a share past the limits keeps nine photos, names what it left out and leaves the store empty', async ({ page }) => {
+test('a share past the limits keeps nine photos, names what it left out and leaves the store empty', async ({
+  page,
+}) => {
   await openInstalledApp(page);
-  const photos = Array.from({ length: 12 }, (_, i) => ({ ...PHOTOS[i % PHOTOS.length]!, name: `pet_${String(i + 1).padStart(2, '0')}.${PHOTOS[i % PHOTOS.length]!.name.split('.').pop()}` }));
+  const photos = Array.from({ length: 12 }, (_, i) => ({
+    ...PHOTOS[i % PHOTOS.length]!,
+    name: `pet_${String(i + 1).padStart(2, '0')}.${PHOTOS[i % PHOTOS.length]!.name.split('.').pop()}`,
+  }));
   await postShare(page, [
     ...photos.slice(0, 4),
     { name: 'huge.jpg', type: 'image/jpeg', size: 16 * 1024 * 1024 },
@@ -91,10 +108,18 @@ test('a share past the limits keeps nine photos, names what it left out and leav
   await notice.getByRole('button', { name: '关闭提示' }).click();
   await expect(notice).toBeHidden();
   // Nothing is left in the share store, neither the files taken nor the list of those left out.
-  expect(await page.evaluate(async () => (await caches.has('velmoo_shared_files_v1')) ? (await (await caches.open('velmoo_shared_files_v1')).keys()).length : 0)).toBe(0);
+  expect(
+    await page.evaluate(async () =>
+      (await caches.has('velmoo_shared_files_v1'))
+        ? (await (await caches.open('velmoo_shared_files_v1')).keys()).length
+        : 0,
+    ),
+  ).toBe(0);
 });
 
-test('a shared WebM video and a TIFF photo are left out for their format; a shared GIF is taken as a JPEG', async ({ page }) => {
+test('a shared WebM video and a TIFF photo are left out for their format; a shared GIF is taken as a JPEG', async ({
+  page,
+}) => {
   await openInstalledApp(page);
   const gif = Buffer.from('R0lGODlhAgACAPAAAP8AAP///yH5BAAAAAAALAAAAAACAAIAAAIChAUAOw==', 'base64').toString('base64');
   const tiff = Buffer.from([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 0, 0]).toString('base64');

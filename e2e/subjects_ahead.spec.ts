@@ -1,9 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { cameraPhotos } from '../bench/object_detection/camera_photos';
+import {
+  chooseTemplate,
+  declineNotifyQuestionWhenAsked,
+  importThroughChooser,
+  nextCreatedJob,
+} from './support/creation_steps';
 import { expect, test } from './support/test';
-import { chooseTemplate, declineNotifyQuestionWhenAsked, importThroughChooser, nextCreatedJob } from './support/creation_steps';
 
 // The pets in the chosen photos are found while the user picks a template and
 // fills in the form, and the detector is let go once they all are: by the
@@ -56,7 +62,9 @@ test.afterAll(() => rmSync(photoDir, { recursive: true, force: true }));
 
 test.beforeEach(({ page }) => declineNotifyQuestionWhenAsked(page));
 
-test('nine 12 MP photos: their subjects are found while the user is on the template and the form, and the mosaic asks the detector for none', async ({ page }) => {
+test('nine 12 MP photos: their subjects are found while the user is on the template and the form, and the mosaic asks the detector for none', async ({
+  page,
+}) => {
   await page.addInitScript(WATCH_DETECTOR);
   const seen = () => page.evaluate(() => (window as unknown as { __detector: Seen }).__detector);
   const weights = page.waitForResponse((response) => /\/assets\/centernet-[\w-]+\.bin$/.test(response.url()));
@@ -72,7 +80,12 @@ test('nine 12 MP photos: their subjects are found while the user is on the templ
 
   // The user reads the form; the nine are looked at meanwhile, and then the detector is let go.
   await expect.poll(async () => (await seen()).answered, { timeout: 60_000 }).toBe(9);
-  test.info().annotations.push({ type: 'nine subjects found', description: `${Date.now() - chosenAt} ms after the nine were chosen` });
+  test
+    .info()
+    .annotations.push({
+      type: 'nine subjects found',
+      description: `${Date.now() - chosenAt} ms after the nine were chosen`,
+    });
   await expect.poll(seen).toEqual({ started: 1, asked: 9, answered: 9, ended: 1 });
 
   const created = nextCreatedJob(page);

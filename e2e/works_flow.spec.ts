@@ -1,8 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
-import { pageToken, seedWork } from './support/seeded_work';
 import { openInstalledApp } from './support/installed_app';
+import { pageToken, seedWork } from './support/seeded_work';
 import { captureShares, firstSharedPicture, sharedFileCount } from './support/share_capture';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 async function galleryWithOneWork(page: Page, request: APIRequestContext) {
   const token = await pageToken(page, () => page.goto('/works'));
@@ -14,18 +14,30 @@ async function galleryWithOneWork(page: Page, request: APIRequestContext) {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/works_${name}.png` });
 
-test('retitle in the edit screen: the detail and the gallery show the new title after a reload', async ({ page, request }) => {
+test('retitle in the edit screen: the detail and the gallery show the new title after a reload', async ({
+  page,
+  request,
+}) => {
   await galleryWithOneWork(page, request);
   const card = page.getByRole('listitem').first();
   await expect(card).toBeVisible();
   // The cover is drawn on the card's canvas once its picture is decoded.
-  await expect.poll(() => card.locator('canvas').evaluate((cover: HTMLCanvasElement) => cover.width)).toBeGreaterThan(0);
+  await expect
+    .poll(() => card.locator('canvas').evaluate((cover: HTMLCanvasElement) => cover.width))
+    .toBeGreaterThan(0);
   await shot(page, 'gallery');
   await expectAccessible(page);
   await card.getByRole('button').first().click();
   await expect(page.getByRole('heading', { name: '作品详情' })).toBeVisible();
   await expect(page.getByText('点击查看完整图片')).toBeVisible();
-  await expect.poll(() => page.locator('main img').first().evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page
+        .locator('main img')
+        .first()
+        .evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await shot(page, 'detail');
   await expectAccessible(page);
   await page.getByRole('button', { name: '编辑' }).click();
@@ -73,14 +85,24 @@ const trackedJobIds = (page: Page) =>
     try {
       const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
       const file = await (await documents.getFileHandle('velmoo_async_generation_store_v1.json')).getFile();
-      const store = JSON.parse(await file.text()) as { pendingJobIds: string[]; completedButUnreadJobIds: string[]; jobSnapshotMap: object };
-      return [...new Set([...store.pendingJobIds, ...store.completedButUnreadJobIds, ...Object.keys(store.jobSnapshotMap)])];
+      const store = JSON.parse(await file.text()) as {
+        pendingJobIds: string[];
+        completedButUnreadJobIds: string[];
+        jobSnapshotMap: object;
+      };
+      return [
+        ...new Set([...store.pendingJobIds, ...store.completedButUnreadJobIds, ...Object.keys(store.jobSnapshotMap)]),
+      ];
     } catch {
       return [];
     }
   });
 
-test('a deleted work whose job was still fetching its picture never returns, online or offline', async ({ page, context, request }) => {
+test('a deleted work whose job was still fetching its picture never returns, online or offline', async ({
+  page,
+  context,
+  request,
+}) => {
   test.setTimeout(120_000);
   const { token } = await openInstalledApp(page);
   // The result picture does not arrive: the job stays at "下载结果中" while its work is already listed.
@@ -88,7 +110,9 @@ test('a deleted work whose job was still fetching its picture never returns, onl
   const workRequests: string[] = [];
   const headers = { authorization: `Bearer ${token}` };
   const workId = await seedWork(request, headers.authorization);
-  const jobs = (await (await request.get('/api/v1/generation-jobs', { headers })).json()) as { data: { items: { id: string; work_id: string }[] } };
+  const jobs = (await (await request.get('/api/v1/generation-jobs', { headers })).json()) as {
+    data: { items: { id: string; work_id: string }[] };
+  };
   const jobId = jobs.data.items.find((job) => job.work_id === workId)!.id;
   page.on('request', (sent) => {
     if (new URL(sent.url()).pathname === `/api/v1/works/${workId}`) workRequests.push(sent.method());
@@ -134,8 +158,17 @@ test('a deleted work whose job was still fetching its picture never returns, onl
 const pictureBox = async (page: Page) => (await page.getByTestId('preview-picture').boundingBox())!;
 
 /** The width the zoomed preview decodes the work's picture at: the rule of the preview, worked out from the stored picture's own size. */
-async function sharpPreviewWidth(page: Page, request: APIRequestContext, seeded: { workId: string; token: string }, areaWidth: number): Promise<number> {
-  const work = ((await (await request.get(`/api/v1/works/${seeded.workId}`, { headers: { authorization: seeded.token } })).json()) as { data: { output_url: string } }).data;
+async function sharpPreviewWidth(
+  page: Page,
+  request: APIRequestContext,
+  seeded: { workId: string; token: string },
+  areaWidth: number,
+): Promise<number> {
+  const work = (
+    (await (
+      await request.get(`/api/v1/works/${seeded.workId}`, { headers: { authorization: seeded.token } })
+    ).json()) as { data: { output_url: string } }
+  ).data;
   return page.evaluate(
     async ({ url, areaWidth }) => {
       const picture = await createImageBitmap(await (await fetch(url)).blob());
@@ -175,9 +208,21 @@ test('the preview zooms from fit to 4x and never shows past the picture edges', 
   // Zoomed in, the picture is decoded again, sharp: four times the screen in physical pixels, within the
   // width cap and the pixel budget, never past the stored picture's own width.
   const sharpWidth = await sharpPreviewWidth(page, request, { workId, token }, viewport.width);
-  await expect.poll(() => page.getByTestId('preview-picture').locator('img').evaluateAll((imgs) => Math.max(...imgs.map((img) => (img as HTMLImageElement).naturalWidth))), { timeout: 10_000 }).toBe(sharpWidth);
+  await expect
+    .poll(
+      () =>
+        page
+          .getByTestId('preview-picture')
+          .locator('img')
+          .evaluateAll((imgs) => Math.max(...imgs.map((img) => (img as HTMLImageElement).naturalWidth))),
+      { timeout: 10_000 },
+    )
+    .toBe(sharpWidth);
   // Dragged hard towards each corner, the picture still covers the viewport on the axes it overflows.
-  for (const [dx, dy] of [[600, 900], [-600, -900]]) {
+  for (const [dx, dy] of [
+    [600, 900],
+    [-600, -900],
+  ]) {
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
     await page.mouse.move(centre.x + dx!, centre.y + dy!, { steps: 8 });
@@ -213,7 +258,10 @@ test('result: save downloads under the slug name, share hands over the watermark
   await shot(page, 'result');
   await expectAccessible(page);
 
-  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存作品' }).click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: '保存作品' }).click(),
+  ]);
   expect(download.suggestedFilename()).toMatch(/^[a-z0-9_]+_\d{13}\.(png|jpg|webp)$/);
   await expect(page.getByText('已保存到本机下载目录，并加入作品记录')).toBeVisible();
   await expect(page.getByRole('button', { name: '已保存' })).toBeDisabled();

@@ -1,9 +1,10 @@
-import { loadImage } from '@napi-rs/canvas';
-import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { loadImage } from '@napi-rs/canvas';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { INSTALLATION_ID_RANDOM_BYTES, newInstallationId } from '../src/core/utils/installation_id';
 import { CATALOGUE } from './catalogue';
 import { isUuid } from './ids';
@@ -32,7 +33,10 @@ let templates: Record<string, string>;
 /** Makes a work for the client through a real generation job. */
 async function makeWork(client: ApiClient, templateCode = 'funny_guilty', petName = '豆豆'): Promise<string> {
   const assetId = await client.uploadFile('image', fixture('rocket.jpg'), 'img_1.jpg', 'image/jpeg');
-  const created = await client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates[templateCode]!, [assetId], { pet_name: petName }));
+  const created = await client.post<CreatedJobJson>(
+    '/api/v1/generation-jobs',
+    jobBody(templates[templateCode]!, [assetId], { pet_name: petName }),
+  );
   expect(created.status).toBe(201);
   const { job } = await waitForJob(client, created.json.data.job_id);
   expect(job.status).toBe('succeeded');
@@ -95,7 +99,13 @@ describe('health and guest login', () => {
     ['an empty device id', { device_id: '', platform: 'android' }],
     ['a device id with a path in it', { device_id: '../../etc/passwd', platform: 'android' }],
     // Cut where its random part has begun: a part that began with six digits would read as an id of the earlier form.
-    ['a device id cut in half', { device_id: newInstallationId(Date.now(), 'ab'.repeat(INSTALLATION_ID_RANDOM_BYTES)).slice(0, 27), platform: 'android' }],
+    [
+      'a device id cut in half',
+      {
+        device_id: newInstallationId(Date.now(), 'ab'.repeat(INSTALLATION_ID_RANDOM_BYTES)).slice(0, 27),
+        platform: 'android',
+      },
+    ],
     ['a device id of another alphabet', { device_id: newDeviceId().toUpperCase(), platform: 'android' }],
     ['a device id one digit too long', { device_id: `${newDeviceId()}0`, platform: 'android' }],
     ['a made-up device id', { device_id: 'velmoo_test_device', platform: 'android' }],
@@ -324,7 +334,9 @@ describe('works', () => {
   it('deletes a work and its pictures', async () => {
     const id = await makeWork(alice, 'growth_weekly');
     const work = (await alice.get<WorkJson>(`/api/v1/works/${id}`)).json.data;
-    const answer = await alice.request('DELETE', `/api/v1/works/${id}`, { headers: { 'content-type': 'application/json; charset=utf-8' } });
+    const answer = await alice.request('DELETE', `/api/v1/works/${id}`, {
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
     expect(answer.status).toBe(200);
     expect((await alice.get<WorkJson>(`/api/v1/works/${id}`)).status).toBe(404);
     expect((await fetch(work.output_url)).status).toBe(404);
@@ -358,10 +370,29 @@ describe('bad input', () => {
     ['malformed JSON', '{"title": "x", ', 'application/json', 400],
     ['a JSON text body', '"just text"', 'application/json', 422],
     ['a text body', 'title=x', 'text/plain', 415],
-    ['a prototype-poisoning body', '{"__proto__": {"admin": true}, "title": "x", "caption": ""}', 'application/json', 400],
+    [
+      'a prototype-poisoning body',
+      '{"__proto__": {"admin": true}, "title": "x", "caption": ""}',
+      'application/json',
+      400,
+    ],
     ['a body over 64 KB', JSON.stringify({ title: 'x', caption: 'y'.repeat(70_000) }), 'application/json', 413],
-    ['a body in GBK, not UTF-8', Buffer.concat([Buffer.from('{"title": "'), Buffer.from([0xb6, 0xb9, 0xb6, 0xb9]), Buffer.from('", "caption": ""}')]), 'application/json', 400],
-    ['a body with a cut UTF-8 sequence', Buffer.concat([Buffer.from('{"title": "'), Buffer.from('豆').subarray(0, 2), Buffer.from('", "caption": ""}')]), 'application/json', 400],
+    [
+      'a body in GBK, not UTF-8',
+      Buffer.concat([
+        Buffer.from('{"title": "'),
+        Buffer.from([0xb6, 0xb9, 0xb6, 0xb9]),
+        Buffer.from('", "caption": ""}'),
+      ]),
+      'application/json',
+      400,
+    ],
+    [
+      'a body with a cut UTF-8 sequence',
+      Buffer.concat([Buffer.from('{"title": "'), Buffer.from('豆').subarray(0, 2), Buffer.from('", "caption": ""}')]),
+      'application/json',
+      400,
+    ],
   ])('a PUT with %s gets a 4xx with a message', async (_case, body, contentType, status) => {
     const answer = await alice.request<WorkJson>('PUT', `/api/v1/works/${crypto.randomUUID()}`, {
       body,
@@ -376,8 +407,18 @@ describe('bad input', () => {
     const bad: (() => Promise<Response>)[] = [
       () => fetch(`${server.url}/api/v1/works/${'%ff'.repeat(20)}`, { headers: { authorization: `Bearer ${token}` } }),
       () => fetch(`${server.url}/api/v1/works`, { headers: { authorization: 'Bearer \u00ff\u00fe' } }),
-      () => fetch(`${server.url}/api/v1/auth/guest-login`, { method: 'POST', body: '{{{', headers: { 'content-type': 'application/json' } }),
-      () => fetch(`${server.url}/api/v1/auth/guest-login`, { method: 'POST', body: 'null', headers: { 'content-type': 'application/json' } }),
+      () =>
+        fetch(`${server.url}/api/v1/auth/guest-login`, {
+          method: 'POST',
+          body: '{{{',
+          headers: { 'content-type': 'application/json' },
+        }),
+      () =>
+        fetch(`${server.url}/api/v1/auth/guest-login`, {
+          method: 'POST',
+          body: 'null',
+          headers: { 'content-type': 'application/json' },
+        }),
       () =>
         fetch(`${server.url}/api/v1/generation-jobs`, {
           method: 'POST',
@@ -396,11 +437,18 @@ describe('bad input', () => {
           body: 'garbage',
           headers: { 'content-type': 'multipart/form-data', authorization: `Bearer ${token}` },
         }),
-      () => fetch(`${server.url}/api/v1/works?page=${'9'.repeat(400)}`, { headers: { authorization: `Bearer ${token}` } }),
+      () =>
+        fetch(`${server.url}/api/v1/works?page=${'9'.repeat(400)}`, { headers: { authorization: `Bearer ${token}` } }),
       () => fetch(`${server.url}/stock/photo-1564979041334-fed2630579d0?w=-5&q=abc`),
-      () => fetch(`${server.url}/api/v1/works/${crypto.randomUUID()}`, { method: 'PATCH', headers: { authorization: `Bearer ${token}` } }),
+      () =>
+        fetch(`${server.url}/api/v1/works/${crypto.randomUUID()}`, {
+          method: 'PATCH',
+          headers: { authorization: `Bearer ${token}` },
+        }),
     ];
-    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => bad[i % bad.length]!().then((r) => r.status)));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => bad[i % bad.length]!().then((r) => r.status)),
+    );
     for (const status of answers) expect(status).toBeLessThan(500);
     expect((await new ApiClient(server.url).get('/health')).status).toBe(200);
     expect((await alice.get<PageJson<WorkJson>>('/api/v1/works')).status).toBe(200);
@@ -434,7 +482,11 @@ describe('the built app', () => {
     try {
       const page = async (path: string) => {
         const response = await fetch(site.url + path);
-        return { status: response.status, type: response.headers.get('content-type') ?? '', text: await response.text() };
+        return {
+          status: response.status,
+          type: response.headers.get('content-type') ?? '',
+          text: await response.text(),
+        };
       };
       for (const path of ['/', '/works/abc']) {
         const answer = await page(path);

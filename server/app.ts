@@ -1,13 +1,19 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import type { Writable } from 'node:stream';
+
 import { createAssetsRepo } from './assets_repo';
 import { bearerAuth } from './auth';
-import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connection_guards';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_CONNECTION_LIMITS,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './connection_guards';
 import { isAllowedOrigin } from './cors_policy';
 import { lockDataDir } from './data_dir_lock';
 import { namedMediaFiles, openDatabase } from './database';

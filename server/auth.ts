@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+
 import { HttpError } from './http_errors';
 import type { UserRow, UsersRepo } from './users_repo';
 

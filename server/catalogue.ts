@@ -5,15 +5,7 @@ export type PetSpecies = 'cat' | 'dog';
 
 /** The little scene drawn around the pet: every template has its own. */
 export type SceneKind =
-  | 'guilty'
-  | 'destroyer'
-  | 'innocent'
-  | 'waiting'
-  | 'company'
-  | 'sleeping'
-  | 'weekly'
-  | 'skill'
-  | 'highlight';
+  'guilty' | 'destroyer' | 'innocent' | 'waiting' | 'company' | 'sleeping' | 'weekly' | 'skill' | 'highlight';
 
 export interface Palette {
   /** strong colour: badges, headings accents */

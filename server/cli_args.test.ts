@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import { parseCliArgs } from './cli_args';
 
 describe('parseCliArgs', () => {
   it('reads the command line npm start uses', () => {
-    expect(parseCliArgs(['--port', '8000', '--data-dir', '.data', '--static-dir', 'dist', '--job-step-ms', '600'])).toEqual({
+    expect(
+      parseCliArgs(['--port', '8000', '--data-dir', '.data', '--static-dir', 'dist', '--job-step-ms', '600']),
+    ).toEqual({
       port: 8000,
       dataDir: '.data',
       staticDir: 'dist',
@@ -17,10 +20,13 @@ describe('parseCliArgs', () => {
     expect(parseCliArgs(['--test-mode']).testMode).toBe(true);
   });
 
-  it.each([[['--port', '99999']], [['--port']], [['--port', '--test-mode']], [['--job-step-ms', '0']], [['--host', '0.0.0.0']]])(
-    'refuses %j',
-    (argv) => {
-      expect(() => parseCliArgs(argv)).toThrow(/usage/);
-    },
-  );
+  it.each([
+    [['--port', '99999']],
+    [['--port']],
+    [['--port', '--test-mode']],
+    [['--job-step-ms', '0']],
+    [['--host', '0.0.0.0']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseCliArgs(argv)).toThrow(/usage/);
+  });
 });

@@ -17,7 +17,8 @@ export function parseCliArgs(argv: readonly string[]): DevServerOptions & { log:
     const integer = (min: number, max: number) => {
       const text = value();
       const n = Number(text);
-      if (!/^\d+$/.test(text) || n < min || n > max) throw new Error(`${flag} must be an integer from ${min} to ${max}\n${USAGE}`);
+      if (!/^\d+$/.test(text) || n < min || n > max)
+        throw new Error(`${flag} must be an integer from ${min} to ${max}\n${USAGE}`);
       return n;
     };
     switch (flag) {

@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { ApiClient, fakeMp4, loginGuest, startTestServer, type TestServer } from './integration_harness';
 
 const servers: TestServer[] = [];
@@ -28,7 +29,9 @@ function open(url: string): Promise<OpenSocket> {
   const { port } = new URL(url);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), '127.0.0.1');
-    const closedAt = new Promise<number>((resolveClosed) => socket.once('close', () => resolveClosed(performance.now())));
+    const closedAt = new Promise<number>((resolveClosed) =>
+      socket.once('close', () => resolveClosed(performance.now())),
+    );
     socket.once('connect', () => {
       socket.on('error', () => undefined);
       resolve({ socket, closedAt });
@@ -61,13 +64,19 @@ describe('slow and idle connections', () => {
     const s = await server();
     const { login } = await loginGuest(s.url);
     const stalledBody = await open(s.url);
-    stalledBody.socket.write(multipartHead('b', 1_000_000, login.access_token) + '--b\r\nContent-Disposition: form-data; name="asset_type"\r\n\r\nvideo\r\n');
+    stalledBody.socket.write(
+      multipartHead('b', 1_000_000, login.access_token) +
+        '--b\r\nContent-Disposition: form-data; name="asset_type"\r\n\r\nvideo\r\n',
+    );
     const bodyStalledAt = performance.now();
     const slowHeaders = await open(s.url);
     slowHeaders.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     const headersStalledAt = performance.now();
 
-    const cut = Promise.all([closedWithin(stalledBody, bodyStalledAt, 10_000), closedWithin(slowHeaders, headersStalledAt, 10_000)]);
+    const cut = Promise.all([
+      closedWithin(stalledBody, bodyStalledAt, 10_000),
+      closedWithin(slowHeaders, headersStalledAt, 10_000),
+    ]);
     for (let i = 0; i < 3; i++) {
       expect((await new ApiClient(s.url).get('/health')).status).toBe(200);
       await sleep(100);
@@ -88,7 +97,9 @@ describe('slow and idle connections', () => {
     const video = fakeMp4(1_200_000);
     const body = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="asset_type"\r\n\r\nvideo\r\n`),
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`,
+      ),
       video,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);

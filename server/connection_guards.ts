@@ -18,7 +18,11 @@ export interface ConnectionLimits {
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { idleMs: 30_000, headersMs: 10_000, perAddress: 256 };
 
 /** The Node HTTP server options and Fastify timeouts that carry `limits`. */
-export function serverTimeouts(limits: ConnectionLimits): { http: ServerOptions; connectionTimeout: number; requestTimeout: number } {
+export function serverTimeouts(limits: ConnectionLimits): {
+  http: ServerOptions;
+  connectionTimeout: number;
+  requestTimeout: number;
+} {
   return {
     http: {
       headersTimeout: limits.headersMs,

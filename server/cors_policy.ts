@@ -5,7 +5,12 @@ const SCHEMES = new Set(['http:', 'https:', 'capacitor:']);
 export function isAllowedOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
-    return SCHEMES.has(url.protocol) && LOOPBACK_HOSTS.has(url.hostname) && (url.pathname === '/' || url.pathname === '') && url.username === '';
+    return (
+      SCHEMES.has(url.protocol) &&
+      LOOPBACK_HOSTS.has(url.hostname) &&
+      (url.pathname === '/' || url.pathname === '') &&
+      url.username === ''
+    );
   } catch {
     return false;
   }

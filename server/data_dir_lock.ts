@@ -66,7 +66,9 @@ export function lockDataDir(dataDir: string): () => void {
     let owner: number;
     let ownerStart: string | undefined;
     try {
-      const [pid, start] = readFileSync(file, 'utf8').split('\n').map((line) => line.trim());
+      const [pid, start] = readFileSync(file, 'utf8')
+        .split('\n')
+        .map((line) => line.trim());
       owner = Number(pid);
       ownerStart = start || undefined;
     } catch {

@@ -108,7 +108,9 @@ export function openDatabase(file: string): Db {
 
 /** Columns added after a data folder was first made: an older database gets them, empty. */
 function addMissingColumns(db: Db, table: string, columns: Record<string, string>): void {
-  const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((column) => column.name));
+  const present = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((column) => column.name),
+  );
   for (const [name, type] of Object.entries(columns)) {
     if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
   }
@@ -116,7 +118,8 @@ function addMissingColumns(db: Db, table: string, columns: Record<string, string
 
 /** The stored media files the database names, by folder: what a sweep of unnamed files keeps. */
 export function namedMediaFiles(db: Db): Record<'assets' | 'outputs' | 'covers', Set<string>> {
-  const names = (sql: string) => new Set((db.prepare(sql).pluck().all() as (string | null)[]).filter((n): n is string => n !== null));
+  const names = (sql: string) =>
+    new Set((db.prepare(sql).pluck().all() as (string | null)[]).filter((n): n is string => n !== null));
   return {
     assets: names('SELECT file_name FROM assets'),
     outputs: names('SELECT output_file FROM jobs UNION SELECT output_file FROM works'),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { sniffFileType } from './file_sniff';
 
 const hex = (text: string) => Buffer.from(text.replace(/ /g, ''), 'hex');

@@ -1,8 +1,9 @@
-import { loadImage } from '@napi-rs/canvas';
-import Database from 'better-sqlite3';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { loadImage } from '@napi-rs/canvas';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
   fakeMp4,
   fixture,
@@ -56,7 +57,10 @@ describe('upload', () => {
   it('stores a picture under a name of its own, typed by its bytes, and serves it back', async () => {
     const bytes = fixture('chelsea.png');
     // The name claims a JPEG; the bytes are a PNG.
-    const answer = await alice.upload({ assetType: 'image', file: { bytes, name: 'img_1.jpg', contentType: 'image/jpeg' } });
+    const answer = await alice.upload({
+      assetType: 'image',
+      file: { bytes, name: 'img_1.jpg', contentType: 'image/jpeg' },
+    });
     expect(answer.status).toBe(201);
     const asset = answer.json.data;
     expect(asset).toMatchObject({ asset_type: 'image', mime_type: 'image/png', size_bytes: bytes.length });
@@ -79,13 +83,37 @@ describe('upload', () => {
   const textFile = Buffer.from('not a picture at all, only text\n'.repeat(20), 'utf8');
   const picture20MB = Buffer.concat([fixture('rocket.jpg'), Buffer.alloc(20 * MIB)]);
   const refusals: [string, Parameters<ApiClient['upload']>[0], number][] = [
-    ['a PNG sent as a video', { assetType: 'video', file: { bytes: fixture('chelsea.png'), name: 'v.mp4', contentType: 'video/mp4' } }, 415],
-    ['a video sent as a picture', { assetType: 'image', file: { bytes: fakeMp4(), name: 'p.jpg', contentType: 'image/jpeg' } }, 415],
-    ['a 20 MB picture', { assetType: 'image', file: { bytes: picture20MB, name: 'big.jpg', contentType: 'image/jpeg' } }, 413],
-    ['a text file named .jpg', { assetType: 'image', file: { bytes: textFile, name: 'photo.jpg', contentType: 'image/jpeg' } }, 415],
-    ['an empty file', { assetType: 'image', file: { bytes: Buffer.alloc(0), name: 'e.jpg', contentType: 'image/jpeg' } }, 400],
+    [
+      'a PNG sent as a video',
+      { assetType: 'video', file: { bytes: fixture('chelsea.png'), name: 'v.mp4', contentType: 'video/mp4' } },
+      415,
+    ],
+    [
+      'a video sent as a picture',
+      { assetType: 'image', file: { bytes: fakeMp4(), name: 'p.jpg', contentType: 'image/jpeg' } },
+      415,
+    ],
+    [
+      'a 20 MB picture',
+      { assetType: 'image', file: { bytes: picture20MB, name: 'big.jpg', contentType: 'image/jpeg' } },
+      413,
+    ],
+    [
+      'a text file named .jpg',
+      { assetType: 'image', file: { bytes: textFile, name: 'photo.jpg', contentType: 'image/jpeg' } },
+      415,
+    ],
+    [
+      'an empty file',
+      { assetType: 'image', file: { bytes: Buffer.alloc(0), name: 'e.jpg', contentType: 'image/jpeg' } },
+      400,
+    ],
     ['no asset_type', { file: { bytes: fixture('rocket.jpg'), name: 'r.jpg', contentType: 'image/jpeg' } }, 400],
-    ['an unknown asset_type', { assetType: 'audio', file: { bytes: fixture('rocket.jpg'), name: 'r.jpg', contentType: 'image/jpeg' } }, 400],
+    [
+      'an unknown asset_type',
+      { assetType: 'audio', file: { bytes: fixture('rocket.jpg'), name: 'r.jpg', contentType: 'image/jpeg' } },
+      400,
+    ],
     ['no file', { assetType: 'image' }, 400],
   ];
 
@@ -105,10 +133,23 @@ describe('upload', () => {
 
   it('keeps the 15 MB limit for pictures and accepts a larger video', async () => {
     const justUnder = Buffer.concat([fixture('rocket.jpg'), Buffer.alloc(15 * MIB - fixture('rocket.jpg').length)]);
-    expect((await alice.upload({ assetType: 'image', file: { bytes: justUnder, name: 'a.jpg', contentType: 'image/jpeg' } })).status).toBe(201);
+    expect(
+      (await alice.upload({ assetType: 'image', file: { bytes: justUnder, name: 'a.jpg', contentType: 'image/jpeg' } }))
+        .status,
+    ).toBe(201);
     const over = Buffer.concat([justUnder, Buffer.alloc(1)]);
-    expect((await alice.upload({ assetType: 'image', file: { bytes: over, name: 'a.jpg', contentType: 'image/jpeg' } })).status).toBe(413);
-    expect((await alice.upload({ assetType: 'video', file: { bytes: fakeMp4(20 * MIB), name: 'v.mp4', contentType: 'video/mp4' } })).status).toBe(201);
+    expect(
+      (await alice.upload({ assetType: 'image', file: { bytes: over, name: 'a.jpg', contentType: 'image/jpeg' } }))
+        .status,
+    ).toBe(413);
+    expect(
+      (
+        await alice.upload({
+          assetType: 'video',
+          file: { bytes: fakeMp4(20 * MIB), name: 'v.mp4', contentType: 'video/mp4' },
+        })
+      ).status,
+    ).toBe(201);
   });
 });
 
@@ -123,13 +164,24 @@ describe('generation jobs', () => {
     const mosaic = await alice.uploadFile('image', fixture('chelsea.png'), 'local_mosaic_1.jpg', 'image/jpeg');
     const created = await alice.post<CreatedJobJson>(
       '/api/v1/generation-jobs',
-      jobBody(templates.healing_daily_company!, [picture, mosaic], { pet_name: '团子', pet_species: '狗', mood: '治愈一点', extra_prompt: '  在沙发上打盹  ' }),
+      jobBody(templates.healing_daily_company!, [picture, mosaic], {
+        pet_name: '团子',
+        pet_species: '狗',
+        mood: '治愈一点',
+        extra_prompt: '  在沙发上打盹  ',
+      }),
     );
     expect(created.status).toBe(201);
     expect(Object.keys(created.json.data).sort()).toEqual(['job_id', 'status']);
     expect(created.json.data.status).toBe('queued');
     const { job, seen } = await waitForJob(alice, created.json.data.job_id);
-    expect(job).toMatchObject({ status: 'succeeded', stage: 'done', progress: 100, template_id: templates.healing_daily_company, template_name: '今日陪伴时刻' });
+    expect(job).toMatchObject({
+      status: 'succeeded',
+      stage: 'done',
+      progress: 100,
+      template_id: templates.healing_daily_company,
+      template_name: '今日陪伴时刻',
+    });
     const stages = [...new Set(seen.map((s) => s.stage))];
     for (const stage of ['generating_caption', 'rendering_output']) expect(stages).toContain(stage);
     const progress = seen.map((s) => s.progress);
@@ -158,7 +210,12 @@ describe('generation jobs', () => {
     // The same inputs give the same texts.
     const again = await alice.post<CreatedJobJson>(
       '/api/v1/generation-jobs',
-      jobBody(templates.healing_daily_company!, [picture], { pet_name: '团子', pet_species: '狗', mood: '治愈一点', extra_prompt: '在沙发上打盹' }),
+      jobBody(templates.healing_daily_company!, [picture], {
+        pet_name: '团子',
+        pet_species: '狗',
+        mood: '治愈一点',
+        extra_prompt: '在沙发上打盹',
+      }),
     );
     const second = (await waitForJob(alice, again.json.data.job_id)).job;
     const secondWork = (await alice.get<WorkJson>(`/api/v1/works/${second.work_id}`)).json.data;
@@ -167,7 +224,10 @@ describe('generation jobs', () => {
 
   it('makes a drawn card for a video-only job', async () => {
     const video = await alice.uploadFile('video', fakeMp4(), 'video_1.mp4', 'video/mp4');
-    const created = await alice.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates.growth_first_skill!, [video]));
+    const created = await alice.post<CreatedJobJson>(
+      '/api/v1/generation-jobs',
+      jobBody(templates.growth_first_skill!, [video]),
+    );
     const { job } = await waitForJob(alice, created.json.data.job_id);
     expect(job.status).toBe('succeeded');
     const work = (await alice.get<WorkJson>(`/api/v1/works/${job.work_id}`)).json.data;
@@ -179,10 +239,24 @@ describe('generation jobs', () => {
   it('fails one job cleanly without stopping another', async () => {
     // A JPEG frame header declaring 16 × 16 pixels over garbage: taken at upload, but it cannot be decoded.
     const frameHeader = Buffer.from('ffd8ffc0001108001000100301220002110103110100', 'hex');
-    const broken = await alice.uploadFile('image', Buffer.concat([frameHeader, Buffer.alloc(2000, 1)]), 'b.jpg', 'image/jpeg');
-    const bad = await alice.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates.funny_innocent!, [broken]));
-    const good = await alice.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates.funny_innocent!, [picture]));
-    const [badJob, goodJob] = await Promise.all([waitForJob(alice, bad.json.data.job_id), waitForJob(alice, good.json.data.job_id)]);
+    const broken = await alice.uploadFile(
+      'image',
+      Buffer.concat([frameHeader, Buffer.alloc(2000, 1)]),
+      'b.jpg',
+      'image/jpeg',
+    );
+    const bad = await alice.post<CreatedJobJson>(
+      '/api/v1/generation-jobs',
+      jobBody(templates.funny_innocent!, [broken]),
+    );
+    const good = await alice.post<CreatedJobJson>(
+      '/api/v1/generation-jobs',
+      jobBody(templates.funny_innocent!, [picture]),
+    );
+    const [badJob, goodJob] = await Promise.all([
+      waitForJob(alice, bad.json.data.job_id),
+      waitForJob(alice, good.json.data.job_id),
+    ]);
     expect(badJob.job.status).toBe('failed');
     expect(badJob.job.error_message).toContain('could not be decoded');
     expect(badJob.job.work_id).toBeNull();
@@ -197,14 +271,38 @@ describe('generation jobs', () => {
     ['an asset that does not exist', (t: string, a: string) => jobBody(t, [a, crypto.randomUUID()]), 'input_asset_ids'],
     ['eleven assets', (t: string, a: string) => jobBody(t, Array<string>(11).fill(a)), 'input_asset_ids'],
     ['a number as the pet name', (t: string, a: string) => jobBody(t, [a], { pet_name: 7 }), 'pet_name'],
-    ['a pet name of 25 characters', (t: string, a: string) => jobBody(t, [a], { pet_name: '名'.repeat(25) }), 'pet_name'],
-    ['a species with a control character', (t: string, a: string) => jobBody(t, [a], { pet_species: 'cat\u0000' }), 'pet_species'],
+    [
+      'a pet name of 25 characters',
+      (t: string, a: string) => jobBody(t, [a], { pet_name: '名'.repeat(25) }),
+      'pet_name',
+    ],
+    [
+      'a species with a control character',
+      (t: string, a: string) => jobBody(t, [a], { pet_species: 'cat\u0000' }),
+      'pet_species',
+    ],
     ['no mood', (t: string, a: string) => ({ ...jobBody(t, [a]), mood: undefined }), 'mood'],
-    ['an extra prompt of 201 characters', (t: string, a: string) => jobBody(t, [a], { extra_prompt: 'x'.repeat(201) }), 'extra_prompt'],
-    ['a pet name with a lone surrogate', (t: string, a: string) => jobBody(t, [a], { pet_name: '豆\uD83D' }), 'pet_name'],
-    ['a species with a lone low surrogate', (t: string, a: string) => jobBody(t, [a], { pet_species: '\uDE3A猫' }), 'pet_species'],
+    [
+      'an extra prompt of 201 characters',
+      (t: string, a: string) => jobBody(t, [a], { extra_prompt: 'x'.repeat(201) }),
+      'extra_prompt',
+    ],
+    [
+      'a pet name with a lone surrogate',
+      (t: string, a: string) => jobBody(t, [a], { pet_name: '豆\uD83D' }),
+      'pet_name',
+    ],
+    [
+      'a species with a lone low surrogate',
+      (t: string, a: string) => jobBody(t, [a], { pet_species: '\uDE3A猫' }),
+      'pet_species',
+    ],
     ['a mood with a lone surrogate', (t: string, a: string) => jobBody(t, [a], { mood: '开心\uD800' }), 'mood'],
-    ['an extra prompt with a lone surrogate', (t: string, a: string) => jobBody(t, [a], { extra_prompt: '在沙发\uDBFF上' }), 'extra_prompt'],
+    [
+      'an extra prompt with a lone surrogate',
+      (t: string, a: string) => jobBody(t, [a], { extra_prompt: '在沙发\uDBFF上' }),
+      'extra_prompt',
+    ],
   ])('refuses a job with %s: 422 with a detail, nothing created', async (_case, build, field) => {
     const before = jobCount(server.dataDir);
     const answer = await alice.post<CreatedJobJson>('/api/v1/generation-jobs', build(templates.funny_guilty!, picture));
@@ -217,16 +315,22 @@ describe('generation jobs', () => {
   it("refuses a forged asset id of another user, and another user's job", async () => {
     const bobsPicture = await bob.uploadFile('image', fixture('coffee.png'), 'c.png', 'image/png');
     const before = jobCount(server.dataDir);
-    const forged = await alice.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates.funny_guilty!, [picture, bobsPicture]));
+    const forged = await alice.post<CreatedJobJson>(
+      '/api/v1/generation-jobs',
+      jobBody(templates.funny_guilty!, [picture, bobsPicture]),
+    );
     expect(forged.status).toBe(422);
     expect(forged.json.detail?.[0]).toMatchObject({ loc: ['body', 'input_asset_ids', 1], msg: 'asset not found' });
     expect(jobCount(server.dataDir)).toBe(before);
 
-    const bobsJob = (await bob.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates.funny_guilty!, [bobsPicture]))).json.data.job_id;
+    const bobsJob = (
+      await bob.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates.funny_guilty!, [bobsPicture]))
+    ).json.data.job_id;
     const seen = await alice.get<JobJson>(`/api/v1/generation-jobs/${bobsJob}`);
     expect(seen.status).toBe(404);
     expect(seen.json.message).toEqual(expect.any(String));
-    const aliceList = (await alice.get<PageJson<JobJson>>('/api/v1/generation-jobs?page=1&page_size=80')).json.data.items;
+    const aliceList = (await alice.get<PageJson<JobJson>>('/api/v1/generation-jobs?page=1&page_size=80')).json.data
+      .items;
     expect(aliceList.map((j) => j.id)).not.toContain(bobsJob);
   });
 
@@ -235,7 +339,10 @@ describe('generation jobs', () => {
     const asset = await client.uploadFile('image', fixture('rocket.jpg'), 'r.jpg', 'image/jpeg');
     const ids: string[] = [];
     for (const code of ['funny_guilty', 'growth_weekly']) {
-      ids.push((await client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates[code]!, [asset]))).json.data.job_id);
+      ids.push(
+        (await client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates[code]!, [asset]))).json.data
+          .job_id,
+      );
     }
     const list = await client.get<PageJson<JobJson>>('/api/v1/generation-jobs?page=1&page_size=80');
     const items = list.json.data.items;
@@ -257,8 +364,12 @@ describe('restart', () => {
     const ids = await templateIds(client);
     const keep = await client.uploadFile('image', fixture('rocket.jpg'), 'r.jpg', 'image/jpeg');
     const lose = await client.uploadFile('image', fixture('coffee.png'), 'c.png', 'image/png');
-    const resumed = (await client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(ids.growth_highlight!, [keep]))).json.data.job_id;
-    const broken = (await client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(ids.growth_highlight!, [lose]))).json.data.job_id;
+    const resumed = (
+      await client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(ids.growth_highlight!, [keep]))
+    ).json.data.job_id;
+    const broken = (
+      await client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(ids.growth_highlight!, [lose]))
+    ).json.data.job_id;
     // Wait until both are under way, then stop the service in the middle.
     for (;;) {
       const job = (await client.get<JobJson>(`/api/v1/generation-jobs/${resumed}`)).json.data;

@@ -1,5 +1,6 @@
-import { storageTrouble, type StorageTrouble } from './storage_errors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { storageTrouble, type StorageTrouble } from './storage_errors';
 
 // Every error answer is a JSON object with a "message"; validation failures (422) also carry "detail", a list
 // of {"loc", "msg", "type"} items that name the offending field.

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+
 import type { Db } from './database';
 import { HttpError } from './http_errors';
 
@@ -40,7 +41,10 @@ export function fingerprint(...parts: (string | Buffer)[]): string {
 
 /** The answers given to keyed requests, per user, for a day. */
 export function createIdempotencyRepo(db: Db, now: () => number = Date.now) {
-  const find = db.prepare<[string, string, string, string], { fingerprint: string; status_code: number; answer: string }>(
+  const find = db.prepare<
+    [string, string, string, string],
+    { fingerprint: string; status_code: number; answer: string }
+  >(
     'SELECT fingerprint, status_code, answer FROM idempotency_keys WHERE user_id = ? AND scope = ? AND key = ? AND created_at >= ?',
   );
   const insert = db.prepare<[string, string, string, string, number, string, string]>(
@@ -69,7 +73,15 @@ export function createIdempotencyRepo(db: Db, now: () => number = Date.now) {
     /** Keeps the answer given under this key; keys older than a day are let go of on the way. */
     remember(userId: string, scope: IdempotentScope, key: string, print: string, answer: RememberedAnswer): void {
       forget.run(oldestKept());
-      insert.run(userId, scope, key, print, answer.statusCode, JSON.stringify(answer.answer), new Date(now()).toISOString());
+      insert.run(
+        userId,
+        scope,
+        key,
+        print,
+        answer.statusCode,
+        JSON.stringify(answer.answer),
+        new Date(now()).toISOString(),
+      );
     },
     /** Replaces the answer kept under a key, for a request whose answer changed before it was given. */
     replace(userId: string, scope: IdempotentScope, key: string, answer: RememberedAnswer): void {

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { openDatabase } from './database';
 import { createIdempotencyRepo, IDEMPOTENCY_KEY_LIFETIME_MS } from './idempotency';
 import {
@@ -47,7 +48,7 @@ beforeAll(async () => {
   alice = (await loginGuest(server.url)).client;
   bob = (await loginGuest(server.url)).client;
   template = (await templateIds(alice)).funny_guilty!;
-  picture = (await alice.uploadFile('image', fixture('coffee.png'), 'coffee.png', 'image/png'));
+  picture = await alice.uploadFile('image', fixture('coffee.png'), 'coffee.png', 'image/png');
 });
 
 afterAll(async () => {
@@ -69,7 +70,9 @@ describe('creating a job under an Idempotency-Key', () => {
   it('makes one job of many sendings of one key at once', async () => {
     const key = crypto.randomUUID();
     const before = count('jobs');
-    const answers = await Promise.all(Array.from({ length: 8 }, () => createJob(alice, jobBody(template, [picture]), key)));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => createJob(alice, jobBody(template, [picture]), key)),
+    );
     expect(answers.map((a) => a.status)).toEqual(Array<number>(8).fill(201));
     expect(new Set(answers.map((a) => a.json.data.job_id)).size).toBe(1);
     expect(count('jobs')).toBe(before + 1);
@@ -174,7 +177,9 @@ describe('the kept answers', () => {
     let now = Date.parse('2027-01-03T10:00:00Z');
     const db = openDatabase(':memory:');
     try {
-      db.prepare("INSERT INTO users (id, device_id, platform, nickname, created_at) VALUES ('u', 'd', 'android', 'n', 'c')").run();
+      db.prepare(
+        "INSERT INTO users (id, device_id, platform, nickname, created_at) VALUES ('u', 'd', 'android', 'n', 'c')",
+      ).run();
       const keys = createIdempotencyRepo(db, () => now);
       keys.remember('u', 'create_job', 'key-0001', 'print', { statusCode: 201, answer: { data: { job_id: 'j1' } } });
       now += IDEMPOTENCY_KEY_LIFETIME_MS - 1;

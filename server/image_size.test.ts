@@ -1,7 +1,8 @@
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+
 import { MAX_PICTURE_PIXELS, pictureSize, pictureSizeProblem } from './image_size';
 
 const photos = join(import.meta.dirname, '..', 'fixtures', 'photos');
@@ -16,11 +17,14 @@ function drawn(width: number, height: number, format: 'png' | 'jpeg' | 'webp', o
 }
 
 describe('pictureSize', () => {
-  it.each(['rocket.jpg', 'hubble_deep_field.jpg', 'chelsea.png', 'astronaut.png'])('reads the size of %s as the decoder does', async (name) => {
-    const bytes = readFileSync(join(photos, name));
-    const image = await loadImage(bytes);
-    expect(pictureSize(bytes)).toEqual({ width: image.width, height: image.height });
-  });
+  it.each(['rocket.jpg', 'hubble_deep_field.jpg', 'chelsea.png', 'astronaut.png'])(
+    'reads the size of %s as the decoder does',
+    async (name) => {
+      const bytes = readFileSync(join(photos, name));
+      const image = await loadImage(bytes);
+      expect(pictureSize(bytes)).toEqual({ width: image.width, height: image.height });
+    },
+  );
 
   it.each([
     [37, 21, 'png', true],

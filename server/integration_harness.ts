@@ -1,11 +1,12 @@
-import { createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { createDevServer, type DevServer, type DevServerOptions } from './app';
+import Database from 'better-sqlite3';
+
 import { INSTALLATION_ID_RANDOM_BYTES, newInstallationId } from '../src/core/utils/installation_id';
+import { createDevServer, type DevServer, type DevServerOptions } from './app';
 import type { ServerFileSystem } from './file_system';
 import type { DetailItem } from './http_errors';
 import type { assetJson, jobJson, templateJson, userJson, workJson } from './representations';
@@ -176,7 +177,10 @@ export class ApiClient {
     const typeField = () => {
       if (parts.assetType === undefined) return;
       chunks.push(
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="asset_type"\r\n\r\n${parts.assetType}\r\n`, 'latin1'),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="asset_type"\r\n\r\n${parts.assetType}\r\n`,
+          'latin1',
+        ),
       );
     };
     if (!parts.fileFirst) typeField();
@@ -223,7 +227,10 @@ export function newDeviceId(): string {
 
 /** Logs in as a new guest (or the given device) and gives a client that carries the token. */
 export async function loginGuest(baseUrl: string, deviceId = newDeviceId()) {
-  const answer = await new ApiClient(baseUrl).post<LoginJson>('/api/v1/auth/guest-login', { device_id: deviceId, platform: 'android' });
+  const answer = await new ApiClient(baseUrl).post<LoginJson>('/api/v1/auth/guest-login', {
+    device_id: deviceId,
+    platform: 'android',
+  });
   if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${answer.text}`);
   return { client: new ApiClient(baseUrl, answer.json.data.access_token), login: answer.json.data, deviceId };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { fairTurns } from './job_worker';
 import type { JobRow } from './jobs_repo';
 import { roundUpTo, STOCK_WIDTHS } from './routes/media_routes';
@@ -7,7 +8,15 @@ const job = (id: string, user: string) => ({ id, user_id: user }) as JobRow;
 
 describe('fairTurns', () => {
   it('takes the oldest few jobs of each user, in turn between users', () => {
-    const active = [job('a1', 'a'), job('a2', 'a'), job('a3', 'a'), job('a4', 'a'), job('b1', 'b'), job('c1', 'c'), job('b2', 'b')];
+    const active = [
+      job('a1', 'a'),
+      job('a2', 'a'),
+      job('a3', 'a'),
+      job('a4', 'a'),
+      job('b1', 'b'),
+      job('c1', 'c'),
+      job('b2', 'b'),
+    ];
     expect(fairTurns(active, 2).map((j) => j.id)).toEqual(['a1', 'b1', 'c1', 'a2', 'b2']);
   });
 

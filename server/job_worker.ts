@@ -1,5 +1,6 @@
-import { loadImage } from '@napi-rs/canvas';
 import { existsSync, readFileSync } from 'node:fs';
+import { loadImage } from '@napi-rs/canvas';
+
 import { renderStoryCard } from './art/story_card';
 import type { AssetRow, AssetsRepo } from './assets_repo';
 import { catalogueTemplate, CATEGORY_TAG_LABELS, DEFAULT_COATS } from './catalogue';
@@ -9,10 +10,10 @@ import { pictureSizeProblem } from './image_size';
 import { JOB_STAGES, stageIndex } from './job_stages';
 import type { JobRow, JobsRepo } from './jobs_repo';
 import type { MediaStore } from './media_store';
+import { storageTrouble } from './storage_errors';
 import { speciesKind, speciesWord, storyText } from './story_text';
 import type { TemplateRow, TemplatesRepo } from './templates_repo';
 import type { TestControls } from './test_controls';
-import { storageTrouble } from './storage_errors';
 import type { WorksRepo } from './works_repo';
 
 export interface JobWorkerDeps {

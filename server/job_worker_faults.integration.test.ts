@@ -1,9 +1,10 @@
-import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import {
   ApiClient,
   FillingDisk,
@@ -30,7 +31,8 @@ function logLines() {
   const lines: { msg?: string; err?: { code?: string } }[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, callback) {
-      for (const line of chunk.toString('utf8').split('\n')) if (line.trim() !== '') lines.push(JSON.parse(line) as never);
+      for (const line of chunk.toString('utf8').split('\n'))
+        if (line.trim() !== '') lines.push(JSON.parse(line) as never);
       callback();
     },
   });
@@ -43,14 +45,18 @@ async function serverWithJob(options: Parameters<typeof startTestServer>[0]) {
   const { client } = await loginGuest(server.url);
   const templates = await templateIds(client);
   const picture = await client.uploadFile('image', fixture('chelsea.png'), 'chelsea.png', 'image/png');
-  const start = () => client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates.healing_sleeping!, [picture]));
+  const start = () =>
+    client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates.healing_sleeping!, [picture]));
   return { server, client, templates, picture, start };
 }
 
 function worksPerJob(dataDir: string): { job_id: string; n: number }[] {
   const db = new Database(join(dataDir, 'velmoo_dev.sqlite'), { readonly: true });
   try {
-    return db.prepare('SELECT job_id, COUNT(*) AS n FROM works GROUP BY job_id').all() as { job_id: string; n: number }[];
+    return db.prepare('SELECT job_id, COUNT(*) AS n FROM works GROUP BY job_id').all() as {
+      job_id: string;
+      n: number;
+    }[];
   } finally {
     db.close();
   }
@@ -82,7 +88,12 @@ describe('the job worker under storage faults', () => {
   it('keeps a job where it is while the disk is full, and finishes it once there is room again', async () => {
     const log = logLines();
     const disk = new FillingDisk();
-    const { server, client, start } = await serverWithJob({ jobStepMs: 5, jobPauseMs: 40, fileSystem: disk, logStream: log.stream });
+    const { server, client, start } = await serverWithJob({
+      jobStepMs: 5,
+      jobPauseMs: 40,
+      fileSystem: disk,
+      logStream: log.stream,
+    });
     disk.room = 0;
     const created = await start();
     const jobId = created.json.data.job_id;
@@ -103,7 +114,12 @@ describe('the job worker under storage faults', () => {
 
   it('answers a job that is to succeed at once but meets a full disk with its 201, and finishes it later with one work', async () => {
     const disk = new FillingDisk();
-    const { server, client, start } = await serverWithJob({ testMode: true, jobStepMs: 5, jobPauseMs: 40, fileSystem: disk });
+    const { server, client, start } = await serverWithJob({
+      testMode: true,
+      jobStepMs: 5,
+      jobPauseMs: 40,
+      fileSystem: disk,
+    });
     await new ApiClient(server.url).post('/__test/jobs/next', { outcome: 'succeed_now' });
     disk.room = 0;
     const created = await start();
@@ -128,7 +144,10 @@ describe('job turns', () => {
       users.map(({ client }) => client.uploadFile('image', fixture('chelsea.png'), 'chelsea.png', 'image/png')),
     );
     const create = (i: number) =>
-      users[i % 4]!.client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templates.growth_weekly!, [pictures[i % 4]!]));
+      users[i % 4]!.client.post<CreatedJobJson>(
+        '/api/v1/generation-jobs',
+        jobBody(templates.growth_weekly!, [pictures[i % 4]!]),
+      );
     // Jobs of the loop keep it busy, so that what it read at the start of a step grows old while it works.
     const background = await Promise.all(Array.from({ length: 8 }, (_, i) => create(i)));
     await new ApiClient(server.url).post('/__test/jobs/next', { outcome: 'succeed_now', times: 60 });
@@ -141,7 +160,9 @@ describe('job turns', () => {
     }
     const perJob = worksPerJob(server.dataDir);
     expect(perJob.filter((j) => j.n !== 1)).toEqual([]);
-    expect(new Set(perJob.map((j) => j.job_id))).toEqual(new Set([...background, ...answers].map((a) => a.json.data.job_id)));
+    expect(new Set(perJob.map((j) => j.job_id))).toEqual(
+      new Set([...background, ...answers].map((a) => a.json.data.job_id)),
+    );
   });
 
   it("finishes one user's single job while another user's many jobs still wait, and refuses jobs past the cap", async () => {

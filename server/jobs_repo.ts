@@ -30,7 +30,16 @@ export type JobChanges = Partial<
   Pick<JobRow, 'status' | 'stage' | 'progress' | 'error_message' | 'title' | 'caption' | 'output_file' | 'cover_file'>
 >;
 
-const CHANGEABLE = ['status', 'stage', 'progress', 'error_message', 'title', 'caption', 'output_file', 'cover_file'] as const;
+const CHANGEABLE = [
+  'status',
+  'stage',
+  'progress',
+  'error_message',
+  'title',
+  'caption',
+  'output_file',
+  'cover_file',
+] as const;
 
 export function createJobsRepo(db: Db) {
   const insert = db.prepare<JobRow>(

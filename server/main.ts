@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { createDevServer } from './app';
 import { parseCliArgs } from './cli_args';
 

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
-import type { Writable } from 'node:stream';
 import { join } from 'node:path';
+import type { Writable } from 'node:stream';
+
 import { NODE_FILE_SYSTEM, type ServerFileSystem } from './file_system';
 import { newFileStem } from './ids';
 

@@ -1,9 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { get, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { CSP_FILE_NAME } from '../tools/content_security_policy';
 import { ApiClient, loginGuest, startTestServer, type TestServer } from './integration_harness';
 
@@ -13,10 +14,14 @@ let s: TestServer;
 
 beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'velmoo-csp-app-'));
-  execFileSync(join(projectRoot, 'node_modules/.bin/vite'), ['build', '--mode', 'test', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: projectRoot,
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  execFileSync(
+    join(projectRoot, 'node_modules/.bin/vite'),
+    ['build', '--mode', 'test', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: projectRoot,
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
   s = await startTestServer({ staticDir });
 }, 180_000);
 
@@ -36,16 +41,22 @@ function rawGet(url: string, headers: Record<string, string>): Promise<IncomingM
 }
 
 describe('security headers', () => {
-  it.each(['/', '/index.html', '/works/some-id/edit', '/sw.js', '/manifest.webmanifest', '/health', '/api/v1/works', '/nowhere.png'])(
-    'go with %s',
-    async (path) => {
-      const answer = await new ApiClient(s.url).get(path);
-      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
-      expect(answer.headers.get('x-frame-options')).toBe('DENY');
-      expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
-    },
-  );
+  it.each([
+    '/',
+    '/index.html',
+    '/works/some-id/edit',
+    '/sw.js',
+    '/manifest.webmanifest',
+    '/health',
+    '/api/v1/works',
+    '/nowhere.png',
+  ])('go with %s', async (path) => {
+    const answer = await new ApiClient(s.url).get(path);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
 
   it("gives the app's pages and scripts the policy its build wrote, and other answers one that runs nothing", async () => {
     const client = new ApiClient(s.url);
@@ -65,6 +76,8 @@ describe('security headers', () => {
     expect(revalidated.headers['content-security-policy']).toBeUndefined();
 
     const { client: guest } = await loginGuest(s.url);
-    expect((await guest.get('/api/v1/works')).headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect((await guest.get('/api/v1/works')).headers.get('content-security-policy')).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
   });
 });

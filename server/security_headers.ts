@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
 import { CSP_FILE_NAME } from '../tools/content_security_policy.ts';
 
 /** Sent with every answer: no type guessing, no referrer, no framing. */

@@ -1,13 +1,14 @@
-import { loadImage } from '@napi-rs/canvas';
-import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { existsSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { deflateSync } from 'node:zlib';
+import { loadImage } from '@napi-rs/canvas';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { createDevServer } from './app';
 import { CATALOGUE } from './catalogue';
 import { LOCK_FILE_NAME } from './data_dir_lock';
@@ -98,7 +99,10 @@ describe('uploads', () => {
     const s = await server({ fileSystem: disk });
     const { client } = await loginGuest(s.url);
     disk.room = 4096;
-    const answer = await client.upload({ assetType: 'image', file: { bytes: fixture('coffee.png'), name: 'c.png', contentType: 'image/png' } });
+    const answer = await client.upload({
+      assetType: 'image',
+      file: { bytes: fixture('coffee.png'), name: 'c.png', contentType: 'image/png' },
+    });
     expect(answer.status).toBe(507);
     expect(answer.json.message).toContain('no room');
     expect(readdirSync(join(s.dataDir, 'tmp'))).toEqual([]);
@@ -106,7 +110,14 @@ describe('uploads', () => {
     expect(assetRows(s.dataDir)).toBe(0);
 
     disk.room = Infinity;
-    expect((await client.upload({ assetType: 'image', file: { bytes: fixture('coffee.png'), name: 'c.png', contentType: 'image/png' } })).status).toBe(201);
+    expect(
+      (
+        await client.upload({
+          assetType: 'image',
+          file: { bytes: fixture('coffee.png'), name: 'c.png', contentType: 'image/png' },
+        })
+      ).status,
+    ).toBe(201);
   });
 
   it('refuses a small picture that decodes to 30000 × 30000 pixels, reading only its header', async () => {
@@ -114,7 +125,10 @@ describe('uploads', () => {
     expect(bomb.length).toBeLessThan(200 * 1024);
     const s = await server();
     const { client } = await loginGuest(s.url);
-    const answer = await client.upload({ assetType: 'image', file: { bytes: bomb, name: 'b.png', contentType: 'image/png' } });
+    const answer = await client.upload({
+      assetType: 'image',
+      file: { bytes: bomb, name: 'b.png', contentType: 'image/png' },
+    });
     expect(answer.status).toBe(413);
     expect(answer.json.message).toContain('30000 × 30000');
     expect(readdirSync(join(s.dataDir, 'media', 'assets'))).toEqual([]);
@@ -123,7 +137,11 @@ describe('uploads', () => {
 
   it.each([
     ['the four bytes of a JPEG start', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'],
-    ['a JPEG start over garbage', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4000, 7)]), 'image/jpeg'],
+    [
+      'a JPEG start over garbage',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4000, 7)]),
+      'image/jpeg',
+    ],
     ['a PNG signature without its header chunk', Buffer.from('89504e470d0a1a0a00000000', 'hex'), 'image/png'],
   ])('refuses %s as no picture (422), keeping nothing', async (_case, bytes, contentType) => {
     const s = await server();
@@ -142,7 +160,11 @@ describe('uploads', () => {
     const s = await server();
     const { client } = await loginGuest(s.url);
     const picture = Buffer.concat([fixture('rocket.jpg'), Buffer.alloc(20 * MIB)]);
-    const answer = await client.upload({ assetType: 'image', fileFirst, file: { bytes: picture, name: 'r.jpg', contentType: 'image/jpeg' } });
+    const answer = await client.upload({
+      assetType: 'image',
+      fileFirst,
+      file: { bytes: picture, name: 'r.jpg', contentType: 'image/jpeg' },
+    });
     expect(answer.status).toBe(413);
     expect(answer.json.message).toContain('15 MB');
     expect(assetRows(s.dataDir)).toBe(0);
@@ -177,7 +199,9 @@ describe('the data folder', () => {
     const first = await server();
     const inFlight = join(first.dataDir, 'tmp', 'upload_in_flight');
     writeFileSync(inFlight, 'half an upload');
-    await expect(createDevServer({ dataDir: first.dataDir, port: 0 })).rejects.toThrow(/in use by another Velmoo dev backend/);
+    await expect(createDevServer({ dataDir: first.dataDir, port: 0 })).rejects.toThrow(
+      /in use by another Velmoo dev backend/,
+    );
     expect(existsSync(inFlight)).toBe(true);
     expect((await new ApiClient(first.url).get('/health')).status).toBe(200);
 
@@ -204,9 +228,13 @@ describe('the data folder', () => {
     await first.close();
     servers.pop();
     // The shell turns into a sleep, which never reaps a child; the child ends once it has, and stays a zombie.
-    const parent = spawn('sh', ['-c', '(while [ "$(cat /proc/$$/comm)" != sleep ]; do sleep 0.01; done) & echo $!; exec sleep 30'], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
+    const parent = spawn(
+      'sh',
+      ['-c', '(while [ "$(cat /proc/$$/comm)" != sleep ]; do sleep 0.01; done) & echo $!; exec sleep 30'],
+      {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
     try {
       const zombie = Number((await once(parent.stdout, 'data'))[0]);
       await waitFor(() => readFileSync(`/proc/${zombie}/stat`, 'utf8').split(') ')[1]?.startsWith('Z') === true);
@@ -238,7 +266,10 @@ describe('the data folder', () => {
   it('removes, at start, stored files older than a minute that no row names, and keeps the rest', async () => {
     const first = await server();
     const { client } = await loginGuest(first.url);
-    const kept = await client.upload({ assetType: 'image', file: { bytes: fixture('coffee.png'), name: 'c.png', contentType: 'image/png' } });
+    const kept = await client.upload({
+      assetType: 'image',
+      file: { bytes: fixture('coffee.png'), name: 'c.png', contentType: 'image/png' },
+    });
     await first.close();
     servers.pop();
     const folder = (kind: string) => join(first.dataDir, 'media', kind);
@@ -266,7 +297,11 @@ describe('guest login', () => {
   it("limits logins per device id, so that a burst cannot push out the device's own token", async () => {
     const s = await server();
     const device = await loginGuest(s.url);
-    const login = () => new ApiClient(s.url).post<LoginJson>('/api/v1/auth/guest-login', { device_id: device.deviceId, platform: 'android' });
+    const login = () =>
+      new ApiClient(s.url).post<LoginJson>('/api/v1/auth/guest-login', {
+        device_id: device.deviceId,
+        platform: 'android',
+      });
     const statuses: number[] = [];
     for (let i = 0; i < 10; i++) statuses.push((await login()).status);
     expect(statuses.filter((st) => st === 200)).toHaveLength(GUEST_LOGINS_PER_DEVICE - 1);
@@ -302,7 +337,10 @@ describe('guest login', () => {
 
     // Inside a burst, the device showing its own token still logs in, and its new token works.
     await burst();
-    const again = await device.client.post<LoginJson>('/api/v1/auth/guest-login', { device_id: device.deviceId, platform: 'android' });
+    const again = await device.client.post<LoginJson>('/api/v1/auth/guest-login', {
+      device_id: device.deviceId,
+      platform: 'android',
+    });
     expect(again.status).toBe(200);
     expect((await new ApiClient(s.url, again.json.data.access_token).get('/api/v1/works')).status).toBe(200);
     // A token of another device buys no allowance for this one.

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { request } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { precompressDir } from '../tools/precompress_plugin';
 import { startTestServer, type TestServer } from './integration_harness';
 
@@ -21,7 +22,9 @@ function get(url: string, headers: Record<string, string>): Promise<Answer> {
     const sent = request(url, { headers }, (response) => {
       const parts: Buffer[] = [];
       response.on('data', (part: Buffer) => parts.push(part));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(parts) }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(parts) }),
+      );
       response.on('error', reject);
     });
     sent.on('error', reject);
@@ -37,7 +40,10 @@ function decoded(answer: Answer): string {
 }
 
 /** The detector's real WebAssembly, as the build names it. */
-const WASM = join(createRequire(import.meta.url).resolve('@tensorflow/tfjs-backend-wasm'), '../../dist/tfjs-backend-wasm-simd.wasm');
+const WASM = join(
+  createRequire(import.meta.url).resolve('@tensorflow/tfjs-backend-wasm'),
+  '../../dist/tfjs-backend-wasm-simd.wasm',
+);
 const WASM_PATH = '/assets/tfjs-backend-wasm-simd-Dk3s9Qa1.wasm';
 /** Weights that do not compress: served as they are. */
 const NOISE = randomBytes(64 * 1024);
@@ -56,7 +62,10 @@ describe('the built app as the server sends it', () => {
     writeFileSync(join(appDir, 'index.html'), PAGE);
     writeFileSync(join(appDir, 'assets', 'main-B3xk9QzA.js'), SCRIPT);
     writeFileSync(join(appDir, 'sw.js'), SCRIPT);
-    writeFileSync(join(appDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Velmoo Studio', padding: 'x'.repeat(2000) }));
+    writeFileSync(
+      join(appDir, 'manifest.webmanifest'),
+      JSON.stringify({ name: 'Velmoo Studio', padding: 'x'.repeat(2000) }),
+    );
     copyFileSync(WASM, join(appDir, WASM_PATH));
     writeFileSync(join(appDir, NOISE_PATH), NOISE);
     precompressDir(appDir);
@@ -73,16 +82,22 @@ describe('the built app as the server sends it', () => {
     { accepts: 'br;q=0, gzip', encoding: 'gzip' },
     { accepts: 'identity', encoding: undefined },
     { accepts: undefined, encoding: undefined },
-  ])('sends a hashed script as $encoding for Accept-Encoding "$accepts", kept for a year', async ({ accepts, encoding }) => {
-    const answer = await get(`${site.url}/assets/main-B3xk9QzA.js`, accepts === undefined ? {} : { 'accept-encoding': accepts });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-encoding']).toBe(encoding);
-    expect(answer.headers['content-type']).toMatch(/javascript/);
-    expect(answer.headers.vary).toMatch(/accept-encoding/i);
-    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(decoded(answer)).toBe(SCRIPT);
-    if (encoding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4);
-  });
+  ])(
+    'sends a hashed script as $encoding for Accept-Encoding "$accepts", kept for a year',
+    async ({ accepts, encoding }) => {
+      const answer = await get(
+        `${site.url}/assets/main-B3xk9QzA.js`,
+        accepts === undefined ? {} : { 'accept-encoding': accepts },
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decoded(answer)).toBe(SCRIPT);
+      if (encoding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4);
+    },
+  );
 
   it.each(['/', '/index.html', '/works/abc', '/sw.js', '/manifest.webmanifest'])(
     'has %s revalidated at every start, compressed, and answered 304 while unchanged',
@@ -100,7 +115,7 @@ describe('the built app as the server sends it', () => {
     },
   );
 
-  it('sends the detector\'s WebAssembly as Brotli, as WebAssembly, and keeps it for a year', async () => {
+  it("sends the detector's WebAssembly as Brotli, as WebAssembly, and keeps it for a year", async () => {
     const answer = await get(site.url + WASM_PATH, { 'accept-encoding': 'br, gzip' });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe('br');

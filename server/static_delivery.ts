@@ -19,13 +19,18 @@ export function cacheControlFor(urlPath: string): string {
 }
 
 /** The options of the static file plugin for the built app in folder `root`. */
-export function staticDeliveryOptions(root: string): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'setHeaders'> {
+export function staticDeliveryOptions(
+  root: string,
+): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'setHeaders'> {
   return {
     preCompressed: true,
     // Set per file below instead of the plugin's one max-age for all.
     cacheControl: false,
     setHeaders: (reply, path) => {
-      const served = path.slice(root.length).replaceAll('\\', '/').replace(/\.(?:br|gz)$/, '');
+      const served = path
+        .slice(root.length)
+        .replaceAll('\\', '/')
+        .replace(/\.(?:br|gz)$/, '');
       reply.header('cache-control', cacheControlFor(served));
     },
   };

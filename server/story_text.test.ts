@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
+
 import { CATALOGUE } from './catalogue';
 import { CAPTION_MAX, speciesWord, storyText, TITLE_MAX } from './story_text';
 
-const base = { templateCode: 'funny_guilty', category: 'funny' as const, petName: '豆豆', petSpecies: '猫', mood: '跟模板走', extraPrompt: '' };
+const base = {
+  templateCode: 'funny_guilty',
+  category: 'funny' as const,
+  petName: '豆豆',
+  petSpecies: '猫',
+  mood: '跟模板走',
+  extraPrompt: '',
+};
 
 describe('storyText', () => {
   it('gives every template a Chinese title with the pet name, within the edit limits, the same every time', () => {
@@ -35,6 +43,11 @@ describe('storyText', () => {
 
   it('names a pet without a name by its species', () => {
     expect(storyText({ ...base, petName: '  ', petSpecies: '狗' }).title).toContain('狗狗');
-    expect([speciesWord('猫'), speciesWord('狗'), speciesWord('其他'), speciesWord('兔子')]).toEqual(['猫咪', '狗狗', '小家伙', '兔子']);
+    expect([speciesWord('猫'), speciesWord('狗'), speciesWord('其他'), speciesWord('兔子')]).toEqual([
+      '猫咪',
+      '狗狗',
+      '小家伙',
+      '兔子',
+    ]);
   });
 });

@@ -63,10 +63,7 @@ const CAPTIONS: Record<string, readonly string[]> = {
     '{name}第一次学会新动作！认真又骄傲的样子值得被记住。',
     '练了好多次，{name}终于做到了，给这个小天才鼓掌！',
   ],
-  growth_highlight: [
-    '{name}的这一刻太有表现力了，闪闪发光，必须被看见！',
-    '{name}的高光瞬间已送达，请查收这份可爱。',
-  ],
+  growth_highlight: ['{name}的这一刻太有表现力了，闪闪发光，必须被看见！', '{name}的高光瞬间已送达，请查收这份可爱。'],
 };
 
 const FALLBACK_TITLES = ['{name}的故事卡'];
@@ -114,11 +111,16 @@ export function storyText(input: StoryTextInput): { title: string; caption: stri
   // A long name is shortened in the title so that the template's words still fit.
   const titlePattern = titles[pick % titles.length]!;
   const titleRoom = TITLE_MAX - [...titlePattern.replace('{name}', '')].length;
-  const title = clipWithEllipsis(fill(titlePattern, clipWithEllipsis(name, Math.max(2, titleRoom)), species), TITLE_MAX);
+  const title = clipWithEllipsis(
+    fill(titlePattern, clipWithEllipsis(name, Math.max(2, titleRoom)), species),
+    TITLE_MAX,
+  );
 
   // The extra prompt leads the caption; it gives way when the template's sentence needs the room.
   const tailCategory = MOOD_TAILS[input.mood];
-  const body = fill(captions[(pick >>> 8) % captions.length]!, clipWithEllipsis(name, 12), species) + (tailCategory ? TAILS[tailCategory] : '');
+  const body =
+    fill(captions[(pick >>> 8) % captions.length]!, clipWithEllipsis(name, 12), species) +
+    (tailCategory ? TAILS[tailCategory] : '');
   const extra = input.extraPrompt.trim().replace(/\s+/g, ' ');
   const room = CAPTION_MAX - [...body].length - 1;
   const lead = extra === '' || room < 4 ? '' : clipWithEllipsis(extra, room);

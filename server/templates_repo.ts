@@ -21,7 +21,9 @@ export function createTemplatesRepo(db: Db) {
        sort_order = excluded.sort_order`,
   );
   const all = db.prepare<[], TemplateRow>('SELECT * FROM templates ORDER BY sort_order');
-  const byCategory = db.prepare<[string], TemplateRow>('SELECT * FROM templates WHERE category = ? ORDER BY sort_order');
+  const byCategory = db.prepare<[string], TemplateRow>(
+    'SELECT * FROM templates WHERE category = ? ORDER BY sort_order',
+  );
   const byId = db.prepare<[string], TemplateRow>('SELECT * FROM templates WHERE id = ?');
 
   return {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import {
   ApiClient,
   fixture,
@@ -39,7 +40,13 @@ beforeEach(async () => {
 
 describe('scripted answers', () => {
   it('answers the next requests of a route with the status and body given, then as usual', async () => {
-    await control.post('/__test/routes', { method: 'GET', path: '/api/v1/works', times: 2, status: 500, body: { message: '' } });
+    await control.post('/__test/routes', {
+      method: 'GET',
+      path: '/api/v1/works',
+      times: 2,
+      status: 500,
+      body: { message: '' },
+    });
     for (let i = 0; i < 2; i++) {
       const answer = await client.get<PageJson<WorkJson>>('/api/v1/works?page=1&page_size=100');
       expect(answer.status).toBe(500);
@@ -49,7 +56,12 @@ describe('scripted answers', () => {
   });
 
   it('scripts only the method and path named', async () => {
-    await control.post('/__test/routes', { method: 'GET', path: '/api/v1/templates', status: 401, body: { message: 'expired' } });
+    await control.post('/__test/routes', {
+      method: 'GET',
+      path: '/api/v1/templates',
+      status: 401,
+      body: { message: 'expired' },
+    });
     expect((await client.get<PageJson<WorkJson>>('/api/v1/works')).status).toBe(200);
     expect((await client.post('/api/v1/templates')).status).toBe(404);
     const scripted = await client.get<PageJson<TemplateJson>>('/api/v1/templates');
@@ -105,7 +117,8 @@ describe('scripted jobs', () => {
 
   it('stalls the next job until it is released', async () => {
     await control.post('/__test/jobs/next', { outcome: 'stall', stage: 'generating_caption' });
-    const id = (await client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templateId, [picture]))).json.data.job_id;
+    const id = (await client.post<CreatedJobJson>('/api/v1/generation-jobs', jobBody(templateId, [picture]))).json.data
+      .job_id;
     await new Promise((resolve) => setTimeout(resolve, 300));
     const stalled = (await client.get<JobJson>(`/api/v1/generation-jobs/${id}`)).json.data;
     expect(stalled).toMatchObject({ status: 'processing', stage: 'generating_caption' });
@@ -131,7 +144,9 @@ describe('outside test mode', () => {
     try {
       const anonymous = new ApiClient(plain.url);
       for (const path of ['/__test/routes', '/__test/jobs/next', '/__test/reset']) {
-        expect((await anonymous.post(path, { method: 'GET', path: '/health', status: 500, outcome: 'fail' })).status).toBe(404);
+        expect(
+          (await anonymous.post(path, { method: 'GET', path: '/health', status: 500, outcome: 'fail' })).status,
+        ).toBe(404);
       }
       expect((await anonymous.get('/health')).status).toBe(200);
     } finally {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
+
 import { SNIFF_BYTES } from './file_sniff';
 
 export interface ReceivedFile {

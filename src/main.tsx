@@ -1,16 +1,19 @@
-import { StrictMode, startTransition } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { VelmooApp } from '@app/app';
-import { AppContainerProvider } from '@ui/hooks/app_container_context';
-import { loadWebFontWhereNeeded } from '@ui/theme/app_fonts';
-import { AppUpdate } from '@app/app_update';
+
 import { runsInNativeShell } from '@platform/common/native_shell';
+import { AppContainerProvider } from '@ui/hooks/app_container_context';
 import { InstallOffer, type InstallPrompt } from '@ui/hooks/install_offer';
 import { UnsavedWork } from '@ui/hooks/unsaved_work';
+import { loadWebFontWhereNeeded } from '@ui/theme/app_fonts';
+import { VelmooApp } from '@app/app';
+import { AppUpdate } from '@app/app_update';
+
 import { container, startSettled } from './composition';
 
 // The check for a Chinese font of the device's own draws on a canvas: it waits for a moment the start leaves free.
-if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void loadWebFontWhereNeeded(), { timeout: 2000 });
+if (typeof window.requestIdleCallback === 'function')
+  window.requestIdleCallback(() => void loadWebFontWhereNeeded(), { timeout: 2000 });
 else void loadWebFontWhereNeeded();
 
 const update = new AppUpdate();
@@ -38,11 +41,18 @@ startTransition(() =>
           onStartSettled={() => {
             startSettled();
             // The registration's code is fetched now too: the start carries none of it.
-            void import('@app/pwa_registration').then(({ registerAppServiceWorker }) =>
-              registerAppServiceWorker({ insideNativeShell: runsInNativeShell(), serviceWorkers: navigator.serviceWorker, update, unsavedWork }),
-            ).catch(() => {
-              // Without the registration this visit stays online-only; the next start tries again.
-            });
+            void import('@app/pwa_registration')
+              .then(({ registerAppServiceWorker }) =>
+                registerAppServiceWorker({
+                  insideNativeShell: runsInNativeShell(),
+                  serviceWorkers: navigator.serviceWorker,
+                  update,
+                  unsavedWork,
+                }),
+              )
+              .catch(() => {
+                // Without the registration this visit stays online-only; the next start tries again.
+              });
           }}
         />
       </AppContainerProvider>

@@ -9,13 +9,18 @@ const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
 /** The `<color>` and `<bool>` values a resource file defines, by name. */
 function resourceValues(xml: string): Record<string, string> {
-  return Object.fromEntries([...xml.matchAll(/<(?:color|bool) name="([^"]+)">([^<]+)<\//g)].map(([, name, value]) => [name!, value!.trim()]));
+  return Object.fromEntries(
+    [...xml.matchAll(/<(?:color|bool) name="([^"]+)">([^<]+)<\//g)].map(([, name, value]) => [name!, value!.trim()]),
+  );
 }
 
 /** The start screen's page colour for a look, as index.html draws it before the app's code loads. */
 function startScreenPage(look: 'light' | 'dark'): string {
   const page = read('index.html');
-  const block = look === 'light' ? /:root \{[^}]*--page: (#[0-9a-f]{6})/i.exec(page) : /prefers-color-scheme: dark\) \{ :root \{[^}]*--page: (#[0-9a-f]{6})/i.exec(page);
+  const block =
+    look === 'light'
+      ? /:root \{[^}]*--page: (#[0-9a-f]{6})/i.exec(page)
+      : /prefers-color-scheme: dark\) \{ :root \{[^}]*--page: (#[0-9a-f]{6})/i.exec(page);
   return block![1]!.toUpperCase();
 }
 
@@ -30,16 +35,23 @@ describe('the Android shell', () => {
   it.each([
     ['light', day, 'true'],
     ['dark', night, 'false'],
-  ] as const)('in the %s look: the window is the start screen’s colour, and the bars’ icons light only over the dark page', (look, values, lightBars) => {
-    expect(values.velmoo_window_background).toBe(startScreenPage(look));
-    expect(values.velmoo_light_system_bars).toBe(lightBars);
-  });
+  ] as const)(
+    'in the %s look: the window is the start screen’s colour, and the bars’ icons light only over the dark page',
+    (look, values, lightBars) => {
+      expect(values.velmoo_window_background).toBe(startScreenPage(look));
+      expect(values.velmoo_light_system_bars).toBe(lightBars);
+    },
+  );
 
   it('runs the page in a DayNight theme that uses those settings', () => {
     const styles = read('android/app/src/main/res/values/styles.xml');
     const launched = /<style name="AppTheme\.NoActionBar" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(styles)!;
     expect(launched[1]).toContain('DayNight');
-    for (const item of ['android:windowBackground">@color/velmoo_window_background', 'android:windowLightStatusBar">@bool/velmoo_light_system_bars', 'android:windowLightNavigationBar"'])
+    for (const item of [
+      'android:windowBackground">@color/velmoo_window_background',
+      'android:windowLightStatusBar">@bool/velmoo_light_system_bars',
+      'android:windowLightNavigationBar"',
+    ])
       expect(launched[2]).toContain(item);
   });
 

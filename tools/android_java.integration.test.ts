@@ -7,7 +7,7 @@
 // here from the resources our Java names, each of which must exist in the
 // app's resources. A Gradle build with the SDK remains the full check.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -17,7 +17,11 @@ const appJava = join(root, 'android/app/src/main/java');
 const appResources = join(root, 'android/app/src/main/res');
 const scratch = mkdtempSync(join(tmpdir(), 'velmoo-javac-'));
 const generated = join(scratch, 'generated');
-const sourcePath = [join(root, 'node_modules/@capacitor/android/capacitor/src/main/java'), join(root, 'tools/android_api_stubs'), generated].join(':');
+const sourcePath = [
+  join(root, 'node_modules/@capacitor/android/capacitor/src/main/java'),
+  join(root, 'tools/android_api_stubs'),
+  generated,
+].join(':');
 
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
@@ -33,7 +37,8 @@ function javaFiles(folder: string): string[] {
 function namedResources(folder: string): Map<string, Set<string>> {
   const named = new Map<string, Set<string>>();
   for (const file of javaFiles(folder)) {
-    for (const [, type = '', name = ''] of readFileSync(file, 'utf8').matchAll(/\bR\.(\w+)\.(\w+)/g)) named.set(type, (named.get(type) ?? new Set()).add(name));
+    for (const [, type = '', name = ''] of readFileSync(file, 'utf8').matchAll(/\bR\.(\w+)\.(\w+)/g))
+      named.set(type, (named.get(type) ?? new Set()).add(name));
   }
   return named;
 }
@@ -41,21 +46,38 @@ function namedResources(folder: string): Map<string, Set<string>> {
 /** Whether the app's resources hold `type`/`name`: a file of a res/<type>* folder, or an element of res/values*. */
 function resourceExists(type: string, name: string): boolean {
   const folders = readdirSync(appResources).filter((folder) => folder === type || folder.startsWith(`${type}-`));
-  if (folders.some((folder) => readdirSync(join(appResources, folder)).some((file) => file.replace(/\..*$/, '') === name))) return true;
+  if (
+    folders.some((folder) => readdirSync(join(appResources, folder)).some((file) => file.replace(/\..*$/, '') === name))
+  )
+    return true;
   return readdirSync(appResources)
     .filter((folder) => folder === 'values' || folder.startsWith('values-'))
-    .flatMap((folder) => readdirSync(join(appResources, folder)).map((file) => readFileSync(join(appResources, folder, file), 'utf8')))
-    .some((xml) => [...xml.matchAll(new RegExp(`<${type}\\b[^>]*\\bname="([^"]+)"`, 'g'))].some(([, declared = '']) => declared.replace(/\./g, '_') === name));
+    .flatMap((folder) =>
+      readdirSync(join(appResources, folder)).map((file) => readFileSync(join(appResources, folder, file), 'utf8')),
+    )
+    .some((xml) =>
+      [...xml.matchAll(new RegExp(`<${type}\\b[^>]*\\bname="([^"]+)"`, 'g'))].some(
+        ([, declared = '']) => declared.replace(/\./g, '_') === name,
+      ),
+    );
 }
 
 /** Writes studio.velmoo.app.R with the resources our Java names; yields those the app's resources lack. */
 function writeResourceClass(folder: string): string[] {
   const named = namedResources(folder);
-  const missing = [...named].flatMap(([type, names]) => [...names].filter((name) => !resourceExists(type, name)).map((name) => `R.${type}.${name}`));
+  const missing = [...named].flatMap(([type, names]) =>
+    [...names].filter((name) => !resourceExists(type, name)).map((name) => `R.${type}.${name}`),
+  );
   let id = 0x7f010000;
-  const classes = [...named].map(([type, names]) => `  public static final class ${type} {\n${[...names].map((name) => `    public static final int ${name} = ${id++};`).join('\n')}\n  }`);
+  const classes = [...named].map(
+    ([type, names]) =>
+      `  public static final class ${type} {\n${[...names].map((name) => `    public static final int ${name} = ${id++};`).join('\n')}\n  }`,
+  );
   mkdirSync(join(generated, 'studio/velmoo/app'), { recursive: true });
-  writeFileSync(join(generated, 'studio/velmoo/app/R.java'), `package studio.velmoo.app;\n\npublic final class R {\n${classes.join('\n')}\n}\n`);
+  writeFileSync(
+    join(generated, 'studio/velmoo/app/R.java'),
+    `package studio.velmoo.app;\n\npublic final class R {\n${classes.join('\n')}\n}\n`,
+  );
   return missing;
 }
 
@@ -65,10 +87,24 @@ function errorsIn(folder: string): string[] {
   const result = spawnSync(
     javac,
     // Past the errors in Capacitor's sources, javac still checks flow (checked exceptions, returns) in ours.
-    ['--release', '17', '-proc:none', '-implicit:none', '-Xmaxerrs', '100000', '-XDshould-stop.ifError=FLOW', '-d', join(scratch, 'classes'), '-sourcepath', sourcePath, ...javaFiles(folder)],
+    [
+      '--release',
+      '17',
+      '-proc:none',
+      '-implicit:none',
+      '-Xmaxerrs',
+      '100000',
+      '-XDshould-stop.ifError=FLOW',
+      '-d',
+      join(scratch, 'classes'),
+      '-sourcepath',
+      sourcePath,
+      ...javaFiles(folder),
+    ],
     { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
-  if (result.error) throw new Error(`javac did not run (${result.error.message}); install a JDK (17 or newer) or set JAVA_HOME`);
+  if (result.error)
+    throw new Error(`javac did not run (${result.error.message}); install a JDK (17 or newer) or set JAVA_HOME`);
   return [...result.stderr.matchAll(/^(\/[^:\n]+\.java):(\d+): error: (.*)$/gm)]
     .filter(([, file = '']) => file.startsWith(`${folder}/`))
     .map(([, file = '', line, message]) => `${relative(folder, file)}:${line}: ${message}`)
@@ -77,7 +113,11 @@ function errorsIn(folder: string): string[] {
 
 describe("the app's Java", () => {
   it('type-checks against Capacitor and the Android platform', { timeout: 120_000 }, () => {
-    expect(javaFiles(appJava).map((file) => relative(appJava, file)).sort()).toEqual(
+    expect(
+      javaFiles(appJava)
+        .map((file) => relative(appJava, file))
+        .sort(),
+    ).toEqual(
       [
         'BackedUpFilesPlugin',
         'GallerySavePlugin',
@@ -100,25 +140,33 @@ describe("the app's Java", () => {
     expect(errorsIn(appJava)).toEqual([]);
   });
 
-  it('reports a call to a member that does not exist, an unreported checked exception and a resource the app lacks, in our files', { timeout: 120_000 }, () => {
-    const broken = join(scratch, 'broken');
-    cpSync(appJava, broken, { recursive: true });
-    const change = (name: string, from: string, to: string) => {
-      const file = join(broken, `studio/velmoo/app/${name}.java`);
-      const source = readFileSync(file, 'utf8');
-      expect(source).toContain(from);
-      writeFileSync(file, source.replace(from, to));
-    };
-    change('ShareIntentPlugin', 'if (uris.isEmpty()) return;', 'if (uris.isEmpty()) return;\n        intent.getSharedStream();');
-    change('GallerySavePlugin', 'OutputStream out) throws IOException {', 'OutputStream out) {');
-    change('StoryReadyNotice', 'R.drawable.ic_stat_velmoo', 'R.drawable.ic_stat_missing');
-    const errors = errorsIn(broken);
-    expect(errors).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^studio\/velmoo\/app\/ShareIntentPlugin\.java:\d+: cannot find symbol/),
-        expect.stringMatching(/^studio\/velmoo\/app\/GallerySavePlugin\.java:\d+: unreported exception IOException/),
-        'R.drawable.ic_stat_missing: no such resource in android/app/src/main/res',
-      ]),
-    );
-  });
+  it(
+    'reports a call to a member that does not exist, an unreported checked exception and a resource the app lacks, in our files',
+    { timeout: 120_000 },
+    () => {
+      const broken = join(scratch, 'broken');
+      cpSync(appJava, broken, { recursive: true });
+      const change = (name: string, from: string, to: string) => {
+        const file = join(broken, `studio/velmoo/app/${name}.java`);
+        const source = readFileSync(file, 'utf8');
+        expect(source).toContain(from);
+        writeFileSync(file, source.replace(from, to));
+      };
+      change(
+        'ShareIntentPlugin',
+        'if (uris.isEmpty()) return;',
+        'if (uris.isEmpty()) return;\n        intent.getSharedStream();',
+      );
+      change('GallerySavePlugin', 'OutputStream out) throws IOException {', 'OutputStream out) {');
+      change('StoryReadyNotice', 'R.drawable.ic_stat_velmoo', 'R.drawable.ic_stat_missing');
+      const errors = errorsIn(broken);
+      expect(errors).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^studio\/velmoo\/app\/ShareIntentPlugin\.java:\d+: cannot find symbol/),
+          expect.stringMatching(/^studio\/velmoo\/app\/GallerySavePlugin\.java:\d+: unreported exception IOException/),
+          'R.drawable.ic_stat_missing: no such resource in android/app/src/main/res',
+        ]),
+      );
+    },
+  );
 });

@@ -9,25 +9,43 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORY_READY_FALLBACK_BODY, STORY_READY_TITLE } from '../src/app/shell/story_ready_notification';
+
 import { noticeDestination } from '../src/app/shell/main_tab_rules';
-import { leftOutFilesOf, SHARED_FILE_COUNT_LIMITS, SHARED_FILE_SIZE_LIMITS, SHARED_FILE_SNIFF_BYTES, sniffSharedFile, TAKEN_MEDIA_TYPES } from '../src/platform/common/shared_file_limits';
-import { notificationIdOf, STORY_READY_CHANNEL } from '../src/platform/native/native_notifications';
+import { STORY_READY_FALLBACK_BODY, STORY_READY_TITLE } from '../src/app/shell/story_ready_notification';
+import {
+  leftOutFilesOf,
+  SHARED_FILE_COUNT_LIMITS,
+  SHARED_FILE_SIZE_LIMITS,
+  SHARED_FILE_SNIFF_BYTES,
+  sniffSharedFile,
+  TAKEN_MEDIA_TYPES,
+} from '../src/platform/common/shared_file_limits';
 import { BACKED_UP_FILE_NAMES } from '../src/platform/native/backed_up_files';
+import { notificationIdOf, STORY_READY_CHANNEL } from '../src/platform/native/native_notifications';
 import { LOCAL_STORE_FILE_NAME } from '../src/shared/repositories/local_velmoo_repository/local_velmoo_repository';
 import { ACCESS_TOKEN_KEY } from '../src/shared/repositories/velmoo_repository/api_session';
 import { API_STORE_FILE_NAME } from '../src/shared/repositories/velmoo_repository/api_store';
 
 const root = join(import.meta.dirname, '..');
-const java = (name: string) => readFileSync(join(root, 'android/app/src/main/java/studio/velmoo/app', `${name}.java`), 'utf8');
+const java = (name: string) =>
+  readFileSync(join(root, 'android/app/src/main/java/studio/velmoo/app', `${name}.java`), 'utf8');
 const scratch = mkdtempSync(join(tmpdir(), 'velmoo-parity-'));
 const javaHome = process.env.JAVA_HOME;
 const tool = (name: string) => (javaHome ? join(javaHome, 'bin', name) : name);
 
 beforeAll(() => {
-  const sources = ['SharedFileRule', 'StoryReadyRoute', 'OwnFolder'].map((name) => `android/app/src/main/java/studio/velmoo/app/${name}.java`).concat('tools/fixtures/android/probes/studio/velmoo/app/RuleProbe.java');
-  const compiled = spawnSync(tool('javac'), ['--release', '17', '-d', scratch, ...sources.map((source) => join(root, source))], { encoding: 'utf8' });
-  if (compiled.error || compiled.status !== 0) throw new Error(`javac failed (install a JDK 17 or newer, or set JAVA_HOME): ${compiled.error?.message ?? compiled.stderr}`);
+  const sources = ['SharedFileRule', 'StoryReadyRoute', 'OwnFolder']
+    .map((name) => `android/app/src/main/java/studio/velmoo/app/${name}.java`)
+    .concat('tools/fixtures/android/probes/studio/velmoo/app/RuleProbe.java');
+  const compiled = spawnSync(
+    tool('javac'),
+    ['--release', '17', '-d', scratch, ...sources.map((source) => join(root, source))],
+    { encoding: 'utf8' },
+  );
+  if (compiled.error || compiled.status !== 0)
+    throw new Error(
+      `javac failed (install a JDK 17 or newer, or set JAVA_HOME): ${compiled.error?.message ?? compiled.stderr}`,
+    );
 }, 60_000);
 
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -38,10 +56,18 @@ function probe(cases: string[]): { constants: Record<string, string>; answers: s
   if (run.status !== 0) throw new Error(run.stderr);
   const lines = run.stdout.trimEnd().split('\n');
   const constantLines = lines.slice(0, lines.length - cases.length);
-  return { constants: Object.fromEntries(constantLines.map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)])), answers: lines.slice(constantLines.length) };
+  return {
+    constants: Object.fromEntries(
+      constantLines.map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+    ),
+    answers: lines.slice(constantLines.length),
+  };
 }
 
-const bytes = (...values: Array<number | string>) => Uint8Array.from(values.flatMap((value) => (typeof value === 'string' ? [...value].map((char) => char.charCodeAt(0)) : [value])));
+const bytes = (...values: Array<number | string>) =>
+  Uint8Array.from(
+    values.flatMap((value) => (typeof value === 'string' ? [...value].map((char) => char.charCodeAt(0)) : [value])),
+  );
 const ftyp = (brand: string) => bytes(0, 0, 0, 24, 'ftyp', brand, 0, 0, 0, 0);
 
 describe('the share rule in the shell and in the app', () => {
@@ -76,7 +102,9 @@ describe('the share rule in the shell and in the app', () => {
     ['a text', bytes('just some notes, not a picture')],
     ['two bytes', bytes(0xff, 0xd8)],
   ])('tells %s by its first bytes as the app does', (_case, head) => {
-    const [answer] = probe([`sniff:${Buffer.from(head.subarray(0, SHARED_FILE_SNIFF_BYTES)).toString('base64')}`]).answers;
+    const [answer] = probe([
+      `sniff:${Buffer.from(head.subarray(0, SHARED_FILE_SNIFF_BYTES)).toString('base64')}`,
+    ]).answers;
     expect(answer).toBe(String(sniffSharedFile(head)?.mimeType ?? null));
   });
 
@@ -85,7 +113,9 @@ describe('the share rule in the shell and in the app', () => {
     // Kept as they are, or made JPEG: the shell's lists are the app's table.
     const kept = (constants.KEPT_TYPES ?? '').split(',');
     const toJpeg = (constants.TO_JPEG_TYPES ?? '').split(',');
-    expect(Object.fromEntries([...kept.map((type) => [type, 'keep']), ...toJpeg.map((type) => [type, 'to_jpeg'])])).toEqual(TAKEN_MEDIA_TYPES);
+    expect(
+      Object.fromEntries([...kept.map((type) => [type, 'keep']), ...toJpeg.map((type) => [type, 'to_jpeg'])]),
+    ).toEqual(TAKEN_MEDIA_TYPES);
     const cases: Array<[string, string, boolean, string]> = [
       ...[...kept, ...toJpeg].map((type): [string, string, boolean, string] => [type, '', true, 'null']),
       ['image/heic', '', false, 'heic_unreadable'],
@@ -97,37 +127,54 @@ describe('the share rule in the shell and in the app', () => {
       ['', 'video/x-matroska', true, 'video_format'],
       ['', 'application/pdf', true, 'not_media'],
     ];
-    expect(probe(cases.map(([sniffed, declared, convertible]) => `refusal:${sniffed}:${declared}:${convertible}`)).answers).toEqual(cases.map(([, , , refusal]) => refusal));
+    expect(
+      probe(cases.map(([sniffed, declared, convertible]) => `refusal:${sniffed}:${declared}:${convertible}`)).answers,
+    ).toEqual(cases.map(([, , , refusal]) => refusal));
   });
 
   it('leaves files out for reasons the app knows and tells', () => {
-    const reasons = [...java('SharedFileRule').matchAll(/static final String [A-Z_]+ = "([a-z_]+)";/g)].map(([, reason = '']) => reason);
+    const reasons = [...java('SharedFileRule').matchAll(/static final String [A-Z_]+ = "([a-z_]+)";/g)].map(
+      ([, reason = '']) => reason,
+    );
     expect(reasons).toHaveLength(8);
-    expect(leftOutFilesOf(reasons.map((reason) => ({ name: 'a.jpg', reason }))).map((file) => file.reason)).toEqual(reasons);
+    expect(leftOutFilesOf(reasons.map((reason) => ({ name: 'a.jpg', reason }))).map((file) => file.reason)).toEqual(
+      reasons,
+    );
   });
 });
 
 describe('the "story ready" notification in the shell and in the app', () => {
-  it.each([['w_1'], ['0f8e2f4c-5d6b-4c1e-9a7f-3b2d1c0e9f8a'], ['狗狗 的作品'], ['🐶/?#'], ['']])('leads to the same place with the same id for the work %j', (workId) => {
-    const [answer] = probe([`route:${workId}`]).answers;
-    const route = noticeDestination(workId).href;
-    expect(answer).toBe(`${route} ${notificationIdOf(route)}`);
-  });
+  it.each([['w_1'], ['0f8e2f4c-5d6b-4c1e-9a7f-3b2d1c0e9f8a'], ['狗狗 的作品'], ['🐶/?#'], ['']])(
+    'leads to the same place with the same id for the work %j',
+    (workId) => {
+      const [answer] = probe([`route:${workId}`]).answers;
+      const route = noticeDestination(workId).href;
+      expect(answer).toBe(`${route} ${notificationIdOf(route)}`);
+    },
+  );
 
   it('has the same title, fallback body and channel', () => {
     const notice = java('StoryReadyNotice');
     expect(/TITLE = "([^"]+)"/.exec(notice)?.[1]).toBe(STORY_READY_TITLE);
     expect(/FALLBACK_BODY = "([^"]+)"/.exec(notice)?.[1]).toBe(STORY_READY_FALLBACK_BODY);
     expect(/CHANNEL_ID = "([^"]+)"/.exec(notice)?.[1]).toBe(STORY_READY_CHANNEL);
-    expect(readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8')).toContain('<string name="story_ready_channel">故事生成提醒</string>');
+    expect(readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8')).toContain(
+      '<string name="story_ready_channel">故事生成提醒</string>',
+    );
   });
 });
 
 describe('the store files whose copies backups carry', () => {
   it('are the repositories’ store files, named alike in the shell', () => {
     expect(BACKED_UP_FILE_NAMES).toEqual([API_STORE_FILE_NAME, LOCAL_STORE_FILE_NAME]);
-    const kept = /FILE_NAMES = Collections\.unmodifiableList\(Arrays\.asList\(([^)]*)\)\)/.exec(java('BackedUpFilesPlugin'))?.[1] ?? '';
-    expect([...kept.matchAll(/"([^"]+)"/g)].map(([, name]) => name)).toEqual([API_STORE_FILE_NAME, LOCAL_STORE_FILE_NAME]);
+    const kept =
+      /FILE_NAMES = Collections\.unmodifiableList\(Arrays\.asList\(([^)]*)\)\)/.exec(
+        java('BackedUpFilesPlugin'),
+      )?.[1] ?? '';
+    expect([...kept.matchAll(/"([^"]+)"/g)].map(([, name]) => name)).toEqual([
+      API_STORE_FILE_NAME,
+      LOCAL_STORE_FILE_NAME,
+    ]);
   });
 });
 
@@ -138,7 +185,13 @@ describe('the gallery save', () => {
     mkdirSync(gallery, { recursive: true });
     mkdirSync(join(cache, 'velmoo_gallery_other'));
     mkdirSync(join(gallery, 'inner'));
-    for (const file of ['velmoo_gallery/a.jpg', 'velmoo_gallery/inner/b.jpg', 'velmoo_gallery_other/c.jpg', 'secret.xml']) writeFileSync(join(cache, file), 'x');
+    for (const file of [
+      'velmoo_gallery/a.jpg',
+      'velmoo_gallery/inner/b.jpg',
+      'velmoo_gallery_other/c.jpg',
+      'secret.xml',
+    ])
+      writeFileSync(join(cache, file), 'x');
     symlinkSync(join(cache, 'secret.xml'), join(gallery, 'link.jpg'));
     const cases: Array<[string, string | null]> = [
       [join(gallery, 'a.jpg'), join(gallery, 'a.jpg')],
@@ -151,15 +204,26 @@ describe('the gallery save', () => {
       [gallery, null],
       ['', null],
     ];
-    expect(probe(cases.map(([path]) => `own:${gallery}:${path}`)).answers).toEqual(cases.map(([, taken]) => String(taken)));
+    expect(probe(cases.map(([path]) => `own:${gallery}:${path}`)).answers).toEqual(
+      cases.map(([, taken]) => String(taken)),
+    );
   });
 });
 
 describe("the background worker's session", () => {
   it('reads the token where the secure storage plugin keeps the app’s', () => {
     const session = java('StoredSession');
-    const plugin = readFileSync(join(root, 'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'), 'utf8');
-    const pluginScript = readFileSync(join(root, 'node_modules/@aparajita/capacitor-secure-storage/dist/esm/base.js'), 'utf8');
+    const plugin = readFileSync(
+      join(
+        root,
+        'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+      ),
+      'utf8',
+    );
+    const pluginScript = readFileSync(
+      join(root, 'node_modules/@aparajita/capacitor-secure-storage/dist/esm/base.js'),
+      'utf8',
+    );
     expect(/PREFERENCES = "([^"]+)"/.exec(session)?.[1]).toBe(/SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(plugin)?.[1]);
     expect(/KEY_PREFIX = "([^"]+)"/.exec(session)?.[1]).toBe(/this\.prefix = '([^']+)'/.exec(pluginScript)?.[1]);
     expect(/ACCESS_TOKEN_KEY = "([^"]+)"/.exec(session)?.[1]).toBe(ACCESS_TOKEN_KEY);

@@ -4,16 +4,30 @@
 // profile syncs, the permissions the app ends up asking for, what backups
 // leave out, the intent filters, and where cleartext HTTP is allowed.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { MIN_WEBVIEW_VERSION, WEBVIEW_ERROR_PAGE } from '../capacitor.config';
 
 const root = join(import.meta.dirname, '..');
 let copy: string;
 /** The capacitor.config.json each profile synced. */
-const syncedConfig: Record<'android-emulator' | 'release', Record<string, unknown>> = { 'android-emulator': {}, release: {} };
+const syncedConfig: Record<'android-emulator' | 'release', Record<string, unknown>> = {
+  'android-emulator': {},
+  release: {},
+};
 
 function attributeValues(xml: string, element: string, attribute: string): string[] {
   return [...xml.matchAll(new RegExp(`<${element}\\b[^>]*>`, 'g'))].flatMap((match) => {
@@ -25,12 +39,20 @@ function attributeValues(xml: string, element: string, attribute: string): strin
 /** The permissions after Android's manifest merge: the app's and every plugin's, less those the app removes. */
 function mergedPermissions(project: string): string[] {
   const app = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const removed = new Set([...app.matchAll(/<uses-permission\b[^>]*tools:node="remove"[^>]*>/g)].flatMap((m) => attributeValues(m[0], 'uses-permission', 'android:name')));
-  const plugins = JSON.parse(readFileSync(join(project, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as { pkg: string }[];
+  const removed = new Set(
+    [...app.matchAll(/<uses-permission\b[^>]*tools:node="remove"[^>]*>/g)].flatMap((m) =>
+      attributeValues(m[0], 'uses-permission', 'android:name'),
+    ),
+  );
+  const plugins = JSON.parse(
+    readFileSync(join(project, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8'),
+  ) as { pkg: string }[];
   const pluginManifests = [...new Set(plugins.map((plugin) => plugin.pkg))].map((pkg) =>
     readFileSync(join(root, 'node_modules', pkg, 'android/src/main/AndroidManifest.xml'), 'utf8'),
   );
-  return [...new Set([app, ...pluginManifests].flatMap((xml) => attributeValues(xml, 'uses-permission', 'android:name')))]
+  return [
+    ...new Set([app, ...pluginManifests].flatMap((xml) => attributeValues(xml, 'uses-permission', 'android:name'))),
+  ]
     .filter((name) => !removed.has(name))
     .sort();
 }
@@ -39,7 +61,9 @@ function mergedPermissions(project: string): string[] {
  * The bin folder of a Node that the Capacitor CLI runs on (22 or newer), found without the network: this one,
  * or the one tools/node_runtime.mjs keeps. Without one, the sync cannot run and these tests are skipped.
  */
-const cliNode = execFileSync(process.execPath, [join(root, 'tools/node_runtime.mjs'), 'find', '22'], { encoding: 'utf8' }).trim();
+const cliNode = execFileSync(process.execPath, [join(root, 'tools/node_runtime.mjs'), 'find', '22'], {
+  encoding: 'utf8',
+}).trim();
 if (!cliNode) {
   console.warn(
     'Skipping the Android project tests: the Capacitor CLI needs Node 22 or newer and none is at hand. ' +
@@ -50,7 +74,8 @@ if (!cliNode) {
 beforeAll(() => {
   if (!cliNode) return;
   copy = mkdtempSync(join(tmpdir(), 'velmoo-android-'));
-  for (const entry of ['android', 'capacitor.config.ts', 'package.json']) cpSync(join(root, entry), join(copy, entry), { recursive: true });
+  for (const entry of ['android', 'capacitor.config.ts', 'package.json'])
+    cpSync(join(root, entry), join(copy, entry), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
   mkdirSync(join(copy, 'dist'));
   writeFileSync(join(copy, 'dist', 'index.html'), '<!doctype html><title>Velmoo Studio</title>');
@@ -58,9 +83,15 @@ beforeAll(() => {
   cpSync(join(root, 'public', WEBVIEW_ERROR_PAGE), join(copy, 'dist', WEBVIEW_ERROR_PAGE));
   // The default profile last: the other tests read the tree as a production build gets it.
   for (const profile of ['android-emulator', 'release'] as const) {
-    const env: NodeJS.ProcessEnv = { ...process.env, CAP_PROJECT_DIR: copy, VELMOO_PROFILE: profile === 'release' ? undefined : profile };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      CAP_PROJECT_DIR: copy,
+      VELMOO_PROFILE: profile === 'release' ? undefined : profile,
+    };
     execFileSync(process.execPath, [join(root, 'tools/cap.mjs'), 'sync', 'android'], { env, stdio: 'pipe' });
-    syncedConfig[profile] = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as Record<string, unknown>;
+    syncedConfig[profile] = JSON.parse(
+      readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'),
+    ) as Record<string, unknown>;
   }
 }, 240_000);
 
@@ -70,22 +101,45 @@ afterAll(() => {
 
 describe.skipIf(!cliNode)('the Android project', () => {
   it('syncs the web bundle and every plugin into the shell', () => {
-    expect(readFileSync(join(copy, 'android/app/src/main/assets/public/index.html'), 'utf8')).toContain('Velmoo Studio');
-    const config = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as Record<string, unknown>;
+    expect(readFileSync(join(copy, 'android/app/src/main/assets/public/index.html'), 'utf8')).toContain(
+      'Velmoo Studio',
+    );
+    const config = JSON.parse(
+      readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'),
+    ) as Record<string, unknown>;
     expect(config).toMatchObject({ appId: 'studio.velmoo.app', appName: 'Velmoo Studio' });
-    const plugins = (JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as { pkg: string }[]).map((p) => p.pkg);
-    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/filesystem', '@capacitor/share', '@aparajita/capacitor-secure-storage', '@capawesome/capacitor-file-picker', '@capacitor/local-notifications']));
+    const plugins = (
+      JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as {
+        pkg: string;
+      }[]
+    ).map((p) => p.pkg);
+    expect(plugins).toEqual(
+      expect.arrayContaining([
+        '@capacitor/filesystem',
+        '@capacitor/share',
+        '@aparajita/capacitor-secure-storage',
+        '@capawesome/capacitor-file-picker',
+        '@capacitor/local-notifications',
+      ]),
+    );
   });
 
   it('serves the emulator page over http://localhost, so that it may call the dev backend, and every other build over https without mixed content', () => {
     const shell = (config: Record<string, unknown>) => ({ server: config.server, android: config.android });
     const android = { allowMixedContent: false, minWebViewVersion: 111 };
-    expect(shell(syncedConfig['android-emulator'])).toEqual({ server: { androidScheme: 'http', errorPath: 'webview_too_old.html' }, android });
-    expect(shell(syncedConfig.release)).toEqual({ server: { androidScheme: 'https', errorPath: 'webview_too_old.html' }, android });
+    expect(shell(syncedConfig['android-emulator'])).toEqual({
+      server: { androidScheme: 'http', errorPath: 'webview_too_old.html' },
+      android,
+    });
+    expect(shell(syncedConfig.release)).toEqual({
+      server: { androidScheme: 'https', errorPath: 'webview_too_old.html' },
+      android,
+    });
     // No profile points the shell at a live server or opens cleartext for the whole app.
     for (const config of Object.values(syncedConfig)) expect(JSON.stringify(config)).not.toMatch(/"url"|"cleartext"/);
     const cordovaManifest = join(copy, 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml');
-    if (existsSync(cordovaManifest)) expect(readFileSync(cordovaManifest, 'utf8')).not.toContain('usesCleartextTraffic');
+    if (existsSync(cordovaManifest))
+      expect(readFileSync(cordovaManifest, 'utf8')).not.toContain('usesCleartextTraffic');
   });
 
   it('opens its own Chinese page, which an old WebView still shows, on a WebView older than the bundle needs', () => {
@@ -93,10 +147,16 @@ describe.skipIf(!cliNode)('the Android project', () => {
     expect(readFileSync(join(root, 'vite.config.ts'), 'utf8')).not.toMatch(/\btarget\s*:/);
     expect(MIN_WEBVIEW_VERSION).toBe(111);
     // Capacitor reads these two settings and opens the page instead of the app on an older WebView.
-    const capacitor = (name: string) => readFileSync(join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor', `${name}.java`), 'utf8');
+    const capacitor = (name: string) =>
+      readFileSync(
+        join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor', `${name}.java`),
+        'utf8',
+      );
     expect(capacitor('CapConfig')).toContain('"android.minWebViewVersion"');
     expect(capacitor('CapConfig')).toContain('"server.errorPath"');
-    expect(capacitor('Bridge')).toMatch(/if \(!this\.isMinimumWebViewInstalled\(\)\) \{\s*String errorUrl = this\.getErrorUrl\(\);\s*if \(errorUrl != null\) \{\s*webView\.loadUrl\(errorUrl\);/);
+    expect(capacitor('Bridge')).toMatch(
+      /if \(!this\.isMinimumWebViewInstalled\(\)\) \{\s*String errorUrl = this\.getErrorUrl\(\);\s*if \(errorUrl != null\) \{\s*webView\.loadUrl\(errorUrl\);/,
+    );
     const page = readFileSync(join(copy, 'android/app/src/main/assets/public', WEBVIEW_ERROR_PAGE), 'utf8');
     expect(page).toContain('<html lang="zh-CN">');
     expect(page.replace(/<[^>]+>/g, '')).toContain('Android System WebView 版本过旧');
@@ -108,10 +168,19 @@ describe.skipIf(!cliNode)('the Android project', () => {
     // The copy's node_modules is a link to the repository's, which the sync names by its real place.
     const linkedModules = relative(join(copy, 'android'), join(root, 'node_modules'));
     for (const generated of ['android/app/capacitor.build.gradle', 'android/capacitor.settings.gradle']) {
-      expect(readFileSync(join(root, generated), 'utf8')).toBe(readFileSync(join(copy, generated), 'utf8').replaceAll(`'${linkedModules}/`, "'../node_modules/"));
+      expect(readFileSync(join(root, generated), 'utf8')).toBe(
+        readFileSync(join(copy, generated), 'utf8').replaceAll(`'${linkedModules}/`, "'../node_modules/"),
+      );
     }
-    const dependencies = Object.keys((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
-    const included = [...readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8').matchAll(/new File\('\.\.\/node_modules\/((?:@[^/]+\/)?[^/]+)\//g)].map(([, pkg = '']) => pkg);
+    const dependencies = Object.keys(
+      (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> })
+        .dependencies,
+    );
+    const included = [
+      ...readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8').matchAll(
+        /new File\('\.\.\/node_modules\/((?:@[^/]+\/)?[^/]+)\//g,
+      ),
+    ].map(([, pkg = '']) => pkg);
     expect(included.length).toBeGreaterThan(0);
     for (const pkg of included) expect(dependencies).toContain(pkg);
   });
@@ -128,7 +197,9 @@ describe.skipIf(!cliNode)('the Android project', () => {
     expect(kotlin).toBeTruthy();
     // Each plugin in Kotlin builds with the project's version when there is one.
     for (const pkg of ['@capacitor/filesystem', '@capacitor/local-notifications']) {
-      expect(readFileSync(join(root, 'node_modules', pkg, 'android/build.gradle'), 'utf8')).toMatch(/kotlin_version = project\.hasProperty\(["']kotlin_version["']\) \? rootProject\.ext\.kotlin_version/);
+      expect(readFileSync(join(root, 'node_modules', pkg, 'android/build.gradle'), 'utf8')).toMatch(
+        /kotlin_version = project\.hasProperty\(["']kotlin_version["']\) \? rootProject\.ext\.kotlin_version/,
+      );
     }
   });
 
@@ -141,8 +212,12 @@ describe.skipIf(!cliNode)('the Android project', () => {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
     const app = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-    const write = [...app.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]).filter((element) => element.includes('WRITE_EXTERNAL_STORAGE'));
-    expect(write.map((element) => attributeValues(element, 'uses-permission', 'android:maxSdkVersion'))).toEqual([['28']]);
+    const write = [...app.matchAll(/<uses-permission\b[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((element) => element.includes('WRITE_EXTERNAL_STORAGE'));
+    expect(write.map((element) => attributeValues(element, 'uses-permission', 'android:maxSdkVersion'))).toEqual([
+      ['28'],
+    ]);
   });
 
   it('backs up only the copies of the store files, to encrypted backups, and never the secure storage', () => {
@@ -150,9 +225,14 @@ describe.skipIf(!cliNode)('the Android project', () => {
     expect(attributeValues(app, 'application', 'android:allowBackup')).toEqual(['true']);
     expect(attributeValues(app, 'application', 'android:fullBackupContent')).toEqual(['@xml/backup_rules']);
     expect(attributeValues(app, 'application', 'android:dataExtractionRules')).toEqual(['@xml/data_extraction_rules']);
-    const preferences = /PREFERENCES = "([^"]+)"/.exec(readFileSync(join(root, 'android/app/src/main/java/studio/velmoo/app/BackedUpFilesPlugin.java'), 'utf8'))?.[1];
+    const preferences = /PREFERENCES = "([^"]+)"/.exec(
+      readFileSync(join(root, 'android/app/src/main/java/studio/velmoo/app/BackedUpFilesPlugin.java'), 'utf8'),
+    )?.[1];
     expect(preferences).toBeTruthy();
-    const rules = (xml: string, element: string) => [...xml.matchAll(new RegExp(`<${element}\\b[^>]*>`, 'g'))].map((m) => `${attributeValues(m[0], element, 'domain')[0]}:${attributeValues(m[0], element, 'path')[0]}`);
+    const rules = (xml: string, element: string) =>
+      [...xml.matchAll(new RegExp(`<${element}\\b[^>]*>`, 'g'))].map(
+        (m) => `${attributeValues(m[0], element, 'domain')[0]}:${attributeValues(m[0], element, 'path')[0]}`,
+      );
     const xml = (name: string) => readFileSync(join(copy, 'android/app/src/main/res/xml', `${name}.xml`), 'utf8');
     const kept = `sharedpref:${preferences}.xml`;
     // An <include> backs up what it names and nothing else.
@@ -168,7 +248,13 @@ describe.skipIf(!cliNode)('the Android project', () => {
     }
     expect(attributeValues(extraction, 'cloud-backup', 'disableIfNoEncryptionCapabilities')).toEqual(['true']);
     // The secure storage keeps its values in a preferences file of its own, which no rule names.
-    const pluginSource = readFileSync(join(root, 'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'), 'utf8');
+    const pluginSource = readFileSync(
+      join(
+        root,
+        'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+      ),
+      'utf8',
+    );
     const secure = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(pluginSource)?.[1];
     expect(secure).toBeTruthy();
     expect(secure).not.toBe(preferences);
@@ -176,7 +262,9 @@ describe.skipIf(!cliNode)('the Android project', () => {
 
   it('points the app at its network security config', () => {
     const app = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-    expect(attributeValues(app, 'application', 'android:networkSecurityConfig')).toEqual(['@xml/network_security_config']);
+    expect(attributeValues(app, 'application', 'android:networkSecurityConfig')).toEqual([
+      '@xml/network_security_config',
+    ]);
     expect(app).not.toContain('usesCleartextTraffic="true"');
   });
 
@@ -189,9 +277,15 @@ describe.skipIf(!cliNode)('the Android project', () => {
     expect(production).toContain('<base-config cleartextTrafficPermitted="false"');
     const emulator = readFileSync(res('emulator'), 'utf8');
     expect(emulator).toContain('<base-config cleartextTrafficPermitted="false"');
-    const allowed = /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(emulator)?.[1] ?? '';
-    expect([...allowed.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(['10.0.2.2', '127.0.0.1']);
-    expect(readFileSync(join(copy, 'android/app/build.gradle'), 'utf8')).toMatch(/productFlavors\s*\{[\s\S]*production[\s\S]*emulator/);
+    const allowed =
+      /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(emulator)?.[1] ?? '';
+    expect([...allowed.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual([
+      '10.0.2.2',
+      '127.0.0.1',
+    ]);
+    expect(readFileSync(join(copy, 'android/app/build.gradle'), 'utf8')).toMatch(
+      /productFlavors\s*\{[\s\S]*production[\s\S]*emulator/,
+    );
   });
 
   it('lets the gallery share photos (one or many) and a video into the main activity', () => {
@@ -204,12 +298,23 @@ describe.skipIf(!cliNode)('the Android project', () => {
     }));
     expect(filters).toEqual(
       expect.arrayContaining([
-        { actions: ['android.intent.action.SEND'], categories: ['android.intent.category.DEFAULT'], mimeTypes: ['image/*', 'video/*'] },
-        { actions: ['android.intent.action.SEND_MULTIPLE'], categories: ['android.intent.category.DEFAULT'], mimeTypes: ['image/*'] },
+        {
+          actions: ['android.intent.action.SEND'],
+          categories: ['android.intent.category.DEFAULT'],
+          mimeTypes: ['image/*', 'video/*'],
+        },
+        {
+          actions: ['android.intent.action.SEND_MULTIPLE'],
+          categories: ['android.intent.category.DEFAULT'],
+          mimeTypes: ['image/*'],
+        },
       ]),
     );
     // The activity registers our plugins (the one that reads those shares, the gallery's), and the notifications have their status-bar icon.
-    const activitySource = readFileSync(join(copy, 'android/app/src/main/java/studio/velmoo/app/MainActivity.java'), 'utf8');
+    const activitySource = readFileSync(
+      join(copy, 'android/app/src/main/java/studio/velmoo/app/MainActivity.java'),
+      'utf8',
+    );
     expect(activitySource).toContain('registerPlugin(ShareIntentPlugin.class)');
     expect(activitySource).toContain('registerPlugin(GallerySavePlugin.class)');
     expect(activitySource).toContain('registerPlugin(BackedUpFilesPlugin.class)');

@@ -3,6 +3,7 @@
 //   node tools/cap.mjs sync android
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+
 import { fetchNode, findNode } from './node_runtime.mjs';
 import { projectRoot } from './setup.mjs';
 

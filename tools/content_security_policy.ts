@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+
 import { readBuildSettings } from '../src/core/config/build_settings.ts';
 
 // The app page's Content-Security-Policy, written by the build into the page
@@ -21,7 +22,11 @@ export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(match[1] ?? '')) continue;
-    hashes.push(`'sha256-${createHash('sha256').update(match[2] ?? '', 'utf8').digest('base64')}'`);
+    hashes.push(
+      `'sha256-${createHash('sha256')
+        .update(match[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
   }
   return hashes;
 }
@@ -37,7 +42,9 @@ export interface PolicyInputs {
 
 export function contentSecurityPolicy({ html, backendUrls, stockPhotoHost }: PolicyInputs): string {
   // An address given as a path is the page's own origin, which 'self' already allows.
-  const origins = (urls: readonly string[]) => [...new Set(urls.filter((url) => !url.startsWith('/')).map((url) => new URL(url).origin))];
+  const origins = (urls: readonly string[]) => [
+    ...new Set(urls.filter((url) => !url.startsWith('/')).map((url) => new URL(url).origin)),
+  ];
   const pictures = origins([stockPhotoHost]);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -90,7 +97,11 @@ export function contentSecurityPolicyPlugin(): Plugin {
   let env: Record<string, string | undefined> = {};
   const policyOf = (html: string) => {
     const settings = readBuildSettings(env);
-    return contentSecurityPolicy({ html, backendUrls: settings.candidateBaseUrls, stockPhotoHost: settings.stockPhotoHost });
+    return contentSecurityPolicy({
+      html,
+      backendUrls: settings.candidateBaseUrls,
+      stockPhotoHost: settings.stockPhotoHost,
+    });
   };
   return {
     name: 'velmoo-content-security-policy',

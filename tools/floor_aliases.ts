@@ -13,5 +13,8 @@ const settings = JSON.parse(readFileSync(join(ROOT, 'tsconfig.base.json'), 'utf8
 
 /** Each alias prefix ("@core") with the folder it names. */
 export const floorAliases: Record<string, string> = Object.fromEntries(
-  Object.entries(settings.compilerOptions.paths).map(([alias, [target]]) => [alias.replace(/\/\*$/, ''), join(ROOT, target!.replace(/\/\*$/, ''))]),
+  Object.entries(settings.compilerOptions.paths).map(([alias, [target]]) => [
+    alias.replace(/\/\*$/, ''),
+    join(ROOT, target!.replace(/\/\*$/, '')),
+  ]),
 );

@@ -14,6 +14,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
+
 import { ARTWORK_UNITS, drawBackground, drawPaw } from './app_artwork.ts';
 
 interface IconSpec {

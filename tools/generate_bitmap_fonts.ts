@@ -14,6 +14,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+
 import type { BitmapFont, BitmapGlyph } from '../src/core/services/brand_badge/bitmap_font';
 
 const FONT_FILE = '/usr/share/fonts/truetype/liberation2/LiberationSans-Regular.ttf';
@@ -57,7 +58,10 @@ function renderGlyph(code: number, size: number, base: number): RenderedGlyph {
     }
   }
   if (right < 0) {
-    return { glyph: { id: code, x: 0, y: 0, width: 0, height: 0, xoffset: 0, yoffset: 0, xadvance }, alpha: new Uint8Array(0) };
+    return {
+      glyph: { id: code, x: 0, y: 0, width: 0, height: 0, xoffset: 0, yoffset: 0, xadvance },
+      alpha: new Uint8Array(0),
+    };
   }
   const width = right - left + 1;
   const height = bottom - top + 1;
@@ -121,7 +125,10 @@ function generate(size: number): void {
     glyphs: rendered.map(({ glyph }) => glyph),
   };
   const { glyphs, ...common } = font;
-  const json = JSON.stringify(common, null, 2).replace(/\n}$/, `,\n  "glyphs": [\n${glyphs.map((g) => `    ${JSON.stringify(g)}`).join(',\n')}\n  ]\n}\n`);
+  const json = JSON.stringify(common, null, 2).replace(
+    /\n}$/,
+    `,\n  "glyphs": [\n${glyphs.map((g) => `    ${JSON.stringify(g)}`).join(',\n')}\n  ]\n}\n`,
+  );
   JSON.parse(json);
   writeFileSync(join(outDir, `${name}.json`), json);
   console.log(`${name}: line height ${lineHeight}, base ${base}, atlas ${ATLAS_WIDTH}x${atlasHeight}`);

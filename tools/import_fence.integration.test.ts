@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { AssetType } from '../src/core/models';
 import { paths } from '../src/ui/navigation/app_paths';
 
@@ -14,7 +15,8 @@ const projectRoot = join(import.meta.dirname, '..');
 /** Files the crossing ones import, so every import resolves to a real file. */
 const targets: Record<string, string> = {
   'src/core/models/index.ts': 'export const model = 1;\n',
-  'src/shared/repositories/velmoo_repository/index.ts': 'export const repository = 1;\nexport const _looksLikeUuid = 2;\n',
+  'src/shared/repositories/velmoo_repository/index.ts':
+    'export const repository = 1;\nexport const _looksLikeUuid = 2;\n',
   'src/shared/providers/app_providers.ts': 'export const provider = 1;\n',
   'src/core/platform/ports.ts': 'export interface Port { id: string }\n',
   'src/platform/web/index.ts': 'export const web = 1;\n',
@@ -32,36 +34,179 @@ const targets: Record<string, string> = {
 
 /** Each file must be refused, with this rule among its errors. */
 const refused: { case: string; path: string; code: string; rule: string }[] = [
-  { case: 'a model importing a repository', path: 'src/core/models/pet.ts', code: "export { repository } from '@shared/repositories/velmoo_repository';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a service importing the web adapters', path: 'src/core/services/save.ts', code: "export { web } from '@platform/web';\n", rule: 'import-x/no-restricted-paths' },
-  { case: "a service importing the platform's common adapters", path: 'src/core/services/deep/save.ts', code: "export { client } from '@platform/common/fetch_http_client';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a worker under services calling fetch', path: 'src/core/services/paint/paint.worker.ts', code: "export const bytes = fetch('/a.png');\n", rule: 'no-restricted-globals' },
-  { case: 'a provider importing a web adapter', path: 'src/shared/providers/files.ts', code: "export { opfs } from '@platform/web/opfs_file_system';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a feature importing a web adapter', path: 'src/features/home/home_actions.ts', code: "export { web } from '@platform/web';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a feature importing another', path: 'src/features/home/home_rules.ts', code: "export { rule } from '@features/works/works_rules';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a feature using a private name', path: 'src/features/home/home_ids.ts', code: "export { _looksLikeUuid } from '@shared/repositories/velmoo_repository';\n", rule: 'no-restricted-imports' },
-  { case: 'a feature importing TanStack', path: 'src/features/home/home_query.ts', code: "export { QueryClient } from '@tanstack/react-query';\n", rule: 'no-restricted-imports' },
-  { case: 'a repository reading the wall clock', path: 'src/shared/repositories/stamp.ts', code: 'export const stamp = Date.now();\n', rule: 'no-restricted-properties' },
-  { case: 'a service making a date', path: 'src/core/services/stamp.ts', code: 'export const stamp = new Date();\n', rule: 'no-restricted-syntax' },
-  { case: 'a provider starting a timer', path: 'src/shared/providers/tick.ts', code: 'export const tick = setTimeout(() => undefined, 10);\n', rule: 'no-restricted-globals' },
-  { case: 'a service drawing chance', path: 'src/core/services/dice.ts', code: 'export const dice = Math.random();\n', rule: 'no-restricted-properties' },
-  { case: 'a ui view importing the app', path: 'src/ui/cards/app_card.tsx', code: "export { shell } from '@app/shell/main_tab_page';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a ui view importing a feature', path: 'src/ui/cards/rule_card.tsx', code: "export { rule } from '@features/works/works_rules';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a feature importing the app', path: 'src/features/home/home_shell.ts', code: "export { shell } from '@app/shell/main_tab_page';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'the core importing a provider', path: 'src/core/services/stored.ts', code: "export { provider } from '@shared/providers/app_providers';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a provider importing the ui', path: 'src/shared/providers/carded.ts', code: "export { card } from '@ui/cards/work_card';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a page writing a route address by hand', path: 'src/features/home/home_links.ts', code: "export const detail = (id: string): string => `/works/${id}/edit`;\n", rule: 'no-restricted-syntax' },
-  { case: 'the tab shell writing a route address by hand', path: 'src/app/shell/shell_links.ts', code: "export const tab = '/works';\n", rule: 'no-restricted-syntax' },
-  { case: 'a widget writing a route address by hand', path: 'src/ui/controls/settings_link.tsx', code: "export const settings = { href: '/settings' };\n", rule: 'no-restricted-syntax' },
-  { case: 'the core importing an adapter', path: 'src/core/utils/clock.ts', code: "export { web } from '@platform/web';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'an adapter importing a repository', path: 'src/platform/web/stored.ts', code: "export { repository } from '@shared/repositories/velmoo_repository';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'an adapter importing the fakes', path: 'src/platform/common/clock.ts', code: "export { fakeTime } from '@testing/fakes/fake_time';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a page importing the fakes', path: 'src/features/home/home_time.ts', code: "export { fakeTime } from '@testing/fakes/fake_time';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'a repository importing the fakes', path: 'src/shared/repositories/timed.ts', code: "export { fakeTime } from '@testing/fakes/fake_time';\n", rule: 'import-x/no-restricted-paths' },
-  { case: 'an import climbing out of its folder', path: 'src/core/utils/deep/climb.ts', code: "export { round } from '../rounding';\n", rule: 'no-restricted-imports' },
-  { case: 'two files importing each other', path: 'src/core/utils/ping.ts', code: "import { pong } from './pong';\nexport const ping = (): number => pong() + 1;\n", rule: 'import-x/no-cycle' },
+  {
+    case: 'a model importing a repository',
+    path: 'src/core/models/pet.ts',
+    code: "export { repository } from '@shared/repositories/velmoo_repository';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a service importing the web adapters',
+    path: 'src/core/services/save.ts',
+    code: "export { web } from '@platform/web';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: "a service importing the platform's common adapters",
+    path: 'src/core/services/deep/save.ts',
+    code: "export { client } from '@platform/common/fetch_http_client';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a worker under services calling fetch',
+    path: 'src/core/services/paint/paint.worker.ts',
+    code: "export const bytes = fetch('/a.png');\n",
+    rule: 'no-restricted-globals',
+  },
+  {
+    case: 'a provider importing a web adapter',
+    path: 'src/shared/providers/files.ts',
+    code: "export { opfs } from '@platform/web/opfs_file_system';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a feature importing a web adapter',
+    path: 'src/features/home/home_actions.ts',
+    code: "export { web } from '@platform/web';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a feature importing another',
+    path: 'src/features/home/home_rules.ts',
+    code: "export { rule } from '@features/works/works_rules';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a feature using a private name',
+    path: 'src/features/home/home_ids.ts',
+    code: "export { _looksLikeUuid } from '@shared/repositories/velmoo_repository';\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    case: 'a feature importing TanStack',
+    path: 'src/features/home/home_query.ts',
+    code: "export { QueryClient } from '@tanstack/react-query';\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    case: 'a repository reading the wall clock',
+    path: 'src/shared/repositories/stamp.ts',
+    code: 'export const stamp = Date.now();\n',
+    rule: 'no-restricted-properties',
+  },
+  {
+    case: 'a service making a date',
+    path: 'src/core/services/stamp.ts',
+    code: 'export const stamp = new Date();\n',
+    rule: 'no-restricted-syntax',
+  },
+  {
+    case: 'a provider starting a timer',
+    path: 'src/shared/providers/tick.ts',
+    code: 'export const tick = setTimeout(() => undefined, 10);\n',
+    rule: 'no-restricted-globals',
+  },
+  {
+    case: 'a service drawing chance',
+    path: 'src/core/services/dice.ts',
+    code: 'export const dice = Math.random();\n',
+    rule: 'no-restricted-properties',
+  },
+  {
+    case: 'a ui view importing the app',
+    path: 'src/ui/cards/app_card.tsx',
+    code: "export { shell } from '@app/shell/main_tab_page';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a ui view importing a feature',
+    path: 'src/ui/cards/rule_card.tsx',
+    code: "export { rule } from '@features/works/works_rules';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a feature importing the app',
+    path: 'src/features/home/home_shell.ts',
+    code: "export { shell } from '@app/shell/main_tab_page';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'the core importing a provider',
+    path: 'src/core/services/stored.ts',
+    code: "export { provider } from '@shared/providers/app_providers';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a provider importing the ui',
+    path: 'src/shared/providers/carded.ts',
+    code: "export { card } from '@ui/cards/work_card';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a page writing a route address by hand',
+    path: 'src/features/home/home_links.ts',
+    code: 'export const detail = (id: string): string => `/works/${id}/edit`;\n',
+    rule: 'no-restricted-syntax',
+  },
+  {
+    case: 'the tab shell writing a route address by hand',
+    path: 'src/app/shell/shell_links.ts',
+    code: "export const tab = '/works';\n",
+    rule: 'no-restricted-syntax',
+  },
+  {
+    case: 'a widget writing a route address by hand',
+    path: 'src/ui/controls/settings_link.tsx',
+    code: "export const settings = { href: '/settings' };\n",
+    rule: 'no-restricted-syntax',
+  },
+  {
+    case: 'the core importing an adapter',
+    path: 'src/core/utils/clock.ts',
+    code: "export { web } from '@platform/web';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'an adapter importing a repository',
+    path: 'src/platform/web/stored.ts',
+    code: "export { repository } from '@shared/repositories/velmoo_repository';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'an adapter importing the fakes',
+    path: 'src/platform/common/clock.ts',
+    code: "export { fakeTime } from '@testing/fakes/fake_time';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a page importing the fakes',
+    path: 'src/features/home/home_time.ts',
+    code: "export { fakeTime } from '@testing/fakes/fake_time';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a repository importing the fakes',
+    path: 'src/shared/repositories/timed.ts',
+    code: "export { fakeTime } from '@testing/fakes/fake_time';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'an import climbing out of its folder',
+    path: 'src/core/utils/deep/climb.ts',
+    code: "export { round } from '../rounding';\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    case: 'two files importing each other',
+    path: 'src/core/utils/ping.ts',
+    code: "import { pong } from './pong';\nexport const ping = (): number => pong() + 1;\n",
+    rule: 'import-x/no-cycle',
+  },
 ];
-const cyclePartner = { path: 'src/core/utils/pong.ts', code: "import { ping } from './ping';\nexport const pong = (): number => ping() - 1;\n" };
+const cyclePartner = {
+  path: 'src/core/utils/pong.ts',
+  code: "import { ping } from './ping';\nexport const pong = (): number => ping() - 1;\n",
+};
 
 /** A page's rules file using everything a feature may use, a private name of its own folder among them. */
 const allowed = {
@@ -82,10 +227,17 @@ const allowed = {
 
 /** Every address a builder makes, written by hand in a page: each one is refused. */
 const handWritten = [
-  ...Object.entries(paths).map(([name, build]) => (name === 'assetPicker' ? paths.assetPicker(AssetType.video, { shared: true }) : (build as (id: string) => string)('w_1'))),
+  ...Object.entries(paths).map(([name, build]) =>
+    name === 'assetPicker'
+      ? paths.assetPicker(AssetType.video, { shared: true })
+      : (build as (id: string) => string)('w_1'),
+  ),
   paths.workEdit('a/b'),
 ];
-const routeLiterals = { path: 'src/features/works/work_links.ts', code: `export const links = [\n${handWritten.map((href) => `  '${href}',`).join('\n')}\n];\n` };
+const routeLiterals = {
+  path: 'src/features/works/work_links.ts',
+  code: `export const links = [\n${handWritten.map((href) => `  '${href}',`).join('\n')}\n];\n`,
+};
 
 /** Strings that only look like addresses, in a page; and route addresses in a test, where they are the expectations. */
 const notRoutes = [
@@ -93,7 +245,10 @@ const notRoutes = [
     path: 'src/features/works/work_texts.ts',
     code: "const base = 'x';\nexport const texts = ['/', 'image/png', '/api/v1/works', 'works', '/worksheet', '/homes', '/profile-photo', `${base}/works`, 'https://a.example/works', '作品/详情'];\n",
   },
-  { path: 'src/features/works/work_links.test.ts', code: "export const expected = ['/works/w_1', `/works/${'a'}/edit`];\n" },
+  {
+    path: 'src/features/works/work_links.test.ts',
+    code: "export const expected = ['/works/w_1', `/works/${'a'}/edit`];\n",
+  },
 ];
 
 let root: string;
@@ -102,10 +257,25 @@ let results: Map<string, ESLint.LintResult>;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'velmoo-fence-'));
   await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
-  for (const name of ['eslint.config.js', 'tsconfig.base.json', 'tsconfig.json', 'tsconfig.app.json', 'tsconfig.browser.json', 'tsconfig.node.json', 'tsconfig.worker.json']) {
+  for (const name of [
+    'eslint.config.js',
+    'tsconfig.base.json',
+    'tsconfig.json',
+    'tsconfig.app.json',
+    'tsconfig.browser.json',
+    'tsconfig.node.json',
+    'tsconfig.worker.json',
+  ]) {
     await copyFile(join(projectRoot, name), join(root, name));
   }
-  const files = [...Object.entries(targets).map(([path, code]) => ({ path, code })), ...refused, cyclePartner, allowed, routeLiterals, ...notRoutes];
+  const files = [
+    ...Object.entries(targets).map(([path, code]) => ({ path, code })),
+    ...refused,
+    cyclePartner,
+    allowed,
+    routeLiterals,
+    ...notRoutes,
+  ];
   for (const { path, code } of files) {
     await mkdir(dirname(join(root, path)), { recursive: true });
     await writeFile(join(root, path), code);
@@ -132,7 +302,9 @@ it('lets a feature use the ui hooks, theme, widgets, utils, models, providers, p
 
 describe('route addresses', () => {
   it('refuses every address a builder makes when a page writes it by hand', () => {
-    const lines = (results.get(routeLiterals.path)?.messages ?? []).filter((message) => message.ruleId === 'no-restricted-syntax').map((message) => message.line);
+    const lines = (results.get(routeLiterals.path)?.messages ?? [])
+      .filter((message) => message.ruleId === 'no-restricted-syntax')
+      .map((message) => message.line);
     expect(lines).toEqual(handWritten.map((_, i) => i + 2));
   });
 

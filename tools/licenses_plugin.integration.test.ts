@@ -2,6 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { LICENSES_MODULE_ID, licensesPlugin, workerLicensesPlugin, type OpenSourceLicense } from './licenses_plugin';
 import { objectDetectorModelData } from './object_detector_files_plugin';
 
@@ -21,7 +22,10 @@ describe('the licence data of a production build', () => {
       build: {
         write: false,
         sourcemap: false,
-        rollupOptions: { input: join(root, 'tools/fixtures/licenses_entry.ts'), preserveEntrySignatures: 'exports-only' },
+        rollupOptions: {
+          input: join(root, 'tools/fixtures/licenses_entry.ts'),
+          preserveEntrySignatures: 'exports-only',
+        },
       },
     })) as Rolldown.RolldownOutput;
     chunks = output.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
@@ -39,11 +43,16 @@ describe('the licence data of a production build', () => {
     expect(react!.version).toMatch(/^\d+\.\d+\.\d+/);
     expect(react!.licenseText).toContain('Meta Platforms');
     expect(licenses.find((entry) => entry.name === '@mui/material')).toMatchObject({ license: 'MIT' });
-    expect(licenses.map((entry) => entry.name)).toEqual([...licenses.map((entry) => entry.name)].sort((a, b) => a.localeCompare(b)));
+    expect(licenses.map((entry) => entry.name)).toEqual(
+      [...licenses.map((entry) => entry.name)].sort((a, b) => a.localeCompare(b)),
+    );
   });
 
   it('lists the packages of the workers, and the model with what it is', () => {
-    expect(licenses.find((entry) => entry.name === '@tensorflow/tfjs-core')).toMatchObject({ license: 'Apache-2.0', shippedAs: null });
+    expect(licenses.find((entry) => entry.name === '@tensorflow/tfjs-core')).toMatchObject({
+      license: 'Apache-2.0',
+      shippedAs: null,
+    });
     expect(licenses.find((entry) => entry.name === 'react')).toMatchObject({ shippedAs: null });
     const model = licenses.find((entry) => entry.name === '@vladmandic/human');
     expect(model).toMatchObject({ license: 'MIT' });

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
+
 import { licenseField, packageDirOf } from './licenses_plugin';
 
 describe('packageDirOf', () => {
   it.each([
     ['/p/node_modules/react/cjs/react.production.js', '/p/node_modules/react'],
     ['/p/node_modules/@mui/material/esm/Button/Button.js', '/p/node_modules/@mui/material'],
-    ['/p/node_modules/@mui/material/node_modules/react-is/index.js', '/p/node_modules/@mui/material/node_modules/react-is'],
+    [
+      '/p/node_modules/@mui/material/node_modules/react-is/index.js',
+      '/p/node_modules/@mui/material/node_modules/react-is',
+    ],
     ['/p/node_modules/@emotion/react/dist/x.js?commonjs-proxy', '/p/node_modules/@emotion/react'],
     ['C:\\p\\node_modules\\dayjs\\dayjs.min.js', 'C:/p/node_modules/dayjs'],
     ['/p/src/main.tsx', null],

@@ -155,7 +155,8 @@ export function licensesPlugin(data: readonly ShippedData[] = []): Plugin {
           if (dir) shipped.push(dir);
         }
       }
-      if (!PLACEHOLDER_LITERAL.test(code)) this.error(`The licence data's placeholder is missing from ${chunk.fileName}.`);
+      if (!PLACEHOLDER_LITERAL.test(code))
+        this.error(`The licence data's placeholder is missing from ${chunk.fileName}.`);
       return { code: code.replace(PLACEHOLDER_LITERAL, () => JSON.stringify(readLicenses(shipped, data))), map: null };
     },
   };

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+
 import type { ShippedData } from './licenses_plugin.ts';
 
 // The object detector's files, taken from registry packages when the app is
@@ -28,7 +29,10 @@ function packageDir(name: string, entryDepth: number): string {
 
 /** The model's package, as the licence data lists it. */
 export function objectDetectorModelData(): ShippedData {
-  return { dir: packageDir(DETECTOR_MODEL_PACKAGE, 2), shippedAs: '物体检测模型 CenterNet（MobileNetV3，COCO 数据集训练），拼图用它找到照片里的宠物' };
+  return {
+    dir: packageDir(DETECTOR_MODEL_PACKAGE, 2),
+    shippedAs: '物体检测模型 CenterNet（MobileNetV3，COCO 数据集训练），拼图用它找到照片里的宠物',
+  };
 }
 
 /** The files the detector loads, by the name the module exports each one's URL under. */

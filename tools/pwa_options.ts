@@ -1,4 +1,5 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+
 import { SHARE_TARGET_PATH } from '../src/platform/common/service_worker_messages.ts';
 import { SERVICE_WORKER_ADDON_FILE } from './service_worker_addon_plugin.ts';
 
@@ -14,7 +15,6 @@ import { SERVICE_WORKER_ADDON_FILE } from './service_worker_addon_plugin.ts';
 // notification and receives the photos shared into the app (the manifest's
 // share target), keeping them in "velmoo_shared_files_v1" until the picker
 // takes them.
-
 
 /** Paths the backend serves itself; a navigation to one is never answered with the app shell. */
 export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
@@ -32,12 +32,25 @@ export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
  * names them). They are not precached: they are fetched the first time a
  * creation needs them, and kept from then on in a cache of their own.
  */
-export const OBJECT_DETECTOR_FILES = /\/assets\/(object_detector\.worker|centernet|tfjs-backend-wasm(-simd|-threaded-simd)?)-[\w-]+\.(js|json|bin|wasm)$/;
+export const OBJECT_DETECTOR_FILES =
+  /\/assets\/(object_detector\.worker|centernet|tfjs-backend-wasm(-simd|-threaded-simd)?)-[\w-]+\.(js|json|bin|wasm)$/;
 
 /** Pictures of the app's own screens at a phone's width, for the browser's install sheet (public/screenshots/). */
 export const MANIFEST_SCREENSHOTS = [
-  { src: '/screenshots/home_narrow.png', sizes: '618x1338', type: 'image/png', form_factor: 'narrow', label: '首页：今日推荐的故事模板' },
-  { src: '/screenshots/create_narrow.png', sizes: '618x1338', type: 'image/png', form_factor: 'narrow', label: '开始创作：从照片或短视频开始' },
+  {
+    src: '/screenshots/home_narrow.png',
+    sizes: '618x1338',
+    type: 'image/png',
+    form_factor: 'narrow',
+    label: '首页：今日推荐的故事模板',
+  },
+  {
+    src: '/screenshots/create_narrow.png',
+    sizes: '618x1338',
+    type: 'image/png',
+    form_factor: 'narrow',
+    label: '开始创作：从照片或短视频开始',
+  },
 ] as const;
 
 const manifest: VitePWAOptions['manifest'] = {
@@ -93,7 +106,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       {
         urlPattern: OBJECT_DETECTOR_FILES,
         handler: 'CacheFirst',
-        options: { cacheName: 'velmoo-object-detector-v1', expiration: { maxEntries: 12 }, cacheableResponse: { statuses: [200] } },
+        options: {
+          cacheName: 'velmoo-object-detector-v1',
+          expiration: { maxEntries: 12 },
+          cacheableResponse: { statuses: [200] },
+        },
       },
     ],
     navigateFallback: 'index.html',

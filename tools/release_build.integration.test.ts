@@ -8,25 +8,37 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { developmentAddressesIn, developmentAddressPattern } from './release_build_guard';
 
 /** The backends the emulator profile names, as its file at the repository's root has them. */
-const emulatorBackends = /^VITE_CANDIDATE_BASE_URLS=(.*)$/m.exec(readFileSync(join(import.meta.dirname, '..', '.env.android-emulator'), 'utf8'))![1]!.split(',');
+const emulatorBackends = /^VITE_CANDIDATE_BASE_URLS=(.*)$/m
+  .exec(readFileSync(join(import.meta.dirname, '..', '.env.android-emulator'), 'utf8'))![1]!
+  .split(',');
 
 const projectRoot = join(import.meta.dirname, '..');
 const outDirs: Record<'release' | 'android-emulator', string> = { release: '', 'android-emulator': '' };
 
 async function build(mode: keyof typeof outDirs): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), `velmoo-${mode}-`));
-  await promisify(execFile)(join(projectRoot, 'node_modules/.bin/vite'), ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: projectRoot,
-    // A release names its https backend from the environment; the other profiles from their .env file, which the test run's own settings would override.
-    env: {
-      ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_'))),
-      NODE_ENV: 'production',
-      ...(mode === 'release' ? { VITE_CANDIDATE_BASE_URLS: 'https://api.example.org', VITE_STOCK_PHOTO_HOST: 'https://img.example.org/stock' } : {}),
+  await promisify(execFile)(
+    join(projectRoot, 'node_modules/.bin/vite'),
+    ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: projectRoot,
+      // A release names its https backend from the environment; the other profiles from their .env file, which the test run's own settings would override.
+      env: {
+        ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_'))),
+        NODE_ENV: 'production',
+        ...(mode === 'release'
+          ? {
+              VITE_CANDIDATE_BASE_URLS: 'https://api.example.org',
+              VITE_STOCK_PHOTO_HOST: 'https://img.example.org/stock',
+            }
+          : {}),
+      },
     },
-  });
+  );
   return outDir;
 }
 
@@ -45,7 +57,9 @@ afterAll(async () => {
 
 it('holds no source map and links none', async () => {
   const outDir = outDirs.release;
-  const files = (await readdir(outDir, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+  const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
   expect(files.some((file) => file.endsWith('.js'))).toBe(true);
   expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
   const linking = [];
@@ -61,7 +75,9 @@ describe("the production build's guard on the synced bundle", () => {
   });
 
   it('finds the dev backends of a bundle built for the emulator', async () => {
-    const addresses = new Set((await developmentAddressesIn(outDirs['android-emulator'])).map((found) => found.address));
+    const addresses = new Set(
+      (await developmentAddressesIn(outDirs['android-emulator'])).map((found) => found.address),
+    );
     expect(addresses).toEqual(new Set(emulatorBackends));
     expect(emulatorBackends).toHaveLength(2);
   });
@@ -83,6 +99,8 @@ describe("the production build's guard on the synced bundle", () => {
   it('is the check the Gradle build makes before it packs a production bundle', async () => {
     const gradle = await readFile(join(projectRoot, 'android/app/build.gradle'), 'utf8');
     expect(gradle).toContain("def developmentAddress = ~file('release_guard_addresses.txt')");
-    expect(gradle).toMatch(/merge\(Production\)\\w\*Assets[\s\S]*fileTree\(syncedBundle\)[\s\S]*developmentAddress[\s\S]*throw new GradleException/);
+    expect(gradle).toMatch(
+      /merge\(Production\)\\w\*Assets[\s\S]*fileTree\(syncedBundle\)[\s\S]*developmentAddress[\s\S]*throw new GradleException/,
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+
 import { bundleServiceWorkerAddon } from './service_worker_addon_plugin';
 
 describe('the service worker add-on bundle', () => {

@@ -1,5 +1,5 @@
-import { build } from 'esbuild';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 import type { Plugin } from 'vite';
 
 // The service worker's own part, written in TypeScript beside the app's adapters and bundled here into the one
@@ -14,7 +14,16 @@ const ENTRY = join(ROOT, 'src/platform/web/workers/service_worker_addon.worker.t
 
 /** The add-on as one script that runs in a service worker, with nothing to import. */
 export async function bundleServiceWorkerAddon(): Promise<string> {
-  const result = await build({ entryPoints: [ENTRY], bundle: true, format: 'iife', target: 'es2022', minify: true, write: false, logLevel: 'silent', tsconfig: join(ROOT, 'tsconfig.worker.json') });
+  const result = await build({
+    entryPoints: [ENTRY],
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    write: false,
+    logLevel: 'silent',
+    tsconfig: join(ROOT, 'tsconfig.worker.json'),
+  });
   return result.outputFiles[0]!.text;
 }
 

@@ -22,7 +22,8 @@ export function run(command, args, options = {}) {
 function installNeed() {
   const installed = join(projectRoot, 'node_modules', '.package-lock.json');
   if (!existsSync(installed)) return 'none are installed';
-  if (statSync(join(projectRoot, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs) return 'package-lock.json changed since the last install';
+  if (statSync(join(projectRoot, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs)
+    return 'package-lock.json changed since the last install';
   return null;
 }
 
@@ -82,7 +83,9 @@ export function ensureAndroidCheckTools() {
   if (!existsSync('/usr/share/java/com.android.json.jar')) missing.push('libandroid-json-java');
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
-    console.log(`The Android resource and worker tests will be skipped without ${missing.join(', ')} (apt-get install ${missing.join(' ')}).`);
+    console.log(
+      `The Android resource and worker tests will be skipped without ${missing.join(', ')} (apt-get install ${missing.join(' ')}).`,
+    );
     return;
   }
   console.log(`Installing ${missing.join(', ')} through apt, for the Android shell's tests…`);

@@ -6,4 +6,15 @@ ensureNodeModules();
 console.log('Building the app (vite build --mode web-dev)…');
 run('npx', ['vite', 'build', '--mode', 'web-dev', '--logLevel', 'warn']);
 console.log('Starting the dev backend; the app will be at http://127.0.0.1:8000/ (Ctrl-C stops it)');
-run('npx', ['tsx', 'server/main.ts', '--port', '8000', '--data-dir', '.data', '--static-dir', 'dist', '--job-step-ms', '600']);
+run('npx', [
+  'tsx',
+  'server/main.ts',
+  '--port',
+  '8000',
+  '--data-dir',
+  '.data',
+  '--static-dir',
+  'dist',
+  '--job-step-ms',
+  '600',
+]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { staticallyReachable } from './start_preload_plugin';
 
 describe('staticallyReachable', () => {
@@ -16,9 +17,15 @@ describe('staticallyReachable', () => {
 
   it.each([
     [['main'], ['main', 'app', 'theme']],
-    [['main', 'home'], ['main', 'app', 'theme', 'home', 'card']],
+    [
+      ['main', 'home'],
+      ['main', 'app', 'theme', 'home', 'card'],
+    ],
     [['external'], ['external']],
-  ])('from %j reaches exactly %j, through cycles, and not what only a dynamic import or nothing reaches', (roots, reached) => {
-    expect([...staticallyReachable(graph, roots)].sort()).toEqual([...reached].sort());
-  });
+  ])(
+    'from %j reaches exactly %j, through cycles, and not what only a dynamic import or nothing reaches',
+    (roots, reached) => {
+      expect([...staticallyReachable(graph, roots)].sort()).toEqual([...reached].sort());
+    },
+  );
 });

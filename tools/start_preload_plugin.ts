@@ -36,7 +36,11 @@ interface ModuleGraph {
  * not, except through a module `isLeaf` names, whose own imports are not
  * followed.
  */
-export function staticallyReachable(graph: ModuleGraph, roots: readonly string[], isLeaf: (id: string) => boolean = () => false): Set<string> {
+export function staticallyReachable(
+  graph: ModuleGraph,
+  roots: readonly string[],
+  isLeaf: (id: string) => boolean = () => false,
+): Set<string> {
   const reached = new Set<string>();
   const pending = [...roots];
   for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
@@ -73,7 +77,9 @@ export function startChunkFiles(bundle: OutputBundle, root: string, modules: rea
   };
   for (const module of modules) {
     const id = `${root}/${module}`;
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId === id) ?? chunks.find((candidate) => candidate.moduleIds.includes(id));
+    const chunk =
+      chunks.find((candidate) => candidate.facadeModuleId === id) ??
+      chunks.find((candidate) => candidate.moduleIds.includes(id));
     if (!chunk) throw new Error(`No chunk holds ${module}: the page cannot preload it.`);
     visit(chunk);
   }
@@ -96,7 +102,12 @@ export function startPreloadPlugin(): Plugin {
         return reachable.get(key)!;
       };
       // Groups are taken in order of priority: each takes what its modules import, less what a group before it took.
-      const group = (name: string, priority: number, from: readonly string[], test: (id: string) => boolean = () => true) => ({
+      const group = (
+        name: string,
+        priority: number,
+        from: readonly string[],
+        test: (id: string) => boolean = () => true,
+      ) => ({
         debugName: name,
         priority,
         name: (id: string, context: ModuleGraph) => (test(id) && reachedFrom(from, context).has(id) ? name : null),
@@ -126,7 +137,9 @@ export function startPreloadPlugin(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html;
-        const named = new Set([...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((match) => match[1]));
+        const named = new Set(
+          [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((match) => match[1]),
+        );
         const hrefs = startChunkFiles(bundle, root, START_MODULES)
           .map((file) => base + file)
           .filter((href) => !named.has(href));

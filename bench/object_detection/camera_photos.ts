@@ -10,7 +10,9 @@ const fixture = (name: string) => join(dirname(fileURLToPath(import.meta.url)), 
 export /** Nine 4000 × 3000 camera-like JPEGs: a fixture photo covering the frame, five of them with the cat placed somewhere on it. */
 async function cameraPhotos(dir: string): Promise<string[]> {
   const load = (name: string) => loadImage(readFileSync(fixture(name)));
-  const [cat, ...backgrounds]: Image[] = await Promise.all(['chelsea.png', 'rocket.jpg', 'coffee.png', 'hubble_deep_field.jpg', 'astronaut.png'].map(load));
+  const [cat, ...backgrounds]: Image[] = await Promise.all(
+    ['chelsea.png', 'rocket.jpg', 'coffee.png', 'hubble_deep_field.jpg', 'astronaut.png'].map(load),
+  );
   const places: ({ x: number; y: number; scale: number } | null)[] = [
     { x: 150, y: 1900, scale: 2.2 },
     null,
@@ -28,7 +30,13 @@ async function cameraPhotos(dir: string): Promise<string[]> {
     const ctx = canvas.getContext('2d');
     const back = backgrounds[i % backgrounds.length]!;
     const scale = Math.max(4000 / back.width, 3000 / back.height);
-    ctx.drawImage(back, (4000 - back.width * scale) / 2, (3000 - back.height * scale) / 2, back.width * scale, back.height * scale);
+    ctx.drawImage(
+      back,
+      (4000 - back.width * scale) / 2,
+      (3000 - back.height * scale) / 2,
+      back.width * scale,
+      back.height * scale,
+    );
     if (place && cat) ctx.drawImage(cat, place.x, place.y, cat.width * place.scale, cat.height * place.scale);
     const name = `camera_${i}.jpg`;
     writeFileSync(join(dir, name), canvas.toBuffer('image/jpeg', 85));

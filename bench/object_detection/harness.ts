@@ -3,13 +3,13 @@
 // the benchmark through window.detectionBench.
 import { AssetType, MediaAsset } from '../../src/core/models';
 import type { DetectedObject, ObjectDetector, ObjectDetectorPort } from '../../src/core/platform/ports';
+import { ComicMosaicService } from '../../src/core/services/comic_mosaic/comic_mosaic_service';
+import { _computeCoverCrop, _decidePanelFit, _subjectOfObjects } from '../../src/core/services/comic_mosaic/panel_fit';
 import { unavailableObjectDetector } from '../../src/platform/common/unavailable_object_detector';
-import { RecordingMosaicRenderer } from '../../src/testing/fakes/recording_mosaic_renderer';
 import { createWebPlatform } from '../../src/platform/web';
 import { WebObjectDetector } from '../../src/platform/web/web_object_detector';
 import { DEFAULT_DETECTION_FILTER, PET_LABELS, petEvidenceOf } from '../../src/platform/web/workers/centernet_output';
-import { ComicMosaicService } from '../../src/core/services/comic_mosaic/comic_mosaic_service';
-import { _computeCoverCrop, _decidePanelFit, _subjectOfObjects } from '../../src/core/services/comic_mosaic/panel_fit';
+import { RecordingMosaicRenderer } from '../../src/testing/fakes/recording_mosaic_renderer';
 import { boxOverlap, holds, type MarkedBox } from '../../src/testing/pet_scenes';
 import { markedPhotos } from './pet_photo_set';
 
@@ -48,7 +48,8 @@ class CountingDetector implements ObjectDetectorPort {
 }
 
 const bytesOf = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
-const asset = (path: string, i: number) => new MediaAsset({ id: `local_bench_${i}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true });
+const asset = (path: string, i: number) =>
+  new MediaAsset({ id: `local_bench_${i}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true });
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 let nine: MediaAsset[] = [];
@@ -57,7 +58,12 @@ let chosen: ComicMosaicService | null = null;
 
 const isPet = (object: DetectedObject) => object.labels.some((label) => PET_LABELS.has(label.text));
 const scoreOf = (object: DetectedObject) => object.labels[0]?.confidence ?? 0;
-const boxOf = ({ boundingBox: b }: DetectedObject): MarkedBox => ({ left: b.left, top: b.top, width: b.right - b.left, height: b.bottom - b.top });
+const boxOf = ({ boundingBox: b }: DetectedObject): MarkedBox => ({
+  left: b.left,
+  top: b.top,
+  width: b.right - b.left,
+  height: b.bottom - b.top,
+});
 
 /** How many of `marked` a detected pet matches with IoU ≥ 0.5, each detection matched once. */
 function matched(marked: readonly MarkedBox[], pets: readonly DetectedObject[]): number {
@@ -78,17 +84,23 @@ const petsKept = (objects: readonly DetectedObject[], cut: number, evidence: num
     (object) =>
       isPet(object) &&
       scoreOf(object) >= cut &&
-      (scoreOf(object) >= DEFAULT_DETECTION_FILTER.minScore || petEvidenceOf(object, objects, DEFAULT_DETECTION_FILTER.maxOverlap) >= evidence),
+      (scoreOf(object) >= DEFAULT_DETECTION_FILTER.minScore ||
+        petEvidenceOf(object, objects, DEFAULT_DETECTION_FILTER.maxOverlap) >= evidence),
   );
 
 /** What the app keeps of the rows the bench's detector kept from the lowest cut-off. */
 const appKept = (objects: readonly DetectedObject[]) => {
   const pets = petsKept(objects, DEFAULT_DETECTION_FILTER.minPetScore, DEFAULT_DETECTION_FILTER.minPetEvidence);
-  return objects.filter((object) => pets.includes(object) || (!isPet(object) && scoreOf(object) >= DEFAULT_DETECTION_FILTER.minScore));
+  return objects.filter(
+    (object) => pets.includes(object) || (!isPet(object) && scoreOf(object) >= DEFAULT_DETECTION_FILTER.minScore),
+  );
 };
 
 /** The panel of shape `aspect` (width ÷ height) of about a million pixels. */
-const panelOf = (aspect: number) => ({ width: Math.round(1000 * Math.sqrt(aspect)), height: Math.round(1000 / Math.sqrt(aspect)) });
+const panelOf = (aspect: number) => ({
+  width: Math.round(1000 * Math.sqrt(aspect)),
+  height: Math.round(1000 / Math.sqrt(aspect)),
+});
 
 const bench = {
   /** Fetches the nine camera photos the benchmark serves and writes them to the app's files. */
@@ -109,7 +121,11 @@ const bench = {
   async compose(mode: 'without' | 'ahead' | 'within'): Promise<{ ms: number; asked: number; subjects: number }> {
     const detector = new CountingDetector(new WebObjectDetector());
     const renderer = new RecordingMosaicRenderer(platform.mosaicRenderer);
-    const service = new ComicMosaicService({ ...platform, objectDetector: mode === 'without' ? unavailableObjectDetector : detector, mosaicRenderer: renderer });
+    const service = new ComicMosaicService({
+      ...platform,
+      objectDetector: mode === 'without' ? unavailableObjectDetector : detector,
+      mosaicRenderer: renderer,
+    });
     if (mode === 'ahead') {
       service.subjectsAhead.follow(nine.map((photo) => ({ id: photo.id, path: photo.uri })));
       while (!nine.every((photo) => service.subjectsAhead.isReady(photo.id))) await pause(20);
@@ -140,7 +156,9 @@ const bench = {
    * user presses 立即生成: how many were ready by then, how many the compose
    * still asked the detector for, and the subjects drawn.
    */
-  async chooseThenCompose(afterMs: number): Promise<{ ready: number; asked: number; subjects: number; composeMs: number }> {
+  async chooseThenCompose(
+    afterMs: number,
+  ): Promise<{ ready: number; asked: number; subjects: number; composeMs: number }> {
     const detector = new CountingDetector(new WebObjectDetector());
     const renderer = new RecordingMosaicRenderer(platform.mosaicRenderer);
     const service = new ComicMosaicService({ ...platform, objectDetector: detector, mosaicRenderer: renderer });
@@ -150,7 +168,12 @@ const bench = {
     const askedBefore = detector.asked;
     const start = performance.now();
     await service.compose(nine);
-    return { ready, asked: detector.asked - askedBefore, subjects: Object.keys(renderer.last?.subjects ?? {}).length, composeMs: performance.now() - start };
+    return {
+      ready,
+      asked: detector.asked - askedBefore,
+      subjects: Object.keys(renderer.last?.subjects ?? {}).length,
+      composeMs: performance.now() - start,
+    };
   },
 
   /** From choosing the nine until each one's subject is ready, in the background: the times, first to ninth, and the detection per photo. */
@@ -179,7 +202,11 @@ const bench = {
   async accuracy() {
     const photos = await markedPhotos();
     const lowest = PET_CUT_OFFS[0]!;
-    const port: ObjectDetectorPort = new WebObjectDetector(undefined, undefined, { ...DEFAULT_DETECTION_FILTER, minPetScore: lowest, minPetEvidence: 0 });
+    const port: ObjectDetectorPort = new WebObjectDetector(undefined, undefined, {
+      ...DEFAULT_DETECTION_FILTER,
+      minPetScore: lowest,
+      minPetEvidence: 0,
+    });
     const detector = port.create({ mode: 'single', model: 'base', classifyObjects: true, multipleObjects: true });
     const found: { photo: (typeof photos)[number]; objects: DetectedObject[] }[] = [];
     try {
@@ -199,7 +226,10 @@ const bench = {
         for (const { photo, objects } of found) {
           const kept = petsKept(objects, cut, evidence);
           pets += photo.pets.length;
-          foundPets += matched(photo.pets.map((pet) => pet.box), kept);
+          foundPets += matched(
+            photo.pets.map((pet) => pet.box),
+            kept,
+          );
           if (photo.pets.length === 0 && kept.length > 0) falsePhotos++;
         }
         return { cut, evidence, pets, found: foundPets, missed: pets - foundPets, falsePhotos };
@@ -211,9 +241,16 @@ const bench = {
       return {
         name: photo.name,
         marked: photo.pets.length,
-        found: matched(photo.pets.map((pet) => pet.box), pets),
+        found: matched(
+          photo.pets.map((pet) => pet.box),
+          pets,
+        ),
         reported: pets.map((pet) => `${pet.labels[0]!.text} ${scoreOf(pet).toFixed(2)}`).join(', ') || '—',
-        others: kept.filter((object) => !isPet(object)).map((object) => `${object.labels[0]!.text} ${scoreOf(object).toFixed(2)}`).join(', ') || '—',
+        others:
+          kept
+            .filter((object) => !isPet(object))
+            .map((object) => `${object.labels[0]!.text} ${scoreOf(object).toFixed(2)}`)
+            .join(', ') || '—',
       };
     });
     let heads = 0;
@@ -224,7 +261,9 @@ const bench = {
     for (const { photo, objects } of found) {
       const subject = _subjectOfObjects(appKept(objects), photo.width, photo.height);
       // The other rule for two pets: the photo contained when they do not fit together.
-      const together = subject ? { left: subject.left, top: subject.top, width: subject.width, height: subject.height } : null;
+      const together = subject
+        ? { left: subject.left, top: subject.top, width: subject.width, height: subject.height }
+        : null;
       for (const aspect of PANEL_SHAPES) {
         const panel = panelOf(aspect);
         const fit = _decidePanelFit(subject, photo.width, photo.height, panel.width, panel.height);
@@ -239,7 +278,11 @@ const bench = {
         }
       }
     }
-    return { cutOffs, rows, heads: { cases: heads, keptWith, keptWithout, keptContainingPets, shapes: PANEL_SHAPES, cut } };
+    return {
+      cutOffs,
+      rows,
+      heads: { cases: heads, keptWith, keptWithout, keptContainingPets, shapes: PANEL_SHAPES, cut },
+    };
   },
 };
 

@@ -24,14 +24,30 @@ interface PetPhoto {
 }
 
 /** The cat, close up: its face fills the photo (451 × 300). */
-const CAT: PetPhoto = { url: chelseaUrl, box: { left: 0, top: 0, width: 405, height: 300 }, head: { left: 20, top: 0, width: 385, height: 300 } };
+const CAT: PetPhoto = {
+  url: chelseaUrl,
+  box: { left: 0, top: 0, width: 405, height: 300 },
+  head: { left: 20, top: 0, width: 385, height: 300 },
+};
 /** The black dog, head and chest (149 × 149). */
-const DOG: PetPhoto = { url: milordUrl, box: { left: 0, top: 20, width: 138, height: 129 }, head: { left: 15, top: 21, width: 112, height: 97 } };
+const DOG: PetPhoto = {
+  url: milordUrl,
+  box: { left: 0, top: 20, width: 138, height: 129 },
+  head: { left: 15, top: 21, width: 112, height: 97 },
+};
 /** The dingo standing, head to the right and up (120 × 111, cut out). */
-const DINGO: PetPhoto = { url: dingoUrl, box: { left: 8, top: 5, width: 102, height: 95 }, head: { left: 50, top: 5, width: 55, height: 50 } };
+const DINGO: PetPhoto = {
+  url: dingoUrl,
+  box: { left: 8, top: 5, width: 102, height: 95 },
+  head: { left: 50, top: 5, width: 55, height: 50 },
+};
 
 /** A pet rabbit, cut out (200 × 154): no cat or dog. */
-const RABBIT: PetPhoto = { url: rabbitUrl, box: { left: 0, top: 0, width: 200, height: 154 }, head: { left: 0, top: 0, width: 200, height: 154 } };
+const RABBIT: PetPhoto = {
+  url: rabbitUrl,
+  box: { left: 0, top: 0, width: 200, height: 154 },
+  head: { left: 0, top: 0, width: 200, height: 154 },
+};
 
 export interface MarkedPet {
   box: MarkedBox;
@@ -64,13 +80,32 @@ const moved = (box: MarkedBox, { x, y, scale }: Placed): MarkedBox => ({
 });
 
 /** The pets drawn on `background` covering a frame of `width` × `height`, one after the other. */
-async function scene(name: string, background: string, width: number, height: number, placed: Placed[]): Promise<MarkedPhoto> {
+async function scene(
+  name: string,
+  background: string,
+  width: number,
+  height: number,
+  placed: Placed[],
+): Promise<MarkedPhoto> {
   let bytes: Uint8Array = await bytesOf(background);
-  for (const place of placed) bytes = (await petScene(await bytesOf(place.pet.url), place.pet.box, bytes, { width, height }, place)).bytes;
-  return { name, bytes, width, height, pets: placed.map((place) => ({ box: moved(place.pet.box, place), head: moved(place.pet.head, place) })) };
+  for (const place of placed)
+    bytes = (await petScene(await bytesOf(place.pet.url), place.pet.box, bytes, { width, height }, place)).bytes;
+  return {
+    name,
+    bytes,
+    width,
+    height,
+    pets: placed.map((place) => ({ box: moved(place.pet.box, place), head: moved(place.pet.head, place) })),
+  };
 }
 
-async function asShipped(name: string, url: string, width: number, height: number, pet: PetPhoto | null): Promise<MarkedPhoto> {
+async function asShipped(
+  name: string,
+  url: string,
+  width: number,
+  height: number,
+  pet: PetPhoto | null,
+): Promise<MarkedPhoto> {
   return { name, bytes: await bytesOf(url), width, height, pets: pet ? [{ box: pet.box, head: pet.head }] : [] };
 }
 
@@ -84,7 +119,9 @@ export async function markedPhotos(): Promise<MarkedPhoto[]> {
     scene('camera 4000×3000, dog small, off-centre', hubbleUrl, 4000, 3000, [{ pet: DOG, x: 2800, y: 1800, scale: 6 }]),
     scene('wide 2000×1000, cat at the right edge', rocketUrl, 2000, 1000, [{ pet: CAT, x: 1300, y: 400, scale: 1.5 }]),
     scene('tall 1000×2000, cat at the top', coffeeUrl, 1000, 2000, [{ pet: CAT, x: 180, y: 60, scale: 1.7 }]),
-    scene('camera 4000×3000, cat small, bottom left', rocketUrl, 4000, 3000, [{ pet: CAT, x: 150, y: 1900, scale: 2.2 }]),
+    scene('camera 4000×3000, cat small, bottom left', rocketUrl, 4000, 3000, [
+      { pet: CAT, x: 150, y: 1900, scale: 2.2 },
+    ]),
     scene('wide 1600×1000, dog and cat', coffeeUrl, 1600, 1000, [
       { pet: DOG, x: 120, y: 420, scale: 3 },
       { pet: CAT, x: 900, y: 450, scale: 1.2 },
@@ -104,6 +141,8 @@ export async function markedPhotos(): Promise<MarkedPhoto[]> {
     asShipped('no pet: ibex (362×371)', ibexUrl, 362, 371, null),
     asShipped('no pet: flamingos (198×198)', flamingosUrl, 198, 198, null),
     asShipped('no pet: car (320×240)', carUrl, 320, 240, null),
-    scene('no pet: rabbit on a table 1200×800', coffeeUrl, 1200, 800, [{ pet: RABBIT, x: 300, y: 200, scale: 3 }]).then((photo) => ({ ...photo, pets: [] })),
+    scene('no pet: rabbit on a table 1200×800', coffeeUrl, 1200, 800, [{ pet: RABBIT, x: 300, y: 200, scale: 3 }]).then(
+      (photo) => ({ ...photo, pets: [] }),
+    ),
   ]);
 }

@@ -6,10 +6,13 @@ import { expect, type Page } from '@playwright/test';
  * the colours the page settles on and never a snack bar or a button caught
  * half-way through a fade (spinners, which never end, go on turning).
  */
-const NO_TRANSITIONS = '*, *::before, *::after { transition: none !important; animation-duration: 0s !important; animation-delay: 0s !important; }';
+const NO_TRANSITIONS =
+  '*, *::before, *::after { transition: none !important; animation-duration: 0s !important; animation-delay: 0s !important; }';
 
 const described = (violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']) =>
-  violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join(', ')}`);
+  violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join(', ')}`,
+  );
 
 /** Runs `check` with transitions stopped where they end and the look the system asks for (`contrast`), drawn. */
 async function inSettledLook<T>(page: Page, contrast: 'more' | null, check: () => Promise<T>): Promise<T> {
@@ -33,7 +36,10 @@ function unreadableDisabledLabels(page: Page, ratio: number): Promise<string[]> 
   return page.locator('button:disabled:visible').evaluateAll((buttons, least) => {
     const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = ([r, g, b]: number[]) =>
-      [r!, g!, b!].map((c) => c / 255).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+      [r!, g!, b!]
+        .map((c) => c / 255)
+        .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
     return buttons.flatMap((button) => {
       const style = getComputedStyle(button);
       const fill = channels(style.backgroundColor);
@@ -59,11 +65,13 @@ export async function expectAccessible(page: Page): Promise<void> {
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(described(serious)).toEqual([]);
   expect(await inSettledLook(page, null, () => unreadableDisabledLabels(page, 3))).toEqual([]);
-  const unnamed = await page.locator('button:visible').evaluateAll((buttons) =>
-    buttons
-      .filter((b) => !(b.textContent ?? '').trim() && !/[\u4e00-\u9fff]/.test(b.getAttribute('aria-label') ?? ''))
-      .map((b) => b.outerHTML.slice(0, 120)),
-  );
+  const unnamed = await page
+    .locator('button:visible')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((b) => !(b.textContent ?? '').trim() && !/[\u4e00-\u9fff]/.test(b.getAttribute('aria-label') ?? ''))
+        .map((b) => b.outerHTML.slice(0, 120)),
+    );
   expect(unnamed).toEqual([]);
   await expectContrastOnRequest(page);
 }

@@ -66,7 +66,9 @@ export interface CreatedJob {
 /** The next job the page creates: its id from the answer, and what was sent. */
 export function nextCreatedJob(page: Page): Promise<CreatedJob> {
   return page
-    .waitForResponse((response) => response.url().endsWith(JOBS_PATH) && response.request().method() === 'POST' && response.ok())
+    .waitForResponse(
+      (response) => response.url().endsWith(JOBS_PATH) && response.request().method() === 'POST' && response.ok(),
+    )
     .then(async (response) => ({
       id: ((await response.json()) as { data: { job_id: string } }).data.job_id,
       authorization: (await response.request().allHeaders()).authorization ?? '',

@@ -11,7 +11,13 @@ export interface ChooserFile {
 const photoDir = join(import.meta.dirname, '..', '..', 'fixtures', 'photos');
 
 /** The real photos of the fixtures folder, as the phone's file chooser hands them over. */
-export const devicePhotos: ChooserFile[] = ['astronaut.png', 'chelsea.png', 'coffee.png', 'hubble_deep_field.jpg', 'rocket.jpg'].map((name) => ({
+export const devicePhotos: ChooserFile[] = [
+  'astronaut.png',
+  'chelsea.png',
+  'coffee.png',
+  'hubble_deep_field.jpg',
+  'rocket.jpg',
+].map((name) => ({
   name,
   mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
   buffer: readFileSync(join(photoDir, name)),

@@ -28,7 +28,10 @@ export async function captureShares(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shared: File[] = [];
     (window as ShareWindow).velmooSharedFiles = shared;
-    Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files?.length ?? 0) > 0, configurable: true });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      configurable: true,
+    });
     Object.defineProperty(navigator, 'share', {
       value: (data: ShareData) => {
         shared.push(...(data.files ?? []));
@@ -39,7 +42,8 @@ export async function captureShares(page: Page): Promise<void> {
   });
 }
 
-export const sharedFileCount = (page: Page): Promise<number> => page.evaluate(() => (window as ShareWindow).velmooSharedFiles?.length ?? 0);
+export const sharedFileCount = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as ShareWindow).velmooSharedFiles?.length ?? 0);
 
 /**
  * Decodes the first shared file in the page and reads it just inside the

@@ -2,11 +2,11 @@
 // the app built with the test profile, on a port the system gives it), so that workers run side by side and
 // what one journey scripts on its backend never reaches another's. The test build calls the backend that
 // served its page, so the same build works on every port.
-import { test as base } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { test as base } from '@playwright/test';
 
 const projectRoot = join(import.meta.dirname, '..', '..');
 const STARTUP_LIMIT_MS = 60_000;
@@ -19,7 +19,20 @@ interface Backend {
 export function startBackend(dataDir: string, staticDir = 'dist-test'): Promise<{ url: string; server: ChildProcess }> {
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir, '--static-dir', staticDir, '--test-mode', '--job-step-ms', '150'],
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+      '--static-dir',
+      staticDir,
+      '--test-mode',
+      '--job-step-ms',
+      '150',
+    ],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {

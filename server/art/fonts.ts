@@ -1,7 +1,7 @@
-import { GlobalFonts } from '@napi-rs/canvas';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { GlobalFonts } from '@napi-rs/canvas';
 
 // Chinese text is drawn with Noto Sans SC from @fontsource (the system's CJK font picks Japanese glyph forms).
 // The package splits the font into subsets by Unicode range; a subset file is registered the first time a

@@ -3,7 +3,7 @@ import { drawCat } from './figures/cat';
 import { drawDog } from './figures/dog';
 import type { PetArtRecipe } from './pet_art_recipe';
 import { drawBackdrop, SCENES } from './scenes';
-import { type Ctx, ellipse } from './shapes';
+import { ellipse, type Ctx } from './shapes';
 
 // Illustrated pets: a sitting cat or dog in a small scene that belongs to a template. Everything is drawn in a
 // "pet space" about 1000 units square with the pet's centre at (0, 0), then scaled to the area asked for.

@@ -1,4 +1,5 @@
 import type { SKRSContext2D } from '@napi-rs/canvas';
+
 import { lightness, shade, withAlpha } from './colour';
 
 // Shapes the scenes and the figures share, drawn in pet space.

@@ -1,4 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
+
 import { CATALOGUE, CATEGORY_PALETTES, TEMPLATE_CATEGORIES, type SceneKind } from '../catalogue';
 import { hash32 } from '../ids';
 import { seededRandom } from './colour';

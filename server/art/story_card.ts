@@ -1,4 +1,5 @@
 import { createCanvas, type Image, type SKRSContext2D } from '@napi-rs/canvas';
+
 import type { Palette } from '../catalogue';
 import { clipWithEllipsis } from '../text_clip';
 import { seededRandom, shade, withAlpha } from './colour';
@@ -231,8 +232,10 @@ export async function renderStoryCard(input: StoryCardInput): Promise<StoryCardF
   setFont(ctx, input.title, TITLE.size, TITLE.weight);
   const titleLines = wrapTextBalanced(ctx, input.title, textWidth, TITLE.maxLines);
   setFont(ctx, input.caption, CAPTION.size, CAPTION.weight);
-  const captionLines = input.caption.trim() === '' ? [] : wrapTextBalanced(ctx, input.caption, textWidth, CAPTION.maxLines);
-  const textHeight = titleLines.length * TITLE.line + (captionLines.length ? 18 + captionLines.length * CAPTION.line : 0);
+  const captionLines =
+    input.caption.trim() === '' ? [] : wrapTextBalanced(ctx, input.caption, textWidth, CAPTION.maxLines);
+  const textHeight =
+    titleLines.length * TITLE.line + (captionLines.length ? 18 + captionLines.length * CAPTION.line : 0);
 
   // The frame takes the picture's shape as far as the text below leaves room for it.
   const maxFrame = HEIGHT - FRAME_TOP - 56 - textHeight - 40 - FOOTER_HEIGHT;

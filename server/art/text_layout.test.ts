@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { wrapText, wrapTextBalanced } from './text_layout';
 
 /** Every character is 10 wide. */

@@ -1,7 +1,8 @@
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
 import { staticDeliveryOptions } from '../static_delivery';
 
 /** Paths that belong to the service itself: never answered with the app's page. */
@@ -22,7 +23,13 @@ export async function appRoutes(app: FastifyInstance, staticDir: string | undefi
   const root = staticDir ? resolve(staticDir) : undefined;
   const hasApp = root !== undefined && existsSync(join(root, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], dotfiles: 'ignore', ...staticDeliveryOptions(root) });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      ...staticDeliveryOptions(root),
+    });
   }
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0]!;

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readFileSync, rmSync } from 'node:fs';
 import type { Writable } from 'node:stream';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { AssetType } from '../assets_repo';
 import { caller } from '../auth';
 import { sniffFileType } from '../file_sniff';
@@ -23,7 +24,10 @@ export const MULTIPART_OPTIONS = {
   limits: { fileSize: LARGEST_UPLOAD, files: 1, fields: 4, parts: 6, fieldSize: 1024, headerPairs: 32 },
 };
 
-const TYPE_NAMES: Record<AssetType, string> = { image: 'a JPEG, PNG or WebP picture', video: 'an MP4 or QuickTime video' };
+const TYPE_NAMES: Record<AssetType, string> = {
+  image: 'a JPEG, PNG or WebP picture',
+  video: 'an MP4 or QuickTime video',
+};
 
 function isAssetType(value: unknown): value is AssetType {
   return value === 'image' || value === 'video';
@@ -104,7 +108,8 @@ export function assetsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         // Read from the header alone: a small file can claim a size whose decoding would take gigabytes, and a
         // file whose header declares no size cannot be a picture.
         const bytes = readFileSync(received.path);
-        if (!pictureSize(bytes)) throw unprocessable(['body', 'file'], `the ${sniffed.mimeType} header declares no picture size`);
+        if (!pictureSize(bytes))
+          throw unprocessable(['body', 'file'], `the ${sniffed.mimeType} header declares no picture size`);
         const problem = pictureSizeProblem(bytes);
         if (problem) throw new HttpError(413, problem);
       }

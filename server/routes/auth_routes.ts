@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { EARLIER_INSTALLATION_ID_PATTERN, INSTALLATION_ID_PATTERN } from '../../src/core/utils/installation_id';
 import { bearerToken } from '../auth';
 import { HttpError } from '../http_errors';
 import { newAccessToken } from '../ids';
 import { userJson } from '../representations';
 import { PLAIN_TEXT_PATTERN } from '../schemas';
-import { EARLIER_INSTALLATION_ID_PATTERN, INSTALLATION_ID_PATTERN } from '../../src/core/utils/installation_id';
 import type { ServiceContext } from '../service_context';
 
 interface GuestLoginBody {
@@ -18,7 +19,11 @@ const guestLoginSchema = {
     required: ['device_id'],
     properties: {
       // Only ids of a form the app makes: a cut or made-up one would log in as a guest someone else may be.
-      device_id: { type: 'string', maxLength: 64, anyOf: [{ pattern: INSTALLATION_ID_PATTERN }, { pattern: EARLIER_INSTALLATION_ID_PATTERN }] },
+      device_id: {
+        type: 'string',
+        maxLength: 64,
+        anyOf: [{ pattern: INSTALLATION_ID_PATTERN }, { pattern: EARLIER_INSTALLATION_ID_PATTERN }],
+      },
       platform: { type: 'string', maxLength: 32, pattern: PLAIN_TEXT_PATTERN },
     },
   },

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+
 import { caller } from '../auth';
 import { HttpError, notFound, unprocessable } from '../http_errors';
 import { fingerprint, idempotencyKey } from '../idempotency';
 import { newId, nowIso, UUID_PATTERN } from '../ids';
 import { JOB_STAGES } from '../job_stages';
 import { jobJson } from '../representations';
-import { idParams, MULTILINE_TEXT_PATTERN, pageQueryProperties, paging, PLAIN_TEXT_PATTERN, type PageQuery } from '../schemas';
+import {
+  idParams,
+  MULTILINE_TEXT_PATTERN,
+  pageQueryProperties,
+  paging,
+  PLAIN_TEXT_PATTERN,
+  type PageQuery,
+} from '../schemas';
 import type { ServiceContext } from '../service_context';
 import { storageTrouble } from '../storage_errors';
 
@@ -54,7 +62,14 @@ export function jobsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = request.body;
     const key = idempotencyKey(request);
     const print = fingerprint(
-      JSON.stringify([body.template_id, body.input_asset_ids, body.pet_name, body.pet_species, body.mood, body.extra_prompt]),
+      JSON.stringify([
+        body.template_id,
+        body.input_asset_ids,
+        body.pet_name,
+        body.pet_species,
+        body.mood,
+        body.extra_prompt,
+      ]),
     );
     const repeat = key === undefined ? undefined : ctx.idempotency.repeatOf(user.id, 'create_job', key, print);
     if (repeat) return reply.code(repeat.statusCode).send(repeat.answer);
@@ -67,7 +82,8 @@ export function jobsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!ctx.templates.byId(body.template_id)) throw unprocessable(['body', 'template_id'], 'template not found');
     body.input_asset_ids.forEach((id, index) => {
       // Another user's asset is as unknown as one that never existed.
-      if (!ctx.assets.findForUser(id, user.id)) throw unprocessable(['body', 'input_asset_ids', index], 'asset not found');
+      if (!ctx.assets.findForUser(id, user.id))
+        throw unprocessable(['body', 'input_asset_ids', index], 'asset not found');
     });
 
     if (ctx.jobs.unfinishedCount(user.id) >= MAX_UNFINISHED_JOBS_PER_USER) {
@@ -102,7 +118,8 @@ export function jobsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         created_at: now,
         updated_at: now,
       });
-      if (key !== undefined) ctx.idempotency.remember(user.id, 'create_job', key, print, { statusCode: 201, answer: queued });
+      if (key !== undefined)
+        ctx.idempotency.remember(user.id, 'create_job', key, print, { statusCode: 201, answer: queued });
     })();
 
     if (ctx.testControls?.assignNextJob(id)?.outcome === 'succeed_now') {

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { renderStockPicture } from '../art/stock_picture';
 import { CATALOGUE } from '../catalogue';
 import { notFound } from '../http_errors';
@@ -46,7 +47,10 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         params: {
           type: 'object',
           required: ['kind', 'name'],
-          properties: { kind: { type: 'string', enum: MEDIA_KINDS }, name: { type: 'string', pattern: MEDIA_NAME_PATTERN } },
+          properties: {
+            kind: { type: 'string', enum: MEDIA_KINDS },
+            name: { type: 'string', pattern: MEDIA_NAME_PATTERN },
+          },
         },
       },
     },
@@ -65,7 +69,11 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/stock/:photo',
     {
       schema: {
-        params: { type: 'object', required: ['photo'], properties: { photo: { type: 'string', pattern: PHOTO_PATH_PATTERN } } },
+        params: {
+          type: 'object',
+          required: ['photo'],
+          properties: { photo: { type: 'string', pattern: PHOTO_PATH_PATTERN } },
+        },
         querystring: { type: 'object', properties: { w: { type: 'string' }, q: { type: 'string' } } },
       },
     },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { TemplateCategory } from '../catalogue';
 import { templateJson } from '../representations';
 import { categoryQueryProperty } from '../schemas';

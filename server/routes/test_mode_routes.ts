@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance } from 'fastify';
+
 import { HttpError } from '../http_errors';
 import { JOB_STAGE_NAMES, type JobStage } from '../job_stages';
 import { idParams } from '../schemas';
@@ -92,7 +93,8 @@ export function installRouteScripts(app: FastifyInstance, controls: TestControls
 export function testModeRoutes(app: FastifyInstance, controls: TestControls): void {
   app.post<{ Body: RouteScriptBody }>('/__test/routes', { schema: routeScriptSchema }, (request) => {
     const b = request.body;
-    if (b.body !== undefined && b.raw_body !== undefined) throw new HttpError(400, 'Give "body" or "raw_body", not both');
+    if (b.body !== undefined && b.raw_body !== undefined)
+      throw new HttpError(400, 'Give "body" or "raw_body", not both');
     controls.addOverride({
       method: b.method,
       path: b.path,

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+
+import {
+  graphemeCount,
+  hasVisibleCharacter,
+  isWellFormedText,
+  normalizeUserText,
+} from '../../src/core/utils/user_text';
 import { caller } from '../auth';
 import type { TemplateCategory } from '../catalogue';
-import { graphemeCount, hasVisibleCharacter, isWellFormedText, normalizeUserText } from '../../src/core/utils/user_text';
 import { notFound, unprocessable } from '../http_errors';
 import { workJson } from '../representations';
 import {
@@ -57,23 +63,19 @@ export function worksRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { data: workJson(ctx.baseUrl(), ctx.assets, work) };
   };
 
-  app.get<{ Querystring: PageQuery & { category?: TemplateCategory } }>(
-    '/works',
-    { schema: listSchema },
-    (request) => {
-      const { page, pageSize } = paging(request.query, 20, 100);
-      const user = caller(request);
-      const result = ctx.works.page(user.id, request.query.category ?? null, pageSize, (page - 1) * pageSize);
-      return {
-        data: {
-          items: result.items.map((w) => workJson(ctx.baseUrl(), ctx.assets, w)),
-          page,
-          page_size: pageSize,
-          total: result.total,
-        },
-      };
-    },
-  );
+  app.get<{ Querystring: PageQuery & { category?: TemplateCategory } }>('/works', { schema: listSchema }, (request) => {
+    const { page, pageSize } = paging(request.query, 20, 100);
+    const user = caller(request);
+    const result = ctx.works.page(user.id, request.query.category ?? null, pageSize, (page - 1) * pageSize);
+    return {
+      data: {
+        items: result.items.map((w) => workJson(ctx.baseUrl(), ctx.assets, w)),
+        page,
+        page_size: pageSize,
+        total: result.total,
+      },
+    };
+  });
 
   app.get<{ Params: IdParams }>('/works/:id', { schema: { params: idParams } }, (request) =>
     answer(ctx.works.find(request.params.id, caller(request).id)),

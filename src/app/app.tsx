@@ -1,13 +1,15 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { AppRouter } from './router/app_router';
-import type { Navigator } from '@ui/navigation/navigation_context';
-import { SnackbarHost } from '@ui/snackbar/snackbar_host';
+
 import { InstallOfferProvider, type InstallOffer } from '@ui/hooks/install_offer';
 import { UnsavedWorkProvider, type UnsavedWork } from '@ui/hooks/unsaved_work';
+import type { Navigator } from '@ui/navigation/navigation_context';
+import { SnackbarHost } from '@ui/snackbar/snackbar_host';
 import { AppTheme } from '@ui/theme/app_theme';
+
 import type { AppUpdate } from './app_update';
+import { AppRouter } from './router/app_router';
 import { UpdateBanner } from './update_banner';
 
 /**

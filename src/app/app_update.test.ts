@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { UnsavedWork } from '@ui/hooks/unsaved_work';
+
 import { AppUpdate, reloadWhenNoUnsavedWork } from './app_update';
 
 describe('a new version of the app', () => {

@@ -1,4 +1,5 @@
 import type { UnsavedWork } from '@ui/hooks/unsaved_work';
+
 import { reloadWhenNoUnsavedWork, type AppUpdate } from './app_update';
 
 /** How often an app left open looks for a new version, besides each time it comes back to the screen. */
@@ -66,7 +67,8 @@ export function registerAppServiceWorker({
       const switchToWaiting = registerSW({
         onNeedRefresh: () => update?.offer(() => switchToWaiting(true)),
         // The new version took over (from this window or another): the page reloads into it, never under an open form.
-        onNeedReload: () => (unsavedWork ? reloadWhenNoUnsavedWork(unsavedWork, () => window.location.reload()) : window.location.reload()),
+        onNeedReload: () =>
+          unsavedWork ? reloadWhenNoUnsavedWork(unsavedWork, () => window.location.reload()) : window.location.reload(),
         onRegisteredSW: (_url, registration) => {
           if (registration) lookForUpdates(registration);
         },

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+
 import { UnsavedWork } from '@ui/hooks/unsaved_work';
 import { paths } from '@ui/navigation/app_paths';
 import { showTestApp, type TestApp } from '@testing/test_app';
+
 import { AppUpdate } from './app_update';
 
 let app: TestApp | null = null;

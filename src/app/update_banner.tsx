@@ -2,8 +2,10 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore } from 'react';
+
 import { useHasUnsavedWork } from '@ui/hooks/unsaved_work';
 import { AppColors, AppRadii, AppShadows } from '@ui/theme/app_tokens';
+
 import type { AppUpdate } from './app_update';
 
 export const UPDATE_READY_MESSAGE = '新版本已就绪';
@@ -43,7 +45,11 @@ export function UpdateBanner({ update }: { update: AppUpdate }) {
       <Typography variant="body" sx={{ flex: 1, color: AppColors.primaryText }}>
         {UPDATE_READY_MESSAGE}
       </Typography>
-      <Button variant="text" onClick={() => setLater(true)} sx={{ color: AppColors.secondaryText, minWidth: 0, flexShrink: 0 }}>
+      <Button
+        variant="text"
+        onClick={() => setLater(true)}
+        sx={{ color: AppColors.secondaryText, minWidth: 0, flexShrink: 0 }}
+      >
         {UPDATE_LATER_LABEL}
       </Button>
       <Button

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createPlatform, type PlatformChoices } from './create_platform';
+
 import type { Platform } from '@core/platform/ports';
+
+import { createPlatform, type PlatformChoices } from './create_platform';
 
 function choices(native: boolean) {
   const built: string[] = [];

@@ -1,4 +1,5 @@
 import type { Platform } from '@core/platform/ports';
+
 import { runsInNativeShell } from './common/native_shell';
 import { createWebPlatform } from './web';
 

@@ -65,7 +65,12 @@ export function iconFileOf(png: Uint8Array, width: number, height: number): Uint
 }
 
 /** A picture of one colour. */
-export async function solidPicture(width: number, height: number, rgb: [number, number, number], type: 'image/png' | 'image/jpeg' = 'image/png'): Promise<Uint8Array> {
+export async function solidPicture(
+  width: number,
+  height: number,
+  rgb: [number, number, number],
+  type: 'image/png' | 'image/jpeg' = 'image/png',
+): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
   ctx.fillStyle = `rgb(${rgb.join(',')})`;

@@ -45,7 +45,13 @@ export async function startLoopbackProxy(target: string, options: LoopbackProxyO
     requestHeaders.push({ ...incoming.headers });
     const fate = options.fate?.(method, new URL(path, targetUrl).pathname) ?? 'deliver';
     const upstream = forward(
-      { host: targetUrl.hostname, port: targetUrl.port, method, path, headers: { ...incoming.headers, host: targetUrl.host } },
+      {
+        host: targetUrl.hostname,
+        port: targetUrl.port,
+        method,
+        path,
+        headers: { ...incoming.headers, host: targetUrl.host },
+      },
       (answer) => {
         if (fate === 'drop') {
           answer.resume();
@@ -54,7 +60,9 @@ export async function startLoopbackProxy(target: string, options: LoopbackProxyO
         }
         if (fate === 'bad-gateway') {
           answer.resume();
-          answer.once('end', () => outgoing.writeHead(502, { 'content-type': 'application/json' }).end('{"message":"Bad gateway"}'));
+          answer.once('end', () =>
+            outgoing.writeHead(502, { 'content-type': 'application/json' }).end('{"message":"Bad gateway"}'),
+          );
           return;
         }
         outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -87,7 +95,11 @@ export async function startLoopbackProxy(target: string, options: LoopbackProxyO
 }
 
 /** Hands the client's body on to the backend at the link's rate, stopping for good where the link stalls. */
-function pipeBody(incoming: IncomingMessage, upstream: ReturnType<typeof forward>, options: LoopbackProxyOptions): void {
+function pipeBody(
+  incoming: IncomingMessage,
+  upstream: ReturnType<typeof forward>,
+  options: LoopbackProxyOptions,
+): void {
   const rate = options.uploadBytesPerSecond;
   const stallAt = options.stallUploadAfterBytes ?? Infinity;
   if (rate === undefined && stallAt === Infinity) {

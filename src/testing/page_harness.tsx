@@ -3,17 +3,19 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+
 import { AppContainer } from '@shared/providers/app_container';
+import type { AppRepository } from '@shared/providers/app_repository';
 import { AppContainerProvider } from '@ui/hooks/app_container_context';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '@ui/navigation/navigation_context';
 import { parseLocation } from '@ui/navigation/navigation_model';
 import { SnackbarHost } from '@ui/snackbar/snackbar_host';
 import { AppTheme } from '@ui/theme/app_theme';
-import type { NodeFileSystem } from './node/node_file_system';
+
 import { ScriptedObjectDetector } from './fakes/scripted_object_detector';
 import { ScriptedSharedFiles } from './fakes/scripted_shared_files';
+import type { NodeFileSystem } from './node/node_file_system';
 import { createTestPlatform } from './test_platform';
-import type { AppRepository } from '@shared/providers/app_repository';
 
 export interface PageMove {
   how: 'go' | 'push' | 'pop';
@@ -33,12 +35,26 @@ export interface PageHarness {
  * Shows `page` over files in a temporary folder and a repository that
  * answers only what the test gives; any other call fails the test.
  */
-export async function showPage(page: ReactElement, repository: Partial<AppRepository>, href = '/'): Promise<PageHarness> {
-  const { platform, files, dispose } = await createTestPlatform('page', () => ({ sharedAssets: new ScriptedSharedFiles(), objectDetector: new ScriptedObjectDetector() }));
+export async function showPage(
+  page: ReactElement,
+  repository: Partial<AppRepository>,
+  href = '/',
+): Promise<PageHarness> {
+  const { platform, files, dispose } = await createTestPlatform('page', () => ({
+    sharedAssets: new ScriptedSharedFiles(),
+    objectDetector: new ScriptedObjectDetector(),
+  }));
   const unscripted = new Proxy(repository, {
-    get: (target, name: string) => target[name as keyof AppRepository] ?? (() => Promise.reject(new Error(`the test did not script ${name}`))),
+    get: (target, name: string) =>
+      target[name as keyof AppRepository] ?? (() => Promise.reject(new Error(`the test did not script ${name}`))),
   }) as AppRepository;
-  const container = new AppContainer({ platform, createRepository: () => unscripted, reportError: (error) => { throw error; } });
+  const container = new AppContainer({
+    platform,
+    createRepository: () => unscripted,
+    reportError: (error) => {
+      throw error;
+    },
+  });
   const moves: PageMove[] = [];
   const navigator: Navigator = {
     go: (to, extra) => moves.push({ how: 'go', href: to, extra }),

@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
+
 import { TemplateCategory } from '@core/models';
+
 import { RecordingRepository } from './recording_repository';
 
 it('answers scripted calls, records every call by name and argument, and fails on one nobody scripted', async () => {

@@ -1,5 +1,10 @@
 import type { BuildSettings } from '@core/config/build_settings';
-import { VelmooRepository, velmooRepositoryParts, type RemotePlatform, type VelmooRepositoryParts } from '@shared/repositories/velmoo_repository/velmoo_repository';
+import {
+  VelmooRepository,
+  velmooRepositoryParts,
+  type RemotePlatform,
+  type VelmooRepositoryParts,
+} from '@shared/repositories/velmoo_repository/velmoo_repository';
 
 /** A backend repository with the parts it was built from, for tests that look at one part. */
 export type RepositoryWithParts = VelmooRepository & { readonly parts: VelmooRepositoryParts };

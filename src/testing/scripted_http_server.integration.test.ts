@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { NOT_FOUND, ScriptedHttpServer } from './scripted_http_server';
 
 it('answers a route nobody scripted with 404 and then fails at close, naming it', async () => {

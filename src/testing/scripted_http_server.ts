@@ -89,7 +89,8 @@ export class ScriptedHttpServer {
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
-    if (this.unscripted.length > 0) throw new Error(`Requests to routes nobody scripted: ${this.unscripted.join(', ')}`);
+    if (this.unscripted.length > 0)
+      throw new Error(`Requests to routes nobody scripted: ${this.unscripted.join(', ')}`);
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -119,7 +120,10 @@ export class ScriptedHttpServer {
     if (answer.delayHeadMs) await new Promise((done) => setTimeout(done, answer.delayHeadMs));
     if (response.destroyed) return;
     const { body, contentType } = encodeBody(answer.body);
-    response.writeHead(answer.status ?? 200, { ...(contentType ? { 'content-type': contentType } : {}), ...answer.headers });
+    response.writeHead(answer.status ?? 200, {
+      ...(contentType ? { 'content-type': contentType } : {}),
+      ...answer.headers,
+    });
     response.end(body);
   }
 }

@@ -1,5 +1,6 @@
-import { createNodePlatform, folderImageCache, type NodePlatform, type NodePlatformOptions } from './node';
 import type { CachedImage, ImageDiskCachePort, RequestUrgency } from '@core/platform/ports';
+
+import { createNodePlatform, folderImageCache, type NodePlatform, type NodePlatformOptions } from './node';
 import { createTempFolder } from './test_platform';
 
 export interface TempNodePlatform {
@@ -49,7 +50,9 @@ class ClosableImageCache implements ImageDiskCachePort {
 }
 
 /** A node platform over a fresh temporary folder, removed by `dispose`. */
-export async function createTempNodePlatform(options: Omit<NodePlatformOptions, 'rootDir'> = {}): Promise<TempNodePlatform> {
+export async function createTempNodePlatform(
+  options: Omit<NodePlatformOptions, 'rootDir'> = {},
+): Promise<TempNodePlatform> {
   const { root: rootDir, dispose: removeFolder } = await createTempFolder('test');
   const imageCache = new ClosableImageCache(options.imageCache ?? folderImageCache(rootDir, options.http));
   const platform = createNodePlatform({ ...options, rootDir, imageCache });

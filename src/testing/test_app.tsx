@@ -1,28 +1,48 @@
 import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
+
+import { DateTime, GenerationJob, GenerationJobStatus, UserProfile, type PetProfile } from '@core/models';
 import type { Platform } from '@core/platform/ports';
+import { AppContainer } from '@shared/providers/app_container';
+import type { AppRepository } from '@shared/providers/app_repository';
+import { AppContainerProvider } from '@ui/hooks/app_container_context';
+import type { InstallOffer } from '@ui/hooks/install_offer';
+import type { UnsavedWork } from '@ui/hooks/unsaved_work';
+import type { Navigator } from '@ui/navigation/navigation_context';
+import { VelmooApp } from '@app/app';
+import type { AppUpdate } from '@app/app_update';
+import { preloadPages } from '@app/router/app_routes';
+
 import type { FakeTime } from './fakes/fake_time';
 import { ManualAppLifecycle } from './fakes/manual_app_lifecycle';
 import { RecordingNotifications } from './fakes/recording_notifications';
 import { ScriptedSharedFiles } from './fakes/scripted_shared_files';
-import { DateTime, GenerationJob, GenerationJobStatus, UserProfile, type PetProfile } from '@core/models';
-import type { AppRepository } from '@shared/providers/app_repository';
 import { createTestPlatform } from './test_platform';
 import { testWork } from './test_work';
-import { VelmooApp } from '@app/app';
-import { AppContainer } from '@shared/providers/app_container';
-import { AppContainerProvider } from '@ui/hooks/app_container_context';
-import { preloadPages } from '@app/router/app_routes';
-import type { Navigator } from '@ui/navigation/navigation_context';
-import type { AppUpdate } from '@app/app_update';
-import type { InstallOffer } from '@ui/hooks/install_offer';
-import type { UnsavedWork } from '@ui/hooks/unsaved_work';
 
-export const guest = new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) });
+export const guest = new UserProfile({
+  id: 'guest_1',
+  nickname: '游客用户',
+  isGuest: true,
+  createdAt: DateTime.utc(0),
+});
 
 /** A job as the backend reports it; succeeded jobs carry the work "w_" + id. */
-export function backendJob(id: string, status: GenerationJobStatus, workId: string | null = status === GenerationJobStatus.succeeded ? `w_${id}` : null): GenerationJob {
-  return new GenerationJob({ id, templateId: 'tpl_funny_guilty', templateName: '委屈巴巴', status, progress: 50, stage: 'rendering', workId, createdAt: DateTime.utc(0) });
+export function backendJob(
+  id: string,
+  status: GenerationJobStatus,
+  workId: string | null = status === GenerationJobStatus.succeeded ? `w_${id}` : null,
+): GenerationJob {
+  return new GenerationJob({
+    id,
+    templateId: 'tpl_funny_guilty',
+    templateName: '委屈巴巴',
+    status,
+    progress: 50,
+    stage: 'rendering',
+    workId,
+    createdAt: DateTime.utc(0),
+  });
 }
 
 export interface TestApp {
@@ -64,12 +84,26 @@ export interface TestAppOptions {
  * no pet, no backend to create jobs on, and changes to works that succeed;
  * `repository` and `platform` replace parts.
  */
-export async function showTestApp({ startHref, bootstrap = () => Promise.resolve(guest), repository: overrides = {}, platform: ports = {}, strict = false, update, unsavedWork, installOffer }: TestAppOptions): Promise<TestApp> {
+export async function showTestApp({
+  startHref,
+  bootstrap = () => Promise.resolve(guest),
+  repository: overrides = {},
+  platform: ports = {},
+  strict = false,
+  update,
+  unsavedWork,
+  installOffer,
+}: TestAppOptions): Promise<TestApp> {
   const lifecycle = new ManualAppLifecycle();
   const notifications = new RecordingNotifications('granted');
   const sharedAssets = new ScriptedSharedFiles();
   // The ports the shell reaches: tracking files on disk, fake time, the lifecycle; the works' pictures are device files.
-  const { platform, time, dispose } = await createTestPlatform('app', () => ({ lifecycle, notifications, sharedAssets, ...ports }));
+  const { platform, time, dispose } = await createTestPlatform('app', () => ({
+    lifecycle,
+    notifications,
+    sharedAssets,
+    ...ports,
+  }));
   const jobs = new Map<string, GenerationJob>();
   const app = { time, lifecycle, notifications, sharedAssets, jobs, listCalls: 0 } as TestApp;
   const repository = {

@@ -1,8 +1,9 @@
 // The app's container as screen and provider tests build it: their own
 // repository and only the ports they reach.
-import { AppContainer } from '@shared/providers/app_container';
 import type { Platform } from '@core/platform/ports';
+import { AppContainer } from '@shared/providers/app_container';
 import type { AppRepository } from '@shared/providers/app_repository';
+
 import { RecordingRepository } from './recording_repository';
 import { partialPlatform } from './test_platform';
 
@@ -16,8 +17,15 @@ export interface TestContainerOptions {
 
 /** A test's container, whose end also fails when a recording repository got a call nobody scripted. */
 class TestContainer extends AppContainer {
-  constructor(private readonly repository: AppRepository, options: Omit<TestContainerOptions, 'repository'>) {
-    super({ platform: partialPlatform(options.platform ?? {}), createRepository: () => repository, reportError: options.reportError });
+  constructor(
+    private readonly repository: AppRepository,
+    options: Omit<TestContainerOptions, 'repository'>,
+  ) {
+    super({
+      platform: partialPlatform(options.platform ?? {}),
+      createRepository: () => repository,
+      reportError: options.reportError,
+    });
   }
 
   override dispose(): void {

@@ -6,10 +6,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeFileSystem } from './node/node_file_system';
+
 import type { ImageDiskCachePort, Platform } from '@core/platform/ports';
+
 import { FakeTime } from './fakes/fake_time';
 import { SeededRandom } from './fakes/seeded_random';
+import { NodeFileSystem } from './node/node_file_system';
 
 export interface TestPlatform {
   platform: Platform;
@@ -39,10 +41,20 @@ export async function createTempFolder(purpose: string): Promise<{ root: string;
 }
 
 /** The platform over a fresh folder; `ports`, given the folder, adds or replaces ports. */
-export async function createTestPlatform(purpose: string, ports: (root: string) => Partial<Platform> = () => ({})): Promise<TestPlatform> {
+export async function createTestPlatform(
+  purpose: string,
+  ports: (root: string) => Partial<Platform> = () => ({}),
+): Promise<TestPlatform> {
   const { root, dispose } = await createTempFolder(purpose);
   const files = new NodeFileSystem(root);
   const time = new FakeTime();
-  const platform = partialPlatform({ files, clock: time, timers: time, random: new SeededRandom(), imageCache: offlineImageCache, ...ports(root) });
+  const platform = partialPlatform({
+    files,
+    clock: time,
+    timers: time,
+    random: new SeededRandom(),
+    imageCache: offlineImageCache,
+    ...ports(root),
+  });
   return { platform, root, files, time, dispose };
 }

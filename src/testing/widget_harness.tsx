@@ -7,17 +7,19 @@ import { join } from 'node:path';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+
+import { DownloadingImageCache } from '@platform/common/downloading_image_cache';
+import { fetchHttpClient } from '@platform/common/fetch_http_client';
+import { platformNetworkThumbnails } from '@platform/common/network_thumbnails';
 import { AppContainer } from '@shared/providers/app_container';
 import { AppContainerProvider } from '@ui/hooks/app_container_context';
 import { AppTheme } from '@ui/theme/app_theme';
-import { FolderImageStore } from './node/folder_image_store';
-import { platformNetworkThumbnails } from '@platform/common/network_thumbnails';
-import { napiPictureDecoder } from './node/napi_picture_decoder';
-import { MemoryThumbnailCache } from './fakes/memory_thumbnail_cache';
-import type { NodeFileSystem } from './node/node_file_system';
-import { DownloadingImageCache } from '@platform/common/downloading_image_cache';
-import { fetchHttpClient } from '@platform/common/fetch_http_client';
+
 import type { FakeTime } from './fakes/fake_time';
+import { MemoryThumbnailCache } from './fakes/memory_thumbnail_cache';
+import { FolderImageStore } from './node/folder_image_store';
+import { napiPictureDecoder } from './node/napi_picture_decoder';
+import type { NodeFileSystem } from './node/node_file_system';
 import { createTestPlatform } from './test_platform';
 
 export interface WidgetHarness {

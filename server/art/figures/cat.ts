@@ -1,6 +1,6 @@
-import type { Expression, PetArtRecipe } from '../pet_art_recipe';
-import { type Ctx, BLUSH, ellipse, fillStroke, INK, NOSE_PINK, outline } from '../shapes';
 import { shade, withAlpha } from '../colour';
+import type { Expression, PetArtRecipe } from '../pet_art_recipe';
+import { BLUSH, ellipse, fillStroke, INK, NOSE_PINK, outline, type Ctx } from '../shapes';
 import { drawEyes, drawMouth } from './face';
 
 // A sitting cat with a curled tail, pointed ears, tabby stripes and whiskers.

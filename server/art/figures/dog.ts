@@ -1,6 +1,6 @@
-import type { Expression, PetArtRecipe } from '../pet_art_recipe';
-import { type Ctx, BLUSH, ellipse, fillStroke, INK, outline } from '../shapes';
 import { lightness, shade, withAlpha } from '../colour';
+import type { Expression, PetArtRecipe } from '../pet_art_recipe';
+import { BLUSH, ellipse, fillStroke, INK, outline, type Ctx } from '../shapes';
 import { drawEyes, drawMouth } from './face';
 
 // A sitting dog with a wagging tail, floppy ears and a collar with a tag.

@@ -1,6 +1,6 @@
 import type { PetSpecies } from '../../catalogue';
 import type { Expression } from '../pet_art_recipe';
-import { type Ctx, ellipse, fillStroke, INK } from '../shapes';
+import { ellipse, fillStroke, INK, type Ctx } from '../shapes';
 
 // The face parts a cat and a dog share: the eyes and the mouth for each expression.
 

@@ -1,6 +1,6 @@
-import type { PetArtRecipe } from '../pet_art_recipe';
-import { type Ctx, ellipse, paw } from '../shapes';
 import { shade, withAlpha } from '../colour';
+import type { PetArtRecipe } from '../pet_art_recipe';
+import { ellipse, paw, type Ctx } from '../shapes';
 
 // The sky, soft shapes and paw prints behind every scene, and the floor; at night the sky is dark.
 

@@ -1,6 +1,6 @@
+import { withAlpha } from '../colour';
 import type { Scene } from '../pet_art_recipe';
 import { heart } from '../shapes';
-import { withAlpha } from '../colour';
 
 // Keeping company: hearts float beside the pet.
 

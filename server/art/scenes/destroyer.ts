@@ -1,5 +1,5 @@
-import type { Scene } from '../pet_art_recipe';
 import { shade } from '../colour';
+import type { Scene } from '../pet_art_recipe';
 import { polygon } from '../shapes';
 
 // Proud of the mess: a torn box and shredded paper.
@@ -18,7 +18,13 @@ export const destroyer: Scene = {
     ctx.lineWidth = 8;
     ctx.strokeRect(-120, -110, 240, 170);
     ctx.fillStyle = '#C18E52';
-    polygon(ctx, [[-120, -110], [-60, -190], [-10, -130], [40, -200], [120, -110]]);
+    polygon(ctx, [
+      [-120, -110],
+      [-60, -190],
+      [-10, -130],
+      [40, -200],
+      [120, -110],
+    ]);
     ctx.fill();
     ctx.stroke();
     ctx.restore();
@@ -29,7 +35,12 @@ export const destroyer: Scene = {
       ctx.fillStyle = i % 3 === 0 ? palette.accent : '#FFFFFF';
       ctx.strokeStyle = shade(palette.paper, -0.3);
       ctx.lineWidth = 3;
-      polygon(ctx, [[-30, -12], [26, -16], [32, 10], [-24, 16]]);
+      polygon(ctx, [
+        [-30, -12],
+        [26, -16],
+        [32, 10],
+        [-24, 16],
+      ]);
       ctx.fill();
       ctx.stroke();
       ctx.restore();

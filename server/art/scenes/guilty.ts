@@ -1,6 +1,6 @@
+import { shade, withAlpha } from '../colour';
 import type { Scene } from '../pet_art_recipe';
 import { ellipse, fillStroke, polygon } from '../shapes';
-import { shade, withAlpha } from '../colour';
 
 // Caught: a tipped-over cup, its puddle and a sweat drop.
 
@@ -15,7 +15,12 @@ export const guilty: Scene = {
     ctx.save();
     ctx.translate(400, 380);
     ctx.rotate(1.35);
-    polygon(ctx, [[-60, -70], [60, -70], [45, 70], [-45, 70]]);
+    polygon(ctx, [
+      [-60, -70],
+      [60, -70],
+      [45, 70],
+      [-45, 70],
+    ]);
     fillStroke(ctx, '#FFFFFF', shade(palette.ink, -0.1), 8);
     ctx.fillStyle = palette.accent;
     ctx.fillRect(-52, -20, 104, 26);

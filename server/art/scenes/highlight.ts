@@ -1,6 +1,6 @@
+import { withAlpha } from '../colour';
 import type { Scene } from '../pet_art_recipe';
 import { fillStroke, polygon, star } from '../shapes';
-import { withAlpha } from '../colour';
 
 // The star of the show: a spotlight, sparkles and a tiny crown.
 
@@ -12,7 +12,12 @@ export const highlight: Scene = {
     light.addColorStop(0, withAlpha('#FFFFFF', 0.75));
     light.addColorStop(1, withAlpha('#FFFFFF', 0.05));
     ctx.fillStyle = light;
-    polygon(ctx, [[-90, -650], [90, -650], [380, 420], [-380, 420]]);
+    polygon(ctx, [
+      [-90, -650],
+      [90, -650],
+      [380, 420],
+      [-380, 420],
+    ]);
     ctx.fill();
   },
   front(ctx, spec, random) {
@@ -29,7 +34,15 @@ export const highlight: Scene = {
     ctx.save();
     ctx.translate(0, -390);
     ctx.rotate(0.12);
-    polygon(ctx, [[-80, 30], [-90, -50], [-40, -10], [0, -70], [40, -10], [90, -50], [80, 30]]);
+    polygon(ctx, [
+      [-80, 30],
+      [-90, -50],
+      [-40, -10],
+      [0, -70],
+      [40, -10],
+      [90, -50],
+      [80, 30],
+    ]);
     fillStroke(ctx, '#FFD23F', '#B8860B', 7);
     ctx.restore();
   },

@@ -12,4 +12,14 @@ import { weekly } from './weekly';
 
 export { drawBackdrop } from './backdrop';
 
-export const SCENES: Record<SceneKind, Scene> = { guilty, destroyer, innocent, waiting, company, sleeping, weekly, skill, highlight };
+export const SCENES: Record<SceneKind, Scene> = {
+  guilty,
+  destroyer,
+  innocent,
+  waiting,
+  company,
+  sleeping,
+  weekly,
+  skill,
+  highlight,
+};

@@ -1,5 +1,5 @@
 import type { PetArtRecipe, Scene } from '../pet_art_recipe';
-import { type Ctx, drawBone, ellipse, fillStroke, outline, star } from '../shapes';
+import { drawBone, ellipse, fillStroke, outline, star, type Ctx } from '../shapes';
 
 // A new trick: one paw raised, a ball, a treat and stars.
 

@@ -1,7 +1,7 @@
-import type { PetArtRecipe, Scene } from '../pet_art_recipe';
-import { type Ctx, ellipse, fillStroke, star } from '../shapes';
 import { shade, withAlpha } from '../colour';
 import { fontFor } from '../fonts';
+import type { PetArtRecipe, Scene } from '../pet_art_recipe';
+import { ellipse, fillStroke, star, type Ctx } from '../shapes';
 
 // Asleep at night on a cushion, under the moon, in a nightcap.
 

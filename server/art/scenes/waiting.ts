@@ -1,6 +1,6 @@
+import { shade, withAlpha } from '../colour';
 import type { Scene } from '../pet_art_recipe';
 import { ellipse } from '../shapes';
-import { shade, withAlpha } from '../colour';
 
 // Waiting at the front door.
 

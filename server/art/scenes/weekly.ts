@@ -1,5 +1,5 @@
-import type { Scene } from '../pet_art_recipe';
 import { withAlpha } from '../colour';
+import type { Scene } from '../pet_art_recipe';
 
 // A week of growing: a calendar page and a growth ruler.
 

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { AssetType, GenerationJobStatus } from '@core/models';
-import { paths } from '@ui/navigation/app_paths';
 import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import { paths } from '@ui/navigation/app_paths';
 import { backendJob, showTestApp, type TestApp } from '@testing/test_app';
 
 let app: TestApp | null = null;
@@ -94,16 +95,19 @@ describe('a screen opened with nothing below it goes back to its parent', () => 
   // The app is opened afresh, as by a link: no entry of an earlier run is the current one.
   beforeEach(() => window.history.replaceState(null, '', '/'));
 
-  it.each(Object.entries(backs))('a deep-linked edit screen left by %s shows its work, then the works tab', async (_, press) => {
-    app = await showTestApp({ startHref: paths.workEdit(id) });
-    expect(await heading('调整一下文案')).toBeTruthy();
-    await backTo(press, paths.workDetail(id));
-    expect(await heading('作品详情')).toBeTruthy();
-    await backTo(press, paths.works());
-    expect(await heading('我的作品')).toBeTruthy();
-    expect(screen.getByRole('navigation', { name: '主导航' })).toBeVisible();
-    expect(app.lifecycle.leftToSystem).toBe(0);
-  });
+  it.each(Object.entries(backs))(
+    'a deep-linked edit screen left by %s shows its work, then the works tab',
+    async (_, press) => {
+      app = await showTestApp({ startHref: paths.workEdit(id) });
+      expect(await heading('调整一下文案')).toBeTruthy();
+      await backTo(press, paths.workDetail(id));
+      expect(await heading('作品详情')).toBeTruthy();
+      await backTo(press, paths.works());
+      expect(await heading('我的作品')).toBeTruthy();
+      expect(screen.getByRole('navigation', { name: '主导航' })).toBeVisible();
+      expect(app.lifecycle.leftToSystem).toBe(0);
+    },
+  );
 
   it('a deep-linked edit screen saved shows "更新成功" and its work; back from there shows the works tab', async () => {
     app = await showTestApp({ startHref: paths.workEdit(id) });
@@ -118,18 +122,21 @@ describe('a screen opened with nothing below it goes back to its parent', () => 
   it.each([
     ["Android's back button", backs["Android's back button"]],
     ["the browser's back button", backs["the browser's back button"]],
-  ])('with the preview open on a deep-linked detail, %s closes the preview first, then shows the works tab', async (_, press) => {
-    app = await showTestApp({ startHref: paths.workDetail(id) });
-    fireEvent.click(await screen.findByText('点击查看完整图片'));
-    expect(await screen.findByRole('button', { name: '关闭预览' })).toBeVisible();
-    act(() => press());
-    await waitFor(() => expect(screen.queryByRole('button', { name: '关闭预览' })).toBeNull());
-    expect(window.location.pathname).toBe(paths.workDetail(id));
-    expect(await heading('作品详情')).toBeTruthy();
-    await backTo(press, paths.works());
-    expect(await heading('我的作品')).toBeTruthy();
-    expect(app.lifecycle.leftToSystem).toBe(0);
-  });
+  ])(
+    'with the preview open on a deep-linked detail, %s closes the preview first, then shows the works tab',
+    async (_, press) => {
+      app = await showTestApp({ startHref: paths.workDetail(id) });
+      fireEvent.click(await screen.findByText('点击查看完整图片'));
+      expect(await screen.findByRole('button', { name: '关闭预览' })).toBeVisible();
+      act(() => press());
+      await waitFor(() => expect(screen.queryByRole('button', { name: '关闭预览' })).toBeNull());
+      expect(window.location.pathname).toBe(paths.workDetail(id));
+      expect(await heading('作品详情')).toBeTruthy();
+      await backTo(press, paths.works());
+      expect(await heading('我的作品')).toBeTruthy();
+      expect(app.lifecycle.leftToSystem).toBe(0);
+    },
+  );
 
   it.each([
     [paths.workResult(id), '生成结果', paths.works(), '我的作品'],

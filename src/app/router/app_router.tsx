@@ -1,12 +1,8 @@
 import Box from '@mui/material/Box';
 import { Component, Fragment, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { MainTabPage } from '@app/shell/main_tab_page';
-import { AppErrorState, AppLoadingView } from '@ui/views/app_state_views';
+
 import { useAppContainer } from '@ui/hooks/app_container_context';
-import { otherPageLoads, parentOf, preloadHomePage, resolveRoute, tabBranchPages } from './app_routes';
-import { browserConnection, NETWORK_QUIET_MS, networkQuiet, prefetchWhenIdle } from './page_prefetch';
 import { ROUTE_PATTERNS } from '@ui/navigation/app_paths';
-import { useScreenFocus } from '@ui/navigation/use_screen_focus';
 import {
   BackHandlerContext,
   NavigatorContext,
@@ -37,6 +33,12 @@ import {
   type RouteInput,
   type ShellState,
 } from '@ui/navigation/navigation_model';
+import { useScreenFocus } from '@ui/navigation/use_screen_focus';
+import { AppErrorState, AppLoadingView } from '@ui/views/app_state_views';
+import { MainTabPage } from '@app/shell/main_tab_page';
+
+import { otherPageLoads, parentOf, preloadHomePage, resolveRoute, tabBranchPages } from './app_routes';
+import { browserConnection, NETWORK_QUIET_MS, networkQuiet, prefetchWhenIdle } from './page_prefetch';
 import { MissingCreationPage, NotFoundPage } from './route_error_page';
 
 /**
@@ -253,7 +255,11 @@ export function AppRouter({
       add: (pageKey, handler) => {
         const all = backHandlers.current;
         all.set(pageKey, [...(all.get(pageKey) ?? []), handler]);
-        return () => all.set(pageKey, (all.get(pageKey) ?? []).filter((h) => h !== handler));
+        return () =>
+          all.set(
+            pageKey,
+            (all.get(pageKey) ?? []).filter((h) => h !== handler),
+          );
       },
     }),
     [],
@@ -319,7 +325,15 @@ function PageLoading() {
  * Keeps a screen in place when covered: hidden and inert, its layout (and so
  * its scroll) untouched, and its focus where it was for when it is shown again.
  */
-function Layer({ shown, focusOnFirstShow, children }: { shown: boolean; focusOnFirstShow: boolean; children: ReactNode }) {
+function Layer({
+  shown,
+  focusOnFirstShow,
+  children,
+}: {
+  shown: boolean;
+  focusOnFirstShow: boolean;
+  children: ReactNode;
+}) {
   const screen = useRef<HTMLDivElement>(null);
   useScreenFocus(screen, shown, focusOnFirstShow);
   return (
@@ -328,7 +342,13 @@ function Layer({ shown, focusOnFirstShow, children }: { shown: boolean; focusOnF
       inert={!shown}
       aria-hidden={shown ? undefined : true}
       data-shown={shown}
-      sx={{ position: 'fixed', inset: 0, overflow: 'hidden', visibility: shown ? 'visible' : 'hidden', bgcolor: 'background.default' }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: shown ? 'visible' : 'hidden',
+        bgcolor: 'background.default',
+      }}
     >
       <PageShownContext.Provider value={shown}>{children}</PageShownContext.Provider>
     </Box>
@@ -337,8 +357,16 @@ function Layer({ shown, focusOnFirstShow, children }: { shown: boolean; focusOnF
 
 function RoutePage({ pageKey, location }: { pageKey: string; location: AppLocation }) {
   const resolved = resolveRoute(location);
-  const input: RouteInput = resolved.kind === 'page' ? resolved.input : { params: {}, query: location.query, extra: location.extra };
-  const page = resolved.kind === 'page' ? resolved.element : resolved.kind === 'missing-extra' ? <MissingCreationPage /> : <NotFoundPage />;
+  const input: RouteInput =
+    resolved.kind === 'page' ? resolved.input : { params: {}, query: location.query, extra: location.extra };
+  const page =
+    resolved.kind === 'page' ? (
+      resolved.element
+    ) : resolved.kind === 'missing-extra' ? (
+      <MissingCreationPage />
+    ) : (
+      <NotFoundPage />
+    );
   return (
     <PageKeyContext.Provider value={pageKey}>
       <RouteArgsContext.Provider value={input}>
@@ -351,13 +379,24 @@ function RoutePage({ pageKey, location }: { pageKey: string; location: AppLocati
 }
 
 /** The tab shell: each visited branch in a scroll container of its own, the current one shown. */
-function TabShell({ shellKey, shell, onSelect }: { shellKey: string; shell: ShellState; onSelect: (index: number) => void }) {
+function TabShell({
+  shellKey,
+  shell,
+  onSelect,
+}: {
+  shellKey: string;
+  shell: ShellState;
+  onSelect: (index: number) => void;
+}) {
   const current = shell.currentBranch;
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
   // The tab the shell opened on takes the focus with the shell; a tab opened later moves it to its heading.
   const [visitedFirst] = useState(current);
   if (!visited.has(current)) setVisited(new Set([...visited, current]));
-  const navigationShell = useMemo<TabShellNavigation>(() => ({ currentIndex: current, goBranch: onSelect }), [current, onSelect]);
+  const navigationShell = useMemo<TabShellNavigation>(
+    () => ({ currentIndex: current, goBranch: onSelect }),
+    [current, onSelect],
+  );
   return (
     <MainTabPage navigationShell={navigationShell}>
       {shell.branches.map((branch, index) =>
@@ -398,7 +437,8 @@ function BranchView({
   useEffect(() => {
     const branch = scroller.current;
     if (resets === 0 || !branch) return;
-    for (const area of [branch, ...branch.querySelectorAll<HTMLElement>('[data-page-scroll]')]) area.scrollTo({ top: 0 });
+    for (const area of [branch, ...branch.querySelectorAll<HTMLElement>('[data-page-scroll]')])
+      area.scrollTo({ top: 0 });
   }, [resets]);
   const Page = tabBranchPages[index];
   return (
@@ -409,7 +449,13 @@ function BranchView({
           data-branch-scroll={index}
           inert={!shown}
           aria-hidden={shown ? undefined : true}
-          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', visibility: shown ? 'visible' : 'hidden' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            visibility: shown ? 'visible' : 'hidden',
+          }}
         >
           <PageFrame>{Page && <Page />}</PageFrame>
         </Box>

@@ -1,14 +1,31 @@
 import { describe, expect, it } from 'vitest';
+
 import { AssetType } from '@core/models';
 import { paths, ROUTE_PATTERNS, type RouteName } from '@ui/navigation/app_paths';
 import { initialLocation, parseLocation, TAB_BRANCH_ROOTS } from '@ui/navigation/navigation_model';
+
 import { matchPath, parentOf, resolveRoute, topLevelRoutes } from './app_routes';
 
 /** Ids as a backend or the device store could make them: path separators, escapes, spaces, queries, Chinese, emoji. */
-const ids = ['w_1', '3f2c9a1e-8b7d-4c1a-9e2f-1a2b3c4d5e6f', 'a/b', '../x', '50%', '%E7%8C%AB', 'a b', 'a?b#c', '猫猫的一天', '🐱+1', '.x'];
+const ids = [
+  'w_1',
+  '3f2c9a1e-8b7d-4c1a-9e2f-1a2b3c4d5e6f',
+  'a/b',
+  '../x',
+  '50%',
+  '%E7%8C%AB',
+  'a b',
+  'a?b#c',
+  '猫猫的一天',
+  '🐱+1',
+  '.x',
+];
 
 /** For each builder: the addresses it makes and the route and arguments each must resolve back to. */
-const builderCases: Record<RouteName, readonly { href: string; params?: Record<string, string>; query?: Record<string, string> }[]> = {
+const builderCases: Record<
+  RouteName,
+  readonly { href: string; params?: Record<string, string>; query?: Record<string, string> }[]
+> = {
   splash: [{ href: paths.splash() }],
   home: [{ href: paths.home() }],
   create: [{ href: paths.create() }],
@@ -30,7 +47,9 @@ const builderCases: Record<RouteName, readonly { href: string; params?: Record<s
   settings: [{ href: paths.settings() }],
 };
 
-const cases = (Object.keys(builderCases) as RouteName[]).flatMap((name) => builderCases[name].map((entry) => ({ name, ...entry })));
+const cases = (Object.keys(builderCases) as RouteName[]).flatMap((name) =>
+  builderCases[name].map((entry) => ({ name, ...entry })),
+);
 
 describe('every address a builder makes resolves back to its route and arguments', () => {
   it.each(cases)('$name: $href', ({ name, href, params = {}, query = {} }) => {
@@ -39,7 +58,10 @@ describe('every address a builder makes resolves back to its route and arguments
     const resolved = resolveRoute(location);
     const pattern = ROUTE_PATTERNS[name];
     if ((TAB_BRANCH_ROOTS as readonly string[]).includes(pattern)) {
-      expect(resolved).toEqual({ kind: 'tab', branch: TAB_BRANCH_ROOTS.indexOf(pattern as (typeof TAB_BRANCH_ROOTS)[number]) });
+      expect(resolved).toEqual({
+        kind: 'tab',
+        branch: TAB_BRANCH_ROOTS.indexOf(pattern as (typeof TAB_BRANCH_ROOTS)[number]),
+      });
       return;
     }
     const path = resolved.kind === 'page' || resolved.kind === 'missing-extra' ? resolved.path : null;
@@ -52,7 +74,9 @@ describe('every address a builder makes resolves back to its route and arguments
   });
 
   it('every route of the table and every tab has a builder', () => {
-    expect(new Set(Object.values(ROUTE_PATTERNS))).toEqual(new Set([...topLevelRoutes.map((route) => route.path), ...TAB_BRANCH_ROOTS]));
+    expect(new Set(Object.values(ROUTE_PATTERNS))).toEqual(
+      new Set([...topLevelRoutes.map((route) => route.path), ...TAB_BRANCH_ROOTS]),
+    );
   });
 
   it('an id is always one path segment', () => {
@@ -78,9 +102,12 @@ describe('reading addresses from outside', () => {
     expect(resolved.kind === 'page' && resolved.input.params).toEqual(params);
   });
 
-  it.each(['/works/%E7', '/works/%', '/works/%zz/edit'])('a deep link with broken escapes, %s, opens the not-found screen instead of failing the start', (href) => {
-    expect(resolveRoute(initialLocation(href))).toEqual({ kind: 'not-found' });
-  });
+  it.each(['/works/%E7', '/works/%', '/works/%zz/edit'])(
+    'a deep link with broken escapes, %s, opens the not-found screen instead of failing the start',
+    (href) => {
+      expect(resolveRoute(initialLocation(href))).toEqual({ kind: 'not-found' });
+    },
+  );
 
   it('matches whole paths only, one segment per parameter', () => {
     expect(matchPath(ROUTE_PATTERNS.workDetail, '/works/a/edit')).toBeNull();

@@ -3,10 +3,17 @@
 // entry only as a whole path.
 
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
-import { SplashPage } from '@features/splash/splash_page';
+
 import { AssetType, GenerateFormArgs, GenerateLoadingStartArgs, TemplateSelectArgs } from '@core/models';
 import { paths, ROUTE_PATTERNS, type RouteParams } from '@ui/navigation/app_paths';
-import { branchIndexOf, parseLocation, type AppLocation, type ParentRule, type RouteInput } from '@ui/navigation/navigation_model';
+import {
+  branchIndexOf,
+  parseLocation,
+  type AppLocation,
+  type ParentRule,
+  type RouteInput,
+} from '@ui/navigation/navigation_model';
+import { SplashPage } from '@features/splash/splash_page';
 
 /**
  * Every screen but the splash screen is its own chunk, fetched the first time
@@ -53,9 +60,23 @@ const lazyPages = {
   WorkResultPage: lazyPage(() => import('@features/works/work_result_page'), 'WorkResultPage'),
   WorksPage: lazyPage(() => import('@features/works/works_page'), 'WorksPage'),
 };
-const { AssetPickerPage, CreateEntryPage, GenerateFormPage, GenerateLoadingPage, HomePage, PetEditPage, ProfilePage, SettingsPage, TemplateSelectPage, EditWorkPage, WorkDetailPage, WorkResultPage, WorksPage } = Object.fromEntries(
-  Object.entries(lazyPages).map(([name, { page }]) => [name, page]),
-) as { [N in keyof typeof lazyPages]: (typeof lazyPages)[N]['page'] };
+const {
+  AssetPickerPage,
+  CreateEntryPage,
+  GenerateFormPage,
+  GenerateLoadingPage,
+  HomePage,
+  PetEditPage,
+  ProfilePage,
+  SettingsPage,
+  TemplateSelectPage,
+  EditWorkPage,
+  WorkDetailPage,
+  WorkResultPage,
+  WorksPage,
+} = Object.fromEntries(Object.entries(lazyPages).map(([name, { page }]) => [name, page])) as {
+  [N in keyof typeof lazyPages]: (typeof lazyPages)[N]['page'];
+};
 
 /** Fetches the home screen ahead of its first showing (the splash screen moves there within 1.8 s). */
 export function preloadHomePage(): Promise<void> {
@@ -113,7 +134,8 @@ export function assetTypeOfQuery(query: Readonly<Record<string, string>>): Asset
   return query.type === AssetType.video.name ? AssetType.video : AssetType.image;
 }
 
-const extraOf = <T>(type: abstract new (...args: never[]) => T, extra: unknown): T | null => (extra instanceof type ? extra : null);
+const extraOf = <T>(type: abstract new (...args: never[]) => T, extra: unknown): T | null =>
+  extra instanceof type ? extra : null;
 
 /**
  * The top-level entries, in table order; the tab shell (entry 2) sits between
@@ -143,11 +165,26 @@ export const topLevelRoutes: readonly AppRoute[] = [
     },
     paths.create,
   ),
-  route(ROUTE_PATTERNS.generateLoadingStart, GenerateLoadingPage, ({ extra }) => ({ startArgs: extraOf(GenerateLoadingStartArgs, extra), jobId: null }), paths.home),
-  route(ROUTE_PATTERNS.generateLoading, GenerateLoadingPage, ({ params }) => ({ startArgs: null, jobId: params.jobId }), paths.home),
+  route(
+    ROUTE_PATTERNS.generateLoadingStart,
+    GenerateLoadingPage,
+    ({ extra }) => ({ startArgs: extraOf(GenerateLoadingStartArgs, extra), jobId: null }),
+    paths.home,
+  ),
+  route(
+    ROUTE_PATTERNS.generateLoading,
+    GenerateLoadingPage,
+    ({ params }) => ({ startArgs: null, jobId: params.jobId }),
+    paths.home,
+  ),
   route(ROUTE_PATTERNS.workResult, WorkResultPage, ({ params }) => ({ workId: params.workId }), paths.works),
   route(ROUTE_PATTERNS.workDetail, WorkDetailPage, ({ params }) => ({ workId: params.workId }), paths.works),
-  route(ROUTE_PATTERNS.workEdit, EditWorkPage, ({ params }) => ({ workId: params.workId }), ({ workId }) => paths.workDetail(workId)),
+  route(
+    ROUTE_PATTERNS.workEdit,
+    EditWorkPage,
+    ({ params }) => ({ workId: params.workId }),
+    ({ workId }) => paths.workDetail(workId),
+  ),
   route(ROUTE_PATTERNS.petEdit, PetEditPage, none, paths.profile),
   route(ROUTE_PATTERNS.settings, SettingsPage, none, paths.profile),
 ];
@@ -184,7 +221,13 @@ function decodeSegment(segment: string): string | null {
 
 export type RouteResolution =
   | { readonly kind: 'tab'; readonly branch: number }
-  | { readonly kind: 'page'; readonly path: string; readonly input: RouteInput; readonly props: object; readonly element: ReactElement }
+  | {
+      readonly kind: 'page';
+      readonly path: string;
+      readonly input: RouteInput;
+      readonly props: object;
+      readonly element: ReactElement;
+    }
   /** A screen that needs its argument record was opened without it (only an outside link can do that). */
   | { readonly kind: 'missing-extra'; readonly path: string }
   | { readonly kind: 'not-found' };
@@ -206,7 +249,9 @@ export function resolveRoute(location: AppLocation): RouteResolution {
   const { entry, params } = match;
   const input = { params, query: location.query, extra: location.extra };
   const resolved = entry.resolve(input);
-  return resolved ? { kind: 'page', path: entry.path, input, ...resolved } : { kind: 'missing-extra', path: entry.path };
+  return resolved
+    ? { kind: 'page', path: entry.path, input, ...resolved }
+    : { kind: 'missing-extra', path: entry.path };
 }
 
 /**

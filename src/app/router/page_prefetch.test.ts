@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { mayPrefetchPages } from './page_prefetch';
 
 describe('whether the screens are fetched ahead', () => {

@@ -64,7 +64,11 @@ function idle(stop: AbortSignal): Promise<void> {
  * forbids it; aborting `stop` (the app going away) ends it. A load that
  * fails (offline) is left for its screen's first showing; the rest go on.
  */
-export async function prefetchWhenIdle(loads: readonly (() => Promise<void>)[], connection: ConnectionHints | undefined, stop: AbortSignal): Promise<void> {
+export async function prefetchWhenIdle(
+  loads: readonly (() => Promise<void>)[],
+  connection: ConnectionHints | undefined,
+  stop: AbortSignal,
+): Promise<void> {
   if (!mayPrefetchPages(connection)) return;
   for (const load of loads) {
     await idle(stop);

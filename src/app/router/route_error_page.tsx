@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+
+import { AppSecondaryButton } from '@ui/controls/app_buttons';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { balancedWrap, rem } from '@ui/theme/app_tokens';
-import { AppSecondaryButton } from '@ui/controls/app_buttons';
 import { AppPageScaffold } from '@ui/views/app_page_scaffold';
 
 /** What a location shows that leads to no screen (only an outside link can make one), with the way home. */
@@ -12,7 +13,17 @@ export function RouteErrorPage({ title, message }: { title: string; message: str
   const navigator = useNavigator();
   return (
     <AppPageScaffold>
-      <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: '8px', px: '20px', pb: '16px' }}>
+      <Stack
+        sx={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          gap: '8px',
+          px: '20px',
+          pb: '16px',
+        }}
+      >
         <Typography variant="headline" component="h1">
           {title}
         </Typography>

@@ -10,12 +10,14 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+
 import { useNavigator, type TabShellNavigation } from '@ui/navigation/navigation_context';
 import { useSnackbarLift } from '@ui/snackbar/snackbar_context';
 import { AppColors } from '@ui/theme/app_tokens';
+import { useKeptCreationOffer } from '@features/generation/use_kept_creation_offer';
+
 import { MAIN_TAB_BAR_HEIGHT, MAIN_TABS } from './main_tab_rules';
 import { useTabShellEvents } from './use_tab_shell_events';
-import { useKeptCreationOffer } from '@features/generation/use_kept_creation_offer';
 
 const TAB_ICONS = [
   [HomeOutlinedIcon, HomeRoundedIcon],
@@ -30,7 +32,13 @@ const TAB_ICONS = [
  * (`useTabShellEvents`) while it is shown, and the offer to go on with a
  * creation an earlier run did not finish submitting.
  */
-export function MainTabPage({ navigationShell, children }: { navigationShell: TabShellNavigation; children?: ReactNode }) {
+export function MainTabPage({
+  navigationShell,
+  children,
+}: {
+  navigationShell: TabShellNavigation;
+  children?: ReactNode;
+}) {
   const navigator = useNavigator();
   const onTabs = MAIN_TABS.some((tab) => tab.path === navigator.location.path);
   useSnackbarLift(onTabs, MAIN_TAB_BAR_HEIGHT);
@@ -39,7 +47,15 @@ export function MainTabPage({ navigationShell, children }: { navigationShell: Ta
 
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      <Box sx={{ position: 'absolute', inset: 0, bottom: `calc(${MAIN_TAB_BAR_HEIGHT} + env(safe-area-inset-bottom, 0px))` }}>{children}</Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bottom: `calc(${MAIN_TAB_BAR_HEIGHT} + env(safe-area-inset-bottom, 0px))`,
+        }}
+      >
+        {children}
+      </Box>
       <BottomNavigation
         component="nav"
         aria-label="主导航"

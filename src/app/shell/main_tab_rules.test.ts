@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { AsyncGenerationNotice } from '@core/models';
+
 import { arrivedNotice, completionNoticeOn, noticeDestination, routeDestination } from './main_tab_rules';
 
 describe('completion notice rules', () => {

@@ -1,8 +1,8 @@
 // The tab shell's decisions: its tabs, and when and where a finished-job notice leads.
 
 import type { AsyncGenerationNotice } from '@core/models';
-import { rem } from '@ui/theme/app_tokens';
 import { paths, ROUTE_PATTERNS } from '@ui/navigation/app_paths';
+import { rem } from '@ui/theme/app_tokens';
 import { matchPath } from '@app/router/app_routes';
 
 export interface MainTab {
@@ -26,7 +26,12 @@ export const COMPLETION_NOTICE_MESSAGE = '你的作品已经生成好了，点�
 export const COMPLETION_NOTICE_ACTION = '去看看';
 
 /** Screens that already show the new work: no snack bar there, and none for that notice later. */
-const NOTICE_SUPPRESSING_ROUTES = [ROUTE_PATTERNS.works, ROUTE_PATTERNS.workDetail, ROUTE_PATTERNS.workEdit, ROUTE_PATTERNS.workResult];
+const NOTICE_SUPPRESSING_ROUTES = [
+  ROUTE_PATTERNS.works,
+  ROUTE_PATTERNS.workDetail,
+  ROUTE_PATTERNS.workEdit,
+  ROUTE_PATTERNS.workResult,
+];
 
 /** Screens busy making a work: the notice waits until the user reaches a screen where notices show. */
 const NOTICE_HOLDING_ROUTES = [
@@ -47,7 +52,10 @@ export function completionNoticeOn(path: string): NoticeTreatment {
 }
 
 /** The notice a state change brings to show: a new one, unless it is for the job of the previous one. */
-export function arrivedNotice(previous: AsyncGenerationNotice | null, next: AsyncGenerationNotice | null): AsyncGenerationNotice | null {
+export function arrivedNotice(
+  previous: AsyncGenerationNotice | null,
+  next: AsyncGenerationNotice | null,
+): AsyncGenerationNotice | null {
   if (!next) return null;
   if (previous && previous.jobId === next.jobId) return null;
   return next;

@@ -1,10 +1,12 @@
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { GenerationJobStatus } from '@core/models';
-import { RecordingNotifications } from '@testing/fakes/recording_notifications';
 import type { BackgroundJobs } from '@core/platform/ports';
 import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import { RecordingNotifications } from '@testing/fakes/recording_notifications';
 import { backendJob, showTestApp, type TestApp } from '@testing/test_app';
+
 import { jobsToFollow } from './use_jobs_followed_in_background';
 
 /** Notifications of a platform whose system follows jobs in the background, recording what it was handed. */
@@ -28,7 +30,11 @@ afterEach(async () => {
 
 async function shellWithJob(backend: string | null, status: GenerationJobStatus) {
   const notifications = new FollowingNotifications('granted');
-  app = await showTestApp({ startHref: '/home', platform: { notifications }, repository: { backendAddress: () => backend } });
+  app = await showTestApp({
+    startHref: '/home',
+    platform: { notifications },
+    repository: { backendAddress: () => backend },
+  });
   const controller = app.container.read(asyncGenerationControllerProvider);
   await waitFor(() => expect(controller.getState().initialized).toBe(true));
   app.jobs.set('job_1', backendJob('job_1', status));
@@ -38,7 +44,13 @@ async function shellWithJob(backend: string | null, status: GenerationJobStatus)
 
 describe('jobsToFollow', () => {
   it.each([
-    ['in the background with unfinished jobs', true, BACKEND, ['job_b', 'job_a'], { baseUrl: BACKEND, jobIds: ['job_a', 'job_b'] }],
+    [
+      'in the background with unfinished jobs',
+      true,
+      BACKEND,
+      ['job_b', 'job_a'],
+      { baseUrl: BACKEND, jobIds: ['job_a', 'job_b'] },
+    ],
     ['in front', false, BACKEND, ['job_a'], null],
     ['before a backend was found', true, null, ['job_a'], null],
     ['with no unfinished job', true, BACKEND, [], null],

@@ -1,16 +1,21 @@
 import { useEffect } from 'react';
+
 import type { BackgroundJobs } from '@core/platform/ports';
-import { useAppContainer } from '@ui/hooks/app_container_context';
-import { useRead } from '@ui/hooks/provider_hooks';
 import { repositoryProvider } from '@shared/providers/app_providers';
 import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useRead } from '@ui/hooks/provider_hooks';
 
 /**
  * The jobs the system should follow now: the unfinished ones while the app
  * is in the background and a backend was found; none (null) in front, where
  * the app polls them itself, or when none is unfinished.
  */
-export function jobsToFollow(inBackground: boolean, baseUrl: string | null, unfinishedJobIds: readonly string[]): BackgroundJobs | null {
+export function jobsToFollow(
+  inBackground: boolean,
+  baseUrl: string | null,
+  unfinishedJobIds: readonly string[],
+): BackgroundJobs | null {
   if (!inBackground || baseUrl === null || unfinishedJobIds.length === 0) return null;
   return { baseUrl, jobIds: [...unfinishedJobIds].sort() };
 }

@@ -1,8 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+
 import { AssetType, GenerationJobStatus } from '@core/models';
+import {
+  asyncGenerationControllerProvider,
+  type AsyncGenerationController,
+} from '@shared/providers/async_generation_providers';
 import { paths } from '@ui/navigation/app_paths';
-import { asyncGenerationControllerProvider, type AsyncGenerationController } from '@shared/providers/async_generation_providers';
 import { backendJob, showTestApp, type TestApp } from '@testing/test_app';
 
 let app: TestApp | null = null;
@@ -95,8 +99,18 @@ it('coming back to the foreground refreshes with the backend job list', async ()
 
 it.each([
   ['in the foreground on home', '/home', 'resumed' as const, []],
-  ['in the background on home', '/home', 'paused' as const, [{ title: '你的作品已经生成好了', body: '作品', route: '/works/w_job_6' }]],
-  ['in the background on the works tab', '/works', 'paused' as const, [{ title: '你的作品已经生成好了', body: '作品', route: '/works/w_job_6' }]],
+  [
+    'in the background on home',
+    '/home',
+    'paused' as const,
+    [{ title: '你的作品已经生成好了', body: '作品', route: '/works/w_job_6' }],
+  ],
+  [
+    'in the background on the works tab',
+    '/works',
+    'paused' as const,
+    [{ title: '你的作品已经生成好了', body: '作品', route: '/works/w_job_6' }],
+  ],
 ])('a job finishing %s shows these system notifications: %#', async (_case, href, state, expected) => {
   const { app, controller } = await shellAt(href);
   act(() => app.lifecycle.moveTo(state));

@@ -1,17 +1,19 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
+
 import type { AsyncGenerationNotice } from '@core/models';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useIsMounted, useListen, useRead } from '@ui/hooks/provider_hooks';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { useSharedAssetsArrival } from '@ui/share_target/use_shared_assets_import';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
-import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+
 import {
   arrivedNotice,
   COMPLETION_NOTICE_ACTION,
   COMPLETION_NOTICE_MESSAGE,
-  noticeDestination,
   completionNoticeOn,
+  noticeDestination,
   routeDestination,
   type Destination,
   type NoticeTreatment,
@@ -79,9 +81,10 @@ export function useTabShellEvents(): void {
     const notice = arrivedNotice(previous.pendingNotice, next.pendingNotice);
     if (!notice || !isMounted()) return;
     if (!container.platform.lifecycle.isResumed()) {
-      showStoryReadyNotification(container, { workId: notice.workId, route: noticeDestination(notice.workId).href }).catch((error: unknown) =>
-        container.reportError(error),
-      );
+      showStoryReadyNotification(container, {
+        workId: notice.workId,
+        route: noticeDestination(notice.workId).href,
+      }).catch((error: unknown) => container.reportError(error));
     }
     const treatment = completionNoticeOn(navigator.location.path);
     held.current = treatment === 'hold' ? notice : null;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { releaseSettingsFault, settingsForPage } from './build_settings';
 
 describe('releaseSettingsFault', () => {
@@ -7,9 +8,21 @@ describe('releaseSettingsFault', () => {
     [{ VITE_CANDIDATE_BASE_URLS: 'https://api.example.org' }, /needs/],
     [{ VITE_STOCK_PHOTO_HOST: 'https://img.example.org' }, /needs/],
     [{ VITE_CANDIDATE_BASE_URLS: ' , ', VITE_STOCK_PHOTO_HOST: 'https://img.example.org' }, /needs/],
-    [{ VITE_CANDIDATE_BASE_URLS: 'https://api.example.org,http://127.0.0.1:8000', VITE_STOCK_PHOTO_HOST: 'https://img.example.org' }, /https addresses only; not: http:\/\/127\.0\.0\.1:8000 \(not https\)\.$/],
-    [{ VITE_CANDIDATE_BASE_URLS: 'https://api.example.org', VITE_STOCK_PHOTO_HOST: 'http://127.0.0.1:8000/stock' }, /not: http:\/\/127\.0\.0\.1:8000\/stock/],
-    [{ VITE_CANDIDATE_BASE_URLS: 'api.example.org', VITE_STOCK_PHOTO_HOST: 'https://img.example.org' }, /not: api\.example\.org/],
+    [
+      {
+        VITE_CANDIDATE_BASE_URLS: 'https://api.example.org,http://127.0.0.1:8000',
+        VITE_STOCK_PHOTO_HOST: 'https://img.example.org',
+      },
+      /https addresses only; not: http:\/\/127\.0\.0\.1:8000 \(not https\)\.$/,
+    ],
+    [
+      { VITE_CANDIDATE_BASE_URLS: 'https://api.example.org', VITE_STOCK_PHOTO_HOST: 'http://127.0.0.1:8000/stock' },
+      /not: http:\/\/127\.0\.0\.1:8000\/stock/,
+    ],
+    [
+      { VITE_CANDIDATE_BASE_URLS: 'api.example.org', VITE_STOCK_PHOTO_HOST: 'https://img.example.org' },
+      /not: api\.example\.org/,
+    ],
   ])('refuses %j', (env, fault) => {
     expect(releaseSettingsFault(env)).toMatch(fault);
   });
@@ -43,7 +56,9 @@ describe('releaseSettingsFault', () => {
     ['https://user@img.example.org/stock', /credentials/],
     ['https://192.168.0.2/stock', /not a public host/],
   ])('refuses the stock-photo host %s', (host, fault) => {
-    expect(releaseSettingsFault({ VITE_CANDIDATE_BASE_URLS: 'https://api.example.org', VITE_STOCK_PHOTO_HOST: host })).toMatch(fault);
+    expect(
+      releaseSettingsFault({ VITE_CANDIDATE_BASE_URLS: 'https://api.example.org', VITE_STOCK_PHOTO_HOST: host }),
+    ).toMatch(fault);
   });
 
   it.each([
@@ -58,13 +73,17 @@ describe('releaseSettingsFault', () => {
 describe('settingsForPage', () => {
   it('takes a path for the backend that served the page, and leaves full addresses as they are', () => {
     const page = 'http://127.0.0.1:4321/works/w_1?tab=2';
-    expect(settingsForPage({ candidateBaseUrls: ['/', 'https://api.example.org'], stockPhotoHost: '/stock' }, page)).toEqual({
+    expect(
+      settingsForPage({ candidateBaseUrls: ['/', 'https://api.example.org'], stockPhotoHost: '/stock' }, page),
+    ).toEqual({
       candidateBaseUrls: ['http://127.0.0.1:4321', 'https://api.example.org'],
       stockPhotoHost: 'http://127.0.0.1:4321/stock',
     });
   });
 
   it('keeps a path out of a release build', () => {
-    expect(releaseSettingsFault({ VITE_CANDIDATE_BASE_URLS: '/', VITE_STOCK_PHOTO_HOST: 'https://img.example.org' })).toMatch(/not: \/ \(not an address\)/);
+    expect(
+      releaseSettingsFault({ VITE_CANDIDATE_BASE_URLS: '/', VITE_STOCK_PHOTO_HOST: 'https://img.example.org' }),
+    ).toMatch(/not: \/ \(not an address\)/);
   });
 });

@@ -24,7 +24,9 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   const candidateBaseUrls = list(env.VITE_CANDIDATE_BASE_URLS);
   const stockPhotoHost = (env.VITE_STOCK_PHOTO_HOST ?? '').trim();
   if (candidateBaseUrls.length === 0 || stockPhotoHost.length === 0) {
-    throw new Error('Build settings are missing: build with a profile (VITE_CANDIDATE_BASE_URLS, VITE_STOCK_PHOTO_HOST).');
+    throw new Error(
+      'Build settings are missing: build with a profile (VITE_CANDIDATE_BASE_URLS, VITE_STOCK_PHOTO_HOST).',
+    );
   }
   return { candidateBaseUrls, stockPhotoHost: stockPhotoHost.replace(/\/+$/, '') };
 }
@@ -32,7 +34,10 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
 /** `settings` with every address that is a path resolved against the page's address: the backend that served the page. */
 export function settingsForPage(settings: BuildSettings, pageUrl: string): BuildSettings {
   const resolve = (address: string) => new URL(address, pageUrl).href.replace(/\/+$/, '');
-  return { candidateBaseUrls: settings.candidateBaseUrls.map(resolve), stockPhotoHost: resolve(settings.stockPhotoHost) };
+  return {
+    candidateBaseUrls: settings.candidateBaseUrls.map(resolve),
+    stockPhotoHost: resolve(settings.stockPhotoHost),
+  };
 }
 
 /**
@@ -79,12 +84,22 @@ function releaseAddressFault(text: string): string | null {
 /** Whether a URL's host (as `URL` writes it) names a host on the internet: not loopback, private or link-local. */
 export function isPublicHostName(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, '');
-  if (host === '' || host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host.endsWith('.internal')) return false;
+  if (
+    host === '' ||
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host.endsWith('.local') ||
+    host.endsWith('.internal')
+  )
+    return false;
   if (host.startsWith('[')) return isPublicIpv6(host.slice(1, -1));
   const ipv4 = parseIpv4(host);
   if (ipv4) return isPublicIpv4(ipv4);
   // A name: at least one dot, and no label a name cannot have.
-  return host.includes('.') && host.split('.').every((label) => /^(?!-)[a-z0-9-]{1,63}(?<!-)$/.test(label) || /^xn--[a-z0-9-]+$/.test(label));
+  return (
+    host.includes('.') &&
+    host.split('.').every((label) => /^(?!-)[a-z0-9-]{1,63}(?<!-)$/.test(label) || /^xn--[a-z0-9-]+$/.test(label))
+  );
 }
 
 function parseIpv4(host: string): number[] | null {

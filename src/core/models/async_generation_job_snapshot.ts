@@ -1,7 +1,7 @@
 import { DateTime } from './date_time';
 import { GenerationJobStatus } from './enums';
-import { LenientJsonFields } from './lenient_json_fields';
 import { jobStatusFromWord } from './generation_job';
+import { LenientJsonFields } from './lenient_json_fields';
 
 /** The stage a finished job shows while its result picture is still being fetched. */
 export const DOWNLOADING_RESULT_STAGE = 'downloading_result';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   AsyncGenerationJobSnapshot,
   DOWNLOADING_RESULT_STAGE as DOWNLOADING,
@@ -26,22 +27,50 @@ function snapshot(fields: Partial<AsyncGenerationJobSnapshotFields> = {}): Async
 
 describe('AsyncGenerationJobSnapshot JSON form', () => {
   it('writes all eleven keys in order, absent values as null, and reads them back', () => {
-    const full = snapshot({ petName: '豆豆', coverFallback: '/tmp/a.jpg', workId: 'w1', errorMessage: 'boom', createdAt: DateTime.local(now) });
+    const full = snapshot({
+      petName: '豆豆',
+      coverFallback: '/tmp/a.jpg',
+      workId: 'w1',
+      errorMessage: 'boom',
+      createdAt: DateTime.local(now),
+    });
     const json = JSON.parse(JSON.stringify(full.toJson())) as Record<string, unknown>;
     expect(Object.keys(json)).toEqual([
-      'job_id', 'template_id', 'template_name', 'pet_name', 'cover_fallback', 'created_at',
-      'status', 'stage', 'progress', 'work_id', 'error_message',
+      'job_id',
+      'template_id',
+      'template_name',
+      'pet_name',
+      'cover_fallback',
+      'created_at',
+      'status',
+      'stage',
+      'progress',
+      'work_id',
+      'error_message',
     ]);
     expect(json.status).toBe('processing');
     expect(AsyncGenerationJobSnapshot.fromJson(json, 0)).toEqual(full);
-    expect(snapshot().toJson()).toMatchObject({ pet_name: null, cover_fallback: null, work_id: null, error_message: null });
+    expect(snapshot().toJson()).toMatchObject({
+      pet_name: null,
+      cover_fallback: null,
+      work_id: null,
+      error_message: null,
+    });
   });
 
   it('fills defaults for a snapshot that holds only its job id', () => {
     const read = AsyncGenerationJobSnapshot.fromJson({ job_id: 'j', template_id: null, pet_name: null }, now);
     expect(read).toMatchObject({
-      jobId: 'j', templateId: '', templateName: 'Velmoo', petName: null, coverFallback: null,
-      status: GenerationJobStatus.pending, stage: 'queued', progress: 0, workId: null, errorMessage: null,
+      jobId: 'j',
+      templateId: '',
+      templateName: 'Velmoo',
+      petName: null,
+      coverFallback: null,
+      status: GenerationJobStatus.pending,
+      stage: 'queued',
+      progress: 0,
+      workId: null,
+      errorMessage: null,
     });
     expect(read.createdAt.equals(DateTime.local(now))).toBe(true);
   });
@@ -72,7 +101,10 @@ describe('AsyncGenerationJobSnapshot JSON form', () => {
   });
 
   it('keeps a stored UTC creation time as UTC', () => {
-    const createdAt = AsyncGenerationJobSnapshot.fromJson({ job_id: 'j', created_at: '2026-03-01T10:00:00.000Z' }, now).createdAt;
+    const createdAt = AsyncGenerationJobSnapshot.fromJson(
+      { job_id: 'j', created_at: '2026-03-01T10:00:00.000Z' },
+      now,
+    ).createdAt;
     expect(createdAt.isUtc).toBe(true);
     expect(createdAt.toIsoString()).toBe('2026-03-01T10:00:00.000Z');
   });
@@ -119,7 +151,10 @@ describe('AsyncGenerationState', () => {
       ['lost', snapshot({ jobId: 'lost', createdAt: at(9), status: GenerationJobStatus.failed })],
       ['untracked', snapshot({ jobId: 'untracked', createdAt: at(8) })],
     ]);
-    const state = AsyncGenerationState.initial().copyWith({ pendingJobIds: ['old', 'done', 'ghost', 'new', 'lost'], jobSnapshotMap: map });
+    const state = AsyncGenerationState.initial().copyWith({
+      pendingJobIds: ['old', 'done', 'ghost', 'new', 'lost'],
+      jobSnapshotMap: map,
+    });
     expect(state.pendingJobs.map((job) => job.jobId)).toEqual(['new', 'old']);
   });
 
@@ -129,7 +164,11 @@ describe('AsyncGenerationState', () => {
       ['b', snapshot({ jobId: 'b', createdAt: at(2) })],
       ['c', snapshot({ jobId: 'c', createdAt: at(3), status: GenerationJobStatus.failed })],
     ]);
-    expect(AsyncGenerationState.initial().copyWith({ jobSnapshotMap: map }).failedJobs.map((job) => job.jobId)).toEqual(['c', 'a']);
+    expect(
+      AsyncGenerationState.initial()
+        .copyWith({ jobSnapshotMap: map })
+        .failedJobs.map((job) => job.jobId),
+    ).toEqual(['c', 'a']);
   });
 
   it('keeps the notice unless told to clear it', () => {
@@ -138,7 +177,9 @@ describe('AsyncGenerationState', () => {
     expect(state.copyWith({ pendingNotice: null }).pendingNotice).toBe(notice);
     expect(state.copyWith({ initialized: true }).pendingNotice).toBe(notice);
     expect(state.copyWith({ clearPendingNotice: true }).pendingNotice).toBeNull();
-    expect(state.copyWith({ clearPendingNotice: true, pendingNotice: new AsyncGenerationNotice('x') }).pendingNotice).toBeNull();
+    expect(
+      state.copyWith({ clearPendingNotice: true, pendingNotice: new AsyncGenerationNotice('x') }).pendingNotice,
+    ).toBeNull();
   });
 
   it('is not changed by changes to the collections it was built from', () => {
@@ -149,6 +190,11 @@ describe('AsyncGenerationState', () => {
     map.clear();
     expect(state.pendingJobIds).toEqual(['a']);
     expect([...state.jobSnapshotMap.keys()]).toEqual(['a']);
-    expect(AsyncGenerationState.initial()).toMatchObject({ initialized: false, pendingJobIds: [], completedButUnreadJobIds: [], pendingNotice: null });
+    expect(AsyncGenerationState.initial()).toMatchObject({
+      initialized: false,
+      pendingJobIds: [],
+      completedButUnreadJobIds: [],
+      pendingNotice: null,
+    });
   });
 });

@@ -83,7 +83,10 @@ export class AsyncGenerationState {
     const unfinished: AsyncGenerationJobSnapshot[] = [];
     for (const id of this.pendingJobIds) {
       const snapshot = this.jobSnapshotMap.get(id);
-      if (snapshot && (snapshot.status === GenerationJobStatus.pending || snapshot.status === GenerationJobStatus.processing)) {
+      if (
+        snapshot &&
+        (snapshot.status === GenerationJobStatus.pending || snapshot.status === GenerationJobStatus.processing)
+      ) {
         unfinished.push(snapshot);
       }
     }
@@ -97,7 +100,9 @@ export class AsyncGenerationState {
 
   /** Every failed job ever tracked, newest first. */
   get failedJobs(): AsyncGenerationJobSnapshot[] {
-    return newestFirst([...this.jobSnapshotMap.values()].filter((snapshot) => snapshot.status === GenerationJobStatus.failed));
+    return newestFirst(
+      [...this.jobSnapshotMap.values()].filter((snapshot) => snapshot.status === GenerationJobStatus.failed),
+    );
   }
 }
 
@@ -124,6 +129,10 @@ export class AsyncGenerationStoreSnapshot {
 
   /** Two empty lists and an empty map. */
   static empty(): AsyncGenerationStoreSnapshot {
-    return new AsyncGenerationStoreSnapshot({ pendingJobIds: [], completedButUnreadJobIds: [], jobSnapshotMap: new Map() });
+    return new AsyncGenerationStoreSnapshot({
+      pendingJobIds: [],
+      completedButUnreadJobIds: [],
+      jobSnapshotMap: new Map(),
+    });
   }
 }

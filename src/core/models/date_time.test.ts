@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DateTime } from './date_time';
 import { FormatException } from './format_exception';
 
@@ -103,7 +104,10 @@ describe('DateTime.toIsoString', () => {
   it.each([
     [DateTime.utc(Date.UTC(2024, 2, 7, 9, 5, 30)), '2024-03-07T09:05:30.000Z'],
     [DateTime.utc(Date.UTC(2024, 2, 7, 9, 5, 30, 7)), '2024-03-07T09:05:30.007Z'],
-    [DateTime.fromMillis(Date.UTC(2024, 2, 7, 9, 5, 30, 7), { isUtc: true, microsecond: 40 }), '2024-03-07T09:05:30.007040Z'],
+    [
+      DateTime.fromMillis(Date.UTC(2024, 2, 7, 9, 5, 30, 7), { isUtc: true, microsecond: 40 }),
+      '2024-03-07T09:05:30.007040Z',
+    ],
     [DateTime.fromMillis(Date.UTC(2024, 2, 7), { isUtc: true, microsecond: 1 }), '2024-03-07T00:00:00.000001Z'],
     [DateTime.utc(Date.UTC(1969, 11, 31, 23, 59, 59, 999)), '1969-12-31T23:59:59.999Z'],
     [DateTime.utc(Date.UTC(-1, 0, 1)), '-000001-01-01T00:00:00.000Z'],
@@ -116,7 +120,9 @@ describe('DateTime.toIsoString', () => {
   });
 
   it('writes years below 100 with four digits', () => {
-    expect(DateTime.fromParts({ year: 7, month: 1, day: 1 }, { isUtc: true }).toIsoString()).toBe('0007-01-01T00:00:00.000Z');
+    expect(DateTime.fromParts({ year: 7, month: 1, day: 1 }, { isUtc: true }).toIsoString()).toBe(
+      '0007-01-01T00:00:00.000Z',
+    );
     expect(DateTime.fromParts({ year: 7, month: 1, day: 1 }).toIsoString()).toBe('0007-01-01T00:00:00.000');
   });
 
@@ -144,7 +150,9 @@ describe('DateTime values', () => {
 
   it('report calendar fields in their own zone', () => {
     const utc = DateTime.utc(instant);
-    expect([utc.year, utc.month, utc.day, utc.hour, utc.minute, utc.second, utc.millisecond]).toEqual([2024, 1, 31, 20, 15, 0, 250]);
+    expect([utc.year, utc.month, utc.day, utc.hour, utc.minute, utc.second, utc.millisecond]).toEqual([
+      2024, 1, 31, 20, 15, 0, 250,
+    ]);
     const local = utc.toLocal();
     const date = new Date(instant);
     expect([local.year, local.month, local.day, local.hour, local.minute]).toEqual([
@@ -192,7 +200,10 @@ describe('DateTime values', () => {
   it('make local values from the clock and local or UTC values from calendar fields', () => {
     expect(DateTime.now(instant).isUtc).toBe(false);
     expect(DateTime.now(instant).millisecondsSinceEpoch).toBe(instant);
-    expect(DateTime.fromParts({ year: 2024, month: 1, day: 31, hour: 20, minute: 15, millisecond: 250 }, { isUtc: true }).millisecondsSinceEpoch).toBe(instant);
+    expect(
+      DateTime.fromParts({ year: 2024, month: 1, day: 31, hour: 20, minute: 15, millisecond: 250 }, { isUtc: true })
+        .millisecondsSinceEpoch,
+    ).toBe(instant);
     expect(DateTime.fromParts({ year: 2010, month: 1, day: 1 }).millisecondsSinceEpoch).toBe(localMillis(2010, 1, 1));
   });
 

@@ -138,13 +138,17 @@ export class DateTime {
 
   /** Whole milliseconds from `other` to this (negative when this is earlier), cut toward zero. */
   difference(other: DateTime): number {
-    const micros = (this.millisecondsSinceEpoch - other.millisecondsSinceEpoch) * 1000 + (this.microsecond - other.microsecond);
+    const micros =
+      (this.millisecondsSinceEpoch - other.millisecondsSinceEpoch) * 1000 + (this.microsecond - other.microsecond);
     return Math.trunc(micros / 1000);
   }
 
   /** Negative, zero or positive as this instant is before, at or after `other`'s; the zones are not compared. */
   compareTo(other: DateTime): number {
-    return Math.sign(this.millisecondsSinceEpoch - other.millisecondsSinceEpoch) || Math.sign(this.microsecond - other.microsecond);
+    return (
+      Math.sign(this.millisecondsSinceEpoch - other.millisecondsSinceEpoch) ||
+      Math.sign(this.microsecond - other.microsecond)
+    );
   }
 
   isBefore(other: DateTime): boolean {

@@ -38,7 +38,11 @@ interface MemberDefinition {
 
 type Widen<V> = V extends string ? string : null;
 
-type MemberOf<E extends string, S> = S extends { readonly name: infer N extends string; readonly label: infer L; readonly tagLabel: infer T }
+type MemberOf<E extends string, S> = S extends {
+  readonly name: infer N extends string;
+  readonly label: infer L;
+  readonly tagLabel: infer T;
+}
   ? EnumMember<E, N, Widen<L>, Widen<T>>
   : never;
 

@@ -23,4 +23,10 @@ export { PetProfile, type PetProfileFields, type PetProfileJson } from './pet_pr
 export { PetWork, type PetWorkFields, type PetWorkJson } from './pet_work';
 export { StoryTemplate, type StoryTemplateFields, type StoryTemplateJson } from './story_template';
 export { UserProfile, type UserProfileFields, type UserProfileJson } from './user_profile';
-export { GenerateFormArgs, GenerateLoadingStartArgs, TemplateSelectArgs, type GenerateLoadingStartArgsFields, type KeptSubmission } from './route_args';
+export {
+  GenerateFormArgs,
+  GenerateLoadingStartArgs,
+  TemplateSelectArgs,
+  type GenerateLoadingStartArgsFields,
+  type KeptSubmission,
+} from './route_args';

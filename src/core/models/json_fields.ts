@@ -68,7 +68,9 @@ export class JsonFields {
   /** Text naming a member exactly (case-sensitive). */
   member<M extends { readonly enumName: string }>(key: string, enumeration: EnumLookup<M>): M {
     const name = this.string(key);
-    return enumeration.tryByName(name) ?? this.fail(key, `a ${enumeration.values[0]?.enumName ?? ''} member name`, name);
+    return (
+      enumeration.tryByName(name) ?? this.fail(key, `a ${enumeration.values[0]?.enumName ?? ''} member name`, name)
+    );
   }
 
   dateTime(key: string): DateTime {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DateTime } from './date_time';
 import { TemplateCategory, WorkOutputType } from './enums';
 import { FormatException } from './format_exception';
@@ -40,15 +41,30 @@ const fieldsOf = (w: PetWork) => ({ ...w, createdAt: w.createdAt.toIsoString() }
 describe('PetWork JSON form', () => {
   it('writes the thirteen keys in order', () => {
     expect(Object.keys(work.toJson())).toEqual([
-      'id', 'title', 'caption', 'coverUrl', 'outputUrl', 'outputType', 'templateId',
-      'templateName', 'templateCategory', 'createdAt', 'sourceAssetUris', 'petName', 'isSaved',
+      'id',
+      'title',
+      'caption',
+      'coverUrl',
+      'outputUrl',
+      'outputType',
+      'templateId',
+      'templateName',
+      'templateCategory',
+      'createdAt',
+      'sourceAssetUris',
+      'petName',
+      'isSaved',
     ]);
     expect(work.toJson()).toMatchObject({ outputType: 'video', templateCategory: 'growth', isSaved: false });
   });
 
   it('reads every field', () => {
     const read = PetWork.fromJson(workJson());
-    expect(fieldsOf(read)).toEqual({ ...workJson(), outputType: WorkOutputType.card, templateCategory: TemplateCategory.healing });
+    expect(fieldsOf(read)).toEqual({
+      ...workJson(),
+      outputType: WorkOutputType.card,
+      templateCategory: TemplateCategory.healing,
+    });
     expect(read.outputType).toBe(WorkOutputType.card);
     expect(read.createdAt.isUtc).toBe(true);
     expect(read.createdAt.microsecond).toBe(456);
@@ -65,8 +81,12 @@ describe('PetWork JSON form', () => {
   });
 
   it('writes a UTC time with a Z and a local one without, with three fraction digits when there are no microseconds', () => {
-    expect(new PetWork({ ...work, createdAt: DateTime.utc(Date.UTC(2024, 5, 1)) }).toJson().createdAt).toBe('2024-06-01T00:00:00.000Z');
-    expect(new PetWork({ ...work, createdAt: DateTime.parse('2024-06-01T08:30:00.450') }).toJson().createdAt).toBe('2024-06-01T08:30:00.450');
+    expect(new PetWork({ ...work, createdAt: DateTime.utc(Date.UTC(2024, 5, 1)) }).toJson().createdAt).toBe(
+      '2024-06-01T00:00:00.000Z',
+    );
+    expect(new PetWork({ ...work, createdAt: DateTime.parse('2024-06-01T08:30:00.450') }).toJson().createdAt).toBe(
+      '2024-06-01T08:30:00.450',
+    );
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import { DateTime } from './date_time';
 import { AssetType, GenerationJobStatus, TemplateCategory } from './enums';
+import { FormatException } from './format_exception';
 import { GenerationJob } from './generation_job';
 import { MediaAsset } from './media_asset';
-import { FormatException } from './format_exception';
 import { PetProfile } from './pet_profile';
 import { StoryTemplate } from './story_template';
 import { UserProfile } from './user_profile';
@@ -29,7 +30,15 @@ const userJson = () => ({
 describe('PetProfile JSON form', () => {
   it('writes seven keys in order, absent fields as null', () => {
     const pet = new PetProfile({ id: 'pet_1', name: '豆豆', species: '狗' });
-    expect(pet.toJson()).toEqual({ id: 'pet_1', name: '豆豆', species: '狗', breed: null, gender: null, birthday: null, avatarUrl: null });
+    expect(pet.toJson()).toEqual({
+      id: 'pet_1',
+      name: '豆豆',
+      species: '狗',
+      breed: null,
+      gender: null,
+      birthday: null,
+      avatarUrl: null,
+    });
     expect(Object.keys(pet.toJson())).toEqual(['id', 'name', 'species', 'breed', 'gender', 'birthday', 'avatarUrl']);
   });
 
@@ -43,7 +52,15 @@ describe('PetProfile JSON form', () => {
     ['missing', undefined],
     ['null', null],
   ])('reads a %s birthday and other optional fields as absent', (_, value) => {
-    const json: Record<string, unknown> = { id: 'pet_1', name: '豆豆', species: '猫', birthday: value, breed: value, gender: value, avatarUrl: value };
+    const json: Record<string, unknown> = {
+      id: 'pet_1',
+      name: '豆豆',
+      species: '猫',
+      birthday: value,
+      breed: value,
+      gender: value,
+      avatarUrl: value,
+    };
     for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
     const pet = PetProfile.fromJson(json);
     expect([pet.birthday, pet.breed, pet.gender, pet.avatarUrl]).toEqual([undefined, undefined, undefined, undefined]);
@@ -81,7 +98,13 @@ describe('UserProfile JSON form', () => {
 
   it('keeps a local creation time local', () => {
     const created = DateTime.now(Date.UTC(2024, 2, 7, 9, 5, 30));
-    const user = new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: created, avatarUrl: '/tmp/me.png' });
+    const user = new UserProfile({
+      id: 'guest_1',
+      nickname: '游客用户',
+      isGuest: true,
+      createdAt: created,
+      avatarUrl: '/tmp/me.png',
+    });
     const read = UserProfile.fromJson(JSON.parse(JSON.stringify(user.toJson())));
     expect(read.createdAt.equals(created)).toBe(true);
     expect(read.toJson().createdAt.endsWith('Z')).toBe(false);

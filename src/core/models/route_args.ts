@@ -64,7 +64,9 @@ export class GenerateLoadingStartArgs {
     this.petSpecies = fields.petSpecies;
     this.mood = fields.mood;
     this.extraPrompt = fields.extraPrompt.trim();
-    this.submission = fields.submission ? Object.freeze({ key: fields.submission.key, inputIds: Object.freeze([...fields.submission.inputIds]) }) : null;
+    this.submission = fields.submission
+      ? Object.freeze({ key: fields.submission.key, inputIds: Object.freeze([...fields.submission.inputIds]) })
+      : null;
     Object.freeze(this);
   }
 }

@@ -274,7 +274,11 @@ export interface PictureDecoderPort {
    * when it does not decode or `signal` aborts first (the canvas is then left
    * as it was).
    */
-  paint(picture: Blob, canvas: HTMLCanvasElement, signal: AbortSignal): Promise<{ width: number; height: number } | null>;
+  paint(
+    picture: Blob,
+    canvas: HTMLCanvasElement,
+    signal: AbortSignal,
+  ): Promise<{ width: number; height: number } | null>;
   /** Lets go of the pixels `paint` gave `canvas` now, not when the element is collected: the canvas is left empty, of no size. */
   unpaint(canvas: HTMLCanvasElement): void;
 }
@@ -575,7 +579,15 @@ export type SharedAssetKind = 'image' | 'video';
  * share's, not readable, a photo or a video of a format the app does not
  * take, or a HEIC photo this device cannot decode.
  */
-export type SharedFileRefusal = 'too_many' | 'too_large' | 'not_media' | 'other_kind' | 'unreadable' | 'image_format' | 'video_format' | 'heic_unreadable';
+export type SharedFileRefusal =
+  | 'too_many'
+  | 'too_large'
+  | 'not_media'
+  | 'other_kind'
+  | 'unreadable'
+  | 'image_format'
+  | 'video_format'
+  | 'heic_unreadable';
 
 /** A shared file that was not taken, by the name the sharing app gave it. */
 export interface LeftOutFile {

@@ -2,9 +2,11 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { AsyncGenerationJobSnapshot, DateTime, GenerationJobStatus } from '@core/models';
-import { NodeFileSystem } from '@testing/node';
 import { FakeTime } from '@testing/fakes/fake_time';
+import { NodeFileSystem } from '@testing/node';
+
 import { AsyncGenerationStore } from './async_generation_store';
 
 let root: string;
@@ -55,22 +57,41 @@ describe('AsyncGenerationStore.load', () => {
     ['broken JSON', '{"pendingJobIds": ["a"', true],
     ['a pending list that is an object', JSON.stringify({ pendingJobIds: { a: 1 } }), true],
     ['a null pending list', JSON.stringify({ pendingJobIds: null }), true],
-    ['a snapshot map that is an array', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: [snapshotJson('a')] }), true],
-    ['a snapshot without a job id', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: { a: snapshotJson('a'), b: { status: 'failed' } } }), true],
-    ['a snapshot with a text progress', JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: { a: snapshotJson('a', { progress: '40' }) } }), true],
-  ])('loads %s as empty, whole, and keeps the file until the next save puts it beside the store', async (_, text, kept) => {
-    await writeStoreText(text);
-    const target = store();
-    expect(await target.load()).toEqual(empty);
-    expect(await readFile(storePath(), 'utf8')).toBe(text);
+    [
+      'a snapshot map that is an array',
+      JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: [snapshotJson('a')] }),
+      true,
+    ],
+    [
+      'a snapshot without a job id',
+      JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: { a: snapshotJson('a'), b: { status: 'failed' } } }),
+      true,
+    ],
+    [
+      'a snapshot with a text progress',
+      JSON.stringify({ pendingJobIds: ['a'], jobSnapshotMap: { a: snapshotJson('a', { progress: '40' }) } }),
+      true,
+    ],
+  ])(
+    'loads %s as empty, whole, and keeps the file until the next save puts it beside the store',
+    async (_, text, kept) => {
+      await writeStoreText(text);
+      const target = store();
+      expect(await target.load()).toEqual(empty);
+      expect(await readFile(storePath(), 'utf8')).toBe(text);
 
-    await target.save({ ...empty, pendingJobIds: ['new'] });
-    await target.save({ ...empty, pendingJobIds: ['newer'] });
-    expect((await store().load()).pendingJobIds).toEqual(['newer']);
-    const names = (await readdir(join(root, 'documents'))).sort();
-    expect(names).toEqual(kept ? ['velmoo_async_generation_store_v1.json', 'velmoo_async_generation_store_v1.json.damaged'] : ['velmoo_async_generation_store_v1.json']);
-    if (kept) expect(await readFile(`${storePath()}.damaged`, 'utf8')).toBe(text);
-  });
+      await target.save({ ...empty, pendingJobIds: ['new'] });
+      await target.save({ ...empty, pendingJobIds: ['newer'] });
+      expect((await store().load()).pendingJobIds).toEqual(['newer']);
+      const names = (await readdir(join(root, 'documents'))).sort();
+      expect(names).toEqual(
+        kept
+          ? ['velmoo_async_generation_store_v1.json', 'velmoo_async_generation_store_v1.json.damaged']
+          : ['velmoo_async_generation_store_v1.json'],
+      );
+      if (kept) expect(await readFile(`${storePath()}.damaged`, 'utf8')).toBe(text);
+    },
+  );
 
   it('writes nothing over a damaged file while its copy cannot be kept', async () => {
     await writeStoreText('{"pendingJobIds": ["a"');
@@ -133,7 +154,10 @@ describe('AsyncGenerationStore.save', () => {
       templateName: 'Velmoo',
       petName: jobId === 'z' ? '豆豆' : null,
       coverFallback: jobId === 'z' ? '/tmp/cover.jpg' : null,
-      createdAt: minutes % 2 === 0 ? DateTime.local(Date.UTC(2026, 0, 15) + minutes * 60_000) : DateTime.utc(Date.UTC(2026, 0, 15) + minutes * 60_000),
+      createdAt:
+        minutes % 2 === 0
+          ? DateTime.local(Date.UTC(2026, 0, 15) + minutes * 60_000)
+          : DateTime.utc(Date.UTC(2026, 0, 15) + minutes * 60_000),
       status,
       stage: status === GenerationJobStatus.succeeded ? 'done' : 'queued',
       progress: minutes,
@@ -172,7 +196,9 @@ describe('AsyncGenerationStore.save', () => {
     const collections = {
       pendingJobIds: ids,
       completedButUnreadJobIds: ['7', '__proto__'],
-      jobSnapshotMap: new Map(ids.map((id, index) => [id, snapshot(id, GenerationJobStatus.processing, index)] as const)),
+      jobSnapshotMap: new Map(
+        ids.map((id, index) => [id, snapshot(id, GenerationJobStatus.processing, index)] as const),
+      ),
     };
     await store().save(collections);
 
@@ -183,7 +209,9 @@ describe('AsyncGenerationStore.save', () => {
     // Still one JSON object keyed by job id, as other readers of the file expect.
     const parsed = JSON.parse(text) as { jobSnapshotMap: Record<string, { job_id: string }> };
     expect(Object.keys(parsed.jobSnapshotMap).sort()).toEqual([...ids].sort());
-    expect(Object.getOwnPropertyDescriptor(parsed.jobSnapshotMap, '__proto__')?.value).toMatchObject({ job_id: '__proto__' });
+    expect(Object.getOwnPropertyDescriptor(parsed.jobSnapshotMap, '__proto__')?.value).toMatchObject({
+      job_id: '__proto__',
+    });
 
     const loaded = await store().load();
     expect(loaded.pendingJobIds).toEqual(ids);

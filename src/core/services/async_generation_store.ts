@@ -1,7 +1,7 @@
+import { AsyncGenerationJobSnapshot, AsyncGenerationStoreSnapshot } from '@core/models';
 import type { ClockPort, FileSystemPort } from '@core/platform/ports';
 import { readOrderedJson, toPlainJson, type OrderedJson } from '@core/utils/ordered_json';
 import { StoreFileWriter } from '@core/utils/store_file_writer';
-import { AsyncGenerationJobSnapshot, AsyncGenerationStoreSnapshot } from '@core/models';
 
 export const ASYNC_GENERATION_STORE_FILE_NAME = 'velmoo_async_generation_store_v1.json';
 
@@ -35,7 +35,9 @@ export class AsyncGenerationStore {
    * `reportProblem` hears, once, of a store path that holds something other
    * than a file (a folder): the tracking then lives in memory only.
    */
-  constructor(private readonly platform: { files: FileSystemPort; clock: ClockPort; reportProblem?: (error: unknown) => void }) {
+  constructor(
+    private readonly platform: { files: FileSystemPort; clock: ClockPort; reportProblem?: (error: unknown) => void },
+  ) {
     this.writer = new StoreFileWriter(platform.files);
   }
 
@@ -64,22 +66,24 @@ export class AsyncGenerationStore {
    */
   save({ pendingJobIds, completedButUnreadJobIds, jobSnapshotMap }: AsyncGenerationStoreSaveArguments): Promise<void> {
     const text = encodeStore(pendingJobIds, completedButUnreadJobIds, jobSnapshotMap);
-    const save = this.lastSave.catch(() => undefined).then(async () => {
-      const file = await this._resolveStoreFile();
-      try {
-        if (this.damagedFile === file) {
-          await this.writer.keepCopy(file);
-          this.damagedFile = null;
+    const save = this.lastSave
+      .catch(() => undefined)
+      .then(async () => {
+        const file = await this._resolveStoreFile();
+        try {
+          if (this.damagedFile === file) {
+            await this.writer.keepCopy(file);
+            this.damagedFile = null;
+          }
+          await this.writer.write(file, text);
+        } catch (error) {
+          if (!(await this.holdsOtherThanAFile(file))) throw error;
+          if (!this.reportedNotAFile) {
+            this.reportedNotAFile = true;
+            this.platform.reportProblem?.(error);
+          }
         }
-        await this.writer.write(file, text);
-      } catch (error) {
-        if (!(await this.holdsOtherThanAFile(file))) throw error;
-        if (!this.reportedNotAFile) {
-          this.reportedNotAFile = true;
-          this.platform.reportProblem?.(error);
-        }
-      }
-    });
+      });
     this.lastSave = save;
     return save;
   }
@@ -123,7 +127,8 @@ export class AsyncGenerationStore {
       if (!(storedMap instanceof Map)) throw new TypeError('"jobSnapshotMap" must be an object');
       const now = this.platform.clock.nowMillis();
       for (const [jobId, value] of storedMap) {
-        if (value instanceof Map) jobSnapshotMap.set(jobId, AsyncGenerationJobSnapshot.fromJson(toPlainJson(value), now));
+        if (value instanceof Map)
+          jobSnapshotMap.set(jobId, AsyncGenerationJobSnapshot.fromJson(toPlainJson(value), now));
       }
     }
     return new AsyncGenerationStoreSnapshot({
@@ -143,7 +148,9 @@ function encodeStore(
   completedButUnreadJobIds: readonly string[],
   jobSnapshotMap: ReadonlyMap<string, AsyncGenerationJobSnapshot>,
 ): string {
-  const snapshots = [...jobSnapshotMap].map(([jobId, snapshot]) => `${JSON.stringify(jobId)}:${JSON.stringify(snapshot.toJson())}`);
+  const snapshots = [...jobSnapshotMap].map(
+    ([jobId, snapshot]) => `${JSON.stringify(jobId)}:${JSON.stringify(snapshot.toJson())}`,
+  );
   return `{"pendingJobIds":${JSON.stringify(pendingJobIds)},"completedButUnreadJobIds":${JSON.stringify(completedButUnreadJobIds)},"jobSnapshotMap":{${snapshots.join(',')}}}`;
 }
 

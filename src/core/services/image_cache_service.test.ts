@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import type { CachedImage, ImageDiskCachePort } from '@core/platform/ports';
+
 import { ImageCacheService } from './image_cache_service';
 
 /** A cache that records what it is asked and fails the URLs it is told to. */
@@ -26,7 +28,12 @@ class RecordingCache implements ImageDiskCachePort {
 }
 
 function image(url: string): CachedImage {
-  return { url, contentType: 'image/png', bytes: () => Promise.resolve(new Uint8Array()), picture: () => Promise.resolve(new Blob([], { type: 'image/png' })) };
+  return {
+    url,
+    contentType: 'image/png',
+    bytes: () => Promise.resolve(new Uint8Array()),
+    picture: () => Promise.resolve(new Blob([], { type: 'image/png' })),
+  };
 }
 
 describe('ImageCacheService', () => {
@@ -56,7 +63,10 @@ describe('ImageCacheService', () => {
     const service = new ImageCacheService(cache);
     await service.prefetchAll(['https://img/a.png']);
     await service.prefetchAll(['https://img/a.png', 'https://img/b.png']);
-    expect(cache.calls.filter((call) => call.startsWith('download'))).toEqual(['download https://img/a.png', 'download https://img/b.png']);
+    expect(cache.calls.filter((call) => call.startsWith('download'))).toEqual([
+      'download https://img/a.png',
+      'download https://img/b.png',
+    ]);
   });
 
   it('holds prefetches until it is released, and a hold that fails releases them too', async () => {
@@ -64,7 +74,11 @@ describe('ImageCacheService', () => {
       const cache = new RecordingCache();
       const service = new ImageCacheService(cache);
       let release!: () => void;
-      service.holdPrefetchesUntil(new Promise<void>((resolve, reject) => (release = outcome === 'resolve' ? resolve : () => reject(new Error('gone')))));
+      service.holdPrefetchesUntil(
+        new Promise<void>(
+          (resolve, reject) => (release = outcome === 'resolve' ? resolve : () => reject(new Error('gone'))),
+        ),
+      );
       const prefetching = service.prefetchAll(['https://img/a.png']);
       await new Promise((done) => setTimeout(done, 20));
       expect(cache.calls).toEqual([]);
@@ -87,8 +101,18 @@ describe('ImageCacheService', () => {
   it.each([
     ['a file path, without asking the cache', '/tmp/a.png', [], true],
     ['a cached URL, without downloading', 'https://img/held.png', ['lookup https://img/held.png'], true],
-    ['a URL it downloads', 'https://img/new.png', ['lookup https://img/new.png', 'download https://img/new.png', 'done https://img/new.png'], true],
-    ['a URL that cannot be downloaded', 'https://img/broken.png', ['lookup https://img/broken.png', 'download https://img/broken.png', 'done https://img/broken.png'], false],
+    [
+      'a URL it downloads',
+      'https://img/new.png',
+      ['lookup https://img/new.png', 'download https://img/new.png', 'done https://img/new.png'],
+      true,
+    ],
+    [
+      'a URL that cannot be downloaded',
+      'https://img/broken.png',
+      ['lookup https://img/broken.png', 'download https://img/broken.png', 'done https://img/broken.png'],
+      false,
+    ],
     ['a URL when the cache cannot be read', 'https://img/unreadable.png', ['lookup https://img/unreadable.png'], false],
   ])('ensureCached: %s', async (_label, url, calls, available) => {
     const cache = new RecordingCache(new Set(['https://img/broken.png', 'lookup https://img/unreadable.png']));

@@ -1,8 +1,10 @@
 import { writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+
 import { AssetType, GenerateLoadingStartArgs, MediaAsset, StoryTemplate, TemplateCategory } from '@core/models';
 import { NodeFileSystem } from '@testing/node';
 import { createTempFolder } from '@testing/test_platform';
+
 import { KEPT_CREATION_FILE_NAME, KeptCreationStore } from './kept_creation_store';
 
 let folder: { root: string; dispose: () => Promise<void> };
@@ -15,10 +17,30 @@ afterEach(() => folder.dispose());
 
 const startArgs = new GenerateLoadingStartArgs({
   assets: [
-    new MediaAsset({ id: 'local_1', type: AssetType.image, uri: '/tmp/picked/1.jpg', previewUri: '/tmp/picked/1.jpg', isLocal: true }),
-    new MediaAsset({ id: 'local_clip', type: AssetType.video, uri: '/tmp/picked/c.mp4', previewUri: '/tmp/picked/c.jpg', isLocal: true, durationSeconds: 9 }),
+    new MediaAsset({
+      id: 'local_1',
+      type: AssetType.image,
+      uri: '/tmp/picked/1.jpg',
+      previewUri: '/tmp/picked/1.jpg',
+      isLocal: true,
+    }),
+    new MediaAsset({
+      id: 'local_clip',
+      type: AssetType.video,
+      uri: '/tmp/picked/c.mp4',
+      previewUri: '/tmp/picked/c.jpg',
+      isLocal: true,
+      durationSeconds: 9,
+    }),
   ],
-  template: new StoryTemplate({ id: 'tpl_growth_first', code: 'growth_first', name: '第一次', category: TemplateCategory.growth, description: '', coverUrl: 'https://x.invalid/c.jpg' }),
+  template: new StoryTemplate({
+    id: 'tpl_growth_first',
+    code: 'growth_first',
+    name: '第一次',
+    category: TemplateCategory.growth,
+    description: '',
+    coverUrl: 'https://x.invalid/c.jpg',
+  }),
   petName: '豆豆',
   petSpecies: '猫',
   mood: '跟模板走',

@@ -1,6 +1,14 @@
+import {
+  AssetType,
+  GenerateLoadingStartArgs,
+  LenientJsonFields,
+  MediaAsset,
+  StoryTemplate,
+  TemplateCategory,
+  type JsonObject,
+} from '@core/models';
 import type { FileSystemPort } from '@core/platform/ports';
 import { StoreFileWriter } from '@core/utils/store_file_writer';
-import { AssetType, GenerateLoadingStartArgs, LenientJsonFields, MediaAsset, StoryTemplate, TemplateCategory, type JsonObject } from '@core/models';
 
 export const KEPT_CREATION_FILE_NAME = 'velmoo_kept_creation_v1.json';
 

@@ -3,17 +3,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { TemplateCategory } from '@core/models';
-import { createNodePlatform, NapiBrandBadgePainter, type NodePlatform } from '@testing/node';
 import type { BrandBadgePainterPort, BrandBadgeRequest } from '@core/platform/ports';
+import { PlatformException } from '@core/utils/failures';
 import { FakeTime } from '@testing/fakes/fake_time';
 import { RecordingMethodChannel } from '@testing/fakes/recording_method_channel';
 import { RecordingShareSheet } from '@testing/fakes/recording_share_sheet';
+import { createNodePlatform, NapiBrandBadgePainter, type NodePlatform } from '@testing/node';
 import { ScriptedHttpServer } from '@testing/scripted_http_server';
-import { PlatformException } from '@core/utils/failures';
+import { testWork } from '@testing/test_work';
+
 import { WorkSaveService } from './work_save_service';
 import { WorkShareService } from './work_share_service';
-import { testWork } from '@testing/test_work';
 
 const work = (fields: Partial<{ id: string; title: string; caption: string; outputUrl: string }>) =>
   testWork({
@@ -65,8 +67,12 @@ beforeEach(async () => {
 
 describe('WorkSaveService', () => {
   it('hands the downloaded picture, unchanged, to the channel under the slug, the time and the extension', async () => {
-    await new WorkSaveService(platform).saveWorkToGallery(work({ outputUrl: `${server.url}/works/result.JPG?sig=abc` }));
-    expect(channel.calls).toEqual([{ method: 'saveImageToGallery', args: { bytes: photo, fileName: `happy_dog_${time.nowMillis()}.jpg` } }]);
+    await new WorkSaveService(platform).saveWorkToGallery(
+      work({ outputUrl: `${server.url}/works/result.JPG?sig=abc` }),
+    );
+    expect(channel.calls).toEqual([
+      { method: 'saveImageToGallery', args: { bytes: photo, fileName: `happy_dog_${time.nowMillis()}.jpg` } },
+    ]);
   });
 
   it('reads a local output file', async () => {
@@ -76,7 +82,10 @@ describe('WorkSaveService', () => {
 
   it("says where the channel put the picture: the gallery, or a browser's downloads", async () => {
     expect(await new WorkSaveService(platform).saveWorkToGallery(work({}))).toBe('gallery');
-    const browser = { ...platform, mediaLibrary: new RecordingMethodChannel('velmoo_studio/media_library', 'downloads') };
+    const browser = {
+      ...platform,
+      mediaLibrary: new RecordingMethodChannel('velmoo_studio/media_library', 'downloads'),
+    };
     expect(await new WorkSaveService(browser).saveWorkToGallery(work({}))).toBe('downloads');
   });
 
@@ -90,7 +99,9 @@ describe('WorkSaveService', () => {
 
   it('passes a missing file and the channel’s refusal on unchanged', async () => {
     const service = new WorkSaveService(platform);
-    await expect(service.saveWorkToGallery(work({ outputUrl: '/tmp/gone.png' }))).rejects.toThrow('FileSystemException');
+    await expect(service.saveWorkToGallery(work({ outputUrl: '/tmp/gone.png' }))).rejects.toThrow(
+      'FileSystemException',
+    );
     const refusal = new PlatformException('permission_denied', 'Photos access denied');
     channel.failNext(refusal);
     await expect(service.saveWorkToGallery(work({}))).rejects.toBe(refusal);
@@ -126,7 +137,9 @@ describe('WorkShareService', () => {
 
   it('writes other characters of the id as "_" and downloads http(s) pictures', async () => {
     const service = new WorkShareService(platform);
-    const path = await service.prepareShareImageFile(work({ id: 'local/1 2.ü', outputUrl: `${server.url}/works/result.JPG` }));
+    const path = await service.prepareShareImageFile(
+      work({ id: 'local/1 2.ü', outputUrl: `${server.url}/works/result.JPG` }),
+    );
     expect(path).toBe('/app_tmp/velmoo_share_local_1_2__.png');
     expect(await platform.files.exists(path)).toBe(true);
   });
@@ -148,13 +161,18 @@ describe('WorkShareService', () => {
     ['missing', { load: () => Promise.reject(new Error('no such asset')) }],
   ])('fails with "Unable to decode app icon" when the icon is %s', async (_name, assets) => {
     const service = new WorkShareService({ ...platform, assets });
-    await expect(service.prepareShareImageFile(work({ id: 'w2' }))).rejects.toThrow("FileSystemException: Unable to decode app icon, path = ''");
+    await expect(service.prepareShareImageFile(work({ id: 'w2' }))).rejects.toThrow(
+      "FileSystemException: Unable to decode app icon, path = ''",
+    );
     expect(await platform.files.exists('/app_tmp/velmoo_share_w2.png')).toBe(false);
   });
 
   it('offers the file as PNG under the slug, with the title as subject and the closing line', async () => {
     const service = new WorkShareService(platform);
-    const outcome = await service.sharePreparedWorkFile(work({ title: '豆豆的一天', caption: '' }), '/app_tmp/velmoo_share_x.png');
+    const outcome = await service.sharePreparedWorkFile(
+      work({ title: '豆豆的一天', caption: '' }),
+      '/app_tmp/velmoo_share_x.png',
+    );
     expect(outcome).toBe('shared');
     expect(sheet.requests).toEqual([
       {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { WorkSaveService } from './work_save_service';
 
 describe('WorkSaveService.slugify', () => {

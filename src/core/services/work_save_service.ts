@@ -1,5 +1,6 @@
 import type { PetWork } from '@core/models';
 import type { Platform, SavedPictureDestination } from '@core/platform/ports';
+
 import { readWorkSourceBytes } from './work_source_bytes';
 
 export type WorkSavePlatform = Pick<Platform, 'files' | 'http' | 'clock' | 'mediaLibrary'>;

@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { decodePixels, iconFileOf, pixelAt, saveForViewing, solidPicture, type Pixels } from '@testing/browser_pictures';
+
+import type { Rect } from '@core/utils/geometry';
 import { createWebPlatform } from '@platform/web';
+import {
+  decodePixels,
+  iconFileOf,
+  pixelAt,
+  saveForViewing,
+  solidPicture,
+  type Pixels,
+} from '@testing/browser_pictures';
+import { testWork } from '@testing/test_work';
+
 import { glyphOf } from './brand_badge/bitmap_font';
 import { BADGE_BOX_RGBA, brandBadgeLayout } from './brand_badge/brand_badge_layout';
 import { WorkShareService } from './work_share_service';
-import { testWork } from '@testing/test_work';
-import type { Rect } from '@core/utils/geometry';
 
 const platform = createWebPlatform();
 const BACKGROUND: [number, number, number] = [40, 120, 200];
@@ -16,7 +25,8 @@ const BOX: [number, number, number] = [
   Math.round(BADGE_BOX_RGBA.blue * alpha + BACKGROUND[2] * (1 - alpha)),
 ];
 
-const near = (actual: number[], wanted: number[], tolerance = 2) => wanted.every((value, i) => Math.abs((actual[i] as number) - value) <= tolerance);
+const near = (actual: number[], wanted: number[], tolerance = 2) =>
+  wanted.every((value, i) => Math.abs((actual[i] as number) - value) <= tolerance);
 const whiteish = ([r, g, b]: number[]) => (r as number) > 200 && (g as number) > 200 && (b as number) > 200;
 const inside = (pixels: Pixels, x: number, y: number) => x >= 0 && y >= 0 && x < pixels.width && y < pixels.height;
 const lastColumnAndRow = (box: Rect) => ({ right: box.x + box.width - 1, bottom: box.y + box.height - 1 });

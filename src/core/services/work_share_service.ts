@@ -1,6 +1,7 @@
 import type { PetWork } from '@core/models';
 import type { Platform, ShareOutcome } from '@core/platform/ports';
 import { FileSystemException } from '@core/utils/failures';
+
 import { WorkSaveService } from './work_save_service';
 import { isHttpSource, readWorkSourceBytes } from './work_source_bytes';
 
@@ -47,7 +48,10 @@ export class WorkShareService {
     const picture = await (opening ?? this._readSource(work.outputUrl));
     const result = await this.platform.brandBadgePainter.paint({ picture, icon: await icon });
     if ('undecodable' in result) {
-      throw new FileSystemException(result.undecodable === 'picture' ? 'Unable to decode work image' : 'Unable to decode app icon', '');
+      throw new FileSystemException(
+        result.undecodable === 'picture' ? 'Unable to decode work image' : 'Unable to decode app icon',
+        '',
+      );
     }
     return result.png;
   }

@@ -19,7 +19,11 @@ export async function readWorkSourceBytes(
   requireSuccess: boolean,
 ): Promise<Uint8Array> {
   if (!isHttpSource(source)) return ports.files.readBytes(source);
-  const response = await ports.http.send({ method: 'GET', url: new URL(source).href, connectTimeoutMs: CONNECT_TIMEOUT_MS });
+  const response = await ports.http.send({
+    method: 'GET',
+    url: new URL(source).href,
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+  });
   try {
     if (requireSuccess && (response.status < 200 || response.status > 299)) {
       throw new HttpException(`Unexpected status ${response.status}`, source);

@@ -2,7 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { NodeFileSystem } from '@testing/node';
+
 import { JsonStoreFile } from './json_store_file';
 
 describe('JsonStoreFile flushes in quick succession', () => {

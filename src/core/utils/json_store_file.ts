@@ -1,5 +1,6 @@
-import type { FileSystemPort } from '@core/platform/ports';
 import { isJsonObject, type JsonObject } from '@core/models';
+import type { FileSystemPort } from '@core/platform/ports';
+
 import { salvageJson, toPlainJson } from './ordered_json';
 import { StoreFileWriter } from './store_file_writer';
 

@@ -49,7 +49,12 @@ export function toPlainJson(value: OrderedJson): JsonValue {
   if (value instanceof Map) {
     const object: JsonObject = {};
     for (const [key, item] of value) {
-      Object.defineProperty(object, key, { value: toPlainJson(item), enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(object, key, {
+        value: toPlainJson(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return object;
   }

@@ -2,7 +2,9 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { NodeFileSystem } from '@testing/node';
+
 import { StoreFileWriter } from './store_file_writer';
 
 describe('StoreFileWriter', () => {
@@ -25,7 +27,9 @@ describe('StoreFileWriter', () => {
       await files.writeText(path, text.slice(0, 5));
       throw new Error('FileSystemException: No space left on device');
     };
-    await expect(new StoreFileWriter(failing).write('/tmp/store.json', '{"version":2}')).rejects.toThrow('No space left');
+    await expect(new StoreFileWriter(failing).write('/tmp/store.json', '{"version":2}')).rejects.toThrow(
+      'No space left',
+    );
 
     expect(await files.readText('/tmp/store.json')).toBe('{"version":1}');
     expect(await readdir(join(root, 'tmp'))).toEqual(['store.json']);
@@ -48,7 +52,8 @@ describe('StoreFileWriter', () => {
   it('goes on writing after a failed write', async () => {
     const flaky = Object.create(files) as NodeFileSystem;
     let calls = 0;
-    flaky.writeText = (path, text) => (calls++ === 0 ? Promise.reject(new Error('disk busy')) : files.writeText(path, text));
+    flaky.writeText = (path, text) =>
+      calls++ === 0 ? Promise.reject(new Error('disk busy')) : files.writeText(path, text);
     const writer = new StoreFileWriter(flaky);
     const first = writer.write('/tmp/a.json', 'first');
     const second = writer.write('/tmp/a.json', 'second');
@@ -75,7 +80,11 @@ describe('StoreFileWriter.keepCopy', () => {
     expect(await files.readText('/tmp/store.json.damaged')).toBe('an earlier copy');
     expect(await files.readText('/tmp/store.json')).toBe('{}');
     expect(await writer.keepCopy('/tmp/missing.json')).toBeNull();
-    expect((await readdir(join(root, 'tmp'))).sort()).toEqual(['store.json', 'store.json.damaged', 'store.json.damaged.2']);
+    expect((await readdir(join(root, 'tmp'))).sort()).toEqual([
+      'store.json',
+      'store.json.damaged',
+      'store.json.damaged.2',
+    ]);
     await rm(root, { recursive: true, force: true });
   });
 });
@@ -93,8 +102,18 @@ describe('StoreFileWriter.keepCopy, damage after damage', () => {
       await files.writeText('/tmp/store.json', `damage ${damage}`);
       kept.push(await writer.keepCopy('/tmp/store.json'));
     }
-    expect(kept).toEqual(['/tmp/store.json.damaged', '/tmp/store.json.damaged.2', '/tmp/store.json.damaged.3', '/tmp/store.json.damaged.3']);
-    expect((await readdir(join(root, 'tmp'))).sort()).toEqual(['store.json', 'store.json.damaged', 'store.json.damaged.2', 'store.json.damaged.3']);
+    expect(kept).toEqual([
+      '/tmp/store.json.damaged',
+      '/tmp/store.json.damaged.2',
+      '/tmp/store.json.damaged.3',
+      '/tmp/store.json.damaged.3',
+    ]);
+    expect((await readdir(join(root, 'tmp'))).sort()).toEqual([
+      'store.json',
+      'store.json.damaged',
+      'store.json.damaged.2',
+      'store.json.damaged.3',
+    ]);
     expect(await files.readText('/tmp/store.json.damaged')).toBe('damage 2');
     expect(await files.readText('/tmp/store.json.damaged.2')).toBe('damage 3');
     expect(await files.readText('/tmp/store.json.damaged.3')).toBe('damage 4');
@@ -104,12 +123,18 @@ describe('StoreFileWriter.keepCopy, damage after damage', () => {
   it('drops no earlier copy when the new one cannot be written', async () => {
     const root = await mkdtemp(join(tmpdir(), 'velmoo-copies-'));
     const files = new NodeFileSystem(root);
-    for (const name of ['store.json.damaged', 'store.json.damaged.2', 'store.json.damaged.3']) await files.writeText(`/tmp/${name}`, name);
+    for (const name of ['store.json.damaged', 'store.json.damaged.2', 'store.json.damaged.3'])
+      await files.writeText(`/tmp/${name}`, name);
     await files.writeText('/tmp/store.json', 'damage');
     const full = Object.create(files) as NodeFileSystem;
     full.writeBytes = () => Promise.reject(new Error('FileSystemException: No space left on device'));
     await expect(new StoreFileWriter(full).keepCopy('/tmp/store.json')).rejects.toThrow('No space left');
-    expect((await readdir(join(root, 'tmp'))).sort()).toEqual(['store.json', 'store.json.damaged', 'store.json.damaged.2', 'store.json.damaged.3']);
+    expect((await readdir(join(root, 'tmp'))).sort()).toEqual([
+      'store.json',
+      'store.json.damaged',
+      'store.json.damaged.2',
+      'store.json.damaged.3',
+    ]);
     expect(await files.readText('/tmp/store.json.damaged')).toBe('store.json.damaged');
     await rm(root, { recursive: true, force: true });
   });

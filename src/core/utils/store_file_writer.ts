@@ -24,7 +24,9 @@ export class StoreFileWriter {
    * copy of it while it waits.
    */
   write(path: string, text: string | (() => string)): Promise<void> {
-    return this.queue(path, () => this.replace(path, (temporary) => this.files.writeText(temporary, typeof text === 'string' ? text : text())));
+    return this.queue(path, () =>
+      this.replace(path, (temporary) => this.files.writeText(temporary, typeof text === 'string' ? text : text())),
+    );
   }
 
   /**

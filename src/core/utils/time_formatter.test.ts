@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { DateTime } from '@core/models';
+
 import { TimeFormatter } from './time_formatter';
 
 const SECOND = 1000;
@@ -47,7 +49,9 @@ describe('TimeFormatter.relative', () => {
     expect(TimeFormatter.relative(utc, now, 'America/Los_Angeles')).toBe('12-31 15:59');
     // A local time read on a device in the engine's own zone shows as written.
     const local = DateTime.parse('2024-12-31T23:59:00');
-    expect(TimeFormatter.relative(local, local.add(30 * DAY), Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('12-31 23:59');
+    expect(TimeFormatter.relative(local, local.add(30 * DAY), Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+      '12-31 23:59',
+    );
   });
 });
 

@@ -33,7 +33,13 @@ function wallClockIn(time: DateTime, timeZone: string): WallClock {
   }
   const fields: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
   for (const part of format.formatToParts(time.millisecondsSinceEpoch)) fields[part.type] = Number(part.value);
-  return { year: fields.year ?? 0, month: fields.month ?? 1, day: fields.day ?? 1, hour: fields.hour ?? 0, minute: fields.minute ?? 0 };
+  return {
+    year: fields.year ?? 0,
+    month: fields.month ?? 1,
+    day: fields.day ?? 1,
+    hour: fields.hour ?? 0,
+    minute: fields.minute ?? 0,
+  };
 }
 
 /**

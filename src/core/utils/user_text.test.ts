@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { counterText, graphemeCount, hasVisibleCharacter, isWellFormedText, limitText, normalizeUserText, textToSend } from './user_text';
+
+import {
+  counterText,
+  graphemeCount,
+  hasVisibleCharacter,
+  isWellFormedText,
+  limitText,
+  normalizeUserText,
+  textToSend,
+} from './user_text';
 
 describe('user text', () => {
   it.each([

@@ -2,9 +2,11 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors, AppRadii, AppTextStyles } from '@ui/theme/app_tokens';
-import { AppMediaThumbnail } from '@ui/pictures/app_media_thumbnail';
+
 import type { MediaAsset } from '@core/models';
+import { AppMediaThumbnail } from '@ui/pictures/app_media_thumbnail';
+import { AppColors, AppRadii, AppTextStyles } from '@ui/theme/app_tokens';
+
 import { badgeLabel, cellLabel } from './asset_picker_rules';
 
 export interface AssetGridCellProps {
@@ -24,7 +26,14 @@ export function AssetGridCell({ asset, position, selected, onToggle }: AssetGrid
       aria-pressed={selected}
       aria-label={cellLabel(asset, position, selected)}
       data-asset-id={asset.id}
-      sx={{ position: 'relative', display: 'block', width: '100%', aspectRatio: '1 / 1', borderRadius: `${AppRadii.thumbnail}px`, overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        aspectRatio: '1 / 1',
+        borderRadius: `${AppRadii.thumbnail}px`,
+        overflow: 'hidden',
+      }}
     >
       <Box sx={{ position: 'absolute', inset: 0 }}>
         <AppMediaThumbnail asset={asset} fit="cover" />
@@ -32,7 +41,17 @@ export function AssetGridCell({ asset, position, selected, onToggle }: AssetGrid
       <Box
         component="span"
         aria-hidden
-        sx={{ position: 'absolute', top: 10, left: 10, px: '8px', py: '2px', borderRadius: `${AppRadii.pill}px`, bgcolor: AppColors.cellBadgeFill, ...AppTextStyles.caption, color: AppColors.surface }}
+        sx={{
+          position: 'absolute',
+          top: 10,
+          left: 10,
+          px: '8px',
+          py: '2px',
+          borderRadius: `${AppRadii.pill}px`,
+          bgcolor: AppColors.cellBadgeFill,
+          ...AppTextStyles.caption,
+          color: AppColors.surface,
+        }}
       >
         {badge}
       </Box>

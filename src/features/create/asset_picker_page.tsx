@@ -3,26 +3,28 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
+
+import { AssetType, TemplateSelectArgs, type MediaAsset } from '@core/models';
 import type { DeviceAssetPickerPort, LeftOutFile, PickedFormatRefusal } from '@core/platform/ports';
+import { mockAssetsProvider } from '@shared/providers/app_providers';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { formatRefusalMessage } from '@ui/failures/format_refusal_texts';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '@ui/hooks/provider_hooks';
+import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
-import { formatRefusalMessage } from '@ui/failures/format_refusal_texts';
 import { LeftOutFilesNotice } from '@ui/share_target/left_out_files_notice';
 import { useSharedAssetsImport } from '@ui/share_target/use_shared_assets_import';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
 import { AppBottomActionBar } from '@ui/views/app_bottom_action_bar';
-import { AppPrimaryButton } from '@ui/controls/app_buttons';
 import { AppPageScaffold } from '@ui/views/app_page_scaffold';
 import { AppEmptyState } from '@ui/views/app_state_views';
-import { ProviderValueView } from '@ui/views/provider_value_view';
 import { AppTopBar } from '@ui/views/app_top_bar';
-import { AssetType, TemplateSelectArgs, type MediaAsset } from '@core/models';
-import { mockAssetsProvider } from '@shared/providers/app_providers';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+
 import { AssetGridCell } from './asset_grid_cell';
 import { optimizePickedImageAssets, pickDeviceAssets } from './asset_picker_actions';
-import { useSubjectsAhead } from './use_subjects_ahead';
 import {
   buildDisplayAssets,
   importPicked,
@@ -37,7 +39,7 @@ import {
   type AssetPickerState,
   type PickerChange,
 } from './asset_picker_rules';
-import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
+import { useSubjectsAhead } from './use_subjects_ahead';
 
 export interface AssetPickerPageProps {
   type: AssetType;
@@ -80,7 +82,11 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
    */
   const pickFromDevice = async (picker: DeviceAssetPickerPort = container.platform.picker) => {
     const refusals: PickedFormatRefusal[] = [];
-    const picked = await pickDeviceAssets(container, type, withoutRefusedFiles(picker, (refused) => refusals.push(...refused))).catch(() => []);
+    const picked = await pickDeviceAssets(
+      container,
+      type,
+      withoutRefusedFiles(picker, (refused) => refusals.push(...refused)),
+    ).catch(() => []);
     if (!isMounted()) return;
     const refusal = formatRefusalMessage(refusals);
     if (picked.length === 0) {
@@ -100,23 +106,46 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
   });
   useSubjectsAhead(type, state.selected);
 
-  const next = () => navigator.push(paths.templateSelect(), new TemplateSelectArgs({ assets: latest.current.selected }));
+  const next = () =>
+    navigator.push(paths.templateSelect(), new TemplateSelectArgs({ assets: latest.current.selected }));
 
   return (
     <AppPageScaffold appBar={<AppTopBar title={pickerTitle(type)} onBack={navigator.pop} />}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', px: '20px', pb: '12px' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: '8px',
+          px: '20px',
+          pb: '12px',
+        }}
+      >
         <Typography variant="body" role="status">
           {statusText(type, state)}
         </Typography>
-        <Button variant="text" startIcon={<FileUploadOutlined aria-hidden />} onClick={() => void pickFromDevice()} sx={{ flexShrink: 0 }}>
+        <Button
+          variant="text"
+          startIcon={<FileUploadOutlined aria-hidden />}
+          onClick={() => void pickFromDevice()}
+          sx={{ flexShrink: 0 }}
+        >
           从设备导入
         </Button>
       </Box>
       <LeftOutFilesNotice leftOut={leftOut} onDismiss={() => setLeftOut([])} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-        <ProviderValueView value={samples} loadingMessage="正在准备素材…" onRetry={() => void invalidate(mockAssetsProvider, type)}>
+        <ProviderValueView
+          value={samples}
+          loadingMessage="正在准备素材…"
+          onRetry={() => void invalidate(mockAssetsProvider, type)}
+        >
           {(sampleAssets) => (
-            <AssetGrid assets={buildDisplayAssets(state.imported, sampleAssets)} state={state} onToggle={(asset) => apply((current) => toggleAsset(type, current, asset))} />
+            <AssetGrid
+              assets={buildDisplayAssets(state.imported, sampleAssets)}
+              state={state}
+              onToggle={(asset) => apply((current) => toggleAsset(type, current, asset))}
+            />
           )}
         </ProviderValueView>
       </Box>
@@ -127,12 +156,26 @@ export function AssetPickerPage({ type }: AssetPickerPageProps) {
   );
 }
 
-function AssetGrid({ assets, state, onToggle }: { assets: readonly MediaAsset[]; state: AssetPickerState; onToggle: (asset: MediaAsset) => void }) {
+function AssetGrid({
+  assets,
+  state,
+  onToggle,
+}: {
+  assets: readonly MediaAsset[];
+  state: AssetPickerState;
+  onToggle: (asset: MediaAsset) => void;
+}) {
   if (assets.length === 0) return <AppEmptyState title="还没有可用素材" message="去拍几张可爱的宠物照片，再来试试吧" />;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', px: '20px', pb: '24px' }}>
       {assets.map((asset, index) => (
-        <AssetGridCell key={asset.id} asset={asset} position={index + 1} selected={isSelected(state, asset)} onToggle={() => onToggle(asset)} />
+        <AssetGridCell
+          key={asset.id}
+          asset={asset}
+          position={index + 1}
+          selected={isSelected(state, asset)}
+          onToggle={() => onToggle(asset)}
+        />
       ))}
     </Box>
   );

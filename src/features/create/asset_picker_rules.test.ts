@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { AssetType, MediaAsset } from '@core/models';
+import type { DeviceAssetPickerPort, PickedFile, PickedFormatRefusal } from '@core/platform/ports';
+
 import {
   badgeLabel,
   buildDisplayAssets,
@@ -12,11 +15,18 @@ import {
   withoutRefusedFiles,
   type AssetPickerState,
 } from './asset_picker_rules';
-import type { DeviceAssetPickerPort, PickedFile, PickedFormatRefusal } from '@core/platform/ports';
 
-const photo = (id: string, isLocal = true) => new MediaAsset({ id, type: AssetType.image, uri: `/tmp/${id}.jpg`, previewUri: `/tmp/${id}.jpg`, isLocal });
+const photo = (id: string, isLocal = true) =>
+  new MediaAsset({ id, type: AssetType.image, uri: `/tmp/${id}.jpg`, previewUri: `/tmp/${id}.jpg`, isLocal });
 const video = (id: string, durationSeconds?: number, isLocal = true) =>
-  new MediaAsset({ id, type: AssetType.video, uri: `/tmp/${id}.mp4`, previewUri: 'https://photos.test/cover.jpg', isLocal, durationSeconds });
+  new MediaAsset({
+    id,
+    type: AssetType.video,
+    uri: `/tmp/${id}.mp4`,
+    previewUri: 'https://photos.test/cover.jpg',
+    isLocal,
+    durationSeconds,
+  });
 const ids = (assets: readonly MediaAsset[]) => assets.map((asset) => asset.id);
 const photos = (count: number, prefix = 'p') => Array.from({ length: count }, (_, i) => photo(`${prefix}${i + 1}`));
 
@@ -58,7 +68,10 @@ describe('badgeLabel', () => {
 
 it('shows imported assets first and a sample with an imported id once, as the imported one', () => {
   const mine = photo('img_2');
-  const shown = buildDisplayAssets([photo('b'), mine], [photo('img_1', false), photo('img_2', false), photo('img_3', false)]);
+  const shown = buildDisplayAssets(
+    [photo('b'), mine],
+    [photo('img_1', false), photo('img_2', false), photo('img_3', false)],
+  );
   expect(ids(shown)).toEqual(['b', 'img_2', 'img_1', 'img_3']);
   expect(shown[1]).toBe(mine);
 });
@@ -84,8 +97,17 @@ describe('a video page', () => {
 });
 
 it('replaces re-encoded entries in place in both lists and keeps the others', () => {
-  const state = { imported: [photo('c'), photo('b'), photo('a')], selected: [photo('img_1', false), photo('a'), photo('c')] };
-  const smaller = new MediaAsset({ id: 'a', type: AssetType.image, uri: '/tmp/velmoo_pick_optimized_1_2.jpg', previewUri: '/tmp/velmoo_pick_optimized_1_2.jpg', isLocal: true });
+  const state = {
+    imported: [photo('c'), photo('b'), photo('a')],
+    selected: [photo('img_1', false), photo('a'), photo('c')],
+  };
+  const smaller = new MediaAsset({
+    id: 'a',
+    type: AssetType.image,
+    uri: '/tmp/velmoo_pick_optimized_1_2.jpg',
+    previewUri: '/tmp/velmoo_pick_optimized_1_2.jpg',
+    isLocal: true,
+  });
   const next = replaceOptimized(state, [photo('c'), smaller]);
   expect(ids(next.imported)).toEqual(['c', 'b', 'a']);
   expect(ids(next.selected)).toEqual(['img_1', 'a', 'c']);
@@ -95,13 +117,20 @@ it('replaces re-encoded entries in place in both lists and keeps the others', ()
 });
 
 describe('withoutRefusedFiles', () => {
-  const file = (name: string, formatRefusal?: PickedFormatRefusal): PickedFile => (formatRefusal ? { path: '', name, formatRefusal } : { path: `/tmp/${name}`, name });
-  const pickerOf = (photos: PickedFile[], video: PickedFile | null): DeviceAssetPickerPort => ({ pickMultiImage: () => Promise.resolve(photos), pickVideo: () => Promise.resolve(video) });
+  const file = (name: string, formatRefusal?: PickedFormatRefusal): PickedFile =>
+    formatRefusal ? { path: '', name, formatRefusal } : { path: `/tmp/${name}`, name };
+  const pickerOf = (photos: PickedFile[], video: PickedFile | null): DeviceAssetPickerPort => ({
+    pickMultiImage: () => Promise.resolve(photos),
+    pickVideo: () => Promise.resolve(video),
+  });
   const options = { imageQuality: 92, requestFullMetadata: true };
 
   it('holds back the photos refused for their format and hands on their reasons, in order', async () => {
     const reasons: PickedFormatRefusal[][] = [];
-    const picker = withoutRefusedFiles(pickerOf([file('a.jpg'), file('b.tif', 'image_format'), file('c.gif'), file('d.heic', 'heic_unreadable')], null), (refused) => reasons.push(refused));
+    const picker = withoutRefusedFiles(
+      pickerOf([file('a.jpg'), file('b.tif', 'image_format'), file('c.gif'), file('d.heic', 'heic_unreadable')], null),
+      (refused) => reasons.push(refused),
+    );
     expect((await picker.pickMultiImage(options)).map((picked) => picked.name)).toEqual(['a.jpg', 'c.gif']);
     expect(reasons).toEqual([['image_format', 'heic_unreadable']]);
   });

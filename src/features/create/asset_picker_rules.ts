@@ -1,8 +1,8 @@
 // What the asset picker decides: which assets it shows in what order, what a
 // tap or an import does to the selection, and what it tells the user.
 
-import type { DeviceAssetPickerPort, PickedFile, PickedFormatRefusal } from '@core/platform/ports';
 import { AssetType, type MediaAsset } from '@core/models';
+import type { DeviceAssetPickerPort, PickedFile, PickedFormatRefusal } from '@core/platform/ports';
 
 export const MAX_SELECTED_PHOTOS = 9;
 /** The longest video a creation takes. */
@@ -37,7 +37,8 @@ export function isSelected(state: AssetPickerState, asset: MediaAsset): boolean 
 }
 
 export function statusText(type: AssetType, state: AssetPickerState): string {
-  if (type === AssetType.video) return state.imported.length > 0 ? `已导入 ${state.imported.length} 条本地视频` : VIDEO_LENGTH_HINT;
+  if (type === AssetType.video)
+    return state.imported.length > 0 ? `已导入 ${state.imported.length} 条本地视频` : VIDEO_LENGTH_HINT;
   const lead = state.imported.length > 0 ? '本地照片已置顶，已选 ' : '已选 ';
   return `${lead}${state.selected.length} 张，最多 ${MAX_SELECTED_PHOTOS} 张`;
 }
@@ -56,7 +57,8 @@ export function buildDisplayAssets(imported: readonly MediaAsset[], samples: rea
 
 /** The text on a cell's badge. */
 export function badgeLabel(asset: MediaAsset): string {
-  if (asset.type === AssetType.video) return asset.isLocal ? '本地视频' : `${asset.durationSeconds ?? SAMPLE_VIDEO_SECONDS}s`;
+  if (asset.type === AssetType.video)
+    return asset.isLocal ? '本地视频' : `${asset.durationSeconds ?? SAMPLE_VIDEO_SECONDS}s`;
   return asset.isLocal ? '本地' : '样片';
 }
 
@@ -64,13 +66,20 @@ export function badgeLabel(asset: MediaAsset): string {
 export function cellLabel(asset: MediaAsset, position: number, selected: boolean): string {
   const isVideo = asset.type === AssetType.video;
   // The badge's own words are in it, as a reader that shows the name beside the picture expects.
-  const what = isVideo ? (asset.isLocal ? '本地视频' : `样片视频，${badgeLabel(asset)}`) : asset.isLocal ? '本地照片' : '样片';
+  const what = isVideo
+    ? asset.isLocal
+      ? '本地视频'
+      : `样片视频，${badgeLabel(asset)}`
+    : asset.isLocal
+      ? '本地照片'
+      : '样片';
   return `第 ${position} ${isVideo ? '个' : '张'}，${what}${selected ? '，已选' : ''}`;
 }
 
 /** A tap on a cell: deselects a selected asset, moves a video page's selection, and keeps photos at nine. */
 export function toggleAsset(type: AssetType, state: AssetPickerState, asset: MediaAsset): PickerChange {
-  if (isSelected(state, asset)) return { state: { ...state, selected: state.selected.filter((entry) => entry.id !== asset.id) }, message: null };
+  if (isSelected(state, asset))
+    return { state: { ...state, selected: state.selected.filter((entry) => entry.id !== asset.id) }, message: null };
   if (type === AssetType.video) return { state: { ...state, selected: [asset] }, message: null };
   if (state.selected.length >= MAX_SELECTED_PHOTOS) return { state, message: PHOTO_LIMIT_MESSAGE };
   return { state: { ...state, selected: [...state.selected, asset] }, message: null };
@@ -118,9 +127,13 @@ export function replaceOptimized(state: AssetPickerState, optimized: readonly Me
  * The picker with the files it refused for their format held back: their
  * reasons go to `refused` (with none, for a pick that refused nothing).
  */
-export function withoutRefusedFiles(picker: DeviceAssetPickerPort, refused: (reasons: PickedFormatRefusal[]) => void): DeviceAssetPickerPort {
+export function withoutRefusedFiles(
+  picker: DeviceAssetPickerPort,
+  refused: (reasons: PickedFormatRefusal[]) => void,
+): DeviceAssetPickerPort {
   const taken = (file: PickedFile | null) => file !== null && file.formatRefusal === undefined;
-  const reasonsOf = (files: readonly (PickedFile | null)[]) => files.flatMap((file) => (file?.formatRefusal ? [file.formatRefusal] : []));
+  const reasonsOf = (files: readonly (PickedFile | null)[]) =>
+    files.flatMap((file) => (file?.formatRefusal ? [file.formatRefusal] : []));
   return {
     pickMultiImage: async (options) => {
       const files = await picker.pickMultiImage(options);

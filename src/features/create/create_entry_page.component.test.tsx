@@ -1,8 +1,10 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+
 import { StoryTemplate, TemplateCategory } from '@core/models';
 import { showPage, type PageHarness } from '@testing/page_harness';
 import { showTestApp, type TestApp } from '@testing/test_app';
+
 import { CreateEntryPage } from './create_entry_page';
 
 let app: TestApp | null = null;
@@ -16,10 +18,20 @@ afterEach(async () => {
   harness = null;
 });
 
-const healing = new StoryTemplate({ id: 'tpl_healing_waiting', code: 'healing_waiting', name: '等你回家', category: TemplateCategory.healing, description: '适合门口等待', coverUrl: 'https://photos.test/w.jpg' });
+const healing = new StoryTemplate({
+  id: 'tpl_healing_waiting',
+  code: 'healing_waiting',
+  name: '等你回家',
+  category: TemplateCategory.healing,
+  description: '适合门口等待',
+  coverUrl: 'https://photos.test/w.jpg',
+});
 
 it('opens the photo picker from a recent template card, whatever its category', async () => {
-  app = await showTestApp({ startHref: '/create', repository: { getRecentTemplates: () => Promise.resolve([healing]) } });
+  app = await showTestApp({
+    startHref: '/create',
+    repository: { getRecentTemplates: () => Promise.resolve([healing]) },
+  });
   const strip = await screen.findByRole('list', { name: '最近使用模板' });
   fireEvent.click(within(strip).getByRole('button', { name: /等你回家/ }));
   expect(await screen.findByRole('heading', { name: '选择照片' })).toBeVisible();
@@ -52,7 +64,9 @@ it('shows the loading view, then the error in place of the strip; the cards stil
   harness = await showPage(<CreateEntryPage />, {
     getRecentTemplates: () => {
       calls++;
-      return calls === 1 ? new Promise((_, reject) => (fail = () => reject(new Error('SocketException: refused')))) : Promise.resolve([healing]);
+      return calls === 1
+        ? new Promise((_, reject) => (fail = () => reject(new Error('SocketException: refused'))))
+        : Promise.resolve([healing]);
     },
   });
   expect(await screen.findByText('正在加载最近模板…')).toBeVisible();

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
+
 import { AssetType, type MediaAsset } from '@core/models';
 import { useAppContainer } from '@ui/hooks/app_container_context';
+
 import { detectSubjectsAhead } from './asset_picker_actions';
 
 /**

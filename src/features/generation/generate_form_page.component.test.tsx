@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+
 import { PetProfile } from '@core/models';
-import type { CreateGenerationJobArguments } from '@shared/repositories/velmoo_repository';
 import type { AppRepository } from '@shared/providers/app_repository';
+import type { CreateGenerationJobArguments } from '@shared/repositories/velmoo_repository';
 import { showTestApp, type TestApp } from '@testing/test_app';
+
 import { formArgs } from './generation_screens_fixture';
 
 let app: TestApp | null = null;
@@ -74,7 +76,9 @@ it.each([
   await showForm();
   type(name, typed);
   expect(field(name).value).toBe(kept);
-  expect(field(name).closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')).toHaveTextContent(counter);
+  expect(field(name).closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')).toHaveTextContent(
+    counter,
+  );
 });
 
 it('submits the trimmed name and description with the chosen species and mood, and the picks as received', async () => {
@@ -88,7 +92,14 @@ it('submits the trimmed name and description with the chosen species and mood, a
   submit();
   await screen.findByRole('heading', { name: '正在生成' });
   await waitFor(() => expect(submitted).toHaveLength(1));
-  expect(submitted[0]).toMatchObject({ assets: formArgs.assets, template: formArgs.template, petName: '小白', petSpecies: '其他', mood: '治愈一点', extraPrompt: '它刚拆完纸箱' });
+  expect(submitted[0]).toMatchObject({
+    assets: formArgs.assets,
+    template: formArgs.template,
+    petName: '小白',
+    petSpecies: '其他',
+    mood: '治愈一点',
+    extraPrompt: '它刚拆完纸箱',
+  });
 });
 
 it('empty fields still open the progress screen; a second tap does nothing; back shows the form as it was left', async () => {
@@ -107,7 +118,9 @@ it('empty fields still open the progress screen; a second tap does nothing; back
 });
 
 it('a saved pet name longer than the field shows its counter as an error with a line that it will be shortened, and is sent shortened', async () => {
-  const { submitted } = await showForm({ getPet: () => Promise.resolve(new PetProfile({ id: 'p', name: '一二三四五六七八九十壹贰叁肆', species: '狗' })) });
+  const { submitted } = await showForm({
+    getPet: () => Promise.resolve(new PetProfile({ id: 'p', name: '一二三四五六七八九十壹贰叁肆', species: '狗' })),
+  });
   await waitFor(() => expect(field('宠物名字').value).toBe('一二三四五六七八九十壹贰叁肆'));
   const counter = screen.getByText('14/12');
   expect(counter.closest('.MuiFormHelperText-root')?.classList.contains('Mui-error')).toBe(true);

@@ -3,14 +3,18 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useBusyAction, useProvider } from '@ui/hooks/provider_hooks';
-import { paths } from '@ui/navigation/app_paths';
-import { useNavigator } from '@ui/navigation/navigation_context';
-import { AppPrimaryButton } from '@ui/controls/app_buttons';
-import { AppPageScaffold } from '@ui/views/app_page_scaffold';
-import { LimitedTextField } from '@ui/controls/limited_text_field';
+
 import type { GenerateFormArgs, PetProfile } from '@core/models';
 import { petProvider } from '@shared/providers/app_providers';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { LimitedTextField } from '@ui/controls/limited_text_field';
+import { useBusyAction, useProvider } from '@ui/hooks/provider_hooks';
+import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
+import { paths } from '@ui/navigation/app_paths';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import { AppTopBar } from '@ui/views/app_top_bar';
+
 import {
   chosenOr,
   DEFAULT_MOOD,
@@ -23,8 +27,6 @@ import {
   startArgsOf,
 } from './generate_form_rules';
 import { ChosenTemplateCard, PickedAssetStrip } from './generate_form_views';
-import { AppTopBar } from '@ui/views/app_top_bar';
-import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 
 export interface GenerateFormPageProps {
   args: GenerateFormArgs;
@@ -65,15 +67,31 @@ export function GenerateFormPage({ args }: GenerateFormPageProps) {
         <Typography variant="body">这些信息会帮助 AI 更好地理解你的宠物。</Typography>
         <PickedAssetStrip assets={args.assets} />
         <ChosenTemplateCard template={args.template} />
-        <LimitedTextField label="宠物名字" placeholder="比如：小智" value={petName} onChange={setPetName} max={PET_NAME_MAX_LENGTH} />
-        <TextField select label="宠物类型" value={species} onChange={(event) => setSpecies(chosenOr(event.target.value, DEFAULT_SPECIES))}>
+        <LimitedTextField
+          label="宠物名字"
+          placeholder="比如：小智"
+          value={petName}
+          onChange={setPetName}
+          max={PET_NAME_MAX_LENGTH}
+        />
+        <TextField
+          select
+          label="宠物类型"
+          value={species}
+          onChange={(event) => setSpecies(chosenOr(event.target.value, DEFAULT_SPECIES))}
+        >
           {speciesOptions(species).map((choice) => (
             <MenuItem key={choice} value={choice}>
               {choice}
             </MenuItem>
           ))}
         </TextField>
-        <TextField select label="情绪方向" value={mood} onChange={(event) => setMood(chosenOr(event.target.value, DEFAULT_MOOD))}>
+        <TextField
+          select
+          label="情绪方向"
+          value={mood}
+          onChange={(event) => setMood(chosenOr(event.target.value, DEFAULT_MOOD))}
+        >
           {MOOD_CHOICES.map((choice) => (
             <MenuItem key={choice} value={choice}>
               {choice}

@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
-import { GenerateFormArgs, MediaAsset, AssetType, PetProfile, StoryTemplate, TemplateCategory } from '@core/models';
+
+import { AssetType, GenerateFormArgs, MediaAsset, PetProfile, StoryTemplate, TemplateCategory } from '@core/models';
+
 import { chosenOr, prefillFromPet, speciesOptions, startArgsOf } from './generate_form_rules';
 
 const pet = new PetProfile({ id: 'p', name: '豆豆', species: '狗' });
@@ -23,8 +25,33 @@ it('a cleared choice falls back', () => {
 });
 
 it('the start arguments keep the picks and trim the texts', () => {
-  const asset = new MediaAsset({ id: 'a', type: AssetType.image, uri: '/tmp/a.jpg', previewUri: '/tmp/a.jpg', isLocal: true });
-  const template = new StoryTemplate({ id: 'tpl_x', code: 'x', name: 'X', category: TemplateCategory.funny, description: 'd', coverUrl: 'https://c/x.png' });
-  const args = startArgsOf(new GenerateFormArgs({ assets: [asset], template }), { petName: '  小白 ', species: '仓鼠', mood: '治愈一点', extraPrompt: '\n 拆纸箱 \t' });
-  expect(args).toMatchObject({ assets: [asset], template, petName: '小白', petSpecies: '仓鼠', mood: '治愈一点', extraPrompt: '拆纸箱' });
+  const asset = new MediaAsset({
+    id: 'a',
+    type: AssetType.image,
+    uri: '/tmp/a.jpg',
+    previewUri: '/tmp/a.jpg',
+    isLocal: true,
+  });
+  const template = new StoryTemplate({
+    id: 'tpl_x',
+    code: 'x',
+    name: 'X',
+    category: TemplateCategory.funny,
+    description: 'd',
+    coverUrl: 'https://c/x.png',
+  });
+  const args = startArgsOf(new GenerateFormArgs({ assets: [asset], template }), {
+    petName: '  小白 ',
+    species: '仓鼠',
+    mood: '治愈一点',
+    extraPrompt: '\n 拆纸箱 \t',
+  });
+  expect(args).toMatchObject({
+    assets: [asset],
+    template,
+    petName: '小白',
+    petSpecies: '仓鼠',
+    mood: '治愈一点',
+    extraPrompt: '拆纸箱',
+  });
 });

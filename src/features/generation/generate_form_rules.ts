@@ -16,7 +16,10 @@ export const EXTRA_PROMPT_MAX_LENGTH = 50;
  * What the form takes from the saved pet: its name and species, but only
  * while the name field is empty, so nothing the user typed is overwritten.
  */
-export function prefillFromPet(currentName: string, pet: PetProfile | null | undefined): { petName: string; species: string } | null {
+export function prefillFromPet(
+  currentName: string,
+  pet: PetProfile | null | undefined,
+): { petName: string; species: string } | null {
   if (!pet || currentName.length > 0) return null;
   return { petName: pet.name, species: pet.species };
 }

@@ -4,7 +4,11 @@
 
 import type { GenerateLoadingStartArgs, KeptSubmission } from '@core/models';
 import { repositoryProvider, type ProviderContainer } from '@shared/providers/app_providers';
-import { asyncGenerationControllerProvider, keptCreationStoreProvider } from '@shared/providers/async_generation_providers';
+import {
+  asyncGenerationControllerProvider,
+  keptCreationStoreProvider,
+} from '@shared/providers/async_generation_providers';
+
 import { coverFallbackOf } from './generate_loading_rules';
 
 /** One sending of a submission: its key and inputs so far, and where its progress goes. */
@@ -25,9 +29,14 @@ export interface SubmissionSending {
  * meanwhile can go on with it at the next start. A submission that cannot be
  * kept is still sent.
  */
-export async function submitGeneration(container: ProviderContainer, startArgs: GenerateLoadingStartArgs, sending: SubmissionSending): Promise<string> {
+export async function submitGeneration(
+  container: ProviderContainer,
+  startArgs: GenerateLoadingStartArgs,
+  sending: SubmissionSending,
+): Promise<string> {
   const kept = container.read(keptCreationStoreProvider);
-  const keep = (submission: KeptSubmission) => kept.keep({ submission, startArgs }).catch((error: unknown) => container.reportError(error));
+  const keep = (submission: KeptSubmission) =>
+    kept.keep({ submission, startArgs }).catch((error: unknown) => container.reportError(error));
   await keep(sending.submission);
   const { key } = sending.submission;
   const job = await container.read(repositoryProvider).createGenerationJob({

@@ -1,13 +1,25 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { RecordingNotifications } from '@testing/fakes/recording_notifications';
 import { afterEach, expect, it } from 'vitest';
-import { AppException, FileSystemException, failureText, HttpException, SocketException, TimeoutException } from '@core/utils/failures';
-import { latinWordsIn } from '@testing/screen_text';
+
 import { GenerateLoadingStartArgs, GenerationJobStatus, type GenerationJob } from '@core/models';
+import {
+  AppException,
+  failureText,
+  FileSystemException,
+  HttpException,
+  SocketException,
+  TimeoutException,
+} from '@core/utils/failures';
 import type { AppRepository } from '@shared/providers/app_repository';
+import {
+  asyncGenerationControllerProvider,
+  keptCreationStoreProvider,
+} from '@shared/providers/async_generation_providers';
 import { JOB_UNREACHED, type CreateGenerationJobArguments } from '@shared/repositories/velmoo_repository';
-import { asyncGenerationControllerProvider, keptCreationStoreProvider } from '@shared/providers/async_generation_providers';
+import { RecordingNotifications } from '@testing/fakes/recording_notifications';
+import { latinWordsIn } from '@testing/screen_text';
 import { showTestApp, type TestApp } from '@testing/test_app';
+
 import { formArgs, jobAt } from './generation_screens_fixture';
 
 let app: TestApp | null = null;
@@ -17,7 +29,13 @@ afterEach(async () => {
   app = null;
 });
 
-const startArgs = new GenerateLoadingStartArgs({ ...formArgs, petName: '豆豆', petSpecies: '狗', mood: '跟模板走', extraPrompt: '' });
+const startArgs = new GenerateLoadingStartArgs({
+  ...formArgs,
+  petName: '豆豆',
+  petSpecies: '狗',
+  mood: '跟模板走',
+  extraPrompt: '',
+});
 const HINT = '退出依然会继续生成，生成完会通知你';
 
 async function showApp(repository: Partial<AppRepository> = {}, strict = false) {
@@ -37,14 +55,18 @@ async function submitFrom(createGenerationJob: AppRepository['createGenerationJo
 
 const snackBars = () => screen.queryAllByRole('alert').map((bar) => bar.textContent);
 /** The job's bar, not the one of the submission's sending. */
-const bar = () => screen.getByRole<HTMLElement>('progressbar', { name: (name) => name !== '生成中' && !/^正在(拼图|上传|创建生成任务)/.test(name) });
+const bar = () =>
+  screen.getByRole<HTMLElement>('progressbar', {
+    name: (name) => name !== '生成中' && !/^正在(拼图|上传|创建生成任务)/.test(name),
+  });
 
 /** An upload that failed with `cause`, as the repository wraps it on its way up. */
 const uploadFailure = (cause: unknown) => {
   const upload = new AppException(`asset_upload_failed(img_1): ${failureText(cause)}`, cause);
   return new AppException(`create_generation_job_failed: ${upload.text}`, upload);
 };
-const creationFailure = (cause: HttpException) => new AppException(`create_generation_job_failed: ${cause.text}`, cause);
+const creationFailure = (cause: HttpException) =>
+  new AppException(`create_generation_job_failed: ${cause.text}`, cause);
 
 // In the order they are tried: a step that fails in a way of its own comes before the failure's kind.
 it.each([
@@ -52,18 +74,54 @@ it.each([
   [new Error('host not reachable'), '网络不可用，无法连接后端，请检查网络后重试。'],
   [new HttpException('Unauthorized', undefined, 401), '鉴权失败，请重新进入应用后重试。'],
   [creationFailure(new HttpException('Forbidden', undefined, 403)), '鉴权失败，请重新进入应用后重试。'],
-  [new AppException('create_generation_job_failed: HttpException: No valid assets available for generation Template not synced'), '可用图片不足，请重新选择后再试。'],
+  [
+    new AppException(
+      'create_generation_job_failed: HttpException: No valid assets available for generation Template not synced',
+    ),
+    '可用图片不足，请重新选择后再试。',
+  ],
   [new HttpException('Template not synced to backend mosaic_compose_failed'), '模板同步失败，请返回重选模板后重试。'],
-  [new AppException('create_generation_job_failed: Exception: mosaic_compose_failed: FileSystemException: Unable to decode image asset'), '本地拼图失败，请减少图片数量或重试。'],
-  [new AppException('create_generation_job_failed: Contains invalid characters'), '请求参数编码异常，已记录并修复，请重试生成。'],
-  [uploadFailure(new HttpException('Internal Server Error', undefined, 500)), '素材上传失败，服务暂时出了点问题，请稍后重试。'],
-  [uploadFailure(new HttpException('File too large', undefined, 413)), '素材上传失败，文件太大，请换一张小一点的照片或一段更短的视频。'],
-  [uploadFailure(new HttpException('an video upload must be an MP4 or QuickTime video', undefined, 415)), '素材上传失败，文件格式不受支持，请换成 JPG、PNG 照片或 MP4 视频。'],
+  [
+    new AppException(
+      'create_generation_job_failed: Exception: mosaic_compose_failed: FileSystemException: Unable to decode image asset',
+    ),
+    '本地拼图失败，请减少图片数量或重试。',
+  ],
+  [
+    new AppException('create_generation_job_failed: Contains invalid characters'),
+    '请求参数编码异常，已记录并修复，请重试生成。',
+  ],
+  [
+    uploadFailure(new HttpException('Internal Server Error', undefined, 500)),
+    '素材上传失败，服务暂时出了点问题，请稍后重试。',
+  ],
+  [
+    uploadFailure(new HttpException('File too large', undefined, 413)),
+    '素材上传失败，文件太大，请换一张小一点的照片或一段更短的视频。',
+  ],
+  [
+    uploadFailure(new HttpException('an video upload must be an MP4 or QuickTime video', undefined, 415)),
+    '素材上传失败，文件格式不受支持，请换成 JPG、PNG 照片或 MP4 视频。',
+  ],
   [uploadFailure(new TimeoutException(30_000)), '素材上传失败，网络太慢，等待超时，请稍后重试。'],
-  [uploadFailure(new FileSystemException('Asset file missing', '/tmp/picked/gone.jpg')), '素材上传失败，有文件读不到了，请重新选择后再试。'],
-  [creationFailure(new HttpException('Pet name rejected', undefined, 422)), '提交生成任务失败，服务没有接受这次请求，请稍后重试。'],
-  [new AppException('create_generation_job_failed: Exception: create_generation_job_failed:  HttpException: 模板已下线 '), '提交生成任务失败，服务暂时出了点问题，请稍后重试。'],
-  [creationFailure(new HttpException('Idempotency-Key was already used for a different request', undefined, 422)), '这次创作已经提交过了，请到作品页查看。'],
+  [
+    uploadFailure(new FileSystemException('Asset file missing', '/tmp/picked/gone.jpg')),
+    '素材上传失败，有文件读不到了，请重新选择后再试。',
+  ],
+  [
+    creationFailure(new HttpException('Pet name rejected', undefined, 422)),
+    '提交生成任务失败，服务没有接受这次请求，请稍后重试。',
+  ],
+  [
+    new AppException(
+      'create_generation_job_failed: Exception: create_generation_job_failed:  HttpException: 模板已下线 ',
+    ),
+    '提交生成任务失败，服务暂时出了点问题，请稍后重试。',
+  ],
+  [
+    creationFailure(new HttpException('Idempotency-Key was already used for a different request', undefined, 422)),
+    '这次创作已经提交过了，请到作品页查看。',
+  ],
   [new AppException('create_generation_job_failed:   '), '提交生成任务失败，请稍后重试。'],
   [new Error('job_id missing'), '提交生成任务失败，请稍后重试。'],
 ])('a submission failing with "%s" shows "%s"', async (error, message) => {
@@ -101,7 +159,12 @@ it('"再试一次" after a failed submission submits the same arguments again an
   expect(calls[1]?.submission?.key).toBe(calls[0]?.submission?.key);
   expect(screen.getByRole('status').textContent).toBe('正在生成');
   const snapshot = app.container.read(asyncGenerationControllerProvider).getState().jobSnapshotMap.get('job_r');
-  expect(snapshot).toMatchObject({ petName: '豆豆', coverFallback: 'https://samples.invalid/a_s.jpg', templateId: 'tpl_funny_guilty', templateName: '委屈巴巴' });
+  expect(snapshot).toMatchObject({
+    petName: '豆豆',
+    coverFallback: 'https://samples.invalid/a_s.jpg',
+    templateId: 'tpl_funny_guilty',
+    templateName: '委屈巴巴',
+  });
 });
 
 it('under StrictMode, whose effects run twice on mount, the start entry submits once and says the hint once, in its card', async () => {
@@ -112,7 +175,11 @@ it('under StrictMode, whose effects run twice on mount, the start entry submits 
   }, true);
   expect(await screen.findByText('已提交，正在排队')).toBeVisible();
   expect(calls).toHaveLength(1);
-  expect(calls[0]).toMatchObject({ assets: startArgs.assets, template: startArgs.template, petName: startArgs.petName });
+  expect(calls[0]).toMatchObject({
+    assets: startArgs.assets,
+    template: startArgs.template,
+    petName: startArgs.petName,
+  });
   expect(screen.getAllByText(HINT)).toHaveLength(1);
   expect(snackBars()).toEqual([]);
 });
@@ -160,7 +227,10 @@ it.each([
   [96, 'downloading_result', '95', '正在下载结果图到本地', '下载结果中'],
 ])('a job at progress %i, stage %s, draws the bar at %s', async (progress, stage, shownPercent, stageText, tag) => {
   const { app: shown, navigator } = await showApp();
-  shown.jobs.set('job_p', jobAt('job_p', progress === 3 ? GenerationJobStatus.pending : GenerationJobStatus.processing, stage, progress));
+  shown.jobs.set(
+    'job_p',
+    jobAt('job_p', progress === 3 ? GenerationJobStatus.pending : GenerationJobStatus.processing, stage, progress),
+  );
   act(() => navigator.push('/generate-loading/job_p'));
   await screen.findByText(stageText);
   expect(bar().getAttribute('aria-valuenow')).toBe(shownPercent);
@@ -185,7 +255,11 @@ it('a finished job offers its work: "去查看作品" marks it read and opens th
 
 it('while the polls of a running job get no answer it says so quietly, and drops that once a poll gets through', async () => {
   let gone = false;
-  const { app: shown, controller, navigator } = await showApp({ getGenerationJob: (id) => Promise.resolve(gone ? JOB_UNREACHED : (app?.jobs.get(id) ?? null)) });
+  const {
+    app: shown,
+    controller,
+    navigator,
+  } = await showApp({ getGenerationJob: (id) => Promise.resolve(gone ? JOB_UNREACHED : (app?.jobs.get(id) ?? null)) });
   shown.jobs.set('job_u', jobAt('job_u', GenerationJobStatus.processing, 'generating_image', 40));
   act(() => navigator.push('/generate-loading/job_u'));
   await screen.findByText('正在生成中，请稍等');
@@ -220,11 +294,18 @@ it('a job that failed on the backend: "再试一次" starts over at the create t
 
 it('opened without start arguments it starts nothing and waits', async () => {
   const calls: unknown[] = [];
-  const { navigator } = await showApp({ createGenerationJob: (args) => (calls.push(args), Promise.reject(new Error('unexpected'))) });
+  const { navigator } = await showApp({
+    createGenerationJob: (args) => (calls.push(args), Promise.reject(new Error('unexpected'))),
+  });
   act(() => navigator.push('/generate-loading'));
   expect(await screen.findByRole('heading', { name: '正在为你生成作品' })).toBeVisible();
   expect(screen.getByRole('progressbar', { name: '生成中' })).toBeVisible();
-  expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => ['去作品页看看', '返回首页', '继续等待'].includes(t ?? ''))).toEqual(['去作品页看看', '返回首页', '继续等待']);
+  expect(
+    screen
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => ['去作品页看看', '返回首页', '继续等待'].includes(t ?? '')),
+  ).toEqual(['去作品页看看', '返回首页', '继续等待']);
   expect(screen.queryByRole('status')).toBeNull();
   await act(() => Promise.resolve());
   expect(calls).toEqual([]);
@@ -233,29 +314,38 @@ it('opened without start arguments it starts nothing and waits', async () => {
 it.each([
   ['好的', 1, 'granted'],
   ['以后再说', 0, 'default'],
-])('after the job is accepted the app asks "生成好了通知你？" once; "%s" brings up %i system prompts', async (choice, prompts, permission) => {
-  const notifications = new RecordingNotifications('default', 'granted');
-  let submissions = 0;
-  const createGenerationJob = () => Promise.resolve(jobAt(`job_n${++submissions}`, GenerationJobStatus.pending, 'queued', 12));
-  app = await showTestApp({ startHref: '/home', repository: { createGenerationJob }, platform: { notifications } });
-  const { navigator } = app;
-  act(() => navigator.push('/generate-loading', startArgs));
-  const question = await screen.findByRole('dialog', { name: '生成好了通知你？' });
-  // Asked only once the job exists, and nothing asked of the system before the answer.
-  expect(app.container.read(asyncGenerationControllerProvider).getState().pendingJobIds).toEqual(['job_n1']);
-  expect(notifications.requestCount).toBe(0);
-  fireEvent.click(within(question).getByRole('button', { name: choice }));
-  await waitFor(() => expect(screen.queryByRole('dialog', { name: '生成好了通知你？' })).toBeNull());
-  await waitFor(() => expect(notifications.requestCount).toBe(prompts));
-  await expect(notifications.permission()).resolves.toBe(permission);
+])(
+  'after the job is accepted the app asks "生成好了通知你？" once; "%s" brings up %i system prompts',
+  async (choice, prompts, permission) => {
+    const notifications = new RecordingNotifications('default', 'granted');
+    let submissions = 0;
+    const createGenerationJob = () =>
+      Promise.resolve(jobAt(`job_n${++submissions}`, GenerationJobStatus.pending, 'queued', 12));
+    app = await showTestApp({ startHref: '/home', repository: { createGenerationJob }, platform: { notifications } });
+    const { navigator } = app;
+    act(() => navigator.push('/generate-loading', startArgs));
+    const question = await screen.findByRole('dialog', { name: '生成好了通知你？' });
+    // Asked only once the job exists, and nothing asked of the system before the answer.
+    expect(app.container.read(asyncGenerationControllerProvider).getState().pendingJobIds).toEqual(['job_n1']);
+    expect(notifications.requestCount).toBe(0);
+    fireEvent.click(within(question).getByRole('button', { name: choice }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '生成好了通知你？' })).toBeNull());
+    await waitFor(() => expect(notifications.requestCount).toBe(prompts));
+    await expect(notifications.permission()).resolves.toBe(permission);
 
-  // A second submission asks nothing more.
-  act(() => navigator.push('/generate-loading', startArgs));
-  await waitFor(() => expect(app!.container.read(asyncGenerationControllerProvider).getState().pendingJobIds).toEqual(['job_n1', 'job_n2']));
-  await act(() => app!.time.advance(1000));
-  expect(screen.queryByRole('dialog', { name: '生成好了通知你？' })).toBeNull();
-  expect(notifications.requestCount).toBe(prompts);
-});
+    // A second submission asks nothing more.
+    act(() => navigator.push('/generate-loading', startArgs));
+    await waitFor(() =>
+      expect(app!.container.read(asyncGenerationControllerProvider).getState().pendingJobIds).toEqual([
+        'job_n1',
+        'job_n2',
+      ]),
+    );
+    await act(() => app!.time.advance(1000));
+    expect(screen.queryByRole('dialog', { name: '生成好了通知你？' })).toBeNull();
+    expect(notifications.requestCount).toBe(prompts);
+  },
+);
 
 it('a job that fails at once leaves no hint that leaving goes on, and the top bar says it failed', async () => {
   const { app: shown, navigator } = await showApp();
@@ -280,7 +370,13 @@ it('a job that fails at once leaves no hint that leaving goes on, and the top ba
 
 it('the question "生成好了通知你？" goes once the story is finished, asked nothing, and the top bar says it is done', async () => {
   const notifications = new RecordingNotifications('default', 'granted');
-  app = await showTestApp({ startHref: '/home', repository: { createGenerationJob: () => Promise.resolve(jobAt('job_q', GenerationJobStatus.pending, 'queued', 12)) }, platform: { notifications } });
+  app = await showTestApp({
+    startHref: '/home',
+    repository: {
+      createGenerationJob: () => Promise.resolve(jobAt('job_q', GenerationJobStatus.pending, 'queued', 12)),
+    },
+    platform: { notifications },
+  });
   const { navigator } = app;
   act(() => navigator.push('/generate-loading', startArgs));
   await screen.findByRole('dialog', { name: '生成好了通知你？' });
@@ -332,7 +428,12 @@ it('keeps the creation on the device from the submission until its job is tracke
   await waitFor(async () => expect(await kept.load()).not.toBeNull());
   const held = await kept.load();
   expect(held?.submission).toEqual({ key: args?.submission?.key, inputIds: [] });
-  expect(held?.startArgs).toMatchObject({ assets: startArgs.assets, template: startArgs.template, petName: '豆豆', petSpecies: '狗' });
+  expect(held?.startArgs).toMatchObject({
+    assets: startArgs.assets,
+    template: startArgs.template,
+    petName: '豆豆',
+    petSpecies: '狗',
+  });
 
   await act(() => args?.submission?.onInputsUploaded?.(['11111111-1111-4111-8111-111111111111']));
   expect((await kept.load())?.submission.inputIds).toEqual(['11111111-1111-4111-8111-111111111111']);

@@ -1,16 +1,22 @@
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+
+import type { AsyncGenerationJobSnapshot, GenerateLoadingStartArgs } from '@core/models';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import { askNotificationPermissionOnce } from '@shared/providers/notification_permission';
+import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useBusyAction, useRead, useWatch } from '@ui/hooks/provider_hooks';
 import { paths } from '@ui/navigation/app_paths';
 import { useBackHandler, useNavigator } from '@ui/navigation/navigation_context';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
-import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
 import { balancedWrap } from '@ui/theme/app_tokens';
 import { AppPageScaffold } from '@ui/views/app_page_scaffold';
-import type { AsyncGenerationJobSnapshot, GenerateLoadingStartArgs } from '@core/models';
-import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import { AppTopBar } from '@ui/views/app_top_bar';
+import { PhrasedText } from '@ui/views/phrased_text';
+import { ReconnectingNote } from '@ui/views/reconnecting_note';
+
 import {
   _mapStage,
   _statusTag,
@@ -26,13 +32,9 @@ import {
   submitLineOf,
 } from './generate_loading_rules';
 import { Ticker } from './generate_loading_ticker';
-import { useNotifyWhenReadyQuestion } from './use_notify_when_ready';
-import { askNotificationPermissionOnce } from '@shared/providers/notification_permission';
 import { LoadingCard, LoadingPicture, ProgressLine, StatusPill } from './generate_loading_views';
 import { useGenerationSubmission } from './use_generation_submission';
-import { AppTopBar } from '@ui/views/app_top_bar';
-import { ReconnectingNote } from '@ui/views/reconnecting_note';
-import { PhrasedText } from '@ui/views/phrased_text';
+import { useNotifyWhenReadyQuestion } from './use_notify_when_ready';
 
 /** Opened either to start a job (`startArgs`, no `jobId`) or for an existing job (`jobId`, no `startArgs`). */
 export interface GenerateLoadingPageProps {
@@ -48,7 +50,11 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const [finished, setFinished] = useState(false);
-  const { jobId, submitting, submitError, submitStep, mosaicPath, resubmit } = useGenerationSubmission(startArgs, routeJobId, finished);
+  const { jobId, submitting, submitError, submitStep, mosaicPath, resubmit } = useGenerationSubmission(
+    startArgs,
+    routeJobId,
+    finished,
+  );
   const [phase, setPhase] = useState(0);
   const [opening, runOpen] = useBusyAction();
   const { dialog: notifyQuestion, ask: askToNotify, withdraw: withdrawNotifyQuestion } = useNotifyWhenReadyQuestion();
@@ -118,7 +124,9 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
           {look.inProgress && <Typography variant="caption">{EXIT_CONTINUE_HINT}</Typography>}
           {snapshot && <StatusPill text={_statusTag({ ...state, snapshot })} failure={look.failure} />}
           {submitting && <ProgressLine {...submitLineOf(submitStep)} />}
-          {look.inProgress && snapshot && <ProgressLine value={progressBarValue(snapshot.progress)} label={_mapStage(snapshot.stage, phase)} />}
+          {look.inProgress && snapshot && (
+            <ProgressLine value={progressBarValue(snapshot.progress)} label={_mapStage(snapshot.stage, phase)} />
+          )}
           {look.inProgress && snapshot && tracking.isReconnecting(snapshot.jobId) && <ReconnectingNote centred />}
           <Stack sx={{ width: '100%', gap: '12px', mt: '6px' }}>
             {look.success && snapshot ? (
@@ -136,7 +144,10 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
               <>
                 <AppPrimaryButton label="去作品页看看" onPressed={toWorks} />
                 <AppSecondaryButton label="返回首页" onPressed={toHome} />
-                <AppSecondaryButton label="继续等待" onPressed={() => void controller.refreshNow().catch((error: unknown) => container.reportError(error))} />
+                <AppSecondaryButton
+                  label="继续等待"
+                  onPressed={() => void controller.refreshNow().catch((error: unknown) => container.reportError(error))}
+                />
               </>
             )}
           </Stack>

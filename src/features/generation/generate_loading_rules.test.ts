@@ -1,10 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { AssetType, AsyncGenerationJobSnapshot, DateTime, GenerateLoadingStartArgs, GenerationJobStatus, MediaAsset, type KeptSubmission } from '@core/models';
+
+import {
+  AssetType,
+  AsyncGenerationJobSnapshot,
+  DateTime,
+  GenerateLoadingStartArgs,
+  GenerationJobStatus,
+  MediaAsset,
+  type KeptSubmission,
+} from '@core/models';
+
+import {
+  _mapStage,
+  _titleFor,
+  firstSubmitStepOf,
+  lookOf,
+  phaseOf,
+  progressBarValue,
+  submitLineOf,
+  uploadProgressText,
+  type SubmitStep,
+} from './generate_loading_rules';
 import { formArgs } from './generation_screens_fixture';
-import { _mapStage, _titleFor, firstSubmitStepOf, lookOf, phaseOf, progressBarValue, submitLineOf, uploadProgressText, type SubmitStep } from './generate_loading_rules';
 
 const snapshot = (status: GenerationJobStatus, stage = 'queued', progress = 12) =>
-  new AsyncGenerationJobSnapshot({ jobId: 'j', templateId: '', templateName: 'Velmoo', createdAt: DateTime.utc(0), status, stage, progress });
+  new AsyncGenerationJobSnapshot({
+    jobId: 'j',
+    templateId: '',
+    templateName: 'Velmoo',
+    createdAt: DateTime.utc(0),
+    status,
+    stage,
+    progress,
+  });
 
 describe('stage texts and the rotating phase', () => {
   it.each([
@@ -36,7 +64,11 @@ describe('stage texts and the rotating phase', () => {
   });
 
   it('an unknown stage walks through the three rotating texts', () => {
-    expect([0, 1, 2].map((phase) => _mapStage('thinking', phase))).toEqual(['正在挑选最有戏的一张表情…', '正在帮它想一句可爱的台词…', '正在排版故事卡…']);
+    expect([0, 1, 2].map((phase) => _mapStage('thinking', phase))).toEqual([
+      '正在挑选最有戏的一张表情…',
+      '正在帮它想一句可爱的台词…',
+      '正在排版故事卡…',
+    ]);
   });
 });
 
@@ -54,12 +86,42 @@ it.each([
 
 describe('the look and the title', () => {
   it.each([
-    ['submitting', { submitting: true, submitError: null, snapshot: null }, { inProgress: true, failure: false, success: false }, '正在提交任务'],
-    ['submit error', { submitting: false, submitError: 'x', snapshot: snapshot(GenerationJobStatus.pending) }, { inProgress: false, failure: true, success: false }, '提交失败'],
-    ['no snapshot', { submitting: false, submitError: null, snapshot: null }, { inProgress: true, failure: false, success: false }, '正在为你生成作品'],
-    ['processing', { submitting: false, submitError: null, snapshot: snapshot(GenerationJobStatus.processing) }, { inProgress: true, failure: false, success: false }, '正在为你生成作品'],
-    ['failed', { submitting: false, submitError: null, snapshot: snapshot(GenerationJobStatus.failed) }, { inProgress: false, failure: true, success: false }, '这次生成没有成功'],
-    ['succeeded', { submitting: false, submitError: null, snapshot: snapshot(GenerationJobStatus.succeeded) }, { inProgress: false, failure: false, success: true }, '你的作品已经生成好了'],
+    [
+      'submitting',
+      { submitting: true, submitError: null, snapshot: null },
+      { inProgress: true, failure: false, success: false },
+      '正在提交任务',
+    ],
+    [
+      'submit error',
+      { submitting: false, submitError: 'x', snapshot: snapshot(GenerationJobStatus.pending) },
+      { inProgress: false, failure: true, success: false },
+      '提交失败',
+    ],
+    [
+      'no snapshot',
+      { submitting: false, submitError: null, snapshot: null },
+      { inProgress: true, failure: false, success: false },
+      '正在为你生成作品',
+    ],
+    [
+      'processing',
+      { submitting: false, submitError: null, snapshot: snapshot(GenerationJobStatus.processing) },
+      { inProgress: true, failure: false, success: false },
+      '正在为你生成作品',
+    ],
+    [
+      'failed',
+      { submitting: false, submitError: null, snapshot: snapshot(GenerationJobStatus.failed) },
+      { inProgress: false, failure: true, success: false },
+      '这次生成没有成功',
+    ],
+    [
+      'succeeded',
+      { submitting: false, submitError: null, snapshot: snapshot(GenerationJobStatus.succeeded) },
+      { inProgress: false, failure: false, success: true },
+      '你的作品已经生成好了',
+    ],
   ])('%s', (_name, state, look, title) => {
     expect(lookOf(state)).toEqual(look);
     expect(_titleFor(state)).toBe(title);
@@ -77,13 +139,27 @@ it.each([
 });
 
 describe('the line while a submission is sent', () => {
-  const photoArgs = new GenerateLoadingStartArgs({ ...formArgs, petName: '豆豆', petSpecies: '狗', mood: '开心', extraPrompt: '' });
-  const videoArgs = new GenerateLoadingStartArgs({ ...photoArgs, assets: [new MediaAsset({ ...formArgs.assets[0]!, id: 'v', type: AssetType.video })] });
+  const photoArgs = new GenerateLoadingStartArgs({
+    ...formArgs,
+    petName: '豆豆',
+    petSpecies: '狗',
+    mood: '开心',
+    extraPrompt: '',
+  });
+  const videoArgs = new GenerateLoadingStartArgs({
+    ...photoArgs,
+    assets: [new MediaAsset({ ...formArgs.assets[0]!, id: 'v', type: AssetType.video })],
+  });
 
   it.each<[string, GenerateLoadingStartArgs, KeptSubmission | null, SubmitStep]>([
     ['photos compose their mosaic first', photoArgs, null, { step: 'composing' }],
     ['a video goes up at once', videoArgs, null, { step: 'uploading', fraction: null }],
-    ['a sending whose inputs are all up only creates the job', photoArgs, { key: 'k', inputIds: ['11111111-1111-4111-8111-111111111111'] }, { step: 'creating' }],
+    [
+      'a sending whose inputs are all up only creates the job',
+      photoArgs,
+      { key: 'k', inputIds: ['11111111-1111-4111-8111-111111111111'] },
+      { step: 'creating' },
+    ],
     ['a sending cut during its uploads composes again', photoArgs, { key: 'k', inputIds: [] }, { step: 'composing' }],
   ])('%s', (_case, args, submission, step) => {
     expect(firstSubmitStepOf(args, submission)).toEqual(step);
@@ -92,7 +168,10 @@ describe('the line while a submission is sent', () => {
   it.each<[SubmitStep, { label: string; value?: number }]>([
     [{ step: 'composing' }, { label: '正在拼图…' }],
     [{ step: 'uploading', fraction: null }, { label: '正在上传素材…' }],
-    [{ step: 'uploading', fraction: 0.456 }, { label: '正在上传 45%', value: 0.456 }],
+    [
+      { step: 'uploading', fraction: 0.456 },
+      { label: '正在上传 45%', value: 0.456 },
+    ],
     [{ step: 'creating' }, { label: '正在创建生成任务…' }],
   ])('%j reads %j', (step, line) => {
     expect(submitLineOf(step)).toEqual(line);

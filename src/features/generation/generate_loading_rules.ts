@@ -1,9 +1,15 @@
 // The progress screen's decisions: which look it shows, its texts, the stage
 // and failure texts, the bar's value and the rotating-text phase.
 
+import {
+  AssetType,
+  GenerationJobStatus,
+  type AsyncGenerationJobSnapshot,
+  type GenerateLoadingStartArgs,
+  type KeptSubmission,
+} from '@core/models';
 import { failureText } from '@core/utils/failures';
 import { FAILURE_REASONS, failureKindOf } from '@ui/failures/failure_kinds';
-import { AssetType, GenerationJobStatus, type AsyncGenerationJobSnapshot, type GenerateLoadingStartArgs, type KeptSubmission } from '@core/models';
 
 export const TICK_MS = 300;
 const PHASE_PERIOD_MS = 1400;
@@ -65,7 +71,9 @@ const ROTATING_TEXTS = ['正在挑选最有戏的一张表情…', '正在帮它
 
 /** The text under the bar: the stage's own, or for a stage it does not know the rotating text of the phase. */
 export function _mapStage(stage: string, phase: number): string {
-  return Object.hasOwn(STAGE_TEXTS, stage) ? (STAGE_TEXTS[stage] ?? '') : (ROTATING_TEXTS[phase % PHASE_COUNT] ?? ROTATING_TEXTS[0]);
+  return Object.hasOwn(STAGE_TEXTS, stage)
+    ? (STAGE_TEXTS[stage] ?? '')
+    : (ROTATING_TEXTS[phase % PHASE_COUNT] ?? ROTATING_TEXTS[0]);
 }
 
 /** The line under the bar while the photos go up: "正在上传 45%", the percent sent so far, rounded down. */
@@ -74,16 +82,24 @@ export function uploadProgressText(fraction: number): string {
 }
 
 /** Where a submission's sending is: the mosaic, the uploads (how far, once the first bytes are sent), the job. */
-export type SubmitStep = { readonly step: 'composing' } | { readonly step: 'uploading'; readonly fraction: number | null } | { readonly step: 'creating' };
+export type SubmitStep =
+  | { readonly step: 'composing' }
+  | { readonly step: 'uploading'; readonly fraction: number | null }
+  | { readonly step: 'creating' };
 
 /**
  * The step a sending starts at: a creation from photos composes its mosaic
  * first, a video goes up at once, and a sending whose inputs an earlier one
  * uploaded only creates the job.
  */
-export function firstSubmitStepOf(startArgs: GenerateLoadingStartArgs | null, submission: KeptSubmission | null = startArgs?.submission ?? null): SubmitStep {
+export function firstSubmitStepOf(
+  startArgs: GenerateLoadingStartArgs | null,
+  submission: KeptSubmission | null = startArgs?.submission ?? null,
+): SubmitStep {
   if (submission && submission.inputIds.length > 0) return { step: 'creating' };
-  return startArgs?.assets.some((asset) => asset.type === AssetType.image) ? { step: 'composing' } : { step: 'uploading', fraction: null };
+  return startArgs?.assets.some((asset) => asset.type === AssetType.image)
+    ? { step: 'composing' }
+    : { step: 'uploading', fraction: null };
 }
 
 /** The line under the bar while the submission is sent, with the bar's value where it moves. */
@@ -92,7 +108,9 @@ export function submitLineOf(step: SubmitStep): { label: string; value?: number 
     case 'composing':
       return { label: '正在拼图…' };
     case 'uploading':
-      return step.fraction === null ? { label: '正在上传素材…' } : { label: uploadProgressText(step.fraction), value: step.fraction };
+      return step.fraction === null
+        ? { label: '正在上传素材…' }
+        : { label: uploadProgressText(step.fraction), value: step.fraction };
     case 'creating':
       return { label: '正在创建生成任务…' };
   }
@@ -122,7 +140,11 @@ export function lookOf({ submitting, submitError, snapshot }: LoadingState): Loa
     : submitError !== null
       ? false
       : !snapshot || status === GenerationJobStatus.pending || status === GenerationJobStatus.processing;
-  return { inProgress, failure: submitError !== null || status === GenerationJobStatus.failed, success: status === GenerationJobStatus.succeeded };
+  return {
+    inProgress,
+    failure: submitError !== null || status === GenerationJobStatus.failed,
+    success: status === GenerationJobStatus.succeeded,
+  };
 }
 
 /** The top bar's title: what the screen is about now, not only while the job runs. */
@@ -148,7 +170,11 @@ export function _subtitleFor({ submitting, submitError, snapshot }: LoadingState
 }
 
 /** The pill's text; only shown when there is a snapshot. */
-export function _statusTag({ submitting, submitError, snapshot }: LoadingState & { snapshot: AsyncGenerationJobSnapshot }): string {
+export function _statusTag({
+  submitting,
+  submitError,
+  snapshot,
+}: LoadingState & { snapshot: AsyncGenerationJobSnapshot }): string {
   if (submitting) return '任务提交中';
   if (submitError !== null) return '提交失败';
   return snapshot.displayStatus;
@@ -160,6 +186,9 @@ export function coverFallbackOf(startArgs: GenerateLoadingStartArgs): string {
 }
 
 /** What "再试一次" does: submit the same arguments again after a failed submission, else start over. */
-export function retryOf(startArgs: GenerateLoadingStartArgs | null, submitError: string | null): 'resubmit' | 'start-over' {
+export function retryOf(
+  startArgs: GenerateLoadingStartArgs | null,
+  submitError: string | null,
+): 'resubmit' | 'start-over' {
   return startArgs && submitError !== null ? 'resubmit' : 'start-over';
 }

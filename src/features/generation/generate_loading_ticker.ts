@@ -1,4 +1,5 @@
 import type { TimerHandle, TimersPort } from '@core/platform/ports';
+
 import { TICK_MS } from './generate_loading_rules';
 
 /**

@@ -6,8 +6,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, AppRadii, AppShadows, AppTextStyles } from '@ui/theme/app_tokens';
+
 import { AppSmartImage } from '@ui/pictures/app_smart_image';
+import { AppColors, AppRadii, AppShadows, AppTextStyles } from '@ui/theme/app_tokens';
+
 import type { LoadingLook } from './generate_loading_rules';
 
 /** The side of the user's mosaic on the card: small, above the stages. */
@@ -24,7 +26,14 @@ export function LoadingPicture({ look, mosaicPath }: { look: LoadingLook; mosaic
   if (mosaicPath === null) return <CircularProgress size={56} thickness={4} aria-label="生成中" />;
   return (
     <Box sx={{ boxShadow: AppShadows.raisedCard, borderRadius: `${AppRadii.thumbnail}px` }}>
-      <AppSmartImage url={mosaicPath} width={MOSAIC_SIDE} height={MOSAIC_SIDE} fit="cover" borderRadius={AppRadii.thumbnail} alt="你的照片拼图" />
+      <AppSmartImage
+        url={mosaicPath}
+        width={MOSAIC_SIDE}
+        height={MOSAIC_SIDE}
+        fit="cover"
+        borderRadius={AppRadii.thumbnail}
+        alt="你的照片拼图"
+      />
     </Box>
   );
 }
@@ -58,7 +67,12 @@ export function ProgressLine({ value, label }: { value?: number; label: string }
         variant={value === undefined ? 'indeterminate' : 'determinate'}
         value={value === undefined ? undefined : Math.round(value * 100)}
         aria-label={label}
-        sx={{ height: 8, borderRadius: `${AppRadii.pill}px`, bgcolor: AppColors.accentSoft, '& .MuiLinearProgress-bar': { borderRadius: `${AppRadii.pill}px` } }}
+        sx={{
+          height: 8,
+          borderRadius: `${AppRadii.pill}px`,
+          bgcolor: AppColors.accentSoft,
+          '& .MuiLinearProgress-bar': { borderRadius: `${AppRadii.pill}px` },
+        }}
       />
       <Typography variant="caption" sx={{ textAlign: 'center' }}>
         {label}

@@ -1,13 +1,21 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+
 import type { GenerateLoadingStartArgs, KeptSubmission } from '@core/models';
 import type { AppLifecycleState } from '@core/platform/ports';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import { logFailure } from '@ui/failures/failure_kinds';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useIsMounted, useRead } from '@ui/hooks/provider_hooks';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
-import { logFailure } from '@ui/failures/failure_kinds';
-import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+
 import { submitGeneration } from './generate_loading_actions';
-import { _friendlySubmitError, EXIT_CONTINUE_HINT, EXIT_CONTINUE_HINT_MS, firstSubmitStepOf, type SubmitStep } from './generate_loading_rules';
+import {
+  _friendlySubmitError,
+  EXIT_CONTINUE_HINT,
+  EXIT_CONTINUE_HINT_MS,
+  firstSubmitStepOf,
+  type SubmitStep,
+} from './generate_loading_rules';
 
 /** A submission's key: 128 random bits, as 32 hex digits. */
 const SUBMISSION_KEY_BYTES = 16;
@@ -46,7 +54,11 @@ export interface GenerationSubmission {
  * it to one submission. After each wait `isMounted` tells whether the
  * screen is still there.
  */
-export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | null, routeJobId: string | null, finished: boolean): GenerationSubmission {
+export function useGenerationSubmission(
+  startArgs: GenerateLoadingStartArgs | null,
+  routeJobId: string | null,
+  finished: boolean,
+): GenerationSubmission {
   const container = useAppContainer();
   const controller = useRead(asyncGenerationControllerProvider);
   const snackbar = useSnackbar();
@@ -72,7 +84,10 @@ export function useGenerationSubmission(startArgs: GenerateLoadingStartArgs | nu
   /** Runs one submission; the caller has shown it as submitting. */
   const submit = async (args: GenerateLoadingStartArgs) => {
     inFlight.current = true;
-    submission.current ??= args.submission ?? { key: container.platform.random.secureHex(SUBMISSION_KEY_BYTES), inputIds: [] };
+    submission.current ??= args.submission ?? {
+      key: container.platform.random.secureHex(SUBMISSION_KEY_BYTES),
+      inputIds: [],
+    };
     const { key } = submission.current;
     const step = (next: SubmitStep) => {
       if (isMounted()) setSubmitStep(next);

@@ -1,19 +1,27 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+
 import { GenerateLoadingStartArgs, GenerationJobStatus } from '@core/models';
-import { NodeFileSystem } from '@testing/node/node_file_system';
 import { KeptCreationStore } from '@core/services/kept_creation_store';
 import type { AppRepository } from '@shared/providers/app_repository';
 import type { CreateGenerationJobArguments } from '@shared/repositories/velmoo_repository';
-import { createTempFolder } from '@testing/test_platform';
+import { NodeFileSystem } from '@testing/node/node_file_system';
 import { showTestApp, type TestApp } from '@testing/test_app';
+import { createTempFolder } from '@testing/test_platform';
+
 import { formArgs, jobAt } from './generation_screens_fixture';
 
 let app: TestApp | null = null;
 let folder: { root: string; dispose: () => Promise<void> };
 let files: NodeFileSystem;
 const INPUT = '11111111-1111-4111-8111-111111111111';
-const startArgs = new GenerateLoadingStartArgs({ ...formArgs, petName: '豆豆', petSpecies: '猫', mood: '治愈一点', extraPrompt: '在窗台上' });
+const startArgs = new GenerateLoadingStartArgs({
+  ...formArgs,
+  petName: '豆豆',
+  petSpecies: '猫',
+  mood: '治愈一点',
+  extraPrompt: '在窗台上',
+});
 
 beforeEach(async () => {
   folder = await createTempFolder('kept-creation');
@@ -44,7 +52,13 @@ it('offers the creation an earlier run did not finish submitting; "继续" sends
 
   expect(await screen.findByText('已提交，正在排队')).toBeVisible();
   expect(calls).toHaveLength(1);
-  expect(calls[0]).toMatchObject({ assets: startArgs.assets, template: startArgs.template, petName: '豆豆', mood: '治愈一点', extraPrompt: '在窗台上' });
+  expect(calls[0]).toMatchObject({
+    assets: startArgs.assets,
+    template: startArgs.template,
+    petName: '豆豆',
+    mood: '治愈一点',
+    extraPrompt: '在窗台上',
+  });
   expect(calls[0]?.submission).toMatchObject({ key: 'a'.repeat(32), inputIds: [INPUT] });
   // Its job exists: nothing is kept any more.
   await waitFor(async () => expect(await new KeptCreationStore({ files }).load()).toBeNull());

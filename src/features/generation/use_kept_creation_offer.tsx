@@ -1,14 +1,17 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+
 import type { KeptCreation } from '@core/services/kept_creation_store';
+import { keptCreationStoreProvider } from '@shared/providers/async_generation_providers';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useIsMounted } from '@ui/hooks/provider_hooks';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
-import { keptCreationStoreProvider } from '@shared/providers/async_generation_providers';
 
 // The dialog's code (the component library's dialog with it) is fetched only when there is a creation to offer:
 // almost every start has none, and the start carries none of it.
-const KeptCreationDialog = lazy(() => import('./kept_creation_dialog').then(({ KeptCreationDialog }) => ({ default: KeptCreationDialog })));
+const KeptCreationDialog = lazy(() =>
+  import('./kept_creation_dialog').then(({ KeptCreationDialog }) => ({ default: KeptCreationDialog })),
+);
 
 /**
  * At the first start of the tab shell in a run: when a creation submitted in

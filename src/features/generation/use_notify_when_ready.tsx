@@ -5,8 +5,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '@ui/theme/app_tokens';
+
 import type { AskInApp } from '@shared/providers/notification_permission';
+import { AppColors } from '@ui/theme/app_tokens';
 
 /**
  * The app's own question "生成好了通知你？", asked before the system's
@@ -38,7 +39,12 @@ export function useNotifyWhenReadyQuestion(): { dialog: ReactNode; ask: AskInApp
   );
 
   const dialog = (
-    <Dialog open={open} onClose={() => settle(false)} aria-labelledby="notify-when-ready-title" slotProps={{ paper: { sx: { borderRadius: '24px' } } }}>
+    <Dialog
+      open={open}
+      onClose={() => settle(false)}
+      aria-labelledby="notify-when-ready-title"
+      slotProps={{ paper: { sx: { borderRadius: '24px' } } }}
+    >
       <DialogTitle id="notify-when-ready-title">生成好了通知你？</DialogTitle>
       <DialogContent>
         <DialogContentText>离开应用也没关系，作品一生成好就发一条通知告诉你。</DialogContentText>

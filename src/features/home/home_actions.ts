@@ -1,4 +1,9 @@
-import { recentWorksProvider, refreshProvider, templatesProvider, type ProviderContainer } from '@shared/providers/app_providers';
+import {
+  recentWorksProvider,
+  refreshProvider,
+  templatesProvider,
+  type ProviderContainer,
+} from '@shared/providers/app_providers';
 import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 
 /**

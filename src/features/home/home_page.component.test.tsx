@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { GenerationJobStatus, StoryTemplate, TemplateCategory, type PetWork } from '@core/models';
 import type { AppRepository } from '@shared/providers/app_repository';
 import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
-import { testWork } from '@testing/test_work';
 import { backendJob, showTestApp, type TestApp } from '@testing/test_app';
+import { testWork } from '@testing/test_work';
 
 let app: TestApp | null = null;
 afterEach(async () => {
@@ -14,7 +15,18 @@ afterEach(async () => {
 });
 
 const templates = (n: number) =>
-  Array.from({ length: n }, (_, i) => new StoryTemplate({ id: `t${i}`, code: `t${i}`, name: `模板${i}`, category: TemplateCategory.healing, description: '', coverUrl: '' }));
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new StoryTemplate({
+        id: `t${i}`,
+        code: `t${i}`,
+        name: `模板${i}`,
+        category: TemplateCategory.healing,
+        description: '',
+        coverUrl: '',
+      }),
+  );
 
 async function showHome(repository: Partial<AppRepository> = {}) {
   app = await showTestApp({ startHref: '/home', repository });
@@ -32,7 +44,11 @@ describe('home sections by data state', () => {
   ])('a template list of %d shows %d cards, and no banner without jobs', async (count, shown) => {
     await showHome({ getTemplates: () => Promise.resolve(templates(count)) });
     await waitFor(() => expect(within(templateStrip()).getAllByRole('button')).toHaveLength(shown));
-    expect(within(templateStrip()).getAllByRole('button').map((card) => card.textContent?.slice(0, 3))).toEqual(templates(shown).map((t) => t.name));
+    expect(
+      within(templateStrip())
+        .getAllByRole('button')
+        .map((card) => card.textContent?.slice(0, 3)),
+    ).toEqual(templates(shown).map((t) => t.name));
     expect(screen.queryByText(/正在生成中|新作品已完成/)).toBeNull();
     expect(await screen.findByText('还没有作品')).toBeVisible();
     expect(screen.getAllByText('温柔陪伴').length).toBeGreaterThan(shown);
@@ -42,7 +58,11 @@ describe('home sections by data state', () => {
     const works: PetWork[] = [testWork({ id: 'w_a', title: '午后的猫' }), testWork({ id: 'w_b', title: '追球的狗' })];
     await showHome({ getRecentWorks: () => Promise.resolve(works) });
     const list = await screen.findByRole('list', { name: '最近作品' });
-    expect(within(list).getAllByRole('listitem').map((item) => item.textContent)).toEqual([expect.stringContaining('午后的猫'), expect.stringContaining('追球的狗')]);
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual([expect.stringContaining('午后的猫'), expect.stringContaining('追球的狗')]);
     fireEvent.click(within(list).getByText('追球的狗'));
     expect(window.location.pathname).toBe('/works/w_b');
   });
@@ -50,7 +70,10 @@ describe('home sections by data state', () => {
   it('a failed template list shows the error view alone; retry asks again', async () => {
     let calls = 0;
     await showHome({
-      getTemplates: () => (++calls === 1 ? Promise.reject(new Error('SocketException: Connection refused')) : Promise.resolve(templates(1))),
+      getTemplates: () =>
+        ++calls === 1
+          ? Promise.reject(new Error('SocketException: Connection refused'))
+          : Promise.resolve(templates(1)),
       getRecentWorks: () => Promise.resolve([testWork({ id: 'w_a', title: '午后的猫' })]),
     });
     expect(await screen.findByText('网络有点慢，请稍后再试')).toBeVisible();
@@ -126,7 +149,8 @@ it('pulling down reloads templates and recent works at once; the spinner stays u
 
 it('a pull keeps the templates and the recent works shown until their new lists arrive', async () => {
   const held: (() => void)[] = [];
-  const later = <T,>(value: T, first: boolean) => (first ? Promise.resolve(value) : new Promise<T>((done) => held.push(() => done(value))));
+  const later = <T,>(value: T, first: boolean) =>
+    first ? Promise.resolve(value) : new Promise<T>((done) => held.push(() => done(value)));
   let templateCalls = 0;
   let workCalls = 0;
   await showHome({
@@ -160,7 +184,10 @@ it('a short pull or a sideways swipe refreshes nothing', async () => {
   await showHome({ getTemplates: () => Promise.resolve(templates(++templateCalls)) });
   await waitFor(() => expect(within(templateStrip()).getAllByRole('button')).toHaveLength(1));
   const list = document.querySelector('[data-pull-to-refresh]')!;
-  for (const [dx, dy] of [[0, 60], [150, 100]] as const) {
+  for (const [dx, dy] of [
+    [0, 60],
+    [150, 100],
+  ] as const) {
     fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientX: 100, clientY: 100 });
     fireEvent.pointerMove(list, { pointerType: 'mouse', clientX: 100 + dx, clientY: 100 + dy });
     fireEvent.pointerUp(list, { pointerType: 'mouse', clientX: 100 + dx, clientY: 100 + dy });

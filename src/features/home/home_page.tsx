@@ -1,21 +1,30 @@
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import Stack from '@mui/material/Stack';
+
+import { TemplateCategory } from '@core/models';
+import { recentWorksProvider, templatesProvider } from '@shared/providers/app_providers';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import { GenerationBanner } from '@ui/cards/generation_banner';
+import { AppTagChip } from '@ui/controls/app_tag_chip';
+import { PullToRefresh } from '@ui/controls/pull_to_refresh';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useBusyAction, useInvalidate, useProvider, useWatch } from '@ui/hooks/provider_hooks';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { AppColors } from '@ui/theme/app_tokens';
 import { AppPageScaffold } from '@ui/views/app_page_scaffold';
-import { AppTagChip } from '@ui/controls/app_tag_chip';
-import { GenerationBanner } from '@ui/cards/generation_banner';
-import { PullToRefresh } from '@ui/controls/pull_to_refresh';
-import { TemplateCategory } from '@core/models';
-import { recentWorksProvider, templatesProvider } from '@shared/providers/app_providers';
-import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+
 import { markFinishedWorksSeen, refreshHome } from './home_actions';
 import { pendingBannerTexts, unreadBannerTexts } from './home_rules';
-import { HeroCard, HomeHeading, RecentWorksSection, SectionHeader, SeeAllButton, TemplatesSection } from './home_sections';
+import {
+  HeroCard,
+  HomeHeading,
+  RecentWorksSection,
+  SectionHeader,
+  SeeAllButton,
+  TemplatesSection,
+} from './home_sections';
 
 /** The first tab: an invitation to create, the generation banners, suggested templates and the recent works. */
 export function HomePage() {
@@ -45,16 +54,33 @@ export function HomePage() {
           {(pending || unread) && (
             <Stack sx={{ gap: '12px' }}>
               {pending && (
-                <GenerationBanner {...pending} icon={HourglassTopRounded} backgroundColor={AppColors.warmPage} borderColor={AppColors.noticeBorder} onTap={() => go(paths.works())} />
+                <GenerationBanner
+                  {...pending}
+                  icon={HourglassTopRounded}
+                  backgroundColor={AppColors.warmPage}
+                  borderColor={AppColors.noticeBorder}
+                  onTap={() => go(paths.works())}
+                />
               )}
               {unread && (
-                <GenerationBanner {...unread} icon={CheckCircleOutlineRounded} iconColor={AppColors.successGreen} backgroundColor={AppColors.successSoft} borderColor={AppColors.successGreen} onTap={openFinishedWorks} />
+                <GenerationBanner
+                  {...unread}
+                  icon={CheckCircleOutlineRounded}
+                  iconColor={AppColors.successGreen}
+                  backgroundColor={AppColors.successSoft}
+                  borderColor={AppColors.successGreen}
+                  onTap={openFinishedWorks}
+                />
               )}
             </Stack>
           )}
           <section>
             <SectionHeader title="今日推荐模板" action={<SeeAllButton onPress={toCreate} />} />
-            <TemplatesSection templates={templates} onRetry={() => void invalidate(templatesProvider)} onCreate={toCreate} />
+            <TemplatesSection
+              templates={templates}
+              onRetry={() => void invalidate(templatesProvider)}
+              onCreate={toCreate}
+            />
           </section>
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px' }}>
             {[TemplateCategory.funny, TemplateCategory.healing, TemplateCategory.growth].map((category) => (

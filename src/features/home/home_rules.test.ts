@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { StoryTemplate, TemplateCategory } from '@core/models';
+
 import { homeTemplates, pendingBannerTexts, unreadBannerTexts } from './home_rules';
 
 describe('home banners', () => {
@@ -24,7 +26,18 @@ describe('home banners', () => {
 
 describe('homeTemplates', () => {
   const templates = (n: number) =>
-    Array.from({ length: n }, (_, i) => new StoryTemplate({ id: `t${i}`, code: `t${i}`, name: `模板${i}`, category: TemplateCategory.funny, description: '', coverUrl: '' }));
+    Array.from(
+      { length: n },
+      (_, i) =>
+        new StoryTemplate({
+          id: `t${i}`,
+          code: `t${i}`,
+          name: `模板${i}`,
+          category: TemplateCategory.funny,
+          description: '',
+          coverUrl: '',
+        }),
+    );
 
   it.each([
     [0, 0],

@@ -8,15 +8,17 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { ProviderValue } from '@ui/hooks/provider_hooks';
-import { AppColors, AppShadows, balancedWrap, rem } from '@ui/theme/app_tokens';
-import { AppPrimaryButton } from '@ui/controls/app_buttons';
-import { ProviderValueView } from '@ui/views/provider_value_view';
+
+import type { PetWork, StoryTemplate } from '@core/models';
 import { TemplateStrip } from '@ui/cards/template_strip';
 import { WorkCard } from '@ui/cards/work_card';
-import type { PetWork, StoryTemplate } from '@core/models';
-import { CREATE_NOW_LABEL, homeTemplates } from './home_rules';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import type { ProviderValue } from '@ui/hooks/provider_hooks';
+import { AppColors, AppShadows, balancedWrap, rem } from '@ui/theme/app_tokens';
 import { PhrasedText } from '@ui/views/phrased_text';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+
+import { CREATE_NOW_LABEL, homeTemplates } from './home_rules';
 
 export function HomeHeading({ onSettings }: { onSettings: () => void }) {
   return (
@@ -43,7 +45,19 @@ export function HeroCard({ onCreate }: { onCreate: () => void }) {
         boxShadow: AppShadows.raisedCard,
       }}
     >
-      <Box aria-hidden sx={{ position: 'absolute', right: -36, bottom: -44, width: 148, height: 148, borderRadius: '50%', bgcolor: AppColors.noticeBorder, opacity: 0.45 }} />
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          right: -36,
+          bottom: -44,
+          width: 148,
+          height: 148,
+          borderRadius: '50%',
+          bgcolor: AppColors.noticeBorder,
+          opacity: 0.45,
+        }}
+      />
       <Stack sx={{ position: 'relative', alignItems: 'flex-start', gap: '10px' }}>
         <Typography variant="display" component="p">
           <PhrasedText text="把宠物瞬间变成故事" />
@@ -78,21 +92,54 @@ export function SeeAllButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-export function TemplatesSection({ templates, onRetry, onCreate }: { templates: ProviderValue<readonly StoryTemplate[]>; onRetry: () => void; onCreate: () => void }) {
+export function TemplatesSection({
+  templates,
+  onRetry,
+  onCreate,
+}: {
+  templates: ProviderValue<readonly StoryTemplate[]>;
+  onRetry: () => void;
+  onCreate: () => void;
+}) {
   return (
     <ProviderValueView value={templates} loadingMessage="正在加载模板…" loadingHeight={220} onRetry={onRetry}>
-      {(list) => <TemplateStrip label="今日推荐模板" templates={homeTemplates(list)} height={260} cardWidth={188} compact={false} onTap={onCreate} coverPriority="high" />}
+      {(list) => (
+        <TemplateStrip
+          label="今日推荐模板"
+          templates={homeTemplates(list)}
+          height={260}
+          cardWidth={188}
+          compact={false}
+          onTap={onCreate}
+          coverPriority="high"
+        />
+      )}
     </ProviderValueView>
   );
 }
 
-export function RecentWorksSection({ works, onRetry, onCreate, onOpen }: { works: ProviderValue<readonly PetWork[]>; onRetry: () => void; onCreate: () => void; onOpen: (work: PetWork) => void }) {
+export function RecentWorksSection({
+  works,
+  onRetry,
+  onCreate,
+  onOpen,
+}: {
+  works: ProviderValue<readonly PetWork[]>;
+  onRetry: () => void;
+  onCreate: () => void;
+  onOpen: (work: PetWork) => void;
+}) {
   return (
     <ProviderValueView
       value={works}
       loadingMessage="正在加载最近作品…"
       onRetry={onRetry}
-      empty={{ title: '还没有作品', message: '上传一张宠物照片，生成你的第一张故事卡', actionLabel: CREATE_NOW_LABEL, onAction: onCreate }}
+      empty={{
+        title: '还没有作品',
+        message: '上传一张宠物照片，生成你的第一张故事卡',
+        actionLabel: CREATE_NOW_LABEL,
+        onAction: onCreate,
+      }}
     >
       {(list) => (
         <Stack component="ul" aria-label="最近作品" sx={{ gap: '12px', m: 0, p: 0, listStyle: 'none' }}>

@@ -5,13 +5,17 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { zhCN } from '@mui/x-date-pickers/locales';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { zhCN } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
+
 import 'dayjs/locale/zh-cn';
+
 import { useState } from 'react';
+
 import { AppColors } from '@ui/theme/app_tokens';
+
 import { EARLIEST_BIRTHDAY, type CalendarDay } from './pet_edit_rules';
 
 export interface BirthdayPickerDialogProps {
@@ -63,8 +67,15 @@ export default function BirthdayPickerDialog({ open, start, latest, onPick, onCa
           maxDate={toDayjs(latest)}
           views={['year', 'month', 'day']}
           openTo="day"
-          sx={{ minWidth: 0, '& .MuiDateCalendar-root, & .MuiPickersLayout-contentWrapper': { width: '100%', maxWidth: CALENDAR_WIDTH } }}
-          slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: false, toolbarFormat: PICKER_DAY_FORMAT }, calendarHeader: { format: PICKER_MONTH_FORMAT } }}
+          sx={{
+            minWidth: 0,
+            '& .MuiDateCalendar-root, & .MuiPickersLayout-contentWrapper': { width: '100%', maxWidth: CALENDAR_WIDTH },
+          }}
+          slotProps={{
+            actionBar: { actions: [] },
+            toolbar: { hidden: false, toolbarFormat: PICKER_DAY_FORMAT },
+            calendarHeader: { format: PICKER_MONTH_FORMAT },
+          }}
         />
         <DialogActions>
           <Button variant="text" onClick={onCancel} sx={{ color: AppColors.secondaryText }}>

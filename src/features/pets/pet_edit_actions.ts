@@ -1,4 +1,10 @@
-import { invalidateProvider, petProvider, repositoryProvider, type ProviderContainer } from '@shared/providers/app_providers';
+import {
+  invalidateProvider,
+  petProvider,
+  repositoryProvider,
+  type ProviderContainer,
+} from '@shared/providers/app_providers';
+
 import { petFromForm, type PetForm } from './pet_edit_rules';
 
 /** Saves the form as the one pet, under the stored pet's id, then reloads the pet wherever it is shown. */

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+
 import { DateTime, PetProfile } from '@core/models';
 import { showTestApp, type TestApp } from '@testing/test_app';
 
@@ -51,19 +52,31 @@ it('without a pet the form starts empty; the typed name is saved trimmed under "
 
   expect(await screen.findByText('保存成功')).toBeVisible();
   expect(await screen.findByText('小智 · 狗')).toBeVisible();
-  expect(store.saved.map((pet) => pet.toJson())).toEqual([{ id: 'pet_default', name: '小智', species: '狗', breed: null, gender: null, birthday: null, avatarUrl: null }]);
+  expect(store.saved.map((pet) => pet.toJson())).toEqual([
+    { id: 'pet_default', name: '小智', species: '狗', breed: null, gender: null, birthday: null, avatarUrl: null },
+  ]);
 });
 
 it('a stored pet fills the form; saving unchanged keeps its id, gender and birthday and stores no breed', async () => {
   const birthday = DateTime.fromParts({ year: 2021, month: 3, day: 5 });
-  const store = await openPetEditor(new PetProfile({ id: 'pet_7', name: '豆豆', species: '狗', gender: '公', birthday, avatarUrl: '/tmp/a.png' }));
+  const store = await openPetEditor(
+    new PetProfile({ id: 'pet_7', name: '豆豆', species: '狗', gender: '公', birthday, avatarUrl: '/tmp/a.png' }),
+  );
   expect(field('名字')).toHaveProperty('value', '豆豆');
   expect(field('品种')).toHaveProperty('value', '');
   expect(screen.getByRole('combobox', { name: '性别' }).textContent).toBe('公');
   expect(screen.getByText('2021-03-05')).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: '保存资料' }));
   await waitFor(() => expect(store.saved).toHaveLength(1));
-  expect(store.saved[0]?.toJson()).toEqual({ id: 'pet_7', name: '豆豆', species: '狗', breed: null, gender: '公', birthday: birthday.toIsoString(), avatarUrl: null });
+  expect(store.saved[0]?.toJson()).toEqual({
+    id: 'pet_7',
+    name: '豆豆',
+    species: '狗',
+    breed: null,
+    gender: '公',
+    birthday: birthday.toIsoString(),
+    avatarUrl: null,
+  });
 });
 
 it('choosing 未设置 saves the pet without gender', async () => {
@@ -76,7 +89,9 @@ it('choosing 未设置 saves the pet without gender', async () => {
 
 it('a failed save says so, keeps what was typed and lets the user try again', async () => {
   let attempts = 0;
-  await openPetEditor(null, (pet) => (++attempts === 1 ? Promise.reject(new Error('FileSystemException: No space left on device')) : Promise.resolve(pet)));
+  await openPetEditor(null, (pet) =>
+    ++attempts === 1 ? Promise.reject(new Error('FileSystemException: No space left on device')) : Promise.resolve(pet),
+  );
   fireEvent.change(field('名字'), { target: { value: '团子' } });
   fireEvent.click(screen.getByRole('button', { name: '保存资料' }));
   expect(await screen.findByText('保存失败，请稍后再试')).toBeVisible();
@@ -88,7 +103,14 @@ it('a failed save says so, keeps what was typed and lets the user try again', as
 });
 
 it('the birthday picker speaks Chinese: the picked day as "3月5日", the shown month as "2021年3月"', async () => {
-  await openPetEditor(new PetProfile({ id: 'pet_7', name: '豆豆', species: '狗', birthday: DateTime.fromParts({ year: 2021, month: 3, day: 5 }) }));
+  await openPetEditor(
+    new PetProfile({
+      id: 'pet_7',
+      name: '豆豆',
+      species: '狗',
+      birthday: DateTime.fromParts({ year: 2021, month: 3, day: 5 }),
+    }),
+  );
   fireEvent.click(screen.getByText('生日'));
   const picker = await screen.findByRole('dialog', { name: '选择生日' }, { timeout: 5000 });
   expect(within(picker).getByText('3月5日')).toBeTruthy();
@@ -107,7 +129,9 @@ it.each([
   await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择生日' })).toBeNull());
   expect(screen.queryByText('可选')).toBeNull();
   const shown = birthday ?? DateTime.now(app!.container.platform.clock.nowMillis());
-  expect(screen.getByText(`${shown.year}-${String(shown.month).padStart(2, '0')}-${String(shown.day).padStart(2, '0')}`)).toBeVisible();
+  expect(
+    screen.getByText(`${shown.year}-${String(shown.month).padStart(2, '0')}-${String(shown.day).padStart(2, '0')}`),
+  ).toBeVisible();
   expect(selected.textContent).toBe(String(shown.day));
 });
 

@@ -5,19 +5,22 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
+
+import { DateTime, type PetProfile } from '@core/models';
+import { petProvider } from '@shared/providers/app_providers';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { logFailure } from '@ui/failures/failure_kinds';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useBusyAction, useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
 import { AppColors, AppRadii } from '@ui/theme/app_tokens';
-import { AppPrimaryButton } from '@ui/controls/app_buttons';
 import { AppPageScaffold } from '@ui/views/app_page_scaffold';
-import { ProviderValueView } from '@ui/views/provider_value_view';
 import { AppTopBar } from '@ui/views/app_top_bar';
-import { DateTime, type PetProfile } from '@core/models';
-import { petProvider } from '@shared/providers/app_providers';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+
 import { savePetForm } from './pet_edit_actions';
-import { logFailure } from '@ui/failures/failure_kinds';
 import {
   birthdayOf,
   birthdayText,
@@ -33,7 +36,6 @@ import {
   SPECIES_OPTIONS,
   type PetForm,
 } from './pet_edit_rules';
-import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 
 const BirthdayPickerDialog = lazy(() => import('./birthday_picker_dialog'));
 
@@ -88,17 +90,44 @@ function PetEditForm({ stored }: { stored: PetProfile | null }) {
     });
 
   return (
-    <Stack component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ px: '20px', pb: '24px', gap: '16px' }}>
-      <TextField label="名字" placeholder="比如：小智" value={form.name} onChange={(event) => change({ name: event.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
-      <TextField select label="物种" value={form.species} onChange={(event) => change({ species: event.target.value || SPECIES_OPTIONS[0] })}>
+    <Stack
+      component="form"
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+      sx={{ px: '20px', pb: '24px', gap: '16px' }}
+    >
+      <TextField
+        label="名字"
+        placeholder="比如：小智"
+        value={form.name}
+        onChange={(event) => change({ name: event.target.value })}
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+      <TextField
+        select
+        label="物种"
+        value={form.species}
+        onChange={(event) => change({ species: event.target.value || SPECIES_OPTIONS[0] })}
+      >
         {optionsShowing(SPECIES_OPTIONS, form.species).map((option) => (
           <MenuItem key={option} value={option}>
             {option}
           </MenuItem>
         ))}
       </TextField>
-      <TextField label="品种" placeholder="比如：英短 / 柴犬" value={form.breed} onChange={(event) => change({ breed: event.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
-      <TextField select label="性别" value={form.gender} onChange={(event) => change({ gender: event.target.value || NO_GENDER })}>
+      <TextField
+        label="品种"
+        placeholder="比如：英短 / 柴犬"
+        value={form.breed}
+        onChange={(event) => change({ breed: event.target.value })}
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+      <TextField
+        select
+        label="性别"
+        value={form.gender}
+        onChange={(event) => change({ gender: event.target.value || NO_GENDER })}
+      >
         {optionsShowing(GENDER_OPTIONS, form.gender).map((option) => (
           <MenuItem key={option} value={option}>
             {option}
@@ -110,7 +139,16 @@ function PetEditForm({ stored }: { stored: PetProfile | null }) {
           setPickerLoaded(true);
           setPicking(true);
         }}
-        sx={{ justifyContent: 'flex-start', textAlign: 'start', gap: '12px', px: '16px', py: '10px', borderRadius: `${AppRadii.input}px`, bgcolor: AppColors.surface, border: `1px solid ${AppColors.border}` }}
+        sx={{
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          gap: '12px',
+          px: '16px',
+          py: '10px',
+          borderRadius: `${AppRadii.input}px`,
+          bgcolor: AppColors.surface,
+          border: `1px solid ${AppColors.border}`,
+        }}
       >
         <Stack sx={{ flex: 1 }}>
           <Typography variant="bodyLarge">生日</Typography>

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
+
 import { DateTime, PetProfile } from '@core/models';
-import { birthdayOf, birthdayText, EMPTY_PET_FORM, formFromPet, optionsShowing, petFromForm, pickerStartDay, SPECIES_OPTIONS } from './pet_edit_rules';
+
+import {
+  birthdayOf,
+  birthdayText,
+  EMPTY_PET_FORM,
+  formFromPet,
+  optionsShowing,
+  petFromForm,
+  pickerStartDay,
+  SPECIES_OPTIONS,
+} from './pet_edit_rules';
 
 const day = (year: number, month: number, d: number) => DateTime.fromParts({ year, month, day: d });
 
@@ -11,12 +22,27 @@ describe('the pet form', () => {
   });
 
   it('is filled from a stored pet without breed: the breed field is empty and the gender kept', () => {
-    const pet = new PetProfile({ id: 'p1', name: '豆豆', species: '狗', gender: '公', birthday: day(2021, 3, 5), avatarUrl: '/a.png' });
+    const pet = new PetProfile({
+      id: 'p1',
+      name: '豆豆',
+      species: '狗',
+      gender: '公',
+      birthday: day(2021, 3, 5),
+      avatarUrl: '/a.png',
+    });
     const form = formFromPet(pet);
     expect(form).toEqual({ name: '豆豆', breed: '', species: '狗', gender: '公', birthday: pet.birthday });
     expect(birthdayText(form.birthday, Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('2021-03-05');
     // Saving unchanged keeps the gender, stores no breed and drops the avatar.
-    expect(petFromForm(form, pet.id).toJson()).toEqual({ id: 'p1', name: '豆豆', species: '狗', breed: null, gender: '公', birthday: pet.birthday!.toIsoString(), avatarUrl: null });
+    expect(petFromForm(form, pet.id).toJson()).toEqual({
+      id: 'p1',
+      name: '豆豆',
+      species: '狗',
+      breed: null,
+      gender: '公',
+      birthday: pet.birthday!.toIsoString(),
+      avatarUrl: null,
+    });
   });
 
   it.each([

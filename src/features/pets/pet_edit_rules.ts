@@ -1,8 +1,8 @@
 // The pet form: its options, how it is filled from the stored pet, and the
 // pet it saves.
 
-import { TimeFormatter } from '@core/utils/time_formatter';
 import { DateTime, PetProfile } from '@core/models';
+import { TimeFormatter } from '@core/utils/time_formatter';
 
 export const SPECIES_OPTIONS = ['猫', '狗', '其他'] as const;
 /** "未设置" stands for no gender. */
@@ -22,11 +22,23 @@ export interface PetForm {
   readonly birthday: DateTime | null;
 }
 
-export const EMPTY_PET_FORM: PetForm = { name: '', breed: '', species: SPECIES_OPTIONS[0], gender: NO_GENDER, birthday: null };
+export const EMPTY_PET_FORM: PetForm = {
+  name: '',
+  breed: '',
+  species: SPECIES_OPTIONS[0],
+  gender: NO_GENDER,
+  birthday: null,
+};
 
 /** The form filled from the stored pet. */
 export function formFromPet(pet: PetProfile): PetForm {
-  return { name: pet.name, breed: pet.breed ?? '', species: pet.species, gender: pet.gender ?? NO_GENDER, birthday: pet.birthday ?? null };
+  return {
+    name: pet.name,
+    breed: pet.breed ?? '',
+    species: pet.species,
+    gender: pet.gender ?? NO_GENDER,
+    birthday: pet.birthday ?? null,
+  };
 }
 
 /** The pet the form saves under `currentId` (the stored pet's, or "pet_default"); an avatar is not carried over. */

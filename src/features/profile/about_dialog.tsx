@@ -9,12 +9,16 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
+
 import { AppColors, pageGradient } from '@ui/theme/app_tokens';
 import { AppLoadingView } from '@ui/views/app_state_views';
+
 import { APP_NAME, APP_VERSION } from './profile_rules';
 
 // The licence list and its data are chunks of their own, fetched when the user asks for them.
-const OpenSourceLicensesView = lazy(() => import('@ui/views/open_source_licenses_view').then((module) => ({ default: module.OpenSourceLicensesView })));
+const OpenSourceLicensesView = lazy(() =>
+  import('@ui/views/open_source_licenses_view').then((module) => ({ default: module.OpenSourceLicensesView })),
+);
 
 /** The standard about box: the app's name and version, and the way to the open-source licences. */
 export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -24,7 +28,17 @@ export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => v
       <Dialog open={open} onClose={onClose} aria-labelledby="about-app-name">
         <DialogContent>
           <Stack direction="row" sx={{ gap: '16px', alignItems: 'center' }}>
-            <Box sx={{ width: 56, height: 56, borderRadius: '16px', bgcolor: AppColors.accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+            <Box
+              sx={{
+                width: 56,
+                height: 56,
+                borderRadius: '16px',
+                bgcolor: AppColors.accentTint,
+                display: 'grid',
+                placeItems: 'center',
+                flexShrink: 0,
+              }}
+            >
               <PetsRounded sx={{ fontSize: 30, color: AppColors.accentBright }} aria-hidden />
             </Box>
             <Stack>
@@ -44,7 +58,12 @@ export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => v
           </Button>
         </DialogActions>
       </Dialog>
-      <Dialog fullScreen open={licencesOpen} onClose={() => setLicencesOpen(false)} slotProps={{ paper: { 'aria-label': '开源许可', sx: { background: pageGradient } } }}>
+      <Dialog
+        fullScreen
+        open={licencesOpen}
+        onClose={() => setLicencesOpen(false)}
+        slotProps={{ paper: { 'aria-label': '开源许可', sx: { background: pageGradient } } }}
+      >
         <Stack direction="row" sx={{ alignItems: 'center', minHeight: 56, px: '4px', flexShrink: 0 }}>
           <IconButton aria-label="返回" onClick={() => setLicencesOpen(false)} sx={{ color: AppColors.primaryText }}>
             <ArrowBack />

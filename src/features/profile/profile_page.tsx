@@ -1,15 +1,17 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import AddToHomeScreenOutlined from '@mui/icons-material/AddToHomeScreenOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
 import PetsRounded from '@mui/icons-material/PetsRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+
+import { bootstrapProvider, petProvider } from '@shared/providers/app_providers';
 import { useInstallOffer } from '@ui/hooks/install_offer';
 import { useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
 import { paths } from '@ui/navigation/app_paths';
@@ -17,7 +19,7 @@ import { useNavigator } from '@ui/navigation/navigation_context';
 import { AppColors, AppRadii, AppShadows } from '@ui/theme/app_tokens';
 import { AppPageScaffold } from '@ui/views/app_page_scaffold';
 import { ProviderValueView } from '@ui/views/provider_value_view';
-import { bootstrapProvider, petProvider } from '@shared/providers/app_providers';
+
 import { AboutDialog } from './about_dialog';
 import { petEntrySubtitle } from './profile_rules';
 
@@ -38,10 +40,27 @@ export function ProfilePage() {
         <Typography variant="headline" component="h1">
           我的
         </Typography>
-        <ProviderValueView value={user} loadingMessage="正在加载用户信息…" onRetry={() => void invalidate(bootstrapProvider)}>
+        <ProviderValueView
+          value={user}
+          loadingMessage="正在加载用户信息…"
+          onRetry={() => void invalidate(bootstrapProvider)}
+        >
           {(profile) => (
-            <Stack direction="row" sx={{ ...whiteCard, boxShadow: AppShadows.raisedCard, alignItems: 'center', gap: '16px' }}>
-              <Box sx={{ width: 62, height: 62, borderRadius: '50%', bgcolor: AppColors.accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+            <Stack
+              direction="row"
+              sx={{ ...whiteCard, boxShadow: AppShadows.raisedCard, alignItems: 'center', gap: '16px' }}
+            >
+              <Box
+                sx={{
+                  width: 62,
+                  height: 62,
+                  borderRadius: '50%',
+                  bgcolor: AppColors.accentTint,
+                  display: 'grid',
+                  placeItems: 'center',
+                  flexShrink: 0,
+                }}
+              >
                 <PetsRounded sx={{ fontSize: 32, color: AppColors.accentBright }} aria-hidden />
               </Box>
               <Stack sx={{ minWidth: 0, gap: '4px' }}>
@@ -54,12 +73,36 @@ export function ProfilePage() {
           )}
         </ProviderValueView>
         <ProviderValueView value={pet} loadingMessage="正在加载宠物资料…" onRetry={() => void invalidate(petProvider)}>
-          {(stored) => <ActionCard icon={PetsOutlined} title="我的宠物" subtitle={petEntrySubtitle(stored)} onTap={() => push(paths.petEdit())} />}
+          {(stored) => (
+            <ActionCard
+              icon={PetsOutlined}
+              title="我的宠物"
+              subtitle={petEntrySubtitle(stored)}
+              onTap={() => push(paths.petEdit())}
+            />
+          )}
         </ProviderValueView>
-        <ActionCard icon={SettingsOutlined} title="设置" subtitle="缓存、隐私政策、版本信息" onTap={() => push(paths.settings())} />
-        <ActionCard icon={InfoOutlined} title="关于我们" subtitle="Velmoo Studio MVP" onTap={() => setAboutOpen(true)} />
+        <ActionCard
+          icon={SettingsOutlined}
+          title="设置"
+          subtitle="缓存、隐私政策、版本信息"
+          onTap={() => push(paths.settings())}
+        />
+        <ActionCard
+          icon={InfoOutlined}
+          title="关于我们"
+          subtitle="Velmoo Studio MVP"
+          onTap={() => setAboutOpen(true)}
+        />
         {/* Only where the browser offers it: installed, the app opens from the home screen like any other. */}
-        {install && <ActionCard icon={AddToHomeScreenOutlined} title="添加到桌面" subtitle="像应用一样从桌面打开" onTap={() => void install()} />}
+        {install && (
+          <ActionCard
+            icon={AddToHomeScreenOutlined}
+            title="添加到桌面"
+            subtitle="像应用一样从桌面打开"
+            onTap={() => void install()}
+          />
+        )}
         <Stack sx={{ ...whiteCard, boxShadow: AppShadows.card, gap: '6px' }}>
           <Typography variant="title" component="p">
             解锁更多高级模板
@@ -72,13 +115,42 @@ export function ProfilePage() {
   );
 }
 
-function ActionCard({ icon: Icon, title, subtitle, onTap }: { icon: SvgIconComponent; title: string; subtitle: string; onTap: () => void }) {
+function ActionCard({
+  icon: Icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: SvgIconComponent;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: '14px', p: '14px 16px', bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card }}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        gap: '14px',
+        p: '14px 16px',
+        bgcolor: AppColors.surface,
+        borderRadius: `${AppRadii.card}px`,
+        boxShadow: AppShadows.card,
+      }}
     >
-      <Box sx={{ width: 46, height: 46, borderRadius: `${AppRadii.thumbnail}px`, bgcolor: AppColors.accentTint, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 46,
+          height: 46,
+          borderRadius: `${AppRadii.thumbnail}px`,
+          bgcolor: AppColors.accentTint,
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
         <Icon sx={{ color: AppColors.accentBright }} aria-hidden />
       </Box>
       <Stack sx={{ flex: 1, minWidth: 0, gap: '2px' }}>

@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
+
 import { PetProfile } from '@core/models';
+
 import { petEntrySubtitle } from './profile_rules';
 
 it.each([

@@ -13,5 +13,8 @@ import {
  */
 export async function clearLocalCache(container: ProviderContainer): Promise<void> {
   await container.read(repositoryProvider).clearCache();
-  await Promise.all([invalidateProvider(container.queryClient, recentTemplatesProvider(container)), invalidateWorkCollections(container.queryClient)]);
+  await Promise.all([
+    invalidateProvider(container.queryClient, recentTemplatesProvider(container)),
+    invalidateWorkCollections(container.queryClient),
+  ]);
 }

@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { testWork } from '@testing/test_work';
+
 import { showTestApp, type TestApp } from '@testing/test_app';
+import { testWork } from '@testing/test_work';
 
 let app: TestApp | null = null;
 afterEach(async () => {

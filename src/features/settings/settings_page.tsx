@@ -9,12 +9,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useBusyAction } from '@ui/hooks/provider_hooks';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
 import { AppColors, AppRadii, AppShadows } from '@ui/theme/app_tokens';
 import { AppPageScaffold } from '@ui/views/app_page_scaffold';
 import { AppTopBar } from '@ui/views/app_top_bar';
+
 import { clearLocalCache } from './settings_actions';
 import { CACHE_CLEARED_TEXT, CLEAR_CACHE_SUBTITLE, SETTINGS_ROWS } from './settings_rules';
 
@@ -38,12 +40,21 @@ export function SettingsPage() {
       <Stack component="ul" sx={{ gap: '12px', m: 0, px: '20px', pb: '24px', listStyle: 'none' }}>
         {SETTINGS_ROWS.map((row) => (
           <li key={row.title}>
-            <SettingsTile title={row.title} subtitle={row.subtitle} onTap={row.clearsCache ? () => setAsking(true) : () => undefined} />
+            <SettingsTile
+              title={row.title}
+              subtitle={row.subtitle}
+              onTap={row.clearsCache ? () => setAsking(true) : () => undefined}
+            />
           </li>
         ))}
       </Stack>
       {/* Tapping outside or Escape closes it without an answer: nothing is cleared. */}
-      <Dialog open={asking} onClose={() => setAsking(false)} aria-labelledby="clear-cache-title" aria-describedby="clear-cache-text">
+      <Dialog
+        open={asking}
+        onClose={() => setAsking(false)}
+        aria-labelledby="clear-cache-title"
+        aria-describedby="clear-cache-text"
+      >
         <DialogTitle id="clear-cache-title">清除缓存？</DialogTitle>
         <DialogContent>
           <DialogContentText id="clear-cache-text">{CLEAR_CACHE_SUBTITLE}</DialogContentText>
@@ -65,7 +76,16 @@ function SettingsTile({ title, subtitle, onTap }: { title: string; subtitle: str
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: '12px', p: '16px', bgcolor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card }}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        gap: '12px',
+        p: '16px',
+        bgcolor: AppColors.surface,
+        borderRadius: `${AppRadii.card}px`,
+        boxShadow: AppShadows.card,
+      }}
     >
       <Stack sx={{ flex: 1, minWidth: 0, gap: '2px' }}>
         <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+
 import type { UserProfile } from '@core/models';
 import { guest, showTestApp, type TestApp } from '@testing/test_app';
 
@@ -9,10 +10,12 @@ let homeMoves: number;
 beforeEach(() => {
   homeMoves = 0;
   const replace = window.history.replaceState.bind(window.history);
-  vi.spyOn(window.history, 'replaceState').mockImplementation((state: unknown, unused: string, url?: string | URL | null) => {
-    if (url === '/home') homeMoves++;
-    replace(state, unused, url);
-  });
+  vi.spyOn(window.history, 'replaceState').mockImplementation(
+    (state: unknown, unused: string, url?: string | URL | null) => {
+      if (url === '/home') homeMoves++;
+      replace(state, unused, url);
+    },
+  );
 });
 
 afterEach(async () => {
@@ -22,7 +25,9 @@ afterEach(async () => {
   app = null;
 });
 
-const onHome = () => screen.queryByRole('heading', { name: 'Velmoo Studio' }) !== null && screen.queryByRole('navigation', { name: '主导航' }) !== null;
+const onHome = () =>
+  screen.queryByRole('heading', { name: 'Velmoo Studio' }) !== null &&
+  screen.queryByRole('navigation', { name: '主导航' }) !== null;
 const advance = (ms: number) => act(() => app!.time.advance(ms));
 
 function heldBootstrap() {
@@ -71,7 +76,10 @@ it('moves once when the button is tapped twice', async () => {
 it('shows the failure, and the retry enters at once while the bootstrap runs again', async () => {
   let calls = 0;
   const held = heldBootstrap();
-  app = await showTestApp({ startHref: '/', bootstrap: () => (++calls === 1 ? Promise.reject(new Error('damaged store')) : held.bootstrap()) });
+  app = await showTestApp({
+    startHref: '/',
+    bootstrap: () => (++calls === 1 ? Promise.reject(new Error('damaged store')) : held.bootstrap()),
+  });
   expect(await screen.findByText('初始化失败')).toBeVisible();
   expect(screen.getByText('先重试一次，我们正在把今天的灵感准备好。')).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: '重试' }));

@@ -5,15 +5,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+
+import { bootstrapProvider } from '@shared/providers/app_providers';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '@ui/hooks/provider_hooks';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
-import { AppErrorState } from '@ui/views/app_state_views';
 import { AppColors, AppShadows, AppTextStyles } from '@ui/theme/app_tokens';
-import { bootstrapProvider } from '@shared/providers/app_providers';
-import { SPLASH_ENTER_DELAY_MS, SplashEntry, splashBodyFor } from './splash_rules';
+import { AppErrorState } from '@ui/views/app_state_views';
 import { PhrasedText } from '@ui/views/phrased_text';
+
+import { SPLASH_ENTER_DELAY_MS, splashBodyFor, SplashEntry } from './splash_rules';
 
 /** The first screen: the brand while the app starts, then home when the start-up is done, after 1.8 s, or on request. */
 export function SplashPage() {
@@ -24,7 +26,10 @@ export function SplashPage() {
   const isMounted = useIsMounted();
   const [entry] = useState(() => new SplashEntry());
   // Home is built as a transition, in slices, so that its first build does not hold the page for one long task.
-  const enterAppIfNeeded = useCallback(() => entry.enterIfNeeded(isMounted, () => startTransition(() => go(paths.home()))), [entry, isMounted, go]);
+  const enterAppIfNeeded = useCallback(
+    () => entry.enterIfNeeded(isMounted, () => startTransition(() => go(paths.home()))),
+    [entry, isMounted, go],
+  );
 
   // The timer is never cancelled: a late call finds the screen gone and does nothing.
   useEffect(() => {
@@ -41,7 +46,17 @@ export function SplashPage() {
 
   const body = splashBodyFor(bootstrap.status);
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppColors.warmPage, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100%',
+        bgcolor: AppColors.warmPage,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+      }}
+    >
       {body === 'brand' && <BrandView onEnter={enterAppIfNeeded} />}
       {body === 'error' && (
         <AppErrorState
@@ -60,7 +75,17 @@ export function SplashPage() {
 function BrandView({ onEnter }: { onEnter: () => void }) {
   return (
     <Stack sx={{ alignItems: 'center', textAlign: 'center' }}>
-      <Box sx={{ width: 92, height: 92, borderRadius: '28px', bgcolor: AppColors.surface, display: 'grid', placeItems: 'center', boxShadow: AppShadows.raisedCard }}>
+      <Box
+        sx={{
+          width: 92,
+          height: 92,
+          borderRadius: '28px',
+          bgcolor: AppColors.surface,
+          display: 'grid',
+          placeItems: 'center',
+          boxShadow: AppShadows.raisedCard,
+        }}
+      >
         <PetsRoundedIcon sx={{ fontSize: 42, color: AppColors.accentBright }} aria-hidden />
       </Box>
       <Typography variant="headline" component="h1" sx={{ mt: 3 }}>
@@ -73,7 +98,11 @@ function BrandView({ onEnter }: { onEnter: () => void }) {
       <Typography variant="caption" component="p" role="status" sx={{ mt: 1.5 }}>
         正在准备今天的灵感…
       </Typography>
-      <Button variant="text" onClick={onEnter} sx={{ mt: 2, color: AppColors.secondaryText, fontSize: AppTextStyles.body.fontSize }}>
+      <Button
+        variant="text"
+        onClick={onEnter}
+        sx={{ mt: 2, color: AppColors.secondaryText, fontSize: AppTextStyles.body.fontSize }}
+      >
         网络慢一点也没关系，先进入应用
       </Button>
     </Stack>

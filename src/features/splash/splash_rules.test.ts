@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SplashEntry, splashBodyFor } from './splash_rules';
+
+import { splashBodyFor, SplashEntry } from './splash_rules';
 
 describe('splash rules', () => {
   it.each([
@@ -14,13 +15,22 @@ describe('splash rules', () => {
     let shown = true;
     const moves: string[] = [];
     const entry = new SplashEntry();
-    entry.enterIfNeeded(() => shown, () => moves.push('/home'));
-    entry.enterIfNeeded(() => shown, () => moves.push('/home'));
+    entry.enterIfNeeded(
+      () => shown,
+      () => moves.push('/home'),
+    );
+    entry.enterIfNeeded(
+      () => shown,
+      () => moves.push('/home'),
+    );
     expect(moves).toEqual(['/home']);
 
     const late = new SplashEntry();
     shown = false;
-    late.enterIfNeeded(() => shown, () => moves.push('late'));
+    late.enterIfNeeded(
+      () => shown,
+      () => moves.push('late'),
+    );
     expect(late.hasEntered).toBe(false);
     expect(moves).toEqual(['/home']);
   });

@@ -1,7 +1,16 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { AssetType, GenerateFormArgs, MediaAsset, StoryTemplate, TemplateCategory, TemplateSelectArgs } from '@core/models';
+
+import {
+  AssetType,
+  GenerateFormArgs,
+  MediaAsset,
+  StoryTemplate,
+  TemplateCategory,
+  TemplateSelectArgs,
+} from '@core/models';
 import { showPage, type PageHarness } from '@testing/page_harness';
+
 import { TemplateSelectPage } from './template_select_page';
 
 let harness: PageHarness | null = null;
@@ -13,15 +22,32 @@ afterEach(async () => {
 });
 
 const template = (id: string, name: string, category: TemplateCategory) =>
-  new StoryTemplate({ id, code: id, name, category, description: `${name}的描述`, coverUrl: `https://photos.test/${id}.jpg` });
+  new StoryTemplate({
+    id,
+    code: id,
+    name,
+    category,
+    description: `${name}的描述`,
+    coverUrl: `https://photos.test/${id}.jpg`,
+  });
 const guilty = template('tpl_funny_guilty', '委屈巴巴', TemplateCategory.funny);
 const destroyer = template('tpl_funny_destroyer', '拆家得意', TemplateCategory.funny);
 const waiting = template('tpl_healing_waiting', '等你回家', TemplateCategory.healing);
 const catalogue = [guilty, destroyer, waiting];
-const assets = [new MediaAsset({ id: 'img_1', type: AssetType.image, uri: 'https://photos.test/1.jpg', previewUri: 'https://photos.test/1s.jpg', isLocal: false })];
+const assets = [
+  new MediaAsset({
+    id: 'img_1',
+    type: AssetType.image,
+    uri: 'https://photos.test/1.jpg',
+    previewUri: 'https://photos.test/1s.jpg',
+    isLocal: false,
+  }),
+];
 
 /** The page over templates answered per category; `answer` may fail or hold a category. */
-async function showTemplates(answer: (category: TemplateCategory | null, call: number) => Promise<readonly StoryTemplate[]>) {
+async function showTemplates(
+  answer: (category: TemplateCategory | null, call: number) => Promise<readonly StoryTemplate[]>,
+) {
   const calls: (string | null)[] = [];
   const args = new TemplateSelectArgs({ assets });
   harness = await showPage(<TemplateSelectPage args={args} />, {
@@ -33,7 +59,8 @@ async function showTemplates(answer: (category: TemplateCategory | null, call: n
   return { calls, args };
 }
 
-const byCategory = (category: TemplateCategory | null) => Promise.resolve(category ? catalogue.filter((t) => t.category === category) : catalogue);
+const byCategory = (category: TemplateCategory | null) =>
+  Promise.resolve(category ? catalogue.filter((t) => t.category === category) : catalogue);
 const chip = (label: string) => screen.getByRole('button', { name: label });
 const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 const nextButton = () => screen.getByRole<HTMLButtonElement>('button', { name: '下一步' });
@@ -81,7 +108,11 @@ it('shows an empty category and keeps the chips working', async () => {
 });
 
 it('shows a failed category with a retry that reloads only that category', async () => {
-  const { calls } = await showTemplates((category, call) => (category === TemplateCategory.healing && call === 2 ? Promise.reject(new Error('HttpException: 500')) : byCategory(category)));
+  const { calls } = await showTemplates((category, call) =>
+    category === TemplateCategory.healing && call === 2
+      ? Promise.reject(new Error('HttpException: 500'))
+      : byCategory(category),
+  );
   await screen.findByText('委屈巴巴');
   fireEvent.click(chip('治愈'));
   expect(await screen.findByText('网络有点慢，请稍后再试')).toBeVisible();
@@ -93,7 +124,11 @@ it('shows a failed category with a retry that reloads only that category', async
 
 it('shows the loading view while a category loads, and the back button pops', async () => {
   let release!: () => void;
-  await showTemplates((category) => (category === TemplateCategory.growth ? new Promise((resolve) => (release = () => resolve([]))) : byCategory(category)));
+  await showTemplates((category) =>
+    category === TemplateCategory.growth
+      ? new Promise((resolve) => (release = () => resolve([])))
+      : byCategory(category),
+  );
   await screen.findByText('委屈巴巴');
   fireEvent.click(chip('成长'));
   expect(await screen.findByText('正在加载模板…')).toBeVisible();

@@ -1,19 +1,21 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
+
+import { GenerateFormArgs, type StoryTemplate, type TemplateCategory, type TemplateSelectArgs } from '@core/models';
+import { templatesProvider } from '@shared/providers/app_providers';
+import { TemplateCard } from '@ui/cards/template_card';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { CategoryChoiceChips } from '@ui/controls/category_choice_chips';
 import { useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { AppBottomActionBar } from '@ui/views/app_bottom_action_bar';
-import { AppPrimaryButton } from '@ui/controls/app_buttons';
 import { AppPageScaffold } from '@ui/views/app_page_scaffold';
-import { CategoryChoiceChips } from '@ui/controls/category_choice_chips';
-import { ProviderValueView } from '@ui/views/provider_value_view';
 import { AppTopBar } from '@ui/views/app_top_bar';
-import { TemplateCard } from '@ui/cards/template_card';
-import { GenerateFormArgs, type StoryTemplate, type TemplateCategory, type TemplateSelectArgs } from '@core/models';
-import { templatesProvider } from '@shared/providers/app_providers';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+
 import { isSameTemplate } from './template_select_rules';
-import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 
 export interface TemplateSelectPageProps {
   args: TemplateSelectArgs;
@@ -26,10 +28,17 @@ export function TemplateSelectPage({ args }: TemplateSelectPageProps) {
   const navigator = useNavigator();
   const [category, setCategory] = useState<TemplateCategory | null>(null);
   const [selected, setSelected] = useState<StoryTemplate | null>(null);
-  const next = selected ? () => navigator.push(paths.generateForm(), new GenerateFormArgs({ assets: args.assets, template: selected })) : undefined;
+  const next = selected
+    ? () => navigator.push(paths.generateForm(), new GenerateFormArgs({ assets: args.assets, template: selected }))
+    : undefined;
   return (
     <AppPageScaffold appBar={<AppTopBar title="选择风格" onBack={navigator.pop} />}>
-      <CategoryChoiceChips label="风格分类" selected={category} onSelect={setCategory} spacing={{ px: '20px', pb: '16px' }} />
+      <CategoryChoiceChips
+        label="风格分类"
+        selected={category}
+        onSelect={setCategory}
+        spacing={{ px: '20px', pb: '16px' }}
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         <TemplateArea category={category} selected={selected} onSelect={setSelected} />
       </Box>
@@ -57,10 +66,19 @@ function TemplateArea({ category, selected, onSelect }: TemplateAreaProps) {
       empty={{ title: '暂时没有模板', message: '先切到别的风格看看，我们在准备新的灵感。' }}
     >
       {(list) => (
-        <Box role="list" aria-label="模板" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', px: '20px', pb: '24px' }}>
+        <Box
+          role="list"
+          aria-label="模板"
+          sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', px: '20px', pb: '24px' }}
+        >
           {list.map((template) => (
             <Box role="listitem" key={template.id} sx={{ aspectRatio: '0.64 / 1', minWidth: 0 }}>
-              <TemplateCard template={template} selected={isSameTemplate(selected, template)} compact onTap={() => onSelect(template)} />
+              <TemplateCard
+                template={template}
+                selected={isSameTemplate(selected, template)}
+                compact
+                onTap={() => onSelect(template)}
+              />
             </Box>
           ))}
         </Box>

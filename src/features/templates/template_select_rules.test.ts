@@ -1,8 +1,11 @@
 import { expect, it } from 'vitest';
+
 import { StoryTemplate, TemplateCategory } from '@core/models';
+
 import { isSameTemplate } from './template_select_rules';
 
-const template = (id: string, name = id) => new StoryTemplate({ id, code: id, name, category: TemplateCategory.funny, description: '', coverUrl: '' });
+const template = (id: string, name = id) =>
+  new StoryTemplate({ id, code: id, name, category: TemplateCategory.funny, description: '', coverUrl: '' });
 
 it.each([
   [null, template('a'), false],

@@ -4,4 +4,5 @@
 import type { StoryTemplate } from '@core/models';
 
 /** Templates are the same choice when their ids are. */
-export const isSameTemplate = (selected: StoryTemplate | null, template: StoryTemplate): boolean => selected?.id === template.id;
+export const isSameTemplate = (selected: StoryTemplate | null, template: StoryTemplate): boolean =>
+  selected?.id === template.id;

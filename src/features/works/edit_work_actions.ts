@@ -8,7 +8,11 @@ import {
 } from '@shared/providers/app_providers';
 
 /** Saves the new texts, then reloads the work's detail, the list of all works and the recent works. */
-export async function updateWorkTexts(container: ProviderContainer, workId: string, texts: { title: string; caption: string }): Promise<void> {
+export async function updateWorkTexts(
+  container: ProviderContainer,
+  workId: string,
+  texts: { title: string; caption: string },
+): Promise<void> {
   await container.read(repositoryProvider).updateWork(workId, texts.title, texts.caption);
   const client = container.queryClient;
   // The lists reload in the background; watchers show loading until they are back.

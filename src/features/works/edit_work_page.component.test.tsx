@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+
 import type { PetWork } from '@core/models';
 import { invalidateProvider, workDetailProvider } from '@shared/providers/app_providers';
-import { testWork } from '@testing/test_work';
 import { showTestApp, type TestApp } from '@testing/test_app';
+import { testWork } from '@testing/test_work';
 
 let app: TestApp | null = null;
 afterEach(async () => {

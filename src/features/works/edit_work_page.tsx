@@ -1,28 +1,30 @@
 import Stack from '@mui/material/Stack';
 import { useState } from 'react';
-import { useAppContainer } from '@ui/hooks/app_container_context';
-import { useBusyAction, useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
-import { paths } from '@ui/navigation/app_paths';
-import { useNavigator } from '@ui/navigation/navigation_context';
-import { useSnackbar } from '@ui/snackbar/snackbar_context';
-import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
-import { ProviderValueView } from '@ui/views/provider_value_view';
-import { AppPageScaffold } from '@ui/views/app_page_scaffold';
-import { AppSmartImage } from '@ui/pictures/app_smart_image';
-import { LimitedTextField } from '@ui/controls/limited_text_field';
+
 import type { PetWork } from '@core/models';
 import { workDetailProvider } from '@shared/providers/app_providers';
+import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
+import { LimitedTextField } from '@ui/controls/limited_text_field';
+import { logFailure } from '@ui/failures/failure_kinds';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+import { useBusyAction, useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
+import { paths } from '@ui/navigation/app_paths';
+import { useNavigator } from '@ui/navigation/navigation_context';
+import { AppSmartImage } from '@ui/pictures/app_smart_image';
+import { useSnackbar } from '@ui/snackbar/snackbar_context';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import { AppTopBar } from '@ui/views/app_top_bar';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+
 import { updateWorkTexts } from './edit_work_actions';
 import {
   CAPTION_MAX_LENGTH,
+  editedTexts,
   TITLE_MAX_LENGTH,
   UPDATE_FAILED_MESSAGE,
   UPDATE_SUCCEEDED_MESSAGE,
-  editedTexts,
 } from './edit_work_rules';
-import { AppTopBar } from '@ui/views/app_top_bar';
-import { logFailure } from '@ui/failures/failure_kinds';
-import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 
 export interface EditWorkPageProps {
   workId: string;
@@ -48,7 +50,17 @@ export function EditWorkPage({ workId }: EditWorkPageProps) {
         onRetry={() => void invalidate(workDetailProvider, workId)}
         empty={{ title: '找不到这张作品', message: '可能已经被删除了。' }}
       >
-        {(shown) => texts && <EditWorkForm work={shown} texts={texts} onChange={setTexts} saving={save.saving} onSave={() => save.run(texts)} />}
+        {(shown) =>
+          texts && (
+            <EditWorkForm
+              work={shown}
+              texts={texts}
+              onChange={setTexts}
+              saving={save.saving}
+              onSave={() => save.run(texts)}
+            />
+          )
+        }
       </ProviderValueView>
     </AppPageScaffold>
   );

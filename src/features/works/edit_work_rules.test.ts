@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { editedTexts } from './edit_work_rules';
 
 it('sends the texts as the backend keeps them', () => {

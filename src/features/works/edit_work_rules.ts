@@ -12,7 +12,10 @@ export const CAPTION_MAX_LENGTH = 80;
  * than the field takes, as its field says); empty texts are saved as they are.
  */
 export function editedTexts(title: string, caption: string): { title: string; caption: string } {
-  return { title: limitText(textToSend(title), TITLE_MAX_LENGTH), caption: limitText(textToSend(caption), CAPTION_MAX_LENGTH) };
+  return {
+    title: limitText(textToSend(title), TITLE_MAX_LENGTH),
+    caption: limitText(textToSend(caption), CAPTION_MAX_LENGTH),
+  };
 }
 
 export const UPDATE_SUCCEEDED_MESSAGE = '更新成功';

@@ -1,10 +1,11 @@
+import type { PetWork } from '@core/models';
+import { logFailure } from '@ui/failures/failure_kinds';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useBusyAction } from '@ui/hooks/provider_hooks';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
-import type { PetWork } from '@core/models';
+
 import { prepareShareFile, shareWorkFile } from './work_share_actions';
 import { SHARE_FAILED_MESSAGE, shareOutcomeMessage } from './work_share_rules';
-import { logFailure } from '@ui/failures/failure_kinds';
 
 /**
  * The share of the result and detail screens: one at a time; a screen left

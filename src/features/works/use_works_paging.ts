@@ -1,7 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
-import { useAppContainer } from '@ui/hooks/app_container_context';
+
 import type { PetWork, TemplateCategory } from '@core/models';
 import { WORKS_PAGE_SIZE } from '@shared/providers/app_repository';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+
 import { loadMoreWorks } from './works_actions';
 import { appendWorksPage, firstPageMayHaveMore } from './works_rules';
 
@@ -16,7 +18,13 @@ interface Paging {
 }
 
 function startFrom(first: readonly PetWork[] | undefined): Paging {
-  return { first, later: [], nextPage: 2, more: firstPageMayHaveMore(first?.length ?? 0, WORKS_PAGE_SIZE), loading: false };
+  return {
+    first,
+    later: [],
+    nextPage: 2,
+    more: firstPageMayHaveMore(first?.length ?? 0, WORKS_PAGE_SIZE),
+    loading: false,
+  };
 }
 
 export interface WorksPaging {
@@ -51,7 +59,13 @@ export function useWorksPaging(category: TemplateCategory | null, first: readonl
         setPaging((current) => {
           if (current.first !== first) return current;
           if (page === null) return { ...current, loading: false };
-          return { ...current, later: appendWorksPage(current.later, page.works), nextPage: nextPage + 1, more: page.more && page.works.length > 0, loading: false };
+          return {
+            ...current,
+            later: appendWorksPage(current.later, page.works),
+            nextPage: nextPage + 1,
+            more: page.more && page.works.length > 0,
+            loading: false,
+          };
         }),
       );
   }, [container, category, first, more, loading, nextPage]);

@@ -1,17 +1,19 @@
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+
+import { TimeFormatter } from '@core/utils/time_formatter';
+import { workDetailProvider } from '@shared/providers/app_providers';
+import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
 import { useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { useNow, useTimeZone } from '@ui/hooks/use_now';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
-import { TimeFormatter } from '@core/utils/time_formatter';
-import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
-import { ProviderValueView } from '@ui/views/provider_value_view';
-import { AppPageScaffold } from '@ui/views/app_page_scaffold';
-import { useNow, useTimeZone } from '@ui/hooks/use_now';
 import { useWorkImagePreview } from '@ui/pictures/work_image_preview';
-import { workDetailProvider } from '@shared/providers/app_providers';
-import { useWorkShare } from './use_work_share';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
 import { AppTopBar } from '@ui/views/app_top_bar';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+
+import { useWorkShare } from './use_work_share';
 import { WorkPictureCard } from './work_picture_card';
 import { shareButtonLabel } from './work_share_rules';
 
@@ -43,11 +45,19 @@ export function WorkDetailPage({ workId }: WorkDetailPageProps) {
               work={work}
               pictureHeight={340}
               onOpenPicture={() => void showWorkImagePreview(work.outputUrl, work.title)}
-              footer={<Typography variant="caption">生成于 {TimeFormatter.relative(work.createdAt, now, timeZone)}</Typography>}
+              footer={
+                <Typography variant="caption">
+                  生成于 {TimeFormatter.relative(work.createdAt, now, timeZone)}
+                </Typography>
+              }
             />
             <Stack direction="row" sx={{ gap: '12px', '& > *': { flex: 1 } }}>
               <AppSecondaryButton label="编辑" onPressed={() => navigator.push(paths.workEdit(work.id))} />
-              <AppPrimaryButton label={shareButtonLabel(sharing, '分享')} isLoading={sharing} onPressed={() => share(work)} />
+              <AppPrimaryButton
+                label={shareButtonLabel(sharing, '分享')}
+                isLoading={sharing}
+                onPressed={() => share(work)}
+              />
             </Stack>
           </Stack>
         )}

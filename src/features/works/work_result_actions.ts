@@ -1,6 +1,6 @@
+import type { PetWork } from '@core/models';
 import type { SavedPictureDestination } from '@core/platform/ports';
 import { WorkSaveService } from '@core/services/work_save_service';
-import type { PetWork } from '@core/models';
 import {
   invalidateProvider,
   invalidateWorkCollections,

@@ -1,25 +1,27 @@
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+
+import type { PetWork } from '@core/models';
+import { templatesProvider, workDetailProvider } from '@shared/providers/app_providers';
+import { TemplateStrip } from '@ui/cards/template_strip';
+import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
+import { logFailure } from '@ui/failures/failure_kinds';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useBusyAction, useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
-import { useSnackbar } from '@ui/snackbar/snackbar_context';
-import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
-import { AppLoadingView } from '@ui/views/app_state_views';
-import { ProviderValueView } from '@ui/views/provider_value_view';
-import { AppPageScaffold } from '@ui/views/app_page_scaffold';
-import { TemplateStrip } from '@ui/cards/template_strip';
 import { useWorkImagePreview } from '@ui/pictures/work_image_preview';
-import type { PetWork } from '@core/models';
-import { templatesProvider, workDetailProvider } from '@shared/providers/app_providers';
-import { useWorkShare } from './use_work_share';
+import { useSnackbar } from '@ui/snackbar/snackbar_context';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
+import { AppLoadingView } from '@ui/views/app_state_views';
 import { AppTopBar } from '@ui/views/app_top_bar';
+import { ProviderValueView } from '@ui/views/provider_value_view';
+
+import { useWorkShare } from './use_work_share';
 import { WorkPictureCard } from './work_picture_card';
 import { saveWorkToGallery } from './work_result_actions';
 import { saveButtonLabel, saveFailureMessage, saveSucceededMessage } from './work_result_rules';
 import { shareButtonLabel } from './work_share_rules';
-import { logFailure } from '@ui/failures/failure_kinds';
 
 export interface WorkResultPageProps {
   workId: string;
@@ -43,8 +45,18 @@ export function WorkResultPage({ workId }: WorkResultPageProps) {
       >
         {(work) => (
           <Stack sx={{ px: '20px', pb: '24px', gap: '12px' }}>
-            <WorkPictureCard work={work} pictureHeight={320} onOpenPicture={() => void showWorkImagePreview(work.outputUrl, work.title)} />
-            <ResultActions work={work} saving={saving} onSave={() => save(work)} sharing={sharing} onShare={() => share(work)} />
+            <WorkPictureCard
+              work={work}
+              pictureHeight={320}
+              onOpenPicture={() => void showWorkImagePreview(work.outputUrl, work.title)}
+            />
+            <ResultActions
+              work={work}
+              saving={saving}
+              onSave={() => save(work)}
+              sharing={sharing}
+              onShare={() => share(work)}
+            />
             <SimilarTemplates />
           </Stack>
         )}
@@ -91,7 +103,11 @@ function ResultActions({ work, saving, onSave, sharing, onShare }: ResultActions
     <>
       <Stack direction="row" sx={{ gap: '12px', mt: '4px', '& > *': { flex: 1 } }}>
         <AppSecondaryButton label="编辑" onPressed={() => navigator.push(paths.workEdit(work.id))} />
-        <AppPrimaryButton label={saveButtonLabel({ saving, isSaved: work.isSaved })} isLoading={saving} onPressed={work.isSaved ? undefined : onSave} />
+        <AppPrimaryButton
+          label={saveButtonLabel({ saving, isSaved: work.isSaved })}
+          isLoading={saving}
+          onPressed={work.isSaved ? undefined : onSave}
+        />
       </Stack>
       <AppPrimaryButton label={shareButtonLabel(sharing, '分享给朋友')} isLoading={sharing} onPressed={onShare} />
       <AppSecondaryButton label="再来一张" onPressed={() => navigator.go(paths.create())} />
@@ -111,7 +127,14 @@ function SimilarTemplates() {
       {templates.isPending ? (
         <AppLoadingView message="正在准备相似风格…" />
       ) : templates.data ? (
-        <TemplateStrip label="试试相似风格" templates={templates.data} height={228} cardWidth={180} compact onTap={() => navigator.go(paths.create())} />
+        <TemplateStrip
+          label="试试相似风格"
+          templates={templates.data}
+          height={228}
+          cardWidth={180}
+          compact
+          onTap={() => navigator.go(paths.create())}
+        />
       ) : null}
     </>
   );

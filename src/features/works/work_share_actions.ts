@@ -1,6 +1,6 @@
+import type { PetWork } from '@core/models';
 import type { ShareOutcome } from '@core/platform/ports';
 import { WorkShareService } from '@core/services/work_share_service';
-import type { PetWork } from '@core/models';
 import { repositoryProvider, type ProviderContainer } from '@shared/providers/app_providers';
 
 /** The work's watermarked share picture, built when it is not there yet. */

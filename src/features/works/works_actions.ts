@@ -6,8 +6,8 @@ import {
   worksProvider,
   type ProviderContainer,
 } from '@shared/providers/app_providers';
-import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 import type { WorksPage } from '@shared/providers/app_repository';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 
 /** On opening the gallery: refresh the tracked jobs at once, the backend's pending ones included, then mark finished ones read. Neither is waited for. */
 export function refreshJobsOnOpen(container: ProviderContainer): void {
@@ -17,7 +17,11 @@ export function refreshJobsOnOpen(container: ProviderContainer): void {
 }
 
 /** Page `page` (2 and on) of the works of `category`; null when it could not be read now. */
-export function loadMoreWorks(container: ProviderContainer, category: TemplateCategory | null, page: number): Promise<WorksPage | null> {
+export function loadMoreWorks(
+  container: ProviderContainer,
+  category: TemplateCategory | null,
+  page: number,
+): Promise<WorksPage | null> {
   return container.read(repositoryProvider).getMoreWorks(category, page);
 }
 
@@ -25,7 +29,11 @@ export function loadMoreWorks(container: ProviderContainer, category: TemplateCa
  * Deletes the work and forgets the job that made it, then reloads the shown
  * category's list, the list of all works and the recent works.
  */
-export async function deleteWork(container: ProviderContainer, workId: string, shownCategory: TemplateCategory | null): Promise<void> {
+export async function deleteWork(
+  container: ProviderContainer,
+  workId: string,
+  shownCategory: TemplateCategory | null,
+): Promise<void> {
   await container.read(repositoryProvider).deleteWork(workId);
   await container.read(asyncGenerationControllerProvider).forgetWork(workId);
   const client = container.queryClient;

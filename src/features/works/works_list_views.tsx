@@ -7,15 +7,36 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { AppColors } from '@ui/theme/app_tokens';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+
+import type { PetWork } from '@core/models';
 import { WorkCard } from '@ui/cards/work_card';
 import { WorkCardMenu } from '@ui/cards/work_card_menu';
-import type { PetWork } from '@core/models';
-import { useLaidOutWidth } from '@ui/pictures/use_decoded_picture';
 import { ScrollSettledGate } from '@ui/pictures/scroll_settled_gate';
 import { ScrollSettledGateContext } from '@ui/pictures/scroll_settled_gate_context';
-import { DRAWN_ROWS_STEP, WORK_ROW_HEIGHT, assignRowSlots, nearListEnd, shouldVirtualize, steadyRowIndices, type VisibleRows } from './works_rules';
+import { useLaidOutWidth } from '@ui/pictures/use_decoded_picture';
+import { AppColors } from '@ui/theme/app_tokens';
+
+import {
+  assignRowSlots,
+  DRAWN_ROWS_STEP,
+  nearListEnd,
+  shouldVirtualize,
+  steadyRowIndices,
+  WORK_ROW_HEIGHT,
+  type VisibleRows,
+} from './works_rules';
 
 /** A section's title, its optional subtitle, and a 12-point gap. */
 export function SectionHeader({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -96,7 +117,9 @@ const WorkRow = memo(function WorkRow({ work, width, actions }: RowProps) {
     shown.current = work;
   });
   const menu = useMemo(
-    () => <WorkCardMenu onEdit={() => actions.onEdit(shown.current)} onDelete={() => actions.onDelete(shown.current)} />,
+    () => (
+      <WorkCardMenu onEdit={() => actions.onEdit(shown.current)} onDelete={() => actions.onDelete(shown.current)} />
+    ),
     [actions],
   );
   return <WorkCard work={work} width={width} onTap={() => actions.onOpen(work)} trailing={menu} />;
@@ -104,7 +127,15 @@ const WorkRow = memo(function WorkRow({ work, width, actions }: RowProps) {
 
 const plainListStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12 };
 
-function PlainWorkList({ works, width, actions }: { works: readonly PetWork[]; width: number | null; actions: WorkActions }) {
+function PlainWorkList({
+  works,
+  width,
+  actions,
+}: {
+  works: readonly PetWork[];
+  width: number | null;
+  actions: WorkActions;
+}) {
   return (
     <div role="list" style={plainListStyle}>
       {works.map((work) => (
@@ -119,7 +150,14 @@ function PlainWorkList({ works, width, actions }: { works: readonly PetWork[]; w
 const estimateRowSize = () => WORK_ROW_HEIGHT;
 
 // A row's layout and style are its own: one that enters or changes lays out nothing around it.
-const virtualRowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 12, contain: 'layout style' };
+const virtualRowStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  paddingBottom: 12,
+  contain: 'layout style',
+};
 
 function VirtualWorkList({
   works,
@@ -140,7 +178,8 @@ function VirtualWorkList({
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    const measure = () => setOffset(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    const measure = () =>
+      setOffset(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(scroller.firstElementChild ?? scroller);
@@ -217,7 +256,10 @@ function useScrollSettledGate(scroller: HTMLElement, cards: RefObject<HTMLElemen
  * the last draw; the same cards drawn again keep the same slots.
  */
 function useRowSlots(indices: readonly number[]): ReadonlyMap<number, number> {
-  const [last, setLast] = useState<{ drawn: string; slots: ReadonlyMap<number, number> }>({ drawn: '', slots: new Map() });
+  const [last, setLast] = useState<{ drawn: string; slots: ReadonlyMap<number, number> }>({
+    drawn: '',
+    slots: new Map(),
+  });
   const drawn = indices.join(',');
   if (last.drawn === drawn) return last.slots;
   // Other cards than last time: their slots are worked out now, before anything is drawn.
@@ -252,7 +294,12 @@ const VirtualRow = memo(function VirtualRow({ index, top, measure, work, width, 
 /** "删除这张作品？": true for "删除"; "取消" and a tap outside keep the work. */
 export function DeleteWorkDialog({ open, onAnswer }: { open: boolean; onAnswer: (confirmed: boolean) => void }) {
   return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="delete-work-title" slotProps={{ paper: { sx: { borderRadius: '24px' } } }}>
+    <Dialog
+      open={open}
+      onClose={() => onAnswer(false)}
+      aria-labelledby="delete-work-title"
+      slotProps={{ paper: { sx: { borderRadius: '24px' } } }}
+    >
       <DialogTitle id="delete-work-title">删除这张作品？</DialogTitle>
       <DialogContent>
         <DialogContentText>删除后将无法恢复</DialogContentText>

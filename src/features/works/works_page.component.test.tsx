@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+
 import { GenerationJobStatus, TemplateCategory, type PetWork } from '@core/models';
 import { providerKeys } from '@shared/providers/app_providers';
 import type { AppRepository } from '@shared/providers/app_repository';
 import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
-import { testWork } from '@testing/test_work';
 import { backendJob, showTestApp, type TestApp } from '@testing/test_app';
+import { testWork } from '@testing/test_work';
 
 let app: TestApp | null = null;
 afterEach(async () => {
@@ -86,7 +87,11 @@ it('a category chip shows only its works, jobs of every category stay, and "全�
   const { calls } = await gallery({ jobs: [['job_running', GenerationJobStatus.processing]] });
   await waitFor(() => expect(cardTitles()).toEqual(['偷吃小鱼干', '窗边的午后', '第一次洗澡']));
   const chips = screen.getByRole('group', { name: '作品分类' });
-  expect(within(chips).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['全部', '搞笑', '治愈', '成长']);
+  expect(
+    within(chips)
+      .getAllByRole('button')
+      .map((chip) => chip.textContent),
+  ).toEqual(['全部', '搞笑', '治愈', '成长']);
   fireEvent.click(within(chips).getByRole('button', { name: '治愈' }));
   await waitFor(() => expect(cardTitles()).toEqual(['窗边的午后']));
   expect(within(chips).getByRole('button', { name: '治愈' }).getAttribute('aria-pressed')).toBe('true');
@@ -101,11 +106,19 @@ it('a category chip shows only its works, jobs of every category stay, and "全�
 });
 
 it.each([
-  ['the menu\'s "编辑" opens the edit screen', '/works/w_healing/edit', async () => {
-    fireEvent.click(screen.getAllByRole('button', { name: '更多' })[1]!);
-    fireEvent.click(await screen.findByRole('menuitem', { name: '编辑' }));
-  }],
-  ['a tap on the card opens the detail', '/works/w_healing', () => Promise.resolve(fireEvent.click(screen.getByText('窗边的午后')))],
+  [
+    'the menu\'s "编辑" opens the edit screen',
+    '/works/w_healing/edit',
+    async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: '更多' })[1]!);
+      fireEvent.click(await screen.findByRole('menuitem', { name: '编辑' }));
+    },
+  ],
+  [
+    'a tap on the card opens the detail',
+    '/works/w_healing',
+    () => Promise.resolve(fireEvent.click(screen.getByText('窗边的午后'))),
+  ],
 ])('%s', async (_what, path, open) => {
   await gallery();
   await screen.findByText('偷吃小鱼干');
@@ -140,7 +153,10 @@ it('a confirmed delete while "搞笑" is shown reloads that list, all works and 
   const { calls, app: shown } = await gallery();
   const client = shown.container.queryClient;
   // The healing list and the recent works have been read before (the home screen and an earlier visit).
-  await client.fetchQuery({ queryKey: providerKeys.works(TemplateCategory.healing), queryFn: () => Promise.resolve([catalogue[1]!]) });
+  await client.fetchQuery({
+    queryKey: providerKeys.works(TemplateCategory.healing),
+    queryFn: () => Promise.resolve([catalogue[1]!]),
+  });
   await client.fetchQuery({ queryKey: providerKeys.recentWorks(), queryFn: () => Promise.resolve([]) });
   fireEvent.click(within(screen.getByRole('group', { name: '作品分类' })).getByRole('button', { name: '搞笑' }));
   await waitFor(() => expect(cardTitles()).toEqual(['偷吃小鱼干']));

@@ -2,26 +2,28 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+
+import type { PetWork, TemplateCategory } from '@core/models';
+import { worksProvider } from '@shared/providers/app_providers';
+import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+import { PendingJobCard } from '@ui/cards/pending_job_card';
+import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { CategoryChoiceChips } from '@ui/controls/category_choice_chips';
+import { logFailure } from '@ui/failures/failure_kinds';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useInvalidate, useProvider, useWatch } from '@ui/hooks/provider_hooks';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
 import { AppColors, rem } from '@ui/theme/app_tokens';
-import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { AppPageScaffold } from '@ui/views/app_page_scaffold';
 import { AppEmptyState, AppLoadingView } from '@ui/views/app_state_views';
 import { ProviderValueView } from '@ui/views/provider_value_view';
-import { AppPageScaffold } from '@ui/views/app_page_scaffold';
-import { CategoryChoiceChips } from '@ui/controls/category_choice_chips';
-import { PendingJobCard } from '@ui/cards/pending_job_card';
-import type { PetWork, TemplateCategory } from '@core/models';
-import { worksProvider } from '@shared/providers/app_providers';
-import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
+
 import { useWorksPaging } from './use_works_paging';
 import { deleteWork, refreshJobsOnOpen } from './works_actions';
 import { CardColumn, DeleteWorkDialog, SectionHeader, WorkList } from './works_list_views';
 import { DELETE_FAILED_MESSAGE, worksListBody } from './works_rules';
-import { logFailure } from '@ui/failures/failure_kinds';
 
 /** The works tab: the running and failed generations, then the finished works of the chosen category. */
 export function WorksPage() {
@@ -59,7 +61,12 @@ export function WorksPage() {
         <Typography variant="headline" component="h1">
           我的作品
         </Typography>
-        <CategoryChoiceChips label="作品分类" selected={category} onSelect={setCategory} spacing={{ mt: '16px', mb: '20px' }} />
+        <CategoryChoiceChips
+          label="作品分类"
+          selected={category}
+          onSelect={setCategory}
+          spacing={{ mt: '16px', mb: '20px' }}
+        />
         {pending.length > 0 && (
           <>
             <SectionHeader title="生成中" subtitle="你可以离开这里，作品完成后会自动回流到下方列表" />
@@ -80,26 +87,59 @@ export function WorksPage() {
             <SectionHeader title="生成失败" subtitle="网络或服务波动导致失败，可重新发起生成" />
             <CardColumn>
               {failed.map((job) => (
-                <PendingJobCard key={job.jobId} snapshot={job} onTap={() => navigator.push(paths.generateLoading(job.jobId))} onRetry={goCreate} />
+                <PendingJobCard
+                  key={job.jobId}
+                  snapshot={job}
+                  onTap={() => navigator.push(paths.generateLoading(job.jobId))}
+                  onRetry={goCreate}
+                />
               ))}
             </CardColumn>
           </>
         )}
         {hasJobs && (
-          <Box sx={{ bgcolor: AppColors.warmPage, border: `1px solid ${AppColors.noticeBorder}`, borderRadius: '14px', p: '12px 14px', mb: '20px' }}>
-            <Typography sx={{ fontSize: rem(13), lineHeight: rem(20), color: AppColors.noticeText }}>生成完成后，作品会出现在下方“已完成作品”中。</Typography>
+          <Box
+            sx={{
+              bgcolor: AppColors.warmPage,
+              border: `1px solid ${AppColors.noticeBorder}`,
+              borderRadius: '14px',
+              p: '12px 14px',
+              mb: '20px',
+            }}
+          >
+            <Typography sx={{ fontSize: rem(13), lineHeight: rem(20), color: AppColors.noticeText }}>
+              生成完成后，作品会出现在下方“已完成作品”中。
+            </Typography>
           </Box>
         )}
         <SectionHeader title="已完成作品" />
-        <ProviderValueView value={works} loadingMessage="正在加载作品…" onRetry={() => void invalidate(worksProvider, category)}>
+        <ProviderValueView
+          value={works}
+          loadingMessage="正在加载作品…"
+          onRetry={() => void invalidate(worksProvider, category)}
+        >
           {(list) =>
             body === 'empty' ? (
               // Right under its heading, not centred in the rest of the page.
               <Box sx={{ display: 'flex' }}>
-                <AppEmptyState title="你的宠物故事还没开始" message="现在就去生成第一张吧" actionLabel="去创作" onAction={goCreate} />
+                <AppEmptyState
+                  title="你的宠物故事还没开始"
+                  message="现在就去生成第一张吧"
+                  actionLabel="去创作"
+                  onAction={goCreate}
+                />
               </Box>
             ) : body === 'no-finished-works' ? (
-              <Stack sx={{ bgcolor: AppColors.surface, borderRadius: '16px', p: '20px', gap: '8px', alignItems: 'center', textAlign: 'center' }}>
+              <Stack
+                sx={{
+                  bgcolor: AppColors.surface,
+                  borderRadius: '16px',
+                  p: '20px',
+                  gap: '8px',
+                  alignItems: 'center',
+                  textAlign: 'center',
+                }}
+              >
                 <Typography variant="title" component="p">
                   还没有完成作品
                 </Typography>

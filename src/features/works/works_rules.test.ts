@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest';
+
 import { DateTime } from '@core/models';
 import { PlatformException } from '@core/utils/failures';
+
 import { editedTexts } from './edit_work_rules';
 import { saveButtonLabel, saveFailureMessage, saveSucceededMessage } from './work_result_rules';
 import { shareButtonLabel, shareOutcomeMessage } from './work_share_rules';
-import { appendWorksPage, assignRowSlots, firstPageMayHaveMore, nearListEnd, shouldVirtualize, steadyRowIndices, worksListBody } from './works_rules';
+import {
+  appendWorksPage,
+  assignRowSlots,
+  firstPageMayHaveMore,
+  nearListEnd,
+  shouldVirtualize,
+  steadyRowIndices,
+  worksListBody,
+} from './works_rules';
 
 describe('works gallery', () => {
   it.each([
@@ -19,19 +29,43 @@ describe('works gallery', () => {
   });
 
   it('asks for the next page when the last card drawn is within ten of the end, and only after a full first page', () => {
-    expect([nearListEnd(88, 100), nearListEnd(89, 100), nearListEnd(99, 100), nearListEnd(-1, 0)]).toEqual([false, true, true, false]);
-    expect([firstPageMayHaveMore(99, 100), firstPageMayHaveMore(100, 100), firstPageMayHaveMore(140, 100)]).toEqual([false, true, true]);
+    expect([nearListEnd(88, 100), nearListEnd(89, 100), nearListEnd(99, 100), nearListEnd(-1, 0)]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+    expect([firstPageMayHaveMore(99, 100), firstPageMayHaveMore(100, 100), firstPageMayHaveMore(140, 100)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 
   it.each([
     ['a page after the works shown', ['a5', 'b4'], ['c3', 'd2'], ['a5', 'b4', 'c3', 'd2']],
-    ['a work that moved on to the next page while new ones came', ['a5', 'b4', 'c3'], ['c3', 'd2'], ['a5', 'b4', 'c3', 'd2']],
-    ["the device's copy of an older work, at its place among the page's", ['a5', 'b4', 'z1'], ['c3', 'd2', 'z1'], ['a5', 'b4', 'c3', 'd2', 'z1']],
+    [
+      'a work that moved on to the next page while new ones came',
+      ['a5', 'b4', 'c3'],
+      ['c3', 'd2'],
+      ['a5', 'b4', 'c3', 'd2'],
+    ],
+    [
+      "the device's copy of an older work, at its place among the page's",
+      ['a5', 'b4', 'z1'],
+      ['c3', 'd2', 'z1'],
+      ['a5', 'b4', 'c3', 'd2', 'z1'],
+    ],
     ['a work only on the device, kept at its time', ['a5', 'b4', 'y3'], ['c3', 'd2'], ['a5', 'b4', 'y3', 'c3', 'd2']],
   ])('appends %s, newest first and each once', (_, shown, page, expected) => {
     // "b4": work b, made at second 4.
-    const works = (names: string[]) => names.map((name) => ({ id: name.slice(0, 1), createdAt: DateTime.utc(Number(name.slice(1)) * 1000) }));
-    expect(appendWorksPage(works(shown), works(page)).map((work) => `${work.id}${work.createdAt.millisecondsSinceEpoch / 1000}`)).toEqual(expected);
+    const works = (names: string[]) =>
+      names.map((name) => ({ id: name.slice(0, 1), createdAt: DateTime.utc(Number(name.slice(1)) * 1000) }));
+    expect(
+      appendWorksPage(works(shown), works(page)).map(
+        (work) => `${work.id}${work.createdAt.millisecondsSinceEpoch / 1000}`,
+      ),
+    ).toEqual(expected);
   });
 
   it('keeps the list as it is for an empty page', () => {
@@ -62,7 +96,12 @@ describe('works gallery', () => {
       least = indices.length;
       return [indices[0], indices.at(-1)];
     });
-    expect(drawn).toEqual([[16, 29], [16, 30], [17, 31], [17, 31]]);
+    expect(drawn).toEqual([
+      [16, 29],
+      [16, 30],
+      [17, 31],
+      [17, 31],
+    ]);
     // At either end the cards drawn stay as many, and always hold the ones on screen.
     expect(steadyRowIndices(range(0, 5), 15)).toEqual(Array.from({ length: 15 }, (_, i) => i));
     expect(steadyRowIndices(range(194, 199), 15)).toEqual(Array.from({ length: 15 }, (_, i) => 185 + i));
@@ -80,7 +119,15 @@ describe('works gallery', () => {
       expect(indices.at(-1)).toBeGreaterThanOrEqual(top + 9);
       drawn.push([indices[0]!, indices.at(-1)!]);
     }
-    expect(drawn).toEqual([[15, 30], [15, 30], [18, 33], [18, 33], [18, 33], [21, 36], [21, 36]]);
+    expect(drawn).toEqual([
+      [15, 30],
+      [15, 30],
+      [18, 33],
+      [18, 33],
+      [18, 33],
+      [21, 36],
+      [21, 36],
+    ]);
   });
 
   it('draws every card up to a screenful, only the near ones beyond', () => {
@@ -108,7 +155,10 @@ describe('result and detail', () => {
   it.each([
     [new PlatformException('permission_denied', 'denied'), '保存失败：请在系统设置中允许 Velmoo Studio 写入照片'],
     [new PlatformException('save_failed'), '保存失败：系统相册写入异常，请稍后重试'],
-    [new PlatformException('save_failed', 'Could not save the picture: EACCES'), '保存失败：系统相册写入异常，请稍后重试'],
+    [
+      new PlatformException('save_failed', 'Could not save the picture: EACCES'),
+      '保存失败：系统相册写入异常，请稍后重试',
+    ],
     [new PlatformException('disk_full', 'No space left on device'), '保存失败，请稍后重试'],
     [new PlatformException('disk_full'), '保存失败，请稍后重试'],
     [new Error('HttpException: Unexpected status 404'), '保存失败，请稍后重试'],

@@ -6,7 +6,15 @@ import type { PetWork } from '@core/models';
 export type WorksListBody = 'loading' | 'error' | 'empty' | 'no-finished-works' | 'works';
 
 /** What the finished-works area shows for the list's state and whether any job is pending or failed. */
-export function worksListBody({ status, workCount, hasJobs }: { status: 'pending' | 'error' | 'success'; workCount: number; hasJobs: boolean }): WorksListBody {
+export function worksListBody({
+  status,
+  workCount,
+  hasJobs,
+}: {
+  status: 'pending' | 'error' | 'success';
+  workCount: number;
+  hasJobs: boolean;
+}): WorksListBody {
   if (status === 'pending') return 'loading';
   if (status === 'error') return 'error';
   if (workCount > 0) return 'works';
@@ -70,7 +78,11 @@ export interface VisibleRows {
  * every `step` cards: each change lays out and paints the whole list again,
  * whatever the number of cards it brings.
  */
-export function steadyRowIndices({ startIndex, endIndex, overscan, count }: VisibleRows, least: number, step = 1): number[] {
+export function steadyRowIndices(
+  { startIndex, endIndex, overscan, count }: VisibleRows,
+  least: number,
+  step = 1,
+): number[] {
   if (count <= 0 || endIndex < startIndex) return [];
   const length = Math.min(count, Math.max(least, endIndex - startIndex + 2 * overscan + step));
   const first = Math.min(Math.floor(Math.max(0, startIndex - overscan) / step) * step, count - length);
@@ -100,7 +112,10 @@ export function firstPageMayHaveMore(workCount: number, pageSize: number): boole
  * next page and would come twice. Among works of one time, those shown
  * already come first.
  */
-export function appendWorksPage<W extends Pick<PetWork, 'id' | 'createdAt'>>(shown: readonly W[], page: readonly W[]): readonly W[] {
+export function appendWorksPage<W extends Pick<PetWork, 'id' | 'createdAt'>>(
+  shown: readonly W[],
+  page: readonly W[],
+): readonly W[] {
   if (page.length === 0) return shown;
   const listed = new Set(page.map((work) => work.id));
   const earlier = shown.filter((work) => !listed.has(work.id));

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { ScriptedObjectDetector } from '@testing/fakes/scripted_object_detector';
+
 import { deferredObjectDetector } from './deferred_object_detector';
 
 const cat = { boundingBox: { left: 1, top: 2, right: 30, bottom: 40 }, labels: [{ text: 'cat', confidence: 0.6 }] };
@@ -27,7 +29,9 @@ describe('deferredObjectDetector', () => {
   it('fails the pictures of a detector whose code does not load, never a warm-up, and loads again next time', async () => {
     const inner = new ScriptedObjectDetector();
     let loads = 0;
-    const port = deferredObjectDetector(() => (++loads === 1 ? Promise.reject(new Error('chunk gone')) : Promise.resolve(inner)));
+    const port = deferredObjectDetector(() =>
+      ++loads === 1 ? Promise.reject(new Error('chunk gone')) : Promise.resolve(inner),
+    );
     const failing = port.create(options);
     await expect(failing.processImage('/p/a.jpg')).rejects.toThrow('chunk gone');
     await failing.close();

@@ -19,16 +19,18 @@ export function deferredObjectDetector(load: () => Promise<ObjectDetectorPort>):
     create(options: ObjectDetectorOptions): ObjectDetector {
       let detector: Promise<ObjectDetector> | null = null;
       return {
-        processImage: async (path) => (await (detector ??= port().then((loaded) => loaded.create(options)))).processImage(path),
+        processImage: async (path) =>
+          (await (detector ??= port().then((loaded) => loaded.create(options)))).processImage(path),
         close: async () => {
           const made = await detector?.catch(() => null);
           await made?.close();
         },
       };
     },
-    warmUp: () => port().then(
-      (loaded) => loaded.warmUp(),
-      () => undefined,
-    ),
+    warmUp: () =>
+      port().then(
+        (loaded) => loaded.warmUp(),
+        () => undefined,
+      ),
   };
 }

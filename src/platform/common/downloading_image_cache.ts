@@ -1,5 +1,5 @@
-import { HttpException } from '@core/utils/failures';
 import type { CachedImage, HttpClientPort, ImageDiskCachePort, RequestUrgency } from '@core/platform/ports';
+import { HttpException } from '@core/utils/failures';
 
 /** Where an image cache keeps its pictures: Cache Storage in the WebView, a folder in node. */
 export interface ImageStore {

@@ -1,5 +1,5 @@
-import { SocketException, TimeoutException } from '@core/utils/failures';
 import type { HttpClientPort, HttpRequest, HttpResponse } from '@core/platform/ports';
+import { SocketException, TimeoutException } from '@core/utils/failures';
 
 /** How much of an upload's body is handed on at a time: each piece taken counts as progress. */
 const UPLOAD_PIECE_BYTES = 64 * 1024;
@@ -72,7 +72,9 @@ export const fetchHttpClient: HttpClientPort = {
       response = await fetch(request.url, {
         method: request.method.toUpperCase(),
         headers: request.headers,
-        body: tracked ? uploadStream(typeof body === 'string' ? new TextEncoder().encode(body) : body, request, deadline) : (body as BodyInit | undefined),
+        body: tracked
+          ? uploadStream(typeof body === 'string' ? new TextEncoder().encode(body) : body, request, deadline)
+          : (body as BodyInit | undefined),
         // Closing the response aborts this controller; the caller's signal aborts it all the same.
         signal: request.signal ? AbortSignal.any([controller.signal, request.signal]) : controller.signal,
         redirect: 'follow',

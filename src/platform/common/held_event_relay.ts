@@ -3,7 +3,10 @@
  * notification that started the app: while nobody listens the last one is
  * held, and the first listener gets it at once.
  */
-export function createHeldEventRelay<T>(): { emit: (value: T) => void; listen: (listener: (value: T) => void) => () => void } {
+export function createHeldEventRelay<T>(): {
+  emit: (value: T) => void;
+  listen: (listener: (value: T) => void) => () => void;
+} {
   const listeners = new Set<(value: T) => void>();
   let held: { value: T } | null = null;
   return {

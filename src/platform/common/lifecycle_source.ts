@@ -1,7 +1,10 @@
 import type { AppLifecyclePort, AppLifecycleState } from '@core/platform/ports';
 
 /** A lifecycle port fed by an adapter's own events: each change of state is told once to every listener. */
-export function createLifecycleSource(initial: AppLifecycleState): { port: Omit<AppLifecyclePort, 'onBackButton'>; moveTo(next: AppLifecycleState): void } {
+export function createLifecycleSource(initial: AppLifecycleState): {
+  port: Omit<AppLifecyclePort, 'onBackButton'>;
+  moveTo(next: AppLifecycleState): void;
+} {
   const listeners = new Set<(state: AppLifecycleState) => void>();
   let state = initial;
   return {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { runsInNativeShell, type ShellGlobal } from './native_shell';
 
 describe('runsInNativeShell', () => {

@@ -1,4 +1,11 @@
-import type { CachedImage, ImageDiskCachePort, NetworkThumbnailRequest, NetworkThumbnailsPort, PictureDecoderPort, ThumbnailDiskCachePort } from '@core/platform/ports';
+import type {
+  CachedImage,
+  ImageDiskCachePort,
+  NetworkThumbnailRequest,
+  NetworkThumbnailsPort,
+  PictureDecoderPort,
+  ThumbnailDiskCachePort,
+} from '@core/platform/ports';
 
 /** What a network thumbnail is made with: the two disk caches and a decode at a width. */
 export interface NetworkThumbnailParts {
@@ -14,7 +21,11 @@ export interface NetworkThumbnailParts {
  * when the download fails a copy cached at a narrower width is better than
  * none; decoded at the width, and kept on disk for the next time, not waited for.
  */
-export async function makeNetworkThumbnail(parts: NetworkThumbnailParts, request: NetworkThumbnailRequest, signal?: AbortSignal): Promise<Blob | null> {
+export async function makeNetworkThumbnail(
+  parts: NetworkThumbnailParts,
+  request: NetworkThumbnailRequest,
+  signal?: AbortSignal,
+): Promise<Blob | null> {
   const onDisk = await parts.thumbnailCache.lookup(request.key).catch(() => null);
   if (onDisk || signal?.aborted) return onDisk;
   const picture = await readNetworkPicture(parts.imageCache, request);
@@ -24,7 +35,10 @@ export async function makeNetworkThumbnail(parts: NetworkThumbnailParts, request
   return small;
 }
 
-async function readNetworkPicture(cache: ImageDiskCachePort, { url, wider, narrower, priority }: NetworkThumbnailRequest): Promise<Blob> {
+async function readNetworkPicture(
+  cache: ImageDiskCachePort,
+  { url, wider, narrower, priority }: NetworkThumbnailRequest,
+): Promise<Blob> {
   const cached = await firstCached(cache, [url, ...wider]);
   if (cached) return cached.picture();
   try {
@@ -52,7 +66,15 @@ export function platformNetworkThumbnails(platform: () => NetworkThumbnailPlatfo
   return {
     make: (request, signal) => {
       const { imageCache, thumbnailCache, pictureDecoder } = platform();
-      return makeNetworkThumbnail({ imageCache, thumbnailCache, decodeAtWidth: (picture, width, at) => pictureDecoder.decodeAtWidth(picture, width, at) }, request, signal);
+      return makeNetworkThumbnail(
+        {
+          imageCache,
+          thumbnailCache,
+          decodeAtWidth: (picture, width, at) => pictureDecoder.decodeAtWidth(picture, width, at),
+        },
+        request,
+        signal,
+      );
     },
   };
 }

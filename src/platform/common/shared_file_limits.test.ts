@@ -1,25 +1,59 @@
 import { describe, expect, it } from 'vitest';
+
 import { UPLOAD_LIMITS } from '../../../server/routes/assets_routes';
-import { limitSharedFiles, mediaHandlingOf, SHARED_FILE_SIZE_LIMITS, sharedCandidateOf, sniffSharedFile, type SharedCandidate } from './shared_file_limits';
+import {
+  limitSharedFiles,
+  mediaHandlingOf,
+  SHARED_FILE_SIZE_LIMITS,
+  sharedCandidateOf,
+  sniffSharedFile,
+  type SharedCandidate,
+} from './shared_file_limits';
 
 const MIB = 1024 * 1024;
 const photo = (name: string, size = 200_000): SharedCandidate => ({ name, kind: 'image', size });
 const video = (name: string, size = 5 * MIB): SharedCandidate => ({ name, kind: 'video', size });
-const names = (count: number, make: (name: string) => SharedCandidate, stem: string) => Array.from({ length: count }, (_, i) => make(`${stem}${i + 1}`));
+const names = (count: number, make: (name: string) => SharedCandidate, stem: string) =>
+  Array.from({ length: count }, (_, i) => make(`${stem}${i + 1}`));
 const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
 
 describe('the share limits', () => {
   it.each<[string, SharedCandidate[], string[], Array<[string, string]>]>([
     ['ten photos', names(10, photo, 'p'), names(9, photo, 'p').map((c) => c.name), [['p10', 'too_many']]],
     ['two videos', [video('v1'), video('v2')], ['v1'], [['v2', 'too_many']]],
-    ['a photo over the upload limit', [photo('big', 15 * MIB + 1), photo('p1'), photo('edge', 15 * MIB)], ['p1', 'edge'], [['big', 'too_large']]],
-    ['a text file labelled as a photo', [{ name: 'notes.png', kind: null, size: 12 }, photo('p1')], ['p1'], [['notes.png', 'not_media']]],
+    [
+      'a photo over the upload limit',
+      [photo('big', 15 * MIB + 1), photo('p1'), photo('edge', 15 * MIB)],
+      ['p1', 'edge'],
+      [['big', 'too_large']],
+    ],
+    [
+      'a text file labelled as a photo',
+      [{ name: 'notes.png', kind: null, size: 12 }, photo('p1')],
+      ['p1'],
+      [['notes.png', 'not_media']],
+    ],
     ['a video after photos', [photo('p1'), video('v1'), photo('p2')], ['p1', 'p2'], [['v1', 'other_kind']]],
-    ['a video over its limit before photos', [video('huge', 60 * MIB + 1), photo('p1')], ['p1'], [['huge', 'too_large']]],
+    [
+      'a video over its limit before photos',
+      [video('huge', 60 * MIB + 1), photo('p1')],
+      ['p1'],
+      [['huge', 'too_large']],
+    ],
     ['nothing usable', [{ name: 'a.txt', kind: null, size: 3 }], [], [['a.txt', 'not_media']]],
-    ['a WebM video', [{ name: 'clip.webm', kind: 'video', formatRefusal: 'video_format', size: 1000 }, video('v1')], ['v1'], [['clip.webm', 'video_format']]],
+    [
+      'a WebM video',
+      [{ name: 'clip.webm', kind: 'video', formatRefusal: 'video_format', size: 1000 }, video('v1')],
+      ['v1'],
+      [['clip.webm', 'video_format']],
+    ],
     // A refused photo does not decide the share's kind: the video after it is taken.
-    ['a TIFF photo before a video', [{ name: 'scan.tif', kind: 'image', formatRefusal: 'image_format', size: 1000 }, video('v1')], ['v1'], [['scan.tif', 'image_format']]],
+    [
+      'a TIFF photo before a video',
+      [{ name: 'scan.tif', kind: 'image', formatRefusal: 'image_format', size: 1000 }, video('v1')],
+      ['v1'],
+      [['scan.tif', 'image_format']],
+    ],
   ])('%s', (_case, candidates, kept, leftOut) => {
     const result = limitSharedFiles(candidates);
     expect(result.kept.map((c) => c.name)).toEqual(kept);
@@ -35,7 +69,11 @@ describe('the share limits', () => {
     ['QuickTime', [0, 0, 0, 20, ...ascii('ftypqt  '), 0, 0, 0, 0], { kind: 'video', mimeType: 'video/quicktime' }],
     ['AVIF', [0, 0, 0, 28, ...ascii('ftypavif'), 0, 0, 0, 0], { kind: 'image', mimeType: 'image/avif' }],
     ['GIF', [...ascii('GIF89a'), 1, 0, 1, 0, 0x80, 0, 0], { kind: 'image', mimeType: 'image/gif' }],
-    ['BMP', [...ascii('BM'), 0x46, 0, 0, 0, 0, 0, 0, 0, 0x36, 0, 0, 0, 40, 0], { kind: 'image', mimeType: 'image/bmp' }],
+    [
+      'BMP',
+      [...ascii('BM'), 0x46, 0, 0, 0, 0, 0, 0, 0, 0x36, 0, 0, 0, 40, 0],
+      { kind: 'image', mimeType: 'image/bmp' },
+    ],
     ['text that starts with "BM"', ascii('BMW drivers club'), null],
     ['TIFF (Intel)', [0x49, 0x49, 0x2a, 0, 8, 0, 0, 0], { kind: 'image', mimeType: 'image/tiff' }],
     ['TIFF (Motorola)', [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8], { kind: 'image', mimeType: 'image/tiff' }],
@@ -73,7 +111,11 @@ describe('the format rule', () => {
   });
 
   it.each([
-    ['a WebM', [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81], { kind: 'video', formatRefusal: 'video_format', mimeType: 'video/webm' }],
+    [
+      'a WebM',
+      [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81],
+      { kind: 'video', formatRefusal: 'video_format', mimeType: 'video/webm' },
+    ],
     ['a GIF', [...ascii('GIF89a'), 1, 0, 1, 0], { kind: 'image', formatRefusal: null, mimeType: 'image/gif' }],
     ['a text', ascii('hello'), { kind: null, formatRefusal: null, mimeType: '' }],
   ])('a share candidate from %s', (_case, head, expected) => {

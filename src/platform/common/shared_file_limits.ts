@@ -48,21 +48,32 @@ export type MediaFormatRefusal = Extract<SharedFileRefusal, 'image_format' | 'vi
 
 /** What becomes of a sniffed file: kept, re-encoded to JPEG, or refused for its format. */
 export function mediaHandlingOf(media: SniffedMedia): 'keep' | 'to_jpeg' | MediaFormatRefusal {
-  return Object.hasOwn(TAKEN_MEDIA_TYPES, media.mimeType) ? TAKEN_MEDIA_TYPES[media.mimeType]! : media.kind === 'image' ? 'image_format' : 'video_format';
+  return Object.hasOwn(TAKEN_MEDIA_TYPES, media.mimeType)
+    ? TAKEN_MEDIA_TYPES[media.mimeType]!
+    : media.kind === 'image'
+      ? 'image_format'
+      : 'video_format';
 }
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);
 const AVIF_BRANDS = new Set(['avif', 'avis']);
 
 const latin1 = (bytes: Uint8Array, start: number, end: number) => String.fromCharCode(...bytes.subarray(start, end));
-const startsWith = (bytes: Uint8Array, signature: readonly number[]) => bytes.length >= signature.length && signature.every((byte, index) => bytes[index] === byte);
+const startsWith = (bytes: Uint8Array, signature: readonly number[]) =>
+  bytes.length >= signature.length && signature.every((byte, index) => bytes[index] === byte);
 
 /** The sizes a BMP's second header has, one per version of it. */
 const BITMAP_INFO_SIZES = new Set([12, 40, 52, 56, 64, 108, 124]);
 
 /** "BM", the reserved bytes zero, and the size of a known second header. */
 function isBitmapHead(head: Uint8Array): boolean {
-  return head.length >= 16 && latin1(head, 0, 2) === 'BM' && head.subarray(6, 10).every((byte) => byte === 0) && BITMAP_INFO_SIZES.has(head[14]!) && head[15] === 0;
+  return (
+    head.length >= 16 &&
+    latin1(head, 0, 2) === 'BM' &&
+    head.subarray(6, 10).every((byte) => byte === 0) &&
+    BITMAP_INFO_SIZES.has(head[14]!) &&
+    head[15] === 0
+  );
 }
 
 /**
@@ -75,9 +86,11 @@ export function sniffSharedFile(head: Uint8Array): SniffedMedia | null {
   const video = (mimeType: string): SniffedMedia => ({ kind: 'video', mimeType });
   if (startsWith(head, [0xff, 0xd8, 0xff])) return image('image/jpeg');
   if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return image('image/png');
-  if (head.length >= 6 && (latin1(head, 0, 6) === 'GIF87a' || latin1(head, 0, 6) === 'GIF89a')) return image('image/gif');
+  if (head.length >= 6 && (latin1(head, 0, 6) === 'GIF87a' || latin1(head, 0, 6) === 'GIF89a'))
+    return image('image/gif');
   if (isBitmapHead(head)) return image('image/bmp');
-  if (startsWith(head, [0x49, 0x49, 0x2a, 0x00]) || startsWith(head, [0x4d, 0x4d, 0x00, 0x2a])) return image('image/tiff');
+  if (startsWith(head, [0x49, 0x49, 0x2a, 0x00]) || startsWith(head, [0x4d, 0x4d, 0x00, 0x2a]))
+    return image('image/tiff');
   if (head.length >= 12 && latin1(head, 0, 4) === 'RIFF') {
     const form = latin1(head, 8, 12);
     if (form === 'WEBP') return image('image/webp');
@@ -108,7 +121,11 @@ export interface SharedCandidate {
 }
 
 /** A share's file as its first bytes tell it: the kind, the type, and the refusal of a format the app does not take. */
-export function sharedCandidateOf(name: string, head: Uint8Array, size: number): SharedCandidate & { mimeType: string } {
+export function sharedCandidateOf(
+  name: string,
+  head: Uint8Array,
+  size: number,
+): SharedCandidate & { mimeType: string } {
   const sniffed = sniffSharedFile(head);
   const handling = sniffed ? mediaHandlingOf(sniffed) : null;
   const formatRefusal = handling === 'image_format' || handling === 'video_format' ? handling : null;
@@ -122,8 +139,11 @@ export function sharedCandidateOf(name: string, head: Uint8Array, size: number):
  * within its limit; files of the other kind are left out, and so is every
  * file past nine photos or one video.
  */
-export function limitSharedFiles<T extends SharedCandidate>(candidates: readonly T[]): { kept: T[]; leftOut: LeftOutFile[] } {
-  const fits = (candidate: T) => candidate.kind !== null && !candidate.formatRefusal && candidate.size <= SHARED_FILE_SIZE_LIMITS[candidate.kind];
+export function limitSharedFiles<T extends SharedCandidate>(
+  candidates: readonly T[],
+): { kept: T[]; leftOut: LeftOutFile[] } {
+  const fits = (candidate: T) =>
+    candidate.kind !== null && !candidate.formatRefusal && candidate.size <= SHARED_FILE_SIZE_LIMITS[candidate.kind];
   const shareKind = candidates.find(fits)?.kind ?? null;
   const kept: T[] = [];
   const leftOut: LeftOutFile[] = [];
@@ -139,13 +159,24 @@ export function limitSharedFiles<T extends SharedCandidate>(candidates: readonly
   return { kept, leftOut };
 }
 
-const REFUSALS: ReadonlySet<string> = new Set<SharedFileRefusal>(['too_many', 'too_large', 'not_media', 'other_kind', 'unreadable', 'image_format', 'video_format', 'heic_unreadable']);
+const REFUSALS: ReadonlySet<string> = new Set<SharedFileRefusal>([
+  'too_many',
+  'too_large',
+  'not_media',
+  'other_kind',
+  'unreadable',
+  'image_format',
+  'video_format',
+  'heic_unreadable',
+]);
 
 /** A list of left-out files as the worker or the plugin hands it over, keeping only well-formed entries. */
 export function leftOutFilesOf(value: unknown): LeftOutFile[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((entry: unknown) => {
     const { name, reason } = (entry ?? {}) as { name?: unknown; reason?: unknown };
-    return typeof name === 'string' && typeof reason === 'string' && REFUSALS.has(reason) ? [{ name, reason: reason as SharedFileRefusal }] : [];
+    return typeof name === 'string' && typeof reason === 'string' && REFUSALS.has(reason)
+      ? [{ name, reason: reason as SharedFileRefusal }]
+      : [];
   });
 }

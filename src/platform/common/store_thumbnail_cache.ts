@@ -1,4 +1,5 @@
 import type { ThumbnailDiskCachePort } from '@core/platform/ports';
+
 import type { ImageStore } from './downloading_image_cache';
 
 /**

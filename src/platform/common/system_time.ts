@@ -23,5 +23,7 @@ export const systemRandom: RandomPort = {
   nextDouble: () => Math.random(),
   nextInt: (maxExclusive) => Math.floor(Math.random() * maxExclusive),
   secureHex: (byteCount) =>
-    Array.from(crypto.getRandomValues(new Uint8Array(byteCount)), (byte) => byte.toString(16).padStart(2, '0')).join(''),
+    Array.from(crypto.getRandomValues(new Uint8Array(byteCount)), (byte) => byte.toString(16).padStart(2, '0')).join(
+      '',
+    ),
 };

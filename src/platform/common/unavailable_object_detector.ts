@@ -1,5 +1,5 @@
-import { MissingPluginException } from '@core/utils/failures';
 import type { ObjectDetector, ObjectDetectorPort } from '@core/platform/ports';
+import { MissingPluginException } from '@core/utils/failures';
 
 /**
  * The object detector of a platform that has none (the browser): processing

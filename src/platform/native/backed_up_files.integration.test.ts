@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { JsonStoreFile } from '@core/utils/json_store_file';
 import { NodeFileSystem } from '@testing/node/node_file_system';
+
 import { BackedUpFiles } from './backed_up_files';
 import type { NativePlugins } from './native_plugins';
 
@@ -29,7 +31,8 @@ function shellCopies(kept = new Map<string, string>(), options: { failing?: bool
 /** A device's app data: its own folder of files. */
 const device = () => new NodeFileSystem(mkdtempSync(join(root, 'device-')));
 
-const apiStore = (files: BackedUpFiles) => new JsonStoreFile(files, async () => `${await files.systemTempDirectory()}/velmoo_api_store_v1.json`);
+const apiStore = (files: BackedUpFiles) =>
+  new JsonStoreFile(files, async () => `${await files.systemTempDirectory()}/velmoo_api_store_v1.json`);
 
 describe('the store files whose copies Android backs up', () => {
   it('keeps the copy of the API store as each write leaves it, and gives it back on a device restored without its files', async () => {
@@ -45,7 +48,10 @@ describe('the store files whose copies Android backs up', () => {
 
     // Restored: the preferences came back, the WebView's files did not.
     const restored = new BackedUpFiles(device(), shellCopies(new Map(shell.kept)).copies);
-    expect(await apiStore(restored).load()).toEqual({ installation_id: 'velmoo_1700000000000_42', recent_template_ids: ['tpl_funny_guilty'] });
+    expect(await apiStore(restored).load()).toEqual({
+      installation_id: 'velmoo_1700000000000_42',
+      recent_template_ids: ['tpl_funny_guilty'],
+    });
   });
 
   it('keeps no copy of any other file, and a file present wins over its copy', async () => {

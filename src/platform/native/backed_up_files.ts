@@ -1,4 +1,5 @@
 import type { FileSystemPort } from '@core/platform/ports';
+
 import type { NativePlugins } from './native_plugins';
 
 /**

@@ -1,14 +1,20 @@
 import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { CapacitorException, type ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { createNativePlatform } from '.';
+
 import type { FileSystemPort } from '@core/platform/ports';
+
+import { createNativePlatform } from '.';
 import { NativeFileBridge } from './native_file_bridge';
 import type { NativePlugins } from './native_plugins';
 import { NativeShareSheet } from './native_share_sheet';
 
 /** Every plugin at its JavaScript boundary; each call is recorded, and the picker and the sheet answer as the user did. */
-function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose'; notifications?: 'granted' | 'denied' }) {
+function fakePlugins(user: {
+  picks: 'cancel' | 'deny';
+  share: 'cancel' | 'choose';
+  notifications?: 'granted' | 'denied';
+}) {
   const calls: string[] = [];
   const stored = new Map<string, string>();
   const appState: Array<(state: { isActive: boolean }) => void> = [];
@@ -24,10 +30,25 @@ function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose
       writeFile: ({ path }) => (calls.push(`write ${path}`), Promise.resolve({ uri: `file:///cache/${path}` })),
       deleteFile: () => Promise.resolve(),
     },
-    share: { share: (options) => (calls.push(`share ${options.files?.join(',')}`), user.share === 'cancel' ? refuse('Share canceled') : Promise.resolve({})) },
+    share: {
+      share: (options) => (
+        calls.push(`share ${options.files?.join(',')}`),
+        user.share === 'cancel' ? refuse('Share canceled') : Promise.resolve({})
+      ),
+    },
     filePicker: {
-      pickImages: () => (calls.push('pickImages'), user.picks === 'cancel' ? refuse('pickFiles canceled.') : refuse('Permission denied', 'PERMISSION_DENIED' as ExceptionCode)),
-      pickVideos: () => (calls.push('pickVideos'), user.picks === 'cancel' ? refuse('pickFiles canceled.') : refuse('Permission denied', 'PERMISSION_DENIED' as ExceptionCode)),
+      pickImages: () => (
+        calls.push('pickImages'),
+        user.picks === 'cancel'
+          ? refuse('pickFiles canceled.')
+          : refuse('Permission denied', 'PERMISSION_DENIED' as ExceptionCode)
+      ),
+      pickVideos: () => (
+        calls.push('pickVideos'),
+        user.picks === 'cancel'
+          ? refuse('pickFiles canceled.')
+          : refuse('Permission denied', 'PERMISSION_DENIED' as ExceptionCode)
+      ),
     },
     pickedFiles: { admit: () => Promise.resolve({}) },
     secureStorage: {
@@ -37,7 +58,10 @@ function fakePlugins(user: { picks: 'cancel' | 'deny'; share: 'cancel' | 'choose
     },
     gallery: {} as NativePlugins['gallery'],
     app: {
-      addListener: (event: 'appStateChange' | 'backButton', listener: ((state: { isActive: boolean }) => void) | (() => void)) => {
+      addListener: (
+        event: 'appStateChange' | 'backButton',
+        listener: ((state: { isActive: boolean }) => void) | (() => void),
+      ) => {
         if (event === 'backButton') backButton.push(listener as () => void);
         else appState.push(listener);
         return Promise.resolve({});
@@ -113,10 +137,14 @@ describe('the platform inside the Android shell', () => {
 
   it('yields nothing for a dismissed picker and throws a refused permission unchanged', async () => {
     const dismissed = createNativePlatform(fakePlugins({ picks: 'cancel', share: 'choose' }).plugins);
-    await expect(dismissed.picker.pickMultiImage({ imageQuality: 100, requestFullMetadata: false })).resolves.toEqual([]);
+    await expect(dismissed.picker.pickMultiImage({ imageQuality: 100, requestFullMetadata: false })).resolves.toEqual(
+      [],
+    );
     await expect(dismissed.picker.pickVideo()).resolves.toBeNull();
     const denied = createNativePlatform(fakePlugins({ picks: 'deny', share: 'choose' }).plugins);
-    await expect(denied.picker.pickMultiImage({ imageQuality: 100, requestFullMetadata: false })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await expect(denied.picker.pickMultiImage({ imageQuality: 100, requestFullMetadata: false })).rejects.toMatchObject(
+      { code: 'PERMISSION_DENIED' },
+    );
   });
 
   it.each([
@@ -124,26 +152,38 @@ describe('the platform inside the Android shell', () => {
     ['cancel' as const, 'dismissed'],
   ])('shares the file copied into the native cache under its name; the user does %s: %s', async (share, outcome) => {
     const { plugins, calls } = fakePlugins({ picks: 'cancel', share });
-    const files = { readBlob: () => Promise.resolve(new Blob([Uint8Array.from([137, 80, 78, 71])])) } as unknown as FileSystemPort;
+    const files = {
+      readBlob: () => Promise.resolve(new Blob([Uint8Array.from([137, 80, 78, 71])])),
+    } as unknown as FileSystemPort;
     const sheet = new NativeShareSheet(plugins.share, new NativeFileBridge(files, plugins));
-    const request = { files: [{ path: '/app_tmp/velmoo_share_w1.png', mimeType: 'image/png', name: 'velmoo_work.png' }], subject: '标题', text: '标题\n\nMade with Velmoo Studio' };
+    const request = {
+      files: [{ path: '/app_tmp/velmoo_share_w1.png', mimeType: 'image/png', name: 'velmoo_work.png' }],
+      subject: '标题',
+      text: '标题\n\nMade with Velmoo Studio',
+    };
     await expect(sheet.share(request)).resolves.toBe(outcome);
-    expect(calls).toEqual(['write velmoo_shared/0/velmoo_work.png', 'share file:///cache/velmoo_shared/0/velmoo_work.png']);
+    expect(calls).toEqual([
+      'write velmoo_shared/0/velmoo_work.png',
+      'share file:///cache/velmoo_shared/0/velmoo_work.png',
+    ]);
   });
 
   it.each([
     [true, []],
     [false, ['minimizeApp']],
-  ])('asks only the newest back-button listener; when it answers %s the app goes to the background: %j', (answer, expected) => {
-    const { plugins, backButton, calls } = fakePlugins({ picks: 'cancel', share: 'choose' });
-    const { lifecycle } = createNativePlatform(plugins);
-    const asked: string[] = [];
-    lifecycle.onBackButton(() => (asked.push('older'), true));
-    lifecycle.onBackButton(() => (asked.push('newest'), answer));
-    for (const press of backButton) press();
-    expect(asked).toEqual(['newest']);
-    expect(calls).toEqual(expected);
-  });
+  ])(
+    'asks only the newest back-button listener; when it answers %s the app goes to the background: %j',
+    (answer, expected) => {
+      const { plugins, backButton, calls } = fakePlugins({ picks: 'cancel', share: 'choose' });
+      const { lifecycle } = createNativePlatform(plugins);
+      const asked: string[] = [];
+      lifecycle.onBackButton(() => (asked.push('older'), true));
+      lifecycle.onBackButton(() => (asked.push('newest'), answer));
+      for (const press of backButton) press();
+      expect(asked).toEqual(['newest']);
+      expect(calls).toEqual(expected);
+    },
+  );
 
   it('goes to the background once every back listener has stopped listening', () => {
     const { plugins, backButton, calls } = fakePlugins({ picks: 'cancel', share: 'choose' });
@@ -209,7 +249,11 @@ describe('the platform inside the Android shell', () => {
   });
 
   it.each([
-    ['hands unfinished jobs to the shell’s workers', { baseUrl: 'https://api.velmoo.test', jobIds: ['job_1', 'job_2'] }, ['watch https://api.velmoo.test job_1,job_2']],
+    [
+      'hands unfinished jobs to the shell’s workers',
+      { baseUrl: 'https://api.velmoo.test', jobIds: ['job_1', 'job_2'] },
+      ['watch https://api.velmoo.test job_1,job_2'],
+    ],
     ['stops them', null, ['stopWatching']],
     ['stops them when no job is left', { baseUrl: 'https://api.velmoo.test', jobIds: [] }, ['stopWatching']],
   ])('following jobs in the background %s', async (_case, jobs, expected) => {

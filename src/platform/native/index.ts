@@ -1,7 +1,8 @@
 import type { Platform } from '@core/platform/ports';
 import { createWebPlatform } from '@platform/web';
-import { createNativeAppLifecycle } from './native_app_lifecycle';
+
 import { BackedUpFiles } from './backed_up_files';
+import { createNativeAppLifecycle } from './native_app_lifecycle';
 import { NativeFileBridge } from './native_file_bridge';
 import { NativeMediaLibraryChannel } from './native_media_library_channel';
 import { createNativeNotifications } from './native_notifications';

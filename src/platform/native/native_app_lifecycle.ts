@@ -1,6 +1,7 @@
+import type { AppLifecyclePort } from '@core/platform/ports';
 import { createBackButtonListeners } from '@platform/common/back_button_listeners';
 import { createLifecycleSource } from '@platform/common/lifecycle_source';
-import type { AppLifecyclePort } from '@core/platform/ports';
+
 import type { NativePlugins } from './native_plugins';
 
 /**

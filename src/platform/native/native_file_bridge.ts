@@ -1,4 +1,5 @@
 import type { FileSystemPort } from '@core/platform/ports';
+
 import { CACHE_DIRECTORY, type NativePlugins } from './native_plugins';
 
 /**

@@ -1,7 +1,9 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { PlatformException } from '@core/utils/failures';
+
 import type { FileSystemPort } from '@core/platform/ports';
+import { PlatformException } from '@core/utils/failures';
+
 import { NativeFileBridge } from './native_file_bridge';
 import { NativeMediaLibraryChannel } from './native_media_library_channel';
 import type { NativePlugins } from './native_plugins';
@@ -15,7 +17,10 @@ function fakeShell(options: { saveFails?: Error } = {}) {
   const savedBytes: Uint8Array[] = [];
   const cacheFiles: NativePlugins['cacheFiles'] = {
     writeFile: ({ path, data }) => {
-      cache.set(path, Uint8Array.from(atob(data), (char) => char.charCodeAt(0)));
+      cache.set(
+        path,
+        Uint8Array.from(atob(data), (char) => char.charCodeAt(0)),
+      );
       return Promise.resolve({ uri: `${CACHE}${path}` });
     },
     deleteFile: ({ path }) => {
@@ -33,7 +38,10 @@ function fakeShell(options: { saveFails?: Error } = {}) {
     },
   };
   const files = {} as FileSystemPort;
-  const channel = new NativeMediaLibraryChannel(gallery, new NativeFileBridge(files, { cacheFiles, convertFileSrc: (path) => path }));
+  const channel = new NativeMediaLibraryChannel(
+    gallery,
+    new NativeFileBridge(files, { cacheFiles, convertFileSrc: (path) => path }),
+  );
   return { channel, cache, saved, savedBytes };
 }
 
@@ -42,16 +50,35 @@ const picture = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 describe('the media-library channel in the Android shell', () => {
   it('hands the unchanged bytes to the gallery plugin under the proposed name, and leaves no cached copy', async () => {
     const shell = fakeShell();
-    await expect(shell.channel.invokeMethod('saveImageToGallery', { bytes: picture, fileName: 'happy_dog_1700000000000.jpg' })).resolves.toBeNull();
-    expect(shell.saved).toEqual([{ path: `${CACHE}velmoo_gallery/happy_dog_1700000000000.jpg`, fileName: 'happy_dog_1700000000000.jpg' }]);
+    await expect(
+      shell.channel.invokeMethod('saveImageToGallery', { bytes: picture, fileName: 'happy_dog_1700000000000.jpg' }),
+    ).resolves.toBeNull();
+    expect(shell.saved).toEqual([
+      { path: `${CACHE}velmoo_gallery/happy_dog_1700000000000.jpg`, fileName: 'happy_dog_1700000000000.jpg' },
+    ]);
     expect(shell.savedBytes).toEqual([picture]);
     expect(shell.cache.size).toBe(0);
   });
 
   it.each([
-    ['a refused permission', new CapacitorException('Writing into the photo gallery was not allowed', 'permission_denied' as ExceptionCode), 'permission_denied'],
-    ['a failed write', new CapacitorException('Could not save the picture: the gallery refused a new picture', 'save_failed' as ExceptionCode), 'save_failed'],
-    ['a plugin the shell lacks', new CapacitorException('"VelmooGallery" plugin is not implemented on android', ExceptionCode.Unimplemented), 'UNIMPLEMENTED'],
+    [
+      'a refused permission',
+      new CapacitorException('Writing into the photo gallery was not allowed', 'permission_denied' as ExceptionCode),
+      'permission_denied',
+    ],
+    [
+      'a failed write',
+      new CapacitorException(
+        'Could not save the picture: the gallery refused a new picture',
+        'save_failed' as ExceptionCode,
+      ),
+      'save_failed',
+    ],
+    [
+      'a plugin the shell lacks',
+      new CapacitorException('"VelmooGallery" plugin is not implemented on android', ExceptionCode.Unimplemented),
+      'UNIMPLEMENTED',
+    ],
     ['an error without a code', new Error('boom'), 'save_failed'],
   ])('fails %s with the code the result screen tells apart, keeping the message', async (_case, failure, code) => {
     const shell = fakeShell({ saveFails: failure });

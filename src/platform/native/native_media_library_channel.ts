@@ -1,6 +1,7 @@
-import { MissingPluginException, PlatformException } from '@core/utils/failures';
 import type { MediaLibraryChannelPort } from '@core/platform/ports';
+import { MissingPluginException, PlatformException } from '@core/utils/failures';
 import { MEDIA_LIBRARY_CHANNEL } from '@platform/web/web_media_library_channel';
+
 import type { NativeFileBridge } from './native_file_bridge';
 import type { NativePlugins } from './native_plugins';
 

@@ -1,6 +1,13 @@
+import type {
+  DeviceAssetPickerPort,
+  FileSystemPort,
+  PickedFile,
+  PickedFormatRefusal,
+  SharedAssetKind,
+} from '@core/platform/ports';
 import { SHARED_FILE_COUNT_LIMITS } from '@platform/common/shared_file_limits';
-import type { DeviceAssetPickerPort, FileSystemPort, PickedFile, PickedFormatRefusal, SharedAssetKind } from '@core/platform/ports';
 import { safeFileName } from '@platform/web/file_input_picker';
+
 import type { NativeFileBridge } from './native_file_bridge';
 import type { NativePlugins } from './native_plugins';
 
@@ -8,7 +15,11 @@ import type { NativePlugins } from './native_plugins';
 const PICK_CANCELED = 'pickFiles canceled.';
 
 /** The shell's refusals of a picked file for its format, as the picker page names them. */
-const FORMAT_REFUSALS: ReadonlySet<string> = new Set<PickedFormatRefusal>(['image_format', 'video_format', 'heic_unreadable']);
+const FORMAT_REFUSALS: ReadonlySet<string> = new Set<PickedFormatRefusal>([
+  'image_format',
+  'video_format',
+  'heic_unreadable',
+]);
 
 interface NativePickedFile {
   name: string;
@@ -41,7 +52,10 @@ export class NativePicker implements DeviceAssetPickerPort {
     const taken = SHARED_FILE_COUNT_LIMITS.image;
     const copied = await this.copyIntoApp(chosen.slice(0, taken), 'image');
     // Those past what a creation takes are handed back to be counted as chosen, and never copied.
-    return [...copied, ...chosen.slice(taken).map((file, index) => ({ path: '', name: safeFileName(file.name, taken + index) }))];
+    return [
+      ...copied,
+      ...chosen.slice(taken).map((file, index) => ({ path: '', name: safeFileName(file.name, taken + index) })),
+    ];
   }
 
   async pickVideo(): Promise<PickedFile | null> {
@@ -55,13 +69,21 @@ export class NativePicker implements DeviceAssetPickerPort {
     const stamp = Date.now();
     const copied: PickedFile[] = [];
     for (const [index, file] of chosen.entries()) {
-      if (typeof file.path === 'string') copied.push(await this.admitAndCopy(file.path, safeFileName(file.name, index), kind, `${directory}/${stamp}_${index}_`));
+      if (typeof file.path === 'string')
+        copied.push(
+          await this.admitAndCopy(file.path, safeFileName(file.name, index), kind, `${directory}/${stamp}_${index}_`),
+        );
     }
     return copied;
   }
 
   /** The picked file as the format rule takes it, copied to `pathPrefix` and its name; refused, with nothing copied, when the rule refuses it. */
-  private async admitAndCopy(nativePath: string, name: string, kind: SharedAssetKind, pathPrefix: string): Promise<PickedFile> {
+  private async admitAndCopy(
+    nativePath: string,
+    name: string,
+    kind: SharedAssetKind,
+    pathPrefix: string,
+  ): Promise<PickedFile> {
     let admitted: { uri?: string; cachePath?: string };
     try {
       admitted = await this.plugins.pickedFiles.admit({ uri: nativePath, kind });

@@ -1,10 +1,11 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
 import { VelmooBackedUpFiles, type VelmooBackedUpFilesPlugin } from './velmoo_backed_up_files';
 import { VelmooGallery, type VelmooGalleryPlugin } from './velmoo_gallery';
 import { VelmooPickedFiles, type VelmooPickedFilesPlugin } from './velmoo_picked_files';
@@ -19,7 +20,12 @@ import { VelmooStoryReadyWatch, type VelmooStoryReadyWatchPlugin } from './velmo
 export interface NativePlugins {
   /** Writes files into the app's cache directory, where the other plugins read them. */
   cacheFiles: {
-    writeFile(options: { path: string; data: string; directory: Directory; recursive: boolean }): Promise<{ uri: string }>;
+    writeFile(options: {
+      path: string;
+      data: string;
+      directory: Directory;
+      recursive: boolean;
+    }): Promise<{ uri: string }>;
     deleteFile(options: { path: string; directory: Directory }): Promise<void>;
   };
   share: Pick<typeof Share, 'share'>;
@@ -39,9 +45,20 @@ export interface NativePlugins {
     checkPermissions(): Promise<{ display: PermissionState }>;
     requestPermissions(): Promise<{ display: PermissionState }>;
     schedule(options: {
-      notifications: Array<{ id: number; title: string; body: string; smallIcon: string; channelId: string; extra: unknown; isExactNotification: boolean }>;
+      notifications: Array<{
+        id: number;
+        title: string;
+        body: string;
+        smallIcon: string;
+        channelId: string;
+        extra: unknown;
+        isExactNotification: boolean;
+      }>;
     }): Promise<unknown>;
-    addListener(eventName: 'localNotificationActionPerformed', listener: (action: { notification: { extra?: unknown } }) => void): Promise<unknown>;
+    addListener(
+      eventName: 'localNotificationActionPerformed',
+      listener: (action: { notification: { extra?: unknown } }) => void,
+    ): Promise<unknown>;
   };
   /** The files shared into the app (our own plugin). */
   shareIntent: VelmooShareIntentPlugin;

@@ -1,4 +1,5 @@
 import type { ShareOutcome, ShareRequest, ShareSheetPort } from '@core/platform/ports';
+
 import type { NativeFileBridge } from './native_file_bridge';
 import type { NativePlugins } from './native_plugins';
 
@@ -16,7 +17,9 @@ export class NativeShareSheet implements ShareSheetPort {
   ) {}
 
   async share(request: ShareRequest): Promise<ShareOutcome> {
-    const files = await Promise.all(request.files.map((file, index) => this.bridge.copyOut(file.path, `velmoo_shared/${index}/${file.name}`)));
+    const files = await Promise.all(
+      request.files.map((file, index) => this.bridge.copyOut(file.path, `velmoo_shared/${index}/${file.name}`)),
+    );
     try {
       await this.sheet.share({ title: request.subject, text: request.text, files, dialogTitle: request.subject });
       return 'shared';

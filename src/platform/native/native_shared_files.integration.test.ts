@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { NodeFileSystem } from '@testing/node/node_file_system';
+
 import { NativeFileBridge } from './native_file_bridge';
 import type { NativePlugins } from './native_plugins';
 import { NativeSharedFiles } from './native_shared_files';
@@ -19,7 +21,9 @@ let root: string;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
-    const bytes = nativeCache.get(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname.replace(/^\/_capacitor_file_/, '')));
+    const bytes = nativeCache.get(
+      decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname.replace(/^\/_capacitor_file_/, '')),
+    );
     response.writeHead(bytes ? 200 : 404).end(bytes);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -52,14 +56,23 @@ function sharing(files: ShareIntentFile[], leftOut: unknown = [], id: string | n
   const appFiles = new NodeFileSystem(folder);
   const calls: string[] = [];
   const plugin: NativePlugins['shareIntent'] = {
-    getSharedFiles: () => (calls.push('getSharedFiles'), Promise.resolve(id === null ? { files, leftOut } : { id, files, leftOut })),
+    getSharedFiles: () => (
+      calls.push('getSharedFiles'),
+      Promise.resolve(id === null ? { files, leftOut } : { id, files, leftOut })
+    ),
     releaseSharedFiles: (options) => (calls.push(`releaseSharedFiles ${options.id}`), Promise.resolve()),
     addListener: () => Promise.resolve({}),
   };
-  const bridge = new NativeFileBridge(appFiles, { cacheFiles: {} as NativePlugins['cacheFiles'], convertFileSrc: (path) => base + encodeURI(path.replace('file://', '')) });
+  const bridge = new NativeFileBridge(appFiles, {
+    cacheFiles: {} as NativePlugins['cacheFiles'],
+    convertFileSrc: (path) => base + encodeURI(path.replace('file://', '')),
+  });
   const shared = new NativeSharedFiles(plugin, appFiles, bridge);
   /** The files left in the app's shared folder. */
-  const stored = () => readdirSync(join(folder, 'tmp', 'shared')).map((entry) => entry.replace(/^\d+_\d+_/, '')).sort();
+  const stored = () =>
+    readdirSync(join(folder, 'tmp', 'shared'))
+      .map((entry) => entry.replace(/^\d+_\d+_/, ''))
+      .sort();
   return { shared, calls, stored };
 }
 
@@ -68,22 +81,48 @@ const photos = (count: number) => Array.from({ length: count }, (_, i) => copied
 describe('the files shared into the Android app, at the plugin boundary', () => {
   it.each<[string, () => ShareIntentFile[], string[], Array<[string, string]>]>([
     ['ten photos', () => photos(10), photos(9).map((f) => f.name), [['p10.jpg', 'too_many']]],
-    ['two videos', () => [copied('a.mp4', 'video/mp4', MP4), copied('b.mp4', 'video/mp4', MP4)], ['a.mp4'], [['b.mp4', 'too_many']]],
-    ['a photo over the upload limit', () => [copied('big.jpg', 'image/jpeg', JPEG, 15 * MIB + 1), ...photos(1)], ['p1.jpg'], [['big.jpg', 'too_large']]],
-    ['a text file labelled as a photo', () => [copied('notes.png', 'image/png', TEXT), ...photos(1)], ['p1.jpg'], [['notes.png', 'not_media']]],
-    ['a WebM video the plugin let through', () => [copied('clip.webm', 'video/webm', WEBM)], [], [['clip.webm', 'video_format']]],
-  ])('%s: takes what the limits allow, says what it left out and releases the copies', async (_case, files, taken, leftOut) => {
-    const { shared, calls, stored } = sharing(files());
-    const share = await shared.takeSharedFiles();
-    expect(share.files.map((file) => file.name)).toEqual(taken);
-    expect(share.leftOut.map((file) => [file.name, file.reason])).toEqual(leftOut);
-    // Only the files taken stay in the app's storage.
-    expect(stored()).toEqual([...taken].sort());
-    expect(calls).toEqual(['getSharedFiles', `releaseSharedFiles ${SHARE_ID}`]);
-  });
+    [
+      'two videos',
+      () => [copied('a.mp4', 'video/mp4', MP4), copied('b.mp4', 'video/mp4', MP4)],
+      ['a.mp4'],
+      [['b.mp4', 'too_many']],
+    ],
+    [
+      'a photo over the upload limit',
+      () => [copied('big.jpg', 'image/jpeg', JPEG, 15 * MIB + 1), ...photos(1)],
+      ['p1.jpg'],
+      [['big.jpg', 'too_large']],
+    ],
+    [
+      'a text file labelled as a photo',
+      () => [copied('notes.png', 'image/png', TEXT), ...photos(1)],
+      ['p1.jpg'],
+      [['notes.png', 'not_media']],
+    ],
+    [
+      'a WebM video the plugin let through',
+      () => [copied('clip.webm', 'video/webm', WEBM)],
+      [],
+      [['clip.webm', 'video_format']],
+    ],
+  ])(
+    '%s: takes what the limits allow, says what it left out and releases the copies',
+    async (_case, files, taken, leftOut) => {
+      const { shared, calls, stored } = sharing(files());
+      const share = await shared.takeSharedFiles();
+      expect(share.files.map((file) => file.name)).toEqual(taken);
+      expect(share.leftOut.map((file) => [file.name, file.reason])).toEqual(leftOut);
+      // Only the files taken stay in the app's storage.
+      expect(stored()).toEqual([...taken].sort());
+      expect(calls).toEqual(['getSharedFiles', `releaseSharedFiles ${SHARE_ID}`]);
+    },
+  );
 
   it('types each file by its first bytes and passes on what the plugin left out', async () => {
-    const { shared } = sharing([copied('IMG_1.heic', 'application/octet-stream', JPEG)], [{ name: 'p10.jpg', reason: 'too_many' }, { name: 7 }, 'x']);
+    const { shared } = sharing(
+      [copied('IMG_1.heic', 'application/octet-stream', JPEG)],
+      [{ name: 'p10.jpg', reason: 'too_many' }, { name: 7 }, 'x'],
+    );
     const share = await shared.takeSharedFiles();
     expect(share.files.map((file) => file.mimeType)).toEqual(['image/jpeg']);
     expect(share.leftOut).toEqual([{ name: 'p10.jpg', reason: 'too_many' }]);

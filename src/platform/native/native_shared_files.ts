@@ -1,7 +1,14 @@
-import { createHeldEventRelay } from '@platform/common/held_event_relay';
-import { leftOutFilesOf, limitSharedFiles, SHARED_FILE_SIZE_LIMITS, SHARED_FILE_SNIFF_BYTES, sharedCandidateOf } from '@platform/common/shared_file_limits';
 import type { FileSystemPort, LeftOutFile, SharedAssetKind, SharedAssetsPort, SharedFiles } from '@core/platform/ports';
+import { createHeldEventRelay } from '@platform/common/held_event_relay';
+import {
+  leftOutFilesOf,
+  limitSharedFiles,
+  SHARED_FILE_SIZE_LIMITS,
+  SHARED_FILE_SNIFF_BYTES,
+  sharedCandidateOf,
+} from '@platform/common/shared_file_limits';
 import { safeFileName } from '@platform/web/file_input_picker';
+
 import type { NativeFileBridge } from './native_file_bridge';
 import type { NativePlugins } from './native_plugins';
 
@@ -44,7 +51,14 @@ export class NativeSharedFiles implements SharedAssetsPort {
         const path = `${directory}/${stamp}_${index}_${name}`;
         await this.bridge.copyIn(file.uri, path);
         const blob = await this.files.readBlob(path);
-        candidates.push({ ...sharedCandidateOf(name, new Uint8Array(await blob.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()), Math.max(reportedSize, blob.size)), path });
+        candidates.push({
+          ...sharedCandidateOf(
+            name,
+            new Uint8Array(await blob.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()),
+            Math.max(reportedSize, blob.size),
+          ),
+          path,
+        });
       }
       const { kept, leftOut } = limitSharedFiles(candidates);
       const keptPaths = new Set(kept.map((file) => file.path));

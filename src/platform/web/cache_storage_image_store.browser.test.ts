@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import { ImageCacheService } from '@core/services/image_cache_service';
 import { failureText } from '@core/utils/failures';
 import { DownloadingImageCache } from '@platform/common/downloading_image_cache';
 import { fetchHttpClient } from '@platform/common/fetch_http_client';
+
 import { CacheStorageImageStore } from './cache_storage_image_store';
 
 // A picture served by the test page's own origin, and a loopback URL nothing answers.
@@ -17,7 +19,9 @@ describe('CacheStorageImageStore in Chromium', () => {
   it('downloads a picture into Cache Storage, where a new instance finds it', async () => {
     const name = freshCacheName();
     const expected = new Uint8Array(await (await fetch(picture())).arrayBuffer());
-    const stored = await new DownloadingImageCache(new CacheStorageImageStore(name), fetchHttpClient).download(picture());
+    const stored = await new DownloadingImageCache(new CacheStorageImageStore(name), fetchHttpClient).download(
+      picture(),
+    );
     expect((await stored.bytes()).length).toBe(expected.length);
     const fresh = await stored.picture();
     expect([fresh.type, new Uint8Array(await fresh.arrayBuffer())]).toEqual(['image/png', expected]);
@@ -32,7 +36,11 @@ describe('CacheStorageImageStore in Chromium', () => {
     expect(await new CacheStorageImageStore(name).get(`${picture()}?w=600`)).toBeNull();
 
     // A picture made in the page is stored from its blob.
-    await new CacheStorageImageStore(name).put(`${picture()}?made`, new Blob([expected], { type: 'image/webp' }), 'image/webp');
+    await new CacheStorageImageStore(name).put(
+      `${picture()}?made`,
+      new Blob([expected], { type: 'image/webp' }),
+      'image/webp',
+    );
     const made = await new CacheStorageImageStore(name).get(`${picture()}?made`);
     expect([made?.contentType, await made?.bytes()]).toEqual(['image/webp', expected]);
   });
@@ -47,7 +55,9 @@ describe('CacheStorageImageStore in Chromium', () => {
   });
 
   it('lets the image cache service tell what is available', async () => {
-    const service = new ImageCacheService(new DownloadingImageCache(new CacheStorageImageStore(freshCacheName()), fetchHttpClient));
+    const service = new ImageCacheService(
+      new DownloadingImageCache(new CacheStorageImageStore(freshCacheName()), fetchHttpClient),
+    );
     expect(await service.ensureCached(picture())).toBe(true);
     expect(await service.ensureCached(unreachable)).toBe(false);
     expect(await service.ensureCached('/tmp/velmoo_mosaic_1.jpg')).toBe(true);

@@ -39,10 +39,16 @@ export class CacheStorageImageStore implements ImageStore {
     const headers = contentType ? { 'content-type': contentType } : undefined;
     await (await this.cache()).put(url, new Response(body as BodyInit, { status: 200, headers }));
     if (body instanceof Blob) {
-      return { url, contentType, bytes: async () => new Uint8Array(await body.arrayBuffer()), picture: () => Promise.resolve(body) };
+      return {
+        url,
+        contentType,
+        bytes: async () => new Uint8Array(await body.arrayBuffer()),
+        picture: () => Promise.resolve(body),
+      };
     }
     let stored: Promise<Blob> | null = null;
-    const readBack = async () => (await (await this.get(url))?.picture()) ?? new Blob([body as BlobPart], { type: contentType });
+    const readBack = async () =>
+      (await (await this.get(url))?.picture()) ?? new Blob([body as BlobPart], { type: contentType });
     return { url, contentType, bytes: () => Promise.resolve(body), picture: () => (stored ??= readBack()) };
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CacheStorageSharedFiles } from './cache_storage_shared_files';
 import { OpfsFileSystem } from './opfs_file_system';
 
@@ -19,8 +20,16 @@ describe('CacheStorageSharedFiles in Chromium', () => {
     const photo = new Uint8Array(await (await fetch('/fixtures/photos/rocket.jpg')).arrayBuffer());
     await keepShare(cacheName, [
       { name: '猫咪.jpg', type: 'image/jpeg', bytes: photo },
-      { name: '../escape.png', type: 'image/png', bytes: Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]) },
-      { name: 'photo.webp', type: 'application/octet-stream', bytes: new TextEncoder().encode('RIFF\u0001\u0002\u0003\u0004WEBPVP8 ') },
+      {
+        name: '../escape.png',
+        type: 'image/png',
+        bytes: Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]),
+      },
+      {
+        name: 'photo.webp',
+        type: 'application/octet-stream',
+        bytes: new TextEncoder().encode('RIFF\u0001\u0002\u0003\u0004WEBPVP8 '),
+      },
     ]);
     const files = new OpfsFileSystem();
     const shared = new CacheStorageSharedFiles(files, cacheName);
@@ -46,12 +55,25 @@ describe('CacheStorageSharedFiles in Chromium', () => {
     await keepShare(cacheName, [
       { name: 'notes.png', type: 'image/png', bytes: new TextEncoder().encode('not a picture at all') },
       { name: 'a.jpg', type: 'image/jpeg', bytes: jpeg },
-      { name: 'clip.mp4', type: 'video/mp4', bytes: Uint8Array.from([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x70, 0x34, 0x32]) },
+      {
+        name: 'clip.mp4',
+        type: 'video/mp4',
+        bytes: Uint8Array.from([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x70, 0x34, 0x32]),
+      },
     ]);
     const cache = await caches.open(cacheName);
-    await cache.put(new Request('/__shared/left-out'), Response.json([{ name: 'p10.jpg', reason: 'too_many' }, { name: 'bad', reason: 'unknown' }]));
+    await cache.put(
+      new Request('/__shared/left-out'),
+      Response.json([
+        { name: 'p10.jpg', reason: 'too_many' },
+        { name: 'bad', reason: 'unknown' },
+      ]),
+    );
 
-    const { files: taken, leftOut } = await new CacheStorageSharedFiles(new OpfsFileSystem(), cacheName).takeSharedFiles();
+    const { files: taken, leftOut } = await new CacheStorageSharedFiles(
+      new OpfsFileSystem(),
+      cacheName,
+    ).takeSharedFiles();
     expect(taken.map((file) => file.name)).toEqual(['a.jpg']);
     expect(leftOut).toEqual([
       { name: 'p10.jpg', reason: 'too_many' },
@@ -63,8 +85,21 @@ describe('CacheStorageSharedFiles in Chromium', () => {
 
   it('takes a GIF as its JPEG and leaves out what the format rule refuses', async () => {
     const cacheName = freshCacheName();
-    const gif = Uint8Array.from(atob('R0lGODlhAgACAPAAAP8AAP///yH5BAAAAAAALAAAAAACAAIAAAIChAUAOw=='), (char) => char.charCodeAt(0));
-    const heic = Uint8Array.from([0, 0, 0, 24, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0, ...new TextEncoder().encode('mif1heic')]);
+    const gif = Uint8Array.from(atob('R0lGODlhAgACAPAAAP8AAP///yH5BAAAAAAALAAAAAACAAIAAAIChAUAOw=='), (char) =>
+      char.charCodeAt(0),
+    );
+    const heic = Uint8Array.from([
+      0,
+      0,
+      0,
+      24,
+      ...new TextEncoder().encode('ftypheic'),
+      0,
+      0,
+      0,
+      0,
+      ...new TextEncoder().encode('mif1heic'),
+    ]);
     await keepShare(cacheName, [
       { name: 'wave.gif', type: 'image/gif', bytes: gif },
       { name: 'IMG_2.HEIC', type: 'image/heic', bytes: heic },

@@ -1,6 +1,16 @@
-import { SHARED_FILE_NAME_HEADER, SHARED_FILES_CACHE, SHARED_LEFT_OUT_PATH } from '@platform/common/service_worker_messages';
-import { leftOutFilesOf, limitSharedFiles, SHARED_FILE_SNIFF_BYTES, sharedCandidateOf } from '@platform/common/shared_file_limits';
 import type { FileSystemPort, LeftOutFile, SharedAssetsPort, SharedFiles } from '@core/platform/ports';
+import {
+  SHARED_FILE_NAME_HEADER,
+  SHARED_FILES_CACHE,
+  SHARED_LEFT_OUT_PATH,
+} from '@platform/common/service_worker_messages';
+import {
+  leftOutFilesOf,
+  limitSharedFiles,
+  SHARED_FILE_SNIFF_BYTES,
+  sharedCandidateOf,
+} from '@platform/common/shared_file_limits';
+
 import { safeFileName } from './file_input_picker';
 import { admitMediaFile, jpegNameOf } from './media_format_admission';
 
@@ -35,7 +45,14 @@ export class CacheStorageSharedFiles implements Pick<SharedAssetsPort, 'takeShar
         const index = candidates.length;
         const name = safeFileName(decodeURIComponent(response.headers.get(SHARED_FILE_NAME_HEADER) ?? ''), index);
         const blob = await response.blob();
-        candidates.push({ ...sharedCandidateOf(name, new Uint8Array(await blob.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()), blob.size), blob });
+        candidates.push({
+          ...sharedCandidateOf(
+            name,
+            new Uint8Array(await blob.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()),
+            blob.size,
+          ),
+          blob,
+        });
       }
       const { kept, leftOut } = limitSharedFiles(candidates);
       const directory = `${await this.files.systemTempDirectory()}/shared`;

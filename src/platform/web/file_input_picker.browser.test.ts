@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import shortClipUrl from '../../../e2e/fixtures/clip_3s.mp4?url';
-import longClipUrl from '../../../e2e/fixtures/clip_17s.mp4?url';
 import webmClipUrl from '../../../e2e/fixtures/clip_3s.webm?url';
+import longClipUrl from '../../../e2e/fixtures/clip_17s.mp4?url';
 import { FileInputPicker } from './file_input_picker';
 import { OpfsFileSystem } from './opfs_file_system';
 
@@ -30,7 +31,9 @@ async function fixtureFile(url: string, name: string, type = 'video/mp4'): Promi
 const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** A 2 × 2 GIF. */
-const GIF = Uint8Array.from(atob('R0lGODlhAgACAPAAAP8AAP///yH5BAAAAAAALAAAAAACAAIAAAIChAUAOw=='), (char) => char.charCodeAt(0));
+const GIF = Uint8Array.from(atob('R0lGODlhAgACAPAAAP8AAP///yH5BAAAAAAALAAAAAACAAIAAAIChAUAOw=='), (char) =>
+  char.charCodeAt(0),
+);
 const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
 
 describe('FileInputPicker', () => {
@@ -99,7 +102,15 @@ describe('FileInputPicker', () => {
   });
 
   it('hands over a video whose length cannot be read without one', async () => {
-    answerNextPicker((input) => choose(input, [new File([new Uint8Array([0, 0, 0, 24, ...ascii('ftypisom'), ...new Array<number>(52).fill(0)])], 'broken.mp4', { type: 'video/mp4' })]));
+    answerNextPicker((input) =>
+      choose(input, [
+        new File(
+          [new Uint8Array([0, 0, 0, 24, ...ascii('ftypisom'), ...new Array<number>(52).fill(0)])],
+          'broken.mp4',
+          { type: 'video/mp4' },
+        ),
+      ]),
+    );
     const video = await picker.pickVideo();
     expect(video?.name).toBe('broken.mp4');
     expect(video && 'durationSeconds' in video).toBe(false);
@@ -117,10 +128,25 @@ describe('FileInputPicker', () => {
 
   it.each([
     ['a TIFF', new File([new Uint8Array([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0])], 'scan.tif'), 'image_format'],
-    ['an SVG', new File([new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>')], 'icon.svg'), 'image_format'],
-    ['a text named as a photo', new File([new TextEncoder().encode('not a picture at all')], 'notes.jpg'), 'image_format'],
+    [
+      'an SVG',
+      new File([new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>')], 'icon.svg'),
+      'image_format',
+    ],
+    [
+      'a text named as a photo',
+      new File([new TextEncoder().encode('not a picture at all')], 'notes.jpg'),
+      'image_format',
+    ],
     // The first box of a HEIC photo: this browser cannot decode it, whatever the name says.
-    ['a HEIC this browser cannot decode', new File([new Uint8Array([0, 0, 0, 24, ...ascii('ftypheic'), 0, 0, 0, 0, ...ascii('mif1heic'), 0, 0])], 'IMG_1.HEIC'), 'heic_unreadable'],
+    [
+      'a HEIC this browser cannot decode',
+      new File(
+        [new Uint8Array([0, 0, 0, 24, ...ascii('ftypheic'), 0, 0, 0, 0, ...ascii('mif1heic'), 0, 0])],
+        'IMG_1.HEIC',
+      ),
+      'heic_unreadable',
+    ],
     ['a GIF cut short', new File([GIF.subarray(0, 14)], 'cut.gif'), 'image_format'],
   ])('hands %s back refused, with nothing copied', async (_case, file, refusal) => {
     answerNextPicker((input) => choose(input, [file]));

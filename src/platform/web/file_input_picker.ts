@@ -1,4 +1,5 @@
 import type { DeviceAssetPickerPort, FileSystemPort, PickedFile, SharedAssetKind } from '@core/platform/ports';
+
 import { admitMediaFile, jpegNameOf } from './media_format_admission';
 
 /** How long after the page gets its focus back a picker that handed over no files counts as dismissed. */

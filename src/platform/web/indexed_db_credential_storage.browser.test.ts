@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { IndexedDbCredentialStorage } from './indexed_db_credential_storage';
 
 function freshName(): string {
@@ -60,7 +61,9 @@ describe('IndexedDbCredentialStorage in Chromium', () => {
     expect(sealed.iv).toHaveLength(12);
     const stored = new TextDecoder('latin1').decode(sealed.ciphertext);
     expect(stored).not.toContain(secret);
-    expect(JSON.stringify(Array.from(new Uint8Array(sealed.ciphertext)))).not.toContain(JSON.stringify(Array.from(new TextEncoder().encode(secret.slice(0, 8)))).slice(1, -1));
+    expect(JSON.stringify(Array.from(new Uint8Array(sealed.ciphertext)))).not.toContain(
+      JSON.stringify(Array.from(new TextEncoder().encode(secret.slice(0, 8)))).slice(1, -1),
+    );
 
     const key = (await rawRecord(name, 'keys', 'sealing_key')) as CryptoKey;
     expect(key).toBeInstanceOf(CryptoKey);

@@ -42,7 +42,11 @@ export class IndexedDbCredentialStorage implements CredentialStoragePort {
 
   async write(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const ciphertext = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, await this.sealingKey(), encode(value));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(key) },
+      await this.sealingKey(),
+      encode(value),
+    );
     const sealed: SealedValue = { iv, ciphertext };
     await this.request(VALUE_STORE, 'readwrite', (store) => store.put(sealed, key));
   }
@@ -61,7 +65,9 @@ export class IndexedDbCredentialStorage implements CredentialStoragePort {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const stored = await this.request<CryptoKey | undefined>(KEY_STORE, 'readonly', (store) => store.get(SEALING_KEY_ID));
+    const stored = await this.request<CryptoKey | undefined>(KEY_STORE, 'readonly', (store) =>
+      store.get(SEALING_KEY_ID),
+    );
     if (stored) return stored;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // `add` refuses to replace a key that another tab stored meanwhile; that one wins.
@@ -69,7 +75,9 @@ export class IndexedDbCredentialStorage implements CredentialStoragePort {
       await this.request(KEY_STORE, 'readwrite', (store) => store.add(created, SEALING_KEY_ID));
       return created;
     } catch {
-      const winner = await this.request<CryptoKey | undefined>(KEY_STORE, 'readonly', (store) => store.get(SEALING_KEY_ID));
+      const winner = await this.request<CryptoKey | undefined>(KEY_STORE, 'readonly', (store) =>
+        store.get(SEALING_KEY_ID),
+      );
       if (!winner) throw new Error('The credential key could not be stored');
       return winner;
     }
@@ -93,7 +101,11 @@ export class IndexedDbCredentialStorage implements CredentialStoragePort {
   }
 
   /** Runs one request in its own transaction and resolves once the transaction has committed. */
-  private async request<T>(storeName: string, mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  private async request<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    make: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
     const database = await this.database();
     return new Promise<T>((resolve, reject) => {
       const transaction = database.transaction(storeName, mode);

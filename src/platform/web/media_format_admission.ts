@@ -1,5 +1,5 @@
-import { mediaHandlingOf, SHARED_FILE_SNIFF_BYTES, sniffSharedFile } from '@platform/common/shared_file_limits';
 import type { PickedFormatRefusal, SharedAssetKind } from '@core/platform/ports';
+import { mediaHandlingOf, SHARED_FILE_SNIFF_BYTES, sniffSharedFile } from '@platform/common/shared_file_limits';
 
 /** The quality of the JPEG a GIF, BMP or HEIC photo is re-encoded to. */
 const REENCODE_QUALITY = 0.92;

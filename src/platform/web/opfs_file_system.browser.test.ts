@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { StoreFileWriter } from '@core/utils/store_file_writer';
+
 import { OpfsFileSystem } from './opfs_file_system';
 
 describe('OpfsFileSystem in Chromium', () => {
@@ -24,7 +26,7 @@ describe('OpfsFileSystem in Chromium', () => {
     await expect(files.readText(path)).rejects.toThrow('FileSystemException');
   });
 
-  it('writes a blob made by a canvas over an earlier file, with the blob\'s bytes', async () => {
+  it("writes a blob made by a canvas over an earlier file, with the blob's bytes", async () => {
     const path = `${await files.appTempDirectory()}/opfs_blob_${Date.now()}.png`;
     await files.writeBytes(path, new Uint8Array(64).fill(9));
     const canvas = new OffscreenCanvas(3, 2);
@@ -90,7 +92,9 @@ describe('OpfsFileSystem in Chromium', () => {
     await files.writeBytes(path, new Uint8Array([4, 5]));
     expect([...(await files.readBytes(path))]).toEqual([4, 5]);
     const inner = await (await root.getDirectoryHandle(top)).getDirectoryHandle('inner');
-    expect(new Uint8Array(await (await (await inner.getFileHandle('photo.bin')).getFile()).arrayBuffer())).toEqual(new Uint8Array([4, 5]));
+    expect(new Uint8Array(await (await (await inner.getFileHandle('photo.bin')).getFile()).arrayBuffer())).toEqual(
+      new Uint8Array([4, 5]),
+    );
     await root.removeEntry(top, { recursive: true });
   });
 });

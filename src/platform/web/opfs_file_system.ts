@@ -1,5 +1,5 @@
-import { FileSystemException } from '@core/utils/failures';
 import type { FileSystemPort } from '@core/platform/ports';
+import { FileSystemException } from '@core/utils/failures';
 import { appDirectories } from '@platform/common/app_directories';
 
 type MovableFileHandle = FileSystemFileHandle & {
@@ -147,7 +147,9 @@ export class OpfsFileSystem implements FileSystemPort {
   /** The file, found and opened in one lookup. */
   private async readFile(path: string): Promise<File> {
     try {
-      return await this.inDirectory(path, false, async (directory, name) => (await directory.getFileHandle(name)).getFile());
+      return await this.inDirectory(path, false, async (directory, name) =>
+        (await directory.getFileHandle(name)).getFile(),
+      );
     } catch (error) {
       if (isNotFound(error)) throw fileSystemError('Cannot open file, No such file or directory', path);
       throw error;

@@ -1,6 +1,6 @@
+import type { NotificationPermissionState, NotificationPort, SystemNotification } from '@core/platform/ports';
 import { createHeldEventRelay } from '@platform/common/held_event_relay';
 import { OPEN_ROUTE_MESSAGE } from '@platform/common/service_worker_messages';
-import type { NotificationPermissionState, NotificationPort, SystemNotification } from '@core/platform/ports';
 
 const ICON = '/icons/app_icon_192.png';
 
@@ -17,7 +17,8 @@ export function createServiceWorkerNotifications(): NotificationPort {
     const data = event.data as { type?: unknown; route?: unknown } | null;
     if (data?.type === OPEN_ROUTE_MESSAGE && typeof data.route === 'string') opened.emit(data.route);
   });
-  const permission = (): NotificationPermissionState => (typeof Notification === 'undefined' ? 'denied' : Notification.permission);
+  const permission = (): NotificationPermissionState =>
+    typeof Notification === 'undefined' ? 'denied' : Notification.permission;
   return {
     permission: () => Promise.resolve(permission()),
     requestPermission: async () => (typeof Notification === 'undefined' ? 'denied' : Notification.requestPermission()),

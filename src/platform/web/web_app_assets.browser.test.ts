@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { webAppAssets } from './web_app_assets';
 
 it('answers each load a copy of its own, whole after an earlier one went to a worker by transfer', async () => {

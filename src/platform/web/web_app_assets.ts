@@ -1,5 +1,5 @@
-import { FileSystemException } from '@core/utils/failures';
 import type { AppAssetsPort } from '@core/platform/ports';
+import { FileSystemException } from '@core/utils/failures';
 
 // The packaged pictures, by their path under the project's assets folder.
 const assetUrls = import.meta.glob<string>('/assets/icons/*.png', { query: '?url', import: 'default', eager: true });

@@ -1,5 +1,5 @@
-import { createLifecycleSource } from '@platform/common/lifecycle_source';
 import type { AppLifecyclePort } from '@core/platform/ports';
+import { createLifecycleSource } from '@platform/common/lifecycle_source';
 
 /**
  * Foreground and background from the page's visibility: hidden or left
@@ -9,7 +9,9 @@ import type { AppLifecyclePort } from '@core/platform/ports';
  */
 export function createWebAppLifecycle(doc: Document = document, win: Window = window): AppLifecyclePort {
   const source = createLifecycleSource(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
-  doc.addEventListener('visibilitychange', () => source.moveTo(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'));
+  doc.addEventListener('visibilitychange', () =>
+    source.moveTo(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'),
+  );
   win.addEventListener('pagehide', () => source.moveTo('paused'));
   win.addEventListener('pageshow', () => {
     if (doc.visibilityState !== 'hidden') source.moveTo('resumed');

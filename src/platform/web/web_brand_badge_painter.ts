@@ -1,4 +1,5 @@
 import type { BrandBadgePainterPort, BrandBadgeRequest, BrandBadgeResult } from '@core/platform/ports';
+
 import { OneShotWorkers } from './workers/one_shot_workers';
 import type { BrandBadgeWorkerProtocol } from './workers/worker_protocols';
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { MissingPluginException, PlatformException } from '@core/utils/failures';
+
 import { OpfsFileSystem } from './opfs_file_system';
 import { WebMediaLibraryChannel } from './web_media_library_channel';
 import { WebShareSheet } from './web_share_sheet';
@@ -8,7 +10,11 @@ type Download = { bytes: Uint8Array; fileName: string; mimeType: string };
 
 function recorder() {
   const downloads: Download[] = [];
-  return { downloads, download: (bytes: Uint8Array, fileName: string, mimeType: string) => void downloads.push({ bytes, fileName, mimeType }) };
+  return {
+    downloads,
+    download: (bytes: Uint8Array, fileName: string, mimeType: string) =>
+      void downloads.push({ bytes, fileName, mimeType }),
+  };
 }
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -23,24 +29,32 @@ describe('WebMediaLibraryChannel', () => {
   });
 
   it('starts a real download in the page without failing', async () => {
-    await expect(new WebMediaLibraryChannel().invokeMethod('saveImageToGallery', { bytes: PNG, fileName: 'x.png' })).resolves.toBeNull();
+    await expect(
+      new WebMediaLibraryChannel().invokeMethod('saveImageToGallery', { bytes: PNG, fileName: 'x.png' }),
+    ).resolves.toBeNull();
   });
 
   it('refuses bad arguments with "save_failed" and unknown methods as missing', async () => {
     const channel = new WebMediaLibraryChannel(recorder().download);
-    const refusal = await channel.invokeMethod('saveImageToGallery', { bytes: 'nope', fileName: '' }).catch((e: unknown) => e);
+    const refusal = await channel
+      .invokeMethod('saveImageToGallery', { bytes: 'nope', fileName: '' })
+      .catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(PlatformException);
     expect((refusal as PlatformException).code).toBe('save_failed');
     await expect(channel.invokeMethod('deleteImage', {})).rejects.toBeInstanceOf(MissingPluginException);
     const failing = new WebMediaLibraryChannel(() => {
       throw new Error('blocked');
     });
-    await expect(failing.invokeMethod('saveImageToGallery', { bytes: PNG, fileName: 'a.png' })).rejects.toThrow('PlatformException(save_failed, blocked');
+    await expect(failing.invokeMethod('saveImageToGallery', { bytes: PNG, fileName: 'a.png' })).rejects.toThrow(
+      'PlatformException(save_failed, blocked',
+    );
   });
 });
 
 // A browser that shares files opens its sheet, which a headless run cannot answer.
-const sharesFiles = typeof navigator.canShare === 'function' && navigator.canShare({ files: [new File([PNG], 'a.png', { type: 'image/png' })] });
+const sharesFiles =
+  typeof navigator.canShare === 'function' &&
+  navigator.canShare({ files: [new File([PNG], 'a.png', { type: 'image/png' })] });
 
 describe('WebShareSheet', () => {
   it.skipIf(sharesFiles)('saves the file as a download and says so where the browser cannot share files', async () => {

@@ -1,4 +1,5 @@
 import type { ImageCompressorPort, ImageCompressRequest } from '@core/platform/ports';
+
 import { OneShotWorkers } from './workers/one_shot_workers';
 import type { ImageCompressorWorkerProtocol } from './workers/worker_protocols';
 

@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException } from '@core/utils/failures';
 import type { MediaLibraryChannelPort } from '@core/platform/ports';
+import { MissingPluginException, PlatformException } from '@core/utils/failures';
+
 import { pictureMimeType, saveAsDownload } from './download';
 
 export const MEDIA_LIBRARY_CHANNEL = 'velmoo_studio/media_library';
@@ -18,7 +19,9 @@ export class WebMediaLibraryChannel implements MediaLibraryChannelPort {
 
   invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
     if (method !== 'saveImageToGallery') {
-      return Promise.reject(new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`));
+      return Promise.reject(
+        new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`),
+      );
     }
     const { bytes, fileName } = args;
     if (!(bytes instanceof Uint8Array) || typeof fileName !== 'string' || fileName.length === 0) {
@@ -28,7 +31,9 @@ export class WebMediaLibraryChannel implements MediaLibraryChannelPort {
       this.download(bytes, fileName, pictureMimeType(bytes));
       return Promise.resolve(null);
     } catch (error) {
-      return Promise.reject(new PlatformException('save_failed', error instanceof Error ? error.message : String(error)));
+      return Promise.reject(
+        new PlatformException('save_failed', error instanceof Error ? error.message : String(error)),
+      );
     }
   }
 }

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import chelseaUrl from '../../../fixtures/photos/chelsea.png?url';
+
 import { decodePixels, fetchBytes, iconFileOf, pixelAt, solidPicture } from '@testing/browser_pictures';
+
+import chelseaUrl from '../../../fixtures/photos/chelsea.png?url';
 import { OpfsFileSystem } from './opfs_file_system';
 import { WebMosaicRenderer } from './web_mosaic_renderer';
 
@@ -16,8 +18,20 @@ describe('WebMosaicRenderer jobs', () => {
   });
 
   it('tells what each file holds, then draws the page from what it read', async () => {
-    const job = renderer.begin([`${DIR}/chelsea.png`, `${DIR}/gone.png`, 'https://example.invalid/a.jpg', `${DIR}/notes.txt`, `${DIR}/red.ico`]);
-    expect(await job.probes).toEqual([{ width: 451, height: 300 }, 'missing', 'missing', 'undecodable', { width: 64, height: 48 }]);
+    const job = renderer.begin([
+      `${DIR}/chelsea.png`,
+      `${DIR}/gone.png`,
+      'https://example.invalid/a.jpg',
+      `${DIR}/notes.txt`,
+      `${DIR}/red.ico`,
+    ]);
+    expect(await job.probes).toEqual([
+      { width: 451, height: 300 },
+      'missing',
+      'missing',
+      'undecodable',
+      { width: 64, height: 48 },
+    ]);
     const jpeg = await job.render({
       width: 400,
       height: 200,
@@ -76,7 +90,13 @@ describe('WebMosaicRenderer jobs', () => {
     await files.writeBytes(`${DIR}/cut.png`, (await fetchBytes(chelseaUrl)).subarray(0, 2_000));
     const job = renderer.begin([`${DIR}/cut.png`]);
     expect(await job.probes).toEqual([{ width: 451, height: 300 }]);
-    const request = { width: 100, height: 100, images: [{ id: 'c', path: `${DIR}/cut.png` }], panels: [{ id: 'c', x: 0, y: 0, w: 100, h: 100 }], subjects: {} };
+    const request = {
+      width: 100,
+      height: 100,
+      images: [{ id: 'c', path: `${DIR}/cut.png` }],
+      panels: [{ id: 'c', x: 0, y: 0, w: 100, h: 100 }],
+      subjects: {},
+    };
     await expect(job.render(request)).rejects.toThrow('Unable to decode image asset');
   });
 
@@ -84,7 +104,9 @@ describe('WebMosaicRenderer jobs', () => {
     const job = renderer.begin([`${DIR}/chelsea.png`]);
     job.cancel();
     await expect(job.probes).rejects.toThrow('The worker job has ended');
-    await expect(job.render({ width: 10, height: 10, images: [], panels: [], subjects: {} })).rejects.toThrow('The worker job has ended');
+    await expect(job.render({ width: 10, height: 10, images: [], panels: [], subjects: {} })).rejects.toThrow(
+      'The worker job has ended',
+    );
     const later = renderer.begin([`${DIR}/chelsea.png`]);
     expect(await later.probes).toEqual([{ width: 451, height: 300 }]);
     later.cancel();

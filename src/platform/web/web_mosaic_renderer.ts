@@ -1,5 +1,6 @@
-import { undecodableImageAsset } from '@core/services/comic_mosaic/mosaic_request';
 import type { FileSystemPort, MosaicRendererPort, MosaicRenderJob, MosaicRenderRequest } from '@core/platform/ports';
+import { undecodableImageAsset } from '@core/services/comic_mosaic/mosaic_request';
+
 import { OneShotWorkers } from './workers/one_shot_workers';
 import type { MosaicWorkerProtocol } from './workers/worker_protocols';
 
@@ -24,7 +25,9 @@ export class WebMosaicRenderer implements MosaicRendererPort {
     return {
       probes,
       render: async (request: MosaicRenderRequest) => {
-        const transfer = new Set(request.images.flatMap((image) => (image.bytes ? [image.bytes.buffer as ArrayBuffer] : [])));
+        const transfer = new Set(
+          request.images.flatMap((image) => (image.bytes ? [image.bytes.buffer as ArrayBuffer] : [])),
+        );
         try {
           // The page is asked for after the files, whatever became of them.
           await probes.catch(() => undefined);

@@ -1,20 +1,23 @@
-import { beforeAll, describe, expect, it } from 'vitest';
 import * as bundledFiles from 'virtual:object-detector-files';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import type { DetectedObject } from '@core/platform/ports';
+import { fetchBytes } from '@testing/browser_pictures';
+import { withExifOrientation } from '@testing/jpeg_exif';
+import { boxOverlap, CHELSEA_CAT_BOX, petScene, type MarkedBox } from '@testing/pet_scenes';
+
 import astronautUrl from '../../../fixtures/photos/astronaut.png?url';
 import chelseaUrl from '../../../fixtures/photos/chelsea.png?url';
 import coffeeUrl from '../../../fixtures/photos/coffee.png?url';
 import hubbleUrl from '../../../fixtures/photos/hubble_deep_field.jpg?url';
 import rocketUrl from '../../../fixtures/photos/rocket.jpg?url';
-import type { DetectedObject } from '@core/platform/ports';
-import { fetchBytes } from '@testing/browser_pictures';
-import { withExifOrientation } from '@testing/jpeg_exif';
-import { boxOverlap, CHELSEA_CAT_BOX, petScene, type MarkedBox } from '@testing/pet_scenes';
 import { OpfsFileSystem } from './opfs_file_system';
 import { WebObjectDetector } from './web_object_detector';
 
 const DIR = '/tmp/object_detector_test';
 const files = new OpfsFileSystem();
-const spawnDetectorWorker = () => new Worker(new URL('./workers/object_detector.worker.ts', import.meta.url), { type: 'module' });
+const spawnDetectorWorker = () =>
+  new Worker(new URL('./workers/object_detector.worker.ts', import.meta.url), { type: 'module' });
 
 /** Where each test photo's pet is (null: it has none). */
 const marked = new Map<string, MarkedBox | null>();
@@ -27,11 +30,20 @@ async function storedTurned(jpeg: Uint8Array): Promise<Uint8Array> {
   ctx.setTransform(0, -1, 1, 0, 0, shown.width);
   ctx.drawImage(shown, 0, 0);
   shown.close();
-  return withExifOrientation(new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer()), 6);
+  return withExifOrientation(
+    new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer()),
+    6,
+  );
 }
 
-const petOf = (objects: DetectedObject[]) => objects.find((object) => object.labels.some((label) => ['cat', 'dog'].includes(label.text)));
-const boxOf = ({ boundingBox: b }: DetectedObject): MarkedBox => ({ left: b.left, top: b.top, width: b.right - b.left, height: b.bottom - b.top });
+const petOf = (objects: DetectedObject[]) =>
+  objects.find((object) => object.labels.some((label) => ['cat', 'dog'].includes(label.text)));
+const boxOf = ({ boundingBox: b }: DetectedObject): MarkedBox => ({
+  left: b.left,
+  top: b.top,
+  width: b.right - b.left,
+  height: b.bottom - b.top,
+});
 
 beforeAll(async () => {
   const chelsea = await fetchBytes(chelseaUrl);
@@ -42,7 +54,13 @@ beforeAll(async () => {
   };
   await put('chelsea.png', chelsea, CHELSEA_CAT_BOX);
   // A camera-sized photo (12 MP) with the cat small, near its bottom left corner: the detector decodes it reduced.
-  const large = await petScene(chelsea, CHELSEA_CAT_BOX, rocket, { width: 4000, height: 3000 }, { x: 150, y: 1900, scale: 2.2 });
+  const large = await petScene(
+    chelsea,
+    CHELSEA_CAT_BOX,
+    rocket,
+    { width: 4000, height: 3000 },
+    { x: 150, y: 1900, scale: 2.2 },
+  );
   await put('large.jpg', large.bytes, large.box);
   await put('large_turned.jpg', await storedTurned(large.bytes), large.box);
   for (const [name, url] of [
@@ -86,8 +104,18 @@ describe('WebObjectDetector in Chromium', () => {
   });
 
   it.each([
-    ['its model cannot be fetched', () => new WebObjectDetector({ ...bundledFiles, modelUrl: 'http://127.0.0.1:9/centernet.json' })],
-    ['its worker fails to start', () => new WebObjectDetector({ ...bundledFiles }, () => new Worker(URL.createObjectURL(new Blob(['throw new Error("broken")'], { type: 'text/javascript' }))))],
+    [
+      'its model cannot be fetched',
+      () => new WebObjectDetector({ ...bundledFiles, modelUrl: 'http://127.0.0.1:9/centernet.json' }),
+    ],
+    [
+      'its worker fails to start',
+      () =>
+        new WebObjectDetector(
+          { ...bundledFiles },
+          () => new Worker(URL.createObjectURL(new Blob(['throw new Error("broken")'], { type: 'text/javascript' }))),
+        ),
+    ],
   ])('fails every picture when %s', async (_case, make) => {
     const detector = make().create();
     await expect(detector.processImage(`${DIR}/chelsea.png`)).rejects.toThrow();

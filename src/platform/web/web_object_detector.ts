@@ -1,5 +1,7 @@
 import * as bundledFiles from 'virtual:object-detector-files';
+
 import type { ObjectDetector, ObjectDetectorPort } from '@core/platform/ports';
+
 import type { DetectionFilter } from './workers/centernet_output';
 import type { ObjectDetectorFiles, ObjectDetectorWorkerProtocol, WorkerReply } from './workers/worker_protocols';
 

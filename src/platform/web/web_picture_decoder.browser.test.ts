@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import rocketUrl from '../../../fixtures/photos/rocket.jpg?url';
+
 import type { NetworkThumbnailRequest } from '@core/platform/ports';
 import { storeThumbnailCache } from '@platform/common/store_thumbnail_cache';
+
+import rocketUrl from '../../../fixtures/photos/rocket.jpg?url';
 import { CacheStorageImageStore } from './cache_storage_image_store';
 import { WebPictureDecoder } from './web_picture_decoder';
 
@@ -51,8 +53,12 @@ describe('network thumbnails made on the picture worker', () => {
     await expect(fetch(missing('any'))).rejects.toThrow();
     await images.put(missing('wide'), bytes, 'image/jpeg');
     await images.put(missing('narrow'), bytes, 'image/jpeg');
-    expect(await widthOf(await decoder.make(request('wide@160', missing('asked-1'), { wider: [missing('wide')] })))).toBe(160);
-    expect(await widthOf(await decoder.make(request('narrow@160', missing('asked-2'), { narrower: [missing('narrow')] })))).toBe(160);
+    expect(
+      await widthOf(await decoder.make(request('wide@160', missing('asked-1'), { wider: [missing('wide')] }))),
+    ).toBe(160);
+    expect(
+      await widthOf(await decoder.make(request('narrow@160', missing('asked-2'), { narrower: [missing('narrow')] }))),
+    ).toBe(160);
   });
 
   it('fails when the picture can be neither read nor downloaded, and goes on making the next ones', async () => {

@@ -1,4 +1,5 @@
 import type { NetworkThumbnailRequest, NetworkThumbnailsPort, PictureDecoderPort } from '@core/platform/ports';
+
 import { IMAGE_CACHE_NAME, THUMBNAIL_CACHE_NAME } from './cache_storage_image_store';
 import { OneShotWorkers, WorkerFailure, type WorkerJob } from './workers/one_shot_workers';
 import type { PictureCacheNames, PictureDecodeWorkerProtocol } from './workers/worker_protocols';
@@ -53,7 +54,9 @@ export class WebPictureDecoder implements PictureDecoderPort, NetworkThumbnailsP
   private job: WorkerJob<PictureDecodeWorkerProtocol> | null = null;
 
   /** `caches`: the Cache Storage caches network thumbnails are read from and kept in. */
-  constructor(private readonly caches: PictureCacheNames = { images: IMAGE_CACHE_NAME, thumbnails: THUMBNAIL_CACHE_NAME }) {}
+  constructor(
+    private readonly caches: PictureCacheNames = { images: IMAGE_CACHE_NAME, thumbnails: THUMBNAIL_CACHE_NAME },
+  ) {}
 
   decodeAtWidth(picture: Blob, width: number, signal?: AbortSignal): Promise<Blob | null> {
     // A blob is posted as a reference to its bytes, not a copy.
@@ -64,7 +67,11 @@ export class WebPictureDecoder implements PictureDecoderPort, NetworkThumbnailsP
     return this.thumbnails.run(signal, () => this.onWorker('thumbnail', { thumbnail, caches: this.caches }));
   }
 
-  async paint(picture: Blob, canvas: HTMLCanvasElement, signal: AbortSignal): Promise<{ width: number; height: number } | null> {
+  async paint(
+    picture: Blob,
+    canvas: HTMLCanvasElement,
+    signal: AbortSignal,
+  ): Promise<{ width: number; height: number } | null> {
     // The browser decodes a blob for a bitmap on a thread of its own; the
     // canvas then takes the decoded pixels themselves, with no copy drawn.
     const bitmap = await createImageBitmap(picture).catch(() => null);

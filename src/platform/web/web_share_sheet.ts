@@ -1,4 +1,5 @@
 import type { FileSystemPort, ShareOutcome, ShareRequest, ShareSheetPort } from '@core/platform/ports';
+
 import { saveAsDownload } from './download';
 
 /**
@@ -14,7 +15,10 @@ export class WebShareSheet implements ShareSheetPort {
 
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const shared = await Promise.all(
-      request.files.map(async (file) => new File([(await this.files.readBytes(file.path)) as BlobPart], file.name, { type: file.mimeType })),
+      request.files.map(
+        async (file) =>
+          new File([(await this.files.readBytes(file.path)) as BlobPart], file.name, { type: file.mimeType }),
+      ),
     );
     const data: ShareData = { files: shared, title: request.subject, text: request.text };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {

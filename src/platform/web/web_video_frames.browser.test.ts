@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import shortClipUrl from '../../../e2e/fixtures/clip_3s.webm?url';
 import { OpfsFileSystem } from './opfs_file_system';
 import { WebVideoFrames } from './web_video_frames';
@@ -19,7 +20,9 @@ async function middlePixel(path: string): Promise<{ width: number; height: numbe
 describe('WebVideoFrames', () => {
   it("writes a frame of the video as a JPEG beside it: the clip's own coloured picture", async () => {
     await files.writeBlob('/tmp/frames/clip.webm', await (await fetch(shortClipUrl)).blob());
-    expect(await frames.captureFrame('/tmp/frames/clip.webm', '/tmp/frames/clip_frame.jpg')).toBe('/tmp/frames/clip_frame.jpg');
+    expect(await frames.captureFrame('/tmp/frames/clip.webm', '/tmp/frames/clip_frame.jpg')).toBe(
+      '/tmp/frames/clip_frame.jpg',
+    );
     const bytes = await files.readBytes('/tmp/frames/clip_frame.jpg');
     expect([...bytes.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const { width, height, rgb } = await middlePixel('/tmp/frames/clip_frame.jpg');

@@ -55,7 +55,9 @@ function seekToFrame(video: HTMLVideoElement, url: string): Promise<void> {
       'loadeddata',
       () => {
         // A recording whose header has no length (a WebM straight from a recorder) reads as Infinity.
-        video.currentTime = Number.isFinite(video.duration) ? Math.min(FRAME_AT_SECONDS, video.duration / 3) : FRAME_AT_SECONDS;
+        video.currentTime = Number.isFinite(video.duration)
+          ? Math.min(FRAME_AT_SECONDS, video.duration / 3)
+          : FRAME_AT_SECONDS;
         // Asked once the seek has begun, so that the frame presented next is the sought one.
         const presented = new Promise<void>((framed) => {
           if (typeof video.requestVideoFrameCallback !== 'function') framed();

@@ -1,5 +1,5 @@
-import { SocketException, TimeoutException } from '@core/utils/failures';
 import type { HttpClientPort, HttpRequest, HttpResponse } from '@core/platform/ports';
+import { SocketException, TimeoutException } from '@core/utils/failures';
 
 /**
  * `inner`, except for tracked uploads (`uploadStallTimeoutMs`), which go
@@ -62,7 +62,10 @@ function sendByXhr(request: HttpRequest): Promise<HttpResponse> {
 
 function responseOf(xhr: XMLHttpRequest, body: Promise<Uint8Array>): HttpResponse {
   const headers: Record<string, string> = {};
-  for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+  for (const line of xhr
+    .getAllResponseHeaders()
+    .trim()
+    .split(/[\r\n]+/)) {
     const colon = line.indexOf(':');
     if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
   }

@@ -3,9 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QueryObserver, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodePlatform } from '@testing/node';
-import { FakeTime } from '@testing/fakes/fake_time';
+
 import { AssetType, DateTime, TemplateCategory, UserProfile, type PetWork } from '@core/models';
+import { FakeTime } from '@testing/fakes/fake_time';
+import { createNodePlatform } from '@testing/node';
+import { RecordingRepository } from '@testing/recording_repository';
+
+import { AppContainer } from './app_container';
 import {
   bootstrapProvider,
   invalidateProvider,
@@ -21,8 +25,6 @@ import {
   worksProvider,
 } from './app_providers';
 import { asyncGenerationControllerProvider, asyncGenerationStoreProvider } from './async_generation_providers';
-import { RecordingRepository } from '@testing/recording_repository';
-import { AppContainer } from './app_container';
 
 let root: string;
 let time: FakeTime;
@@ -36,12 +38,17 @@ let worksGate: Promise<void> | null;
 /** A repository that answers at once with values that name the call (getWorks numbers its answers). */
 function answeringRepository(): RecordingRepository {
   let worksAnswers = 0;
-  const answer = <T,>(value: T) => () => Promise.resolve(value);
+  const answer =
+    <T>(value: T) =>
+    () =>
+      Promise.resolve(value);
   return new RecordingRepository({
     bootstrap: () =>
       bootstrapFailures-- > 0
         ? Promise.reject(new Error('FileSystemException: Cannot open file'))
-        : Promise.resolve(new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) })),
+        : Promise.resolve(
+            new UserProfile({ id: 'guest_1', nickname: '游客用户', isGuest: true, createdAt: DateTime.utc(0) }),
+          ),
     getWorks: async () => {
       const answer = ++worksAnswers;
       await worksGate;
@@ -87,7 +94,8 @@ afterEach(async () => {
 });
 
 const repository = () => container.read(repositoryProvider) as RecordingRepository;
-const read = <T, K extends QueryKey>(options: FetchQueryOptions<T, Error, T, K>): Promise<T> => container.queryClient.fetchQuery(options);
+const read = <T, K extends QueryKey>(options: FetchQueryOptions<T, Error, T, K>): Promise<T> =>
+  container.queryClient.fetchQuery(options);
 
 describe('the future providers', () => {
   it('compute each family entry once and hand the cached value to later readers', async () => {
@@ -215,7 +223,8 @@ describe('the container', () => {
     expect(container.queryClient.getQueryState(providerKeys.works(null))?.status).toBe('pending');
     expect(repositoriesBuilt).toHaveLength(1);
 
-    while (!controller.getState().initialized || controller.isRefreshing) await new Promise((done) => setTimeout(done, 1));
+    while (!controller.getState().initialized || controller.isRefreshing)
+      await new Promise((done) => setTimeout(done, 1));
     expect(repository().calls).toEqual(['listGenerationJobs']);
     await controller.ensureJobTracked('job_1');
     expect(controller.isPolling).toBe(true);

@@ -1,5 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
+
 import type { Platform } from '@core/platform/ports';
+
 import { createAppQueryClient, type ProviderContainer, type ValueProvider } from './app_providers';
 import type { AppRepository } from './app_repository';
 

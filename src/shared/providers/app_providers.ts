@@ -4,8 +4,10 @@
 // invalidated entry shows loading until its new value arrives.
 
 import { QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
-import type { Platform } from '@core/platform/ports';
+
 import { TemplateCategory, type AssetType } from '@core/models';
+import type { Platform } from '@core/platform/ports';
+
 import type { AppRepository } from './app_repository';
 
 /** A value created at its first read and kept for the life of the container, which ends it with `dispose` when it has one. */
@@ -80,7 +82,10 @@ export const workDetailProvider = (container: ProviderContainer, workId: string)
 
 /** All templates when `category` is null. */
 export const templatesProvider = (container: ProviderContainer, category: TemplateCategory | null = null) =>
-  queryOptions({ queryKey: providerKeys.templates(category), queryFn: () => repository(container).getTemplates(category) });
+  queryOptions({
+    queryKey: providerKeys.templates(category),
+    queryFn: () => repository(container).getTemplates(category),
+  });
 
 export const recentTemplatesProvider = (container: ProviderContainer) =>
   queryOptions({ queryKey: providerKeys.recentTemplates(), queryFn: () => repository(container).getRecentTemplates() });

@@ -3,8 +3,6 @@
 // job tracking and the creation of a job.
 // The container's one repository offers them all.
 
-import type { DeviceAssetPickerPort } from '@core/platform/ports';
-import type { CreateGenerationJobArguments, JobUnreached, WorkGone, WorksPage } from '@shared/repositories/velmoo_repository';
 import type {
   AssetType,
   GenerationJob,
@@ -15,6 +13,13 @@ import type {
   TemplateCategory,
   UserProfile,
 } from '@core/models';
+import type { DeviceAssetPickerPort } from '@core/platform/ports';
+import type {
+  CreateGenerationJobArguments,
+  JobUnreached,
+  WorkGone,
+  WorksPage,
+} from '@shared/repositories/velmoo_repository';
 
 export { WORKS_PAGE_SIZE, type WorksPage } from '@shared/repositories/velmoo_repository';
 

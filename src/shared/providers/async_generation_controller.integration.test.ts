@@ -2,21 +2,28 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FolderImageStore, NodeFileSystem } from '@testing/node';
-import { DownloadingImageCache } from '@platform/common/downloading_image_cache';
-import { fetchHttpClient } from '@platform/common/fetch_http_client';
-import { FakeTime } from '@testing/fakes/fake_time';
-import { ScriptedHttpServer } from '@testing/scripted_http_server';
+
+import {
+  DateTime,
+  GenerationJob,
+  GenerationJobStatus,
+  TemplateCategory,
+  type AsyncGenerationState,
+  type PetWork,
+} from '@core/models';
 import { AsyncGenerationStore } from '@core/services/async_generation_store';
 import { ImageCacheService } from '@core/services/image_cache_service';
-import type {
-  PetWork} from '@core/models';
-import { DateTime, GenerationJob, GenerationJobStatus, TemplateCategory, type AsyncGenerationState } from '@core/models';
-import { AsyncGenerationController, POLLING_PERIOD_MS } from './async_generation_controller';
-import type { GenerationTrackingRepository } from './app_repository';
-import { createAppQueryClient, invalidateWorkCollections, providerKeys } from './app_providers';
-import { testWork } from '@testing/test_work';
+import { DownloadingImageCache } from '@platform/common/downloading_image_cache';
+import { fetchHttpClient } from '@platform/common/fetch_http_client';
 import { JOB_UNREACHED, WORK_GONE, type JobUnreached, type WorkGone } from '@shared/repositories/velmoo_repository';
+import { FakeTime } from '@testing/fakes/fake_time';
+import { FolderImageStore, NodeFileSystem } from '@testing/node';
+import { ScriptedHttpServer } from '@testing/scripted_http_server';
+import { testWork } from '@testing/test_work';
+
+import { createAppQueryClient, invalidateWorkCollections, providerKeys } from './app_providers';
+import type { GenerationTrackingRepository } from './app_repository';
+import { AsyncGenerationController, POLLING_PERIOD_MS } from './async_generation_controller';
 
 const { pending, processing, succeeded, failed } = GenerationJobStatus;
 const storeFileName = 'velmoo_async_generation_store_v1.json';
@@ -34,7 +41,11 @@ class ScriptedBackend implements GenerationTrackingRepository {
   readonly calls: string[] = [];
   private gate: { promise: Promise<void>; open: () => void } | null = null;
 
-  setJob(id: string, status: GenerationJobStatus, fields: { progress?: number; stage?: string; workId?: string; createdMinute?: number } = {}): GenerationJob {
+  setJob(
+    id: string,
+    status: GenerationJobStatus,
+    fields: { progress?: number; stage?: string; workId?: string; createdMinute?: number } = {},
+  ): GenerationJob {
     const job = new GenerationJob({
       id,
       templateId: 'tpl_funny_guilty',
@@ -112,7 +123,11 @@ const queryClient = createAppQueryClient();
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'velmoo-controller-'));
   server = await ScriptedHttpServer.start();
-  server.route('GET', '/pictures/ok.png', { status: 200, headers: { 'content-type': 'image/png' }, body: new Uint8Array([137, 80, 78, 71]) });
+  server.route('GET', '/pictures/ok.png', {
+    status: 200,
+    headers: { 'content-type': 'image/png' },
+    body: new Uint8Array([137, 80, 78, 71]),
+  });
   backend = new ScriptedBackend();
   time = new FakeTime();
   diskFull = false;
@@ -123,7 +138,8 @@ beforeEach(async () => {
   // Real files, with a disk that can be made to refuse writes and a count of finished store writes.
   const disk = new NodeFileSystem(root);
   files = Object.create(disk) as NodeFileSystem;
-  files.writeText = (path, text) => (diskFull ? Promise.reject(new Error('FileSystemException: No space left on device')) : disk.writeText(path, text));
+  files.writeText = (path, text) =>
+    diskFull ? Promise.reject(new Error('FileSystemException: No space left on device')) : disk.writeText(path, text);
   files.rename = async (from, to) => {
     await disk.rename(from, to);
     if (to.endsWith(storeFileName)) storeWrites++;
@@ -137,11 +153,15 @@ afterEach(async () => {
 });
 
 const pictureUrl = (name: string) => `${server.url}/pictures/${name}`;
-const picturesFetched = () => server.requests.filter((request) => request.pathname.startsWith('/pictures/')).map((request) => request.pathname);
-const readStoreFile = async () => JSON.parse(await readFile(join(root, 'documents', storeFileName), 'utf8')) as Record<string, unknown>;
+const picturesFetched = () =>
+  server.requests.filter((request) => request.pathname.startsWith('/pictures/')).map((request) => request.pathname);
+const readStoreFile = async () =>
+  JSON.parse(await readFile(join(root, 'documents', storeFileName), 'utf8')) as Record<string, unknown>;
 
 function startController(): AsyncGenerationController {
-  const imageCache = new ImageCacheService(new DownloadingImageCache(new FolderImageStore(join(root, 'image_cache')), fetchHttpClient));
+  const imageCache = new ImageCacheService(
+    new DownloadingImageCache(new FolderImageStore(join(root, 'image_cache')), fetchHttpClient),
+  );
   const controller = new AsyncGenerationController(backend, new AsyncGenerationStore({ files, clock: time }), {
     imageCache,
     clock: time,
@@ -175,7 +195,11 @@ async function tick(controller: AsyncGenerationController): Promise<void> {
   await settle(controller);
 }
 
-function track(controller: AsyncGenerationController, id: string, extra: { petName?: string; coverFallback?: string } = {}) {
+function track(
+  controller: AsyncGenerationController,
+  id: string,
+  extra: { petName?: string; coverFallback?: string } = {},
+) {
   const job = backend.jobs.get(id) ?? backend.setJob(id, pending);
   return controller.trackSubmittedJob({ job, templateId: 'tpl_funny_guilty', templateName: '委屈巴巴', ...extra });
 }
@@ -214,7 +238,12 @@ describe('the polling timer', () => {
     backend.setJob('b', failed, { stage: 'failed' });
     await tick(controller);
     expect(controller.getState().pendingJobIds).toEqual([]);
-    expect(controller.getState().failedJobs.map((job) => job.jobId).sort()).toEqual(['a', 'b']);
+    expect(
+      controller
+        .getState()
+        .failedJobs.map((job) => job.jobId)
+        .sort(),
+    ).toEqual(['a', 'b']);
     expect(controller.isPolling).toBe(false);
     expect(time.pendingTimerCount).toBe(0);
   });
@@ -275,7 +304,13 @@ describe('a job finishing', () => {
     expect(state.pendingNotice).toEqual({ jobId: 'a', workId: 'w1' });
     expect(state.completedButUnreadJobIds).toEqual(['a']);
     expect(state.pendingJobIds).toEqual([]);
-    expect(state.jobSnapshotMap.get('a')).toMatchObject({ status: succeeded, workId: 'w1', petName: '豆豆', coverFallback: '/tmp/first.jpg', displayStatus: '已完成' });
+    expect(state.jobSnapshotMap.get('a')).toMatchObject({
+      status: succeeded,
+      workId: 'w1',
+      petName: '豆豆',
+      coverFallback: '/tmp/first.jpg',
+      displayStatus: '已完成',
+    });
     expect(new Set(states.map((s) => s.pendingNotice).filter((notice) => notice !== null)).size).toBe(1);
     expect(picturesFetched()).toEqual(['/pictures/ok.png']);
 
@@ -290,7 +325,11 @@ describe('a job finishing', () => {
     controller.consumeNotice();
     await controller.ensureJobTracked('a');
     await settle(controller);
-    expect(controller.getState()).toMatchObject({ pendingJobIds: [], completedButUnreadJobIds: ['a'], pendingNotice: null });
+    expect(controller.getState()).toMatchObject({
+      pendingJobIds: [],
+      completedButUnreadJobIds: ['a'],
+      pendingNotice: null,
+    });
   });
 
   it('marks both jobs that finish in one cycle unread, and the notice names the one polled last', async () => {
@@ -306,17 +345,28 @@ describe('a job finishing', () => {
 
     await tick(controller);
     expect(backend.takeCalls()).toEqual(['get:a', 'work:wa', 'get:b', 'work:wb']);
-    expect(controller.getState()).toMatchObject({ completedButUnreadJobIds: ['a', 'b'], pendingNotice: { jobId: 'b', workId: 'wb' }, pendingJobIds: [] });
-    expect(server.requests.filter((request) => request.pathname === '/pictures/ok.png').map((request) => request.path)).toEqual([
-      '/pictures/ok.png',
-      '/pictures/ok.png?cover',
-    ]);
+    expect(controller.getState()).toMatchObject({
+      completedButUnreadJobIds: ['a', 'b'],
+      pendingNotice: { jobId: 'b', workId: 'wb' },
+      pendingJobIds: [],
+    });
+    expect(
+      server.requests.filter((request) => request.pathname === '/pictures/ok.png').map((request) => request.path),
+    ).toEqual(['/pictures/ok.png', '/pictures/ok.png?cover']);
   });
 
   it.each([
     ['its picture cannot be downloaded', () => server.queue('GET', '/pictures/ok.png', { status: 500 }), () => {}],
-    ['its work cannot be found', () => backend.works.delete('w1'), () => backend.setWork('w1', { outputUrl: pictureUrl('ok.png') })],
-    ['its work has no picture', () => backend.setWork('w1', {}), () => backend.setWork('w1', { outputUrl: pictureUrl('ok.png') })],
+    [
+      'its work cannot be found',
+      () => backend.works.delete('w1'),
+      () => backend.setWork('w1', { outputUrl: pictureUrl('ok.png') }),
+    ],
+    [
+      'its work has no picture',
+      () => backend.setWork('w1', {}),
+      () => backend.setWork('w1', { outputUrl: pictureUrl('ok.png') }),
+    ],
   ])('stays at "下载结果中", 96, while %s, and finishes in a later cycle', async (_, breakIt, fixIt) => {
     backend.setWork('w1', { outputUrl: pictureUrl('ok.png') });
     breakIt();
@@ -326,7 +376,12 @@ describe('a job finishing', () => {
 
     await tick(controller);
     let state = controller.getState();
-    expect(state.jobSnapshotMap.get('a')).toMatchObject({ status: processing, stage: 'downloading_result', progress: 96, workId: 'w1' });
+    expect(state.jobSnapshotMap.get('a')).toMatchObject({
+      status: processing,
+      stage: 'downloading_result',
+      progress: 96,
+      workId: 'w1',
+    });
     expect(state.pendingJobs[0]?.displayStatus).toBe('下载结果中');
     expect(state).toMatchObject({ pendingJobIds: ['a'], completedButUnreadJobIds: [], pendingNotice: null });
     expect(controller.isPolling).toBe(true);
@@ -334,7 +389,11 @@ describe('a job finishing', () => {
     fixIt();
     await tick(controller);
     state = controller.getState();
-    expect(state).toMatchObject({ pendingJobIds: [], completedButUnreadJobIds: ['a'], pendingNotice: { jobId: 'a', workId: 'w1' } });
+    expect(state).toMatchObject({
+      pendingJobIds: [],
+      completedButUnreadJobIds: ['a'],
+      pendingNotice: { jobId: 'a', workId: 'w1' },
+    });
     expect(state.jobSnapshotMap.get('a')).toMatchObject({ status: succeeded, progress: 100, stage: 'done' });
   });
 
@@ -419,10 +478,21 @@ describe('starting up', () => {
     await mkdir(join(root, 'documents'), { recursive: true });
     await writeFile(join(root, 'documents', storeFileName), JSON.stringify(value));
   };
-  const storedSnapshot = (id: string, status: string) => ({ job_id: id, template_name: '委屈巴巴', created_at: '2026-01-15T08:00:00.000Z', status, stage: 'rendering', progress: 40 });
+  const storedSnapshot = (id: string, status: string) => ({
+    job_id: id,
+    template_name: '委屈巴巴',
+    created_at: '2026-01-15T08:00:00.000Z',
+    status,
+    stage: 'rendering',
+    progress: 40,
+  });
 
   it('lets a job that finished while the app was closed leave pending silently, and takes up listed unfinished jobs', async () => {
-    await writeStoreFile({ pendingJobIds: ['a'], completedButUnreadJobIds: [], jobSnapshotMap: { a: storedSnapshot('a', 'processing') } });
+    await writeStoreFile({
+      pendingJobIds: ['a'],
+      completedButUnreadJobIds: [],
+      jobSnapshotMap: { a: storedSnapshot('a', 'processing') },
+    });
     backend.setJob('a', succeeded, { workId: 'w1' });
     backend.setWork('w1', { outputUrl: pictureUrl('ok.png') });
     backend.setJob('x', processing, { progress: 30, stage: 'rendering' });
@@ -431,7 +501,12 @@ describe('starting up', () => {
     const controller = startController();
     await settle(controller);
     const state = controller.getState();
-    expect(state).toMatchObject({ initialized: true, pendingJobIds: ['x'], completedButUnreadJobIds: [], pendingNotice: null });
+    expect(state).toMatchObject({
+      initialized: true,
+      pendingJobIds: ['x'],
+      completedButUnreadJobIds: [],
+      pendingNotice: null,
+    });
     expect(state.jobSnapshotMap.get('a')).toMatchObject({ status: succeeded, workId: 'w1' });
     expect(backend.calls).toEqual(['list', 'work:w1', 'get:x']);
     expect(picturesFetched()).toEqual(['/pictures/ok.png']);
@@ -440,7 +515,11 @@ describe('starting up', () => {
   });
 
   it('keeps a job tracked while the file was loading, and does not let its save overwrite the file', async () => {
-    await writeStoreFile({ pendingJobIds: ['a'], completedButUnreadJobIds: ['old'], jobSnapshotMap: { a: storedSnapshot('a', 'processing') } });
+    await writeStoreFile({
+      pendingJobIds: ['a'],
+      completedButUnreadJobIds: ['old'],
+      jobSnapshotMap: { a: storedSnapshot('a', 'processing') },
+    });
     backend.setJob('a', processing, { progress: 40, stage: 'rendering' });
     const controller = startController();
     expect(controller.getState().initialized).toBe(false);
@@ -458,22 +537,25 @@ describe('starting up', () => {
 });
 
 describe('a cycle in which nothing changed', () => {
-  it.each([1, 5])('with %i pending jobs makes one request each and replaces no state and writes no file', async (count) => {
-    const controller = await started();
-    for (let i = 0; i < count; i++) {
-      backend.setJob(`j${i}`, processing, { progress: 40, stage: 'rendering' });
-      await track(controller, `j${i}`);
-    }
-    await tick(controller);
-    backend.takeCalls();
-    const states = recordStates(controller);
-    const writes = storeWrites;
+  it.each([1, 5])(
+    'with %i pending jobs makes one request each and replaces no state and writes no file',
+    async (count) => {
+      const controller = await started();
+      for (let i = 0; i < count; i++) {
+        backend.setJob(`j${i}`, processing, { progress: 40, stage: 'rendering' });
+        await track(controller, `j${i}`);
+      }
+      await tick(controller);
+      backend.takeCalls();
+      const states = recordStates(controller);
+      const writes = storeWrites;
 
-    await tick(controller);
-    expect(backend.takeCalls()).toHaveLength(count);
-    expect(states).toEqual([]);
-    expect(storeWrites).toBe(writes);
-  });
+      await tick(controller);
+      expect(backend.takeCalls()).toHaveLength(count);
+      expect(states).toEqual([]);
+      expect(storeWrites).toBe(writes);
+    },
+  );
 
   it('still writes the file when the last save failed, and a failed save of a timer cycle goes to the error handler', async () => {
     const controller = await started();
@@ -526,8 +608,17 @@ describe('changes made while a cycle waits on the backend', () => {
     expect(state.pendingJobIds).toEqual(['b', 'd']);
     expect(state.completedButUnreadJobIds).toEqual(['c1']);
     expect(state.pendingNotice).toEqual({ jobId: 'c1', workId: 'wc' });
-    expect(state.jobSnapshotMap.get('b')).toMatchObject({ petName: '团子', coverFallback: '/tmp/b.jpg', status: pending });
-    expect(state.jobSnapshotMap.get('d')).toMatchObject({ templateName: 'Velmoo', stage: 'queued', progress: 8, status: pending });
+    expect(state.jobSnapshotMap.get('b')).toMatchObject({
+      petName: '团子',
+      coverFallback: '/tmp/b.jpg',
+      status: pending,
+    });
+    expect(state.jobSnapshotMap.get('d')).toMatchObject({
+      templateName: 'Velmoo',
+      stage: 'queued',
+      progress: 8,
+      status: pending,
+    });
     expect(await readStoreFile()).toMatchObject({ pendingJobIds: ['b', 'd'], completedButUnreadJobIds: ['c1'] });
 
     // The next cycle polls what was added.
@@ -544,15 +635,28 @@ describe('changes made while a cycle waits on the backend', () => {
     backend.listed = ['b'];
     backend.hold();
     const resumed = controller.handleAppResumed();
-    await controller.trackSubmittedJob({ job, templateId: 'tpl_funny_guilty', templateName: '委屈巴巴', petName: '团子', coverFallback: '/tmp/b.jpg' });
+    await controller.trackSubmittedJob({
+      job,
+      templateId: 'tpl_funny_guilty',
+      templateName: '委屈巴巴',
+      petName: '团子',
+      coverFallback: '/tmp/b.jpg',
+    });
     backend.release();
     await resumed;
     await settle(controller);
     expect(controller.getState().pendingJobIds).toEqual(['b']);
-    expect(controller.getState().jobSnapshotMap.get('b')).toMatchObject({ petName: '团子', coverFallback: '/tmp/b.jpg' });
+    expect(controller.getState().jobSnapshotMap.get('b')).toMatchObject({
+      petName: '团子',
+      coverFallback: '/tmp/b.jpg',
+    });
 
     await tick(controller);
-    expect(controller.getState().jobSnapshotMap.get('b')).toMatchObject({ petName: '团子', status: processing, progress: 30 });
+    expect(controller.getState().jobSnapshotMap.get('b')).toMatchObject({
+      petName: '团子',
+      status: processing,
+      progress: 30,
+    });
   });
 });
 
@@ -619,7 +723,11 @@ describe('the smaller operations', () => {
     backend.setJob('b', succeeded, { workId: 'wb' });
     backend.setWork('wb', { outputUrl: pictureUrl('ok.png') });
     await tick(controller);
-    expect(controller.getState()).toMatchObject({ pendingJobIds: ['a', 'c'], completedButUnreadJobIds: ['b'], pendingNotice: { jobId: 'b' } });
+    expect(controller.getState()).toMatchObject({
+      pendingJobIds: ['a', 'c'],
+      completedButUnreadJobIds: ['b'],
+      pendingNotice: { jobId: 'b' },
+    });
 
     await controller.forgetWork('wa');
     await controller.forgetWork('wb');
@@ -628,7 +736,11 @@ describe('the smaller operations', () => {
     let state = controller.getState();
     expect(state).toMatchObject({ pendingJobIds: ['c'], completedButUnreadJobIds: [], pendingNotice: null });
     expect([...state.jobSnapshotMap.keys()]).toEqual(['c']);
-    expect(await readStoreFile()).toMatchObject({ pendingJobIds: ['c'], completedButUnreadJobIds: [], jobSnapshotMap: { c: { job_id: 'c' } } });
+    expect(await readStoreFile()).toMatchObject({
+      pendingJobIds: ['c'],
+      completedButUnreadJobIds: [],
+      jobSnapshotMap: { c: { job_id: 'c' } },
+    });
 
     backend.setJob('c', succeeded, { workId: 'wc' });
     backend.listed = ['a', 'b', 'c'];

@@ -1,6 +1,14 @@
+import {
+  AsyncGenerationJobSnapshot,
+  AsyncGenerationState,
+  DateTime,
+  GenerationJobStatus,
+  type GenerationJob,
+} from '@core/models';
 import type { ClockPort, TimerHandle, TimersPort } from '@core/platform/ports';
 import type { AsyncGenerationStore } from '@core/services/async_generation_store';
-import { AsyncGenerationJobSnapshot, AsyncGenerationState, DateTime, GenerationJobStatus, type GenerationJob } from '@core/models';
+import { JOB_UNREACHED, WORK_GONE } from '@shared/repositories/velmoo_repository';
+
 import type { GenerationTrackingRepository } from './app_repository';
 import {
   appendOnce,
@@ -17,7 +25,6 @@ import {
   withoutJobsOfWorks,
   type RefreshCycle,
 } from './async_generation_rules';
-import { JOB_UNREACHED, WORK_GONE } from '@shared/repositories/velmoo_repository';
 
 /** How often pending jobs are polled. */
 export const POLLING_PERIOD_MS = 3000;
@@ -101,7 +108,13 @@ export class AsyncGenerationController {
   }
 
   /** Tracks a job just created; resolves once it is saved and a refresh has been started or found running. */
-  async trackSubmittedJob({ job, templateId, templateName, petName, coverFallback }: TrackSubmittedJobArguments): Promise<void> {
+  async trackSubmittedJob({
+    job,
+    templateId,
+    templateName,
+    petName,
+    coverFallback,
+  }: TrackSubmittedJobArguments): Promise<void> {
     const state = this._state;
     const map = new Map(state.jobSnapshotMap);
     map.set(
@@ -162,7 +175,8 @@ export class AsyncGenerationController {
       }
       const unchanged = cycleUnchanged(start, cycle);
       if (!unchanged) this._replaceState(withoutJobsOfWorks(mergeCycle(start, this._state, cycle), this._goneWorkIds));
-      if (!sameIds(unreached, this._state.unreachedJobIds)) this._replaceState(this._state.copyWith({ unreachedJobIds: unreached }));
+      if (!sameIds(unreached, this._state.unreachedJobIds))
+        this._replaceState(this._state.copyWith({ unreachedJobIds: unreached }));
       if (!unchanged || this._saveFailed) await this._persistState();
     } finally {
       this._syncPollingTimer();
@@ -246,7 +260,9 @@ export class AsyncGenerationController {
    * until then it shows as still downloading. A work that does not exist
    * (deleted since) ends its job at once: it is neither retried nor shown.
    */
-  private async _withResultCached(snapshot: AsyncGenerationJobSnapshot): Promise<{ snapshot: AsyncGenerationJobSnapshot; workGone: boolean }> {
+  private async _withResultCached(
+    snapshot: AsyncGenerationJobSnapshot,
+  ): Promise<{ snapshot: AsyncGenerationJobSnapshot; workGone: boolean }> {
     if (snapshot.status !== GenerationJobStatus.succeeded) return { snapshot, workGone: false };
     const result = await this._ensureResultCached(snapshot.workId);
     if (result === 'cached') return { snapshot, workGone: false };

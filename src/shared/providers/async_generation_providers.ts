@@ -6,8 +6,9 @@
 import { AsyncGenerationStore } from '@core/services/async_generation_store';
 import { ImageCacheService } from '@core/services/image_cache_service';
 import { KeptCreationStore } from '@core/services/kept_creation_store';
-import { AsyncGenerationController } from './async_generation_controller';
+
 import { invalidateWorkCollections, repositoryProvider, type ValueProvider } from './app_providers';
+import { AsyncGenerationController } from './async_generation_controller';
 
 export {
   AsyncGenerationController,
@@ -20,7 +21,8 @@ export {
 
 export const asyncGenerationStoreProvider: ValueProvider<AsyncGenerationStore> = {
   name: 'asyncGenerationStoreProvider',
-  create: (container) => new AsyncGenerationStore({ ...container.platform, reportProblem: (error) => container.reportError(error) }),
+  create: (container) =>
+    new AsyncGenerationStore({ ...container.platform, reportProblem: (error) => container.reportError(error) }),
 };
 
 export const keptCreationStoreProvider: ValueProvider<KeptCreationStore> = {
@@ -37,13 +39,17 @@ export const asyncGenerationControllerProvider: ValueProvider<AsyncGenerationCon
   name: 'asyncGenerationControllerProvider',
   create: (container) => {
     const { platform } = container;
-    return new AsyncGenerationController(container.read(repositoryProvider), container.read(asyncGenerationStoreProvider), {
-      imageCache: new ImageCacheService(platform.imageCache),
-      clock: platform.clock,
-      timers: platform.timers,
-      onWorksChanged: () => invalidateWorkCollections(container.queryClient),
-      reportError: (error) => container.reportError(error),
-    });
+    return new AsyncGenerationController(
+      container.read(repositoryProvider),
+      container.read(asyncGenerationStoreProvider),
+      {
+        imageCache: new ImageCacheService(platform.imageCache),
+        clock: platform.clock,
+        timers: platform.timers,
+        onWorksChanged: () => invalidateWorkCollections(container.queryClient),
+        reportError: (error) => container.reportError(error),
+      },
+    );
   },
   dispose: (controller) => controller.dispose(),
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   AsyncGenerationJobSnapshot,
   AsyncGenerationState,
@@ -8,6 +9,7 @@ import {
   GenerationJobStatus,
   type AsyncGenerationJobSnapshotFields,
 } from '@core/models';
+
 import {
   awaitingResultSnapshot,
   cycleUnchanged,
@@ -25,14 +27,36 @@ const created = DateTime.utc(Date.UTC(2026, 0, 15, 8));
 const later = DateTime.utc(Date.UTC(2026, 0, 15, 9));
 
 function snapshot(jobId: string, fields: Partial<AsyncGenerationJobSnapshotFields> = {}): AsyncGenerationJobSnapshot {
-  return new AsyncGenerationJobSnapshot({ jobId, templateId: 'tpl_a', templateName: '委屈巴巴', createdAt: created, status: processing, stage: 'rendering', progress: 40, ...fields });
+  return new AsyncGenerationJobSnapshot({
+    jobId,
+    templateId: 'tpl_a',
+    templateName: '委屈巴巴',
+    createdAt: created,
+    status: processing,
+    stage: 'rendering',
+    progress: 40,
+    ...fields,
+  });
 }
 
 function job(id: string, fields: Partial<ConstructorParameters<typeof GenerationJob>[0]> = {}): GenerationJob {
-  return new GenerationJob({ id, templateId: 'tpl_a', templateName: '委屈巴巴', status: processing, progress: 60, stage: 'rendering', createdAt: later, ...fields });
+  return new GenerationJob({
+    id,
+    templateId: 'tpl_a',
+    templateName: '委屈巴巴',
+    status: processing,
+    progress: 60,
+    stage: 'rendering',
+    createdAt: later,
+    ...fields,
+  });
 }
 
-function state(pendingJobIds: string[], snapshots: AsyncGenerationJobSnapshot[], unread: string[] = []): AsyncGenerationState {
+function state(
+  pendingJobIds: string[],
+  snapshots: AsyncGenerationJobSnapshot[],
+  unread: string[] = [],
+): AsyncGenerationState {
   return AsyncGenerationState.initial().copyWith({
     initialized: true,
     pendingJobIds,
@@ -43,12 +67,42 @@ function state(pendingJobIds: string[], snapshots: AsyncGenerationJobSnapshot[],
 
 describe('mergeSnapshot', () => {
   it.each([
-    ['a job seen for the first time takes everything from the backend', undefined, job('j', { workId: 'w1' }), { templateId: 'tpl_a', templateName: '委屈巴巴', createdAt: later, workId: 'w1', petName: null }],
-    ['empty template fields fall back to what was known', snapshot('j'), job('j', { templateId: '', templateName: '' }), { templateId: 'tpl_a', templateName: '委屈巴巴' }],
-    ['with nothing known, an empty template name reads "Velmoo"', undefined, job('j', { templateId: '', templateName: '' }), { templateId: '', templateName: 'Velmoo' }],
-    ['the form fields, first creation time and error stay', snapshot('j', { petName: '豆豆', coverFallback: '/c.jpg', errorMessage: 'x' }), job('j'), { petName: '豆豆', coverFallback: '/c.jpg', createdAt: created, errorMessage: 'x' }],
-    ['a work id the backend leaves out is kept', snapshot('j', { workId: 'w1' }), job('j', { workId: null }), { workId: 'w1' }],
-    ['status, stage and progress are the backend\'s', snapshot('j'), job('j', { status: succeeded, stage: 'done', progress: 100 }), { status: succeeded, stage: 'done', progress: 100 }],
+    [
+      'a job seen for the first time takes everything from the backend',
+      undefined,
+      job('j', { workId: 'w1' }),
+      { templateId: 'tpl_a', templateName: '委屈巴巴', createdAt: later, workId: 'w1', petName: null },
+    ],
+    [
+      'empty template fields fall back to what was known',
+      snapshot('j'),
+      job('j', { templateId: '', templateName: '' }),
+      { templateId: 'tpl_a', templateName: '委屈巴巴' },
+    ],
+    [
+      'with nothing known, an empty template name reads "Velmoo"',
+      undefined,
+      job('j', { templateId: '', templateName: '' }),
+      { templateId: '', templateName: 'Velmoo' },
+    ],
+    [
+      'the form fields, first creation time and error stay',
+      snapshot('j', { petName: '豆豆', coverFallback: '/c.jpg', errorMessage: 'x' }),
+      job('j'),
+      { petName: '豆豆', coverFallback: '/c.jpg', createdAt: created, errorMessage: 'x' },
+    ],
+    [
+      'a work id the backend leaves out is kept',
+      snapshot('j', { workId: 'w1' }),
+      job('j', { workId: null }),
+      { workId: 'w1' },
+    ],
+    [
+      "status, stage and progress are the backend's",
+      snapshot('j'),
+      job('j', { status: succeeded, stage: 'done', progress: 100 }),
+      { status: succeeded, stage: 'done', progress: 100 },
+    ],
   ])('%s', (_, previous, reported, expected) => {
     expect(mergeSnapshot(previous, reported)).toMatchObject(expected);
   });
@@ -80,15 +134,32 @@ describe('snapshotChanged and newlySucceeded', () => {
 });
 
 it('the placeholder and the awaiting-result snapshots', () => {
-  expect(placeholderSnapshot('j', created)).toMatchObject({ jobId: 'j', templateId: '', templateName: 'Velmoo', createdAt: created, status: pending, stage: 'queued', progress: 8 });
-  expect(awaitingResultSnapshot(snapshot('j', { status: succeeded, workId: 'w' }))).toMatchObject({ status: processing, stage: DOWNLOADING_RESULT_STAGE, progress: 96, workId: 'w' });
+  expect(placeholderSnapshot('j', created)).toMatchObject({
+    jobId: 'j',
+    templateId: '',
+    templateName: 'Velmoo',
+    createdAt: created,
+    status: pending,
+    stage: 'queued',
+    progress: 8,
+  });
+  expect(awaitingResultSnapshot(snapshot('j', { status: succeeded, workId: 'w' }))).toMatchObject({
+    status: processing,
+    stage: DOWNLOADING_RESULT_STAGE,
+    progress: 96,
+    workId: 'w',
+  });
 });
 
 describe('mergeCycle', () => {
   it('lays what the cycle learned over the current state, with the last finished job as the notice', () => {
     const start = state(['a', 'b', 'c'], [snapshot('a'), snapshot('b'), snapshot('c')]);
     const cycle = startCycle(start);
-    for (const [id, status] of [['a', succeeded], ['b', processing], ['c', succeeded]] as const) {
+    for (const [id, status] of [
+      ['a', succeeded],
+      ['b', processing],
+      ['c', succeeded],
+    ] as const) {
       cycle.map.set(id, snapshot(id, { status, workId: `w_${id}` }));
       cycle.learned.add(id);
       if (status === succeeded) {
@@ -104,8 +175,21 @@ describe('mergeCycle', () => {
   });
 
   it.each([
-    ['tracked again while the cycle waited: the newer snapshot stays, still pending', (s: AsyncGenerationState) => s.copyWith({ jobSnapshotMap: new Map([...s.jobSnapshotMap, ['a', snapshot('a', { progress: 8 })]]) }), ['a'], 8, null],
-    ['dropped from pending while the cycle waited: its end is not laid over', (s: AsyncGenerationState) => s.copyWith({ pendingJobIds: [] }), [], 40, null],
+    [
+      'tracked again while the cycle waited: the newer snapshot stays, still pending',
+      (s: AsyncGenerationState) =>
+        s.copyWith({ jobSnapshotMap: new Map([...s.jobSnapshotMap, ['a', snapshot('a', { progress: 8 })]]) }),
+      ['a'],
+      8,
+      null,
+    ],
+    [
+      'dropped from pending while the cycle waited: its end is not laid over',
+      (s: AsyncGenerationState) => s.copyWith({ pendingJobIds: [] }),
+      [],
+      40,
+      null,
+    ],
     ['nothing happened meanwhile: the cycle result holds', (s: AsyncGenerationState) => s, [], 100, 'a'],
   ])('a job %s', (_, meanwhile, pendingAfter, progressAfter, notice) => {
     const start = state(['a'], [snapshot('a')]);
@@ -144,8 +228,11 @@ it.each([
   expect(cycleUnchanged(start, cycle)).toBe(expected);
 });
 
-it('mergeLoadedState keeps the file\'s jobs and lets a job tracked meanwhile win', () => {
-  const current = AsyncGenerationState.initial().copyWith({ pendingJobIds: ['b'], jobSnapshotMap: new Map([['b', snapshot('b', { progress: 8 })]]) });
+it("mergeLoadedState keeps the file's jobs and lets a job tracked meanwhile win", () => {
+  const current = AsyncGenerationState.initial().copyWith({
+    pendingJobIds: ['b'],
+    jobSnapshotMap: new Map([['b', snapshot('b', { progress: 8 })]]),
+  });
   const loaded = state(['a', 'b'], [snapshot('a'), snapshot('b', { progress: 70 })], ['c']);
   const merged = mergeLoadedState(current, loaded);
   expect(merged.initialized).toBe(true);

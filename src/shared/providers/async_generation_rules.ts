@@ -60,7 +60,10 @@ export function placeholderSnapshot(jobId: string, createdAt: DateTime): AsyncGe
  * The form's pet name and cover, the first creation time and the error
  * message are always the known ones.
  */
-export function mergeSnapshot(previous: AsyncGenerationJobSnapshot | undefined, job: GenerationJob): AsyncGenerationJobSnapshot {
+export function mergeSnapshot(
+  previous: AsyncGenerationJobSnapshot | undefined,
+  job: GenerationJob,
+): AsyncGenerationJobSnapshot {
   return new AsyncGenerationJobSnapshot({
     jobId: job.id,
     templateId: job.templateId || previous?.templateId || '',
@@ -91,12 +94,22 @@ export function isUnfinished(status: GenerationJobStatus): boolean {
 }
 
 /** Whether a job turned succeeded just now; only a polled job counts (one found finished in the job list finished unwatched). */
-export function newlySucceeded(previous: AsyncGenerationJobSnapshot | undefined, snapshot: AsyncGenerationJobSnapshot, polled: boolean): boolean {
-  return polled && snapshot.status === GenerationJobStatus.succeeded && previous?.status !== GenerationJobStatus.succeeded;
+export function newlySucceeded(
+  previous: AsyncGenerationJobSnapshot | undefined,
+  snapshot: AsyncGenerationJobSnapshot,
+  polled: boolean,
+): boolean {
+  return (
+    polled && snapshot.status === GenerationJobStatus.succeeded && previous?.status !== GenerationJobStatus.succeeded
+  );
 }
 
 /** Whether the new snapshot is worth a new state: a first sight, or a changed status, stage, progress or work (or error, when polled). */
-export function snapshotChanged(previous: AsyncGenerationJobSnapshot | undefined, snapshot: AsyncGenerationJobSnapshot, polled: boolean): boolean {
+export function snapshotChanged(
+  previous: AsyncGenerationJobSnapshot | undefined,
+  snapshot: AsyncGenerationJobSnapshot,
+  polled: boolean,
+): boolean {
   return (
     previous === undefined ||
     previous.status !== snapshot.status ||
@@ -122,7 +135,11 @@ export function cycleUnchanged(start: AsyncGenerationState, cycle: RefreshCycle)
  * cycle learned laid over it. A job that was tracked again or replaced while
  * the cycle waited keeps that newer change; the next cycle polls it afresh.
  */
-export function mergeCycle(start: AsyncGenerationState, current: AsyncGenerationState, cycle: RefreshCycle): AsyncGenerationState {
+export function mergeCycle(
+  start: AsyncGenerationState,
+  current: AsyncGenerationState,
+  cycle: RefreshCycle,
+): AsyncGenerationState {
   const startPending = new Set(start.pendingJobIds);
   const currentPending = new Set(current.pendingJobIds);
   const keepsCycleResult = (jobId: string) =>
@@ -144,7 +161,10 @@ export function mergeCycle(start: AsyncGenerationState, current: AsyncGeneration
     pendingJobIds: pending,
     completedButUnreadJobIds: union(current.completedButUnreadJobIds, finished),
     jobSnapshotMap: map,
-    pendingNotice: lastFinished === undefined ? null : new AsyncGenerationNotice(lastFinished, map.get(lastFinished)?.workId ?? null),
+    pendingNotice:
+      lastFinished === undefined
+        ? null
+        : new AsyncGenerationNotice(lastFinished, map.get(lastFinished)?.workId ?? null),
   });
 }
 
@@ -173,7 +193,8 @@ export function mergeLoadedState(
  */
 export function withoutJobsOfWorks(state: AsyncGenerationState, workIds: ReadonlySet<string>): AsyncGenerationState {
   const dropped = new Set<string>();
-  for (const [jobId, snapshot] of state.jobSnapshotMap) if (snapshot.workId && workIds.has(snapshot.workId)) dropped.add(jobId);
+  for (const [jobId, snapshot] of state.jobSnapshotMap)
+    if (snapshot.workId && workIds.has(snapshot.workId)) dropped.add(jobId);
   if (dropped.size === 0) return state;
   const map = new Map([...state.jobSnapshotMap].filter(([jobId]) => !dropped.has(jobId)));
   const notice = state.pendingNotice;
@@ -181,7 +202,8 @@ export function withoutJobsOfWorks(state: AsyncGenerationState, workIds: Readonl
     pendingJobIds: state.pendingJobIds.filter((jobId) => !dropped.has(jobId)),
     completedButUnreadJobIds: state.completedButUnreadJobIds.filter((jobId) => !dropped.has(jobId)),
     jobSnapshotMap: map,
-    clearPendingNotice: notice !== null && (dropped.has(notice.jobId) || (notice.workId !== null && workIds.has(notice.workId))),
+    clearPendingNotice:
+      notice !== null && (dropped.has(notice.jobId) || (notice.workId !== null && workIds.has(notice.workId))),
   });
 }
 

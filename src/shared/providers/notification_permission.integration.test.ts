@@ -2,9 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { createNodePlatform } from '@testing/node';
+
 import type { NotificationPermissionState } from '@core/platform/ports';
 import { RecordingNotifications } from '@testing/fakes/recording_notifications';
+import { createNodePlatform } from '@testing/node';
+
 import { askNotificationPermissionOnce } from './notification_permission';
 
 let root = '';
@@ -22,16 +24,19 @@ it.each<[NotificationPermissionState, NotificationPermissionState, number]>([
   ['default', 'denied', 1],
   ['granted', 'granted', 0],
   ['denied', 'denied', 0],
-])('with the permission %s the user is asked %#: once at most, over several submissions and a restart', async (state, answer, asks) => {
-  const notifications = new RecordingNotifications(state, answer);
-  const platform = await platformWith(notifications);
-  await askNotificationPermissionOnce({ platform }, agree);
-  await askNotificationPermissionOnce({ platform }, agree);
-  // A new start of the app reads what the last one wrote.
-  await askNotificationPermissionOnce({ platform: createNodePlatform({ rootDir: root, notifications }) }, agree);
-  expect(notifications.requestCount).toBe(asks);
-  await expect(notifications.permission()).resolves.toBe(answer);
-});
+])(
+  'with the permission %s the user is asked %#: once at most, over several submissions and a restart',
+  async (state, answer, asks) => {
+    const notifications = new RecordingNotifications(state, answer);
+    const platform = await platformWith(notifications);
+    await askNotificationPermissionOnce({ platform }, agree);
+    await askNotificationPermissionOnce({ platform }, agree);
+    // A new start of the app reads what the last one wrote.
+    await askNotificationPermissionOnce({ platform: createNodePlatform({ rootDir: root, notifications }) }, agree);
+    expect(notifications.requestCount).toBe(asks);
+    await expect(notifications.permission()).resolves.toBe(answer);
+  },
+);
 
 /** The system's prompt fails the first time (the activity went away under it). */
 class FailingFirstAsk extends RecordingNotifications {
@@ -61,7 +66,10 @@ it('asks in the app first: "以后再说" brings up no system prompt and is neve
   const questions: string[] = [];
   await askNotificationPermissionOnce({ platform }, () => (questions.push('gone'), Promise.resolve(null)));
   await askNotificationPermissionOnce({ platform }, () => (questions.push('later'), Promise.resolve(false)));
-  await askNotificationPermissionOnce({ platform: createNodePlatform({ rootDir: root, notifications }) }, () => (questions.push('again'), Promise.resolve(true)));
+  await askNotificationPermissionOnce(
+    { platform: createNodePlatform({ rootDir: root, notifications }) },
+    () => (questions.push('again'), Promise.resolve(true)),
+  );
   expect(questions).toEqual(['gone', 'later']);
   expect(notifications.requestCount).toBe(0);
   await expect(notifications.permission()).resolves.toBe('default');

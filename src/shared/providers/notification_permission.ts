@@ -18,7 +18,10 @@ export type AskInApp = () => Promise<boolean | null>;
  * the returned promise never rejects. An ask that got no answer (it failed,
  * or the question went away) is asked again at the next submission.
  */
-export async function askNotificationPermissionOnce(container: Pick<ProviderContainer, 'platform'>, askInApp: AskInApp): Promise<void> {
+export async function askNotificationPermissionOnce(
+  container: Pick<ProviderContainer, 'platform'>,
+  askInApp: AskInApp,
+): Promise<void> {
   const { files, notifications, clock } = container.platform;
   try {
     const marker = `${await files.appDocumentsDirectory()}/${NOTIFICATION_PERMISSION_ASKED_FILE}`;

@@ -1,5 +1,5 @@
-import { createBackButtonListeners } from '@platform/common/back_button_listeners';
 import type { AppLifecyclePort, AppLifecycleState } from '@core/platform/ports';
+import { createBackButtonListeners } from '@platform/common/back_button_listeners';
 
 /** An app lifecycle that changes only when a test moves it. Starts resumed. */
 export class ManualAppLifecycle implements AppLifecyclePort {

@@ -1,5 +1,5 @@
-import { createHeldEventRelay } from '@platform/common/held_event_relay';
 import type { NotificationPermissionState, NotificationPort, SystemNotification } from '@core/platform/ports';
+import { createHeldEventRelay } from '@platform/common/held_event_relay';
 
 /** Notifications that are recorded instead of shown; the test says what the user answers and taps. */
 export class RecordingNotifications implements NotificationPort {

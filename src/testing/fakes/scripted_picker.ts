@@ -1,4 +1,4 @@
-import type { DeviceAssetPickerPort, PickImagesOptions, PickedFile } from '@core/platform/ports';
+import type { DeviceAssetPickerPort, PickedFile, PickImagesOptions } from '@core/platform/ports';
 
 type Answer<T> = T | Error;
 

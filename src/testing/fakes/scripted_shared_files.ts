@@ -1,5 +1,5 @@
-import { createHeldEventRelay } from '@platform/common/held_event_relay';
 import type { LeftOutFile, SharedAssetKind, SharedAssetsPort, SharedFile, SharedFiles } from '@core/platform/ports';
+import { createHeldEventRelay } from '@platform/common/held_event_relay';
 
 /** Files "shared into the app" by the test: each share is taken once. */
 export class ScriptedSharedFiles implements SharedAssetsPort {

@@ -1,5 +1,5 @@
-import { SeededGenerator } from '@core/services/comic_mosaic/seeded_generator';
 import type { RandomPort } from '@core/platform/ports';
+import { SeededGenerator } from '@core/services/comic_mosaic/seeded_generator';
 
 /** A reproducible random source for tests, on the same generator as the mosaic. */
 export class SeededRandom implements RandomPort {

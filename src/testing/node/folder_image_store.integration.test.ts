@@ -1,12 +1,14 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { ImageCacheService } from '@core/services/image_cache_service';
 import { failureText } from '@core/utils/failures';
 import { DownloadingImageCache } from '@platform/common/downloading_image_cache';
 import { fetchHttpClient } from '@platform/common/fetch_http_client';
 import { closedLoopbackPort, NOT_FOUND, ScriptedHttpServer } from '@testing/scripted_http_server';
 import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+
 import { FolderImageStore } from './folder_image_store';
 
 let env: TempNodePlatform;
@@ -28,7 +30,10 @@ const cacheOver = (directory = folder) => new DownloadingImageCache(new FolderIm
 
 describe('the image disk cache in a folder', () => {
   it('keeps a download with its content type across instances', async () => {
-    server.route('GET', '/a.png', { body: new Uint8Array([137, 80, 78, 71]), headers: { 'content-type': 'image/png' } });
+    server.route('GET', '/a.png', {
+      body: new Uint8Array([137, 80, 78, 71]),
+      headers: { 'content-type': 'image/png' },
+    });
     const url = `${server.url}/a.png?w=600`;
     const stored = await cacheOver().download(url);
     expect([...(await stored.bytes())]).toEqual([137, 80, 78, 71]);
@@ -54,7 +59,9 @@ describe('the image disk cache in a folder', () => {
 
   it('fails with a SocketException when nothing listens', async () => {
     const url = `http://127.0.0.1:${await closedLoopbackPort()}/c.png`;
-    const failure = await cacheOver().download(url).catch((error: unknown) => failureText(error));
+    const failure = await cacheOver()
+      .download(url)
+      .catch((error: unknown) => failureText(error));
     expect(failure).toMatch(/^SocketException: /);
     expect(await cacheOver().lookup(url)).toBeNull();
   });

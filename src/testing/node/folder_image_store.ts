@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import type { CachedImage } from '@core/platform/ports';
 import type { ImageStore } from '@platform/common/downloading_image_cache';
 
@@ -29,7 +30,12 @@ export class FolderImageStore implements ImageStore {
     if (meta.url !== url) return null;
     const bytesPath = join(this.directory, `${stem}.bin`);
     const bytes = async () => new Uint8Array(await readFile(bytesPath));
-    return { url, contentType: meta.contentType, bytes, picture: async () => new Blob([await bytes()], { type: meta.contentType }) };
+    return {
+      url,
+      contentType: meta.contentType,
+      bytes,
+      picture: async () => new Blob([await bytes()], { type: meta.contentType }),
+    };
   }
 
   async put(url: string, body: Uint8Array | Blob, contentType: string): Promise<CachedImage> {
@@ -48,7 +54,12 @@ export class FolderImageStore implements ImageStore {
     await writeFile(metaPath + suffix, JSON.stringify(meta), 'utf8');
     await rename(metaPath + suffix, metaPath);
     const copy = new Uint8Array(bytes);
-    return { url, contentType, bytes: () => Promise.resolve(copy), picture: () => Promise.resolve(new Blob([copy], { type: contentType })) };
+    return {
+      url,
+      contentType,
+      bytes: () => Promise.resolve(copy),
+      picture: () => Promise.resolve(new Blob([copy], { type: contentType })),
+    };
   }
 
   private stem(url: string): string {

@@ -1,27 +1,29 @@
 import { join } from 'node:path';
+
 import type { Platform } from '@core/platform/ports';
 import { DownloadingImageCache } from '@platform/common/downloading_image_cache';
-import { storeThumbnailCache } from '@platform/common/store_thumbnail_cache';
 import { fetchHttpClient } from '@platform/common/fetch_http_client';
-import { platformNetworkThumbnails } from '@platform/common/network_thumbnails';
-import { systemRandom, systemClock, systemTimers } from '@platform/common/system_time';
-import { ScriptedPicker } from '@testing/fakes/scripted_picker';
-import { FolderImageStore } from './folder_image_store';
-import { MemoryCredentialStorage } from './memory_credential_storage';
-import { NodeFileSystem } from './node_file_system';
 import { headerImageCodec } from '@platform/common/header_image_codec';
+import { platformNetworkThumbnails } from '@platform/common/network_thumbnails';
+import { storeThumbnailCache } from '@platform/common/store_thumbnail_cache';
+import { systemClock, systemRandom, systemTimers } from '@platform/common/system_time';
 import { unavailableObjectDetector } from '@platform/common/unavailable_object_detector';
-import { RecordingMethodChannel } from '@testing/fakes/recording_method_channel';
 import { ManualAppLifecycle } from '@testing/fakes/manual_app_lifecycle';
+import { RecordingMethodChannel } from '@testing/fakes/recording_method_channel';
 import { RecordingNotifications } from '@testing/fakes/recording_notifications';
 import { RecordingShareSheet } from '@testing/fakes/recording_share_sheet';
+import { ScriptedPicker } from '@testing/fakes/scripted_picker';
 import { ScriptedSharedFiles } from '@testing/fakes/scripted_shared_files';
 import { ScriptedVideoFrames } from '@testing/fakes/scripted_video_frames';
+
+import { FolderImageStore } from './folder_image_store';
+import { MemoryCredentialStorage } from './memory_credential_storage';
 import { NapiBrandBadgePainter } from './napi_brand_badge_painter';
 import { NapiMosaicRenderer } from './napi_mosaic_renderer';
-import { NodeAppAssets } from './node_app_assets';
-import { noImageCompressor } from './no_image_compressor';
 import { napiPictureDecoder } from './napi_picture_decoder';
+import { noImageCompressor } from './no_image_compressor';
+import { NodeAppAssets } from './node_app_assets';
+import { NodeFileSystem } from './node_file_system';
 
 export { FolderImageStore } from './folder_image_store';
 export { MemoryCredentialStorage } from './memory_credential_storage';

@@ -1,10 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
+
+import type { BrandBadgePainterPort, BrandBadgeRequest, BrandBadgeResult } from '@core/platform/ports';
 import { brandBadgeLayout, LARGE_FONT } from '@core/services/brand_badge/brand_badge_layout';
 import { paintBrandWatermark, type BadgeSurface } from '@core/services/brand_badge/brand_badge_painter';
-import type { BrandBadgePainterPort, BrandBadgeRequest, BrandBadgeResult } from '@core/platform/ports';
 import { readImageHeader } from '@core/utils/images/image_header';
+
 import { PROJECT_ROOT } from './node_app_assets';
 
 /** The share badge painted in node with Skia (@napi-rs/canvas), with the same painter as the app's worker. */

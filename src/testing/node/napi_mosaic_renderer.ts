@@ -1,15 +1,18 @@
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
-import {
-  clampPanel,
-  paintBackground,
-  paintPanel,
-  type PaintSurface,
-} from '@core/services/comic_mosaic/mosaic_painter';
+
+import type {
+  FileSystemPort,
+  ImageCodecPort,
+  MosaicRendererPort,
+  MosaicRenderImage,
+  MosaicRenderJob,
+  MosaicRenderRequest,
+} from '@core/platform/ports';
+import { clampPanel, paintBackground, paintPanel, type PaintSurface } from '@core/services/comic_mosaic/mosaic_painter';
 import { undecodableImageAsset } from '@core/services/comic_mosaic/mosaic_request';
-import type { FileSystemPort, ImageCodecPort, MosaicRendererPort, MosaicRenderImage, MosaicRenderJob, MosaicRenderRequest } from '@core/platform/ports';
+import { readImageHeader } from '@core/utils/images/image_header';
 import { headerImageCodec } from '@platform/common/header_image_codec';
 import { HeldMosaicFiles } from '@platform/common/held_mosaic_files';
-import { readImageHeader } from '@core/utils/images/image_header';
 
 /**
  * The mosaic drawn in node with Skia (@napi-rs/canvas), with the same painter
@@ -48,7 +51,13 @@ export class NapiMosaicRenderer implements MosaicRendererPort {
       paintPanel(
         surface,
         clampPanel(panel, width, height),
-        { width: picture.width, height: picture.height, source: image, sourceWidth: image.width, sourceHeight: image.height },
+        {
+          width: picture.width,
+          height: picture.height,
+          source: image,
+          sourceWidth: image.width,
+          sourceHeight: image.height,
+        },
         request.subjects[panel.id] ?? null,
       );
     }
@@ -56,8 +65,12 @@ export class NapiMosaicRenderer implements MosaicRendererPort {
   }
 }
 
-async function decode(entry: MosaicRenderImage, held: HeldMosaicFiles): Promise<{ image: Image; width: number; height: number }> {
-  const fromFile = entry.path && typeof (await held.get(entry.path)).probe === 'object' ? await held.bytes(entry.path) : null;
+async function decode(
+  entry: MosaicRenderImage,
+  held: HeldMosaicFiles,
+): Promise<{ image: Image; width: number; height: number }> {
+  const fromFile =
+    entry.path && typeof (await held.get(entry.path)).probe === 'object' ? await held.bytes(entry.path) : null;
   for (const bytes of [fromFile, entry.bytes]) {
     const header = bytes && readImageHeader(bytes);
     if (!bytes || !header) continue;

@@ -1,4 +1,5 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+
 import type { PictureDecoderPort } from '@core/platform/ports';
 
 /** Pictures for the screen in node, drawn down with Skia (@napi-rs/canvas) and encoded as PNG: for tests and tools. */
@@ -17,7 +18,11 @@ export const napiPictureDecoder: PictureDecoderPort = {
     }
   },
   // A document in node draws nothing: the canvas takes the picture's size only.
-  async paint(picture: Blob, canvas: HTMLCanvasElement, signal: AbortSignal): Promise<{ width: number; height: number } | null> {
+  async paint(
+    picture: Blob,
+    canvas: HTMLCanvasElement,
+    signal: AbortSignal,
+  ): Promise<{ width: number; height: number } | null> {
     const image = await loadImage(Buffer.from(await picture.arrayBuffer())).catch(() => null);
     if (!image || image.width === 0 || signal.aborted) return null;
     canvas.width = image.width;

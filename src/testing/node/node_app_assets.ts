@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FileSystemException } from '@core/utils/failures';
+
 import type { AppAssetsPort } from '@core/platform/ports';
+import { FileSystemException } from '@core/utils/failures';
 
 /** The project folder, which holds assets/ as the app packages it. */
 export const PROJECT_ROOT = fileURLToPath(new URL('../../../', import.meta.url));

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { NodeFileSystem } from './node_file_system';
 
 describe('NodeFileSystem', () => {
@@ -14,7 +15,7 @@ describe('NodeFileSystem', () => {
   });
   afterEach(() => rm(root, { recursive: true, force: true }));
 
-  it('writes a blob\'s bytes, making its directories', async () => {
+  it("writes a blob's bytes, making its directories", async () => {
     await files.writeBlob('/tmp/nested/blob.bin', new Blob([new Uint8Array([1, 2]), 'é']));
     expect([...(await files.readBytes('/tmp/nested/blob.bin'))]).toEqual([1, 2, 0xc3, 0xa9]);
   });

@@ -1,7 +1,8 @@
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
-import { FileSystemException } from '@core/utils/failures';
+
 import type { FileSystemPort } from '@core/platform/ports';
+import { FileSystemException } from '@core/utils/failures';
 import { appDirectories } from '@platform/common/app_directories';
 
 /**
@@ -46,7 +47,10 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return withPath(path, readFile(this.resolvePath(path)).then((buffer) => new Uint8Array(buffer)));
+    return withPath(
+      path,
+      readFile(this.resolvePath(path)).then((buffer) => new Uint8Array(buffer)),
+    );
   }
 
   async readBlob(path: string): Promise<Blob> {
@@ -86,7 +90,10 @@ async function withPath<T>(path: string, operation: Promise<T>): Promise<T> {
     return await operation;
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    const detail = code === 'ENOENT' ? 'Cannot open file, No such file or directory' : `File operation failed (${code ?? 'unknown'})`;
+    const detail =
+      code === 'ENOENT'
+        ? 'Cannot open file, No such file or directory'
+        : `File operation failed (${code ?? 'unknown'})`;
     throw new FileSystemException(detail, path);
   }
 }

@@ -1,6 +1,7 @@
 import HourglassTopOutlined from '@mui/icons-material/HourglassTopOutlined';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import {
   AsyncGenerationJobSnapshot,
   DateTime,
@@ -11,6 +12,7 @@ import {
   WorkOutputType,
 } from '@core/models';
 import { createWidgetHarness, type WidgetHarness } from '@testing/widget_harness';
+
 import { GenerationBanner } from './generation_banner';
 import { PendingJobCard } from './pending_job_card';
 import { TemplateCard } from './template_card';
@@ -76,20 +78,32 @@ describe('WorkCard', () => {
   it('shows title, caption, tag label and age from the platform clock, and runs onTap', () => {
     const tapped = vi.fn();
     harness.render(<WorkCard work={work()} onTap={tapped} />);
-    for (const text of ['豆豆的海边一天', '浪花追着它跑', '搞笑日常', '5 分钟前']) expect(screen.getByText(text)).toBeVisible();
+    for (const text of ['豆豆的海边一天', '浪花追着它跑', '搞笑日常', '5 分钟前'])
+      expect(screen.getByText(text)).toBeVisible();
     fireEvent.click(screen.getByText('豆豆的海边一天'));
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 
   it('lays out a title and caption the user wrote in their own direction, so an RTL title keeps its beginning', () => {
-    harness.render(<WorkCard work={new PetWork({ ...work(), title: 'قطتي الصغيرة في الحديقة', caption: 'שלום לכולם' })} onTap={() => {}} />);
-    for (const text of ['قطتي الصغيرة في الحديقة', 'שלום לכולם']) expect(screen.getByText(text).getAttribute('dir')).toBe('auto');
+    harness.render(
+      <WorkCard
+        work={new PetWork({ ...work(), title: 'قطتي الصغيرة في الحديقة', caption: 'שלום לכולם' })}
+        onTap={() => {}}
+      />,
+    );
+    for (const text of ['قطتي الصغيرة في الحديقة', 'שלום לכולם'])
+      expect(screen.getByText(text).getAttribute('dir')).toBe('auto');
   });
 
   it("shows a work older than a week on the device's own clock", () => {
     harness.time.zone = 'Asia/Shanghai';
     // Made at 20:30 UTC on 2 January: 04:30 on 3 January in China.
-    harness.render(<WorkCard work={new PetWork({ ...work(), createdAt: DateTime.parse('2026-01-02T20:30:00Z') })} onTap={() => {}} />);
+    harness.render(
+      <WorkCard
+        work={new PetWork({ ...work(), createdAt: DateTime.parse('2026-01-02T20:30:00Z') })}
+        onTap={() => {}}
+      />,
+    );
     expect(screen.getByText('01-03 04:30')).toBeTruthy();
   });
 
@@ -99,7 +113,9 @@ describe('WorkCard', () => {
   ])('its menu entry %s runs the %s callback and not onTap', (entry, which) => {
     const tapped = vi.fn();
     const calls = { edit: vi.fn(), delete: vi.fn() };
-    harness.render(<WorkCard work={work()} onTap={tapped} trailing={<WorkCardMenu onEdit={calls.edit} onDelete={calls.delete} />} />);
+    harness.render(
+      <WorkCard work={work()} onTap={tapped} trailing={<WorkCardMenu onEdit={calls.edit} onDelete={calls.delete} />} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     fireEvent.click(screen.getByRole('menuitem', { name: entry }));
     expect(calls[which as 'edit' | 'delete']).toHaveBeenCalledTimes(1);
@@ -153,13 +169,20 @@ describe('PendingJobCard', () => {
   });
 
   it('without a cover fallback shows the picture icon; with an empty pet name no second line', () => {
-    harness.render(<PendingJobCard snapshot={snapshot(GenerationJobStatus.pending, { petName: '' })} onTap={() => undefined} />);
+    harness.render(
+      <PendingJobCard snapshot={snapshot(GenerationJobStatus.pending, { petName: '' })} onTap={() => undefined} />,
+    );
     expect(screen.getByTestId('job-picture-icon')).toBeVisible();
     expect(screen.queryByText('豆豆')).toBeNull();
   });
 
   it('with a cover fallback shows it through the picture view', () => {
-    harness.render(<PendingJobCard snapshot={snapshot(GenerationJobStatus.pending, { coverFallback: '/tmp/none.jpg' })} onTap={() => undefined} />);
+    harness.render(
+      <PendingJobCard
+        snapshot={snapshot(GenerationJobStatus.pending, { coverFallback: '/tmp/none.jpg' })}
+        onTap={() => undefined}
+      />,
+    );
     expect(screen.queryByTestId('job-picture-icon')).toBeNull();
     expect(screen.getByText('豆豆')).toBeVisible();
   });
@@ -178,7 +201,14 @@ describe('PendingJobCard', () => {
 it('GenerationBanner runs onTap wherever it is tapped, the chevron included', () => {
   const tapped = vi.fn();
   harness.render(
-    <GenerationBanner title="2 个作品生成中" subtitle="点我查看进度" icon={HourglassTopOutlined} onTap={tapped} backgroundColor="#FFF7F1" borderColor="#FFD1AD" />,
+    <GenerationBanner
+      title="2 个作品生成中"
+      subtitle="点我查看进度"
+      icon={HourglassTopOutlined}
+      onTap={tapped}
+      backgroundColor="#FFF7F1"
+      borderColor="#FFD1AD"
+    />,
   );
   const banner = screen.getByRole('button');
   fireEvent.click(screen.getByText('点我查看进度'));

@@ -1,9 +1,10 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { SvgIconComponent } from '@mui/icons-material';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+
 import { AppColors, AppRadii } from '@ui/theme/app_tokens';
 
 export interface GenerationBannerProps {
@@ -19,13 +20,40 @@ export interface GenerationBannerProps {
 }
 
 /** A tappable strip that tells how many works are being generated or have just finished; a tap anywhere runs `onTap`. */
-export function GenerationBanner({ title, subtitle, icon: Icon, iconColor = AppColors.orangeText, onTap, backgroundColor, borderColor }: GenerationBannerProps) {
+export function GenerationBanner({
+  title,
+  subtitle,
+  icon: Icon,
+  iconColor = AppColors.orangeText,
+  onTap,
+  backgroundColor,
+  borderColor,
+}: GenerationBannerProps) {
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: '12px', p: '12px 14px', borderRadius: `${AppRadii.card}px`, bgcolor: backgroundColor, border: `1px solid ${borderColor}` }}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        gap: '12px',
+        p: '12px 14px',
+        borderRadius: `${AppRadii.card}px`,
+        bgcolor: backgroundColor,
+        border: `1px solid ${borderColor}`,
+      }}
     >
-      <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', bgcolor: AppColors.badgeFill, display: 'grid', placeItems: 'center' }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: AppColors.badgeFill,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
         <Icon sx={{ fontSize: 20, color: iconColor }} aria-hidden />
       </Box>
       <Stack sx={{ flex: 1, minWidth: 0 }}>

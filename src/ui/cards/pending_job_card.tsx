@@ -6,12 +6,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { AppColors, AppRadii, AppShadows, AppTextStyles } from '@ui/theme/app_tokens';
+
 import { GenerationJobStatus, type AsyncGenerationJobSnapshot } from '@core/models';
 import { TimeFormatter } from '@core/utils/time_formatter';
-import { AppSmartImage } from '@ui/pictures/app_smart_image';
-import { ReconnectingNote } from '@ui/views/reconnecting_note';
 import { useNow, useTimeZone } from '@ui/hooks/use_now';
+import { AppSmartImage } from '@ui/pictures/app_smart_image';
+import { AppColors, AppRadii, AppShadows, AppTextStyles } from '@ui/theme/app_tokens';
+import { ReconnectingNote } from '@ui/views/reconnecting_note';
 
 const failedTag = { text: AppColors.failedText, background: AppColors.failedFill };
 const runningTag = { text: AppColors.orangeText, background: AppColors.warmPage };
@@ -43,8 +44,29 @@ export function PendingJobCard({ snapshot, onTap, onRetry, reconnecting = false 
         border: `1px solid ${failed ? AppColors.error : AppColors.border}`,
       }}
     >
-      <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: '12px', p: '12px', borderRadius: `${AppRadii.card}px` }}>
-        <Box sx={{ width: 84, height: 84, flexShrink: 0, position: 'relative', borderRadius: `${AppRadii.thumbnail}px`, overflow: 'hidden', bgcolor: AppColors.subtleFill }}>
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          gap: '12px',
+          p: '12px',
+          borderRadius: `${AppRadii.card}px`,
+        }}
+      >
+        <Box
+          sx={{
+            width: 84,
+            height: 84,
+            flexShrink: 0,
+            position: 'relative',
+            borderRadius: `${AppRadii.thumbnail}px`,
+            overflow: 'hidden',
+            bgcolor: AppColors.subtleFill,
+          }}
+        >
           {snapshot.coverFallback ? (
             <AppSmartImage url={snapshot.coverFallback} fit="cover" width={84} height={84} />
           ) : (
@@ -53,7 +75,15 @@ export function PendingJobCard({ snapshot, onTap, onRetry, reconnecting = false 
             </Box>
           )}
           {running && (
-            <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.pendingVeil, display: 'grid', placeItems: 'center' }}>
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: AppColors.pendingVeil,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
               {/* In the running tag's orange, thick enough to read on the tinted cover. */}
               <CircularProgress size={22} thickness={5.5} aria-label="生成中" sx={{ color: AppColors.orangeText }} />
             </Box>
@@ -69,7 +99,18 @@ export function PendingJobCard({ snapshot, onTap, onRetry, reconnecting = false 
             </Typography>
           ) : null}
           <Stack direction="row" sx={{ alignItems: 'center', gap: '8px' }}>
-            <Box component="span" sx={{ ...AppTextStyles.caption, fontWeight: 600, color: tag.text, bgcolor: tag.background, px: '10px', py: '2px', borderRadius: '999px' }}>
+            <Box
+              component="span"
+              sx={{
+                ...AppTextStyles.caption,
+                fontWeight: 600,
+                color: tag.text,
+                bgcolor: tag.background,
+                px: '10px',
+                py: '2px',
+                borderRadius: '999px',
+              }}
+            >
               {snapshot.displayStatus}
             </Box>
             <Typography variant="caption">{TimeFormatter.relative(snapshot.createdAt, now, timeZone)}</Typography>
@@ -79,7 +120,18 @@ export function PendingJobCard({ snapshot, onTap, onRetry, reconnecting = false 
         {!failed && <ChevronRight data-testid="job-chevron" sx={{ color: AppColors.mutedText, flexShrink: 0 }} />}
       </ButtonBase>
       {failed && (
-        <Button variant="text" disabled={onRetry === undefined} onClick={onRetry} sx={{ flexShrink: 0, mr: '8px', ...AppTextStyles.label, color: AppColors.accentPressed, '&.Mui-disabled': { color: AppColors.mutedText } }}>
+        <Button
+          variant="text"
+          disabled={onRetry === undefined}
+          onClick={onRetry}
+          sx={{
+            flexShrink: 0,
+            mr: '8px',
+            ...AppTextStyles.label,
+            color: AppColors.accentPressed,
+            '&.Mui-disabled': { color: AppColors.mutedText },
+          }}
+        >
           再试一次
         </Button>
       )}

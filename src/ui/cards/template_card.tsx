@@ -3,10 +3,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { AppColors, AppRadii, AppShadows } from '@ui/theme/app_tokens';
+
 import type { StoryTemplate } from '@core/models';
-import { AppSmartImage } from '@ui/pictures/app_smart_image';
 import { AppTagChip } from '@ui/controls/app_tag_chip';
+import { AppSmartImage } from '@ui/pictures/app_smart_image';
+import { AppColors, AppRadii, AppShadows } from '@ui/theme/app_tokens';
 
 export interface TemplateCardProps {
   template: StoryTemplate;
@@ -64,7 +65,9 @@ export function TemplateCard({ template, selected, onTap, compact, coverPriority
         borderRadius={`${AppRadii.card}px ${AppRadii.card}px 0 0`}
         priority={coverPriority}
       />
-      <Stack sx={{ p: '12px', flex: 1, minHeight: 0, alignItems: 'flex-start', width: '100%', boxSizing: 'border-box' }}>
+      <Stack
+        sx={{ p: '12px', flex: 1, minHeight: 0, alignItems: 'flex-start', width: '100%', boxSizing: 'border-box' }}
+      >
         <Typography variant="bodyLarge" noWrap sx={{ width: '100%' }}>
           {template.name}
         </Typography>

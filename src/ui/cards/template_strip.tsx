@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
+
 import type { StoryTemplate } from '@core/models';
 import { rem } from '@ui/theme/app_tokens';
+
 import { TemplateCard, templateCoverHeight } from './template_card';
 
 export interface TemplateStripProps {
@@ -22,7 +24,15 @@ export interface TemplateStripProps {
 const RING_ROOM = 8;
 
 /** Template cards side by side, scrolling sideways and bleeding to the screen's edges; every card as high as the strip. */
-export function TemplateStrip({ templates, height, cardWidth, compact, label, onTap, coverPriority }: TemplateStripProps) {
+export function TemplateStrip({
+  templates,
+  height,
+  cardWidth,
+  compact,
+  label,
+  onTap,
+  coverPriority,
+}: TemplateStripProps) {
   return (
     <Box
       component="ul"
@@ -41,7 +51,13 @@ export function TemplateStrip({ templates, height, cardWidth, compact, label, on
     >
       {templates.map((template) => (
         <Box component="li" key={template.id} sx={{ width: cardWidth, flexShrink: 0, height: '100%' }}>
-          <TemplateCard template={template} selected={false} compact={compact} onTap={() => onTap(template)} coverPriority={coverPriority} />
+          <TemplateCard
+            template={template}
+            selected={false}
+            compact={compact}
+            onTap={() => onTap(template)}
+            coverPriority={coverPriority}
+          />
         </Box>
       ))}
     </Box>

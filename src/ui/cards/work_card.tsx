@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { AppColors, AppRadii, AppShadows, AppTextStyles, focusRing } from '@ui/theme/app_tokens';
+
 import type { PetWork } from '@core/models';
 import { TimeFormatter } from '@core/utils/time_formatter';
-import { AppSmartImage } from '@ui/pictures/app_smart_image';
 import { AppTagChip } from '@ui/controls/app_tag_chip';
-import { cssRule } from '@ui/theme/static_css';
 import { useNow, useTimeZone } from '@ui/hooks/use_now';
+import { AppSmartImage } from '@ui/pictures/app_smart_image';
+import { AppColors, AppRadii, AppShadows, AppTextStyles, focusRing } from '@ui/theme/app_tokens';
+import { cssRule } from '@ui/theme/static_css';
 
 export interface WorkCardProps {
   work: PetWork;
@@ -23,7 +24,14 @@ const coverRadius = `${AppRadii.card}px 0 0 ${AppRadii.card}px`;
 // stylesheet of plain class rules, written once, not styles worked out for
 // each card it draws.
 const WORK_CARD_CSS = [
-  cssRule('.work-card', { display: 'flex', flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.surface, borderRadius: `${AppRadii.card}px`, boxShadow: AppShadows.card }),
+  cssRule('.work-card', {
+    display: 'flex',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderRadius: `${AppRadii.card}px`,
+    boxShadow: AppShadows.card,
+  }),
   cssRule('.work-card-tap', {
     display: 'flex',
     flex: 1,
@@ -49,12 +57,52 @@ const WORK_CARD_CSS = [
   // The cover fills the height the text gives the card (at least square)
   // and adds none of its own: its picture, whatever its aspect, never makes
   // the card taller once it is drawn.
-  cssRule('.work-card-cover', { display: 'flex', flexShrink: 0, width: `${COVER_SIZE}px`, minHeight: `${COVER_SIZE}px`, contain: 'size' }),
-  cssRule('.work-card-text', { display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, padding: '12px', gap: '4px' }),
-  cssRule('.work-card-title', { ...AppTextStyles.bodyLarge, fontWeight: 600, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }),
-  cssRule('.work-card-caption', { ...AppTextStyles.body, margin: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
-  cssRule('.work-card-footer', { display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: '8px', marginTop: '4px' }),
-  cssRule('.work-card-age', { ...AppTextStyles.caption, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }),
+  cssRule('.work-card-cover', {
+    display: 'flex',
+    flexShrink: 0,
+    width: `${COVER_SIZE}px`,
+    minHeight: `${COVER_SIZE}px`,
+    contain: 'size',
+  }),
+  cssRule('.work-card-text', {
+    display: 'flex',
+    flexDirection: 'column',
+    flex: 1,
+    minWidth: 0,
+    padding: '12px',
+    gap: '4px',
+  }),
+  cssRule('.work-card-title', {
+    ...AppTextStyles.bodyLarge,
+    fontWeight: 600,
+    margin: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  }),
+  cssRule('.work-card-caption', {
+    ...AppTextStyles.body,
+    margin: 0,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  }),
+  cssRule('.work-card-footer', {
+    display: 'flex',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: '8px',
+    marginTop: '4px',
+  }),
+  cssRule('.work-card-age', {
+    ...AppTextStyles.caption,
+    margin: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  }),
 ].join('\n');
 
 /** One finished work: its cover, title, caption, category chip and age. */
@@ -69,7 +117,15 @@ export function WorkCard({ work, onTap, trailing, width }: WorkCardProps) {
       </style>
       <button type="button" className="work-card-tap" onClick={onTap}>
         <div className="work-card-cover">
-          <AppSmartImage url={work.coverUrl} alt={work.title} fit="cover" width={COVER_SIZE} height={Infinity} borderRadius={coverRadius} laidOutWidth={coverWidth} />
+          <AppSmartImage
+            url={work.coverUrl}
+            alt={work.title}
+            fit="cover"
+            width={COVER_SIZE}
+            height={Infinity}
+            borderRadius={coverRadius}
+            laidOutWidth={coverWidth}
+          />
         </div>
         <div className="work-card-text">
           <p className="work-card-title" dir="auto">

@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { memo, useState } from 'react';
+
 import { AppColors } from '@ui/theme/app_tokens';
 
 export interface WorkCardMenuProps {
@@ -24,10 +25,15 @@ export const WorkCardMenu = memo(function WorkCardMenu({ onEdit, onDelete }: Wor
   };
   return (
     <>
-      <IconButton aria-label="更多" aria-haspopup="menu" onClick={(event) => {
+      <IconButton
+        aria-label="更多"
+        aria-haspopup="menu"
+        onClick={(event) => {
           setOpened(true);
           setAnchor(event.currentTarget);
-        }} sx={{ color: AppColors.secondaryText, mr: '4px' }}>
+        }}
+        sx={{ color: AppColors.secondaryText, mr: '4px' }}
+      >
         <MoreHoriz />
       </IconButton>
       {opened && (

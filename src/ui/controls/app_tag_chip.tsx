@@ -1,5 +1,5 @@
-import { AppTextStyles, categoryColors } from '@ui/theme/app_tokens';
 import type { TemplateCategory } from '@core/models';
+import { AppTextStyles, categoryColors } from '@ui/theme/app_tokens';
 import { cssRule } from '@ui/theme/static_css';
 
 export interface AppTagChipProps {

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { AppColors, AppRadii } from '@ui/theme/app_tokens';
+
 import type { TemplateCategory } from '@core/models';
+import { AppColors, AppRadii } from '@ui/theme/app_tokens';
+
 import { CATEGORY_CHOICES } from './category_choices';
 
 export interface CategoryChoiceChipsProps {
@@ -34,7 +36,9 @@ export function CategoryChoiceChips({ selected, onSelect, label, spacing }: Cate
               bgcolor: chosen ? AppColors.accentSoft : AppColors.surface,
               color: chosen ? AppColors.accentPressed : AppColors.secondaryText,
               fontWeight: 600,
-              '&:hover, &.MuiChip-clickable:hover, &:focus-visible': { bgcolor: chosen ? AppColors.accentSoft : AppColors.surface },
+              '&:hover, &.MuiChip-clickable:hover, &:focus-visible': {
+                bgcolor: chosen ? AppColors.accentSoft : AppColors.surface,
+              },
             }}
           />
         );

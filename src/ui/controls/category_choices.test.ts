@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { CATEGORY_CHOICES } from './category_choices';
 
 it('offers "全部" and then the categories funny, healing, growth by their short labels', () => {

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useRef, type HTMLAttributes } from 'react';
+
 import { counterText, graphemeCount } from '@core/utils/user_text';
+
 import { acceptedEdit, overLimitNote } from './limited_text_rules';
 
 export interface LimitedTextFieldProps {
@@ -26,7 +28,17 @@ export interface LimitedTextFieldProps {
  * While an input method composes, the field holds what it composes and the
  * rule applies to what it commits.
  */
-export function LimitedTextField({ label, placeholder, value, onChange, max, multiline, minRows, maxRows, enterKeyHint }: LimitedTextFieldProps) {
+export function LimitedTextField({
+  label,
+  placeholder,
+  value,
+  onChange,
+  max,
+  multiline,
+  minRows,
+  maxRows,
+  enterKeyHint,
+}: LimitedTextFieldProps) {
   const beforeComposition = useRef<string | null>(null);
   const note = overLimitNote(value, max);
   return (
@@ -42,7 +54,14 @@ export function LimitedTextField({ label, placeholder, value, onChange, max, mul
       onCompositionEnd={(event) => {
         const before = beforeComposition.current ?? value;
         beforeComposition.current = null;
-        onChange(acceptedEdit(before, event.currentTarget.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')?.value ?? value, max));
+        onChange(
+          acceptedEdit(
+            before,
+            event.currentTarget.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')?.value ??
+              value,
+            max,
+          ),
+        );
       }}
       error={graphemeCount(value) > max}
       helperText={

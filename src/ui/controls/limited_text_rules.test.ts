@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { acceptedEdit, overLimitNote } from './limited_text_rules';
 
 describe('acceptedEdit', () => {
@@ -12,8 +13,20 @@ describe('acceptedEdit', () => {
     ['an emoji counted once', '一二三', '一二三🐶', 4, '一二三🐶'],
     ['a deletion from an over-long value', '一二三四五六', '一二三四五', 4, '一二三四五'],
     ['a character typed into an over-long value', '一二三四五六', '一二三四五六七', 4, '一二三四五六'],
-    ['a replacement of a character in an over-long value, as long as before: only the removal', '一二三四五六', '一二三四五七', 4, '一二三四五'],
-    ['a paste over a selection in a full field, cut to the room the selection leaves', '一二三四', '一甲乙丙四', 4, '一甲乙四'],
+    [
+      'a replacement of a character in an over-long value, as long as before: only the removal',
+      '一二三四五六',
+      '一二三四五七',
+      4,
+      '一二三四五',
+    ],
+    [
+      'a paste over a selection in a full field, cut to the room the selection leaves',
+      '一二三四',
+      '一甲乙丙四',
+      4,
+      '一甲乙四',
+    ],
     ['clearing the field', '一二三四', '', 4, ''],
   ])('%s', (_case, previous, edited, max, kept) => {
     expect(acceptedEdit(previous, edited, max)).toBe(kept);

@@ -21,7 +21,12 @@ export function acceptedEdit(previous: string, edited: string, max: number): str
   let start = 0;
   while (start < before.length && start < after.length && before[start] === after[start]) start++;
   let end = 0;
-  while (end < before.length - start && end < after.length - start && before[before.length - 1 - end] === after[after.length - 1 - end]) end++;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  )
+    end++;
   const removed = before.length - start - end;
   const inserted = after.slice(start, after.length - end);
   const room = Math.max(0, max - (before.length - removed));

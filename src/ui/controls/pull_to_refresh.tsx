@@ -1,9 +1,18 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { AppColors, AppShadows } from '@ui/theme/app_tokens';
-import { PULL_REST_PX, PULL_TRIGGER_PX, pullDirection, pulledDistance, releaseRefreshes, type PullDirection } from './pull_to_refresh_gesture';
+
 import { useSnackbarSpace } from '@ui/snackbar/snackbar_context';
+import { AppColors, AppShadows } from '@ui/theme/app_tokens';
+
+import {
+  PULL_REST_PX,
+  PULL_TRIGGER_PX,
+  pullDirection,
+  pulledDistance,
+  releaseRefreshes,
+  type PullDirection,
+} from './pull_to_refresh_gesture';
 
 export interface PullToRefreshProps {
   /** Runs when the list is pulled down past the trigger at its top edge; the spinner stays until it settles. */
@@ -127,7 +136,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const settle = dragging ? 'none' : 'transform 200ms ease-out, opacity 200ms ease-out';
   const snackbarSpace = useSnackbarSpace();
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <Box
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
       <Box
         aria-hidden={!refreshing}
         sx={{
@@ -152,15 +163,28 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         {refreshing ? (
           <CircularProgress size={22} aria-label="正在刷新" />
         ) : (
-          <CircularProgress size={22} variant="determinate" value={Math.min(100, (distance / PULL_TRIGGER_PX) * 100)} aria-hidden />
+          <CircularProgress
+            size={22}
+            variant="determinate"
+            value={Math.min(100, (distance / PULL_TRIGGER_PX) * 100)}
+            aria-hidden
+          />
         )}
       </Box>
       <Box
         ref={scroller}
         data-pull-to-refresh
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: dragging ? 'none' : undefined }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          userSelect: dragging ? 'none' : undefined,
+        }}
       >
-        <Box sx={{ transform: distance > 0 ? `translateY(${distance}px)` : undefined, transition: settle }}>{children}</Box>
+        <Box sx={{ transform: distance > 0 ? `translateY(${distance}px)` : undefined, transition: settle }}>
+          {children}
+        </Box>
         {/* While a snack bar is on screen the list ends with room for it: scrolled to the end, its last card is clear of the bar. */}
         {snackbarSpace > 0 && <Box aria-hidden data-snackbar-room sx={{ height: snackbarSpace }} />}
       </Box>

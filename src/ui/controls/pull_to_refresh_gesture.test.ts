@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PULL_MAX_PX, PULL_TRIGGER_PX, pullDirection, pulledDistance, releaseRefreshes } from './pull_to_refresh_gesture';
+
+import {
+  PULL_MAX_PX,
+  PULL_TRIGGER_PX,
+  pullDirection,
+  pulledDistance,
+  releaseRefreshes,
+} from './pull_to_refresh_gesture';
 
 describe('pulledDistance', () => {
   it.each([

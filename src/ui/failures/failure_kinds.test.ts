@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, FileSystemException, HttpException, PlatformException, SocketException, TimeoutException } from '@core/utils/failures';
+
+import {
+  AppException,
+  FileSystemException,
+  HttpException,
+  PlatformException,
+  SocketException,
+  TimeoutException,
+} from '@core/utils/failures';
+
 import { failureKindOf, type FailureKind } from './failure_kinds';
 
 const wrapped = (cause: unknown) => new AppException('outer: Exception: inner', new AppException('inner', cause));
@@ -20,10 +29,26 @@ describe('failureKindOf', () => {
     ['413 wrapped twice', wrapped(new HttpException('File too large', undefined, 413)), 'too_large'],
     ['a network failure wrapped twice', wrapped(new SocketException('Backend not reachable')), 'network'],
     // The innermost failure decides, however deep it is wrapped.
-    ['a time-out under a wrapping', new AppException('upload: TimeoutException', new AppException('inner', new TimeoutException(5_000))), 'timeout'],
-    ['a network failure kept only as text', new AppException('create_generation_job_failed: SocketException: Failed to fetch'), 'network'],
-    ['a time-out kept only as text', new AppException('x: TimeoutException after 0:00:10.000000: Future not completed'), 'timeout'],
-    ['an answer kept only as text', new AppException('create_generation_job_failed: HttpException: 模板已下线'), 'server'],
+    [
+      'a time-out under a wrapping',
+      new AppException('upload: TimeoutException', new AppException('inner', new TimeoutException(5_000))),
+      'timeout',
+    ],
+    [
+      'a network failure kept only as text',
+      new AppException('create_generation_job_failed: SocketException: Failed to fetch'),
+      'network',
+    ],
+    [
+      'a time-out kept only as text',
+      new AppException('x: TimeoutException after 0:00:10.000000: Future not completed'),
+      'timeout',
+    ],
+    [
+      'an answer kept only as text',
+      new AppException('create_generation_job_failed: HttpException: 模板已下线'),
+      'server',
+    ],
     ['a plain error', new Error('job_id missing'), 'unknown'],
     ['a channel refusal', new PlatformException('save_failed', 'MediaStore insert returned null'), 'unknown'],
     ['not an error at all', 'boom', 'unknown'],

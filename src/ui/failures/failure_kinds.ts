@@ -2,15 +2,35 @@
 // The failure's own text (kind words, ids, status lines, the server's English)
 // goes to the log only.
 
-import { failureText, FileSystemException, HttpException, SocketException, TimeoutException } from '@core/utils/failures';
+import {
+  failureText,
+  FileSystemException,
+  HttpException,
+  SocketException,
+  TimeoutException,
+} from '@core/utils/failures';
 
 /** What went wrong, as far as a person needs to know. */
-export type FailureKind = 'network' | 'timeout' | 'auth' | 'too_large' | 'refused_format' | 'refused' | 'server' | 'unreadable_file' | 'unknown';
+export type FailureKind =
+  | 'network'
+  | 'timeout'
+  | 'auth'
+  | 'too_large'
+  | 'refused_format'
+  | 'refused'
+  | 'server'
+  | 'unreadable_file'
+  | 'unknown';
 
 /** The failure and every failure it wraps, outermost first. */
 function causeChain(error: unknown): unknown[] {
   const chain: unknown[] = [];
-  for (let at: unknown = error; at !== undefined && at !== null && !chain.includes(at); at = (at as { cause?: unknown }).cause) chain.push(at);
+  for (
+    let at: unknown = error;
+    at !== undefined && at !== null && !chain.includes(at);
+    at = (at as { cause?: unknown }).cause
+  )
+    chain.push(at);
   return chain;
 }
 

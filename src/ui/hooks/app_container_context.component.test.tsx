@@ -3,15 +3,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { NodeFileSystem } from '@testing/node/node_file_system';
-import { FakeTime } from '@testing/fakes/fake_time';
-import { DateTime, GenerationJob, GenerationJobStatus, TemplateCategory, type PetWork } from '@core/models';
+
+import {
+  DateTime,
+  GenerationJob,
+  GenerationJobStatus,
+  TemplateCategory,
+  type AsyncGenerationState,
+  type PetWork,
+} from '@core/models';
+import type { AppContainer } from '@shared/providers/app_container';
 import { invalidateProvider, worksProvider } from '@shared/providers/app_providers';
 import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
-import type { AsyncGenerationState } from '@core/models';
+import { FakeTime } from '@testing/fakes/fake_time';
+import { NodeFileSystem } from '@testing/node/node_file_system';
 import { RecordingRepository } from '@testing/recording_repository';
 import { createTestContainer } from '@testing/test_container';
-import type { AppContainer } from '@shared/providers/app_container';
+
 import { AppContainerProvider } from './app_container_context';
 import { useListen, useProvider, useWatch } from './provider_hooks';
 
@@ -36,7 +44,15 @@ beforeEach(async () => {
     },
     getGenerationJob: (id) =>
       Promise.resolve(
-        new GenerationJob({ id, templateId: '', templateName: 'Velmoo', status: GenerationJobStatus.processing, progress: 50, stage: 'rendering', createdAt: DateTime.utc(0) }),
+        new GenerationJob({
+          id,
+          templateId: '',
+          templateName: 'Velmoo',
+          status: GenerationJobStatus.processing,
+          progress: 50,
+          stage: 'rendering',
+          createdAt: DateTime.utc(0),
+        }),
       ),
     listGenerationJobs: () => listHeld.then(() => []),
   });
@@ -79,10 +95,16 @@ it('shows a watched provider loading, then its value, and loading again after an
   await invalidated;
 });
 
-function TrackingSummary({ onChange }: { onChange: (next: AsyncGenerationState, previous: AsyncGenerationState) => void }) {
+function TrackingSummary({
+  onChange,
+}: {
+  onChange: (next: AsyncGenerationState, previous: AsyncGenerationState) => void;
+}) {
   const state = useWatch(asyncGenerationControllerProvider);
   useListen(asyncGenerationControllerProvider, onChange);
-  return <p>{state.initialized ? `已载入 ${state.pendingJobs.map((job) => job.displayStatus).join(',')}` : '未载入'}</p>;
+  return (
+    <p>{state.initialized ? `已载入 ${state.pendingJobs.map((job) => job.displayStatus).join(',')}` : '未载入'}</p>
+  );
 }
 
 it('shows the initial tracking state before the file is loaded, then every replacement, and tells listeners both states', async () => {

@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
+
 import type { AppContainer } from '@shared/providers/app_container';
 
 const AppContainerContext = createContext<AppContainer | null>(null);

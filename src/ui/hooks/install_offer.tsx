@@ -2,6 +2,7 @@
 // the app keeps instead of letting the browser pop it up at the start),
 // taken up from the profile screen when the user asks.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
 import { alwaysFalse, ChangeListeners, subscribeToNothing } from '@core/utils/change_listeners';
 
 /** What the browser's `beforeinstallprompt` event carries. */
@@ -52,4 +53,3 @@ export function useInstallOffer(): (() => Promise<boolean>) | null {
   const available = useSyncExternalStore(offer?.subscribe ?? subscribeToNothing, offer?.isAvailable ?? alwaysFalse);
   return available && offer ? () => offer.install() : null;
 }
-

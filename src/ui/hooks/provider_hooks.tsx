@@ -3,7 +3,9 @@
 
 import { useQuery, type QueryKey, type UseQueryOptions, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
+
 import { invalidateProvider, type ProviderContainer, type ValueProvider } from '@shared/providers/app_providers';
+
 import { useAppContainer } from './app_container_context';
 
 /** A value provider's value, read once (it never changes). */
@@ -12,13 +14,19 @@ export function useRead<T>(provider: ValueProvider<T>): T {
 }
 
 /** A future provider (or family) as its options are built from the container and the family's arguments. */
-export type FutureProvider<T, K extends QueryKey, A extends unknown[]> = (container: ProviderContainer, ...args: A) => UseQueryOptions<T, Error, T, K>;
+export type FutureProvider<T, K extends QueryKey, A extends unknown[]> = (
+  container: ProviderContainer,
+  ...args: A
+) => UseQueryOptions<T, Error, T, K>;
 
 /** What a view sees of a watched future provider: pending, then data or error. */
 export type ProviderValue<T> = UseQueryResult<T, Error>;
 
 /** Watches a future provider (entry): loading, then data or error; the view re-renders on every change. */
-export function useProvider<T, K extends QueryKey, A extends unknown[]>(provider: FutureProvider<T, K, A>, ...args: A): ProviderValue<T> {
+export function useProvider<T, K extends QueryKey, A extends unknown[]>(
+  provider: FutureProvider<T, K, A>,
+  ...args: A
+): ProviderValue<T> {
   return useQuery(provider(useAppContainer(), ...args));
 }
 
@@ -26,9 +34,15 @@ export function useProvider<T, K extends QueryKey, A extends unknown[]>(provider
  * A function that invalidates one provider entry: its value is dropped and
  * whoever watches it sees loading until the new value arrives.
  */
-export function useInvalidate(): <A extends unknown[]>(provider: (container: ProviderContainer, ...args: A) => { queryKey: QueryKey }, ...args: A) => Promise<void> {
+export function useInvalidate(): <A extends unknown[]>(
+  provider: (container: ProviderContainer, ...args: A) => { queryKey: QueryKey },
+  ...args: A
+) => Promise<void> {
   const container = useAppContainer();
-  return useCallback((provider, ...args) => invalidateProvider(container.queryClient, provider(container, ...args)), [container]);
+  return useCallback(
+    (provider, ...args) => invalidateProvider(container.queryClient, provider(container, ...args)),
+    [container],
+  );
 }
 
 /** An object with an observable state, such as the generation controller. */

@@ -3,6 +3,7 @@
 // the app then holds back what would reload the page under the user's hands
 // (switching to a new version) until none is open.
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+
 import { alwaysFalse, ChangeListeners, subscribeToNothing } from '@core/utils/change_listeners';
 
 /** How many screens hold unsaved work, and who wants to know when that changes. */
@@ -49,4 +50,3 @@ export function useHasUnsavedWork(): boolean {
   const work = useContext(UnsavedWorkContext);
   return useSyncExternalStore(work?.subscribe ?? subscribeToNothing, work?.isHeld ?? alwaysFalse);
 }
-

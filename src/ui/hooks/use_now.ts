@@ -1,6 +1,7 @@
-import { useAppContainer } from './app_container_context';
 import { DateTime } from '@core/models';
 import type { ClockPort } from '@core/platform/ports';
+
+import { useAppContainer } from './app_container_context';
 
 /** The current local time from the platform clock, read when the view draws. */
 export function useNow(): DateTime {

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useEffectEvent } from 'react';
+
 import type { AppLocation, RouteInput } from './navigation_model';
 
 /** What a page moves with. The functions stay the same from one screen to the next; `location` follows. Locations are written as the address bar shows them: "/asset-picker?type=video". */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   branchIndexOf,
   canPop,
@@ -96,7 +97,10 @@ describe('go', () => {
   });
 
   it('from a pushed screen to a tab drops the pushed screens', () => {
-    const state = go(push(push(go(start('/splash'), at('/profile')), at('/settings')), at('/profile/pet-edit')), at('/home'));
+    const state = go(
+      push(push(go(start('/splash'), at('/profile')), at('/settings')), at('/profile/pet-edit')),
+      at('/home'),
+    );
     expect(paths(state)).toEqual(['[shell 0]']);
   });
 
@@ -148,7 +152,12 @@ describe('push and pop', () => {
     expect(canPop(detail, parents)).toBe(true);
     const works = pop(detail, parents);
     expect(paths(works)).toEqual(['[shell 2]']);
-    expect(works.shell?.branches.map((branch) => branch.location.path)).toEqual(['/home', '/create', '/works', '/profile']);
+    expect(works.shell?.branches.map((branch) => branch.location.path)).toEqual([
+      '/home',
+      '/create',
+      '/works',
+      '/profile',
+    ]);
     expect(canPop(works, parents)).toBe(false);
   });
 

@@ -14,12 +14,19 @@ export interface AppLocation {
 }
 
 /** The roots of the tab branches, in branch order: home, create, works, profile. */
-export const TAB_BRANCH_ROOTS = [ROUTE_PATTERNS.home, ROUTE_PATTERNS.create, ROUTE_PATTERNS.works, ROUTE_PATTERNS.profile] as const;
+export const TAB_BRANCH_ROOTS = [
+  ROUTE_PATTERNS.home,
+  ROUTE_PATTERNS.create,
+  ROUTE_PATTERNS.works,
+  ROUTE_PATTERNS.profile,
+] as const;
 
 export const SPLASH_PATH = ROUTE_PATTERNS.splash;
 
 /** One screen on the root stack, or the tab shell (which is always at the bottom when it is there). */
-export type RootEntry = { readonly kind: 'shell'; readonly key: string } | { readonly kind: 'page'; readonly key: string; readonly location: AppLocation };
+export type RootEntry =
+  | { readonly kind: 'shell'; readonly key: string }
+  | { readonly kind: 'page'; readonly key: string; readonly location: AppLocation };
 
 /** One tab branch. No route sits inside a branch, so a branch holds only its root screen; `resets` counts re-selections. */
 export interface TabBranch {
@@ -113,7 +120,11 @@ export function go(state: NavigationState, location: AppLocation): NavigationSta
 /** Puts a top-level screen on top of the current one; back returns to it. A tab root is gone to instead: tabs never stack. */
 export function push(state: NavigationState, location: AppLocation): NavigationState {
   if (branchIndexOf(location.path) >= 0) return go(state, location);
-  return { ...state, root: [...state.root, { kind: 'page', key: `page-${state.serial}`, location }], serial: state.serial + 1 };
+  return {
+    ...state,
+    root: [...state.root, { kind: 'page', key: `page-${state.serial}`, location }],
+    serial: state.serial + 1,
+  };
 }
 
 /**
@@ -159,7 +170,10 @@ export function selectTab(state: NavigationState, index: number): NavigationStat
   const current = state.shell.branches[index];
   if (!current) return state;
   if (index !== state.shell.currentBranch) return { ...state, shell: { ...state.shell, currentBranch: index } };
-  return { ...state, shell: withBranch(state.shell, index, { location: branchRoot(index).location, resets: current.resets + 1 }) };
+  return {
+    ...state,
+    shell: withBranch(state.shell, index, { location: branchRoot(index).location, resets: current.resets + 1 }),
+  };
 }
 
 /** The location of the screen the user sees: the top of the root stack, or the shell's current branch. */

@@ -2,7 +2,8 @@ import { useEffect, useRef, type RefObject } from 'react';
 
 /** Where a screen's reader starts: its first heading, else its first control. */
 const SCREEN_START = 'h1, h2';
-const FIRST_CONTROL = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const FIRST_CONTROL =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** Moves the focus to the start of `screen`: its heading (made focusable from code), else its first control. Whether it found one. */
 function focusStartOf(screen: HTMLElement): boolean {

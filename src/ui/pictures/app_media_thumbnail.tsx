@@ -1,7 +1,9 @@
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
 import Box from '@mui/material/Box';
-import { AppColors, AppRadii } from '@ui/theme/app_tokens';
+
 import type { MediaAsset } from '@core/models';
+import { AppColors, AppRadii } from '@ui/theme/app_tokens';
+
 import { PictureContent } from './app_smart_image';
 import { mediaThumbnailDecodeWidth } from './image_decode_width';
 import { devicePixelRatio, useDecodedPicture, useLaidOutWidth } from './use_decoded_picture';
@@ -26,7 +28,10 @@ function isWebAddress(previewUri: string): boolean {
  */
 export function AppMediaThumbnail({ asset }: AppMediaThumbnailProps) {
   const [ref, laidOutWidth] = useLaidOutWidth();
-  const decodeWidth = laidOutWidth === null ? null : mediaThumbnailDecodeWidth({ maxWidth: laidOutWidth, devicePixelRatio: devicePixelRatio() });
+  const decodeWidth =
+    laidOutWidth === null
+      ? null
+      : mediaThumbnailDecodeWidth({ maxWidth: laidOutWidth, devicePixelRatio: devicePixelRatio() });
   const network = isWebAddress(asset.previewUri);
   const picture = useDecodedPicture(network ? { network: asset.previewUri } : { file: asset.previewUri }, decodeWidth);
   const showFallback = network || picture.state === 'failed';
@@ -39,7 +44,10 @@ export function AppMediaThumbnail({ asset }: AppMediaThumbnailProps) {
 
 function ThumbnailFallback() {
   return (
-    <Box data-testid="thumbnail-fallback" sx={{ width: '100%', height: '100%', bgcolor: AppColors.warmPage, display: 'grid', placeItems: 'center' }}>
+    <Box
+      data-testid="thumbnail-fallback"
+      sx={{ width: '100%', height: '100%', bgcolor: AppColors.warmPage, display: 'grid', placeItems: 'center' }}
+    >
       <PetsOutlined sx={{ color: AppColors.focusOutline, fontSize: 28 }} aria-hidden />
     </Box>
   );

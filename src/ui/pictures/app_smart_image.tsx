@@ -1,14 +1,16 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { memo, useCallback, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+
 import type { RequestUrgency } from '@core/platform/ports';
 import type { AppContainer } from '@shared/providers/app_container';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { AppColors } from '@ui/theme/app_tokens';
+import { cssRule } from '@ui/theme/static_css';
+
 import { isSmartImageNetworkSource, smartImageDecodeWidth } from './image_decode_width';
 import { paintedCanvasesProvider } from './painted_canvases';
-import { sizedPictureUrl } from './sized_picture_url';
 import { ScrollSettledGateContext } from './scroll_settled_gate_context';
-import { cssRule } from '@ui/theme/static_css';
+import { sizedPictureUrl } from './sized_picture_url';
 import {
   devicePixelRatio,
   holdDecodedPicture,
@@ -70,7 +72,11 @@ const named = (alt: string | undefined) => (alt ? { role: 'img', 'aria-label': a
  */
 export function AppSmartImage(props: AppSmartImageProps) {
   const { laidOutWidth } = props;
-  return laidOutWidth === undefined ? <MeasuredSmartImage {...props} /> : <ListedSmartImage {...props} laidOutWidth={laidOutWidth} />;
+  return laidOutWidth === undefined ? (
+    <MeasuredSmartImage {...props} />
+  ) : (
+    <ListedSmartImage {...props} laidOutWidth={laidOutWidth} />
+  );
 }
 
 /** The picture's source, asked for at `decodeWidth` when it is a network picture that takes a width. */
@@ -90,7 +96,16 @@ const boxStyle = (width: number, height: number, borderRadius: string | number |
 });
 
 /** A picture view that measures its own box and fetches a network picture when the box comes near the screen. */
-function MeasuredSmartImage({ url, fit, width, height, borderRadius, onPictureSize, priority, alt }: AppSmartImageProps) {
+function MeasuredSmartImage({
+  url,
+  fit,
+  width,
+  height,
+  borderRadius,
+  onPictureSize,
+  priority,
+  alt,
+}: AppSmartImageProps) {
   const [widthRef, laidOutWidth] = useLaidOutWidth();
   const [nearRef, near] = useNearViewport();
   const ref = useCallback(
@@ -105,11 +120,22 @@ function MeasuredSmartImage({ url, fit, width, height, borderRadius, onPictureSi
     [widthRef, nearRef],
   );
   const network = isSmartImageNetworkSource(url);
-  const decodeWidth = laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
-  const picture = useDecodedPicture(pictureSource(url, decodeWidth), decodeWidth, { priority, deferred: network && priority !== 'high' && !near });
+  const decodeWidth =
+    laidOutWidth === null
+      ? null
+      : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
+  const picture = useDecodedPicture(pictureSource(url, decodeWidth), decodeWidth, {
+    priority,
+    deferred: network && priority !== 'high' && !near,
+  });
   return (
     <div ref={ref} style={boxStyle(width, height, borderRadius)} {...named(alt)}>
-      <PictureContent picture={picture} fit={fit} fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null} onPictureSize={onPictureSize} />
+      <PictureContent
+        picture={picture}
+        fit={fit}
+        fallback={network || picture.state === 'failed' ? <SmartImageFallback /> : null}
+        onPictureSize={onPictureSize}
+      />
     </div>
   );
 }
@@ -130,17 +156,31 @@ const LISTED_PICTURE_CSS = cssRule('.smart-image-listed[data-drawn] > :not(canva
  * one of the container's PaintedCanvases, used again by the next picture
  * once this one leaves. The fallback shows until the picture is drawn.
  */
-function ListedSmartImage({ url, fit, width, height, borderRadius, onPictureSize, priority, laidOutWidth, alt }: AppSmartImageProps & { laidOutWidth: number | null }) {
+function ListedSmartImage({
+  url,
+  fit,
+  width,
+  height,
+  borderRadius,
+  onPictureSize,
+  priority,
+  laidOutWidth,
+  alt,
+}: AppSmartImageProps & { laidOutWidth: number | null }) {
   const container = useAppContainer();
   const ref = useRef<HTMLDivElement>(null);
-  const decodeWidth = laidOutWidth === null ? null : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
+  const decodeWidth =
+    laidOutWidth === null
+      ? null
+      : smartImageDecodeWidth({ maxWidth: laidOutWidth, width, devicePixelRatio: devicePixelRatio() });
   const source = pictureSource(url, decodeWidth);
   const key = decodeWidth === null ? null : thumbnailKey(source, decodeWidth);
   const gate = useContext(ScrollSettledGateContext);
   useEffect(() => {
     const box = ref.current;
     if (!box || decodeWidth === null) return;
-    const paint = () => paintListedPicture(container, box, { source, decodeWidth, priority: priority ?? 'auto', fit, onPictureSize });
+    const paint = () =>
+      paintListedPicture(container, box, { source, decodeWidth, priority: priority ?? 'auto', fit, onPictureSize });
     if (!gate) return paint();
     // A card a fast scroll brings in gets its picture once the scroll slows down, if it is still there.
     const leave = new AbortController();
@@ -173,7 +213,13 @@ function ListedSmartImage({ url, fit, width, height, borderRadius, onPictureSize
 function paintListedPicture(
   container: AppContainer,
   box: HTMLElement,
-  picture: { source: PictureSource; decodeWidth: number; priority: RequestUrgency; fit: PictureFit; onPictureSize?: (width: number, height: number) => void },
+  picture: {
+    source: PictureSource;
+    decodeWidth: number;
+    priority: RequestUrgency;
+    fit: PictureFit;
+    onPictureSize?: (width: number, height: number) => void;
+  },
 ): () => void {
   const { pictureDecoder } = container.platform;
   const canvases = container.read(paintedCanvasesProvider);
@@ -220,7 +266,9 @@ export function PictureContent({
       alt=""
       decoding="async"
       draggable={false}
-      onLoad={onPictureSize && ((event) => onPictureSize(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight))}
+      onLoad={
+        onPictureSize && ((event) => onPictureSize(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight))
+      }
       style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
     />
   );
@@ -232,7 +280,14 @@ const canvasStyles: Record<PictureFit, Partial<CSSStyleDeclaration>> = {
 };
 
 // Centred by flex, the cheaper layout for the many a list lays out as it scrolls.
-const fallbackStyle: CSSProperties = { width: '100%', height: '100%', backgroundColor: AppColors.subtleFill, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const fallbackStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  backgroundColor: AppColors.subtleFill,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 const fallbackIconStyle: CSSProperties = { color: AppColors.mutedText, fontSize: 28 };
 
 // Of no props, so a view drawn again (a list's row passing to another card) does not draw it again.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { isSmartImageNetworkSource, mediaThumbnailDecodeWidth, smartImageDecodeWidth } from './image_decode_width';
 
 describe('smartImageDecodeWidth', () => {

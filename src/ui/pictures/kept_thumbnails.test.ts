@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { KeptThumbnails } from './kept_thumbnails';
 
 const picture = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/webp' });

@@ -89,7 +89,11 @@ export class KeptThumbnails {
    * stopped (its signal aborts), so pictures scrolled away do not hold up
    * those that came on screen.
    */
-  async fetch(key: string, make: (signal: AbortSignal) => Promise<Blob | null>, signal?: AbortSignal): Promise<KeptThumbnail | null> {
+  async fetch(
+    key: string,
+    make: (signal: AbortSignal) => Promise<Blob | null>,
+    signal?: AbortSignal,
+  ): Promise<KeptThumbnail | null> {
     if (this.entries.has(key)) return this.hold(key);
     let making = this.making.get(key);
     if (!making) {

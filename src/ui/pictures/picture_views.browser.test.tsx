@@ -1,26 +1,28 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import rocketUrl from '../../../fixtures/photos/rocket.jpg?url';
-import { AppContainer } from '@shared/providers/app_container';
-import { AppContainerProvider } from '@ui/hooks/app_container_context';
-import { AppTheme } from '@ui/theme/app_theme';
+
 import { AssetType, DateTime, MediaAsset, PetWork, TemplateCategory, WorkOutputType } from '@core/models';
 import type { Platform } from '@core/platform/ports';
 import { DownloadingImageCache } from '@platform/common/downloading_image_cache';
 import { fetchHttpClient } from '@platform/common/fetch_http_client';
 import { platformNetworkThumbnails } from '@platform/common/network_thumbnails';
-import { fetchBytes, redraw, solidPicture } from '@testing/browser_pictures';
 import { CacheStorageImageStore, OpfsFileSystem } from '@platform/web';
 import { WebPictureDecoder } from '@platform/web/web_picture_decoder';
+import { AppContainer } from '@shared/providers/app_container';
+import { WorkCard } from '@ui/cards/work_card';
+import { AppContainerProvider } from '@ui/hooks/app_container_context';
+import { AppTheme } from '@ui/theme/app_theme';
+import { fetchBytes, redraw, solidPicture } from '@testing/browser_pictures';
 import { MemoryThumbnailCache } from '@testing/fakes/memory_thumbnail_cache';
-import type { ReactElement } from 'react';
+
+import rocketUrl from '../../../fixtures/photos/rocket.jpg?url';
 import { AppMediaThumbnail } from './app_media_thumbnail';
 import { AppSmartImage } from './app_smart_image';
 import { ScrollSettledGate } from './scroll_settled_gate';
 import { ScrollSettledGateContext } from './scroll_settled_gate_context';
-import { WorkCard } from '@ui/cards/work_card';
 import { useWorkImagePreview, zoomedPreviewDecodeWidth } from './work_image_preview';
 
 const files = new OpfsFileSystem();
@@ -52,7 +54,8 @@ afterEach(() => {
 /** A 12-megapixel camera photo, 4032 × 3024, on the device. */
 async function cameraPhoto(): Promise<string> {
   const path = '/tmp/widgets/camera_4032.jpg';
-  if (!(await files.exists(path))) await files.writeBytes(path, await redraw(await fetchBytes(rocketUrl), 4032, 3024, 'image/jpeg'));
+  if (!(await files.exists(path)))
+    await files.writeBytes(path, await redraw(await fetchBytes(rocketUrl), 4032, 3024, 'image/jpeg'));
   return path;
 }
 
@@ -197,7 +200,8 @@ it('the full-screen preview decodes at screen width, and sharp enough for the la
   expect(document.querySelector('[data-testid="preview-sharp-picture"]')).toBeNull();
 
   const picture = document.querySelector('[data-testid="preview-picture"]') as HTMLElement;
-  const doubleTap = () => picture.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, clientX: 200, clientY: 450 }));
+  const doubleTap = () =>
+    picture.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, clientX: 200, clientY: 450 }));
   doubleTap();
   // Zoomed in, the sharp layer comes at once and stays; a double tap that landed before the zoom view listened is tapped again.
   await waitFor(
@@ -231,7 +235,7 @@ it.each([
   expect(zoomedPreviewDecodeWidth(areaWidth, ratio, size)).toBe(expected);
 });
 
-it('fetches a network picture when it comes near its scroller\'s view, and a high-priority one at once', async () => {
+it("fetches a network picture when it comes near its scroller's view, and a high-priority one at once", async () => {
   const download = vi.spyOn(platform.imageCache, 'download');
   const url = (name: string) => `${new URL(rocketUrl, window.location.href).href}?view=${name}`;
   const view = show(

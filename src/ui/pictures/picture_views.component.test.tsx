@@ -4,14 +4,16 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { AssetType, MediaAsset } from '@core/models';
+import { WorkCard } from '@ui/cards/work_card';
+import type { MemoryThumbnailCache } from '@testing/fakes/memory_thumbnail_cache';
+import { testWork } from '@testing/test_work';
 import { createWidgetHarness, type WidgetHarness } from '@testing/widget_harness';
+
 import { AppMediaThumbnail } from './app_media_thumbnail';
 import { AppSmartImage } from './app_smart_image';
 import { keptThumbnailsProvider } from './kept_thumbnails';
-import { WorkCard } from '@ui/cards/work_card';
-import { testWork } from '@testing/test_work';
-import type { MemoryThumbnailCache } from '@testing/fakes/memory_thumbnail_cache';
 
 const CHELSEA = join(process.cwd(), 'fixtures/photos/chelsea.png');
 
@@ -29,9 +31,16 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     // The page's fetch asks first whether it may read a cross-origin answer.
     if (request.method === 'OPTIONS') {
-      return response.writeHead(204, { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' }).end();
+      return response
+        .writeHead(204, {
+          'access-control-allow-origin': '*',
+          'access-control-allow-headers': '*',
+          'access-control-allow-methods': '*',
+        })
+        .end();
     }
-    if (request.url === '/chelsea.png') return response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(png);
+    if (request.url === '/chelsea.png')
+      return response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(png);
     // A picture host that takes a width; it can be made to fail.
     if (request.url?.startsWith('/stock.png?')) {
       stockAsked.push(request.url);
@@ -39,7 +48,8 @@ beforeAll(async () => {
       return response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(png);
     }
     if (request.url === '/slow.png') {
-      releaseSlow = () => response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(png);
+      releaseSlow = () =>
+        response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(png);
       return slowArrived();
     }
     response.writeHead(404).end();
@@ -116,7 +126,15 @@ describe('AppMediaThumbnail', () => {
     // A device video is local, but its preview is the sample video's cover on the web.
     [
       'a device video',
-      () => new MediaAsset({ id: 'video_1', type: AssetType.video, uri: '/tmp/clip.mp4', previewUri: `${origin}/chelsea.png`, isLocal: true, durationSeconds: 12 }),
+      () =>
+        new MediaAsset({
+          id: 'video_1',
+          type: AssetType.video,
+          uri: '/tmp/clip.mp4',
+          previewUri: `${origin}/chelsea.png`,
+          isLocal: true,
+          durationSeconds: 12,
+        }),
     ],
   ])('shows %s from the network through the image cache, the fallback first', async (_, make) => {
     harness.render(<AppMediaThumbnail asset={make()} />);
@@ -158,7 +176,11 @@ describe('kept thumbnails', () => {
     const widths: number[] = [];
     const platform = harness.container.platform;
     const inner = platform.pictureDecoder;
-    platform.pictureDecoder = { decodeAtWidth: (blob, width) => (widths.push(width), inner.decodeAtWidth(blob, width)), paint: inner.paint.bind(inner), unpaint: inner.unpaint.bind(inner) };
+    platform.pictureDecoder = {
+      decodeAtWidth: (blob, width) => (widths.push(width), inner.decodeAtWidth(blob, width)),
+      paint: inner.paint.bind(inner),
+      unpaint: inner.unpaint.bind(inner),
+    };
     return widths;
   }
 
@@ -181,7 +203,9 @@ describe('kept thumbnails', () => {
   it('takes a network thumbnail made before from the disk when memory has let it go, and keeps none of a device file on disk', async () => {
     const decodes = countDecodes();
     await harness.files.writeBytes('/tmp/chelsea.png', await readFile(CHELSEA));
-    const network = harness.render(<AppSmartImage url={`${origin}/chelsea.png`} fit="cover" width={116} height={116} />);
+    const network = harness.render(
+      <AppSmartImage url={`${origin}/chelsea.png`} fit="cover" width={116} height={116} />,
+    );
     await waitFor(() => expect(picture()?.src).toMatch(/^blob:/));
     network.unmount();
     const file = harness.render(<AppSmartImage url="/tmp/chelsea.png" fit="cover" width={116} height={116} />);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { isFastScroll, SCROLL_STOPPED_MS, ScrollSettledGate } from './scroll_settled_gate';
 
 describe('isFastScroll', () => {
@@ -76,7 +77,9 @@ describe('ScrollSettledGate over a real scroller', () => {
     const slowed = performance.now();
     await scrollEachFrame(2, 2);
     // Well before the scroll would count as stopped.
-    expect(await Promise.race([settled.then(() => true), new Promise((late) => setTimeout(() => late(false), 40))])).toBe(true);
+    expect(
+      await Promise.race([settled.then(() => true), new Promise((late) => setTimeout(() => late(false), 40))]),
+    ).toBe(true);
     expect(performance.now() - slowed).toBeLessThan(SCROLL_STOPPED_MS);
   });
 });

@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+
 import type { ScrollSettledGate } from './scroll_settled_gate';
 
 // In a module of its own: every picture view reads the context, and only a long list makes a gate.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { otherPictureSizes, sizedPictureUrl } from './sized_picture_url';
 
 const stock = 'http://127.0.0.1:8000/stock/photo-1564979041334-fed2630579d0?auto=format&fit=crop&w=800&q=80';
@@ -32,12 +33,18 @@ describe('the same picture at the other widths', () => {
   const at = (width: number) => stock.replace('w=800', `w=${width}`);
 
   it('lists the wider steps, then the narrower ones, each nearest first', () => {
-    expect(otherPictureSizes(at(600))).toEqual({ wider: [at(800), at(1200), at(1600), at(2400)], narrower: [at(480), at(320), at(160)] });
+    expect(otherPictureSizes(at(600))).toEqual({
+      wider: [at(800), at(1200), at(1600), at(2400)],
+      narrower: [at(480), at(320), at(160)],
+    });
     expect(otherPictureSizes(at(2400)).wider).toEqual([]);
   });
 
-  it.each(['http://127.0.0.1:8000/media/works/0b8e7e54.png', '/tmp/velmoo/picked_1.jpg', stock.replace('w=800', 'w=wide')])('has none for %j', (url) => {
+  it.each([
+    'http://127.0.0.1:8000/media/works/0b8e7e54.png',
+    '/tmp/velmoo/picked_1.jpg',
+    stock.replace('w=800', 'w=wide'),
+  ])('has none for %j', (url) => {
     expect(otherPictureSizes(url)).toEqual({ wider: [], narrower: [] });
   });
 });
-

@@ -51,4 +51,3 @@ function widthParameter(url: string): string | null {
     return null;
   }
 }
-

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useAppContainer } from '@ui/hooks/app_container_context';
+
 import type { Platform, RequestUrgency } from '@core/platform/ports';
-import { otherPictureSizes } from './sized_picture_url';
-import { keptThumbnailsProvider, type KeptThumbnail } from './kept_thumbnails';
 import type { AppContainer } from '@shared/providers/app_container';
+import { useAppContainer } from '@ui/hooks/app_container_context';
+
+import { keptThumbnailsProvider, type KeptThumbnail } from './kept_thumbnails';
+import { otherPictureSizes } from './sized_picture_url';
 
 /** Where a picture view reads its picture: the shared image disk cache, or a device file. */
 export type PictureSource = { network: string } | { file: string };
@@ -31,7 +33,10 @@ async function makeThumbnail(
 ): Promise<Blob | null> {
   if ('network' in source) {
     const { wider, narrower } = otherPictureSizes(source.network);
-    return platform.networkThumbnails.make({ key, url: source.network, wider, narrower, width: decodeWidth, priority }, signal);
+    return platform.networkThumbnails.make(
+      { key, url: source.network, wider, narrower, width: decodeWidth, priority },
+      signal,
+    );
   }
   const picture = await platform.files.readBlob(source.file);
   return signal.aborted ? null : platform.pictureDecoder.decodeAtWidth(picture, decodeWidth, signal);
@@ -60,14 +65,16 @@ export function holdDecodedPicture(
   let held = false;
   const leave = new AbortController();
   const { platform } = container;
-  kept.fetch(key, (signal) => makeThumbnail(platform, source, key, decodeWidth, priority, signal), leave.signal).then(
-    (thumbnail) => {
-      held = thumbnail !== null;
-      if (!live) return held && kept.release(key);
-      shown(thumbnail);
-    },
-    () => live && shown(null),
-  );
+  kept
+    .fetch(key, (signal) => makeThumbnail(platform, source, key, decodeWidth, priority, signal), leave.signal)
+    .then(
+      (thumbnail) => {
+        held = thumbnail !== null;
+        if (!live) return held && kept.release(key);
+        shown(thumbnail);
+      },
+      () => live && shown(null),
+    );
   return () => {
     live = false;
     leave.abort();

@@ -5,8 +5,10 @@ import Modal from '@mui/material/Modal';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
-import { AppColors, rem } from '@ui/theme/app_tokens';
+
 import { useBackHandler } from '@ui/navigation/navigation_context';
+import { AppColors, rem } from '@ui/theme/app_tokens';
+
 import { AppSmartImage, PictureContent } from './app_smart_image';
 import { isSmartImageNetworkSource } from './image_decode_width';
 import { devicePixelRatio, useDecodedPicture } from './use_decoded_picture';
@@ -39,7 +41,10 @@ export const PREVIEW_MAX_DECODE_PIXELS = 4096 * 4096;
  */
 export function zoomedPreviewDecodeWidth(areaWidth: number, pixelRatio: number, picture: Size | null): number {
   const sharp = Math.round(areaWidth * PREVIEW_MAX_SCALE * Math.max(1, pixelRatio));
-  const budget = picture && picture.width > 0 && picture.height > 0 ? Math.floor(Math.sqrt((PREVIEW_MAX_DECODE_PIXELS * picture.width) / picture.height)) : PREVIEW_MAX_DECODE_WIDTH;
+  const budget =
+    picture && picture.width > 0 && picture.height > 0
+      ? Math.floor(Math.sqrt((PREVIEW_MAX_DECODE_PIXELS * picture.width) / picture.height))
+      : PREVIEW_MAX_DECODE_WIDTH;
   return Math.min(sharp, PREVIEW_MAX_DECODE_WIDTH, budget);
 }
 
@@ -54,7 +59,10 @@ interface PreviewRequest {
  * over the page (which stays drawn beneath) and resolves when it is closed;
  * `preview` is the view to place in the page.
  */
-export function useWorkImagePreview(): { showWorkImagePreview: (imageUrl: string, title: string) => Promise<void>; preview: ReactNode } {
+export function useWorkImagePreview(): {
+  showWorkImagePreview: (imageUrl: string, title: string) => Promise<void>;
+  preview: ReactNode;
+} {
   const [request, setRequest] = useState<PreviewRequest | null>(null);
   const showWorkImagePreview = useCallback(
     (imageUrl: string, title: string) => new Promise<void>((closed) => setRequest({ imageUrl, title, closed })),
@@ -66,7 +74,9 @@ export function useWorkImagePreview(): { showWorkImagePreview: (imageUrl: string
       return null;
     });
   }, []);
-  const preview = request ? <WorkImagePreviewPage imageUrl={request.imageUrl} title={request.title} onClose={close} /> : null;
+  const preview = request ? (
+    <WorkImagePreviewPage imageUrl={request.imageUrl} title={request.title} onClose={close} />
+  ) : null;
   return { showWorkImagePreview, preview };
 }
 
@@ -116,7 +126,14 @@ function WorkImagePreviewPage({ imageUrl, title, onClose }: WorkImagePreviewPage
   }, [fitted?.width, fitted?.height]);
 
   return (
-    <Modal open onClose={onClose} role="dialog" aria-modal aria-label={title} slotProps={{ backdrop: { sx: { bgcolor: AppColors.previewScrim } } }}>
+    <Modal
+      open
+      onClose={onClose}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      slotProps={{ backdrop: { sx: { bgcolor: AppColors.previewScrim } } }}
+    >
       <Box
         sx={{
           position: 'fixed',
@@ -129,7 +146,11 @@ function WorkImagePreviewPage({ imageUrl, title, onClose }: WorkImagePreviewPage
           outline: 'none',
         }}
       >
-        <Box ref={measure} data-testid="preview-area" sx={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'hidden' }}>
+        <Box
+          ref={measure}
+          data-testid="preview-area"
+          sx={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'hidden' }}
+        >
           {area && fitted && (
             <TransformWrapper
               ref={zoom}
@@ -145,13 +166,36 @@ function WorkImagePreviewPage({ imageUrl, title, onClose }: WorkImagePreviewPage
                 if (state.scale > PREVIEW_MIN_SCALE + 0.01) setZoomed(true);
               }}
             >
-              <TransformComponent wrapperStyle={{ width: area.width, height: area.height }} contentStyle={{ width: fitted.width, height: fitted.height }}>
-                <Box data-testid="preview-picture" sx={{ width: fitted.width, height: fitted.height, position: 'relative', overflow: 'hidden' }}>
+              <TransformComponent
+                wrapperStyle={{ width: area.width, height: area.height }}
+                contentStyle={{ width: fitted.width, height: fitted.height }}
+              >
+                <Box
+                  data-testid="preview-picture"
+                  sx={{ width: fitted.width, height: fitted.height, position: 'relative', overflow: 'hidden' }}
+                >
                   {/* The picture view keeps the area's size (one decode); its letterbox falls outside the content and is clipped. */}
-                  <Box sx={{ position: 'absolute', left: (fitted.width - area.width) / 2, top: (fitted.height - area.height) / 2 }}>
-                    <AppSmartImage url={imageUrl} fit="contain" width={area.width} height={area.height} onPictureSize={(width, height) => setPicture({ width, height })} />
+                  <Box
+                    sx={{
+                      position: 'absolute',
+                      left: (fitted.width - area.width) / 2,
+                      top: (fitted.height - area.height) / 2,
+                    }}
+                  >
+                    <AppSmartImage
+                      url={imageUrl}
+                      fit="contain"
+                      width={area.width}
+                      height={area.height}
+                      onPictureSize={(width, height) => setPicture({ width, height })}
+                    />
                   </Box>
-                  {zoomed && <SharpPicture url={imageUrl} decodeWidth={zoomedPreviewDecodeWidth(area.width, devicePixelRatio(), picture)} />}
+                  {zoomed && (
+                    <SharpPicture
+                      url={imageUrl}
+                      decodeWidth={zoomedPreviewDecodeWidth(area.width, devicePixelRatio(), picture)}
+                    />
+                  )}
                 </Box>
               </TransformComponent>
             </TransformWrapper>
@@ -168,10 +212,26 @@ function WorkImagePreviewPage({ imageUrl, title, onClose }: WorkImagePreviewPage
             gap: '12px',
           }}
         >
-          <Typography component="h2" noWrap dir="auto" sx={{ flex: 1, minWidth: 0, color: AppColors.previewForeground, fontSize: rem(18), fontWeight: 600, lineHeight: rem(26) }}>
+          <Typography
+            component="h2"
+            noWrap
+            dir="auto"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              color: AppColors.previewForeground,
+              fontSize: rem(18),
+              fontWeight: 600,
+              lineHeight: rem(26),
+            }}
+          >
             {title}
           </Typography>
-          <IconButton aria-label="关闭预览" onClick={onClose} sx={{ flexShrink: 0, color: AppColors.previewForeground, bgcolor: AppColors.previewButtonFill }}>
+          <IconButton
+            aria-label="关闭预览"
+            onClick={onClose}
+            sx={{ flexShrink: 0, color: AppColors.previewForeground, bgcolor: AppColors.previewButtonFill }}
+          >
             <Close />
           </IconButton>
         </Box>

@@ -8,8 +8,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+
 import type { LeftOutFile } from '@core/platform/ports';
 import { AppColors, rem } from '@ui/theme/app_tokens';
+
 import { leftOutReason, leftOutSummary } from './shared_assets_rules';
 
 /**
@@ -23,9 +25,21 @@ export function LeftOutFilesNotice({ leftOut, onDismiss }: { leftOut: readonly L
   return (
     <Box
       role="status"
-      sx={{ display: 'flex', alignItems: 'center', gap: '4px', mx: '20px', mb: '12px', pl: '14px', bgcolor: AppColors.warmPage, border: `1px solid ${AppColors.noticeBorder}`, borderRadius: '14px' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '4px',
+        mx: '20px',
+        mb: '12px',
+        pl: '14px',
+        bgcolor: AppColors.warmPage,
+        border: `1px solid ${AppColors.noticeBorder}`,
+        borderRadius: '14px',
+      }}
     >
-      <Typography sx={{ flex: 1, fontSize: rem(13), lineHeight: rem(20), color: AppColors.noticeText }}>{summary}</Typography>
+      <Typography sx={{ flex: 1, fontSize: rem(13), lineHeight: rem(20), color: AppColors.noticeText }}>
+        {summary}
+      </Typography>
       <Button variant="text" onClick={() => setOpen(true)} sx={{ flexShrink: 0, color: AppColors.accentPressed }}>
         查看原因
       </Button>

@@ -1,21 +1,41 @@
 import { describe, expect, it } from 'vitest';
+
 import type { SharedFile } from '@core/platform/ports';
-import { hasSharedFilesOf, isOpenedByShare, leftOutReason, leftOutSummary, sharedAssetsRoute, sharedFilesPicker } from './shared_assets_rules';
+
+import {
+  hasSharedFilesOf,
+  isOpenedByShare,
+  leftOutReason,
+  leftOutSummary,
+  sharedAssetsRoute,
+  sharedFilesPicker,
+} from './shared_assets_rules';
 
 const file = (name: string, mimeType: string): SharedFile => ({ path: `/tmp/shared/${name}`, name, mimeType });
-const share = [file('a.jpg', 'image/jpeg'), file('clip.mp4', 'video/mp4'), file('b.png', 'image/png'), file('late.webm', 'video/webm'), file('notes.txt', 'text/plain')];
+const share = [
+  file('a.jpg', 'image/jpeg'),
+  file('clip.mp4', 'video/mp4'),
+  file('b.png', 'image/png'),
+  file('late.webm', 'video/webm'),
+  file('notes.txt', 'text/plain'),
+];
 
 describe('the files shared into the app, as picked files', () => {
   it('yields the photos in the order shared, and the first video only', async () => {
     const picker = sharedFilesPicker(share);
-    expect((await picker.pickMultiImage({ imageQuality: 92, requestFullMetadata: true })).map((f) => f.name)).toEqual(['a.jpg', 'b.png']);
+    expect((await picker.pickMultiImage({ imageQuality: 92, requestFullMetadata: true })).map((f) => f.name)).toEqual([
+      'a.jpg',
+      'b.png',
+    ]);
     expect((await picker.pickVideo())?.name).toBe('clip.mp4');
   });
 
   it('yields nothing of a kind that was not shared, as a cancelled pick', async () => {
     const picker = sharedFilesPicker([file('a.jpg', 'image/jpeg')]);
     await expect(picker.pickVideo()).resolves.toBeNull();
-    await expect(sharedFilesPicker([]).pickMultiImage({ imageQuality: 92, requestFullMetadata: true })).resolves.toEqual([]);
+    await expect(
+      sharedFilesPicker([]).pickMultiImage({ imageQuality: 92, requestFullMetadata: true }),
+    ).resolves.toEqual([]);
   });
 
   it.each([
@@ -37,13 +57,18 @@ describe('the files shared into the app, as picked files', () => {
 
   it('opens the picker of the first file kind with the share marker', () => {
     expect(sharedAssetsRoute('video')).toBe('/asset-picker?type=video&shared=1');
-    expect(isOpenedByShare(Object.fromEntries(new URLSearchParams(sharedAssetsRoute('image').split('?')[1])))).toBe(true);
+    expect(isOpenedByShare(Object.fromEntries(new URLSearchParams(sharedAssetsRoute('image').split('?')[1])))).toBe(
+      true,
+    );
   });
 
   it.each([
     [[], null],
     [[{ name: 'big.mp4', reason: 'too_large' as const }], '有 1 个文件未导入'],
-    [['p10.jpg', 'p11.jpg', 'p12.jpg', 'p13.jpg', 'notes.png'].map((name) => ({ name, reason: 'too_many' as const })), '有 5 个文件未导入'],
+    [
+      ['p10.jpg', 'p11.jpg', 'p12.jpg', 'p13.jpg', 'notes.png'].map((name) => ({ name, reason: 'too_many' as const })),
+      '有 5 个文件未导入',
+    ],
   ])('says in a short line how many files a share left out: %j', (leftOut, line) => {
     expect(leftOutSummary(leftOut)).toBe(line);
   });

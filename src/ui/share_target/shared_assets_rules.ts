@@ -1,7 +1,13 @@
 // The files shared into the app, handed to the picker's import as if picked.
 
 import { AssetType } from '@core/models';
-import type { DeviceAssetPickerPort, LeftOutFile, SharedAssetKind, SharedFile, SharedFileRefusal } from '@core/platform/ports';
+import type {
+  DeviceAssetPickerPort,
+  LeftOutFile,
+  SharedAssetKind,
+  SharedFile,
+  SharedFileRefusal,
+} from '@core/platform/ports';
 import { FORMAT_REFUSAL_TEXTS } from '@ui/failures/format_refusal_texts';
 import { paths } from '@ui/navigation/app_paths';
 

@@ -1,9 +1,11 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import type { DeviceAssetPickerPort, LeftOutFile } from '@core/platform/ports';
+
 import { AssetType } from '@core/models';
+import type { DeviceAssetPickerPort, LeftOutFile } from '@core/platform/ports';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useIsMounted } from '@ui/hooks/provider_hooks';
 import { useNavigator, useRouteArgs } from '@ui/navigation/navigation_context';
+
 import { hasSharedFilesOf, isOpenedByShare, sharedAssetsRoute, sharedFilesPicker } from './shared_assets_rules';
 
 /**
@@ -14,7 +16,10 @@ import { hasSharedFilesOf, isOpenedByShare, sharedAssetsRoute, sharedFilesPicker
  * of that kind shared and nothing left out, or a page not opened by a share:
  * `onImported` is not called.
  */
-export function useSharedAssetsImport(type: AssetType, onImported: (picker: DeviceAssetPickerPort, leftOut: readonly LeftOutFile[]) => void): void {
+export function useSharedAssetsImport(
+  type: AssetType,
+  onImported: (picker: DeviceAssetPickerPort, leftOut: readonly LeftOutFile[]) => void,
+): void {
   const container = useAppContainer();
   const { query } = useRouteArgs();
   const isMounted = useIsMounted();
@@ -29,7 +34,8 @@ export function useSharedAssetsImport(type: AssetType, onImported: (picker: Devi
     container.platform.sharedAssets
       .takeSharedFiles()
       .then(({ files, leftOut }) => {
-        if ((hasSharedFilesOf(kind, files) || leftOut.length > 0) && isMounted()) imported(sharedFilesPicker(files), leftOut);
+        if ((hasSharedFilesOf(kind, files) || leftOut.length > 0) && isMounted())
+          imported(sharedFilesPicker(files), leftOut);
       })
       .catch((error: unknown) => container.reportError(error));
   }, [container, opened, isMounted, kind]);

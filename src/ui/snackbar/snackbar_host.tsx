@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { SnackbarContext, SnackbarSpaceContext, type Snackbar } from './snackbar_context';
+
 import { BAR_GAP_PX, type ShownBar } from './snackbar_bar_model';
+import { SnackbarContext, SnackbarSpaceContext, type Snackbar } from './snackbar_context';
 
 // The bar's view (the component library's snack bar, its transition and the swipe) is a chunk of its own: the start
 // carries none of it, and it is fetched once the page is idle, before the first bar.
@@ -18,7 +19,8 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
   // The height of the bar on screen, so that pages can leave room for it at their end.
   const [barHeight, setBarHeight] = useState(0);
   useEffect(() => {
-    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run, 1_000);
+    const idle =
+      typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run, 1_000);
     idle(() => void loadBar().catch(() => undefined));
   }, []);
   const observed = useRef<ResizeObserver | null>(null);
@@ -72,7 +74,13 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
       <SnackbarSpaceContext.Provider value={space}>{children}</SnackbarSpaceContext.Provider>
       {bar && (
         <Suspense fallback={null}>
-          <SnackbarBar bar={bar} lift={lift} close={close} measure={measure} onExited={() => setBar((shown) => (shown && shown.id === bar.id ? null : shown))} />
+          <SnackbarBar
+            bar={bar}
+            lift={lift}
+            close={close}
+            measure={measure}
+            onExited={() => setBar((shown) => (shown && shown.id === bar.id ? null : shown))}
+          />
         </Suspense>
       )}
     </SnackbarContext.Provider>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { AppComponentThemes, filledButtonBackground } from './app_component_themes';
 import { AppColors } from './app_tokens';
 
@@ -16,7 +17,10 @@ describe('filled button', () => {
     expect(AppColors.surface).toContain('#FFFFFF');
     const contained = AppComponentThemes.filledButtonTheme.styleOverrides.contained;
     expect(contained['&:active']).toEqual({ backgroundColor: AppColors.accentPressed, color: AppColors.surface });
-    expect(contained['&.Mui-disabled, &.Mui-disabled:active']).toEqual({ backgroundColor: AppColors.subtleFill, color: AppColors.mutedText });
+    expect(contained['&.Mui-disabled, &.Mui-disabled:active']).toEqual({
+      backgroundColor: AppColors.subtleFill,
+      color: AppColors.mutedText,
+    });
     // The disabled rule follows the pressed one, so it wins when both match.
     const keys = Object.keys(contained);
     expect(keys.indexOf('&.Mui-disabled, &.Mui-disabled:active')).toBeGreaterThan(keys.indexOf('&:active'));

@@ -1,6 +1,7 @@
 // The shared component styles of cards, buttons and input fields, as MUI
 // style overrides. Each is built once, when this module loads.
 import type { Components, Theme } from '@mui/material/styles';
+
 import { AppColors, AppRadii, AppTextStyles } from './app_tokens';
 
 export interface ButtonStates {
@@ -33,7 +34,10 @@ export function filledButtonLabel({ disabled = false }: ButtonStates): string {
 }
 
 function filledStates() {
-  const state = (states: ButtonStates) => ({ backgroundColor: filledButtonBackground(states), color: filledButtonLabel(states) });
+  const state = (states: ButtonStates) => ({
+    backgroundColor: filledButtonBackground(states),
+    color: filledButtonLabel(states),
+  });
   return {
     ...buttonShape,
     ...state({}),
@@ -59,7 +63,9 @@ export const AppComponentThemes = {
   /** Cards: surface white, no elevation, no outer margin, radius 18. */
   cardTheme: {
     defaultProps: { elevation: 0 },
-    styleOverrides: { root: { backgroundColor: AppColors.surface, margin: 0, borderRadius: AppRadii.card, boxShadow: 'none' } },
+    styleOverrides: {
+      root: { backgroundColor: AppColors.surface, margin: 0, borderRadius: AppRadii.card, boxShadow: 'none' },
+    },
   },
   /** The primary button (`variant="contained"`): full width, 54 high, white label on accent; muted label when disabled. */
   filledButtonTheme: { styleOverrides: { contained: filledStates() } },

@@ -27,7 +27,10 @@ export function deviceDrawsChinese(doc: Document = document): boolean {
   const drawn = PROBE_GLYPHS.map((glyph) => {
     context.clearRect(0, 0, canvas.width, canvas.height);
     context.fillText(glyph, 0, 0);
-    return { width: context.measureText(glyph).width, pixels: context.getImageData(0, 0, canvas.width, canvas.height).data };
+    return {
+      width: context.measureText(glyph).width,
+      pixels: context.getImageData(0, 0, canvas.width, canvas.height).data,
+    };
   });
   const fullWidth = drawn.every(({ width }) => Math.abs(width - PROBE_SIZE) <= PROBE_SIZE * 0.1);
   const [first, second] = drawn as [(typeof drawn)[0], (typeof drawn)[0]];

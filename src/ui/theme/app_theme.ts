@@ -1,15 +1,16 @@
 import { createTheme, type CssVarsTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+
 import { AppComponentThemes } from './app_component_themes';
 import {
   AppColors,
   AppColorValues,
   AppDarkColorValues,
   AppDarkMoreContrastColorValues,
+  appFontFamily,
   AppMoreContrastColorValues,
   AppRadii,
   AppTextStyles,
-  appFontFamily,
   balancedWrap,
   colorVariables,
   focusRing,
@@ -66,13 +67,24 @@ const darkMoreContrastLook: Look = { ...darkLook, ...AppDarkMoreContrastColorVal
 /** The palette the theme gives MUI's components, from a look. */
 function paletteOf(colors: Look) {
   return {
-    primary: { main: colors.accent, dark: colors.accentPressed, light: colors.accentSoft, contrastText: colors.surface },
+    primary: {
+      main: colors.accent,
+      dark: colors.accentPressed,
+      light: colors.accentSoft,
+      contrastText: colors.surface,
+    },
     secondary: { main: colors.amber, contrastText: colors.primaryText },
     error: { main: colors.error, contrastText: colors.surface },
     background: { default: colors.page, paper: colors.surface },
     text: { primary: colors.primaryText, secondary: colors.secondaryText, disabled: colors.mutedText },
     divider: colors.border,
-    action: { hover: 'transparent', focus: 'transparent', selected: colors.accentSoft, hoverOpacity: 0, focusOpacity: 0 },
+    action: {
+      hover: 'transparent',
+      focus: 'transparent',
+      selected: colors.accentSoft,
+      hoverOpacity: 0,
+      focusOpacity: 0,
+    },
   };
 }
 
@@ -105,7 +117,8 @@ function paletteVariables(colors: Partial<Look>): Record<string, string> {
  */
 function darkPaletteVariables(): Record<string, string> {
   // A theme built with its CSS variables carries the members that write them out.
-  const dark = createTheme({ cssVariables: true, palette: { mode: 'dark', ...paletteOf(darkLook) } }) as Theme & Pick<CssVarsTheme, 'generateStyleSheets'>;
+  const dark = createTheme({ cssVariables: true, palette: { mode: 'dark', ...paletteOf(darkLook) } }) as Theme &
+    Pick<CssVarsTheme, 'generateStyleSheets'>;
   const sheets = dark.generateStyleSheets() as Record<string, Record<string, string>>[];
   const root = Object.assign({}, ...sheets.map((sheet) => sheet[':root'] ?? {})) as Record<string, string>;
   return Object.fromEntries(Object.entries(root).filter(([name]) => name.startsWith('--mui-palette-')));
@@ -137,20 +150,38 @@ function buildTheme(): Theme {
           body: { backgroundColor: AppColors.page, color: AppColors.primaryText, overflowWrap: 'anywhere' },
           // The colours' defaults are their fallbacks; more contrast and the dark look replace them. Doubled, so that they win over the
           // palette's own :root whatever the order of the sheets; dark with more contrast tripled, so that it wins over both.
-          '@media (prefers-contrast: more)': { ':root:root': { ...colorVariables(AppMoreContrastColorValues), ...paletteVariables(AppMoreContrastColorValues) } },
-          '@media (prefers-color-scheme: dark)': { ':root:root': { colorScheme: 'dark', ...colorVariables(darkLook), ...darkPalette } },
+          '@media (prefers-contrast: more)': {
+            ':root:root': {
+              ...colorVariables(AppMoreContrastColorValues),
+              ...paletteVariables(AppMoreContrastColorValues),
+            },
+          },
+          '@media (prefers-color-scheme: dark)': {
+            ':root:root': { colorScheme: 'dark', ...colorVariables(darkLook), ...darkPalette },
+          },
           '@media (prefers-color-scheme: dark) and (prefers-contrast: more)': {
-            ':root:root:root': { ...colorVariables(darkMoreContrastLook), ...darkPalette, ...paletteVariables(darkMoreContrastLook) },
+            ':root:root:root': {
+              ...colorVariables(darkMoreContrastLook),
+              ...darkPalette,
+              ...paletteVariables(darkMoreContrastLook),
+            },
           },
           // With reduced motion nothing moves by itself: no animation (a spinner stands still as a ring; its label says what is
           // happening), and every transition, slides and fades alike, is cut to none.
           '@media (prefers-reduced-motion: reduce)': {
-            '*, *::before, *::after': { animation: 'none !important', transitionDuration: '0s !important', transitionDelay: '0s !important', scrollBehavior: 'auto !important' },
+            '*, *::before, *::after': {
+              animation: 'none !important',
+              transitionDuration: '0s !important',
+              transitionDelay: '0s !important',
+              scrollBehavior: 'auto !important',
+            },
           },
           ':focus-visible': focusRing,
           // A text field shows its focus by its border; a box focused from code (a dialog, a menu's list) shows none,
           // while a control focused from code (a menu's entries, a calendar's days) still does.
-          'input:focus-visible, textarea:focus-visible, [tabindex="-1"]:not(.MuiButtonBase-root):focus-visible': { outline: 'none' },
+          'input:focus-visible, textarea:focus-visible, [tabindex="-1"]:not(.MuiButtonBase-root):focus-visible': {
+            outline: 'none',
+          },
         },
       },
       MuiButtonBase: {
@@ -168,7 +199,14 @@ function buildTheme(): Theme {
       MuiIconButton: { styleOverrides: { root: { '&:hover, &:active': noInk } } },
       MuiCardActionArea: { styleOverrides: { focusHighlight: { display: 'none' } } },
       // Inside its menu's clipped paper, an entry's ring is drawn within the entry.
-      MuiMenuItem: { styleOverrides: { root: { '&:hover, &.Mui-focusVisible': noInk, '&.Mui-focusVisible, &:focus-visible': { outlineOffset: '-2px' } } } },
+      MuiMenuItem: {
+        styleOverrides: {
+          root: {
+            '&:hover, &.Mui-focusVisible': noInk,
+            '&.Mui-focusVisible, &:focus-visible': { outlineOffset: '-2px' },
+          },
+        },
+      },
       MuiCard: AppComponentThemes.cardTheme,
       MuiTextField: AppComponentThemes.inputDecorationTheme,
       MuiTypography: {
@@ -189,7 +227,9 @@ function buildTheme(): Theme {
         defaultProps: { elevation: 0, color: 'transparent', position: 'static' },
         styleOverrides: { root: { backgroundColor: 'transparent', color: AppColors.primaryText, boxShadow: 'none' } },
       },
-      MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start', '& .MuiTypography-root': AppTextStyles.title } } },
+      MuiToolbar: {
+        styleOverrides: { root: { justifyContent: 'flex-start', '& .MuiTypography-root': AppTextStyles.title } },
+      },
       MuiBottomNavigation: {
         // 76 high at the default text size; the tab shell sizes it in rem, so that it grows with the labels.
         styleOverrides: { root: { height: 76, backgroundColor: AppColors.surface, boxShadow: 'none' } },
@@ -201,14 +241,26 @@ function buildTheme(): Theme {
             color: AppColors.mutedText,
             '& .MuiSvgIcon-root': { boxSizing: 'content-box', padding: '4px 20px', borderRadius: 16 },
             '&.Mui-selected': { color: AppColors.primaryText },
-            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: AppColors.accentSoft, color: AppColors.accentPressed },
+            '&.Mui-selected .MuiSvgIcon-root': {
+              backgroundColor: AppColors.accentSoft,
+              color: AppColors.accentPressed,
+            },
           },
-          label: { ...AppTextStyles.caption, color: 'inherit', '&.Mui-selected': { fontSize: AppTextStyles.caption.fontSize } },
+          label: {
+            ...AppTextStyles.caption,
+            color: 'inherit',
+            '&.Mui-selected': { fontSize: AppTextStyles.caption.fontSize },
+          },
         },
       },
       MuiSnackbarContent: {
         styleOverrides: {
-          root: { ...AppTextStyles.body, backgroundColor: AppColors.snackBar, color: AppColors.snackBarText, borderRadius: AppRadii.snackBar },
+          root: {
+            ...AppTextStyles.body,
+            backgroundColor: AppColors.snackBar,
+            color: AppColors.snackBarText,
+            borderRadius: AppRadii.snackBar,
+          },
         },
       },
     },

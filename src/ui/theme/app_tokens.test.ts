@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   AppColors,
   AppColorValues,
   AppDarkColorValues,
   AppDarkMoreContrastColorValues,
   AppMoreContrastColorValues,
+  AppTextStyles,
   colorVariable,
   rem,
-  AppTextStyles,
   type AppColorName,
 } from './app_tokens';
 
 /** The WCAG contrast ratio of two opaque #RRGGBB colours. */
 function contrast(a: string, b: string): number {
   const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    const [r, g, bl] = [1, 3, 5]
+      .map((at) => parseInt(hex.slice(at, at + 2), 16) / 255)
+      .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
   };
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
@@ -25,7 +28,13 @@ function contrast(a: string, b: string): number {
 function over(rgba: string, below: string): string {
   const [r, g, b, alpha] = rgba.match(/[\d.]+/g)!.map(Number);
   const base = [1, 3, 5].map((at) => parseInt(below.slice(at, at + 2), 16));
-  return `#${[r!, g!, b!].map((c, i) => Math.round(c * alpha! + base[i]! * (1 - alpha!)).toString(16).padStart(2, '0')).join('')}`;
+  return `#${[r!, g!, b!]
+    .map((c, i) =>
+      Math.round(c * alpha! + base[i]! * (1 - alpha!))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 describe('the default look', () => {
@@ -67,7 +76,8 @@ describe('the default look', () => {
 
   it('paints through custom properties whose fallback is the default', () => {
     expect(AppColors.accentPressed).toBe('var(--velmoo-accent-pressed, #9C430B)');
-    for (const name of Object.keys(AppColorValues) as AppColorName[]) expect(AppColors[name]).toBe(`var(${colorVariable(name)}, ${AppColorValues[name]})`);
+    for (const name of Object.keys(AppColorValues) as AppColorName[])
+      expect(AppColors[name]).toBe(`var(${colorVariable(name)}, ${AppColorValues[name]})`);
   });
 });
 
@@ -132,9 +142,12 @@ describe('a disabled filled button’s label', () => {
 
 describe('the look with more contrast', () => {
   const luminance = (hex: string) => contrast(hex, '#000000');
-  it.each(Object.entries(AppMoreContrastColorValues).filter(([, value]) => value.startsWith('#')))('%s is deeper than the default look’s', (name, value) => {
-    expect(luminance(value)).toBeLessThan(luminance(AppColorValues[name as AppColorName]));
-  });
+  it.each(Object.entries(AppMoreContrastColorValues).filter(([, value]) => value.startsWith('#')))(
+    '%s is deeper than the default look’s',
+    (name, value) => {
+      expect(luminance(value)).toBeLessThan(luminance(AppColorValues[name as AppColorName]));
+    },
+  );
 
   it('changes only colours the default look has', () => {
     for (const name of Object.keys(AppMoreContrastColorValues)) expect(Object.keys(AppColorValues)).toContain(name);
@@ -148,24 +161,29 @@ describe('the keyboard focus ring', () => {
     ['the dark look', darkLook],
     ['the dark look with more contrast', darkMoreContrastLook],
   ])('stands out 3 : 1 from the page, the cards and the selected tab in %s', (_look, look) => {
-    for (const fill of [look.page, look.surface, look.accentSoft]) expect(contrast(look.focusRing, fill)).toBeGreaterThanOrEqual(3);
+    for (const fill of [look.page, look.surface, look.accentSoft])
+      expect(contrast(look.focusRing, fill)).toBeGreaterThanOrEqual(3);
   });
 });
 
 describe('the dark look with more contrast', () => {
-  it.each(Object.entries(AppDarkMoreContrastColorValues).filter(([name, value]) => value.startsWith('#') && name !== 'snackBarAction'))(
-    '%s stands further from the dark page than the dark look’s',
-    (name, value) => {
-      expect(contrast(value, darkLook.page)).toBeGreaterThan(contrast(darkLook[name as AppColorName], darkLook.page));
-    },
-  );
+  it.each(
+    Object.entries(AppDarkMoreContrastColorValues).filter(
+      ([name, value]) => value.startsWith('#') && name !== 'snackBarAction',
+    ),
+  )('%s stands further from the dark page than the dark look’s', (name, value) => {
+    expect(contrast(value, darkLook.page)).toBeGreaterThan(contrast(darkLook[name as AppColorName], darkLook.page));
+  });
 
   it('deepens the snack bar’s action, which sits on the light bar', () => {
-    expect(contrast(darkMoreContrastLook.snackBarAction, darkLook.snackBar)).toBeGreaterThan(contrast(darkLook.snackBarAction, darkLook.snackBar));
+    expect(contrast(darkMoreContrastLook.snackBarAction, darkLook.snackBar)).toBeGreaterThan(
+      contrast(darkLook.snackBarAction, darkLook.snackBar),
+    );
   });
 
   it('changes only colours the default look has', () => {
-    for (const values of [AppDarkColorValues, AppDarkMoreContrastColorValues]) for (const name of Object.keys(values)) expect(Object.keys(AppColorValues)).toContain(name);
+    for (const values of [AppDarkColorValues, AppDarkMoreContrastColorValues])
+      for (const name of Object.keys(values)) expect(Object.keys(AppColorValues)).toContain(name);
   });
 });
 

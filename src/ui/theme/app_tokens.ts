@@ -4,6 +4,7 @@
 // either with stronger variants of its colours when the system asks for more
 // contrast. Text sizes are in rem, so the user's text size scales them.
 import type { CSSProperties } from 'react';
+
 import type { TemplateCategory } from '@core/models';
 
 /** The light look's colours: the default, and the fallback of every custom property. */
@@ -193,12 +194,17 @@ export function colorVariable(name: AppColorName): string {
  * every screen at once, without a render; so does its dark mode.
  */
 export const AppColors = Object.fromEntries(
-  Object.entries(AppColorValues).map(([name, value]) => [name, `var(${colorVariable(name as AppColorName)}, ${value})`]),
+  Object.entries(AppColorValues).map(([name, value]) => [
+    name,
+    `var(${colorVariable(name as AppColorName)}, ${value})`,
+  ]),
 ) as { readonly [name in AppColorName]: string };
 
 /** The custom properties of a set of colour values. */
 export function colorVariables(values: Partial<Record<AppColorName, string>>): Record<string, string> {
-  return Object.fromEntries(Object.entries(values).map(([name, value]) => [colorVariable(name as AppColorName), value]));
+  return Object.fromEntries(
+    Object.entries(values).map(([name, value]) => [colorVariable(name as AppColorName), value]),
+  );
 }
 
 /** What a control reached by keyboard shows (never one tapped or clicked): a ring in the accent's deeper shade. */
@@ -280,5 +286,12 @@ export function rem(pixels: number): string {
 
 function style(fontSize: number, fontWeight: number, lineHeight: number, color: string) {
   // The family too: text inside a button does not inherit the page's.
-  return { fontFamily: appFontFamily, fontSize: rem(fontSize), fontWeight, lineHeight: rem(lineHeight), color, letterSpacing: 0 };
+  return {
+    fontFamily: appFontFamily,
+    fontSize: rem(fontSize),
+    fontWeight,
+    lineHeight: rem(lineHeight),
+    color,
+    letterSpacing: 0,
+  };
 }

@@ -1,7 +1,17 @@
 import type { CSSProperties } from 'react';
 
 /** CSS's unitless properties among those the static rules use; any other number is in pixels. */
-const UNITLESS = new Set(['flex', 'flexGrow', 'flexShrink', 'fontWeight', 'lineHeight', 'opacity', 'order', 'zIndex', 'WebkitLineClamp']);
+const UNITLESS = new Set([
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'fontWeight',
+  'lineHeight',
+  'opacity',
+  'order',
+  'zIndex',
+  'WebkitLineClamp',
+]);
 
 /** The CSS name of a React style key: "backgroundColor" → "background-color", "WebkitLineClamp" → "-webkit-line-clamp". */
 function cssName(key: string): string {
@@ -12,6 +22,9 @@ function cssName(key: string): string {
 export function cssRule(selector: string, style: CSSProperties): string {
   const declarations = Object.entries(style)
     .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${cssName(key)}:${typeof value === 'number' && !UNITLESS.has(key) ? `${value}px` : String(value)}`);
+    .map(
+      ([key, value]) =>
+        `${cssName(key)}:${typeof value === 'number' && !UNITLESS.has(key) ? `${value}px` : String(value)}`,
+    );
   return `${selector}{${declarations.join(';')}}`;
 }

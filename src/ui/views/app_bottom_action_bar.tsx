@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+
 import { usePageShown } from '@ui/navigation/navigation_context';
 import { useSnackbarLift } from '@ui/snackbar/snackbar_context';
 

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode, Ref } from 'react';
+
 import { pageGradient } from '@ui/theme/app_tokens';
 
 export interface AppPageScaffoldProps {
@@ -35,7 +36,12 @@ export function AppPageScaffold({ appBar, children, bodyRef }: AppPageScaffoldPr
       }}
     >
       {appBar}
-      <Box component="main" ref={bodyRef} data-page-scroll sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: '16px', overflowY: 'auto' }}>
+      <Box
+        component="main"
+        ref={bodyRef}
+        data-page-scroll
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: '16px', overflowY: 'auto' }}
+      >
         {children}
       </Box>
     </Box>

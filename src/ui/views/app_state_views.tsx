@@ -3,8 +3,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { AppColors, balancedWrap } from '@ui/theme/app_tokens';
+
 import { AppPrimaryButton } from '@ui/controls/app_buttons';
+import { AppColors, balancedWrap } from '@ui/theme/app_tokens';
+
 import { PhrasedText } from './phrased_text';
 
 const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
@@ -34,7 +36,16 @@ export function AppEmptyState({ title, message, actionLabel, onAction }: AppEmpt
   return (
     <Box sx={centred}>
       <Stack sx={{ alignItems: 'center', m: '20px', width: 'calc(100% - 40px)' }}>
-        <Box sx={{ width: 68, height: 68, borderRadius: '50%', bgcolor: AppColors.subtleFill, display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{
+            width: 68,
+            height: 68,
+            borderRadius: '50%',
+            bgcolor: AppColors.subtleFill,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <AutoAwesomeOutlined sx={{ fontSize: 30, color: AppColors.accentBright }} aria-hidden />
         </Box>
         <Typography variant="title" sx={{ mt: '16px', textAlign: 'center' }}>

@@ -2,6 +2,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { AppColors } from '@ui/theme/app_tokens';
 
@@ -20,7 +21,11 @@ export function AppTopBar({ title, onBack }: AppTopBarProps) {
   const navigator = useNavigator();
   const back = onBack ?? (navigator.canPop() ? navigator.back : null);
   return (
-    <Stack component="header" direction="row" sx={{ alignItems: 'center', minHeight: 56, px: '4px', gap: '4px', color: AppColors.primaryText, flexShrink: 0 }}>
+    <Stack
+      component="header"
+      direction="row"
+      sx={{ alignItems: 'center', minHeight: 56, px: '4px', gap: '4px', color: AppColors.primaryText, flexShrink: 0 }}
+    >
       {back && (
         <IconButton aria-label="返回" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
           <ArrowBackRounded aria-hidden />

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { licenseBody, licenseSummary, NO_LICENSE_TEXT } from './open_source_licenses_rules';
 
 describe('licence rows', () => {

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+
 import { OpenSourceLicensesView } from './open_source_licenses_view';
 
 afterEach(cleanup);

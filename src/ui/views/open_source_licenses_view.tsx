@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,16 +7,19 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useState } from 'react';
 import type { OpenSourceLicense } from 'virtual:open-source-licenses';
+
+import { AppSecondaryButton } from '@ui/controls/app_buttons';
+import { AppColors } from '@ui/theme/app_tokens';
+
 import {
+  licenseBody,
   LICENSES_FAILED_TEXT,
   LICENSES_LOADING_TEXT,
-  licenseBody,
   licenseSummary,
   OPEN_SOURCE_LICENSES_TITLE,
 } from './open_source_licenses_rules';
-import { AppColors } from '@ui/theme/app_tokens';
-import { AppSecondaryButton } from '@ui/controls/app_buttons';
 
 type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; licenses: readonly OpenSourceLicense[] };
 
@@ -85,15 +87,27 @@ function LicenseRow({ entry }: { entry: OpenSourceLicense }) {
         <ListItemText
           primary={entry.name}
           secondary={licenseSummary(entry)}
-          slotProps={{ primary: { variant: 'bodyLarge', sx: { fontWeight: 600, overflowWrap: 'anywhere' } }, secondary: { variant: 'caption' } }}
+          slotProps={{
+            primary: { variant: 'bodyLarge', sx: { fontWeight: 600, overflowWrap: 'anywhere' } },
+            secondary: { variant: 'caption' },
+          }}
         />
-        <ExpandMoreRounded aria-hidden sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 0.2s', color: AppColors.mutedText }} />
+        <ExpandMoreRounded
+          aria-hidden
+          sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 0.2s', color: AppColors.mutedText }}
+        />
       </ListItemButton>
       <Collapse in={open} unmountOnExit>
         <Typography
           component="pre"
           variant="caption"
-          sx={{ m: 0, pb: '16px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontFamily: 'ui-monospace, monospace' }}
+          sx={{
+            m: 0,
+            pb: '16px',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            fontFamily: 'ui-monospace, monospace',
+          }}
         >
           {licenseBody(entry)}
         </Typography>

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import { phrasesOf } from './phrased_text';
 
 /** The text with a "|" where a line may break. */
-const breaks = (text: string) => phrasesOf(text).map(({ phrase, breakBefore }) => (breakBefore ? `|${phrase}` : phrase)).join('');
+const breaks = (text: string) =>
+  phrasesOf(text)
+    .map(({ phrase, breakBefore }) => (breakBefore ? `|${phrase}` : phrase))
+    .join('');
 
 describe('where a phrased text may break', () => {
   it.each([

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+
 import type { ProviderValue } from '@ui/hooks/provider_hooks';
+
 import { AppEmptyState, AppErrorState, AppLoadingView, type AppEmptyStateProps } from './app_state_views';
 
 interface ProviderValueViewBase<T> {
@@ -33,7 +35,14 @@ export interface ProviderValueViewWithoutEmpty<T> extends ProviderValueViewBase<
  */
 export function ProviderValueView<T>(props: ProviderValueViewWithEmpty<T>): ReactNode;
 export function ProviderValueView<T>(props: ProviderValueViewWithoutEmpty<T>): ReactNode;
-export function ProviderValueView<T>({ value, loadingMessage, loadingHeight, onRetry, empty, children }: ProviderValueViewWithEmpty<T> | ProviderValueViewWithoutEmpty<T>): ReactNode {
+export function ProviderValueView<T>({
+  value,
+  loadingMessage,
+  loadingHeight,
+  onRetry,
+  empty,
+  children,
+}: ProviderValueViewWithEmpty<T> | ProviderValueViewWithoutEmpty<T>): ReactNode {
   if (value.isPending) {
     const loading = <AppLoadingView message={loadingMessage} />;
     return loadingHeight === undefined ? loading : <Box sx={{ height: loadingHeight, display: 'flex' }}>{loading}</Box>;

@@ -1,6 +1,7 @@
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+
 import { AppColors } from '@ui/theme/app_tokens';
 
 export const RECONNECTING_TEXT = '网络不稳定，正在重新连接…';

@@ -1,12 +1,14 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWidgetHarness, type WidgetHarness } from '@testing/widget_harness';
+
 import { TemplateCategory } from '@core/models';
 import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
-import { AppEmptyState, AppErrorState, AppLoadingView } from './app_state_views';
 import { AppTagChip } from '@ui/controls/app_tag_chip';
-import { ProviderValueView } from './provider_value_view';
 import type { ProviderValue } from '@ui/hooks/provider_hooks';
+import { createWidgetHarness, type WidgetHarness } from '@testing/widget_harness';
+
+import { AppEmptyState, AppErrorState, AppLoadingView } from './app_state_views';
+import { ProviderValueView } from './provider_value_view';
 
 let harness: WidgetHarness;
 beforeEach(async () => {
@@ -76,7 +78,14 @@ describe('AppEmptyState', () => {
 
   it('with both shows the button, which runs the action', () => {
     const action = vi.fn();
-    harness.render(<AppEmptyState title="你的宠物故事还没开始" message="现在就去生成第一张吧" actionLabel="去创作" onAction={action} />);
+    harness.render(
+      <AppEmptyState
+        title="你的宠物故事还没开始"
+        message="现在就去生成第一张吧"
+        actionLabel="去创作"
+        onAction={action}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: '去创作' }));
     expect(action).toHaveBeenCalledTimes(1);
   });
@@ -100,7 +109,8 @@ describe('AppErrorState', () => {
 describe('ProviderValueView', () => {
   const loading = { isPending: true, isError: false, data: undefined } as ProviderValue<readonly string[] | null>;
   const failed = { isPending: false, isError: true, data: undefined } as ProviderValue<readonly string[] | null>;
-  const holding = (data: readonly string[] | null) => ({ isPending: false, isError: false, data }) as ProviderValue<readonly string[] | null>;
+  const holding = (data: readonly string[] | null) =>
+    ({ isPending: false, isError: false, data }) as ProviderValue<readonly string[] | null>;
   const empty = { title: '还没有作品', message: '现在就去生成第一张吧' };
   const list = (data: readonly string[] | null) => <p>{data === null ? '无' : data.join('、')}</p>;
 
@@ -138,7 +148,7 @@ describe('ProviderValueView', () => {
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps a section\'s height while it loads, when given one', () => {
+  it("keeps a section's height while it loads, when given one", () => {
     harness.render(
       <ProviderValueView value={loading} loadingMessage="正在加载模板…" loadingHeight={220} onRetry={() => undefined}>
         {list}

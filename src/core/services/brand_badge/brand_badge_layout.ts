@@ -1,10 +1,11 @@
 // The brand badge of shared pictures: a dark translucent box in the lower
 // right corner holding the app icon and the text "Velmoo Studio", measured
 // from the picture's size. Pure: the painter draws what this lays out.
-import font14 from '../../../../assets/fonts/liberation_sans_14.json';
-import font24 from '../../../../assets/fonts/liberation_sans_24.json';
 import type { Rect } from '@core/utils/geometry';
 import { clamp, roundHalfAwayFromZero } from '@core/utils/rounding';
+
+import font14 from '../../../../assets/fonts/liberation_sans_14.json';
+import font24 from '../../../../assets/fonts/liberation_sans_24.json';
 import { advanceOf, type BitmapFont } from './bitmap_font';
 
 export const BRAND_TEXT = 'Velmoo Studio';

@@ -9,7 +9,17 @@ export interface BadgeSurface<S> {
   imageSmoothingEnabled: boolean;
   fillRect(x: number, y: number, width: number, height: number): void;
   drawImage(image: S, dx: number, dy: number, dw: number, dh: number): void;
-  drawImage(image: S, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+  drawImage(
+    image: S,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
 }
 
 const BOX_FILL = `rgba(${BADGE_BOX_RGBA.red}, ${BADGE_BOX_RGBA.green}, ${BADGE_BOX_RGBA.blue}, ${BADGE_BOX_RGBA.alpha / 255})`;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   _buildComicLayout,
   _buildLayoutWeights,
@@ -223,7 +224,10 @@ describe('_buildComicLayout', () => {
   });
 
   it('gives the same layout for the same seed', () => {
-    const items = Array.from({ length: 9 }, (_, i) => new InputImageItem(`p${i}`, 1000 + 300 * (i % 3), 1000 + 200 * (i % 2)));
+    const items = Array.from(
+      { length: 9 },
+      (_, i) => new InputImageItem(`p${i}`, 1000 + 300 * (i % 3), 1000 + 200 * (i % 2)),
+    );
     const weights = _buildLayoutWeights(items, 'p0');
     const run = () => {
       const generator = new SeededGenerator(_stableSeed(items.map((item) => item.id)));

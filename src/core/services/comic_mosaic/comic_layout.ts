@@ -3,6 +3,7 @@
 // and of the draws it takes from the generator, in a fixed order.
 import type { Rect } from '@core/utils/geometry';
 import { clamp } from '@core/utils/rounding';
+
 import type { RandomDraws } from './seeded_generator';
 
 /** One input photo, by its asset id and decoded size. */
@@ -131,7 +132,11 @@ function isSmall(rect: RectNode): boolean {
 }
 
 /** Where the list is cut (1 ≤ index < count). Draws once when there are three items or more. */
-export function _chooseSplitIndex(items: readonly InputImageItem[], weights: LayoutWeights, generator: RandomDraws): number {
+export function _chooseSplitIndex(
+  items: readonly InputImageItem[],
+  weights: LayoutWeights,
+  generator: RandomDraws,
+): number {
   if (items.length < 3) return 1;
   const r = generator.nextDouble();
   if (r < 0.35 && items.length > 3) return 2;
@@ -187,7 +192,12 @@ export function _computeSplitRatio(
 }
 
 /** The two children of `node` with a gutter of `gap` between them; together they fill the node exactly. */
-export function _splitRect(node: RectNode, direction: SplitDirection, ratio: number, gap: number): [RectNode, RectNode] {
+export function _splitRect(
+  node: RectNode,
+  direction: SplitDirection,
+  ratio: number,
+  gap: number,
+): [RectNode, RectNode] {
   if (direction === 'vertical') {
     const width = node.width * ratio - gap / 2;
     return [

@@ -1,16 +1,18 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+
+import { AssetType, MediaAsset } from '@core/models';
+import { readImageHeader } from '@core/utils/images/image_header';
+import { unavailableObjectDetector } from '@platform/common/unavailable_object_detector';
+import { createWebPlatform } from '@platform/web';
+import { decodePixels, fetchBytes, pixelAt, redraw, saveForViewing, type Pixels } from '@testing/browser_pictures';
+import { RecordingMosaicRenderer } from '@testing/fakes/recording_mosaic_renderer';
+import { withExifOrientation } from '@testing/jpeg_exif';
+
 import astronautUrl from '../../../../fixtures/photos/astronaut.png?url';
 import chelseaUrl from '../../../../fixtures/photos/chelsea.png?url';
 import coffeeUrl from '../../../../fixtures/photos/coffee.png?url';
 import hubbleUrl from '../../../../fixtures/photos/hubble_deep_field.jpg?url';
 import rocketUrl from '../../../../fixtures/photos/rocket.jpg?url';
-import { AssetType, MediaAsset } from '@core/models';
-import { RecordingMosaicRenderer } from '@testing/fakes/recording_mosaic_renderer';
-import { readImageHeader } from '@core/utils/images/image_header';
-import { decodePixels, fetchBytes, pixelAt, redraw, saveForViewing, type Pixels } from '@testing/browser_pictures';
-import { withExifOrientation } from '@testing/jpeg_exif';
-import { unavailableObjectDetector } from '@platform/common/unavailable_object_detector';
-import { createWebPlatform } from '@platform/web';
 import { ComicMosaicService } from './comic_mosaic_service';
 
 // The layouts here are those of photos without subjects.
@@ -94,14 +96,20 @@ async function expectedPanel(bytes: Uint8Array, w: number, h: number, given?: Cr
   return { width: w, height: h, data: ctx.getImageData(0, 0, w, h).data };
 }
 
-const isWhite = ([r, g, b]: number[], floor = 245) => (r as number) >= floor && (g as number) >= floor && (b as number) >= floor;
+const isWhite = ([r, g, b]: number[], floor = 245) =>
+  (r as number) >= floor && (g as number) >= floor && (b as number) >= floor;
 
 /**
  * Composes the photos and checks the page: its size, and for each panel the
  * white outline, the white gutters beside it and the photo's content inside,
  * the photo's centred cover unless `crops` gives what each panel shows.
  */
-async function composeAndCheck(assets: MediaAsset[], label: string, canvas: { width: number; height: number }, crops?: Crop[]) {
+async function composeAndCheck(
+  assets: MediaAsset[],
+  label: string,
+  canvas: { width: number; height: number },
+  crops?: Crop[],
+) {
   const renderer = new RecordingMosaicRenderer(platform.mosaicRenderer);
   const service = new ComicMosaicService({ ...platform, mosaicRenderer: renderer });
   const mosaic = await service.compose(assets);
@@ -121,8 +129,10 @@ async function composeAndCheck(assets: MediaAsset[], label: string, canvas: { wi
     expect(isWhite(pixelAt(pixels, panel.x, panel.y + (panel.h >> 1)), 225)).toBe(true);
     expect(isWhite(pixelAt(pixels, panel.x + (panel.w >> 1), panel.y + panel.h - 1), 225)).toBe(true);
     // gutters beside the panel
-    if (panel.x + panel.w + 4 < pixels.width) expect(isWhite(pixelAt(pixels, panel.x + panel.w + 4, panel.y + (panel.h >> 1)))).toBe(true);
-    if (panel.y + panel.h + 4 < pixels.height) expect(isWhite(pixelAt(pixels, panel.x + (panel.w >> 1), panel.y + panel.h + 4))).toBe(true);
+    if (panel.x + panel.w + 4 < pixels.width)
+      expect(isWhite(pixelAt(pixels, panel.x + panel.w + 4, panel.y + (panel.h >> 1)))).toBe(true);
+    if (panel.y + panel.h + 4 < pixels.height)
+      expect(isWhite(pixelAt(pixels, panel.x + (panel.w >> 1), panel.y + panel.h + 4))).toBe(true);
     // the photo's content inside
     const inset = 8;
     const actual = cellMeans(pixels, panel.x + inset, panel.y + inset, panel.w - 2 * inset, panel.h - 2 * inset);
@@ -144,11 +154,29 @@ describe('ComicMosaicService in Chromium', () => {
     ['2 portrait', ['chelsea_tall.jpg', 'rocket_turned.jpg'], { width: 2048, height: 2560 }],
     ['3', ['chelsea.png', 'coffee_large.jpg', 'rocket_turned.jpg'], square],
     ['5', ['chelsea_tall.jpg', 'coffee.png', 'astronaut.png', 'rocket_large.jpg', 'hubble.jpg'], square],
-    ['9', ['chelsea.png', 'coffee.png', 'astronaut.png', 'rocket.jpg', 'hubble.jpg', 'rocket_large.jpg', 'rocket_turned.jpg', 'coffee_large.jpg', 'chelsea_tall.jpg'], square],
-  ])('composes %s photos: canvas size, panels filled with their photos, gutters and outlines white', async (count, names, canvas) => {
-    const { request } = await composeAndCheck(names.map(asset), `${count.replace(' ', '_')}_photos`, canvas);
-    if (names.length === 1) expect(request.panels).toEqual([{ id: 'local_0_rocket.jpg', x: 0, y: 0, w: 2048, h: 2048 }]);
-  });
+    [
+      '9',
+      [
+        'chelsea.png',
+        'coffee.png',
+        'astronaut.png',
+        'rocket.jpg',
+        'hubble.jpg',
+        'rocket_large.jpg',
+        'rocket_turned.jpg',
+        'coffee_large.jpg',
+        'chelsea_tall.jpg',
+      ],
+      square,
+    ],
+  ])(
+    'composes %s photos: canvas size, panels filled with their photos, gutters and outlines white',
+    async (count, names, canvas) => {
+      const { request } = await composeAndCheck(names.map(asset), `${count.replace(' ', '_')}_photos`, canvas);
+      if (names.length === 1)
+        expect(request.panels).toEqual([{ id: 'local_0_rocket.jpg', x: 0, y: 0, w: 2048, h: 2048 }]);
+    },
+  );
 
   it('lays out two landscape photos where the layout rules put them', async () => {
     // The ids "ab" and "c" seed the generator as "abc" does (the hash runs over
@@ -196,7 +224,11 @@ describe('ComicMosaicService in Chromium', () => {
     expect(header?.width).toBeGreaterThan(0);
     const renderer = new RecordingMosaicRenderer(platform.mosaicRenderer);
     const now = 1_700_000_000_000 + name.length;
-    const service = new ComicMosaicService({ ...platform, clock: { nowMillis: () => now, timeZone: () => 'UTC' }, mosaicRenderer: renderer });
+    const service = new ComicMosaicService({
+      ...platform,
+      clock: { nowMillis: () => now, timeZone: () => 'UTC' },
+      mosaicRenderer: renderer,
+    });
     await expect(service.compose([asset('coffee.png', 0), asset(name, 1), asset('rocket.jpg', 2)])).rejects.toThrow(
       "FileSystemException: Unable to decode image asset, path = ''",
     );

@@ -5,19 +5,30 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AssetType, MediaAsset } from '@core/models';
-import { createNodePlatform, NapiMosaicRenderer, type NodePlatform } from '@testing/node';
-import { RecordingMosaicRenderer } from '@testing/fakes/recording_mosaic_renderer';
-import { FakeTime } from '@testing/fakes/fake_time';
-import { ScriptedHttpServer } from '@testing/scripted_http_server';
-import { ScriptedObjectDetector } from '@testing/fakes/scripted_object_detector';
 import { MissingPluginException } from '@core/utils/failures';
+import { FakeTime } from '@testing/fakes/fake_time';
+import { RecordingMosaicRenderer } from '@testing/fakes/recording_mosaic_renderer';
+import { ScriptedObjectDetector } from '@testing/fakes/scripted_object_detector';
+import { createNodePlatform, NapiMosaicRenderer, type NodePlatform } from '@testing/node';
+import { ScriptedHttpServer } from '@testing/scripted_http_server';
+
 import { ComicMosaicService, SUBJECT_DETECTION_BUDGET_MS } from './comic_mosaic_service';
 
 const FIXTURES = ['chelsea.png', 'coffee.png', 'astronaut.png', 'rocket.jpg', 'hubble_deep_field.jpg'];
 
-const picture = (id: string, uri: string) => new MediaAsset({ id, type: AssetType.image, uri, previewUri: uri, isLocal: true });
-const video = (id: string) => new MediaAsset({ id, type: AssetType.video, uri: `/tmp/${id}.mp4`, previewUri: '', isLocal: true, durationSeconds: 5 });
+const picture = (id: string, uri: string) =>
+  new MediaAsset({ id, type: AssetType.image, uri, previewUri: uri, isLocal: true });
+const video = (id: string) =>
+  new MediaAsset({
+    id,
+    type: AssetType.video,
+    uri: `/tmp/${id}.mp4`,
+    previewUri: '',
+    isLocal: true,
+    durationSeconds: 5,
+  });
 
 describe('ComicMosaicService in node', () => {
   let root: string;
@@ -29,7 +40,11 @@ describe('ComicMosaicService in node', () => {
   const photoBytes = new Map<string, Uint8Array>();
 
   beforeAll(async () => {
-    for (const name of FIXTURES) photoBytes.set(name, new Uint8Array(await readFile(new URL(`../../../../fixtures/photos/${name}`, import.meta.url))));
+    for (const name of FIXTURES)
+      photoBytes.set(
+        name,
+        new Uint8Array(await readFile(new URL(`../../../../fixtures/photos/${name}`, import.meta.url))),
+      );
     server = await ScriptedHttpServer.start();
     server.route('GET', '/samples/rocket.jpg', { body: photoBytes.get('rocket.jpg') });
     server.route('GET', '/samples/gone.jpg', { status: 404, body: 'gone' });
@@ -59,7 +74,15 @@ describe('ComicMosaicService in node', () => {
     const assets = FIXTURES.slice(0, 3).map((name, i) => picture(`local_${i}`, `/tmp/photos/${name}`));
     const mosaic = await service.compose(assets);
     const path = `/tmp/velmoo_mosaic_${time.nowMillis()}.jpg`;
-    expect(mosaic).toEqual(new MediaAsset({ id: `local_mosaic_${time.nowMillis()}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true }));
+    expect(mosaic).toEqual(
+      new MediaAsset({
+        id: `local_mosaic_${time.nowMillis()}`,
+        type: AssetType.image,
+        uri: path,
+        previewUri: path,
+        isLocal: true,
+      }),
+    );
     const image = await loadImage(await readFile(platform.files.resolvePath(path)));
     expect([image.width, image.height]).toEqual([2048, 2048]);
     const [request] = renderer.requests;
@@ -70,9 +93,23 @@ describe('ComicMosaicService in node', () => {
 
   it('uses the first nine pictures and drops videos', async () => {
     const service = build();
-    const assets = [video('v0'), ...Array.from({ length: 10 }, (_, i) => picture(`p${i}`, `/tmp/photos/${FIXTURES[i % FIXTURES.length]}`)), video('v1')];
+    const assets = [
+      video('v0'),
+      ...Array.from({ length: 10 }, (_, i) => picture(`p${i}`, `/tmp/photos/${FIXTURES[i % FIXTURES.length]}`)),
+      video('v1'),
+    ];
     await service.compose(assets);
-    expect(renderer.requests[0]!.images.map((image) => image.id)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8']);
+    expect(renderer.requests[0]!.images.map((image) => image.id)).toEqual([
+      'p0',
+      'p1',
+      'p2',
+      'p3',
+      'p4',
+      'p5',
+      'p6',
+      'p7',
+      'p8',
+    ]);
   });
 
   it('gives the same page for the same photos, and another for another order', async () => {
@@ -94,7 +131,10 @@ describe('ComicMosaicService in node', () => {
     const service = build();
     const photos = [picture('a', '/tmp/photos/chelsea.png'), picture('r', '/tmp/photos/rocket.jpg')];
     await service.compose(photos);
-    await platform.files.writeBytes('/tmp/photos/rocket.jpg', new Uint8Array([...rocket.subarray(0, 2), ...comment, ...comment, ...comment, ...rocket.subarray(2)]));
+    await platform.files.writeBytes(
+      '/tmp/photos/rocket.jpg',
+      new Uint8Array([...rocket.subarray(0, 2), ...comment, ...comment, ...comment, ...rocket.subarray(2)]),
+    );
     await service.compose(photos);
     const [plain, padded] = renderer.requests;
     expect(padded).toEqual(plain);
@@ -102,7 +142,10 @@ describe('ComicMosaicService in node', () => {
 
   it('downloads http(s) pictures and sends their bytes instead of a path', async () => {
     const service = build();
-    await service.compose([picture('remote', `${server.url}/samples/rocket.jpg`), picture('local', '/tmp/photos/coffee.png')]);
+    await service.compose([
+      picture('remote', `${server.url}/samples/rocket.jpg`),
+      picture('local', '/tmp/photos/coffee.png'),
+    ]);
     const [request] = renderer.requests;
     expect(request!.images[0]).toEqual({ id: 'remote', bytes: photoBytes.get('rocket.jpg') });
     expect(request!.images[1]).toEqual({ id: 'local', path: '/tmp/photos/coffee.png' });
@@ -111,9 +154,21 @@ describe('ComicMosaicService in node', () => {
 
   it.each([
     ['only videos', [video('v')], 'Invalid argument(s): No image assets provided'],
-    ['a file that does not decode', [picture('b', '/tmp/photos/broken.jpg')], "FileSystemException: Unable to decode image asset, path = ''"],
-    ['a missing file that is no URL', [picture('m', '/tmp/photos/missing.jpg')], "FileSystemException: Invalid image source URI, path = ''"],
-    ['a content URI', [picture('c', 'content://media/external/images/1')], "FileSystemException: Invalid image source URI, path = ''"],
+    [
+      'a file that does not decode',
+      [picture('b', '/tmp/photos/broken.jpg')],
+      "FileSystemException: Unable to decode image asset, path = ''",
+    ],
+    [
+      'a missing file that is no URL',
+      [picture('m', '/tmp/photos/missing.jpg')],
+      "FileSystemException: Invalid image source URI, path = ''",
+    ],
+    [
+      'a content URI',
+      [picture('c', 'content://media/external/images/1')],
+      "FileSystemException: Invalid image source URI, path = ''",
+    ],
   ])('fails for %s and makes no mosaic', async (_name, assets, text) => {
     const service = build();
     await expect(service.compose(assets)).rejects.toThrow(text);
@@ -126,7 +181,9 @@ describe('ComicMosaicService in node', () => {
   ])('fails for %s whose JPEG header reads but whose pixels are cut away, in the renderer', async (_name, uri) => {
     const service = build();
     const assets = [picture('a', '/tmp/photos/coffee.png'), picture('n', uri.replace('SERVER', server.url))];
-    await expect(service.compose(assets)).rejects.toThrow("FileSystemException: Unable to decode image asset, path = ''");
+    await expect(service.compose(assets)).rejects.toThrow(
+      "FileSystemException: Unable to decode image asset, path = ''",
+    );
     // The header sized it, so the page was asked for; no file was written.
     expect(renderer.requests[0]!.images.map((image) => image.id)).toEqual(['a', 'n']);
     expect(await platform.files.exists(`/tmp/velmoo_mosaic_${time.nowMillis()}.jpg`)).toBe(false);
@@ -135,7 +192,9 @@ describe('ComicMosaicService in node', () => {
   it('fails a download answered 404 with the URI', async () => {
     const service = build();
     const url = `${server.url}/samples/gone.jpg`;
-    await expect(service.compose([picture('g', url)])).rejects.toThrow(`HttpException: Failed to load image from network, uri = ${url}`);
+    await expect(service.compose([picture('g', url)])).rejects.toThrow(
+      `HttpException: Failed to load image from network, uri = ${url}`,
+    );
   });
 
   describe('when one of the downloads fails', () => {
@@ -172,8 +231,13 @@ describe('ComicMosaicService in node', () => {
     ])('fails at once with its failure when it comes %s, and aborts the others', async (_order, names) => {
       const service = build();
       const started = performance.now();
-      const assets = [picture('local', '/tmp/photos/coffee.png'), ...names.map((name) => picture(name, `${url}/${name}.jpg`))];
-      await expect(service.compose(assets)).rejects.toThrow(`HttpException: Failed to load image from network, uri = ${url}/gone.jpg`);
+      const assets = [
+        picture('local', '/tmp/photos/coffee.png'),
+        ...names.map((name) => picture(name, `${url}/${name}.jpg`)),
+      ];
+      await expect(service.compose(assets)).rejects.toThrow(
+        `HttpException: Failed to load image from network, uri = ${url}/gone.jpg`,
+      );
       // The server sees the hanging request's socket close, long before its 20-second limit.
       const late = new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 3_000));
       expect(await Promise.race([hangClosed.then(() => 'closed'), late])).toBe('closed');
@@ -185,12 +249,22 @@ describe('ComicMosaicService in node', () => {
   it('detects subjects with one detector, closes it, and hands the boxes to the renderer', async () => {
     const service = build(
       new Map([
-        ['/tmp/photos/coffee.png', [{ boundingBox: { left: 100, top: 50, right: 700, bottom: 350 }, labels: [{ text: 'Cat', confidence: 0.8 }] }]],
+        [
+          '/tmp/photos/coffee.png',
+          [
+            {
+              boundingBox: { left: 100, top: 50, right: 700, bottom: 350 },
+              labels: [{ text: 'Cat', confidence: 0.8 }],
+            },
+          ],
+        ],
         ['/tmp/photos/chelsea.png', []],
       ]),
     );
     await service.compose([picture('a', '/tmp/photos/chelsea.png'), picture('b', '/tmp/photos/coffee.png')]);
-    expect(detector.createdWith).toEqual([{ mode: 'single', model: 'base', classifyObjects: true, multipleObjects: true }]);
+    expect(detector.createdWith).toEqual([
+      { mode: 'single', model: 'base', classifyObjects: true, multipleObjects: true },
+    ]);
     expect(detector.processedPaths).toEqual(['/tmp/photos/chelsea.png', '/tmp/photos/coffee.png']);
     expect(detector.closeCount).toBe(1);
     // clamped to the 600 × 400 photo
@@ -209,7 +283,10 @@ describe('ComicMosaicService in node', () => {
   });
 
   it('lays the page out with the subjects found when the time budget ends, and closes the detector', async () => {
-    const box = { boundingBox: { left: 10, top: 10, right: 200, bottom: 200 }, labels: [{ text: 'cat', confidence: 0.6 }] };
+    const box = {
+      boundingBox: { left: 10, top: 10, right: 200, bottom: 200 },
+      labels: [{ text: 'cat', confidence: 0.6 }],
+    };
     const service = build(new Map([['/tmp/photos/chelsea.png', [box]]]));
     detector.hangAt('/tmp/photos/coffee.png');
     const photos = ['chelsea.png', 'coffee.png', 'astronaut.png'].map((name) => picture(name, `/tmp/photos/${name}`));
@@ -278,7 +355,9 @@ describe('ComicMosaicService in node', () => {
       await service.compose([picture('a', '/tmp/photos/chelsea_small.png'), picture('b', coffee)]);
       expect(detector.processedPaths).toEqual([chelsea, coffee]);
       const subject = renderer.requests[0]!.subjects.a!;
-      expect([subject.left, subject.top, subject.width, subject.height].map((value) => Math.round(value))).toEqual([20, 10, 100, 100]);
+      expect([subject.left, subject.top, subject.width, subject.height].map((value) => Math.round(value))).toEqual([
+        20, 10, 100, 100,
+      ]);
     });
 
     it('hands two pets to the renderer as the box of both, with the larger one alone', async () => {

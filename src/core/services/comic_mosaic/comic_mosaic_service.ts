@@ -1,6 +1,7 @@
 import { AssetType, MediaAsset } from '@core/models';
 import type { MosaicFileProbe, MosaicRenderJob, Platform } from '@core/platform/ports';
 import { ArgumentError, FileSystemException, HttpException } from '@core/utils/failures';
+
 import {
   _buildComicLayout,
   _buildLayoutWeights,
@@ -11,7 +12,7 @@ import {
   InputImageItem,
   type PanelLayoutItem,
 } from './comic_layout';
-import { buildMosaicRenderRequest, type LoadedImage, undecodableImageAsset } from './mosaic_request';
+import { buildMosaicRenderRequest, undecodableImageAsset, type LoadedImage } from './mosaic_request';
 import type { SubjectRect } from './panel_fit';
 import { SeededGenerator } from './seeded_generator';
 import { SubjectsAhead } from './subjects_ahead';
@@ -55,7 +56,9 @@ export class ComicMosaicService {
   /** Has the subjects of the device photos among `chosen` found ahead (samples, downloaded, have none looked for); drops those no longer chosen. */
   followChosenPhotos(chosen: readonly MediaAsset[]): void {
     this.subjectsAhead.follow(
-      chosen.filter((asset) => asset.isLocal && asset.type === AssetType.image && !isHttpUrl(asset.uri)).map((asset) => ({ id: asset.id, path: asset.uri })),
+      chosen
+        .filter((asset) => asset.isLocal && asset.type === AssetType.image && !isHttpUrl(asset.uri))
+        .map((asset) => ({ id: asset.id, path: asset.uri })),
     );
   }
 
@@ -95,7 +98,10 @@ export class ComicMosaicService {
    * the rest: its failure is the one reported. Otherwise the assets are
    * taken in order, so that a failure is the first failing asset's.
    */
-  async _loadImages(assets: readonly MediaAsset[], probes: Promise<readonly MosaicFileProbe[]>): Promise<LoadedImage[]> {
+  async _loadImages(
+    assets: readonly MediaAsset[],
+    probes: Promise<readonly MosaicFileProbe[]>,
+  ): Promise<LoadedImage[]> {
     const stop = new AbortController();
     let firstFailure: { error: unknown } | null = null;
     const download = (asset: MediaAsset) =>
@@ -113,7 +119,13 @@ export class ComicMosaicService {
         const probe = found[index] ?? 'missing';
         if (probe === 'undecodable') throw undecodableImageAsset();
         if (probe !== 'missing') {
-          loaded.push({ id: asset.id, path: asset.uri, detectionPath: asset.uri, width: probe.width, height: probe.height });
+          loaded.push({
+            id: asset.id,
+            path: asset.uri,
+            detectionPath: asset.uri,
+            width: probe.width,
+            height: probe.height,
+          });
           continue;
         }
         const bytes = await (downloads[index] ?? this._readAssetBytes(asset));
@@ -140,7 +152,8 @@ export class ComicMosaicService {
       signal,
     });
     try {
-      if (response.status < 200 || response.status > 299) throw new HttpException('Failed to load image from network', uri);
+      if (response.status < 200 || response.status > 299)
+        throw new HttpException('Failed to load image from network', uri);
       return await response.bytes();
     } finally {
       response.close();

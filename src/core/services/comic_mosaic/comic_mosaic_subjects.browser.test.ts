@@ -1,19 +1,21 @@
-import { beforeAll, describe, expect, it } from 'vitest';
 import * as bundledFiles from 'virtual:object-detector-files';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import { AssetType, MediaAsset } from '@core/models';
+import type { MosaicRenderPanel, Platform } from '@core/platform/ports';
+import type { Rect } from '@core/utils/geometry';
+import { createWebPlatform } from '@platform/web';
+import { WebObjectDetector } from '@platform/web/web_object_detector';
+import { decodePixels, fetchBytes, redraw, saveForViewing, type Pixels } from '@testing/browser_pictures';
+import { RecordingMosaicRenderer } from '@testing/fakes/recording_mosaic_renderer';
+import { boxOverlap, CHELSEA_CAT_BOX, holds, petScene, type PetScene } from '@testing/pet_scenes';
+
 import chelseaUrl from '../../../../fixtures/photos/chelsea.png?url';
 import coffeeUrl from '../../../../fixtures/photos/coffee.png?url';
 import hubbleUrl from '../../../../fixtures/photos/hubble_deep_field.jpg?url';
 import rocketUrl from '../../../../fixtures/photos/rocket.jpg?url';
-import { AssetType, MediaAsset } from '@core/models';
-import type { MosaicRenderPanel, Platform } from '@core/platform/ports';
-import { RecordingMosaicRenderer } from '@testing/fakes/recording_mosaic_renderer';
-import { createWebPlatform } from '@platform/web';
-import { WebObjectDetector } from '@platform/web/web_object_detector';
-import { decodePixels, fetchBytes, redraw, saveForViewing, type Pixels } from '@testing/browser_pictures';
-import { boxOverlap, CHELSEA_CAT_BOX, holds, petScene, type PetScene } from '@testing/pet_scenes';
 import { ComicMosaicService, SUBJECT_DETECTION_BUDGET_MS } from './comic_mosaic_service';
 import { _computeCoverCrop, _decidePanelFit } from './panel_fit';
-import type { Rect } from '@core/utils/geometry';
 
 const DIR = '/tmp/mosaic_subjects_test';
 const web = createWebPlatform();
@@ -22,19 +24,42 @@ const sceneBytes = () => scene.bytes;
 
 /** The pet photo (a wide frame, the cat near its left edge) among three portraits: the page is portrait, and the pet's panel tall. */
 const assets = ['rocket_tall.jpg', 'pet_wide.jpg', 'hubble_tall.jpg', 'coffee_tall.jpg'].map(
-  (name) => new MediaAsset({ id: `local_${name}`, type: AssetType.image, uri: `${DIR}/${name}`, previewUri: `${DIR}/${name}`, isLocal: true }),
+  (name) =>
+    new MediaAsset({
+      id: `local_${name}`,
+      type: AssetType.image,
+      uri: `${DIR}/${name}`,
+      previewUri: `${DIR}/${name}`,
+      isLocal: true,
+    }),
 );
 
 beforeAll(async () => {
   const rocket = await fetchBytes(rocketUrl);
-  scene = await petScene(await fetchBytes(chelseaUrl), CHELSEA_CAT_BOX, rocket, { width: 2000, height: 1000 }, { x: 40, y: 540, scale: 1.4 });
+  scene = await petScene(
+    await fetchBytes(chelseaUrl),
+    CHELSEA_CAT_BOX,
+    rocket,
+    { width: 2000, height: 1000 },
+    { x: 40, y: 540, scale: 1.4 },
+  );
   await web.files.writeBytes(`${DIR}/pet_wide.jpg`, scene.bytes);
   await web.files.writeBytes(`${DIR}/rocket_tall.jpg`, await redraw(rocket, 900, 1350, 'image/jpeg'));
-  await web.files.writeBytes(`${DIR}/hubble_tall.jpg`, await redraw(await fetchBytes(hubbleUrl), 800, 1200, 'image/jpeg'));
-  await web.files.writeBytes(`${DIR}/coffee_tall.jpg`, await redraw(await fetchBytes(coffeeUrl), 800, 1200, 'image/jpeg'));
+  await web.files.writeBytes(
+    `${DIR}/hubble_tall.jpg`,
+    await redraw(await fetchBytes(hubbleUrl), 800, 1200, 'image/jpeg'),
+  );
+  await web.files.writeBytes(
+    `${DIR}/coffee_tall.jpg`,
+    await redraw(await fetchBytes(coffeeUrl), 800, 1200, 'image/jpeg'),
+  );
 });
 
-async function compose(objectDetector: Platform['objectDetector'], label: string, budgetMs = SUBJECT_DETECTION_BUDGET_MS) {
+async function compose(
+  objectDetector: Platform['objectDetector'],
+  label: string,
+  budgetMs = SUBJECT_DETECTION_BUDGET_MS,
+) {
   const renderer = new RecordingMosaicRenderer(web.mosaicRenderer);
   const service = new ComicMosaicService({ ...web, objectDetector, mosaicRenderer: renderer }, budgetMs);
   const started = performance.now();
@@ -110,9 +135,15 @@ describe('the mosaic with the on-device detector', () => {
 
   const refusedModel = () => new WebObjectDetector({ ...bundledFiles, modelUrl: 'http://127.0.0.1:9/centernet.json' });
   const brokenWorker = () =>
-    new WebObjectDetector({ ...bundledFiles }, () => new Worker(URL.createObjectURL(new Blob(['throw new Error("broken")'], { type: 'text/javascript' }))));
+    new WebObjectDetector(
+      { ...bundledFiles },
+      () => new Worker(URL.createObjectURL(new Blob(['throw new Error("broken")'], { type: 'text/javascript' }))),
+    );
   const silentWorker = () =>
-    new WebObjectDetector({ ...bundledFiles }, () => new Worker(URL.createObjectURL(new Blob(['onmessage = () => {};'], { type: 'text/javascript' }))));
+    new WebObjectDetector(
+      { ...bundledFiles },
+      () => new Worker(URL.createObjectURL(new Blob(['onmessage = () => {};'], { type: 'text/javascript' }))),
+    );
 
   it.each([
     ['its model cannot be fetched', refusedModel, 0],
@@ -122,6 +153,8 @@ describe('the mosaic with the on-device detector', () => {
     const { request, panel, pixels, elapsedMs } = await compose(detector(), label.replaceAll(' ', '_'));
     expect(request.subjects).toEqual({});
     expect(elapsedMs).toBeGreaterThanOrEqual(waitsMs);
-    expect(await distanceFromCrop(pixels, panel, _computeCoverCrop(scene.width, scene.height, panel.w, panel.h))).toBeLessThan(14);
+    expect(
+      await distanceFromCrop(pixels, panel, _computeCoverCrop(scene.width, scene.height, panel.w, panel.h)),
+    ).toBeLessThan(14);
   });
 });

@@ -3,6 +3,7 @@
 import type { MosaicRenderPanel } from '@core/platform/ports';
 import type { Rect } from '@core/utils/geometry';
 import { clamp } from '@core/utils/rounding';
+
 import { _computeCoverCrop, _decidePanelFit, containedPlacement, cropToPixels, type SubjectRect } from './panel_fit';
 
 /** The part of a 2D canvas context the painter uses. */
@@ -11,7 +12,17 @@ export interface PaintSurface<S> {
   imageSmoothingEnabled: boolean;
   imageSmoothingQuality: 'low' | 'medium' | 'high';
   fillRect(x: number, y: number, width: number, height: number): void;
-  drawImage(image: S, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+  drawImage(
+    image: S,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
 }
 
 /**
@@ -43,7 +54,12 @@ export function paintBackground<S>(surface: PaintSurface<S>, canvasWidth: number
 }
 
 /** Fills one panel from its picture (cover crop or contained), then outlines it in white. */
-export function paintPanel<S>(surface: PaintSurface<S>, panel: Rect, picture: MosaicPicture<S>, subject: SubjectRect | null): void {
+export function paintPanel<S>(
+  surface: PaintSurface<S>,
+  panel: Rect,
+  picture: MosaicPicture<S>,
+  subject: SubjectRect | null,
+): void {
   const decision = _decidePanelFit(subject, picture.width, picture.height, panel.width, panel.height);
   if (decision.useContain) {
     _drawContain(surface, panel.x, panel.y, panel.width, panel.height, picture);
@@ -54,8 +70,19 @@ export function paintPanel<S>(surface: PaintSurface<S>, panel: Rect, picture: Mo
 }
 
 /** The whole photo fitted and centred in the panel, over a centred cover crop of itself. */
-export function _drawContain<S>(surface: PaintSurface<S>, x: number, y: number, w: number, h: number, picture: MosaicPicture<S>): void {
-  const background = cropToPixels(_computeCoverCrop(picture.width, picture.height, w, h), picture.width, picture.height);
+export function _drawContain<S>(
+  surface: PaintSurface<S>,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  picture: MosaicPicture<S>,
+): void {
+  const background = cropToPixels(
+    _computeCoverCrop(picture.width, picture.height, w, h),
+    picture.width,
+    picture.height,
+  );
   drawCut(surface, picture, background, { x, y, width: w, height: h });
   const whole = { x: 0, y: 0, width: picture.width, height: picture.height };
   drawCut(surface, picture, whole, containedPlacement(x, y, w, h, picture.width, picture.height));

@@ -1,6 +1,7 @@
 import type { MosaicRenderRequest, MosaicSubject } from '@core/platform/ports';
 import { FileSystemException } from '@core/utils/failures';
 import { clamp, roundHalfAwayFromZero } from '@core/utils/rounding';
+
 import type { PanelLayoutItem } from './comic_layout';
 import type { SubjectBox, SubjectRect } from './panel_fit';
 
@@ -31,7 +32,8 @@ export function buildMosaicRenderRequest(
 ): MosaicRenderRequest {
   const subjectEntries: Record<string, MosaicSubject> = {};
   const plain = (box: SubjectBox) => ({ left: box.left, top: box.top, width: box.width, height: box.height });
-  for (const [id, s] of subjects) subjectEntries[id] = s.largest ? { ...plain(s), largest: plain(s.largest) } : plain(s);
+  for (const [id, s] of subjects)
+    subjectEntries[id] = s.largest ? { ...plain(s), largest: plain(s.largest) } : plain(s);
   return {
     width,
     height,

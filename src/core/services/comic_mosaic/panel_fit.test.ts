@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import type { DetectedObject } from '@core/platform/ports';
+
 import {
   _computeCoverCrop,
   _decidePanelFit,
@@ -11,7 +13,13 @@ import {
   cropToPixels,
 } from './panel_fit';
 
-const object = (left: number, top: number, right: number, bottom: number, labels: [string, number][] = []): DetectedObject => ({
+const object = (
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  labels: [string, number][] = [],
+): DetectedObject => ({
   boundingBox: { left, top, right, bottom },
   labels: labels.map(([text, confidence]) => ({ text, confidence })),
 });
@@ -48,7 +56,10 @@ describe('_computeCoverCrop', () => {
 
 describe('_decidePanelFit', () => {
   it('covers without a subject', () => {
-    expect(_decidePanelFit(null, 4000, 3000, 1000, 1000)).toEqual({ crop: { x: 500, y: 0, width: 3000, height: 3000 }, useContain: false });
+    expect(_decidePanelFit(null, 4000, 3000, 1000, 1000)).toEqual({
+      crop: { x: 500, y: 0, width: 3000, height: 3000 },
+      useContain: false,
+    });
   });
 
   it('covers when the subject stays wholly inside the crop', () => {
@@ -65,9 +76,20 @@ describe('_decidePanelFit', () => {
 
   it.each([
     // a square panel on a 4000 × 3000 photo: the crop is narrower, x from 500 to 3500, and cuts the pet's sides
-    ['narrower than the photo', 0.9, (share: number) => ({ box: { left: 2000 - 3000 / share / 2, top: 0, width: 3000 / share, height: 100 }, photo: [4000, 3000] as const })],
+    [
+      'narrower than the photo',
+      0.9,
+      (share: number) => ({
+        box: { left: 2000 - 3000 / share / 2, top: 0, width: 3000 / share, height: 100 },
+        photo: [4000, 3000] as const,
+      }),
+    ],
     // a square panel on a 3000 × 4000 photo: the crop is lower, and keeps the pet's top
-    ['lower than the photo', 0.72, (share: number) => ({ box: { left: 0, top: 0, width: 100, height: 3000 / share }, photo: [3000, 4000] as const })],
+    [
+      'lower than the photo',
+      0.72,
+      (share: number) => ({ box: { left: 0, top: 0, width: 100, height: 3000 / share }, photo: [3000, 4000] as const }),
+    ],
   ] as const)('puts the limit of a crop %s at %f of the subject', (_name, limit, placed) => {
     const keeps = (share: number) => {
       const { box, photo } = placed(share);
@@ -84,7 +106,10 @@ describe('_decidePanelFit with two pets', () => {
   const both = { left: 200, top: 1000, width: 3400, height: 1200, largest };
 
   it('covers on the box of both when the panel keeps them', () => {
-    expect(_decidePanelFit(both, 4000, 3000, 1600, 1000)).toEqual({ crop: { x: 0, y: 350, width: 4000, height: 2500 }, useContain: false });
+    expect(_decidePanelFit(both, 4000, 3000, 1600, 1000)).toEqual({
+      crop: { x: 0, y: 350, width: 4000, height: 2500 },
+      useContain: false,
+    });
   });
 
   it('covers on the larger pet alone when the panel cannot keep both', () => {
@@ -93,7 +118,13 @@ describe('_decidePanelFit with two pets', () => {
   });
 
   it('contains when even the larger pet would be cut', () => {
-    const wide = { left: 0, top: 1000, width: 4000, height: 1000, largest: { left: 0, top: 1000, width: 2500, height: 1000 } };
+    const wide = {
+      left: 0,
+      top: 1000,
+      width: 4000,
+      height: 1000,
+      largest: { left: 0, top: 1000, width: 2500, height: 1000 },
+    };
     expect(_decidePanelFit(wide, 4000, 3000, 500, 1000).useContain).toBe(true);
   });
 });
@@ -108,8 +139,18 @@ describe('containedPlacement and cropToPixels', () => {
   });
 
   it('rounds halves away from zero and clamps the cut into the photo', () => {
-    expect(cropToPixels({ x: 12.5, y: 0.4, width: 99.5, height: 50 }, 100, 50)).toEqual({ x: 13, y: 0, width: 87, height: 50 });
-    expect(cropToPixels({ x: 150, y: -3, width: 0.2, height: 10 }, 100, 50)).toEqual({ x: 99, y: 0, width: 1, height: 10 });
+    expect(cropToPixels({ x: 12.5, y: 0.4, width: 99.5, height: 50 }, 100, 50)).toEqual({
+      x: 13,
+      y: 0,
+      width: 87,
+      height: 50,
+    });
+    expect(cropToPixels({ x: 150, y: -3, width: 0.2, height: 10 }, 100, 50)).toEqual({
+      x: 99,
+      y: 0,
+      width: 1,
+      height: 10,
+    });
   });
 });
 
@@ -119,8 +160,20 @@ describe('_scorePetLabel', () => {
     [[['Dog', 0.9]], 0.35],
     [[['carpet', 0.2]], 0.35],
     [[['小猫', 0.5]], 0.35],
-    [[['Home good', 0.9], ['Plant', 0.8]], 0],
-    [[['cat', 0.1], ['Pet', 0.9]], 0.35],
+    [
+      [
+        ['Home good', 0.9],
+        ['Plant', 0.8],
+      ],
+      0,
+    ],
+    [
+      [
+        ['cat', 0.1],
+        ['Pet', 0.9],
+      ],
+      0.35,
+    ],
   ] as [[string, number][], number][])('%j scores %f', (labels, score) => {
     expect(_scorePetLabel(labels.map(([text, confidence]) => ({ text, confidence })))).toBe(score);
   });
@@ -154,7 +207,11 @@ describe('_pickPrimaryObject', () => {
 describe('_subjectOfObjects', () => {
   it.each([
     ['nothing found', [], null],
-    ['one object of another class: its box', [object(10, 20, 110, 220, [['person', 0.9]])], { left: 10, top: 20, width: 100, height: 200 }],
+    [
+      'one object of another class: its box',
+      [object(10, 20, 110, 220, [['person', 0.9]])],
+      { left: 10, top: 20, width: 100, height: 200 },
+    ],
     [
       'a faint dog beside a larger, surer sheep: the dog',
       [object(0, 0, 900, 900, [['sheep', 0.6]]), object(100, 100, 400, 400, [['dog', 0.15]])],

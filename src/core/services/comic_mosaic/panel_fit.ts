@@ -73,7 +73,11 @@ const COMPANION_CONFIDENCE_SHARE = 0.5;
  * one by `_pickPrimaryObject`, widened to hold the other pets detected about
  * as surely. None when nothing usable was found.
  */
-export function _subjectOfObjects(objects: readonly DetectedObject[], width: number, height: number): SubjectRect | null {
+export function _subjectOfObjects(
+  objects: readonly DetectedObject[],
+  width: number,
+  height: number,
+): SubjectRect | null {
   const pets = objects.filter((object) => _scorePetLabel(object.labels) > 0);
   const primary = _pickPrimaryObject(pets.length > 0 ? pets : objects, width, height);
   if (!primary) return null;
@@ -155,7 +159,10 @@ export function _computeCoverCrop(
   }
   const cropHeight = width / target;
   const centre = subjectRect ? subjectRect.top + subjectRect.height / 2 : height / 2;
-  const top = subjectRect && subjectRect.height > cropHeight ? subjectRect.top - HEAD_ROOM * subjectRect.height : centre - cropHeight / 2;
+  const top =
+    subjectRect && subjectRect.height > cropHeight
+      ? subjectRect.top - HEAD_ROOM * subjectRect.height
+      : centre - cropHeight / 2;
   return { x: 0, y: clamp(top, 0, height - cropHeight), width, height: cropHeight };
 }
 
@@ -179,7 +186,13 @@ export function _decidePanelFit(
   return fitAround(subject.largest, width, height, panelWidth, panelHeight);
 }
 
-function fitAround(subject: SubjectBox, width: number, height: number, panelWidth: number, panelHeight: number): PanelFitDecision {
+function fitAround(
+  subject: SubjectBox,
+  width: number,
+  height: number,
+  panelWidth: number,
+  panelHeight: number,
+): PanelFitDecision {
   const crop = _computeCoverCrop(width, height, panelWidth, panelHeight, subject);
   const overlapWidth = Math.min(subject.left + subject.width, crop.x + crop.width) - Math.max(subject.left, crop.x);
   let overlap = 0;
@@ -216,5 +229,10 @@ export function containedPlacement(x: number, y: number, w: number, h: number, w
     fh = h;
     fw = Math.max(1, roundHalfAwayFromZero(h * aspect));
   }
-  return { x: x + roundHalfAwayFromZero((w - fw) / 2), y: y + roundHalfAwayFromZero((h - fh) / 2), width: fw, height: fh };
+  return {
+    x: x + roundHalfAwayFromZero((w - fw) / 2),
+    y: y + roundHalfAwayFromZero((h - fh) / 2),
+    width: fw,
+    height: fh,
+  };
 }

@@ -1,4 +1,5 @@
 import type { ImageSize, ObjectDetector, Platform, TimerHandle } from '@core/platform/ports';
+
 import type { LoadedImage } from './mosaic_request';
 import { _subjectOfObjects, type SubjectBox, type SubjectRect } from './panel_fit';
 
@@ -145,7 +146,12 @@ export class SubjectsAhead {
   /** The subject in the file at `path` (null when nothing usable was found) and the file's size; null when the detector failed. */
   private async detect(path: string): Promise<{ subject: SubjectRect | null; size: ImageSize | null } | null> {
     try {
-      this.detector ??= this.platform.objectDetector.create({ mode: 'single', model: 'base', classifyObjects: true, multipleObjects: true });
+      this.detector ??= this.platform.objectDetector.create({
+        mode: 'single',
+        model: 'base',
+        classifyObjects: true,
+        multipleObjects: true,
+      });
       const [objects, size] = await Promise.all([this.detector.processImage(path), this.sizeOf(path)]);
       return { subject: size ? _subjectOfObjects(objects, size.width, size.height) : null, size };
     } catch {
@@ -169,6 +175,11 @@ function fitted(detection: Detection, image: LoadedImage): SubjectRect | null {
   if (!subject || !size) return null;
   const sx = image.width / size.width;
   const sy = image.height / size.height;
-  const scaled = (box: SubjectBox): SubjectBox => ({ left: box.left * sx, top: box.top * sy, width: box.width * sx, height: box.height * sy });
+  const scaled = (box: SubjectBox): SubjectBox => ({
+    left: box.left * sx,
+    top: box.top * sy,
+    width: box.width * sx,
+    height: box.height * sy,
+  });
   return subject.largest ? { ...scaled(subject), largest: scaled(subject.largest) } : scaled(subject);
 }

@@ -31,7 +31,11 @@ function findExifSegmentOffset(jpeg: Uint8Array): { start: number; end: number }
     const length = view.getUint16(offset + 2);
     const end = offset + 2 + length;
     if (length < 2 || end > jpeg.length) return null;
-    if (marker === 0xe1 && length >= 8 && String.fromCharCode(...jpeg.subarray(offset + 4, offset + 10)) === 'Exif\0\0') {
+    if (
+      marker === 0xe1 &&
+      length >= 8 &&
+      String.fromCharCode(...jpeg.subarray(offset + 4, offset + 10)) === 'Exif\0\0'
+    ) {
       return { start: offset, end };
     }
     offset = end;

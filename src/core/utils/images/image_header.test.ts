@@ -1,20 +1,72 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { transplantExif, findExifSegment } from './exif_transplant';
+
 import { exifSegment } from '@testing/jpeg_exif';
+
+import { findExifSegment, transplantExif } from './exif_transplant';
 import { readImageHeader } from './image_header';
 
-const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../fixtures/photos/${name}`, import.meta.url)));
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`../../../../fixtures/photos/${name}`, import.meta.url)));
 
 function jpegWith(width: number, height: number, segments: number[] = []): Uint8Array {
-  const sof = [0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
-  return new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, ...segments, 0xff, 0xff, ...sof, 0xff, 0xda, 0, 2, 0xff, 0xd9]);
+  const sof = [
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    3,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ];
+  return new Uint8Array([
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0,
+    4,
+    0,
+    0,
+    ...segments,
+    0xff,
+    0xff,
+    ...sof,
+    0xff,
+    0xda,
+    0,
+    2,
+    0xff,
+    0xd9,
+  ]);
 }
 
 describe('readImageHeader', () => {
   it('reads the fixture photos', () => {
-    expect(readImageHeader(fixture('rocket.jpg'))).toMatchObject({ format: 'jpeg', width: 640, height: 427, orientation: 1 });
-    expect(readImageHeader(fixture('hubble_deep_field.jpg'))).toMatchObject({ format: 'jpeg', width: 1000, height: 872, orientation: 1 });
+    expect(readImageHeader(fixture('rocket.jpg'))).toMatchObject({
+      format: 'jpeg',
+      width: 640,
+      height: 427,
+      orientation: 1,
+    });
+    expect(readImageHeader(fixture('hubble_deep_field.jpg'))).toMatchObject({
+      format: 'jpeg',
+      width: 1000,
+      height: 872,
+      orientation: 1,
+    });
     expect(readImageHeader(fixture('chelsea.png'))).toMatchObject({ format: 'png', width: 451, height: 300 });
   });
 
@@ -41,14 +93,33 @@ describe('readImageHeader', () => {
     const gif = new Uint8Array([...'GIF89a'].map((c) => c.charCodeAt(0)).concat([0x20, 0x03, 0x58, 0x02]));
     expect(readImageHeader(gif)).toMatchObject({ format: 'gif', width: 800, height: 600 });
     const riff = (chunk: string, body: number[]) =>
-      new Uint8Array([...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBP'].map((c) => c.charCodeAt(0)), [...chunk].map((c) => c.charCodeAt(0)), [0, 0, 0, 0], body, new Array(16).fill(0)));
-    expect(readImageHeader(riff('VP8 ', [0, 0, 0, 0x9d, 0x01, 0x2a, 0x20, 0x03, 0x58, 0x02]))).toMatchObject({ width: 800, height: 600 });
+      new Uint8Array(
+        [...'RIFF']
+          .map((c) => c.charCodeAt(0))
+          .concat(
+            [0, 0, 0, 0],
+            [...'WEBP'].map((c) => c.charCodeAt(0)),
+            [...chunk].map((c) => c.charCodeAt(0)),
+            [0, 0, 0, 0],
+            body,
+            new Array(16).fill(0),
+          ),
+      );
+    expect(readImageHeader(riff('VP8 ', [0, 0, 0, 0x9d, 0x01, 0x2a, 0x20, 0x03, 0x58, 0x02]))).toMatchObject({
+      width: 800,
+      height: 600,
+    });
     // VP8L: 14-bit width − 1 and height − 1 packed after the signature byte
     const w = 799;
     const h = 599;
     const bits = w | (h << 14);
-    expect(readImageHeader(riff('VP8L', [0x2f, bits & 255, (bits >> 8) & 255, (bits >> 16) & 255, (bits >> 24) & 255]))).toMatchObject({ width: 800, height: 600 });
-    expect(readImageHeader(riff('VP8X', [0, 0, 0, 0, 0x1f, 0x03, 0, 0x57, 0x02, 0]))).toMatchObject({ width: 800, height: 600 });
+    expect(
+      readImageHeader(riff('VP8L', [0x2f, bits & 255, (bits >> 8) & 255, (bits >> 16) & 255, (bits >> 24) & 255])),
+    ).toMatchObject({ width: 800, height: 600 });
+    expect(readImageHeader(riff('VP8X', [0, 0, 0, 0, 0x1f, 0x03, 0, 0x57, 0x02, 0]))).toMatchObject({
+      width: 800,
+      height: 600,
+    });
     const bmp = new Uint8Array(30);
     bmp.set([0x42, 0x4d]);
     new DataView(bmp.buffer).setInt32(18, 640, true);
@@ -60,7 +131,14 @@ describe('readImageHeader', () => {
     ['no bytes', new Uint8Array(0)],
     ['text', new TextEncoder().encode('<html>not found</html>')],
     ['a JPEG cut before its frame header', fixture('rocket.jpg').subarray(0, 300)],
-    ['a PNG of no pixels', (() => { const png = fixture('chelsea.png').slice(0, 33); new DataView(png.buffer).setUint32(16, 0); return png; })()],
+    [
+      'a PNG of no pixels',
+      (() => {
+        const png = fixture('chelsea.png').slice(0, 33);
+        new DataView(png.buffer).setUint32(16, 0);
+        return png;
+      })(),
+    ],
   ])('gives null for %s', (_name, bytes) => {
     expect(readImageHeader(bytes)).toBeNull();
   });

@@ -47,9 +47,15 @@ function readStored(bytes: Uint8Array, view: DataView): Stored | null {
   if (bytes.length >= 10 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) {
     return { format: 'gif', width: view.getUint16(6, true), height: view.getUint16(8, true), orientation: 1 };
   }
-  if (bytes.length >= 30 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return readWebp(bytes, view);
+  if (bytes.length >= 30 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP')
+    return readWebp(bytes, view);
   if (bytes.length >= 26 && ascii(bytes, 0, 2) === 'BM') {
-    return { format: 'bmp', width: Math.abs(view.getInt32(18, true)), height: Math.abs(view.getInt32(22, true)), orientation: 1 };
+    return {
+      format: 'bmp',
+      width: Math.abs(view.getInt32(18, true)),
+      height: Math.abs(view.getInt32(22, true)),
+      orientation: 1,
+    };
   }
   return null;
 }
@@ -99,7 +105,11 @@ export function readExifOrientation(view: DataView, tiff: number, end: number): 
 }
 
 /** IFD0's orientation entry (tag 0x0112): its byte offset and the byte order it is written in. */
-export function findOrientationEntry(view: DataView, tiff: number, end: number): { offset: number; littleEndian: boolean } | null {
+export function findOrientationEntry(
+  view: DataView,
+  tiff: number,
+  end: number,
+): { offset: number; littleEndian: boolean } | null {
   if (tiff + 8 > end) return null;
   const order = view.getUint16(tiff);
   if (order !== 0x4949 && order !== 0x4d4d) return null;
@@ -119,7 +129,12 @@ function readWebp(bytes: Uint8Array, view: DataView): Stored | null {
   const chunk = ascii(bytes, 12, 4);
   if (chunk === 'VP8 ') {
     if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) return null;
-    return { format: 'webp', width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff, orientation: 1 };
+    return {
+      format: 'webp',
+      width: view.getUint16(26, true) & 0x3fff,
+      height: view.getUint16(28, true) & 0x3fff,
+      orientation: 1,
+    };
   }
   if (chunk === 'VP8L') {
     if (bytes[20] !== 0x2f) return null;

@@ -1,13 +1,14 @@
 // Paints the brand badge into a copy of a work's picture and encodes it as
 // PNG, on a module worker of its own.
 import type { BrandBadgeRequest, BrandBadgeResult } from '@core/platform/ports';
-import { readImageHeader } from '@core/utils/images/image_header';
-import { decodePicture, type DecodedPicture } from './worker_pictures';
-import { serveJobs } from './serve_jobs';
-import type { BrandBadgeWorkerProtocol } from './worker_protocols';
-import { paintBrandWatermark, type BadgeSurface } from '@core/services/brand_badge/brand_badge_painter';
-import { brandBadgeLayout, LARGE_FONT, SMALL_FONT } from '@core/services/brand_badge/brand_badge_layout';
 import type { BitmapFont } from '@core/services/brand_badge/bitmap_font';
+import { brandBadgeLayout, LARGE_FONT, SMALL_FONT } from '@core/services/brand_badge/brand_badge_layout';
+import { paintBrandWatermark, type BadgeSurface } from '@core/services/brand_badge/brand_badge_painter';
+import { readImageHeader } from '@core/utils/images/image_header';
+
+import { serveJobs } from './serve_jobs';
+import { decodePicture, type DecodedPicture } from './worker_pictures';
+import type { BrandBadgeWorkerProtocol } from './worker_protocols';
 
 /** The icon, when its bytes are a PNG that decodes. */
 async function decodeIcon(bytes: Uint8Array): Promise<DecodedPicture | null> {

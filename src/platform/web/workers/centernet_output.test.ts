@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { COCO_LABELS, letterboxOf, objectsFromRows, overlapOf } from './centernet_output';
 
 const CAT = COCO_LABELS.indexOf('cat');
@@ -32,7 +33,10 @@ describe('objectsFromRows', () => {
 
   it('maps boxes out of the letterbox into the photo pixels, labelled, best first', () => {
     const objects = read([row(2000, 100, 3000, 900, 0.4, DOG), row(400, 200, 1200, 1000, 0.7, CAT)]);
-    expect(objects.map((object) => object.labels)).toEqual([[{ text: 'cat', confidence: 0.7 }], [{ text: 'dog', confidence: 0.4 }]]);
+    expect(objects.map((object) => object.labels)).toEqual([
+      [{ text: 'cat', confidence: 0.7 }],
+      [{ text: 'dog', confidence: 0.4 }],
+    ]);
     const [cat] = objects;
     expect(cat!.boundingBox.left).toBeCloseTo(400, 6);
     expect(cat!.boundingBox.top).toBeCloseTo(200, 6);
@@ -57,17 +61,38 @@ describe('objectsFromRows', () => {
   });
 
   it.each([
-    ['a faint dog that the cat in its place backs up', [row(0, 0, 1000, 1000, 0.12, DOG), row(0, 0, 1000, 1000, 0.25, SHEEP), row(50, 0, 1000, 1000, 0.1, CAT)], ['dog', 'cat']],
-    ['a faint cat alone, beside a surer other animal', [row(0, 0, 1000, 1000, 0.15, CAT), row(0, 0, 1000, 1000, 0.33, SHEEP)], []],
-    ['a faint cat and a faint dog in different places', [row(0, 0, 1000, 1000, 0.12, CAT), row(2000, 0, 3000, 1000, 0.12, DOG)], []],
+    [
+      'a faint dog that the cat in its place backs up',
+      [row(0, 0, 1000, 1000, 0.12, DOG), row(0, 0, 1000, 1000, 0.25, SHEEP), row(50, 0, 1000, 1000, 0.1, CAT)],
+      ['dog', 'cat'],
+    ],
+    [
+      'a faint cat alone, beside a surer other animal',
+      [row(0, 0, 1000, 1000, 0.15, CAT), row(0, 0, 1000, 1000, 0.33, SHEEP)],
+      [],
+    ],
+    [
+      'a faint cat and a faint dog in different places',
+      [row(0, 0, 1000, 1000, 0.12, CAT), row(2000, 0, 3000, 1000, 0.12, DOG)],
+      [],
+    ],
     ['a cat of 0.2 alone', [row(0, 0, 1000, 1000, 0.2, CAT)], ['cat']],
-    ['a cat of the other classes\' score, alone', [row(0, 0, 1000, 1000, 0.3, CAT)], ['cat']],
+    ["a cat of the other classes' score, alone", [row(0, 0, 1000, 1000, 0.3, CAT)], ['cat']],
   ] as [string, number[][], string[]][])('the pets kept of %s', (_case, rows, labels) => {
-    expect(read(rows).filter((object) => object.labels[0]!.text !== 'sheep').map((object) => object.labels[0]!.text)).toEqual(labels);
+    expect(
+      read(rows)
+        .filter((object) => object.labels[0]!.text !== 'sheep')
+        .map((object) => object.labels[0]!.text),
+    ).toEqual(labels);
   });
 
   it('keeps the best of overlapping boxes of one class, and boxes of other classes', () => {
-    const objects = read([row(0, 0, 1000, 1000, 0.5, CAT), row(50, 50, 1000, 1000, 0.6, CAT), row(0, 0, 1000, 1000, 0.45, DOG), row(2000, 0, 3000, 1000, 0.4, CAT)]);
+    const objects = read([
+      row(0, 0, 1000, 1000, 0.5, CAT),
+      row(50, 50, 1000, 1000, 0.6, CAT),
+      row(0, 0, 1000, 1000, 0.45, DOG),
+      row(2000, 0, 3000, 1000, 0.4, CAT),
+    ]);
     expect(objects.map((object) => [object.labels[0]!.text, object.labels[0]!.confidence])).toEqual([
       ['cat', 0.6],
       ['dog', 0.45],

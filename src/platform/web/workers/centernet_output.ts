@@ -8,14 +8,86 @@ export const CENTERNET_INPUT_SIZE = 512;
 
 /** The 80 COCO classes, in the order of the model's class index. */
 export const COCO_LABELS: readonly string[] = [
-  'person', 'bicycle', 'car', 'motorcycle', 'airplane', 'bus', 'train', 'truck', 'boat', 'traffic light',
-  'fire hydrant', 'stop sign', 'parking meter', 'bench', 'bird', 'cat', 'dog', 'horse', 'sheep', 'cow',
-  'elephant', 'bear', 'zebra', 'giraffe', 'backpack', 'umbrella', 'handbag', 'tie', 'suitcase', 'frisbee',
-  'skis', 'snowboard', 'sports ball', 'kite', 'baseball bat', 'baseball glove', 'skateboard', 'surfboard', 'tennis racket', 'bottle',
-  'wine glass', 'cup', 'fork', 'knife', 'spoon', 'bowl', 'banana', 'apple', 'sandwich', 'orange',
-  'broccoli', 'carrot', 'hot dog', 'pizza', 'donut', 'cake', 'chair', 'couch', 'potted plant', 'bed',
-  'dining table', 'toilet', 'tv', 'laptop', 'mouse', 'remote', 'keyboard', 'cell phone', 'microwave', 'oven',
-  'toaster', 'sink', 'refrigerator', 'book', 'clock', 'vase', 'scissors', 'teddy bear', 'hair drier', 'toothbrush',
+  'person',
+  'bicycle',
+  'car',
+  'motorcycle',
+  'airplane',
+  'bus',
+  'train',
+  'truck',
+  'boat',
+  'traffic light',
+  'fire hydrant',
+  'stop sign',
+  'parking meter',
+  'bench',
+  'bird',
+  'cat',
+  'dog',
+  'horse',
+  'sheep',
+  'cow',
+  'elephant',
+  'bear',
+  'zebra',
+  'giraffe',
+  'backpack',
+  'umbrella',
+  'handbag',
+  'tie',
+  'suitcase',
+  'frisbee',
+  'skis',
+  'snowboard',
+  'sports ball',
+  'kite',
+  'baseball bat',
+  'baseball glove',
+  'skateboard',
+  'surfboard',
+  'tennis racket',
+  'bottle',
+  'wine glass',
+  'cup',
+  'fork',
+  'knife',
+  'spoon',
+  'bowl',
+  'banana',
+  'apple',
+  'sandwich',
+  'orange',
+  'broccoli',
+  'carrot',
+  'hot dog',
+  'pizza',
+  'donut',
+  'cake',
+  'chair',
+  'couch',
+  'potted plant',
+  'bed',
+  'dining table',
+  'toilet',
+  'tv',
+  'laptop',
+  'mouse',
+  'remote',
+  'keyboard',
+  'cell phone',
+  'microwave',
+  'oven',
+  'toaster',
+  'sink',
+  'refrigerator',
+  'book',
+  'clock',
+  'vase',
+  'scissors',
+  'teddy bear',
+  'hair drier',
+  'toothbrush',
 ];
 
 /**
@@ -71,7 +143,12 @@ export const PET_LABELS: ReadonlySet<string> = new Set(['cat', 'dog']);
  * together reach 0.2; other classes, which only matter when a photo has no
  * pet, from 0.3.
  */
-export const DEFAULT_DETECTION_FILTER: DetectionFilter = { minScore: 0.3, minPetScore: 0.1, minPetEvidence: 0.2, maxOverlap: 0.5 };
+export const DEFAULT_DETECTION_FILTER: DetectionFilter = {
+  minScore: 0.3,
+  minPetScore: 0.1,
+  minPetEvidence: 0.2,
+  maxOverlap: 0.5,
+};
 
 /** Values per row of the model's output: x1, y1, x2, y2 (input pixels), score, class index. */
 const ROW = 6;
@@ -110,7 +187,8 @@ export function objectsFromRows(
   candidates.sort((a, b) => b.score - a.score);
   const distinct: typeof candidates = [];
   for (const candidate of candidates) {
-    if (distinct.some((other) => other.label === candidate.label && overlapOf(other, candidate) > filter.maxOverlap)) continue;
+    if (distinct.some((other) => other.label === candidate.label && overlapOf(other, candidate) > filter.maxOverlap))
+      continue;
     distinct.push(candidate);
   }
   const objects = distinct.map(({ label, score, left, top, right, bottom }) => ({
@@ -119,7 +197,11 @@ export function objectsFromRows(
   }));
   return objects.filter((object) => {
     const [{ text, confidence }] = object.labels as [DetectedObjectLabel];
-    return !PET_LABELS.has(text) || confidence >= filter.minScore || petEvidenceOf(object, objects, filter.maxOverlap) >= filter.minPetEvidence;
+    return (
+      !PET_LABELS.has(text) ||
+      confidence >= filter.minScore ||
+      petEvidenceOf(object, objects, filter.maxOverlap) >= filter.minPetEvidence
+    );
   });
 }
 
@@ -133,7 +215,13 @@ export function petEvidenceOf(pet: DetectedObject, objects: readonly DetectedObj
   let besides = 0;
   for (const other of objects) {
     const [label] = other.labels;
-    if (!label || label.text === text || !PET_LABELS.has(label.text) || overlapOf(other.boundingBox, pet.boundingBox) <= maxOverlap) continue;
+    if (
+      !label ||
+      label.text === text ||
+      !PET_LABELS.has(label.text) ||
+      overlapOf(other.boundingBox, pet.boundingBox) <= maxOverlap
+    )
+      continue;
     besides = Math.max(besides, label.confidence);
   }
   return confidence + besides;

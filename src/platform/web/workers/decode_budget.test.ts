@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DecodeBudget } from './decode_budget';
 
 /** Asks for places of the given costs in turn and tells which have started after each step. */

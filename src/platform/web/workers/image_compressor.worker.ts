@@ -2,12 +2,13 @@
 // file system: EXIF orientation applied, the other EXIF data kept, scaled down
 // (never up) until its width or its height reaches the minimum.
 import type { ImageCompressRequest } from '@core/platform/ports';
-import { transplantExif } from '@core/utils/images/exif_transplant';
 import { compressedSize } from '@core/utils/images/compressed_size';
+import { transplantExif } from '@core/utils/images/exif_transplant';
 import { readImageHeader } from '@core/utils/images/image_header';
 import { OpfsFileSystem } from '@platform/web/opfs_file_system';
-import { decodePicture } from './worker_pictures';
+
 import { serveJobs } from './serve_jobs';
+import { decodePicture } from './worker_pictures';
 import type { ImageCompressorWorkerProtocol } from './worker_protocols';
 
 const files = new OpfsFileSystem();

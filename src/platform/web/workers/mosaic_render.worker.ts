@@ -8,17 +8,24 @@
 // encoded, whose blob goes back. A picture that does not decode ends the
 // job without a page.
 import type { MosaicRenderImage, MosaicRenderRequest } from '@core/platform/ports';
-import { HeldMosaicFiles } from '@platform/common/held_mosaic_files';
-import { readImageHeader, type ImageHeader } from '@core/utils/images/image_header';
-import { OpfsFileSystem } from '@platform/web/opfs_file_system';
-import { webImageCodec } from '@platform/web/web_image_codec';
-import { decodedSizeAt, decodePicture, type DecodedPicture } from './worker_pictures';
-import { DecodeBudget } from './decode_budget';
-import { serveJobs } from './serve_jobs';
-import type { MosaicWorkerProtocol } from './worker_protocols';
-import { clampPanel, decodeScaleFor, paintBackground, paintPanel, type PaintSurface } from '@core/services/comic_mosaic/mosaic_painter';
+import {
+  clampPanel,
+  decodeScaleFor,
+  paintBackground,
+  paintPanel,
+  type PaintSurface,
+} from '@core/services/comic_mosaic/mosaic_painter';
 import type { SubjectRect } from '@core/services/comic_mosaic/panel_fit';
 import type { Rect } from '@core/utils/geometry';
+import { readImageHeader, type ImageHeader } from '@core/utils/images/image_header';
+import { HeldMosaicFiles } from '@platform/common/held_mosaic_files';
+import { OpfsFileSystem } from '@platform/web/opfs_file_system';
+import { webImageCodec } from '@platform/web/web_image_codec';
+
+import { DecodeBudget } from './decode_budget';
+import { serveJobs } from './serve_jobs';
+import { decodedSizeAt, decodePicture, type DecodedPicture } from './worker_pictures';
+import type { MosaicWorkerProtocol } from './worker_protocols';
 
 /**
  * Pictures alive at once, from the start of their decode until their last
@@ -51,7 +58,10 @@ void files.open();
 const opened = new Map<string, Blob>();
 
 /** The job's files, probed once. */
-const held = new HeldMosaicFiles({ readBlob: (path) => Promise.resolve(opened.get(path) ?? files.readBlob(path)) }, webImageCodec);
+const held = new HeldMosaicFiles(
+  { readBlob: (path) => Promise.resolve(opened.get(path) ?? files.readBlob(path)) },
+  webImageCodec,
+);
 
 /** A picture of the request whose bytes do not decode. */
 class UndecodablePicture extends Error {
@@ -72,14 +82,19 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
   // the other is drawn: then no decode waits for another's place.
   const apart = !panels.some((a, i) => panels.some((b, j) => j < i && a.id !== b.id && overlaps(a.rect, b.rect)));
   const budget = apart
-    ? { decodes: new DecodeBudget(PICTURES_ALIVE, DECODED_PIXEL_BUDGET), files: new DecodeBudget(FILES_HELD, FILE_BYTES_BUDGET) }
+    ? {
+        decodes: new DecodeBudget(PICTURES_ALIVE, DECODED_PIXEL_BUDGET),
+        files: new DecodeBudget(FILES_HELD, FILE_BYTES_BUDGET),
+      }
     : { decodes: new DecodeBudget(Infinity, Infinity), files: new DecodeBudget(Infinity, Infinity) };
   const subjectOf = (id: string): SubjectRect | null => request.subjects[id] ?? null;
   const shown = [...new Set(panels.map((panel) => panel.id))].flatMap((id) => {
     const image = images.get(id);
     return image ? [{ id, image, rects: panels.filter((panel) => panel.id === id).map((panel) => panel.rect) }] : [];
   });
-  const planned = await Promise.all(shown.map(async ({ id, image, rects }) => ({ id, sources: await sourcesOf(image, rects, subjectOf(id)) })));
+  const planned = await Promise.all(
+    shown.map(async ({ id, image, rects }) => ({ id, sources: await sourcesOf(image, rects, subjectOf(id)) })),
+  );
   // The largest decodes go first, so that the longest of them is not the
   // last to start; the smaller ones fill the places beside them.
   planned.sort((a, b) => (b.sources[0]?.cost ?? 0) - (a.sources[0]?.cost ?? 0));
@@ -131,7 +146,10 @@ async function renderMosaicRequest(request: MosaicRenderRequest): Promise<Blob> 
 /** A white canvas, kept in memory (read back once per batch of panels, and by the encode). */
 function blankPage(width: number, height: number): OffscreenCanvasRenderingContext2D {
   const canvas = new OffscreenCanvas(width, height);
-  const surface = canvas.getContext('2d', { alpha: false, willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
+  const surface = canvas.getContext('2d', {
+    alpha: false,
+    willReadFrequently: true,
+  }) as OffscreenCanvasRenderingContext2D;
   paintBackground(surface as PaintSurface<CanvasImageSource>, width, height);
   return surface;
 }
@@ -151,13 +169,21 @@ interface PictureSource {
  * picture, then the bytes that came with the request. A picture of a format
  * with no header to size it by decodes in full, alone.
  */
-async function sourcesOf(image: MosaicRenderImage, panels: Rect[], subject: SubjectRect | null): Promise<PictureSource[]> {
+async function sourcesOf(
+  image: MosaicRenderImage,
+  panels: Rect[],
+  subject: SubjectRect | null,
+): Promise<PictureSource[]> {
   const file = image.path ? await held.get(image.path) : null;
   const path = image.path;
   const sources = [
-    file && path && typeof file.probe === 'object' ? { header: file.header, size: file.size, read: () => held.bytes(path) } : null,
+    file && path && typeof file.probe === 'object'
+      ? { header: file.header, size: file.size, read: () => held.bytes(path) }
+      : null,
     // Downloaded bytes came with the request: holding them costs nothing more.
-    image.bytes ? { header: readImageHeader(image.bytes), size: 0, read: () => Promise.resolve(image.bytes ?? null) } : null,
+    image.bytes
+      ? { header: readImageHeader(image.bytes), size: 0, read: () => Promise.resolve(image.bytes ?? null) }
+      : null,
   ];
   return sources.flatMap((source) => {
     if (!source) return [];
@@ -174,7 +200,10 @@ async function sourcesOf(image: MosaicRenderImage, panels: Rect[], subject: Subj
  * holds its place among those alive from the start of its decode until it
  * is closed.
  */
-async function loadPicture(sources: PictureSource[], budget: { decodes: DecodeBudget; files: DecodeBudget }): Promise<DecodedPicture | null> {
+async function loadPicture(
+  sources: PictureSource[],
+  budget: { decodes: DecodeBudget; files: DecodeBudget },
+): Promise<DecodedPicture | null> {
   for (const { header, size, scale, cost, read } of sources) {
     await budget.files.acquire(size);
     let picture: DecodedPicture | null;

@@ -9,10 +9,18 @@
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
 import { dispose, ready, setBackend, tensor4d, zeros, type Tensor } from '@tensorflow/tfjs-core';
+
 import type { DetectedObject } from '@core/platform/ports';
 import { readImageHeader } from '@core/utils/images/image_header';
 import { OpfsFileSystem } from '@platform/web/opfs_file_system';
-import { CENTERNET_INPUT_SIZE, DEFAULT_DETECTION_FILTER, letterboxOf, objectsFromRows, type DetectionFilter } from './centernet_output';
+
+import {
+  CENTERNET_INPUT_SIZE,
+  DEFAULT_DETECTION_FILTER,
+  letterboxOf,
+  objectsFromRows,
+  type DetectionFilter,
+} from './centernet_output';
 import { serveJobs } from './serve_jobs';
 import { decodePicture } from './worker_pictures';
 import type { ObjectDetectorFiles, ObjectDetectorWorkerProtocol } from './worker_protocols';

@@ -33,7 +33,11 @@ export class OneShotWorkers<P extends WorkerProtocol> {
   constructor(private readonly spawn: () => Worker) {}
 
   /** A job of one exchange. */
-  run<K extends keyof P & string>(kind: K, request: P[K]['request'], transfer: Transferable[] = []): Promise<P[K]['reply']> {
+  run<K extends keyof P & string>(
+    kind: K,
+    request: P[K]['request'],
+    transfer: Transferable[] = [],
+  ): Promise<P[K]['reply']> {
     const job = this.begin();
     return job.ask(kind, request, transfer).finally(() => job.end());
   }

@@ -8,8 +8,9 @@ import { fetchHttpClient } from '@platform/common/fetch_http_client';
 import { makeNetworkThumbnail, type NetworkThumbnailParts } from '@platform/common/network_thumbnails';
 import { storeThumbnailCache } from '@platform/common/store_thumbnail_cache';
 import { CacheStorageImageStore } from '@platform/web/cache_storage_image_store';
-import { pictureAtWidth } from './worker_pictures';
+
 import { serveJobs } from './serve_jobs';
+import { pictureAtWidth } from './worker_pictures';
 import type { PictureCacheNames, PictureDecodeWorkerProtocol } from './worker_protocols';
 
 // Jobs overlap while they wait for the caches and the network; their decodes
@@ -39,7 +40,9 @@ function thumbnailParts({ images, thumbnails }: PictureCacheNames): NetworkThumb
 serveJobs<PictureDecodeWorkerProtocol>(
   {
     decode: async ({ picture, width }) => ({ value: await decodeAtWidth(picture, width) }),
-    thumbnail: async ({ thumbnail, caches }) => ({ value: await makeNetworkThumbnail(thumbnailParts(caches), thumbnail) }),
+    thumbnail: async ({ thumbnail, caches }) => ({
+      value: await makeNetworkThumbnail(thumbnailParts(caches), thumbnail),
+    }),
   },
   { overlapping: true },
 );

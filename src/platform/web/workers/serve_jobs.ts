@@ -14,7 +14,9 @@ export interface JobOutcome<T> {
 }
 
 /** One handler for each kind of message of protocol `P`. */
-export type JobHandlers<P extends WorkerProtocol> = { [K in keyof P & string]: (request: P[K]['request']) => Promise<JobOutcome<P[K]['reply']>> };
+export type JobHandlers<P extends WorkerProtocol> = {
+  [K in keyof P & string]: (request: P[K]['request']) => Promise<JobOutcome<P[K]['reply']>>;
+};
 
 /**
  * Serves jobs in this worker with `handlers`; a failure goes back as its
@@ -22,7 +24,10 @@ export type JobHandlers<P extends WorkerProtocol> = { [K in keyof P & string]: (
  * the one before it is done, or, `overlapping`, as soon as its message comes
  * (its reply still waits for those before it).
  */
-export function serveJobs<P extends WorkerProtocol>(handlers: JobHandlers<P>, { overlapping = false }: { overlapping?: boolean } = {}): void {
+export function serveJobs<P extends WorkerProtocol>(
+  handlers: JobHandlers<P>,
+  { overlapping = false }: { overlapping?: boolean } = {},
+): void {
   const scope = globalThis as unknown as JobScope;
   let previous: Promise<unknown> = Promise.resolve();
   scope.onmessage = (event: MessageEvent<WorkerMessage<P>>) => {
@@ -30,9 +35,17 @@ export function serveJobs<P extends WorkerProtocol>(handlers: JobHandlers<P>, { 
     const handle: (request: unknown) => Promise<JobOutcome<unknown>> = handlers[kind];
     const run = () =>
       handle(request).then(
-        ({ value, transfer }) => () => scope.postMessage({ ok: true, value } satisfies WorkerReply<unknown>, transfer ?? []),
+        ({ value, transfer }) =>
+          () =>
+            scope.postMessage({ ok: true, value } satisfies WorkerReply<unknown>, transfer ?? []),
         (error: unknown) => () =>
-          scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) } satisfies WorkerReply<unknown>, []),
+          scope.postMessage(
+            {
+              ok: false,
+              message: error instanceof Error ? error.message : String(error),
+            } satisfies WorkerReply<unknown>,
+            [],
+          ),
       );
     const reply = overlapping ? run() : previous.then(run);
     previous = Promise.all([reply, previous]).then(([send]) => send());

@@ -12,7 +12,12 @@ import {
   SHARED_FILES_CACHE,
   SHARED_LEFT_OUT_PATH,
 } from '@platform/common/service_worker_messages';
-import { limitSharedFiles, SHARED_FILE_SNIFF_BYTES, sharedCandidateOf, type SharedCandidate } from '@platform/common/shared_file_limits';
+import {
+  limitSharedFiles,
+  SHARED_FILE_SNIFF_BYTES,
+  sharedCandidateOf,
+  type SharedCandidate,
+} from '@platform/common/shared_file_limits';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -53,7 +58,14 @@ async function receiveShare(request: Request): Promise<Response> {
     const form = await request.formData();
     const files = form.getAll('files').filter((value): value is File => value instanceof File);
     for (const file of files) {
-      candidates.push({ ...sharedCandidateOf(file.name, new Uint8Array(await file.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()), file.size), file });
+      candidates.push({
+        ...sharedCandidateOf(
+          file.name,
+          new Uint8Array(await file.slice(0, SHARED_FILE_SNIFF_BYTES).arrayBuffer()),
+          file.size,
+        ),
+        file,
+      });
     }
   } catch {
     // An unreadable share opens the picker without files.
@@ -67,7 +79,10 @@ async function receiveShare(request: Request): Promise<Response> {
     await cache.put(new Request(`/__shared/${index}`), new Response(file, { headers }));
   }
   if (leftOut.length > 0) {
-    await cache.put(new Request(SHARED_LEFT_OUT_PATH), new Response(JSON.stringify(leftOut), { headers: { 'content-type': 'application/json' } }));
+    await cache.put(
+      new Request(SHARED_LEFT_OUT_PATH),
+      new Response(JSON.stringify(leftOut), { headers: { 'content-type': 'application/json' } }),
+    );
   }
   const kind = kept[0]?.kind === 'video' ? 'video' : 'image';
   const shared = kept.length > 0 || leftOut.length > 0 ? '&shared=1' : '';

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import coffeeUrl from '../../../../fixtures/photos/coffee.png?url';
+
 import { readImageHeader } from '@core/utils/images/image_header';
 import { decodePixels, fetchBytes, iconFileOf, redraw, type Pixels } from '@testing/browser_pictures';
 import { withExifOrientation } from '@testing/jpeg_exif';
+
+import coffeeUrl from '../../../../fixtures/photos/coffee.png?url';
 import { decodePicture, jpegEighths } from './worker_pictures';
 
 /** The decoded picture drawn at `width` × `height`. */
@@ -16,7 +18,11 @@ function draw(source: CanvasImageSource, width: number, height: number): Pixels 
 
 function toCanvas(pixels: Pixels): OffscreenCanvas {
   const canvas = new OffscreenCanvas(pixels.width, pixels.height);
-  (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).putImageData(new ImageData(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height), 0, 0);
+  (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).putImageData(
+    new ImageData(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height),
+    0,
+    0,
+  );
   return canvas;
 }
 
@@ -39,23 +45,26 @@ describe('decodePicture', () => {
     expect([1, 0.99, 0.5, 0.3, 0.1, 0.01].map(jpegEighths)).toEqual([8, 8, 4, 3, 1, 1]);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('decodes orientation %i reduced as the browser shows it in full', async (orientation) => {
-    const bytes = withExifOrientation(jpeg, orientation);
-    const header = readImageHeader(bytes)!;
-    const reduced = (await decodePicture(bytes, header, 0.3))!;
-    expect([reduced.width, reduced.height]).toEqual([header.width, header.height]);
-    expect(reduced.sourceWidth / header.width).toBeCloseTo(3 / 8, 2);
-    expect(reduced.sourceHeight / header.height).toBeCloseTo(3 / 8, 2);
-    const w = header.width >> 3;
-    const h = header.height >> 3;
-    const shown = draw(await createImageBitmap(new Blob([bytes as BlobPart])), w, h);
-    expect(meanDifference(draw(reduced.source, w, h), shown)).toBeLessThan(4);
-    reduced.close();
-    // the comparison tells turns apart: the unturned picture is far off
-    if (orientation >= 2 && orientation <= 4) {
-      expect(meanDifference(draw(toCanvas(await decodePixels(jpeg)), w, h), shown)).toBeGreaterThan(10);
-    }
-  });
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'decodes orientation %i reduced as the browser shows it in full',
+    async (orientation) => {
+      const bytes = withExifOrientation(jpeg, orientation);
+      const header = readImageHeader(bytes)!;
+      const reduced = (await decodePicture(bytes, header, 0.3))!;
+      expect([reduced.width, reduced.height]).toEqual([header.width, header.height]);
+      expect(reduced.sourceWidth / header.width).toBeCloseTo(3 / 8, 2);
+      expect(reduced.sourceHeight / header.height).toBeCloseTo(3 / 8, 2);
+      const w = header.width >> 3;
+      const h = header.height >> 3;
+      const shown = draw(await createImageBitmap(new Blob([bytes as BlobPart])), w, h);
+      expect(meanDifference(draw(reduced.source, w, h), shown)).toBeLessThan(4);
+      reduced.close();
+      // the comparison tells turns apart: the unturned picture is far off
+      if (orientation >= 2 && orientation <= 4) {
+        expect(meanDifference(draw(toCanvas(await decodePixels(jpeg)), w, h), shown)).toBeGreaterThan(10);
+      }
+    },
+  );
 
   it('decodes a picture of a format it has no header for in full, at the size it decodes to', async () => {
     const icon = iconFileOf(await redraw(jpeg, 200, 120, 'image/png'), 200, 120);

@@ -56,7 +56,12 @@ export function decodedSizeAt(header: ImageHeader, scale: number): { width: numb
  * decode takes their buffer over instead of copying it, and they are empty
  * afterwards.
  */
-export async function decodePicture(bytes: Uint8Array, header: ImageHeader | null, scale = 1, given = false): Promise<DecodedPicture | null> {
+export async function decodePicture(
+  bytes: Uint8Array,
+  header: ImageHeader | null,
+  scale = 1,
+  given = false,
+): Promise<DecodedPicture | null> {
   const eighths = jpegEighths(scale);
   const Decoder = imageDecoderConstructor();
   try {
@@ -134,7 +139,12 @@ function orient(bitmap: ImageBitmap, orientation: number): OffscreenCanvas {
   return canvas;
 }
 
-function picture(width: number, height: number, source: ImageBitmap | OffscreenCanvas, close: () => void): DecodedPicture {
+function picture(
+  width: number,
+  height: number,
+  source: ImageBitmap | OffscreenCanvas,
+  close: () => void,
+): DecodedPicture {
   return { width, height, source, sourceWidth: source.width, sourceHeight: source.height, close };
 }
 

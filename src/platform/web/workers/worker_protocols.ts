@@ -10,13 +10,16 @@ import type {
   MosaicRenderRequest,
   NetworkThumbnailRequest,
 } from '@core/platform/ports';
+
 import type { DetectionFilter } from './centernet_output';
 
 /** A worker's messages: each kind's request and the reply it gets. */
 export type WorkerProtocol = Record<string, { request: unknown; reply: unknown }>;
 
 /** One message as posted to a worker of protocol `P`. */
-export type WorkerMessage<P extends WorkerProtocol> = { [K in keyof P & string]: { kind: K; request: P[K]['request'] } }[keyof P & string];
+export type WorkerMessage<P extends WorkerProtocol> = {
+  [K in keyof P & string]: { kind: K; request: P[K]['request'] };
+}[keyof P & string];
 
 /** What a job worker posts back: the reply, or the message of its failure. */
 export type WorkerReply<T> = { ok: true; value: T } | { ok: false; message: string };

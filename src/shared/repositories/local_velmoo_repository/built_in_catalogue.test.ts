@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { AssetType, TemplateCategory } from '@core/models';
+
 import { buildCatalogue } from './built_in_catalogue';
 
 const catalogue = buildCatalogue('http://127.0.0.1:8000/stock/');
@@ -30,7 +32,12 @@ describe('built-in catalogue', () => {
       expect(photo.previewUri).toBe(photo.uri.replace('w=1200', 'w=600'));
     }
     expect(catalogue.sampleVideos).toHaveLength(1);
-    expect(catalogue.sampleVideos[0]).toMatchObject({ id: 'video_1', uri: 'mock://video', isLocal: false, durationSeconds: 12 });
+    expect(catalogue.sampleVideos[0]).toMatchObject({
+      id: 'video_1',
+      uri: 'mock://video',
+      isLocal: false,
+      durationSeconds: 12,
+    });
     expect(catalogue.sampleVideos[0]?.previewUri).toBe(catalogue.templates[8]?.coverUrl);
   });
 });

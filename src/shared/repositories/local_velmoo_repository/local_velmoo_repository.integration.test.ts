@@ -1,15 +1,16 @@
-import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodePlatform, NodeFileSystem } from '@testing/node';
+
+import { AssetType, DateTime, PetProfile, TemplateCategory, type PetWork } from '@core/models';
 import { FakeTime } from '@testing/fakes/fake_time';
 import { ScriptedPicker } from '@testing/fakes/scripted_picker';
 import { ScriptedVideoFrames } from '@testing/fakes/scripted_video_frames';
-import type { PetWork} from '@core/models';
-import { AssetType, DateTime, PetProfile, TemplateCategory } from '@core/models';
-import { LOCAL_DELAYS_MS, LocalVelmooRepository } from './local_velmoo_repository';
+import { createNodePlatform, NodeFileSystem } from '@testing/node';
 import { testWork } from '@testing/test_work';
+
+import { LOCAL_DELAYS_MS, LocalVelmooRepository } from './local_velmoo_repository';
 
 const stockPhotoHost = 'http://127.0.0.1:8000/stock';
 
@@ -27,7 +28,9 @@ const writeStore = async (text: string) => {
   await writeFile(storePath(), text);
 };
 
-function repository(options: { picker?: ScriptedPicker; files?: NodeFileSystem; time?: FakeTime; videoFrame?: Uint8Array } = {}) {
+function repository(
+  options: { picker?: ScriptedPicker; files?: NodeFileSystem; time?: FakeTime; videoFrame?: Uint8Array } = {},
+) {
   const base = createNodePlatform({ rootDir: root, picker: options.picker });
   const platform = { ...base, videoFrames: new ScriptedVideoFrames(base.files, options.videoFrame ?? null) };
   const time = options.time;
@@ -89,7 +92,9 @@ describe('first and second start', () => {
     const user = await repository().bootstrap();
     expect(Object.keys(await readStore())).toEqual(['velmoo_user']);
     expect((await repository().bootstrap()).id).toBe(user.id);
-    expect((await readdir(join(root, 'tmp'))).sort()).toEqual(kept ? ['velmoo_store_v1.json', 'velmoo_store_v1.json.damaged'] : ['velmoo_store_v1.json']);
+    expect((await readdir(join(root, 'tmp'))).sort()).toEqual(
+      kept ? ['velmoo_store_v1.json', 'velmoo_store_v1.json.damaged'] : ['velmoo_store_v1.json'],
+    );
     if (kept) expect(await readFile(`${storePath()}.damaged`, 'utf8')).toBe(content);
   });
 
@@ -114,7 +119,13 @@ describe('first and second start', () => {
 });
 
 describe('a damaged store', () => {
-  const user = { id: 'guest_1700000000000', nickname: '豆豆家', isGuest: true, createdAt: '2026-01-02T03:04:05.000', avatarUrl: null };
+  const user = {
+    id: 'guest_1700000000000',
+    nickname: '豆豆家',
+    isGuest: true,
+    createdAt: '2026-01-02T03:04:05.000',
+    avatarUrl: null,
+  };
   const pet = { id: 'pet_1', name: '豆豆', species: '狗狗' };
   const [a, b, c] = [work(), work(), work()];
   const worksText = JSON.stringify([a, b, c].map((item) => item.toJson()));
@@ -134,36 +145,88 @@ describe('a damaged store', () => {
   it.each([
     {
       damage: 'one work that does not read among good ones',
-      file: utf8(JSON.stringify({ ...goodStore, velmoo_works: JSON.stringify([a.toJson(), { id: 'broken', title: 7 }, b.toJson(), c.toJson()]) })),
-      sameUser: true, pet: true, works: [a, b, c],
+      file: utf8(
+        JSON.stringify({
+          ...goodStore,
+          velmoo_works: JSON.stringify([a.toJson(), { id: 'broken', title: 7 }, b.toJson(), c.toJson()]),
+        }),
+      ),
+      sameUser: true,
+      pet: true,
+      works: [a, b, c],
     },
-    { damage: 'a user value that is not text', file: utf8(JSON.stringify({ ...goodStore, velmoo_user: 42 })), sameUser: false, pet: true, works: [a, b, c] },
-    { damage: 'a user value that is not JSON', file: utf8(JSON.stringify({ ...goodStore, velmoo_user: '{"id":' })), sameUser: false, pet: true, works: [a, b, c] },
-    { damage: 'a pet value that does not read', file: utf8(JSON.stringify({ ...goodStore, velmoo_pet: '{"id":"pet_1"}' })), sameUser: true, pet: false, works: [a, b, c] },
+    {
+      damage: 'a user value that is not text',
+      file: utf8(JSON.stringify({ ...goodStore, velmoo_user: 42 })),
+      sameUser: false,
+      pet: true,
+      works: [a, b, c],
+    },
+    {
+      damage: 'a user value that is not JSON',
+      file: utf8(JSON.stringify({ ...goodStore, velmoo_user: '{"id":' })),
+      sameUser: false,
+      pet: true,
+      works: [a, b, c],
+    },
+    {
+      damage: 'a pet value that does not read',
+      file: utf8(JSON.stringify({ ...goodStore, velmoo_pet: '{"id":"pet_1"}' })),
+      sameUser: true,
+      pet: false,
+      works: [a, b, c],
+    },
     // 0xFF is no UTF-8 at all: the comma after the second work's title reads as U+FFFD.
-    { damage: 'a bad byte in the works text', file: withBadByte(`${b.title}\\",`, 0xff), sameUser: true, pet: true, works: [a, c] },
+    {
+      damage: 'a bad byte in the works text',
+      file: withBadByte(`${b.title}\\",`, 0xff),
+      sameUser: true,
+      pet: true,
+      works: [a, c],
+    },
     // A raw control character makes the whole file unparsable.
-    { damage: 'a control byte in the file', file: withBadByte(`${a.title}\\",`, 0x01), sameUser: true, pet: true, works: [b, c] },
-    { damage: 'a file cut off inside the third work', file: cutInside(`"id\\":\\"${c.id}`), sameUser: true, pet: true, works: [a, b] },
-    { damage: 'works that are not an array', file: utf8(JSON.stringify({ ...goodStore, velmoo_works: '{}' })), sameUser: true, pet: true, works: [] },
-  ])('starts after $damage, keeps what reads and the original beside the store', async ({ file, sameUser, pet: petKept, works }) => {
-    await mkdir(join(root, 'tmp'), { recursive: true });
-    await writeFile(storePath(), file);
+    {
+      damage: 'a control byte in the file',
+      file: withBadByte(`${a.title}\\",`, 0x01),
+      sameUser: true,
+      pet: true,
+      works: [b, c],
+    },
+    {
+      damage: 'a file cut off inside the third work',
+      file: cutInside(`"id\\":\\"${c.id}`),
+      sameUser: true,
+      pet: true,
+      works: [a, b],
+    },
+    {
+      damage: 'works that are not an array',
+      file: utf8(JSON.stringify({ ...goodStore, velmoo_works: '{}' })),
+      sameUser: true,
+      pet: true,
+      works: [],
+    },
+  ])(
+    'starts after $damage, keeps what reads and the original beside the store',
+    async ({ file, sameUser, pet: petKept, works }) => {
+      await mkdir(join(root, 'tmp'), { recursive: true });
+      await writeFile(storePath(), file);
 
-    const repo = repository();
-    const started = await repo.bootstrap();
-    expect(started.id === user.id).toBe(sameUser);
-    expect((await repo.getPet())?.name ?? null).toBe(petKept ? '豆豆' : null);
-    const newestFirst = (list: readonly PetWork[]) => [...list].reverse().map((item) => item.id);
-    expect((await repo.getWorks()).map((item) => item.id)).toEqual(newestFirst(works));
+      const repo = repository();
+      const started = await repo.bootstrap();
+      expect(started.id === user.id).toBe(sameUser);
+      expect((await repo.getPet())?.name ?? null).toBe(petKept ? '豆豆' : null);
+      const newestFirst = (list: readonly PetWork[]) => [...list].reverse().map((item) => item.id);
+      expect((await repo.getWorks()).map((item) => item.id)).toEqual(newestFirst(works));
 
-    const added = work();
-    await repo.upsertWork(added);
-    expect(new Uint8Array(await readFile(`${storePath()}.damaged`))).toEqual(file);
-    const restarted = repository();
-    expect((await restarted.bootstrap()).id).toBe(started.id);
-    expect((await restarted.getWorks()).map((item) => item.id)).toEqual(newestFirst([...works, added]));
-  });
+      const added = work();
+      await repo.upsertWork(added);
+      expect(new Uint8Array(await readFile(`${storePath()}.damaged`))).toEqual(file);
+      const restarted = repository();
+      expect((await restarted.bootstrap()).id).toBe(started.id);
+      expect((await restarted.getWorks()).map((item) => item.id)).toEqual(newestFirst([...works, added]));
+    },
+  );
 
   it('keeps each damaged original under its own name, and a whole store as it was', async () => {
     await writeStore('{"velmoo_user":"{\\"id');
@@ -175,7 +238,11 @@ describe('a damaged store', () => {
 
     // A clean store is never copied.
     await repository().upsertWork(work());
-    expect((await readdir(join(root, 'tmp'))).sort()).toEqual(['velmoo_store_v1.json', 'velmoo_store_v1.json.damaged', 'velmoo_store_v1.json.damaged.2']);
+    expect((await readdir(join(root, 'tmp'))).sort()).toEqual([
+      'velmoo_store_v1.json',
+      'velmoo_store_v1.json.damaged',
+      'velmoo_store_v1.json.damaged.2',
+    ]);
   });
 
   it('writes nothing over a damaged store while its copy cannot be kept', async () => {
@@ -185,7 +252,9 @@ describe('a damaged store', () => {
     let diskFull = true;
     const files = Object.create(platform.files) as NodeFileSystem;
     files.writeBytes = (path, bytes) =>
-      diskFull ? Promise.reject(new Error('FileSystemException: No space left on device')) : platform.files.writeBytes(path, bytes);
+      diskFull
+        ? Promise.reject(new Error('FileSystemException: No space left on device'))
+        : platform.files.writeBytes(path, bytes);
 
     const repo = repository({ files });
     await expect(repo.bootstrap()).rejects.toThrow('No space left');
@@ -205,7 +274,8 @@ describe('works', () => {
     const repo = repository();
     const [a, b, c] = [work(), work(), work()];
     for (const item of [a, b, c]) await repo.upsertWork(item);
-    const storedIds = async () => (JSON.parse((await readStore()).velmoo_works as string) as { id: string }[]).map((w) => w.id);
+    const storedIds = async () =>
+      (JSON.parse((await readStore()).velmoo_works as string) as { id: string }[]).map((w) => w.id);
     expect(await storedIds()).toEqual([c.id, b.id, a.id]);
 
     await repo.upsertWork(b.copyWith({ title: '新标题' }));
@@ -239,7 +309,9 @@ describe('works', () => {
     let full = false;
     disk.writeText = (path, text) => {
       writes += 1;
-      return full ? Promise.reject(new Error('FileSystemException: No space left on device')) : files.writeText(path, text);
+      return full
+        ? Promise.reject(new Error('FileSystemException: No space left on device'))
+        : files.writeText(path, text);
     };
     const repo = repository({ files: disk });
     const [a, b] = [work(), work()];
@@ -260,9 +332,15 @@ describe('works', () => {
 
   it('lists one category newest first without changing the stored order', async () => {
     const repo = repository();
-    const oldHealing = work({ templateCategory: TemplateCategory.healing, createdAt: DateTime.utc(Date.UTC(2026, 0, 1)) });
+    const oldHealing = work({
+      templateCategory: TemplateCategory.healing,
+      createdAt: DateTime.utc(Date.UTC(2026, 0, 1)),
+    });
     const funny = work();
-    const newHealing = work({ templateCategory: TemplateCategory.healing, createdAt: DateTime.utc(Date.UTC(2026, 11, 1)) });
+    const newHealing = work({
+      templateCategory: TemplateCategory.healing,
+      createdAt: DateTime.utc(Date.UTC(2026, 11, 1)),
+    });
     await repo.upsertWork(newHealing);
     await repo.upsertWork(funny);
     await repo.upsertWork(oldHealing);
@@ -389,7 +467,11 @@ describe('device picker', () => {
     [15, 15],
     [0.4, 1],
   ])('reports a picked video of %f s, as its file gives it, as %i whole seconds', async (fileSeconds, seconds) => {
-    const picker = new ScriptedPicker().queueVideo({ path: '/tmp/picked/clip.mp4', name: 'clip.mp4', durationSeconds: fileSeconds });
+    const picker = new ScriptedPicker().queueVideo({
+      path: '/tmp/picked/clip.mp4',
+      name: 'clip.mp4',
+      durationSeconds: fileSeconds,
+    });
     const [video] = await repository({ picker }).pickDeviceAssets(AssetType.video);
     expect(video?.durationSeconds).toBe(seconds);
   });
@@ -397,15 +479,26 @@ describe('device picker', () => {
   it('reports a picked video whose length is unknown as twelve seconds with the sample video cover', async () => {
     const picker = new ScriptedPicker().queueVideo({ path: '/tmp/picked/clip.mp4', name: 'clip.mp4' });
     const [video] = await repository({ picker }).pickDeviceAssets(AssetType.video);
-    expect(video).toMatchObject({ type: AssetType.video, uri: '/tmp/picked/clip.mp4', isLocal: true, durationSeconds: 12 });
+    expect(video).toMatchObject({
+      type: AssetType.video,
+      uri: '/tmp/picked/clip.mp4',
+      isLocal: true,
+      durationSeconds: 12,
+    });
     expect(video?.id).toMatch(/^video_\d+$/);
-    expect(video?.previewUri).toBe(`${stockPhotoHost}/photo-1519052537078-e6302a4968d4?auto=format&fit=crop&w=800&q=80`);
+    expect(video?.previewUri).toBe(
+      `${stockPhotoHost}/photo-1519052537078-e6302a4968d4?auto=format&fit=crop&w=800&q=80`,
+    );
   });
 });
 
 it('takes the thumbnail of a picked video from the video itself, once, and keeps it beside the file', async () => {
   const frame = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-  const picker = new ScriptedPicker().queueVideo({ path: '/tmp/picked/17_0/clip.mp4', name: 'clip.mp4', durationSeconds: 3 });
+  const picker = new ScriptedPicker().queueVideo({
+    path: '/tmp/picked/17_0/clip.mp4',
+    name: 'clip.mp4',
+    durationSeconds: 3,
+  });
   const [video] = await repository({ picker, videoFrame: frame }).pickDeviceAssets(AssetType.video);
   expect(video).toMatchObject({ uri: '/tmp/picked/17_0/clip.mp4', previewUri: '/tmp/picked/17_0/clip_frame.jpg' });
   expect(new Uint8Array(await readFile(join(root, 'tmp', 'picked', '17_0', 'clip_frame.jpg')))).toEqual(frame);

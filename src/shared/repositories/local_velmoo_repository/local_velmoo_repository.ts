@@ -1,6 +1,3 @@
-import type { Platform } from '@core/platform/ports';
-import { JsonStoreFile } from '@core/utils/json_store_file';
-import { salvageJsonAt, toPlainJson } from '@core/utils/ordered_json';
 import {
   AssetType,
   DateTime,
@@ -14,6 +11,10 @@ import {
   type StoryTemplate,
   type TemplateCategory,
 } from '@core/models';
+import type { Platform } from '@core/platform/ports';
+import { JsonStoreFile } from '@core/utils/json_store_file';
+import { salvageJsonAt, toPlainJson } from '@core/utils/ordered_json';
+
 import { buildCatalogue, type BuiltInCatalogue } from './built_in_catalogue';
 
 export const LOCAL_STORE_FILE_NAME = 'velmoo_store_v1.json';
@@ -73,7 +74,10 @@ export class LocalVelmooRepository {
     this.imagePicker = platform.picker;
     this.catalogue = buildCatalogue(options.stockPhotoHost);
     const { files } = platform;
-    this.storeFile = new JsonStoreFile(files, async () => `${await files.systemTempDirectory()}/${LOCAL_STORE_FILE_NAME}`);
+    this.storeFile = new JsonStoreFile(
+      files,
+      async () => `${await files.systemTempDirectory()}/${LOCAL_STORE_FILE_NAME}`,
+    );
   }
 
   /** Loads the store and, on a first start, creates the guest user. Overlapping calls share one load. */
@@ -318,7 +322,12 @@ function videoFramePathOf(videoPath: string): string {
  * The record stored as JSON text under `key`: nothing when the key is absent,
  * and nothing, with `onDamage` called, when the value does not read.
  */
-function readStoredRecord<T>(store: JsonObject, key: string, build: (json: unknown) => T, onDamage: () => void): T | null {
+function readStoredRecord<T>(
+  store: JsonObject,
+  key: string,
+  build: (json: unknown) => T,
+  onDamage: () => void,
+): T | null {
   const value = store[key];
   if (value === undefined || value === null) return null;
   try {

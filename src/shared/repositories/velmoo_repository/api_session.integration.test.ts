@@ -1,15 +1,17 @@
-import { readFile, writeFile, mkdir, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { TemplateCategory } from '@core/models';
+import { failureOf } from '@testing/failure_of';
 import { FakeTime } from '@testing/fakes/fake_time';
+import { SeededRandom } from '@testing/fakes/seeded_random';
+import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
 import { GUEST_LOGIN, SCRIPTED_USER_ID, startScriptedBackend } from '@testing/scripted_backend';
 import { closedLoopbackPort, NOT_FOUND, ScriptedHttpServer, type ScriptedAnswer } from '@testing/scripted_http_server';
-import { SeededRandom } from '@testing/fakes/seeded_random';
 import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
-import { failureOf } from '@testing/failure_of';
-import { TemplateCategory } from '@core/models';
+
 import { API_STORE_FILE_NAME } from '.';
-import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
 
 const STORE_PATH = `/tmp/${API_STORE_FILE_NAME}`;
 
@@ -63,10 +65,16 @@ describe('endpoint discovery', () => {
     expect(healthChecks(sick)).toBe(1);
 
     const healing = await repository.getTemplates(TemplateCategory.healing);
-    expect(healing.map((template) => template.id)).toEqual(['tpl_healing_waiting', 'tpl_healing_company', 'tpl_healing_sleeping']);
+    expect(healing.map((template) => template.id)).toEqual([
+      'tpl_healing_waiting',
+      'tpl_healing_company',
+      'tpl_healing_sleeping',
+    ]);
     expect(await repository.getWorks()).toEqual([]);
     expect(healthChecks(sick)).toBe(3);
-    expect(await failureOf(repository.parts.session.requestJson('GET', '/api/v1/works'))).toBe('SocketException: Backend not reachable');
+    expect(await failureOf(repository.parts.session.requestJson('GET', '/api/v1/works'))).toBe(
+      'SocketException: Backend not reachable',
+    );
   });
 
   it.each<[string, ScriptedAnswer, boolean]>([
@@ -100,7 +108,11 @@ describe('endpoint discovery', () => {
   it('shares one round of probes between overlapping first uses', async () => {
     const repository = repositoryFor(backend.url);
     const session = repository.parts.session;
-    const found = await Promise.all([session.resolveApiBaseUrl(), session.resolveApiBaseUrl(), session.resolveApiBaseUrl()]);
+    const found = await Promise.all([
+      session.resolveApiBaseUrl(),
+      session.resolveApiBaseUrl(),
+      session.resolveApiBaseUrl(),
+    ]);
     expect(found).toEqual([backend.url, backend.url, backend.url]);
     expect(healthChecks(backend)).toBe(1);
   });
@@ -118,9 +130,10 @@ describe('JSON requests', () => {
     await session.requestJson('POST', '/api/v1/echo', { 名字: '豆豆', n: 1 });
     await session.requestJson('patch', '/api/v1/echo?x=1', { ignored: true });
 
-    const [anonymous, posted, patched] = [...backend.requestsTo('GET', '/api/v1/echo'), ...backend.requestsTo('POST', '/api/v1/echo')].sort(
-      (a, b) => backend.requests.indexOf(a) - backend.requests.indexOf(b),
-    );
+    const [anonymous, posted, patched] = [
+      ...backend.requestsTo('GET', '/api/v1/echo'),
+      ...backend.requestsTo('POST', '/api/v1/echo'),
+    ].sort((a, b) => backend.requests.indexOf(a) - backend.requests.indexOf(b));
     expect(anonymous?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(anonymous?.headers.authorization).toBeUndefined();
     expect(posted?.method).toBe('POST');
@@ -143,19 +156,51 @@ describe('JSON requests', () => {
   });
 
   it.each<[string, ScriptedAnswer, string]>([
-    ['422 with a "detail" array', { status: 422, body: { detail: [{ msg: 'x', loc: ['body', 'title'] }, 'second'] } }, 'HttpException: {msg: x, loc: [body, title]}'],
+    [
+      '422 with a "detail" array',
+      { status: 422, body: { detail: [{ msg: 'x', loc: ['body', 'title'] }, 'second'] } },
+      'HttpException: {msg: x, loc: [body, title]}',
+    ],
     ['422 with a "detail" text', { status: 422, body: { detail: 'title too long' } }, 'HttpException: title too long'],
-    ['400 with a "detail" object', { status: 400, body: { detail: { field: 'caption', limits: [1, 2.5, true, null] } } }, 'HttpException: {field: caption, limits: [1, 2.5, true, null]}'],
+    [
+      '400 with a "detail" object',
+      { status: 400, body: { detail: { field: 'caption', limits: [1, 2.5, true, null] } } },
+      'HttpException: {field: caption, limits: [1, 2.5, true, null]}',
+    ],
     ['500 with an empty "message"', { status: 500, body: { message: '' } }, 'HttpException: Request failed (500)'],
-    ['500 with an empty "detail" array', { status: 500, body: { message: null, detail: [] } }, 'HttpException: Request failed (500)'],
+    [
+      '500 with an empty "detail" array',
+      { status: 500, body: { message: null, detail: [] } },
+      'HttpException: Request failed (500)',
+    ],
     ['502 with no body', { status: 502 }, 'HttpException: Request failed (502)'],
-    ['403 with a "message"', { status: 403, body: { message: 'forbidden', detail: 'ignored' } }, 'HttpException: forbidden'],
+    [
+      '403 with a "message"',
+      { status: 403, body: { message: 'forbidden', detail: 'ignored' } },
+      'HttpException: forbidden',
+    ],
     ['404 with a number "message"', { status: 404, body: { message: 404 } }, 'HttpException: 404'],
-    ['200 with an array "data"', { body: { data: [{ id: 'x' }] } }, 'FormatException: Unexpected "data" in the answer to GET /api/v1/thing: not a JSON object'],
-    ['200 with a text "data"', { body: { data: 'x' } }, 'FormatException: Unexpected "data" in the answer to GET /api/v1/thing: not a JSON object'],
+    [
+      '200 with an array "data"',
+      { body: { data: [{ id: 'x' }] } },
+      'FormatException: Unexpected "data" in the answer to GET /api/v1/thing: not a JSON object',
+    ],
+    [
+      '200 with a text "data"',
+      { body: { data: 'x' } },
+      'FormatException: Unexpected "data" in the answer to GET /api/v1/thing: not a JSON object',
+    ],
     ['200 with a JSON array body', { body: [1, 2] }, 'FormatException: Unexpected answer: not a JSON object'],
-    ['200 with text that is not JSON', { body: '<html>oops</html>' }, 'FormatException: Unexpected answer: not JSON text'],
-    ['200 with malformed UTF-8', { body: new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) }, 'FormatException: Unexpected answer: malformed UTF-8 data'],
+    [
+      '200 with text that is not JSON',
+      { body: '<html>oops</html>' },
+      'FormatException: Unexpected answer: not JSON text',
+    ],
+    [
+      '200 with malformed UTF-8',
+      { body: new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) },
+      'FormatException: Unexpected answer: malformed UTF-8 data',
+    ],
   ])('fails on %s', async (_label, answer, text) => {
     backend.route('GET', '/api/v1/thing', answer);
     const repository = repositoryFor(backend.url);
@@ -171,7 +216,10 @@ describe('JSON requests', () => {
 
     expect(await repository.parts.session.requestJson('GET', '/api/v1/thing')).toEqual({ fine: 1 });
     expect(logins()).toBe(2);
-    expect(backend.requestsTo('GET', '/api/v1/thing').map((request) => request.headers.authorization)).toEqual(['Bearer token-1', 'Bearer token-2']);
+    expect(backend.requestsTo('GET', '/api/v1/thing').map((request) => request.headers.authorization)).toEqual([
+      'Bearer token-1',
+      'Bearer token-2',
+    ]);
     expect(await env.platform.credentials.read('access_token')).toBe('token-2');
   });
 
@@ -231,7 +279,11 @@ describe('the API store file', () => {
 
   const WHOLE_ID = 'velmoo_1767225600000_0123456789abcdef0123456789abcdef';
   it.each([
-    ['cut off after the id', `{"installation_id":"${WHOLE_ID}","recent_template_ids":["tpl_a"`, { recent_template_ids: ['tpl_a'] }],
+    [
+      'cut off after the id',
+      `{"installation_id":"${WHOLE_ID}","recent_template_ids":["tpl_a"`,
+      { recent_template_ids: ['tpl_a'] },
+    ],
     ['with a control byte after the id', `{"installation_id":"${WHOLE_ID}","note":"a\u0001b"}`, { note: 'a\u0001b' }],
   ])('keeps the whole installation id of a store file %s, and the file beside it', async (_label, content, mended) => {
     await writeStoreFile(content);
@@ -282,7 +334,11 @@ describe('the API store file', () => {
 
   it('gives overlapping first uses one installation id', async () => {
     const session = repositoryFor(backend.url).parts.session;
-    const ids = await Promise.all([session._getInstallationId(), session._getInstallationId(), session._getInstallationId()]);
+    const ids = await Promise.all([
+      session._getInstallationId(),
+      session._getInstallationId(),
+      session._getInstallationId(),
+    ]);
     expect(new Set(ids).size).toBe(1);
     expect((await readStoreFile()).installation_id).toBe(ids[0]);
   });
@@ -297,7 +353,10 @@ describe('the guest session', () => {
     expect(user.nickname).toBe('豆豆的主人');
     expect(user.createdAt.toIsoString()).toBe('2026-01-02T03:04:05.000Z');
     const store = await readStoreFile();
-    expect(JSON.parse(backend.requestsTo('POST', GUEST_LOGIN)[0]?.body ?? '')).toEqual({ device_id: store.installation_id, platform: 'android' });
+    expect(JSON.parse(backend.requestsTo('POST', GUEST_LOGIN)[0]?.body ?? '')).toEqual({
+      device_id: store.installation_id,
+      platform: 'android',
+    });
     expect(await env.platform.credentials.read('access_token')).toBe('token-1');
     expect(store).not.toHaveProperty('access_token');
     // The backend's user is handed out only: the local store keeps its own guest.
@@ -347,7 +406,9 @@ describe('the guest session', () => {
     const clock = new FakeTime(Date.UTC(2026, 4, 6, 7, 8, 9));
     await env.dispose();
     env = await createTempNodePlatform({ clock });
-    backend.route('POST', GUEST_LOGIN, { body: { data: { access_token: 'sparse', user: { id: 'u-1', created_at: 'yesterday' } } } });
+    backend.route('POST', GUEST_LOGIN, {
+      body: { data: { access_token: 'sparse', user: { id: 'u-1', created_at: 'yesterday' } } },
+    });
     const user = await repositoryFor(backend.url).bootstrap();
     expect(user).toMatchObject({ id: 'u-1', nickname: '游客用户', isGuest: true, avatarUrl: undefined });
     expect(user.createdAt.millisecondsSinceEpoch).toBe(clock.nowMillis());
@@ -358,7 +419,10 @@ describe('the guest session', () => {
     ['fails', { status: 500, body: { message: 'down' } }],
     ['has no user', { body: { data: { access_token: 'x' } } }],
     ['has a user without an id', { body: { data: { access_token: 'x', user: { nickname: 'n' } } } }],
-    ['has a user whose nickname is a number', { body: { data: { access_token: 'x', user: { id: 'u', nickname: 7 } } } }],
+    [
+      'has a user whose nickname is a number',
+      { body: { data: { access_token: 'x', user: { id: 'u', nickname: 7 } } } },
+    ],
   ])('yields the local user when the login %s', async (_label, answer) => {
     backend.route('POST', GUEST_LOGIN, answer);
     const user = await repositoryFor(backend.url).bootstrap();
@@ -392,7 +456,10 @@ describe('the guest session', () => {
     const stored = new Map([['access_token', 'restored without its key']]);
     const unreadable = new Set(['access_token']);
     const credentials = {
-      read: (key: string) => (unreadable.has(key) ? Promise.reject(new Error('An OS error occurred (AEADBadTagException)')) : Promise.resolve(stored.get(key) ?? null)),
+      read: (key: string) =>
+        unreadable.has(key)
+          ? Promise.reject(new Error('An OS error occurred (AEADBadTagException)'))
+          : Promise.resolve(stored.get(key) ?? null),
       write: (key: string, value: string) => (unreadable.delete(key), stored.set(key, value), Promise.resolve()),
       delete: (key: string) => (unreadable.delete(key), stored.delete(key), Promise.resolve()),
     };
@@ -404,7 +471,10 @@ describe('the guest session', () => {
     await expect(session.getAccessToken()).resolves.toBeNull();
     expect(stored.has('access_token')).toBe(false);
     await session.ensureAccessToken();
-    expect(JSON.parse(backend.requestsTo('POST', GUEST_LOGIN)[0]?.body ?? '')).toEqual({ device_id: 'velmoo_1_2', platform: 'android' });
+    expect(JSON.parse(backend.requestsTo('POST', GUEST_LOGIN)[0]?.body ?? '')).toEqual({
+      device_id: 'velmoo_1_2',
+      platform: 'android',
+    });
     await expect(session.getAccessToken()).resolves.toBe('token-1');
   });
 

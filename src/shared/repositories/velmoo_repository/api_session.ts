@@ -1,13 +1,22 @@
+import {
+  DateTime,
+  FormatException,
+  isJsonObject,
+  LenientJsonFields,
+  UserProfile,
+  type JsonObject,
+  type JsonValue,
+} from '@core/models';
 import type { ClockPort, CredentialStoragePort, HttpClientPort, HttpRequest, RandomPort } from '@core/platform/ports';
 import { HttpException, SocketException } from '@core/utils/failures';
-import { DateTime, FormatException, isJsonObject, LenientJsonFields, UserProfile, type JsonObject, type JsonValue } from '@core/models';
-import type { ApiStore } from './api_store';
 import {
   hasEarlierInstallationIdForm,
   INSTALLATION_ID_RANDOM_BYTES,
   isWholeInstallationId,
   newInstallationId,
 } from '@core/utils/installation_id';
+
+import type { ApiStore } from './api_store';
 import { _extractErrorMessage } from './wire_values';
 
 /** The key of the access token in the protected credential storage (and, in old store files, in the clear). */
@@ -221,7 +230,12 @@ export class ApiSession {
  * "DELETE" keep their method and anything else becomes a GET; a body is JSON
  * text in UTF-8. A GET carries no body (HTTP clients refuse one).
  */
-export function _openRequest(method: string, url: string, headers: Record<string, string>, body?: JsonObject): HttpRequest {
+export function _openRequest(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: JsonObject,
+): HttpRequest {
   const upper = method.toUpperCase();
   const chosen = upper === 'POST' || upper === 'PUT' || upper === 'DELETE' ? upper : 'GET';
   return {

@@ -1,6 +1,6 @@
+import type { JsonObject, JsonValue } from '@core/models';
 import type { FileSystemPort } from '@core/platform/ports';
 import { JsonStoreFile } from '@core/utils/json_store_file';
-import type { JsonObject, JsonValue } from '@core/models';
 
 export const API_STORE_FILE_NAME = 'velmoo_api_store_v1.json';
 

@@ -2,20 +2,37 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { Canvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { NodeFileSystem } from '@testing/node';
-import type { HttpClientPort, HttpRequest, HttpResponse, ImageCompressorPort, ImageCompressRequest } from '@core/platform/ports';
+
+import { AssetType, MediaAsset } from '@core/models';
+import type {
+  HttpClientPort,
+  HttpRequest,
+  HttpResponse,
+  ImageCompressorPort,
+  ImageCompressRequest,
+} from '@core/platform/ports';
 import { fetchHttpClient } from '@platform/common/fetch_http_client';
+import { failureOf } from '@testing/failure_of';
 import { FakeTime } from '@testing/fakes/fake_time';
-import { GUEST_LOGIN, startScriptedBackend } from '@testing/scripted_backend';
-import { closedLoopbackPort, type RecordedRequest, type ScriptedAnswer, type ScriptedHttpServer } from '@testing/scripted_http_server';
 import { ScriptedPicker } from '@testing/fakes/scripted_picker';
 import { SeededRandom } from '@testing/fakes/seeded_random';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
-import { failureOf } from '@testing/failure_of';
-import { AssetType, MediaAsset } from '@core/models';
-
+import type { NodeFileSystem } from '@testing/node';
 import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
-import { PICK_REENCODE_THRESHOLD_BYTES, UPLOAD_PATH, UPLOAD_REENCODE_THRESHOLD_BYTES, type AssetUploadApi } from './asset_upload_api';
+import { GUEST_LOGIN, startScriptedBackend } from '@testing/scripted_backend';
+import {
+  closedLoopbackPort,
+  type RecordedRequest,
+  type ScriptedAnswer,
+  type ScriptedHttpServer,
+} from '@testing/scripted_http_server';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+
+import {
+  PICK_REENCODE_THRESHOLD_BYTES,
+  UPLOAD_PATH,
+  UPLOAD_REENCODE_THRESHOLD_BYTES,
+  type AssetUploadApi,
+} from './asset_upload_api';
 
 const FIXTURES = new URL('../../../../fixtures/photos/', import.meta.url);
 const NOW = Date.UTC(2026, 0, 15, 8, 0, 0);
@@ -77,7 +94,9 @@ interface ReceivedForm {
 
 /** Reads an upload as the server received it, checking the layout of every byte around the file. */
 function readForm(request: RecordedRequest): ReceivedForm {
-  const boundary = /^multipart\/form-data; boundary=(velmoo_\d+_\d{1,6})$/.exec(request.headers['content-type'] ?? '')?.[1];
+  const boundary = /^multipart\/form-data; boundary=(velmoo_\d+_\d{1,6})$/.exec(
+    request.headers['content-type'] ?? '',
+  )?.[1];
   expect(boundary, request.headers['content-type']).toBeDefined();
   const body = Buffer.from(request.bodyBytes);
   const text = body.toString('latin1');
@@ -109,7 +128,8 @@ const photos = new Map<string, Uint8Array>();
 const issuedIds: string[] = [];
 
 beforeAll(async () => {
-  for (const name of ['rocket.jpg', 'chelsea.png', 'coffee.png']) photos.set(name, new Uint8Array(await readFile(new URL(name, FIXTURES))));
+  for (const name of ['rocket.jpg', 'chelsea.png', 'coffee.png'])
+    photos.set(name, new Uint8Array(await readFile(new URL(name, FIXTURES))));
 });
 
 beforeEach(async () => {
@@ -141,9 +161,21 @@ function repositoryOn(baseUrl: string): RepositoryWithParts {
 const photo = (name: string): Uint8Array => photos.get(name) ?? new Uint8Array();
 
 /** A picture or video on the device, written at `path`. */
-async function deviceAsset(id: string, path: string, bytes: Uint8Array | null, type: AssetType = AssetType.image): Promise<MediaAsset> {
+async function deviceAsset(
+  id: string,
+  path: string,
+  bytes: Uint8Array | null,
+  type: AssetType = AssetType.image,
+): Promise<MediaAsset> {
   if (bytes) await env.platform.files.writeBytes(path, bytes);
-  return new MediaAsset({ id, type, uri: path, previewUri: path, isLocal: true, durationSeconds: type === AssetType.video ? 8 : undefined });
+  return new MediaAsset({
+    id,
+    type,
+    uri: path,
+    previewUri: path,
+    isLocal: true,
+    durationSeconds: type === AssetType.video ? 8 : undefined,
+  });
 }
 
 const uploadRequests = () => backend.requestsTo('POST', UPLOAD_PATH);
@@ -165,7 +197,10 @@ describe('uploading one asset', () => {
       authorization: 'Bearer token-1',
     });
     expect(form?.file.equals(photo('chelsea.png'))).toBe(true);
-    expect(http.sent.find((request) => request.url.endsWith(UPLOAD_PATH))).toMatchObject({ connectTimeoutMs: 10_000, responseHeadTimeoutMs: 30_000 });
+    expect(http.sent.find((request) => request.url.endsWith(UPLOAD_PATH))).toMatchObject({
+      connectTimeoutMs: 10_000,
+      responseHeadTimeoutMs: 30_000,
+    });
   });
 
   it('sends a video as it is, with the content type its name gives', async () => {
@@ -175,7 +210,9 @@ describe('uploading one asset', () => {
     await uploads._uploadAsset(clip);
     await uploads._uploadAsset(mp4);
 
-    expect(receivedForms().map(({ assetType, fileName, contentType }) => ({ assetType, fileName, contentType }))).toEqual([
+    expect(
+      receivedForms().map(({ assetType, fileName, contentType }) => ({ assetType, fileName, contentType })),
+    ).toEqual([
       { assetType: 'video', fileName: 'video_5.mov', contentType: 'video/quicktime' },
       { assetType: 'video', fileName: 'video_6.mp4', contentType: 'video/mp4' },
     ]);
@@ -209,17 +246,45 @@ describe('uploading one asset', () => {
   });
 
   it.each<[string, ScriptedAnswer, string]>([
-    ['a 413 with a message', { status: 413, body: { message: 'File too large: the limit for image uploads is 15 MB' } }, 'HttpException: File too large: the limit for image uploads is 15 MB'],
-    ['a message that is an object', { status: 415, body: { message: { code: 'bad_type', accepted: ['jpeg', 'png'] } } }, 'HttpException: {code: bad_type, accepted: [jpeg, png]}'],
+    [
+      'a 413 with a message',
+      { status: 413, body: { message: 'File too large: the limit for image uploads is 15 MB' } },
+      'HttpException: File too large: the limit for image uploads is 15 MB',
+    ],
+    [
+      'a message that is an object',
+      { status: 415, body: { message: { code: 'bad_type', accepted: ['jpeg', 'png'] } } },
+      'HttpException: {code: bad_type, accepted: [jpeg, png]}',
+    ],
     ['an error with a "detail" only', { status: 422, body: { detail: 'no file' } }, 'HttpException: Upload failed'],
     ['an error with a null message', { status: 500, body: { message: null } }, 'HttpException: Upload failed'],
     ['an error with an empty body', { status: 502 }, 'HttpException: Upload failed'],
     ['success without "data"', { status: 201, body: {} }, 'HttpException: Upload did not return asset id'],
-    ['success with an empty id', { status: 201, body: { data: { id: '' } } }, 'HttpException: Upload did not return asset id'],
-    ['success with a null id', { status: 201, body: { data: { id: null } } }, 'HttpException: Upload did not return asset id'],
-    ['success with a number id', { status: 201, body: { data: { id: 12 } } }, 'FormatException: Unexpected "id" in the upload answer: not text'],
-    ['success with "data" an array', { status: 201, body: { data: [] } }, 'FormatException: Unexpected "data" in the upload answer: not a JSON object'],
-    ['success with a body that is not JSON', { status: 201, body: 'ok' }, 'FormatException: Unexpected answer: not JSON text'],
+    [
+      'success with an empty id',
+      { status: 201, body: { data: { id: '' } } },
+      'HttpException: Upload did not return asset id',
+    ],
+    [
+      'success with a null id',
+      { status: 201, body: { data: { id: null } } },
+      'HttpException: Upload did not return asset id',
+    ],
+    [
+      'success with a number id',
+      { status: 201, body: { data: { id: 12 } } },
+      'FormatException: Unexpected "id" in the upload answer: not text',
+    ],
+    [
+      'success with "data" an array',
+      { status: 201, body: { data: [] } },
+      'FormatException: Unexpected "data" in the upload answer: not a JSON object',
+    ],
+    [
+      'success with a body that is not JSON',
+      { status: 201, body: 'ok' },
+      'FormatException: Unexpected answer: not JSON text',
+    ],
   ])('fails on %s', async (_case, answer, failure) => {
     const asset = await deviceAsset('img_local', '/tmp/picked/rocket.jpg', photo('rocket.jpg'));
     backend.queue('POST', UPLOAD_PATH, answer);
@@ -246,7 +311,7 @@ describe('uploading one asset', () => {
     await uploads._uploadAsset(wechat);
     const sent = uploadRequests().map((request) => Buffer.from(request.bodyBytes).toString('latin1'));
     expect(sent[0]).toContain(`filename="local_Café.jpg_${NOW}.jpg"`);
-    expect(sent[1]).toContain(`filename="local_${"_".repeat(7)}.jpg_${NOW}.jpg"`);
+    expect(sent[1]).toContain(`filename="local_${'_'.repeat(7)}.jpg_${NOW}.jpg"`);
   });
 });
 
@@ -266,20 +331,27 @@ describe('the file that is uploaded', () => {
       return;
     }
     const target = `/tmp/velmoo_upload_${NOW}.jpg`;
-    expect(compressor.requests).toEqual([{ sourcePath: '/tmp/picked/big.jpg', targetPath: target, minWidth: 2048, minHeight: 2048, quality: 88 }]);
+    expect(compressor.requests).toEqual([
+      { sourcePath: '/tmp/picked/big.jpg', targetPath: target, minWidth: 2048, minHeight: 2048, quality: 88 },
+    ]);
     expect(form?.file.equals(await env.platform.files.readBytes(target))).toBe(true);
     expect(form?.file.length).toBeLessThan(size);
   });
 
-  it.each<['none' | 'throw']>([['none'], ['throw']])('sends the original picture when the compressor answers %s', async (answer) => {
-    compressor.answer = answer;
-    const big = new Uint8Array(Buffer.concat([Buffer.from(photo('coffee.png')), Buffer.alloc(UPLOAD_REENCODE_THRESHOLD_BYTES)]));
-    const asset = await deviceAsset('local_big_png', '/tmp/picked/big.png', big);
-    await uploads._uploadAsset(asset);
-    expect(compressor.requests).toHaveLength(1);
-    expect(receivedForms()[0]).toMatchObject({ fileName: 'local_big_png.png', contentType: 'image/png' });
-    expect(receivedForms()[0]?.file.equals(big)).toBe(true);
-  });
+  it.each<['none' | 'throw']>([['none'], ['throw']])(
+    'sends the original picture when the compressor answers %s',
+    async (answer) => {
+      compressor.answer = answer;
+      const big = new Uint8Array(
+        Buffer.concat([Buffer.from(photo('coffee.png')), Buffer.alloc(UPLOAD_REENCODE_THRESHOLD_BYTES)]),
+      );
+      const asset = await deviceAsset('local_big_png', '/tmp/picked/big.png', big);
+      await uploads._uploadAsset(asset);
+      expect(compressor.requests).toHaveLength(1);
+      expect(receivedForms()[0]).toMatchObject({ fileName: 'local_big_png.png', contentType: 'image/png' });
+      expect(receivedForms()[0]?.file.equals(big)).toBe(true);
+    },
+  );
 
   it('downloads a remote sample once into its own file and reuses it for every later upload', async () => {
     backend.route('GET', '/stock/photo-1561037404-61cd46aa615b', { body: photo('rocket.jpg') });
@@ -292,7 +364,10 @@ describe('the file that is uploaded', () => {
     await uploads._uploadAsset(sample);
 
     expect(backend.requestsTo('GET', '/stock/photo-1561037404-61cd46aa615b')).toHaveLength(1);
-    expect(http.sent.find((request) => request.url === sample.uri)).toMatchObject({ connectTimeoutMs: 10_000, responseHeadTimeoutMs: 20_000 });
+    expect(http.sent.find((request) => request.url === sample.uri)).toMatchObject({
+      connectTimeoutMs: 10_000,
+      responseHeadTimeoutMs: 20_000,
+    });
     expect(receivedForms().map((form) => form.fileName)).toEqual(['img_1.jpg', 'img_1.jpg']);
     expect(receivedForms().every((form) => form.file.equals(photo('rocket.jpg')))).toBe(true);
   });
@@ -303,19 +378,41 @@ describe('the file that is uploaded', () => {
     backend.queue('GET', '/stock/later.png', { status: 404, body: 'gone' });
     backend.route('GET', '/stock/later.png', { body: photo('chelsea.png') });
 
-    expect(await failureOf(uploads._materializeAssetFileForUpload(sample))).toBe(`HttpException: Failed to download sample asset, uri = ${uri}`);
+    expect(await failureOf(uploads._materializeAssetFileForUpload(sample))).toBe(
+      `HttpException: Failed to download sample asset, uri = ${uri}`,
+    );
     expect(await env.platform.files.exists('/tmp/velmoo_asset_img_9.png')).toBe(false);
     expect(await uploads._materializeAssetFileForUpload(sample)).toBe('/tmp/velmoo_asset_img_9.png');
     expect(await env.platform.files.readBytes('/tmp/velmoo_asset_img_9.png')).toEqual(photo('chelsea.png'));
   });
 
   it.each<[string, MediaAsset, string]>([
-    ['a device photo whose file was deleted', new MediaAsset({ id: 'local_gone', type: AssetType.image, uri: '/tmp/picked/gone.jpg', previewUri: '', isLocal: true }), '/tmp/picked/gone.jpg'],
-    ['the built-in sample video', new MediaAsset({ id: 'video_1', type: AssetType.video, uri: 'mock://video', previewUri: '', isLocal: false }), 'mock://video'],
-    ['a remote asset whose uri is a file path', new MediaAsset({ id: 'img_x', type: AssetType.image, uri: '/tmp/picked/x.jpg', previewUri: '', isLocal: false }), '/tmp/picked/x.jpg'],
+    [
+      'a device photo whose file was deleted',
+      new MediaAsset({
+        id: 'local_gone',
+        type: AssetType.image,
+        uri: '/tmp/picked/gone.jpg',
+        previewUri: '',
+        isLocal: true,
+      }),
+      '/tmp/picked/gone.jpg',
+    ],
+    [
+      'the built-in sample video',
+      new MediaAsset({ id: 'video_1', type: AssetType.video, uri: 'mock://video', previewUri: '', isLocal: false }),
+      'mock://video',
+    ],
+    [
+      'a remote asset whose uri is a file path',
+      new MediaAsset({ id: 'img_x', type: AssetType.image, uri: '/tmp/picked/x.jpg', previewUri: '', isLocal: false }),
+      '/tmp/picked/x.jpg',
+    ],
   ])('%s is missing', async (_case, asset, path) => {
     await env.platform.files.writeBytes('/tmp/picked/x.jpg', photo('rocket.jpg'));
-    expect(await failureOf(uploads._materializeAssetFileForUpload(asset))).toBe(`FileSystemException: Asset file missing, path = '${path}'`);
+    expect(await failureOf(uploads._materializeAssetFileForUpload(asset))).toBe(
+      `FileSystemException: Asset file missing, path = '${path}'`,
+    );
   });
 });
 
@@ -333,13 +430,22 @@ describe('preparing the inputs of a generation', () => {
     // The mosaic is told as soon as it is drawn, before anything is uploaded.
     expect(composed).toEqual([mosaic?.uri]);
     expect(receivedForms()).toEqual([]);
-    expect(mosaic).toMatchObject({ id: `local_mosaic_${NOW}`, type: AssetType.image, isLocal: true, uri: mosaic?.previewUri });
+    expect(mosaic).toMatchObject({
+      id: `local_mosaic_${NOW}`,
+      type: AssetType.image,
+      isLocal: true,
+      uri: mosaic?.previewUri,
+    });
     const mosaicBytes = await env.platform.files.readBytes(mosaic?.uri ?? '');
     expect([...mosaicBytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
 
     const ids = await uploads.prepareAssetIdsForGeneration(prepared);
     expect(ids).toEqual(issuedIds);
-    expect(receivedForms().map((form) => form.fileName)).toEqual(['local_rocket.jpg_1.jpg', 'local_chelsea.png_2.png', `local_mosaic_${NOW}.jpg`]);
+    expect(receivedForms().map((form) => form.fileName)).toEqual([
+      'local_rocket.jpg_1.jpg',
+      'local_chelsea.png_2.png',
+      `local_mosaic_${NOW}.jpg`,
+    ]);
     expect(receivedForms()[2]?.file.equals(mosaicBytes)).toBe(true);
   });
 
@@ -351,7 +457,11 @@ describe('preparing the inputs of a generation', () => {
   });
 
   it('wraps a failure of the composer', async () => {
-    const broken = await deviceAsset('local_broken', '/tmp/picked/broken.jpg', new TextEncoder().encode('not a picture'));
+    const broken = await deviceAsset(
+      'local_broken',
+      '/tmp/picked/broken.jpg',
+      new TextEncoder().encode('not a picture'),
+    );
     expect(await failureOf(uploads.prepareComicInputAssets([broken]))).toBe(
       "Exception: mosaic_compose_failed: FileSystemException: Unable to decode image asset, path = ''",
     );
@@ -377,17 +487,36 @@ describe('preparing the inputs of a generation', () => {
   });
 
   it('fails without any asset', async () => {
-    expect(await failureOf(uploads.prepareAssetIdsForGeneration([]))).toBe('HttpException: No valid assets available for generation');
+    expect(await failureOf(uploads.prepareAssetIdsForGeneration([]))).toBe(
+      'HttpException: No valid assets available for generation',
+    );
   });
 });
 
 describe('re-encoding picked photos for the picker', () => {
   it('replaces only large device pictures, once, keeping length and order', async () => {
     const base = photo('rocket.jpg');
-    const large = await deviceAsset('local_large', '/tmp/picked/large.jpg', jpegOfSize(base, PICK_REENCODE_THRESHOLD_BYTES + 1));
-    const exact = await deviceAsset('local_exact', '/tmp/picked/exact.jpg', jpegOfSize(base, PICK_REENCODE_THRESHOLD_BYTES));
-    const done = await deviceAsset('local_done', '/tmp/velmoo_pick_optimized_1_2.jpg', jpegOfSize(base, PICK_REENCODE_THRESHOLD_BYTES + 1));
-    const clip = await deviceAsset('video_1', '/tmp/picked/clip.mp4', new Uint8Array(PICK_REENCODE_THRESHOLD_BYTES + 1), AssetType.video);
+    const large = await deviceAsset(
+      'local_large',
+      '/tmp/picked/large.jpg',
+      jpegOfSize(base, PICK_REENCODE_THRESHOLD_BYTES + 1),
+    );
+    const exact = await deviceAsset(
+      'local_exact',
+      '/tmp/picked/exact.jpg',
+      jpegOfSize(base, PICK_REENCODE_THRESHOLD_BYTES),
+    );
+    const done = await deviceAsset(
+      'local_done',
+      '/tmp/velmoo_pick_optimized_1_2.jpg',
+      jpegOfSize(base, PICK_REENCODE_THRESHOLD_BYTES + 1),
+    );
+    const clip = await deviceAsset(
+      'video_1',
+      '/tmp/picked/clip.mp4',
+      new Uint8Array(PICK_REENCODE_THRESHOLD_BYTES + 1),
+      AssetType.video,
+    );
     const gone = await deviceAsset('local_gone', '/tmp/picked/gone.jpg', null);
     const sample = (await repository.parts.local.getMockAssets(AssetType.image))[0];
     if (!sample) throw new Error('the catalogue has samples');
@@ -398,10 +527,21 @@ describe('re-encoding picked photos for the picker', () => {
     expect(optimized.slice(1)).toEqual(picked.slice(1));
     const [request] = compressor.requests;
     expect(compressor.requests).toHaveLength(1);
-    expect(request).toMatchObject({ sourcePath: '/tmp/picked/large.jpg', minWidth: 1600, minHeight: 1600, quality: 84 });
+    expect(request).toMatchObject({
+      sourcePath: '/tmp/picked/large.jpg',
+      minWidth: 1600,
+      minHeight: 1600,
+      quality: 84,
+    });
     expect(request?.targetPath).toMatch(new RegExp(`^/tmp/velmoo_pick_optimized_${NOW}_\\d{1,4}\\.jpg$`));
     expect(optimized[0]).toEqual(
-      new MediaAsset({ id: 'local_large', type: AssetType.image, uri: request?.targetPath ?? '', previewUri: request?.targetPath ?? '', isLocal: true }),
+      new MediaAsset({
+        id: 'local_large',
+        type: AssetType.image,
+        uri: request?.targetPath ?? '',
+        previewUri: request?.targetPath ?? '',
+        isLocal: true,
+      }),
     );
 
     // The re-encoded copy is never re-encoded again.
@@ -409,9 +549,16 @@ describe('re-encoding picked photos for the picker', () => {
     expect(compressor.requests).toHaveLength(1);
   });
 
-  it.each<['none' | 'throw']>([['none'], ['throw']])('keeps the picked photo when the compressor answers %s', async (answer) => {
-    compressor.answer = answer;
-    const large = await deviceAsset('local_large', '/tmp/picked/large.jpg', jpegOfSize(photo('rocket.jpg'), PICK_REENCODE_THRESHOLD_BYTES + 1));
-    expect(await repository.optimizePickedImageAssets([large])).toEqual([large]);
-  });
+  it.each<['none' | 'throw']>([['none'], ['throw']])(
+    'keeps the picked photo when the compressor answers %s',
+    async (answer) => {
+      compressor.answer = answer;
+      const large = await deviceAsset(
+        'local_large',
+        '/tmp/picked/large.jpg',
+        jpegOfSize(photo('rocket.jpg'), PICK_REENCODE_THRESHOLD_BYTES + 1),
+      );
+      expect(await repository.optimizePickedImageAssets([large])).toEqual([large]);
+    },
+  );
 });

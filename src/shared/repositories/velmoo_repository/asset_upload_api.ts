@@ -1,11 +1,12 @@
+import { AssetType, FormatException, jsonTextForm, MediaAsset } from '@core/models';
 import type { ImageCompressRequest, Platform } from '@core/platform/ports';
 import type { ComicMosaicService } from '@core/services/comic_mosaic/comic_mosaic_service';
-import { AppException, FileSystemException, HttpException, SocketException, failureText } from '@core/utils/failures';
-import { AssetType, FormatException, jsonTextForm, MediaAsset } from '@core/models';
+import { AppException, failureText, FileSystemException, HttpException, SocketException } from '@core/utils/failures';
+import { loadOnce } from '@core/utils/load_once';
 import type { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
+
 import type { ApiSession } from './api_session';
 import { answerData, sendForAnswer, withAuthorization, type DecodedAnswer } from './backend_exchange';
-import { loadOnce } from '@core/utils/load_once';
 import { _looksLikeUuid } from './wire_values';
 
 /** The multipart form's code, loaded at the first upload: the app's start carries none of it. */
@@ -70,7 +71,14 @@ export class AssetUploadApi {
       optimized.push(
         path === asset.uri
           ? asset
-          : new MediaAsset({ id: asset.id, type: asset.type, uri: path, previewUri: path, isLocal: true, durationSeconds: asset.durationSeconds }),
+          : new MediaAsset({
+              id: asset.id,
+              type: asset.type,
+              uri: path,
+              previewUri: path,
+              isLocal: true,
+              durationSeconds: asset.durationSeconds,
+            }),
       );
     }
     return optimized;
@@ -85,7 +93,10 @@ export class AssetUploadApi {
    * The pictures followed by the mosaic composed from them (told to `onComposed` as soon as it is drawn); videos are
    * dropped. A video alone goes on as it is.
    */
-  async prepareComicInputAssets(assets: readonly MediaAsset[], onComposed?: (mosaic: MediaAsset) => void): Promise<MediaAsset[]> {
+  async prepareComicInputAssets(
+    assets: readonly MediaAsset[],
+    onComposed?: (mosaic: MediaAsset) => void,
+  ): Promise<MediaAsset[]> {
     const pictures = assets.filter((asset) => asset.type === AssetType.image);
     if (pictures.length === 0) return [...assets];
     let mosaic: MediaAsset;
@@ -104,7 +115,10 @@ export class AssetUploadApi {
    * made of it and the file's digest, so the same file sent again in that
    * submission (a lost answer, "再试一次", a restart) is stored once.
    */
-  async prepareAssetIdsForGeneration(assets: readonly MediaAsset[], submission: UploadSubmission = {}): Promise<string[]> {
+  async prepareAssetIdsForGeneration(
+    assets: readonly MediaAsset[],
+    submission: UploadSubmission = {},
+  ): Promise<string[]> {
     const ids: string[] = [];
     const toUpload = assets.filter((asset) => !_looksLikeUuid(asset.id)).length;
     let uploaded = 0;
@@ -119,7 +133,8 @@ export class AssetUploadApi {
           await this._uploadAsset(asset, {
             submissionKey: submission.submissionKey,
             // A body all sent is not yet stored: an upload counts whole once its answer is in.
-            onProgress: (fraction) => submission.onProgress?.((done + Math.min(fraction, ALL_SENT_NOT_ANSWERED)) / toUpload),
+            onProgress: (fraction) =>
+              submission.onProgress?.((done + Math.min(fraction, ALL_SENT_NOT_ANSWERED)) / toUpload),
           }),
         );
         uploaded++;
@@ -133,7 +148,10 @@ export class AssetUploadApi {
   }
 
   /** Uploads the asset's file (re-encoded when large) and yields its backend id. A 401 logs in again once. */
-  async _uploadAsset(asset: MediaAsset, how: { submissionKey?: string; onProgress?: (fraction: number) => void } = {}): Promise<string> {
+  async _uploadAsset(
+    asset: MediaAsset,
+    how: { submissionKey?: string; onProgress?: (fraction: number) => void } = {},
+  ): Promise<string> {
     const baseUrl = await this.session.resolveApiBaseUrl();
     if (baseUrl === null) throw new SocketException('Backend not reachable');
     const file = await this._materializeAssetFileForUpload(asset);
@@ -148,7 +166,11 @@ export class AssetUploadApi {
     const { status, answer } = sent;
     if (status >= 400) {
       const message = answer.message;
-      throw new HttpException(message === undefined || message === null ? 'Upload failed' : jsonTextForm(message), undefined, status);
+      throw new HttpException(
+        message === undefined || message === null ? 'Upload failed' : jsonTextForm(message),
+        undefined,
+        status,
+      );
     }
     const id = answerData(answer, 'upload').id;
     if (id === undefined || id === null || id === '') throw new HttpException('Upload did not return asset id');
@@ -170,9 +192,16 @@ export class AssetUploadApi {
     const { buildUploadFormBody, uploadContentType, uploadFileName } = await uploadForm();
     const fileName = uploadFileName(asset.id, uploadPath, asset.type);
     const fileBytes = await this.platform.files.readBytes(uploadPath);
-    const body = buildUploadFormBody({ boundary, type: asset.type, fileName, contentType: uploadContentType(fileName, asset.type), fileBytes });
+    const body = buildUploadFormBody({
+      boundary,
+      type: asset.type,
+      fileName,
+      contentType: uploadContentType(fileName, asset.type),
+      fileBytes,
+    });
     const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` };
-    if (how.submissionKey !== undefined) headers['idempotency-key'] = `${how.submissionKey}:${await sha256Hex(fileBytes)}`;
+    if (how.submissionKey !== undefined)
+      headers['idempotency-key'] = `${how.submissionKey}:${await sha256Hex(fileBytes)}`;
     return sendForAnswer(this.platform.http, {
       method: 'POST',
       url: `${baseUrl}${UPLOAD_PATH}`,
@@ -181,7 +210,8 @@ export class AssetUploadApi {
       connectTimeoutMs: UPLOAD_CONNECT_TIMEOUT_MS,
       responseHeadTimeoutMs: UPLOAD_HEAD_TIMEOUT_MS,
       uploadStallTimeoutMs: UPLOAD_STALL_TIMEOUT_MS,
-      onUploadProgress: (sentBytes, totalBytes) => how.onProgress?.(totalBytes > 0 ? Math.min(1, sentBytes / totalBytes) : 1),
+      onUploadProgress: (sentBytes, totalBytes) =>
+        how.onProgress?.(totalBytes > 0 ? Math.min(1, sentBytes / totalBytes) : 1),
     });
   }
 
@@ -194,7 +224,9 @@ export class AssetUploadApi {
     if (asset.isLocal && (await this.fileExists(asset.uri))) return asset.uri;
     const url = httpUrl(asset.uri);
     if (url === null) throw new FileSystemException('Asset file missing', asset.uri);
-    const target = await this.tempPath(`velmoo_asset_${asset.id}${(await uploadForm())._guessFileExtension(url, asset.type)}`);
+    const target = await this.tempPath(
+      `velmoo_asset_${asset.id}${(await uploadForm())._guessFileExtension(url, asset.type)}`,
+    );
     if (await this.platform.files.exists(target)) return target;
 
     const response = await this.platform.http.send({
@@ -204,7 +236,8 @@ export class AssetUploadApi {
       responseHeadTimeoutMs: DOWNLOAD_HEAD_TIMEOUT_MS,
     });
     try {
-      if (response.status < 200 || response.status > 299) throw new HttpException('Failed to download sample asset', asset.uri);
+      if (response.status < 200 || response.status > 299)
+        throw new HttpException('Failed to download sample asset', asset.uri);
       await this.writeWhole(target, await response.bytes());
     } finally {
       response.close();
@@ -251,7 +284,11 @@ export class AssetUploadApi {
   }
 
   /** The JPEG the compressor writes when the file is larger than `threshold`; the file itself otherwise or on any problem. */
-  private async reencodeWhenLarger(path: string, threshold: number, request: () => Promise<ImageCompressRequest>): Promise<string> {
+  private async reencodeWhenLarger(
+    path: string,
+    threshold: number,
+    request: () => Promise<ImageCompressRequest>,
+  ): Promise<string> {
     try {
       if ((await this.platform.files.size(path)) <= threshold) return path;
       return (await this.platform.imageCompressor.compressToJpeg(await request())) ?? path;

@@ -2,8 +2,9 @@
 // job creation have their own time limits and failure words): the bearer
 // header, the answer read whole and decoded, and its "data" object.
 
-import type { HttpClientPort, HttpRequest } from '@core/platform/ports';
 import { FormatException, isJsonObject, type JsonObject } from '@core/models';
+import type { HttpClientPort, HttpRequest } from '@core/platform/ports';
+
 import { decodeAnswer, type ApiSession } from './api_session';
 
 export interface DecodedAnswer {
@@ -23,7 +24,10 @@ export async function sendForAnswer(http: HttpClientPort, request: HttpRequest):
 }
 
 /** `headers` with "authorization" added when the session holds a non-empty token. */
-export async function withAuthorization(session: ApiSession, headers: Record<string, string>): Promise<Record<string, string>> {
+export async function withAuthorization(
+  session: ApiSession,
+  headers: Record<string, string>,
+): Promise<Record<string, string>> {
   const token = await session.getAccessToken();
   return token !== null && token.length > 0 ? { ...headers, authorization: `Bearer ${token}` } : headers;
 }

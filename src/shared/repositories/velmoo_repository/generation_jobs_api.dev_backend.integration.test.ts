@@ -2,18 +2,28 @@ import { randomUUID } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, fakeMp4, fixture, startTestServer, type TestServer } from '../../../../server/integration_harness';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
-import { failureOf } from '@testing/failure_of';
+
 import { AssetType, GenerationJobStatus, MediaAsset, type GenerationJob, type StoryTemplate } from '@core/models';
-import { JOB_UNREACHED, _looksLikeUuid, type CreateGenerationJobArguments } from '.';
+import { failureOf } from '@testing/failure_of';
 import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+
+import { _looksLikeUuid, JOB_UNREACHED, type CreateGenerationJobArguments } from '.';
+import { ApiClient, fakeMp4, fixture, startTestServer, type TestServer } from '../../../../server/integration_harness';
 
 // Creating generations end to end against the real development backend: real photos, the mosaic
 // composed on the device, real uploads, the job run by the backend's worker, and the work it made.
 
 const PHOTOS = ['rocket.jpg', 'chelsea.png', 'coffee.png', 'astronaut.png', 'hubble_deep_field.jpg'];
-const STAGES = ['queued', 'preparing', 'validating_assets', 'generating_caption', 'generating_image', 'rendering_output', 'uploading_output'];
+const STAGES = [
+  'queued',
+  'preparing',
+  'validating_assets',
+  'generating_caption',
+  'generating_image',
+  'rendering_output',
+  'uploading_output',
+];
 
 let server: TestServer;
 let env: TempNodePlatform;
@@ -27,7 +37,10 @@ afterAll(() => server.dispose());
 beforeEach(async () => {
   env = await createTempNodePlatform();
   await new ApiClient(server.url).post('/__test/reset');
-  repository = repositoryWithParts(env.platform, { candidateBaseUrls: [server.url], stockPhotoHost: `${server.url}/stock` });
+  repository = repositoryWithParts(env.platform, {
+    candidateBaseUrls: [server.url],
+    stockPhotoHost: `${server.url}/stock`,
+  });
   await repository.bootstrap();
 });
 afterEach(() => env.dispose());
@@ -43,7 +56,9 @@ async function devicePhotos(count: number): Promise<MediaAsset[]> {
     const name = PHOTOS[i % PHOTOS.length] ?? '';
     const path = `/tmp/picked/${i}_${name}`;
     await env.platform.files.writeBytes(path, new Uint8Array(fixture(name)));
-    assets.push(new MediaAsset({ id: `local_${name}_${i}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true }));
+    assets.push(
+      new MediaAsset({ id: `local_${name}_${i}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true }),
+    );
   }
   return assets;
 }
@@ -54,8 +69,19 @@ async function builtInTemplate(id: string): Promise<StoryTemplate> {
   return template;
 }
 
-async function creation(assets: MediaAsset[], fields: Partial<CreateGenerationJobArguments> = {}): Promise<CreateGenerationJobArguments> {
-  return { assets, template: await builtInTemplate('tpl_healing_waiting'), petName: '豆豆', petSpecies: '猫', mood: '跟模板走', extraPrompt: '', ...fields };
+async function creation(
+  assets: MediaAsset[],
+  fields: Partial<CreateGenerationJobArguments> = {},
+): Promise<CreateGenerationJobArguments> {
+  return {
+    assets,
+    template: await builtInTemplate('tpl_healing_waiting'),
+    petName: '豆豆',
+    petSpecies: '猫',
+    mood: '跟模板走',
+    extraPrompt: '',
+    ...fields,
+  };
 }
 
 /** Reads the job through the repository until it is finished, keeping every snapshot. */
@@ -100,9 +126,17 @@ describe('a generation on the dev backend', () => {
     if (!sample) throw new Error('the catalogue has samples');
     const template = await builtInTemplate('tpl_healing_waiting');
 
-    const job = await repository.createGenerationJob(await creation([...photos, sample], { extraPrompt: '  趴在门口等 ' }));
+    const job = await repository.createGenerationJob(
+      await creation([...photos, sample], { extraPrompt: '  趴在门口等 ' }),
+    );
     const backendTemplate = (await repository.getTemplates()).find((candidate) => candidate.code === template.code);
-    expect(job).toMatchObject({ templateId: backendTemplate?.id, templateName: '等你回家', status: GenerationJobStatus.pending, progress: 12, stage: 'queued' });
+    expect(job).toMatchObject({
+      templateId: backendTemplate?.id,
+      templateName: '等你回家',
+      status: GenerationJobStatus.pending,
+      progress: 12,
+      stage: 'queued',
+    });
     expect(_looksLikeUuid(job.id)).toBe(true);
 
     const seen = await pollUntilFinished(job.id);
@@ -116,10 +150,17 @@ describe('a generation on the dev backend', () => {
     const inputIds = (await rawJob(job.id)).input_asset_ids;
     expect(inputIds).toHaveLength(5);
     const work = await repository.getWork(last?.workId ?? '');
-    expect(work).toMatchObject({ id: last?.workId, templateId: backendTemplate?.id, templateName: '等你回家', petName: '豆豆' });
+    expect(work).toMatchObject({
+      id: last?.workId,
+      templateId: backendTemplate?.id,
+      templateName: '等你回家',
+      petName: '豆豆',
+    });
     expect(work?.sourceAssetUris).toHaveLength(5);
     const mosaic = await composedMosaic();
-    const uploaded = await Promise.all(work?.sourceAssetUris.map(async (uri) => Buffer.from(await (await fetch(uri)).arrayBuffer())) ?? []);
+    const uploaded = await Promise.all(
+      work?.sourceAssetUris.map(async (uri) => Buffer.from(await (await fetch(uri)).arrayBuffer())) ?? [],
+    );
     expect(uploaded.map((bytes) => bytes.equals(mosaic))).toEqual([false, false, false, false, true]);
     expect(uploaded[0]?.equals(fixture('rocket.jpg'))).toBe(true);
     expect(uploaded[3]?.equals(await env.platform.files.readBytes('/tmp/velmoo_asset_img_1.jpg'))).toBe(true);
@@ -132,12 +173,16 @@ describe('a generation on the dev backend', () => {
     expect(cover.width).toBeLessThan(output.width);
     expect(await env.platform.imageCache.lookup(work?.outputUrl ?? '')).not.toBeNull();
 
-    expect((await repository.listGenerationJobs()).map((listed) => [listed.id, listed.status])).toEqual([[job.id, GenerationJobStatus.succeeded]]);
+    expect((await repository.listGenerationJobs()).map((listed) => [listed.id, listed.status])).toEqual([
+      [job.id, GenerationJobStatus.succeeded],
+    ]);
     expect((await repository.getRecentTemplates()).map((recent) => recent.id)).toEqual([backendTemplate?.id]);
   });
 
   it('makes a work from nine photos, the mosaic being the tenth input', async () => {
-    const job = await repository.createGenerationJob(await creation(await devicePhotos(9), { template: await builtInTemplate('tpl_growth_weekly') }));
+    const job = await repository.createGenerationJob(
+      await creation(await devicePhotos(9), { template: await builtInTemplate('tpl_growth_weekly') }),
+    );
     const last = (await pollUntilFinished(job.id)).pop();
     expect(last?.status).toBe(GenerationJobStatus.succeeded);
     expect((await rawJob(job.id)).input_asset_ids).toHaveLength(10);
@@ -148,8 +193,17 @@ describe('a generation on the dev backend', () => {
 
   it('makes a drawn card from a video alone, sent without a mosaic', async () => {
     await env.platform.files.writeBytes('/tmp/picked/clip.mp4', new Uint8Array(fakeMp4(64 * 1024)));
-    const clip = new MediaAsset({ id: 'video_1700000000000', type: AssetType.video, uri: '/tmp/picked/clip.mp4', previewUri: '', isLocal: true, durationSeconds: 15 });
-    const job = await repository.createGenerationJob(await creation([clip], { template: await builtInTemplate('tpl_funny_guilty'), petSpecies: '狗' }));
+    const clip = new MediaAsset({
+      id: 'video_1700000000000',
+      type: AssetType.video,
+      uri: '/tmp/picked/clip.mp4',
+      previewUri: '',
+      isLocal: true,
+      durationSeconds: 15,
+    });
+    const job = await repository.createGenerationJob(
+      await creation([clip], { template: await builtInTemplate('tpl_funny_guilty'), petSpecies: '狗' }),
+    );
     const last = (await pollUntilFinished(job.id)).pop();
     expect(last?.status).toBe(GenerationJobStatus.succeeded);
     expect((await rawJob(job.id)).input_asset_ids).toHaveLength(1);
@@ -167,7 +221,11 @@ describe('a generation on the dev backend', () => {
   });
 
   it('follows a job that the backend fails to its failed state', async () => {
-    await new ApiClient(server.url).post('/__test/jobs/next', { outcome: 'fail', stage: 'rendering_output', message: 'GPU on fire' });
+    await new ApiClient(server.url).post('/__test/jobs/next', {
+      outcome: 'fail',
+      stage: 'rendering_output',
+      message: 'GPU on fire',
+    });
     const job = await repository.createGenerationJob(await creation(await devicePhotos(2)));
     const seen = await pollUntilFinished(job.id);
     expect(seen[seen.length - 1]).toMatchObject({ status: GenerationJobStatus.failed, workId: undefined });
@@ -183,13 +241,28 @@ describe('a generation on the dev backend', () => {
     // An asset id of another guest is as unknown as one that never existed.
     const other = await createTempNodePlatform();
     try {
-      const stranger = repositoryWithParts(other.platform, { candidateBaseUrls: [server.url], stockPhotoHost: `${server.url}/stock` });
+      const stranger = repositoryWithParts(other.platform, {
+        candidateBaseUrls: [server.url],
+        stockPhotoHost: `${server.url}/stock`,
+      });
       await stranger.bootstrap();
       await other.platform.files.writeBytes('/tmp/theirs.jpg', new Uint8Array(fixture('rocket.jpg')));
-      const theirPhoto = new MediaAsset({ id: 'local_theirs', type: AssetType.image, uri: '/tmp/theirs.jpg', previewUri: '', isLocal: true });
+      const theirPhoto = new MediaAsset({
+        id: 'local_theirs',
+        type: AssetType.image,
+        uri: '/tmp/theirs.jpg',
+        previewUri: '',
+        isLocal: true,
+      });
       const [theirs] = await stranger.parts.uploads.prepareAssetIdsForGeneration([theirPhoto]);
       // Sent as a video, so that no mosaic needs its picture.
-      const forged = new MediaAsset({ id: theirs ?? randomUUID(), type: AssetType.video, uri: `${server.url}/never-read.mp4`, previewUri: '', isLocal: false });
+      const forged = new MediaAsset({
+        id: theirs ?? randomUUID(),
+        type: AssetType.video,
+        uri: `${server.url}/never-read.mp4`,
+        previewUri: '',
+        isLocal: false,
+      });
       expect(await failureOf(repository.createGenerationJob(await creation([forged])))).toMatch(
         /^Exception: create_generation_job_failed: HttpException: input_asset_ids\.\d: asset not found$/,
       );

@@ -1,19 +1,30 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import {
+  AssetType,
+  DateTime,
+  GenerationJob,
+  GenerationJobStatus,
+  MediaAsset,
+  StoryTemplate,
+  TemplateCategory,
+  type JsonObject,
+} from '@core/models';
 import type { HttpClientPort, HttpRequest, HttpResponse } from '@core/platform/ports';
 import { fetchHttpClient } from '@platform/common/fetch_http_client';
+import { failureOf } from '@testing/failure_of';
 import { FakeTime } from '@testing/fakes/fake_time';
+import { SeededRandom } from '@testing/fakes/seeded_random';
+import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
 import { GUEST_LOGIN, startScriptedBackend } from '@testing/scripted_backend';
 import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '@testing/scripted_http_server';
-import { SeededRandom } from '@testing/fakes/seeded_random';
 import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
-import { failureOf } from '@testing/failure_of';
-import { AssetType, DateTime, GenerationJob, GenerationJobStatus, MediaAsset, StoryTemplate, TemplateCategory, type JsonObject } from '@core/models';
+
 import { type CreateGenerationJobArguments } from '.';
-import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
 import { UPLOAD_PATH } from './asset_upload_api';
-import { GENERATION_JOBS_PATH, JOB_UNREACHED, _parseJobStatus } from './generation_jobs_api';
+import { _parseJobStatus, GENERATION_JOBS_PATH, JOB_UNREACHED } from './generation_jobs_api';
 
 const NOW = Date.UTC(2026, 0, 15, 8, 0, 0);
 const FIXTURES = new URL('../../../../fixtures/photos/', import.meta.url);
@@ -33,7 +44,12 @@ interface BackendTemplate {
   category: string;
 }
 
-const backendTemplate = (code: string, category: string): BackendTemplate => ({ id: randomUUID(), code, name: `后端 ${code}`, category });
+const backendTemplate = (code: string, category: string): BackendTemplate => ({
+  id: randomUUID(),
+  code,
+  name: `后端 ${code}`,
+  category,
+});
 
 let env: TempNodePlatform;
 let backend: ScriptedHttpServer;
@@ -75,7 +91,9 @@ function repositoryOn(baseUrl: string): RepositoryWithParts {
 function serveTemplates(templates: BackendTemplate[]): void {
   backend.route('GET', '/api/v1/templates', (request) => {
     const category = new URL(request.path, 'http://x').searchParams.get('category');
-    return { body: { data: { items: templates.filter((template) => category === null || template.category === category) } } };
+    return {
+      body: { data: { items: templates.filter((template) => category === null || template.category === category) } },
+    };
   });
 }
 
@@ -114,9 +132,20 @@ describe('creating a generation job', () => {
   it('posts the backend template, the uploaded inputs with the mosaic last and the form, and remembers the template', async () => {
     const jobId = randomUUID();
     answerCreate({ status: 201, body: { data: { job_id: jobId, status: 'queued' } } });
-    const video = new MediaAsset({ id: 'video_9', type: AssetType.video, uri: '/tmp/picked/v.mp4', previewUri: '', isLocal: true, durationSeconds: 4 });
+    const video = new MediaAsset({
+      id: 'video_9',
+      type: AssetType.video,
+      uri: '/tmp/picked/v.mp4',
+      previewUri: '',
+      isLocal: true,
+      durationSeconds: 4,
+    });
     const args = await creation({
-      assets: [await devicePhoto('local_a', '/tmp/picked/a.jpg'), video, await devicePhoto('local_b', '/tmp/picked/b.jpg')],
+      assets: [
+        await devicePhoto('local_a', '/tmp/picked/a.jpg'),
+        video,
+        await devicePhoto('local_b', '/tmp/picked/b.jpg'),
+      ],
       extraPrompt: '  在沙发上打滚 \n',
     });
 
@@ -134,7 +163,10 @@ describe('creating a generation job', () => {
       }),
     );
     const [request] = createRequests();
-    expect(request?.headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer token-1' });
+    expect(request?.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      authorization: 'Bearer token-1',
+    });
     expect(request?.body).toBe(
       JSON.stringify({
         template_id: guilty.id,
@@ -146,7 +178,10 @@ describe('creating a generation job', () => {
       }),
     );
     expect(uploadedIds).toHaveLength(3);
-    expect(http.sent.find((sent) => sent.url.endsWith(GENERATION_JOBS_PATH))).toMatchObject({ connectTimeoutMs: 8_000, responseHeadTimeoutMs: 30_000 });
+    expect(http.sent.find((sent) => sent.url.endsWith(GENERATION_JOBS_PATH))).toMatchObject({
+      connectTimeoutMs: 8_000,
+      responseHeadTimeoutMs: 30_000,
+    });
     expect(await recentTemplateIds()).toEqual([guilty.id]);
     expect(repository.parts.jobs._jobContexts.get(jobId)).toEqual({ templateId: guilty.id, templateName: guilty.name });
   });
@@ -166,7 +201,12 @@ describe('creating a generation job', () => {
 
   it.each<[string, BackendTemplate[], string, BackendTemplate]>([
     ['a built-in template whose code the backend knows', [guilty, destroyer], 'tpl_funny_destroyer', destroyer],
-    ['one whose code it does not know, by the first of its category', [destroyer, guilty], 'tpl_funny_innocent', destroyer],
+    [
+      'one whose code it does not know, by the first of its category',
+      [destroyer, guilty],
+      'tpl_funny_innocent',
+      destroyer,
+    ],
     ['one whose category the backend lacks, by the first of any', [waiting, guilty], 'tpl_growth_weekly', waiting],
   ])('replaces %s', async (_case, templates, chosenId, expected) => {
     serveTemplates(templates);
@@ -177,7 +217,14 @@ describe('creating a generation job', () => {
   });
 
   it('uses a backend template as it is', async () => {
-    const template = new StoryTemplate({ id: randomUUID(), code: 'new', name: '新模板', category: TemplateCategory.growth, description: '', coverUrl: '' });
+    const template = new StoryTemplate({
+      id: randomUUID(),
+      code: 'new',
+      name: '新模板',
+      category: TemplateCategory.growth,
+      description: '',
+      coverUrl: '',
+    });
     answerCreate({ status: 201, body: { data: { job_id: randomUUID() } } });
     expect((await repository.createGenerationJob(await creation({ template }))).templateName).toBe('新模板');
     expect(backend.requestsTo('GET', '/api/v1/templates')).toEqual([]);
@@ -185,18 +232,26 @@ describe('creating a generation job', () => {
 
   it('fails before preparing anything when the backend has no template at all', async () => {
     serveTemplates([]);
-    expect(await failureOf(repository.createGenerationJob(await creation()))).toBe('HttpException: Template not synced to backend');
+    expect(await failureOf(repository.createGenerationJob(await creation()))).toBe(
+      'HttpException: Template not synced to backend',
+    );
     expect(backend.requestsTo('POST', UPLOAD_PATH)).toEqual([]);
     expect(createRequests()).toEqual([]);
   });
 
   it('fails without a reachable backend', async () => {
     const offline = repositoryOn(`http://127.0.0.1:${await closedLoopbackPort()}`);
-    expect(await failureOf(offline.createGenerationJob(await creation()))).toBe('SocketException: Backend not reachable for generation');
+    expect(await failureOf(offline.createGenerationJob(await creation()))).toBe(
+      'SocketException: Backend not reachable for generation',
+    );
   });
 
   it.each<[string, ScriptedAnswer[], string]>([
-    ['a 422 whose "detail" is text', [{ status: 422, body: { detail: 'template not found' } }], 'HttpException: template not found'],
+    [
+      'a 422 whose "detail" is text',
+      [{ status: 422, body: { detail: 'template not found' } }],
+      'HttpException: template not found',
+    ],
     [
       'a 422 whose "detail" is a list',
       [{ status: 422, body: { detail: [{ loc: ['body', 'mood'], msg: 'too long' }] } }],
@@ -205,17 +260,25 @@ describe('creating a generation job', () => {
     ['a 500 without words', [{ status: 500, body: { message: '' } }], 'HttpException: Create generation failed (500)'],
     ['a 403, which is not retried', [{ status: 403, body: { message: 'Forbidden' } }], 'HttpException: Forbidden'],
     ['a 401 on the repeat too', [{ status: 401 }, { status: 401 }], 'HttpException: Create generation failed (401)'],
-    ['"data" that is not an object', [{ status: 201, body: { data: 'queued' } }], 'FormatException: Unexpected "data" in the create job answer: not a JSON object'],
+    [
+      '"data" that is not an object',
+      [{ status: 201, body: { data: 'queued' } }],
+      'FormatException: Unexpected "data" in the create job answer: not a JSON object',
+    ],
   ])('wraps %s', async (_case, answers, cause) => {
     backend.queue('POST', GENERATION_JOBS_PATH, ...answers);
-    expect(await failureOf(repository.createGenerationJob(await creation()))).toBe(`Exception: create_generation_job_failed: ${cause}`);
+    expect(await failureOf(repository.createGenerationJob(await creation()))).toBe(
+      `Exception: create_generation_job_failed: ${cause}`,
+    );
     expect(createRequests()).toHaveLength(answers.length);
     expect(await recentTemplateIds()).toEqual([]);
   });
 
   it('fails on an answer without a job id after remembering the template', async () => {
     answerCreate({ status: 201 });
-    expect(await failureOf(repository.createGenerationJob(await creation()))).toBe('FormatException: create job: "job_id" must be text');
+    expect(await failureOf(repository.createGenerationJob(await creation()))).toBe(
+      'FormatException: create job: "job_id" must be text',
+    );
     expect(await recentTemplateIds()).toEqual([guilty.id]);
   });
 
@@ -224,7 +287,10 @@ describe('creating a generation job', () => {
     backend.queue('POST', GENERATION_JOBS_PATH, { status: 401, body: { message: 'expired' } });
     answerCreate({ status: 201, body: { data: { job_id: jobId } } });
     expect((await repository.createGenerationJob(await creation())).id).toBe(jobId);
-    expect(createRequests().map((request) => request.headers.authorization)).toEqual(['Bearer token-1', 'Bearer token-2']);
+    expect(createRequests().map((request) => request.headers.authorization)).toEqual([
+      'Bearer token-1',
+      'Bearer token-2',
+    ]);
     expect(logins()).toBe(2);
   });
 
@@ -235,7 +301,13 @@ describe('creating a generation job', () => {
     );
 
     await env.platform.files.writeText('/tmp/picked/broken.jpg', 'not a picture');
-    const broken = new MediaAsset({ id: 'local_broken', type: AssetType.image, uri: '/tmp/picked/broken.jpg', previewUri: '', isLocal: true });
+    const broken = new MediaAsset({
+      id: 'local_broken',
+      type: AssetType.image,
+      uri: '/tmp/picked/broken.jpg',
+      previewUri: '',
+      isLocal: true,
+    });
     expect(await failureOf(repository.createGenerationJob(await creation({ assets: [broken] })))).toBe(
       "Exception: create_generation_job_failed: Exception: mosaic_compose_failed: FileSystemException: Unable to decode image asset, path = ''",
     );
@@ -251,7 +323,11 @@ describe('reading one job', () => {
     const stranger = randomUUID();
     answerCreate({ status: 201, body: { data: { job_id: created } } });
     await repository.createGenerationJob(await creation());
-    backend.route('GET', `${GENERATION_JOBS_PATH}/${created}`, jobAnswer({ id: created, status: 'running', progress: 40, stage: 'generating_image' }));
+    backend.route(
+      'GET',
+      `${GENERATION_JOBS_PATH}/${created}`,
+      jobAnswer({ id: created, status: 'running', progress: 40, stage: 'generating_image' }),
+    );
     backend.route('GET', `${GENERATION_JOBS_PATH}/${stranger}`, jobAnswer({ id: stranger, template_name: null }));
 
     expect(await repository.getGenerationJob(created)).toMatchObject({
@@ -261,7 +337,13 @@ describe('reading one job', () => {
       progress: 40,
       stage: 'generating_image',
     });
-    expect(await repository.getGenerationJob(stranger)).toMatchObject({ templateId: '', templateName: 'Velmoo', status: GenerationJobStatus.pending, progress: 0, stage: 'queued' });
+    expect(await repository.getGenerationJob(stranger)).toMatchObject({
+      templateId: '',
+      templateName: 'Velmoo',
+      status: GenerationJobStatus.pending,
+      progress: 0,
+      stage: 'queued',
+    });
   });
 
   it('reads every field of the answer', async () => {
@@ -270,7 +352,16 @@ describe('reading one job', () => {
     backend.route(
       'GET',
       `${GENERATION_JOBS_PATH}/${id}`,
-      jobAnswer({ id, template_id: 't', template_name: '等你回家', status: 'succeeded', progress: 57.9, stage: 'uploading_output', created_at: '2026-01-02T03:04:05Z', work_id: workId }),
+      jobAnswer({
+        id,
+        template_id: 't',
+        template_name: '等你回家',
+        status: 'succeeded',
+        progress: 57.9,
+        stage: 'uploading_output',
+        created_at: '2026-01-02T03:04:05Z',
+        work_id: workId,
+      }),
     );
     expect(await repository.getGenerationJob(id)).toEqual(
       new GenerationJob({
@@ -284,7 +375,11 @@ describe('reading one job', () => {
         workId,
       }),
     );
-    expect(http.sent.find((sent) => sent.url.endsWith(id))).toMatchObject({ method: 'GET', connectTimeoutMs: 5_000, responseHeadTimeoutMs: 10_000 });
+    expect(http.sent.find((sent) => sent.url.endsWith(id))).toMatchObject({
+      method: 'GET',
+      connectTimeoutMs: 5_000,
+      responseHeadTimeoutMs: 10_000,
+    });
   });
 
   it.each<[string, JsonObject]>([
@@ -294,7 +389,15 @@ describe('reading one job', () => {
     ['no id', { id: null }],
   ])('falls back to the device for an answer with %s', async (_case, fields) => {
     const id = randomUUID();
-    const local = new GenerationJob({ id, templateId: '', templateName: '本地', status: GenerationJobStatus.failed, progress: 3, stage: 'queued', createdAt: DateTime.now(NOW) });
+    const local = new GenerationJob({
+      id,
+      templateId: '',
+      templateName: '本地',
+      status: GenerationJobStatus.failed,
+      progress: 3,
+      stage: 'queued',
+      createdAt: DateTime.now(NOW),
+    });
     repository.parts.local.jobs.set(id, local);
     backend.route('GET', `${GENERATION_JOBS_PATH}/${id}`, jobAnswer({ id, status: 'running', ...fields }));
     expect(await repository.getGenerationJob(id)).toBe(local);
@@ -318,7 +421,13 @@ describe('listing jobs', () => {
       body: {
         data: {
           items: [
-            { id: a, template_id: guilty.id, template_name: guilty.name, status: 'queued', created_at: '2026-01-01T00:00:00Z' },
+            {
+              id: a,
+              template_id: guilty.id,
+              template_name: guilty.name,
+              status: 'queued',
+              created_at: '2026-01-01T00:00:00Z',
+            },
             { template_name: 'no id', status: 'failed' },
             { id: '', status: 'failed' },
             { id: b, status: 'failed', progress: 99.99, created_at: '2026-03-01T00:00:00Z' },
@@ -328,7 +437,9 @@ describe('listing jobs', () => {
       },
     });
     const jobs = await repository.listGenerationJobs();
-    expect(backend.requestsTo('GET', GENERATION_JOBS_PATH).map((request) => request.path)).toEqual([`${GENERATION_JOBS_PATH}?page=1&page_size=80`]);
+    expect(backend.requestsTo('GET', GENERATION_JOBS_PATH).map((request) => request.path)).toEqual([
+      `${GENERATION_JOBS_PATH}?page=1&page_size=80`,
+    ]);
     expect(jobs.map((job) => [job.id, job.templateName, job.status.name, job.progress])).toEqual([
       [a, guilty.name, 'pending', 0],
       [b, 'Velmoo', 'failed', 99],
@@ -344,7 +455,15 @@ describe('listing jobs', () => {
     ['"items" missing', { body: { data: {} } }],
     ['an element that is not an object', { body: { data: { items: [{ id: randomUUID() }, 'job'] } } }],
   ])('falls back to the device list on %s', async (_case, answer) => {
-    const local = new GenerationJob({ id: 'job_1', templateId: '', templateName: '本地', status: GenerationJobStatus.pending, progress: 0, stage: 'queued', createdAt: DateTime.now(NOW) });
+    const local = new GenerationJob({
+      id: 'job_1',
+      templateId: '',
+      templateName: '本地',
+      status: GenerationJobStatus.pending,
+      progress: 0,
+      stage: 'queued',
+      createdAt: DateTime.now(NOW),
+    });
     repository.parts.local.jobs.set(local.id, local);
     backend.route('GET', GENERATION_JOBS_PATH, answer);
     expect(await repository.listGenerationJobs()).toEqual([local]);
@@ -366,7 +485,15 @@ describe('listing jobs', () => {
 
     await going.close();
     expect(await session.getGenerationJob(id)).toBe(JOB_UNREACHED);
-    const held = new GenerationJob({ id, templateId: '', templateName: '本地', status: GenerationJobStatus.processing, progress: 30, stage: 'queued', createdAt: DateTime.now(NOW) });
+    const held = new GenerationJob({
+      id,
+      templateId: '',
+      templateName: '本地',
+      status: GenerationJobStatus.processing,
+      progress: 30,
+      stage: 'queued',
+      createdAt: DateTime.now(NOW),
+    });
     session.parts.local.jobs.set(id, held);
     expect(await session.getGenerationJob(id)).toBe(held);
   });

@@ -1,7 +1,18 @@
+import {
+  DateTime,
+  GenerationJob,
+  jobStatusFromWord,
+  LenientJsonFields,
+  type GenerationJobStatus,
+  type JsonObject,
+  type JsonValue,
+  type MediaAsset,
+  type StoryTemplate,
+} from '@core/models';
 import type { Platform } from '@core/platform/ports';
-import { AppException, HttpException, SocketException, TimeoutException, failureText } from '@core/utils/failures';
-import { DateTime, GenerationJob, jobStatusFromWord, LenientJsonFields, type GenerationJobStatus, type JsonObject, type JsonValue, type MediaAsset, type StoryTemplate } from '@core/models';
+import { AppException, failureText, HttpException, SocketException, TimeoutException } from '@core/utils/failures';
 import type { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
+
 import { _openRequest, type ApiSession } from './api_session';
 import type { AssetUploadApi } from './asset_upload_api';
 import { answerData, sendForAnswer, withAuthorization } from './backend_exchange';
@@ -102,7 +113,8 @@ export class GenerationJobsApi {
    * as "Exception: create_generation_job_failed: " and the cause's text form.
    */
   async createGenerationJob(args: CreateGenerationJobArguments): Promise<GenerationJob> {
-    if ((await this.session.resolveApiBaseUrl()) === null) throw new SocketException('Backend not reachable for generation');
+    if ((await this.session.resolveApiBaseUrl()) === null)
+      throw new SocketException('Backend not reachable for generation');
     await this.session.ensureAccessToken();
 
     let template = await this.templates.resolveBackendTemplate(args.template);
@@ -115,7 +127,9 @@ export class GenerationJobsApi {
     try {
       let assetIds = submission && (submission.inputIds ?? this.submittedInputs.get(submission.key));
       if (assetIds === undefined || assetIds.length === 0) {
-        const inputs = await this.uploads.prepareComicInputAssets(args.assets, (mosaic) => submission?.onComposed?.(mosaic.uri));
+        const inputs = await this.uploads.prepareComicInputAssets(args.assets, (mosaic) =>
+          submission?.onComposed?.(mosaic.uri),
+        );
         assetIds = await this.uploads.prepareAssetIdsForGeneration(inputs, {
           submissionKey: submission?.key,
           onProgress: submission?.onUploadProgress,
@@ -190,7 +204,11 @@ export class GenerationJobsApi {
       }
       if (status >= 400) {
         const message = _extractErrorMessage(answer);
-        throw new HttpException(message.length > 0 ? message : `Create generation failed (${status})`, undefined, status);
+        throw new HttpException(
+          message.length > 0 ? message : `Create generation failed (${status})`,
+          undefined,
+          status,
+        );
       }
       return answerData(answer, 'create job');
     };
@@ -228,7 +246,8 @@ export class GenerationJobsApi {
         .requiredArray('items')
         .map((item) => this.parseJob(item, { requireId: false }))
         .filter((job) => job.id.length > 0);
-      for (const job of jobs) this._jobContexts.set(job.id, { templateId: job.templateId, templateName: job.templateName });
+      for (const job of jobs)
+        this._jobContexts.set(job.id, { templateId: job.templateId, templateName: job.templateName });
       return jobs;
     } catch {
       return this.local.listGenerationJobs();

@@ -1,13 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startScriptedBackend } from '@testing/scripted_backend';
-import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpServer } from '@testing/scripted_http_server';
-import { buildCatalogue } from '@shared/repositories/local_velmoo_repository/built_in_catalogue';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+
 import { AssetType, StoryTemplate, TemplateCategory } from '@core/models';
-import { API_STORE_FILE_NAME, _looksLikeUuid } from '.';
+import { buildCatalogue } from '@shared/repositories/local_velmoo_repository/built_in_catalogue';
 import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
+import { startScriptedBackend } from '@testing/scripted_backend';
+import {
+  closedLoopbackPort,
+  NOT_FOUND,
+  type ScriptedAnswer,
+  type ScriptedHttpServer,
+} from '@testing/scripted_http_server';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+
+import { _looksLikeUuid, API_STORE_FILE_NAME } from '.';
 
 let env: TempNodePlatform;
 let backend: ScriptedHttpServer;
@@ -40,14 +47,24 @@ interface BackendTemplate {
 }
 
 function backendTemplate(code: string, category: string, fields: Partial<BackendTemplate> = {}): BackendTemplate {
-  return { id: randomUUID(), code, name: `后端 ${code}`, category, description: `about ${code}`, cover_url: `${backend.url}/covers/${code}.png`, ...fields };
+  return {
+    id: randomUUID(),
+    code,
+    name: `后端 ${code}`,
+    category,
+    description: `about ${code}`,
+    cover_url: `${backend.url}/covers/${code}.png`,
+    ...fields,
+  };
 }
 
 /** Serves `templates` at "/api/v1/templates", filtered by the "category" query like the backend. */
 function serveTemplates(templates: BackendTemplate[]): void {
   backend.route('GET', '/api/v1/templates', (request) => {
     const category = new URL(request.path, 'http://x').searchParams.get('category');
-    return { body: { data: { items: templates.filter((template) => category === null || template.category === category) } } };
+    return {
+      body: { data: { items: templates.filter((template) => category === null || template.category === category) } },
+    };
   });
 }
 
@@ -77,7 +94,14 @@ describe('listing templates', () => {
 
     const templates = await repositoryWith().getTemplates();
     expect(templates.map((template) => template.toJson())).toEqual([
-      { id: withCover.id, code: 'funny_guilty', name: '后端 funny_guilty', category: 'funny', description: 'about funny_guilty', coverUrl: withCover.cover_url },
+      {
+        id: withCover.id,
+        code: 'funny_guilty',
+        name: '后端 funny_guilty',
+        category: 'funny',
+        description: 'about funny_guilty',
+        coverUrl: withCover.cover_url,
+      },
       { id: bare.id, code: 'new_code', name: '后端 new_code', category: 'growth', description: '', coverUrl: '' },
     ]);
     expect(templateRequests()).toEqual(['/api/v1/templates']);
@@ -167,7 +191,10 @@ describe('mapping built-in templates onto backend ones', () => {
 
 describe('recent templates', () => {
   async function recentIds(): Promise<unknown> {
-    const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<string, unknown>;
+    const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<
+      string,
+      unknown
+    >;
     return store.recent_template_ids;
   }
 
@@ -189,7 +216,11 @@ describe('recent templates', () => {
 
   it('lists the first three templates when none was used', async () => {
     const recent = await repositoryWith(await unreachable()).getRecentTemplates();
-    expect(recent.map((template) => template.id)).toEqual(['tpl_funny_guilty', 'tpl_funny_destroyer', 'tpl_funny_innocent']);
+    expect(recent.map((template) => template.id)).toEqual([
+      'tpl_funny_guilty',
+      'tpl_funny_destroyer',
+      'tpl_funny_innocent',
+    ]);
   });
 
   it('lists nothing when the recent ids are backend ids and the backend cannot be reached', async () => {
@@ -215,12 +246,14 @@ describe('sample assets and the image warm-up', () => {
     serveTemplates([cover]);
     backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([1]) });
     // The sample photos are not served here: each download is tried and fails.
-    for (const photo of buildCatalogue(`${backend.url}/stock`).samplePhotos) backend.route('GET', new URL(photo.uri).pathname, NOT_FOUND);
+    for (const photo of buildCatalogue(`${backend.url}/stock`).samplePhotos)
+      backend.route('GET', new URL(photo.uri).pathname, NOT_FOUND);
     const repository = repositoryWith();
     await repository.bootstrap();
     await repository.bootstrap();
 
-    const samplePhotoDownloads = () => backend.requests.filter((request) => request.pathname.startsWith('/stock/')).map((request) => request.path);
+    const samplePhotoDownloads = () =>
+      backend.requests.filter((request) => request.pathname.startsWith('/stock/')).map((request) => request.path);
     await eventually(() => samplePhotoDownloads().length === 12);
     const first = samplePhotoDownloads().slice(0, 2);
     expect(first).toEqual([
@@ -237,11 +270,15 @@ describe('sample assets and the image warm-up', () => {
     const template = backendTemplate('funny_guilty', 'funny');
     backend.route('GET', '/api/v1/templates', { body: { data: { items: [template] } }, delayHeadMs: 150 });
     backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([1]) });
-    for (const photo of buildCatalogue(`${backend.url}/stock`).samplePhotos) backend.route('GET', new URL(photo.uri).pathname, NOT_FOUND);
+    for (const photo of buildCatalogue(`${backend.url}/stock`).samplePhotos)
+      backend.route('GET', new URL(photo.uri).pathname, NOT_FOUND);
     const repository = repositoryWith();
     await repository.bootstrap();
     // What the start does next: home's list, then one filtered list while that one is on its way.
-    const [all, funny] = await Promise.all([repository.getTemplates(), repository.getTemplates(TemplateCategory.funny)]);
+    const [all, funny] = await Promise.all([
+      repository.getTemplates(),
+      repository.getTemplates(TemplateCategory.funny),
+    ]);
     expect(all.map((each) => each.id)).toEqual([template.id]);
     expect(funny.map((each) => each.id)).toEqual([template.id]);
     expect(templateRequests()).toEqual(['/api/v1/templates', '/api/v1/templates?category=funny']);

@@ -1,6 +1,15 @@
+import {
+  FormatException,
+  LenientJsonFields,
+  StoryTemplate,
+  TemplateCategory,
+  type AssetType,
+  type JsonValue,
+  type MediaAsset,
+} from '@core/models';
 import type { ImageCacheService } from '@core/services/image_cache_service';
-import { FormatException, LenientJsonFields, StoryTemplate, TemplateCategory, type AssetType, type JsonValue, type MediaAsset } from '@core/models';
 import type { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
+
 import type { ApiSession } from './api_session';
 import type { ApiStore } from './api_store';
 import { _looksLikeUuid } from './wire_values';
@@ -51,7 +60,9 @@ export class TemplatesApi {
   /** The built-in samples; the pictures of the remote ones start downloading into the cache. */
   async getMockAssets(type: AssetType): Promise<readonly MediaAsset[]> {
     const samples = await this.local.getMockAssets(type);
-    void this.images.prefetchAll(samples.filter((sample) => !sample.isLocal).flatMap((sample) => [sample.previewUri, sample.uri]));
+    void this.images.prefetchAll(
+      samples.filter((sample) => !sample.isLocal).flatMap((sample) => [sample.previewUri, sample.uri]),
+    );
     return samples;
   }
 
@@ -74,7 +85,9 @@ export class TemplatesApi {
   async resolveBackendTemplate(template: StoryTemplate): Promise<StoryTemplate> {
     if (_looksLikeUuid(template.id)) return template;
     try {
-      return (await this.fetchTemplates(template.category)).find((candidate) => candidate.code === template.code) ?? template;
+      return (
+        (await this.fetchTemplates(template.category)).find((candidate) => candidate.code === template.code) ?? template
+      );
     } catch {
       return template;
     }
@@ -124,7 +137,9 @@ export class TemplatesApi {
 
   private async requestTemplates(path: string): Promise<StoryTemplate[]> {
     const data = await this.session.requestJson('GET', path);
-    return new LenientJsonFields('templates answer', data).requiredArray('items').map((item) => this._parseTemplate(item));
+    return new LenientJsonFields('templates answer', data)
+      .requiredArray('items')
+      .map((item) => this._parseTemplate(item));
   }
 }
 

@@ -1,8 +1,8 @@
 // The multipart form of an asset upload, byte for byte, and the file names
 // and content types it carries.
 
-import { ArgumentError } from '@core/utils/failures';
 import { AssetType } from '@core/models';
+import { ArgumentError } from '@core/utils/failures';
 
 const LONGEST_EXTENSION = 6;
 
@@ -66,7 +66,8 @@ export function latin1Bytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code > 0xff) throw new ArgumentError(`Contains invalid characters (U+${code.toString(16).toUpperCase().padStart(4, '0')})`);
+    if (code > 0xff)
+      throw new ArgumentError(`Contains invalid characters (U+${code.toString(16).toUpperCase().padStart(4, '0')})`);
     bytes[i] = code;
   }
   return bytes;

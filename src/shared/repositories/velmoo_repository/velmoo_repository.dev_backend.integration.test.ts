@@ -1,12 +1,14 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, fixture, jobBody, startTestServer, type TestServer } from '../../../../server/integration_harness';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
-import { failureText } from '@core/utils/failures';
+
 import { AssetType, TemplateCategory } from '@core/models';
-import { API_STORE_FILE_NAME, _looksLikeUuid } from '.';
+import { failureText } from '@core/utils/failures';
 import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+
+import { _looksLikeUuid, API_STORE_FILE_NAME } from '.';
+import { ApiClient, fixture, jobBody, startTestServer, type TestServer } from '../../../../server/integration_harness';
 
 // The repository against the real development backend, on an ephemeral loopback port.
 
@@ -25,7 +27,10 @@ beforeEach(async () => {
 afterEach(() => env.dispose());
 
 function repositoryOn(platformEnv: TempNodePlatform = env): RepositoryWithParts {
-  return repositoryWithParts(platformEnv.platform, { candidateBaseUrls: [server.url], stockPhotoHost: `${server.url}/stock` });
+  return repositoryWithParts(platformEnv.platform, {
+    candidateBaseUrls: [server.url],
+    stockPhotoHost: `${server.url}/stock`,
+  });
 }
 
 /** A client of the test-mode controls and of the API with the repository's own token. */
@@ -33,7 +38,13 @@ async function clientOf(platformEnv: TempNodePlatform = env): Promise<ApiClient>
   return new ApiClient(server.url, (await platformEnv.platform.credentials.read('access_token')) ?? undefined);
 }
 
-async function script(route: { method: string; path: string; status?: number; body?: unknown; times?: number }): Promise<void> {
+async function script(route: {
+  method: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  times?: number;
+}): Promise<void> {
   const answer = await new ApiClient(server.url).post('/__test/routes', route);
   expect(answer.status).toBe(200);
 }
@@ -115,7 +126,9 @@ describe('the session with the dev backend', () => {
     const session = repository.parts.session;
 
     await script({ method: 'GET', path: '/api/v1/works', status: 500, body: { message: '' } });
-    expect(await session.requestJson('GET', '/api/v1/works').catch(failureText)).toBe('HttpException: Request failed (500)');
+    expect(await session.requestJson('GET', '/api/v1/works').catch(failureText)).toBe(
+      'HttpException: Request failed (500)',
+    );
 
     await script({ method: 'GET', path: '/api/v1/works', status: 401, body: { message: 'Token expired' }, times: 2 });
     expect(await session.requestJson('GET', '/api/v1/works').catch(failureText)).toBe('HttpException: Token expired');
@@ -129,7 +142,9 @@ describe('the session with the dev backend', () => {
     const repository = repositoryOn();
     await repository.bootstrap();
     const workId = await makeWork(repository);
-    const failure = await repository.parts.session.requestJson('PUT', `/api/v1/works/${workId}`, { title: 'x'.repeat(21), caption: '' }).catch(failureText);
+    const failure = await repository.parts.session
+      .requestJson('PUT', `/api/v1/works/${workId}`, { title: 'x'.repeat(21), caption: '' })
+      .catch(failureText);
     expect(failure).toMatch(/^HttpException: .+/);
     expect(failure).not.toBe('HttpException: Request failed (422)');
   });
@@ -142,7 +157,11 @@ describe('templates from the dev backend', () => {
     const templates = await repository.getTemplates();
     const builtIn = await repository.parts.local.getTemplates();
     expect(templates.map((template) => template.code)).toEqual(builtIn.map((template) => template.code));
-    expect(templates.every((template) => _looksLikeUuid(template.id) && template.coverUrl.startsWith(`${server.url}/stock/`))).toBe(true);
+    expect(
+      templates.every(
+        (template) => _looksLikeUuid(template.id) && template.coverUrl.startsWith(`${server.url}/stock/`),
+      ),
+    ).toBe(true);
     expect((await repository.getTemplates(TemplateCategory.growth)).map((template) => template.code)).toEqual([
       'growth_weekly',
       'growth_first_skill',
@@ -166,7 +185,10 @@ describe('templates from the dev backend', () => {
     await repository.bootstrap();
     const samples = await repository.parts.local.getMockAssets(AssetType.image);
     const last = samples[samples.length - 1];
-    await eventually(async () => last !== undefined && (await env.platform.imageCache.lookup(last.uri)) !== null, 30_000);
+    await eventually(
+      async () => last !== undefined && (await env.platform.imageCache.lookup(last.uri)) !== null,
+      30_000,
+    );
     const cover = (await repository.getTemplates())[0];
     const cached = await env.platform.imageCache.lookup(cover?.coverUrl ?? '');
     expect(cached?.contentType).toMatch(/^image\//);
@@ -188,7 +210,10 @@ describe('works on the dev backend', () => {
     expect(work?.templateCategory).toBe(TemplateCategory.healing);
     expect(await env.platform.imageCache.lookup(work?.outputUrl ?? '')).not.toBeNull();
 
-    expect(await repository.updateWork(workId, '等你回家', '门口的小身影')).toMatchObject({ title: '等你回家', caption: '门口的小身影' });
+    expect(await repository.updateWork(workId, '等你回家', '门口的小身影')).toMatchObject({
+      title: '等你回家',
+      caption: '门口的小身影',
+    });
     const client = await clientOf();
     expect(await backendTitle(client, workId)).toBe('等你回家');
 
@@ -203,7 +228,10 @@ describe('works on the dev backend', () => {
     await repository.deleteWork(workId);
     expect((await client.get(`/api/v1/works/${workId}`)).status).toBe(404);
     expect(await repository.parts.local.getWork(workId)).toBeNull();
-    const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<string, unknown>;
+    const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<
+      string,
+      unknown
+    >;
     expect(store.saved_work_ids).toEqual([]);
   });
 
@@ -218,7 +246,9 @@ describe('works on the dev backend', () => {
       await other.bootstrap();
       expect(await other.getWork(workId)).toBeNull();
       expect(await other.getWorks()).toEqual([]);
-      expect(await other.parts.session.requestJson('GET', `/api/v1/works/${workId}`).catch(failureText)).toMatch(/^HttpException: /);
+      expect(await other.parts.session.requestJson('GET', `/api/v1/works/${workId}`).catch(failureText)).toMatch(
+        /^HttpException: /,
+      );
     } finally {
       await otherEnv.dispose();
     }

@@ -1,18 +1,28 @@
 import type { BuildSettings } from '@core/config/build_settings';
-import { loadOnce } from '@core/utils/load_once';
+import {
+  UserProfile,
+  type AssetType,
+  type GenerationJob,
+  type MediaAsset,
+  type PetProfile,
+  type PetWork,
+  type StoryTemplate,
+  type TemplateCategory,
+} from '@core/models';
 import type { Platform } from '@core/platform/ports';
 import { ImageCacheService } from '@core/services/image_cache_service';
-import { UserProfile, type AssetType, type GenerationJob, type MediaAsset, type PetProfile, type PetWork, type StoryTemplate, type TemplateCategory } from '@core/models';
-
-/** The file, in the system temporary directory, that keeps the user the backend gave at the last login. */
-export const LAST_USER_FILE_NAME = 'velmoo_last_user_v1.json';
+import { loadOnce } from '@core/utils/load_once';
 import { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
+
 import { ApiSession, GUEST_LOGIN_PATH } from './api_session';
 import { ApiStore } from './api_store';
 import { AssetUploadApi, type MosaicComposer } from './asset_upload_api';
 import { GenerationJobsApi, type CreateGenerationJobArguments, type JobUnreached } from './generation_jobs_api';
 import { TemplatesApi } from './templates_api';
 import { WorksApi, type WorkGone, type WorksPage } from './works_api';
+
+/** The file, in the system temporary directory, that keeps the user the backend gave at the last login. */
+export const LAST_USER_FILE_NAME = 'velmoo_last_user_v1.json';
 
 export type RemotePlatform = Pick<
   Platform,
@@ -70,10 +80,16 @@ export function velmooRepositoryParts(platform: RemotePlatform, settings: BuildS
  * fails fails that composition; the next one tries again.
  */
 function deferredMosaicComposer(platform: RemotePlatform): MosaicComposer {
-  const service = loadOnce(async () => new (await import('@core/services/comic_mosaic/comic_mosaic_service')).ComicMosaicService(platform));
+  const service = loadOnce(
+    async () => new (await import('@core/services/comic_mosaic/comic_mosaic_service')).ComicMosaicService(platform),
+  );
   return {
     compose: async (assets) => (await service()).compose(assets),
-    followChosenPhotos: (chosen) => void service().then((composer) => composer.followChosenPhotos(chosen), () => undefined),
+    followChosenPhotos: (chosen) =>
+      void service().then(
+        (composer) => composer.followChosenPhotos(chosen),
+        () => undefined,
+      ),
   };
 }
 
@@ -101,9 +117,22 @@ export class VelmooRepository {
   private readonly files: RemotePlatform['files'];
 
   /** `parts` are the ones built over `platform` and `settings` unless a test hands in its own. */
-  constructor(platform: RemotePlatform, settings: BuildSettings, parts: VelmooRepositoryParts = velmooRepositoryParts(platform, settings)) {
+  constructor(
+    platform: RemotePlatform,
+    settings: BuildSettings,
+    parts: VelmooRepositoryParts = velmooRepositoryParts(platform, settings),
+  ) {
     this.files = platform.files;
-    ({ local: this.local, store: this.store, session: this.session, images: this.images, templates: this.templates, works: this.works, uploads: this.uploads, jobs: this.jobs } = parts);
+    ({
+      local: this.local,
+      store: this.store,
+      session: this.session,
+      images: this.images,
+      templates: this.templates,
+      works: this.works,
+      uploads: this.uploads,
+      jobs: this.jobs,
+    } = parts);
   }
 
   private _startedBootstrap: Promise<UserProfile> | null = null;

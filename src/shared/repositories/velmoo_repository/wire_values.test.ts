@@ -1,6 +1,7 @@
-import { jsonTextForm } from '@core/models';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '@core/models';
+
+import { jsonTextForm, type JsonObject, type JsonValue } from '@core/models';
+
 import { _extractErrorMessage, _looksLikeUuid } from './wire_values';
 
 describe('_looksLikeUuid', () => {
@@ -35,7 +36,10 @@ describe('jsonTextForm', () => {
     [[], '[]'],
     [[1, 'a', [null]], '[1, a, [null]]'],
     [{}, '{}'],
-    [{ msg: 'field required', loc: ['body', 'title'], ctx: { limit: 20 } }, '{msg: field required, loc: [body, title], ctx: {limit: 20}}'],
+    [
+      { msg: 'field required', loc: ['body', 'title'], ctx: { limit: 20 } },
+      '{msg: field required, loc: [body, title], ctx: {limit: 20}}',
+    ],
   ])('%j → %j', (value, expected) => {
     expect(jsonTextForm(value)).toBe(expected);
   });

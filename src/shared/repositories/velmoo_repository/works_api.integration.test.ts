@@ -1,14 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startScriptedBackend } from '@testing/scripted_backend';
-import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer, type ScriptedHttpServer } from '@testing/scripted_http_server';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
-import type { PetWork} from '@core/models';
-import { DateTime, TemplateCategory, WorkOutputType } from '@core/models';
-import { API_STORE_FILE_NAME, WORK_GONE } from '.';
+
+import { DateTime, TemplateCategory, WorkOutputType, type PetWork } from '@core/models';
 import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
+import { startScriptedBackend } from '@testing/scripted_backend';
+import {
+  closedLoopbackPort,
+  NOT_FOUND,
+  type ScriptedAnswer,
+  type ScriptedHttpServer,
+} from '@testing/scripted_http_server';
+import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
 import { testWork } from '@testing/test_work';
+
+import { API_STORE_FILE_NAME, WORK_GONE } from '.';
 
 let env: TempNodePlatform;
 let backend: ScriptedHttpServer;
@@ -31,12 +37,29 @@ async function unreachable(): Promise<string> {
   return `http://127.0.0.1:${await closedLoopbackPort()}`;
 }
 
-function localWork(id: string, createdAt: string, changes: Partial<ConstructorParameters<typeof PetWork>[0]> = {}): PetWork {
-  return testWork({ id, title: `local ${id.slice(0, 4)}`, caption: 'on the device', createdAt: DateTime.parse(createdAt), ...changes });
+function localWork(
+  id: string,
+  createdAt: string,
+  changes: Partial<ConstructorParameters<typeof PetWork>[0]> = {},
+): PetWork {
+  return testWork({
+    id,
+    title: `local ${id.slice(0, 4)}`,
+    caption: 'on the device',
+    createdAt: DateTime.parse(createdAt),
+    ...changes,
+  });
 }
 
 function backendWork(id: string, createdAt: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id, title: `remote ${id.slice(0, 4)}`, caption: 'from the backend', template_category: 'funny', created_at: createdAt, ...fields };
+  return {
+    id,
+    title: `remote ${id.slice(0, 4)}`,
+    caption: 'from the backend',
+    template_category: 'funny',
+    created_at: createdAt,
+    ...fields,
+  };
 }
 
 function serveWorks(items: unknown[]): void {
@@ -48,7 +71,10 @@ async function seedLocal(repository: RepositoryWithParts, ...works: PetWork[]): 
 }
 
 async function savedWorkIds(): Promise<unknown> {
-  const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<string, unknown>;
+  const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<
+    string,
+    unknown
+  >;
   return store.saved_work_ids;
 }
 
@@ -83,7 +109,13 @@ describe('listing works', () => {
       { id: plain, created_at: '2026-02-01T08:00:00Z', source_asset_uris: [1, 'a.jpg', null, { k: 'v' }] },
       { id: savedHere, created_at: 'not a time', title: null },
       { id: savedHereButNotThere, created_at: '2026-01-01T08:00:00Z', is_saved: false },
-      { id: listed, created_at: '2026-01-01T07:00:00Z', is_saved: true, output_type: 'card', template_category: 'growth' },
+      {
+        id: listed,
+        created_at: '2026-01-01T07:00:00Z',
+        is_saved: true,
+        output_type: 'card',
+        template_category: 'growth',
+      },
     ]);
     // The backend does not know the works saved on the device.
     for (const id of [savedHere, savedHereButNotThere]) {
@@ -112,7 +144,11 @@ describe('listing works', () => {
     expect(byId.get(savedHere)?.isSaved).toBe(true);
     expect(byId.get(savedHere)?.title).toBe('Demo 效果图');
     expect(byId.get(savedHereButNotThere)?.isSaved).toBe(false);
-    expect(byId.get(listed)).toMatchObject({ isSaved: true, outputType: WorkOutputType.card, templateCategory: TemplateCategory.growth });
+    expect(byId.get(listed)).toMatchObject({
+      isSaved: true,
+      outputType: WorkOutputType.card,
+      templateCategory: TemplateCategory.growth,
+    });
     // An unparsable time is read as the current time.
     expect(Math.abs((byId.get(savedHere)?.createdAt.millisecondsSinceEpoch ?? 0) - Date.now())).toBeLessThan(60_000);
   });
@@ -120,7 +156,11 @@ describe('listing works', () => {
   it('merges the backend list with the device: device titles win for this answer, device-only works stay in time order', async () => {
     const [shared, remoteOnly, goneFromBackend] = [randomUUID(), randomUUID(), randomUUID()];
     serveWorks([
-      backendWork(shared, '2026-03-05T00:00:00Z', { title: 'backend title', output_url: 'https://cdn/x.png', is_saved: false }),
+      backendWork(shared, '2026-03-05T00:00:00Z', {
+        title: 'backend title',
+        output_url: 'https://cdn/x.png',
+        is_saved: false,
+      }),
       backendWork(remoteOnly, '2026-03-01T00:00:00Z'),
     ]);
     const repository = repositoryWith();
@@ -133,7 +173,12 @@ describe('listing works', () => {
 
     const merged = await repository.getWorks();
     expect(merged.map((work) => work.id)).toEqual([shared, 'local_only', remoteOnly, goneFromBackend]);
-    expect(merged[0]).toMatchObject({ title: 'device title', caption: 'device caption', isSaved: true, outputUrl: 'https://cdn/x.png' });
+    expect(merged[0]).toMatchObject({
+      title: 'device title',
+      caption: 'device caption',
+      isSaved: true,
+      outputUrl: 'https://cdn/x.png',
+    });
 
     // The backend's works were written through: the device now holds them as the backend has them.
     const stored = await repository.parts.local.getWork(shared);
@@ -143,13 +188,22 @@ describe('listing works', () => {
 
   it('asks for one category and keeps only that category from both sides', async () => {
     const [healing, funny] = [randomUUID(), randomUUID()];
-    serveWorks([backendWork(healing, '2026-01-02T00:00:00Z', { template_category: 'healing' }), backendWork(funny, '2026-01-03T00:00:00Z')]);
+    serveWorks([
+      backendWork(healing, '2026-01-02T00:00:00Z', { template_category: 'healing' }),
+      backendWork(funny, '2026-01-03T00:00:00Z'),
+    ]);
     const repository = repositoryWith();
-    await seedLocal(repository, localWork('l_healing', '2026-01-01T00:00:00Z', { templateCategory: TemplateCategory.healing }), localWork('l_funny', '2026-01-04T00:00:00Z'));
+    await seedLocal(
+      repository,
+      localWork('l_healing', '2026-01-01T00:00:00Z', { templateCategory: TemplateCategory.healing }),
+      localWork('l_funny', '2026-01-04T00:00:00Z'),
+    );
 
     const works = await repository.getWorks(TemplateCategory.healing);
     expect(works.map((work) => work.id)).toEqual([healing, 'l_healing']);
-    expect(backend.requestsTo('GET', '/api/v1/works')[0]?.path).toBe('/api/v1/works?page=1&page_size=100&category=healing');
+    expect(backend.requestsTo('GET', '/api/v1/works')[0]?.path).toBe(
+      '/api/v1/works?page=1&page_size=100&category=healing',
+    );
   });
 
   it.each<[string, unknown[] | ScriptedAnswer]>([
@@ -180,7 +234,12 @@ describe('listing works', () => {
     const id = randomUUID();
     backend.route('GET', '/pictures/cover.png', { body: new Uint8Array([1, 2, 3]) });
     backend.route('GET', '/pictures/output.png', { body: new Uint8Array([4, 5]) });
-    serveWorks([backendWork(id, '2026-01-01T00:00:00Z', { cover_url: `${backend.url}/pictures/cover.png`, output_url: `${backend.url}/pictures/output.png` })]);
+    serveWorks([
+      backendWork(id, '2026-01-01T00:00:00Z', {
+        cover_url: `${backend.url}/pictures/cover.png`,
+        output_url: `${backend.url}/pictures/output.png`,
+      }),
+    ]);
     await repositoryWith().getWorks();
     await eventually(() => backend.requestsTo('GET', '/pictures/output.png').length === 1);
     const cached = await env.platform.imageCache.lookup(`${backend.url}/pictures/cover.png`);
@@ -193,11 +252,22 @@ describe('later pages of works', () => {
     const ids = Array.from({ length: 100 }, () => randomUUID());
     backend.route('GET', '/api/v1/works', (request) => {
       const page = new URL(request.path, backend.url).searchParams.get('page');
-      const items = page === '2' ? ids.map((id, i) => backendWork(id, `2026-01-01T00:${String(59 - (i % 60)).padStart(2, '0')}:00Z`, { template_category: 'healing' })) : [];
+      const items =
+        page === '2'
+          ? ids.map((id, i) =>
+              backendWork(id, `2026-01-01T00:${String(59 - (i % 60)).padStart(2, '0')}:00Z`, {
+                template_category: 'healing',
+              }),
+            )
+          : [];
       return { body: { data: { items } } };
     });
     const repository = repositoryWith();
-    await seedLocal(repository, localWork(ids[0]!, '2026-01-01T00:59:00Z', { title: 'device title', templateCategory: TemplateCategory.healing }), localWork('not_listed', '2026-01-02T00:00:00Z'));
+    await seedLocal(
+      repository,
+      localWork(ids[0]!, '2026-01-01T00:59:00Z', { title: 'device title', templateCategory: TemplateCategory.healing }),
+      localWork('not_listed', '2026-01-02T00:00:00Z'),
+    );
 
     const second = await repository.getMoreWorks(TemplateCategory.healing, 2);
     expect(second?.more).toBe(true);
@@ -216,7 +286,12 @@ describe('later pages of works', () => {
   it('prefetches the covers of a later page, not its results', async () => {
     backend.route('GET', '/pictures/cover.png', { body: new Uint8Array([1]) });
     backend.route('GET', '/pictures/output.png', { body: new Uint8Array([2]) });
-    serveWorks([backendWork(randomUUID(), '2026-01-01T00:00:00Z', { cover_url: `${backend.url}/pictures/cover.png`, output_url: `${backend.url}/pictures/output.png` })]);
+    serveWorks([
+      backendWork(randomUUID(), '2026-01-01T00:00:00Z', {
+        cover_url: `${backend.url}/pictures/cover.png`,
+        output_url: `${backend.url}/pictures/output.png`,
+      }),
+    ]);
     await repositoryWith().getMoreWorks(null, 2);
     await eventually(() => backend.requestsTo('GET', '/pictures/cover.png').length === 1);
     await new Promise((settle) => setTimeout(settle, 100));
@@ -235,7 +310,10 @@ describe('one work', () => {
     const repository = repositoryWith();
     await seedLocal(repository, localWork('local_1', '2026-01-01T00:00:00Z'));
     expect((await repository.getWork('local_1'))?.title).toBe('local loca');
-    expect(await repository.updateWork('local_1', '新标题', '新文案')).toMatchObject({ title: '新标题', caption: '新文案' });
+    expect(await repository.updateWork('local_1', '新标题', '新文案')).toMatchObject({
+      title: '新标题',
+      caption: '新文案',
+    });
     await repository.shareWork('local_1');
     await repository.deleteWork('local_1');
     expect(await repository.getWork('local_1')).toBeNull();
@@ -245,8 +323,13 @@ describe('one work', () => {
   it('fetches a backend work, caches its picture first and keeps it on the device', async () => {
     const id = randomUUID();
     const picture = `${backend.url}/pictures/${id}.png`;
-    backend.route('GET', `/pictures/${id}.png`, { body: new Uint8Array([9, 9, 9]), headers: { 'content-type': 'image/png' } });
-    backend.route('GET', `/api/v1/works/${id}`, { body: { data: backendWork(id, '2026-01-01T00:00:00Z', { output_url: picture }) } });
+    backend.route('GET', `/pictures/${id}.png`, {
+      body: new Uint8Array([9, 9, 9]),
+      headers: { 'content-type': 'image/png' },
+    });
+    backend.route('GET', `/api/v1/works/${id}`, {
+      body: { data: backendWork(id, '2026-01-01T00:00:00Z', { output_url: picture }) },
+    });
     const repository = repositoryWith();
 
     const work = await repository.getWork(id);
@@ -290,28 +373,42 @@ describe('one work', () => {
     const repository = repositoryWith();
     await seedLocal(repository, localWork(refused, '2026-01-01T00:00:00Z'));
 
-    expect(await repository.updateWork(accepted, '晒太阳', '暖洋洋')).toMatchObject({ id: accepted, title: '晒太阳', caption: '暖洋洋' });
-    expect(JSON.parse(backend.requestsTo('PUT', `/api/v1/works/${accepted}`)[0]?.body ?? '')).toEqual({ title: '晒太阳', caption: '暖洋洋' });
+    expect(await repository.updateWork(accepted, '晒太阳', '暖洋洋')).toMatchObject({
+      id: accepted,
+      title: '晒太阳',
+      caption: '暖洋洋',
+    });
+    expect(JSON.parse(backend.requestsTo('PUT', `/api/v1/works/${accepted}`)[0]?.body ?? '')).toEqual({
+      title: '晒太阳',
+      caption: '暖洋洋',
+    });
     expect((await repository.parts.local.getWork(accepted))?.title).toBe('晒太阳');
 
-    expect(await repository.updateWork(refused, '很长的标题', '')).toMatchObject({ id: refused, title: '很长的标题', caption: '' });
+    expect(await repository.updateWork(refused, '很长的标题', '')).toMatchObject({
+      id: refused,
+      title: '很长的标题',
+      caption: '',
+    });
   });
 
   it.each<[string, ScriptedAnswer, unknown]>([
     ['accepts', { status: 200, body: { data: { deleted: true } } }, []],
     ['refuses', { status: 500, body: { message: 'db locked' } }, ['ID']],
-  ])('deletes on the device in every case, and forgets the saved id only when the backend %s', async (_label, answer, savedAfter) => {
-    const id = randomUUID();
-    backend.route('DELETE', `/api/v1/works/${id}`, answer);
-    backend.route('POST', `/api/v1/works/${id}/save`, { body: { data: backendWork(id, '2026-01-01T00:00:00Z') } });
-    const repository = repositoryWith();
-    await seedLocal(repository, localWork(id, '2026-01-01T00:00:00Z'));
-    await repository.markWorkSaved(id);
+  ])(
+    'deletes on the device in every case, and forgets the saved id only when the backend %s',
+    async (_label, answer, savedAfter) => {
+      const id = randomUUID();
+      backend.route('DELETE', `/api/v1/works/${id}`, answer);
+      backend.route('POST', `/api/v1/works/${id}/save`, { body: { data: backendWork(id, '2026-01-01T00:00:00Z') } });
+      const repository = repositoryWith();
+      await seedLocal(repository, localWork(id, '2026-01-01T00:00:00Z'));
+      await repository.markWorkSaved(id);
 
-    await repository.deleteWork(id);
-    expect(await repository.parts.local.getWork(id)).toBeNull();
-    expect(await savedWorkIds()).toEqual((savedAfter as string[]).map((value) => (value === 'ID' ? id : value)));
-  });
+      await repository.deleteWork(id);
+      expect(await repository.parts.local.getWork(id)).toBeNull();
+      expect(await savedWorkIds()).toEqual((savedAfter as string[]).map((value) => (value === 'ID' ? id : value)));
+    },
+  );
 
   it('keeps a work deleted while the backend would not take it out of the lists and lookups, and deletes it there once it answers', async () => {
     const [deleted, kept] = [randomUUID(), randomUUID()];
@@ -373,7 +470,9 @@ describe('marking works saved', () => {
 
   it('takes the backend answer, else the work fetched again, and keeps it saved on the device', async () => {
     const [viaSave, viaGet, nowhere] = [randomUUID(), randomUUID(), randomUUID()];
-    backend.route('POST', `/api/v1/works/${viaSave}/save`, { body: { data: backendWork(viaSave, '2026-01-01T00:00:00Z', { is_saved: false }) } });
+    backend.route('POST', `/api/v1/works/${viaSave}/save`, {
+      body: { data: backendWork(viaSave, '2026-01-01T00:00:00Z', { is_saved: false }) },
+    });
     backend.route('POST', `/api/v1/works/${viaGet}/save`, { status: 500 });
     backend.route('GET', `/api/v1/works/${viaGet}`, { body: { data: backendWork(viaGet, '2026-01-01T00:00:00Z') } });
     backend.route('POST', `/api/v1/works/${nowhere}/save`, NOT_FOUND);
@@ -381,7 +480,11 @@ describe('marking works saved', () => {
     const repository = repositoryWith();
 
     expect(await repository.markWorkSaved(viaSave)).toMatchObject({ id: viaSave, isSaved: true });
-    expect(await repository.markWorkSaved(viaGet)).toMatchObject({ id: viaGet, isSaved: true, title: `remote ${viaGet.slice(0, 4)}` });
+    expect(await repository.markWorkSaved(viaGet)).toMatchObject({
+      id: viaGet,
+      isSaved: true,
+      title: `remote ${viaGet.slice(0, 4)}`,
+    });
     expect(await repository.markWorkSaved(nowhere)).toBeNull();
     expect((await repository.parts.local.getWork(viaSave))?.isSaved).toBe(true);
     expect((await repository.parts.local.getWork(viaGet))?.isSaved).toBe(true);

@@ -1,12 +1,22 @@
+import {
+  AssetType,
+  DateTime,
+  FormatException,
+  LenientJsonFields,
+  PetWork,
+  TemplateCategory,
+  WorkOutputType,
+  type JsonValue,
+} from '@core/models';
 import type { ClockPort } from '@core/platform/ports';
 import type { ImageCacheService } from '@core/services/image_cache_service';
-import { AssetType, DateTime, FormatException, LenientJsonFields, PetWork, TemplateCategory, WorkOutputType, type JsonValue } from '@core/models';
+import { HttpException } from '@core/utils/failures';
 import type { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
+
 import type { ApiSession } from './api_session';
 import type { ApiStore } from './api_store';
 import type { TemplatesApi } from './templates_api';
 import { _looksLikeUuid } from './wire_values';
-import { HttpException } from '@core/utils/failures';
 
 /** What a work lookup yields for a work that does not exist (any more). */
 export const WORK_GONE = 'gone';
@@ -76,9 +86,21 @@ export class WorksApi {
     try {
       const local = await this.local.getWorks(category);
       // Only the covers: a result is fetched when its work is opened, and works scrolled past are many.
-      const { works: remote, more } = await this.fetchWorksPage(page, category, await this._idsUnder(UNSENT_DELETIONS_KEY), (work) => [work.coverUrl]);
+      const { works: remote, more } = await this.fetchWorksPage(
+        page,
+        category,
+        await this._idsUnder(UNSENT_DELETIONS_KEY),
+        (work) => [work.coverUrl],
+      );
       const listed = new Set(remote.map((work) => work.id));
-      return { works: this._mergeWorks(remote, local.filter((work) => listed.has(work.id)), category), more };
+      return {
+        works: this._mergeWorks(
+          remote,
+          local.filter((work) => listed.has(work.id)),
+          category,
+        ),
+        more,
+      };
     } catch {
       return null;
     }
@@ -157,7 +179,9 @@ export class WorksApi {
    */
   async deleteWork(id: string): Promise<void> {
     if (_looksLikeUuid(id) && !(await this._deleteOnBackend(id))) {
-      await this.store.updateStoreValue(UNSENT_DELETIONS_KEY, (current) => [...idSetIn(UNSENT_DELETIONS_KEY, current).add(id)]);
+      await this.store.updateStoreValue(UNSENT_DELETIONS_KEY, (current) => [
+        ...idSetIn(UNSENT_DELETIONS_KEY, current).add(id),
+      ]);
     }
     await this.local.deleteWork(id);
   }
@@ -169,7 +193,9 @@ export class WorksApi {
     for (const id of unsent) if (await this._deleteOnBackend(id)) sent.add(id);
     if (sent.size === 0) return unsent;
     // A deletion remembered meanwhile stays.
-    await this.store.updateStoreValue(UNSENT_DELETIONS_KEY, (current) => [...idSetIn(UNSENT_DELETIONS_KEY, current)].filter((id) => !sent.has(id)));
+    await this.store.updateStoreValue(UNSENT_DELETIONS_KEY, (current) =>
+      [...idSetIn(UNSENT_DELETIONS_KEY, current)].filter((id) => !sent.has(id)),
+    );
     return new Set([...unsent].filter((id) => !sent.has(id)));
   }
 
@@ -181,7 +207,9 @@ export class WorksApi {
     } catch (error) {
       if (!(error instanceof HttpException && error.status === 404)) return false;
     }
-    await this.store.updateStoreValue(SAVED_WORK_IDS_KEY, (current) => [...idSetIn(SAVED_WORK_IDS_KEY, current)].filter((saved) => saved !== id));
+    await this.store.updateStoreValue(SAVED_WORK_IDS_KEY, (current) =>
+      [...idSetIn(SAVED_WORK_IDS_KEY, current)].filter((saved) => saved !== id),
+    );
     return true;
   }
 
