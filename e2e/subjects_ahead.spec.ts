@@ -80,12 +80,10 @@ test('nine 12 MP photos: their subjects are found while the user is on the templ
 
   // The user reads the form; the nine are looked at meanwhile, and then the detector is let go.
   await expect.poll(async () => (await seen()).answered, { timeout: 60_000 }).toBe(9);
-  test
-    .info()
-    .annotations.push({
-      type: 'nine subjects found',
-      description: `${Date.now() - chosenAt} ms after the nine were chosen`,
-    });
+  test.info().annotations.push({
+    type: 'nine subjects found',
+    description: `${Date.now() - chosenAt} ms after the nine were chosen`,
+  });
   await expect.poll(seen).toEqual({ started: 1, asked: 9, answered: 9, ended: 1 });
 
   const created = nextCreatedJob(page);
