@@ -10,6 +10,7 @@
 // that they take nothing from the code and the first screen's own pictures.
 
 import { readBuildSettings, settingsForPage } from '@core/config/build_settings';
+import { runsInNativeShell } from '@platform/common/native_shell';
 import { createPlatform } from '@platform/create_platform';
 import { AppContainer } from '@shared/providers/app_container';
 import { prefetchHomeLists } from '@shared/providers/app_providers';
@@ -20,6 +21,9 @@ import { initialLocation } from '@ui/navigation/navigation_model';
 const settings = settingsForPage(readBuildSettings(import.meta.env), window.location.href);
 const platform = await createPlatform();
 const repository = new VelmooRepository(platform, settings);
+
+/** True inside the Android shell, where the service worker is never registered. */
+export const insideNativeShell = runsInNativeShell();
 
 export const container = new AppContainer({ platform, createRepository: () => repository });
 

@@ -1,7 +1,6 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { runsInNativeShell } from '@platform/common/native_shell';
 import { AppContainerProvider } from '@ui/hooks/app_container_context';
 import { InstallOffer, type InstallPrompt } from '@ui/hooks/install_offer';
 import { UnsavedWork } from '@ui/hooks/unsaved_work';
@@ -9,7 +8,7 @@ import { loadWebFontWhereNeeded } from '@ui/theme/app_fonts';
 import { VelmooApp } from '@app/app';
 import { AppUpdate } from '@app/app_update';
 
-import { container, startSettled } from './composition';
+import { container, insideNativeShell, startSettled } from './composition';
 
 // The check for a Chinese font of the device's own draws on a canvas: it waits for a moment the start leaves free.
 if (typeof window.requestIdleCallback === 'function')
@@ -44,7 +43,7 @@ startTransition(() =>
             void import('@app/pwa_registration')
               .then(({ registerAppServiceWorker }) =>
                 registerAppServiceWorker({
-                  insideNativeShell: runsInNativeShell(),
+                  insideNativeShell,
                   serviceWorkers: navigator.serviceWorker,
                   update,
                   unsavedWork,
