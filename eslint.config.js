@@ -181,6 +181,11 @@ const zones = [
     from: adapterFolders,
     message: 'The app reaches the platform adapters through the container, built in src/composition.ts.',
   })),
+  {
+    target: [`${src}/main.tsx`, `${src}/entry.ts`],
+    from: adapterFolders,
+    message: 'The render entry reaches the adapters through the composition root (src/composition.ts).',
+  },
   ...featureZones(),
 ];
 

@@ -197,6 +197,12 @@ const refused: { case: string; path: string; code: string; rule: string }[] = [
     rule: 'no-restricted-imports',
   },
   {
+    case: 'the render entry importing an adapter',
+    path: 'src/main.tsx',
+    code: "export { web } from '@platform/web';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
     case: 'two files importing each other',
     path: 'src/core/utils/ping.ts',
     code: "import { pong } from './pong';\nexport const ping = (): number => pong() + 1;\n",
