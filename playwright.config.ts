@@ -8,7 +8,10 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 60_000,
   fullyParallel: false,
-  workers: process.env.E2E_WORKERS ?? '50%',
+  // E2E_WORKERS: a count ("6") or a share of the cores ("50%").
+  workers: /^\d+$/.test(process.env.E2E_WORKERS ?? '')
+    ? Number(process.env.E2E_WORKERS)
+    : (process.env.E2E_WORKERS ?? '50%'),
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
