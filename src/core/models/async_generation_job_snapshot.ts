@@ -1,75 +1,67 @@
 import { DateTime } from './date_time';
 import { GenerationJobStatus } from './enums';
 import { jobStatusFromWord } from './generation_job';
-import { LenientJsonFields } from './lenient_json_fields';
+import { jsonForm, type RecordJson } from './json_form';
+import {
+  dateTime,
+  integer,
+  member,
+  optional,
+  readsMissingAs,
+  recordClass,
+  text,
+  type JsonField,
+  type RecordInput,
+} from './record_fields';
 
 /** The stage a finished job shows while its result picture is still being fetched. */
 export const DOWNLOADING_RESULT_STAGE = 'downloading_result';
 
-export interface AsyncGenerationJobSnapshotFields {
-  readonly jobId: string;
-  readonly templateId: string;
-  readonly templateName: string;
-  readonly petName?: string | null;
-  readonly coverFallback?: string | null;
-  readonly createdAt: DateTime;
-  readonly status: GenerationJobStatus;
-  readonly stage: string;
-  readonly progress: number;
-  readonly workId?: string | null;
-  readonly errorMessage?: string | null;
-}
+const textOrEmpty = readsMissingAs(text, '');
+const optionalText = optional(text);
 
-/** The JSON form of a snapshot; keys in this order. */
-export type AsyncGenerationJobSnapshotJson = {
-  job_id: string;
-  template_id: string;
-  template_name: string;
-  pet_name: string | null;
-  cover_fallback: string | null;
-  created_at: string;
-  status: string;
-  stage: string;
-  progress: number;
-  work_id: string | null;
-  error_message: string | null;
+/** A creation time that is missing or does not parse reads as the time of reading, in local time. */
+const createdAtOrNow: JsonField<DateTime, DateTime, string, { nowMillis: number }> = {
+  ...dateTime,
+  read: (json, fail, { nowMillis }) =>
+    DateTime.tryParse(textOrEmpty.read(json, fail, undefined)) ?? DateTime.local(nowMillis),
 };
 
-/** What the app last learned of one tracked generation job. */
-export class AsyncGenerationJobSnapshot {
-  readonly jobId: string;
+/** A status written by its member name and read from the backend's status word (any other word, or none, is pending). */
+const statusWord: JsonField<GenerationJobStatus, GenerationJobStatus, string> = {
+  ...member(GenerationJobStatus),
+  read: (json, fail) => jobStatusFromWord(optionalText.read(json, fail, undefined)),
+};
+
+const snapshotFields = {
+  jobId: text,
   /** May be empty. */
-  readonly templateId: string;
-  readonly templateName: string;
+  templateId: textOrEmpty,
+  templateName: readsMissingAs(text, 'Velmoo'),
   /** The pet name typed in the form. */
-  readonly petName: string | null;
+  petName: optional(text, null),
   /** A picture to show for the job before a result exists. */
-  readonly coverFallback: string | null;
-  readonly createdAt: DateTime;
-  readonly status: GenerationJobStatus;
+  coverFallback: optional(text, null),
+  createdAt: createdAtOrNow,
+  status: statusWord,
   /** The backend's stage word, or "downloading_result". */
-  readonly stage: string;
+  stage: readsMissingAs(text, 'queued'),
   /** Percent, as the backend reported it. */
-  readonly progress: number;
-  readonly workId: string | null;
+  progress: readsMissingAs(integer, 0),
+  workId: optional(text, null),
   /** Carried along as stored; nothing in the app sets it. */
-  readonly errorMessage: string | null;
+  errorMessage: optional(text, null),
+};
 
-  constructor(fields: AsyncGenerationJobSnapshotFields) {
-    this.jobId = fields.jobId;
-    this.templateId = fields.templateId;
-    this.templateName = fields.templateName;
-    this.petName = fields.petName ?? null;
-    this.coverFallback = fields.coverFallback ?? null;
-    this.createdAt = fields.createdAt;
-    this.status = fields.status;
-    this.stage = fields.stage;
-    this.progress = fields.progress;
-    this.workId = fields.workId ?? null;
-    this.errorMessage = fields.errorMessage ?? null;
-    Object.freeze(this);
-  }
+const snapshotJson = jsonForm('AsyncGenerationJobSnapshot', snapshotFields, 'snake_case');
 
+export type AsyncGenerationJobSnapshotFields = RecordInput<typeof snapshotFields>;
+
+/** The JSON form of a snapshot; keys in this order. */
+export type AsyncGenerationJobSnapshotJson = RecordJson<typeof snapshotFields, 'snake_case'>;
+
+/** What the app last learned of one tracked generation job. */
+export class AsyncGenerationJobSnapshot extends recordClass(snapshotFields) {
   /** The short status text shown for the job. */
   get displayStatus(): string {
     if (this.status === GenerationJobStatus.failed) return '生成失败';
@@ -82,19 +74,7 @@ export class AsyncGenerationJobSnapshot {
   }
 
   toJson(): AsyncGenerationJobSnapshotJson {
-    return {
-      job_id: this.jobId,
-      template_id: this.templateId,
-      template_name: this.templateName,
-      pet_name: this.petName,
-      cover_fallback: this.coverFallback,
-      created_at: this.createdAt.toIsoString(),
-      status: this.status.name,
-      stage: this.stage,
-      progress: this.progress,
-      work_id: this.workId,
-      error_message: this.errorMessage,
-    };
+    return snapshotJson.write(this);
   }
 
   /**
@@ -103,20 +83,6 @@ export class AsyncGenerationJobSnapshot {
    * wrong JSON type, or a missing "job_id", fails with a FormatException.
    */
   static fromJson(json: unknown, nowMillis: number): AsyncGenerationJobSnapshot {
-    const fields = new LenientJsonFields('AsyncGenerationJobSnapshot', json);
-    const createdAtText = fields.text('created_at', '');
-    return new AsyncGenerationJobSnapshot({
-      jobId: fields.requiredText('job_id'),
-      templateId: fields.text('template_id', ''),
-      templateName: fields.text('template_name', 'Velmoo'),
-      petName: fields.optionalText('pet_name') ?? null,
-      coverFallback: fields.optionalText('cover_fallback') ?? null,
-      createdAt: DateTime.tryParse(createdAtText) ?? DateTime.local(nowMillis),
-      status: jobStatusFromWord(fields.optionalText('status')),
-      stage: fields.text('stage', 'queued'),
-      progress: fields.integer('progress', 0),
-      workId: fields.optionalText('work_id') ?? null,
-      errorMessage: fields.optionalText('error_message') ?? null,
-    });
+    return new AsyncGenerationJobSnapshot(snapshotJson.read(json, { nowMillis }));
   }
 }

@@ -1,5 +1,15 @@
 import type { AsyncGenerationJobSnapshot } from './async_generation_job_snapshot';
 import { GenerationJobStatus } from './enums';
+import {
+  givenChanges,
+  mapCopy,
+  recordClass,
+  textList,
+  value,
+  withDefault,
+  type RecordChanges,
+  type RecordInput,
+} from './record_fields';
 
 /** The one finished-job notice waiting to be shown. It lives in memory only. */
 export class AsyncGenerationNotice {
@@ -11,51 +21,37 @@ export class AsyncGenerationNotice {
   }
 }
 
-export interface AsyncGenerationStateFields {
-  readonly initialized: boolean;
-  readonly pendingJobIds: readonly string[];
-  readonly completedButUnreadJobIds: readonly string[];
-  readonly jobSnapshotMap: ReadonlyMap<string, AsyncGenerationJobSnapshot>;
-  readonly pendingNotice: AsyncGenerationNotice | null;
-  /** Pending jobs whose last poll could not reach the backend. Memory only. */
-  readonly unreachedJobIds?: readonly string[];
-}
+/** What the tracking file holds. */
+const storedFields = {
+  /** Jobs still to be polled, in the order they were first tracked. */
+  pendingJobIds: textList,
+  /** Jobs that finished while tracked and that the user has not looked at. */
+  completedButUnreadJobIds: textList,
+  /** The last known state of every job ever tracked or listed, in insertion order. */
+  jobSnapshotMap: mapCopy<string, AsyncGenerationJobSnapshot>(),
+};
 
-export interface AsyncGenerationStateChanges {
-  readonly initialized?: boolean;
-  readonly pendingJobIds?: readonly string[];
-  readonly completedButUnreadJobIds?: readonly string[];
-  readonly jobSnapshotMap?: ReadonlyMap<string, AsyncGenerationJobSnapshot>;
-  /** Left out or null keeps the current notice; only `clearPendingNotice` drops it. */
-  readonly pendingNotice?: AsyncGenerationNotice | null;
+const stateFields = {
+  /** False until the tracking file has been loaded once. */
+  initialized: value<boolean>(),
+  ...storedFields,
+  pendingNotice: value<AsyncGenerationNotice | null>(),
+  /** Pending jobs whose last poll could not reach the backend: they are shown as reconnecting until a poll gets through. Memory only. */
+  unreachedJobIds: withDefault(textList, []),
+};
+
+export type AsyncGenerationStateFields = RecordInput<typeof stateFields>;
+
+export type AsyncGenerationStateChanges = RecordChanges<
+  AsyncGenerationStateFields,
+  keyof AsyncGenerationStateFields
+> & {
+  /** Drops the notice; a `pendingNotice` left out or null keeps the current one. */
   readonly clearPendingNotice?: boolean;
-  readonly unreachedJobIds?: readonly string[];
-}
+};
 
 /** Everything the app knows of the generation jobs it follows. Replaced whole on every change. */
-export class AsyncGenerationState {
-  /** False until the tracking file has been loaded once. */
-  readonly initialized: boolean;
-  /** Jobs still to be polled, in the order they were first tracked. */
-  readonly pendingJobIds: readonly string[];
-  /** Jobs that finished while tracked and that the user has not looked at. */
-  readonly completedButUnreadJobIds: readonly string[];
-  /** The last known state of every job ever tracked or listed, in insertion order. */
-  readonly jobSnapshotMap: ReadonlyMap<string, AsyncGenerationJobSnapshot>;
-  readonly pendingNotice: AsyncGenerationNotice | null;
-  /** Pending jobs whose last poll could not reach the backend: they are shown as reconnecting until a poll gets through. */
-  readonly unreachedJobIds: readonly string[];
-
-  constructor(fields: AsyncGenerationStateFields) {
-    this.initialized = fields.initialized;
-    this.pendingJobIds = Object.freeze([...fields.pendingJobIds]);
-    this.completedButUnreadJobIds = Object.freeze([...fields.completedButUnreadJobIds]);
-    this.jobSnapshotMap = new Map(fields.jobSnapshotMap);
-    this.pendingNotice = fields.pendingNotice;
-    this.unreachedJobIds = Object.freeze([...(fields.unreachedJobIds ?? [])]);
-    Object.freeze(this);
-  }
-
+export class AsyncGenerationState extends recordClass(stateFields) {
   /** Not initialized, nothing tracked, no notice. */
   static initial(): AsyncGenerationState {
     return new AsyncGenerationState({
@@ -67,14 +63,11 @@ export class AsyncGenerationState {
     });
   }
 
-  copyWith(changes: AsyncGenerationStateChanges = {}): AsyncGenerationState {
+  copyWith({ clearPendingNotice, ...changes }: AsyncGenerationStateChanges = {}): AsyncGenerationState {
     return new AsyncGenerationState({
-      initialized: changes.initialized ?? this.initialized,
-      pendingJobIds: changes.pendingJobIds ?? this.pendingJobIds,
-      completedButUnreadJobIds: changes.completedButUnreadJobIds ?? this.completedButUnreadJobIds,
-      jobSnapshotMap: changes.jobSnapshotMap ?? this.jobSnapshotMap,
-      pendingNotice: changes.clearPendingNotice === true ? null : (changes.pendingNotice ?? this.pendingNotice),
-      unreachedJobIds: changes.unreachedJobIds ?? this.unreachedJobIds,
+      ...this,
+      ...givenChanges(changes),
+      pendingNotice: clearPendingNotice === true ? null : (changes.pendingNotice ?? this.pendingNotice),
     });
   }
 
@@ -111,22 +104,7 @@ function newestFirst(snapshots: AsyncGenerationJobSnapshot[]): AsyncGenerationJo
 }
 
 /** What loading the tracking file yields. */
-export class AsyncGenerationStoreSnapshot {
-  readonly pendingJobIds: readonly string[];
-  readonly completedButUnreadJobIds: readonly string[];
-  readonly jobSnapshotMap: ReadonlyMap<string, AsyncGenerationJobSnapshot>;
-
-  constructor(fields: {
-    pendingJobIds: readonly string[];
-    completedButUnreadJobIds: readonly string[];
-    jobSnapshotMap: ReadonlyMap<string, AsyncGenerationJobSnapshot>;
-  }) {
-    this.pendingJobIds = Object.freeze([...fields.pendingJobIds]);
-    this.completedButUnreadJobIds = Object.freeze([...fields.completedButUnreadJobIds]);
-    this.jobSnapshotMap = new Map(fields.jobSnapshotMap);
-    Object.freeze(this);
-  }
-
+export class AsyncGenerationStoreSnapshot extends recordClass(storedFields) {
   /** Two empty lists and an empty map. */
   static empty(): AsyncGenerationStoreSnapshot {
     return new AsyncGenerationStoreSnapshot({

@@ -1,45 +1,26 @@
-import type { DateTime } from './date_time';
 import { GenerationJobStatus } from './enums';
+import { dateTime, member, number, optional, recordClass, text, type RecordInput } from './record_fields';
 
-export interface GenerationJobFields {
-  readonly id: string;
-  readonly templateId: string;
-  readonly templateName: string;
-  readonly status: GenerationJobStatus;
-  readonly progress: number;
-  readonly stage: string;
-  readonly createdAt: DateTime;
-  readonly workId?: string | null;
-}
+const generationJobFields = {
+  /** UUID text for backend jobs. */
+  id: text,
+  /** May be empty. */
+  templateId: text,
+  templateName: text,
+  status: member(GenerationJobStatus),
+  /** Percentage, normally 0 to 100, kept as the backend sent it (not clamped). */
+  progress: number,
+  /** The server's stage word, such as "queued" or "done". */
+  stage: text,
+  createdAt: dateTime,
+  /** The resulting work's id once there is one. */
+  workId: optional(text),
+};
+
+export type GenerationJobFields = RecordInput<typeof generationJobFields>;
 
 /** A server-side generation job as the app sees it. */
-export class GenerationJob {
-  /** UUID text for backend jobs. */
-  readonly id: string;
-  /** May be empty. */
-  readonly templateId: string;
-  readonly templateName: string;
-  readonly status: GenerationJobStatus;
-  /** Percentage, normally 0 to 100, kept as the backend sent it (not clamped). */
-  readonly progress: number;
-  /** The server's stage word, such as "queued" or "done". */
-  readonly stage: string;
-  readonly createdAt: DateTime;
-  /** The resulting work's id once there is one. */
-  readonly workId: string | undefined;
-
-  constructor(fields: GenerationJobFields) {
-    this.id = fields.id;
-    this.templateId = fields.templateId;
-    this.templateName = fields.templateName;
-    this.status = fields.status;
-    this.progress = fields.progress;
-    this.stage = fields.stage;
-    this.createdAt = fields.createdAt;
-    this.workId = fields.workId ?? undefined;
-    Object.freeze(this);
-  }
-}
+export class GenerationJob extends recordClass(generationJobFields) {}
 
 /**
  * The status a backend status word stands for: "processing" and "running" are

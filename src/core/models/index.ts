@@ -16,7 +16,7 @@ export type { EnumLookup, EnumMember, Enumeration } from './enum_support';
 export { AssetType, GenerationJobStatus, TemplateCategory, WorkOutputType } from './enums';
 export { FormatException } from './format_exception';
 export { GenerationJob, jobStatusFromWord, type GenerationJobFields } from './generation_job';
-export { isJsonObject, type JsonObject, type JsonValue } from './json_fields';
+export { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 export { LenientJsonFields, jsonTextForm } from './lenient_json_fields';
 export { MediaAsset, type MediaAssetFields } from './media_asset';
 export { PetProfile, type PetProfileFields, type PetProfileJson } from './pet_profile';

@@ -1,7 +1,7 @@
 import { DateTime } from './date_time';
 import type { EnumLookup } from './enum_support';
 import { FormatException } from './format_exception';
-import { isJsonObject, type JsonObject, type JsonValue } from './json_fields';
+import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 
 /**
  * The text form of a JSON value, as error messages show it: text as it is,

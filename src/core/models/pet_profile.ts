@@ -1,72 +1,32 @@
-import type { DateTime } from './date_time';
-import { JsonFields } from './json_fields';
+import { jsonForm, type RecordJson } from './json_form';
+import { dateTime, optional, recordClass, text, type RecordInput } from './record_fields';
 
-export interface PetProfileFields {
-  readonly id: string;
-  readonly name: string;
-  readonly species: string;
-  readonly breed?: string | null;
-  readonly gender?: string | null;
-  readonly birthday?: DateTime | null;
-  readonly avatarUrl?: string | null;
-}
-
-/** The local JSON form of the pet; keys in this order, absent fields as null. */
-export type PetProfileJson = {
-  id: string;
-  name: string;
-  species: string;
-  breed: string | null;
-  gender: string | null;
-  birthday: string | null;
-  avatarUrl: string | null;
+const petProfileFields = {
+  id: text,
+  name: text,
+  /** Species as the user chose it. */
+  species: text,
+  breed: optional(text),
+  gender: optional(text),
+  birthday: optional(dateTime),
+  avatarUrl: optional(text),
 };
 
+const petProfileJson = jsonForm('PetProfile', petProfileFields);
+
+export type PetProfileFields = RecordInput<typeof petProfileFields>;
+
+/** The local JSON form of the pet; keys in this order, absent fields as null. */
+export type PetProfileJson = RecordJson<typeof petProfileFields>;
+
 /** The user's pet. Optional fields are undefined when absent (null is accepted on construction). */
-export class PetProfile {
-  readonly id: string;
-  readonly name: string;
-  /** Species as the user chose it. */
-  readonly species: string;
-  readonly breed: string | undefined;
-  readonly gender: string | undefined;
-  readonly birthday: DateTime | undefined;
-  readonly avatarUrl: string | undefined;
-
-  constructor(fields: PetProfileFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.species = fields.species;
-    this.breed = fields.breed ?? undefined;
-    this.gender = fields.gender ?? undefined;
-    this.birthday = fields.birthday ?? undefined;
-    this.avatarUrl = fields.avatarUrl ?? undefined;
-    Object.freeze(this);
-  }
-
+export class PetProfile extends recordClass(petProfileFields) {
   toJson(): PetProfileJson {
-    return {
-      id: this.id,
-      name: this.name,
-      species: this.species,
-      breed: this.breed ?? null,
-      gender: this.gender ?? null,
-      birthday: this.birthday?.toIsoString() ?? null,
-      avatarUrl: this.avatarUrl ?? null,
-    };
+    return petProfileJson.write(this);
   }
 
   /** Fails with a FormatException, and builds nothing, when `json` is not a well-formed pet object. */
   static fromJson(json: unknown): PetProfile {
-    const fields = new JsonFields('PetProfile', json);
-    return new PetProfile({
-      id: fields.string('id'),
-      name: fields.string('name'),
-      species: fields.string('species'),
-      breed: fields.optionalString('breed'),
-      gender: fields.optionalString('gender'),
-      birthday: fields.optionalDateTime('birthday'),
-      avatarUrl: fields.optionalString('avatarUrl'),
-    });
+    return new PetProfile(petProfileJson.read(json));
   }
 }
