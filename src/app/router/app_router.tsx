@@ -1,5 +1,15 @@
 import Box from '@mui/material/Box';
-import { Component, Fragment, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Component,
+  Fragment,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { ROUTE_PATTERNS } from '@ui/navigation/app_paths';
@@ -9,30 +19,11 @@ import {
   PageKeyContext,
   PageShownContext,
   RouteArgsContext,
-  type BackHandler,
-  type BackHandlerRegistry,
   type Navigator,
   type TabShellNavigation,
 } from '@ui/navigation/navigation_context';
-import {
-  canPop,
-  currentEntryKey,
-  currentLocation,
-  go,
-  hasScreenBelow,
-  initialLocation,
-  initialNavigationState,
-  locationHref,
-  orphanParent,
-  parseLocation,
-  pop,
-  push,
-  selectTab,
-  type AppLocation,
-  type NavigationState,
-  type RouteInput,
-  type ShellState,
-} from '@ui/navigation/navigation_model';
+import { NavigationHistory } from '@ui/navigation/navigation_history';
+import { currentLocation, type AppLocation, type RouteInput, type ShellState } from '@ui/navigation/navigation_model';
 import { useScreenFocus } from '@ui/navigation/use_screen_focus';
 import { AppErrorState, AppLoadingView } from '@ui/views/app_state_views';
 import { MainTabPage } from '@app/shell/main_tab_page';
@@ -42,42 +33,11 @@ import { browserConnection, NETWORK_QUIET_MS, networkQuiet, prefetchWhenIdle } f
 import { MissingCreationPage, NotFoundPage } from './route_error_page';
 
 /**
- * Marks the history entries the router made with their index in the
- * history. The entries of the root stack are consecutive; the entry just
- * below the bottom screen's, when there is one, is where back from an only
- * screen leads: it is written as that screen's parent.
- */
-interface HistoryMark {
-  velmooIndex: number;
-}
-
-const mark = (index: number): HistoryMark => ({ velmooIndex: index });
-const indexOf = (historyState: unknown): number | null => {
-  const index = (historyState as Partial<HistoryMark> | null)?.velmooIndex;
-  return typeof index === 'number' ? index : null;
-};
-const hrefOf = (state: NavigationState) => locationHref(currentLocation(state));
-
-/** `times` pops, or null when the stack runs out first. */
-function popTimes(state: NavigationState, times: number): NavigationState | null {
-  let next = state;
-  for (let i = 0; i < times; i++) {
-    if (!canPop(next, parentOf)) return null;
-    next = pop(next, parentOf);
-  }
-  return next;
-}
-
-/**
  * Shows the navigation state: every screen of the root stack and every
  * visited tab branch stays mounted, the covered ones hidden and inert, so
  * each keeps its state and its scroll position. The browser's history
- * follows the root stack: a push adds an entry, a go replaces the current
- * one, and the back button pops (after the top screen's back handlers). A
- * screen that is the only one of its stack (opened by a link, a reload or a
- * go) gets its parent's entry below it, so back leads there. Android's back
- * button takes the same road; at the first screen it leaves the app to the
- * system.
+ * follows the state through `NavigationHistory`; this view hands it the
+ * browser's back and forward moves and Android's back button.
  */
 export function AppRouter({
   startHref = window.location.pathname + window.location.search,
@@ -91,8 +51,8 @@ export function AppRouter({
   onStartSettled?: () => void;
 }) {
   const { lifecycle } = useAppContainer().platform;
-  const [state, setState] = useState(() => initialNavigationState(initialLocation(startHref)));
-  const stateRef = useRef(state);
+  const [history] = useState(() => new NavigationHistory(startHref, parentOf));
+  const state = useSyncExternalStore(history.subscribe, () => history.state);
   // The screens the app opens with take the focus as the page gives it; every screen shown after them moves it to its heading.
   const [openingKeys] = useState(() => new Set(state.root.map((entry) => entry.key)));
   useEffect(() => {
@@ -111,168 +71,37 @@ export function AppRouter({
     });
     return () => stop.abort();
   }, [entered]);
-  // Pops the router started itself by going back in the history: their popstate is already done.
-  const ownPops = useRef(0);
-  // The history index of the bottom screen's entry.
-  const base = useRef(0);
-  const backHandlers = useRef(new Map<string, BackHandler[]>());
 
-  const router = useMemo(() => {
-    const commit = (next: NavigationState) => {
-      stateRef.current = next;
-      setState(next);
-    };
-    const topIndex = (of: NavigationState) => base.current + of.root.length - 1;
-    /**
-     * Writes a stack that replaced the one before into the entry at `index`,
-     * the current one. An only screen with a parent gets the parent's entry
-     * there and its own pushed above it.
-     */
-    const writeStack = (next: NavigationState, index: number) => {
-      const parent = orphanParent(next, parentOf);
-      if (parent) {
-        window.history.replaceState(mark(index), '', locationHref(parent));
-        window.history.pushState(mark(index + 1), '', hrefOf(next));
-        base.current = index + 1;
-      } else {
-        window.history.replaceState(mark(index), '', hrefOf(next));
-        base.current = index;
-      }
-    };
-    const handledByPage = () => {
-      const handlers = backHandlers.current.get(currentEntryKey(stateRef.current)) ?? [];
-      return [...handlers].reverse().some((handler) => handler());
-    };
-    const popTop = () => {
-      const now = stateRef.current;
-      if (!canPop(now, parentOf)) return;
-      const next = pop(now, parentOf);
-      commit(next);
-      if (topIndex(now) > 0) {
-        // The entry below is the app's: the screen below, or the place of the parent.
-        ownPops.current++;
-        window.history.back();
-      } else writeStack(next, topIndex(now));
-    };
-    const moves: Omit<Navigator, 'location'> = {
-      go: (href: string, extra?: unknown) => {
-        const now = stateRef.current;
-        const next = go(now, parseLocation(href, extra));
-        writeStack(next, topIndex(now));
-        commit(next);
-      },
-      push: (href: string, extra?: unknown) => {
-        const now = stateRef.current;
-        const next = push(now, parseLocation(href, extra));
-        if (next.root.length > now.root.length) window.history.pushState(mark(topIndex(now) + 1), '', hrefOf(next));
-        else writeStack(next, topIndex(now));
-        commit(next);
-      },
-      pop: popTop,
-      canPop: () => canPop(stateRef.current, parentOf),
-      hasScreenBelow: () => hasScreenBelow(stateRef.current),
-      back: () => {
-        if (!handledByPage()) popTop();
-      },
-    };
-    return {
-      moves,
-      selectTab: (index: number) => {
-        const now = stateRef.current;
-        const next = selectTab(now, index);
-        writeStack(next, topIndex(now));
-        commit(next);
-      },
-      /** Follows the browser to the entry at `index` (null: one the router did not make), reached by the back or forward button. */
-      followHistory: (index: number | null) => {
-        if (ownPops.current > 0) {
-          ownPops.current--;
-          // Back from an only screen reached the place of its parent, which now is the stack's bottom.
-          if (index !== null && index < base.current) writeStack(stateRef.current, index);
-          return;
-        }
-        const now = stateRef.current;
-        const steps = index === null ? 0 : topIndex(now) - index;
-        const popped = steps > 0 ? popTimes(now, steps) : null;
-        if (index !== null && popped) {
-          if (steps === 1 && handledByPage()) {
-            window.history.pushState(mark(topIndex(now)), '', hrefOf(now));
-            return;
-          }
-          if (index < base.current) writeStack(popped, index);
-          commit(popped);
-          return;
-        }
-        // Forward, or an entry the stack no longer holds: go to the address it shows.
-        const next = go(now, parseLocation(window.location.pathname + window.location.search));
-        window.history.replaceState(mark(index ?? 0), '', hrefOf(next));
-        base.current = index ?? 0;
-        commit(next);
-      },
-      /** Writes the first state into the current entry; a reload keeps the entries below it as they are. */
-      start: () => {
-        const now = stateRef.current;
-        const index = indexOf(window.history.state);
-        if (index !== null && index > 0) {
-          window.history.replaceState(mark(index), '', hrefOf(now));
-          base.current = index;
-        } else writeStack(now, 0);
-      },
-      handledByPage,
-    };
-  }, []);
-  const navigator = useMemo<Navigator>(() => ({ ...router.moves, location: currentLocation(state) }), [router, state]);
+  const navigator = useMemo<Navigator>(
+    () => ({ ...history.moves, location: currentLocation(state) }),
+    [history, state],
+  );
 
   useEffect(() => {
-    onNavigatorReady?.({
-      ...router.moves,
-      get location() {
-        return currentLocation(stateRef.current);
-      },
-    });
+    onNavigatorReady?.(history.liveNavigator);
     // Once, when the router is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [router]);
+  }, [history]);
 
   useEffect(() => {
-    router.start();
-    const onPopState = (event: PopStateEvent) => router.followHistory(indexOf(event.state));
+    history.start();
+    const onPopState = (event: PopStateEvent) => history.followHistory(event.state);
     window.addEventListener('popstate', onPopState);
-    const stopBackButton = lifecycle.onBackButton(() => {
-      if (router.handledByPage()) return true;
-      if (!router.moves.canPop()) return false;
-      router.moves.pop();
-      return true;
-    });
+    const stopBackButton = lifecycle.onBackButton(() => history.systemBack());
     return () => {
       window.removeEventListener('popstate', onPopState);
       stopBackButton();
     };
-  }, [lifecycle, router]);
-
-  const registry = useMemo<BackHandlerRegistry>(
-    () => ({
-      add: (pageKey, handler) => {
-        const all = backHandlers.current;
-        all.set(pageKey, [...(all.get(pageKey) ?? []), handler]);
-        return () =>
-          all.set(
-            pageKey,
-            (all.get(pageKey) ?? []).filter((h) => h !== handler),
-          );
-      },
-    }),
-    [],
-  );
+  }, [lifecycle, history]);
 
   const top = state.root.length - 1;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <BackHandlerContext.Provider value={registry}>
+      <BackHandlerContext.Provider value={history}>
         {state.root.map((entry, i) => (
           <Layer key={entry.key} shown={i === top} focusOnFirstShow={!openingKeys.has(entry.key)}>
             {entry.kind === 'shell' && state.shell ? (
-              <TabShell shellKey={entry.key} shell={state.shell} onSelect={router.selectTab} />
+              <TabShell shellKey={entry.key} shell={state.shell} onSelect={history.selectTab} />
             ) : entry.kind === 'page' ? (
               <RoutePage pageKey={entry.key} location={entry.location} />
             ) : null}
