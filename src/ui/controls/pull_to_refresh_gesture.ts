@@ -32,3 +32,27 @@ export function pullDirection(dx: number, dy: number, atTop: boolean): PullDirec
   if (Math.abs(dx) < PULL_SLOP_PX && Math.abs(dy) < PULL_SLOP_PX) return 'undecided';
   return atTop && dy > 0 && dy > Math.abs(dx) ? 'pull' : 'other';
 }
+
+/** One gesture on the list: where it began, what it turned out to be, and how far the indicator follows it. */
+export interface PullGesture {
+  readonly x: number;
+  readonly y: number;
+  readonly direction: PullDirection;
+  readonly distance: number;
+}
+
+export function startGesture(x: number, y: number): PullGesture {
+  return { x, y, direction: 'undecided', distance: 0 };
+}
+
+/**
+ * The gesture after a move to (x, y). Its direction is decided once, by the
+ * first movement past the slop; only a pull follows the finger from then on.
+ */
+export function followGesture(gesture: PullGesture, x: number, y: number, atTop: boolean): PullGesture {
+  const direction =
+    gesture.direction === 'undecided' ? pullDirection(x - gesture.x, y - gesture.y, atTop) : gesture.direction;
+  return direction === 'pull'
+    ? { ...gesture, direction, distance: pulledDistance(y - gesture.y) }
+    : { ...gesture, direction };
+}
