@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { Canvas, loadImage } from '@napi-rs/canvas';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { AssetType, MediaAsset } from '@core/models';
 import type {
@@ -17,15 +17,10 @@ import { FakeTime } from '@testing/fakes/fake_time';
 import { ScriptedPicker } from '@testing/fakes/scripted_picker';
 import { SeededRandom } from '@testing/fakes/seeded_random';
 import type { NodeFileSystem } from '@testing/node';
-import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
-import { GUEST_LOGIN, startScriptedBackend } from '@testing/scripted_backend';
-import {
-  closedLoopbackPort,
-  type RecordedRequest,
-  type ScriptedAnswer,
-  type ScriptedHttpServer,
-} from '@testing/scripted_http_server';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { withScriptedBackend } from '@testing/repository_test_bed';
+import { type RepositoryWithParts } from '@testing/repository_with_parts';
+import { GUEST_LOGIN } from '@testing/scripted_backend';
+import { closedLoopbackPort, type RecordedRequest, type ScriptedAnswer } from '@testing/scripted_http_server';
 
 import {
   PICK_REENCODE_THRESHOLD_BYTES,
@@ -117,8 +112,6 @@ function readForm(request: RecordedRequest): ReceivedForm {
   };
 }
 
-let env: TempNodePlatform;
-let backend: ScriptedHttpServer;
 let compressor: RecordingCompressor;
 let http: RecordingHttp;
 let picker: ScriptedPicker;
@@ -126,37 +119,29 @@ let repository: RepositoryWithParts;
 let uploads: AssetUploadApi;
 const photos = new Map<string, Uint8Array>();
 const issuedIds: string[] = [];
+const bed = withScriptedBackend(() => {
+  http = new RecordingHttp();
+  picker = new ScriptedPicker();
+  return { clock: new FakeTime(NOW), random: new SeededRandom(11), http, picker };
+});
 
 beforeAll(async () => {
   for (const name of ['rocket.jpg', 'chelsea.png', 'coffee.png'])
     photos.set(name, new Uint8Array(await readFile(new URL(name, FIXTURES))));
 });
 
-beforeEach(async () => {
-  http = new RecordingHttp();
-  picker = new ScriptedPicker();
-  env = await createTempNodePlatform({ clock: new FakeTime(NOW), random: new SeededRandom(11), http, picker });
-  compressor = new RecordingCompressor(env.platform.files);
-  env.platform.imageCompressor = compressor;
-  backend = await startScriptedBackend();
+beforeEach(() => {
+  compressor = new RecordingCompressor(bed.env.platform.files);
+  bed.env.platform.imageCompressor = compressor;
   issuedIds.length = 0;
-  backend.route('POST', UPLOAD_PATH, () => {
+  bed.backend.route('POST', UPLOAD_PATH, () => {
     const id = randomUUID();
     issuedIds.push(id);
     return { status: 201, body: { data: { id, asset_type: 'image' } } };
   });
-  repository = repositoryOn(backend.url);
+  repository = bed.repositoryOn();
   uploads = repository.parts.uploads;
 });
-
-afterEach(async () => {
-  await backend.close();
-  await env.dispose();
-});
-
-function repositoryOn(baseUrl: string): RepositoryWithParts {
-  return repositoryWithParts(env.platform, { candidateBaseUrls: [baseUrl], stockPhotoHost: `${backend.url}/stock` });
-}
 
 const photo = (name: string): Uint8Array => photos.get(name) ?? new Uint8Array();
 
@@ -167,7 +152,7 @@ async function deviceAsset(
   bytes: Uint8Array | null,
   type: AssetType = AssetType.image,
 ): Promise<MediaAsset> {
-  if (bytes) await env.platform.files.writeBytes(path, bytes);
+  if (bytes) await bed.env.platform.files.writeBytes(path, bytes);
   return new MediaAsset({
     id,
     type,
@@ -178,9 +163,9 @@ async function deviceAsset(
   });
 }
 
-const uploadRequests = () => backend.requestsTo('POST', UPLOAD_PATH);
+const uploadRequests = () => bed.backend.requestsTo('POST', UPLOAD_PATH);
 const receivedForms = () => uploadRequests().map(readForm);
-const logins = () => backend.requestsTo('POST', GUEST_LOGIN).length;
+const logins = () => bed.backend.requestsTo('POST', GUEST_LOGIN).length;
 
 describe('uploading one asset', () => {
   it('logs in first, then sends the file as the multipart form with its type, name and the bearer token', async () => {
@@ -223,7 +208,7 @@ describe('uploading one asset', () => {
   it('answers a 401 with one guest login and one new sending with a fresh boundary and the new token', async () => {
     const asset = await deviceAsset('img_local', '/tmp/picked/rocket.jpg', photo('rocket.jpg'));
     await uploads._uploadAsset(asset);
-    backend.queue('POST', UPLOAD_PATH, { status: 401, body: { message: 'Token expired' } });
+    bed.backend.queue('POST', UPLOAD_PATH, { status: 401, body: { message: 'Token expired' } });
 
     expect(await uploads._uploadAsset(asset)).toBe(issuedIds[1]);
     const [, refused, repeated] = receivedForms();
@@ -239,7 +224,7 @@ describe('uploading one asset', () => {
     ['HttpException: Upload failed', { status: 401 }],
   ])('fails with %s when the repeat is refused too', async (failure, refusal) => {
     const asset = await deviceAsset('img_local', '/tmp/picked/rocket.jpg', photo('rocket.jpg'));
-    backend.queue('POST', UPLOAD_PATH, refusal, refusal);
+    bed.backend.queue('POST', UPLOAD_PATH, refusal, refusal);
     expect(await failureOf(uploads._uploadAsset(asset))).toBe(failure);
     expect(uploadRequests()).toHaveLength(2);
     expect(logins()).toBe(2);
@@ -287,12 +272,12 @@ describe('uploading one asset', () => {
     ],
   ])('fails on %s', async (_case, answer, failure) => {
     const asset = await deviceAsset('img_local', '/tmp/picked/rocket.jpg', photo('rocket.jpg'));
-    backend.queue('POST', UPLOAD_PATH, answer);
+    bed.backend.queue('POST', UPLOAD_PATH, answer);
     expect(await failureOf(uploads._uploadAsset(asset))).toBe(failure);
   });
 
   it('fails without a reachable backend before touching the file', async () => {
-    const offline = repositoryOn(`http://127.0.0.1:${await closedLoopbackPort()}`);
+    const offline = bed.repositoryOn([`http://127.0.0.1:${await closedLoopbackPort()}`]);
     const gone = await deviceAsset('local_gone', '/tmp/picked/gone.jpg', null);
     expect(await failureOf(offline.parts.uploads._uploadAsset(gone))).toBe('SocketException: Backend not reachable');
   });
@@ -302,8 +287,8 @@ describe('uploading one asset', () => {
       { path: '/tmp/picked/Café.jpg', name: 'Café.jpg' },
       { path: '/tmp/picked/微信图片"豆豆.jpg', name: '微信图片"豆豆.jpg' },
     ]);
-    await env.platform.files.writeBytes('/tmp/picked/Café.jpg', photo('rocket.jpg'));
-    await env.platform.files.writeBytes('/tmp/picked/微信图片"豆豆.jpg', photo('rocket.jpg'));
+    await bed.env.platform.files.writeBytes('/tmp/picked/Café.jpg', photo('rocket.jpg'));
+    await bed.env.platform.files.writeBytes('/tmp/picked/微信图片"豆豆.jpg', photo('rocket.jpg'));
     const [cafe, wechat] = await repository.pickDeviceAssets(AssetType.image);
     if (!cafe || !wechat) throw new Error('the picker gave two assets');
 
@@ -334,7 +319,7 @@ describe('the file that is uploaded', () => {
     expect(compressor.requests).toEqual([
       { sourcePath: '/tmp/picked/big.jpg', targetPath: target, minWidth: 2048, minHeight: 2048, quality: 88 },
     ]);
-    expect(form?.file.equals(await env.platform.files.readBytes(target))).toBe(true);
+    expect(form?.file.equals(await bed.env.platform.files.readBytes(target))).toBe(true);
     expect(form?.file.length).toBeLessThan(size);
   });
 
@@ -354,7 +339,7 @@ describe('the file that is uploaded', () => {
   );
 
   it('downloads a remote sample once into its own file and reuses it for every later upload', async () => {
-    backend.route('GET', '/stock/photo-1561037404-61cd46aa615b', { body: photo('rocket.jpg') });
+    bed.backend.route('GET', '/stock/photo-1561037404-61cd46aa615b', { body: photo('rocket.jpg') });
     const sample = (await repository.parts.local.getMockAssets(AssetType.image))[0];
     if (!sample) throw new Error('the catalogue has samples');
     expect(sample).toMatchObject({ id: 'img_1', isLocal: false });
@@ -363,7 +348,7 @@ describe('the file that is uploaded', () => {
     await uploads._uploadAsset(sample);
     await uploads._uploadAsset(sample);
 
-    expect(backend.requestsTo('GET', '/stock/photo-1561037404-61cd46aa615b')).toHaveLength(1);
+    expect(bed.backend.requestsTo('GET', '/stock/photo-1561037404-61cd46aa615b')).toHaveLength(1);
     expect(http.sent.find((request) => request.url === sample.uri)).toMatchObject({
       connectTimeoutMs: 10_000,
       responseHeadTimeoutMs: 20_000,
@@ -373,17 +358,17 @@ describe('the file that is uploaded', () => {
   });
 
   it('keeps nothing of a sample download answered outside 2xx, and fetches it again next time', async () => {
-    const uri = `${backend.url}/stock/later.png?w=1200`;
+    const uri = `${bed.backend.url}/stock/later.png?w=1200`;
     const sample = new MediaAsset({ id: 'img_9', type: AssetType.image, uri, previewUri: uri, isLocal: false });
-    backend.queue('GET', '/stock/later.png', { status: 404, body: 'gone' });
-    backend.route('GET', '/stock/later.png', { body: photo('chelsea.png') });
+    bed.backend.queue('GET', '/stock/later.png', { status: 404, body: 'gone' });
+    bed.backend.route('GET', '/stock/later.png', { body: photo('chelsea.png') });
 
     expect(await failureOf(uploads._materializeAssetFileForUpload(sample))).toBe(
       `HttpException: Failed to download sample asset, uri = ${uri}`,
     );
-    expect(await env.platform.files.exists('/tmp/velmoo_asset_img_9.png')).toBe(false);
+    expect(await bed.env.platform.files.exists('/tmp/velmoo_asset_img_9.png')).toBe(false);
     expect(await uploads._materializeAssetFileForUpload(sample)).toBe('/tmp/velmoo_asset_img_9.png');
-    expect(await env.platform.files.readBytes('/tmp/velmoo_asset_img_9.png')).toEqual(photo('chelsea.png'));
+    expect(await bed.env.platform.files.readBytes('/tmp/velmoo_asset_img_9.png')).toEqual(photo('chelsea.png'));
   });
 
   it.each<[string, MediaAsset, string]>([
@@ -409,7 +394,7 @@ describe('the file that is uploaded', () => {
       '/tmp/picked/x.jpg',
     ],
   ])('%s is missing', async (_case, asset, path) => {
-    await env.platform.files.writeBytes('/tmp/picked/x.jpg', photo('rocket.jpg'));
+    await bed.env.platform.files.writeBytes('/tmp/picked/x.jpg', photo('rocket.jpg'));
     expect(await failureOf(uploads._materializeAssetFileForUpload(asset))).toBe(
       `FileSystemException: Asset file missing, path = '${path}'`,
     );
@@ -436,7 +421,7 @@ describe('preparing the inputs of a generation', () => {
       isLocal: true,
       uri: mosaic?.previewUri,
     });
-    const mosaicBytes = await env.platform.files.readBytes(mosaic?.uri ?? '');
+    const mosaicBytes = await bed.env.platform.files.readBytes(mosaic?.uri ?? '');
     expect([...mosaicBytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
 
     const ids = await uploads.prepareAssetIdsForGeneration(prepared);
@@ -468,12 +453,12 @@ describe('preparing the inputs of a generation', () => {
   });
 
   it('sends backend ids as they are and uploads only the others', async () => {
-    const uri = `${backend.url}/stock/known.jpg`;
+    const uri = `${bed.backend.url}/stock/known.jpg`;
     const known = new MediaAsset({ id: randomUUID(), type: AssetType.image, uri, previewUri: uri, isLocal: false });
     const mine = await deviceAsset('local_rocket', '/tmp/picked/rocket.jpg', photo('rocket.jpg'));
     expect(await uploads.prepareAssetIdsForGeneration([known, mine])).toEqual([known.id, issuedIds[0]]);
     expect(uploadRequests()).toHaveLength(1);
-    expect(backend.requestsTo('GET', '/stock/known.jpg')).toEqual([]);
+    expect(bed.backend.requestsTo('GET', '/stock/known.jpg')).toEqual([]);
   });
 
   it('stops at the first asset that fails, naming it, and uploads nothing after it', async () => {

@@ -1,15 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { loadImage } from '@napi-rs/canvas';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { AssetType, GenerationJobStatus, MediaAsset, type GenerationJob, type StoryTemplate } from '@core/models';
 import { failureOf } from '@testing/failure_of';
-import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { withDevBackend } from '@testing/repository_test_bed';
+import { type RepositoryWithParts } from '@testing/repository_with_parts';
+import { createTempNodePlatform } from '@testing/temp_node_platform';
 
 import { _looksLikeUuid, JOB_UNREACHED, type CreateGenerationJobArguments } from '.';
-import { ApiClient, fakeMp4, fixture, startTestServer, type TestServer } from '../../../../server/integration_harness';
+import { ApiClient, fakeMp4, fixture } from '../../../../server/integration_harness';
 
 // Creating generations end to end against the real development backend: real photos, the mosaic
 // composed on the device, real uploads, the job run by the backend's worker, and the work it made.
@@ -25,37 +26,20 @@ const STAGES = [
   'uploading_output',
 ];
 
-let server: TestServer;
-let env: TempNodePlatform;
+const bed = withDevBackend({ jobStepMs: 10 });
 let repository: RepositoryWithParts;
 
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true, jobStepMs: 10 });
-});
-afterAll(() => server.dispose());
-
 beforeEach(async () => {
-  env = await createTempNodePlatform();
-  await new ApiClient(server.url).post('/__test/reset');
-  repository = repositoryWithParts(env.platform, {
-    candidateBaseUrls: [server.url],
-    stockPhotoHost: `${server.url}/stock`,
-  });
+  repository = bed.repositoryOn();
   await repository.bootstrap();
 });
-afterEach(() => env.dispose());
-
-/** The guest's own view of the API, with the token the repository holds. */
-async function guestClient(): Promise<ApiClient> {
-  return new ApiClient(server.url, (await env.platform.credentials.read('access_token')) ?? undefined);
-}
 
 async function devicePhotos(count: number): Promise<MediaAsset[]> {
   const assets: MediaAsset[] = [];
   for (let i = 0; i < count; i++) {
     const name = PHOTOS[i % PHOTOS.length] ?? '';
     const path = `/tmp/picked/${i}_${name}`;
-    await env.platform.files.writeBytes(path, new Uint8Array(fixture(name)));
+    await bed.env.platform.files.writeBytes(path, new Uint8Array(fixture(name)));
     assets.push(
       new MediaAsset({ id: `local_${name}_${i}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true }),
     );
@@ -108,13 +92,13 @@ async function downloadPicture(url: string): Promise<{ width: number; height: nu
 
 /** The one mosaic composed on the device. */
 async function composedMosaic(): Promise<Buffer> {
-  const names = (await readdir(env.realPath('/tmp'))).filter((name) => /^velmoo_mosaic_\d+\.jpg$/.test(name));
+  const names = (await readdir(bed.env.realPath('/tmp'))).filter((name) => /^velmoo_mosaic_\d+\.jpg$/.test(name));
   expect(names).toHaveLength(1);
-  return readFile(env.realPath(`/tmp/${names[0]}`));
+  return readFile(bed.env.realPath(`/tmp/${names[0]}`));
 }
 
 async function rawJob(jobId: string): Promise<{ input_asset_ids: string[]; error_message: string | null }> {
-  const answer = await (await guestClient()).get(`/api/v1/generation-jobs/${jobId}`);
+  const answer = await (await bed.clientOf()).get(`/api/v1/generation-jobs/${jobId}`);
   expect(answer.status).toBe(200);
   return answer.json.data as { input_asset_ids: string[]; error_message: string | null };
 }
@@ -163,7 +147,7 @@ describe('a generation on the dev backend', () => {
     );
     expect(uploaded.map((bytes) => bytes.equals(mosaic))).toEqual([false, false, false, false, true]);
     expect(uploaded[0]?.equals(fixture('rocket.jpg'))).toBe(true);
-    expect(uploaded[3]?.equals(await env.platform.files.readBytes('/tmp/velmoo_asset_img_1.jpg'))).toBe(true);
+    expect(uploaded[3]?.equals(await bed.env.platform.files.readBytes('/tmp/velmoo_asset_img_1.jpg'))).toBe(true);
 
     const output = await downloadPicture(work?.outputUrl ?? '');
     expect(output.contentType).toMatch(/^image\//);
@@ -171,7 +155,7 @@ describe('a generation on the dev backend', () => {
     expect(output.height).toBeGreaterThan(300);
     const cover = await downloadPicture(work?.coverUrl ?? '');
     expect(cover.width).toBeLessThan(output.width);
-    expect(await env.platform.imageCache.lookup(work?.outputUrl ?? '')).not.toBeNull();
+    expect(await bed.env.platform.imageCache.lookup(work?.outputUrl ?? '')).not.toBeNull();
 
     expect((await repository.listGenerationJobs()).map((listed) => [listed.id, listed.status])).toEqual([
       [job.id, GenerationJobStatus.succeeded],
@@ -192,7 +176,7 @@ describe('a generation on the dev backend', () => {
   });
 
   it('makes a drawn card from a video alone, sent without a mosaic', async () => {
-    await env.platform.files.writeBytes('/tmp/picked/clip.mp4', new Uint8Array(fakeMp4(64 * 1024)));
+    await bed.env.platform.files.writeBytes('/tmp/picked/clip.mp4', new Uint8Array(fakeMp4(64 * 1024)));
     const clip = new MediaAsset({
       id: 'video_1700000000000',
       type: AssetType.video,
@@ -212,16 +196,16 @@ describe('a generation on the dev backend', () => {
   });
 
   it('takes a job the backend finishes at once, after logging in again for a token it no longer knows', async () => {
-    await env.platform.credentials.write('access_token', 'stale-token');
-    await (await guestClient()).post('/__test/jobs/next', { outcome: 'succeed_now' });
+    await bed.env.platform.credentials.write('access_token', 'stale-token');
+    await (await bed.clientOf()).post('/__test/jobs/next', { outcome: 'succeed_now' });
     const job = await repository.createGenerationJob(await creation(await devicePhotos(1)));
     expect(job).toMatchObject({ status: GenerationJobStatus.succeeded, progress: 100, stage: 'done' });
-    expect(await env.platform.credentials.read('access_token')).not.toBe('stale-token');
+    expect(await bed.env.platform.credentials.read('access_token')).not.toBe('stale-token');
     expect((await repository.getWork(job.workId ?? ''))?.id).toBe(job.workId);
   });
 
   it('follows a job that the backend fails to its failed state', async () => {
-    await new ApiClient(server.url).post('/__test/jobs/next', {
+    await new ApiClient(bed.backend.url).post('/__test/jobs/next', {
       outcome: 'fail',
       stage: 'rendering_output',
       message: 'GPU on fire',
@@ -241,10 +225,7 @@ describe('a generation on the dev backend', () => {
     // An asset id of another guest is as unknown as one that never existed.
     const other = await createTempNodePlatform();
     try {
-      const stranger = repositoryWithParts(other.platform, {
-        candidateBaseUrls: [server.url],
-        stockPhotoHost: `${server.url}/stock`,
-      });
+      const stranger = bed.repositoryOn([bed.backend.url], other);
       await stranger.bootstrap();
       await other.platform.files.writeBytes('/tmp/theirs.jpg', new Uint8Array(fixture('rocket.jpg')));
       const theirPhoto = new MediaAsset({
@@ -259,7 +240,7 @@ describe('a generation on the dev backend', () => {
       const forged = new MediaAsset({
         id: theirs ?? randomUUID(),
         type: AssetType.video,
-        uri: `${server.url}/never-read.mp4`,
+        uri: `${bed.backend.url}/never-read.mp4`,
         previewUri: '',
         isLocal: false,
       });

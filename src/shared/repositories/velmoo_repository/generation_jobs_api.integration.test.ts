@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   AssetType,
@@ -17,10 +17,10 @@ import { fetchHttpClient } from '@platform/common/fetch_http_client';
 import { failureOf } from '@testing/failure_of';
 import { FakeTime } from '@testing/fakes/fake_time';
 import { SeededRandom } from '@testing/fakes/seeded_random';
-import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
+import { withScriptedBackend } from '@testing/repository_test_bed';
+import { type RepositoryWithParts } from '@testing/repository_with_parts';
 import { GUEST_LOGIN, startScriptedBackend } from '@testing/scripted_backend';
-import { closedLoopbackPort, type ScriptedAnswer, type ScriptedHttpServer } from '@testing/scripted_http_server';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { closedLoopbackPort, type ScriptedAnswer } from '@testing/scripted_http_server';
 
 import { type CreateGenerationJobArguments } from '.';
 import { UPLOAD_PATH } from './asset_upload_api';
@@ -51,8 +51,6 @@ const backendTemplate = (code: string, category: string): BackendTemplate => ({
   category,
 });
 
-let env: TempNodePlatform;
-let backend: ScriptedHttpServer;
 let http: RecordingHttp;
 let repository: RepositoryWithParts;
 let uploadedIds: string[];
@@ -60,36 +58,28 @@ let rocket: Uint8Array;
 const guilty = backendTemplate('funny_guilty', 'funny');
 const destroyer = backendTemplate('funny_proud_destroyer', 'funny');
 const waiting = backendTemplate('healing_waiting', 'healing');
+const bed = withScriptedBackend(() => {
+  http = new RecordingHttp();
+  return { clock: new FakeTime(NOW), random: new SeededRandom(5), http };
+});
 
 beforeAll(async () => {
   rocket = new Uint8Array(await readFile(new URL('rocket.jpg', FIXTURES)));
 });
 
-beforeEach(async () => {
-  http = new RecordingHttp();
-  env = await createTempNodePlatform({ clock: new FakeTime(NOW), random: new SeededRandom(5), http });
-  backend = await startScriptedBackend();
+beforeEach(() => {
   serveTemplates([guilty, destroyer, waiting]);
   uploadedIds = [];
-  backend.route('POST', UPLOAD_PATH, () => {
+  bed.backend.route('POST', UPLOAD_PATH, () => {
     const id = randomUUID();
     uploadedIds.push(id);
     return { status: 201, body: { data: { id } } };
   });
-  repository = repositoryOn(backend.url);
+  repository = bed.repositoryOn();
 });
-
-afterEach(async () => {
-  await backend.close();
-  await env.dispose();
-});
-
-function repositoryOn(baseUrl: string): RepositoryWithParts {
-  return repositoryWithParts(env.platform, { candidateBaseUrls: [baseUrl], stockPhotoHost: `${backend.url}/stock` });
-}
 
 function serveTemplates(templates: BackendTemplate[]): void {
-  backend.route('GET', '/api/v1/templates', (request) => {
+  bed.backend.route('GET', '/api/v1/templates', (request) => {
     const category = new URL(request.path, 'http://x').searchParams.get('category');
     return {
       body: { data: { items: templates.filter((template) => category === null || template.category === category) } },
@@ -98,7 +88,7 @@ function serveTemplates(templates: BackendTemplate[]): void {
 }
 
 function answerCreate(answer: ScriptedAnswer): void {
-  backend.route('POST', GENERATION_JOBS_PATH, answer);
+  bed.backend.route('POST', GENERATION_JOBS_PATH, answer);
 }
 
 async function builtIn(id: string): Promise<StoryTemplate> {
@@ -108,7 +98,7 @@ async function builtIn(id: string): Promise<StoryTemplate> {
 }
 
 async function devicePhoto(id: string, path: string): Promise<MediaAsset> {
-  await env.platform.files.writeBytes(path, rocket);
+  await bed.env.platform.files.writeBytes(path, rocket);
   return new MediaAsset({ id, type: AssetType.image, uri: path, previewUri: path, isLocal: true });
 }
 
@@ -124,8 +114,8 @@ async function creation(fields: Partial<CreateGenerationJobArguments> = {}): Pro
   };
 }
 
-const createRequests = () => backend.requestsTo('POST', GENERATION_JOBS_PATH);
-const logins = () => backend.requestsTo('POST', GUEST_LOGIN).length;
+const createRequests = () => bed.backend.requestsTo('POST', GENERATION_JOBS_PATH);
+const logins = () => bed.backend.requestsTo('POST', GUEST_LOGIN).length;
 const recentTemplateIds = () => repository.parts.templates._getRecentTemplateIds();
 
 describe('creating a generation job', () => {
@@ -227,7 +217,7 @@ describe('creating a generation job', () => {
     });
     answerCreate({ status: 201, body: { data: { job_id: randomUUID() } } });
     expect((await repository.createGenerationJob(await creation({ template }))).templateName).toBe('新模板');
-    expect(backend.requestsTo('GET', '/api/v1/templates')).toEqual([]);
+    expect(bed.backend.requestsTo('GET', '/api/v1/templates')).toEqual([]);
   });
 
   it('fails before preparing anything when the backend has no template at all', async () => {
@@ -235,12 +225,12 @@ describe('creating a generation job', () => {
     expect(await failureOf(repository.createGenerationJob(await creation()))).toBe(
       'HttpException: Template not synced to backend',
     );
-    expect(backend.requestsTo('POST', UPLOAD_PATH)).toEqual([]);
+    expect(bed.backend.requestsTo('POST', UPLOAD_PATH)).toEqual([]);
     expect(createRequests()).toEqual([]);
   });
 
   it('fails without a reachable backend', async () => {
-    const offline = repositoryOn(`http://127.0.0.1:${await closedLoopbackPort()}`);
+    const offline = bed.repositoryOn([`http://127.0.0.1:${await closedLoopbackPort()}`]);
     expect(await failureOf(offline.createGenerationJob(await creation()))).toBe(
       'SocketException: Backend not reachable for generation',
     );
@@ -266,7 +256,7 @@ describe('creating a generation job', () => {
       'FormatException: Unexpected "data" in the create job answer: not a JSON object',
     ],
   ])('wraps %s', async (_case, answers, cause) => {
-    backend.queue('POST', GENERATION_JOBS_PATH, ...answers);
+    bed.backend.queue('POST', GENERATION_JOBS_PATH, ...answers);
     expect(await failureOf(repository.createGenerationJob(await creation()))).toBe(
       `Exception: create_generation_job_failed: ${cause}`,
     );
@@ -284,7 +274,7 @@ describe('creating a generation job', () => {
 
   it('answers a 401 with one guest login and one repeat carrying the new token', async () => {
     const jobId = randomUUID();
-    backend.queue('POST', GENERATION_JOBS_PATH, { status: 401, body: { message: 'expired' } });
+    bed.backend.queue('POST', GENERATION_JOBS_PATH, { status: 401, body: { message: 'expired' } });
     answerCreate({ status: 201, body: { data: { job_id: jobId } } });
     expect((await repository.createGenerationJob(await creation())).id).toBe(jobId);
     expect(createRequests().map((request) => request.headers.authorization)).toEqual([
@@ -295,12 +285,12 @@ describe('creating a generation job', () => {
   });
 
   it('wraps a failed upload and a failed mosaic, and then sends no job', async () => {
-    backend.queue('POST', UPLOAD_PATH, { status: 413, body: { message: 'File too large' } });
+    bed.backend.queue('POST', UPLOAD_PATH, { status: 413, body: { message: 'File too large' } });
     expect(await failureOf(repository.createGenerationJob(await creation()))).toBe(
       'Exception: create_generation_job_failed: Exception: asset_upload_failed(local_a): HttpException: File too large',
     );
 
-    await env.platform.files.writeText('/tmp/picked/broken.jpg', 'not a picture');
+    await bed.env.platform.files.writeText('/tmp/picked/broken.jpg', 'not a picture');
     const broken = new MediaAsset({
       id: 'local_broken',
       type: AssetType.image,
@@ -323,12 +313,12 @@ describe('reading one job', () => {
     const stranger = randomUUID();
     answerCreate({ status: 201, body: { data: { job_id: created } } });
     await repository.createGenerationJob(await creation());
-    backend.route(
+    bed.backend.route(
       'GET',
       `${GENERATION_JOBS_PATH}/${created}`,
       jobAnswer({ id: created, status: 'running', progress: 40, stage: 'generating_image' }),
     );
-    backend.route('GET', `${GENERATION_JOBS_PATH}/${stranger}`, jobAnswer({ id: stranger, template_name: null }));
+    bed.backend.route('GET', `${GENERATION_JOBS_PATH}/${stranger}`, jobAnswer({ id: stranger, template_name: null }));
 
     expect(await repository.getGenerationJob(created)).toMatchObject({
       templateId: guilty.id,
@@ -349,7 +339,7 @@ describe('reading one job', () => {
   it('reads every field of the answer', async () => {
     const id = randomUUID();
     const workId = randomUUID();
-    backend.route(
+    bed.backend.route(
       'GET',
       `${GENERATION_JOBS_PATH}/${id}`,
       jobAnswer({
@@ -399,25 +389,25 @@ describe('reading one job', () => {
       createdAt: DateTime.now(NOW),
     });
     repository.parts.local.jobs.set(id, local);
-    backend.route('GET', `${GENERATION_JOBS_PATH}/${id}`, jobAnswer({ id, status: 'running', ...fields }));
+    bed.backend.route('GET', `${GENERATION_JOBS_PATH}/${id}`, jobAnswer({ id, status: 'running', ...fields }));
     expect(await repository.getGenerationJob(id)).toBe(local);
   });
 
   it('falls back to the device on an error answer, and never asks the backend about an id that is not a UUID', async () => {
     const id = randomUUID();
-    backend.route('GET', `${GENERATION_JOBS_PATH}/${id}`, { status: 500, body: { message: 'boom' } });
+    bed.backend.route('GET', `${GENERATION_JOBS_PATH}/${id}`, { status: 500, body: { message: 'boom' } });
     expect(await repository.getGenerationJob(id)).toBeNull();
 
-    const before = backend.requests.length;
+    const before = bed.backend.requests.length;
     expect(await repository.getGenerationJob('job_local_1')).toBeNull();
-    expect(backend.requests.length).toBe(before);
+    expect(bed.backend.requests.length).toBe(before);
   });
 });
 
 describe('listing jobs', () => {
   it('keeps the server order, drops elements without an id, and remembers each template for later reads', async () => {
     const [a, b, c] = [randomUUID(), randomUUID(), randomUUID()];
-    backend.route('GET', GENERATION_JOBS_PATH, {
+    bed.backend.route('GET', GENERATION_JOBS_PATH, {
       body: {
         data: {
           items: [
@@ -437,7 +427,7 @@ describe('listing jobs', () => {
       },
     });
     const jobs = await repository.listGenerationJobs();
-    expect(backend.requestsTo('GET', GENERATION_JOBS_PATH).map((request) => request.path)).toEqual([
+    expect(bed.backend.requestsTo('GET', GENERATION_JOBS_PATH).map((request) => request.path)).toEqual([
       `${GENERATION_JOBS_PATH}?page=1&page_size=80`,
     ]);
     expect(jobs.map((job) => [job.id, job.templateName, job.status.name, job.progress])).toEqual([
@@ -446,7 +436,7 @@ describe('listing jobs', () => {
       [c, '等你回家', 'succeeded', 0],
     ]);
 
-    backend.route('GET', `${GENERATION_JOBS_PATH}/${a}`, { body: { data: { id: a, status: 'processing' } } });
+    bed.backend.route('GET', `${GENERATION_JOBS_PATH}/${a}`, { body: { data: { id: a, status: 'processing' } } });
     expect(await repository.getGenerationJob(a)).toMatchObject({ templateId: guilty.id, templateName: guilty.name });
   });
 
@@ -465,12 +455,12 @@ describe('listing jobs', () => {
       createdAt: DateTime.now(NOW),
     });
     repository.parts.local.jobs.set(local.id, local);
-    backend.route('GET', GENERATION_JOBS_PATH, answer);
+    bed.backend.route('GET', GENERATION_JOBS_PATH, answer);
     expect(await repository.listGenerationJobs()).toEqual([local]);
   });
 
   it('lists the device jobs without a backend, and says a backend job is unreached', async () => {
-    const offline = repositoryOn(`http://127.0.0.1:${await closedLoopbackPort()}`);
+    const offline = bed.repositoryOn([`http://127.0.0.1:${await closedLoopbackPort()}`]);
     expect(await offline.listGenerationJobs()).toEqual([]);
     expect(await offline.getGenerationJob(randomUUID())).toBe(JOB_UNREACHED);
     expect(await offline.getGenerationJob('job_local_1')).toBeNull();
@@ -478,7 +468,7 @@ describe('listing jobs', () => {
 
   it('says a backend job is unreached once its backend stops answering, unless the device holds it', async () => {
     const going = await startScriptedBackend();
-    const session = repositoryOn(going.url);
+    const session = bed.repositoryOn([going.url]);
     const id = randomUUID();
     going.route('GET', `${GENERATION_JOBS_PATH}/${id}`, { body: { data: { id, status: 'processing' } } });
     expect(await session.getGenerationJob(id)).toMatchObject({ id, status: GenerationJobStatus.processing });

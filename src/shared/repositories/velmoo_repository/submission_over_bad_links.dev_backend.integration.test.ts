@@ -1,55 +1,34 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { AssetType, MediaAsset, type StoryTemplate } from '@core/models';
 import { failureOf } from '@testing/failure_of';
 import { startLoopbackProxy, type LoopbackProxy, type LoopbackProxyOptions } from '@testing/loopback_proxy';
-import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { withDevBackend } from '@testing/repository_test_bed';
+import { type RepositoryWithParts } from '@testing/repository_with_parts';
 
 import type { CreateGenerationJobArguments, SubmissionOfCreation } from '.';
-import {
-  ApiClient,
-  fakeMp4,
-  fixture,
-  rowCount,
-  startTestServer,
-  type TestServer,
-} from '../../../../server/integration_harness';
+import { fakeMp4, fixture, rowCount } from '../../../../server/integration_harness';
 
 // One submission of a creation over links that lose answers or crawl: the real development backend behind a
 // loopback proxy, and the repository on the node platform.
 
-let server: TestServer;
-let env: TempNodePlatform;
+const bed = withDevBackend({ jobStepMs: 10 });
 let proxy: LoopbackProxy | undefined;
 
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true, jobStepMs: 10 });
-});
-afterAll(() => server.dispose());
-
-beforeEach(async () => {
-  env = await createTempNodePlatform();
-  await new ApiClient(server.url).post('/__test/reset');
-});
 afterEach(async () => {
   await proxy?.close();
   proxy = undefined;
-  await env.dispose();
 });
 
 /** A repository whose backend is the dev backend behind a proxy with `options`. */
 async function repositoryBehindProxy(options: LoopbackProxyOptions): Promise<RepositoryWithParts> {
-  proxy = await startLoopbackProxy(server.url, options);
-  const repository = repositoryWithParts(env.platform, {
-    candidateBaseUrls: [proxy.url],
-    stockPhotoHost: `${server.url}/stock`,
-  });
+  proxy = await startLoopbackProxy(bed.backend.url, options);
+  const repository = bed.repositoryOn([proxy.url]);
   await repository.bootstrap();
   return repository;
 }
 
-const rows = (table: 'jobs' | 'assets') => rowCount(server.dataDir, table);
+const rows = (table: 'jobs' | 'assets') => rowCount(bed.backend.dataDir, table);
 
 async function template(repository: RepositoryWithParts): Promise<StoryTemplate> {
   const found = (await repository.parts.local.getTemplates()).find(
@@ -61,13 +40,13 @@ async function template(repository: RepositoryWithParts): Promise<StoryTemplate>
 
 async function devicePhoto(name: string): Promise<MediaAsset> {
   const path = `/tmp/picked/${name}`;
-  await env.platform.files.writeBytes(path, new Uint8Array(fixture(name)));
+  await bed.env.platform.files.writeBytes(path, new Uint8Array(fixture(name)));
   return new MediaAsset({ id: `local_${name}`, type: AssetType.image, uri: path, previewUri: path, isLocal: true });
 }
 
 async function deviceVideo(bytes: number): Promise<MediaAsset> {
   const path = '/tmp/picked/long_clip.mp4';
-  await env.platform.files.writeBytes(path, new Uint8Array(fakeMp4(bytes)));
+  await bed.env.platform.files.writeBytes(path, new Uint8Array(fakeMp4(bytes)));
   return new MediaAsset({
     id: 'local_long_clip',
     type: AssetType.video,
@@ -105,7 +84,7 @@ describe('a submission whose answer is lost after the backend made the job', () 
         method === 'POST' && path === '/api/v1/generation-jobs' && lost++ === 0 ? fate : 'deliver',
     });
     const [jobs, assets] = [rows('jobs'), rows('assets')];
-    const submission: SubmissionOfCreation = { key: env.platform.random.secureHex(16) };
+    const submission: SubmissionOfCreation = { key: bed.env.platform.random.secureHex(16) };
     const assetsOfCreation = [await devicePhoto('rocket.jpg'), await devicePhoto('coffee.png')];
 
     expect(
@@ -129,7 +108,7 @@ describe('a submission whose answer is lost after the backend made the job', () 
     const repository = await repositoryBehindProxy({});
     let inputIds: readonly string[] = [];
     const first: SubmissionOfCreation = {
-      key: env.platform.random.secureHex(16),
+      key: bed.env.platform.random.secureHex(16),
       onInputsUploaded: (ids) => Promise.resolve(void (inputIds = ids)),
     };
     const photos = [await devicePhoto('chelsea.png')];
@@ -137,10 +116,7 @@ describe('a submission whose answer is lost after the backend made the job', () 
     const uploads = proxy!.requests.filter((line) => line === 'POST /api/v1/assets/upload').length;
 
     // As after a restart: another repository, told the inputs by what the submission kept.
-    const restarted = repositoryWithParts(env.platform, {
-      candidateBaseUrls: [proxy!.url],
-      stockPhotoHost: `${server.url}/stock`,
-    });
+    const restarted = bed.repositoryOn([proxy!.url]);
     const again = await restarted.createGenerationJob(
       await creationOf(restarted, photos, { key: first.key, inputIds }),
     );
@@ -150,7 +126,7 @@ describe('a submission whose answer is lost after the backend made the job', () 
 
   it('refuses, without a second job, the same key with another form', async () => {
     const repository = await repositoryBehindProxy({});
-    const key = env.platform.random.secureHex(16);
+    const key = bed.env.platform.random.secureHex(16);
     const photos = [await devicePhoto('coffee.png')];
     await repository.createGenerationJob(await creationOf(repository, photos, { key }));
     const jobs = rows('jobs');
@@ -171,7 +147,7 @@ describe('an upload over a slow link', () => {
       const started = Date.now();
       const job = await repository.createGenerationJob(
         await creationOf(repository, [await deviceVideo(45_000_000)], {
-          key: env.platform.random.secureHex(16),
+          key: bed.env.platform.random.secureHex(16),
           onUploadProgress: (f) => progress.push(f),
         }),
       );
@@ -187,7 +163,7 @@ describe('an upload over a slow link', () => {
     const repository = await repositoryBehindProxy({ stallUploadAfterBytes: 1_000_000 });
     const failure = await failureOf(
       repository.createGenerationJob(
-        await creationOf(repository, [await deviceVideo(30_000_000)], { key: env.platform.random.secureHex(16) }),
+        await creationOf(repository, [await deviceVideo(30_000_000)], { key: bed.env.platform.random.secureHex(16) }),
       ),
     );
     expect(failure).toBe(

@@ -1,37 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { AssetType, StoryTemplate, TemplateCategory } from '@core/models';
 import { buildCatalogue } from '@shared/repositories/local_velmoo_repository/built_in_catalogue';
-import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
-import { startScriptedBackend } from '@testing/scripted_backend';
-import {
-  closedLoopbackPort,
-  NOT_FOUND,
-  type ScriptedAnswer,
-  type ScriptedHttpServer,
-} from '@testing/scripted_http_server';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { withScriptedBackend } from '@testing/repository_test_bed';
+import { type RepositoryWithParts } from '@testing/repository_with_parts';
+import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer } from '@testing/scripted_http_server';
 
 import { _looksLikeUuid, API_STORE_FILE_NAME } from '.';
 
-let env: TempNodePlatform;
-let backend: ScriptedHttpServer;
-
-beforeEach(async () => {
-  env = await createTempNodePlatform();
-  backend = await startScriptedBackend();
-});
-
-afterEach(async () => {
-  await backend.close();
-  await env.dispose();
-});
-
-function repositoryWith(candidate: string = backend.url): RepositoryWithParts {
-  return repositoryWithParts(env.platform, { candidateBaseUrls: [candidate], stockPhotoHost: `${backend.url}/stock` });
-}
+const bed = withScriptedBackend();
 
 async function unreachable(): Promise<string> {
   return `http://127.0.0.1:${await closedLoopbackPort()}`;
@@ -53,14 +32,14 @@ function backendTemplate(code: string, category: string, fields: Partial<Backend
     name: `后端 ${code}`,
     category,
     description: `about ${code}`,
-    cover_url: `${backend.url}/covers/${code}.png`,
+    cover_url: `${bed.backend.url}/covers/${code}.png`,
     ...fields,
   };
 }
 
 /** Serves `templates` at "/api/v1/templates", filtered by the "category" query like the backend. */
 function serveTemplates(templates: BackendTemplate[]): void {
-  backend.route('GET', '/api/v1/templates', (request) => {
+  bed.backend.route('GET', '/api/v1/templates', (request) => {
     const category = new URL(request.path, 'http://x').searchParams.get('category');
     return {
       body: { data: { items: templates.filter((template) => category === null || template.category === category) } },
@@ -68,7 +47,7 @@ function serveTemplates(templates: BackendTemplate[]): void {
   });
 }
 
-const templateRequests = () => backend.requestsTo('GET', '/api/v1/templates').map((request) => request.path);
+const templateRequests = () => bed.backend.requestsTo('GET', '/api/v1/templates').map((request) => request.path);
 
 async function eventually(check: () => boolean, timeoutMs = 5_000): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -80,7 +59,7 @@ async function eventually(check: () => boolean, timeoutMs = 5_000): Promise<void
 
 describe('listing templates', () => {
   it('serves the built-in catalogue without a backend', async () => {
-    const repository = repositoryWith(await unreachable());
+    const repository = bed.repositoryOn([await unreachable()]);
     const healing = await repository.getTemplates(TemplateCategory.healing);
     expect(healing).toEqual(await repository.parts.local.getTemplates(TemplateCategory.healing));
     expect(healing.map((template) => template.name)).toEqual(['等你回家', '今日陪伴时刻', '睡前小天使']);
@@ -90,9 +69,9 @@ describe('listing templates', () => {
     const withCover = backendTemplate('funny_guilty', 'funny');
     const bare = backendTemplate('new_code', 'growth', { description: null, cover_url: null });
     serveTemplates([withCover, bare]);
-    backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([7]) });
+    bed.backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([7]) });
 
-    const templates = await repositoryWith().getTemplates();
+    const templates = await bed.repositoryOn().getTemplates();
     expect(templates.map((template) => template.toJson())).toEqual([
       {
         id: withCover.id,
@@ -105,12 +84,12 @@ describe('listing templates', () => {
       { id: bare.id, code: 'new_code', name: '后端 new_code', category: 'growth', description: '', coverUrl: '' },
     ]);
     expect(templateRequests()).toEqual(['/api/v1/templates']);
-    await eventually(() => backend.requestsTo('GET', '/covers/funny_guilty.png').length === 1);
+    await eventually(() => bed.backend.requestsTo('GET', '/covers/funny_guilty.png').length === 1);
   });
 
   it('returns an empty backend list as it is, asking with the category', async () => {
     serveTemplates([backendTemplate('funny_guilty', 'funny')]);
-    expect(await repositoryWith().getTemplates(TemplateCategory.healing)).toEqual([]);
+    expect(await bed.repositoryOn().getTemplates(TemplateCategory.healing)).toEqual([]);
     expect(templateRequests()).toEqual(['/api/v1/templates?category=healing']);
   });
 
@@ -120,8 +99,8 @@ describe('listing templates', () => {
     ['a number code', { id: randomUUID(), code: 3, name: 'n', category: 'funny' }],
     ['a number description', { id: randomUUID(), code: 'c', name: 'n', category: 'funny', description: 1 }],
   ])('falls back to the catalogue when a backend template has %s', async (_label, item) => {
-    backend.route('GET', '/api/v1/templates', { body: { data: { items: [item] } } });
-    const templates = await repositoryWith().getTemplates();
+    bed.backend.route('GET', '/api/v1/templates', { body: { data: { items: [item] } } });
+    const templates = await bed.repositoryOn().getTemplates();
     expect(templates.map((template) => template.id)).toHaveLength(9);
     expect(templates[0]?.id).toBe('tpl_funny_guilty');
   });
@@ -146,7 +125,7 @@ describe('mapping built-in templates onto backend ones', () => {
     const otherFunny = backendTemplate('funny_other', 'funny');
     const growthOnly = backendTemplate('growth_other', 'growth');
     serveTemplates([otherFunny, guilty, growthOnly]);
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
 
     expect((await chosenFor(repository, await builtIn(repository, 'tpl_funny_guilty'))).id).toBe(guilty.id);
     expect((await chosenFor(repository, await builtIn(repository, 'tpl_funny_innocent'))).id).toBe(otherFunny.id);
@@ -162,7 +141,7 @@ describe('mapping built-in templates onto backend ones', () => {
   });
 
   it('keeps a template with a backend id as it is, without asking', async () => {
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
     const backendOne = (await repository.parts.local.getTemplates())[0] as StoryTemplate;
     const withUuid = new StoryTemplate({ ...backendOne, id: randomUUID() });
     expect(await repository.parts.templates.resolveBackendTemplate(withUuid)).toBe(withUuid);
@@ -173,9 +152,9 @@ describe('mapping built-in templates onto backend ones', () => {
     ['no templates at all', null],
     ['a failing backend', { status: 500 }],
   ])('comes back with the placeholder (empty id) for %s', async (_label, answer) => {
-    if (answer) backend.route('GET', '/api/v1/templates', answer);
+    if (answer) bed.backend.route('GET', '/api/v1/templates', answer);
     else serveTemplates([]);
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
     const template = await builtIn(repository, 'tpl_growth_skill');
     expect(await repository.parts.templates.resolveBackendTemplate(template)).toBe(template);
     expect((await chosenFor(repository, template)).toJson()).toEqual({
@@ -191,7 +170,7 @@ describe('mapping built-in templates onto backend ones', () => {
 
 describe('recent templates', () => {
   async function recentIds(): Promise<unknown> {
-    const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<
+    const store = JSON.parse(await readFile(bed.env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<
       string,
       unknown
     >;
@@ -199,7 +178,7 @@ describe('recent templates', () => {
   }
 
   it('keeps the three most recent ids, newest first, without repeats', async () => {
-    const templates = repositoryWith().parts.templates;
+    const templates = bed.repositoryOn().parts.templates;
     for (const id of ['A', 'B', 'A', 'C']) await templates.rememberTemplate(id);
     expect(await recentIds()).toEqual(['C', 'A', 'B']);
     await templates.rememberTemplate('D');
@@ -209,13 +188,13 @@ describe('recent templates', () => {
   it('lists the recent backend templates in order of use, skipping ids the list does not hold', async () => {
     const [a, b, c] = [backendTemplate('a', 'funny'), backendTemplate('b', 'healing'), backendTemplate('c', 'growth')];
     serveTemplates([a, b, c]);
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
     for (const id of [b.id, randomUUID(), c.id]) await repository.parts.templates.rememberTemplate(id);
     expect((await repository.getRecentTemplates()).map((template) => template.code)).toEqual(['c', 'b']);
   });
 
   it('lists the first three templates when none was used', async () => {
-    const recent = await repositoryWith(await unreachable()).getRecentTemplates();
+    const recent = await bed.repositoryOn([await unreachable()]).getRecentTemplates();
     expect(recent.map((template) => template.id)).toEqual([
       'tpl_funny_guilty',
       'tpl_funny_destroyer',
@@ -224,7 +203,7 @@ describe('recent templates', () => {
   });
 
   it('lists nothing when the recent ids are backend ids and the backend cannot be reached', async () => {
-    const repository = repositoryWith(await unreachable());
+    const repository = bed.repositoryOn([await unreachable()]);
     await repository.parts.templates.rememberTemplate(randomUUID());
     expect(await repository.getRecentTemplates()).toEqual([]);
   });
@@ -234,26 +213,26 @@ describe('sample assets and the image warm-up', () => {
   const stockPath = (photo: string) => `/stock/${photo}`;
 
   it('prefetches the sample video picture but not its "mock://" source', async () => {
-    backend.route('GET', stockPath('photo-1519052537078-e6302a4968d4'), { body: new Uint8Array([1]) });
-    const videos = await repositoryWith(await unreachable()).getMockAssets(AssetType.video);
+    bed.backend.route('GET', stockPath('photo-1519052537078-e6302a4968d4'), { body: new Uint8Array([1]) });
+    const videos = await bed.repositoryOn([await unreachable()]).getMockAssets(AssetType.video);
     expect(videos.map((video) => video.uri)).toEqual(['mock://video']);
-    await eventually(() => backend.requestsTo('GET', stockPath('photo-1519052537078-e6302a4968d4')).length === 1);
-    expect(await env.platform.imageCache.lookup('mock://video')).toBeNull();
+    await eventually(() => bed.backend.requestsTo('GET', stockPath('photo-1519052537078-e6302a4968d4')).length === 1);
+    expect(await bed.env.platform.imageCache.lookup('mock://video')).toBeNull();
   });
 
   it('warms the template covers and the sample photos once after the first successful login', async () => {
     const cover = backendTemplate('funny_guilty', 'funny');
     serveTemplates([cover]);
-    backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([1]) });
+    bed.backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([1]) });
     // The sample photos are not served here: each download is tried and fails.
-    for (const photo of buildCatalogue(`${backend.url}/stock`).samplePhotos)
-      backend.route('GET', new URL(photo.uri).pathname, NOT_FOUND);
-    const repository = repositoryWith();
+    for (const photo of buildCatalogue(`${bed.backend.url}/stock`).samplePhotos)
+      bed.backend.route('GET', new URL(photo.uri).pathname, NOT_FOUND);
+    const repository = bed.repositoryOn();
     await repository.bootstrap();
     await repository.bootstrap();
 
     const samplePhotoDownloads = () =>
-      backend.requests.filter((request) => request.pathname.startsWith('/stock/')).map((request) => request.path);
+      bed.backend.requests.filter((request) => request.pathname.startsWith('/stock/')).map((request) => request.path);
     await eventually(() => samplePhotoDownloads().length === 12);
     const first = samplePhotoDownloads().slice(0, 2);
     expect(first).toEqual([
@@ -268,11 +247,11 @@ describe('sample assets and the image warm-up', () => {
 
   it('asks for the template list once when home asks for it while the warm-up does', async () => {
     const template = backendTemplate('funny_guilty', 'funny');
-    backend.route('GET', '/api/v1/templates', { body: { data: { items: [template] } }, delayHeadMs: 150 });
-    backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([1]) });
-    for (const photo of buildCatalogue(`${backend.url}/stock`).samplePhotos)
-      backend.route('GET', new URL(photo.uri).pathname, NOT_FOUND);
-    const repository = repositoryWith();
+    bed.backend.route('GET', '/api/v1/templates', { body: { data: { items: [template] } }, delayHeadMs: 150 });
+    bed.backend.route('GET', '/covers/funny_guilty.png', { body: new Uint8Array([1]) });
+    for (const photo of buildCatalogue(`${bed.backend.url}/stock`).samplePhotos)
+      bed.backend.route('GET', new URL(photo.uri).pathname, NOT_FOUND);
+    const repository = bed.repositoryOn();
     await repository.bootstrap();
     // What the start does next: home's list, then one filtered list while that one is on its way.
     const [all, funny] = await Promise.all([
@@ -288,9 +267,9 @@ describe('sample assets and the image warm-up', () => {
   });
 
   it('does not warm anything without a backend', async () => {
-    const repository = repositoryWith(await unreachable());
+    const repository = bed.repositoryOn([await unreachable()]);
     await repository.bootstrap();
     await new Promise((done) => setTimeout(done, 600));
-    expect(backend.requests).toEqual([]);
+    expect(bed.backend.requests).toEqual([]);
   });
 });

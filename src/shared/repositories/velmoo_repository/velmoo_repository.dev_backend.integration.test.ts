@@ -1,42 +1,19 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { AssetType, TemplateCategory } from '@core/models';
 import { failureText } from '@core/utils/failures';
-import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { withDevBackend } from '@testing/repository_test_bed';
+import { type RepositoryWithParts } from '@testing/repository_with_parts';
+import { createTempNodePlatform } from '@testing/temp_node_platform';
 
 import { _looksLikeUuid, API_STORE_FILE_NAME } from '.';
-import { ApiClient, fixture, jobBody, startTestServer, type TestServer } from '../../../../server/integration_harness';
+import { ApiClient, fixture, jobBody } from '../../../../server/integration_harness';
 
 // The repository against the real development backend, on an ephemeral loopback port.
 
-let server: TestServer;
-let env: TempNodePlatform;
-
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true });
-});
-afterAll(() => server.dispose());
-
-beforeEach(async () => {
-  env = await createTempNodePlatform();
-  await new ApiClient(server.url).post('/__test/reset');
-});
-afterEach(() => env.dispose());
-
-function repositoryOn(platformEnv: TempNodePlatform = env): RepositoryWithParts {
-  return repositoryWithParts(platformEnv.platform, {
-    candidateBaseUrls: [server.url],
-    stockPhotoHost: `${server.url}/stock`,
-  });
-}
-
-/** A client of the test-mode controls and of the API with the repository's own token. */
-async function clientOf(platformEnv: TempNodePlatform = env): Promise<ApiClient> {
-  return new ApiClient(server.url, (await platformEnv.platform.credentials.read('access_token')) ?? undefined);
-}
+const bed = withDevBackend();
 
 async function script(route: {
   method: string;
@@ -45,14 +22,14 @@ async function script(route: {
   body?: unknown;
   times?: number;
 }): Promise<void> {
-  const answer = await new ApiClient(server.url).post('/__test/routes', route);
+  const answer = await new ApiClient(bed.backend.url).post('/__test/routes', route);
   expect(answer.status).toBe(200);
 }
 
 /** Makes a finished work for the repository's guest through a real upload and generation job. */
 async function makeWork(repository: RepositoryWithParts, templateCode = 'funny_guilty'): Promise<string> {
   const template = (await repository.getTemplates()).find((candidate) => candidate.code === templateCode);
-  const client = await clientOf();
+  const client = await bed.clientOf();
   const assetId = await client.uploadFile('image', fixture('rocket.jpg'), 'img_1.jpg', 'image/jpeg');
   await client.post('/__test/jobs/next', { outcome: 'succeed_now' });
   const created = await client.post('/api/v1/generation-jobs', jobBody(template?.id ?? '', [assetId]));
@@ -74,26 +51,26 @@ async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000): Pr
 
 describe('the session with the dev backend', () => {
   it('logs the installation in as one guest, with a new token per login kept out of the store file', async () => {
-    const user = await repositoryOn().bootstrap();
+    const user = await bed.repositoryOn().bootstrap();
     expect(_looksLikeUuid(user.id)).toBe(true);
     expect(user.isGuest).toBe(true);
-    const firstToken = await env.platform.credentials.read('access_token');
+    const firstToken = await bed.env.platform.credentials.read('access_token');
     expect(firstToken).toBeTruthy();
 
     // A restart with the same store file is the same guest, with a new token.
-    const again = await repositoryOn().bootstrap();
+    const again = await bed.repositoryOn().bootstrap();
     expect(again.id).toBe(user.id);
-    const secondToken = await env.platform.credentials.read('access_token');
+    const secondToken = await bed.env.platform.credentials.read('access_token');
     expect(secondToken).not.toBe(firstToken);
-    const storeText = await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8');
+    const storeText = await readFile(bed.env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8');
     expect(storeText).not.toContain(secondToken);
     expect(Object.keys(JSON.parse(storeText) as object)).toEqual(['installation_id']);
   });
 
   it('makes two installations whose store files were cut in the middle of the same id two different guests', async () => {
-    const first = await repositoryOn().bootstrap();
+    const first = await bed.repositoryOn().bootstrap();
     const storePath = `/tmp/${API_STORE_FILE_NAME}`;
-    const whole = await readFile(env.realPath(storePath), 'utf8');
+    const whole = await readFile(bed.env.realPath(storePath), 'utf8');
     const cut = whole.slice(0, whole.indexOf('velmoo_') + 20);
     const guests: string[] = [];
     for (let i = 0; i < 2; i++) {
@@ -101,7 +78,7 @@ describe('the session with the dev backend', () => {
       try {
         await mkdir(dirname(other.realPath(storePath)), { recursive: true });
         await writeFile(other.realPath(storePath), cut, 'utf8');
-        guests.push((await repositoryOn(other).bootstrap()).id);
+        guests.push((await bed.repositoryOn([bed.backend.url], other).bootstrap()).id);
       } finally {
         await other.dispose();
       }
@@ -111,17 +88,17 @@ describe('the session with the dev backend', () => {
   });
 
   it('logs in again once when the backend refuses the token, and goes on with the new one', async () => {
-    const repository = repositoryOn();
+    const repository = bed.repositoryOn();
     await repository.bootstrap();
     const workId = await makeWork(repository);
-    await env.platform.credentials.write('access_token', 'not-a-token-the-backend-knows');
+    await bed.env.platform.credentials.write('access_token', 'not-a-token-the-backend-knows');
 
     expect((await repository.getWork(workId))?.id).toBe(workId);
-    expect(await env.platform.credentials.read('access_token')).not.toBe('not-a-token-the-backend-knows');
+    expect(await bed.env.platform.credentials.read('access_token')).not.toBe('not-a-token-the-backend-knows');
   });
 
   it('turns forced answers into the fixed failure forms', async () => {
-    const repository = repositoryOn();
+    const repository = bed.repositoryOn();
     await repository.bootstrap();
     const session = repository.parts.session;
 
@@ -134,12 +111,12 @@ describe('the session with the dev backend', () => {
     expect(await session.requestJson('GET', '/api/v1/works').catch(failureText)).toBe('HttpException: Token expired');
 
     await script({ method: 'GET', path: '/health', status: 204 });
-    expect(await session._isBaseUrlHealthy(server.url)).toBe(false);
-    expect(await session._isBaseUrlHealthy(server.url)).toBe(true);
+    expect(await session._isBaseUrlHealthy(bed.backend.url)).toBe(false);
+    expect(await session._isBaseUrlHealthy(bed.backend.url)).toBe(true);
   });
 
   it('reports the validation of a too long title in the server words', async () => {
-    const repository = repositoryOn();
+    const repository = bed.repositoryOn();
     await repository.bootstrap();
     const workId = await makeWork(repository);
     const failure = await repository.parts.session
@@ -152,14 +129,14 @@ describe('the session with the dev backend', () => {
 
 describe('templates from the dev backend', () => {
   it('lists the nine backend templates with UUID ids and maps a built-in one onto its code', async () => {
-    const repository = repositoryOn();
+    const repository = bed.repositoryOn();
     await repository.bootstrap();
     const templates = await repository.getTemplates();
     const builtIn = await repository.parts.local.getTemplates();
     expect(templates.map((template) => template.code)).toEqual(builtIn.map((template) => template.code));
     expect(
       templates.every(
-        (template) => _looksLikeUuid(template.id) && template.coverUrl.startsWith(`${server.url}/stock/`),
+        (template) => _looksLikeUuid(template.id) && template.coverUrl.startsWith(`${bed.backend.url}/stock/`),
       ),
     ).toBe(true);
     expect((await repository.getTemplates(TemplateCategory.growth)).map((template) => template.code)).toEqual([
@@ -174,23 +151,23 @@ describe('templates from the dev backend', () => {
   });
 
   it('falls back to the catalogue when the backend fails the list', async () => {
-    const repository = repositoryOn();
+    const repository = bed.repositoryOn();
     await repository.bootstrap();
     await script({ method: 'GET', path: '/api/v1/templates', status: 503, body: { message: 'busy' } });
     expect((await repository.getTemplates())[0]?.id).toBe('tpl_funny_guilty');
   });
 
   it('warms the image cache with the pictures the backend draws', async () => {
-    const repository = repositoryOn();
+    const repository = bed.repositoryOn();
     await repository.bootstrap();
     const samples = await repository.parts.local.getMockAssets(AssetType.image);
     const last = samples[samples.length - 1];
     await eventually(
-      async () => last !== undefined && (await env.platform.imageCache.lookup(last.uri)) !== null,
+      async () => last !== undefined && (await bed.env.platform.imageCache.lookup(last.uri)) !== null,
       30_000,
     );
     const cover = (await repository.getTemplates())[0];
-    const cached = await env.platform.imageCache.lookup(cover?.coverUrl ?? '');
+    const cached = await bed.env.platform.imageCache.lookup(cover?.coverUrl ?? '');
     expect(cached?.contentType).toMatch(/^image\//);
     expect((await cached?.bytes())?.length).toBeGreaterThan(100);
   });
@@ -198,7 +175,7 @@ describe('templates from the dev backend', () => {
 
 describe('works on the dev backend', () => {
   it('lists, fetches, changes, saves, shares and deletes a backend work, keeping the device in step', async () => {
-    const repository = repositoryOn();
+    const repository = bed.repositoryOn();
     await repository.bootstrap();
     const workId = await makeWork(repository, 'healing_waiting');
 
@@ -208,13 +185,13 @@ describe('works on the dev backend', () => {
 
     const work = await repository.getWork(workId);
     expect(work?.templateCategory).toBe(TemplateCategory.healing);
-    expect(await env.platform.imageCache.lookup(work?.outputUrl ?? '')).not.toBeNull();
+    expect(await bed.env.platform.imageCache.lookup(work?.outputUrl ?? '')).not.toBeNull();
 
     expect(await repository.updateWork(workId, '等你回家', '门口的小身影')).toMatchObject({
       title: '等你回家',
       caption: '门口的小身影',
     });
-    const client = await clientOf();
+    const client = await bed.clientOf();
     expect(await backendTitle(client, workId)).toBe('等你回家');
 
     // The backend refuses a title over 20 characters; the change stays on the device.
@@ -228,7 +205,7 @@ describe('works on the dev backend', () => {
     await repository.deleteWork(workId);
     expect((await client.get(`/api/v1/works/${workId}`)).status).toBe(404);
     expect(await repository.parts.local.getWork(workId)).toBeNull();
-    const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<
+    const store = JSON.parse(await readFile(bed.env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<
       string,
       unknown
     >;
@@ -236,13 +213,13 @@ describe('works on the dev backend', () => {
   });
 
   it('never shows one guest the works of another', async () => {
-    const owner = repositoryOn();
+    const owner = bed.repositoryOn();
     await owner.bootstrap();
     const workId = await makeWork(owner);
 
     const otherEnv = await createTempNodePlatform();
     try {
-      const other = repositoryOn(otherEnv);
+      const other = bed.repositoryOn([bed.backend.url], otherEnv);
       await other.bootstrap();
       expect(await other.getWork(workId)).toBeNull();
       expect(await other.getWorks()).toEqual([]);
@@ -255,7 +232,7 @@ describe('works on the dev backend', () => {
   });
 
   it('falls back to the device list when the backend fails the list', async () => {
-    const repository = repositoryOn();
+    const repository = bed.repositoryOn();
     await repository.bootstrap();
     const workId = await makeWork(repository);
     expect((await repository.getWorks()).map((work) => work.id)).toEqual([workId]);

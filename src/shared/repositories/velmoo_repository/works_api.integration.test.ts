@@ -1,37 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DateTime, TemplateCategory, WorkOutputType, type PetWork } from '@core/models';
-import { repositoryWithParts, type RepositoryWithParts } from '@testing/repository_with_parts';
-import { startScriptedBackend } from '@testing/scripted_backend';
-import {
-  closedLoopbackPort,
-  NOT_FOUND,
-  type ScriptedAnswer,
-  type ScriptedHttpServer,
-} from '@testing/scripted_http_server';
-import { createTempNodePlatform, type TempNodePlatform } from '@testing/temp_node_platform';
+import { withScriptedBackend } from '@testing/repository_test_bed';
+import { type RepositoryWithParts } from '@testing/repository_with_parts';
+import { closedLoopbackPort, NOT_FOUND, type ScriptedAnswer } from '@testing/scripted_http_server';
 import { testWork } from '@testing/test_work';
 
 import { API_STORE_FILE_NAME, WORK_GONE } from '.';
 
-let env: TempNodePlatform;
-let backend: ScriptedHttpServer;
-
-beforeEach(async () => {
-  env = await createTempNodePlatform();
-  backend = await startScriptedBackend();
-});
-
-afterEach(async () => {
-  await backend.close();
-  await env.dispose();
-});
-
-function repositoryWith(candidate: string = backend.url): RepositoryWithParts {
-  return repositoryWithParts(env.platform, { candidateBaseUrls: [candidate], stockPhotoHost: `${backend.url}/stock` });
-}
+const bed = withScriptedBackend();
 
 async function unreachable(): Promise<string> {
   return `http://127.0.0.1:${await closedLoopbackPort()}`;
@@ -63,7 +42,7 @@ function backendWork(id: string, createdAt: string, fields: Record<string, unkno
 }
 
 function serveWorks(items: unknown[]): void {
-  backend.route('GET', '/api/v1/works', { body: { data: { items, total: items.length } } });
+  bed.backend.route('GET', '/api/v1/works', { body: { data: { items, total: items.length } } });
 }
 
 async function seedLocal(repository: RepositoryWithParts, ...works: PetWork[]): Promise<void> {
@@ -71,14 +50,14 @@ async function seedLocal(repository: RepositoryWithParts, ...works: PetWork[]): 
 }
 
 async function savedWorkIds(): Promise<unknown> {
-  const store = JSON.parse(await readFile(env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<
+  const store = JSON.parse(await readFile(bed.env.realPath(`/tmp/${API_STORE_FILE_NAME}`), 'utf8')) as Record<
     string,
     unknown
   >;
   return store.saved_work_ids;
 }
 
-const worksRequests = () => backend.requests.filter((request) => request.pathname.startsWith('/api/v1/works'));
+const worksRequests = () => bed.backend.requests.filter((request) => request.pathname.startsWith('/api/v1/works'));
 
 async function eventually(check: () => boolean, timeoutMs = 5_000): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -90,7 +69,7 @@ async function eventually(check: () => boolean, timeoutMs = 5_000): Promise<void
 
 describe('listing works', () => {
   it('without a backend yields exactly the local answer', async () => {
-    const repository = repositoryWith(await unreachable());
+    const repository = bed.repositoryOn([await unreachable()]);
     await seedLocal(
       repository,
       localWork('w1', '2026-01-01T10:00:00Z'),
@@ -119,10 +98,10 @@ describe('listing works', () => {
     ]);
     // The backend does not know the works saved on the device.
     for (const id of [savedHere, savedHereButNotThere]) {
-      backend.route('POST', `/api/v1/works/${id}/save`, NOT_FOUND);
-      backend.route('GET', `/api/v1/works/${id}`, NOT_FOUND);
+      bed.backend.route('POST', `/api/v1/works/${id}/save`, NOT_FOUND);
+      bed.backend.route('GET', `/api/v1/works/${id}`, NOT_FOUND);
     }
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
     await repository.markWorkSaved(savedHere);
     await repository.markWorkSaved(savedHereButNotThere);
 
@@ -163,7 +142,7 @@ describe('listing works', () => {
       }),
       backendWork(remoteOnly, '2026-03-01T00:00:00Z'),
     ]);
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
     await seedLocal(
       repository,
       localWork(shared, '2026-03-05T00:00:00Z', { title: 'device title', caption: 'device caption', isSaved: true }),
@@ -192,7 +171,7 @@ describe('listing works', () => {
       backendWork(healing, '2026-01-02T00:00:00Z', { template_category: 'healing' }),
       backendWork(funny, '2026-01-03T00:00:00Z'),
     ]);
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
     await seedLocal(
       repository,
       localWork('l_healing', '2026-01-01T00:00:00Z', { templateCategory: TemplateCategory.healing }),
@@ -201,7 +180,7 @@ describe('listing works', () => {
 
     const works = await repository.getWorks(TemplateCategory.healing);
     expect(works.map((work) => work.id)).toEqual([healing, 'l_healing']);
-    expect(backend.requestsTo('GET', '/api/v1/works')[0]?.path).toBe(
+    expect(bed.backend.requestsTo('GET', '/api/v1/works')[0]?.path).toBe(
       '/api/v1/works?page=1&page_size=100&category=healing',
     );
   });
@@ -217,8 +196,8 @@ describe('listing works', () => {
     ['"items" that is not an array', { body: { data: { items: { a: 1 } } } }],
   ])('falls back to the local list, unchanged, when the backend answer has %s', async (_label, answer) => {
     if (Array.isArray(answer)) serveWorks(answer);
-    else backend.route('GET', '/api/v1/works', answer);
-    const repository = repositoryWith();
+    else bed.backend.route('GET', '/api/v1/works', answer);
+    const repository = bed.repositoryOn();
     await seedLocal(repository, localWork('only_here', '2026-01-01T00:00:00Z'));
     expect((await repository.getWorks()).map((work) => work.id)).toEqual(['only_here']);
     expect((await repository.parts.local.getWorks()).map((work) => work.id)).toEqual(['only_here']);
@@ -227,22 +206,22 @@ describe('listing works', () => {
   it('gives the three newest as the recent works', async () => {
     const ids = Array.from({ length: 5 }, () => randomUUID());
     serveWorks(ids.map((id, day) => backendWork(id, `2026-01-0${day + 1}T00:00:00Z`)));
-    expect((await repositoryWith().getRecentWorks()).map((work) => work.id)).toEqual([ids[4], ids[3], ids[2]]);
+    expect((await bed.repositoryOn().getRecentWorks()).map((work) => work.id)).toEqual([ids[4], ids[3], ids[2]]);
   });
 
   it('starts downloading the listed pictures into the image cache', async () => {
     const id = randomUUID();
-    backend.route('GET', '/pictures/cover.png', { body: new Uint8Array([1, 2, 3]) });
-    backend.route('GET', '/pictures/output.png', { body: new Uint8Array([4, 5]) });
+    bed.backend.route('GET', '/pictures/cover.png', { body: new Uint8Array([1, 2, 3]) });
+    bed.backend.route('GET', '/pictures/output.png', { body: new Uint8Array([4, 5]) });
     serveWorks([
       backendWork(id, '2026-01-01T00:00:00Z', {
-        cover_url: `${backend.url}/pictures/cover.png`,
-        output_url: `${backend.url}/pictures/output.png`,
+        cover_url: `${bed.backend.url}/pictures/cover.png`,
+        output_url: `${bed.backend.url}/pictures/output.png`,
       }),
     ]);
-    await repositoryWith().getWorks();
-    await eventually(() => backend.requestsTo('GET', '/pictures/output.png').length === 1);
-    const cached = await env.platform.imageCache.lookup(`${backend.url}/pictures/cover.png`);
+    await bed.repositoryOn().getWorks();
+    await eventually(() => bed.backend.requestsTo('GET', '/pictures/output.png').length === 1);
+    const cached = await bed.env.platform.imageCache.lookup(`${bed.backend.url}/pictures/cover.png`);
     expect([...((await cached?.bytes()) ?? [])]).toEqual([1, 2, 3]);
   });
 });
@@ -250,8 +229,8 @@ describe('listing works', () => {
 describe('later pages of works', () => {
   it('reads page 2 of the category, keeps the device titles, and says whether more may follow', async () => {
     const ids = Array.from({ length: 100 }, () => randomUUID());
-    backend.route('GET', '/api/v1/works', (request) => {
-      const page = new URL(request.path, backend.url).searchParams.get('page');
+    bed.backend.route('GET', '/api/v1/works', (request) => {
+      const page = new URL(request.path, bed.backend.url).searchParams.get('page');
       const items =
         page === '2'
           ? ids.map((id, i) =>
@@ -262,7 +241,7 @@ describe('later pages of works', () => {
           : [];
       return { body: { data: { items } } };
     });
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
     await seedLocal(
       repository,
       localWork(ids[0]!, '2026-01-01T00:59:00Z', { title: 'device title', templateCategory: TemplateCategory.healing }),
@@ -275,7 +254,7 @@ describe('later pages of works', () => {
     expect(second?.works.find((work) => work.id === ids[0])?.title).toBe('device title');
     expect(second?.works.some((work) => work.id === 'not_listed')).toBe(false);
     expect(await repository.getMoreWorks(TemplateCategory.healing, 3)).toEqual({ works: [], more: false });
-    expect(backend.requestsTo('GET', '/api/v1/works').map((request) => request.path)).toEqual([
+    expect(bed.backend.requestsTo('GET', '/api/v1/works').map((request) => request.path)).toEqual([
       '/api/v1/works?page=2&page_size=100&category=healing',
       '/api/v1/works?page=3&page_size=100&category=healing',
     ]);
@@ -284,30 +263,30 @@ describe('later pages of works', () => {
   });
 
   it('prefetches the covers of a later page, not its results', async () => {
-    backend.route('GET', '/pictures/cover.png', { body: new Uint8Array([1]) });
-    backend.route('GET', '/pictures/output.png', { body: new Uint8Array([2]) });
+    bed.backend.route('GET', '/pictures/cover.png', { body: new Uint8Array([1]) });
+    bed.backend.route('GET', '/pictures/output.png', { body: new Uint8Array([2]) });
     serveWorks([
       backendWork(randomUUID(), '2026-01-01T00:00:00Z', {
-        cover_url: `${backend.url}/pictures/cover.png`,
-        output_url: `${backend.url}/pictures/output.png`,
+        cover_url: `${bed.backend.url}/pictures/cover.png`,
+        output_url: `${bed.backend.url}/pictures/output.png`,
       }),
     ]);
-    await repositoryWith().getMoreWorks(null, 2);
-    await eventually(() => backend.requestsTo('GET', '/pictures/cover.png').length === 1);
+    await bed.repositoryOn().getMoreWorks(null, 2);
+    await eventually(() => bed.backend.requestsTo('GET', '/pictures/cover.png').length === 1);
     await new Promise((settle) => setTimeout(settle, 100));
-    expect(backend.requestsTo('GET', '/pictures/output.png')).toEqual([]);
+    expect(bed.backend.requestsTo('GET', '/pictures/output.png')).toEqual([]);
   });
 
   it('gives null when the backend fails now, and no more works without a backend', async () => {
-    backend.route('GET', '/api/v1/works', { status: 500, body: { message: 'down' } });
-    expect(await repositoryWith().getMoreWorks(null, 2)).toBeNull();
-    expect(await repositoryWith(await unreachable()).getMoreWorks(null, 2)).toEqual({ works: [], more: false });
+    bed.backend.route('GET', '/api/v1/works', { status: 500, body: { message: 'down' } });
+    expect(await bed.repositoryOn().getMoreWorks(null, 2)).toBeNull();
+    expect(await bed.repositoryOn([await unreachable()]).getMoreWorks(null, 2)).toEqual({ works: [], more: false });
   });
 });
 
 describe('one work', () => {
   it('never sends an id that is not a UUID to the backend', async () => {
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
     await seedLocal(repository, localWork('local_1', '2026-01-01T00:00:00Z'));
     expect((await repository.getWork('local_1'))?.title).toBe('local loca');
     expect(await repository.updateWork('local_1', '新标题', '新文案')).toMatchObject({
@@ -322,36 +301,36 @@ describe('one work', () => {
 
   it('fetches a backend work, caches its picture first and keeps it on the device', async () => {
     const id = randomUUID();
-    const picture = `${backend.url}/pictures/${id}.png`;
-    backend.route('GET', `/pictures/${id}.png`, {
+    const picture = `${bed.backend.url}/pictures/${id}.png`;
+    bed.backend.route('GET', `/pictures/${id}.png`, {
       body: new Uint8Array([9, 9, 9]),
       headers: { 'content-type': 'image/png' },
     });
-    backend.route('GET', `/api/v1/works/${id}`, {
+    bed.backend.route('GET', `/api/v1/works/${id}`, {
       body: { data: backendWork(id, '2026-01-01T00:00:00Z', { output_url: picture }) },
     });
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
 
     const work = await repository.getWork(id);
     expect(work?.outputUrl).toBe(picture);
-    expect((await env.platform.imageCache.lookup(picture))?.contentType).toBe('image/png');
+    expect((await bed.env.platform.imageCache.lookup(picture))?.contentType).toBe('image/png');
     expect((await repository.parts.local.getWork(id))?.title).toBe(work?.title);
   });
 
   it('falls back to the device copy when the backend fails to give the work', async () => {
     const id = randomUUID();
-    backend.route('GET', `/api/v1/works/${id}`, { status: 404, body: { message: 'Work not found' } });
-    const repository = repositoryWith();
+    bed.backend.route('GET', `/api/v1/works/${id}`, { status: 404, body: { message: 'Work not found' } });
+    const repository = bed.repositoryOn();
     await seedLocal(repository, localWork(id, '2026-01-01T00:00:00Z'));
     expect((await repository.getWork(id))?.caption).toBe('on the device');
   });
 
   it('tells a work that does not exist (404, or a device work not on the device) from one that cannot be had now', async () => {
     const [deleted, failing, kept] = [randomUUID(), randomUUID(), randomUUID()];
-    backend.route('GET', `/api/v1/works/${deleted}`, { status: 404, body: { message: 'Work not found' } });
-    backend.route('GET', `/api/v1/works/${failing}`, { status: 500, body: { message: 'Internal error' } });
-    backend.route('GET', `/api/v1/works/${kept}`, { status: 404, body: { message: 'Work not found' } });
-    const repository = repositoryWith();
+    bed.backend.route('GET', `/api/v1/works/${deleted}`, { status: 404, body: { message: 'Work not found' } });
+    bed.backend.route('GET', `/api/v1/works/${failing}`, { status: 500, body: { message: 'Internal error' } });
+    bed.backend.route('GET', `/api/v1/works/${kept}`, { status: 404, body: { message: 'Work not found' } });
+    const repository = bed.repositoryOn();
     await seedLocal(repository, localWork(kept, '2026-01-01T00:00:00Z'));
     expect(await repository.lookUpWork(deleted)).toBe(WORK_GONE);
     expect(await repository.lookUpWork(failing)).toBeNull();
@@ -359,18 +338,18 @@ describe('one work', () => {
     expect(await repository.lookUpWork('local_missing')).toBe(WORK_GONE);
     expect(await repository.getWork(deleted)).toBeNull();
 
-    const offline = repositoryWith(await unreachable());
+    const offline = bed.repositoryOn([await unreachable()]);
     expect(await offline.lookUpWork(deleted)).toBeNull();
   });
 
   it('changes title and caption on the backend, or on the device when the backend refuses', async () => {
     const [accepted, refused] = [randomUUID(), randomUUID()];
-    backend.route('PUT', `/api/v1/works/${accepted}`, (request) => {
+    bed.backend.route('PUT', `/api/v1/works/${accepted}`, (request) => {
       const body = JSON.parse(request.body) as { title: string; caption: string };
       return { body: { data: backendWork(accepted, '2026-01-01T00:00:00Z', body) } };
     });
-    backend.route('PUT', `/api/v1/works/${refused}`, { status: 422, body: { detail: [{ msg: 'too long' }] } });
-    const repository = repositoryWith();
+    bed.backend.route('PUT', `/api/v1/works/${refused}`, { status: 422, body: { detail: [{ msg: 'too long' }] } });
+    const repository = bed.repositoryOn();
     await seedLocal(repository, localWork(refused, '2026-01-01T00:00:00Z'));
 
     expect(await repository.updateWork(accepted, '晒太阳', '暖洋洋')).toMatchObject({
@@ -378,7 +357,7 @@ describe('one work', () => {
       title: '晒太阳',
       caption: '暖洋洋',
     });
-    expect(JSON.parse(backend.requestsTo('PUT', `/api/v1/works/${accepted}`)[0]?.body ?? '')).toEqual({
+    expect(JSON.parse(bed.backend.requestsTo('PUT', `/api/v1/works/${accepted}`)[0]?.body ?? '')).toEqual({
       title: '晒太阳',
       caption: '暖洋洋',
     });
@@ -398,9 +377,11 @@ describe('one work', () => {
     'deletes on the device in every case, and forgets the saved id only when the backend %s',
     async (_label, answer, savedAfter) => {
       const id = randomUUID();
-      backend.route('DELETE', `/api/v1/works/${id}`, answer);
-      backend.route('POST', `/api/v1/works/${id}/save`, { body: { data: backendWork(id, '2026-01-01T00:00:00Z') } });
-      const repository = repositoryWith();
+      bed.backend.route('DELETE', `/api/v1/works/${id}`, answer);
+      bed.backend.route('POST', `/api/v1/works/${id}/save`, {
+        body: { data: backendWork(id, '2026-01-01T00:00:00Z') },
+      });
+      const repository = bed.repositoryOn();
       await seedLocal(repository, localWork(id, '2026-01-01T00:00:00Z'));
       await repository.markWorkSaved(id);
 
@@ -413,54 +394,56 @@ describe('one work', () => {
   it('keeps a work deleted while the backend would not take it out of the lists and lookups, and deletes it there once it answers', async () => {
     const [deleted, kept] = [randomUUID(), randomUUID()];
     let deleteAnswer: ScriptedAnswer = { status: 500, body: { message: 'db locked' } };
-    backend.route('DELETE', `/api/v1/works/${deleted}`, () => deleteAnswer);
-    backend.route('GET', `/api/v1/works/${deleted}`, { body: { data: backendWork(deleted, '2026-01-02T00:00:00Z') } });
+    bed.backend.route('DELETE', `/api/v1/works/${deleted}`, () => deleteAnswer);
+    bed.backend.route('GET', `/api/v1/works/${deleted}`, {
+      body: { data: backendWork(deleted, '2026-01-02T00:00:00Z') },
+    });
     serveWorks([backendWork(deleted, '2026-01-02T00:00:00Z'), backendWork(kept, '2026-01-01T00:00:00Z')]);
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
     await seedLocal(repository, localWork(deleted, '2026-01-02T00:00:00Z'));
 
     await repository.deleteWork(deleted);
     expect((await repository.getWorks()).map((work) => work.id)).toEqual([kept]);
     expect(await repository.lookUpWork(deleted)).toBe(WORK_GONE);
     expect(await repository.parts.local.getWork(deleted)).toBeNull();
-    expect(backend.requestsTo('DELETE', `/api/v1/works/${deleted}`)).toHaveLength(2);
+    expect(bed.backend.requestsTo('DELETE', `/api/v1/works/${deleted}`)).toHaveLength(2);
 
     // A backend that has it no more (404) has taken the deletion as well as one that accepts it.
     deleteAnswer = NOT_FOUND;
     await repository.getWorks();
-    expect(backend.requestsTo('DELETE', `/api/v1/works/${deleted}`)).toHaveLength(3);
+    expect(bed.backend.requestsTo('DELETE', `/api/v1/works/${deleted}`)).toHaveLength(3);
     await repository.getWorks();
-    expect(backend.requestsTo('DELETE', `/api/v1/works/${deleted}`)).toHaveLength(3);
+    expect(bed.backend.requestsTo('DELETE', `/api/v1/works/${deleted}`)).toHaveLength(3);
   });
 
   it('remembers a backend work deleted without a backend', async () => {
     const id = randomUUID();
-    const offline = repositoryWith(await unreachable());
+    const offline = bed.repositoryOn([await unreachable()]);
     await seedLocal(offline, localWork(id, '2026-01-01T00:00:00Z'));
     await offline.deleteWork(id);
     expect(await offline.getWorks()).toEqual([]);
 
-    backend.route('DELETE', `/api/v1/works/${id}`, { status: 200, body: { data: { deleted: true } } });
+    bed.backend.route('DELETE', `/api/v1/works/${id}`, { status: 200, body: { data: { deleted: true } } });
     serveWorks([]);
-    await repositoryWith().getWorks();
-    expect(backend.requestsTo('DELETE', `/api/v1/works/${id}`)).toHaveLength(1);
+    await bed.repositoryOn().getWorks();
+    expect(bed.backend.requestsTo('DELETE', `/api/v1/works/${id}`)).toHaveLength(1);
   });
 
   it('reports a share to the backend and pauses locally when that fails', async () => {
     const [shared, failing] = [randomUUID(), randomUUID()];
-    backend.route('POST', `/api/v1/works/${shared}/share`, { body: { data: { shared: true } } });
-    backend.route('POST', `/api/v1/works/${failing}/share`, NOT_FOUND);
-    const repository = repositoryWith();
+    bed.backend.route('POST', `/api/v1/works/${shared}/share`, { body: { data: { shared: true } } });
+    bed.backend.route('POST', `/api/v1/works/${failing}/share`, NOT_FOUND);
+    const repository = bed.repositoryOn();
     await repository.shareWork(shared);
     await repository.shareWork(failing);
-    expect(backend.requestsTo('POST', `/api/v1/works/${shared}/share`)).toHaveLength(1);
-    expect(backend.requestsTo('POST', `/api/v1/works/${failing}/share`)).toHaveLength(1);
+    expect(bed.backend.requestsTo('POST', `/api/v1/works/${shared}/share`)).toHaveLength(1);
+    expect(bed.backend.requestsTo('POST', `/api/v1/works/${failing}/share`)).toHaveLength(1);
   });
 });
 
 describe('marking works saved', () => {
   it('remembers a local id without asking the backend, even for a work the device does not hold', async () => {
-    const repository = repositoryWith();
+    const repository = bed.repositoryOn();
     await seedLocal(repository, localWork('local_7', '2026-01-01T00:00:00Z'));
     expect(await repository.markWorkSaved('local_7')).toMatchObject({ id: 'local_7', isSaved: true });
     expect(await repository.markWorkSaved('local_missing')).toBeNull();
@@ -470,14 +453,16 @@ describe('marking works saved', () => {
 
   it('takes the backend answer, else the work fetched again, and keeps it saved on the device', async () => {
     const [viaSave, viaGet, nowhere] = [randomUUID(), randomUUID(), randomUUID()];
-    backend.route('POST', `/api/v1/works/${viaSave}/save`, {
+    bed.backend.route('POST', `/api/v1/works/${viaSave}/save`, {
       body: { data: backendWork(viaSave, '2026-01-01T00:00:00Z', { is_saved: false }) },
     });
-    backend.route('POST', `/api/v1/works/${viaGet}/save`, { status: 500 });
-    backend.route('GET', `/api/v1/works/${viaGet}`, { body: { data: backendWork(viaGet, '2026-01-01T00:00:00Z') } });
-    backend.route('POST', `/api/v1/works/${nowhere}/save`, NOT_FOUND);
-    backend.route('GET', `/api/v1/works/${nowhere}`, NOT_FOUND);
-    const repository = repositoryWith();
+    bed.backend.route('POST', `/api/v1/works/${viaGet}/save`, { status: 500 });
+    bed.backend.route('GET', `/api/v1/works/${viaGet}`, {
+      body: { data: backendWork(viaGet, '2026-01-01T00:00:00Z') },
+    });
+    bed.backend.route('POST', `/api/v1/works/${nowhere}/save`, NOT_FOUND);
+    bed.backend.route('GET', `/api/v1/works/${nowhere}`, NOT_FOUND);
+    const repository = bed.repositoryOn();
 
     expect(await repository.markWorkSaved(viaSave)).toMatchObject({ id: viaSave, isSaved: true });
     expect(await repository.markWorkSaved(viaGet)).toMatchObject({
@@ -492,7 +477,7 @@ describe('marking works saved', () => {
   });
 
   it('loses none of several saves that overlap', async () => {
-    const repository = repositoryWith(await unreachable());
+    const repository = bed.repositoryOn([await unreachable()]);
     const ids = ['a', 'b', 'c', 'd'];
     await Promise.all(ids.map((id) => repository.markWorkSaved(id)));
     expect(await savedWorkIds()).toEqual(ids);
