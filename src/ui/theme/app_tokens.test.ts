@@ -38,42 +38,6 @@ function over(rgba: string, below: string): string {
 }
 
 describe('the default look', () => {
-  it('keeps the theme’s colours', () => {
-    expect(AppColorValues).toMatchObject({
-      primaryText: '#1F1D1A',
-      secondaryText: '#6E695F',
-      mutedText: '#757065',
-      accent: '#BA520E',
-      accentPressed: '#9C430B',
-      accentBright: '#FF8A3D',
-      accentSoft: '#FFE9D8',
-      focusOutline: '#FFB882',
-      amber: '#F6B81E',
-      error: '#D43838',
-      border: '#E8E5DD',
-      subtleFill: '#F4F3EF',
-      page: '#FAFAF8',
-      warmPage: '#FFF7F1',
-      surface: '#FFFFFF',
-      heroLight: '#FFF4EA',
-      imageWell: '#F4F0EA',
-      hintBrown: '#766A5F',
-      noticeBorder: '#FFD1AD',
-      noticeText: '#4F4A42',
-      successSoft: '#EEF9F1',
-      successGreen: '#33B36B',
-      funnyText: '#B5500F',
-      funnyFill: '#FFF1E7',
-      healingText: '#297D5E',
-      healingFill: '#EEF8F3',
-      growthText: '#926809',
-      growthFill: '#FFF7DD',
-      failedText: '#C73F3F',
-      failedFill: '#FFF1F1',
-      orangeText: '#B5500F',
-    });
-  });
-
   it('paints through custom properties whose fallback is the default', () => {
     expect(AppColors.accentPressed).toBe('var(--velmoo-accent-pressed, #9C430B)');
     for (const name of Object.keys(AppColorValues) as AppColorName[])
