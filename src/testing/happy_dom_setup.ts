@@ -18,3 +18,10 @@ class OnScreenIntersectionObserver {
 }
 
 globalThis.IntersectionObserver = OnScreenIntersectionObserver;
+
+// The views the app fetches as chunks of their own when an event first needs them (a snack bar, the kept
+// creation's question) are loaded here up front: on a busy machine the first transform of such a module can
+// take longer than a test's wait for the text it shows, which has nothing to do with what the test checks.
+await Promise.all([import('@ui/snackbar/snackbar_bar'), import('@features/generation/kept_creation_dialog')]);
+
+export {};
