@@ -138,6 +138,16 @@ function resourcesNamedByJava(): string[] {
     );
 }
 
+/** One resource's part of `aapt2 dump resources`: its line and the indented lines below it (its values, one per configuration). */
+function resourceEntry(table: string, resource: string): string {
+  const found = new RegExp(
+    `^(\\s*)resource 0x[0-9a-f]+ ${resource.replaceAll('.', '\\.')}\n((?:\\1\\s+.*\n?)*)`,
+    'm',
+  ).exec(table);
+  if (!found) throw new Error(`${resource} is not in the linked resources`);
+  return found[2]!;
+}
+
 describe.skipIf(missing.length > 0)(`the shell's resources linked against the Android framework${skipReason}`, () => {
   it.each(['production', 'emulator'] as const)(
     'the %s flavour links, every reference resolved, with every resource our Java names',
@@ -166,6 +176,26 @@ describe.skipIf(missing.length > 0)(`the shell's resources linked against the An
     for (const part of present) expect(tree).toContain(part);
     for (const part of absent) expect(tree).not.toContain(part);
   });
+
+  it.each(['production', 'emulator'] as const)(
+    'the %s flavour launches in both looks: a splash picture and a window colour by day and by night',
+    (flavour) => {
+      const table = run(['dump', 'resources', link(flavour).apk]).output;
+      const configurations = (resource: string) =>
+        [...resourceEntry(table, resource).matchAll(/^\s+\(([^)]*)\)/gm)].map(([, configuration]) => configuration);
+      const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+      const dayPictures = [
+        '',
+        ...['port', 'land'].flatMap((orientation) => densities.map((density) => `${orientation}-${density}`)),
+      ];
+      const nightPictures = dayPictures.map((day) => (day === '' ? 'night' : day.replace(/^(port|land)/, '$1-night')));
+      expect(configurations('drawable/splash').sort()).toEqual([...dayPictures, ...nightPictures].sort());
+      expect(configurations('color/velmoo_window_background').sort()).toEqual(['', 'night']);
+      expect(resourceEntry(table, 'style/AppTheme.NoActionBarLaunch')).toMatch(
+        /windowSplashScreenBackground\(0x[0-9a-f]+\)=@color\/velmoo_window_background/,
+      );
+    },
+  );
 
   it('fails on a reference to a resource that does not exist', () => {
     const source = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');

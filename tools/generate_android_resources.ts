@@ -1,11 +1,14 @@
 // Draws the Android launcher icons and splash screens from the app's artwork
 // (app_artwork.ts, the same drawing as assets/icons/app_icon.png) in every
-// density Android asks for, into android/app/src/main/res:
+// density Android asks for, into android/app/src/main/res. The splash screens
+// come in the light and the dark look (drawable-…-night), each on the window
+// colour of its look (values{,-night}/velmoo_system_bars.xml, the start
+// screen's page colour), so that the launch shows no other colour:
 //
 //   npx tsx tools/generate_android_resources.ts
 //
 // The output is committed; run this again only when the artwork changes.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
@@ -16,7 +19,20 @@ const res = join(dirname(fileURLToPath(import.meta.url)), '..', 'android', 'app'
 
 /** Pixels per dp of each density. */
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
-const SPLASH_BACKGROUND = '#FFF8F2';
+
+/** The window colour of a look, as its resource folder defines it. */
+function windowBackground(values: 'values' | 'values-night'): string {
+  const xml = readFileSync(join(res, values, 'velmoo_system_bars.xml'), 'utf8');
+  const colour = /<color name="velmoo_window_background">(#[0-9A-Fa-f]{6})<\/color>/.exec(xml)?.[1];
+  if (!colour) throw new Error(`${values}/velmoo_system_bars.xml defines no velmoo_window_background`);
+  return colour;
+}
+
+/** The splash screens' looks: the qualifier their folders carry and their background. */
+const looks = [
+  { night: '', background: windowBackground('values') },
+  { night: '-night', background: windowBackground('values-night') },
+] as const;
 
 function writePng(relative: string, width: number, height: number, draw: (ctx: SKRSContext2D) => void): void {
   const canvas = createCanvas(width, height);
@@ -26,9 +42,9 @@ function writePng(relative: string, width: number, height: number, draw: (ctx: S
   writeFileSync(file, canvas.toBuffer('image/png'));
 }
 
-function splash(width: number, height: number): (ctx: SKRSContext2D) => void {
+function splash(width: number, height: number, background: string): (ctx: SKRSContext2D) => void {
   return (ctx) => {
-    ctx.fillStyle = SPLASH_BACKGROUND;
+    ctx.fillStyle = background;
     ctx.fillRect(0, 0, width, height);
     const side = Math.round(Math.min(width, height) * 0.3);
     drawAppIcon(ctx, Math.round((width - side) / 2), Math.round((height - side) / 2), side);
@@ -57,8 +73,12 @@ for (const [name, scale] of Object.entries(densities)) {
   });
   const short = Math.round(320 * scale);
   const long = Math.round(480 * scale);
-  writePng(`drawable-port-${name}/splash.png`, short, long, splash(short, long));
-  writePng(`drawable-land-${name}/splash.png`, long, short, splash(long, short));
+  // Qualifiers in Android's order: orientation, then night mode, then density.
+  for (const { night, background } of looks) {
+    writePng(`drawable-port${night}-${name}/splash.png`, short, long, splash(short, long, background));
+    writePng(`drawable-land${night}-${name}/splash.png`, long, short, splash(long, short, background));
+  }
 }
-writePng('drawable/splash.png', 480, 320, splash(480, 320));
+for (const { night, background } of looks)
+  writePng(`drawable${night}/splash.png`, 480, 320, splash(480, 320, background));
 console.log(`wrote the launcher icons and splash screens under ${res}`);
