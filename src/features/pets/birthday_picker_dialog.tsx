@@ -37,6 +37,8 @@ const toDay = (value: Dayjs): CalendarDay => ({ year: value.year(), month: value
 
 /** The calendar's own width; the dialog leaves room for it on a 360 px screen. */
 const CALENDAR_WIDTH = 320;
+/** The calendar's own height at the default text size (the date picker's). */
+const CALENDAR_HEIGHT = 336;
 
 /**
  * The birthday calendar in a dialog. "确认" picks the day shown selected,
@@ -70,6 +72,11 @@ export default function BirthdayPickerDialog({ open, start, latest, onPick, onCa
           sx={{
             minWidth: 0,
             '& .MuiDateCalendar-root, & .MuiPickersLayout-contentWrapper': { width: '100%', maxWidth: CALENDAR_WIDTH },
+            // At a large text size the month ("2027年1月") takes two lines: the header and the calendar grow with it
+            // rather than cut it or lay it over the weekdays (never below the calendar's own height, so that the
+            // dialog keeps its height between the day and the year views).
+            '& .MuiDateCalendar-root': { height: 'auto', minHeight: CALENDAR_HEIGHT, maxHeight: 'none' },
+            '& .MuiPickersCalendarHeader-root': { minHeight: '2.5rem', maxHeight: 'none' },
           }}
           slotProps={{
             actionBar: { actions: [] },
