@@ -3,13 +3,14 @@ import { useState } from 'react';
 
 import { GenerateFormArgs, type StoryTemplate, type TemplateCategory, type TemplateSelectArgs } from '@core/models';
 import { templatesProvider } from '@shared/providers/app_providers';
-import { TemplateCard } from '@ui/cards/template_card';
+import { TemplateCard, templateCoverHeight } from '@ui/cards/template_card';
 import { AppPrimaryButton } from '@ui/controls/app_buttons';
 import { CategoryChoiceChips } from '@ui/controls/category_choice_chips';
 import { useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
 import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
+import { rem } from '@ui/theme/app_tokens';
 import { AppBottomActionBar } from '@ui/views/app_bottom_action_bar';
 import { AppPageScaffold } from '@ui/views/app_page_scaffold';
 import { AppTopBar } from '@ui/views/app_top_bar';
@@ -55,6 +56,17 @@ interface TemplateAreaProps {
   onSelect: (template: StoryTemplate) => void;
 }
 
+/** The grid's columns' gap, in CSS pixels. */
+const GRID_GAP = 12;
+
+/**
+ * A card's height: 0.64 : 1 of its column's width, and at least its cover with room below it for the name, two lines
+ * of description and the chip at the user's text size (124 px at the default one), so that a large text size makes
+ * the cards taller rather than laying their texts over each other. (The column's width comes from the grid, a size
+ * container: an aspect ratio would turn that least height into a least width too.)
+ */
+const CARD_HEIGHT = `max((100cqw - ${GRID_GAP}px) / 2 / 0.64, ${templateCoverHeight(true)}px + ${rem(124)})`;
+
 function TemplateArea({ category, selected, onSelect }: TemplateAreaProps) {
   const templates = useProvider(templatesProvider, category);
   const invalidate = useInvalidate();
@@ -69,10 +81,17 @@ function TemplateArea({ category, selected, onSelect }: TemplateAreaProps) {
         <Box
           role="list"
           aria-label="模板"
-          sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', px: '20px', pb: '24px' }}
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gap: `${GRID_GAP}px`,
+            px: '20px',
+            pb: '24px',
+            containerType: 'inline-size',
+          }}
         >
           {list.map((template) => (
-            <Box role="listitem" key={template.id} sx={{ aspectRatio: '0.64 / 1', minWidth: 0 }}>
+            <Box role="listitem" key={template.id} sx={{ height: CARD_HEIGHT, minWidth: 0 }}>
               <TemplateCard
                 template={template}
                 selected={isSameTemplate(selected, template)}
