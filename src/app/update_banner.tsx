@@ -34,6 +34,8 @@ export function UpdateBanner({ update }: { update: AppUpdate }) {
         left: 16,
         right: 16,
         alignItems: 'center',
+        // At a large text size the message takes a line of its own, the two buttons together the next one.
+        flexWrap: 'wrap',
         gap: '4px',
         p: '6px 8px 6px 16px',
         bgcolor: AppColors.surface,
@@ -42,27 +44,25 @@ export function UpdateBanner({ update }: { update: AppUpdate }) {
         boxShadow: AppShadows.raisedCard,
       }}
     >
-      <Typography variant="body" sx={{ flex: 1, color: AppColors.primaryText }}>
+      <Typography variant="body" sx={{ flex: '1 1 6.5em', color: AppColors.primaryText }}>
         {UPDATE_READY_MESSAGE}
       </Typography>
-      <Button
-        variant="text"
-        onClick={() => setLater(true)}
-        sx={{ color: AppColors.secondaryText, minWidth: 0, flexShrink: 0 }}
-      >
-        {UPDATE_LATER_LABEL}
-      </Button>
-      <Button
-        variant="text"
-        disabled={switching}
-        onClick={() => {
-          setSwitching(true);
-          void update.apply();
-        }}
-        sx={{ color: AppColors.accentPressed, fontWeight: 600, flexShrink: 0 }}
-      >
-        {UPDATE_NOW_LABEL}
-      </Button>
+      <Stack direction="row" sx={{ gap: '4px', ml: 'auto' }}>
+        <Button variant="text" onClick={() => setLater(true)} sx={{ color: AppColors.secondaryText, minWidth: 0 }}>
+          {UPDATE_LATER_LABEL}
+        </Button>
+        <Button
+          variant="text"
+          disabled={switching}
+          onClick={() => {
+            setSwitching(true);
+            void update.apply();
+          }}
+          sx={{ color: AppColors.accentPressed, fontWeight: 600 }}
+        >
+          {UPDATE_NOW_LABEL}
+        </Button>
+      </Stack>
     </Stack>
   );
 }
