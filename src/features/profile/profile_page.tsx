@@ -157,9 +157,7 @@ function ActionCard({
         <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
           {title}
         </Typography>
-        <Typography variant="body" noWrap>
-          {subtitle}
-        </Typography>
+        <Typography variant="body">{subtitle}</Typography>
       </Stack>
       <ChevronRight sx={{ color: AppColors.mutedText, flexShrink: 0 }} aria-hidden />
     </ButtonBase>
