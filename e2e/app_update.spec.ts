@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { expectAccessible } from './support/a11y';
 import { declineNotifyQuestionWhenAsked, formFromImportedPhotos, tabBar } from './support/creation_steps';
+import { looks, screenCheck } from './support/display_looks';
 import { madePhoto } from './support/photos';
 import { test as base, expect, startBackend, type Page } from './support/test';
 
@@ -129,3 +130,20 @@ test('a version shipped while a form is open: the banner waits for the form, "�
   await expect(page).toHaveURL(/\/(home|create)$/);
   await expect(page.getByText('新版本已就绪')).toBeHidden();
 });
+
+for (const look of looks) {
+  test.describe(`in the ${look.name} look`, () => {
+    if (look.viewport) test.use({ viewport: look.viewport });
+
+    test('the banner reads in full, with nothing cut', async ({ page, site }) => {
+      await look.apply(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await controlledByWorker(page);
+      site.shipNextVersion();
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect(page.getByRole('status').filter({ hasText: '新版本已就绪' })).toBeVisible({ timeout: 20_000 });
+      await screenCheck(page, look)('update_banner');
+    });
+  });
+}

@@ -1,100 +1,23 @@
-import type { CDPSession } from '@playwright/test';
+import { join } from 'node:path';
 
-import { expectAccessible } from './support/a11y';
 import {
   assetCells,
   chooseTemplate,
   declineNotifyQuestionWhenAsked,
+  formFromImportedPhotos,
   nextCreatedJob,
   tabBar,
+  templateCards,
 } from './support/creation_steps';
-import { expect, test, type Page } from './support/test';
+import { looks, screenCheck } from './support/display_looks';
+import { fireInstallOffer } from './support/install_offer';
+import { pageToken, seedWork } from './support/seeded_work';
+import { expect, test } from './support/test';
 
 // The app follows the phone's display settings: its dark mode (with and
 // without more contrast) and the user's text size, on the main road from home
-// to a finished work and back to the gallery.
-
-const SHOTS = 'test-results/screens';
-
-/**
- * Elements of the page past the screen's right edge (outside the strips that scroll sideways), and texts cut by
- * the box they sit in (an ellipsis is not a cut).
- */
-function cutOrOverflowing(page: Page) {
-  return page.evaluate(() => {
-    const width = window.innerWidth;
-    // A strip that scrolls sideways, not a page (a page that scrolls sideways is itself a fault, found below).
-    const inSidewaysScroller = (e: Element) => {
-      for (let parent = e.parentElement; parent; parent = parent.parentElement) {
-        if (
-          !parent.hasAttribute('data-page-scroll') &&
-          ['auto', 'scroll'].includes(getComputedStyle(parent).overflowX) &&
-          parent.scrollWidth > parent.clientWidth
-        )
-          return true;
-      }
-      return false;
-    };
-    const shown = [...document.querySelectorAll<HTMLElement>('body *')].filter(
-      (e) => e.closest('[aria-hidden="true"], [inert]') === null && e.offsetParent !== null && !inSidewaysScroller(e),
-    );
-    const named = (e: Element) => `${e.tagName} ${(e.textContent ?? '').trim().slice(0, 24)}`;
-    const overflowing = shown
-      .filter((e) => e.getBoundingClientRect().right > width + 0.5)
-      .map((e) => `wider than the screen: ${named(e)}`);
-    // A text reaching past a box that clips it (up to the nearest box that scrolls), or past the screen's bottom.
-    const clippedBy = (e: Element) => {
-      const own = e.getBoundingClientRect();
-      for (let parent = e.parentElement; parent; parent = parent.parentElement) {
-        const overflow = getComputedStyle(parent).overflowY;
-        if (overflow === 'auto' || overflow === 'scroll') return null;
-        const box = parent.getBoundingClientRect();
-        if ((overflow === 'hidden' || overflow === 'clip') && (own.bottom > box.bottom + 1 || own.top < box.top - 1))
-          return parent;
-      }
-      return own.bottom > window.innerHeight + 1 ? document.documentElement : null;
-    };
-    const cut = shown
-      .filter((e) => {
-        const style = getComputedStyle(e);
-        const hasOwnText = [...e.childNodes].some(
-          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim(),
-        );
-        if (!hasOwnText) return false;
-        const clips = style.overflowY === 'hidden' || style.overflowY === 'clip';
-        const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-        return (clips && !ellipsis && e.scrollHeight > e.clientHeight + 1) || clippedBy(e) !== null;
-      })
-      .map((e) => `text cut: ${named(e)}`);
-    const pagesScrollingSideways = [...document.querySelectorAll<HTMLElement>('[data-page-scroll]')]
-      .filter((e) => e.closest('[aria-hidden="true"], [inert]') === null && e.scrollWidth > e.clientWidth)
-      .map((e) => `page scrolls sideways: ${e.scrollWidth} > ${e.clientWidth}`);
-    return [...overflowing, ...cut, ...pagesScrollingSideways];
-  });
-}
-
-interface Look {
-  name: string;
-  viewport?: { width: number; height: number };
-  /** Whether each screen is also pictured with more contrast (which axe checks on every look). */
-  picturedWithMoreContrast?: boolean;
-  /** Sets the look up on the page, before the first screen is opened. */
-  apply: (page: Page) => Promise<unknown>;
-}
-
-/** The browser's text size setting, as the user sets it: the default font size, in CSS pixels (16 by default). */
-async function setTextSize(page: Page, pixels: number): Promise<CDPSession> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Page.enable');
-  await session.send('Page.setFontSizes', { fontSizes: { standard: pixels, fixed: Math.round((pixels * 13) / 16) } });
-  return session;
-}
-
-const looks: Look[] = [
-  // Axe runs in the look as it is and again with more contrast: dark, then dark with more contrast.
-  { name: 'dark', picturedWithMoreContrast: true, apply: (page) => page.emulateMedia({ colorScheme: 'dark' }) },
-  { name: 'text_200', viewport: { width: 360, height: 780 }, apply: (page) => setTextSize(page, 32) },
-];
+// to a finished work and back to the gallery, and on the screens and dialogs
+// off it (the update banner: app_update.spec.ts).
 
 for (const look of looks) {
   test.describe(`in the ${look.name} look`, () => {
@@ -104,17 +27,7 @@ for (const look of looks) {
       test.slow();
       await declineNotifyQuestionWhenAsked(page);
       await look.apply(page);
-      const check = async (screen: string) => {
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${SHOTS}/display_${look.name}_${screen}.png` });
-        if (look.picturedWithMoreContrast) {
-          await page.emulateMedia({ contrast: 'more' });
-          await page.screenshot({ path: `${SHOTS}/display_${look.name}_more_contrast_${screen}.png` });
-          await page.emulateMedia({ contrast: null });
-        }
-        expect(await cutOrOverflowing(page), screen).toEqual([]);
-        await expectAccessible(page);
-      };
+      const check = screenCheck(page, look);
 
       await page.goto('/home');
       await expect(page.getByRole('list', { name: '今日推荐模板' }).getByRole('button').first()).toBeVisible();
@@ -130,6 +43,8 @@ for (const look of looks) {
       await expect(page.getByText('已选 2 张，最多 9 张')).toBeVisible();
       await check('picker');
       await page.getByRole('button', { name: '下一步' }).click();
+      await expect(templateCards(page).first()).toBeVisible();
+      await check('templates');
       await chooseTemplate(page);
       await page.getByRole('textbox', { name: '宠物名字' }).fill('豆豆');
       await check('form');
@@ -154,6 +69,102 @@ for (const look of looks) {
       await tabBar(page).getByRole('button', { name: '我的' }).click();
       await expect(page.getByText('我的宠物')).toBeVisible();
       await check('profile');
+    });
+
+    test('the screens and dialogs off the main road read in full, with nothing cut', async ({ page, request }) => {
+      test.slow();
+      await look.apply(page);
+      const check = screenCheck(page, look);
+      /** Opens a dialog with `open`, checks it, and puts it away with "取消". */
+      const checkQuestion = async (open: () => Promise<void>, name: string, screen: string) => {
+        await open();
+        const dialog = page.getByRole('dialog', { name });
+        await expect(dialog).toBeVisible();
+        await check(screen);
+        await dialog.getByRole('button', { name: '取消' }).click();
+        await expect(dialog).toBeHidden();
+      };
+      const token = await pageToken(page, () => page.goto('/works'));
+      await seedWork(request, token);
+      await page.reload();
+      const card = page.getByRole('listitem').first();
+      await expect(card).toBeVisible();
+
+      await card.getByRole('button', { name: '更多' }).click();
+      await expect(page.getByRole('menuitem', { name: '删除' })).toBeVisible();
+      await check('work_menu');
+      await checkQuestion(
+        () => page.getByRole('menuitem', { name: '删除' }).click(),
+        '删除这张作品？',
+        'delete_question',
+      );
+
+      await card.getByRole('button').first().click();
+      await expect(page.getByRole('heading', { name: '作品详情' })).toBeVisible();
+      await expect
+        .poll(() =>
+          page
+            .locator('main img')
+            .first()
+            .evaluate((picture: HTMLImageElement) => picture.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await check('detail');
+      await page.getByRole('button', { name: '编辑' }).click();
+      await expect(page.getByRole('textbox', { name: '标题' })).not.toHaveValue('');
+      await check('edit');
+
+      await page.goto('/profile');
+      await expect(page.getByText('关于我们')).toBeVisible();
+      expect(await fireInstallOffer(page)).toBe(true);
+      const installEntry = page.getByRole('button', { name: /添加到桌面/ });
+      await expect(installEntry).toBeVisible();
+      await installEntry.scrollIntoViewIfNeeded();
+      await check('profile_install_offer');
+
+      await page.getByText('我的宠物').click();
+      await expect(page.getByRole('heading', { name: '宠物资料' })).toBeVisible();
+      await page.getByLabel('名字').fill('团子');
+      await check('pet_form');
+      await checkQuestion(() => page.getByText('生日').click(), '选择生日', 'pet_birthday');
+      await page.getByRole('button', { name: '返回' }).first().click();
+
+      await page.getByText('设置', { exact: true }).click();
+      await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+      await check('settings');
+      await checkQuestion(() => page.getByText('清除缓存').click(), '清除缓存？', 'clear_cache_question');
+      await page.getByRole('button', { name: '返回' }).first().click();
+
+      await page.getByText('关于我们').click();
+      const about = page.getByRole('dialog', { name: 'Velmoo Studio' });
+      await expect(about.getByRole('button', { name: '查看许可' })).toBeVisible();
+      await check('about');
+      await about.getByRole('button', { name: '查看许可' }).click();
+      const licences = page.getByRole('dialog', { name: '开源许可' });
+      await expect(licences.getByRole('button', { name: /^react\b/ }).first()).toBeVisible();
+      await check('licences');
+    });
+
+    test.describe('the creation an earlier run kept', () => {
+      // The page's own requests only, so that the upload can be held.
+      test.use({ serviceWorkers: 'block' });
+
+      test('its offer at the next start reads in full, with nothing cut', async ({ page, context }) => {
+        await declineNotifyQuestionWhenAsked(page);
+        // The upload never answers: the creation is kept on the device when the page closes.
+        await page.route('**/api/v1/assets/upload', () => undefined);
+        await formFromImportedPhotos(page, [join('fixtures', 'photos', 'rocket.jpg')]);
+        const uploading = page.waitForRequest((sent) => sent.url().endsWith('/api/v1/assets/upload'));
+        await page.getByRole('button', { name: '立即生成' }).click();
+        await uploading;
+        await page.close();
+
+        const again = await context.newPage();
+        await look.apply(again);
+        await again.goto('/');
+        await expect(again.getByRole('dialog', { name: '上次的创作还没提交完成' })).toBeVisible({ timeout: 20_000 });
+        await screenCheck(again, look)('kept_creation_offer');
+      });
     });
   });
 }

@@ -1,3 +1,4 @@
+import { fireInstallOffer, installSheetsShown } from './support/install_offer';
 import { expect, test } from './support/test';
 
 const IMAGE_CACHE = 'velmoo_image_cache_v1';
@@ -170,26 +171,12 @@ test('the browser\'s install offer is kept from the start (no pop-up) and taken 
   await page.goto('/profile');
   await expect(page.getByText('关于我们')).toBeVisible();
   await expect(page.getByText('添加到桌面')).toBeHidden();
-  // The browser's event, as Chromium fires it where the app may be installed (never in this private profile).
-  const keptFromStart = await page.evaluate(() => {
-    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
-      prompt: () => {
-        (window as unknown as { installSheetsShown: number }).installSheetsShown =
-          ((window as unknown as { installSheetsShown?: number }).installSheetsShown ?? 0) + 1;
-        return Promise.resolve();
-      },
-      userChoice: Promise.resolve({ outcome: 'accepted' }),
-    });
-    window.dispatchEvent(offer);
-    return offer.defaultPrevented;
-  });
+  const keptFromStart = await fireInstallOffer(page);
   expect(keptFromStart).toBe(true);
   const entry = page.getByRole('button', { name: /添加到桌面/ });
   await expect(entry).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/profile_install_offer.png' });
   await entry.click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { installSheetsShown?: number }).installSheetsShown ?? 0))
-    .toBe(1);
+  await expect.poll(() => installSheetsShown(page)).toBe(1);
   await expect(entry).toBeHidden();
 });
