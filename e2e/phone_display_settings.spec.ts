@@ -66,6 +66,12 @@ for (const look of looks) {
       await expect(page.getByRole('heading', { name: '已完成作品' })).toBeVisible();
       await expect(page.getByRole('listitem').first()).toBeVisible();
       await check('works');
+      if (look.name === 'text_200') {
+        // At twice the text size the card stacks its cover above the text, so the title is read whole.
+        const title = page.getByRole('listitem').first().locator('.work-card-title');
+        expect(await title.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
+        await expect(title).toContainText('豆豆');
+      }
       await tabBar(page).getByRole('button', { name: '我的' }).click();
       await expect(page.getByText('我的宠物')).toBeVisible();
       await check('profile');

@@ -19,18 +19,37 @@ export interface WorkCardProps {
 
 const COVER_SIZE = 116;
 const coverRadius = `${AppRadii.card}px 0 0 ${AppRadii.card}px`;
+const stackedCoverRadius = `${AppRadii.card}px ${AppRadii.card}px 0 0`;
+
+/**
+ * A card narrower than this many of its own text's em (a large text size chosen on the phone) stacks its
+ * cover above the text, which then has the card's whole width: beside the cover, at twice the usual
+ * size, a title would show two characters.
+ */
+const STACK_BELOW_EM = 16;
+
+/** The root's font size in CSS pixels, read once: the user's text size, which changes with a reload. */
+let rootFontSize: number | undefined;
+function rootFontSizePx(): number {
+  rootFontSize ??= parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return rootFontSize;
+}
 
 // A long list draws many cards while it scrolls, so a card's look is one
 // stylesheet of plain class rules, written once, not styles worked out for
 // each card it draws.
 const WORK_CARD_CSS = [
+  // The card is the container its own text size is measured against; its body lays out what it holds.
   cssRule('.work-card', {
-    display: 'flex',
-    flexDirection: 'row',
-    alignItems: 'center',
+    containerType: 'inline-size',
     backgroundColor: AppColors.surface,
     borderRadius: `${AppRadii.card}px`,
     boxShadow: AppShadows.card,
+  }),
+  cssRule('.work-card-body', {
+    display: 'flex',
+    flexDirection: 'row',
+    alignItems: 'center',
   }),
   cssRule('.work-card-tap', {
     display: 'flex',
@@ -63,6 +82,8 @@ const WORK_CARD_CSS = [
     width: `${COVER_SIZE}px`,
     minHeight: `${COVER_SIZE}px`,
     contain: 'size',
+    overflow: 'hidden',
+    borderRadius: coverRadius,
   }),
   cssRule('.work-card-text', {
     display: 'flex',
@@ -103,44 +124,60 @@ const WORK_CARD_CSS = [
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   }),
+  `@container (max-width: ${STACK_BELOW_EM}em){${[
+    cssRule('.work-card-body', { flexDirection: 'column', alignItems: 'stretch' }),
+    // The list's menu, beside the text before, goes below it at the end of the line.
+    cssRule('.work-card-tap + *', { alignSelf: 'flex-end' }),
+    cssRule('.work-card-tap', { flexDirection: 'column' }),
+    cssRule('.work-card-cover', {
+      width: '100%',
+      minHeight: 0,
+      aspectRatio: '16 / 9',
+      borderRadius: stackedCoverRadius,
+    }),
+    cssRule('.work-card-title', { whiteSpace: 'normal', overflowWrap: 'anywhere' }),
+  ].join('')}}`,
 ].join('\n');
 
 /** One finished work: its cover, title, caption, category chip and age. */
 export function WorkCard({ work, onTap, trailing, width }: WorkCardProps) {
   const now = useNow();
   const timeZone = useTimeZone();
-  const coverWidth = width === undefined || width === null ? width : Math.min(COVER_SIZE, width);
+  // Measured by its list, the card knows whether its cover is stacked (its whole width) or beside the text.
+  const stacked = typeof width === 'number' && width < STACK_BELOW_EM * rootFontSizePx();
+  const coverWidth = width === undefined || width === null ? width : stacked ? width : Math.min(COVER_SIZE, width);
   return (
     <div className="work-card">
       <style href="work-card" precedence="medium">
         {WORK_CARD_CSS}
       </style>
-      <button type="button" className="work-card-tap" onClick={onTap}>
-        <div className="work-card-cover">
-          <AppSmartImage
-            url={work.coverUrl}
-            alt={work.title}
-            fit="cover"
-            width={COVER_SIZE}
-            height={Infinity}
-            borderRadius={coverRadius}
-            laidOutWidth={coverWidth}
-          />
-        </div>
-        <div className="work-card-text">
-          <p className="work-card-title" dir="auto">
-            {work.title}
-          </p>
-          <p className="work-card-caption" dir="auto">
-            {work.caption}
-          </p>
-          <div className="work-card-footer">
-            <AppTagChip category={work.templateCategory} />
-            <span className="work-card-age">{TimeFormatter.relative(work.createdAt, now, timeZone)}</span>
+      <div className="work-card-body">
+        <button type="button" className="work-card-tap" onClick={onTap}>
+          <div className="work-card-cover">
+            <AppSmartImage
+              url={work.coverUrl}
+              alt={work.title}
+              fit="cover"
+              width={Infinity}
+              height={Infinity}
+              laidOutWidth={coverWidth}
+            />
           </div>
-        </div>
-      </button>
-      {trailing}
+          <div className="work-card-text">
+            <p className="work-card-title" dir="auto">
+              {work.title}
+            </p>
+            <p className="work-card-caption" dir="auto">
+              {work.caption}
+            </p>
+            <div className="work-card-footer">
+              <AppTagChip category={work.templateCategory} />
+              <span className="work-card-age">{TimeFormatter.relative(work.createdAt, now, timeZone)}</span>
+            </div>
+          </div>
+        </button>
+        {trailing}
+      </div>
     </div>
   );
 }
