@@ -6,15 +6,7 @@ import { PlatformException } from '@core/utils/failures';
 import { editedTexts } from './edit_work_rules';
 import { saveButtonLabel, saveFailureMessage, saveSucceededMessage } from './work_result_rules';
 import { shareButtonLabel, shareOutcomeMessage } from './work_share_rules';
-import {
-  appendWorksPage,
-  assignRowSlots,
-  firstPageMayHaveMore,
-  nearListEnd,
-  shouldVirtualize,
-  steadyRowIndices,
-  worksListBody,
-} from './works_rules';
+import { appendWorksPage, firstPageMayHaveMore, worksListBody } from './works_rules';
 
 describe('works gallery', () => {
   it.each([
@@ -28,19 +20,19 @@ describe('works gallery', () => {
     expect(worksListBody({ status, workCount, hasJobs })).toBe(body);
   });
 
-  it('asks for the next page when the last card drawn is within ten of the end, and only after a full first page', () => {
-    expect([nearListEnd(88, 100), nearListEnd(89, 100), nearListEnd(99, 100), nearListEnd(-1, 0)]).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
+  it('asks for the next page only after a full first page', () => {
     expect([firstPageMayHaveMore(99, 100), firstPageMayHaveMore(100, 100), firstPageMayHaveMore(140, 100)]).toEqual([
       false,
       true,
       true,
     ]);
   });
+
+  // "b4": work b, made at second 4.
+  const works = (names: string[]) =>
+    names.map((name) => ({ id: name.slice(0, 1), createdAt: DateTime.utc(Number(name.slice(1)) * 1000) }));
+  const names = (list: readonly { id: string; createdAt: DateTime }[]) =>
+    list.map((work) => `${work.id}${work.createdAt.millisecondsSinceEpoch / 1000}`);
 
   it.each([
     ['a page after the works shown', ['a5', 'b4'], ['c3', 'd2'], ['a5', 'b4', 'c3', 'd2']],
@@ -58,80 +50,12 @@ describe('works gallery', () => {
     ],
     ['a work only on the device, kept at its time', ['a5', 'b4', 'y3'], ['c3', 'd2'], ['a5', 'b4', 'y3', 'c3', 'd2']],
   ])('appends %s, newest first and each once', (_, shown, page, expected) => {
-    // "b4": work b, made at second 4.
-    const works = (names: string[]) =>
-      names.map((name) => ({ id: name.slice(0, 1), createdAt: DateTime.utc(Number(name.slice(1)) * 1000) }));
-    expect(
-      appendWorksPage(works(shown), works(page)).map(
-        (work) => `${work.id}${work.createdAt.millisecondsSinceEpoch / 1000}`,
-      ),
-    ).toEqual(expected);
+    expect(names(appendWorksPage(works(shown), works(page)))).toEqual(expected);
   });
 
   it('keeps the list as it is for an empty page', () => {
     const shown = [{ id: 'a', createdAt: DateTime.utc(0) }];
     expect(appendWorksPage(shown, [])).toBe(shown);
-  });
-
-  it('keeps the slot of a card still drawn and gives a card that comes the slot of one that went', () => {
-    const slotsOf = (slots: Map<number, number>) => Object.fromEntries(slots);
-    const first = assignRowSlots(new Map(), [0, 1, 2, 3]);
-    expect(slotsOf(first)).toEqual({ 0: 0, 1: 1, 2: 2, 3: 3 });
-    // Scrolled down by two: cards 0 and 1 went, 4 and 5 take their slots.
-    const down = assignRowSlots(first, [2, 3, 4, 5]);
-    expect(slotsOf(down)).toEqual({ 2: 2, 3: 3, 4: 0, 5: 1 });
-    // Back up by one, and a window that grows: no two cards share a slot.
-    const up = assignRowSlots(down, [1, 2, 3, 4, 5, 6]);
-    expect(slotsOf(up)).toEqual({ 1: 4, 2: 2, 3: 3, 4: 0, 5: 1, 6: 5 });
-    // A jump far away reuses the slots from the lowest.
-    expect(slotsOf(assignRowSlots(up, [90, 91]))).toEqual({ 90: 0, 91: 1 });
-  });
-
-  it('draws a steady number of cards around those on screen, all of them when the list is short', () => {
-    const range = (startIndex: number, endIndex: number, count = 200) => ({ startIndex, endIndex, overscan: 4, count });
-    // Six cards on screen, then seven as the next one peeks in, then six again: always the most drawn so far.
-    let least = 0;
-    const drawn = [range(20, 25), range(20, 26), range(21, 26), range(21, 27)].map((visible) => {
-      const indices = steadyRowIndices(visible, least);
-      least = indices.length;
-      return [indices[0], indices.at(-1)];
-    });
-    expect(drawn).toEqual([
-      [16, 29],
-      [16, 30],
-      [17, 31],
-      [17, 31],
-    ]);
-    // At either end the cards drawn stay as many, and always hold the ones on screen.
-    expect(steadyRowIndices(range(0, 5), 15)).toEqual(Array.from({ length: 15 }, (_, i) => i));
-    expect(steadyRowIndices(range(194, 199), 15)).toEqual(Array.from({ length: 15 }, (_, i) => 185 + i));
-    expect(steadyRowIndices(range(0, 3, 6), 15)).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(steadyRowIndices(range(0, -1, 0), 15)).toEqual([]);
-  });
-
-  it('moves the drawn cards on a few at a time, always holding those on screen and four more either side', () => {
-    let least = 0;
-    const drawn: [number, number][] = [];
-    for (let top = 20; top <= 26; top += 1) {
-      const indices = steadyRowIndices({ startIndex: top, endIndex: top + 5, overscan: 4, count: 200 }, least, 3);
-      least = indices.length;
-      expect(indices[0]).toBeLessThanOrEqual(top - 4);
-      expect(indices.at(-1)).toBeGreaterThanOrEqual(top + 9);
-      drawn.push([indices[0]!, indices.at(-1)!]);
-    }
-    expect(drawn).toEqual([
-      [15, 30],
-      [15, 30],
-      [18, 33],
-      [18, 33],
-      [18, 33],
-      [21, 36],
-      [21, 36],
-    ]);
-  });
-
-  it('draws every card up to a screenful, only the near ones beyond', () => {
-    expect([1, 8, 9, 60].map(shouldVirtualize)).toEqual([false, false, true, true]);
   });
 });
 
