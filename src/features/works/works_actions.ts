@@ -6,7 +6,6 @@ import {
   worksProvider,
   type ProviderContainer,
 } from '@shared/providers/app_providers';
-import type { WorksPage } from '@shared/providers/app_repository';
 import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 
 /** On opening the gallery: refresh the tracked jobs at once, the backend's pending ones included, then mark finished ones read. Neither is waited for. */
@@ -14,15 +13,6 @@ export function refreshJobsOnOpen(container: ProviderContainer): void {
   const controller = container.read(asyncGenerationControllerProvider);
   controller.refreshNow({ bootstrapRemotePending: true }).catch((error: unknown) => container.reportError(error));
   controller.markCompletedAsRead().catch((error: unknown) => container.reportError(error));
-}
-
-/** Page `page` (2 and on) of the works of `category`; null when it could not be read now. */
-export function loadMoreWorks(
-  container: ProviderContainer,
-  category: TemplateCategory | null,
-  page: number,
-): Promise<WorksPage | null> {
-  return container.read(repositoryProvider).getMoreWorks(category, page);
 }
 
 /**

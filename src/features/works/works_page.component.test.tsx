@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, expect, it } from 'vitest';
 
 import { GenerationJobStatus, TemplateCategory, type PetWork } from '@core/models';
-import { providerKeys } from '@shared/providers/app_providers';
+import { providerKeys, worksProvider } from '@shared/providers/app_providers';
 import type { AppRepository } from '@shared/providers/app_repository';
 import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 import { backendJob, showTestApp, type TestApp } from '@testing/test_app';
@@ -153,10 +153,7 @@ it('a confirmed delete while "搞笑" is shown reloads that list, all works and 
   const { calls, app: shown } = await gallery();
   const client = shown.container.queryClient;
   // The healing list and the recent works have been read before (the home screen and an earlier visit).
-  await client.fetchQuery({
-    queryKey: providerKeys.works(TemplateCategory.healing),
-    queryFn: () => Promise.resolve([catalogue[1]!]),
-  });
+  await client.fetchInfiniteQuery(worksProvider(shown.container, TemplateCategory.healing));
   await client.fetchQuery({ queryKey: providerKeys.recentWorks(), queryFn: () => Promise.resolve([]) });
   fireEvent.click(within(screen.getByRole('group', { name: '作品分类' })).getByRole('button', { name: '搞笑' }));
   await waitFor(() => expect(cardTitles()).toEqual(['偷吃小鱼干']));
@@ -167,7 +164,8 @@ it('a confirmed delete while "搞笑" is shown reloads that list, all works and 
   await waitFor(() => expect(screen.getByText('你的宠物故事还没开始')).toBeVisible());
   expect(calls[0]).toBe('deleteWork:w_funny');
   expect(client.getQueryState(providerKeys.works(TemplateCategory.healing))?.isInvalidated ?? false).toBe(false);
-  expect(client.getQueryData(providerKeys.works(TemplateCategory.healing))).toEqual([catalogue[1]]);
+  const healing = worksProvider(shown.container, TemplateCategory.healing).queryKey;
+  expect(client.getQueryData(healing)?.pages[0]?.works).toEqual([catalogue[1]]);
   expect(client.getQueryData(providerKeys.works(null))).toBeUndefined();
   expect(client.getQueryData(providerKeys.recentWorks())).toBeUndefined();
   expect(screen.queryByText('删除失败，请稍后重试')).toBeNull();

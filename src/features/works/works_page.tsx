@@ -11,7 +11,8 @@ import { AppPrimaryButton } from '@ui/controls/app_buttons';
 import { CategoryChoiceChips } from '@ui/controls/category_choice_chips';
 import { logFailure } from '@ui/failures/failure_kinds';
 import { useAppContainer } from '@ui/hooks/app_container_context';
-import { useInvalidate, useProvider, useWatch } from '@ui/hooks/provider_hooks';
+import { useInvalidate, useWatch } from '@ui/hooks/provider_hooks';
+import { useProviderPages } from '@ui/hooks/use_provider_pages';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
@@ -20,10 +21,9 @@ import { AppPageScaffold } from '@ui/views/app_page_scaffold';
 import { AppEmptyState, AppLoadingView } from '@ui/views/app_state_views';
 import { ProviderValueView } from '@ui/views/provider_value_view';
 
-import { useWorksPaging } from './use_works_paging';
 import { deleteWork, refreshJobsOnOpen } from './works_actions';
 import { CardColumn, DeleteWorkDialog, SectionHeader, WorkList } from './works_list_views';
-import { DELETE_FAILED_MESSAGE, worksListBody } from './works_rules';
+import { DELETE_FAILED_MESSAGE, joinWorksPages, worksListBody } from './works_rules';
 
 /** The works tab: the running and failed generations, then the finished works of the chosen category. */
 export function WorksPage() {
@@ -34,8 +34,7 @@ export function WorksPage() {
   const [category, setCategory] = useState<TemplateCategory | null>(null);
   const [deleting, setDeleting] = useState<PetWork | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const works = useProvider(worksProvider, category);
-  const paging = useWorksPaging(category, works.data);
+  const { value: works, loadMore, loadingMore } = useProviderPages(worksProvider, joinWorksPages, category);
   const generation = useWatch(asyncGenerationControllerProvider);
   const pending = generation.pendingJobs;
   const failed = generation.failedJobs;
@@ -151,14 +150,14 @@ export function WorksPage() {
             ) : (
               <>
                 <WorkList
-                  works={paging.works.length > 0 ? paging.works : list}
+                  works={list}
                   scroller={scroller}
                   onOpen={(work) => navigator.push(paths.workDetail(work.id))}
                   onEdit={(work) => navigator.push(paths.workEdit(work.id))}
                   onDelete={setDeleting}
-                  onNearEnd={paging.loadMore}
+                  onNearEnd={loadMore}
                 />
-                {paging.loadingMore && <AppLoadingView message="正在加载更多作品…" />}
+                {loadingMore && <AppLoadingView message="正在加载更多作品…" />}
               </>
             )
           }

@@ -6,7 +6,7 @@ import { PlatformException } from '@core/utils/failures';
 import { editedTexts } from './edit_work_rules';
 import { saveButtonLabel, saveFailureMessage, saveSucceededMessage } from './work_result_rules';
 import { shareButtonLabel, shareOutcomeMessage } from './work_share_rules';
-import { appendWorksPage, firstPageMayHaveMore, worksListBody } from './works_rules';
+import { appendWorksPage, joinWorksPages, worksListBody } from './works_rules';
 
 describe('works gallery', () => {
   it.each([
@@ -18,14 +18,6 @@ describe('works gallery', () => {
     ['success', 2, false, 'works'],
   ] as const)('a %s list of %i works (jobs: %s) shows %s', (status, workCount, hasJobs, body) => {
     expect(worksListBody({ status, workCount, hasJobs })).toBe(body);
-  });
-
-  it('asks for the next page only after a full first page', () => {
-    expect([firstPageMayHaveMore(99, 100), firstPageMayHaveMore(100, 100), firstPageMayHaveMore(140, 100)]).toEqual([
-      false,
-      true,
-      true,
-    ]);
   });
 
   // "b4": work b, made at second 4.
@@ -51,6 +43,27 @@ describe('works gallery', () => {
     ['a work only on the device, kept at its time', ['a5', 'b4', 'y3'], ['c3', 'd2'], ['a5', 'b4', 'y3', 'c3', 'd2']],
   ])('appends %s, newest first and each once', (_, shown, page, expected) => {
     expect(names(appendWorksPage(works(shown), works(page)))).toEqual(expected);
+  });
+
+  it.each([
+    ['no page yet', [], []],
+    ['the first page alone, as it is', [['a5', 'z1', 'b4']], ['a5', 'z1', 'b4']],
+    [
+      "later pages after the first, the device's copy of an older work at its place among them",
+      [['a5', 'b4', 'z1'], ['c3'], ['d2', 'z1']],
+      ['a5', 'b4', 'c3', 'd2', 'z1'],
+    ],
+    [
+      'a work that moved on from one later page to the next, once',
+      [
+        ['a5', 'b4'],
+        ['c3', 'd2'],
+        ['d2', 'e1'],
+      ],
+      ['a5', 'b4', 'c3', 'd2', 'e1'],
+    ],
+  ])('joins the pages read so far: %s', (_, pages, expected) => {
+    expect(names(joinWorksPages(pages.map((page) => ({ works: works(page) }))))).toEqual(expected);
   });
 
   it('keeps the list as it is for an empty page', () => {

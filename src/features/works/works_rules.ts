@@ -1,5 +1,5 @@
 // The works gallery's decisions: what the list area shows, the cards' size,
-// and how a later page of works joins those shown.
+// and how the pages of the works list make one list.
 
 import type { PetWork } from '@core/models';
 
@@ -26,11 +26,6 @@ export const WORK_ROW_GAP = 12;
 
 /** A work card's height with its usual two-line caption (its text: 12 + 24 + 4 + 40 + 4 + 4 + 34 + 12), plus the gap below it, in CSS pixels. */
 export const WORK_ROW_HEIGHT = 134 + WORK_ROW_GAP;
-
-/** Whether the backend may list works after a first answer of `workCount` works (its first page was full). */
-export function firstPageMayHaveMore(workCount: number, pageSize: number): boolean {
-  return workCount >= pageSize;
-}
 
 /**
  * The works shown with those of a later page, newest first, each once. A
@@ -60,6 +55,18 @@ export function appendWorksPage<W extends Pick<PetWork, 'id' | 'createdAt'>>(
     }
   }
   return merged;
+}
+
+/**
+ * The works of the pages read so far as one list: the later pages' works,
+ * each once, placed among the first page's (see appendWorksPage).
+ */
+export function joinWorksPages<W extends Pick<PetWork, 'id' | 'createdAt'>>(
+  pages: readonly { readonly works: readonly W[] }[],
+): readonly W[] {
+  const [first, ...later] = pages;
+  const laterWorks = later.reduce<readonly W[]>((shown, page) => appendWorksPage(shown, page.works), []);
+  return appendWorksPage(first?.works ?? [], laterWorks);
 }
 
 export type WorkMenuChoice = 'edit' | 'delete';

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { QueryObserver, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
+import { InfiniteQueryObserver, QueryObserver, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AssetType, DateTime, TemplateCategory, UserProfile, type PetWork } from '@core/models';
@@ -96,13 +96,16 @@ afterEach(async () => {
 const repository = () => container.read(repositoryProvider) as RecordingRepository;
 const read = <T, K extends QueryKey>(options: FetchQueryOptions<T, Error, T, K>): Promise<T> =>
   container.queryClient.fetchQuery(options);
+/** The works list of `category` as read so far, its first page at the first read. */
+const readWorks = (category?: TemplateCategory | null) =>
+  container.queryClient.fetchInfiniteQuery(worksProvider(container, category));
 
 describe('the future providers', () => {
   it('compute each family entry once and hand the cached value to later readers', async () => {
-    const all = await read(worksProvider(container, null));
-    await read(worksProvider(container, TemplateCategory.growth));
-    expect(await read(worksProvider(container, null))).toBe(all);
-    await read(worksProvider(container));
+    const all = await readWorks(null);
+    await readWorks(TemplateCategory.growth);
+    expect(await readWorks(null)).toBe(all);
+    await readWorks();
     await read(templatesProvider(container, TemplateCategory.funny));
     await read(templatesProvider(container, TemplateCategory.funny));
     await read(templatesProvider(container));
@@ -133,7 +136,7 @@ describe('the future providers', () => {
 
   it('invalidateWorkCollections resets exactly the five works entries, in order, and leaves the others cached', async () => {
     const client = container.queryClient;
-    for (const category of [null, ...TemplateCategory.values]) await read(worksProvider(container, category));
+    for (const category of [null, ...TemplateCategory.values]) await readWorks(category);
     await read(recentWorksProvider(container));
     await read(workDetailProvider(container, 'w1'));
     await read(templatesProvider(container));
@@ -155,7 +158,7 @@ describe('the future providers', () => {
     expect(client.getQueryState(providerKeys.workDetail('w1'))?.status).toBe('success');
 
     repository().calls.length = 0;
-    await read(worksProvider(container, TemplateCategory.healing));
+    await readWorks(TemplateCategory.healing);
     await read(workDetailProvider(container, 'w1'));
     await read(templatesProvider(container));
     expect(repository().calls).toEqual(['getWorks:healing']);
@@ -165,10 +168,10 @@ describe('the future providers', () => {
     const client = container.queryClient;
     let openFirst = () => {};
     worksGate = new Promise((done) => (openFirst = done));
-    const observer = new QueryObserver(client, worksProvider(container, null));
+    const observer = new InfiniteQueryObserver(client, worksProvider(container, null));
     const seen: string[] = [];
     const unsubscribe = observer.subscribe((result) => {
-      const shown = result.status === 'success' ? (result.data[0]?.id ?? '') : result.status;
+      const shown = result.status === 'success' ? (result.data.pages[0]?.works[0]?.id ?? '') : result.status;
       if (seen[seen.length - 1] !== shown) seen.push(shown);
     });
     await time.advance(0);
@@ -178,7 +181,7 @@ describe('the future providers', () => {
     await invalidateProvider(client, worksProvider(container, null));
     openFirst();
     await time.advance(0);
-    expect(client.getQueryData(worksProvider(container, null).queryKey)?.[0]?.id).toBe('answer_2');
+    expect(client.getQueryData(worksProvider(container, null).queryKey)?.pages[0]?.works[0]?.id).toBe('answer_2');
     // Loading until the new value arrives; the first computation's value never shows.
     expect(seen).toEqual(['pending', 'answer_2']);
     unsubscribe();
@@ -207,7 +210,7 @@ describe('the container', () => {
   it('creates one repository, at the first computation that needs it', async () => {
     expect(repositoriesBuilt).toHaveLength(0);
     await read(petProvider(container));
-    await read(worksProvider(container));
+    await readWorks();
     expect(container.read(repositoryProvider)).toBe(container.read(repositoryProvider));
     expect(repositoriesBuilt).toHaveLength(1);
   });

@@ -3,12 +3,12 @@
 // read, keeps it until it is invalidated, and never retries on its own; an
 // invalidated entry shows loading until its new value arrives.
 
-import { QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
+import { infiniteQueryOptions, QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
 
-import { TemplateCategory, type AssetType } from '@core/models';
+import { TemplateCategory, type AssetType, type PetWork } from '@core/models';
 import type { Platform } from '@core/platform/ports';
 
-import type { AppRepository } from './app_repository';
+import { WORKS_PAGE_SIZE, type AppRepository, type WorksPage } from './app_repository';
 
 /** A value created at its first read and kept for the life of the container, which ends it with `dispose` when it has one. */
 export interface ValueProvider<T> {
@@ -70,9 +70,43 @@ export function prefetchHomeLists(container: ProviderContainer): void {
   void container.queryClient.prefetchQuery(recentWorksProvider(container));
 }
 
-/** All works when `category` is null. */
+/** Whether the backend may list works after a first answer of `workCount` works (its first page was full). */
+export function firstPageMayHaveMore(workCount: number, pageSize: number): boolean {
+  return workCount >= pageSize;
+}
+
+/**
+ * Page `page` of the works of `category`: the first as the repository
+ * answers it (the backend's first page with the device's works), the later
+ * ones from the backend alone. A later page that cannot be read now fails,
+ * and is asked for again next time.
+ */
+async function readWorksPage(
+  container: ProviderContainer,
+  category: TemplateCategory | null,
+  page: number,
+): Promise<WorksPage> {
+  if (page === 1) {
+    const works: PetWork[] = [...(await repository(container).getWorks(category))];
+    return { works, more: firstPageMayHaveMore(works.length, WORKS_PAGE_SIZE) };
+  }
+  const later = await repository(container).getMoreWorks(category, page);
+  if (later === null) throw new Error(`Page ${page} of the works could not be read now`);
+  return { works: later.works, more: later.more && later.works.length > 0 };
+}
+
+/**
+ * The works list, page by page (all works when `category` is null): the
+ * first page at the first read, each later one when it is asked for.
+ */
 export const worksProvider = (container: ProviderContainer, category: TemplateCategory | null = null) =>
-  queryOptions({ queryKey: providerKeys.works(category), queryFn: () => repository(container).getWorks(category) });
+  infiniteQueryOptions({
+    queryKey: providerKeys.works(category),
+    queryFn: ({ pageParam }) => readWorksPage(container, category, pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (last: WorksPage, _pages: WorksPage[], lastPage: number) =>
+      last.more ? lastPage + 1 : undefined,
+  });
 
 export const recentWorksProvider = (container: ProviderContainer) =>
   queryOptions({ queryKey: providerKeys.recentWorks(), queryFn: () => repository(container).getRecentWorks() });

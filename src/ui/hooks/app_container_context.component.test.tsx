@@ -14,6 +14,7 @@ import {
 } from '@core/models';
 import type { AppContainer } from '@shared/providers/app_container';
 import { invalidateProvider, worksProvider } from '@shared/providers/app_providers';
+import type { WorksPage } from '@shared/providers/app_repository';
 import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
 import { FakeTime } from '@testing/fakes/fake_time';
 import { NodeFileSystem } from '@testing/node/node_file_system';
@@ -21,7 +22,8 @@ import { RecordingRepository } from '@testing/recording_repository';
 import { createTestContainer } from '@testing/test_container';
 
 import { AppContainerProvider } from './app_container_context';
-import { useListen, useProvider, useWatch } from './provider_hooks';
+import { useListen, useWatch } from './provider_hooks';
+import { useProviderPages } from './use_provider_pages';
 
 let root: string;
 let container: AppContainer;
@@ -72,8 +74,10 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
+const worksOfPages = (pages: readonly WorksPage[]) => pages.flatMap((page) => page.works);
+
 function FunnyWorks() {
-  const works = useProvider(worksProvider, TemplateCategory.funny);
+  const { value: works } = useProviderPages(worksProvider, worksOfPages, TemplateCategory.funny);
   return <p>{works.isPending ? '加载中' : works.data?.map((work) => work.id).join(',')}</p>;
 }
 

@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
-import type { ProviderValue } from '@ui/hooks/provider_hooks';
-
 import { AppEmptyState, AppErrorState, AppLoadingView, type AppEmptyStateProps } from './app_state_views';
 
+/** What the view reads of a watched provider's value (or of the pages of a paged one read so far). */
+type ShownValue<T> =
+  { isPending: true } | { isPending: false; isError: true } | { isPending: false; isError: false; data: T };
+
 interface ProviderValueViewBase<T> {
-  value: ProviderValue<T>;
+  value: ShownValue<T>;
   /** The loading view's text. */
   loadingMessage: string;
   /** The loading view's height where a section keeps its place while it loads; else it takes the space there is. */
