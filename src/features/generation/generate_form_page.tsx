@@ -8,8 +8,9 @@ import type { GenerateFormArgs, PetProfile } from '@core/models';
 import { petProvider } from '@shared/providers/app_providers';
 import { AppPrimaryButton } from '@ui/controls/app_buttons';
 import { LimitedTextField } from '@ui/controls/limited_text_field';
-import { useBusyAction, useProvider } from '@ui/hooks/provider_hooks';
+import { useProvider } from '@ui/hooks/provider_hooks';
 import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
+import { usePendingAction } from '@ui/hooks/use_pending_action';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { AppPageScaffold } from '@ui/views/app_page_scaffold';
@@ -42,7 +43,6 @@ export function GenerateFormPage({ args }: GenerateFormPageProps) {
   const [extraPrompt, setExtraPrompt] = useState('');
   const [species, setSpecies] = useState<string>(DEFAULT_SPECIES);
   const [mood, setMood] = useState<string>(DEFAULT_MOOD);
-  const [submitting, run] = useBusyAction();
 
   // The saved pet fills an empty name field (and the species) each time its value arrives.
   const [prefilledFrom, setPrefilledFrom] = useState<PetProfile | null>(null);
@@ -55,11 +55,12 @@ export function GenerateFormPage({ args }: GenerateFormPageProps) {
     }
   }
 
-  const submit = () =>
-    run(() => {
+  const submission = usePendingAction({
+    action: () => {
       navigator.push(paths.generateLoadingStart(), startArgsOf(args, { petName, species, mood, extraPrompt }));
       return Promise.resolve();
-    });
+    },
+  });
 
   return (
     <AppPageScaffold appBar={<AppTopBar title="补充一点信息" />}>
@@ -109,7 +110,7 @@ export function GenerateFormPage({ args }: GenerateFormPageProps) {
           max={EXTRA_PROMPT_MAX_LENGTH}
           enterKeyHint="enter"
         />
-        <AppPrimaryButton label="立即生成" isLoading={submitting} onPressed={() => void submit()} />
+        <AppPrimaryButton label="立即生成" isLoading={submission.pending} onPressed={() => submission.start()} />
       </Stack>
     </AppPageScaffold>
   );

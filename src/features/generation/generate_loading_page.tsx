@@ -7,7 +7,8 @@ import { asyncGenerationControllerProvider } from '@shared/providers/async_gener
 import { askNotificationPermissionOnce } from '@shared/providers/notification_permission';
 import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
 import { useAppContainer } from '@ui/hooks/app_container_context';
-import { useBusyAction, useRead, useWatch } from '@ui/hooks/provider_hooks';
+import { useRead, useWatch } from '@ui/hooks/provider_hooks';
+import { usePendingAction } from '@ui/hooks/use_pending_action';
 import { paths } from '@ui/navigation/app_paths';
 import { useBackHandler, useNavigator } from '@ui/navigation/navigation_context';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
@@ -56,7 +57,16 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
     finished,
   );
   const [phase, setPhase] = useState(0);
-  const [opening, runOpen] = useBusyAction();
+  const opening = usePendingAction({
+    action: async (finished: AsyncGenerationJobSnapshot, stillShown) => {
+      if (!finished.workId) {
+        navigator.go(paths.works());
+        return;
+      }
+      await controller.markCompletedAsRead({ jobId: finished.jobId });
+      if (stillShown()) navigator.go(paths.workResult(finished.workId));
+    },
+  });
   const { dialog: notifyQuestion, ask: askToNotify, withdraw: withdrawNotifyQuestion } = useNotifyWhenReadyQuestion();
   // Once a job this screen submitted was accepted, the app offers to tell the user, outside the app, when it is ready.
   const submittedJobId = startArgs ? jobId : null;
@@ -87,16 +97,6 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
   useEffect(() => {
     if (outcome) withdrawNotifyQuestion();
   }, [outcome, withdrawNotifyQuestion]);
-
-  const openResult = (finished: AsyncGenerationJobSnapshot) =>
-    runOpen(async (stillShown) => {
-      if (!finished.workId) {
-        navigator.go(paths.works());
-        return;
-      }
-      await controller.markCompletedAsRead({ jobId: finished.jobId });
-      if (stillShown()) navigator.go(paths.workResult(finished.workId));
-    });
 
   const retry = () => {
     if (retryOf(startArgs, submitError) === 'start-over') {
@@ -131,7 +131,11 @@ export function GenerateLoadingPage({ startArgs, jobId: routeJobId }: GenerateLo
           <Stack sx={{ width: '100%', gap: '12px', mt: '6px' }}>
             {look.success && snapshot ? (
               <>
-                <AppPrimaryButton label="去查看作品" isLoading={opening} onPressed={() => void openResult(snapshot)} />
+                <AppPrimaryButton
+                  label="去查看作品"
+                  isLoading={opening.pending}
+                  onPressed={() => opening.start(snapshot)}
+                />
                 <AppSecondaryButton label="返回作品页" onPressed={toWorks} />
               </>
             ) : look.failure ? (

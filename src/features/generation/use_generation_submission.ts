@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { GenerateLoadingStartArgs, KeptSubmission } from '@core/models';
 import type { AppLifecycleState } from '@core/platform/ports';
 import { asyncGenerationControllerProvider } from '@shared/providers/async_generation_providers';
-import { logFailure } from '@ui/failures/failure_kinds';
+import { logFailure } from '@ui/failures/failure_log';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useIsMounted, useRead } from '@ui/hooks/provider_hooks';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';

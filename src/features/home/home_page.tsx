@@ -9,7 +9,8 @@ import { GenerationBanner } from '@ui/cards/generation_banner';
 import { AppTagChip } from '@ui/controls/app_tag_chip';
 import { PullToRefresh } from '@ui/controls/pull_to_refresh';
 import { useAppContainer } from '@ui/hooks/app_container_context';
-import { useBusyAction, useInvalidate, useProvider, useWatch } from '@ui/hooks/provider_hooks';
+import { useInvalidate, useProvider, useWatch } from '@ui/hooks/provider_hooks';
+import { usePendingAction } from '@ui/hooks/use_pending_action';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { AppColors } from '@ui/theme/app_tokens';
@@ -34,16 +35,15 @@ export function HomePage() {
   const templates = useProvider(templatesProvider);
   const recentWorks = useProvider(recentWorksProvider);
   const generation = useWatch(asyncGenerationControllerProvider);
-  const [, runBannerTap] = useBusyAction();
+  const bannerTap = usePendingAction({
+    action: () => markFinishedWorksSeen(container),
+    onSuccess: () => go(paths.works()),
+  });
   const pending = pendingBannerTexts(generation.pendingJobIds.length);
   const unread = unreadBannerTexts(generation.completedButUnreadJobIds.length);
   const toCreate = () => go(paths.create());
 
-  const openFinishedWorks = () =>
-    void runBannerTap(async (isMounted) => {
-      await markFinishedWorksSeen(container);
-      if (isMounted()) go(paths.works());
-    });
+  const openFinishedWorks = () => bannerTap.start();
 
   return (
     <AppPageScaffold>

@@ -9,10 +9,10 @@ import { lazy, Suspense, useState } from 'react';
 import { DateTime, type PetProfile } from '@core/models';
 import { petProvider } from '@shared/providers/app_providers';
 import { AppPrimaryButton } from '@ui/controls/app_buttons';
-import { logFailure } from '@ui/failures/failure_kinds';
 import { useAppContainer } from '@ui/hooks/app_container_context';
-import { useBusyAction, useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
 import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
+import { usePendingAction } from '@ui/hooks/use_pending_action';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
 import { AppColors, AppRadii } from '@ui/theme/app_tokens';
@@ -70,24 +70,20 @@ function PetEditForm({ stored }: { stored: PetProfile | null }) {
   const [form, setForm] = useState<PetForm>(() => (stored ? formFromPet(stored) : EMPTY_PET_FORM));
   const [picking, setPicking] = useState(false);
   const [pickerLoaded, setPickerLoaded] = useState(false);
-  const [saving, run] = useBusyAction();
+  const saveForm = usePendingAction({
+    action: () => savePetForm(container, form),
+    onSuccess: () => {
+      snackbar.show(PET_SAVED_TEXT);
+      pop();
+    },
+    // The form keeps what was typed; the user can try again.
+    onError: () => snackbar.show(PET_SAVE_FAILED_TEXT),
+    logFailuresAs: 'pet save',
+  });
   const change = (fields: Partial<PetForm>) => setForm((current) => ({ ...current, ...fields }));
   const today = DateTime.now(container.platform.clock.nowMillis());
 
-  const save = () =>
-    void run(async (isMounted) => {
-      try {
-        await savePetForm(container, form);
-      } catch (error) {
-        logFailure('pet save', error);
-        // The form keeps what was typed; the user can try again.
-        if (isMounted()) snackbar.show(PET_SAVE_FAILED_TEXT);
-        return;
-      }
-      if (!isMounted()) return;
-      snackbar.show(PET_SAVED_TEXT);
-      pop();
-    });
+  const save = () => saveForm.start();
 
   return (
     <Stack
@@ -156,7 +152,7 @@ function PetEditForm({ stored }: { stored: PetProfile | null }) {
         </Stack>
         <CalendarMonthOutlined sx={{ color: AppColors.secondaryText }} aria-hidden />
       </ButtonBase>
-      <AppPrimaryButton label="保存资料" isLoading={saving} onPressed={save} />
+      <AppPrimaryButton label="保存资料" isLoading={saveForm.pending} onPressed={save} />
       {pickerLoaded && (
         <Suspense fallback={null}>
           <BirthdayPickerDialog

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 
 import { useAppContainer } from '@ui/hooks/app_container_context';
-import { useBusyAction } from '@ui/hooks/provider_hooks';
+import { usePendingAction } from '@ui/hooks/use_pending_action';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
 import { AppColors, AppRadii, AppShadows } from '@ui/theme/app_tokens';
 import { AppPageScaffold } from '@ui/views/app_page_scaffold';
@@ -25,14 +25,14 @@ export function SettingsPage() {
   const container = useAppContainer();
   const snackbar = useSnackbar();
   const [asking, setAsking] = useState(false);
-  const [, run] = useBusyAction();
+  const clearing = usePendingAction({
+    action: () => clearLocalCache(container),
+    onSuccess: () => snackbar.show(CACHE_CLEARED_TEXT),
+  });
 
   const clear = () => {
     setAsking(false);
-    void run(async (isMounted) => {
-      await clearLocalCache(container);
-      if (isMounted()) snackbar.show(CACHE_CLEARED_TEXT);
-    });
+    clearing.start();
   };
 
   return (

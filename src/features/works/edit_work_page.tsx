@@ -5,10 +5,10 @@ import type { PetWork } from '@core/models';
 import { workDetailProvider } from '@shared/providers/app_providers';
 import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
 import { LimitedTextField } from '@ui/controls/limited_text_field';
-import { logFailure } from '@ui/failures/failure_kinds';
 import { useAppContainer } from '@ui/hooks/app_container_context';
-import { useBusyAction, useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
 import { useHoldsUnsavedWork } from '@ui/hooks/unsaved_work';
+import { usePendingAction } from '@ui/hooks/use_pending_action';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { AppSmartImage } from '@ui/pictures/app_smart_image';
@@ -79,21 +79,16 @@ function useSaveEdits(workId: string): { saving: boolean; run: (texts: EditorTex
   const container = useAppContainer();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const [saving, runBusy] = useBusyAction();
-  const run = (texts: EditorTexts) =>
-    void runBusy(async (isMounted) => {
-      try {
-        await updateWorkTexts(container, workId, editedTexts(texts.title, texts.caption));
-      } catch (error) {
-        logFailure('edit', error);
-        if (isMounted()) snackbar.show(UPDATE_FAILED_MESSAGE);
-        return;
-      }
-      if (!isMounted()) return;
+  const saveEdits = usePendingAction({
+    action: (texts: EditorTexts) => updateWorkTexts(container, workId, editedTexts(texts.title, texts.caption)),
+    onSuccess: () => {
       snackbar.show(UPDATE_SUCCEEDED_MESSAGE);
       navigator.pop();
-    });
-  return { saving, run };
+    },
+    onError: () => snackbar.show(UPDATE_FAILED_MESSAGE),
+    logFailuresAs: 'edit',
+  });
+  return { saving: saveEdits.pending, run: saveEdits.start };
 }
 
 interface EditWorkFormProps {

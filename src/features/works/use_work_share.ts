@@ -1,7 +1,6 @@
 import type { PetWork } from '@core/models';
-import { logFailure } from '@ui/failures/failure_kinds';
 import { useAppContainer } from '@ui/hooks/app_container_context';
-import { useBusyAction } from '@ui/hooks/provider_hooks';
+import { usePendingAction } from '@ui/hooks/use_pending_action';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
 
 import { prepareShareFile, shareWorkFile } from './work_share_actions';
@@ -14,19 +13,16 @@ import { SHARE_FAILED_MESSAGE, shareOutcomeMessage } from './work_share_rules';
 export function useWorkShare(): { sharing: boolean; share: (work: PetWork) => void } {
   const container = useAppContainer();
   const snackbar = useSnackbar();
-  const [sharing, run] = useBusyAction();
-  const share = (work: PetWork) => {
-    void run(async (isMounted) => {
-      try {
-        const file = await prepareShareFile(container, work);
-        if (!isMounted()) return;
-        const message = shareOutcomeMessage(await shareWorkFile(container, work, file));
-        if (message && isMounted()) snackbar.show(message);
-      } catch (error) {
-        logFailure('share', error);
-        if (isMounted()) snackbar.show(SHARE_FAILED_MESSAGE);
-      }
-    });
-  };
-  return { sharing, share };
+  const shareWork = usePendingAction({
+    action: async (work: PetWork, isMounted) => {
+      const file = await prepareShareFile(container, work);
+      return isMounted() ? shareOutcomeMessage(await shareWorkFile(container, work, file)) : null;
+    },
+    onSuccess: (message) => {
+      if (message) snackbar.show(message);
+    },
+    onError: () => snackbar.show(SHARE_FAILED_MESSAGE),
+    logFailuresAs: 'share',
+  });
+  return { sharing: shareWork.pending, share: shareWork.start };
 }

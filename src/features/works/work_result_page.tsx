@@ -5,9 +5,9 @@ import type { PetWork } from '@core/models';
 import { templatesProvider, workDetailProvider } from '@shared/providers/app_providers';
 import { TemplateStrip } from '@ui/cards/template_strip';
 import { AppPrimaryButton, AppSecondaryButton } from '@ui/controls/app_buttons';
-import { logFailure } from '@ui/failures/failure_kinds';
 import { useAppContainer } from '@ui/hooks/app_container_context';
-import { useBusyAction, useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { useInvalidate, useProvider } from '@ui/hooks/provider_hooks';
+import { usePendingAction } from '@ui/hooks/use_pending_action';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
 import { useWorkImagePreview } from '@ui/pictures/work_image_preview';
@@ -73,20 +73,16 @@ export function WorkResultPage({ workId }: WorkResultPageProps) {
 function useSaveToGallery(): { saving: boolean; save: (work: PetWork) => void } {
   const container = useAppContainer();
   const snackbar = useSnackbar();
-  const [saving, run] = useBusyAction();
+  const saveToGallery = usePendingAction({
+    action: (work: PetWork) => saveWorkToGallery(container, work),
+    onSuccess: (destination) => snackbar.show(saveSucceededMessage(destination)),
+    onError: (error) => snackbar.show(saveFailureMessage(error)),
+    logFailuresAs: 'save',
+  });
   const save = (work: PetWork) => {
-    if (work.isSaved) return;
-    void run(async (isMounted) => {
-      try {
-        const destination = await saveWorkToGallery(container, work);
-        if (isMounted()) snackbar.show(saveSucceededMessage(destination));
-      } catch (error) {
-        logFailure('save', error);
-        if (isMounted()) snackbar.show(saveFailureMessage(error));
-      }
-    });
+    if (!work.isSaved) saveToGallery.start(work);
   };
-  return { saving, save };
+  return { saving: saveToGallery.pending, save };
 }
 
 interface ResultActionsProps {

@@ -9,7 +9,7 @@ import { asyncGenerationControllerProvider } from '@shared/providers/async_gener
 import { PendingJobCard } from '@ui/cards/pending_job_card';
 import { AppPrimaryButton } from '@ui/controls/app_buttons';
 import { CategoryChoiceChips } from '@ui/controls/category_choice_chips';
-import { logFailure } from '@ui/failures/failure_kinds';
+import { logFailure } from '@ui/failures/failure_log';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useInvalidate, useWatch } from '@ui/hooks/provider_hooks';
 import { useProviderPages } from '@ui/hooks/use_provider_pages';

@@ -130,7 +130,11 @@ export const petProvider = (container: ProviderContainer) =>
 export const mockAssetsProvider = (container: ProviderContainer, type: AssetType) =>
   queryOptions({ queryKey: providerKeys.mockAssets(type), queryFn: () => repository(container).getMockAssets(type) });
 
-/** The query cache with the providers' rules: values kept until invalidated, no retries, no refetch on their own. */
+/**
+ * The query cache with the providers' rules: values kept until invalidated,
+ * no retries, no refetch on their own; the views' actions (mutations) run at
+ * once, also offline, and are not tried again.
+ */
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -148,6 +152,7 @@ export function createAppQueryClient(): QueryClient {
         // Readers get the value exactly as computed.
         structuralSharing: false,
       },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

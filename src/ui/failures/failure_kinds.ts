@@ -76,8 +76,3 @@ export const FAILURE_REASONS: Readonly<Record<FailureKind, string>> = {
   unreadable_file: '有文件读不到了，请重新选择后再试。',
   unknown: '请稍后重试。',
 };
-
-/** Writes a failure's full text to the log, under the step it happened in. */
-export function logFailure(step: string, error: unknown): void {
-  console.warn(`[${step}] ${failureText(error)}`);
-}

@@ -1,8 +1,9 @@
 // How views read and refresh the container's providers. Views never touch
-// the query library itself: they watch, read, listen and invalidate here.
+// the query library itself: they watch, read, listen and invalidate here (and
+// read pages with use_provider_pages, run actions with use_pending_action).
 
 import { useQuery, type QueryKey, type UseQueryOptions, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
 
 import { invalidateProvider, type ProviderContainer, type ValueProvider } from '@shared/providers/app_providers';
 
@@ -76,34 +77,4 @@ export function useIsMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current, []);
-}
-
-/** Runs a long action: `isMounted` says, after each wait, whether the view is still shown. */
-export type BusyRun = <T>(action: (isMounted: () => boolean) => Promise<T>) => Promise<T | undefined>;
-
-/**
- * A busy flag for one long action (it drives the spinner of the action's
- * button). While the action runs a second start is ignored and yields
- * undefined; the flag is cleared when it ends, unless the view has gone.
- * A failure of the action is passed on to the caller.
- */
-export function useBusyAction(): [busy: boolean, run: BusyRun] {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const isMounted = useIsMounted();
-  const run = useCallback<BusyRun>(
-    async (action) => {
-      if (running.current) return undefined;
-      running.current = true;
-      setBusy(true);
-      try {
-        return await action(isMounted);
-      } finally {
-        running.current = false;
-        if (isMounted()) setBusy(false);
-      }
-    },
-    [isMounted],
-  );
-  return [busy, run];
 }
