@@ -5,7 +5,7 @@
 
 import { infiniteQueryOptions, QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
 
-import { TemplateCategory, type AssetType, type PetWork } from '@core/models';
+import type { AssetType, PetWork, TemplateCategory } from '@core/models';
 import type { Platform } from '@core/platform/ports';
 
 import { WORKS_PAGE_SIZE, type AppRepository, type WorksPage } from './app_repository';
@@ -34,10 +34,17 @@ export const repositoryProvider: ValueProvider<AppRepository> = {
   create: (container) => container.buildRepository(),
 };
 
-/** The query key of every future provider entry. No other code spells a key. */
+const WORKS_KEY_ROOT = 'worksProvider';
+
+/**
+ * The query key of every future provider entry. No other code spells a key.
+ * A family's keys begin with its root: every category's works list, and
+ * that of all works, is under `worksRoot()`.
+ */
 export const providerKeys = {
   bootstrap: () => ['bootstrapProvider'] as const,
-  works: (category: TemplateCategory | null) => ['worksProvider', category?.name ?? null] as const,
+  worksRoot: () => [WORKS_KEY_ROOT] as const,
+  works: (category: TemplateCategory | null) => [WORKS_KEY_ROOT, category?.name ?? null] as const,
   recentWorks: () => ['recentWorksProvider'] as const,
   workDetail: (workId: string) => ['workDetailProvider', workId] as const,
   templates: (category: TemplateCategory | null) => ['templatesProvider', category?.name ?? null] as const,
@@ -175,14 +182,14 @@ export function refreshProvider(client: QueryClient, provider: { queryKey: Query
   return client.refetchQueries({ queryKey: provider.queryKey, exact: true });
 }
 
-/** Makes every works list reload: the recent works, then all works, then each category. Work details are left alone. */
+/**
+ * Makes every works list reload: the recent works, then all works and each
+ * category's (every entry under the works' key root, whatever the
+ * categories). Work details are left alone.
+ */
 export async function invalidateWorkCollections(client: QueryClient): Promise<void> {
-  const keys: QueryKey[] = [
-    providerKeys.recentWorks(),
-    providerKeys.works(null),
-    providerKeys.works(TemplateCategory.funny),
-    providerKeys.works(TemplateCategory.healing),
-    providerKeys.works(TemplateCategory.growth),
-  ];
-  await Promise.all(keys.map((queryKey) => client.resetQueries({ queryKey, exact: true })));
+  await Promise.all([
+    client.resetQueries({ queryKey: providerKeys.recentWorks(), exact: true }),
+    client.resetQueries({ queryKey: providerKeys.worksRoot() }),
+  ]);
 }
