@@ -1,13 +1,12 @@
 import {
   invalidateProvider,
-  recentWorksProvider,
+  invalidateWorkCollections,
   repositoryProvider,
   workDetailProvider,
-  worksProvider,
   type ProviderContainer,
 } from '@shared/providers/app_providers';
 
-/** Saves the new texts, then reloads the work's detail, the list of all works and the recent works. */
+/** Saves the new texts, then reloads the work's detail and every works list (each category's shows the texts too). */
 export async function updateWorkTexts(
   container: ProviderContainer,
   workId: string,
@@ -18,7 +17,6 @@ export async function updateWorkTexts(
   // The lists reload in the background; watchers show loading until they are back.
   void Promise.all([
     invalidateProvider(client, workDetailProvider(container, workId)),
-    invalidateProvider(client, worksProvider(container, null)),
-    invalidateProvider(client, recentWorksProvider(container)),
+    invalidateWorkCollections(client),
   ]);
 }

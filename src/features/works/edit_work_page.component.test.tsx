@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 
-import type { PetWork } from '@core/models';
-import { invalidateProvider, workDetailProvider } from '@shared/providers/app_providers';
+import { TemplateCategory, type PetWork } from '@core/models';
+import { invalidateProvider, providerKeys, workDetailProvider, worksProvider } from '@shared/providers/app_providers';
 import { showTestApp, type TestApp } from '@testing/test_app';
 import { testWork } from '@testing/test_work';
 
@@ -72,6 +72,19 @@ it('saves trimmed texts once, disabled while saving, then says "更新成功" an
   expect(updates).toEqual([['w_1', '窗边的午后', '晒太阳']]);
   expect(window.location.pathname).toBe('/works/w_1');
   expect(await screen.findByRole('heading', { name: '窗边的午后' })).toBeVisible();
+});
+
+it("a saved edit reloads every works list, its category's too, so that none keeps the old title", async () => {
+  const { shown } = await withWork('/works/w_1/edit');
+  const client = shown.container.queryClient;
+  const lists = [null, TemplateCategory.funny, TemplateCategory.healing];
+  // The lists have been read before (the works tab, its chips).
+  for (const category of lists) await client.fetchInfiniteQuery(worksProvider(shown.container, category));
+  await waitFor(() => expect(titleField().value).toBe('偷吃小鱼干'));
+  fireEvent.change(titleField(), { target: { value: '窗边的午后' } });
+  fireEvent.click(screen.getByRole('button', { name: '保存修改' }));
+  expect(await screen.findByText('更新成功')).toBeVisible();
+  for (const category of lists) expect(client.getQueryState(providerKeys.works(category))?.status).toBe('pending');
 });
 
 it('a work that does not exist shows "找不到这张作品"', async () => {
