@@ -1,4 +1,4 @@
-import type { TemplateCategory } from '@core/models';
+import type { PetWork } from '@core/models';
 import {
   invalidateProvider,
   recentWorksProvider,
@@ -16,20 +16,17 @@ export function refreshJobsOnOpen(container: ProviderContainer): void {
 }
 
 /**
- * Deletes the work and forgets the job that made it, then reloads the shown
- * category's list, the list of all works and the recent works.
+ * Deletes the work and forgets the job that made it, then reloads the lists
+ * that held it: its category's (whichever list it was deleted from), the
+ * list of all works and the recent works.
  */
-export async function deleteWork(
-  container: ProviderContainer,
-  workId: string,
-  shownCategory: TemplateCategory | null,
-): Promise<void> {
-  await container.read(repositoryProvider).deleteWork(workId);
-  await container.read(asyncGenerationControllerProvider).forgetWork(workId);
+export async function deleteWork(container: ProviderContainer, work: PetWork): Promise<void> {
+  await container.read(repositoryProvider).deleteWork(work.id);
+  await container.read(asyncGenerationControllerProvider).forgetWork(work.id);
   const client = container.queryClient;
   // The lists reload in the background; watchers show loading until they are back.
   void Promise.all([
-    invalidateProvider(client, worksProvider(container, shownCategory)),
+    invalidateProvider(client, worksProvider(container, work.templateCategory)),
     invalidateProvider(client, worksProvider(container, null)),
     invalidateProvider(client, recentWorksProvider(container)),
   ]);

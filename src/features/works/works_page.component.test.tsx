@@ -171,6 +171,23 @@ it('a confirmed delete while "搞笑" is shown reloads that list, all works and 
   expect(screen.queryByText('删除失败，请稍后重试')).toBeNull();
 });
 
+it('a confirmed delete while "全部" is shown reloads the deleted work\'s own category too, and no other', async () => {
+  const { calls, app: shown } = await gallery();
+  const client = shown.container.queryClient;
+  // The category lists have been read before (earlier visits to their chips).
+  for (const category of [TemplateCategory.funny, TemplateCategory.healing])
+    await client.fetchInfiniteQuery(worksProvider(shown.container, category));
+  await waitFor(() => expect(cardTitles()).toEqual(['偷吃小鱼干', '窗边的午后', '第一次洗澡']));
+  calls.length = 0;
+  fireEvent.click(screen.getAllByRole('button', { name: '更多' })[1]!);
+  fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
+  fireEvent.click(screen.getByRole('button', { name: '删除' }));
+  await waitFor(() => expect(cardTitles()).toEqual(['偷吃小鱼干', '第一次洗澡']));
+  expect(calls[0]).toBe('deleteWork:w_healing');
+  expect(client.getQueryState(providerKeys.works(TemplateCategory.healing))?.status).toBe('pending');
+  expect(client.getQueryState(providerKeys.works(TemplateCategory.funny))?.status).toBe('success');
+});
+
 it('a failed list shows the error view; "重试" asks again', async () => {
   let answers = 0;
   await gallery({

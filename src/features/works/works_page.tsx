@@ -46,7 +46,7 @@ export function WorksPage() {
     const work = deleting;
     setDeleting(null);
     if (!confirmed || !work) return;
-    deleteWork(container, work.id, category).catch((error: unknown) => {
+    deleteWork(container, work).catch((error: unknown) => {
       logFailure('delete', error);
       snackbar.show(DELETE_FAILED_MESSAGE);
     });
