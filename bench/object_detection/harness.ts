@@ -42,9 +42,6 @@ class CountingDetector implements ObjectDetectorPort {
       close: () => detector.close(),
     };
   }
-  warmUp(): Promise<void> {
-    return this.inner.warmUp();
-  }
 }
 
 const bytesOf = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());

@@ -459,13 +459,6 @@ export interface ObjectDetector {
 /** The on-device object detector. */
 export interface ObjectDetectorPort {
   create(options: ObjectDetectorOptions): ObjectDetector;
-  /**
-   * Gets the detector ready ahead of its first use (a creation that will
-   * need it has begun), when the device is idle. Settles when it is ready or
-   * could not get ready; never fails, and settles at once where there is
-   * nothing to load.
-   */
-  warmUp(): Promise<void>;
 }
 
 /**

@@ -8,15 +8,13 @@ const cat = { boundingBox: { left: 1, top: 2, right: 30, bottom: 40 }, labels: [
 const options = { mode: 'single', model: 'base', classifyObjects: true, multipleObjects: true } as const;
 
 describe('deferredObjectDetector', () => {
-  it('loads the detector at its first picture or warm-up, once, and passes the work on', async () => {
+  it('loads the detector at its first picture, once, and passes the work on', async () => {
     const inner = new ScriptedObjectDetector(new Map([['/p/cat.jpg', [cat]]]));
     let loads = 0;
     const port = deferredObjectDetector(() => (loads++, Promise.resolve(inner)));
     const unused = port.create(options);
     await unused.close();
     expect(loads).toBe(0);
-    await port.warmUp();
-    expect(inner.warmUpCount).toBe(1);
     const detector = port.create(options);
     expect(await detector.processImage('/p/cat.jpg')).toEqual([cat]);
     expect(await detector.processImage('/p/none.jpg')).toEqual([]);
@@ -26,7 +24,7 @@ describe('deferredObjectDetector', () => {
     expect(inner.closeCount).toBe(1);
   });
 
-  it('fails the pictures of a detector whose code does not load, never a warm-up, and loads again next time', async () => {
+  it('fails the pictures of a detector whose code does not load, and loads again for the next one', async () => {
     const inner = new ScriptedObjectDetector();
     let loads = 0;
     const port = deferredObjectDetector(() =>
@@ -35,8 +33,10 @@ describe('deferredObjectDetector', () => {
     const failing = port.create(options);
     await expect(failing.processImage('/p/a.jpg')).rejects.toThrow('chunk gone');
     await failing.close();
-    await expect(port.warmUp()).resolves.toBeUndefined();
+    const next = port.create(options);
+    expect(await next.processImage('/p/a.jpg')).toEqual([]);
+    await next.close();
     expect(loads).toBe(2);
-    expect(inner.warmUpCount).toBe(1);
+    expect(inner.closeCount).toBe(1);
   });
 });

@@ -2,7 +2,7 @@ import type { ObjectDetector, ObjectDetectorOptions, ObjectDetectorPort } from '
 
 /**
  * An object detector whose code is loaded by `load` when it is first used
- * (warmed up, or asked for a picture), so that the app's start carries none
+ * (asked for its first picture), so that the app's start carries none
  * of it. A detector made and closed without a picture loads nothing; a load
  * that fails fails that detector's pictures, and the next use tries again.
  */
@@ -27,10 +27,5 @@ export function deferredObjectDetector(load: () => Promise<ObjectDetectorPort>):
         },
       };
     },
-    warmUp: () =>
-      port().then(
-        (loaded) => loaded.warmUp(),
-        () => undefined,
-      ),
   };
 }

@@ -12,5 +12,4 @@ export const unavailableObjectDetector: ObjectDetectorPort = {
       close: () => Promise.resolve(),
     };
   },
-  warmUp: () => Promise.resolve(),
 };

@@ -123,17 +123,17 @@ describe('WebObjectDetector in Chromium', () => {
     await detector.close();
   });
 
-  it('starts its worker on a warm-up, hands it to the next detector, and ends it when that one closes', async () => {
+  it('starts a worker of its own for each detector at its first picture, and ends it when that one closes', async () => {
     const started: Worker[] = [];
     const port = new WebObjectDetector({ ...bundledFiles }, () => {
       const worker = spawnDetectorWorker();
       started.push(worker);
       return worker;
     });
-    await Promise.all([port.warmUp(), port.warmUp()]);
-    expect(started).toHaveLength(1);
     const first = port.create();
+    expect(started).toHaveLength(0);
     expect(petOf(await first.processImage(`${DIR}/chelsea.png`))).toBeDefined();
+    expect(petOf(await first.processImage(`${DIR}/large.jpg`))).toBeDefined();
     expect(started).toHaveLength(1);
     await first.close();
     await expect(first.processImage(`${DIR}/chelsea.png`)).rejects.toThrow('closed');

@@ -5,22 +5,15 @@ import type { ObjectDetector, ObjectDetectorPort } from '@core/platform/ports';
 import type { DetectionFilter } from './workers/centernet_output';
 import type { ObjectDetectorFiles, ObjectDetectorWorkerProtocol, WorkerReply } from './workers/worker_protocols';
 
-/** How long a warm-up waits for the device to be idle before it starts all the same. */
-const WARM_UP_IDLE_TIMEOUT_MS = 3_000;
-
 /**
  * The object detector on a module worker of its own, which loads the model
  * and its WebAssembly backend from `files` (by default those the build
  * copied from their packages) as soon as it starts. Nothing is loaded before
- * a warm-up or the first picture. Each detector made by `create` works on one
- * worker, the warmed-up one when there is one, and ends it when it is
- * closed, so the model's memory is let go between creations.
+ * the first picture. Each detector made by `create` works on one worker of
+ * its own, started at its first picture and ended when it is closed, so the
+ * model's memory is let go between creations.
  */
 export class WebObjectDetector implements ObjectDetectorPort {
-  private warm: DetectorWorker | null = null;
-  /** The warm-up waiting for the device to be idle, until a detector starts. */
-  private warming: Promise<void> | null = null;
-
   /** `spawn` starts one worker of the detector; `filter` (for a benchmark) replaces the app's choice of the rows kept. */
   constructor(
     private readonly files: ObjectDetectorFiles = { ...bundledFiles },
@@ -35,7 +28,8 @@ export class WebObjectDetector implements ObjectDetectorPort {
     return {
       processImage: (path: string) => {
         if (closed) return Promise.reject(new Error('The object detector is closed'));
-        worker ??= this.takeWorker();
+        // A worker whose model fails to load fails every picture of this detector; the next one starts afresh.
+        worker ??= new DetectorWorker(this.spawn(), this.files);
         return worker.ask('detect', this.filter ? { path, filter: this.filter } : { path });
       },
       close: () => {
@@ -45,46 +39,12 @@ export class WebObjectDetector implements ObjectDetectorPort {
       },
     };
   }
-
-  warmUp(): Promise<void> {
-    if (this.warm) return this.warm.loaded;
-    if (!this.warming) {
-      const warming = new Promise<void>((done) =>
-        whenIdle(() => {
-          // A detector that started meanwhile has its own worker: this warm-up is over.
-          if (this.warming !== warming) return done();
-          this.warming = null;
-          this.warm = this.startWorker();
-          void this.warm.loaded.then(done);
-        }),
-      );
-      this.warming = warming;
-    }
-    return this.warming;
-  }
-
-  /** The warmed-up worker if it is still sound, else a new one. */
-  private takeWorker(): DetectorWorker {
-    const warm = this.warm;
-    this.warm = null;
-    this.warming = null;
-    if (warm && !warm.failed) return warm;
-    warm?.end();
-    return this.startWorker();
-  }
-
-  /** A new worker, loading its model; if that fails, the worker fails, and the next detector takes a fresh one. */
-  private startWorker(): DetectorWorker {
-    return new DetectorWorker(this.spawn(), this.files);
-  }
 }
 
 /** One worker of the detector: its answers come in the order of the questions; any failure of the worker fails them all. */
 class DetectorWorker {
   private readonly waiting: { kind: string; resolve: (value: unknown) => void; reject: (error: Error) => void }[] = [];
   private failure: Error | null = null;
-  /** Settles when the model has loaded or failed to. */
-  readonly loaded: Promise<void>;
 
   constructor(
     private readonly worker: Worker,
@@ -103,14 +63,8 @@ class DetectorWorker {
       this.fail(new Error(event.message || 'The object detector worker failed'));
     };
     worker.onmessageerror = () => this.fail(new Error('The object detector reply could not be read'));
-    this.loaded = this.ask('load', files).then(
-      () => undefined,
-      () => undefined,
-    );
-  }
-
-  get failed(): boolean {
-    return this.failure !== null;
+    // A failed load fails the worker (above), and so the pictures asked after it.
+    this.ask('load', files).catch(() => undefined);
   }
 
   ask<K extends keyof ObjectDetectorWorkerProtocol>(
@@ -139,9 +93,4 @@ class DetectorWorker {
     this.failure ??= error;
     for (const pending of this.waiting.splice(0)) pending.reject(error);
   }
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: WARM_UP_IDLE_TIMEOUT_MS });
-  else setTimeout(run, 0);
 }

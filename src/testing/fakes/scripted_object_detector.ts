@@ -4,14 +4,13 @@ import type { DetectedObject, ObjectDetector, ObjectDetectorOptions, ObjectDetec
  * An object detector that answers from a table of file path → objects (no
  * entry: nothing found), or fails with a given error from a given path on,
  * or never answers for a given path.
- * Records the options it was created with, the paths asked for, the closes
- * and the warm-ups.
+ * Records the options it was created with, the paths asked for and the
+ * closes.
  */
 export class ScriptedObjectDetector implements ObjectDetectorPort {
   readonly createdWith: ObjectDetectorOptions[] = [];
   readonly processedPaths: string[] = [];
   closeCount = 0;
-  warmUpCount = 0;
   private failure: { path: string; error: Error } | null = null;
   private silentAt: string | null = null;
 
@@ -47,10 +46,5 @@ export class ScriptedObjectDetector implements ObjectDetectorPort {
         return Promise.resolve();
       },
     };
-  }
-
-  warmUp(): Promise<void> {
-    this.warmUpCount++;
-    return Promise.resolve();
   }
 }

@@ -112,9 +112,7 @@ function cellMeans(pixels: Pixels, x: number, y: number, w: number, h: number, c
 
 describe('the mosaic with the on-device detector', () => {
   it('crops the tall panel of a wide photo so that it holds the pet near the photo edge', async () => {
-    // As in the app, where the picker warms the detector up once device photos are picked.
     const detector = new WebObjectDetector();
-    await detector.warmUp();
     // The budget is tested below; here a busy machine gets the time it needs to find the pet.
     const { request, panel, pixels } = await compose(detector, 'detected', 60_000);
     // A tall panel: its centred crop is a narrow strip in the middle of the wide photo, far from the cat.
