@@ -346,6 +346,43 @@ describe('ComicMosaicService in node', () => {
       expect(detector.processedPaths).toEqual([chelsea, coffee, chelsea]);
     });
 
+    it('keeps a result by the file: the same photo picked again shares it while either is chosen; another file of the same name and size does not', async () => {
+      const files = createNodePlatform({ rootDir: root }).files;
+      const bytes = photoBytes.get('chelsea.png')!;
+      const again = '/tmp/photos/picked_again/chelsea.png';
+      await files.writeBytes(again, bytes);
+      // Same name, same size, one byte changed deep in the pixels.
+      const altered = bytes.slice();
+      altered[Math.floor(altered.length * 0.8)]! ^= 0xff;
+      const lookalike = '/tmp/photos/lookalike/chelsea.png';
+      await files.writeBytes(lookalike, altered);
+      const service = build(new Map([[chelsea, [cat(40, 20, 240, 220)]]]));
+      await followAndWait(service, [{ id: 'a', path: chelsea }]);
+
+      // Picked again: another asset, another copy of the same file.
+      await followAndWait(service, [
+        { id: 'a', path: chelsea },
+        { id: 'a2', path: again },
+      ]);
+      expect(detector.processedPaths).toEqual([chelsea]);
+      // The first asset let go: the file is still chosen, so its result stays.
+      await followAndWait(service, [{ id: 'a2', path: again }]);
+      await service.compose([picture('a2', again)]);
+      expect(detector.processedPaths).toEqual([chelsea]);
+      expect(renderer.requests[0]!.subjects).toEqual({ a2: { left: 40, top: 20, width: 200, height: 200 } });
+
+      await followAndWait(service, [
+        { id: 'a2', path: again },
+        { id: 'l', path: lookalike },
+      ]);
+      expect(detector.processedPaths).toEqual([chelsea, lookalike]);
+
+      // No chosen photo is that file any more: its result is dropped, and the next copy is looked at anew.
+      await followAndWait(service, [{ id: 'l', path: lookalike }]);
+      await followAndWait(service, [{ id: 'a3', path: again }]);
+      expect(detector.processedPaths).toEqual([chelsea, lookalike, again]);
+    });
+
     it('fits a subject found in the picked file to the smaller copy the photo was re-encoded into', async () => {
       // chelsea.png is 451 × 300; its copy at half the size stands for the re-encoded one.
       const copy = await resized(photoBytes.get('chelsea.png')!, 0.5);
@@ -358,6 +395,12 @@ describe('ComicMosaicService in node', () => {
       expect([subject.left, subject.top, subject.width, subject.height].map((value) => Math.round(value))).toEqual([
         20, 10, 100, 100,
       ]);
+      // The photo now stands as its copy; picking the original file again still finds its result.
+      await followAndWait(service, [
+        { id: 'a', path: '/tmp/photos/chelsea_small.png' },
+        { id: 'a2', path: chelsea },
+      ]);
+      expect(detector.processedPaths).toEqual([chelsea, coffee]);
     });
 
     it('hands two pets to the renderer as the box of both, with the larger one alone', async () => {

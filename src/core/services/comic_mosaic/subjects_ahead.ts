@@ -1,4 +1,5 @@
 import type { ImageSize, ObjectDetector, Platform, TimerHandle } from '@core/platform/ports';
+import { sha256Hex } from '@core/utils/digest';
 
 import type { LoadedImage } from './mosaic_request';
 import { _subjectOfObjects, type SubjectBox, type SubjectRect } from './panel_fit';
@@ -16,7 +17,7 @@ export interface PhotoFile {
   readonly path: string;
 }
 
-/** One photo's detection: running, then its subject (null when none) in the pixels of the file it was looked for in. */
+/** One file's detection: running, then its subject (null when none) in the pixels of the file it was looked for in. */
 interface Detection {
   done: Promise<void>;
   finished: boolean;
@@ -28,17 +29,36 @@ interface Detection {
 }
 
 /**
+ * Which file a chosen photo is: the digest of the bytes of the file it was
+ * first chosen with, worked out when its turn comes. A re-encoded copy that
+ * later stands for the photo under the same asset id keeps that identity.
+ */
+interface PhotoIdentity {
+  readonly path: string;
+  key: Promise<string> | null;
+  /** The key once it is known. */
+  known: string | null;
+}
+
+/**
  * Finds the subjects of the chosen photos ahead of the mosaic: one photo at a
  * time, each when the device is idle, on one detector, which is let go (its
  * worker and its memory) as soon as every chosen photo has been looked at.
  * The mosaic takes what is ready, has the rest detected at once within its
  * budget, and lets the detector go before it draws; photos chosen later warm
- * a new one. Results are kept by asset
- * id while the photo stays chosen, and fit a re-encoded copy of the photo
- * as well as the file they were found in.
+ * a new one.
+ *
+ * Results are kept by the file itself, named by the SHA-256 of its bytes: the
+ * same photo picked again (another asset, another copy of the same file)
+ * shares the subject found once, whatever its name or the time its copy was
+ * made. A result is kept while a chosen photo is that file; it fits a
+ * re-encoded copy of the photo as well as the file it was found in.
  */
 export class SubjectsAhead {
+  /** By file key. */
   private readonly detections = new Map<string, Detection>();
+  /** By asset id, for the photos chosen now. */
+  private readonly identities = new Map<string, PhotoIdentity>();
   private detector: ObjectDetector | null = null;
   /** The photos waiting for their turn, in the order chosen. */
   private queue: PhotoFile[] = [];
@@ -54,15 +74,19 @@ export class SubjectsAhead {
    */
   follow(photos: readonly PhotoFile[]): void {
     const chosen = new Set(photos.map((photo) => photo.id));
-    for (const id of this.detections.keys()) if (!chosen.has(id)) this.detections.delete(id);
-    this.queue = photos.filter((photo) => !this.detections.has(photo.id));
+    for (const id of this.identities.keys()) if (!chosen.has(id)) this.identities.delete(id);
+    for (const photo of photos)
+      if (!this.identities.has(photo.id)) this.identities.set(photo.id, { path: photo.path, key: null, known: null });
+    this.dropUnchosen();
+    this.queue = photos.filter((photo) => !this.isReady(photo.id));
     if (photos.length === 0) this.release();
     else void this.run();
   }
 
   /** Whether the subject of the photo `id` has been looked for already. */
   isReady(id: string): boolean {
-    return this.detections.get(id)?.finished === true;
+    const key = this.identities.get(id)?.known;
+    return key != null && this.detections.get(key)?.finished === true;
   }
 
   /**
@@ -81,7 +105,10 @@ export class SubjectsAhead {
     try {
       for (const image of images) {
         if (!image.detectionPath) continue;
-        const detection = this.detectionOf({ id: image.id, path: image.detectionPath });
+        const photo = { id: image.id, path: image.detectionPath };
+        const key = await Promise.race([this.keyOf(photo), outOfTime]);
+        if (key === 'out of time') break;
+        const detection = this.detectionOf(key, photo);
         if ((await Promise.race([detection.done, outOfTime])) === 'out of time' || detection.failed) break;
         const subject = fitted(detection, image);
         if (subject) subjects.set(image.id, subject);
@@ -116,7 +143,10 @@ export class SubjectsAhead {
         await this.platform.timers.whenIdle(IDLE_TIMEOUT_MS);
         const next = this.queue.shift();
         if (!next || this.composing) break;
-        if (!this.detections.has(next.id)) await this.detectionOf(next).done;
+        const key = await this.keyOf(next);
+        if (this.composing) break;
+        // Unless it was dropped from the choice meanwhile.
+        if (this.identities.has(next.id)) await this.detectionOf(key, next).done;
       }
       if (!this.composing) this.release();
     } finally {
@@ -124,9 +154,43 @@ export class SubjectsAhead {
     }
   }
 
-  /** The detection of `photo`, started now unless it has been already (perhaps on the file it was re-encoded from). */
-  private detectionOf(photo: PhotoFile): Detection {
-    const known = this.detections.get(photo.id);
+  /**
+   * The file key of a photo: the digest of its bytes, worked out once for
+   * the photo chosen under its id (a photo the mosaic was not told of ahead
+   * is named by its id alone, since no other can share its result); a file
+   * that cannot be read is named by its path.
+   */
+  private keyOf(photo: PhotoFile): Promise<string> {
+    const identity = this.identities.get(photo.id);
+    if (!identity) return Promise.resolve(`asset:${photo.id}`);
+    identity.key ??= this.platform.files
+      .readBlob(identity.path)
+      .then(async (blob) => sha256Hex(new Uint8Array(await blob.arrayBuffer())))
+      .catch(() => `path:${identity.path}`)
+      .then((key) => {
+        identity.known = key;
+        this.dropUnchosen();
+        return key;
+      });
+    return identity.key;
+  }
+
+  /**
+   * Drops the results of files no chosen photo is; while a chosen photo's
+   * file is not known yet, it may be one of them, so they wait.
+   */
+  private dropUnchosen(): void {
+    const kept = new Set<string>();
+    for (const identity of this.identities.values()) {
+      if (identity.known === null) return;
+      kept.add(identity.known);
+    }
+    for (const key of this.detections.keys()) if (!kept.has(key)) this.detections.delete(key);
+  }
+
+  /** The detection of the file `key`, started now on `photo` unless it has been already (perhaps under another photo of that file). */
+  private detectionOf(key: string, photo: PhotoFile): Detection {
+    const known = this.detections.get(key);
     if (known) return known;
     const detection: Detection = { finished: false, failed: false, subject: null, size: null, done: Promise.resolve() };
     detection.done = this.detect(photo.path).then((found) => {
@@ -137,9 +201,9 @@ export class SubjectsAhead {
       }
       detection.failed = true;
       this.queue = [];
-      if (this.detections.get(photo.id) === detection) this.detections.delete(photo.id);
+      if (this.detections.get(key) === detection) this.detections.delete(key);
     });
-    this.detections.set(photo.id, detection);
+    this.detections.set(key, detection);
     return detection;
   }
 

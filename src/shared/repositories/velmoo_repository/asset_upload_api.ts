@@ -1,6 +1,7 @@
 import { AssetType, FormatException, jsonTextForm, MediaAsset } from '@core/models';
 import type { ImageCompressRequest, Platform } from '@core/platform/ports';
 import type { ComicMosaicService } from '@core/services/comic_mosaic/comic_mosaic_service';
+import { sha256Hex } from '@core/utils/digest';
 import { AppException, failureText, FileSystemException, HttpException, SocketException } from '@core/utils/failures';
 import { loadOnce } from '@core/utils/load_once';
 import type { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
@@ -314,11 +315,6 @@ export class AssetUploadApi {
 export interface UploadSubmission {
   readonly submissionKey?: string;
   readonly onProgress?: (fraction: number) => void;
-}
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The text as an http or https URL, or null. */
