@@ -73,8 +73,10 @@ interface Bench {
     heads: {
       cases: number;
       keptWith: number;
+      keptByCrop: number;
       keptWithout: number;
-      keptContainingPets: number;
+      petPanels: number;
+      contained: number;
       shapes: number[];
       cut: string[];
     };
@@ -257,7 +259,7 @@ async function main(): Promise<void> {
           `\n  Heads kept whole across panel shapes ${heads.shapes.join(', ')}: with the detector ${heads.keptWith} of ${heads.cases}, with centred crops ${heads.keptWithout}`,
         );
         console.log(
-          `  (two pets that do not fit together: the larger one alone, as the app does; the photo contained instead: ${heads.keptContainingPets} of ${heads.cases})`,
+          `  (of those, ${heads.keptByCrop} in a cover crop and the rest in a contained photo; ${heads.contained} of ${heads.petPanels} panels of a pet photo contained)`,
         );
         for (const where of heads.cut) console.log(`    head cut: ${where}`);
         verdict('heads kept whole ≥ 95 %', share >= 0.95, `${(share * 100).toFixed(1)} %`);

@@ -252,25 +252,26 @@ const bench = {
     });
     let heads = 0;
     let keptWith = 0;
+    let keptByCrop = 0;
     let keptWithout = 0;
-    let keptContainingPets = 0;
+    let petPanels = 0;
+    let contained = 0;
     const cut: string[] = [];
     for (const { photo, objects } of found) {
+      if (photo.pets.length === 0) continue;
       const subject = _subjectOfObjects(appKept(objects), photo.width, photo.height);
-      // The other rule for two pets: the photo contained when they do not fit together.
-      const together = subject
-        ? { left: subject.left, top: subject.top, width: subject.width, height: subject.height }
-        : null;
       for (const aspect of PANEL_SHAPES) {
         const panel = panelOf(aspect);
         const fit = _decidePanelFit(subject, photo.width, photo.height, panel.width, panel.height);
-        const fitTogether = _decidePanelFit(together, photo.width, photo.height, panel.width, panel.height);
         const centred = _computeCoverCrop(photo.width, photo.height, panel.width, panel.height);
+        petPanels++;
+        if (fit.useContain) contained++;
         for (const pet of photo.pets) {
           heads++;
-          if (fit.useContain || holds(fit.crop, pet.head)) keptWith++;
+          const inCrop = !fit.useContain && holds(fit.crop, pet.head);
+          if (inCrop) keptByCrop++;
+          if (fit.useContain || inCrop) keptWith++;
           else cut.push(`${photo.name} in ${aspect}`);
-          if (fitTogether.useContain || holds(fitTogether.crop, pet.head)) keptContainingPets++;
           if (holds(centred, pet.head)) keptWithout++;
         }
       }
@@ -278,7 +279,7 @@ const bench = {
     return {
       cutOffs,
       rows,
-      heads: { cases: heads, keptWith, keptWithout, keptContainingPets, shapes: PANEL_SHAPES, cut },
+      heads: { cases: heads, keptWith, keptByCrop, keptWithout, petPanels, contained, shapes: PANEL_SHAPES, cut },
     };
   },
 };

@@ -337,8 +337,8 @@ export interface MosaicSubject {
   top: number;
   width: number;
   height: number;
-  /** When the box holds two or more pets: the largest of them alone. */
-  largest?: { left: number; top: number; width: number; height: number };
+  /** When the box holds two or more pets: each one's own box. */
+  pets?: { left: number; top: number; width: number; height: number }[];
 }
 
 /**

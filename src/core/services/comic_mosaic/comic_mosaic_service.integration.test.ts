@@ -403,11 +403,20 @@ describe('ComicMosaicService in node', () => {
       expect(detector.processedPaths).toEqual([chelsea, coffee]);
     });
 
-    it('hands two pets to the renderer as the box of both, with the larger one alone', async () => {
+    it('hands two pets to the renderer as the box of both, with each one alone', async () => {
       const service = build(new Map([[coffee, [cat(50, 100, 250, 300, 0.5), cat(350, 150, 500, 280, 0.4)]]]));
       await service.compose([picture('b', coffee)]);
       expect(renderer.requests[0]!.subjects).toEqual({
-        b: { left: 50, top: 100, width: 450, height: 200, largest: { left: 50, top: 100, width: 200, height: 200 } },
+        b: {
+          left: 50,
+          top: 100,
+          width: 450,
+          height: 200,
+          pets: [
+            { left: 50, top: 100, width: 200, height: 200 },
+            { left: 350, top: 150, width: 150, height: 130 },
+          ],
+        },
       });
     });
 

@@ -32,8 +32,7 @@ export function buildMosaicRenderRequest(
 ): MosaicRenderRequest {
   const subjectEntries: Record<string, MosaicSubject> = {};
   const plain = (box: SubjectBox) => ({ left: box.left, top: box.top, width: box.width, height: box.height });
-  for (const [id, s] of subjects)
-    subjectEntries[id] = s.largest ? { ...plain(s), largest: plain(s.largest) } : plain(s);
+  for (const [id, s] of subjects) subjectEntries[id] = s.pets ? { ...plain(s), pets: s.pets.map(plain) } : plain(s);
   return {
     width,
     height,

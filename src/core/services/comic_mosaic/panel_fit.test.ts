@@ -101,31 +101,36 @@ describe('_decidePanelFit', () => {
 });
 
 describe('_decidePanelFit with two pets', () => {
-  // Two pets side by side in a 4000 × 3000 photo: the left one larger.
-  const largest = { left: 200, top: 1000, width: 1400, height: 1200 };
-  const both = { left: 200, top: 1000, width: 3400, height: 1200, largest };
+  // Two pets side by side in a 4000 × 3000 photo, the right one a little lower.
+  const left = { left: 200, top: 1000, width: 1400, height: 1200 };
+  const right = { left: 2200, top: 1100, width: 1400, height: 1200 };
+  const both = { left: 200, top: 1000, width: 3400, height: 1300, pets: [left, right] };
+  const crop = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
+  const inside = (box: typeof left, c: ReturnType<typeof crop>) =>
+    box.left >= c.x &&
+    box.top >= c.y &&
+    box.left + box.width <= c.x + c.width &&
+    box.top + box.height <= c.y + c.height;
+  const upper = (box: typeof left, share: number) => ({ ...box, height: box.height * share });
 
-  it('covers on the box of both when the panel keeps them', () => {
-    expect(_decidePanelFit(both, 4000, 3000, 1600, 1000)).toEqual({
-      crop: { x: 0, y: 350, width: 4000, height: 2500 },
-      useContain: false,
-    });
+  it.each([
+    ['a panel that keeps both whole, with a little room: the crop around both', 1600, 1000, 'both whole'],
+    ['a panel too low for both, but not for their heads: the crop around their heads', 4000, 1000, 'heads'],
+    ['a panel too narrow for both heads: the photo contained, neither pet cut', 500, 1000, 'contained'],
+  ] as const)('%s', (_case, panelWidth, panelHeight, kept) => {
+    const decision = _decidePanelFit(both, 4000, 3000, panelWidth, panelHeight);
+    expect(decision.useContain).toBe(kept === 'contained');
+    if (kept === 'contained') return;
+    const pets = [left, right];
+    expect(pets.every((pet) => inside(upper(pet, 0.7), decision.crop))).toBe(true);
+    expect(pets.every((pet) => inside(pet, decision.crop))).toBe(kept === 'both whole');
   });
 
-  it('covers on the larger pet alone when the panel cannot keep both', () => {
-    const decision = _decidePanelFit(both, 4000, 3000, 500, 1000);
-    expect(decision).toEqual({ crop: { x: 150, y: 0, width: 1500, height: 3000 }, useContain: false });
-  });
-
-  it('contains when even the larger pet would be cut', () => {
-    const wide = {
-      left: 0,
-      top: 1000,
-      width: 4000,
-      height: 1000,
-      largest: { left: 0, top: 1000, width: 2500, height: 1000 },
-    };
-    expect(_decidePanelFit(wide, 4000, 3000, 500, 1000).useContain).toBe(true);
+  it('leaves a little room beyond the boxes of both, where the photo has it', () => {
+    // The crop around both, 4000 wide: 2500 high, centred on the pets widened by 3 % of their height.
+    expect(_decidePanelFit(both, 4000, 3000, 1600, 1000).crop).toEqual(
+      crop(0, 1000 - 36 - (2500 - 1372) / 2, 4000, 2500),
+    );
   });
 });
 
@@ -218,13 +223,41 @@ describe('_subjectOfObjects', () => {
       { left: 100, top: 100, width: 300, height: 300 },
     ],
     [
-      'two pets detected about as surely: the box of both, and the larger alone',
+      'two pets: the box of both, and each one alone, the primary first',
       [object(600, 100, 900, 400, [['cat', 0.5]]), object(0, 200, 500, 700, [['dog', 0.4]])],
-      { left: 0, top: 100, width: 900, height: 600, largest: { left: 0, top: 200, width: 500, height: 500 } },
+      {
+        left: 0,
+        top: 100,
+        width: 900,
+        height: 600,
+        pets: [
+          { left: 0, top: 200, width: 500, height: 500 },
+          { left: 600, top: 100, width: 300, height: 300 },
+        ],
+      },
+    ],
+    [
+      'a second pet found a third as surely as the first: part of the subject',
+      [object(0, 200, 500, 700, [['dog', 0.7]]), object(600, 100, 900, 400, [['cat', 0.24]])],
+      {
+        left: 0,
+        top: 100,
+        width: 900,
+        height: 600,
+        pets: [
+          { left: 0, top: 200, width: 500, height: 500 },
+          { left: 600, top: 100, width: 300, height: 300 },
+        ],
+      },
     ],
     [
       'a pet far less sure than the primary one: not part of the subject',
-      [object(0, 200, 500, 700, [['dog', 0.8]]), object(600, 100, 900, 400, [['cat', 0.3]])],
+      [object(0, 200, 500, 700, [['dog', 0.8]]), object(600, 100, 900, 400, [['cat', 0.2]])],
+      { left: 0, top: 200, width: 500, height: 500 },
+    ],
+    [
+      'the same animal told as a cat and as a dog: one pet',
+      [object(0, 200, 500, 700, [['cat', 0.5]]), object(10, 190, 490, 690, [['dog', 0.3]])],
       { left: 0, top: 200, width: 500, height: 500 },
     ],
     ['a box that collapses', [object(999, 0, 1200, 10, [['cat', 0.9]])], null],

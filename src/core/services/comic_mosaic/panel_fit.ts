@@ -2,8 +2,9 @@
 // shifted to keep the pet in view (its upper part, where the head usually is,
 // when the pet is taller than the crop), or the whole photo contained in the
 // panel when a cover crop would cut away too much of the pet. Two or more
-// pets in one photo are kept together where the panel can show them all,
-// else the largest of them. Pure functions.
+// pets in one photo are kept whole together where the panel can show them
+// all, else their heads together, else the photo is contained: no crop cuts
+// one of them. Pure functions.
 import type { DetectedObject, DetectedObjectLabel } from '@core/platform/ports';
 import type { Rect } from '@core/utils/geometry';
 import { clamp, roundHalfAwayFromZero } from '@core/utils/rounding';
@@ -18,11 +19,10 @@ export interface SubjectBox {
 
 /**
  * The pet's box in one photo. When the photo holds two or more pets, the box
- * holds them all, and `largest` is the largest of them alone: what a panel
- * that cannot show them all keeps.
+ * holds them all, and `pets` is each one's own box, the primary one first.
  */
 export interface SubjectRect extends SubjectBox {
-  readonly largest?: SubjectBox;
+  readonly pets?: readonly SubjectBox[];
 }
 
 /** A crop rectangle in source pixels. */
@@ -42,6 +42,15 @@ const MIN_SUBJECT_SHARE_IN_CROP = 0.72;
 const MIN_SUBJECT_SHARE_IN_NARROW_CROP = 0.9;
 /** A crop lower than the pet starts this share of the pet's height above its box: a detected box often starts below the ears. */
 const HEAD_ROOM = 0.08;
+/**
+ * Where two or more pets share a photo, each one's box is widened by this
+ * share of its size on every side before a crop is tried on it: a detected
+ * box is often a little tighter than the pet, and a crop that holds several
+ * pets edge to edge has no room to spare.
+ */
+const PET_MARGIN = 0.03;
+/** The upper share of a pet's box where its head is, when a panel cannot keep two or more pets whole. */
+const HEAD_BAND = 0.7;
 
 const PET_WORDS = ['dog', 'cat', 'pet', 'animal', 'puppy', 'kitten', '狗', '猫', '宠物'];
 
@@ -61,17 +70,21 @@ function topConfidenceOf(object: DetectedObject): number {
 
 /**
  * A pet found beside the primary one counts when it is detected at least this
- * share as confidently: a faint guess elsewhere in the photo does not widen
- * the subject.
+ * share as confidently: a far fainter guess elsewhere in the photo does not
+ * widen the subject. (A second pet is often found less surely than the
+ * first: a dog at 0.24 beside a cat at 0.70.)
  */
-const COMPANION_CONFIDENCE_SHARE = 0.5;
+const COMPANION_CONFIDENCE_SHARE = 1 / 3;
+/** Two boxes overlapping at least this much (intersection over union) are one animal, told as two classes. */
+const SAME_ANIMAL_OVERLAP = 0.5;
 
 /**
  * The subject of a photo from its detected objects: the pets alone when any
  * object is labelled as one (a cat or dog scored low still wins over a
  * larger or surer object of another class), else every object; the primary
  * one by `_pickPrimaryObject`, widened to hold the other pets detected about
- * as surely. None when nothing usable was found.
+ * as surely (a box in the same place as one already taken is the same
+ * animal). None when nothing usable was found.
  */
 export function _subjectOfObjects(
   objects: readonly DetectedObject[],
@@ -84,20 +97,36 @@ export function _subjectOfObjects(
   const alone = _normalizeSubjectRect(primary.boundingBox, width, height);
   if (!alone) return null;
   const least = topConfidenceOf(primary) * COMPANION_CONFIDENCE_SHARE;
-  const companions = pets.filter((pet) => pet !== primary && topConfidenceOf(pet) >= least);
-  if (companions.length === 0) return alone;
-  const boxes = [primary, ...companions].map((object) => object.boundingBox);
-  const all = _normalizeSubjectRect(
-    {
-      left: Math.min(...boxes.map((box) => box.left)),
-      top: Math.min(...boxes.map((box) => box.top)),
-      right: Math.max(...boxes.map((box) => box.right)),
-      bottom: Math.max(...boxes.map((box) => box.bottom)),
-    },
-    width,
-    height,
-  );
-  return all ? { ...all, largest: alone } : alone;
+  const taken: SubjectBox[] = [alone];
+  for (const pet of pets) {
+    if (pet === primary || topConfidenceOf(pet) < least) continue;
+    const box = _normalizeSubjectRect(pet.boundingBox, width, height);
+    if (box && taken.every((other) => overlapOverUnion(box, other) < SAME_ANIMAL_OVERLAP)) taken.push(box);
+  }
+  return taken.length === 1 ? alone : { ...boundsOf(taken), pets: taken };
+}
+
+/** The smallest box holding all of `boxes`. */
+function boundsOf(boxes: readonly SubjectBox[]): SubjectBox {
+  const left = Math.min(...boxes.map((box) => box.left));
+  const top = Math.min(...boxes.map((box) => box.top));
+  const right = Math.max(...boxes.map((box) => box.left + box.width));
+  const bottom = Math.max(...boxes.map((box) => box.top + box.height));
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/** The area two boxes share, over the area either covers. */
+function overlapOverUnion(a: SubjectBox, b: SubjectBox): number {
+  const shared = overlapArea(a, { x: b.left, y: b.top, width: b.width, height: b.height });
+  return shared / (a.width * a.height + b.width * b.height - shared);
+}
+
+/** The area of `box` inside `crop`. */
+function overlapArea(box: SubjectBox, crop: FittedImageRect): number {
+  const overlapWidth = Math.min(box.left + box.width, crop.x + crop.width) - Math.max(box.left, crop.x);
+  if (overlapWidth <= 0) return 0;
+  const overlapHeight = Math.min(box.top + box.height, crop.y + crop.height) - Math.max(box.top, crop.y);
+  return overlapHeight > 0 ? overlapWidth * overlapHeight : 0;
 }
 
 /** The object most likely to be the pet: large, labelled as a pet, confidently detected. The first of equals wins. */
@@ -169,9 +198,9 @@ export function _computeCoverCrop(
 /**
  * Cover with the crop around the subject, unless less than 72 % of the
  * subject would stay inside a crop lower than the photo, or less than 90 %
- * inside a narrower one. Pets that do not fit together are tried
- * again with the largest alone, which is contained when it does not fit
- * either: no crop cuts them all.
+ * inside a narrower one. Two or more pets are covered on the crop that keeps
+ * them all whole, else on the one that keeps all their heads (the upper part
+ * of each), else the photo is contained: no crop cuts one of them.
  */
 export function _decidePanelFit(
   subject: SubjectRect | null | undefined,
@@ -181,28 +210,40 @@ export function _decidePanelFit(
   panelHeight: number,
 ): PanelFitDecision {
   if (!subject) return { crop: _computeCoverCrop(width, height, panelWidth, panelHeight), useContain: false };
-  const together = fitAround(subject, width, height, panelWidth, panelHeight);
-  if (!together.useContain || !subject.largest) return together;
-  return fitAround(subject.largest, width, height, panelWidth, panelHeight);
+  if (!subject.pets) {
+    const crop = _computeCoverCrop(width, height, panelWidth, panelHeight, subject);
+    const least = crop.width < width ? MIN_SUBJECT_SHARE_IN_NARROW_CROP : MIN_SUBJECT_SHARE_IN_CROP;
+    return { crop, useContain: overlapArea(subject, crop) / Math.max(1, subject.width * subject.height) < least };
+  }
+  const around = (boxes: readonly SubjectBox[]) => {
+    const crop = _computeCoverCrop(width, height, panelWidth, panelHeight, boundsOf(boxes));
+    return { crop, useContain: !boxes.every((box) => holdsBox(crop, box)) };
+  };
+  const whole = subject.pets.map((pet) => widenedInside(pet, width, height));
+  const allWhole = around(whole);
+  if (!allWhole.useContain) return allWhole;
+  const allHeads = around(whole.map((pet) => ({ ...pet, height: pet.height * HEAD_BAND })));
+  return allHeads.useContain ? allWhole : allHeads;
 }
 
-function fitAround(
-  subject: SubjectBox,
-  width: number,
-  height: number,
-  panelWidth: number,
-  panelHeight: number,
-): PanelFitDecision {
-  const crop = _computeCoverCrop(width, height, panelWidth, panelHeight, subject);
-  const overlapWidth = Math.min(subject.left + subject.width, crop.x + crop.width) - Math.max(subject.left, crop.x);
-  let overlap = 0;
-  if (overlapWidth > 0) {
-    const overlapHeight = Math.min(subject.top + subject.height, crop.y + crop.height) - Math.max(subject.top, crop.y);
-    overlap = overlapHeight > 0 ? overlapWidth * overlapHeight : 0;
-  }
-  const subjectArea = Math.max(1, subject.width * subject.height);
-  const least = crop.width < width ? MIN_SUBJECT_SHARE_IN_NARROW_CROP : MIN_SUBJECT_SHARE_IN_CROP;
-  return { crop, useContain: overlap / subjectArea < least };
+/** `box` widened by `PET_MARGIN` on every side, within the photo. */
+function widenedInside(box: SubjectBox, width: number, height: number): SubjectBox {
+  const left = Math.max(0, box.left - box.width * PET_MARGIN);
+  const top = Math.max(0, box.top - box.height * PET_MARGIN);
+  const right = Math.min(width, box.left + box.width * (1 + PET_MARGIN));
+  const bottom = Math.min(height, box.top + box.height * (1 + PET_MARGIN));
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/** Whether `box` lies wholly inside `crop` (to within rounding). */
+function holdsBox(crop: FittedImageRect, box: SubjectBox): boolean {
+  const slack = 1e-6 * (crop.width + crop.height);
+  return (
+    box.left >= crop.x - slack &&
+    box.top >= crop.y - slack &&
+    box.left + box.width <= crop.x + crop.width + slack &&
+    box.top + box.height <= crop.y + crop.height + slack
+  );
 }
 
 /** The crop in whole source pixels, as it is cut out of a photo of `width` × `height`. */

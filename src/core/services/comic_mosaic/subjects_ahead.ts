@@ -245,5 +245,5 @@ function fitted(detection: Detection, image: LoadedImage): SubjectRect | null {
     width: box.width * sx,
     height: box.height * sy,
   });
-  return subject.largest ? { ...scaled(subject), largest: scaled(subject.largest) } : scaled(subject);
+  return subject.pets ? { ...scaled(subject), pets: subject.pets.map(scaled) } : scaled(subject);
 }
