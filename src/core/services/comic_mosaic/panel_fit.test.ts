@@ -210,6 +210,17 @@ describe('_pickPrimaryObject', () => {
 });
 
 describe('_subjectOfObjects', () => {
+  // The dog at the left, primary (larger), and the cat at the top right: the box of both, and each one alone.
+  const dogAndCat = {
+    left: 0,
+    top: 100,
+    width: 900,
+    height: 600,
+    pets: [
+      { left: 0, top: 200, width: 500, height: 500 },
+      { left: 600, top: 100, width: 300, height: 300 },
+    ],
+  };
   it.each([
     ['nothing found', [], null],
     [
@@ -225,30 +236,12 @@ describe('_subjectOfObjects', () => {
     [
       'two pets: the box of both, and each one alone, the primary first',
       [object(600, 100, 900, 400, [['cat', 0.5]]), object(0, 200, 500, 700, [['dog', 0.4]])],
-      {
-        left: 0,
-        top: 100,
-        width: 900,
-        height: 600,
-        pets: [
-          { left: 0, top: 200, width: 500, height: 500 },
-          { left: 600, top: 100, width: 300, height: 300 },
-        ],
-      },
+      dogAndCat,
     ],
     [
       'a second pet found a third as surely as the first: part of the subject',
       [object(0, 200, 500, 700, [['dog', 0.7]]), object(600, 100, 900, 400, [['cat', 0.24]])],
-      {
-        left: 0,
-        top: 100,
-        width: 900,
-        height: 600,
-        pets: [
-          { left: 0, top: 200, width: 500, height: 500 },
-          { left: 600, top: 100, width: 300, height: 300 },
-        ],
-      },
+      dogAndCat,
     ],
     [
       'a pet far less sure than the primary one: not part of the subject',

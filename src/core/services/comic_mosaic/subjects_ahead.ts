@@ -6,6 +6,8 @@ import { _subjectOfObjects, type SubjectBox, type SubjectRect } from './panel_fi
 
 /** Where a picture's size is told: its header lies within this many first bytes (else the whole file is read). */
 const HEADER_BYTES = 256 * 1024;
+/** A file's key is the digest of its length and of this many bytes at its start, its middle and its end (all of it when smaller). */
+const KEY_SAMPLE_BYTES = 64 * 1024;
 /** How long a photo waits for the device to be idle before it is detected all the same. */
 const IDLE_TIMEOUT_MS = 2_000;
 
@@ -48,11 +50,12 @@ interface PhotoIdentity {
  * budget, and lets the detector go before it draws; photos chosen later warm
  * a new one.
  *
- * Results are kept by the file itself, named by the SHA-256 of its bytes: the
- * same photo picked again (another asset, another copy of the same file)
- * shares the subject found once, whatever its name or the time its copy was
- * made. A result is kept while a chosen photo is that file; it fits a
- * re-encoded copy of the photo as well as the file it was found in.
+ * Results are kept by the file itself, named by a digest of its bytes (see
+ * `fileKeyOf`): the same photo picked again (another asset, another copy of
+ * the same file) shares the subject found once, whatever its name or the
+ * time its copy was made. A result is kept while a chosen photo is that
+ * file; it fits a re-encoded copy of the photo as well as the file it was
+ * found in.
  */
 export class SubjectsAhead {
   /** By file key. */
@@ -165,7 +168,7 @@ export class SubjectsAhead {
     if (!identity) return Promise.resolve(`asset:${photo.id}`);
     identity.key ??= this.platform.files
       .readBlob(identity.path)
-      .then(async (blob) => sha256Hex(new Uint8Array(await blob.arrayBuffer())))
+      .then(fileKeyOf)
       .catch(() => `path:${identity.path}`)
       .then((key) => {
         identity.known = key;
@@ -231,6 +234,28 @@ export class SubjectsAhead {
     const head = await imageCodec.decodedSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
     return head ?? (blob.size > HEADER_BYTES ? imageCodec.decodedSize(new Uint8Array(await blob.arrayBuffer())) : null);
   }
+}
+
+/**
+ * The key of a file: the SHA-256 of its length and of 64 KiB at its start,
+ * its middle and its end. Two copies of one file always share it; two
+ * different photos would need the same length and the same bytes in all
+ * three places (a camera photo's start holds its capture time and a
+ * thumbnail of the whole picture). It reads 192 KiB at most, so that nine
+ * 12 MP photos are not read whole and held while the detector runs.
+ */
+async function fileKeyOf(blob: Blob): Promise<string> {
+  const middle = Math.floor((blob.size - KEY_SAMPLE_BYTES) / 2);
+  const parts =
+    blob.size <= 3 * KEY_SAMPLE_BYTES
+      ? [blob]
+      : [
+          blob.slice(0, KEY_SAMPLE_BYTES),
+          blob.slice(middle, middle + KEY_SAMPLE_BYTES),
+          blob.slice(blob.size - KEY_SAMPLE_BYTES),
+        ];
+  const sampled = new Blob([`${blob.size}:`, ...parts]);
+  return sha256Hex(new Uint8Array(await sampled.arrayBuffer()));
 }
 
 /** The subject found in a file, in the pixels of `image`: the same picture, perhaps re-encoded at another size. */

@@ -63,7 +63,8 @@ async function detect(path: string, filter: DetectionFilter = DEFAULT_DETECTION_
   const bytes = await files.readBytes(path);
   const header = readImageHeader(bytes);
   const scale = header ? Math.min(1, CENTERNET_INPUT_SIZE / Math.max(header.width, header.height)) : 1;
-  const picture = await decodePicture(bytes, header, scale);
+  // The bytes are given to the decoder, not copied.
+  const picture = await decodePicture(bytes, header, scale, true);
   if (!picture) return [];
   const box = letterboxOf(picture.sourceWidth, picture.sourceHeight);
   let pixels: Float32Array;
