@@ -1,5 +1,6 @@
 // Nine camera photos for the detector's benches: 4000 × 3000 JPEGs (12 MP)
-// made from the fixture photos, five of them with the cat placed on them.
+// made from the fixture photos, five of them with the cat placed on them;
+// no two are the same file.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +31,8 @@ async function cameraPhotos(dir: string): Promise<string[]> {
     const ctx = canvas.getContext('2d');
     const back = backgrounds[i % backgrounds.length]!;
     const scale = Math.max(4000 / back.width, 3000 / back.height);
+    // From the second round of backgrounds on, each is mirrored: nine different files, none a copy of another.
+    if (i >= backgrounds.length) ctx.setTransform(-1, 0, 0, 1, 4000, 0);
     ctx.drawImage(
       back,
       (4000 - back.width * scale) / 2,
@@ -37,6 +40,7 @@ async function cameraPhotos(dir: string): Promise<string[]> {
       back.width * scale,
       back.height * scale,
     );
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (place && cat) ctx.drawImage(cat, place.x, place.y, cat.width * place.scale, cat.height * place.scale);
     const name = `camera_${i}.jpg`;
     writeFileSync(join(dir, name), canvas.toBuffer('image/jpeg', 85));
