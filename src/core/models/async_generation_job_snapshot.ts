@@ -1,37 +1,19 @@
-import { DateTime } from './date_time';
 import { GenerationJobStatus } from './enums';
-import { jobStatusFromWord } from './generation_job';
+import { jobStatusWord } from './generation_job';
 import { jsonForm, type RecordJson } from './json_form';
 import {
-  dateTime,
+  dateTimeOrNow,
   integer,
-  member,
   optional,
   readsMissingAs,
   recordClass,
   text,
-  type JsonField,
+  textOrEmpty,
   type RecordInput,
 } from './record_fields';
 
 /** The stage a finished job shows while its result picture is still being fetched. */
 export const DOWNLOADING_RESULT_STAGE = 'downloading_result';
-
-const textOrEmpty = readsMissingAs(text, '');
-const optionalText = optional(text);
-
-/** A creation time that is missing or does not parse reads as the time of reading, in local time. */
-const createdAtOrNow: JsonField<DateTime, DateTime, string, { nowMillis: number }> = {
-  ...dateTime,
-  read: (json, fail, { nowMillis }) =>
-    DateTime.tryParse(textOrEmpty.read(json, fail, undefined)) ?? DateTime.local(nowMillis),
-};
-
-/** A status written by its member name and read from the backend's status word (any other word, or none, is pending). */
-const statusWord: JsonField<GenerationJobStatus, GenerationJobStatus, string> = {
-  ...member(GenerationJobStatus),
-  read: (json, fail) => jobStatusFromWord(optionalText.read(json, fail, undefined)),
-};
 
 const snapshotFields = {
   jobId: text,
@@ -42,8 +24,9 @@ const snapshotFields = {
   petName: optional(text, null),
   /** A picture to show for the job before a result exists. */
   coverFallback: optional(text, null),
-  createdAt: createdAtOrNow,
-  status: statusWord,
+  /** A missing or unreadable creation time reads as the time of reading. */
+  createdAt: dateTimeOrNow,
+  status: jobStatusWord,
   /** The backend's stage word, or "downloading_result". */
   stage: readsMissingAs(text, 'queued'),
   /** Percent, as the backend reported it. */

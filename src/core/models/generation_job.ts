@@ -1,5 +1,14 @@
 import { GenerationJobStatus } from './enums';
-import { dateTime, member, number, optional, recordClass, text, type RecordInput } from './record_fields';
+import {
+  dateTime,
+  member,
+  number,
+  optional,
+  recordClass,
+  text,
+  type JsonField,
+  type RecordInput,
+} from './record_fields';
 
 const generationJobFields = {
   /** UUID text for backend jobs. */
@@ -40,3 +49,9 @@ export function jobStatusFromWord(word: string | null | undefined): GenerationJo
       return GenerationJobStatus.pending;
   }
 }
+
+/** A status written by its member name and read from the backend's status word (any other word, or none, is pending). */
+export const jobStatusWord: JsonField<GenerationJobStatus, GenerationJobStatus, string> = {
+  ...member(GenerationJobStatus),
+  read: (json, fail) => jobStatusFromWord(optional(text).read(json, fail, undefined)),
+};

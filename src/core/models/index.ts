@@ -15,13 +15,17 @@ export { DateTime, type DateTimeParts, type DateTimeZoneOption } from './date_ti
 export type { EnumLookup, EnumMember, Enumeration } from './enum_support';
 export { AssetType, GenerationJobStatus, TemplateCategory, WorkOutputType } from './enums';
 export { FormatException } from './format_exception';
-export { GenerationJob, jobStatusFromWord, type GenerationJobFields } from './generation_job';
-export { isJsonObject, type JsonObject, type JsonValue } from './json_value';
-export { LenientJsonFields, jsonTextForm } from './lenient_json_fields';
+export { GenerationJob, jobStatusFromWord, jobStatusWord, type GenerationJobFields } from './generation_job';
+export { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from './json_value';
 export { MediaAsset, type MediaAssetFields } from './media_asset';
 export { PetProfile, type PetProfileFields, type PetProfileJson } from './pet_profile';
 export { PetWork, type PetWorkFields, type PetWorkJson } from './pet_work';
-export { StoryTemplate, type StoryTemplateFields, type StoryTemplateJson } from './story_template';
+export {
+  StoryTemplate,
+  storyTemplateReadFields,
+  type StoryTemplateFields,
+  type StoryTemplateJson,
+} from './story_template';
 export { UserProfile, type UserProfileFields, type UserProfileJson } from './user_profile';
 export {
   GenerateFormArgs,

@@ -3,7 +3,7 @@
 
 import { DateTime } from './date_time';
 import type { EnumLookup } from './enum_support';
-import type { JsonValue } from './json_value';
+import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from './json_value';
 
 /** Fails the reading of one key, saying what its value must be. */
 export type ReadFailure = (expected: string, cause?: unknown) => never;
@@ -43,20 +43,27 @@ export type RecordInput<T extends FieldTable> = {
 /** Changes to some fields of a record: a change left out or given as null keeps the current value. */
 export type RecordChanges<R, K extends keyof R> = { readonly [F in K]?: R[F] | null };
 
+/** The base class of a record: its constructor, and the table of its fields, from which others' forms of it are made. */
+export type RecordClass<T extends FieldTable> = (new (fields: RecordInput<T>) => RecordValues<T>) & {
+  readonly fields: T;
+};
+
 /**
  * The base class of a record of these fields: its constructor keeps each field
  * of its input as the field says, in the table's order, and freezes the record.
  */
-export function recordClass<const T extends FieldTable>(table: T): new (fields: RecordInput<T>) => RecordValues<T> {
+export function recordClass<const T extends FieldTable>(table: T): RecordClass<T> {
   const fields = Object.entries(table);
   return class {
+    static readonly fields = table;
+
     constructor(input: RecordInput<T>) {
       const given = input as Readonly<Record<string, unknown>>;
       const record = this as Record<string, unknown>;
       for (const [name, field] of fields) record[name] = field.keep(given[name]);
       Object.freeze(this);
     }
-  } as new (fields: RecordInput<T>) => RecordValues<T>;
+  } as unknown as RecordClass<T>;
 }
 
 /** The changes that were given: those left out or given as null are dropped, so that a copy keeps its current values. */
@@ -67,6 +74,7 @@ export function givenChanges<C extends object>(changes: C): { [K in keyof C]?: N
 }
 
 const same = <T>(value: T): T => value;
+const isAbsent = (json: unknown): json is null | undefined => json === undefined || json === null;
 
 /** A value kept as given, with no JSON form. */
 export function value<T>(): Field<T> {
@@ -108,6 +116,29 @@ export const textList: JsonField<readonly string[], readonly string[], string[]>
     Array.isArray(json) && json.every((element) => typeof element === 'string') ? json : fail('an array of text'),
 };
 
+/** A list of JSON values, each taken in its text form ("1", "null", "{k: v}"); a missing or null list is empty. */
+export const textFormList: JsonField<readonly string[], readonly string[], string[]> = {
+  ...textList,
+  read: (json, fail) => {
+    if (isAbsent(json)) return [];
+    return Array.isArray(json) ? (json as JsonValue[]).map(jsonTextForm) : fail('an array');
+  },
+};
+
+/** An array of JSON values, kept as read. */
+export const jsonArray: JsonField<readonly JsonValue[], readonly JsonValue[], JsonValue[]> = {
+  ...list<JsonValue>(),
+  write: (items) => [...items],
+  read: (json, fail) => (Array.isArray(json) ? (json as JsonValue[]) : fail('an array')),
+};
+
+/** A JSON object, kept as read. */
+export const jsonObject: JsonField<JsonObject, JsonObject, JsonObject> = {
+  keep: same,
+  write: same,
+  read: (json, fail) => (isJsonObject(json) ? json : fail('a JSON object')),
+};
+
 /** A date-time, written as ISO-8601 text; text that does not parse fails. */
 export const dateTime: JsonField<DateTime, DateTime, string> = {
   keep: same,
@@ -134,8 +165,6 @@ export function member<M extends { readonly name: string; readonly enumName: str
       fail(`a ${enumeration.values[0]?.enumName ?? ''} member name`),
   };
 }
-
-const isAbsent = (json: unknown): json is null | undefined => json === undefined || json === null;
 
 /**
  * A field that may be absent, as `absent` (undefined unless given null): the
@@ -170,5 +199,26 @@ export function readsMissingAs<V, J extends JsonValue, C>(
   field: JsonField<V, V, J, C>,
   fallback: V,
 ): JsonField<V, V, J, C> {
-  return { ...field, read: (json, fail, context) => (isAbsent(json) ? fallback : field.read(json, fail, context)) };
+  return readsMissingFrom(field, () => fallback);
 }
+
+/** A field that a missing or null JSON value reads as what `fallback` gives from the reading's context. */
+export function readsMissingFrom<V, J extends JsonValue, C, F>(
+  field: JsonField<V, V, J, C>,
+  fallback: (context: F) => V,
+): JsonField<V, V, J, C & F> {
+  return {
+    ...field,
+    read: (json, fail, context) => (isAbsent(json) ? fallback(context) : field.read(json, fail, context)),
+  };
+}
+
+/** Text that a missing or null JSON value reads as empty. */
+export const textOrEmpty = readsMissingAs(text, '');
+
+/** A date-time that reads as the time of reading, in local time, when it is missing, null or does not parse. */
+export const dateTimeOrNow: JsonField<DateTime, DateTime, string, { nowMillis: number }> = {
+  ...dateTime,
+  read: (json, fail, { nowMillis }) =>
+    (isAbsent(json) ? null : DateTime.tryParse(text.read(json, fail, undefined))) ?? DateTime.local(nowMillis),
+};

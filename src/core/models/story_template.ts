@@ -1,6 +1,6 @@
 import { TemplateCategory } from './enums';
 import { jsonForm, type RecordJson } from './json_form';
-import { member, recordClass, text, type RecordInput } from './record_fields';
+import { member, recordClass, text, textOrEmpty, type RecordInput } from './record_fields';
 
 const storyTemplateFields = {
   /** Built-in templates have ids beginning "tpl_"; backend templates have UUID text ids. */
@@ -17,6 +17,9 @@ const storyTemplateFields = {
 };
 
 const storyTemplateJson = jsonForm('StoryTemplate', storyTemplateFields);
+
+/** The fields of a template as JSON that others wrote holds them: a missing or null description or cover is empty. */
+export const storyTemplateReadFields = { ...storyTemplateFields, description: textOrEmpty, coverUrl: textOrEmpty };
 
 export type StoryTemplateFields = RecordInput<typeof storyTemplateFields>;
 

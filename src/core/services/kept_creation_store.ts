@@ -1,16 +1,58 @@
+import { GenerateLoadingStartArgs, MediaAsset, StoryTemplate, storyTemplateReadFields } from '@core/models';
+import { jsonForm } from '@core/models/json_form';
 import {
-  AssetType,
-  GenerateLoadingStartArgs,
-  LenientJsonFields,
-  MediaAsset,
-  StoryTemplate,
-  TemplateCategory,
-  type JsonObject,
-} from '@core/models';
+  boolean,
+  integer,
+  jsonArray,
+  jsonObject,
+  optional,
+  readsMissingAs,
+  text,
+  textFormList,
+  textOrEmpty,
+  type JsonField,
+} from '@core/models/record_fields';
 import type { FileSystemPort } from '@core/platform/ports';
 import { StoreFileWriter } from '@core/utils/store_file_writer';
 
 export const KEPT_CREATION_FILE_NAME = 'velmoo_kept_creation_v1.json';
+
+const wholeSeconds = optional(integer);
+/** A length in whole seconds, of which none (missing, null or no seconds at all) is absent. */
+const secondsOrNone: JsonField<number | undefined, number | null | undefined, number | null> = {
+  ...wholeSeconds,
+  read: (json, fail, context) => wholeSeconds.read(json, fail, context) || undefined,
+};
+
+/** A photo or video as kept: one with no device flag is on the device; a length of no seconds is none. */
+const keptAsset = jsonForm(
+  'kept asset',
+  {
+    ...MediaAsset.fields,
+    isLocal: readsMissingAs(boolean, true),
+    durationSeconds: secondsOrNone,
+  },
+  'snake_case',
+);
+
+/** The template as kept, in its own JSON form. */
+const keptTemplate = jsonForm('kept template', storyTemplateReadFields);
+
+/** The kept creation: its submission, the template and the photos in their forms, and the form's texts (empty when missing). */
+const keptCreation = jsonForm(
+  'kept creation',
+  {
+    key: text,
+    inputIds: textFormList,
+    template: jsonObject,
+    assets: jsonArray,
+    petName: textOrEmpty,
+    petSpecies: textOrEmpty,
+    mood: textOrEmpty,
+    extraPrompt: textOrEmpty,
+  },
+  'snake_case',
+);
 
 /** A submission that has not reached a job yet, as kept on the device. */
 export interface KeptCreation {
@@ -63,59 +105,30 @@ export class KeptCreationStore {
   }
 }
 
-function creationToJson({ submission, startArgs }: KeptCreation): JsonObject {
-  return {
+function creationToJson({ submission, startArgs }: KeptCreation): ReturnType<typeof keptCreation.write> {
+  return keptCreation.write({
     key: submission.key,
-    input_ids: [...submission.inputIds],
+    inputIds: submission.inputIds,
     template: startArgs.template.toJson(),
-    assets: startArgs.assets.map((asset) => ({
-      id: asset.id,
-      type: asset.type.name,
-      uri: asset.uri,
-      preview_uri: asset.previewUri,
-      is_local: asset.isLocal,
-      duration_seconds: asset.durationSeconds ?? null,
-    })),
-    pet_name: startArgs.petName,
-    pet_species: startArgs.petSpecies,
+    assets: startArgs.assets.map((asset) => keptAsset.write(asset)),
+    petName: startArgs.petName,
+    petSpecies: startArgs.petSpecies,
     mood: startArgs.mood,
-    extra_prompt: startArgs.extraPrompt,
-  };
+    extraPrompt: startArgs.extraPrompt,
+  });
 }
 
 /** The kept creation a file's JSON holds; fails on anything of the wrong kind. */
 function creationFromJson(value: unknown): KeptCreation {
-  const kept = new LenientJsonFields('kept creation', value);
-  const template = new LenientJsonFields('kept template', kept.requiredObject('template'));
-  const assets = kept.requiredArray('assets').map((item) => {
-    const asset = new LenientJsonFields('kept asset', item);
-    return new MediaAsset({
-      id: asset.requiredText('id'),
-      type: AssetType.byName(asset.requiredText('type')),
-      uri: asset.requiredText('uri'),
-      previewUri: asset.requiredText('preview_uri'),
-      isLocal: asset.boolean('is_local', true),
-      durationSeconds: asset.integer('duration_seconds', 0) || undefined,
-    });
-  });
+  const { key, inputIds, template, assets, ...form } = keptCreation.read(value);
   if (assets.length === 0) throw new TypeError('a kept creation has photos');
-  const submission = { key: kept.requiredText('key'), inputIds: kept.textList('input_ids') };
+  const submission = { key, inputIds };
   return {
     submission,
     startArgs: new GenerateLoadingStartArgs({
-      assets,
-      template: new StoryTemplate({
-        id: template.requiredText('id'),
-        code: template.requiredText('code'),
-        name: template.requiredText('name'),
-        category: TemplateCategory.byName(template.requiredText('category')),
-        description: template.text('description', ''),
-        coverUrl: template.text('coverUrl', ''),
-      }),
-      petName: kept.text('pet_name', ''),
-      petSpecies: kept.text('pet_species', ''),
-      mood: kept.text('mood', ''),
-      extraPrompt: kept.text('extra_prompt', ''),
+      assets: assets.map((asset) => new MediaAsset(keptAsset.read(asset))),
+      template: new StoryTemplate(keptTemplate.read(template)),
+      ...form,
       submission,
     }),
   };

@@ -1,12 +1,6 @@
-import {
-  DateTime,
-  FormatException,
-  isJsonObject,
-  LenientJsonFields,
-  UserProfile,
-  type JsonObject,
-  type JsonValue,
-} from '@core/models';
+import { FormatException, isJsonObject, UserProfile, type JsonObject, type JsonValue } from '@core/models';
+import { jsonForm } from '@core/models/json_form';
+import { boolean, dateTimeOrNow, readsMissingAs, text } from '@core/models/record_fields';
 import type { ClockPort, CredentialStoragePort, HttpClientPort, HttpRequest, RandomPort } from '@core/platform/ports';
 import { HttpException, SocketException } from '@core/utils/failures';
 import {
@@ -31,6 +25,18 @@ export const REQUEST_CONNECT_TIMEOUT_MS = 5_000;
 export const REQUEST_HEAD_TIMEOUT_MS = 10_000;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** The guest user as the backend sends it: a missing or null value reads as the backend's default. */
+const backendUser = jsonForm(
+  'user',
+  {
+    ...UserProfile.fields,
+    nickname: readsMissingAs(text, '游客用户'),
+    isGuest: readsMissingAs(boolean, true),
+    createdAt: dateTimeOrNow,
+  },
+  'snake_case',
+);
 
 export interface ApiSessionDeps {
   http: HttpClientPort;
@@ -214,14 +220,7 @@ export class ApiSession {
 
   /** The guest user the backend describes. */
   parseUser(value: JsonValue | undefined): UserProfile {
-    const user = new LenientJsonFields('user', value);
-    return new UserProfile({
-      id: user.requiredText('id'),
-      nickname: user.text('nickname', '游客用户'),
-      isGuest: user.boolean('is_guest', true),
-      createdAt: user.dateTime('created_at', () => DateTime.now(this.deps.clock.nowMillis())),
-      avatarUrl: user.optionalText('avatar_url'),
-    });
+    return new UserProfile(backendUser.read(value, { nowMillis: this.deps.clock.nowMillis() }));
   }
 }
 

@@ -267,7 +267,7 @@ describe('creating a generation job', () => {
   it('fails on an answer without a job id after remembering the template', async () => {
     answerCreate({ status: 201 });
     expect(await failureOf(repository.createGenerationJob(await creation()))).toBe(
-      'FormatException: create job: "job_id" must be text',
+      'FormatException: create job: "job_id" must be text, got nothing (missing)',
     );
     expect(await recentTemplateIds()).toEqual([guilty.id]);
   });

@@ -2,13 +2,23 @@ import {
   DateTime,
   GenerationJob,
   jobStatusFromWord,
-  LenientJsonFields,
+  jobStatusWord,
   type GenerationJobStatus,
   type JsonObject,
-  type JsonValue,
   type MediaAsset,
   type StoryTemplate,
 } from '@core/models';
+import { jsonForm } from '@core/models/json_form';
+import {
+  dateTimeOrNow,
+  integer,
+  jsonArray,
+  optional,
+  readsMissingAs,
+  readsMissingFrom,
+  text,
+  textOrEmpty,
+} from '@core/models/record_fields';
 import type { Platform } from '@core/platform/ports';
 import { AppException, failureText, HttpException, SocketException, TimeoutException } from '@core/utils/failures';
 import type { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
@@ -82,6 +92,31 @@ export interface _JobContext {
   readonly templateName: string;
 }
 
+/**
+ * A job as the backend sends it: a missing or null value reads as the
+ * backend's default, or, for its template, as what was seen of the job
+ * before; a creation time that does not parse reads as the time of reading.
+ */
+const backendJobFields = {
+  ...GenerationJob.fields,
+  templateId: readsMissingFrom(text, ({ seen }: { seen?: _JobContext }) => seen?.templateId ?? ''),
+  templateName: readsMissingFrom(text, ({ seen }: { seen?: _JobContext }) => seen?.templateName ?? 'Velmoo'),
+  status: jobStatusWord,
+  progress: readsMissingAs(integer, 0),
+  stage: readsMissingAs(text, 'queued'),
+  createdAt: dateTimeOrNow,
+};
+const backendJob = jsonForm('generation job', backendJobFields, 'snake_case');
+/** A job of the backend's list, whose id may be missing: it is then empty, and the job is dropped. */
+const listedJob = jsonForm('generation job', { ...backendJobFields, id: textOrEmpty }, 'snake_case');
+const jobListAnswer = jsonForm('job list answer', { items: jsonArray });
+/** What the backend answers a new job with. */
+const createdJobAnswer = jsonForm(
+  'create job',
+  { jobId: text, status: readsMissingAs(text, 'pending'), workId: optional(text) },
+  'snake_case',
+);
+
 /** The job status a backend status word stands for; unknown words read as pending. */
 export function _parseJobStatus(word: string): GenerationJobStatus {
   return jobStatusFromWord(word);
@@ -154,18 +189,17 @@ export class GenerationJobsApi {
 
     await this.templates.rememberTemplate(template.id);
 
-    const answer = new LenientJsonFields('create job', data);
-    const status = answer.text('status', 'pending');
+    const { jobId, status, workId } = createdJobAnswer.read(data);
     const finished = status === 'succeeded';
     const job = new GenerationJob({
-      id: answer.requiredText('job_id'),
+      id: jobId,
       templateId: template.id,
       templateName: template.name,
       status: _parseJobStatus(status),
       progress: finished ? 100 : SUBMITTED_PROGRESS,
       stage: finished ? 'done' : SUBMITTED_STAGE,
       createdAt: DateTime.now(this.platform.clock.nowMillis()),
-      workId: answer.optionalText('work_id'),
+      workId,
     });
     this._jobContexts.set(job.id, { templateId: template.id, templateName: template.name });
     return job;
@@ -229,7 +263,9 @@ export class GenerationJobsApi {
       // A job is its guest's: asked for only once there is a session (a start on a deep link has none yet).
       await this.session.ensureAccessToken();
       const data = await this.session.requestJson('GET', `${GENERATION_JOBS_PATH}/${id}`);
-      return this.parseJob(data, { requireId: true, context: this._jobContexts.get(id) });
+      return new GenerationJob(
+        backendJob.read(data, { nowMillis: this.platform.clock.nowMillis(), seen: this._jobContexts.get(id) }),
+      );
     } catch (error) {
       if (error instanceof SocketException || error instanceof TimeoutException) return unreached();
       return this.local.getGenerationJob(id);
@@ -242,9 +278,10 @@ export class GenerationJobsApi {
     try {
       await this.session.ensureAccessToken();
       const data = await this.session.requestJson('GET', JOB_LIST_PATH);
-      const jobs = new LenientJsonFields('job list answer', data)
-        .requiredArray('items')
-        .map((item) => this.parseJob(item, { requireId: false }))
+      const nowMillis = this.platform.clock.nowMillis();
+      const jobs = jobListAnswer
+        .read(data)
+        .items.map((item) => new GenerationJob(listedJob.read(item, { nowMillis })))
         .filter((job) => job.id.length > 0);
       for (const job of jobs)
         this._jobContexts.set(job.id, { templateId: job.templateId, templateName: job.templateName });
@@ -252,19 +289,5 @@ export class GenerationJobsApi {
     } catch {
       return this.local.listGenerationJobs();
     }
-  }
-
-  private parseJob(value: JsonValue, how: { requireId: boolean; context?: _JobContext }): GenerationJob {
-    const job = new LenientJsonFields('generation job', value);
-    return new GenerationJob({
-      id: how.requireId ? job.requiredText('id') : job.text('id', ''),
-      templateId: job.text('template_id', how.context?.templateId ?? ''),
-      templateName: job.text('template_name', how.context?.templateName ?? 'Velmoo'),
-      status: _parseJobStatus(job.text('status', 'pending')),
-      progress: job.integer('progress', 0),
-      stage: job.text('stage', 'queued'),
-      createdAt: job.dateTime('created_at', () => DateTime.now(this.platform.clock.nowMillis())),
-      workId: job.optionalText('work_id'),
-    });
   }
 }

@@ -1,12 +1,14 @@
 import {
   FormatException,
-  LenientJsonFields,
   StoryTemplate,
-  TemplateCategory,
+  storyTemplateReadFields,
   type AssetType,
   type JsonValue,
   type MediaAsset,
+  type TemplateCategory,
 } from '@core/models';
+import { jsonForm } from '@core/models/json_form';
+import { jsonArray } from '@core/models/record_fields';
 import type { ImageCacheService } from '@core/services/image_cache_service';
 import type { LocalVelmooRepository } from '@shared/repositories/local_velmoo_repository';
 
@@ -16,6 +18,10 @@ import { _looksLikeUuid } from './wire_values';
 
 const RECENT_TEMPLATE_IDS_KEY = 'recent_template_ids';
 const RECENT_TEMPLATES_KEPT = 3;
+
+/** A template as the backend sends it: a missing or null description or cover is empty. */
+const backendTemplate = jsonForm('template', storyTemplateReadFields, 'snake_case');
+const templatesAnswer = jsonForm('templates answer', { items: jsonArray });
 
 function templatesPath(category?: TemplateCategory | null): string {
   return category ? `/api/v1/templates?category=${category.name}` : '/api/v1/templates';
@@ -67,18 +73,7 @@ export class TemplatesApi {
   }
 
   _parseTemplate(value: JsonValue): StoryTemplate {
-    const template = new LenientJsonFields('template', value);
-    const categoryName = template.requiredText('category');
-    const category = TemplateCategory.tryByName(categoryName);
-    if (category === undefined) throw new FormatException(`template: unknown category "${categoryName}"`);
-    return new StoryTemplate({
-      id: template.requiredText('id'),
-      code: template.requiredText('code'),
-      name: template.requiredText('name'),
-      category,
-      description: template.text('description', ''),
-      coverUrl: template.text('cover_url', ''),
-    });
+    return new StoryTemplate(backendTemplate.read(value));
   }
 
   /** The backend template with the same code as a built-in one; the template itself when it has a backend id or none matches. */
@@ -137,9 +132,7 @@ export class TemplatesApi {
 
   private async requestTemplates(path: string): Promise<StoryTemplate[]> {
     const data = await this.session.requestJson('GET', path);
-    return new LenientJsonFields('templates answer', data)
-      .requiredArray('items')
-      .map((item) => this._parseTemplate(item));
+    return templatesAnswer.read(data).items.map((item) => this._parseTemplate(item));
   }
 }
 

@@ -1,5 +1,5 @@
 // Reading the backend's JSON: ids and error messages. The fields of its
-// objects are read with the models' LenientJsonFields.
+// objects are read through their records' field tables.
 
 import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '@core/models';
 

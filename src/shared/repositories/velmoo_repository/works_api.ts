@@ -1,13 +1,16 @@
+import { AssetType, FormatException, PetWork, TemplateCategory, WorkOutputType, type JsonValue } from '@core/models';
+import { jsonForm } from '@core/models/json_form';
 import {
-  AssetType,
-  DateTime,
-  FormatException,
-  LenientJsonFields,
-  PetWork,
-  TemplateCategory,
-  WorkOutputType,
-  type JsonValue,
-} from '@core/models';
+  boolean,
+  dateTimeOrNow,
+  jsonArray,
+  member,
+  optional,
+  readsMissingAs,
+  text,
+  textFormList,
+  textOrEmpty,
+} from '@core/models/record_fields';
 import type { ClockPort } from '@core/platform/ports';
 import type { ImageCacheService } from '@core/services/image_cache_service';
 import { HttpException } from '@core/utils/failures';
@@ -34,6 +37,34 @@ export interface WorksPage {
   works: PetWork[];
   more: boolean;
 }
+
+/**
+ * A work as the backend sends it: a missing or null value reads as the
+ * backend's default, a creation time that does not parse as the time of
+ * reading, and the sources in their text form. A missing "is_saved" is left
+ * to the saved ids.
+ */
+const backendWork = jsonForm(
+  'work',
+  {
+    ...PetWork.fields,
+    title: readsMissingAs(text, 'Demo 效果图'),
+    caption: textOrEmpty,
+    coverUrl: textOrEmpty,
+    outputUrl: textOrEmpty,
+    outputType: readsMissingAs(member(WorkOutputType), WorkOutputType.image),
+    templateId: textOrEmpty,
+    templateName: readsMissingAs(text, 'Velmoo 模板'),
+    templateCategory: readsMissingAs(member(TemplateCategory), TemplateCategory.funny),
+    createdAt: dateTimeOrNow,
+    sourceAssetUris: textFormList,
+    petName: readsMissingAs(text, '小家伙'),
+    isSaved: optional(boolean),
+  },
+  'snake_case',
+);
+
+const worksAnswer = jsonForm('works answer', { items: jsonArray });
 
 function worksListPath(page: number, category?: TemplateCategory | null): string {
   return `/api/v1/works?page=${page}&page_size=${WORKS_PAGE_SIZE}${category ? `&category=${category.name}` : ''}`;
@@ -119,7 +150,7 @@ export class WorksApi {
   ): Promise<WorksPage> {
     const data = await this.session.requestJson('GET', worksListPath(page, category));
     const savedIds = await this._getSavedWorkIds();
-    const items = new LenientJsonFields('works answer', data).requiredArray('items');
+    const { items } = worksAnswer.read(data);
     const remote = items.map((item) => this._parseWork(item, savedIds)).filter((work) => !deleted.has(work.id));
     void this.images.prefetchAll(remote.flatMap(pictures));
     await this.local.upsertWorks(remote);
@@ -251,24 +282,10 @@ export class WorksApi {
     await this.local.shareWork();
   }
 
+  /** The work the backend describes; saved when the backend says so, or, when it does not say, when its id is saved. */
   _parseWork(value: JsonValue, savedIds: ReadonlySet<string>): PetWork {
-    const work = new LenientJsonFields('work', value);
-    const id = work.requiredText('id');
-    return new PetWork({
-      id,
-      title: work.text('title', 'Demo 效果图'),
-      caption: work.text('caption', ''),
-      coverUrl: work.text('cover_url', ''),
-      outputUrl: work.text('output_url', ''),
-      outputType: work.member('output_type', WorkOutputType, 'image'),
-      templateId: work.text('template_id', ''),
-      templateName: work.text('template_name', 'Velmoo 模板'),
-      templateCategory: work.member('template_category', TemplateCategory, 'funny'),
-      createdAt: work.dateTime('created_at', () => DateTime.now(this.clock.nowMillis())),
-      sourceAssetUris: work.textList('source_asset_uris'),
-      petName: work.text('pet_name', '小家伙'),
-      isSaved: work.boolean('is_saved', savedIds.has(id)),
-    });
+    const work = backendWork.read(value, { nowMillis: this.clock.nowMillis() });
+    return new PetWork({ ...work, isSaved: work.isSaved ?? savedIds.has(work.id) });
   }
 
   /**
