@@ -189,6 +189,27 @@ describe('creating a generation job', () => {
     });
   });
 
+  it.each<[string, GenerationJobStatus, number, string, string | undefined]>([
+    ['create_job_queued', GenerationJobStatus.pending, 12, 'queued', undefined],
+    ['create_job_succeeded', GenerationJobStatus.succeeded, 100, 'done', '95e6e8bf-fdcf-41af-a818-9f708cf14a1d'],
+  ])("reads the development backend's answer %s", async (answer, status, progress, stage, workId) => {
+    const body = new Uint8Array(await readFile(new URL(`../../../../fixtures/wire/${answer}.json`, import.meta.url)));
+    answerCreate({ status: 201, body });
+    const jobId = (JSON.parse(new TextDecoder().decode(body)) as { data: { job_id: string } }).data.job_id;
+    expect(await repository.createGenerationJob(await creation())).toEqual(
+      new GenerationJob({
+        id: jobId,
+        templateId: guilty.id,
+        templateName: guilty.name,
+        status,
+        progress,
+        stage,
+        createdAt: DateTime.now(NOW),
+        workId,
+      }),
+    );
+  });
+
   it.each<[string, BackendTemplate[], string, BackendTemplate]>([
     ['a built-in template whose code the backend knows', [guilty, destroyer], 'tpl_funny_destroyer', destroyer],
     [
