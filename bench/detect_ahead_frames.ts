@@ -24,7 +24,7 @@ import { chromium, devices, type Page } from 'playwright';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import { buildAppForPort, median, START_FRAMES, startBackend, STOP_FRAMES, verdict } from './bench_support.ts';
 import { cameraPhotos } from './object_detection/camera_photos.ts';
-import { slowRenderers } from './renderer_slowdown.ts';
+import { slowPhone } from './renderer_slowdown.ts';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const SLOWDOWN = 4;
@@ -69,7 +69,8 @@ async function measure(base: string, photos: string[], arm: Arm): Promise<Run> {
       .getByRole('button', { name: /^素材 / })
       .first()
       .waitFor();
-    const slowdown = await slowRenderers(SLOWDOWN);
+    const slowdown = await slowPhone(page, 'whole renderer', SLOWDOWN);
+    console.log(`  ${arm}: ${slowdown.described}`);
     try {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '从设备导入' }).click();

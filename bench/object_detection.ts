@@ -18,8 +18,10 @@
 //    app's rules; heads kept whole across panel shapes 0.45 to 2.2. Goals:
 //    every marked pet found, at most one photo without a pet reported with
 //    one, heads whole in ≥ 95 % of (head × panel shape) cases.
-// 3. Time, at full speed and with the whole renderer slowed 4× (workers
-//    included; bench/renderer_slowdown.ts): detection per photo; from
+// 3. Time, at full speed, with the whole renderer slowed 4× (workers
+//    included; bench/renderer_slowdown.ts) and, for comparison with the
+//    figures of a slowed main thread alone, with Chrome's CPU throttle 4×
+//    (the detector's worker then runs at full speed): detection per photo; from
 //    choosing the nine until all nine are ready, in the background (goals:
 //    ≤ 5 s at full speed, ≤ 10 s at 4×); the nine chosen and composed 5 s
 //    (10 s at 4×) later: all nine ready, the compose asking the detector for
@@ -48,7 +50,7 @@ import { objectDetectorFilesPlugin } from '../tools/object_detector_files_plugin
 import { precompressDir } from '../tools/precompress_plugin.ts';
 import { cameraPhotos } from './object_detection/camera_photos.ts';
 import { memoryOfPids, rendererPids, resetPeaks } from './renderer_memory.ts';
-import { measureSlowdown, slowRenderers, type RendererSlowdown } from './renderer_slowdown.ts';
+import { slowPhone, type PhoneSlowdown, type PhoneSlowdownKind } from './renderer_slowdown.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 /** Only the download and the accuracy, for choosing the rules. */
@@ -174,17 +176,10 @@ function detectorDownload(out: string): {
 
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
-/** The page's renderer slowed `factor` times (1: not at all), with the rate its busy loops saw printed. */
-async function slowed(page: Page, factor: number): Promise<RendererSlowdown> {
-  const slowdown = await slowRenderers(factor);
-  if (factor === 1) {
-    console.log(`\n— ${slowdown.label}`);
-    return slowdown;
-  }
-  const rate = await measureSlowdown(page, slowdown);
-  console.log(
-    `\n— ${slowdown.label}; busy loops ran ${rate.page.toFixed(1)}× slower on the page, ${rate.worker.toFixed(1)}× in a worker`,
-  );
+/** The page slowed as `kind` says, 4× (full speed: not at all), with the rate its busy loops saw printed. */
+async function slowed(page: Page, kind: PhoneSlowdownKind): Promise<PhoneSlowdown> {
+  const slowdown = await slowPhone(page, kind, 4);
+  console.log(`\n— ${slowdown.described}`);
   return slowdown;
 }
 
@@ -265,9 +260,9 @@ async function main(): Promise<void> {
         verdict('heads kept whole ≥ 95 %', share >= 0.95, `${(share * 100).toFixed(1)} %`);
         if (ACCURACY_ONLY) return;
 
-        // 3. Time, at full speed and with the whole renderer slowed 4×.
-        for (const factor of [1, 4]) {
-          const slowdown = await slowed(page, factor);
+        // 3. Time, at full speed, with the whole renderer slowed 4× and with the main thread alone slowed 4×.
+        for (const kind of ['full speed', 'whole renderer', 'main thread'] as const) {
+          const slowdown = await slowed(page, kind);
           try {
             const ahead = [];
             for (let round = 0; round < Math.min(ROUNDS, 3); round++) ahead.push(await call(page, 'aheadTimes'));
@@ -276,7 +271,7 @@ async function main(): Promise<void> {
             console.log(
               `  choosing → all nine ready      ${spread(allNine)} ms (the first ready at ${spread(ahead.map((run) => run.readyAt[0]!))} ms)`,
             );
-            const within = factor === 1 ? 5_000 : 10_000;
+            const within = kind === 'full speed' ? 5_000 : 10_000;
             verdict(
               `all nine ready within ${within / 1000} s (${slowdown.label})`,
               median(allNine) <= within,

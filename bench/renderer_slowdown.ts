@@ -12,8 +12,14 @@
 //   await slowdown.stop();                              // every renderer running again
 //
 // Only renderers running when it starts are slowed: open the page first.
+//
+// `slowPhone(page, kind)` is what the benches of work done on workers take:
+// the whole renderer slowed, or, for rows kept to compare with the figures
+// measured before, Chrome's throttle of the page's main thread alone; either
+// with the rate its busy loops saw. The two are not stacked: the throttle
+// under the cycle would slow the main thread about 16 times.
 import { Worker as Thread } from 'node:worker_threads';
-import type { Page } from 'playwright';
+import type { CDPSession, Page } from 'playwright';
 
 import { rendererPids } from './renderer_memory.ts';
 
@@ -25,9 +31,9 @@ export interface RendererSlowdown {
   readonly factor: number;
   /** Which slowdown a figure was measured with, for the bench's output. */
   readonly label: string;
-  /** Pauses the cycle with every renderer running, for work that must be measured at full speed. */
-  pause(): void;
-  resume(): void;
+  /** Pauses the slowdown with the page at full speed, for work that must be measured at full speed. */
+  pause(): void | Promise<void>;
+  resume(): void | Promise<void>;
   /** Ends the cycle, every renderer running again. */
   stop(): Promise<void>;
 }
@@ -93,14 +99,20 @@ export async function slowRenderers(factor: number, periodMs = PERIOD_MS): Promi
     label,
     pause: () => set(1),
     resume: () => set(0),
-    stop: async () => {
+    stop: once(async () => {
       set(2);
       await stopped;
       await cycle.terminate();
       process.off('exit', letGo);
       letGo();
-    },
+    }),
   };
+}
+
+/** `stop` run the first time only: a slowdown may be stopped again, as a bench that ends early does in its clean-up. */
+function once(stop: () => Promise<void>): () => Promise<void> {
+  let stopped: Promise<void> | null = null;
+  return () => (stopped ??= stop());
 }
 
 /** Milliseconds a fixed busy loop takes on the page, and in a worker of the page. */
@@ -130,12 +142,65 @@ export async function measureSlowdown(
 ): Promise<{ page: number; worker: number }> {
   const ratios: { page: number; worker: number }[] = [];
   for (let round = 0; round < 3; round++) {
-    slowdown.pause();
+    await slowdown.pause();
     const full = await busyLoopTimes(page);
-    slowdown.resume();
+    await slowdown.resume();
     const slowed = await busyLoopTimes(page);
     ratios.push({ page: slowed.page / full.page, worker: slowed.worker / full.worker });
   }
   const middle = (values: number[]) => [...values].sort((a, b) => a - b)[1]!;
   return { page: middle(ratios.map((r) => r.page)), worker: middle(ratios.map((r) => r.worker)) };
+}
+
+/**
+ * Chrome's CPU throttle of `page`'s main thread, `factor` times: its workers
+ * and the rest of the renderer run at full speed.
+ */
+export async function throttleMainThread(page: Page, factor: number): Promise<RendererSlowdown> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const rate = async (value: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: value });
+  };
+  await rate(factor);
+  return {
+    factor,
+    label: `main thread ${factor}× (Chrome's CPU throttle; workers at full speed)`,
+    pause: () => rate(1),
+    resume: () => rate(factor),
+    stop: once(async () => {
+      await rate(1);
+      await cdp.detach();
+    }),
+  };
+}
+
+/** Which of a phone's slowdowns a figure is measured with: none, the main thread's alone, or the whole renderer's. */
+export type PhoneSlowdownKind = 'full speed' | 'main thread' | 'whole renderer';
+
+/** A slowdown started, with the rate its busy loops saw (1 and 1 at full speed). */
+export interface PhoneSlowdown extends RendererSlowdown {
+  readonly kind: PhoneSlowdownKind;
+  readonly rate: { page: number; worker: number };
+  /** The label with the rate seen, for the bench's output. */
+  readonly described: string;
+}
+
+/**
+ * `page` slowed as `kind` says, `factor` times (the whole renderer: every
+ * renderer of the Chromium this process launched), its rate checked by busy
+ * loops on the page and in a worker of it.
+ */
+export async function slowPhone(page: Page, kind: PhoneSlowdownKind, factor = 4): Promise<PhoneSlowdown> {
+  const slowdown =
+    kind === 'full speed'
+      ? await slowRenderers(1)
+      : kind === 'main thread'
+        ? await throttleMainThread(page, factor)
+        : await slowRenderers(factor);
+  const rate = kind === 'full speed' ? { page: 1, worker: 1 } : await measureSlowdown(page, slowdown);
+  const described =
+    kind === 'full speed'
+      ? slowdown.label
+      : `${slowdown.label}; busy loops ran ${rate.page.toFixed(1)}× slower on the page, ${rate.worker.toFixed(1)}× in a worker`;
+  return { ...slowdown, kind, rate, described };
 }
