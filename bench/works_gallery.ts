@@ -1,18 +1,29 @@
 // What the works gallery costs on a phone: frames and memory while a user
-// scrolls it with the wheel, at 20 and at 200 works.
+// scrolls it with the wheel, at 20 and at 200 works, and how soon the covers
+// on screen are drawn once a fling through 200 works stops.
 //
 // The dev backend runs as `tsx server/main.ts` on a free loopback port, with
 // the app built for that port. One guest per case has its works made through
 // the API (each named by its number, "N001" the oldest); every run opens the
 // app as that guest (its login answer is replayed), in a fresh Chromium at
-// the Pixel 7 size with the CPU slowed 4 × (CDP), and:
+// the Pixel 7 size, slowed 4 × either as a phone is, the whole renderer
+// (bench/renderer_slowdown.ts: the workers that make the covers too), or,
+// for comparison with the figures measured before, the main thread alone
+// (Chrome's CPU throttle), each run printing the rate its busy loops saw, and:
 //   - opens the profile tab and lets it settle: the idle page of the same
 //     app, whose resident memory is the base;
 //   - opens "/works" and wheels down to the end of the list, recording every
 //     frame's time, until the oldest work is on screen;
 //   - reads the peak resident memory of the browser's renderer and GPU
 //     processes (VmHWM from /proc, reset when the idle page was read; decoded
-//     pixels live outside the JS heap) and the page's DOM nodes at the end.
+//     pixels live outside the JS heap) and the page's DOM nodes at the end;
+//   - with 200 works, opens the gallery again in a context of its own (no
+//     picture cached or kept), flings it down FLINGS times (the wheel at
+//     about 15 000 px/s for FLING_STEPS steps, then let go: each lands
+//     among covers never drawn, within the first page of works) and times,
+//     from the scroll's last movement, the first frame in which every cover
+//     on screen is drawn (none moved for a second after it), recording the
+//     frames during the flings.
 // Nothing is taken off the peak. (Playwright drives the page over DevTools
 // with its network domain on, and the renderer keeps a copy of every body
 // the page reads for DevTools to hand out; the app reads its picture
@@ -20,16 +31,18 @@
 // passing through the page, so no copy of them is kept, and what is left,
 // the API's answers, counts against the app.)
 // Runs alternate the two cases (20 then 200, then 200 then 20, …), each case
-// RUNS times, so a drift of the machine touches both alike.
+// RUNS times for each slowdown, so a drift of the machine touches both alike.
 //
-// Goals, from the runs' medians: the 200-works median frame within 1.3 × the
+// Goals, for each slowdown, from the runs' medians: the 200-works median frame within 1.3 × the
 // 20-works median; the share of frames over 50 ms at most 5 points above the
 // 20-works share; DOM nodes flat (200 works at most 1.2 × 20 works); every
 // work reachable; peak memory above idle flat: 200 works at most 1.3 × 20
 // works, plus the kept thumbnails' budget (a cache the app fills on purpose,
 // up to that budget, as more works are scrolled past; 20 works never fill
-// it). Each figure is printed beside its goal with a verdict; a missed goal
-// ends the run with exit code 1.
+// it); with the whole renderer slowed, the covers on screen drawn within
+// 400 ms of a fling's stop (median of the flings, the slowest printed too).
+// Each figure is printed beside its goal with a verdict; a missed goal ends
+// the run with exit code 1.
 //
 // Run: npx tsx bench/works_gallery.ts
 
@@ -38,19 +51,24 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices } from 'playwright';
+import { chromium, devices, type Browser, type Page } from 'playwright';
 
 import { ApiClient, jobBody, templateIds } from '../server/integration_harness';
 import { KEPT_THUMBNAIL_BYTES } from '../src/ui/pictures/kept_thumbnails';
 import { chromiumLaunchOptions } from '../tools/chromium';
 import { freePort, START_FRAMES, startBackend, STOP_FRAMES } from './bench_support';
 import { browserPids, memoryOfPids, resetPeaks } from './renderer_memory';
+import { slowPhone, type PhoneSlowdownKind } from './renderer_slowdown';
 
 const CASES = [20, 200] as const;
+const SLOWDOWNS = ['whole renderer', 'main thread'] as const satisfies readonly PhoneSlowdownKind[];
 const RUNS = Number(process.env.GALLERY_BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const PIXEL_7 = devices['Pixel 7'];
 const WHEEL_PX = 240;
+const FLINGS = 3;
+const FLING_STEPS = 12;
+const SETTLE_GOAL_MS = 400;
 const photo = readFileSync(new URL('../fixtures/photos/rocket.jpg', import.meta.url));
 const petName = (n: number) => `N${String(n).padStart(3, '0')}`;
 
@@ -89,6 +107,87 @@ interface Run {
   domNodes: number;
   reachable: boolean;
   peakAboveIdleMb: number;
+  /** ms from each fling's stop to the first frame with every cover on screen drawn (none when not flung) */
+  settles: number[];
+  /** the frames during the flings */
+  flingFrames: number[];
+  rate: { page: number; worker: number };
+}
+
+/**
+ * Starts watching the page's scrolls; `window.__coversSettled()` then yields
+ * the ms from the last scroll to the first frame after it in which every
+ * listed picture box on screen is drawn, once nothing has scrolled for a
+ * second (0 when they were drawn before the scroll ended; the time waited
+ * when they were not drawn within 5 s).
+ */
+const WATCH_COVERS = `(() => {
+  let lastScroll = performance.now();
+  let drawnAt = null;
+  document.addEventListener('scroll', () => { lastScroll = performance.now(); drawnAt = null; }, { capture: true, passive: true });
+  const allDrawn = () => [...document.querySelectorAll('.smart-image-listed')].every((box) => {
+    const r = box.getBoundingClientRect();
+    return r.bottom <= 0 || r.top >= innerHeight || r.height === 0 || box.hasAttribute('data-drawn');
+  });
+  window.__coversSettled = () => new Promise((done) => {
+    const look = (now) => {
+      if (drawnAt === null && allDrawn()) drawnAt = now;
+      if (drawnAt !== null && now - lastScroll >= 1000) return done(Math.max(0, drawnAt - lastScroll));
+      if (drawnAt === null && now - lastScroll >= 5000) return done(now - lastScroll);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+})()`;
+
+/** A page of a context of its own, as the guest of `login`, slowed as `slowdownKind` says. */
+async function openAsGuest(browser: Browser, login: unknown, slowdownKind: PhoneSlowdownKind) {
+  const context = await browser.newContext({ ...PIXEL_7, locale: 'zh-CN', serviceWorkers: 'block' });
+  await context.route('**/api/v1/auth/guest-login', (route) => route.fulfill({ json: login }));
+  const page = await context.newPage();
+  return { context, page, slowdown: await slowPhone(page, slowdownKind, CPU_SLOWDOWN) };
+}
+
+/**
+ * Opens the gallery in a context of its own (no picture cached or kept from
+ * before), slowed as `slowdownKind` says, and flings it down FLINGS times,
+ * each time waiting for the covers on screen: their settle times and the
+ * frames meanwhile. The flings stay within the first page of works, among
+ * covers never drawn before.
+ */
+async function flings(
+  browser: Browser,
+  base: string,
+  login: unknown,
+  slowdownKind: PhoneSlowdownKind,
+): Promise<{ settles: number[]; flingFrames: number[] }> {
+  const { context, page, slowdown } = await openAsGuest(browser, login, slowdownKind);
+  try {
+    await page.goto(`${base}/works`);
+    await page.getByText(petName(CASES[1])).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    await page.mouse.move(PIXEL_7.viewport.width / 2, PIXEL_7.viewport.height / 2);
+    return await flingAndWait(page);
+  } finally {
+    await slowdown.stop();
+    await context.close();
+  }
+}
+
+async function flingAndWait(page: Page): Promise<{ settles: number[]; flingFrames: number[] }> {
+  await page.evaluate(WATCH_COVERS);
+  const settles: number[] = [];
+  const flingFrames: number[] = [];
+  for (let fling = 0; fling < FLINGS; fling++) {
+    await page.evaluate(START_FRAMES);
+    for (let step = 0; step < FLING_STEPS; step++) {
+      await page.mouse.wheel(0, WHEEL_PX);
+      await page.waitForTimeout(16);
+    }
+    flingFrames.push(...(await page.evaluate<number[]>(STOP_FRAMES)));
+    settles.push(await page.evaluate<number>('window.__coversSettled()'));
+  }
+  return { settles, flingFrames };
 }
 
 /** Whether the gallery's scrolling box is at its end with no page on its way. */
@@ -98,15 +197,10 @@ const AT_END = `(() => {
   return !loading && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
 })()`;
 
-async function measure(base: string, login: unknown, count: number): Promise<Run> {
+async function measure(base: string, login: unknown, count: number, slowdownKind: PhoneSlowdownKind): Promise<Run> {
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
+  const { page, slowdown } = await openAsGuest(browser, login, slowdownKind);
   try {
-    const context = await browser.newContext({ ...PIXEL_7, locale: 'zh-CN', serviceWorkers: 'block' });
-    await context.route('**/api/v1/auth/guest-login', (route) => route.fulfill({ json: login }));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
     await page.goto(`${base}/profile`);
     await page.getByRole('heading').first().waitFor();
     await page.waitForTimeout(2_000);
@@ -130,8 +224,12 @@ async function measure(base: string, login: unknown, count: number): Promise<Run
     const domNodes = await page.evaluate<number>('document.getElementsByTagName("*").length');
     await page.waitForTimeout(1_000);
     const peak = await memoryOfPids(await browserPids());
-    return { frames, domNodes, reachable, peakAboveIdleMb: peak.peakMb - idle.rssMb };
+    await slowdown.stop();
+    const flung =
+      count === CASES[1] ? await flings(browser, base, login, slowdownKind) : { settles: [], flingFrames: [] };
+    return { frames, domNodes, reachable, peakAboveIdleMb: peak.peakMb - idle.rssMb, ...flung, rate: slowdown.rate };
   } finally {
+    await slowdown.stop();
     await browser.close();
   }
 }
@@ -156,19 +254,25 @@ async function main(): Promise<void> {
     env: { ...process.env, VITE_CANDIDATE_BASE_URLS: base, VITE_STOCK_PHOTO_HOST: `${base}/stock` },
   });
   const backend = await startBackend(port, join(root, 'data'), appDir);
-  const runs = new Map<number, Run[]>(CASES.map((count) => [count, []]));
+  const runs = new Map<string, Run[]>(SLOWDOWNS.flatMap((kind) => CASES.map((count) => [`${kind} ${count}`, []])));
   try {
     const logins = new Map<number, unknown>();
     for (const count of CASES) logins.set(count, await guestWithWorks(base, count));
     for (let i = 0; i < RUNS; i += 1) {
-      for (const count of i % 2 === 0 ? CASES : [...CASES].reverse()) {
-        const run = await measure(base, logins.get(count), count);
-        runs.get(count)!.push(run);
-        console.log(
-          `run ${i + 1}, ${count} works: median frame ${median(run.frames).toFixed(1)} ms, p95 ${percentile(run.frames, 0.95).toFixed(1)} ms, ` +
-            `over 50 ms ${shareOver(run.frames, 50).toFixed(1)} % of ${run.frames.length}, DOM nodes ${run.domNodes}, ` +
-            `oldest reached ${run.reachable}, peak above idle ${run.peakAboveIdleMb.toFixed(1)} MB`,
-        );
+      for (const kind of SLOWDOWNS) {
+        for (const count of i % 2 === 0 ? CASES : [...CASES].reverse()) {
+          const run = await measure(base, logins.get(count), count, kind);
+          runs.get(`${kind} ${count}`)!.push(run);
+          console.log(
+            `run ${i + 1}, ${kind} ${CPU_SLOWDOWN}× (busy loops ${run.rate.page.toFixed(1)}× on the page, ${run.rate.worker.toFixed(1)}× in a worker), ${count} works: ` +
+              `median frame ${median(run.frames).toFixed(1)} ms, p95 ${percentile(run.frames, 0.95).toFixed(1)} ms, ` +
+              `over 50 ms ${shareOver(run.frames, 50).toFixed(1)} % of ${run.frames.length}, DOM nodes ${run.domNodes}, ` +
+              `oldest reached ${run.reachable}, peak above idle ${run.peakAboveIdleMb.toFixed(1)} MB` +
+              (run.settles.length
+                ? `; covers drawn after flings ${run.settles.map((ms) => ms.toFixed(0)).join(', ')} ms, median frame while flung ${median(run.flingFrames).toFixed(1)} ms`
+                : ''),
+          );
+        }
       }
     }
   } finally {
@@ -177,7 +281,14 @@ async function main(): Promise<void> {
     await rm(root, { recursive: true, force: true });
   }
 
-  const [small, large] = CASES.map((count) => runs.get(count)!) as [Run[], Run[]];
+  const missed: string[] = [];
+  const judge = (name: string, figure: number, goal: number, unit: string) => {
+    const met = figure <= goal;
+    if (!met) missed.push(name);
+    console.log(
+      `  ${name.padEnd(68)} ${figure.toFixed(2).padStart(7)}${unit}  goal ≤ ${Number(goal.toFixed(1))}${unit}  ${met ? 'met' : 'NOT MET'}`,
+    );
+  };
   const figures = (list: Run[]) => ({
     median: list.map((run) => median(run.frames)),
     p95: list.map((run) => percentile(run.frames, 0.95)),
@@ -185,38 +296,46 @@ async function main(): Promise<void> {
     dom: list.map((run) => run.domNodes),
     memory: list.map((run) => run.peakAboveIdleMb),
   });
-  const a = figures(small);
-  const b = figures(large);
-  console.log('');
-  for (const [count, f] of [
-    [CASES[0], a],
-    [CASES[1], b],
-  ] as const) {
+  for (const kind of SLOWDOWNS) {
+    const [small, large] = CASES.map((count) => runs.get(`${kind} ${count}`)!) as [Run[], Run[]];
+    const a = figures(small);
+    const b = figures(large);
+    console.log(`\n${kind} ${CPU_SLOWDOWN}× (min / median / max over ${RUNS} runs):`);
+    for (const [count, f] of [
+      [CASES[0], a],
+      [CASES[1], b],
+    ] as const) {
+      console.log(
+        `  ${String(count).padStart(3)} works: median frame ${spread(f.median, 1)} ms; p95 ${spread(f.p95, 1)} ms; over 50 ms ${spread(f.over50, 1)} %; DOM nodes ${spread(f.dom)}; peak above idle ${spread(f.memory, 1)} MB`,
+      );
+    }
+    const settles = large.flatMap((run) => run.settles);
+    const flingFrames = large.map((run) => median(run.flingFrames));
     console.log(
-      `${String(count).padStart(3)} works: median frame ${spread(f.median, 1)} ms; p95 ${spread(f.p95, 1)} ms; over 50 ms ${spread(f.over50, 1)} %; DOM nodes ${spread(f.dom)}; peak above idle ${spread(f.memory, 1)} MB`,
+      `  ${CASES[1]} works, ${settles.length} flings: covers on screen drawn ${spread(settles)} ms after the stop; median frame while flung ${spread(flingFrames, 1)} ms, over 50 ms ${spread(
+        large.map((run) => shareOver(run.flingFrames, 50)),
+        1,
+      )} %`,
     );
+    judge(`median frame, 200 works / 20 works (${kind})`, median(b.median) / median(a.median), 1.3, ' ×');
+    judge(`frames over 50 ms, 200 works − 20 works (${kind})`, median(b.over50) - median(a.over50), 5, ' points');
+    judge(`DOM nodes, 200 works / 20 works (${kind})`, median(b.dom) / median(a.dom), 1.2, ' ×');
+    const keptBudgetMb = KEPT_THUMBNAIL_BYTES / 1024 / 1024;
+    judge(
+      `peak above idle, 200 works (≤ 1.3 × 20 works + ${keptBudgetMb} MB kept; ${kind})`,
+      median(b.memory),
+      1.3 * median(a.memory) + keptBudgetMb,
+      ' MB',
+    );
+    judge(
+      `runs whose oldest work was not reached (${kind})`,
+      [...small, ...large].filter((run) => !run.reachable).length,
+      0,
+      '',
+    );
+    if (kind === 'whole renderer')
+      judge(`covers on screen drawn after a fling's stop, median (${kind})`, median(settles), SETTLE_GOAL_MS, ' ms');
   }
-  const missed: string[] = [];
-  const judge = (name: string, figure: number, goal: number, unit: string) => {
-    const met = figure <= goal;
-    if (!met) missed.push(name);
-    console.log(
-      `${name.padEnd(58)} ${figure.toFixed(2).padStart(7)}${unit}  goal ≤ ${Number(goal.toFixed(1))}${unit}  ${met ? 'met' : 'NOT MET'}`,
-    );
-  };
-  console.log('');
-  judge('median frame, 200 works / 20 works', median(b.median) / median(a.median), 1.3, ' ×');
-  judge('frames over 50 ms, 200 works − 20 works', median(b.over50) - median(a.over50), 5, ' points');
-  judge('DOM nodes, 200 works / 20 works', median(b.dom) / median(a.dom), 1.2, ' ×');
-  const keptBudgetMb = KEPT_THUMBNAIL_BYTES / 1024 / 1024;
-  judge(
-    `peak above idle, 200 works (≤ 1.3 × 20 works + ${keptBudgetMb} MB kept)`,
-    median(b.memory),
-    1.3 * median(a.memory) + keptBudgetMb,
-    ' MB',
-  );
-  const unreachable = [...small, ...large].filter((run) => !run.reachable).length;
-  judge('runs whose oldest work was not reached', unreachable, 0, '');
   if (missed.length > 0) process.exitCode = 1;
 }
 
