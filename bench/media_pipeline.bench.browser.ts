@@ -17,6 +17,11 @@
 // - for comparison, each case against its bound with its result written to
 //   a file as well, and against its bound from bytes already in memory (no
 //   file read: less than the case can do);
+// each at full speed, with the whole renderer slowed 4× as a phone's is
+// (bench/renderer_slowdown.ts: the workers too, VITE_BENCH_SLOWED_RUNS runs)
+// and, for comparison with the figures measured before, with only the
+// page's main thread slowed 4× (Chrome's CPU throttle), each slowdown with
+// the rate its busy loops saw;
 // and prints the medians and their ratio, the median of the ratios of runs
 // taken side by side (one measured run, then one run of each bound, in
 // turn, so a drift of the machine slows both sides alike), and each case's
@@ -26,9 +31,9 @@
 // the browser's peak memory (its renderer and GPU processes' resident sets)
 // during a compose, above the same browser idle just before it.
 //
-// Goals, judged on the side-by-side ratios: compose within 1.2 × its floor
-// at both sizes, the share picture within 1.2 × decode + PNG, and compose's
-// peak at most 100 MB above idle. Each figure is printed beside its goal
+// Goals, judged on the side-by-side ratios, at every speed: compose within
+// 1.2 × its floor at both sizes, the share picture within 1.2 × decode + PNG;
+// and compose's peak at most 100 MB above idle (at full speed). Each figure is printed beside its goal
 // with a verdict; a missed goal fails the run.
 import { expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
@@ -60,10 +65,35 @@ declare module 'vitest/browser' {
   interface BrowserCommands {
     /** 'reset' starts the browser's peak memory again from now; both give its resident and peak memory in MB. */
     browserMemory: (action: 'reset' | 'read') => Promise<{ rssMb: number; peakMb: number }>;
+    /** Slows the page as a phone is ('start'), or lets it run at full speed again ('stop'); the slowdown, described. */
+    phoneSlowdown: (action: 'start' | 'stop', kind?: 'main thread' | 'whole renderer') => Promise<string | null>;
   }
 }
 
 const RUNS = Number(import.meta.env.VITE_BENCH_RUNS ?? 21);
+const SLOWED_RUNS = Number(import.meta.env.VITE_BENCH_SLOWED_RUNS ?? 9);
+/** The speeds every case is timed at: the runs of each and how the page is slowed (none: full speed). */
+const SPEEDS = [
+  { name: 'full speed', runs: RUNS, kind: null },
+  { name: 'whole renderer 4×', runs: SLOWED_RUNS, kind: 'whole renderer' },
+  { name: 'main thread 4×', runs: SLOWED_RUNS, kind: 'main thread' },
+] as const;
+
+/** Runs `measure` at every speed in SPEEDS, each after a line that says which, the page at full speed again after it. */
+async function atEverySpeed(
+  lines: string[],
+  measure: (speed: (typeof SPEEDS)[number]) => Promise<void>,
+): Promise<void> {
+  for (const speed of SPEEDS) {
+    const described = speed.kind ? await commands.phoneSlowdown('start', speed.kind) : 'full speed (no slowdown)';
+    try {
+      lines.push(`  — ${described}`);
+      await measure(speed);
+    } finally {
+      if (speed.kind) await commands.phoneSlowdown('stop');
+    }
+  }
+}
 const MEMORY_RUNS = 5;
 const TIME_GOAL = 1.2;
 const MEMORY_GOAL_MB = 100;
@@ -133,20 +163,21 @@ function pairedRatio(measured: number[], bound: number[]): number {
 /** A goal missed, as its row says. */
 const missed: string[] = [];
 
-/** The verdict of a figure against its goal (none: shown for comparison only), remembered when missed. */
-function verdict(name: string, figure: number, goal: number | null, unit: string): string {
+/** The verdict of a figure against its goal (none: shown for comparison only), remembered when missed, with the speed it was measured at. */
+function verdict(name: string, figure: number, goal: number | null, unit: string, speed = ''): string {
   if (goal === null) return '';
   const met = figure <= goal;
-  if (!met) missed.push(`${name.trim()}: ${figure.toFixed(2)}${unit} against ≤ ${goal}${unit}`);
+  if (!met)
+    missed.push(`${name.trim()}${speed ? ` (${speed})` : ''}: ${figure.toFixed(2)}${unit} against ≤ ${goal}${unit}`);
   return `goal ≤ ${goal}${unit}`.padStart(14) + (met ? '  met' : '  NOT MET');
 }
 
 /** A row: the two medians, their ratio, the median of the side-by-side ratios, and that ratio against its goal. */
-const row = (name: string, measured: number[], bound: number[], goal: number | null = null) => {
+const row = (name: string, measured: number[], bound: number[], goal: number | null = null, speed = '') => {
   const ms = medianOf(measured);
   const floor = medianOf(bound);
   const paired = pairedRatio(measured, bound);
-  return `${name.padEnd(52)} ${ms.toFixed(1).padStart(8)} ms  ${floor.toFixed(1).padStart(8)} ms  ${(ms / floor).toFixed(2).padStart(6)} ×  ${paired.toFixed(2).padStart(6)} × ${verdict(name, paired, goal, ' ×')}`;
+  return `${name.padEnd(52)} ${ms.toFixed(1).padStart(8)} ms  ${floor.toFixed(1).padStart(8)} ms  ${(ms / floor).toFixed(2).padStart(6)} ×  ${paired.toFixed(2).padStart(6)} × ${verdict(name, paired, goal, ' ×', speed)}`;
 };
 
 it('media pipeline: compose and share against their lower bounds', async () => {
@@ -215,20 +246,22 @@ it('media pipeline: compose and share against their lower bounds', async () => {
     const floor = async () => reducedBound(await readPhotos());
     const writtenFloor = async () => platform.files.writeBlob(`/tmp/bench/floor_${width}x${height}.jpg`, await floor());
     const inMemoryFloor = () => reducedBound(photos);
-    const [composeTimes, floorTimes, fullTimes, writtenTimes, inMemoryTimes] = (await interleaved(RUNS, [
-      compose,
-      floor,
-      fullBound,
-      writtenFloor,
-      inMemoryFloor,
-    ])) as [number[], number[], number[], number[], number[]];
     const label = `compose 9 × ${width}×${height} → ${request.width}×${request.height}`;
-    lines.push(row(`${label} / reduced-decode floor`, composeTimes, floorTimes, TIME_GOAL));
-    lines.push(row(`  the same / full decodes, all nine at once`, composeTimes, fullTimes));
-    lines.push(row(`  the same / floor with its page written`, composeTimes, writtenTimes));
-    lines.push(row(`  the same / floor from bytes in memory`, composeTimes, inMemoryTimes));
-    lines.push(row(`  of which the job on the worker / floor`, recorder.jobTimes.slice(-RUNS), floorTimes));
-    expect(medianOf(composeTimes)).toBeGreaterThan(0);
+    await atEverySpeed(lines, async ({ runs, name }) => {
+      const [composeTimes, floorTimes, fullTimes, writtenTimes, inMemoryTimes] = (await interleaved(runs, [
+        compose,
+        floor,
+        fullBound,
+        writtenFloor,
+        inMemoryFloor,
+      ])) as [number[], number[], number[], number[], number[]];
+      lines.push(row(`${label} / reduced-decode floor`, composeTimes, floorTimes, TIME_GOAL, name));
+      lines.push(row(`  the same / full decodes, all nine at once`, composeTimes, fullTimes));
+      lines.push(row(`  the same / floor with its page written`, composeTimes, writtenTimes));
+      lines.push(row(`  the same / floor from bytes in memory`, composeTimes, inMemoryTimes));
+      lines.push(row(`  of which the job on the worker / floor`, recorder.jobTimes.slice(-runs), floorTimes));
+      expect(medianOf(composeTimes)).toBeGreaterThan(0);
+    });
 
     // Peak memory of a compose above the browser idle just before it.
     const above: number[] = [];
@@ -273,18 +306,27 @@ it('media pipeline: compose and share against their lower bounds', async () => {
     const writtenBound = async () =>
       platform.files.writeBlob(`/tmp/bench/floor_share_${width}x${height}.png`, await bound());
     const inMemoryBound = () => decodeAndEncode(new Blob([picture as BlobPart]));
-    const [buildTimes, boundTimes, writtenTimes, inMemoryTimes] = (await interleaved(RUNS, [
-      build,
-      bound,
-      writtenBound,
-      inMemoryBound,
-    ])) as [number[], number[], number[], number[]];
-    lines.push(
-      row(`share picture ${width}×${height} ${type.slice(6)} / decode + PNG`, buildTimes, boundTimes, TIME_GOAL),
-    );
-    lines.push(row(`  the same / with its file written`, buildTimes, writtenTimes));
-    lines.push(row(`  the same / from bytes in memory`, buildTimes, inMemoryTimes));
-    lines.push(row(`  of which the worker's part`, painter.times.splice(0).slice(-RUNS), boundTimes));
+    await atEverySpeed(lines, async ({ runs, name }) => {
+      painter.times.splice(0);
+      const [buildTimes, boundTimes, writtenTimes, inMemoryTimes] = (await interleaved(runs, [
+        build,
+        bound,
+        writtenBound,
+        inMemoryBound,
+      ])) as [number[], number[], number[], number[]];
+      lines.push(
+        row(
+          `share picture ${width}×${height} ${type.slice(6)} / decode + PNG`,
+          buildTimes,
+          boundTimes,
+          TIME_GOAL,
+          name,
+        ),
+      );
+      lines.push(row(`  the same / with its file written`, buildTimes, writtenTimes));
+      lines.push(row(`  the same / from bytes in memory`, buildTimes, inMemoryTimes));
+      lines.push(row(`  of which the worker's part`, painter.times.slice(-runs), boundTimes));
+    });
   }
   console.log(`\n${[...lines, '', ...memoryLines].join('\n')}\n`);
   expect(missed, 'goals missed').toEqual([]);
