@@ -1,47 +1,27 @@
 import type { NetworkThumbnailRequest, NetworkThumbnailsPort, PictureDecoderPort } from '@core/platform/ports';
 
 import { IMAGE_CACHE_NAME, THUMBNAIL_CACHE_NAME } from './cache_storage_image_store';
+import { pictureDecodesAtOnce } from './workers/decode_places';
+import { HandingLine } from './workers/handing_line';
 import { OneShotWorkers, WorkerFailure, type WorkerJob } from './workers/one_shot_workers';
 import type { PictureCacheNames, PictureDecodeWorkerProtocol } from './workers/worker_protocols';
 
-/** Pictures handed to the worker at once: one decoding, one waiting there, so the worker never idles. */
-const DECODES_AT_ONCE = 2;
+/** Pictures handed to the worker at once: as many as it decodes at once and one waiting there, so the worker never idles. */
+const DECODES_AT_ONCE = pictureDecodesAtOnce() + 1;
 
-/** Network thumbnails handed to the worker at once: their downloads and cache reads overlap there, their decodes do not. */
+/** Network thumbnails handed to the worker at once: their downloads and cache reads overlap there, their decodes up to the worker's limit. */
 const THUMBNAILS_AT_ONCE = 4;
-
-/**
- * A line of jobs of which at most `size` are handed over at once; a job whose
- * signal has aborted by its turn gives null and its place on at once.
- */
-class HandingLine {
-  private readonly waiting: (() => void)[] = [];
-  private handed = 0;
-
-  constructor(private readonly size: number) {}
-
-  async run<T>(signal: AbortSignal | undefined, job: () => Promise<T>): Promise<T | null> {
-    if (this.handed >= this.size) await new Promise<void>((start) => this.waiting.push(start));
-    else this.handed += 1;
-    try {
-      return signal?.aborted ? null : await job();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.handed -= 1;
-    }
-  }
-}
 
 /**
  * Pictures for the screen, made on one module worker that lives as long as
  * the screen uses it, so no decode ever runs on the thread that draws the
- * frames: a JPEG decodes at the n/8 scale just above the width asked for
- * (see worker_pictures), other formats in full; either is drawn down to the
- * width and encoded as WebP (alpha kept). A network thumbnail is made there
- * whole, its cache reads, download and cache writes too (Cache Storage is
- * the same for the worker). The worker decodes one picture after another;
- * the others wait here, and one whose view has gone (its signal aborted) is
+ * frames: a picture already about as small as asked is kept as it is;
+ * others are decoded (a JPEG at the n/8 scale just above the width asked
+ * for, see worker_pictures, other formats in full), drawn down to the width
+ * and encoded (JPEG for a JPEG, else WebP, alpha kept). A network thumbnail
+ * is made there whole, its cache reads, download and cache writes too (Cache
+ * Storage is the same for the worker). The worker decodes two pictures at
+ * once where memory allows (see decode_places); the others wait here, and one whose view has gone (its signal aborted) is
  * never handed over. A worker that fails is replaced at the next picture.
  */
 export class WebPictureDecoder implements PictureDecoderPort, NetworkThumbnailsPort {

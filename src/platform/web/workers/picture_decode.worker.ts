@@ -9,18 +9,16 @@ import { makeNetworkThumbnail, type NetworkThumbnailParts } from '@platform/comm
 import { storeThumbnailCache } from '@platform/common/store_thumbnail_cache';
 import { CacheStorageImageStore } from '@platform/web/cache_storage_image_store';
 
+import { DecodeBudget } from './decode_budget';
+import { PICTURE_DECODE_PIXELS_AT_ONCE, pictureDecodesAtOnce } from './decode_places';
 import { serveJobs } from './serve_jobs';
 import { pictureAtWidth } from './worker_pictures';
 import type { PictureCacheNames, PictureDecodeWorkerProtocol } from './worker_protocols';
 
 // Jobs overlap while they wait for the caches and the network; their decodes
-// run one at a time, so that one picture's pixels are alive at once.
-let decoding: Promise<unknown> = Promise.resolve();
-function decodeAtWidth(picture: Blob, width: number): Promise<Blob | null> {
-  const decode = decoding.then(() => pictureAtWidth(picture, width));
-  decoding = decode.catch(() => undefined);
-  return decode;
-}
+// run two at a time where memory allows, within a bound of decoded pixels.
+const places = new DecodeBudget(pictureDecodesAtOnce(), PICTURE_DECODE_PIXELS_AT_ONCE);
+const decodeAtWidth = (picture: Blob, width: number) => pictureAtWidth(picture, width, places);
 
 const partsByCaches = new Map<string, NetworkThumbnailParts>();
 function thumbnailParts({ images, thumbnails }: PictureCacheNames): NetworkThumbnailParts {

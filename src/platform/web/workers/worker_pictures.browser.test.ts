@@ -5,7 +5,8 @@ import { decodePixels, fetchBytes, iconFileOf, redraw, type Pixels } from '@test
 import { withExifOrientation } from '@testing/jpeg_exif';
 
 import coffeeUrl from '../../../../fixtures/photos/coffee.png?url';
-import { decodePicture, jpegEighths } from './worker_pictures';
+import { DecodeBudget } from './decode_budget';
+import { decodePicture, isSmallEnough, jpegEighths, pictureAtWidth } from './worker_pictures';
 
 /** The decoded picture drawn at `width` × `height`. */
 function draw(source: CanvasImageSource, width: number, height: number): Pixels {
@@ -81,5 +82,75 @@ describe('decodePicture', () => {
     full!.close();
     const broken = jpeg.slice(0, 700);
     expect(await decodePicture(broken, readImageHeader(broken), 0.3)).toBeNull();
+  });
+});
+
+describe('pictureAtWidth', () => {
+  let photo: Uint8Array;
+  beforeAll(async () => {
+    photo = await redraw(await fetchBytes(coffeeUrl), 1600, 1000, 'image/jpeg', 0.92);
+  });
+  const blobOf = (bytes: Uint8Array, type: string) => new Blob([bytes as BlobPart], { type });
+  const sizeOf = async (picture: Blob) => {
+    const bitmap = await createImageBitmap(picture);
+    const size = [bitmap.width, bitmap.height];
+    bitmap.close();
+    return size;
+  };
+
+  it.each([
+    // [what, stored width, asked width, kept as it is]
+    ['a JPEG about as wide as asked', 320, 305, true],
+    ['a JPEG narrower than asked', 200, 305, true],
+    ['a JPEG a step wider than asked', 480, 305, false],
+  ] as const)('%s: kept as downloaded %s', async (_what, storedWidth, asked, kept) => {
+    const picture = blobOf(await redraw(photo, storedWidth, storedWidth * 0.625, 'image/jpeg', 0.8), 'image/jpeg');
+    const made = (await pictureAtWidth(picture, asked))!;
+    expect(made === picture).toBe(kept);
+    const shownWidth = kept ? storedWidth : asked;
+    expect(await sizeOf(made)).toEqual([shownWidth, Math.round(shownWidth * 0.625)]);
+    // A picture made smaller is still a JPEG: it had no alpha to keep.
+    expect(made.type).toBe('image/jpeg');
+  });
+
+  it('makes a PNG smaller as a WebP, alpha kept, and never keeps a turned JPEG as it is', async () => {
+    const png = blobOf(await redraw(photo, 320, 200, 'image/png'), 'image/png');
+    const made = (await pictureAtWidth(png, 160))!;
+    expect([made.type, ...(await sizeOf(made))]).toEqual(['image/webp', 160, 100]);
+
+    const small = await redraw(photo, 320, 200, 'image/jpeg', 0.8);
+    const turned = withExifOrientation(small, 6);
+    expect(isSmallEnough(readImageHeader(turned)!, turned.byteLength, 320)).toBe(false);
+    expect(isSmallEnough(readImageHeader(small)!, small.byteLength, 320)).toBe(true);
+    // Drawn upright at the width: 200 × 320 once turned.
+    expect(await sizeOf((await pictureAtWidth(blobOf(turned, 'image/jpeg'), 200))!)).toEqual([200, 320]);
+  });
+
+  it('does not keep a picture of many bytes for its pixels as it is', () => {
+    const header = readImageHeader(photo)!;
+    expect(isSmallEnough(header, 1600 * 1000 * 0.4, 1600)).toBe(true);
+    expect(isSmallEnough(header, 1600 * 1000 * 0.6, 1600)).toBe(false);
+  });
+
+  it('decodes two at a time within the places given, and frees its place when the bytes do not decode', async () => {
+    const places = new DecodeBudget(2, 8_000_000);
+    let held = 0;
+    let most = 0;
+    const counted = {
+      acquire: async (cost: number) => {
+        await places.acquire(cost);
+        most = Math.max(most, ++held);
+      },
+      release: (cost: number) => {
+        held--;
+        places.release(cost);
+      },
+    };
+    const big = blobOf(photo, 'image/jpeg');
+    const made = await Promise.all([1, 2, 3, 4].map(() => pictureAtWidth(big, 400, counted)));
+    expect(made.every((picture) => picture !== null)).toBe(true);
+    expect(most).toBe(2);
+    expect(await pictureAtWidth(blobOf(photo.slice(0, 700), 'image/jpeg'), 400, counted)).toBeNull();
+    expect(held).toBe(0);
   });
 });

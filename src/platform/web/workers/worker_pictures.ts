@@ -148,12 +148,54 @@ function picture(
   return { width, height, source, sourceWidth: source.width, sourceHeight: source.height, close };
 }
 
+/** A picture at most this much wider than asked for is already small enough: the screen draws it down itself. */
+export const SMALL_ENOUGH_WIDTH_RATIO = 1.25;
+
+/** …and its bytes at most this many per pixel shown (a photo's JPEG or WebP takes well under half a byte). */
+const SMALL_ENOUGH_BYTES_PER_PIXEL = 0.5;
+
+/** The formats kept as they are: those every view decodes as one still picture. */
+const KEPT_FORMATS = new Set(['jpeg', 'png', 'webp']);
+
 /**
- * `picture` decoded for the screen at `width` pixels wide (its stored width
- * when that is less), its height in proportion, encoded as WebP (alpha
- * kept); null when it does not decode.
+ * Whether a picture of `header` and `size` bytes is kept for the screen at
+ * `width` as it is, without a decode and an encode: upright, not much wider
+ * than asked and few bytes.
  */
-export async function pictureAtWidth(picture: Blob, width: number): Promise<Blob | null> {
+export function isSmallEnough(header: ImageHeader, size: number, width: number): boolean {
+  const shownHeight = (Math.min(width, header.width) * header.height) / header.width;
+  return (
+    KEPT_FORMATS.has(header.format) &&
+    header.orientation === 1 &&
+    header.width <= width * SMALL_ENOUGH_WIDTH_RATIO &&
+    size <= Math.min(width, header.width) * shownHeight * SMALL_ENOUGH_BYTES_PER_PIXEL
+  );
+}
+
+/** What a decode holds while it runs, its decoded pixels as the cost (see DecodeBudget). */
+export interface DecodePlaces {
+  acquire(cost: number): Promise<void>;
+  release(cost: number): void;
+}
+
+/** The cost of a decode of unknown size: more than any budget, and still summed exactly. */
+const UNKNOWN_SIZE_COST = 2 ** 40;
+
+const UNLIMITED: DecodePlaces = { acquire: () => Promise.resolve(), release: () => undefined };
+
+/**
+ * `picture` for the screen at `width` pixels wide: the picture itself when
+ * it is already small enough (see isSmallEnough); else decoded at that width
+ * (its stored width when that is less), its height in proportion, and
+ * encoded, as JPEG when it was one (no alpha to keep, and a JPEG encodes
+ * several times faster than a WebP), else as WebP (alpha kept). Its decode
+ * holds one of `places`. Null when it does not decode.
+ */
+export async function pictureAtWidth(
+  picture: Blob,
+  width: number,
+  places: DecodePlaces = UNLIMITED,
+): Promise<Blob | null> {
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await picture.arrayBuffer());
@@ -161,25 +203,46 @@ export async function pictureAtWidth(picture: Blob, width: number): Promise<Blob
     return null;
   }
   const header = readImageHeader(bytes);
-  const decoded = await decodePicture(bytes, header, header ? Math.min(1, width / header.width) : 1);
-  if (!decoded) return null;
+  if (header && isSmallEnough(header, picture.size, width)) return picture;
+  const scale = header ? Math.min(1, width / header.width) : 1;
+  const decodedSize = header ? decodedSizeAt(header, scale) : null;
+  // A picture of unknown size costs more than any budget: it is decoded alone.
+  const cost = decodedSize ? decodedSize.width * decodedSize.height : UNKNOWN_SIZE_COST;
+  await places.acquire(cost);
   try {
-    const targetWidth = Math.max(1, Math.min(Math.round(width), decoded.width));
-    const targetHeight = Math.max(1, Math.round((targetWidth * decoded.height) / decoded.width));
-    const canvas = new OffscreenCanvas(targetWidth, targetHeight);
+    const decoded = await decodePicture(bytes, header, scale);
+    if (!decoded) return null;
     try {
-      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      ctx.imageSmoothingQuality = 'medium';
-      ctx.drawImage(decoded.source, 0, 0, decoded.sourceWidth, decoded.sourceHeight, 0, 0, targetWidth, targetHeight);
-      return await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
+      return await drawnAtWidth(decoded, width, header?.format === 'jpeg' ? 'image/jpeg' : 'image/webp');
     } finally {
-      // Its pixels go now, not when the worker next collects garbage: a scroll makes hundreds.
-      canvas.width = 0;
-      canvas.height = 0;
+      decoded.close();
     }
+  } finally {
+    places.release(cost);
+  }
+}
+
+/** Quality of the encodes of pictures drawn small: a thumbnail's loss does not show at its size. */
+const THUMBNAIL_QUALITY = { 'image/jpeg': 0.85, 'image/webp': 0.9 } as const;
+
+async function drawnAtWidth(
+  decoded: DecodedPicture,
+  width: number,
+  type: keyof typeof THUMBNAIL_QUALITY,
+): Promise<Blob | null> {
+  const targetWidth = Math.max(1, Math.min(Math.round(width), decoded.width));
+  const targetHeight = Math.max(1, Math.round((targetWidth * decoded.height) / decoded.width));
+  const canvas = new OffscreenCanvas(targetWidth, targetHeight);
+  try {
+    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    ctx.imageSmoothingQuality = 'medium';
+    ctx.drawImage(decoded.source, 0, 0, decoded.sourceWidth, decoded.sourceHeight, 0, 0, targetWidth, targetHeight);
+    return await canvas.convertToBlob({ type, quality: THUMBNAIL_QUALITY[type] });
   } catch {
     return null;
   } finally {
-    decoded.close();
+    // Its pixels go now, not when the worker next collects garbage: a scroll makes hundreds.
+    canvas.width = 0;
+    canvas.height = 0;
   }
 }
