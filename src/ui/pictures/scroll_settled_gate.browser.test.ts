@@ -37,9 +37,9 @@ describe('ScrollSettledGate over a real scroller', () => {
       await frame();
     }
   }
-  function follow(): ScrollSettledGate {
+  function follow(stoppedMs = SCROLL_STOPPED_MS): ScrollSettledGate {
     document.body.append(scroller);
-    const gate = new ScrollSettledGate(scroller);
+    const gate = new ScrollSettledGate(scroller, stoppedMs);
     stop = gate.follow(cards);
     return gate;
   }
@@ -71,15 +71,12 @@ describe('ScrollSettledGate over a real scroller', () => {
   });
 
   it('lets them through as soon as a fling slows down', async () => {
-    const gate = follow();
+    // A stop that would take a minute: only the slow scroll can let the pictures through.
+    const gate = follow(60_000);
     await scrollEachFrame(200, 3);
     const settled = gate.whenSettled(new AbortController().signal);
-    const slowed = performance.now();
     await scrollEachFrame(2, 2);
-    // Well before the scroll would count as stopped.
-    expect(
-      await Promise.race([settled.then(() => true), new Promise((late) => setTimeout(() => late(false), 40))]),
-    ).toBe(true);
-    expect(performance.now() - slowed).toBeLessThan(SCROLL_STOPPED_MS);
+    expect(await settledWithin(gate, 0)).toBe(true);
+    await settled;
   });
 });

@@ -6,7 +6,12 @@
  */
 export const PICTURES_WAIT_ABOVE_PX_PER_S = 1500;
 
-/** A scroll with no movement for this long has stopped. */
+/**
+ * A scroll with no movement for this long has stopped. Shorter gates let a
+ * slowed phone's pauses within a fling (a frame or two of 50 to 100 ms)
+ * count as stops: covers are then made during the fling, its frames and the
+ * gallery's memory grow (bench/works_gallery.ts, 64 ms).
+ */
 export const SCROLL_STOPPED_MS = 120;
 
 /** Whether a scroll that moved `distance` pixels in `elapsedMs` is too fast for pictures. */
@@ -31,7 +36,11 @@ export class ScrollSettledGate {
   private stopTimer: ReturnType<typeof setTimeout> | undefined;
   private cards: HTMLElement | null = null;
 
-  constructor(private readonly scroller: HTMLElement) {
+  /** `stoppedMs`: how long a fast scroll must stand still to have stopped. */
+  constructor(
+    private readonly scroller: HTMLElement,
+    private readonly stoppedMs = SCROLL_STOPPED_MS,
+  ) {
     this.lastTop = scroller.scrollTop;
     this.lastTime = performance.now();
   }
@@ -70,7 +79,7 @@ export class ScrollSettledGate {
     if (!fast) return this.open();
     if (!this.fast && this.cards) this.cards.style.pointerEvents = 'none';
     this.fast = true;
-    this.stopTimer = setTimeout(() => this.open(), SCROLL_STOPPED_MS);
+    this.stopTimer = setTimeout(() => this.open(), this.stoppedMs);
   };
 
   private open(): void {
