@@ -19,6 +19,23 @@ class OnScreenIntersectionObserver {
 
 globalThis.IntersectionObserver = OnScreenIntersectionObserver;
 
+// Likewise a ResizeObserver tells each observed element's size once, as a
+// browser does after the frame that lays it out (happy-dom's never calls
+// back): the size happy-dom gives, 0 wide, for a view that has no width of its own.
+class FirstSizeResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    const { width, height } = target.getBoundingClientRect();
+    const size = [{ inlineSize: width, blockSize: height }];
+    const entry = { target, contentRect: { width, height }, borderBoxSize: size, contentBoxSize: size };
+    queueMicrotask(() => this.callback([entry as unknown as ResizeObserverEntry], this));
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+globalThis.ResizeObserver = FirstSizeResizeObserver;
+
 // The views the app fetches as chunks of their own when an event first needs them (a snack bar, the kept
 // creation's question) are loaded here up front: on a busy machine the first transform of such a module can
 // take longer than a test's wait for the text it shows, which has nothing to do with what the test checks.

@@ -194,7 +194,8 @@ describe('kept thumbnails', () => {
     expect(picture()).toBeNull();
 
     harness.render(card);
-    // No wait: the first frame of the new card shows the picture.
+    // No wait beyond the view's first layout (told before the first frame is painted): the first frame shows the picture.
+    await Promise.resolve();
     expect(picture()?.src).toBe(kept);
     expect(screen.queryByTestId('smart-image-fallback')).toBeNull();
     expect(decodes).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import type { Platform, RequestUrgency } from '@core/platform/ports';
 import type { AppContainer } from '@shared/providers/app_container';
@@ -136,13 +137,15 @@ export function useLaidOutWidth(): [(element: HTMLElement | null) => (() => void
   const [width, setWidth] = useState<number | null>(null);
   const ref = useCallback((element: HTMLElement | null) => {
     if (!element) return;
-    const measure = () => {
-      const laidOut = element.getBoundingClientRect().width;
-      setWidth(laidOut > 0 ? laidOut : Infinity);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const laidOut = (width: number) => setWidth(width > 0 ? width : Infinity);
+    // Without an observer, the box is measured once, now: a layout forced while the view mounts.
+    if (typeof ResizeObserver === 'undefined') return laidOut(element.getBoundingClientRect().width);
+    // The observer tells the first width once the frame is laid out, as the browser lays it out anyway, and
+    // every change; the view is drawn again at once, before the frame is painted, so that a picture kept
+    // from before shows in the view's first frame.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) flushSync(() => laidOut(entry.borderBoxSize[0]?.inlineSize ?? entry.contentRect.width));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
