@@ -17,6 +17,8 @@ export interface TemplateCardProps {
   compact: boolean;
   /** 'high' where the card is among the first things a screen shows. */
   coverPriority?: 'high';
+  /** The card's width in CSS pixels, when its strip sets it: the cover is then asked for at that width without being measured. */
+  coverWidth?: number;
 }
 
 /** The cover's height in CSS pixels: a picture keeps its size whatever the user's text size. */
@@ -25,7 +27,7 @@ export function templateCoverHeight(compact: boolean): number {
 }
 
 /** One story template: its cover, name, description and category chip; outlined in the accent while selected. */
-export function TemplateCard({ template, selected, onTap, compact, coverPriority }: TemplateCardProps) {
+export function TemplateCard({ template, selected, onTap, compact, coverPriority, coverWidth }: TemplateCardProps) {
   const [descriptionSlot, descriptionLines] = useLinesThatFit(compact ? 2 : 4);
   return (
     <ButtonBase
@@ -60,7 +62,7 @@ export function TemplateCard({ template, selected, onTap, compact, coverPriority
         url={template.coverUrl}
         alt={template.name}
         fit="cover"
-        width={Infinity}
+        width={coverWidth ?? Infinity}
         height={templateCoverHeight(compact)}
         borderRadius={`${AppRadii.card}px ${AppRadii.card}px 0 0`}
         priority={coverPriority}

@@ -16,8 +16,17 @@ export interface TemplateStripProps {
   compact: boolean;
   label: string;
   onTap: (template: StoryTemplate) => void;
-  /** 'high' where the strip is among the first things a screen shows. */
+  /** 'high' where the strip is among the first things a screen shows: for the cards a phone shows before the strip is scrolled. */
   coverPriority?: 'high';
+}
+
+/** The strip's width on the narrowest phone the app is made for (360 wide, less the page's sides). */
+const NARROW_PHONE_STRIP_WIDTH = 320;
+const GAP = 12;
+
+/** How many cards of `cardWidth` a phone shows, wholly or in part, before the strip is scrolled. */
+export function cardsOnFirstScreen(cardWidth: number): number {
+  return Math.ceil(NARROW_PHONE_STRIP_WIDTH / (cardWidth + GAP));
 }
 
 /** Room around the cards for their shadow and focus ring, taken back by the margins so that the strip stays `height` high. */
@@ -39,7 +48,7 @@ export function TemplateStrip({
       aria-label={label}
       sx={{
         display: 'flex',
-        gap: '12px',
+        gap: `${GAP}px`,
         overflowX: 'auto',
         scrollbarWidth: 'none',
         listStyle: 'none',
@@ -49,14 +58,15 @@ export function TemplateStrip({
         p: `${RING_ROOM}px 20px`,
       }}
     >
-      {templates.map((template) => (
+      {templates.map((template, index) => (
         <Box component="li" key={template.id} sx={{ width: cardWidth, flexShrink: 0, height: '100%' }}>
           <TemplateCard
             template={template}
             selected={false}
             compact={compact}
             onTap={() => onTap(template)}
-            coverPriority={coverPriority}
+            coverPriority={index < cardsOnFirstScreen(cardWidth) ? coverPriority : undefined}
+            coverWidth={cardWidth}
           />
         </Box>
       ))}

@@ -1,5 +1,5 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { memo, useCallback, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 import type { RequestUrgency } from '@core/platform/ports';
 import type { AppContainer } from '@shared/providers/app_container';
@@ -47,9 +47,12 @@ export interface AppSmartImageProps {
    */
   laidOutWidth?: number | null;
   /**
-   * 'high' for the pictures the screen opens with (home's first row): fetched
-   * at once, ahead of the page's other downloads. Otherwise a network picture
-   * is fetched when its view comes near the screen.
+   * 'high' for the pictures the screen opens with (home's first row): a
+   * network one is an <img> of the URL asked at its decode width, which the
+   * browser finds as soon as the view is drawn, fetches ahead of the page's
+   * other downloads and decodes itself (should it fail, offline say, the
+   * app's own pipeline takes over, with the copies the image cache keeps).
+   * Otherwise a network picture is fetched when its view comes near the screen.
    */
   priority?: 'high';
   /**
@@ -71,7 +74,8 @@ const named = (alt: string | undefined) => (alt ? { role: 'img', 'aria-label': a
  * loads; either kind shows it when it cannot be read or decoded.
  */
 export function AppSmartImage(props: AppSmartImageProps) {
-  const { laidOutWidth } = props;
+  const { laidOutWidth, priority, url } = props;
+  if (priority === 'high' && isSmartImageNetworkSource(url)) return <FirstScreenSmartImage key={url} {...props} />;
   return laidOutWidth === undefined ? (
     <MeasuredSmartImage {...props} />
   ) : (
@@ -94,6 +98,55 @@ const boxStyle = (width: number, height: number, borderRadius: string | number |
   borderRadius,
   position: 'relative',
 });
+
+/**
+ * A network picture the screen opens with, as an <img> the browser fetches
+ * with high priority and decodes: at once at the view's `width` when it has
+ * one (a card of a known width), else once its box is laid out. The fallback
+ * shows until it has loaded, in a box of the view's size, so nothing moves
+ * when it comes. When it cannot be loaded, the measured view takes over.
+ */
+function FirstScreenSmartImage(props: AppSmartImageProps) {
+  const { url, fit, width, height, borderRadius, onPictureSize, alt, laidOutWidth } = props;
+  const [widthRef, measuredWidth] = useLaidOutWidth();
+  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const knownWidth = Number.isFinite(width) ? width : laidOutWidth;
+  const boxWidth = knownWidth ?? measuredWidth;
+  if (shown === 'failed') return <MeasuredSmartImage {...props} />;
+  const decodeWidth =
+    boxWidth === null
+      ? null
+      : smartImageDecodeWidth({ maxWidth: boxWidth, width, devicePixelRatio: devicePixelRatio() });
+  return (
+    <div ref={knownWidth ? undefined : widthRef} style={boxStyle(width, height, borderRadius)} {...named(alt)}>
+      {shown === 'loading' && <SmartImageFallback />}
+      {decodeWidth !== null && (
+        <img
+          src={sizedPictureUrl(url, decodeWidth)}
+          alt=""
+          fetchPriority="high"
+          decoding="async"
+          draggable={false}
+          onLoad={(event) => {
+            setShown('loaded');
+            onPictureSize?.(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight);
+          }}
+          onError={() => setShown('failed')}
+          style={{ ...firstScreenPictureStyle, objectFit: fit }}
+        />
+      )}
+    </div>
+  );
+}
+
+// Over the fallback while it loads, so that the box keeps its size whatever the picture's.
+const firstScreenPictureStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'block',
+  width: '100%',
+  height: '100%',
+};
 
 /** A picture view that measures its own box and fetches a network picture when the box comes near the screen. */
 function MeasuredSmartImage({

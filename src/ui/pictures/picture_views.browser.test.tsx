@@ -235,22 +235,48 @@ it.each([
   expect(zoomedPreviewDecodeWidth(areaWidth, ratio, size)).toBe(expected);
 });
 
-it("fetches a network picture when it comes near its scroller's view, and a high-priority one at once", async () => {
+it("fetches a network picture when it comes near its scroller's view, and lets the browser fetch a high-priority one at once", async () => {
   const download = vi.spyOn(platform.imageCache, 'download');
   const url = (name: string) => `${new URL(rocketUrl, window.location.href).href}?view=${name}`;
+  const sized = (name: string, width: number) => `${url(name)}&w=${width}`;
   const view = show(
     <div data-testid="scroller" style={{ height: 400, overflowY: 'auto' }}>
-      <AppSmartImage url={url('first-row')} fit="cover" width={188} height={128} priority="high" />
+      <AppSmartImage url={sized('first-row', 800)} fit="cover" width={188} height={128} priority="high" alt="封面" />
       <div style={{ height: 2000 }} />
       <AppSmartImage url={url('below')} fit="cover" width={116} height={116} />
     </div>,
   );
-  await waitFor(() => expect(download).toHaveBeenCalledWith(url('first-row'), 'high'));
+  // The first row's picture is an <img> of the URL asked at its width (188 × the pixel ratio, a step up), the browser's to fetch and decode.
+  const first = view.getByRole('img', { name: '封面' }).querySelector('img')!;
+  const step = [160, 320, 480, 600, 800].find((width) => width >= Math.round(188 * devicePixelRatio))!;
+  expect([first.getAttribute('src'), first.getAttribute('fetchpriority')]).toEqual([sized('first-row', step), 'high']);
+  await waitFor(() => expect(first.complete && first.naturalWidth > 0).toBe(true));
+  await waitFor(() =>
+    expect(view.getByRole('img', { name: '封面' }).querySelector('[data-testid="smart-image-fallback"]')).toBeNull(),
+  );
+  expect(first.getBoundingClientRect()).toMatchObject({ width: 188, height: 128 });
   await new Promise((settled) => setTimeout(settled, 300));
-  expect(download.mock.calls.map(([asked]) => asked)).toEqual([url('first-row')]);
+  expect(download).not.toHaveBeenCalled();
 
   view.getByTestId('scroller').scrollTop = 1900;
   await waitFor(() => expect(download).toHaveBeenCalledWith(url('below'), 'auto'));
+});
+
+it("shows a high-priority picture the browser cannot load from the image cache's copy, as an offline start does", async () => {
+  const unreachable = 'http://127.0.0.1:1/offline-cover.jpg?w=800';
+  const picture = await redraw(await fetchBytes(rocketUrl), 400, 300, 'image/jpeg');
+  // The copy the start before kept at another width.
+  await new CacheStorageImageStore('widgets-test').put(unreachable, picture, 'image/jpeg');
+  const view = show(
+    <AppSmartImage url={unreachable} fit="cover" width={188} height={128} priority="high" alt="封面" />,
+  );
+  const shown = await waitFor(() => {
+    const img = view.getByRole('img', { name: '封面' }).querySelector('img');
+    expect(img?.src.startsWith('blob:')).toBe(true);
+    return img!;
+  });
+  await shown.decode();
+  expect(shown.naturalWidth).toBeGreaterThan(0);
 });
 
 it('a listed picture that a fast scroll brings in is made and drawn once the scroll stops, and not at all when it has gone by then', async () => {
