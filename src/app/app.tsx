@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 
 import { InstallOfferProvider, type InstallOffer } from '@ui/hooks/install_offer';
 import { UnsavedWorkProvider, type UnsavedWork } from '@ui/hooks/unsaved_work';
@@ -10,7 +10,9 @@ import { AppTheme } from '@ui/theme/app_theme';
 
 import type { AppUpdate } from './app_update';
 import { AppRouter } from './router/app_router';
-import { UpdateBanner } from './update_banner';
+
+// The banner's view is fetched once a new version is ready: most starts never show it.
+const UpdateBanner = lazy(() => import('./update_banner').then(({ UpdateBanner }) => ({ default: UpdateBanner })));
 
 /**
  * The root view: the theme, the snack bars and the router, which starts at "/splash" unless opened at a deep link;
@@ -44,9 +46,19 @@ export function VelmooApp({
           <SnackbarHost>
             <AppRouter startHref={startHref} onNavigatorReady={onNavigatorReady} onStartSettled={onStartSettled} />
           </SnackbarHost>
-          {update && <UpdateBanner update={update} />}
+          {update && <UpdateOffer update={update} />}
         </InstallOfferProvider>
       </UnsavedWorkProvider>
     </ThemeProvider>
   );
+}
+
+/** The update banner, once `update` is ready. */
+function UpdateOffer({ update }: { update: AppUpdate }) {
+  const ready = useSyncExternalStore(update.subscribe, update.isReady);
+  return ready ? (
+    <Suspense fallback={null}>
+      <UpdateBanner update={update} />
+    </Suspense>
+  ) : null;
 }
