@@ -5,7 +5,7 @@ import { asyncGenerationControllerProvider } from '@shared/providers/async_gener
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useIsMounted, useListen, useRead } from '@ui/hooks/provider_hooks';
 import { useNavigator } from '@ui/navigation/navigation_context';
-import { useSharedAssetsArrival } from '@ui/share_target/use_shared_assets_import';
+import { useSharedAssetsArrival } from '@ui/share_target/use_shared_assets_arrival';
 import { useSnackbar } from '@ui/snackbar/snackbar_context';
 
 import {

@@ -2,14 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import type { SharedFile } from '@core/platform/ports';
 
-import {
-  hasSharedFilesOf,
-  isOpenedByShare,
-  leftOutReason,
-  leftOutSummary,
-  sharedAssetsRoute,
-  sharedFilesPicker,
-} from './shared_assets_rules';
+import { isOpenedByShare, sharedAssetsRoute } from './shared_assets_route';
+import { hasSharedFilesOf, leftOutReason, leftOutSummary, sharedFilesPicker } from './shared_assets_rules';
 
 const file = (name: string, mimeType: string): SharedFile => ({ path: `/tmp/shared/${name}`, name, mimeType });
 const share = [

@@ -1,6 +1,5 @@
 // The files shared into the app, handed to the picker's import as if picked.
 
-import { AssetType } from '@core/models';
 import type {
   DeviceAssetPickerPort,
   LeftOutFile,
@@ -9,7 +8,6 @@ import type {
   SharedFileRefusal,
 } from '@core/platform/ports';
 import { FORMAT_REFUSAL_TEXTS } from '@ui/failures/format_refusal_texts';
-import { paths } from '@ui/navigation/app_paths';
 
 const isImage = (file: SharedFile) => file.mimeType.startsWith('image/');
 const isVideo = (file: SharedFile) => file.mimeType.startsWith('video/');
@@ -29,16 +27,6 @@ export function sharedFilesPicker(files: readonly SharedFile[]): DeviceAssetPick
 /** Whether the share holds a file the picker of `kind` imports. */
 export function hasSharedFilesOf(kind: SharedAssetKind, files: readonly SharedFile[]): boolean {
   return files.some(kind === 'video' ? isVideo : isImage);
-}
-
-/** The picker screen that imports a share, as the address bar shows it. */
-export function sharedAssetsRoute(kind: SharedAssetKind): string {
-  return paths.assetPicker(kind === 'video' ? AssetType.video : AssetType.image, { shared: true });
-}
-
-/** Whether the picker was opened by a share (and so has files to import). */
-export function isOpenedByShare(query: Readonly<Record<string, string>>): boolean {
-  return query.shared === '1';
 }
 
 /** Why a file was left out, in words; a format the app does not take says which formats it takes. */

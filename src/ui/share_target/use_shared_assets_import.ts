@@ -4,9 +4,10 @@ import { AssetType } from '@core/models';
 import type { DeviceAssetPickerPort, LeftOutFile } from '@core/platform/ports';
 import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useIsMounted } from '@ui/hooks/provider_hooks';
-import { useNavigator, useRouteArgs } from '@ui/navigation/navigation_context';
+import { useRouteArgs } from '@ui/navigation/navigation_context';
 
-import { hasSharedFilesOf, isOpenedByShare, sharedAssetsRoute, sharedFilesPicker } from './shared_assets_rules';
+import { isOpenedByShare } from './shared_assets_route';
+import { hasSharedFilesOf, sharedFilesPicker } from './shared_assets_rules';
 
 /**
  * For the asset picker opened by a share ("/asset-picker?type=image&shared=1"):
@@ -39,11 +40,4 @@ export function useSharedAssetsImport(
       })
       .catch((error: unknown) => container.reportError(error));
   }, [container, opened, isMounted, kind]);
-}
-
-/** While the tab shell is shown: a share that reaches the running app (or started it) opens the picker for it. */
-export function useSharedAssetsArrival(): void {
-  const container = useAppContainer();
-  const { push } = useNavigator();
-  useEffect(() => container.platform.sharedAssets.onShared((kind) => push(sharedAssetsRoute(kind))), [container, push]);
 }
