@@ -1,13 +1,15 @@
 import type { NetworkThumbnailRequest, NetworkThumbnailsPort, PictureDecoderPort } from '@core/platform/ports';
 
 import { IMAGE_CACHE_NAME, THUMBNAIL_CACHE_NAME } from './cache_storage_image_store';
-import { pictureDecodesAtOnce } from './workers/decode_places';
 import { HandingLine } from './workers/handing_line';
 import { OneShotWorkers, WorkerFailure, type WorkerJob } from './workers/one_shot_workers';
 import type { PictureCacheNames, PictureDecodeWorkerProtocol } from './workers/worker_protocols';
 
-/** Pictures handed to the worker at once: as many as it decodes at once and one waiting there, so the worker never idles. */
-const DECODES_AT_ONCE = pictureDecodesAtOnce() + 1;
+/**
+ * Pictures handed to the worker at once: as many as it decodes at once (two, see decode_places) and one waiting
+ * there, so the worker never idles. (A worker of a device with little memory decodes one at a time, the rest waiting there.)
+ */
+const DECODES_AT_ONCE = 3;
 
 /** Network thumbnails handed to the worker at once: their downloads and cache reads overlap there, their decodes up to the worker's limit. */
 const THUMBNAILS_AT_ONCE = 4;
