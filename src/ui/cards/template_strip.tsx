@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-
 import type { StoryTemplate } from '@core/models';
 import { rem } from '@ui/theme/app_tokens';
+import { cssRule } from '@ui/theme/static_css';
 
 import { TemplateCard, templateCoverHeight } from './template_card';
 
@@ -25,12 +24,27 @@ const NARROW_PHONE_STRIP_WIDTH = 320;
 const GAP = 12;
 
 /** How many cards of `cardWidth` a phone shows, wholly or in part, before the strip is scrolled. */
-export function cardsOnFirstScreen(cardWidth: number): number {
+function cardsOnFirstScreen(cardWidth: number): number {
   return Math.ceil(NARROW_PHONE_STRIP_WIDTH / (cardWidth + GAP));
 }
 
 /** Room around the cards for their shadow and focus ring, taken back by the margins so that the strip stays `height` high. */
 const RING_ROOM = 8;
+
+// Among the first things home shows: plain class rules written once, the sizes on the elements.
+const TEMPLATE_STRIP_CSS = [
+  cssRule('.template-strip', {
+    display: 'flex',
+    gap: `${GAP}px`,
+    overflowX: 'auto',
+    scrollbarWidth: 'none',
+    listStyle: 'none',
+    boxSizing: 'content-box',
+    margin: `-${RING_ROOM}px -20px`,
+    padding: `${RING_ROOM}px 20px`,
+  }),
+  cssRule('.template-strip > li', { flexShrink: 0, height: '100%' }),
+].join('\n');
 
 /** Template cards side by side, scrolling sideways and bleeding to the screen's edges; every card as high as the strip. */
 export function TemplateStrip({
@@ -42,24 +56,18 @@ export function TemplateStrip({
   onTap,
   coverPriority,
 }: TemplateStripProps) {
+  const coverHeight = templateCoverHeight(compact);
   return (
-    <Box
-      component="ul"
+    <ul
       aria-label={label}
-      sx={{
-        display: 'flex',
-        gap: `${GAP}px`,
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        listStyle: 'none',
-        boxSizing: 'content-box',
-        height: `calc(${templateCoverHeight(compact)}px + ${rem(height - templateCoverHeight(compact))})`,
-        m: `-${RING_ROOM}px -20px`,
-        p: `${RING_ROOM}px 20px`,
-      }}
+      className="template-strip"
+      style={{ height: `calc(${coverHeight}px + ${rem(height - coverHeight)})` }}
     >
+      <style href="template-strip" precedence="medium">
+        {TEMPLATE_STRIP_CSS}
+      </style>
       {templates.map((template, index) => (
-        <Box component="li" key={template.id} sx={{ width: cardWidth, flexShrink: 0, height: '100%' }}>
+        <li key={template.id} style={{ width: cardWidth }}>
           <TemplateCard
             template={template}
             selected={false}
@@ -68,8 +76,8 @@ export function TemplateStrip({
             coverPriority={index < cardsOnFirstScreen(cardWidth) ? coverPriority : undefined}
             coverWidth={cardWidth}
           />
-        </Box>
+        </li>
       ))}
-    </Box>
+    </ul>
   );
 }
