@@ -1,9 +1,6 @@
 import PetsRoundedIcon from '@mui/icons-material/PetsRounded';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { bootstrapProvider } from '@shared/providers/app_providers';
@@ -11,7 +8,8 @@ import { useAppContainer } from '@ui/hooks/app_container_context';
 import { useInvalidate, useIsMounted, useProvider } from '@ui/hooks/provider_hooks';
 import { paths } from '@ui/navigation/app_paths';
 import { useNavigator } from '@ui/navigation/navigation_context';
-import { AppColors, AppShadows, AppTextStyles } from '@ui/theme/app_tokens';
+import { AppColors, AppShadows, AppTextStyles, balancedWrap } from '@ui/theme/app_tokens';
+import { cssRule } from '@ui/theme/static_css';
 import { AppErrorState } from '@ui/views/app_state_views';
 import { PhrasedText } from '@ui/views/phrased_text';
 
@@ -46,17 +44,10 @@ export function SplashPage() {
 
   const body = splashBodyFor(bootstrap.status);
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100%',
-        bgcolor: AppColors.warmPage,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 3,
-      }}
-    >
+    <main className="splash">
+      <style href="splash" precedence="medium">
+        {SPLASH_CSS}
+      </style>
       {body === 'brand' && <BrandView onEnter={enterAppIfNeeded} />}
       {body === 'error' && (
         <AppErrorState
@@ -68,36 +59,50 @@ export function SplashPage() {
           }}
         />
       )}
-    </Box>
+    </main>
   );
 }
 
+// The first screen: plain class rules written once, not styles worked out at run time.
+const SPLASH_CSS = [
+  cssRule('.splash', {
+    minHeight: '100%',
+    backgroundColor: AppColors.warmPage,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: '0 24px',
+  }),
+  cssRule('.splash-brand', { display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }),
+  cssRule('.splash-mark', {
+    width: '92px',
+    height: '92px',
+    borderRadius: '28px',
+    backgroundColor: AppColors.surface,
+    display: 'grid',
+    placeItems: 'center',
+    boxShadow: AppShadows.raisedCard,
+  }),
+  cssRule('.splash-mark > svg', { fontSize: '42px', color: AppColors.accentBright }),
+  cssRule('.splash-title', { ...AppTextStyles.headline, ...balancedWrap, margin: '24px 0 0' }),
+  cssRule('.splash-line', { ...AppTextStyles.body, margin: '8px 0 0' }),
+  cssRule('.splash-status', { ...AppTextStyles.caption, margin: '12px 0 0' }),
+].join('\n');
+
 function BrandView({ onEnter }: { onEnter: () => void }) {
   return (
-    <Stack sx={{ alignItems: 'center', textAlign: 'center' }}>
-      <Box
-        sx={{
-          width: 92,
-          height: 92,
-          borderRadius: '28px',
-          bgcolor: AppColors.surface,
-          display: 'grid',
-          placeItems: 'center',
-          boxShadow: AppShadows.raisedCard,
-        }}
-      >
-        <PetsRoundedIcon sx={{ fontSize: 42, color: AppColors.accentBright }} aria-hidden />
-      </Box>
-      <Typography variant="headline" component="h1" sx={{ mt: 3 }}>
-        Velmoo Studio
-      </Typography>
-      <Typography variant="body" component="p" sx={{ mt: 1 }}>
+    <div className="splash-brand">
+      <div className="splash-mark">
+        <PetsRoundedIcon aria-hidden />
+      </div>
+      <h1 className="splash-title">Velmoo Studio</h1>
+      <p className="splash-line">
         <PhrasedText text="把宠物瞬间变成故事" />
-      </Typography>
+      </p>
       <CircularProgress size={28} sx={{ mt: 4 }} aria-label="正在加载" />
-      <Typography variant="caption" component="p" role="status" sx={{ mt: 1.5 }}>
+      <p className="splash-status" role="status">
         正在准备今天的灵感…
-      </Typography>
+      </p>
       <Button
         variant="text"
         onClick={onEnter}
@@ -105,6 +110,6 @@ function BrandView({ onEnter }: { onEnter: () => void }) {
       >
         网络慢一点也没关系，先进入应用
       </Button>
-    </Stack>
+    </div>
   );
 }
