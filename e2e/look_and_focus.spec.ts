@@ -87,7 +87,7 @@ async function expectCardsWhole(cards: Locator, height: number) {
   await cards.first().page().waitForTimeout(300);
   for (const card of await cards.all()) {
     const whole = await box(card);
-    const description = await box(card.locator('.MuiTypography-caption'));
+    const description = await box(card.locator('.template-card-description'));
     const chip = await box(card.locator('span').last());
     expect(whole.height).toBeCloseTo(height, 0);
     expect(description.y + description.height).toBeLessThanOrEqual(chip.y + 0.5);

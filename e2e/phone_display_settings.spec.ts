@@ -181,7 +181,8 @@ test('the dark look paints the page dark and its texts light, and the more-contr
   const colours = () =>
     page.evaluate(() => {
       const body = getComputedStyle(document.body);
-      const caption = document.querySelector('.MuiTypography-caption');
+      // A template card's description, in the caption style.
+      const caption = document.querySelector('.template-card-description');
       return { page: body.backgroundColor, text: body.color, caption: caption ? getComputedStyle(caption).color : '' };
     });
   const lightness = (rgb: string) => Math.max(...(rgb.match(/\d+/g) ?? []).slice(0, 3).map(Number));
