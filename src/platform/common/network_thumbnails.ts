@@ -50,12 +50,10 @@ async function readNetworkPicture(
   }
 }
 
+/** The first of `urls` the cache holds, in their order: all looked up at once, since each look-up waits on the store. */
 async function firstCached(cache: ImageDiskCachePort, urls: readonly string[]): Promise<CachedImage | null> {
-  for (const url of urls) {
-    const cached = await cache.lookup(url);
-    if (cached) return cached;
-  }
-  return null;
+  const found = await Promise.all(urls.map((url) => cache.lookup(url)));
+  return found.find((cached) => cached !== null) ?? null;
 }
 
 /**
