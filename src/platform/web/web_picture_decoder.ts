@@ -11,8 +11,11 @@ import type { PictureCacheNames, PictureDecodeWorkerProtocol } from './workers/w
  */
 const DECODES_AT_ONCE = 3;
 
-/** Network thumbnails handed to the worker at once: their downloads and cache reads overlap there, their decodes up to the worker's limit. */
-const THUMBNAILS_AT_ONCE = 4;
+/**
+ * Network thumbnails handed to the worker at once, about a screenful of the gallery's covers: their downloads and
+ * cache reads overlap there, their decodes up to the worker's limit.
+ */
+const THUMBNAILS_AT_ONCE = 8;
 
 /**
  * Pictures for the screen, made on one module worker that lives as long as
