@@ -7,15 +7,16 @@
 // each run, and judges performance and accessibility. The bench prints each
 // run's scores and metrics, then min / median / max.
 //
-// Goals: performance at least 0.9 (median of the runs) and accessibility at
-// least 1 (every audit passed) in every run. Exits non-zero when one is missed.
+// Goals: performance at least 0.97 and accessibility at least 1 (every audit
+// passed) in every run, and the largest paint (the first row's cover) within
+// 2 s (median of the runs). Exits non-zero when one is missed.
 //
 // Lighthouse is not a dependency of the project: it is installed once, at the
 // exact version below, into node_modules/.cache/lighthouse (from the npm
 // registry, so the first run needs it: outside a network namespace), or taken
 // from LIGHTHOUSE_DIR (a folder whose node_modules holds it).
 //
-// Run: npx tsx bench/lighthouse.ts [runs=3]   (inside `unshare --net` on a shared machine, once installed)
+// Run: npx tsx bench/lighthouse.ts [runs=5]   (inside `unshare --net` on a shared machine, once installed)
 // LIGHTHOUSE_REPORTS=<folder> keeps each run's full JSON report there.
 
 import { execFile, execFileSync } from 'node:child_process';
@@ -29,9 +30,10 @@ import { CHROMIUM_ARGS, chromiumExecutable } from '../tools/chromium.ts';
 import { buildAppForPort, median, verdict } from './bench_support';
 
 const LIGHTHOUSE_VERSION = '12.8.2';
-const PERFORMANCE_GOAL = 0.9;
+const PERFORMANCE_GOAL = 0.97;
+const LCP_GOAL_MS = 2_000;
 const ACCESSIBILITY_GOAL = 1;
-const RUNS = Math.max(3, Number(process.argv[2] ?? 3));
+const RUNS = Math.max(3, Number(process.argv[2] ?? 5));
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The Lighthouse command line, installed on first use. */
@@ -149,8 +151,10 @@ try {
   }
   console.log('Goals:');
   console.log(
-    `  performance ≥ ${PERFORMANCE_GOAL} (median): ${median(performance).toFixed(2)}: ${verdict(median(performance) >= PERFORMANCE_GOAL)}`,
+    `  performance ≥ ${PERFORMANCE_GOAL} in every run: at least ${Math.min(...performance).toFixed(2)}: ${verdict(Math.min(...performance) >= PERFORMANCE_GOAL)}`,
   );
+  const lcp = median(runs.map((run) => run.metrics.LCP));
+  console.log(`  LCP ≤ ${LCP_GOAL_MS} ms (median): ${lcp.toFixed(0)} ms: ${verdict(lcp <= LCP_GOAL_MS)}`);
   console.log(
     `  accessibility ≥ ${ACCESSIBILITY_GOAL} in every run: at least ${Math.min(...accessibility).toFixed(2)}: ${verdict(Math.min(...accessibility) >= ACCESSIBILITY_GOAL)}`,
   );
