@@ -22,9 +22,10 @@
 // and, for comparison with the figures measured before, with only the
 // page's main thread slowed 4× (Chrome's CPU throttle), each slowdown with
 // the rate its busy loops saw;
-// and prints the medians and their ratio, the median of the ratios of runs
-// taken side by side (one measured run, then one run of each bound, in
-// turn, so a drift of the machine slows both sides alike), and each case's
+// and prints the medians and their ratio, the median (and the least and
+// the greatest) of the ratios of runs taken side by side (one measured run,
+// then one run of each bound, in turn, so a drift of the machine slows both
+// sides alike), and each case's
 // part spent on the worker (for a mosaic, from the start of its job to its
 // page; the rest is the caller's file work). Runs are spaced by a short
 // pause, as a user's are, so the spare worker is loaded. Then it measures
@@ -177,14 +178,16 @@ const row = (name: string, measured: number[], bound: number[], goal: number | n
   const ms = medianOf(measured);
   const floor = medianOf(bound);
   const paired = pairedRatio(measured, bound);
-  return `${name.padEnd(52)} ${ms.toFixed(1).padStart(8)} ms  ${floor.toFixed(1).padStart(8)} ms  ${(ms / floor).toFixed(2).padStart(6)} ×  ${paired.toFixed(2).padStart(6)} × ${verdict(name, paired, goal, ' ×', speed)}`;
+  const ratios = measured.map((time, i) => time / (bound[i] as number));
+  const range = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  return `${name.padEnd(52)} ${ms.toFixed(1).padStart(8)} ms  ${floor.toFixed(1).padStart(8)} ms  ${(ms / floor).toFixed(2).padStart(6)} ×  ${paired.toFixed(2).padStart(6)} × ${range.padStart(10)} ${verdict(name, paired, goal, ' ×', speed)}`;
 };
 
 it('media pipeline: compose and share against their lower bounds', async () => {
   const platform = createWebPlatform();
   const sources = await Promise.all([chelseaUrl, coffeeUrl, astronautUrl, rocketUrl, hubbleUrl].map(fetchBytes));
   const lines: string[] = [
-    `${'measure'.padEnd(52)} ${'median'.padStart(11)}  ${'bound'.padStart(11)}  ${'ratio'.padStart(8)}  ${'paired'.padStart(8)}`,
+    `${'measure'.padEnd(52)} ${'median'.padStart(11)}  ${'bound'.padStart(11)}  ${'ratio'.padStart(8)}  ${'paired'.padStart(8)} ${'min–max'.padStart(10)}`,
   ];
   const memoryLines: string[] = [];
 
