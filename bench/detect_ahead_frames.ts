@@ -64,14 +64,15 @@ async function measure(base: string, photos: string[], arm: Arm): Promise<Run> {
     page.on('worker', (worker) => {
       if (worker.url().includes('object_detector.worker')) detectorStartedMs ??= Date.now() - handedAt;
     });
-    await page.goto(`${base}/asset-picker?type=image`);
-    await page
-      .getByRole('button', { name: /^素材 / })
-      .first()
-      .waitFor();
+    // Slowed on the blank page, whose policy lets the busy loops run; the app opens in the same renderer.
     const slowdown = await slowPhone(page, 'whole renderer', SLOWDOWN);
     console.log(`  ${arm}: ${slowdown.described}`);
     try {
+      await page.goto(`${base}/asset-picker?type=image`);
+      await page
+        .getByRole('button', { name: /^第 \d+ [张个]，/ })
+        .first()
+        .waitFor({ timeout: 60_000 });
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '从设备导入' }).click();
       handedAt = Date.now();

@@ -122,9 +122,12 @@ async function busyLoopTimes(page: Page): Promise<{ page: number; worker: number
     const onPage = (0, eval)(loop) as [number, number];
     const url = URL.createObjectURL(new Blob([`postMessage(${loop})`], { type: 'text/javascript' }));
     const worker = new Worker(url);
-    const inWorker = await new Promise<[number, number]>(
-      (done) => (worker.onmessage = (event: MessageEvent<[number, number]>) => done(event.data)),
-    );
+    // A page whose policy refuses the worker (the app's) fails the measure instead of waiting for ever.
+    const inWorker = await new Promise<[number, number]>((done, failed) => {
+      worker.onmessage = (event: MessageEvent<[number, number]>) => done(event.data);
+      worker.onerror = () =>
+        failed(new Error('The busy loop found no worker: slow the page down before it opens the app'));
+    });
     worker.terminate();
     URL.revokeObjectURL(url);
     return { page: onPage[0], worker: inWorker[0] };
