@@ -130,7 +130,7 @@ beforeAll(async () => {
     photos.set(name, new Uint8Array(await readFile(new URL(name, FIXTURES))));
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   compressor = new RecordingCompressor(bed.env.platform.files);
   bed.env.platform.imageCompressor = compressor;
   issuedIds.length = 0;
@@ -140,7 +140,7 @@ beforeEach(() => {
     return { status: 201, body: { data: { id, asset_type: 'image' } } };
   });
   repository = bed.repositoryOn();
-  uploads = repository.parts.uploads;
+  uploads = await repository.parts.uploads();
 });
 
 const photo = (name: string): Uint8Array => photos.get(name) ?? new Uint8Array();
@@ -279,7 +279,9 @@ describe('uploading one asset', () => {
   it('fails without a reachable backend before touching the file', async () => {
     const offline = bed.repositoryOn([`http://127.0.0.1:${await closedLoopbackPort()}`]);
     const gone = await deviceAsset('local_gone', '/tmp/picked/gone.jpg', null);
-    expect(await failureOf(offline.parts.uploads._uploadAsset(gone))).toBe('SocketException: Backend not reachable');
+    expect(await failureOf((await offline.parts.uploads())._uploadAsset(gone))).toBe(
+      'SocketException: Backend not reachable',
+    );
   });
 
   it('writes a name in ISO-8859-1 as such, and replaces what it cannot write so that every photo uploads', async () => {

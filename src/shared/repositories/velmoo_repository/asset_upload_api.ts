@@ -56,10 +56,6 @@ export class AssetUploadApi {
     private readonly platform: AssetUploadPlatform,
   ) {}
 
-  pickDeviceAssets(type: AssetType, picker?: Platform['picker']): Promise<MediaAsset[]> {
-    return this.local.pickDeviceAssets(type, picker);
-  }
-
   /** The picked assets, large device photos replaced by their re-encoded copies; same length and order. */
   async optimizePickedImageAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]> {
     const optimized: MediaAsset[] = [];

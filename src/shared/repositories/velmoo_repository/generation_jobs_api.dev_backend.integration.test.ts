@@ -235,7 +235,7 @@ describe('a generation on the dev backend', () => {
         previewUri: '',
         isLocal: true,
       });
-      const [theirs] = await stranger.parts.uploads.prepareAssetIdsForGeneration([theirPhoto]);
+      const [theirs] = await (await stranger.parts.uploads()).prepareAssetIdsForGeneration([theirPhoto]);
       // Sent as a video, so that no mosaic needs its picture.
       const forged = new MediaAsset({
         id: theirs ?? randomUUID(),

@@ -137,7 +137,7 @@ export class GenerationJobsApi {
   constructor(
     private readonly session: ApiSession,
     private readonly templates: TemplatesApi,
-    private readonly uploads: AssetUploadApi,
+    private readonly uploads: () => Promise<AssetUploadApi>,
     private readonly local: LocalVelmooRepository,
     private readonly platform: GenerationJobsPlatform,
   ) {}
@@ -162,10 +162,11 @@ export class GenerationJobsApi {
     try {
       let assetIds = submission && (submission.inputIds ?? this.submittedInputs.get(submission.key));
       if (assetIds === undefined || assetIds.length === 0) {
-        const inputs = await this.uploads.prepareComicInputAssets(args.assets, (mosaic) =>
+        const uploads = await this.uploads();
+        const inputs = await uploads.prepareComicInputAssets(args.assets, (mosaic) =>
           submission?.onComposed?.(mosaic.uri),
         );
-        assetIds = await this.uploads.prepareAssetIdsForGeneration(inputs, {
+        assetIds = await uploads.prepareAssetIdsForGeneration(inputs, {
           submissionKey: submission?.key,
           onProgress: submission?.onUploadProgress,
         });

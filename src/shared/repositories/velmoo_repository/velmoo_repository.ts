@@ -16,7 +16,7 @@ import { LocalVelmooRepository } from '@shared/repositories/local_velmoo_reposit
 
 import { ApiSession, GUEST_LOGIN_PATH } from './api_session';
 import { ApiStore } from './api_store';
-import { AssetUploadApi, type MosaicComposer } from './asset_upload_api';
+import type { AssetUploadApi, MosaicComposer } from './asset_upload_api';
 import { GenerationJobsApi, type CreateGenerationJobArguments, type JobUnreached } from './generation_jobs_api';
 import { TemplatesApi } from './templates_api';
 import { WorksApi, type WorkGone, type WorksPage } from './works_api';
@@ -49,7 +49,8 @@ export interface VelmooRepositoryParts {
   readonly images: ImageCacheService;
   readonly templates: TemplatesApi;
   readonly works: WorksApi;
-  readonly uploads: AssetUploadApi;
+  /** Loaded when a creation first needs it (after picking, or at a submission): the start carries none of it. */
+  readonly uploads: () => Promise<AssetUploadApi>;
   readonly jobs: GenerationJobsApi;
 }
 
@@ -68,7 +69,10 @@ export function velmooRepositoryParts(platform: RemotePlatform, settings: BuildS
   const images = new ImageCacheService(platform.imageCache);
   const templates = new TemplatesApi(session, store, local, images);
   const works = new WorksApi(session, store, local, images, templates, platform.clock);
-  const uploads = new AssetUploadApi(session, local, deferredMosaicComposer(platform), platform);
+  const mosaic = deferredMosaicComposer(platform);
+  const uploads = loadOnce(
+    async () => new (await import('./asset_upload_api')).AssetUploadApi(session, local, mosaic, platform),
+  );
   const jobs = new GenerationJobsApi(session, templates, uploads, local, platform);
   return { local, store, session, images, templates, works, uploads, jobs };
 }
@@ -111,7 +115,7 @@ export class VelmooRepository {
   private readonly images: ImageCacheService;
   private readonly templates: TemplatesApi;
   private readonly works: WorksApi;
-  private readonly uploads: AssetUploadApi;
+  private readonly uploads: () => Promise<AssetUploadApi>;
   private readonly jobs: GenerationJobsApi;
 
   private readonly files: RemotePlatform['files'];
@@ -268,17 +272,22 @@ export class VelmooRepository {
 
   /** The picked assets, from the device picker or from `picker` (the files shared into the app). */
   pickDeviceAssets(type: AssetType, picker?: Platform['picker']): Promise<MediaAsset[]> {
-    return this.uploads.pickDeviceAssets(type, picker);
+    // Straight to the picker, with nothing to load first: the browser opens its file picker only in the tap's own turn.
+    return this.local.pickDeviceAssets(type, picker);
   }
 
   /** The picked assets with large device photos re-encoded for the previews; same length and order. */
-  optimizePickedImageAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]> {
-    return this.uploads.optimizePickedImageAssets(assets);
+  async optimizePickedImageAssets(assets: readonly MediaAsset[]): Promise<MediaAsset[]> {
+    return (await this.uploads()).optimizePickedImageAssets(assets);
   }
 
   /** Finds the subjects of the device photos among `chosen` in the background, for the mosaic; drops those of photos no longer chosen. */
   detectSubjectsAhead(chosen: readonly MediaAsset[]): void {
-    this.uploads.detectSubjectsAhead(chosen);
+    // Calls keep their order: each waits on the same load. Without the code (offline, say), the mosaic finds subjects itself.
+    void this.uploads().then(
+      (uploads) => uploads.detectSubjectsAhead(chosen),
+      () => undefined,
+    );
   }
 
   /** Uploads the inputs (with the mosaic composed from the pictures) and creates a generation job; needs the backend. */
