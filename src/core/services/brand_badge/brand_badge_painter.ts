@@ -1,26 +1,14 @@
 // Paints the brand badge with its layout onto a 2D canvas holding the
 // picture. Pure over the small canvas surface below.
+import type { CanvasSurface } from '@core/utils/images/canvas_surface';
+
 import { glyphOf } from './bitmap_font';
 import { BADGE_BOX_RGBA, BRAND_TEXT, type BrandBadgeLayout } from './brand_badge_layout';
 
-/** The part of a 2D canvas context the painter uses. */
-export interface BadgeSurface<S> {
-  fillStyle: unknown;
-  imageSmoothingEnabled: boolean;
-  fillRect(x: number, y: number, width: number, height: number): void;
+/** The part of a 2D canvas context the badge painter uses: it also draws whole pictures into a box. */
+export type BadgeSurface<S> = CanvasSurface<S> & {
   drawImage(image: S, dx: number, dy: number, dw: number, dh: number): void;
-  drawImage(
-    image: S,
-    sx: number,
-    sy: number,
-    sw: number,
-    sh: number,
-    dx: number,
-    dy: number,
-    dw: number,
-    dh: number,
-  ): void;
-}
+};
 
 const BOX_FILL = `rgba(${BADGE_BOX_RGBA.red}, ${BADGE_BOX_RGBA.green}, ${BADGE_BOX_RGBA.blue}, ${BADGE_BOX_RGBA.alpha / 255})`;
 

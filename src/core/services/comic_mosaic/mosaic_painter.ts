@@ -2,27 +2,14 @@
 // surface below, so the worker draws with it and tests can record the calls.
 import type { MosaicRenderPanel } from '@core/platform/ports';
 import type { Rect } from '@core/utils/geometry';
+import type { CanvasSurface } from '@core/utils/images/canvas_surface';
 import { clamp } from '@core/utils/rounding';
 
 import { _computeCoverCrop, _decidePanelFit, containedPlacement, cropToPixels, type SubjectRect } from './panel_fit';
 
-/** The part of a 2D canvas context the painter uses. */
-export interface PaintSurface<S> {
-  fillStyle: unknown;
-  imageSmoothingEnabled: boolean;
+/** The part of a 2D canvas context the mosaic painter uses: it also sets how smoothly pictures are scaled. */
+export interface PaintSurface<S> extends CanvasSurface<S> {
   imageSmoothingQuality: 'low' | 'medium' | 'high';
-  fillRect(x: number, y: number, width: number, height: number): void;
-  drawImage(
-    image: S,
-    sx: number,
-    sy: number,
-    sw: number,
-    sh: number,
-    dx: number,
-    dy: number,
-    dw: number,
-    dh: number,
-  ): void;
 }
 
 /**
